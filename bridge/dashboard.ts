@@ -1,0 +1,7 @@
+import type { OkOperation } from './envelopes';
+
+export type DashboardMetrics = { [field: string]: unknown };
+
+export type DashboardOperations = {
+  getDashboardMetrics: OkOperation<[], { metrics: DashboardMetrics }>;
+};

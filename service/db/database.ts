@@ -1,0 +1,182 @@
+import { existsSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { SessionRecord } from '../../bridge/auth';
+import { log, logError } from '../desktop/log';
+
+export const JSON_DATABASE_FILE = 'norvia-db.json';
+
+type LegacyRecord = Record<string, unknown>;
+type Counters = {
+  stores: number;
+  users: number;
+  storeMembers: number;
+  products: number;
+  customers: number;
+  quotes: number;
+};
+
+export type JsonDocument = {
+  stores: LegacyRecord[];
+  users: LegacyRecord[];
+  storeMembers: LegacyRecord[];
+  products: LegacyRecord[];
+  remissions: LegacyRecord[];
+  freeTextTerms: LegacyRecord[];
+  customers: LegacyRecord[];
+  quotes: LegacyRecord[];
+  meta: {
+    lastIds: Counters;
+    session: SessionRecord | null;
+    onboarding: { completed: boolean; defaultStoreId: string | null };
+  };
+};
+
+const counterNames = ['stores', 'users', 'storeMembers', 'products', 'customers', 'quotes'] as const;
+
+let filePath = '';
+let cached: JsonDocument | undefined;
+
+/** Only computes the path; the file is first touched by the first session access. */
+export function configureJsonStore(dataDir: string): void {
+  filePath = join(dataDir, JSON_DATABASE_FILE);
+  cached = undefined;
+}
+
+export function dbPath(): string {
+  return filePath;
+}
+
+function initialDocument(): JsonDocument {
+  return {
+    stores: [],
+    users: [],
+    storeMembers: [],
+    products: [],
+    remissions: [],
+    quotes: [],
+    freeTextTerms: [],
+    customers: [],
+    meta: {
+      lastIds: { stores: 0, users: 0, storeMembers: 0, products: 0, customers: 0, quotes: 0 },
+      session: null,
+      onboarding: { completed: false, defaultStoreId: null },
+    },
+  };
+}
+
+function writeDocument(document: JsonDocument): void {
+  writeFileSync(filePath, JSON.stringify(document, null, 2), 'utf8');
+}
+
+export function getDb(): JsonDocument {
+  if (cached) return cached;
+  if (!existsSync(filePath)) {
+    writeDocument(initialDocument());
+    cached = initialDocument();
+    return cached;
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(readFileSync(filePath, 'utf8'));
+  } catch (error) {
+    logError('Error leyendo BD, recreando archivo:', error);
+    keepUnreadableFileAside();
+    writeDocument(initialDocument());
+    cached = initialDocument();
+    return cached;
+  }
+  cached = documentFrom(parsed);
+  return cached;
+}
+
+/** The legacy migration may still want what an unreadable file held, so it is renamed, never destroyed. */
+function keepUnreadableFileAside(): void {
+  const asidePath = `${filePath}.corrupt-${new Date().toISOString().replace(/[:.]/g, '-')}`;
+  try {
+    renameSync(filePath, asidePath);
+    log('Archivo ilegible guardado como:', asidePath);
+  } catch (error) {
+    logError('No se pudo apartar el archivo ilegible:', error);
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function listOf(value: unknown): LegacyRecord[] {
+  return Array.isArray(value) ? value.filter(isRecord) : [];
+}
+
+function documentFrom(parsed: unknown): JsonDocument {
+  const source = isRecord(parsed) ? parsed : {};
+  const meta = isRecord(source.meta) ? source.meta : {};
+  const lastIds = isRecord(meta.lastIds) ? meta.lastIds : {};
+  const counters = initialDocument().meta.lastIds;
+  for (const name of counterNames) {
+    const value = lastIds[name];
+    counters[name] = typeof value === 'number' ? value : 0;
+  }
+  const onboarding = isRecord(meta.onboarding)
+    ? {
+        completed: meta.onboarding.completed === true,
+        defaultStoreId:
+          typeof meta.onboarding.defaultStoreId === 'string' ? meta.onboarding.defaultStoreId : null,
+      }
+    : { completed: false, defaultStoreId: null };
+  return {
+    stores: listOf(source.stores),
+    users: listOf(source.users),
+    storeMembers: listOf(source.storeMembers),
+    products: listOf(source.products),
+    remissions: listOf(source.remissions),
+    freeTextTerms: listOf(source.freeTextTerms),
+    customers: listOf(source.customers),
+    quotes: listOf(source.quotes),
+    meta: { lastIds: counters, session: sessionFrom(meta.session), onboarding },
+  };
+}
+
+function sessionFrom(value: unknown): SessionRecord | null {
+  if (!isRecord(value)) return null;
+  return {
+    userId: typeof value.userId === 'string' ? value.userId : '',
+    loginAt: typeof value.loginAt === 'string' ? value.loginAt : '',
+    expiresAt: typeof value.expiresAt === 'string' ? value.expiresAt : '',
+  };
+}
+
+export function saveDb(): void {
+  if (cached) writeDocument(cached);
+}
+
+export function getSession(): SessionRecord | null {
+  return getDb().meta.session;
+}
+
+export function setSession(session: SessionRecord): void {
+  getDb().meta.session = session;
+  saveDb();
+}
+
+export function clearSession(): void {
+  getDb().meta.session = null;
+  saveDb();
+}
+
+export type JsonWipeAnswer =
+  { success: true; message: string; path: string } | { success: false; error: string };
+
+export function nukeJsonDatabase(): JsonWipeAnswer {
+  try {
+    if (existsSync(filePath)) {
+      rmSync(filePath);
+      log('[DEV] Base de datos JSON eliminada:', filePath);
+    }
+    cached = undefined;
+    return { success: true, message: 'Base de datos JSON eliminada', path: filePath };
+  } catch (error) {
+    logError('[DEV] Error al eliminar la base de datos JSON:', error);
+    return { success: false, error: error instanceof Error ? error.message : String(error) };
+  }
+}

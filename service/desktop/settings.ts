@@ -1,0 +1,111 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+export const SETTINGS_FILE = 'settings.json';
+
+export type Settings = {
+  /** Fixed loopback port, so the window's origin (and what it keeps in local storage) survives restarts. */
+  port: number;
+  /** Empty: the embedded cloud service, which fills in its own address. */
+  cloudBaseUrl: string;
+  cloudApiKey: string;
+  initialEmployeePassword: string;
+  supportChatUrl: string;
+  chromiumPath: string;
+  /** Address of the signed update manifest; empty means no update check. */
+  updateFeedUrl: string;
+};
+
+export const DEFAULT_PORT = 47615;
+
+function defaultSettings(): Settings {
+  return {
+    port: DEFAULT_PORT,
+    cloudBaseUrl: '',
+    cloudApiKey: randomBytes(24).toString('hex'),
+    initialEmployeePassword: 'Bienvenido1',
+    supportChatUrl: 'https://wa.me/5215500000000',
+    chromiumPath: '',
+    updateFeedUrl: '',
+  };
+}
+
+let current: Settings | undefined;
+
+export class SettingsError extends Error {}
+
+/** Reads "settings.json", creating it with the defaults on first start; a bad value stops with a clear message. */
+export function loadSettings(dataDir: string): Settings {
+  const path = join(dataDir, SETTINGS_FILE);
+  const defaults = defaultSettings();
+  if (!existsSync(path)) {
+    writeFileSync(path, JSON.stringify(defaults, null, 2) + '\n', { mode: 0o600 });
+    current = defaults;
+    return current;
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(readFileSync(path, 'utf8'));
+  } catch (error) {
+    throw new SettingsError(`El archivo de configuración ${path} no es JSON válido: ${String(error)}`);
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw new SettingsError(`El archivo de configuración ${path} debe contener un objeto JSON`);
+  }
+  const stored = Object.fromEntries(Object.entries(parsed));
+  const settings = validated({ ...defaults, ...stored }, path);
+  const missingKeys = Object.keys(defaults).some((key) => !Object.hasOwn(stored, key));
+  if (missingKeys) writeFileSync(path, JSON.stringify(settings, null, 2) + '\n', { mode: 0o600 });
+  current = settings;
+  return current;
+}
+
+function validated(values: Record<string, unknown>, path: string): Settings {
+  const text = (key: keyof Settings): string => {
+    const value = values[key];
+    if (typeof value !== 'string') throw new SettingsError(`${path}: "${key}" debe ser un texto`);
+    return value;
+  };
+  const port = values.port;
+  if (typeof port !== 'number' || !Number.isInteger(port) || port < 1024 || port > 65535) {
+    throw new SettingsError(`${path}: "port" debe ser un número entero entre 1024 y 65535`);
+  }
+  const settings: Settings = {
+    port,
+    cloudBaseUrl: text('cloudBaseUrl').trim(),
+    cloudApiKey: text('cloudApiKey'),
+    initialEmployeePassword: text('initialEmployeePassword'),
+    supportChatUrl: text('supportChatUrl'),
+    chromiumPath: text('chromiumPath'),
+    updateFeedUrl: text('updateFeedUrl').trim(),
+  };
+  for (const key of ['cloudBaseUrl', 'updateFeedUrl'] as const) {
+    if (settings[key] && !isHttpAddress(settings[key])) {
+      throw new SettingsError(`${path}: "${key}" debe ser una dirección http:// o https://`);
+    }
+  }
+  if (settings.initialEmployeePassword.length < 5) {
+    throw new SettingsError(`${path}: "initialEmployeePassword" debe tener al menos 5 caracteres`);
+  }
+  return settings;
+}
+
+function isHttpAddress(value: string): boolean {
+  try {
+    const url = new URL(value);
+    return url.protocol === 'http:' || url.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+export function getSettings(): Settings {
+  if (!current) throw new Error('La configuración no se ha cargado');
+  return current;
+}
+
+/** Lets the embedded cloud service put its own address in place of the empty setting for this run. */
+export function useCloudAddress(baseUrl: string): void {
+  current = { ...getSettings(), cloudBaseUrl: baseUrl };
+}

@@ -1,0 +1,31 @@
+import { authHandlers } from './auth';
+import { customerHandlers } from './customers';
+import { dashboardHandlers } from './dashboard';
+import { employeeHandlers } from './employees';
+import { maintenanceHandlers } from './maintenance';
+import { productHandlers } from './product';
+import { quoteHandlers } from './quote';
+import { registerHandlers } from './registry';
+import { remissionHandlers } from './remission';
+import { storeHandlers } from './store';
+
+let registered = false;
+
+/** Registers every domain once per process, in the documented order, before the first page can call. */
+export function registerAllOperations(): void {
+  if (registered) return;
+  for (const domain of [
+    authHandlers,
+    storeHandlers,
+    productHandlers,
+    employeeHandlers,
+    remissionHandlers,
+    customerHandlers,
+    quoteHandlers,
+    dashboardHandlers,
+    maintenanceHandlers,
+  ]) {
+    registerHandlers(domain);
+  }
+  registered = true;
+}

@@ -1,0 +1,3 @@
+import type { DomainHandlers } from './registry';
+
+export const productHandlers: DomainHandlers = {};
