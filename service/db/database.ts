@@ -5,7 +5,8 @@ import { log, logError } from '../desktop/log';
 
 export const JSON_DATABASE_FILE = 'norvia-db.json';
 
-type LegacyRecord = Record<string, unknown>;
+/** Legacy collections are kept as they were read: nothing of this system interprets them. */
+type LegacyList = unknown[];
 type Counters = {
   stores: number;
   users: number;
@@ -16,18 +17,18 @@ type Counters = {
 };
 
 export type JsonDocument = {
-  stores: LegacyRecord[];
-  users: LegacyRecord[];
-  storeMembers: LegacyRecord[];
-  products: LegacyRecord[];
-  remissions: LegacyRecord[];
-  freeTextTerms: LegacyRecord[];
-  customers: LegacyRecord[];
-  quotes: LegacyRecord[];
+  stores: LegacyList;
+  users: LegacyList;
+  storeMembers: LegacyList;
+  products: LegacyList;
+  remissions: LegacyList;
+  freeTextTerms: LegacyList;
+  customers: LegacyList;
+  quotes: LegacyList;
   meta: {
     lastIds: Counters;
     session: SessionRecord | null;
-    onboarding: { completed: boolean; defaultStoreId: string | null };
+    onboarding: Record<string, unknown>;
   };
 };
 
@@ -64,8 +65,14 @@ function initialDocument(): JsonDocument {
   };
 }
 
+/**
+ * Written beside the file and renamed over it: a crash halfway through a write leaves the previous document,
+ * never a truncated one that the next start would have to throw away.
+ */
 function writeDocument(document: JsonDocument): void {
-  writeFileSync(filePath, JSON.stringify(document, null, 2), 'utf8');
+  const partial = `${filePath}.tmp`;
+  writeFileSync(partial, JSON.stringify(document, null, 2), 'utf8');
+  renameSync(partial, filePath);
 }
 
 export function getDb(): JsonDocument {
@@ -104,8 +111,8 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function listOf(value: unknown): LegacyRecord[] {
-  return Array.isArray(value) ? value.filter(isRecord) : [];
+function listOf(value: unknown): LegacyList {
+  return Array.isArray(value) ? value : [];
 }
 
 function documentFrom(parsed: unknown): JsonDocument {
@@ -117,13 +124,7 @@ function documentFrom(parsed: unknown): JsonDocument {
     const value = lastIds[name];
     counters[name] = typeof value === 'number' ? value : 0;
   }
-  const onboarding = isRecord(meta.onboarding)
-    ? {
-        completed: meta.onboarding.completed === true,
-        defaultStoreId:
-          typeof meta.onboarding.defaultStoreId === 'string' ? meta.onboarding.defaultStoreId : null,
-      }
-    : { completed: false, defaultStoreId: null };
+  const onboarding = isRecord(meta.onboarding) ? meta.onboarding : { completed: false, defaultStoreId: null };
   return {
     stores: listOf(source.stores),
     users: listOf(source.users),

@@ -10,6 +10,7 @@ export type RowRecord = Record<string, SqlValue | undefined>;
 export type Connection = Database.Database;
 
 export const DATABASE_FILE = 'norvia.sqlite3';
+const CLOSED_MESSAGE = 'La base de datos está cerrada; reinicia la aplicación';
 
 let connection: Connection | undefined;
 let currentPath = '';
@@ -22,7 +23,7 @@ export function dbPath(): string {
 
 /** The one connection of the process. After `nukeDatabase` it stays closed and every use fails. */
 export function db(): Connection {
-  if (!connection) throw new Error('The database connection is not open');
+  if (!connection?.open) throw new Error(CLOSED_MESSAGE);
   return connection;
 }
 
@@ -48,13 +49,23 @@ export function closeDatabase(): void {
   if (connection?.open) connection.close();
 }
 
-function existingColumns(conn: Connection, table: TableName): Set<string> {
-  const rows = conn.prepare(`PRAGMA table_info("${table}")`).all() as { name: string }[];
-  return new Set(rows.map((row) => row.name));
+function existingColumns(conn: Connection, table: TableName): string[] {
+  const rows: unknown[] = conn.prepare(`PRAGMA table_info("${table}")`).all();
+  return rows.flatMap((row) =>
+    typeof row === 'object' && row !== null && 'name' in row && typeof row.name === 'string'
+      ? [row.name]
+      : [],
+  );
+}
+
+/** SQLite treats identifiers without regard to case, so "storeid" already counts as `storeId`. */
+function hasColumn(conn: Connection, table: TableName, column: string): boolean {
+  const wanted = column.toLowerCase();
+  return existingColumns(conn, table).some((name) => name.toLowerCase() === wanted);
 }
 
 function addColumnIfMissing(conn: Connection, table: TableName, column: string, type: string): boolean {
-  if (existingColumns(conn, table).has(column)) return false;
+  if (hasColumn(conn, table, column)) return false;
   conn.exec(`ALTER TABLE "${table}" ADD COLUMN "${column}" ${type}`);
   return true;
 }
@@ -89,14 +100,19 @@ function runColumnUpgrades(conn: Connection): void {
 }
 
 function addStoreIdColumn(conn: Connection, table: TableName): void {
-  if (existingColumns(conn, table).has('storeId')) return;
+  if (hasColumn(conn, table, 'storeId')) return;
   log(`[SQLITE] Agregando columna storeId a ${table}`);
   conn.exec(`ALTER TABLE "${table}" ADD COLUMN "storeId" TEXT`);
-  const earliest = conn.prepare('SELECT id FROM stores ORDER BY rowid LIMIT 1').get() as
-    { id: string } | undefined;
-  if (!earliest) return;
-  conn.prepare(`UPDATE "${table}" SET storeId = ? WHERE storeId IS NULL`).run(earliest.id);
-  log(`[SQLITE] Datos existentes en ${table} asignados a tienda ${earliest.id}`);
+  const earliest = earliestStoreId(conn);
+  if (earliest === undefined) return;
+  conn.prepare(`UPDATE "${table}" SET storeId = ? WHERE storeId IS NULL`).run(earliest);
+  log(`[SQLITE] Datos existentes en ${table} asignados a tienda ${earliest}`);
+}
+
+/** The store created first (storage order): rows that belong to no store are given to it. */
+export function earliestStoreId(conn: Connection = db()): string | undefined {
+  const id: unknown = conn.prepare('SELECT id FROM stores ORDER BY rowid LIMIT 1').pluck().get();
+  return typeof id === 'string' ? id : undefined;
 }
 
 function guarded(failurePrefix: string, upgrade: () => void): void {
