@@ -1,3 +1,5 @@
+import { buildCloudService } from './app';
+
 export type CloudServiceOptions = {
   /** Folder for the cloud service's own SQLite file and stored logos. */
   dataDir: string;
@@ -7,6 +9,10 @@ export type CloudServiceOptions = {
   port?: number;
   /** Origins of the app's screens that may call it with credentials (CORS). */
   allowedOrigins: string[];
+  /** "/v1/dev/…" endpoints (wipe and list accounts): off unless a developer or a test asks for them. */
+  devEndpoints?: boolean;
+  /** Stamps a new invoicing profile starts with (20 when not given). */
+  initialStamps?: number;
 };
 
 export type RunningCloudService = {
@@ -17,6 +23,15 @@ export type RunningCloudService = {
 
 /** Starts the local cloud service on a loopback port. */
 export async function startCloudService(options: CloudServiceOptions): Promise<RunningCloudService> {
-  void options;
-  throw new Error('El servicio en la nube local aún no está disponible');
+  // Known only once the port is taken; logo addresses read it on every request.
+  const published: { baseUrl?: string } = {};
+  const app = await buildCloudService({ ...options, baseUrl: () => published.baseUrl });
+  await app.listen({ host: '127.0.0.1', port: options.port ?? 0 });
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') {
+    await app.close();
+    throw new Error('El servicio en la nube local no obtuvo un puerto');
+  }
+  published.baseUrl = `http://127.0.0.1:${address.port}/api`;
+  return { baseUrl: published.baseUrl, close: () => app.close() };
 }

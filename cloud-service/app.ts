@@ -1,0 +1,90 @@
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import Fastify from 'fastify';
+import { mkdirSync } from 'node:fs';
+import { authRoutes } from './auth';
+import type { CloudContext } from './context';
+import { openCloudDatabase } from './db';
+import { HttpError } from './http';
+import { loadOrCreateSecrets } from './secrets';
+import type { CloudServiceOptions } from './server';
+import { storeRoutes } from './storeRoutes';
+
+export type BuildOptions = CloudServiceOptions & {
+  /** The address ending in "/api" once the server listens; before that it is taken from the request. */
+  baseUrl?: () => string | undefined;
+  logError?: (message: string, error: unknown) => void;
+};
+
+const clientErrorTexts: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: 'El cuerpo de la petición no es JSON válido',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'El cuerpo de la petición está vacío',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Tipo de contenido no admitido; envía JSON',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'La petición es demasiado grande',
+  FST_REQ_FILE_TOO_LARGE: 'La imagen no debe superar 5MB',
+  FST_INVALID_MULTIPART_CONTENT_TYPE: 'Envía el archivo como formulario multipart',
+};
+
+function isFastifyError(error: unknown): error is FastifyError {
+  return error instanceof Error && 'code' in error;
+}
+
+function answerForError(error: unknown): { status: number; body: Record<string, unknown> } {
+  if (error instanceof HttpError)
+    return { status: error.statusCode, body: { ...error.extra, message: error.message } };
+  if (error instanceof SyntaxError)
+    return { status: 400, body: { message: 'El cuerpo de la petición no es JSON válido' } };
+  if (isFastifyError(error) && error.statusCode !== undefined && error.statusCode < 500) {
+    return { status: error.statusCode, body: { message: clientErrorTexts[error.code] ?? error.message } };
+  }
+  return { status: 500, body: { message: 'Error interno del servicio en la nube' } };
+}
+
+/** The cloud service as a Fastify app under "/api"; `inject` drives it in tests, `startCloudService` listens. */
+export async function buildCloudService(options: BuildOptions): Promise<FastifyInstance> {
+  mkdirSync(options.dataDir, { recursive: true });
+  const db = openCloudDatabase(options.dataDir);
+  const ctx: CloudContext = {
+    db,
+    secrets: loadOrCreateSecrets(options.dataDir),
+    dataDir: options.dataDir,
+    apiKey: options.apiKey,
+    devEndpoints: options.devEndpoints ?? false,
+    initialStamps: options.initialStamps ?? 20,
+    baseUrlOf: (request: FastifyRequest) =>
+      options.baseUrl?.() ?? `${request.protocol}://${request.host}/api`,
+  };
+  const logError = options.logError ?? ((message, error) => console.error(message, error));
+
+  const app = Fastify({ logger: false, bodyLimit: 4 * 1024 * 1024 });
+  app.addHook('onClose', async () => db.close());
+  await app.register(cors, {
+    origin: (origin, done) => done(null, origin !== undefined && options.allowedOrigins.includes(origin)),
+    credentials: true,
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: [
+      'Content-Type',
+      'Authorization',
+      'x-electron-api-key',
+      'x-electron-app',
+      'Cache-Control',
+      'Pragma',
+    ],
+  });
+  await app.register(multipart);
+  app.setErrorHandler((error, _request, reply) => {
+    const { status, body } = answerForError(error);
+    if (status >= 500) logError('[CLOUD] Error atendiendo la petición:', error);
+    return reply.code(status).send(body);
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Ruta no encontrada' }));
+  await app.register(
+    async (api) => {
+      authRoutes(api, ctx);
+      storeRoutes(api, ctx);
+    },
+    { prefix: '/api' },
+  );
+  return app;
+}

@@ -1,0 +1,15 @@
+import type { FastifyRequest } from 'fastify';
+import type { CloudDatabase } from './db';
+import type { CloudSecrets } from './secrets';
+
+/** What every route module gets: the database, the keys and the options of this instance. */
+export type CloudContext = {
+  db: CloudDatabase;
+  secrets: CloudSecrets;
+  dataDir: string;
+  apiKey: string;
+  devEndpoints: boolean;
+  initialStamps: number;
+  /** The address ending in "/api" under which this instance answers, as clients reach it. */
+  baseUrlOf(request: FastifyRequest): string;
+};

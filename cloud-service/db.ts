@@ -1,0 +1,106 @@
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+
+export const CLOUD_DATABASE_FILE = 'cloud.sqlite3';
+
+export type CloudDatabase = Database.Database;
+
+const tables = [
+  `CREATE TABLE IF NOT EXISTS users (
+    id TEXT PRIMARY KEY,
+    email TEXT NOT NULL UNIQUE,
+    name TEXT,
+    lastName TEXT,
+    createdAt TEXT NOT NULL,
+    updatedAt TEXT NOT NULL
+  )`,
+  `CREATE TABLE IF NOT EXISTS stores (
+    id TEXT PRIMARY KEY,
+    localId TEXT NOT NULL UNIQUE,
+    ownerId TEXT REFERENCES users(id) ON DELETE SET NULL,
+    ownerEmail TEXT,
+    name TEXT,
+    legalName TEXT,
+    taxId TEXT,
+    fiscalRegime TEXT,
+    email TEXT,
+    phone TEXT,
+    address TEXT,
+    logoVersion TEXT,
+    tokenVersion INTEGER NOT NULL DEFAULT 0,
+    createdAt TEXT NOT NULL,
+    updatedAt TEXT NOT NULL
+  )`,
+  `CREATE TABLE IF NOT EXISTS stockItems (
+    id TEXT PRIMARY KEY,
+    storeId TEXT NOT NULL REFERENCES stores(id) ON DELETE CASCADE,
+    productId TEXT NOT NULL,
+    productName TEXT,
+    sku TEXT,
+    mainImage TEXT,
+    stockCache INTEGER NOT NULL DEFAULT 0,
+    minStock INTEGER,
+    maxStock INTEGER,
+    createdAt TEXT NOT NULL,
+    updatedAt TEXT NOT NULL,
+    UNIQUE (storeId, productId)
+  )`,
+  `CREATE TABLE IF NOT EXISTS stockMoves (
+    id TEXT PRIMARY KEY,
+    storeId TEXT NOT NULL REFERENCES stores(id) ON DELETE CASCADE,
+    productId TEXT NOT NULL,
+    type TEXT NOT NULL,
+    qty INTEGER NOT NULL,
+    memo TEXT NOT NULL,
+    refType TEXT NOT NULL,
+    stockAfter INTEGER NOT NULL,
+    createdAt TEXT NOT NULL
+  )`,
+  `CREATE TABLE IF NOT EXISTS invoiceProfiles (
+    storeId TEXT PRIMARY KEY,
+    storeName TEXT,
+    email TEXT NOT NULL,
+    rfc TEXT NOT NULL,
+    legalName TEXT,
+    fiscalRegime TEXT NOT NULL,
+    certificate TEXT NOT NULL,
+    certificateNumber TEXT NOT NULL,
+    certificateValidUntil TEXT NOT NULL,
+    sealedKey TEXT NOT NULL,
+    status TEXT NOT NULL,
+    availableStamps INTEGER NOT NULL,
+    nextFolio INTEGER NOT NULL DEFAULT 1,
+    createdAt TEXT NOT NULL,
+    updatedAt TEXT NOT NULL
+  )`,
+  `CREATE TABLE IF NOT EXISTS invoices (
+    id TEXT PRIMARY KEY,
+    storeId TEXT NOT NULL,
+    folio TEXT NOT NULL,
+    serie TEXT,
+    uuid TEXT NOT NULL,
+    issuerRfc TEXT NOT NULL,
+    receiverRfc TEXT NOT NULL,
+    receiverName TEXT NOT NULL,
+    subtotal REAL NOT NULL,
+    tax REAL NOT NULL,
+    total REAL NOT NULL,
+    status TEXT NOT NULL,
+    remissionIds TEXT NOT NULL,
+    xml TEXT NOT NULL,
+    request TEXT NOT NULL,
+    date TEXT NOT NULL,
+    createdAt TEXT NOT NULL
+  )`,
+  'CREATE INDEX IF NOT EXISTS stockMovesByStore ON stockMoves (storeId, createdAt)',
+  'CREATE INDEX IF NOT EXISTS invoicesByStore ON invoices (storeId, date)',
+];
+
+/** The cloud service's own file, apart from the application's database. */
+export function openCloudDatabase(dataDir: string): CloudDatabase {
+  const database = new Database(join(dataDir, CLOUD_DATABASE_FILE));
+  database.pragma('journal_mode = WAL');
+  database.pragma('foreign_keys = ON');
+  for (const statement of tables) database.exec(statement);
+  return database;
+}

@@ -1,0 +1,40 @@
+import { join } from 'node:path';
+import { startCloudService } from './server';
+
+/**
+ * Standalone cloud service for development and tests (developer endpoints on):
+ *   npm run cloud -- [--data-dir DIR] [--port N] [--api-key KEY] [--origin URL]...
+ * The key may also come from VELMORA_CLOUD_API_KEY, so it need not show in the process list.
+ */
+function readArguments(argv: string[]) {
+  const values = new Map<string, string[]>();
+  for (let index = 0; index < argv.length; index += 1) {
+    const name = argv[index];
+    const value = argv[index + 1];
+    if (!name?.startsWith('--') || value === undefined) continue;
+    values.set(name, [...(values.get(name) ?? []), value]);
+    index += 1;
+  }
+  return (name: string) => values.get(name) ?? [];
+}
+
+const argument = readArguments(process.argv.slice(2));
+const apiKey = argument('--api-key')[0] ?? process.env.VELMORA_CLOUD_API_KEY ?? '';
+if (!apiKey) {
+  console.error('Falta la clave de aplicación: usa --api-key o VELMORA_CLOUD_API_KEY');
+  process.exit(1);
+}
+const dataDir = argument('--data-dir')[0] ?? join(process.cwd(), '.tmp', 'cloud');
+const port = Number(argument('--port')[0] ?? 0);
+const origins = argument('--origin');
+const service = await startCloudService({
+  dataDir,
+  apiKey,
+  port,
+  devEndpoints: true,
+  allowedOrigins: origins.length > 0 ? origins : ['http://localhost:5173', 'http://127.0.0.1:5173'],
+});
+console.log(`Servicio en la nube local en ${service.baseUrl} (datos en ${dataDir})`);
+const stop = () => void service.close().then(() => process.exit(0));
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

@@ -1,0 +1,84 @@
+import type { FastifyInstance } from 'fastify';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import { issueTokens } from './auth';
+import type { CloudContext } from './context';
+import { badRequest, notFound } from './http';
+import type { StoreRow } from './storeProfiles';
+import { registerStore, requireStore, setLogoVersion, toStoreProfile, updateStore } from './storeProfiles';
+
+export const LOGO_WIDTH = 120;
+export const MAX_LOGO_BYTES = 5 * 1024 * 1024;
+
+type StoreParams = { Params: { storeId: string } };
+
+function logoPath(ctx: CloudContext, row: StoreRow): string {
+  return join(ctx.dataDir, 'logos', `${row.id}.jpg`);
+}
+
+async function toLogoJpeg(bytes: Buffer): Promise<Buffer> {
+  try {
+    return await sharp(bytes, { limitInputPixels: 40_000_000 })
+      .rotate()
+      .resize({ width: LOGO_WIDTH })
+      .flatten({ background: '#ffffff' })
+      .jpeg({ quality: 85 })
+      .toBuffer();
+  } catch {
+    badRequest('El archivo no es una imagen válida');
+  }
+}
+
+export function storeRoutes(app: FastifyInstance, ctx: CloudContext): void {
+  app.post('/v1/stores/electron/register', async (request, reply) => {
+    const row = registerStore(ctx, request.body);
+    const accessToken = issueTokens(ctx, reply, row);
+    reply.code(201);
+    return { success: true, store: toStoreProfile(row, ctx.baseUrlOf(request)), accessToken };
+  });
+
+  app.get<StoreParams>('/v1/stores/electron/:storeId', async (request) => {
+    return toStoreProfile(requireStore(ctx, request.params.storeId), ctx.baseUrlOf(request));
+  });
+
+  app.put<StoreParams>('/v1/stores/electron/:storeId', async (request) => {
+    return toStoreProfile(updateStore(ctx, request.params.storeId, request.body), ctx.baseUrlOf(request));
+  });
+
+  app.post<StoreParams>('/v1/stores/electron/:storeId/logo', async (request) => {
+    const row = requireStore(ctx, request.params.storeId);
+    if (!request.isMultipart()) badRequest('Envía el logo como formulario multipart en el campo "logo"');
+    let bytes: Buffer | undefined;
+    for await (const part of request.parts({ limits: { fileSize: MAX_LOGO_BYTES, files: 1, fields: 10 } })) {
+      if (part.type !== 'file') continue;
+      if (part.fieldname !== 'logo') {
+        part.file.resume();
+        continue;
+      }
+      bytes = await part.toBuffer();
+    }
+    if (!bytes || bytes.length === 0) badRequest('Falta el archivo del logo en el campo "logo"');
+    const jpeg = await toLogoJpeg(bytes);
+    mkdirSync(join(ctx.dataDir, 'logos'), { recursive: true });
+    writeFileSync(logoPath(ctx, row), jpeg);
+    const updated = setLogoVersion(ctx, row, Date.now().toString(36));
+    const store = toStoreProfile(updated, ctx.baseUrlOf(request));
+    return { success: true, store, logoUrl: store.branding.logoUrl };
+  });
+
+  app.delete<StoreParams>('/v1/stores/electron/:storeId/logo', async (request) => {
+    const row = requireStore(ctx, request.params.storeId);
+    rmSync(logoPath(ctx, row), { force: true });
+    const updated = setLogoVersion(ctx, row, null);
+    return { success: true, store: toStoreProfile(updated, ctx.baseUrlOf(request)) };
+  });
+
+  app.get<StoreParams>('/v1/stores/electron/:storeId/logo', async (request, reply) => {
+    const row = requireStore(ctx, request.params.storeId);
+    const path = logoPath(ctx, row);
+    if (!row.logoVersion || !existsSync(path)) notFound('La tienda no tiene logo');
+    reply.header('content-type', 'image/jpeg').header('cache-control', 'public, max-age=31536000, immutable');
+    return reply.send(readFileSync(path));
+  });
+}

@@ -1,0 +1,74 @@
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildCloudService } from '../app';
+
+export const TEST_API_KEY = 'clave-de-prueba-0123456789';
+export const APP_ORIGIN = 'http://127.0.0.1:47615';
+
+export type CloudTestContext = {
+  app: FastifyInstance;
+  dataDir: string;
+  request(options: InjectOptions): Promise<LightMyRequestResponse>;
+  /** Registers a store as the sign-up does and returns its profile and the refresh cookie. */
+  register(
+    localId?: string,
+  ): Promise<{ store: Record<string, unknown>; accessToken: string; cookie: string }>;
+  /** Headers of the application client kind. */
+  appHeaders: Record<string, string>;
+  close(): Promise<void>;
+};
+
+export async function createCloudTestContext(
+  options: { initialStamps?: number } = {},
+): Promise<CloudTestContext> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-cloud-'));
+  const app = await buildCloudService({
+    dataDir,
+    apiKey: TEST_API_KEY,
+    allowedOrigins: [APP_ORIGIN],
+    devEndpoints: true,
+    initialStamps: options.initialStamps,
+    logError: () => undefined,
+  });
+  const request = (injectOptions: InjectOptions) => app.inject(injectOptions);
+  let counter = 0;
+  return {
+    app,
+    dataDir,
+    request,
+    appHeaders: { 'x-electron-api-key': TEST_API_KEY, 'x-electron-app': 'true' },
+    async register(localId) {
+      counter += 1;
+      const response = await request({
+        method: 'POST',
+        url: '/api/v1/stores/electron/register',
+        payload: {
+          localId: localId ?? `local-${counter}-${Date.now()}`,
+          name: 'Mi ferretería',
+          ownerEmail: `dueno${counter}`,
+          ownerName: 'Ana',
+          ownerLastName: 'López',
+          email: `dueno${counter}`,
+        },
+      });
+      if (response.statusCode !== 201) throw new Error(`registro falló: ${response.body}`);
+      const body = response.json();
+      const setCookie = String(response.headers['set-cookie']);
+      return { store: body.store, accessToken: body.accessToken, cookie: setCookie.split(';')[0] };
+    },
+    async close() {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A multipart form with one file part, as the screens' HTTP client sends it. */
+export function multipartForm(field: string, fileName: string, type: string, bytes: Buffer) {
+  const boundary = '----velmora-test-boundary';
+  const head = `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${fileName}"\r\nContent-Type: ${type}\r\n\r\n`;
+  const payload = Buffer.concat([Buffer.from(head), bytes, Buffer.from(`\r\n--${boundary}--\r\n`)]);
+  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}

@@ -1,0 +1,57 @@
+import { createHmac, timingSafeEqual } from 'node:crypto';
+
+export type TokenKind = 'access' | 'refresh';
+export type TokenClaims = { typ: TokenKind; sid: string; ver: number; exp: number };
+
+export const ACCESS_TOKEN_SECONDS = 15 * 60;
+export const REFRESH_TOKEN_SECONDS = 30 * 24 * 60 * 60;
+
+function signature(key: Buffer, payload: string): string {
+  return createHmac('sha256', key).update(payload).digest('base64url');
+}
+
+/** A compact signed token: the claims in base64url and their HMAC-SHA256. */
+export function signToken(key: Buffer, kind: TokenKind, storeId: string, version: number, now = Date.now()) {
+  const seconds = kind === 'access' ? ACCESS_TOKEN_SECONDS : REFRESH_TOKEN_SECONDS;
+  const claims: TokenClaims = {
+    typ: kind,
+    sid: storeId,
+    ver: version,
+    exp: Math.floor(now / 1000) + seconds,
+  };
+  const payload = Buffer.from(JSON.stringify(claims)).toString('base64url');
+  return `${payload}.${signature(key, payload)}`;
+}
+
+function readClaims(payload: string): TokenClaims | undefined {
+  try {
+    const parsed: unknown = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
+    if (typeof parsed !== 'object' || parsed === null) return undefined;
+    const { typ, sid, ver, exp } = Object.fromEntries(Object.entries(parsed));
+    if ((typ !== 'access' && typ !== 'refresh') || typeof sid !== 'string') return undefined;
+    if (typeof ver !== 'number' || typeof exp !== 'number') return undefined;
+    return { typ, sid, ver, exp };
+  } catch {
+    return undefined;
+  }
+}
+
+/** The claims of a well-signed, unexpired token of the wanted kind; anything else gives undefined. */
+export function verifyToken(key: Buffer, token: string, kind: TokenKind, now = Date.now()) {
+  if (token.length > 2000) return undefined;
+  const [payload, given, extra] = token.split('.');
+  if (!payload || !given || extra !== undefined) return undefined;
+  const expected = Buffer.from(signature(key, payload));
+  const received = Buffer.from(given);
+  if (expected.length !== received.length || !timingSafeEqual(expected, received)) return undefined;
+  const claims = readClaims(payload);
+  if (!claims || claims.typ !== kind || claims.exp * 1000 <= now) return undefined;
+  return claims;
+}
+
+/** Compares two secrets without letting the time taken tell how much of them matched. */
+export function sameSecret(given: string, expected: string): boolean {
+  const a = createHmac('sha256', 'compare').update(given).digest();
+  const b = createHmac('sha256', 'compare').update(expected).digest();
+  return timingSafeEqual(a, b) && expected.length > 0;
+}
