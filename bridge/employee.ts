@@ -1,12 +1,40 @@
 import type { OkOperation } from './envelopes';
 
+/** The roles an owner or a manager may give; "owner" comes only with the sign-up of a store. */
+export type EmployeeRole = 'manager' | 'employee';
+
+/** A user row as the employee operations answer it: everything but the password hash. */
 export type EmployeeDto = {
   id: string;
+  username: string;
   name: string;
-  [field: string]: unknown;
+  lastname: string | null;
+  email: string | null;
+  role: string;
+  status: string;
+  /** 0 or 1, as stored: 1 until the first password change. */
+  mustChangePassword: number;
+  tokenVersion: number;
+  createdAt: string;
+  updatedAt: string;
 };
-export type EmployeeInput = { [field: string]: unknown };
-export type EmployeePatch = { [field: string]: unknown };
+
+export type EmployeeInput = {
+  username: string;
+  name: string;
+  lastname?: string | null;
+  role: EmployeeRole;
+};
+
+export type EmployeePatch = {
+  username?: string;
+  name?: string;
+  lastname?: string | null;
+  email?: string | null;
+  role?: string;
+  status?: string;
+  mustChangePassword?: boolean;
+};
 
 export type EmployeeOperations = {
   registerEmployee: OkOperation<[EmployeeInput], { employee: EmployeeDto }>;

@@ -1,13 +1,27 @@
 import type { OkOperation } from './envelopes';
 
-/** The local `stores` row as `getMyStore` answers it. */
+/** The local `stores` row exactly as stored; the public store profile lives in the cloud service. */
 export type LocalStore = {
-  _id: string;
+  id: string;
   name: string;
+  legalName: string | null;
+  taxId: string | null;
   email: string | null;
+  phone: string | null;
+  addressStreet: string | null;
+  addressExtNo: string | null;
+  addressIntNo: string | null;
+  addressNeighborhood: string | null;
+  addressCity: string | null;
+  addressState: string | null;
+  addressZip: string | null;
+  logoPath: string | null;
+  updatedBy: string | null;
   createdAt: string;
   updatedAt: string;
-  [field: string]: unknown;
+  fiscalRegime: string | null;
+  socialReason: string | null;
+  availableStamps: number | null;
 };
 
 export type StoreOperations = {

@@ -1,3 +1,14 @@
+import { removeDuplicateCustomers } from '../scripts/removeDuplicateCustomers';
+import { deleteCustomer, getCustomers, registerCustomer, updateCustomer } from '../services/customers';
 import type { DomainHandlers } from './registry';
 
-export const customerHandlers: DomainHandlers = {};
+export const customerHandlers: DomainHandlers = {
+  registerCustomer: (input) => ({ customer: registerCustomer(input) }),
+  getCustomers: () => ({ customers: getCustomers() }),
+  updateCustomer: (customerId, patch) => ({ customer: updateCustomer(customerId, patch) }),
+  deleteCustomer: (customerId) => {
+    deleteCustomer(customerId);
+    return {};
+  },
+  removeDuplicateCustomers: () => removeDuplicateCustomers(),
+};

@@ -1,3 +1,7 @@
+import { getMyStore, getMyStoreId } from '../services/store';
 import type { DomainHandlers } from './registry';
 
-export const storeHandlers: DomainHandlers = {};
+export const storeHandlers: DomainHandlers = {
+  getMyStoreId: () => ({ storeId: getMyStoreId() }),
+  getMyStore: (storeId) => ({ store: getMyStore(storeId) }),
+};
