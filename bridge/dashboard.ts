@@ -1,6 +1,22 @@
 import type { OkOperation } from './envelopes';
 
-export type DashboardMetrics = { [field: string]: unknown };
+/** One of the store's best sellers of the current month. */
+export type TopProduct = {
+  _id: string;
+  name: string;
+  sku: string | null;
+  /** Units sold; may have a fraction (sales by weight or length). */
+  totalQuantity: number;
+};
+
+/** The figures of the home panel; amounts in cents. */
+export type DashboardMetrics = {
+  salesToday: number;
+  lowStockCount: number;
+  totalInventoryValue: number;
+  topProducts: TopProduct[];
+  topProductsCount: number;
+};
 
 export type DashboardOperations = {
   getDashboardMetrics: OkOperation<[], { metrics: DashboardMetrics }>;

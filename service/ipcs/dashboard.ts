@@ -1,3 +1,6 @@
+import { getDashboardMetrics } from '../services/dashboard';
 import type { DomainHandlers } from './registry';
 
-export const dashboardHandlers: DomainHandlers = {};
+export const dashboardHandlers: DomainHandlers = {
+  getDashboardMetrics: () => ({ metrics: getDashboardMetrics() }),
+};
