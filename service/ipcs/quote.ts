@@ -1,3 +1,8 @@
+import { createQuote, getQuoteById, listQuotes } from '../services/quote';
 import type { DomainHandlers } from './registry';
 
-export const quoteHandlers: DomainHandlers = {};
+export const quoteHandlers: DomainHandlers = {
+  createQuote: (request) => ({ quote: createQuote(request) }),
+  getQuoteById: (quoteId) => ({ quote: getQuoteById(quoteId) }),
+  listQuotes: (filter) => ({ quotes: listQuotes(filter) }),
+};
