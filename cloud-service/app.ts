@@ -9,6 +9,7 @@ import { openCloudDatabase } from './db';
 import { HttpError } from './http';
 import { loadOrCreateSecrets } from './secrets';
 import type { CloudServiceOptions } from './server';
+import { stockRoutes } from './stock';
 import { storeRoutes } from './storeRoutes';
 
 export type BuildOptions = CloudServiceOptions & {
@@ -83,6 +84,7 @@ export async function buildCloudService(options: BuildOptions): Promise<FastifyI
     async (api) => {
       authRoutes(api, ctx);
       storeRoutes(api, ctx);
+      stockRoutes(api, ctx);
     },
     { prefix: '/api' },
   );

@@ -1,0 +1,172 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { CloudTestContext } from './testing/cloudHarness';
+import { createCloudTestContext } from './testing/cloudHarness';
+
+let cloud: CloudTestContext;
+let storeId: string;
+let bearer: Record<string, string>;
+
+beforeEach(async () => {
+  cloud = await createCloudTestContext();
+  const registered = await cloud.register();
+  storeId = String(registered.store._id);
+  bearer = { authorization: `Bearer ${registered.accessToken}` };
+});
+afterEach(async () => {
+  await cloud.close();
+});
+
+function move(direction: 'in' | 'out', payload: unknown, headers = bearer, store = storeId) {
+  return cloud.request({
+    method: 'POST',
+    url: `/api/v1/stores/${store}/stock/${direction}`,
+    payload: payload as object,
+    headers,
+  });
+}
+
+async function summary() {
+  const response = await cloud.request({
+    method: 'GET',
+    url: `/api/v1/stores/${storeId}/stock/summary`,
+    headers: { ...bearer, 'cache-control': 'no-cache', pragma: 'no-cache' },
+  });
+  expect(response.statusCode).toBe(200);
+  return response.json().items;
+}
+
+describe('stock movements', () => {
+  it('keeps the stock per product and answers the created movement', async () => {
+    const entry = await move('in', {
+      productId: 'p-1',
+      qty: 10,
+      memo: 'Compra',
+      refType: 'PURCHASE',
+      productName: 'Martillo',
+      sku: 'MA-1',
+      minStock: 3,
+    });
+    expect(entry.statusCode).toBe(201);
+    expect(entry.json()).toMatchObject({
+      productId: 'p-1',
+      type: 'IN',
+      qty: 10,
+      refType: 'PURCHASE',
+      stockAfter: 10,
+    });
+    expect(entry.json()._id).toMatch(/\S/);
+
+    const exit = await move('out', {
+      productId: 'p-1',
+      qty: 7,
+      memo: 'Ajuste por inventario físico: Martillo',
+      refType: 'ADJUSTMENT',
+    });
+    expect(exit.json().stockAfter).toBe(3);
+
+    expect(await summary()).toEqual([
+      expect.objectContaining({
+        product: { _id: 'p-1', name: 'Martillo', sku: 'MA-1', mainImage: '' },
+        stockCache: 3,
+        minStock: 3,
+        maxStock: null,
+        status: 'low',
+      }),
+    ]);
+  });
+
+  it.each([
+    [{ stock: 0, min: null, max: null }, 'low'],
+    [{ stock: 4, min: 3, max: 10 }, 'ok'],
+    [{ stock: 11, min: 3, max: 10 }, 'high'],
+  ])('marks %o as %s', async ({ stock, min, max }, status) => {
+    await move('in', {
+      productId: 'p',
+      qty: stock + 1,
+      memo: '',
+      refType: 'PURCHASE',
+      minStock: min,
+      maxStock: max,
+    });
+    await move('out', { productId: 'p', qty: 1, memo: '', refType: 'ADJUSTMENT' });
+    expect((await summary())[0].status).toBe(status);
+  });
+
+  it('refuses an exit beyond the stock and leaves the stock as it was', async () => {
+    await move('in', { productId: 'p-1', qty: 2, memo: '', refType: 'RETURN' });
+    const response = await move('out', { productId: 'p-1', qty: 3, memo: '', refType: 'DELIVERY' });
+    expect(response.statusCode).toBe(409);
+    expect(response.json()).toEqual({ message: 'Stock insuficiente: hay 2 unidades', stockCache: 2 });
+    expect((await summary())[0].stockCache).toBe(2);
+  });
+
+  it.each([
+    ['qty 0', { productId: 'p', qty: 0, memo: '', refType: 'PURCHASE' }],
+    ['fractional qty', { productId: 'p', qty: 1.5, memo: '', refType: 'PURCHASE' }],
+    ['qty 1e308', { productId: 'p', qty: 1e308, memo: '', refType: 'PURCHASE' }],
+    ['qty as text', { productId: 'p', qty: '3', memo: '', refType: 'PURCHASE' }],
+    ['an exit kind on an entry', { productId: 'p', qty: 1, memo: '', refType: 'DELIVERY' }],
+    ['no product', { qty: 1, memo: '', refType: 'PURCHASE' }],
+    ['a 100 000-character memo', { productId: 'p', qty: 1, memo: 'x'.repeat(100_000), refType: 'PURCHASE' }],
+  ])('refuses an entry with %s', async (_case, payload) => {
+    const response = await move('in', payload);
+    expect(response.statusCode).toBe(400);
+    expect(response.json().message).toMatch(/\S/);
+  });
+
+  it('lists movements newest first, filtered by product and kind', async () => {
+    await move('in', { productId: 'a', qty: 5, memo: '', refType: 'PURCHASE' });
+    await move('in', { productId: 'b', qty: 5, memo: '', refType: 'PURCHASE' });
+    await move('out', { productId: 'a', qty: 1, memo: '', refType: 'DELIVERY' });
+    const all = await cloud.request({
+      method: 'GET',
+      url: `/api/v1/stores/${storeId}/stock/moves`,
+      headers: bearer,
+    });
+    expect(
+      all.json().items.map((item: { productId: string; type: string }) => item.productId + item.type),
+    ).toEqual(['aOUT', 'bIN', 'aIN']);
+    const filtered = await cloud.request({
+      method: 'GET',
+      url: `/api/v1/stores/${storeId}/stock/moves?productId=a&type=IN`,
+      headers: bearer,
+    });
+    expect(filtered.json().items).toHaveLength(1);
+    const history = await cloud.request({
+      method: 'GET',
+      url: `/api/v1/stores/${storeId}/products/a/stock-history`,
+      headers: bearer,
+    });
+    expect(history.json().items.map((item: { stockAfter: number }) => item.stockAfter)).toEqual([4, 5]);
+  });
+});
+
+describe('stock access', () => {
+  const entry = { productId: 'p', qty: 1, memo: '', refType: 'PURCHASE' };
+
+  it.each([
+    ['no token', {}],
+    ['a malformed token', { authorization: 'Bearer abc' }],
+    ['a basic header', { authorization: 'Basic dXNlcjpwYXNz' }],
+  ])('answers 401 with %s', async (_case, headers) => {
+    const response = await move('in', entry, headers);
+    expect(response.statusCode).toBe(401);
+    expect(response.json().message).toBe('Token de acceso inválido o expirado');
+  });
+
+  it("refuses another store's token and accepts a renewed one", async () => {
+    const other = await cloud.register();
+    const foreign = await move('in', entry, { authorization: `Bearer ${other.accessToken}` });
+    expect(foreign.statusCode).toBe(403);
+
+    const renewed = await cloud.request({
+      method: 'POST',
+      url: '/api/v1/auth/refresh',
+      payload: {},
+      headers: { cookie: other.cookie },
+    });
+    const token = renewed.json().accessToken;
+    const own = await move('in', entry, { authorization: `Bearer ${token}` }, String(other.store._id));
+    expect(own.statusCode).toBe(201);
+  });
+});
