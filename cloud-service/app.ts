@@ -9,6 +9,8 @@ import { openCloudDatabase } from './db';
 import { HttpError } from './http';
 import { loadOrCreateSecrets } from './secrets';
 import type { CloudServiceOptions } from './server';
+import { catalogRoutes } from './catalogs';
+import { devRoutes } from './dev';
 import { stockRoutes } from './stock';
 import { storeRoutes } from './storeRoutes';
 
@@ -85,6 +87,8 @@ export async function buildCloudService(options: BuildOptions): Promise<FastifyI
       authRoutes(api, ctx);
       storeRoutes(api, ctx);
       stockRoutes(api, ctx);
+      catalogRoutes(api, ctx);
+      devRoutes(api, ctx);
     },
     { prefix: '/api' },
   );

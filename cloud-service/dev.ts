@@ -1,0 +1,69 @@
+import type { FastifyInstance } from 'fastify';
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import type { CloudContext } from './context';
+import { notFound, requireObject, requiredText } from './http';
+
+type UserRow = { id: string; email: string; name: string | null; lastName: string | null; createdAt: string };
+type StoreSummaryRow = {
+  id: string;
+  localId: string;
+  name: string | null;
+  ownerEmail: string | null;
+  createdAt: string;
+};
+
+function deleteUser(ctx: CloudContext, input: unknown) {
+  const body = requireObject(input);
+  const email = requiredText(body, 'email', 254).toLowerCase();
+  const deleteStores = body.deleteStores === true;
+  return ctx.db.transaction(() => {
+    const user = ctx.db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?').get(email);
+    if (!user) notFound('Usuario no encontrado');
+    const stores = deleteStores
+      ? ctx.db
+          .prepare<[string], { id: string; localId: string }>(
+            'SELECT id, localId FROM stores WHERE ownerId = ?',
+          )
+          .all(user.id)
+      : [];
+    for (const store of stores) {
+      ctx.db.prepare('DELETE FROM stores WHERE id = ?').run(store.id);
+      ctx.db.prepare('DELETE FROM invoiceProfiles WHERE storeId = ?').run(store.localId);
+      ctx.db.prepare('DELETE FROM invoices WHERE storeId = ?').run(store.localId);
+      rmSync(join(ctx.dataDir, 'logos', `${store.id}.jpg`), { force: true });
+    }
+    ctx.db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
+    return { success: true, deletedUser: { _id: user.id, email: user.email }, deletedStores: stores.length };
+  })();
+}
+
+function info(ctx: CloudContext) {
+  const count = (table: 'users' | 'stores') =>
+    ctx.db.prepare<[], { count: number }>(`SELECT COUNT(*) AS count FROM ${table}`).get()?.count ?? 0;
+  const recentUsers = ctx.db
+    .prepare<[], UserRow>(
+      'SELECT id, email, name, lastName, createdAt FROM users ORDER BY createdAt DESC LIMIT 5',
+    )
+    .all()
+    .map(({ id, ...rest }) => ({ _id: id, ...rest }));
+  const recentStores = ctx.db
+    .prepare<[], StoreSummaryRow>(
+      'SELECT id, localId, name, ownerEmail, createdAt FROM stores ORDER BY createdAt DESC LIMIT 5',
+    )
+    .all()
+    .map(({ id, ...rest }) => ({ _id: id, ...rest }));
+  return {
+    success: true,
+    counts: { users: count('users'), stores: count('stores') },
+    recentUsers,
+    recentStores,
+  };
+}
+
+/** Registered only when the instance was started with developer endpoints on. */
+export function devRoutes(app: FastifyInstance, ctx: CloudContext): void {
+  if (!ctx.devEndpoints) return;
+  app.post('/v1/dev/nuke-user', async (request) => deleteUser(ctx, request.body));
+  app.get('/v1/dev/info', async () => info(ctx));
+}
