@@ -1,8 +1,45 @@
 import type { OwnOperation } from './envelopes';
 
-export type WipeAllAnswer = { success: boolean; [field: string]: unknown };
-export type WipeLocalAnswer = { success: boolean; [field: string]: unknown };
-export type DatabaseInfoAnswer = { [field: string]: unknown };
+/** What each of the two local wipes answers; a file it could not delete shows here instead of failing. */
+export type WipeAnswer = { success: true; message: string; path: string } | { success: false; error: string };
+
+/** A wipe that has not run yet (the full wipe stopped before it) shows as not successful, without a text. */
+export type WipeStep = WipeAnswer | { success: false };
+
+export type WipeAllResults = { sqlite: WipeStep; json: WipeStep; restarting: boolean };
+export type WipeAllAnswer =
+  | { success: true; message: string; results: WipeAllResults }
+  | { success: false; error: string; results: WipeAllResults };
+
+export type WipeLocalAnswer = { success: boolean; sqlite: WipeAnswer; json: WipeAnswer; message: string };
+
+export type LocalFileFacts =
+  | { path: string; exists: true; size: number; sizeFormatted: string; modified: string }
+  | { path: string; exists: false };
+
+export type DatabaseInfoUser = {
+  id: string;
+  name: string;
+  email: string | null;
+  username: string;
+  role: string;
+};
+export type RecentCustomer = { id: string; name: string; lastname: string | null; createdAt: string };
+export type RecentProduct = { id: string; name: string; sku: string | null; createdAt: string };
+
+export type DatabaseInfo = {
+  userDataPath: string;
+  currentUser: DatabaseInfoUser | null;
+  statistics: { users: number; stores: number; customers: number; products: number; employees: number };
+  recentData: { customers: RecentCustomer[]; products: RecentProduct[] };
+  files: { sqlite: LocalFileFacts; json: LocalFileFacts };
+};
+export type DatabaseInfoError = {
+  error: string;
+  userDataPath: string;
+  files: { sqlite: { path: string; exists: boolean }; json: { path: string; exists: boolean } };
+};
+export type DatabaseInfoAnswer = DatabaseInfo | DatabaseInfoError;
 
 export type MaintenanceOperations = {
   wipeAllDataAndRestart: OwnOperation<[], WipeAllAnswer>;

@@ -1,6 +1,7 @@
 import { existsSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { SessionRecord } from '../../bridge/auth';
+import type { WipeAnswer } from '../../bridge/maintenance';
 import { log, logError } from '../desktop/log';
 
 export const JSON_DATABASE_FILE = 'norvia-db.json';
@@ -165,10 +166,7 @@ export function clearSession(): void {
   saveDb();
 }
 
-export type JsonWipeAnswer =
-  { success: true; message: string; path: string } | { success: false; error: string };
-
-export function nukeJsonDatabase(): JsonWipeAnswer {
+export function nukeJsonDatabase(): WipeAnswer {
   try {
     if (existsSync(filePath)) {
       rmSync(filePath);

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import type { WipeAnswer } from '../../bridge/maintenance';
 import { log, logError } from '../desktop/log';
 import type { Row, TableName } from './schema';
 import { createTableStatement, schema, tableNames } from './schema';
@@ -236,8 +237,6 @@ export function update(table: TableName, where: RowRecord, changes: RowRecord): 
 function asRow<T extends TableName>(row: unknown): Row<T> {
   return row as Row<T>;
 }
-
-export type WipeAnswer = { success: true; message: string; path: string } | { success: false; error: string };
 
 export function nukeDatabase(): WipeAnswer {
   try {

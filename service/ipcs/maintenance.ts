@@ -1,3 +1,9 @@
+import { getLocalDatabaseInfo, wipeAllDataAndRestart, wipeLocalDatabases } from '../services/maintenance';
 import type { DomainHandlers } from './registry';
 
-export const maintenanceHandlers: DomainHandlers = {};
+/** Developer operations: each answers a record of its own and reports its failures inside it. */
+export const maintenanceHandlers: DomainHandlers = {
+  wipeAllDataAndRestart: () => wipeAllDataAndRestart(),
+  wipeLocalDatabases: () => wipeLocalDatabases(),
+  getLocalDatabaseInfo: () => getLocalDatabaseInfo(),
+};
