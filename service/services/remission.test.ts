@@ -431,10 +431,9 @@ describe('reading notes', () => {
     const read = await ctx.call('getRemissionById', note._id);
     expect(read.success && read.remission).toMatchObject({ _id: note._id, number: '000001', total: 1.16 });
     seedSignedInStore('Otra');
-    for (const id of [note._id, 'no-such-id']) {
-      expect(await ctx.call('getRemissionById', id)).toEqual({
-        success: false,
-        error: 'Remission not found',
+    for (const id of [note._id, 'no-such-id', { id: note._id }, 'x'.repeat(100_000), null]) {
+      expect(await ctx.callRaw('getRemissionById', id)).toEqual({
+        result: { success: false, error: 'Remission not found' },
       });
     }
     expect(ctx.logs).toContain('Error al obtener remission: Remission not found');

@@ -54,7 +54,7 @@ function nextRemissionNumber(storeId: string): string {
   return folioAfter(selectNumber(largestFolioSql('remissions'), storeId));
 }
 
-export function creatorName(user: PublicUser): string {
+function creatorName(user: PublicUser): string {
   const fullName = `${user.name} ${user.lastName ?? ''}`.trim();
   return fullName || user.username || '';
 }
