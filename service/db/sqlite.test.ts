@@ -381,3 +381,33 @@ describe('wiping the database', () => {
     expect(existsSync(path)).toBe(false);
   });
 });
+
+describe('an upgrade that fails', () => {
+  let folder: ReturnType<typeof freshFolder>;
+  beforeEach(() => {
+    folder = freshFolder();
+    const old = new Database(join(folder.dir, 'norvia.sqlite3'));
+    // A view cannot take new columns, so every upgrade of `quotes` fails.
+    old.exec('CREATE VIEW quotes AS SELECT 1 AS id');
+    old.close();
+  });
+  afterEach(() => folder.stop());
+
+  it('is logged with its text, stops the later storeId upgrades and lets start-up go on', () => {
+    const conn = openDatabase(folder.dir);
+    const upgradeLines = folder.logs.filter((line) => !line.startsWith('[SQLITE] Error creando índice:'));
+    expect(upgradeLines).toEqual([
+      '[SQLITE] Error asegurando columnas de quotes: Cannot add a column to a view',
+      '[SQLITE] Columna availableStamps agregada a stores',
+      '[SQLITE] Columna invoiceId agregada a remissions',
+      '[SQLITE] Agregando columna storeId a customers',
+      '[SQLITE] Agregando columna storeId a products',
+      '[SQLITE] Agregando columna storeId a quotes',
+      '[SQLITE] Error en migración storeId: Cannot add a column to a view',
+    ]);
+    expect(columnsOf(conn, 'remissions')).not.toContain('storeId');
+    expect(() => findMany('remissions', { storeId: 's1' })).toThrow('no such column: storeId');
+    insert('customers', { id: 'c1', name: 'Ana', storeId: 's1', createdAt: now, updatedAt: now });
+    expect(findOne('customers', { storeId: 's1' })?.id).toBe('c1');
+  });
+});

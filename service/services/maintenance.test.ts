@@ -149,7 +149,11 @@ describe('wipeAllDataAndRestart', () => {
 
     vi.advanceTimersByTime(RESTART_DELAY_MS - 1);
     expect(relaunch).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
+    expect(await ctx.call('wipeAllDataAndRestart')).toMatchObject({
+      success: true,
+      results: { restarting: true },
+    });
+    vi.advanceTimersByTime(RESTART_DELAY_MS);
     expect(relaunch).toHaveBeenCalledTimes(1);
   });
 });

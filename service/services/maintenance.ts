@@ -28,9 +28,18 @@ function exitWithoutRelaunch(): void {
 }
 
 let relaunch: RelaunchHandler = exitWithoutRelaunch;
+let restartPending = false;
 
 export function setRelaunchHandler(handler: RelaunchHandler): void {
   relaunch = handler;
+  restartPending = false;
+}
+
+/** A second wipe before the restart must not start a second copy of the application. */
+function scheduleRestart(): void {
+  if (restartPending) return;
+  restartPending = true;
+  setTimeout(() => relaunch(), RESTART_DELAY_MS);
 }
 
 /** The data folder is the one that holds both local files. */
@@ -50,7 +59,7 @@ export function wipeAllDataAndRestart(): WipeAllAnswer {
     for (const name of CACHE_FOLDERS) removeFolder(join(folder, name));
     log('[DEV] ✅ Limpieza completa exitosa');
     results.restarting = true;
-    setTimeout(() => relaunch(), RESTART_DELAY_MS);
+    scheduleRestart();
     return { success: true, message: 'Datos eliminados. La aplicación se reiniciará...', results };
   } catch (error) {
     logError('[DEV] ❌ Error en limpieza completa:', error);
