@@ -294,6 +294,11 @@ describe('createRemission', () => {
       error: 'Cantidad no válida en la línea 1',
     },
     {
+      name: 'a total beyond exact cents',
+      request: () => ({ items: [freeLine(5e15), freeLine(5e15)] }),
+      error: 'Subtotal: importe fuera de rango',
+    },
+    {
       name: 'amounts beyond exact cents',
       request: () => ({ items: [freeLine(9e15, 1000)] }),
       error: 'Línea 1: importe fuera de rango',

@@ -101,14 +101,17 @@ export function createRemission(request: unknown): RemissionDto<NewRemissionLine
     built.map((line) => line.productId),
   );
 
-  const now = new Date().toISOString();
-  for (const line of built) if (line.productId === null) saveFreeTextTerm(line.externalProductName, now);
-
   const rawSum = built.reduce((sum, line) => sum + line.cents, 0n);
   const split = splitTax(rawSum, IVA_RATE, taxIncluded);
   const subtotal = toStoredCents(split.subtotal, 'Subtotal');
   const tax = toStoredCents(split.tax, 'IVA');
   const total = toStoredCents(split.total, 'Total');
+
+  const now = new Date().toISOString();
+  // The terms are kept even when the note is then refused, so they are written on their own, before it.
+  db().transaction(() => {
+    for (const line of built) if (line.productId === null) saveFreeTextTerm(line.externalProductName, now);
+  })();
   const lines: NewRemissionLine[] = built.map(({ cents: _cents, ...line }) => line);
   const id = randomUUID();
   const createdByUserName = creatorName(user);
