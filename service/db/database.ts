@@ -78,6 +78,7 @@ function writeDocument(document: JsonDocument): void {
 
 export function getDb(): JsonDocument {
   if (cached) return cached;
+  if (!filePath) throw new Error('El archivo de sesión no está configurado');
   if (!existsSync(filePath)) {
     writeDocument(initialDocument());
     cached = initialDocument();
