@@ -61,3 +61,51 @@ export function centsInRange(cents: number | null, label: string): number | null
   if (cents !== null && !Number.isSafeInteger(cents)) fail(`El precio ${label} está fuera de rango`);
   return cents;
 }
+
+/** Longest texts accepted per product field; a catalogue description fits well within them. */
+export const TEXT_LIMITS = { name: 500, description: 5000, code: 200, short: 200, json: 100_000 } as const;
+
+const FIELD_LABELS: { [field: string]: string } = {
+  name: 'el nombre',
+  unit: 'la unidad',
+  description: 'la descripción',
+  sku: 'el SKU',
+  barcode: 'el código de barras',
+  brand: 'la marca',
+  model: 'el modelo',
+  initialStock: 'el stock inicial',
+  stock: 'el stock',
+  minStock: 'el stock mínimo',
+  maxStock: 'el stock máximo',
+  priceCatalogPublicWithoutTax: 'de compra',
+  pricePublicWithoutTax: 'de venta',
+};
+
+export function fieldLabel(field: string): string {
+  return FIELD_LABELS[field] ?? `el campo ${field}`;
+}
+
+/** An optional text field: null when absent or empty; numbers are taken as their text. */
+export function optionalText(value: unknown, field: string, limit: number): string | null {
+  if (value === undefined || value === null || value === '') return null;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (typeof value !== 'string') fail(`Valor no válido para ${fieldLabel(field)}`);
+  if (value.length > limit)
+    fail(`Texto demasiado largo en ${fieldLabel(field)} (máximo ${limit} caracteres)`);
+  return value;
+}
+
+/** An optional whole number (stock figures): null when absent or empty; a fraction or a text is refused. */
+export function optionalWhole(value: unknown, field: string): number | null {
+  if (value === undefined || value === null || value === '') return null;
+  const number = readNumber(value);
+  if (number === null || !Number.isSafeInteger(number)) {
+    fail(`Valor no válido para ${fieldLabel(field)}: debe ser un número entero`);
+  }
+  return number;
+}
+
+/** A price in pesos as whole cents, refused when no column could hold it exactly. */
+export function pesosField(value: unknown, field: string): number | null {
+  return centsInRange(pesosToCents(value), fieldLabel(field));
+}
