@@ -1,10 +1,11 @@
 import { randomUUID } from 'node:crypto';
+import type { PublicUser } from '../../bridge/auth';
 import type { EmployeeDto } from '../../bridge/employee';
 import type { Row } from '../db/schema';
 import type { RowRecord } from '../db/sqlite';
 import { db, findOne, insert, update } from '../db/sqlite';
-import { getSettings } from '../desktop/settings';
 import { log, logError } from '../desktop/log';
+import { getSettings } from '../desktop/settings';
 import type { InputRecord } from './accountInput';
 import {
   TEXT_LIMITS,
@@ -14,11 +15,11 @@ import {
   isInputRecord,
   nowIso,
   optionalText,
+  requiredText,
 } from './accountInput';
 import { fail } from './failure';
 import { hashInput, looksLikeArgonHash } from './passwords';
 import { findStoreIdOfUser, getCurrentSession } from './session';
-import type { PublicUser } from '../../bridge/auth';
 
 type Denial =
   | 'ONLY_OWNER_CAN_REGISTER_EMPLOYEES'
@@ -61,22 +62,16 @@ function roleOf(record: InputRecord, keep?: string): string {
   return fail('INVALID_ROLE');
 }
 
-function requiredName(record: InputRecord, field: string, max: number, missing: string): string {
-  const value = optionalText(record, field, max);
-  if (typeof value !== 'string' || value.trim() === '') fail(missing);
-  return value;
-}
-
 export async function registerEmployee(input: unknown): Promise<EmployeeDto> {
   const manager = requireManager('ONLY_OWNER_CAN_REGISTER_EMPLOYEES');
   const record = inputRecord(input);
-  const username = requiredName(
+  const username = requiredText(
     record,
     'username',
     TEXT_LIMITS.username,
     'El nombre de usuario es obligatorio',
   );
-  const name = requiredName(record, 'name', TEXT_LIMITS.short, 'El nombre es obligatorio');
+  const name = requiredText(record, 'name', TEXT_LIMITS.short, 'El nombre es obligatorio');
   const lastname = emptyToNull(optionalText(record, 'lastname', TEXT_LIMITS.short));
   const role = roleOf(record);
   if (findOne('users', { username })) fail('USERNAME_ALREADY_EXISTS');
@@ -178,7 +173,7 @@ function employeeChanges(record: InputRecord, target: Row<'users'>): RowRecord {
     if (!hasField(record, field)) continue;
     const missing = Object.hasOwn(requiredChanges, field) ? requiredChanges[field] : undefined;
     changes[field] = missing
-      ? requiredName(record, field, max, missing)
+      ? requiredText(record, field, max, missing)
       : (optionalText(record, field, max) ?? null);
   }
   if (hasField(record, 'role')) changes.role = roleOf(record, target.role);
