@@ -1,0 +1,12 @@
+export { Button } from './Button';
+export type { ButtonKind, ButtonProps, ButtonSize } from './Button';
+export { Card, CardBody, CardHeader, CardTitle } from './Card';
+export type { CardKind } from './Card';
+export { Field } from './Field';
+export { Modal } from './Modal';
+export type { ModalProps, ModalSize } from './Modal';
+export { Tab, TabList, TabPanel, Tabs } from './Tabs';
+export { TableWrapper } from './TableWrapper';
+export { Toast } from './Toast';
+export type { ToastKind, ToastPosition, ToastProps } from './Toast';
+export { applyTokens, tokens } from './tokens';

@@ -1,0 +1,51 @@
+import type { ImportProgress } from '../../bridge/events';
+
+export const APP_ICON = '/icon.png';
+
+function percentage(progress: ImportProgress): number {
+  return progress.total > 0 ? Math.round((progress.processed / progress.total) * 100) : 0;
+}
+
+type ImportOverlayProps = {
+  /** Null shows the plain loading heading. */
+  progress: ImportProgress | null;
+  /** False before the import has started reporting, and for a plain loading overlay. */
+  importing?: boolean;
+};
+
+/** Covers the whole window while the catalogue import runs, so nothing behind it can be used. */
+export function ImportOverlay({ progress, importing = true }: ImportOverlayProps) {
+  const heading = !importing
+    ? 'Cargando...'
+    : progress
+      ? `Importando catálogo TRUPER... (Nuevos: ${progress.inserted}, Actualizados: ${progress.updated})`
+      : 'Espera un momento...';
+  return (
+    <div className="vm-import-overlay" role="dialog" aria-modal="true" aria-label="Importación de catálogo">
+      <div className="vm-import-overlay__content">
+        <img className="vm-import-overlay__icon" src={APP_ICON} alt="Cargando..." width={150} height={150} />
+        <h2 className="vm-import-overlay__heading" aria-live="polite">
+          {heading}
+        </h2>
+        {progress ? (
+          <div className="vm-import-overlay__progress">
+            <div
+              className="vm-progress"
+              role="progressbar"
+              aria-valuemin={0}
+              aria-valuemax={100}
+              aria-valuenow={percentage(progress)}
+            >
+              <div className="vm-progress__fill" style={{ width: `${percentage(progress)}%` }}>
+                {percentage(progress)}%
+              </div>
+            </div>
+            <p>
+              {progress.processed} de {progress.total}
+            </p>
+          </div>
+        ) : null}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,186 @@
+import { useEffect, useRef } from 'react';
+import type { ProductDto } from '../../bridge/product';
+import { Button, Card, CardBody, CardHeader, CardTitle, TableWrapper } from '../controls';
+import { EmptyCatalog, Pager } from './ProductList';
+import type { CountEntry } from './physicalCount';
+import { countOf, difference, manualRows, parseCount, scannedLine, scannedProducts } from './physicalCount';
+import type { PhysicalCountModel } from './usePhysicalCount';
+
+function DifferenceCell({ entry }: { entry: CountEntry | undefined }) {
+  const delta = entry ? difference(entry) : 0;
+  if (delta === 0) return <span className="vm-difference">—</span>;
+  if (delta > 0) return <span className="vm-difference vm-difference--over">+{delta}</span>;
+  return <span className="vm-difference vm-difference--short">{delta}</span>;
+}
+
+type CountTableProps = {
+  products: ProductDto[];
+  model: PhysicalCountModel;
+  label: string;
+};
+
+function CountTable({ products, model, label }: CountTableProps) {
+  return (
+    <TableWrapper>
+      <table className="vm-count-table" aria-label={label}>
+        <thead>
+          <tr>
+            <th>Producto</th>
+            <th>Stock Sistema</th>
+            <th>Stock Físico</th>
+            <th>Diferencia</th>
+          </tr>
+        </thead>
+        <tbody>
+          {products.map((product) => {
+            const entry = countOf(model.count, product._id);
+            const shown = entry ? entry.counted : product.stock;
+            return (
+              <tr key={product._id}>
+                <td className="vm-count-table__product">
+                  <strong>{product.name}</strong>
+                  {product.sku ? <small>SKU: {product.sku}</small> : null}
+                </td>
+                <td>{product.stock ?? ''}</td>
+                <td>
+                  <input
+                    className="vm-input vm-count-table__input"
+                    type="number"
+                    min={0}
+                    step={1}
+                    aria-label={`Stock Físico de ${product.name}`}
+                    value={shown ?? ''}
+                    onChange={(event) =>
+                      model.typeCount(entry?.product ?? product, parseCount(event.target.value))
+                    }
+                  />
+                </td>
+                <td>
+                  <DifferenceCell entry={entry} />
+                </td>
+              </tr>
+            );
+          })}
+        </tbody>
+      </table>
+    </TableWrapper>
+  );
+}
+
+function SearchNotice({ icon, title, hint }: { icon: string; title: string; hint?: string }) {
+  return (
+    <div className="vm-empty">
+      <span className="vm-empty__icon">{icon}</span>
+      <strong>{title}</strong>
+      {hint ? <span>{hint}</span> : null}
+    </div>
+  );
+}
+
+type PhysicalCountTabProps = {
+  model: PhysicalCountModel;
+  pageProducts: ProductDto[];
+  page: number;
+  totalPages: number;
+  onPage: (page: number) => void;
+};
+
+export function PhysicalCountTab({ model, pageProducts, page, totalPages, onPage }: PhysicalCountTabProps) {
+  const scanRef = useRef<HTMLInputElement>(null);
+  const counted = model.count.entries.length > 0;
+  const scanned = scannedProducts(model.count);
+  const searchActive = model.searchText.trim() !== '';
+
+  useEffect(() => {
+    const timer = setTimeout(() => scanRef.current?.focus(), 100);
+    return () => clearTimeout(timer);
+  }, []);
+
+  function manualSection() {
+    if (pageProducts.length === 0) return <EmptyCatalog hint={false} />;
+    if (searchActive && model.searching) return <SearchNotice icon="🔍" title="Buscando..." />;
+    const rows = searchActive ? model.results : manualRows(pageProducts, model.count);
+    if (rows.length === 0) {
+      return searchActive ? (
+        <SearchNotice
+          icon="🔍"
+          title="No se encontraron productos"
+          hint="Intenta con otro término de búsqueda"
+        />
+      ) : (
+        <SearchNotice icon="🔍" title="No se encontraron productos" hint="No hay productos para mostrar" />
+      );
+    }
+    return (
+      <>
+        <CountTable products={rows} model={model} label="Inventario manual" />
+        {searchActive ? null : <Pager page={page} totalPages={totalPages} onPage={onPage} />}
+      </>
+    );
+  }
+
+  return (
+    <Card className="vm-count">
+      <CardHeader kind="primary" className="vm-count__header">
+        <CardTitle>📋 Conteo Físico de Inventario</CardTitle>
+        <div className="vm-actions">
+          {counted || scanned.length > 0 ? (
+            <Button kind="secondary" size="sm" onClick={model.clear}>
+              🗑️ Limpiar
+            </Button>
+          ) : null}
+          <Button kind="secondary" size="sm" disabled={!counted} onClick={() => void model.exportCount()}>
+            📊 Exportar Excel
+          </Button>
+          <Button size="sm" disabled={!counted || model.processing} onClick={() => void model.process()}>
+            ✓ Procesar Ajustes
+          </Button>
+        </div>
+      </CardHeader>
+      <CardBody>
+        <section className="vm-count__scan">
+          <label className="vm-field__label" htmlFor="count-scan">
+            🔍 Escanear Código de Barras <small>(Escanea para sumar +1 al conteo y agregar a la lista)</small>
+          </label>
+          <input
+            id="count-scan"
+            ref={scanRef}
+            className="vm-input vm-count__scan-input"
+            placeholder="Escanea el código aquí..."
+            autoComplete="off"
+            value={model.scanText}
+            onChange={(event) => model.setScanText(event.target.value)}
+            onKeyDown={(event) => {
+              if (event.key !== 'Enter') return;
+              event.preventDefault();
+              void model.scan();
+            }}
+          />
+          <p className="vm-product-form__tip">
+            💡 Tip: Cada escaneo suma automáticamente 1 unidad y agrega el producto a la lista
+          </p>
+        </section>
+        {scanned.length > 0 ? (
+          <section className="vm-count__scanned">
+            <p className="vm-count__scanned-line">{scannedLine(scanned.length)}</p>
+            <CountTable products={scanned} model={model} label="Productos escaneados" />
+          </section>
+        ) : null}
+        <section className="vm-count__manual">
+          <h3 className="vm-section-heading">
+            📝 Inventario Manual - Todos los productos <small>(Para productos sin código de barras)</small>
+          </h3>
+          <input
+            className="vm-input"
+            type="search"
+            placeholder="Buscar por nombre, SKU o código..."
+            aria-label="Buscar por nombre, SKU o código"
+            value={model.searchText}
+            onChange={(event) => model.changeSearch(event.target.value)}
+          />
+          {manualSection()}
+        </section>
+      </CardBody>
+    </Card>
+  );
+}

@@ -1,0 +1,159 @@
+import { useCallback, useEffect, useState } from 'react';
+import type { ProductDto } from '../../bridge/product';
+import { appConfig } from '../appConfig';
+import type { ToastKind } from '../controls';
+import { Button, Tab, TabList, TabPanel, Tabs, Toast } from '../controls';
+import { useStoreContext } from '../store/storeContext';
+import { ImportOverlay } from './ImportOverlay';
+import { PhysicalCountTab } from './PhysicalCountTab';
+import { ProductForm } from './ProductForm';
+import { ProductList } from './ProductList';
+import type { ProductFormValues } from './productForm';
+import { newProductInput, productPatch } from './productForm';
+import * as api from './productsApi';
+import { useCatalogImport } from './useCatalogImport';
+import { usePhysicalCount } from './usePhysicalCount';
+import { useProductsStore } from './useProductsStore';
+import './products.css';
+
+type ToastState = { message: string; kind: ToastKind; serial: number };
+type FormState = { open: false } | { open: true; product: ProductDto | null; serial: number };
+
+export function ProductsScreen() {
+  const store = useProductsStore();
+  const { loadProducts, goToPage } = store;
+  const currentStore = useStoreContext((state) => state.currentStore);
+  const cloudBaseUrl = appConfig().cloudBaseUrl;
+  const [form, setForm] = useState<FormState>({ open: false });
+  const [pendingImage, setPendingImage] = useState<File | null>(null);
+  const [tab, setTab] = useState('resumen');
+  const [toast, setToast] = useState<ToastState | null>(null);
+
+  const notify = useCallback((message: string, kind: ToastKind) => {
+    setToast((last) => ({ message, kind, serial: (last?.serial ?? 0) + 1 }));
+  }, []);
+  const count = usePhysicalCount({
+    findProductByCode: store.findProductByCode,
+    reload: loadProducts,
+    notify,
+  });
+  const catalogImport = useCatalogImport({ notify, reload: loadProducts });
+
+  useEffect(() => {
+    void loadProducts();
+  }, [loadProducts]);
+
+  function openForm(product: ProductDto | null) {
+    setPendingImage(null);
+    setForm((last) => ({ open: true, product, serial: (last.open ? last.serial : 0) + 1 }));
+  }
+
+  function closeForm() {
+    setPendingImage(null);
+    setForm({ open: false });
+  }
+
+  async function save(values: ProductFormValues) {
+    if (!currentStore || !form.open) return;
+    const image = pendingImage ? await api.fileBytes(pendingImage) : null;
+    if (form.product === null) {
+      await store.createProduct(newProductInput(values, image));
+    } else {
+      await store.updateProduct(form.product._id, productPatch(values));
+      if (image) {
+        await api.updateProductImage(form.product._id, image);
+        await loadProducts();
+      }
+    }
+    closeForm();
+  }
+
+  async function deleteCurrentImage() {
+    if (!form.open || !form.product) return;
+    try {
+      const product = await api.removeProductImage(form.product._id);
+      setForm({ ...form, product });
+      await loadProducts();
+    } catch (error) {
+      console.error('Error al eliminar imagen:', error);
+    }
+  }
+
+  if (!currentStore) {
+    return (
+      <div className="vm-empty vm-products-no-store">
+        <span className="vm-empty__icon">🏪</span>
+        <strong>No hay tienda seleccionada</strong>
+      </div>
+    );
+  }
+
+  return (
+    <div className="vm-products">
+      {store.loading ? <p className="vm-products__loading">Cargando productos...</p> : null}
+      {/* Hidden rather than unmounted while loading, so a failed save keeps what the user typed. */}
+      <div hidden={store.loading}>
+        <header className="vm-page-header vm-products__header">
+          <h1 className="vm-screen-title">Productos</h1>
+          <div className="vm-actions">
+            <Button onClick={() => (form.open ? closeForm() : openForm(null))}>
+              {form.open ? 'Cancelar' : '+ Agregar producto'}
+            </Button>
+            <Button kind="secondary" onClick={() => void catalogImport.startImport()}>
+              📥 Importar catálogo desde Excel
+            </Button>
+          </div>
+        </header>
+        {form.open ? (
+          <ProductForm
+            key={`${form.product?._id ?? 'new'}-${form.serial}`}
+            product={form.product}
+            cloudBaseUrl={cloudBaseUrl}
+            onImageSelect={setPendingImage}
+            onDeleteImage={() => void deleteCurrentImage()}
+            onSave={save}
+            onCancel={closeForm}
+          />
+        ) : null}
+        <Tabs value={tab} onValueChange={setTab}>
+          <TabList label="Vistas de productos">
+            <Tab value="resumen">📦 Resumen</Tab>
+            <Tab value="conteo">📋 Conteo físico</Tab>
+          </TabList>
+          <TabPanel value="resumen">
+            <ProductList
+              products={store.products}
+              cloudBaseUrl={cloudBaseUrl}
+              onEdit={openForm}
+              page={store.page}
+              totalPages={store.totalPages}
+              totalProducts={store.totalProducts}
+              onPage={(page) => void goToPage(page)}
+            />
+          </TabPanel>
+          <TabPanel value="conteo">
+            <PhysicalCountTab
+              model={count}
+              pageProducts={store.products}
+              page={store.page}
+              totalPages={store.totalPages}
+              onPage={(page) => void goToPage(page)}
+            />
+          </TabPanel>
+        </Tabs>
+      </div>
+      {catalogImport.importing ? <ImportOverlay progress={catalogImport.progress} /> : null}
+      {toast ? (
+        <Toast
+          key={toast.serial}
+          open
+          message={toast.message}
+          kind={toast.kind}
+          duration={1500}
+          position="top-right"
+          onClose={() => setToast(null)}
+        />
+      ) : null}
+    </div>
+  );
+}

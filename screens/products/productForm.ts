@@ -1,0 +1,100 @@
+import type { ProductDto, ProductInput, ProductPatch } from '../../bridge/product';
+
+/** What the form holds: every field as typed, numbers included, so an empty field stays distinguishable. */
+export type ProductFormValues = {
+  barcode: string;
+  name: string;
+  sku: string;
+  unit: string;
+  brand: string;
+  pricePublicWithoutTax: string;
+  priceCatalogPublicWithoutTax: string;
+  minStock: string;
+  maxStock: string;
+  initialStock: string;
+};
+
+export const UNITS: { value: string; label: string }[] = [
+  { value: 'pieza', label: 'Pieza' },
+  { value: 'caja', label: 'Caja' },
+  { value: 'paquete', label: 'Paquete' },
+  { value: 'metro', label: 'Metro' },
+  { value: 'litro', label: 'Litro' },
+  { value: 'kilogramo', label: 'Kilogramo' },
+];
+
+function centsToPesosText(cents: number | null): string {
+  return cents ? String(Math.round(cents) / 100) : '0';
+}
+
+function wholeText(value: number | null): string {
+  return value === null ? '' : String(value);
+}
+
+export function startingValues(product: ProductDto | null): ProductFormValues {
+  return {
+    barcode: '',
+    name: '',
+    sku: '',
+    unit: 'pieza',
+    brand: '',
+    pricePublicWithoutTax: product ? centsToPesosText(product.pricePublicWithoutTax) : '0',
+    priceCatalogPublicWithoutTax: product ? centsToPesosText(product.priceCatalogPublicWithoutTax) : '0',
+    minStock: product ? wholeText(product.minStock) : '',
+    maxStock: product ? wholeText(product.maxStock) : '',
+    initialStock: '',
+  };
+}
+
+/** Pesos rounded to the cent, halves upward; empty gives 0. */
+export function roundPesos(text: string): number {
+  const value = Number(text);
+  if (text.trim() === '' || !Number.isFinite(value)) return 0;
+  // Through a fixed decimal text, so 1.005 rounds up as written rather than as its binary neighbour.
+  return Math.floor(Number((value * 100).toFixed(6)) + 0.5) / 100;
+}
+
+function wholeOrNull(text: string): number | null {
+  if (text.trim() === '') return null;
+  const value = Math.trunc(Number(text));
+  return Number.isFinite(value) ? value : null;
+}
+
+function optionalText(text: string): string | undefined {
+  return text.trim() === '' ? undefined : text;
+}
+
+export function newProductInput(values: ProductFormValues, image: number[] | null): ProductInput {
+  const input: ProductInput = {
+    name: values.name,
+    unit: values.unit || 'pieza',
+    pricePublicWithoutTax: roundPesos(values.pricePublicWithoutTax),
+    priceCatalogPublicWithoutTax: roundPesos(values.priceCatalogPublicWithoutTax),
+    minStock: wholeOrNull(values.minStock) ?? 0,
+    initialStock: wholeOrNull(values.initialStock) ?? 0,
+  };
+  const sku = optionalText(values.sku);
+  const barcode = optionalText(values.barcode);
+  const brand = optionalText(values.brand);
+  const maxStock = wholeOrNull(values.maxStock);
+  if (sku !== undefined) input.sku = sku;
+  if (barcode !== undefined) input.barcode = barcode;
+  if (brand !== undefined) input.brand = brand;
+  if (maxStock !== null) input.maxStock = maxStock;
+  if (image) input.image = image;
+  return input;
+}
+
+export function productPatch(values: ProductFormValues): ProductPatch {
+  return {
+    pricePublicWithoutTax: roundPesos(values.pricePublicWithoutTax),
+    priceCatalogPublicWithoutTax: roundPesos(values.priceCatalogPublicWithoutTax),
+    minStock: wholeOrNull(values.minStock),
+    maxStock: wholeOrNull(values.maxStock),
+  };
+}
+
+/** A rule for a field that may be empty but never negative. */
+export function notNegative(message: string): (value: string) => true | string {
+  return (value) => value.trim() === '' || !(Number(value) < 0) || message;
+}

@@ -1,0 +1,14 @@
+import { LoadingPage } from '../shell/MainLayout';
+import { isProfileIncomplete } from '../store/storeProfile';
+import { useStoreContext } from '../store/storeContext';
+import { FirstRunStoreForm } from './FirstRunStoreForm';
+import { MetricsPanel } from './MetricsPanel';
+
+export function HomeScreen() {
+  const { localId, currentStore, loading, refetchStore } = useStoreContext();
+  if (loading) return <LoadingPage />;
+  if (!currentStore || isProfileIncomplete(currentStore)) {
+    return <FirstRunStoreForm localId={localId} profile={currentStore} refetchStore={refetchStore} />;
+  }
+  return <MetricsPanel store={currentStore} />;
+}

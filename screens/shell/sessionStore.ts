@@ -1,0 +1,55 @@
+import { create } from 'zustand';
+import type { PublicUser } from '../../bridge/auth';
+import type { SignupForm } from '../auth/authApi';
+import { loginCall, logoutCall, signupCall } from '../auth/authApi';
+import { readStoredAuth, removeStoredAuth, writeStoredAuth } from './authStorage';
+
+export type SessionState = {
+  user: PublicUser | null;
+  token: string | null;
+  clearAuth: () => void;
+  login: (emailOrUsername: string, password: string) => Promise<void>;
+  signup: (form: SignupForm) => Promise<void>;
+  updateUserPassword: () => void;
+};
+
+const initial = readStoredAuth();
+
+export const useSessionStore = create<SessionState>()((set, get) => ({
+  user: initial.user,
+  token: initial.accessToken,
+  clearAuth: () => {
+    removeStoredAuth();
+    set({ user: null, token: null });
+  },
+  login: async (emailOrUsername, password) => {
+    const result = await loginCall(emailOrUsername, password);
+    writeStoredAuth(result);
+    set({ user: result.user, token: result.accessToken });
+  },
+  signup: async (form) => {
+    const result = await signupCall(form);
+    writeStoredAuth(result);
+    set({ user: result.user, token: result.accessToken });
+  },
+  updateUserPassword: () => {
+    const { user, token } = get();
+    if (!user) return;
+    const updated = { ...user, mustChangePassword: false };
+    writeStoredAuth({ user: updated, accessToken: token });
+    set({ user: updated });
+  },
+}));
+
+/**
+ * "Cerrar sesión": ends the service half's session as well as this side's, so the next person at the till
+ * does not act as the user who left. A service that cannot be reached does not keep the user signed in here.
+ */
+export async function signOut(): Promise<void> {
+  try {
+    await logoutCall();
+  } catch (error) {
+    console.error('Error al cerrar la sesión del servicio:', error);
+  }
+  useSessionStore.getState().clearAuth();
+}

@@ -1,0 +1,85 @@
+import { callOperation } from '../../bridge/client';
+import { isRecord } from '../bridgeCalls';
+import { plainRequest } from '../cloud/clients';
+import { segment } from '../cloud/cloudHttp';
+import type { StoreProfile, StoreProfileFields } from './storeProfile';
+
+export type StoreRegistration = {
+  localId: string;
+  name: string;
+  ownerEmail: string;
+  ownerName: string;
+  ownerLastName: string;
+  email: string;
+};
+
+export async function registerStoreInCloud(registration: StoreRegistration): Promise<unknown> {
+  return plainRequest('POST', '/v1/stores/electron/register', registration);
+}
+
+function toProfile(value: unknown): StoreProfile {
+  if (!isRecord(value)) throw new Error('Respuesta inválida del servicio en la nube');
+  return value;
+}
+
+/** The signed-in user's store id, or null for a user without a store. */
+async function myStoreId(): Promise<string | null> {
+  const answer = await callOperation('getMyStoreId');
+  if (answer.ok && answer.storeId) return answer.storeId;
+  const error = answer.ok ? '' : answer.error;
+  if (error.includes('SESSION_EXPIRED')) throw new Error('SESSION_EXPIRED');
+  if (error.includes('NO_STORE_MEMBERSHIP')) {
+    console.warn('No se encontró tienda para el usuario');
+    return null;
+  }
+  throw new Error(error || 'No se pudo obtener el storeId');
+}
+
+export async function loadStoreProfile(): Promise<StoreProfile | null> {
+  const localId = await myStoreId();
+  if (!localId) return null;
+  const profile = toProfile(await plainRequest('GET', `/v1/stores/electron/${segment(localId)}`));
+  return {
+    ...profile,
+    localId: typeof profile.localId === 'string' && profile.localId ? profile.localId : localId,
+  };
+}
+
+export async function uploadStoreLogo(storeId: string, file: Blob): Promise<unknown> {
+  try {
+    const form = new FormData();
+    form.append('logo', file);
+    return await plainRequest('POST', `/v1/stores/electron/${segment(storeId)}/logo`, form);
+  } catch (error) {
+    console.error('Error uploading logo:', error);
+    throw error;
+  }
+}
+
+/** With a logo file only the logo is sent (no profile update); without one, the fields. */
+export async function updateStoreProfile(
+  storeId: string,
+  fields: StoreProfileFields,
+  logo?: Blob | null,
+): Promise<unknown> {
+  try {
+    if (logo) {
+      const answer = await uploadStoreLogo(storeId, logo);
+      return isRecord(answer) ? answer.store : undefined;
+    }
+    return await plainRequest('PUT', `/v1/stores/electron/${segment(storeId)}`, fields);
+  } catch (error) {
+    console.error('Error updating store:', error);
+    throw error;
+  }
+}
+
+export async function deleteStoreLogo(storeId: string): Promise<unknown> {
+  try {
+    const answer = await plainRequest('DELETE', `/v1/stores/electron/${segment(storeId)}/logo`);
+    return isRecord(answer) ? answer.store : undefined;
+  } catch (error) {
+    console.error('Error deleting logo:', error);
+    throw error;
+  }
+}
