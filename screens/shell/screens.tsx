@@ -15,9 +15,13 @@ function placeholder(title: string): ComponentType {
 
 export const HomeScreen = lazy(() => import('../sales/HomeScreen').then((m) => ({ default: m.HomeScreen })));
 
+const ProductsScreen = lazy(() =>
+  import('../products/ProductsScreen').then((m) => ({ default: m.ProductsScreen })),
+);
+
 export const layoutScreens: { path: string; screen: ComponentType }[] = [
   { path: 'inicio', screen: HomeScreen },
-  { path: 'productos', screen: placeholder('📦 Productos') },
+  { path: 'productos', screen: ProductsScreen },
   { path: 'inventario', screen: placeholder('📦 Inventario') },
   { path: 'ventas', screen: placeholder('💰 Nota de Venta') },
   { path: 'cotizaciones', screen: placeholder('📋 Cotizaciones') },
