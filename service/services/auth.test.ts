@@ -424,10 +424,26 @@ describe('passwords kept in the clear by earlier versions', () => {
     });
   });
 
-  it('leaves proper hashes alone', async () => {
+  it('leaves proper hashes alone, and never turns an empty value into an empty password', async () => {
     const user = await signedUpUser();
     const before = findOne('users', { id: user.id });
+    const now = new Date().toISOString();
+    const id = randomUUID();
+    insert('users', {
+      id,
+      name: 'Sin clave',
+      username: 'sinclave',
+      passwordHash: '',
+      status: 'active',
+      role: 'employee',
+      createdAt: now,
+      updatedAt: now,
+    });
     await rehashLegacyPasswords();
     expect(findOne('users', { id: user.id })).toEqual(before);
+    expect(findOne('users', { id })?.passwordHash).toBe('');
+    expect(await ctx.call('login', { emailOrUsername: 'sinclave', password: '' })).toMatchObject({
+      ok: false,
+    });
   });
 });

@@ -225,6 +225,11 @@ export async function rehashLegacyPasswords(): Promise<void> {
     .filter(isUserRow)
     .filter((user) => !looksLikeArgonHash(user.passwordHash));
   for (const user of legacy) {
+    // An empty value would become an empty password anyone could type; such a user is invited again instead.
+    if (!user.passwordHash) {
+      log(`[AUTH] ${user.username} no tiene contraseña guardada; debe invitarse de nuevo`);
+      continue;
+    }
     try {
       const passwordHash = await hashInput(user.passwordHash);
       // Compared with the old value, so a change made meanwhile is never overwritten.
