@@ -117,6 +117,13 @@ describe('owner sign-up', () => {
     expect(rowCounts()).toEqual({ stores: 0, users: 0, storeMembers: 0 });
   });
 
+  it('gives a user name to only one of two sign-ups that overlap while hashing', async () => {
+    const answers = await Promise.all([signup({ username: 'juan' }), signup({ username: 'Juan' })]);
+    expect(answers.map((answer) => answer.ok).sort()).toEqual([false, true]);
+    expect(answers).toContainEqual({ ok: false, error: 'USERNAME_NOT_AVAILABLE' });
+    expect(rowCounts()).toEqual({ stores: 1, users: 1, storeMembers: 1 });
+  });
+
   it('creates a second business with its own owner on the same installation', async () => {
     const first = await signedUpUser({ username: 'uno' });
     const second = await signedUpUser({ username: 'dos' });

@@ -83,6 +83,17 @@ describe('inviting an employee', () => {
     expect(ctx.logs).toContain('Error registering employee: USERNAME_ALREADY_EXISTS');
   });
 
+  it('gives a user name to only one of two invitations that overlap while hashing', async () => {
+    const before = userCount();
+    const answers = await Promise.all([
+      ctx.call('registerEmployee', { username: 'ana', name: 'Ana', role: 'employee' }),
+      ctx.call('registerEmployee', { username: 'ana', name: 'Ana B', role: 'manager' }),
+    ]);
+    expect(answers).toContainEqual({ ok: false, error: 'USERNAME_ALREADY_EXISTS' });
+    expect(answers.filter((answer) => answer.ok)).toHaveLength(1);
+    expect(userCount()).toBe(before + 1);
+  });
+
   it.each(['owner', 'admin', '', null, 7])('refuses the role %o with INVALID_ROLE', async (role) => {
     const before = userCount();
     expect(await ctx.callRaw('registerEmployee', { username: 'nuevo', name: 'Ana', role })).toEqual({
