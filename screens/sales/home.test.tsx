@@ -1,0 +1,160 @@
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setAppConfig } from '../appConfig';
+import { resetStoreContext, useStoreContext } from '../store/storeContext';
+import { answer, resetBridge } from '../testing/fakeBridge';
+import { FirstRunStoreForm, logoRefusal, profileBody } from './FirstRunStoreForm';
+import { HomeScreen } from './HomeScreen';
+
+vi.mock('../../bridge/client', async () => (await import('../testing/fakeBridge')).fakeClient);
+
+type Sent = { url: string; method: string; body: unknown };
+let sent: Sent[];
+
+beforeEach(() => {
+  resetBridge();
+  resetStoreContext();
+  sent = [];
+  setAppConfig({ cloudBaseUrl: 'http://nube.test/api' });
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (url: string, init: RequestInit) => {
+      sent.push({ url, method: String(init.method), body: init.body });
+      return new Response('{}', { status: 200 });
+    }),
+  );
+});
+
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+function type(label: string, value: string) {
+  const input = screen.getByLabelText(label);
+  fireEvent.change(input, { target: { value } });
+  fireEvent.blur(input);
+}
+
+const complete = { _id: 'p1', localId: 's1', name: 'Ferretería Sol', address: { street: 'Juárez' } };
+
+describe('home screen faces', () => {
+  it('a profile named "Mi ferretería" shows the form asking to complete it', () => {
+    useStoreContext.setState({
+      loading: false,
+      localId: 's1',
+      currentStore: { ...complete, name: 'Mi ferretería' },
+    });
+    render(<HomeScreen />);
+    expect(screen.getByText('¡Bienvenido a Velmora!')).toBeTruthy();
+    expect(screen.getByText('Completa la información de tu ferretería:')).toBeTruthy();
+    expect(screen.getByLabelText<HTMLInputElement>('Calle').value).toBe('Juárez');
+  });
+
+  it('shows zeros and no best-seller card when the metrics failed, $ figures with two decimals', async () => {
+    answer('getDashboardMetrics', { ok: false, error: 'NOT_AUTHENTICATED' });
+    useStoreContext.setState({ loading: false, localId: 's1', currentStore: complete });
+    render(<HomeScreen />);
+    expect(await screen.findByText('Panel de inicio')).toBeTruthy();
+    await waitFor(() => expect(screen.getAllByText('$0.00')).toHaveLength(2));
+    expect(screen.getAllByText('0')).toHaveLength(2);
+    expect(screen.queryByText('🏆 Top 5 Productos Más Vendidos del Mes')).toBeNull();
+  });
+
+  it('lists the month’s best sellers with their positions', async () => {
+    answer('getDashboardMetrics', {
+      ok: true,
+      metrics: {
+        salesToday: 123456,
+        lowStockCount: 3,
+        totalInventoryValue: 15000,
+        topProductsCount: 2,
+        topProducts: [
+          { _id: 'x', name: 'Martillo', sku: 'MR-1', totalQuantity: 5 },
+          { _id: 'y', name: 'Cable', sku: null, totalQuantity: 2.5 },
+        ],
+      },
+    });
+    useStoreContext.setState({ loading: false, localId: 's1', currentStore: complete });
+    render(<HomeScreen />);
+    expect(await screen.findByText('$1234.56')).toBeTruthy();
+    expect(screen.getByText('$150.00')).toBeTruthy();
+    expect(screen.getByText('#1')).toBeTruthy();
+    expect(screen.getByText('SKU: MR-1')).toBeTruthy();
+    expect(screen.getByText('2.5 unidades')).toBeTruthy();
+    expect(screen.getAllByText(/^SKU:/)).toHaveLength(1);
+  });
+});
+
+describe('first-run store form', () => {
+  it('refuses a two-letter name and sends nothing', async () => {
+    render(<FirstRunStoreForm localId="s1" profile={complete} refetchStore={async () => undefined} />);
+    type('Nombre de la ferretería *', 'So');
+    fireEvent.click(screen.getByRole('button', { name: 'Guardar información' }));
+    expect(await screen.findByText('El nombre debe tener al menos 3 caracteres')).toBeTruthy();
+    expect(sent).toHaveLength(0);
+  });
+
+  it('without a loaded profile the save shows "Error al actualizar la tienda"', async () => {
+    render(<FirstRunStoreForm localId="s1" profile={null} refetchStore={async () => undefined} />);
+    expect(screen.getByText('Para empezar, registra tu primera ferretería:')).toBeTruthy();
+    type('Nombre de la ferretería *', 'Ferre Luna');
+    fireEvent.click(screen.getByRole('button', { name: 'Guardar información' }));
+    expect(await screen.findByText('Error al actualizar la tienda')).toBeTruthy();
+    expect(sent).toHaveLength(0);
+  });
+
+  it('saves by the profile’s own id, then the logo, then reloads the store', async () => {
+    const refetchStore = vi.fn(async () => undefined);
+    render(
+      <FirstRunStoreForm
+        localId="s1"
+        profile={{ _id: 'p1', name: 'Mi ferretería' }}
+        refetchStore={refetchStore}
+      />,
+    );
+    type('Nombre de la ferretería *', 'Ferre Luna');
+    type('Colonia', 'Centro');
+    const logo = new File(['png'], 'logo.png', { type: 'image/png' });
+    fireEvent.change(screen.getByLabelText('Logo (opcional)'), { target: { files: [logo] } });
+    fireEvent.click(screen.getByRole('button', { name: 'Guardar información' }));
+    await waitFor(() => expect(refetchStore).toHaveBeenCalled());
+    expect(sent.map((s) => `${s.method} ${s.url}`)).toEqual([
+      'PUT http://nube.test/api/v1/stores/electron/p1',
+      'POST http://nube.test/api/v1/stores/electron/p1/logo',
+    ]);
+    expect(JSON.parse(String(sent[0].body))).toEqual({
+      name: 'Ferre Luna',
+      address: { neighborhood: 'Centro' },
+    });
+  });
+
+  it('shows the answer’s message under the name when the cloud refuses the save', async () => {
+    vi.stubGlobal('fetch', async () => new Response('{"message":"Nombre duplicado"}', { status: 400 }));
+    render(<FirstRunStoreForm localId="s1" profile={complete} refetchStore={async () => undefined} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Guardar información' }));
+    expect(await screen.findByText('Nombre duplicado')).toBeTruthy();
+    expect(screen.getByLabelText<HTMLInputElement>('Nombre de la ferretería *').value).toBe('Ferretería Sol');
+  });
+
+  it.each([
+    [{ size: 6 * 1024 * 1024, type: 'image/png' }, 'La imagen no debe superar 5MB'],
+    [{ size: 6 * 1024 * 1024, type: 'application/pdf' }, 'La imagen no debe superar 5MB'],
+    [{ size: 1000, type: 'application/pdf' }, 'Solo se permiten archivos de imagen'],
+    [{ size: 5 * 1024 * 1024, type: 'image/jpeg' }, null],
+  ])('logo %j → %s', (file, refusal) => {
+    expect(logoRefusal(file)).toBe(refusal);
+  });
+
+  it('leaves out empty e-mail, telephone and address parts', () => {
+    const body = profileBody({
+      name: 'Sol',
+      email: '',
+      phone: '',
+      address: { street: '', extNo: '', neighborhood: '', city: '', state: '', zip: '' },
+    });
+    expect(body).toEqual({ name: 'Sol', address: {} });
+  });
+});

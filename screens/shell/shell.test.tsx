@@ -1,0 +1,160 @@
+import { renderAt, route } from '../testing/renderAt';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PublicUser } from '../../bridge/auth';
+import { setAppConfig } from '../appConfig';
+import { resetStoreContext, startStoreContext, useStoreContext } from '../store/storeContext';
+import { answer, bridgeCalls, resetBridge } from '../testing/fakeBridge';
+import { AUTH_KEY, readStoredAuth } from './authStorage';
+import { useSessionStore } from './sessionStore';
+
+vi.mock('../../bridge/client', async () => (await import('../testing/fakeBridge')).fakeClient);
+
+const owner: PublicUser = {
+  id: 'u-owner',
+  name: 'Ana',
+  lastName: 'Ruiz',
+  email: 'ana',
+  username: 'ana',
+  role: 'owner',
+  mustChangePassword: false,
+  status: 'active',
+};
+
+function signIn(user: PublicUser | null) {
+  useSessionStore.setState({ user, token: null });
+}
+
+let stopStore: () => void = () => undefined;
+
+function withStore(profile: object | null) {
+  answer('getMyStoreId', { ok: true, storeId: 'store-1' });
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async () => new Response(JSON.stringify(profile ?? {}), { status: profile ? 200 : 404 })),
+  );
+}
+
+beforeEach(() => {
+  resetBridge();
+  resetStoreContext();
+  localStorage.clear();
+  setAppConfig({ cloudBaseUrl: 'http://nube.test/api', initialEmployeePassword: 'Bienvenido1' });
+  answer('hasOwner', false);
+  answer('getDashboardMetrics', { ok: true, metrics: null });
+  answer('logout', { ok: true });
+  signIn(null);
+  stopStore = startStoreContext();
+});
+
+afterEach(() => {
+  stopStore();
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+const completeProfile = {
+  _id: 'p1',
+  localId: 'store-1',
+  name: 'Ferretería Sol',
+  address: { street: 'Juárez' },
+};
+
+describe('session guard and route table', () => {
+  it.each(['/productos', '/print-remission/abc', '/inicio', '/ruta-desconocida', '/'])(
+    'sends a signed-out visit of %s to /login',
+    async (path) => {
+      renderAt(path);
+      await screen.findByText('punto de venta para ferreterías');
+      expect(route.path).toBe('/login');
+    },
+  );
+
+  it('returns to the asked path after signing in', async () => {
+    withStore(completeProfile);
+    answer('login', { ok: true, user: owner });
+    renderAt('/clientes?filtro=a');
+    fireEvent.click(await screen.findByRole('tab', { name: 'Iniciar sesión' }));
+    fireEvent.change(screen.getByLabelText('Usuario'), { target: { value: 'ana' } });
+    fireEvent.change(screen.getByLabelText('Contraseña'), { target: { value: 'secreta' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Entrar' }));
+    await waitFor(() => expect(route.path).toBe('/clientes'));
+    expect(readStoredAuth()).toEqual({ user: owner, accessToken: null });
+    expect(bridgeCalls.find((c) => c.op === 'login')?.args).toEqual([
+      { emailOrUsername: 'ana', password: 'secreta' },
+    ]);
+  });
+
+  it.each(['/inicio', '/productos', '/print-quote/q1', '/remissions/r1/print'])(
+    'holds a user who must change the password on /change-password from %s',
+    async (path) => {
+      signIn({ ...owner, mustChangePassword: true });
+      renderAt(path);
+      await screen.findByText('🔒 Cambiar contraseña');
+      expect(route.path).toBe('/change-password');
+    },
+  );
+});
+
+describe('main layout', () => {
+  it.each([
+    ['owner', 10, 'Propietario'],
+    ['manager', 10, 'Gerente'],
+    ['employee', 8, 'Empleado'],
+  ])('a %s sees %i navigation items and the role label', async (role, items, label) => {
+    withStore(completeProfile);
+    signIn({ ...owner, role });
+    renderAt('/inicio');
+    const nav = await screen.findByRole('navigation');
+    expect(nav.querySelectorAll('a')).toHaveLength(items);
+    expect(screen.getByText(label)).toBeTruthy();
+    expect(screen.getByText('Ana Ruiz')).toBeTruthy();
+    expect(screen.getByRole('link', { name: /Inicio/ }).className).toContain('vm-nav__link--active');
+    expect(screen.queryByRole('link', { name: /Inventario/ })).toBeNull();
+  });
+
+  it('shows the reduced form without a store profile, and signs out on both halves', async () => {
+    answer('getMyStoreId', { ok: false, error: 'NO_STORE_MEMBERSHIP' });
+    signIn(owner);
+    renderAt('/inicio');
+    await screen.findByText('¡Bienvenido a Velmora!');
+    expect(screen.queryByRole('navigation')).toBeNull();
+    expect(useStoreContext.getState()).toMatchObject({ currentStore: null, error: null, localId: null });
+    fireEvent.click(screen.getByRole('button', { name: 'Cerrar sesión' }));
+    await waitFor(() => expect(route.path).toBe('/login'));
+    expect(bridgeCalls.some((c) => c.op === 'logout')).toBe(true);
+    expect(localStorage.getItem(AUTH_KEY)).toBeNull();
+  });
+
+  it('toggles the navigation with "☰" / "✕" and closes it from the backdrop', async () => {
+    withStore(completeProfile);
+    signIn(owner);
+    renderAt('/inicio');
+    const toggle = await screen.findByRole('button', { name: 'Toggle menu' });
+    expect(toggle.textContent).toBe('☰');
+    fireEvent.click(toggle);
+    expect(toggle.textContent).toBe('✕');
+    expect(screen.getByRole('navigation').className).toContain('vm-nav--open');
+    fireEvent.click(screen.getByTestId('nav-backdrop'));
+    expect(toggle.textContent).toBe('☰');
+    fireEvent.click(toggle);
+    fireEvent.click(screen.getByRole('link', { name: /Historial Ventas/ }));
+    await waitFor(() => expect(route.path).toBe('/historial-ventas'));
+    expect(toggle.textContent).toBe('☰');
+  });
+});
+
+describe('persisted session', () => {
+  it('treats a corrupt velmora_auth as signed out without removing it', () => {
+    localStorage.setItem(AUTH_KEY, '{no es json');
+    expect(readStoredAuth()).toEqual({ user: null, accessToken: null });
+    expect(localStorage.getItem(AUTH_KEY)).toBe('{no es json');
+  });
+
+  it('updateUserPassword clears the flag in the state and the stored record', () => {
+    signIn({ ...owner, mustChangePassword: true });
+    act(() => useSessionStore.getState().updateUserPassword());
+    expect(useSessionStore.getState().user?.mustChangePassword).toBe(false);
+    expect(readStoredAuth().user?.mustChangePassword).toBe(false);
+  });
+});

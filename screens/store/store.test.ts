@@ -1,0 +1,146 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setAppConfig } from '../appConfig';
+import { useSessionStore } from '../shell/sessionStore';
+import { answer, answerWith, resetBridge } from '../testing/fakeBridge';
+import { resetStoreContext, startStoreContext, useStoreContext } from './storeContext';
+import { isProfileIncomplete } from './storeProfile';
+import { loadStoreProfile, updateStoreProfile } from './storeProfileApi';
+import { useCurrentStoreStore } from './currentStoreStore';
+import { AUTH_KEY, writeStoredAuth } from '../shell/authStorage';
+
+vi.mock('../../bridge/client', async () => (await import('../testing/fakeBridge')).fakeClient);
+
+const userA = {
+  id: 'a',
+  name: 'Ana',
+  lastName: null,
+  email: null,
+  username: 'ana',
+  role: 'owner',
+  mustChangePassword: false,
+  status: 'active',
+};
+const userB = { ...userA, id: 'b', username: 'beto' };
+
+type Sent = { url: string; method: string; body: unknown };
+let sent: Sent[];
+let profiles: Record<string, object>;
+
+beforeEach(() => {
+  resetBridge();
+  resetStoreContext();
+  sent = [];
+  profiles = {};
+  setAppConfig({ cloudBaseUrl: 'http://nube.test/api' });
+  useSessionStore.setState({ user: null, token: null });
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (url: string, init: RequestInit) => {
+      sent.push({ url, method: String(init.method), body: init.body });
+      const id = decodeURIComponent(url.split('/').pop() ?? '');
+      const profile = profiles[id];
+      if (init.method === 'GET' && !profile) return new Response('{"message":"No existe"}', { status: 404 });
+      return new Response(JSON.stringify(profile ?? { store: { _id: 'p1' } }), { status: 200 });
+    }),
+  );
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+describe('loadStoreProfile', () => {
+  it('fills in the local store id when the answer lacks it', async () => {
+    answer('getMyStoreId', { ok: true, storeId: 's/1' });
+    profiles['s/1'] = { _id: 'p1', name: 'Sol' };
+    await expect(loadStoreProfile()).resolves.toEqual({ _id: 'p1', name: 'Sol', localId: 's/1' });
+    expect(sent[0].url).toBe('http://nube.test/api/v1/stores/electron/s%2F1');
+  });
+
+  it.each([
+    ['NO_STORE_MEMBERSHIP', null],
+    ['SESSION_EXPIRED', 'SESSION_EXPIRED'],
+    ['', 'No se pudo obtener el storeId'],
+  ])('getMyStoreId failing with "%s" gives %s', async (error, outcome) => {
+    answer('getMyStoreId', { ok: false, error });
+    if (outcome === null) await expect(loadStoreProfile()).resolves.toBeNull();
+    else await expect(loadStoreProfile()).rejects.toThrow(outcome);
+  });
+});
+
+describe('updateStoreProfile', () => {
+  it('with a logo file uploads it and issues no PUT', async () => {
+    await updateStoreProfile('p1', { name: 'Sol' }, new Blob(['x'], { type: 'image/png' }));
+    expect(sent.map((s) => `${s.method} ${s.url}`)).toEqual([
+      'POST http://nube.test/api/v1/stores/electron/p1/logo',
+    ]);
+    expect(sent[0].body).toBeInstanceOf(FormData);
+  });
+});
+
+describe('store context', () => {
+  it('a user without a store gets no profile and no error', async () => {
+    answer('getMyStoreId', { ok: false, error: 'NO_STORE_MEMBERSHIP' });
+    useSessionStore.setState({ user: userA });
+    const stop = startStoreContext();
+    await vi.waitFor(() => expect(useStoreContext.getState().loading).toBe(false));
+    stop();
+    expect(useStoreContext.getState()).toMatchObject({ localId: null, currentStore: null, error: null });
+  });
+
+  it('loads once per user and shows the second store after a change of user', async () => {
+    profiles.sa = { _id: 'pa', name: 'Tienda A' };
+    profiles.sb = { _id: 'pb', name: 'Tienda B' };
+    let storeId = 'sa';
+    answerWith('getMyStoreId', () => ({ ok: true, storeId }));
+    useSessionStore.setState({ user: userA });
+    const stop = startStoreContext();
+    await vi.waitFor(() => expect(useStoreContext.getState().currentStore?.name).toBe('Tienda A'));
+    // The same user again (a re-render of the record) does not load again.
+    useSessionStore.setState({ user: { ...userA } });
+    storeId = 'sb';
+    useSessionStore.setState({ user: null });
+    expect(useStoreContext.getState()).toMatchObject({ currentStore: null, loading: false });
+    useSessionStore.setState({ user: userB });
+    await vi.waitFor(() => expect(useStoreContext.getState().currentStore?.name).toBe('Tienda B'));
+    stop();
+    expect(sent.filter((s) => s.method === 'GET')).toHaveLength(2);
+  });
+
+  it('records a cloud failure and keeps no store', async () => {
+    answer('getMyStoreId', { ok: true, storeId: 'missing' });
+    useSessionStore.setState({ user: userA });
+    const stop = startStoreContext();
+    await vi.waitFor(() => expect(useStoreContext.getState().loading).toBe(false));
+    stop();
+    expect(useStoreContext.getState().currentStore).toBeNull();
+    expect(useStoreContext.getState().error).toMatch(/404/);
+  });
+});
+
+describe('current-store state store', () => {
+  it('signs the user out on this side when the session expired', async () => {
+    writeStoredAuth({ user: userA, accessToken: null });
+    useSessionStore.setState({ user: userA });
+    answer('getMyStoreId', { ok: false, error: 'SESSION_EXPIRED' });
+    await expect(useCurrentStoreStore.getState().loadStores()).rejects.toThrow('SESSION_EXPIRED');
+    expect(localStorage.getItem(AUTH_KEY)).toBeNull();
+    expect(useCurrentStoreStore.getState().stores).toEqual([]);
+  });
+});
+
+describe('isProfileIncomplete', () => {
+  it.each([
+    [null, true],
+    [{ name: 'Mi ferretería', address: { street: 'Juárez', zip: '1' } }, true],
+    [{ name: 'Sol', address: {} }, true],
+    [{ name: 'Sol' }, true],
+    [{ address: { street: 'Juárez' } }, true],
+    [{ name: 'Sol', address: { street: 'Juárez' } }, false],
+  ])('%j → %s', (profile, incomplete) => {
+    expect(isProfileIncomplete(profile)).toBe(incomplete);
+  });
+});
