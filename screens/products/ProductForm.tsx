@@ -31,29 +31,31 @@ export function ProductForm({
     register,
     handleSubmit,
     setError,
-    setFocus,
     formState: { errors, isSubmitting },
   } = useForm<ProductFormValues>({ mode: 'onTouched', defaultValues: startingValues(product) });
   const [saveFailed, setSaveFailed] = useState(false);
+  // Focus moves synchronously, so keys a scanner sends right after its Enter land in the next field.
+  const barcodeRef = useRef<HTMLInputElement | null>(null);
+  const nameRef = useRef<HTMLInputElement | null>(null);
   const unitRef = useRef<HTMLSelectElement | null>(null);
 
   // A scanner types into whatever has the focus, so a new product starts on the barcode field.
   useEffect(() => {
     if (!isNew) return;
-    const timer = setTimeout(() => setFocus('barcode'), 100);
+    const timer = setTimeout(() => barcodeRef.current?.focus(), 100);
     return () => clearTimeout(timer);
-  }, [isNew, setFocus]);
+  }, [isNew]);
 
   useEffect(() => {
     if (!isNew) return;
     const onKey = (event: globalThis.KeyboardEvent) => {
       if (event.key !== 'F2') return;
       event.preventDefault();
-      setFocus('name');
+      nameRef.current?.focus();
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
-  }, [isNew, setFocus]);
+  }, [isNew]);
 
   const submit = handleSubmit(async (values) => {
     setSaveFailed(false);
@@ -73,12 +75,12 @@ export function ProductForm({
     // A scanner ends every code with Enter; it must never save a half-filled product.
     if (event.key !== 'Enter') return;
     event.preventDefault();
-    setFocus('name');
+    nameRef.current?.focus();
   };
   const onNameKey = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key !== 'Escape') return;
     event.preventDefault();
-    setFocus('barcode');
+    barcodeRef.current?.focus();
   };
   const onSkuKey = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key !== 'Enter') return;
@@ -87,6 +89,8 @@ export function ProductForm({
   };
 
   const unitField = register('unit');
+  const barcodeField = register('barcode');
+  const nameField = register('name');
   const title = isNew ? 'Nuevo Producto' : `Editar: ${product.name || 'Producto'}`;
   const savingLabel = isNew ? 'Creando...' : 'Actualizando...';
   const saveLabel = isNew ? 'Crear producto' : 'Actualizar producto';
@@ -109,7 +113,11 @@ export function ProductForm({
                 }
                 placeholder="EAN/UPC o escanear"
                 autoComplete="off"
-                {...register('barcode')}
+                {...barcodeField}
+                ref={(element) => {
+                  barcodeField.ref(element);
+                  barcodeRef.current = element;
+                }}
                 onKeyDown={onBarcodeKey}
               />
               <p className="vm-product-form__tip">
@@ -124,7 +132,11 @@ export function ProductForm({
                 placeholder="Ej: Martillo de garra 16oz"
                 autoComplete="off"
                 error={errors.name?.message}
-                {...register('name')}
+                {...nameField}
+                ref={(element) => {
+                  nameField.ref(element);
+                  nameRef.current = element;
+                }}
                 onKeyDown={onNameKey}
               />
               <Field

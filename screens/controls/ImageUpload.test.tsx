@@ -1,0 +1,93 @@
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ImageUpload } from './ImageUpload';
+import { pictureSource, prepareChosenImage } from './ImageUploadFiles';
+
+const heic2any = vi.hoisted(() => vi.fn());
+vi.mock('heic2any', () => ({ default: heic2any }));
+
+beforeEach(() => {
+  URL.createObjectURL = vi.fn(() => 'blob:preview');
+  URL.revokeObjectURL = vi.fn();
+});
+afterEach(() => {
+  cleanup();
+  heic2any.mockReset();
+});
+
+function dropOn(zone: HTMLElement, files: File[]) {
+  fireEvent.drop(zone, { dataTransfer: { files } });
+}
+
+describe('picture upload control', () => {
+  it('refuses a dropped text file, then previews a dropped picture and clears the message', async () => {
+    const onImageSelect = vi.fn();
+    render(<ImageUpload onImageSelect={onImageSelect} />);
+    const zone = screen.getByRole('button', { name: 'Seleccionar imagen' });
+    dropOn(zone, [new File(['hola'], 'notas.txt', { type: 'text/plain' })]);
+    expect(screen.getByRole('alert').textContent).toBe('⚠️ Por favor suelta un archivo de imagen');
+    expect(onImageSelect).not.toHaveBeenCalled();
+
+    const picture = new File([new Uint8Array([1, 2, 3])], 'foto.png', { type: 'image/png' });
+    dropOn(zone, [new File(['x'], 'a.txt', { type: 'text/plain' }), picture]);
+    await screen.findByText('👁️ Preview - Se subirá al guardar');
+    expect(screen.getByAltText('Product').getAttribute('src')).toBe('blob:preview');
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(onImageSelect).toHaveBeenCalledWith(picture);
+  });
+
+  it('discards a pending picture before it ever deletes the current one', async () => {
+    const onImageSelect = vi.fn();
+    const onDeleteCurrent = vi.fn();
+    render(
+      <ImageUpload
+        currentImage="data:image/jpeg;base64,AAAA"
+        onImageSelect={onImageSelect}
+        onDeleteCurrent={onDeleteCurrent}
+      />,
+    );
+    expect(screen.getByAltText('Product').getAttribute('src')).toBe('data:image/jpeg;base64,AAAA');
+    fireEvent.change(screen.getByTestId('image-upload-input'), {
+      target: { files: [new File(['x'], 'nueva.jpg', { type: 'image/jpeg' })] },
+    });
+    await screen.findByText('👁️ Preview - Se subirá al guardar');
+    fireEvent.click(screen.getByRole('button', { name: '🗑️ Eliminar' }));
+    expect(onImageSelect).toHaveBeenLastCalledWith(null);
+    expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:preview');
+    expect(onDeleteCurrent).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: '🗑️ Eliminar' }));
+    expect(onDeleteCurrent).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('HEIC photographs', () => {
+  it('become a JPEG named after the chosen file, taking the first picture', async () => {
+    heic2any.mockResolvedValue([new Blob(['jpeg'], { type: 'image/jpeg' }), new Blob(['second'])]);
+    const ready = await prepareChosenImage(new File(['heic'], 'foto.HEIC', { type: '' }));
+    expect(ready.name).toBe('foto.jpg');
+    expect(ready.type).toBe('image/jpeg');
+    expect(await ready.text()).toBe('jpeg');
+    expect(heic2any).toHaveBeenCalledWith(expect.objectContaining({ toType: 'image/jpeg', quality: 0.9 }));
+  });
+
+  it('fall back to the chosen file when conversion fails; other files are never converted', async () => {
+    heic2any.mockRejectedValue(new Error('formato'));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const heic = new File(['heic'], 'IMG_1.heic', { type: 'image/heic' });
+    expect(await prepareChosenImage(heic)).toBe(heic);
+    const png = new File(['png'], 'a.png', { type: 'image/png' });
+    expect(await prepareChosenImage(png)).toBe(png);
+    expect(heic2any).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('where a picture value is shown from', () => {
+  it.each([
+    ['data:image/png;base64,AA', 'data:image/png;base64,AA'],
+    ['https://cdn.example/p.jpg', 'https://cdn.example/p.jpg'],
+    ['/api/v1/products/1/image', 'http://127.0.0.1:4100/api/v1/products/1/image'],
+    ['/uploads/p.jpg', 'http://127.0.0.1:4100/api/uploads/p.jpg'],
+  ])('%s', (value, expected) => {
+    expect(pictureSource(value, 'http://127.0.0.1:4100/api')).toBe(expected);
+  });
+});
