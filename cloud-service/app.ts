@@ -11,6 +11,8 @@ import { loadOrCreateSecrets } from './secrets';
 import type { CloudServiceOptions } from './server';
 import { catalogRoutes } from './catalogs';
 import { devRoutes } from './dev';
+import { invoiceProfileRoutes } from './invoiceProfiles';
+import { invoiceRoutes } from './invoices';
 import { stockRoutes } from './stock';
 import { storeRoutes } from './storeRoutes';
 
@@ -88,6 +90,8 @@ export async function buildCloudService(options: BuildOptions): Promise<FastifyI
       storeRoutes(api, ctx);
       stockRoutes(api, ctx);
       catalogRoutes(api, ctx);
+      invoiceProfileRoutes(api, ctx);
+      invoiceRoutes(api, ctx);
       devRoutes(api, ctx);
     },
     { prefix: '/api' },

@@ -1,0 +1,238 @@
+import type { KeyObject } from 'node:crypto';
+import { createHmac, createSign } from 'node:crypto';
+import { create } from 'xmlbuilder2';
+
+export const CFDI_NAMESPACE = 'http://www.sat.gob.mx/cfd/4';
+export const TFD_NAMESPACE = 'http://www.sat.gob.mx/TimbreFiscalDigital';
+const XSI_NAMESPACE = 'http://www.w3.org/2001/XMLSchema-instance';
+export const NO_FISCAL_VALIDITY = 'Sin validez fiscal: timbrado local de Velmora para pruebas y capacitación';
+/** Not a PAC's RFC: the local stamp names no real certifier. */
+const LOCAL_CERTIFIER_RFC = 'VLM261223AA0';
+const LOCAL_SAT_CERTIFICATE = '00000000000000000000';
+
+export type CfdiLine = {
+  productCode: string;
+  unitCode: string;
+  description: string;
+  quantity: number;
+  unitPrice: number;
+  /** Amounts in cents. */
+  amountCents: number;
+  taxBaseCents: number;
+  taxCents: number;
+};
+
+export type CfdiInput = {
+  serie?: string;
+  folio: string;
+  /** Local time at the place of issue, "YYYY-MM-DDTHH:mm:ss". */
+  issuedAt: string;
+  paymentForm: string;
+  paymentMethod: string;
+  expeditionPlace: string;
+  issuer: { rfc: string; name: string; fiscalRegime: string };
+  receiver: { rfc: string; name: string; taxZipCode: string; fiscalRegime: string; cfdiUse: string };
+  lines: CfdiLine[];
+  certificateNumber: string;
+  certificateBase64: string;
+};
+
+export type StampedCfdi = {
+  xml: string;
+  subtotalCents: number;
+  taxCents: number;
+  totalCents: number;
+  originalChain: string;
+  seal: string;
+};
+
+export function money(cents: number): string {
+  return (cents / 100).toFixed(2);
+}
+
+/** Up to six decimals, as the schema allows, without trailing zeros. */
+export function decimal6(value: number): string {
+  return value.toFixed(6).replace(/\.?0+$/, '') || '0';
+}
+
+const TAX_RATE = '0.160000';
+
+/** The "cadena original": the fields the SAT's transform picks, in its order, with blanks collapsed. */
+export function originalChain(fields: (string | undefined)[]): string {
+  const present = fields.filter((value): value is string => value !== undefined && value !== '');
+  return `||${present.map((value) => value.replace(/\s+/g, ' ').trim()).join('|')}||`;
+}
+
+type Attributes = Record<string, string>;
+
+function comprobanteAttributes(input: CfdiInput, subtotal: number, total: number): Attributes {
+  const attributes: Attributes = { Version: '4.0' };
+  if (input.serie) attributes.Serie = input.serie;
+  Object.assign(attributes, {
+    Folio: input.folio,
+    Fecha: input.issuedAt,
+    FormaPago: input.paymentForm,
+    NoCertificado: input.certificateNumber,
+    SubTotal: money(subtotal),
+    Moneda: 'MXN',
+    Total: money(total),
+    TipoDeComprobante: 'I',
+    Exportacion: '01',
+    MetodoPago: input.paymentMethod,
+    LugarExpedicion: input.expeditionPlace,
+  });
+  return attributes;
+}
+
+function conceptAttributes(line: CfdiLine): Attributes {
+  return {
+    ClaveProdServ: line.productCode,
+    Cantidad: decimal6(line.quantity),
+    ClaveUnidad: line.unitCode,
+    Descripcion: line.description,
+    ValorUnitario: decimal6(line.unitPrice),
+    Importe: money(line.amountCents),
+    ObjetoImp: '02',
+  };
+}
+
+function transferAttributes(baseCents: number, taxCents: number): Attributes {
+  return {
+    Base: money(baseCents),
+    Impuesto: '002',
+    TipoFactor: 'Tasa',
+    TasaOCuota: TAX_RATE,
+    Importe: money(taxCents),
+  };
+}
+
+function chainOf(input: CfdiInput, attributes: Attributes, baseCents: number, taxCents: number): string {
+  const a = attributes;
+  const fields: (string | undefined)[] = [
+    a.Version,
+    a.Serie,
+    a.Folio,
+    a.Fecha,
+    a.FormaPago,
+    a.NoCertificado,
+    a.SubTotal,
+    a.Moneda,
+    a.Total,
+    a.TipoDeComprobante,
+    a.Exportacion,
+    a.MetodoPago,
+    a.LugarExpedicion,
+    input.issuer.rfc,
+    input.issuer.name,
+    input.issuer.fiscalRegime,
+    input.receiver.rfc,
+    input.receiver.name,
+    input.receiver.taxZipCode,
+    input.receiver.fiscalRegime,
+    input.receiver.cfdiUse,
+  ];
+  for (const line of input.lines) {
+    const c = conceptAttributes(line);
+    const t = transferAttributes(line.taxBaseCents, line.taxCents);
+    fields.push(
+      c.ClaveProdServ,
+      c.Cantidad,
+      c.ClaveUnidad,
+      c.Descripcion,
+      c.ValorUnitario,
+      c.Importe,
+      c.ObjetoImp,
+    );
+    fields.push(t.Base, t.Impuesto, t.TipoFactor, t.TasaOCuota, t.Importe);
+  }
+  const total = transferAttributes(baseCents, taxCents);
+  fields.push(total.Base, total.Impuesto, total.TipoFactor, total.TasaOCuota, total.Importe, money(taxCents));
+  return originalChain(fields);
+}
+
+/**
+ * A CFDI 4.0 of type income, sealed with the store's CSD and carrying a local stamp marked as without fiscal
+ * validity: this service is not an authorised certifier.
+ */
+export function buildStampedCfdi(
+  input: CfdiInput,
+  key: KeyObject,
+  uuid: string,
+  stampedAt: string,
+  stampKey: Buffer,
+): StampedCfdi {
+  const subtotal = input.lines.reduce((sum, line) => sum + line.amountCents, 0);
+  const baseCents = input.lines.reduce((sum, line) => sum + line.taxBaseCents, 0);
+  const taxCents = input.lines.reduce((sum, line) => sum + line.taxCents, 0);
+  const total = subtotal + taxCents;
+  const attributes = comprobanteAttributes(input, subtotal, total);
+  const chain = chainOf(input, attributes, baseCents, taxCents);
+  const seal = createSign('RSA-SHA256').update(chain, 'utf8').sign(key, 'base64');
+
+  const tfd = {
+    Version: '1.1',
+    UUID: uuid,
+    FechaTimbrado: stampedAt,
+    RfcProvCertif: LOCAL_CERTIFIER_RFC,
+    Leyenda: NO_FISCAL_VALIDITY,
+    SelloCFD: seal,
+    NoCertificadoSAT: LOCAL_SAT_CERTIFICATE,
+  };
+  const tfdChain = originalChain([
+    tfd.Version,
+    tfd.UUID,
+    tfd.FechaTimbrado,
+    tfd.RfcProvCertif,
+    tfd.Leyenda,
+    tfd.SelloCFD,
+    tfd.NoCertificadoSAT,
+  ]);
+  const stampSeal = createHmac('sha256', stampKey).update(tfdChain).digest('base64');
+
+  const document = create({ version: '1.0', encoding: 'UTF-8' });
+  const root = document.ele(CFDI_NAMESPACE, 'cfdi:Comprobante', {
+    'xmlns:xsi': XSI_NAMESPACE,
+    'xsi:schemaLocation': `${CFDI_NAMESPACE} http://www.sat.gob.mx/sitio_internet/cfd/4/cfdv40.xsd`,
+    ...attributes,
+    Sello: seal,
+    Certificado: input.certificateBase64,
+  });
+  root.ele(CFDI_NAMESPACE, 'cfdi:Emisor', {
+    Rfc: input.issuer.rfc,
+    Nombre: input.issuer.name,
+    RegimenFiscal: input.issuer.fiscalRegime,
+  });
+  root.ele(CFDI_NAMESPACE, 'cfdi:Receptor', {
+    Rfc: input.receiver.rfc,
+    Nombre: input.receiver.name,
+    DomicilioFiscalReceptor: input.receiver.taxZipCode,
+    RegimenFiscalReceptor: input.receiver.fiscalRegime,
+    UsoCFDI: input.receiver.cfdiUse,
+  });
+  const concepts = root.ele(CFDI_NAMESPACE, 'cfdi:Conceptos');
+  for (const line of input.lines) {
+    concepts
+      .ele(CFDI_NAMESPACE, 'cfdi:Concepto', conceptAttributes(line))
+      .ele(CFDI_NAMESPACE, 'cfdi:Impuestos')
+      .ele(CFDI_NAMESPACE, 'cfdi:Traslados')
+      .ele(CFDI_NAMESPACE, 'cfdi:Traslado', transferAttributes(line.taxBaseCents, line.taxCents));
+  }
+  root
+    .ele(CFDI_NAMESPACE, 'cfdi:Impuestos', { TotalImpuestosTrasladados: money(taxCents) })
+    .ele(CFDI_NAMESPACE, 'cfdi:Traslados')
+    .ele(CFDI_NAMESPACE, 'cfdi:Traslado', transferAttributes(baseCents, taxCents));
+  root.ele(CFDI_NAMESPACE, 'cfdi:Complemento').ele(TFD_NAMESPACE, 'tfd:TimbreFiscalDigital', {
+    'xmlns:xsi': XSI_NAMESPACE,
+    'xsi:schemaLocation': `${TFD_NAMESPACE} http://www.sat.gob.mx/sitio_internet/cfd/TimbreFiscalDigital/TimbreFiscalDigitalv11.xsd`,
+    ...tfd,
+    SelloSAT: stampSeal,
+  });
+  return {
+    xml: document.end({ prettyPrint: false }),
+    subtotalCents: subtotal,
+    taxCents,
+    totalCents: total,
+    originalChain: chain,
+    seal,
+  };
+}

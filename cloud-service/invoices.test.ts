@@ -1,0 +1,256 @@
+import { execFileSync, spawnSync } from 'node:child_process';
+import { X509Certificate, createVerify } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { CloudTestContext } from './testing/cloudHarness';
+import { createCloudTestContext } from './testing/cloudHarness';
+import { invoiceItem, invoiceRequest, profileRequest } from './testing/invoicing';
+
+const schemaFolder = fileURLToPath(new URL('./testing/sat-xsd/', import.meta.url));
+const STORE = 'tienda-local-1';
+
+let cloud: CloudTestContext;
+let scratch: string;
+
+async function setUp(stamps: number) {
+  cloud = await createCloudTestContext({ initialStamps: stamps });
+  const profile = await cloud.request({
+    method: 'POST',
+    url: '/api/v1/invoices/profile',
+    payload: profileRequest(STORE),
+    headers: cloud.appHeaders,
+  });
+  expect(profile.statusCode).toBe(200);
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers({ now: new Date('2026-12-23T16:00:00.000Z'), toFake: ['Date'] });
+  scratch = mkdtempSync(join(tmpdir(), 'velmora-cfdi-'));
+  await setUp(3);
+});
+afterEach(async () => {
+  await cloud.close();
+  rmSync(scratch, { recursive: true, force: true });
+  vi.useRealTimers();
+});
+
+function create(payload: unknown, headers = cloud.appHeaders) {
+  return cloud.request({
+    method: 'POST',
+    url: '/api/v1/invoices/create',
+    payload: payload as object,
+    headers,
+  });
+}
+
+async function download(id: string, format: 'xml' | 'pdf') {
+  const response = await cloud.request({
+    method: 'GET',
+    url: `/api/v1/invoices/${id}/${format}`,
+    headers: cloud.appHeaders,
+  });
+  expect(response.statusCode).toBe(200);
+  const { Content, ContentLength } = response.json().data;
+  const bytes = Buffer.from(Content, 'base64');
+  expect(bytes.length).toBe(ContentLength);
+  return bytes;
+}
+
+function attribute(xml: string, element: string, name: string, occurrence = 0): string | undefined {
+  const elements = [...xml.matchAll(new RegExp(`<${element} ([^>]*)>`, 'g'))];
+  const attributes = elements[occurrence]?.[1] ?? '';
+  return new RegExp(`(?:^| )${name}="([^"]*)"`).exec(attributes)?.[1];
+}
+
+describe('invoice creation', () => {
+  it('stamps a CFDI 4.0 that passes the SAT schema and whose seal verifies over the SAT chain', async () => {
+    const response = await create(invoiceRequest(STORE));
+    expect(response.statusCode).toBe(200);
+    const answer = response.json();
+    expect(answer).toMatchObject({
+      success: true,
+      availableStamps: 2,
+      data: { Folio: '1', Status: 'active' },
+    });
+    expect(answer.data.Id).toMatch(/\S/);
+
+    const xml = (await download(answer.data.Id, 'xml')).toString('utf8');
+    const file = join(scratch, 'factura.xml');
+    writeFileSync(file, xml);
+    const validation = spawnSync(
+      'xmllint',
+      ['--noout', '--nonet', '--schema', join(schemaFolder, 'cfdi40-stamped.xsd'), file],
+      {
+        encoding: 'utf8',
+      },
+    );
+    expect(validation.stderr).toContain('validates');
+    expect(validation.status).toBe(0);
+
+    const chain = execFileSync(
+      'xsltproc',
+      [join(schemaFolder, 'sitio_internet/cfd/4/cadenaoriginal_4_0/cadenaoriginal_4_0.xslt'), file],
+      { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] },
+    );
+    const certificate = new X509Certificate(
+      Buffer.from(attribute(xml, 'cfdi:Comprobante', 'Certificado') ?? '', 'base64'),
+    );
+    const seal = attribute(xml, 'cfdi:Comprobante', 'Sello') ?? '';
+    expect(
+      createVerify('RSA-SHA256').update(chain, 'utf8').verify(certificate.publicKey, seal, 'base64'),
+    ).toBe(true);
+
+    expect(attribute(xml, 'cfdi:Comprobante', 'Fecha')).toBe('2026-12-23T10:00:00');
+    expect(attribute(xml, 'cfdi:Emisor', 'Rfc')).toBe('EKU9003173C9');
+    expect(attribute(xml, 'cfdi:Receptor', 'Rfc')).toBe('XAXX010101000');
+    expect(attribute(xml, 'cfdi:Receptor', 'Nombre')).toBe('PÚBLICO EN GENERAL');
+    // 3 × $10.00 with IVA included, then 1.5 kg × $25.99 without: 25.86 + 4.14 and 38.98 (38.985 in binary is a hair below) + 6.24.
+    expect(attribute(xml, 'cfdi:Concepto', 'ValorUnitario')).toBe('8.62');
+    expect(attribute(xml, 'cfdi:Concepto', 'Importe')).toBe('25.86');
+    expect(attribute(xml, 'cfdi:Concepto', 'Cantidad', 1)).toBe('1.5');
+    expect(attribute(xml, 'cfdi:Concepto', 'ClaveUnidad', 1)).toBe('KGM');
+    expect(attribute(xml, 'cfdi:Comprobante', 'SubTotal')).toBe('64.84');
+    expect(attribute(xml, 'cfdi:Impuestos', 'TotalImpuestosTrasladados')).toBe('10.38');
+    expect(attribute(xml, 'cfdi:Comprobante', 'Total')).toBe('75.22');
+    expect(attribute(xml, 'tfd:TimbreFiscalDigital', 'Leyenda')).toMatch(/^Sin validez fiscal/);
+  });
+
+  it('numbers invoices and refuses once the stamps are used up', async () => {
+    await cloud.close();
+    await setUp(1);
+    expect((await create(invoiceRequest(STORE))).json().data.Folio).toBe('1');
+    const refused = await create(invoiceRequest(STORE));
+    expect(refused.statusCode).toBe(402);
+    expect(refused.json()).toEqual({ message: 'No tienes timbres disponibles', availableStamps: 0 });
+    const profile = await cloud.request({
+      method: 'GET',
+      url: `/api/v1/invoices/profile/${STORE}`,
+      headers: cloud.appHeaders,
+    });
+    expect(profile.json().availableStamps).toBe(0);
+  });
+
+  it.each([
+    ['no items', { items: [] }, 'La factura debe tener al menos un concepto'],
+    [
+      'PPD paid in cash',
+      { paymentMethod: 'PPD', paymentForm: '01' },
+      'Con método de pago PPD la forma de pago debe ser 99 - Por definir',
+    ],
+    [
+      'a use the regime may not take',
+      { receiverCfdiUse: 'G01' },
+      'El uso de CFDI G01 no aplica al régimen fiscal 616 del receptor',
+    ],
+    ['an unknown payment form', { paymentForm: '77' }, 'Forma de pago no válido: 77'],
+    [
+      'a 4-digit postal code',
+      { receiverTaxZipCode: '9700' },
+      'El código postal del cliente debe tener 5 dígitos',
+    ],
+    ['a bad RFC', { receiverRfc: 'XAXX' }, 'El RFC del cliente no tiene un formato válido'],
+    [
+      'another issuer',
+      { Issuer: { Rfc: 'XIA190128J61', FiscalRegime: '601' } },
+      'El RFC del emisor no coincide con el perfil de facturación',
+    ],
+    ['another currency', { currency: 'USD' }, 'Solo se factura en pesos mexicanos (MXN)'],
+    [
+      'a store without profile',
+      { storeId: 'otra-tienda' },
+      'La tienda no tiene un perfil de facturación configurado',
+    ],
+    [
+      'an unknown unit',
+      { items: [{ ...invoiceItem({ qty: 1, priceCents: 100, taxIncluded: false }), UnitCode: 'ZZZ' }] },
+      'Concepto 1: clave de unidad no válida',
+    ],
+    [
+      'a quantity of 0',
+      { items: [{ ...invoiceItem({ qty: 1, priceCents: 100, taxIncluded: false }), Quantity: 0 }] },
+      'Concepto 1: la cantidad debe ser mayor a 0',
+    ],
+    [
+      'an amount of 1e308',
+      { items: [{ ...invoiceItem({ qty: 1, priceCents: 100, taxIncluded: false }), Subtotal: 1e308 }] },
+      'Concepto 1: Subtotal debe ser un número no negativo',
+    ],
+    ['items that are not a list', { items: 'todo' }, 'La factura debe tener al menos un concepto'],
+  ])('refuses %s without spending a stamp', async (_case, change, message) => {
+    const response = await create(invoiceRequest(STORE, change));
+    expect(response.statusCode).toBe(400);
+    expect(response.json().message).toBe(message);
+    const profile = await cloud.request({
+      method: 'GET',
+      url: `/api/v1/invoices/profile/${STORE}`,
+      headers: cloud.appHeaders,
+    });
+    expect(profile.json().availableStamps).toBe(3);
+  });
+
+  it('needs the application key', async () => {
+    expect((await create(invoiceRequest(STORE), {})).statusCode).toBe(401);
+    expect(
+      (await cloud.request({ method: 'GET', url: `/api/v1/invoices/all?storeId=${STORE}` })).statusCode,
+    ).toBe(401);
+  });
+});
+
+describe('invoice list and downloads', () => {
+  it('lists the store’s invoices with the fields both layouts read, filtered by issuer RFC and dates', async () => {
+    const created = (await create(invoiceRequest(STORE))).json().data;
+    const list = (query: string) =>
+      cloud
+        .request({ method: 'GET', url: `/api/v1/invoices/all?${query}`, headers: cloud.appHeaders })
+        .then((r) => r.json().data);
+
+    const [entry] = await list(`storeId=${STORE}&rfc=eku9003173c9`);
+    expect(entry).toMatchObject({
+      _id: created.Id,
+      Id: created.Id,
+      Rfc: 'XAXX010101000',
+      receiverRfc: 'XAXX010101000',
+      receiverName: 'PÚBLICO EN GENERAL',
+      folio: '1',
+      Folio: '1',
+      Date: '2026-12-23T16:00:00.000Z',
+      date: '2026-12-23T16:00:00.000Z',
+      total: 75.22,
+      status: 'active',
+      Status: 'active',
+      IsActive: true,
+      remissionIds: ['nota-1', 'nota-2'],
+    });
+    expect(await list(`storeId=${STORE}&rfc=XIA190128J61`)).toEqual([]);
+    expect(await list(`storeId=otra`)).toEqual([]);
+    expect(await list(`storeId=${STORE}&dateFrom=2026-12-23&dateTo=2026-12-23`)).toHaveLength(1);
+    expect(await list(`storeId=${STORE}&dateTo=2026-12-22`)).toEqual([]);
+    const missing = await cloud.request({
+      method: 'GET',
+      url: '/api/v1/invoices/all',
+      headers: cloud.appHeaders,
+    });
+    expect(missing.statusCode).toBe(400);
+  });
+
+  it('downloads a PDF marked as without fiscal validity, and refuses unknown ids and formats', async () => {
+    const { Id } = (await create(invoiceRequest(STORE))).json().data;
+    const pdf = await download(Id, 'pdf');
+    expect(pdf.subarray(0, 5).toString()).toBe('%PDF-');
+    const other = await cloud.request({
+      method: 'GET',
+      url: `/api/v1/invoices/${Id}/docx`,
+      headers: cloud.appHeaders,
+    });
+    expect(other.statusCode).toBe(400);
+    const unknown = await cloud.request({
+      method: 'GET',
+      url: '/api/v1/invoices/no-existe/xml',
+      headers: cloud.appHeaders,
+    });
+    expect(unknown.statusCode).toBe(404);
+  });
+});

@@ -1,0 +1,255 @@
+import type { FastifyInstance } from 'fastify';
+import { createPrivateKey, randomUUID } from 'node:crypto';
+import { requireApplicationKey } from './auth';
+import { hasCode, satCatalogs } from './catalogs';
+import { NO_FISCAL_VALIDITY, buildStampedCfdi } from './cfdi';
+import type { CloudContext } from './context';
+import { HttpError, badRequest, notFound, nowIso, requiredText } from './http';
+import type { InvoicePrintout } from './invoicePdf';
+import { renderInvoicePdf } from './invoicePdf';
+import type { InvoiceProfileRow } from './invoiceProfiles';
+import { findInvoiceProfile } from './invoiceProfiles';
+import type { InvoiceRequest } from './invoiceRequest';
+import { readInvoiceRequest } from './invoiceRequest';
+import { unseal } from './seal';
+
+type InvoiceRow = {
+  id: string;
+  storeId: string;
+  folio: string;
+  serie: string | null;
+  uuid: string;
+  issuerRfc: string;
+  receiverRfc: string;
+  receiverName: string;
+  subtotal: number;
+  tax: number;
+  total: number;
+  status: string;
+  remissionIds: string;
+  xml: string;
+  request: string;
+  date: string;
+  createdAt: string;
+};
+
+const CENTRAL_OFFSET_MS = 6 * 60 * 60 * 1000;
+
+/** Wall-clock time in central Mexico (UTC-6 all year since 2022), as CFDI dates are written. */
+export function mexicoLocalTime(now: Date): string {
+  return new Date(now.getTime() - CENTRAL_OFFSET_MS).toISOString().slice(0, 19);
+}
+
+function toListEntry(row: InvoiceRow) {
+  return {
+    _id: row.id,
+    Id: row.id,
+    folio: row.folio,
+    Folio: row.folio,
+    serie: row.serie ?? '',
+    uuid: row.uuid,
+    Uuid: row.uuid,
+    Rfc: row.receiverRfc,
+    receiverRfc: row.receiverRfc,
+    receiverName: row.receiverName,
+    issuerRfc: row.issuerRfc,
+    Date: row.date,
+    date: row.date,
+    subtotal: row.subtotal,
+    tax: row.tax,
+    total: row.total,
+    Total: row.total,
+    status: row.status,
+    Status: row.status,
+    IsActive: row.status === 'active',
+    remissionIds: JSON.parse(row.remissionIds),
+  };
+}
+
+function issuerOf(request: InvoiceRequest, profile: InvoiceProfileRow) {
+  if (request.issuer.rfc && request.issuer.rfc !== profile.rfc) {
+    badRequest('El RFC del emisor no coincide con el perfil de facturación');
+  }
+  const fiscalRegime = request.issuer.fiscalRegime ?? profile.fiscalRegime;
+  if (!hasCode(satCatalogs().fiscalRegimes, fiscalRegime)) badRequest('Régimen fiscal del emisor no válido');
+  const name = (request.issuer.name ?? profile.legalName ?? profile.storeName ?? '').toUpperCase();
+  if (!name) badRequest('Falta la razón social del emisor');
+  return { rfc: profile.rfc, name, fiscalRegime };
+}
+
+function requireUsableProfile(ctx: CloudContext, storeId: string, now: Date): InvoiceProfileRow {
+  const profile = findInvoiceProfile(ctx, storeId);
+  if (!profile || profile.status !== 'active') {
+    badRequest('La tienda no tiene un perfil de facturación configurado');
+  }
+  if (profile.availableStamps <= 0) {
+    throw new HttpError(402, 'No tienes timbres disponibles', { availableStamps: 0 });
+  }
+  if (now.toISOString() > profile.certificateValidUntil) {
+    badRequest('El certificado de sello digital está vencido; registra uno vigente');
+  }
+  return profile;
+}
+
+function createInvoice(ctx: CloudContext, input: unknown, now = new Date()) {
+  const request = readInvoiceRequest(input);
+  return ctx.db.transaction(() => {
+    const profile = requireUsableProfile(ctx, request.storeId, now);
+    const issuer = issuerOf(request, profile);
+    const key = createPrivateKey({
+      key: unseal(ctx.secrets.sealKey, profile.sealedKey),
+      format: 'der',
+      type: 'pkcs8',
+    });
+    const id = randomUUID();
+    const uuid = randomUUID().toUpperCase();
+    const folio = String(profile.nextFolio);
+    const issuedAt = mexicoLocalTime(now);
+    const cfdi = buildStampedCfdi(
+      {
+        serie: request.serie,
+        folio,
+        issuedAt,
+        paymentForm: request.paymentForm,
+        paymentMethod: request.paymentMethod,
+        expeditionPlace: request.expeditionPlace,
+        issuer,
+        receiver: request.receiver,
+        lines: request.lines,
+        certificateNumber: profile.certificateNumber,
+        certificateBase64: profile.certificate,
+      },
+      key,
+      uuid,
+      issuedAt,
+      ctx.secrets.tokenKey,
+    );
+    const printout: InvoicePrintout = {
+      folio,
+      serie: request.serie,
+      uuid,
+      issuedAt,
+      issuer,
+      receiver: request.receiver,
+      paymentForm: request.paymentForm,
+      paymentMethod: request.paymentMethod,
+      expeditionPlace: request.expeditionPlace,
+      lines: request.lines,
+      subtotalCents: cfdi.subtotalCents,
+      taxCents: cfdi.taxCents,
+      totalCents: cfdi.totalCents,
+      seal: cfdi.seal,
+      certificateNumber: profile.certificateNumber,
+      legend: NO_FISCAL_VALIDITY,
+    };
+    const date = now.toISOString();
+    ctx.db
+      .prepare(
+        `INSERT INTO invoices (id, storeId, folio, serie, uuid, issuerRfc, receiverRfc, receiverName, subtotal, tax,
+           total, status, remissionIds, xml, request, date, createdAt)
+         VALUES (@id, @storeId, @folio, @serie, @uuid, @issuerRfc, @receiverRfc, @receiverName, @subtotal, @tax,
+           @total, 'active', @remissionIds, @xml, @request, @date, @date)`,
+      )
+      .run({
+        id,
+        storeId: request.storeId,
+        folio,
+        serie: request.serie ?? null,
+        uuid,
+        issuerRfc: issuer.rfc,
+        receiverRfc: request.receiver.rfc,
+        receiverName: request.receiver.name,
+        subtotal: cfdi.subtotalCents / 100,
+        tax: cfdi.taxCents / 100,
+        total: cfdi.totalCents / 100,
+        remissionIds: JSON.stringify(request.remissionIds),
+        xml: cfdi.xml,
+        request: JSON.stringify(printout),
+        date,
+      });
+    ctx.db
+      .prepare(
+        `UPDATE invoiceProfiles SET availableStamps = availableStamps - 1, nextFolio = nextFolio + 1, updatedAt = ?
+         WHERE storeId = ?`,
+      )
+      .run(nowIso(), request.storeId);
+    return {
+      success: true,
+      data: {
+        Id: id,
+        Folio: folio,
+        Serie: request.serie ?? '',
+        Uuid: uuid,
+        Date: date,
+        Subtotal: cfdi.subtotalCents / 100,
+        Total: cfdi.totalCents / 100,
+        Status: 'active',
+      },
+      availableStamps: profile.availableStamps - 1,
+    };
+  })();
+}
+
+type ListQuery = { Querystring: Record<string, string | undefined> };
+
+/** A day "YYYY-MM-DD" reaches to its last millisecond; full times are taken as given. */
+function upperBound(text: string): string {
+  return /^\d{4}-\d{2}-\d{2}$/.test(text) ? `${text}T23:59:59.999Z` : text;
+}
+
+function listInvoices(ctx: CloudContext, query: Record<string, string | undefined>) {
+  const storeId = requiredText(query, 'storeId', 100);
+  const rows = ctx.db
+    .prepare<[Record<string, string | null>], InvoiceRow>(
+      `SELECT * FROM invoices
+       WHERE storeId = @storeId
+         AND (@rfc IS NULL OR upper(issuerRfc) = @rfc)
+         AND (@dateFrom IS NULL OR date >= @dateFrom)
+         AND (@dateTo IS NULL OR date <= @dateTo)
+       ORDER BY date DESC, rowid DESC LIMIT 1000`,
+    )
+    .all({
+      storeId,
+      rfc: query.rfc?.trim() ? query.rfc.trim().toUpperCase() : null,
+      dateFrom: query.dateFrom?.trim() || null,
+      dateTo: query.dateTo?.trim() ? upperBound(query.dateTo.trim()) : null,
+    });
+  return { success: true, data: rows.map(toListEntry) };
+}
+
+async function invoiceFile(ctx: CloudContext, invoiceId: string, format: string) {
+  if (format !== 'pdf' && format !== 'xml') badRequest('Formato no válido: usa pdf o xml');
+  const row = ctx.db.prepare<[string], InvoiceRow>('SELECT * FROM invoices WHERE id = ?').get(invoiceId);
+  if (!row) notFound('Factura no encontrada');
+  const printout: InvoicePrintout = JSON.parse(row.request);
+  const bytes = format === 'xml' ? Buffer.from(row.xml, 'utf8') : await renderInvoicePdf(printout);
+  return {
+    success: true,
+    data: {
+      Content: bytes.toString('base64'),
+      ContentEncoding: 'base64',
+      ContentType: `application/${format}`,
+      ContentLength: bytes.length,
+    },
+  };
+}
+
+export function invoiceRoutes(app: FastifyInstance, ctx: CloudContext): void {
+  app.post('/v1/invoices/create', async (request) => {
+    requireApplicationKey(ctx, request);
+    return createInvoice(ctx, request.body);
+  });
+
+  app.get<ListQuery>('/v1/invoices/all', async (request) => {
+    requireApplicationKey(ctx, request);
+    return listInvoices(ctx, request.query);
+  });
+
+  app.get<{ Params: { invoiceId: string; format: string } }>(
+    '/v1/invoices/:invoiceId/:format',
+    async (request) => {
+      requireApplicationKey(ctx, request);
+      return invoiceFile(ctx, request.params.invoiceId, request.params.format);
+    },
+  );
+}
