@@ -1,7 +1,7 @@
 import { callOperation } from '../../bridge/client';
 import { isRecord } from '../bridgeCalls';
 import { plainRequest } from '../cloud/clients';
-import { segment } from '../cloud/cloudHttp';
+import { segment, sendCloud, statusFailure } from '../cloud/cloudHttp';
 import type { StoreProfile, StoreProfileFields } from './storeProfile';
 
 export type StoreRegistration = {
@@ -14,7 +14,11 @@ export type StoreRegistration = {
 };
 
 export async function registerStoreInCloud(registration: StoreRegistration): Promise<unknown> {
-  return plainRequest('POST', '/v1/stores/electron/register', registration);
+  // With cookies, so the browser keeps the refresh cookie that the stock requests later renew their token with.
+  const path = '/v1/stores/electron/register';
+  const response = await sendCloud({ method: 'POST', path, body: registration, withCookies: true });
+  if (!response.ok) throw statusFailure(response);
+  return response.body;
 }
 
 function toProfile(value: unknown): StoreProfile {
