@@ -3,18 +3,39 @@ import type { CloudContext } from './context';
 import { HttpError } from './http';
 import type { StoreRow } from './storeProfiles';
 import { findStore } from './storeProfiles';
+import type { TokenGrant } from './tokens';
 import { REFRESH_TOKEN_SECONDS, sameSecret, signToken, verifyToken } from './tokens';
 
-export const REFRESH_COOKIE = 'velmora_cloud_refresh';
+/** One refresh cookie per store, so several stores kept on one computer each keep theirs. */
+export const REFRESH_COOKIE_PREFIX = 'velmora_cloud_refresh_';
+const COOKIE_PATH = '/api/v1/auth';
+const MAX_STORES_PER_TOKEN = 20;
 
-function cookieValue(request: FastifyRequest, name: string): string | undefined {
+function refreshCookies(request: FastifyRequest): string[] {
   const header = request.headers.cookie;
-  if (typeof header !== 'string') return undefined;
-  for (const pair of header.split(';')) {
-    const [key, ...rest] = pair.trim().split('=');
-    if (key === name) return rest.join('=');
-  }
-  return undefined;
+  if (typeof header !== 'string') return [];
+  return header
+    .split(';')
+    .map((pair) => pair.trim())
+    .filter((pair) => pair.startsWith(REFRESH_COOKIE_PREFIX))
+    .map((pair) => pair.slice(pair.indexOf('=') + 1))
+    .slice(0, MAX_STORES_PER_TOKEN);
+}
+
+function grantOf(store: StoreRow): TokenGrant {
+  return { id: store.id, ver: store.tokenVersion };
+}
+
+/** A grant still names a store whose tokens were not revoked since. */
+function liveStore(ctx: CloudContext, grant: TokenGrant): StoreRow | undefined {
+  const store = findStore(ctx, grant.id);
+  return store && store.id === grant.id && store.tokenVersion === grant.ver ? store : undefined;
+}
+
+function refreshCookie(ctx: CloudContext, store: StoreRow): string {
+  const refresh = signToken(ctx.secrets.tokenKey, 'refresh', [grantOf(store)]);
+  const attributes = `Path=${COOKIE_PATH}; HttpOnly; SameSite=Strict; Max-Age=${REFRESH_TOKEN_SECONDS}`;
+  return `${REFRESH_COOKIE_PREFIX}${store.id}=${refresh}; ${attributes}`;
 }
 
 /**
@@ -22,31 +43,20 @@ function cookieValue(request: FastifyRequest, name: string): string | undefined 
  * access token is what they keep and send as a bearer token.
  */
 export function issueTokens(ctx: CloudContext, reply: FastifyReply, store: StoreRow): string {
-  const refresh = signToken(ctx.secrets.tokenKey, 'refresh', store.id, store.tokenVersion);
-  reply.header(
-    'set-cookie',
-    `${REFRESH_COOKIE}=${refresh}; Path=/api/v1/auth; HttpOnly; SameSite=Strict; Max-Age=${REFRESH_TOKEN_SECONDS}`,
-  );
-  return signToken(ctx.secrets.tokenKey, 'access', store.id, store.tokenVersion);
+  reply.header('set-cookie', refreshCookie(ctx, store));
+  return signToken(ctx.secrets.tokenKey, 'access', [grantOf(store)]);
 }
 
-function storeOfToken(ctx: CloudContext, token: string | undefined, kind: 'access' | 'refresh') {
-  if (!token) return undefined;
-  const claims = verifyToken(ctx.secrets.tokenKey, token, kind);
-  if (!claims) return undefined;
-  const store = findStore(ctx, claims.sid);
-  if (!store || store.id !== claims.sid || store.tokenVersion !== claims.ver) return undefined;
-  return store;
-}
-
-/** The store that the bearer token was issued for, which must be the store named in the path. */
+/** The stores that the bearer token was issued for; the store named in the path must be one of them. */
 export function requireStoreAccess(ctx: CloudContext, request: FastifyRequest, storeId: string): StoreRow {
   const header = request.headers.authorization;
-  const token =
-    typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7).trim() : undefined;
-  const store = storeOfToken(ctx, token, 'access');
-  if (!store) throw new HttpError(401, 'Token de acceso inválido o expirado');
-  if (store.id !== storeId && store.localId !== storeId) throw new HttpError(403, 'Sin acceso a esta tienda');
+  const token = typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7).trim() : '';
+  const claims = token ? verifyToken(ctx.secrets.tokenKey, token, 'access') : undefined;
+  if (!claims) throw new HttpError(401, 'Token de acceso inválido o expirado');
+  const store = findStore(ctx, storeId);
+  const grant = store && claims.grants.find((entry) => entry.id === store.id);
+  if (!store || !grant) throw new HttpError(403, 'Sin acceso a esta tienda');
+  if (!liveStore(ctx, grant)) throw new HttpError(401, 'Token de acceso inválido o expirado');
   return store;
 }
 
@@ -60,9 +70,17 @@ export function requireApplicationKey(ctx: CloudContext, request: FastifyRequest
 
 export function authRoutes(app: FastifyInstance, ctx: CloudContext): void {
   app.post('/v1/auth/refresh', async (request, reply) => {
-    const store = storeOfToken(ctx, cookieValue(request, REFRESH_COOKIE), 'refresh');
-    if (!store) throw new HttpError(401, 'Sesión expirada');
-    const accessToken = issueTokens(ctx, reply, store);
-    return { success: true, accessToken };
+    const stores = refreshCookies(request).flatMap((cookie) => {
+      const claims = verifyToken(ctx.secrets.tokenKey, cookie, 'refresh');
+      const grant = claims?.grants[0];
+      const store = grant && liveStore(ctx, grant);
+      return store ? [store] : [];
+    });
+    if (stores.length === 0) throw new HttpError(401, 'Sesión expirada');
+    reply.header(
+      'set-cookie',
+      stores.map((store) => refreshCookie(ctx, store)),
+    );
+    return { success: true, accessToken: signToken(ctx.secrets.tokenKey, 'access', stores.map(grantOf)) };
   });
 }

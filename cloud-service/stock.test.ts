@@ -154,6 +154,22 @@ describe('stock access', () => {
     expect(response.json().message).toBe('Token de acceso inválido o expirado');
   });
 
+  it('renews one token for every store whose cookie the computer keeps', async () => {
+    const first = await cloud.register();
+    const second = await cloud.register();
+    const renewed = await cloud.request({
+      method: 'POST',
+      url: '/api/v1/auth/refresh',
+      payload: {},
+      headers: { cookie: `${first.cookie}; otra=1; ${second.cookie}` },
+    });
+    const token = { authorization: `Bearer ${renewed.json().accessToken}` };
+    for (const store of [first.store, second.store]) {
+      expect((await move('in', entry, token, String(store._id))).statusCode).toBe(201);
+    }
+    expect((await move('in', entry, token)).statusCode).toBe(403);
+  });
+
   it("refuses another store's token and accepts a renewed one", async () => {
     const other = await cloud.register();
     const foreign = await move('in', entry, { authorization: `Bearer ${other.accessToken}` });

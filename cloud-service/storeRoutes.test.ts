@@ -252,7 +252,7 @@ describe('CORS and tokens', () => {
 
   it('renews the access token from the refresh cookie and refuses without a valid one', async () => {
     const { cookie } = await cloud.register();
-    expect(cookie).toMatch(/^velmora_cloud_refresh=/);
+    expect(cookie).toMatch(/^velmora_cloud_refresh_[0-9a-f-]{36}=/);
     const renewed = await cloud.request({
       method: 'POST',
       url: '/api/v1/auth/refresh',
@@ -265,7 +265,7 @@ describe('CORS and tokens', () => {
 
     for (const bad of [
       undefined,
-      'velmora_cloud_refresh=abc.def',
+      'velmora_cloud_refresh_x=abc.def',
       cookie.replace(/.$/, (c) => (c === 'A' ? 'B' : 'A')),
     ]) {
       const refused = await cloud.request({

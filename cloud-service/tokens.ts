@@ -1,44 +1,58 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 
 export type TokenKind = 'access' | 'refresh';
-export type TokenClaims = { typ: TokenKind; sid: string; ver: number; exp: number };
+/** A store the token is good for, with the store's token version at issue (a bump revokes). */
+export type TokenGrant = { id: string; ver: number };
+export type TokenClaims = { typ: TokenKind; grants: TokenGrant[]; exp: number };
 
 export const ACCESS_TOKEN_SECONDS = 15 * 60;
 export const REFRESH_TOKEN_SECONDS = 30 * 24 * 60 * 60;
+const MAX_TOKEN_LENGTH = 4000;
 
 function signature(key: Buffer, payload: string): string {
   return createHmac('sha256', key).update(payload).digest('base64url');
 }
 
 /** A compact signed token: the claims in base64url and their HMAC-SHA256. */
-export function signToken(key: Buffer, kind: TokenKind, storeId: string, version: number, now = Date.now()) {
+export function signToken(key: Buffer, kind: TokenKind, grants: TokenGrant[], now = Date.now()): string {
   const seconds = kind === 'access' ? ACCESS_TOKEN_SECONDS : REFRESH_TOKEN_SECONDS;
-  const claims: TokenClaims = {
-    typ: kind,
-    sid: storeId,
-    ver: version,
-    exp: Math.floor(now / 1000) + seconds,
-  };
+  const claims: TokenClaims = { typ: kind, grants, exp: Math.floor(now / 1000) + seconds };
   const payload = Buffer.from(JSON.stringify(claims)).toString('base64url');
   return `${payload}.${signature(key, payload)}`;
+}
+
+function isGrant(value: unknown): value is TokenGrant {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    'id' in value &&
+    'ver' in value &&
+    typeof value.id === 'string' &&
+    typeof value.ver === 'number'
+  );
 }
 
 function readClaims(payload: string): TokenClaims | undefined {
   try {
     const parsed: unknown = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
     if (typeof parsed !== 'object' || parsed === null) return undefined;
-    const { typ, sid, ver, exp } = Object.fromEntries(Object.entries(parsed));
-    if ((typ !== 'access' && typ !== 'refresh') || typeof sid !== 'string') return undefined;
-    if (typeof ver !== 'number' || typeof exp !== 'number') return undefined;
-    return { typ, sid, ver, exp };
+    const { typ, grants, exp } = Object.fromEntries(Object.entries(parsed));
+    if (typ !== 'access' && typ !== 'refresh') return undefined;
+    if (!Array.isArray(grants) || !grants.every(isGrant) || typeof exp !== 'number') return undefined;
+    return { typ, grants, exp };
   } catch {
     return undefined;
   }
 }
 
 /** The claims of a well-signed, unexpired token of the wanted kind; anything else gives undefined. */
-export function verifyToken(key: Buffer, token: string, kind: TokenKind, now = Date.now()) {
-  if (token.length > 2000) return undefined;
+export function verifyToken(
+  key: Buffer,
+  token: string,
+  kind: TokenKind,
+  now = Date.now(),
+): TokenClaims | undefined {
+  if (token.length > MAX_TOKEN_LENGTH) return undefined;
   const [payload, given, extra] = token.split('.');
   if (!payload || !given || extra !== undefined) return undefined;
   const expected = Buffer.from(signature(key, payload));
