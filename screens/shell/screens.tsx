@@ -19,6 +19,14 @@ const ProductsScreen = lazy(() =>
   import('../products/ProductsScreen').then((m) => ({ default: m.ProductsScreen })),
 );
 
+const CustomersScreen = lazy(() =>
+  import('../customers/CustomersScreen').then((m) => ({ default: m.CustomersScreen })),
+);
+
+const EmployeesScreen = lazy(() =>
+  import('../employees/EmployeesScreen').then((m) => ({ default: m.EmployeesScreen })),
+);
+
 export const layoutScreens: { path: string; screen: ComponentType }[] = [
   { path: 'inicio', screen: HomeScreen },
   { path: 'productos', screen: ProductsScreen },
@@ -28,8 +36,8 @@ export const layoutScreens: { path: string; screen: ComponentType }[] = [
   { path: 'facturacion', screen: placeholder('🧾 Facturación') },
   { path: 'historial-ventas', screen: placeholder('📄 Historial Ventas') },
   { path: 'historial-cotizaciones', screen: placeholder('📑 Historial Cotizaciones') },
-  { path: 'clientes', screen: placeholder('👥 Clientes') },
-  { path: 'empleados', screen: placeholder('👤 Empleados') },
+  { path: 'clientes', screen: CustomersScreen },
+  { path: 'empleados', screen: EmployeesScreen },
   { path: 'configuracion', screen: placeholder('⚙️ Configuración') },
 ];
 

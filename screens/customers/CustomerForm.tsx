@@ -1,0 +1,96 @@
+import type { ChangeEvent } from 'react';
+import { useForm } from 'react-hook-form';
+import { Button, Field } from '../controls';
+import type { CustomerFormValues } from './customerForm';
+import { POSTAL_CODE_MAX_LENGTH, RFC_MAX_LENGTH, rfcText } from './customerForm';
+
+type CustomerFormProps = {
+  initialValues: CustomerFormValues;
+  editing: boolean;
+  /** Saves the values; the screen decides whether the form closes. */
+  onSave: (values: CustomerFormValues) => Promise<void>;
+  onCancel: () => void;
+};
+
+/** Upper-cases the RFC as it is typed, keeping the caret where the user left it. */
+function upperCaseRfc(event: ChangeEvent<HTMLInputElement>): void {
+  const input = event.target;
+  const caret = input.selectionStart;
+  const next = rfcText(input.value);
+  if (next === input.value) return;
+  input.value = next;
+  if (caret !== null) input.setSelectionRange(Math.min(caret, next.length), Math.min(caret, next.length));
+}
+
+export function CustomerForm({ initialValues, editing, onSave, onCancel }: CustomerFormProps) {
+  const {
+    register,
+    handleSubmit,
+    formState: { isSubmitting },
+  } = useForm<CustomerFormValues>({ defaultValues: initialValues });
+  const rfcField = register('rfc');
+  const submit = handleSubmit((values) => onSave(values));
+
+  return (
+    <form className="vm-customer-form" onSubmit={submit} noValidate aria-label="Cliente">
+      <Field label="NOMBRE *" autoComplete="off" autoFocus {...register('name')} />
+      <div className="vm-row">
+        <Field label="APELLIDO" autoComplete="off" {...register('lastname')} />
+        <Field
+          label="RFC"
+          autoComplete="off"
+          maxLength={RFC_MAX_LENGTH}
+          {...rfcField}
+          onChange={(event) => {
+            upperCaseRfc(event);
+            return rfcField.onChange(event);
+          }}
+        />
+      </div>
+      <div className="vm-row">
+        <Field label="TELÉFONO" type="tel" autoComplete="off" {...register('phone')} />
+        <Field label="EMAIL" type="email" autoComplete="off" {...register('email')} />
+      </div>
+
+      <fieldset className="vm-customer-form__section">
+        <legend className="vm-section-heading">DOMICILIO</legend>
+        <Field label="CALLE" autoComplete="off" {...register('address.street')} />
+        <div className="vm-row">
+          <Field label="NÚM. EXT" autoComplete="off" {...register('address.exteriorNumber')} />
+          <Field label="NÚM. INT" autoComplete="off" {...register('address.interiorNumber')} />
+        </div>
+        <div className="vm-row">
+          <Field label="COLONIA" autoComplete="off" {...register('address.neighborhood')} />
+          <Field
+            label="CÓDIGO POSTAL"
+            autoComplete="off"
+            inputMode="numeric"
+            maxLength={POSTAL_CODE_MAX_LENGTH}
+            {...register('address.postalCode')}
+          />
+        </div>
+        <div className="vm-row">
+          <Field label="CIUDAD" autoComplete="off" {...register('address.city')} />
+          <Field label="ESTADO" autoComplete="off" {...register('address.state')} />
+        </div>
+        <Field label="PAÍS" autoComplete="off" {...register('address.country')} />
+      </fieldset>
+
+      <div className="vm-field">
+        <label className="vm-field__label" htmlFor="customer-notes">
+          NOTAS
+        </label>
+        <textarea id="customer-notes" className="vm-input" rows={3} {...register('notes')} />
+      </div>
+
+      <div className="vm-actions vm-customer-form__buttons">
+        <Button kind="secondary" onClick={onCancel}>
+          CANCELAR
+        </Button>
+        <Button type="submit" disabled={isSubmitting}>
+          {editing ? 'ACTUALIZAR' : 'CREAR'}
+        </Button>
+      </div>
+    </form>
+  );
+}

@@ -1,0 +1,144 @@
+import type { FormEvent } from 'react';
+import { useCallback, useEffect, useState } from 'react';
+import type { CustomerDto } from '../../bridge/customer';
+import type { ToastKind } from '../controls';
+import { Button, Modal, Toast } from '../controls';
+import { useStoreContext } from '../store/storeContext';
+import { CustomerForm } from './CustomerForm';
+import { CustomerList } from './CustomerList';
+import type { CustomerFormValues } from './customerForm';
+import { customerFormFrom, emptyCustomerForm } from './customerForm';
+import { useCustomersStore } from './useCustomersStore';
+import './customers.css';
+
+type ToastState = { message: string; kind: ToastKind; serial: number };
+type FormState = { open: false } | { open: true; customer: CustomerDto | null; serial: number };
+
+export function CustomersScreen() {
+  const store = useCustomersStore();
+  const { loadCustomers, searchCustomers, clearError } = store;
+  const currentStore = useStoreContext((state) => state.currentStore);
+  const [form, setForm] = useState<FormState>({ open: false });
+  const [searchText, setSearchText] = useState('');
+  const [toast, setToast] = useState<ToastState | null>(null);
+
+  useEffect(() => {
+    void loadCustomers();
+  }, [loadCustomers]);
+
+  const notify = useCallback((message: string, kind: ToastKind) => {
+    setToast((last) => ({ message, kind, serial: (last?.serial ?? 0) + 1 }));
+  }, []);
+
+  const closeToast = useCallback(() => {
+    setToast(null);
+    clearError();
+  }, [clearError]);
+
+  function openForm(customer: CustomerDto | null) {
+    setForm((last) => ({ open: true, customer, serial: (last.open ? last.serial : 0) + 1 }));
+  }
+
+  function closeForm() {
+    setForm({ open: false });
+  }
+
+  function search(event: FormEvent) {
+    event.preventDefault();
+    searchCustomers(searchText);
+  }
+
+  async function save(values: CustomerFormValues) {
+    if (!currentStore || !form.open) return;
+    if (values.name.trim() === '') {
+      notify('El nombre es requerido', 'error');
+      return;
+    }
+    try {
+      if (form.customer) {
+        await store.updateCustomer(form.customer._id, values);
+        notify('Cliente actualizado correctamente', 'success');
+      } else {
+        await store.createCustomer(values);
+        notify('Cliente creado correctamente', 'success');
+      }
+      closeForm();
+    } catch (error) {
+      console.error('Error al guardar cliente:', error);
+      notify('Error al guardar cliente', 'error');
+    }
+  }
+
+  async function remove(customer: CustomerDto) {
+    if (!currentStore) return;
+    if (!window.confirm('¿Estás seguro de eliminar este cliente?')) return;
+    try {
+      await store.deleteCustomer(customer._id);
+      notify('Cliente eliminado correctamente', 'success');
+    } catch (error) {
+      console.error('Error al eliminar cliente:', error);
+      notify('Error al eliminar cliente', 'error');
+    }
+  }
+
+  const editing = form.open && form.customer !== null;
+
+  return (
+    <div className="vm-customers">
+      <header className="vm-customers__header">
+        <h1 className="vm-screen-title">CLIENTES</h1>
+        <Button onClick={() => openForm(null)}>+ AGREGAR CLIENTE</Button>
+      </header>
+
+      <form className="vm-customers__search" role="search" onSubmit={search}>
+        <input
+          className="vm-input"
+          type="search"
+          aria-label="Buscar clientes"
+          placeholder="Buscar por nombre, apellido o RFC..."
+          value={searchText}
+          onChange={(event) => setSearchText(event.target.value)}
+        />
+        <Button type="submit" kind="secondary">
+          BUSCAR
+        </Button>
+      </form>
+
+      <CustomerList
+        customers={store.filteredCustomers}
+        loading={store.loading}
+        onEdit={openForm}
+        onDelete={(customer) => void remove(customer)}
+      />
+
+      <Modal
+        open={form.open}
+        onClose={closeForm}
+        title={editing ? 'EDITAR CLIENTE' : 'NUEVO CLIENTE'}
+        size="lg"
+      >
+        {form.open ? (
+          <CustomerForm
+            key={`${form.customer?._id ?? 'new'}-${form.serial}`}
+            initialValues={form.customer ? customerFormFrom(form.customer) : emptyCustomerForm()}
+            editing={editing}
+            onSave={save}
+            onCancel={closeForm}
+          />
+        ) : null}
+      </Modal>
+
+      {toast ? (
+        <Toast
+          key={toast.serial}
+          open
+          message={toast.message}
+          kind={toast.kind}
+          duration={3000}
+          position="top-right"
+          onClose={closeToast}
+        />
+      ) : null}
+    </div>
+  );
+}
