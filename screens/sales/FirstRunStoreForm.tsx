@@ -24,7 +24,9 @@ function valuesFrom(profile: StoreProfile | null): StoreFormValues {
   const address = profile?.address ?? {};
   return {
     name: profile?.name ?? '',
-    email: profile?.email ?? '',
+    // A new store's profile carries the owner's user name as its e-mail; offering it here would only make
+    // the form refuse its own value as "Email inválido".
+    email: profile?.email && EMAIL_PATTERN.test(profile.email) ? profile.email : '',
     phone: profile?.phone ?? '',
     address: {
       street: address.street ?? '',

@@ -89,6 +89,16 @@ describe('home screen faces', () => {
 });
 
 describe('first-run store form', () => {
+  it('does not offer a user name as the e-mail, and saving then sends no e-mail', async () => {
+    const profile = { _id: 'p1', name: 'Mi ferretería', email: 'ana.ruiz' };
+    render(<FirstRunStoreForm localId="s1" profile={profile} refetchStore={async () => undefined} />);
+    expect(screen.getByLabelText<HTMLInputElement>('Email (opcional)').value).toBe('');
+    type('Nombre de la ferretería *', 'Ferre Luna');
+    fireEvent.click(screen.getByRole('button', { name: 'Guardar información' }));
+    await waitFor(() => expect(sent).toHaveLength(1));
+    expect(JSON.parse(String(sent[0].body))).toEqual({ name: 'Ferre Luna', address: {} });
+  });
+
   it('refuses a two-letter name and sends nothing', async () => {
     render(<FirstRunStoreForm localId="s1" profile={complete} refetchStore={async () => undefined} />);
     type('Nombre de la ferretería *', 'So');
