@@ -62,18 +62,19 @@ export function renderInvoicePdf(invoice: InvoicePrintout): Promise<Buffer> {
   const columns = [40, 110, 160, 200, 420, 500];
   const header = ['Clave', 'Cant.', 'Unidad', 'Descripción', 'P. unitario', 'Importe'];
   const row = (cells: string[], bold = false) => {
-    const y = doc.y;
     doc.font(bold ? 'Helvetica-Bold' : 'Helvetica');
-    cells.forEach((cell, index) => {
-      const width = (columns[index + 1] ?? 572) - (columns[index] ?? 40) - 6;
-      doc.text(cell, columns[index], y, { width, lineBreak: index === 3 });
-    });
+    const widths = cells.map((_cell, index) => (columns[index + 1] ?? 572) - (columns[index] ?? 40) - 6);
+    const height = Math.max(
+      ...cells.map((cell, index) => doc.heightOfString(cell, { width: widths[index] })),
+    );
+    if (doc.y + height > 720) doc.addPage();
+    const y = doc.y;
+    cells.forEach((cell, index) => doc.text(cell, columns[index], y, { width: widths[index] }));
     doc.x = 40;
-    doc.moveDown(0.3);
+    doc.y = y + height + 4;
   };
   row(header, true);
   for (const line of invoice.lines) {
-    if (doc.y > 680) doc.addPage();
     row([
       line.productCode,
       decimal6(line.quantity),
