@@ -78,6 +78,14 @@ export async function buildCloudService(options: BuildOptions): Promise<FastifyI
     ],
   });
   await app.register(multipart);
+  // The screens' HTTP client names JSON even on a DELETE or a POST without body: an empty body is no body.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text === '') return done(null, undefined);
+    return jsonParser(request, text, done);
+  });
   app.setErrorHandler((error, _request, reply) => {
     const { status, body } = answerForError(error);
     if (status >= 500) logError('[CLOUD] Error atendiendo la petición:', error);
