@@ -1,6 +1,5 @@
 import type { ImportProgress } from '../../bridge/events';
-
-export const APP_ICON = '/icon.png';
+import { APP_ICON } from './appIcon';
 
 function percentage(progress: ImportProgress): number {
   return progress.total > 0 ? Math.round((progress.processed / progress.total) * 100) : 0;

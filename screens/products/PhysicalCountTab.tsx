@@ -37,9 +37,11 @@ function CountTable({ products, model, label }: CountTableProps) {
             const shown = entry ? entry.counted : product.stock;
             return (
               <tr key={product._id}>
-                <td className="vm-count-table__product">
-                  <strong>{product.name}</strong>
-                  {product.sku ? <small>SKU: {product.sku}</small> : null}
+                <td>
+                  <div className="vm-count-table__product">
+                    <strong>{product.name}</strong>
+                    {product.sku ? <small>SKU: {product.sku}</small> : null}
+                  </div>
                 </td>
                 <td>{product.stock ?? ''}</td>
                 <td>

@@ -1,0 +1,113 @@
+import type { Locator, Page } from 'playwright-core';
+
+/** The products screen as a person uses it: header actions, the product form, the list and the count tab. */
+export class ProductsPage {
+  constructor(readonly page: Page) {}
+
+  async open(baseUrl: string): Promise<void> {
+    await this.page.goto(new URL('/productos', baseUrl).toString());
+    await this.page.getByRole('heading', { name: 'Productos', exact: true }).waitFor();
+  }
+
+  get barcodeField(): Locator {
+    return this.page.getByPlaceholder('EAN/UPC o escanear');
+  }
+
+  get nameField(): Locator {
+    return this.page.getByPlaceholder('Ej: Martillo de garra 16oz');
+  }
+
+  async startNewProduct(): Promise<void> {
+    await this.page.getByRole('button', { name: '+ Agregar producto' }).click();
+    await this.page.getByRole('heading', { name: 'Nuevo Producto' }).waitFor();
+  }
+
+  /** A scanner types the code and ends it with Enter, into whatever field holds the focus. */
+  async scan(code: string): Promise<void> {
+    await this.page.keyboard.type(code);
+    await this.page.keyboard.press('Enter');
+  }
+
+  async save(label: 'Crear producto' | 'Actualizar producto'): Promise<void> {
+    await this.page.getByRole('button', { name: label }).click();
+    await this.page.getByRole('button', { name: '+ Agregar producto' }).waitFor();
+  }
+
+  row(name: string): Locator {
+    return this.page.getByRole('row').filter({ has: this.page.getByRole('cell', { name, exact: true }) });
+  }
+
+  async edit(name: string): Promise<void> {
+    await this.row(name).getByRole('button', { name: '✏️ Editar' }).click();
+    await this.page.getByRole('heading', { name: `Editar: ${name}` }).waitFor();
+  }
+
+  /** Drops a file on the picture control as a drag from the desktop would. */
+  async dropPicture(fileName: string, type: string, bytes: Buffer): Promise<void> {
+    const zone = this.page.getByRole('button', { name: 'Seleccionar imagen' });
+    const transfer = await this.page.evaluateHandle(
+      ({ name, mime, base64 }) => {
+        const binary = atob(base64);
+        const data = Uint8Array.from(binary, (char) => char.charCodeAt(0));
+        const dataTransfer = new DataTransfer();
+        dataTransfer.items.add(new File([data], name, { type: mime }));
+        return dataTransfer;
+      },
+      { name: fileName, mime: type, base64: bytes.toString('base64') },
+    );
+    await zone.dispatchEvent('dragenter', { dataTransfer: transfer });
+    await zone.dispatchEvent('drop', { dataTransfer: transfer });
+  }
+
+  async openCountTab(): Promise<void> {
+    await this.page.getByRole('tab', { name: '📋 Conteo físico' }).click();
+    await this.page.getByPlaceholder('Escanea el código aquí...').waitFor();
+  }
+
+  scannedTable(): Locator {
+    return this.page.getByRole('table', { name: 'Productos escaneados' });
+  }
+
+  toast(text: string): Locator {
+    return this.page.locator('.vm-toast').filter({ hasText: text });
+  }
+
+  /** Presses a button that asks for a confirmation, and accepts it. */
+  async pressConfirming(name: string): Promise<string> {
+    const dialog = this.page.waitForEvent('dialog');
+    const press = this.page.getByRole('button', { name }).click();
+    const shown = await dialog;
+    const message = shown.message();
+    await shown.accept();
+    await press;
+    return message;
+  }
+
+  async exportCount(): Promise<{ fileName: string; path: string }> {
+    const download = this.page.waitForEvent('download');
+    await this.page.getByRole('button', { name: '📊 Exportar Excel' }).click();
+    const file = await download;
+    const path = await file.path();
+    return { fileName: file.suggestedFilename(), path };
+  }
+
+  /** Records every heading and progress text the import overlay shows, however briefly. */
+  async watchImportOverlay(): Promise<void> {
+    // No named functions inside: the page receives the function as text, without the test's helpers.
+    await this.page.evaluate(() => {
+      const seen: string[] = [];
+      Reflect.set(window, '__overlaySeen', seen);
+      new MutationObserver(() => {
+        const text = document.querySelector('.vm-import-overlay')?.textContent ?? '';
+        if (text && seen.at(-1) !== text) seen.push(text);
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+  }
+
+  async importOverlayTexts(): Promise<string[]> {
+    return this.page.evaluate(() => {
+      const seen: unknown = Reflect.get(window, '__overlaySeen');
+      return Array.isArray(seen) ? seen.map(String) : [];
+    });
+  }
+}
