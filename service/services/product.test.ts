@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ProductDto, ProductInput } from '../../bridge/product';
-import { findOne, insert } from '../db/sqlite';
+import { db, findMany, findOne, insert } from '../db/sqlite';
 import type { TestContext } from '../testing/harness';
 import { createTestContext, seedSignedInStore, signInAs } from '../testing/harness';
 import { decreaseProductStock, normalizeText, pesosToCents } from './product';
@@ -239,35 +239,45 @@ describe('the kept search texts', () => {
       .map(({ row }) => row.name);
   }
 
-  it('answer exactly as the plain rule after creates, updates and writes made behind the service', async () => {
-    const { storeId } = seedSignedInStore();
-    const created: ProductDto[] = [];
-    for (let n = 0; n < 60; n += 1) {
-      created.push(
-        await create({ name: `${names[n % names.length]} ${n % 7}`, sku: n % 3 ? null : `sku-${n}` }),
-      );
-    }
-    await search('a');
-    await ctx.call('updateProduct', created[3]._id, { name: 'Pinza renombrada', description: 'nueva' });
-    await ctx.call('updateProduct', created[10]._id, { sku: 'PINZA-10' });
-    const now = new Date().toISOString();
-    insert('products', {
-      id: 'escrito-aparte',
-      name: 'Pinza escrita aparte',
-      unit: 'pieza',
-      storeId,
-      createdAt: now,
-      updatedAt: now,
-    });
-    const rows = () =>
-      (ctx.call('getPaginatedProducts', { limit: 1000 }) as Promise<{ products: ProductDto[] }>).then(
-        (answer) => answer.products,
-      );
-    const current = await rows();
-    for (const text of ['pinza', 'a', 'arbol', 'Ñ', 'sku-1', '3', 'nueva', 'zz']) {
-      expect(await search(text, 1000)).toEqual(plainRule(current, text));
-    }
-  });
+  it.each([
+    ['a few rows', 3],
+    ['a large batch', 150],
+  ])(
+    'answer exactly as the plain rule after %s written through the service and behind it',
+    async (_case, batch) => {
+      const { storeId } = seedSignedInStore();
+      const created: ProductDto[] = [];
+      for (let n = 0; n < 60; n += 1) {
+        created.push(
+          await create({ name: `${names[n % names.length]} ${n % 7}`, sku: n % 3 ? null : `sku-${n}` }),
+        );
+      }
+      await search('a');
+      await ctx.call('updateProduct', created[3]._id, { name: 'Pinza renombrada', description: 'nueva' });
+      await ctx.call('updateProduct', created[10]._id, { sku: 'PINZA-10' });
+      const now = new Date().toISOString();
+      db().transaction(() => {
+        for (let n = 0; n < batch; n += 1) {
+          insert('products', {
+            id: `aparte-${n}`,
+            name: `${names[(n * 5) % names.length]} aparte ${n % 4}`,
+            unit: 'pieza',
+            storeId,
+            createdAt: now,
+            updatedAt: now,
+          });
+        }
+        db().prepare("UPDATE products SET name = 'Árbol ' || rowid WHERE rowid % 4 = 0").run();
+        db().prepare('DELETE FROM products WHERE rowid % 9 = 0').run();
+      })();
+      const page = await ctx.call('getPaginatedProducts', { limit: 1000 });
+      const current = page.ok ? page.products : [];
+      expect(current).toHaveLength(findMany('products', { storeId }).length);
+      for (const text of ['pinza', 'a', 'arbol', 'Ñ', 'sku-1', '3', 'nueva', 'aparte 2', 'zz']) {
+        expect(await search(text, 1000)).toEqual(plainRule(current, text));
+      }
+    },
+  );
 });
 
 describe('updateProduct', () => {

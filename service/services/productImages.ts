@@ -18,7 +18,14 @@ import { requireStoreContext } from './session';
 
 export { deleteProductImage, getProductImagesDir, saveProductImage } from './productPictures';
 
+/** Measured before any conversion, so an oversized list is refused without being copied. */
+function isOversized(image: unknown): boolean {
+  if (Array.isArray(image)) return image.length > MAX_IMAGE_BYTES;
+  return typeof image === 'string' && image.length > (MAX_IMAGE_BYTES / 3) * 4 + 100;
+}
+
 function requireImageBytes(image: unknown): Buffer {
+  if (isOversized(image)) fail('La imagen es demasiado grande (máximo 20 MB)');
   const bytes = imageBytesFrom(image);
   if (!bytes || bytes.length === 0) fail('No image provided');
   if (bytes.length > MAX_IMAGE_BYTES) fail('La imagen es demasiado grande (máximo 20 MB)');
@@ -72,7 +79,7 @@ export function getProductImagePath(fileName: unknown): { imagePath: string | nu
 export async function storeInitialPicture(image: unknown, productId: string): Promise<string | undefined> {
   if (image === undefined || image === null) return undefined;
   const bytes =
-    Buffer.isBuffer(image) || image instanceof Uint8Array || Array.isArray(image)
+    Buffer.isBuffer(image) || image instanceof Uint8Array || (Array.isArray(image) && !isOversized(image))
       ? imageBytesFrom(image)
       : undefined;
   if (!bytes) {

@@ -122,25 +122,31 @@ export function productDtoById(productId: string, storeId: string): ProductDto {
 
 const ROWID_BATCH = 500;
 
-/** The store's rows with those rowids, as records in the order given. */
+/**
+ * The store's rows with those rowids, as records in the order given. The rows are found by rowid alone (a
+ * store condition in SQL would send the planner to the store index and over every product of the store), and
+ * the store is checked here.
+ */
 export function productDtosByRowids(rowids: number[], storeId: string): ProductDto[] {
   const rows = new Map<number, Row<'products'>>();
   for (let start = 0; start < rowids.length; start += ROWID_BATCH) {
     const batch = rowids.slice(start, start + ROWID_BATCH);
     const found: unknown[] = db()
       .prepare(
-        `SELECT rowid AS "__rowid", * FROM products WHERE storeId = ? AND rowid IN (${batch.map(() => '?').join(', ')})`,
+        `SELECT rowid AS "__rowid", * FROM products WHERE rowid IN (${batch.map(() => '?').join(', ')})`,
       )
-      .all(storeId, ...batch);
+      .all(...batch);
     for (const item of found) {
       if (
-        typeof item === 'object' &&
-        item !== null &&
-        '__rowid' in item &&
-        typeof item.__rowid === 'number'
+        typeof item !== 'object' ||
+        item === null ||
+        !('__rowid' in item) ||
+        typeof item.__rowid !== 'number'
       ) {
-        rows.set(item.__rowid, asProductRow(item));
+        continue;
       }
+      const row = asProductRow(item);
+      if (row.storeId === storeId) rows.set(item.__rowid, row);
     }
   }
   return rowids.flatMap((rowid) => {

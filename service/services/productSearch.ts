@@ -18,6 +18,8 @@ type StoreIndex = {
   byRowid: SearchEntry[];
   /** Collation order of the normalised name, storage order among equal names. */
   byName: SearchEntry[];
+  /** The four search texts of `byName[i]` in one, for a single look per product; null until needed. */
+  joined: string[] | null;
 };
 
 type ConnectionIndex = {
@@ -28,8 +30,6 @@ type ConnectionIndex = {
 };
 
 const collator = new Intl.Collator('es-MX');
-/** Past this many changed rows a rebuild is cheaper than patching the sorted lists one row at a time. */
-const PATCH_LIMIT = 400;
 const SEARCH_COLUMNS = 'rowid AS rowid, id, storeId, status, name, sku, barcode, description';
 
 const indexes = new WeakMap<Connection, ConnectionIndex>();
@@ -53,6 +53,9 @@ function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
   return value === null || value === undefined ? '' : String(value);
 }
+
+/** Cannot occur in a search text that could match across two fields (see `searchProducts`). */
+const SEPARATOR = '\u0001';
 
 function toEntry(row: IndexedRow): SearchEntry {
   return {
@@ -96,24 +99,32 @@ function watchConnection(conn: Connection): ConnectionIndex {
   return index;
 }
 
+/**
+ * Code-point order first: for the plain lower-case texts that most names become it already agrees with the
+ * collation, so the stable collation sort that follows finds long runs and compares little.
+ */
+function sortByName(entries: SearchEntry[]): SearchEntry[] {
+  return entries
+    .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : a.rowid - b.rowid))
+    .sort(byNameOrder);
+}
+
 function buildStore(conn: Connection, index: ConnectionIndex, storeId: string): StoreIndex {
   const rows = conn
     .prepare(`SELECT ${SEARCH_COLUMNS} FROM products WHERE storeId = ? ORDER BY rowid`)
     .all(storeId);
   const byRowid = rows.map((row) => toEntry(asIndexedRow(row)));
   for (const entry of byRowid) index.storeOfRowid.set(entry.rowid, storeId);
-  const store = { byRowid, byName: [...byRowid].sort(byNameOrder) };
+  const store: StoreIndex = { byRowid, byName: sortByName([...byRowid]), joined: null };
   index.stores.set(storeId, store);
   return store;
 }
 
-/** Position of the first element not before `entry`, in a list sorted by `order`. */
-function lowerBound(
-  list: SearchEntry[],
-  entry: SearchEntry,
-  order: (a: SearchEntry, b: SearchEntry) => number,
-) {
-  let low = 0;
+type Order = (a: SearchEntry, b: SearchEntry) => number;
+
+/** Position of the first element not before `entry`, at or after `from`, in a list sorted by `order`. */
+function lowerBound(list: SearchEntry[], entry: SearchEntry, order: Order, from = 0): number {
+  let low = from;
   let high = list.length;
   while (low < high) {
     const middle = (low + high) >>> 1;
@@ -123,21 +134,56 @@ function lowerBound(
   return low;
 }
 
-const byRowidOrder = (a: SearchEntry, b: SearchEntry) => a.rowid - b.rowid;
+const byRowidOrder: Order = (a, b) => a.rowid - b.rowid;
 
-function removeEntry(store: StoreIndex, rowid: number): void {
-  const at = lowerBound(store.byRowid, { ...blankEntry, rowid }, byRowidOrder);
-  const entry = store.byRowid[at];
-  if (!entry || entry.rowid !== rowid) return;
-  store.byRowid.splice(at, 1);
-  const nameAt = lowerBound(store.byName, entry, byNameOrder);
-  if (store.byName[nameAt] === entry) store.byName.splice(nameAt, 1);
-  else store.byName.splice(store.byName.indexOf(entry), 1);
+/** Below this many rows, moving each one in place is cheaper than a pass over the whole list. */
+const ONE_BY_ONE = 64;
+
+function removeEntries(store: StoreIndex, rowids: Set<number>): void {
+  if (rowids.size >= ONE_BY_ONE) {
+    store.joined = null;
+    store.byRowid = store.byRowid.filter((entry) => !rowids.has(entry.rowid));
+    store.byName = store.byName.filter((entry) => !rowids.has(entry.rowid));
+    return;
+  }
+  for (const rowid of rowids) {
+    const at = lowerBound(store.byRowid, { ...blankEntry, rowid }, byRowidOrder);
+    const entry = store.byRowid[at];
+    if (!entry || entry.rowid !== rowid) continue;
+    store.byRowid.splice(at, 1);
+    const nameAt = lowerBound(store.byName, entry, byNameOrder);
+    store.byName.splice(nameAt, 1);
+    store.joined?.splice(nameAt, 1);
+  }
 }
 
-function addEntry(store: StoreIndex, entry: SearchEntry): void {
-  store.byRowid.splice(lowerBound(store.byRowid, entry, byRowidOrder), 0, entry);
-  store.byName.splice(lowerBound(store.byName, entry, byNameOrder), 0, entry);
+/** The sorted additions placed into the sorted list: each found by binary search after the previous one. */
+function mergeSorted(list: SearchEntry[], additions: SearchEntry[], order: Order): SearchEntry[] {
+  const merged: SearchEntry[] = [];
+  let from = 0;
+  for (const entry of additions) {
+    const at = lowerBound(list, entry, order, from);
+    for (let copy = from; copy < at; copy += 1) merged.push(list[copy]);
+    merged.push(entry);
+    from = at;
+  }
+  for (let copy = from; copy < list.length; copy += 1) merged.push(list[copy]);
+  return merged;
+}
+
+function insertEntries(store: StoreIndex, entries: SearchEntry[]): void {
+  if (entries.length >= ONE_BY_ONE) {
+    store.joined = null;
+    store.byRowid = mergeSorted(store.byRowid, entries.sort(byRowidOrder), byRowidOrder);
+    store.byName = mergeSorted(store.byName, sortByName(entries), byNameOrder);
+    return;
+  }
+  for (const entry of entries) {
+    store.byRowid.splice(lowerBound(store.byRowid, entry, byRowidOrder), 0, entry);
+    const nameAt = lowerBound(store.byName, entry, byNameOrder);
+    store.byName.splice(nameAt, 0, entry);
+    store.joined?.splice(nameAt, 0, joinedText(entry));
+  }
 }
 
 const blankEntry: SearchEntry = {
@@ -150,30 +196,49 @@ const blankEntry: SearchEntry = {
   description: '',
 };
 
+const READ_BATCH = 500;
+
+function readRows(conn: Connection, rowids: number[]): IndexedRow[] {
+  const rows: IndexedRow[] = [];
+  for (let start = 0; start < rowids.length; start += READ_BATCH) {
+    const batch = rowids.slice(start, start + READ_BATCH);
+    const found = conn
+      .prepare(`SELECT ${SEARCH_COLUMNS} FROM products WHERE rowid IN (${batch.map(() => '?').join(', ')})`)
+      .all(...batch);
+    for (const row of found) rows.push(asIndexedRow(row));
+  }
+  return rows;
+}
+
+/** Takes the rows written since the last look out of their old place and puts their current state in. */
 function applyTouched(conn: Connection, index: ConnectionIndex): void {
   if (index.touched.size === 0) return;
   const touched = [...index.touched];
   index.touched.clear();
-  if (touched.length > PATCH_LIMIT) {
-    index.stores.clear();
-    index.storeOfRowid.clear();
-    return;
-  }
-  const read = conn.prepare(`SELECT ${SEARCH_COLUMNS} FROM products WHERE rowid = ?`);
+  const leaving = new Map<string, Set<number>>();
   for (const rowid of touched) {
-    const previousStore = index.storeOfRowid.get(rowid);
-    if (previousStore !== undefined) {
-      const store = index.stores.get(previousStore);
-      if (store) removeEntry(store, rowid);
-      index.storeOfRowid.delete(rowid);
-    }
-    const found: unknown = read.get(rowid);
-    if (found === undefined) continue;
-    const row = asIndexedRow(found);
-    const store = row.storeId === null ? undefined : index.stores.get(row.storeId);
-    if (!store || row.storeId === null) continue;
-    addEntry(store, toEntry(row));
-    index.storeOfRowid.set(rowid, row.storeId);
+    const storeId = index.storeOfRowid.get(rowid);
+    if (storeId === undefined) continue;
+    index.storeOfRowid.delete(rowid);
+    const rowids = leaving.get(storeId) ?? new Set<number>();
+    rowids.add(rowid);
+    leaving.set(storeId, rowids);
+  }
+  for (const [storeId, rowids] of leaving) {
+    const store = index.stores.get(storeId);
+    if (store) removeEntries(store, rowids);
+  }
+  const arriving = new Map<string, SearchEntry[]>();
+  for (const row of readRows(conn, touched)) {
+    if (row.storeId === null || !index.stores.has(row.storeId)) continue;
+    index.storeOfRowid.set(row.rowid, row.storeId);
+    const entries = arriving.get(row.storeId) ?? [];
+    entries.push(toEntry(row));
+    arriving.set(row.storeId, entries);
+  }
+  for (const [storeId, entries] of arriving) {
+    const store = index.stores.get(storeId);
+    if (store) insertEntries(store, entries);
   }
 }
 
@@ -190,28 +255,46 @@ export function productsInStorageOrder(storeId: string): readonly SearchEntry[] 
   return storeIndex(storeId).byRowid;
 }
 
+function joinedText(entry: SearchEntry): string {
+  return [entry.name, entry.sku, entry.barcode, entry.description].join(SEPARATOR);
+}
+
+/** Made in one go in name order, so that a scan walks memory in the order it was laid down. */
+function joinedTexts(store: StoreIndex): string[] {
+  store.joined ??= store.byName.map(joinedText);
+  return store.joined;
+}
+
+function matchesAnyField(entry: SearchEntry, wanted: string): boolean {
+  return (
+    entry.name.includes(wanted) ||
+    entry.sku.includes(wanted) ||
+    entry.barcode.includes(wanted) ||
+    entry.description.includes(wanted)
+  );
+}
+
 /**
  * The products whose name, SKU, barcode or description contains the search text (all normalised): first an
  * exact name, then names that begin with the text, then the rest, each group by name in collation order and
  * in storage order among equal names. Walking the list kept in name order gives that order without sorting.
+ * The joined texts answer "contained in one of the fields" in one look, as long as the search text itself
+ * holds no separator: a match could then never reach over a field's end.
  */
 export function searchProducts(storeId: string, search: string): SearchEntry[] {
   const wanted = normalizeText(search);
+  const store = storeIndex(storeId);
+  const joined = wanted.includes(SEPARATOR) ? null : joinedTexts(store);
   const exact: SearchEntry[] = [];
   const prefixed: SearchEntry[] = [];
   const others: SearchEntry[] = [];
-  for (const entry of storeIndex(storeId).byName) {
-    const { name } = entry;
-    if (name === wanted) exact.push(entry);
-    else if (name.startsWith(wanted)) prefixed.push(entry);
-    else if (
-      name.includes(wanted) ||
-      entry.sku.includes(wanted) ||
-      entry.barcode.includes(wanted) ||
-      entry.description.includes(wanted)
-    ) {
-      others.push(entry);
-    }
+  const { byName } = store;
+  for (let at = 0; at < byName.length; at += 1) {
+    const entry = byName[at];
+    if (joined ? !joined[at].includes(wanted) : !matchesAnyField(entry, wanted)) continue;
+    if (entry.name === wanted) exact.push(entry);
+    else if (entry.name.startsWith(wanted)) prefixed.push(entry);
+    else others.push(entry);
   }
   return exact.concat(prefixed, others);
 }

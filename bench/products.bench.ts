@@ -1,0 +1,272 @@
+/**
+ * Products: what a scan, an as-you-type search and the catalogue import cost over the bare statements.
+ * Run: npx tsx bench/products.bench.ts
+ *
+ * 1. `findProductByCode` through the registry at 1 000, 20 000 and 50 000 products, against the same barcode
+ *    lookup as one prepared statement on the store/barcode index.
+ * 2. `getPaginatedProducts` with a search text and limit 10 (the picker's call, typed letter by letter), against
+ *    one prepared statement over the store's rows on the store index with LIKE and LIMIT 10.
+ * 3. Importing a generated 15 000-row workbook, against reading the same workbook alone plus one bulk insert in
+ *    a single transaction; peak resident memory during the import.
+ */
+import ExcelJS from 'exceljs';
+import { randomUUID } from 'node:crypto';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { db } from '../service/db/sqlite';
+import { readCatalogSheet } from '../service/services/catalogSheet';
+import { createTestContext, seedSignedInStore } from '../service/testing/harness';
+import type { TestContext } from '../service/testing/harness';
+
+const SIZES = [1_000, 20_000, 50_000];
+const WORDS = [
+  'Pinza',
+  'Martillo',
+  'Llave',
+  'Desarmador',
+  'Niño',
+  'Árbol',
+  'Cinta',
+  'Tornillo',
+  'Clavo',
+  'Taladro',
+  'Broca',
+  'Lija',
+  'Flexómetro',
+  'Candado',
+  'Escalera',
+  'Pala',
+];
+const FINISHES = [
+  'de presión',
+  'cromada',
+  'para electricista',
+  'de acero',
+  'galvanizado',
+  'con mango',
+  'de uña',
+];
+const TYPED = ['p', 'pi', 'pin', 'pinz', 'pinza', 'pinza d', 'nino', 'marti', 'flexo', '7501'];
+
+type Stats = { median: number; p95: number };
+
+function stats(samples: number[]): Stats {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const at = (fraction: number) => sorted[Math.min(sorted.length - 1, Math.floor(fraction * sorted.length))];
+  return { median: at(0.5), p95: at(0.95) };
+}
+
+async function sample(runs: number, work: (run: number) => unknown): Promise<Stats> {
+  const samples: number[] = [];
+  for (let run = 0; run < runs; run += 1) {
+    const started = performance.now();
+    await work(run);
+    samples.push(performance.now() - started);
+  }
+  return stats(samples);
+}
+
+function report(title: string, measured: Stats, floor: Stats): void {
+  const line =
+    `${title.padEnd(34)} median ${measured.median.toFixed(3)} ms vs ${floor.median.toFixed(3)} ms` +
+    ` (×${(measured.median / floor.median).toFixed(1)})   p95 ${measured.p95.toFixed(3)} ms vs` +
+    ` ${floor.p95.toFixed(3)} ms (×${(measured.p95 / floor.p95).toFixed(1)})`;
+  console.log(line);
+}
+
+function barcodeOf(index: number): string {
+  return `750${String(index).padStart(10, '0')}`;
+}
+
+function fillCatalogue(storeId: string, from: number, to: number): void {
+  const now = new Date().toISOString();
+  const statement = db().prepare(
+    `INSERT INTO products (id, storeId, name, description, sku, barcode, unit, specs, images, catalogRaw, status,
+       stock, pricePublicWithoutTax, createdAt, updatedAt)
+     VALUES (?, ?, ?, ?, ?, ?, 'PZA', '{}', '[]', '{}', 'active', 10, ?, ?, ?)`,
+  );
+  db().transaction(() => {
+    for (let index = from; index < to; index += 1) {
+      const name = `${WORDS[index % WORDS.length]} ${FINISHES[index % FINISHES.length]} ${index % 97}`;
+      const description = index % 5 === 0 ? `Uso rudo, modelo ${index}` : null;
+      statement.run(
+        randomUUID(),
+        storeId,
+        name,
+        description,
+        `TR-${index}`,
+        barcodeOf(index),
+        1000 + index,
+        now,
+        now,
+      );
+    }
+  })();
+}
+
+async function benchLookups(ctx: TestContext, storeId: string): Promise<void> {
+  const direct = db().prepare('SELECT * FROM products WHERE storeId = ? AND barcode = ? LIMIT 1');
+  const like = db().prepare(
+    `SELECT * FROM products WHERE storeId = @store
+       AND (name LIKE @text OR sku LIKE @text OR barcode LIKE @text OR description LIKE @text) LIMIT 10`,
+  );
+  let filled = 0;
+  for (const size of SIZES) {
+    fillCatalogue(storeId, filled, size);
+    filled = size;
+    const codes = Array.from({ length: 400 }, (_, run) => barcodeOf((run * 7919) % size));
+    const coldStarted = performance.now();
+    await ctx.callRaw('getPaginatedProducts', { page: 1, limit: 10, filter: { search: 'pinza' } });
+    const cold = performance.now() - coldStarted;
+    for (const code of codes.slice(0, 20)) await ctx.callRaw('findProductByCode', code);
+
+    const scan = await sample(codes.length, (run) => ctx.callRaw('findProductByCode', codes[run]));
+    const scanFloor = await sample(codes.length, (run) => direct.get(storeId, codes[run]));
+    report(`scan, ${size} products`, scan, scanFloor);
+
+    const runs = TYPED.length * 20;
+    const search = await sample(runs, (run) =>
+      ctx.callRaw('getPaginatedProducts', {
+        page: 1,
+        limit: 10,
+        filter: { search: TYPED[run % TYPED.length] },
+      }),
+    );
+    const searchFloor = await sample(runs, (run) =>
+      like.all({ store: storeId, text: `%${TYPED[run % TYPED.length]}%` }),
+    );
+    report(`search, ${size} products`, search, searchFloor);
+
+    const product = await ctx.call('findProductByCode', codes[0]);
+    const afterWrite = await sample(20, async (run) => {
+      if (product.success)
+        await ctx.callRaw('updateProduct', product.product._id, { name: `Pinza renombrada ${run}` });
+      return ctx.callRaw('getPaginatedProducts', { page: 1, limit: 10, filter: { search: 'pinza' } });
+    });
+    console.log(
+      `${''.padEnd(34)} first search after start ${cold.toFixed(1)} ms; rename + search median ` +
+        `${afterWrite.median.toFixed(2)} ms, p95 ${afterWrite.p95.toFixed(2)} ms`,
+    );
+  }
+}
+
+const TITLES = [
+  'código',
+  'clave',
+  'descripción',
+  'ean',
+  'unidad',
+  'Marca',
+  'caja',
+  'master',
+  'Peso[Kg]',
+  'Codigo SAT',
+  'Familia',
+  'Descripción Familia',
+  'alta rotación',
+  'precio distribuidor sin IVA',
+  'precio público sin IVA',
+  'precio público con IVA',
+];
+
+async function writeCatalogue(path: string, rows: number): Promise<void> {
+  const book = new ExcelJS.Workbook();
+  const sheet = book.addWorksheet('Catálogo 2025');
+  sheet.addRow(TITLES);
+  for (let index = 0; index < rows; index += 1) {
+    sheet.addRow([
+      100000 + index,
+      `CAT-${index}`,
+      `${WORDS[index % WORDS.length]} ${FINISHES[index % FINISHES.length]} ${index}`,
+      Number(barcodeOf(index)),
+      'PZA',
+      'Truper',
+      6,
+      60,
+      0.35,
+      27112100,
+      `F${index % 40}`,
+      'Herramienta manual',
+      index % 3 === 0 ? 1 : 0,
+      index % 2 === 0 ? 123.45 + index : `$${(1234.5 + index).toLocaleString('en-US')}`,
+      200.1 + index,
+      232.12 + index,
+    ]);
+  }
+  await book.xlsx.writeFile(path);
+}
+
+async function benchImport(): Promise<void> {
+  const ctx = createTestContext();
+  try {
+    const rows = 15_000;
+    const path = join(ctx.dataDir, 'catalogo.xlsx');
+    await writeCatalogue(path, rows);
+
+    const floorStore = seedSignedInStore('Tienda del piso');
+    const floorStarted = performance.now();
+    const sheet = await readCatalogSheet(path);
+    const readMs = performance.now() - floorStarted;
+    const now = new Date().toISOString();
+    const bulk = db().prepare(
+      `INSERT INTO products (id, storeId, name, sku, barcode, unit, catalogRaw, createdAt, updatedAt)
+       VALUES (?, ?, ?, ?, ?, 'PZA', ?, ?, ?)`,
+    );
+    db().transaction(() => {
+      for (const row of sheet.rows) {
+        const raw = JSON.stringify(Object.fromEntries(row));
+        bulk.run(
+          randomUUID(),
+          floorStore.storeId,
+          String(row.get('descripción')),
+          String(row.get('clave')),
+          String(row.get('ean')),
+          raw,
+          now,
+          now,
+        );
+      }
+    })();
+    const floorMs = performance.now() - floorStarted;
+
+    seedSignedInStore('Tienda importadora');
+    const baseRss = process.memoryUsage().rss;
+    let peakRss = baseRss;
+    const watcher = setInterval(() => {
+      peakRss = Math.max(peakRss, process.memoryUsage().rss);
+    }, 10);
+    const started = performance.now();
+    const outcome = await ctx.callRaw('importTruperCatalogFromExcel', { filePath: path });
+    const importMs = performance.now() - started;
+    clearInterval(watcher);
+    peakRss = Math.max(peakRss, process.memoryUsage().rss);
+    const answer = 'result' in outcome ? outcome.result : outcome;
+    const summary =
+      typeof answer === 'object' && answer !== null && 'inserted' in answer
+        ? `inserted ${String(answer.inserted)}`
+        : JSON.stringify(answer);
+    console.log(
+      `import, ${rows} rows`.padEnd(34) +
+        ` ${importMs.toFixed(0)} ms vs read ${readMs.toFixed(0)} ms + one bulk insert = ${floorMs.toFixed(0)} ms` +
+        ` (×${(importMs / floorMs).toFixed(2)}); ${summary}; ${ctx.events.length} progress reports`,
+    );
+    console.log(
+      `${''.padEnd(34)} resident memory ${(baseRss / 2 ** 20).toFixed(0)} MiB before, peak ${(peakRss / 2 ** 20).toFixed(0)} MiB during the import`,
+    );
+  } finally {
+    ctx.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const ctx = createTestContext();
+  try {
+    const { storeId } = seedSignedInStore();
+    await benchLookups(ctx, storeId);
+  } finally {
+    ctx.close();
+  }
+  await benchImport();
+}
+
+await main();
