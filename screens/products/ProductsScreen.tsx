@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ProductDto } from '../../bridge/product';
 import { appConfig } from '../appConfig';
 import type { ToastKind } from '../controls';
@@ -28,6 +28,8 @@ export function ProductsScreen() {
   const [pendingImage, setPendingImage] = useState<File | null>(null);
   const [tab, setTab] = useState('resumen');
   const [toast, setToast] = useState<ToastState | null>(null);
+  const formRef = useRef<HTMLDivElement>(null);
+  const formSerial = form.open ? form.serial : 0;
 
   const notify = useCallback((message: string, kind: ToastKind) => {
     setToast((last) => ({ message, kind, serial: (last?.serial ?? 0) + 1 }));
@@ -42,6 +44,11 @@ export function ProductsScreen() {
   useEffect(() => {
     void loadProducts();
   }, [loadProducts]);
+
+  // "Editar" is pressed far down a long list; the form opens above it, out of sight otherwise.
+  useEffect(() => {
+    if (formSerial > 0) formRef.current?.scrollIntoView?.({ block: 'start' });
+  }, [formSerial]);
 
   function openForm(product: ProductDto | null) {
     setPendingImage(null);
@@ -105,15 +112,17 @@ export function ProductsScreen() {
           </div>
         </header>
         {form.open ? (
-          <ProductForm
-            key={`${form.product?._id ?? 'new'}-${form.serial}`}
-            product={form.product}
-            cloudBaseUrl={cloudBaseUrl}
-            onImageSelect={setPendingImage}
-            onDeleteImage={() => void deleteCurrentImage()}
-            onSave={save}
-            onCancel={closeForm}
-          />
+          <div ref={formRef}>
+            <ProductForm
+              key={`${form.product?._id ?? 'new'}-${form.serial}`}
+              product={form.product}
+              cloudBaseUrl={cloudBaseUrl}
+              onImageSelect={setPendingImage}
+              onDeleteImage={() => void deleteCurrentImage()}
+              onSave={save}
+              onCancel={closeForm}
+            />
+          </div>
         ) : null}
         <Tabs value={tab} onValueChange={setTab}>
           <TabList label="Vistas de productos">
