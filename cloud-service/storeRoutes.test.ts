@@ -191,6 +191,14 @@ describe('store logo', () => {
       'El archivo no es una imagen válida',
     ],
     [
+      'a vector picture',
+      'logo',
+      Buffer.from(
+        '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><rect width="10" height="10"/></svg>',
+      ),
+      'El archivo no es una imagen válida',
+    ],
+    [
       'the picture in another part',
       'imagen',
       Buffer.from('x'),

@@ -17,9 +17,15 @@ function logoPath(ctx: CloudContext, row: StoreRow): string {
   return join(ctx.dataDir, 'logos', `${row.id}.jpg`);
 }
 
+// Raster formats only: a vector picture is a document that the decoder would interpret.
+const pictureFormats = new Set(['jpeg', 'png', 'gif', 'webp', 'tiff', 'avif', 'heif']);
+
 async function toLogoJpeg(bytes: Buffer): Promise<Buffer> {
   try {
-    return await sharp(bytes, { limitInputPixels: 40_000_000 })
+    const picture = sharp(bytes, { limitInputPixels: 40_000_000 });
+    const { format } = await picture.metadata();
+    if (!format || !pictureFormats.has(format)) throw new Error(`formato ${String(format)}`);
+    return await picture
       .rotate()
       .resize({ width: LOGO_WIDTH })
       .flatten({ background: '#ffffff' })
