@@ -4,14 +4,14 @@
  */
 export const tokens = {
   color: {
-    background: '#fff6e5',
+    background: '#f5e6d3',
     surface: '#ffffff',
     ink: '#111111',
     muted: '#5c5347',
     accent: '#ffc43d',
     primary: '#ff8a3d',
     secondary: '#c8322a',
-    base: '#f3dfbf',
+    base: '#fff1d6',
     onDark: '#ffffff',
     success: '#2f9e5b',
     error: '#d62828',

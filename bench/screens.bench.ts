@@ -1,0 +1,137 @@
+/**
+ * Screens: how much JavaScript the first load carries, and how soon the sign-in screen paints.
+ * Run: npx tsx bench/screens.bench.ts   (builds dist/ first when it is missing)
+ *
+ * 1. The initial JavaScript of dist/index.html (its module script and every modulepreload), raw and gzip, next
+ *    to the whole dist/assets JavaScript, so the share that waits for later screens shows.
+ * 2. Window start to first paint: a fresh headless Chromium is launched and sent to the sign-in screen, timed
+ *    from the launch to the paint of "punto de venta para ferreterías"; the same with a blank page served by the
+ *    same server, in the same run. Printed as medians and their ratio.
+ */
+import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, normalize } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+
+const DIST = join(process.cwd(), 'dist');
+const RUNS = 7;
+const BLANK = '<!doctype html><html><body><p>punto de venta para ferreterías</p></body></html>';
+
+function ensureBuilt(): void {
+  if (existsSync(join(DIST, 'index.html'))) return;
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+}
+
+function initialScripts(html: string): string[] {
+  const sources = new Set<string>();
+  for (const match of html.matchAll(/<script[^>]+type="module"[^>]+src="([^"]+)"/g)) sources.add(match[1]);
+  for (const match of html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g))
+    sources.add(match[1]);
+  return [...sources];
+}
+
+function kib(bytes: number): string {
+  return `${(bytes / 1024).toFixed(1)} KiB`;
+}
+
+function measureBundle(): void {
+  const html = readFileSync(join(DIST, 'index.html'), 'utf8');
+  let raw = 0;
+  let gzip = 0;
+  for (const source of initialScripts(html)) {
+    const bytes = readFileSync(join(DIST, source.replace(/^\//, '')));
+    raw += bytes.length;
+    gzip += gzipSync(bytes).length;
+  }
+  let allGzip = 0;
+  const assets = join(DIST, 'assets');
+  for (const name of readdirSync(assets).filter((file) => file.endsWith('.js'))) {
+    allGzip += gzipSync(readFileSync(join(assets, name))).length;
+  }
+  console.log(`initial JavaScript: ${kib(raw)} raw, ${kib(gzip)} gzip`);
+  console.log(
+    `all JavaScript in dist/assets: ${kib(allGzip)} gzip (initial share ${((gzip / allGzip) * 100).toFixed(1)} %)`,
+  );
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+};
+
+/** dist/ with the page for every route, as the app's own server gives it; "/blank" is the floor. */
+function serveDist(): Promise<{ url: string; close: () => void }> {
+  const server = createServer((request, response) => {
+    const path = new URL(request.url ?? '/', 'http://x').pathname;
+    if (path === '/blank') {
+      response.writeHead(200, { 'content-type': TYPES['.html'] });
+      response.end(BLANK);
+      return;
+    }
+    const file = normalize(join(DIST, path));
+    const found = file.startsWith(DIST) && existsSync(file) && statSync(file).isFile();
+    const chosen = found ? file : join(DIST, 'index.html');
+    response.writeHead(200, { 'content-type': TYPES[extname(chosen)] ?? 'application/octet-stream' });
+    response.end(readFileSync(chosen));
+  });
+  return new Promise((resolve, reject) => {
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      if (address === null || typeof address === 'string') return reject(new Error('sin puerto'));
+      resolve({ url: `http://127.0.0.1:${address.port}`, close: () => server.close() });
+    });
+  });
+}
+
+function executablePath(): string {
+  return existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : 'chromium';
+}
+
+async function launchToPaint(url: string): Promise<number> {
+  const started = performance.now();
+  const browser = await chromium.launch({ executablePath: executablePath(), args: ['--no-sandbox'] });
+  try {
+    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    await page.goto(url);
+    await page.getByText('punto de venta para ferreterías').waitFor();
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
+    return performance.now() - started;
+  } finally {
+    await browser.close();
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+async function measurePaint(): Promise<void> {
+  const server = await serveDist();
+  try {
+    await launchToPaint(`${server.url}/blank`);
+    const blank: number[] = [];
+    const signIn: number[] = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      blank.push(await launchToPaint(`${server.url}/blank`));
+      signIn.push(await launchToPaint(`${server.url}/login`));
+    }
+    const floor = median(blank);
+    const screen = median(signIn);
+    console.log(`window start → first paint, median of ${RUNS}:`);
+    console.log(`  blank page     ${floor.toFixed(0)} ms`);
+    console.log(`  sign-in screen ${screen.toFixed(0)} ms  (${(screen / floor).toFixed(2)}× the blank page)`);
+  } finally {
+    server.close();
+  }
+}
+
+ensureBuilt();
+measureBundle();
+await measurePaint();
