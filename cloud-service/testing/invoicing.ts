@@ -69,7 +69,7 @@ export function invoiceRequest(storeId: string, overrides: Record<string, unknow
         taxIncluded: false,
         unit: 'KGM',
         code: '31161500',
-        name: 'Clavo 2"',
+        name: 'Clavo 2" & <galvanizado>   de  acero',
       }),
     ],
     receiverRfc: 'xaxx010101000',
