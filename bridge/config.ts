@@ -1,0 +1,28 @@
+/** What the page receives from the service half when it loads. */
+export type AppConfig = {
+  cloudBaseUrl: string;
+  cloudApiKey: string;
+  initialEmployeePassword: string;
+  supportChatUrl: string;
+  /** False when the embedded cloud service could not start: cloud screens should say so. */
+  cloudAvailable: boolean;
+  /** The application's version, for the about texts. */
+  version: string;
+};
+
+export const APP_CONFIG_PATH = '/app-config';
+export const BRIDGE_PATH = '/bridge';
+/** The open-file dialog uploads the picked file here; the answer names where the service keeps it. */
+export const UPLOAD_PATH = '/upload';
+
+/** The answer of the upload endpoint. */
+export type UploadAnswer = { filePath: string };
+
+export const EMPTY_APP_CONFIG: AppConfig = {
+  cloudBaseUrl: '',
+  cloudApiKey: '',
+  initialEmployeePassword: '',
+  supportChatUrl: '',
+  cloudAvailable: false,
+  version: '',
+};

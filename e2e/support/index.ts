@@ -1,0 +1,3 @@
+export { startApp } from './app';
+export type { RunningApp, StartOptions } from './app';
+export { VIEWPORT, chromiumExecutable, launchBrowser, openAppWindow, takeScreenshot } from './browser';

@@ -1,0 +1,218 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Readable } from 'node:stream';
+import fastifyStatic from '@fastify/static';
+import fastifyWebsocket from '@fastify/websocket';
+import Fastify from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { AppConfig } from '../../bridge/config';
+import { APP_CONFIG_PATH, BRIDGE_PATH, UPLOAD_PATH } from '../../bridge/config';
+import type { DialogKind } from '../../bridge/events';
+import type { AccessKeys } from './access';
+import {
+  LAUNCH_PATH,
+  bearerToken,
+  createAccessKeys,
+  redeemBootstrapCode,
+  refusalOf,
+  sameSecret,
+  sessionCookie,
+} from './access';
+import type { WindowConnection } from './bridgeSocket';
+import { MAX_MESSAGE_BYTES, serveBridgeSocket } from './bridgeSocket';
+import { log, logError } from './log';
+import { UploadTooLarge, createUploadStore } from './uploads';
+
+export const LOOPBACK = '127.0.0.1';
+
+export type LocalServerOptions = {
+  dataDir: string;
+  /** The fixed port from the settings; another one is picked when it is taken. */
+  port: number;
+  /** Built screens to serve (packaged mode); absent in development mode, where Vite serves them. */
+  distDir?: string;
+  /** Further origins of the app's own page (the Vite dev server). */
+  extraOrigins?: string[];
+  appConfig(): AppConfig;
+};
+
+export type LocalServer = {
+  port: number;
+  keys: AccessKeys;
+  /** The one-time address of the window, on this server or on the given page origin. */
+  launchUrl(pageOrigin?: string): string;
+  /** The windows connected right now, newest last. */
+  windows(): WindowConnection[];
+  onWindowsChanged(listener: (count: number) => void): void;
+  onWindowReady(listener: () => void): void;
+  close(): Promise<void>;
+};
+
+export async function startLocalServer(options: LocalServerOptions): Promise<LocalServer> {
+  const keys = createAccessKeys();
+  const uploads = createUploadStore(options.dataDir);
+  const connected: WindowConnection[] = [];
+  const changeListeners: ((count: number) => void)[] = [];
+  const readyListeners: (() => void)[] = [];
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  let port = 0;
+
+  const rules = () => ({
+    keys,
+    ownHost: `${LOOPBACK}:${port}`,
+    ownOrigins: [`http://${LOOPBACK}:${port}`, ...(options.extraOrigins ?? [])],
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    const refusal = refusalOf(
+      {
+        host: request.headers.host,
+        origin: request.headers.origin,
+        cookie: request.headers.cookie,
+        authorization: request.headers.authorization,
+      },
+      rules(),
+    );
+    const launching = request.routeOptions.url === LAUNCH_PATH && refusal === 'Acceso no autorizado';
+    if (refusal && !launching) {
+      await reply.code(403).type('text/plain; charset=utf-8').send(refusal);
+    }
+  });
+
+  app.get(LAUNCH_PATH, (request: FastifyRequest<{ Querystring: { code?: string } }>, reply) => {
+    const code = typeof request.query.code === 'string' ? request.query.code : undefined;
+    if (!redeemBootstrapCode(keys, code)) {
+      return reply
+        .code(403)
+        .type('text/plain; charset=utf-8')
+        .send('Esta dirección ya se usó o no es válida. Cierra esta ventana y abre Velmora de nuevo.');
+    }
+    return reply.header('set-cookie', sessionCookie(keys.cookieSecret)).redirect('/', 303);
+  });
+
+  // Tools holding the token may open further windows (tests use one per browser context).
+  app.post(`${LAUNCH_PATH}/new`, (request, reply) => {
+    if (!sameSecret(bearerToken(request.headers.authorization), keys.token)) {
+      return reply.code(403).send('Acceso no autorizado');
+    }
+    keys.bootstrapCode = randomBytes(32).toString('base64url');
+    return reply.send({ url: `http://${LOOPBACK}:${port}${LAUNCH_PATH}?code=${keys.bootstrapCode}` });
+  });
+
+  app.get(APP_CONFIG_PATH, (_request, reply) =>
+    reply.header('cache-control', 'no-store').send(options.appConfig()),
+  );
+
+  app.addContentTypeParser('application/octet-stream', (_request, payload, done) => done(null, payload));
+  app.post(UPLOAD_PATH, (request, reply) => receiveUpload(request, reply, uploads));
+
+  await app.register(fastifyWebsocket, { options: { maxPayload: MAX_MESSAGE_BYTES } });
+  app.get(BRIDGE_PATH, { websocket: true }, (socket) => {
+    const connection = serveBridgeSocket(socket, {
+      checkDialogAnswer: (kind, answer) => checkedDialogAnswer(kind, answer, uploads.issued),
+    });
+    connected.push(connection);
+    changed();
+    connection.onReady(() => {
+      for (const listener of readyListeners) listener();
+    });
+    socket.on('close', () => {
+      connected.splice(connected.indexOf(connection), 1);
+      changed();
+    });
+  });
+
+  if (options.distDir) await serveScreens(app, options.distDir);
+
+  function changed(): void {
+    for (const listener of changeListeners) listener(connected.length);
+  }
+
+  port = await listenOnLoopback(app, options.port);
+  return {
+    port,
+    keys,
+    launchUrl(pageOrigin = `http://${LOOPBACK}:${port}`) {
+      return `${pageOrigin}${LAUNCH_PATH}?code=${keys.bootstrapCode ?? ''}`;
+    },
+    windows: () => [...connected],
+    onWindowsChanged: (listener) => void changeListeners.push(listener),
+    onWindowReady: (listener) => void readyListeners.push(listener),
+    async close() {
+      await app.close();
+      uploads.clear();
+    },
+  };
+}
+
+async function listenOnLoopback(app: FastifyInstance, preferred: number): Promise<number> {
+  try {
+    await app.listen({ host: LOOPBACK, port: preferred });
+  } catch (error) {
+    if (!(error instanceof Error) || !('code' in error) || error.code !== 'EADDRINUSE') throw error;
+    await app.listen({ host: LOOPBACK, port: 0 });
+    const taken = boundPort(app);
+    log(`[DESKTOP] El puerto ${preferred} está ocupado; se usa el puerto ${taken}`);
+    return taken;
+  }
+  return boundPort(app);
+}
+
+function boundPort(app: FastifyInstance): number {
+  const address = app.server.address();
+  if (address === null || typeof address === 'string')
+    throw new Error('El servidor local no obtuvo un puerto');
+  return address.port;
+}
+
+async function serveScreens(app: FastifyInstance, distDir: string): Promise<void> {
+  const indexFile = join(distDir, 'index.html');
+  log('Cargando index desde:', indexFile);
+  if (!existsSync(indexFile)) logError('Error al cargar la ventana:', `No existe ${indexFile}`);
+  await app.register(fastifyStatic, { root: distDir, index: 'index.html', wildcard: true });
+  // Client-side routes ("/productos", "/print-remission/…") all load the one page.
+  app.setNotFoundHandler((request, reply) => {
+    if (request.method !== 'GET' || !existsSync(indexFile)) return reply.code(404).send('No encontrado');
+    return reply.header('cache-control', 'no-store').sendFile('index.html');
+  });
+}
+
+async function receiveUpload(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  uploads: ReturnType<typeof createUploadStore>,
+): Promise<FastifyReply> {
+  const query = request.query;
+  const name =
+    typeof query === 'object' && query !== null && 'name' in query && typeof query.name === 'string'
+      ? query.name
+      : '';
+  const body = request.body;
+  if (!isReadable(body)) return reply.code(415).send('Envía el archivo como application/octet-stream');
+  try {
+    const filePath = await uploads.save(name, body);
+    return reply.send({ filePath });
+  } catch (error) {
+    if (error instanceof UploadTooLarge) return reply.code(413).send(error.message);
+    logError('[DESKTOP] Error al recibir el archivo:', error);
+    return reply.code(500).send('No se pudo guardar el archivo');
+  }
+}
+
+function isReadable(value: unknown): value is Readable {
+  return typeof value === 'object' && value !== null && 'pipe' in value && typeof value.pipe === 'function';
+}
+
+/** The window may only answer a file choice with a file it uploaded in this launch. */
+function checkedDialogAnswer(kind: DialogKind, answer: unknown, issued: (path: string) => boolean): unknown {
+  if (typeof answer !== 'object' || answer === null) throw new Error('Respuesta de diálogo inválida');
+  if (kind === 'messageBox') {
+    const response = 'response' in answer ? answer.response : undefined;
+    return { response: typeof response === 'number' && Number.isInteger(response) ? response : -1 };
+  }
+  if ('canceled' in answer && answer.canceled === true) return { canceled: true };
+  const filePath = 'filePath' in answer ? answer.filePath : undefined;
+  if (typeof filePath !== 'string' || !issued(filePath)) throw new Error('El archivo elegido no es válido');
+  return { canceled: false, filePath };
+}

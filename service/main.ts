@@ -1,0 +1,202 @@
+import { mkdirSync, readFileSync, realpathSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import type { AppConfig } from '../bridge/config';
+import { startCloudService } from '../cloud-service/server';
+import { configureJsonStore } from './db/database';
+import { migrateIfNeeded } from './db/migrateFromJson';
+import { closeDatabase, openDatabase } from './db/sqlite';
+import {
+  beforeExit,
+  atExit,
+  quitApplication,
+  quitOnSignals,
+  quitWhenWindowsGone,
+  relaunch,
+} from './desktop/lifecycle';
+import { LaunchOptionsError, defaultDataFolder, parseLaunchOptions } from './desktop/launchOptions';
+import type { LaunchOptions } from './desktop/launchOptions';
+import type { LocalServer } from './desktop/localServer';
+import { LOOPBACK, startLocalServer } from './desktop/localServer';
+import { log, logError, logToFolder } from './desktop/log';
+import { removeRuntimeFile, writeRuntimeFile } from './desktop/runtimeFile';
+import { SettingsError, getSettings, loadSettings, useCloudAddress } from './desktop/settings';
+import type { Settings } from './desktop/settings';
+import { startUpdater } from './desktop/updater';
+import { hasDisplay, openWindow } from './desktop/windowLauncher';
+import { registerAllOperations } from './ipcs/index';
+import { rehashLegacyPasswords } from './services/employees';
+import { setRelaunchHandler } from './services/maintenance';
+import { readPasswordEnvironment } from './services/passwords';
+
+const serviceFolder = dirname(fileURLToPath(import.meta.url));
+/** The built screens lie one level above the start-up module. */
+const DIST_FOLDER = join(serviceFolder, '..', 'dist');
+/** A page reload or a short network hiccup is not a closed window. */
+const WINDOW_GONE_GRACE_MS = 4000;
+
+/** The development server of the screens, started by `npm run dev` once the service half listens. */
+export type DevScreens = (servicePort: number) => Promise<{ origin: string; close(): Promise<void> }>;
+
+export function applicationVersion(): string {
+  const manifest: unknown = JSON.parse(readFileSync(join(serviceFolder, '..', 'package.json'), 'utf8'));
+  return typeof manifest === 'object' && manifest !== null && 'version' in manifest
+    ? String(manifest.version)
+    : '0.0.0';
+}
+
+/** Start-up in its fixed order: the data store first, then the migration, the operations, the window. */
+export async function startApplication(argv: string[], devScreens?: DevScreens): Promise<void> {
+  const options = readLaunchOptions(argv);
+  const dataDir = options.dataDir ?? defaultDataFolder();
+  mkdirSync(dataDir, { recursive: true });
+  logToFolder(dataDir);
+  const settings = readSettings(dataDir);
+  readPasswordEnvironment();
+  configureJsonStore(dataDir);
+  openDatabase(dataDir);
+  atExit(() => closeDatabase());
+  quitOnSignals();
+
+  try {
+    migrateIfNeeded();
+    await rehashLegacyPasswords();
+    const version = applicationVersion();
+    let cloudAvailable = true;
+    const appConfig = (): AppConfig => {
+      const current = getSettings();
+      return {
+        cloudBaseUrl: current.cloudBaseUrl,
+        cloudApiKey: current.cloudApiKey,
+        initialEmployeePassword: current.initialEmployeePassword,
+        supportChatUrl: current.supportChatUrl,
+        cloudAvailable,
+        version,
+      };
+    };
+    const server = await startLocalServer({
+      dataDir,
+      port: settings.port,
+      distDir: options.dev ? undefined : DIST_FOLDER,
+      extraOrigins: options.dev ? [`http://${LOOPBACK}:5173`] : [],
+      appConfig,
+    });
+    beforeExit(() => server.close());
+    cloudAvailable = await startEmbeddedCloud(dataDir, settings, server, options);
+    registerAllOperations();
+    setRelaunchHandler(() => void relaunch());
+    writeRuntimeFile(dataDir, { port: server.port, token: server.keys.token, pid: process.pid });
+    atExit(() => removeRuntimeFile(dataDir));
+    log(`[DESKTOP] Servicio escuchando en http://${LOOPBACK}:${server.port}`);
+    server.onWindowReady(() => log('[DESKTOP] Ventana lista'));
+
+    const pageOrigin = devScreens ? await startDevScreens(devScreens, server.port) : undefined;
+    await showMainWindow(server, settings, options, dataDir, pageOrigin);
+    if (!options.dev && settings.updateFeedUrl) {
+      startUpdater({
+        feedUrl: settings.updateFeedUrl,
+        dataDir,
+        currentVersion: version,
+        hasWindow: () => server.windows().length > 0,
+        askWindow: (request) => {
+          const window = server.windows().at(-1);
+          if (!window) return Promise.reject(new Error('No hay ventana'));
+          return window.caller.ask('messageBox', request);
+        },
+        install: () => relaunch(),
+      });
+    }
+  } catch (error) {
+    logError('Error al iniciar la app:', error);
+    await quitApplication(1);
+  }
+}
+
+function readLaunchOptions(argv: string[]): LaunchOptions {
+  try {
+    return parseLaunchOptions(argv);
+  } catch (error) {
+    if (!(error instanceof LaunchOptionsError)) throw error;
+    console.error(error.message);
+    process.exit(1);
+  }
+}
+
+function readSettings(dataDir: string): Settings {
+  try {
+    return loadSettings(dataDir);
+  } catch (error) {
+    if (!(error instanceof SettingsError)) throw error;
+    console.error(error.message);
+    process.exit(1);
+  }
+}
+
+/** With no remote address set, the cloud service runs here; if it cannot start, the screens are told so. */
+async function startEmbeddedCloud(
+  dataDir: string,
+  settings: Settings,
+  server: LocalServer,
+  options: LaunchOptions,
+): Promise<boolean> {
+  if (settings.cloudBaseUrl) return true;
+  try {
+    const cloudDir = join(dataDir, 'cloud');
+    mkdirSync(cloudDir, { recursive: true });
+    const cloud = await startCloudService({
+      dataDir: cloudDir,
+      apiKey: settings.cloudApiKey,
+      allowedOrigins: [
+        `http://${LOOPBACK}:${server.port}`,
+        ...(options.dev ? [`http://${LOOPBACK}:5173`, 'http://localhost:5173'] : []),
+      ],
+      devEndpoints: options.dev,
+    });
+    beforeExit(() => cloud.close());
+    useCloudAddress(cloud.baseUrl);
+    log(`[CLOUD] Servicio en la nube local en ${cloud.baseUrl}`);
+    return true;
+  } catch (error) {
+    logError('[CLOUD] Error al iniciar el servicio en la nube local:', error);
+    return false;
+  }
+}
+
+async function startDevScreens(devScreens: DevScreens, servicePort: number): Promise<string> {
+  const screens = await devScreens(servicePort);
+  beforeExit(() => screens.close());
+  return screens.origin;
+}
+
+/** Opens the window at its one-time address, or prints that address when there is no window to open. */
+async function showMainWindow(
+  server: LocalServer,
+  settings: Settings,
+  options: LaunchOptions,
+  dataDir: string,
+  pageOrigin: string | undefined,
+): Promise<void> {
+  const address = server.launchUrl(pageOrigin);
+  if (options.noWindow || !hasDisplay()) {
+    log('[DESKTOP] Abre esta dirección en el navegador:');
+    // On a line of its own so that scripts and tests can pick it up; kept out of the log file, it is a key.
+    process.stdout.write(`${address}\n`);
+    return;
+  }
+  const window = openWindow(address, join(dataDir, 'window-profile'), settings.chromiumPath, options.dev);
+  beforeExit(() => window.close());
+  const watcher = quitWhenWindowsGone(server.onWindowsChanged, WINDOW_GONE_GRACE_MS);
+  window.child?.on('exit', () => watcher.windowProcessEnded());
+}
+
+function isEntryModule(): boolean {
+  const entry = process.argv[1];
+  if (!entry) return false;
+  try {
+    return import.meta.url === pathToFileURL(realpathSync(resolve(entry))).href;
+  } catch {
+    return false;
+  }
+}
+
+if (isEntryModule()) void startApplication(process.argv.slice(2));
