@@ -407,3 +407,29 @@ describe('decreaseProductStock', () => {
     expect(decreaseProductStock(id, qty ?? 1)).toEqual({ success: false, error, productId: id });
   });
 });
+
+describe('hostile calls', () => {
+  beforeEach(() => seedSignedInStore());
+
+  it.each([
+    [
+      'getPaginatedProducts',
+      [{ page: 1e308, limit: 1e308, filter: { search: 'x'.repeat(100_000), _id: 5 } }],
+    ],
+    ['getPaginatedProducts', ['texto']],
+    ['updateProduct', [['no', 'es', 'un', 'registro'], 'parche']],
+    ['updateProduct', [{ id: 1 }, { name: 'x' }]],
+    ['findProductByCode', ['7'.repeat(100_000)]],
+    ['createProduct', [{ name: 'Pinza', unit: 'pieza', sku: ['a'], image: 'no-bytes' }]],
+    ['updateProductImage', [{ productId: 'x', image: new Array(30 * 1024 * 1024).fill(0) }]],
+    ['getProductImagePath', [{ path: '/etc/passwd' }]],
+    ['importTruperCatalogFromExcel', [{ filePath: 42 }]],
+  ])('%s with %j answers an envelope and leaves the catalogue as it was', async (op, args) => {
+    const before = await create({ name: 'Testigo', initialStock: 3 });
+    ctx.answerDialogs(() => ({ canceled: true }));
+    const outcome = await ctx.callRaw(op, ...args);
+    expect(outcome).toHaveProperty('result');
+    expect(findMany('products')).toEqual([findOne('products', { id: before._id })]);
+    expect(findOne('products', { id: before._id })).toMatchObject({ name: 'Testigo', stock: 3 });
+  });
+});
