@@ -114,6 +114,27 @@ describe('stock movements', () => {
     expect(response.json().message).toMatch(/\S/);
   });
 
+  it('adjusts the stock to a counted figure with one movement', async () => {
+    await move('in', { productId: 'p', qty: 10, memo: '', refType: 'PURCHASE' });
+    const adjust = (payload: object) =>
+      cloud.request({
+        method: 'POST',
+        url: `/api/v1/stores/${storeId}/stock/adjustment`,
+        payload,
+        headers: bearer,
+      });
+    const down = await adjust({ productId: 'p', newStock: 7 });
+    expect(down.json()).toMatchObject({ type: 'OUT', qty: 3, refType: 'ADJUSTMENT', stockAfter: 7 });
+    expect((await adjust({ productId: 'p', newStock: 12, memo: 'Conteo' })).json()).toMatchObject({
+      type: 'IN',
+      qty: 5,
+    });
+    const same = await adjust({ productId: 'p', newStock: 12 });
+    expect(same.statusCode).toBe(400);
+    expect((await adjust({ productId: 'p', newStock: -1 })).statusCode).toBe(400);
+    expect((await summary())[0].stockCache).toBe(12);
+  });
+
   it('lists movements newest first, filtered by product and kind', async () => {
     await move('in', { productId: 'a', qty: 5, memo: '', refType: 'PURCHASE' });
     await move('in', { productId: 'b', qty: 5, memo: '', refType: 'PURCHASE' });

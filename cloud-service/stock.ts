@@ -174,6 +174,21 @@ export function recordMovement(ctx: CloudContext, storeId: string, type: MoveTyp
   })();
 }
 
+/** Sets a product's stock to a counted figure through one adjustment movement. */
+export function adjustStock(ctx: CloudContext, storeId: string, input: unknown) {
+  const body = requireObject(input);
+  const productId = requiredText(body, 'productId', 100);
+  const newStock = requiredInteger(body, 'newStock', 0, MAX_QTY);
+  return ctx.db.transaction(() => {
+    const before = findItem(ctx, storeId, productId)?.stockCache ?? 0;
+    if (newStock === before) badRequest(`El stock ya es ${before}`);
+    const type: MoveType = newStock > before ? 'IN' : 'OUT';
+    const memo = optionalText(body, 'memo', 1000) ?? 'Ajuste de inventario';
+    const movement = { ...body, productId, qty: Math.abs(newStock - before), memo, refType: 'ADJUSTMENT' };
+    return recordMovement(ctx, storeId, type, movement);
+  })();
+}
+
 function metadata(movement: Movement) {
   return {
     productName: movement.productName ?? null,
@@ -206,6 +221,12 @@ export function stockRoutes(app: FastifyInstance, ctx: CloudContext): void {
       return recordMovement(ctx, store.id, type, request.body);
     });
   }
+
+  app.post<StockParams>('/v1/stores/:storeId/stock/adjustment', async (request, reply) => {
+    const store = requireStoreAccess(ctx, request, request.params.storeId);
+    reply.code(201);
+    return adjustStock(ctx, store.id, request.body);
+  });
 
   app.get<StockParams>('/v1/stores/:storeId/stock/summary', async (request, reply) => {
     const store = requireStoreAccess(ctx, request, request.params.storeId);
