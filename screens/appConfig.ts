@@ -1,24 +1,13 @@
-/** The settings the page receives at load; screens read them through `appConfig()`. */
-export type ScreenConfig = {
-  cloudBaseUrl: string;
-  cloudApiKey: string;
-  initialEmployeePassword: string;
-  supportChatUrl: string;
-};
+import type { AppConfig } from '../bridge/config';
+import { EMPTY_APP_CONFIG } from '../bridge/config';
 
-const EMPTY: ScreenConfig = {
-  cloudBaseUrl: '',
-  cloudApiKey: '',
-  initialEmployeePassword: '',
-  supportChatUrl: '',
-};
+/** The settings the page received at load; screens read them through `appConfig()`. */
+let current: AppConfig = EMPTY_APP_CONFIG;
 
-let current: ScreenConfig = EMPTY;
-
-export function setAppConfig(config: Partial<ScreenConfig>): void {
-  current = { ...EMPTY, ...config };
+export function setAppConfig(config: Partial<AppConfig>): void {
+  current = { ...EMPTY_APP_CONFIG, ...config };
 }
 
-export function appConfig(): ScreenConfig {
+export function appConfig(): AppConfig {
   return current;
 }

@@ -1,4 +1,4 @@
-import { LoadingPage } from '../shell/MainLayout';
+import { LoadingText } from '../shell/MainLayout';
 import { isProfileIncomplete } from '../store/storeProfile';
 import { useStoreContext } from '../store/storeContext';
 import { FirstRunStoreForm } from './FirstRunStoreForm';
@@ -6,7 +6,7 @@ import { MetricsPanel } from './MetricsPanel';
 
 export function HomeScreen() {
   const { localId, currentStore, loading, refetchStore } = useStoreContext();
-  if (loading) return <LoadingPage />;
+  if (loading) return <LoadingText />;
   if (!currentStore || isProfileIncomplete(currentStore)) {
     return <FirstRunStoreForm localId={localId} profile={currentStore} refetchStore={refetchStore} />;
   }

@@ -9,6 +9,11 @@ function LoadingPage() {
   return <div className="vm-loading-page">Cargando...</div>;
 }
 
+/** The same words inside the layout, while a screen's code or data arrives. */
+function LoadingText() {
+  return <p className="vm-loading-text">Cargando...</p>;
+}
+
 function SignOutButton({ fullWidth = false }: { fullWidth?: boolean }) {
   const [busy, setBusy] = useState(false);
   const onClick = () => {
@@ -72,7 +77,7 @@ function FullLayout() {
         <div className="vm-nav-backdrop" data-testid="nav-backdrop" onClick={() => setOpen(false)} />
       ) : null}
       <main className="vm-layout__content">
-        <Suspense fallback={<LoadingPage />}>
+        <Suspense fallback={<LoadingText />}>
           <Outlet />
         </Suspense>
       </main>
@@ -88,7 +93,7 @@ function ReducedLayout() {
         <SignOutButton />
       </header>
       <main className="vm-reduced__content">
-        <Suspense fallback={<LoadingPage />}>
+        <Suspense fallback={<LoadingText />}>
           <Outlet />
         </Suspense>
       </main>
@@ -104,4 +109,4 @@ export function MainLayout() {
   return hasStore ? <FullLayout /> : <ReducedLayout />;
 }
 
-export { LoadingPage };
+export { LoadingPage, LoadingText };

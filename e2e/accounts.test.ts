@@ -1,0 +1,212 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ChangePasswordPage } from './pages/changePasswordPage';
+import { HomePage } from './pages/homePage';
+import { Layout } from './pages/layout';
+import { LoginPage } from './pages/loginPage';
+import type { NewOwner } from './pages/loginPage';
+import { callService } from './pages/serviceCalls';
+import { launchBrowser, startApp } from './support';
+import type { RunningApp } from './support';
+import { screenshotBothWidths } from './pages/screenshots';
+import { serveStatic } from './pages/staticServer';
+
+let app: RunningApp;
+let browser: Browser;
+let initialPassword = '';
+
+beforeAll(async () => {
+  app = await startApp();
+  browser = await launchBrowser();
+  const settings: unknown = JSON.parse(readFileSync(join(app.dataDir, 'settings.json'), 'utf8'));
+  if (typeof settings === 'object' && settings !== null && 'initialEmployeePassword' in settings) {
+    initialPassword = String(settings.initialEmployeePassword);
+  }
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.stop();
+});
+
+/** A fresh window on the running app: the one-time address first, so the page holds the bridge cookie. */
+async function openWindow(): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  const page = await context.newPage();
+  await page.goto(await app.newWindowUrl());
+  return { context, page };
+}
+
+function pathOf(page: Page): string {
+  return new URL(page.url()).pathname;
+}
+
+async function logoPng(): Promise<Buffer> {
+  return sharp({ create: { width: 320, height: 200, channels: 3, background: '#c8322a' } })
+    .png()
+    .toBuffer();
+}
+
+let ownerCount = 0;
+function newOwner(): NewOwner {
+  ownerCount += 1;
+  return {
+    name: 'Ana',
+    lastName: 'Ruiz Gómez',
+    storeName: `Ferretería El Tornillo ${ownerCount}`,
+    username: `ana${ownerCount}`,
+    password: 'secreta-1',
+  };
+}
+
+async function ownerWithCompleteStore(page: Page): Promise<NewOwner> {
+  const owner = newOwner();
+  const login = new LoginPage(page);
+  await login.waitUntilShown();
+  await login.createAccount(owner);
+  const home = new HomePage(page);
+  await home.waitForFirstRunForm();
+  await home.completeStore({ name: owner.storeName, street: 'Av. Juárez', extNo: '12', city: 'Puebla' });
+  await home.waitForPanel();
+  return owner;
+}
+
+describe('a new owner', () => {
+  it('creates the account, completes the store with a logo, sees the panel, signs out and in again', async () => {
+    const { context, page } = await openWindow();
+    const login = new LoginPage(page);
+    await login.waitUntilShown();
+    expect(pathOf(page)).toBe('/login');
+    await page.getByRole('tab', { name: 'Crear cuenta', selected: true }).waitFor();
+    await screenshotBothWidths(page, 'login');
+
+    const owner = newOwner();
+    await login.createAccount(owner);
+    const home = new HomePage(page);
+    await home.waitForFirstRunForm();
+    expect(pathOf(page)).toBe('/inicio');
+    expect(await page.getByRole('navigation').count()).toBe(1);
+    await screenshotBothWidths(page, 'first-run-store-form');
+
+    await home.completeStore({
+      name: owner.storeName,
+      street: 'Av. Juárez',
+      extNo: '123',
+      neighborhood: 'Centro',
+      city: 'Ciudad de México',
+      state: 'CDMX',
+      zip: '06000',
+      logo: { name: 'logo.png', mimeType: 'image/png', buffer: await logoPng() },
+    });
+    await home.waitForPanel();
+    expect(await home.metricCards()).toEqual([
+      '💰 Ventas del día',
+      '📦 Inventario',
+      '💵 Valor inventario',
+      '🏆 Top ventas',
+    ]);
+    expect(await page.getByText('$0.00').count()).toBe(2);
+    await screenshotBothWidths(page, 'home-panel');
+
+    const layout = new Layout(page);
+    await page.setViewportSize({ width: 600, height: 800 });
+    await layout.toggleMenu();
+    await page.getByRole('button', { name: 'Toggle menu' }).getByText('✕').waitFor();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: 'e2e/screenshots/navigation-open-600.png' });
+    await page.getByTestId('nav-backdrop').click({ position: { x: 550, y: 400 } });
+    await page.setViewportSize({ width: 1280, height: 800 });
+
+    await layout.signOut();
+    await login.waitUntilShown();
+    await login.signIn(owner.username, owner.password);
+    await home.waitForPanel();
+    expect(pathOf(page)).toBe('/inicio');
+    await context.close();
+  });
+});
+
+describe('the session guard', () => {
+  it('sends a signed-out visit of a guarded path to /login and returns there after sign-in', async () => {
+    const { context, page } = await openWindow();
+    const owner = await ownerWithCompleteStore(page);
+    await new Layout(page).signOut();
+    const login = new LoginPage(page);
+    await login.waitUntilShown();
+
+    await page.goto(new URL('/clientes', app.origin).href);
+    await login.waitUntilShown();
+    expect(pathOf(page)).toBe('/login');
+    await login.signIn(owner.username, 'mala-clave');
+    expect(await login.errorText()).toBe('INVALID_CREDENTIALS');
+    await screenshotBothWidths(page, 'login-error');
+    await login.signIn(owner.username, owner.password);
+    await page.waitForURL((url) => url.pathname === '/clientes');
+    await context.close();
+  });
+});
+
+describe('roles and the forced password change', () => {
+  it('an invited employee changes the initial password, signs in and sees eight items; the owner ten', async () => {
+    const { context, page } = await openWindow();
+    const owner = await ownerWithCompleteStore(page);
+    const layout = new Layout(page);
+    expect(await layout.navigationItems()).toHaveLength(10);
+
+    const invited = await callService(app, 'registerEmployee', {
+      username: `luis${ownerCount}`,
+      name: 'Luis',
+      lastname: 'Pérez',
+      role: 'employee',
+    });
+    expect(invited).toMatchObject({ ok: true });
+    await layout.signOut();
+
+    const login = new LoginPage(page);
+    await login.waitUntilShown();
+    await login.signIn(`luis${ownerCount}`, initialPassword);
+    const change = new ChangePasswordPage(page);
+    await change.waitUntilShown();
+    expect(pathOf(page)).toBe('/change-password');
+    await screenshotBothWidths(page, 'change-password');
+
+    await change.change(initialPassword, initialPassword.toUpperCase());
+    await page.getByText(`No puedes usar "${initialPassword}" como contraseña`).waitFor();
+    await change.change(initialPassword, 'mi-clave-nueva');
+    await change.waitForSuccess();
+    await login.waitUntilShown();
+    expect(pathOf(page)).toBe('/login');
+
+    await login.signIn(`luis${ownerCount}`, 'mi-clave-nueva');
+    await new HomePage(page).waitForPanel();
+    const items = await layout.navigationItems();
+    expect(items).toHaveLength(8);
+    expect(items.join(' ')).not.toMatch(/Empleados|Configuración/);
+    await page.getByText('Empleado', { exact: true }).waitFor();
+    await screenshotBothWidths(page, 'home-panel-employee');
+    expect(owner.username).not.toBe(`luis${ownerCount}`);
+    await context.close();
+  });
+});
+
+describe('without the service half', () => {
+  it('the sign-in screen settles on "Crear cuenta" and a sign-in fails with "API de escritorio no disponible"', async () => {
+    const site = await serveStatic(join(process.cwd(), 'dist'));
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    try {
+      const page = await context.newPage();
+      await page.goto(`${site.url}/inicio`);
+      const login = new LoginPage(page);
+      await login.waitUntilShown();
+      await page.getByRole('tab', { name: 'Crear cuenta', selected: true }).waitFor();
+      await login.signIn('ana', 'secreta-1');
+      expect(await login.errorText()).toBe('API de escritorio no disponible');
+    } finally {
+      await context.close();
+      await site.close();
+    }
+  });
+});
