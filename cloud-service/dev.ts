@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CloudContext } from './context';
-import { notFound, requireObject, requiredText } from './http';
+import { notFound, nowIso, requireObject, requiredInteger, requiredText } from './http';
 
 type UserRow = { id: string; email: string; name: string | null; lastName: string | null; createdAt: string };
 type StoreSummaryRow = {
@@ -61,9 +61,22 @@ function info(ctx: CloudContext) {
   };
 }
 
+/** Sets a store's stamp balance, for trying the invoicing screens through an exhausted balance and back. */
+function setStamps(ctx: CloudContext, input: unknown) {
+  const body = requireObject(input);
+  const storeId = requiredText(body, 'storeId', 100);
+  const stamps = requiredInteger(body, 'availableStamps', 0, 100_000);
+  const changed = ctx.db
+    .prepare('UPDATE invoiceProfiles SET availableStamps = ?, updatedAt = ? WHERE storeId = ?')
+    .run(stamps, nowIso(), storeId).changes;
+  if (changed === 0) notFound('Perfil de facturación no encontrado');
+  return { success: true, storeId, availableStamps: stamps };
+}
+
 /** Registered only when the instance was started with developer endpoints on. */
 export function devRoutes(app: FastifyInstance, ctx: CloudContext): void {
   if (!ctx.devEndpoints) return;
   app.post('/v1/dev/nuke-user', async (request) => deleteUser(ctx, request.body));
   app.get('/v1/dev/info', async () => info(ctx));
+  app.post('/v1/dev/stamps', async (request) => setStamps(ctx, request.body));
 }

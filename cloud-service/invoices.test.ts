@@ -131,6 +131,17 @@ describe('invoice creation', () => {
       headers: cloud.appHeaders,
     });
     expect(profile.json().availableStamps).toBe(0);
+
+    const topUp = await cloud.request({
+      method: 'POST',
+      url: '/api/v1/dev/stamps',
+      payload: { storeId: STORE, availableStamps: 2 },
+    });
+    expect(topUp.json()).toMatchObject({ availableStamps: 2 });
+    expect((await create(invoiceRequest(STORE))).json()).toMatchObject({
+      availableStamps: 1,
+      data: { Folio: '2' },
+    });
   });
 
   it.each([
