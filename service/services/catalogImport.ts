@@ -1,10 +1,9 @@
-import type Database from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import type { ImportOutcome, ImportRowError } from '../../bridge/product';
 import type { Row } from '../db/schema';
 import type { RowRecord } from '../db/sqlite';
-import type { Connection, SqlValue } from '../db/sqlite';
+import type { SqlValue } from '../db/sqlite';
 import { db } from '../db/sqlite';
 import { schema } from '../db/schema';
 import { logError } from '../desktop/log';
@@ -12,7 +11,7 @@ import { currentCaller } from '../ipcs/callContext';
 import type { SheetRow, SheetValue } from './catalogSheet';
 import { readCatalogSheet } from './catalogSheet';
 import { fail, failureText } from './failure';
-import { PRODUCT_TEXTS } from './productStore';
+import { PRODUCT_TEXTS, prepared } from './productStore';
 import { TEXT_LIMITS, centsInRange, pesosToCents } from './productValues';
 import { requireStoreContext } from './session';
 
@@ -137,19 +136,6 @@ function rawRowJson(row: SheetRow): string {
 
 const FIRST_BY_SKU = 'SELECT id FROM products WHERE storeId = ? AND sku = ? ORDER BY rowid LIMIT 1';
 const PRODUCT_COLUMNS = new Set<string>(schema.products.map((column) => column.name));
-
-type Statement = Database.Statement<unknown[]>;
-const statements = new WeakMap<Connection, Map<string, Statement>>();
-
-/** Thousands of rows share a handful of statement shapes: each is prepared once per connection. */
-function prepared(sql: string): Statement {
-  const conn = db();
-  const known = statements.get(conn) ?? new Map<string, Statement>();
-  statements.set(conn, known);
-  const statement = known.get(sql) ?? conn.prepare<unknown[]>(sql);
-  known.set(sql, statement);
-  return statement;
-}
 
 /** Column names come from this module's own lists, checked against the schema; values are always bound. */
 function columnList(record: RowRecord): string[] {

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { ProductDto, ProductPage } from '../../bridge/product';
 import type { Row } from '../db/schema';
-import { db, insert, update } from '../db/sqlite';
+import { insert, update } from '../db/sqlite';
 import { logError } from '../desktop/log';
 import { fail, failureText } from './failure';
 import { storeInitialPicture } from './productImages';
@@ -9,7 +9,7 @@ import { buildProductChanges } from './productPatch';
 import { asProductRow, productDtoById, productDtosByRowids, toProductDto } from './productRecords';
 import type { SearchEntry } from './productSearch';
 import { productsInStorageOrder, searchProducts } from './productSearch';
-import { PRODUCT_TEXTS, findStoreProduct } from './productStore';
+import { PRODUCT_TEXTS, findStoreProduct, prepared } from './productStore';
 import { TEXT_LIMITS, optionalText, optionalWhole, pesosField } from './productValues';
 import { findStoreIdOfUser, getCurrentSession, requireStoreContext } from './session';
 
@@ -201,9 +201,9 @@ function firstByColumn(
   storeId: string,
   code: string,
 ): Row<'products'> | undefined {
-  const row: unknown = db()
-    .prepare(`SELECT * FROM products WHERE storeId = ? AND ${column} = ? ORDER BY rowid LIMIT 1`)
-    .get(storeId, code);
+  const row: unknown = prepared(
+    `SELECT * FROM products WHERE storeId = ? AND ${column} = ? ORDER BY rowid LIMIT 1`,
+  ).get(storeId, code);
   return row === undefined ? undefined : asProductRow(row);
 }
 

@@ -11,6 +11,8 @@ const JPEG_QUALITY = 85;
 export const MAX_IMAGE_BYTES = 20 * 1024 * 1024;
 /** Formats decoded from the window; others (SVG, PDF, TIFF) can pull in outside files or are not pictures. */
 const ACCEPTED_FORMATS = new Set(['jpeg', 'png', 'gif', 'webp']);
+/** Well above any camera's picture, far below what a crafted small file could make the decoder allocate. */
+const DECODE_OPTIONS = { limitInputPixels: 100_000_000 };
 
 function imagesDirPath(): string {
   const database = dbPath();
@@ -68,11 +70,11 @@ export function pictureForRecord(stored: string): string {
 export async function saveProductImage(bytes: Buffer, productId: string): Promise<string> {
   try {
     const fileName = imageFileName(productId);
-    const { format, width } = await sharp(bytes).metadata();
+    const { format, width } = await sharp(bytes, DECODE_OPTIONS).metadata();
     if (!format || !ACCEPTED_FORMATS.has(format)) {
       fail(`Formato de imagen no admitido: ${format ?? 'desconocido'} (usa PNG, JPG, GIF o WebP)`);
     }
-    let picture = sharp(bytes);
+    let picture = sharp(bytes, DECODE_OPTIONS);
     if (width > MAX_IMAGE_WIDTH)
       picture = picture.resize({ width: MAX_IMAGE_WIDTH, withoutEnlargement: true });
     const jpeg = await picture
