@@ -111,6 +111,10 @@ describe('createProduct', () => {
       { name: 'Pinza', unit: 'pieza', pricePublicWithoutTax: 1e300 },
       'El precio de venta está fuera de rango',
     ],
+    [
+      { name: 'Pinza', unit: 'pieza', priceCatalogPublicWithoutTax: 'doce' },
+      'Valor no válido para el precio de compra: escribe un número',
+    ],
   ])('refuses bad input %# with a clear text and writes nothing', async (input, error) => {
     const answer = await ctx.callRaw('createProduct', input);
     expect(answer).toEqual({ result: { success: false, error } });

@@ -105,7 +105,15 @@ export function optionalWhole(value: unknown, field: string): number | null {
   return number;
 }
 
-/** A price in pesos as whole cents, refused when no column could hold it exactly. */
+/**
+ * A price from the product form in pesos, as whole cents. Only an empty value clears the price: a value that
+ * is not a number is refused instead of silently erasing what was stored, and so is an amount no column can
+ * hold exactly.
+ */
 export function pesosField(value: unknown, field: string): number | null {
-  return centsInRange(pesosToCents(value), fieldLabel(field));
+  const cents = pesosToCents(value);
+  if (cents === null && value !== undefined && value !== null && value !== '') {
+    fail(`Valor no válido para el precio ${fieldLabel(field)}: escribe un número`);
+  }
+  return centsInRange(cents, fieldLabel(field));
 }
