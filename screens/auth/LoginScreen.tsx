@@ -6,7 +6,7 @@ import { messageOf } from '../bridgeCalls';
 import { Button, Card, CardBody, Field, Tab, TabList, TabPanel, Tabs } from '../controls';
 import { useSessionStore } from '../shell/sessionStore';
 import { ownerExists } from './authApi';
-import { handedOverPath, stateText } from './handOver';
+import { handedOverPath } from './handOver';
 
 type AccessTab = 'login' | 'signup';
 
@@ -142,9 +142,15 @@ function SignupForm({ onError }: { onError: (text: string | null) => void }) {
 }
 
 export function LoginScreen() {
-  const location = useLocation();
   const [tab, setTab] = useState<AccessTab>('login');
-  const [error, setError] = useState<string | null>(() => stateText(location.state, 'notice'));
+  const [ownError, setOwnError] = useState<string | null>(null);
+  const notice = useSessionStore((state) => state.notice);
+  const clearNotice = useSessionStore((state) => state.clearNotice);
+  const error = ownError ?? notice;
+  const setError = (text: string | null) => {
+    setOwnError(text);
+    clearNotice();
+  };
 
   useEffect(() => {
     let left = false;

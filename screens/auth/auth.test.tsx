@@ -219,7 +219,6 @@ describe('change-password screen', () => {
     type('Contraseña actual *', 'Bienvenido1');
     type('Nueva contraseña *', 'nueva-clave');
     type('Confirmar nueva contraseña *', 'nueva-clave');
-    vi.useFakeTimers({ shouldAdvanceTime: true });
     fireEvent.click(screen.getByRole('button', { name: 'Cambiar contraseña' }));
     expect(await screen.findByText('✅ Contraseña cambiada exitosamente. Redirigiendo...')).toBeTruthy();
     expect(bridgeCalls.find((c) => c.op === 'changePassword')?.args[0]).toEqual({
@@ -229,8 +228,8 @@ describe('change-password screen', () => {
     });
     expect(useSessionStore.getState().user?.mustChangePassword).toBe(false);
     expect(route.path).toBe('/change-password');
-    vi.advanceTimersByTime(2000);
-    await waitFor(() => expect(route.path).toBe('/inicio'));
-    vi.useRealTimers();
+    const shownAt = Date.now();
+    await waitFor(() => expect(route.path).toBe('/inicio'), { timeout: 4000 });
+    expect(Date.now() - shownAt).toBeGreaterThanOrEqual(1900);
   });
 });

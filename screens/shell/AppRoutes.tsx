@@ -14,8 +14,8 @@ function SessionExpiryRedirect() {
   useEffect(
     () =>
       onSessionExpired((message) => {
-        useSessionStore.getState().clearAuth();
-        navigate('/login', { replace: true, state: { notice: message } });
+        useSessionStore.getState().expireSession(message);
+        navigate('/login', { replace: true });
       }),
     [navigate],
   );

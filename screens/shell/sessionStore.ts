@@ -7,7 +7,11 @@ import { readStoredAuth, removeStoredAuth, writeStoredAuth } from './authStorage
 export type SessionState = {
   user: PublicUser | null;
   token: string | null;
+  /** Why the user was signed out, for the sign-in screen to say (a failed cloud token renewal). */
+  notice: string | null;
   clearAuth: () => void;
+  expireSession: (notice: string) => void;
+  clearNotice: () => void;
   login: (emailOrUsername: string, password: string) => Promise<void>;
   signup: (form: SignupForm) => Promise<void>;
   updateUserPassword: () => void;
@@ -18,19 +22,25 @@ const initial = readStoredAuth();
 export const useSessionStore = create<SessionState>()((set, get) => ({
   user: initial.user,
   token: initial.accessToken,
+  notice: null,
   clearAuth: () => {
     removeStoredAuth();
     set({ user: null, token: null });
   },
+  expireSession: (notice) => {
+    removeStoredAuth();
+    set({ user: null, token: null, notice });
+  },
+  clearNotice: () => set({ notice: null }),
   login: async (emailOrUsername, password) => {
     const result = await loginCall(emailOrUsername, password);
     writeStoredAuth(result);
-    set({ user: result.user, token: result.accessToken });
+    set({ user: result.user, token: result.accessToken, notice: null });
   },
   signup: async (form) => {
     const result = await signupCall(form);
     writeStoredAuth(result);
-    set({ user: result.user, token: result.accessToken });
+    set({ user: result.user, token: result.accessToken, notice: null });
   },
   updateUserPassword: () => {
     const { user, token } = get();

@@ -5,6 +5,7 @@ import type { PublicUser } from '../../bridge/auth';
 import { setAppConfig } from '../appConfig';
 import { resetStoreContext, startStoreContext, useStoreContext } from '../store/storeContext';
 import { answer, bridgeCalls, resetBridge } from '../testing/fakeBridge';
+import { SESSION_EXPIRED_MESSAGE, authorisedRequest } from '../cloud/clients';
 import { AUTH_KEY, readStoredAuth } from './authStorage';
 import { useSessionStore } from './sessionStore';
 
@@ -141,6 +142,23 @@ describe('main layout', () => {
     fireEvent.click(screen.getByRole('link', { name: /Historial Ventas/ }));
     await waitFor(() => expect(route.path).toBe('/historial-ventas'));
     expect(toggle.textContent).toBe('☰');
+  });
+});
+
+describe('cloud token renewal failing', () => {
+  it('signs out on this side and ends on /login with "Sesión expirada…"', async () => {
+    withStore(completeProfile);
+    signIn(owner);
+    renderAt('/inicio');
+    await screen.findByText('Panel de inicio');
+    vi.stubGlobal('fetch', async () => new Response('{"message":"Refresh token inválido"}', { status: 401 }));
+    await expect(authorisedRequest('GET', '/v1/stores/store-1/stock/summary')).rejects.toThrow(
+      SESSION_EXPIRED_MESSAGE,
+    );
+    expect(await screen.findByText(SESSION_EXPIRED_MESSAGE)).toBeTruthy();
+    expect(route.path).toBe('/login');
+    expect(localStorage.getItem(AUTH_KEY)).toBeNull();
+    expect(useSessionStore.getState().user).toBeNull();
   });
 });
 
