@@ -1,0 +1,189 @@
+import { existsSync } from 'node:fs';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import ExcelJS from 'exceljs';
+import type { Browser, Page } from 'playwright-core';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, startApp } from './support';
+import type { RunningApp } from './support';
+import { ProductsPage } from './pages/products';
+
+let app: RunningApp;
+let browser: Browser;
+let page: Page;
+let products: ProductsPage;
+let workDir: string;
+
+/** The whole page, not only the window: the form and the list run below the fold. */
+async function takeScreenshot(target: Page, name: string): Promise<void> {
+  await target.screenshot({ path: join('e2e', 'screenshots', `${name}.png`), fullPage: true });
+}
+
+async function signUpOwner(target: Page): Promise<void> {
+  await target.goto(app.url);
+  await target.getByRole('tab', { name: 'Crear cuenta' }).click();
+  await target.getByLabel('Nombre', { exact: true }).fill('Lupita');
+  await target.getByLabel('Apellidos').fill('Hernández Ruiz');
+  await target.getByLabel('Nombre de la ferretería').fill('Ferretería La Tuerca');
+  await target.getByLabel('Nombre de usuario').fill('lupita');
+  await target.getByLabel('Contraseña').fill('tuerca-segura-1');
+  await target.getByRole('button', { name: 'Crear cuenta' }).last().click();
+  await target.waitForURL(/\/inicio/);
+}
+
+beforeAll(async () => {
+  workDir = await mkdtemp(join(tmpdir(), 'velmora-products-e2e-'));
+  app = await startApp();
+  browser = await launchBrowser();
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, acceptDownloads: true });
+  // The window's own download stands in for the save dialog, which a headless browser cannot answer.
+  await context.addInitScript(() => Reflect.deleteProperty(window, 'showSaveFilePicker'));
+  page = await context.newPage();
+  await signUpOwner(page);
+  products = new ProductsPage(page);
+  await products.open(app.origin);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.stop();
+  await rm(workDir, { recursive: true, force: true });
+});
+
+describe('products screen', () => {
+  it('creates a product with a scanner and lists it', async () => {
+    await page.getByText('No hay productos').waitFor();
+    await products.startNewProduct();
+    await expect
+      .poll(() => products.barcodeField.evaluate((field) => field === document.activeElement))
+      .toBe(true);
+    await products.scan('7501206612345');
+    // Enter from the scanner moves on to the name; it never saves a product without a name.
+    expect(await products.nameField.evaluate((field) => field === document.activeElement)).toBe(true);
+    await page.keyboard.type('Pinza de presión 10"');
+    await page.getByLabel('Precio de compra').fill('89.5');
+    await page.getByLabel('Stock mínimo').fill('3');
+    await page.getByLabel('Stock inicial').fill('5');
+    await takeScreenshot(page, 'products-form');
+    await products.save('Crear producto');
+
+    const row = products.row('Pinza de presión 10"');
+    await row.waitFor();
+    expect(await row.getByRole('cell').allTextContents()).toEqual(
+      expect.arrayContaining(['—', 'Pinza de presión 10"', '$89.50', '5', '3', '✓ Ok']),
+    );
+  });
+
+  it('stores a picture dropped on the form and shows it in the list', async () => {
+    await products.edit('Pinza de presión 10"');
+    await products.dropPicture('notas.txt', 'text/plain', Buffer.from('hola'));
+    await page.getByText('⚠️ Por favor suelta un archivo de imagen').waitFor();
+    const png = await sharp({ create: { width: 800, height: 400, channels: 4, background: '#ff8a3d' } })
+      .png()
+      .toBuffer();
+    await products.dropPicture('pinza.png', 'image/png', png);
+    await page.getByText('👁️ Preview - Se subirá al guardar').waitFor();
+    expect(await page.getByText('⚠️ Por favor suelta un archivo de imagen').count()).toBe(0);
+    await products.save('Actualizar producto');
+
+    const picture = products.row('Pinza de presión 10"').getByRole('img', { name: 'Product' });
+    await picture.waitFor();
+    expect(await picture.getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/);
+    const folder = join(app.dataDir, 'productos');
+    await expect.poll(() => existsSync(folder)).toBe(true);
+    const [stored] = await readdir(folder);
+    expect(stored).toMatch(/\.jpg$/);
+    expect(await sharp(join(folder, stored)).metadata()).toMatchObject({ format: 'jpeg', width: 356 });
+  });
+
+  it('counts by scan, exports the count and applies it to the stock', async () => {
+    await products.openCountTab();
+    const scanField = page.getByPlaceholder('Escanea el código aquí...');
+    await expect.poll(() => scanField.evaluate((field) => field === document.activeElement)).toBe(true);
+    await products.scan('7501206612345');
+    await products.toast('✓ Pinza de presión 10" +1').waitFor();
+    await products.scan('7501206612345');
+    await products.scan('0000');
+    await products.toast('❌ Producto no encontrado: 0000').waitFor();
+    await page.getByText('📦 1 producto escaneado').waitFor();
+    await products.scannedTable().getByText('+2').waitFor();
+    await takeScreenshot(page, 'products-count');
+
+    const { fileName, path } = await products.exportCount();
+    const today = new Date();
+    const two = (value: number) => String(value).padStart(2, '0');
+    expect(fileName).toBe(
+      `Conteo_Fisico_${today.getFullYear()}-${two(today.getMonth() + 1)}-${two(today.getDate())}.xlsx`,
+    );
+    await products.toast(`✓ Reporte exportado: ${fileName}`).waitFor();
+    const workbook = new ExcelJS.Workbook();
+    await workbook.xlsx.readFile(path);
+    const sheet = workbook.getWorksheet('Conteo Físico');
+    expect(sheet).toBeDefined();
+    const rows = sheet
+      ?.getSheetValues()
+      .filter(Boolean)
+      .map((values) => (Array.isArray(values) ? values.slice(1) : []));
+    expect(rows).toEqual([
+      ['SKU', 'Código de Barras', 'Producto', 'Stock Sistema', 'Stock Físico', 'Diferencia', 'Estado'],
+      ['—', '7501206612345', 'Pinza de presión 10"', 5, 7, 2, 'Sobrante'],
+    ]);
+    expect(sheet?.columns.map((column) => column.width)).toEqual([15, 18, 40, 12, 12, 12, 12]);
+
+    expect(await products.pressConfirming('✓ Procesar Ajustes')).toBe(
+      'Se ajustarán 1 producto(s). ¿Continuar?',
+    );
+    await products.toast('✓ Se ajustaron 1 producto(s)').waitFor();
+    await page.getByRole('tab', { name: '📦 Resumen' }).click();
+    expect(await products.row('Pinza de presión 10"').getByRole('cell').nth(4).textContent()).toBe('7');
+  });
+
+  it('imports the supplier catalogue behind the progress overlay and sums it up', async () => {
+    const workbookPath = join(workDir, 'truper.xlsx');
+    const workbook = new ExcelJS.Workbook();
+    const sheet = workbook.addWorksheet('Catálogo');
+    sheet.addRow(['código', 'clave', 'descripción', 'ean', 'unidad', 'Marca', 'precio distribuidor sin IVA']);
+    for (let i = 1; i <= 600; i += 1) {
+      sheet.addRow([
+        100000 + i,
+        `TRU-${i}`,
+        `Artículo Truper ${i}`,
+        7501206600000 + i,
+        'PZA',
+        'Truper',
+        `$${i}.50`,
+      ]);
+    }
+    await workbook.xlsx.writeFile(workbookPath);
+
+    await products.watchImportOverlay();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '📥 Importar catálogo desde Excel' }).click();
+    await page.getByText('Espera un momento...').waitFor();
+    await (await chooser).setFiles(workbookPath);
+    await products
+      .toast('Catálogo importado. Nuevos: 600, Actualizados: 0, Errores: 0')
+      .waitFor({ timeout: 60_000 });
+    await page.locator('.vm-import-overlay').waitFor({ state: 'detached' });
+
+    const seen = await products.importOverlayTexts();
+    expect(
+      seen.some((text) =>
+        /Importando catálogo TRUPER\.\.\. \(Nuevos: \d+, Actualizados: 0\)\d+%\d+ de 600/.test(text),
+      ),
+    ).toBe(true);
+    expect(seen.some((text) => text.includes('600 de 600'))).toBe(true);
+    await page.getByText('(601 productos totales)').waitFor();
+  });
+
+  it('shows the list as a table at 1280 pixels and as cards at 600', async () => {
+    await takeScreenshot(page, 'products-list-wide');
+    await page.setViewportSize({ width: 600, height: 900 });
+    await page.locator('.vm-product-card').first().waitFor();
+    expect(await page.locator('.vm-products-table').count()).toBe(0);
+    await takeScreenshot(page, 'products-list-narrow');
+    await page.setViewportSize({ width: 1280, height: 800 });
+  });
+});
