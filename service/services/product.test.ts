@@ -7,6 +7,60 @@ import { decreaseProductStock, normalizeText, pesosToCents } from './product';
 
 let ctx: TestContext;
 
+const RECORD_FIELDS = [
+  '_id',
+  'name',
+  'description',
+  'sku',
+  'barcode',
+  'unit',
+  'brand',
+  'model',
+  'specs',
+  'categoryId',
+  'mainImage',
+  'images',
+  'status',
+  'createdByUserId',
+  'updatedByUserId',
+  'supplierId',
+  'supplierName',
+  'catalogYear',
+  'supplierCode',
+  'supplierKey',
+  'supplierDesc',
+  'supplierFamilyCode',
+  'supplierFamilyName',
+  'packingUnit',
+  'packingBoxQty',
+  'packingMasterQty',
+  'packingWeightKg',
+  'packingVolumeCm3',
+  'priceCatalogPublicWithoutTax',
+  'priceCatalogPublicWithTax',
+  'priceMinimumAllowed',
+  'priceWholesaleWithoutTax',
+  'priceDistributorWithoutTax',
+  'priceWholesaleWithTax',
+  'priceDistributorWithTax',
+  'pricePublicWithTax',
+  'pricePublicWithoutTax',
+  'priceMarketAverageWholesaleWithoutTax',
+  'priceMarketAverageWholesaleWithTax',
+  'satCode',
+  'satDescription',
+  'marketMarginCode',
+  'highRotation',
+  'catalogRaw',
+  'price',
+  'initialStock',
+  'stock',
+  'minStock',
+  'maxStock',
+  'createdAt',
+  'updatedAt',
+];
+
 beforeEach(() => {
   ctx = createTestContext();
 });
@@ -81,7 +135,7 @@ describe('createProduct', () => {
       highRotation: false,
       mainImage: null,
     });
-    expect(Object.keys(product)[0]).toBe('_id');
+    expect(Object.keys(product)).toEqual(RECORD_FIELDS);
     expect(product).not.toHaveProperty('storeId');
     const row = findOne('products', { id: product._id });
     expect(row).toMatchObject({ priceCatalogPublicWithoutTax: 0, price: 0, initialStock: 0, stock: 0 });
@@ -172,18 +226,18 @@ describe('getPaginatedProducts', () => {
   });
 
   it.each([
-    [0, 50, {}, { total: 0, totalPages: 1, hasNextPage: false, hasPrevPage: false, count: 0 }],
-    [120, 50, { page: 3 }, { total: 120, totalPages: 3, hasNextPage: false, hasPrevPage: true, count: 20 }],
-    [120, 50, { page: 1, limit: 0 }, { limit: 50, totalPages: 3, hasNextPage: true, count: 50 }],
-    [120, 50, { page: 4 }, { page: 4, hasNextPage: false, hasPrevPage: true, count: 0 }],
-    [30, 10, { page: 2.9, limit: 10.7 }, { page: 2, limit: 10, totalPages: 3, count: 10 }],
-    [5, 50, { page: -2, limit: 'mucho' }, { page: 1, limit: 50, count: 5 }],
-  ])('with %i products: %j gives the paging figures %j', async (count, _limit, options, expected) => {
+    [0, {}, 0, { total: 0, totalPages: 1, hasNextPage: false, hasPrevPage: false }],
+    [120, { page: 3 }, 20, { total: 120, totalPages: 3, hasNextPage: false, hasPrevPage: true }],
+    [120, { page: 1, limit: 0 }, 50, { limit: 50, totalPages: 3, hasNextPage: true }],
+    [120, { page: 4 }, 0, { page: 4, hasNextPage: false, hasPrevPage: true }],
+    [30, { page: 2.9, limit: 10.7 }, 10, { page: 2, limit: 10, totalPages: 3 }],
+    [5, { page: -2, limit: 'mucho' }, 5, { page: 1, limit: 50 }],
+  ])('with %i products, %j gives %i on the page and %j', async (count, options, onPage, figures) => {
     for (let n = 1; n <= count; n += 1) await create({ name: `Producto ${n}` });
     const answer = await ctx.callRaw('getPaginatedProducts', options);
-    if (!('result' in answer)) throw new Error(answer.error);
-    const { products, ...paging } = answer.result as { products: ProductDto[] };
-    expect({ ...paging, count: products.length }).toMatchObject({ ok: true, ...expected });
+    expect(answer).toMatchObject({ result: { ok: true, ...figures } });
+    expect(answer).toHaveProperty('result.products', expect.any(Array));
+    expect(answer).toHaveProperty('result.products.length', onPage);
   });
 
   it('keeps storage order without a search and narrows by id and status', async () => {
