@@ -179,9 +179,12 @@ describe('products screen', () => {
   });
 
   it('shows the list as a table at 1280 pixels and as cards at 600', async () => {
+    await page.locator('.vm-toast').waitFor({ state: 'detached' });
     await takeScreenshot(page, 'products-list-wide');
     await page.setViewportSize({ width: 600, height: 900 });
     await page.locator('.vm-product-card').first().waitFor();
+    // The navigation slides away when the window narrows; the picture is taken once it has.
+    await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
     expect(await page.locator('.vm-products-table').count()).toBe(0);
     await takeScreenshot(page, 'products-list-narrow');
     await page.setViewportSize({ width: 1280, height: 800 });
