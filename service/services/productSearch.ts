@@ -30,24 +30,12 @@ type ConnectionIndex = {
 };
 
 const collator = new Intl.Collator('es-MX');
-const SEARCH_COLUMNS = 'rowid AS rowid, id, storeId, status, name, sku, barcode, description';
+const SEARCH_COLUMNS = 'rowid, id, storeId, status, name, sku, barcode, description';
 
 const indexes = new WeakMap<Connection, ConnectionIndex>();
 
-type IndexedRow = {
-  rowid: number;
-  id: string;
-  storeId: string | null;
-  status: string | null;
-  name: string | null;
-  sku: string | null;
-  barcode: string | null;
-  description: string | null;
-};
-
-function asIndexedRow(row: unknown): IndexedRow {
-  return row as IndexedRow;
-}
+/** A row as `SEARCH_COLUMNS` reads it, values in column order: arrays cost less to build than records. */
+type IndexedRow = { rowid: number; storeId: string | null; entry: SearchEntry };
 
 function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
@@ -57,16 +45,31 @@ function textOf(value: unknown): string {
 /** Cannot occur in a search text that could match across two fields (see `searchProducts`). */
 const SEPARATOR = '\u0001';
 
-function toEntry(row: IndexedRow): SearchEntry {
+function toIndexedRow(values: unknown): IndexedRow | undefined {
+  if (!Array.isArray(values)) return undefined;
+  const [rowid, id, storeId, status, name, sku, barcode, description]: unknown[] = values;
+  if (typeof rowid !== 'number') return undefined;
   return {
-    rowid: row.rowid,
-    id: textOf(row.id),
-    status: row.status === null ? null : textOf(row.status),
-    name: normalizeText(textOf(row.name)),
-    sku: normalizeText(textOf(row.sku)),
-    barcode: normalizeText(textOf(row.barcode)),
-    description: normalizeText(textOf(row.description)),
+    rowid,
+    storeId: storeId === null || storeId === undefined ? null : textOf(storeId),
+    entry: {
+      rowid,
+      id: textOf(id),
+      status: status === null || status === undefined ? null : textOf(status),
+      name: normalizeText(textOf(name)),
+      sku: normalizeText(textOf(sku)),
+      barcode: normalizeText(textOf(barcode)),
+      description: normalizeText(textOf(description)),
+    },
   };
+}
+
+function readIndexedRows(conn: Connection, sql: string, values: unknown[]): IndexedRow[] {
+  return conn
+    .prepare(sql)
+    .raw(true)
+    .all(...values)
+    .flatMap((row) => toIndexedRow(row) ?? []);
 }
 
 function byNameOrder(a: SearchEntry, b: SearchEntry): number {
@@ -110,10 +113,12 @@ function sortByName(entries: SearchEntry[]): SearchEntry[] {
 }
 
 function buildStore(conn: Connection, index: ConnectionIndex, storeId: string): StoreIndex {
-  const rows = conn
-    .prepare(`SELECT ${SEARCH_COLUMNS} FROM products WHERE storeId = ? ORDER BY rowid`)
-    .all(storeId);
-  const byRowid = rows.map((row) => toEntry(asIndexedRow(row)));
+  const rows = readIndexedRows(
+    conn,
+    `SELECT ${SEARCH_COLUMNS} FROM products WHERE storeId = ? ORDER BY rowid`,
+    [storeId],
+  );
+  const byRowid = rows.map((row) => row.entry);
   for (const entry of byRowid) index.storeOfRowid.set(entry.rowid, storeId);
   const store: StoreIndex = { byRowid, byName: sortByName([...byRowid]), joined: null };
   index.stores.set(storeId, store);
@@ -202,10 +207,8 @@ function readRows(conn: Connection, rowids: number[]): IndexedRow[] {
   const rows: IndexedRow[] = [];
   for (let start = 0; start < rowids.length; start += READ_BATCH) {
     const batch = rowids.slice(start, start + READ_BATCH);
-    const found = conn
-      .prepare(`SELECT ${SEARCH_COLUMNS} FROM products WHERE rowid IN (${batch.map(() => '?').join(', ')})`)
-      .all(...batch);
-    for (const row of found) rows.push(asIndexedRow(row));
+    const sql = `SELECT ${SEARCH_COLUMNS} FROM products WHERE rowid IN (${batch.map(() => '?').join(', ')})`;
+    rows.push(...readIndexedRows(conn, sql, batch));
   }
   return rows;
 }
@@ -233,7 +236,7 @@ function applyTouched(conn: Connection, index: ConnectionIndex): void {
     if (row.storeId === null || !index.stores.has(row.storeId)) continue;
     index.storeOfRowid.set(row.rowid, row.storeId);
     const entries = arriving.get(row.storeId) ?? [];
-    entries.push(toEntry(row));
+    entries.push(row.entry);
     arriving.set(row.storeId, entries);
   }
   for (const [storeId, entries] of arriving) {
