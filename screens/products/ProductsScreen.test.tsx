@@ -160,6 +160,22 @@ describe('product form', () => {
     fireEvent.blur(sale);
     expect(await screen.findByText('El precio debe ser mayor o igual a 0')).toBeTruthy();
   });
+  it('deletes the current picture of an existing product and offers the drop zone again', async () => {
+    catalog = [
+      productRecord({ _id: 'a', mainImage: 'data:image/jpeg;base64,AAAA', pricePublicWithoutTax: 12550 }),
+    ];
+    bridge.handlers.set('removeProductImage', (id: string) => ({
+      success: true,
+      product: productRecord({ _id: id, mainImage: null, pricePublicWithoutTax: 12550 }),
+    }));
+    await openScreen();
+    fireEvent.click(await screen.findByRole('button', { name: '✏️ Editar' }));
+    expect(screen.getByRole('heading', { name: 'Editar: Martillo de garra 16oz' })).toBeTruthy();
+    expect(screen.getByLabelText<HTMLInputElement>('Precio de venta').value).toBe('125.5');
+    fireEvent.click(screen.getByRole('button', { name: '🗑️ Eliminar' }));
+    expect(await screen.findByText('Arrastra una imagen aquí')).toBeTruthy();
+    expect(calls('removeProductImage')).toEqual([['a']]);
+  });
 });
 
 describe('product list', () => {
