@@ -159,7 +159,20 @@ export function FirstRunStoreForm({ localId, profile, refetchStore }: Props) {
             <label className="vm-field__label" htmlFor="store-logo">
               Logo (opcional)
             </label>
-            <input id="store-logo" className="vm-input" type="file" accept="image/*" onChange={chooseLogo} />
+            {/* The browser's own file button speaks the system's language; this one always speaks Spanish. */}
+            <div className="vm-file">
+              <input
+                id="store-logo"
+                className="vm-file__input"
+                type="file"
+                accept="image/*"
+                onChange={chooseLogo}
+              />
+              <span className="vm-btn vm-btn--secondary vm-btn--sm" aria-hidden="true">
+                Elegir imagen
+              </span>
+              <span className="vm-file__name">{logo ? logo.file.name : 'Ningún archivo elegido'}</span>
+            </div>
             {logo ? <img className="vm-logo-preview" src={logo.preview} alt="Vista previa del logo" /> : null}
           </div>
           <h3 className="vm-section-heading">📍 Domicilio (opcional)</h3>
