@@ -222,6 +222,12 @@ export type StockDecrease =
   | { success: true; productId: string; previousStock: number; newStock: number; decreased: number }
   | { success: false; error: string; productId: string };
 
+/** Stock as stored; rows brought over from older files may hold it as text. None counts as 0. */
+function storedStock(stock: unknown): number {
+  const number = typeof stock === 'number' ? stock : Number(stock ?? 0);
+  return Number.isFinite(number) ? number : 0;
+}
+
 /**
  * Lowers a product's stock by `qty` for a posted sales note. There is no floor: stock may go negative. It
  * never raises, so one failing line cannot stop the rest of a note.
@@ -231,9 +237,10 @@ export function decreaseProductStock(productId: string, qty: number): StockDecre
     const { user, storeId } = requireStoreContext(PRODUCT_TEXTS);
     const row = findStoreProduct(productId, storeId);
     if (typeof qty !== 'number' || !Number.isSafeInteger(qty)) fail('Cantidad no válida');
-    const previousStock = row.stock ?? 0;
+    const previousStock = storedStock(row.stock);
     const newStock = previousStock - qty;
-    if (!Number.isSafeInteger(newStock)) fail('Cantidad no válida');
+    if (!Number.isFinite(newStock) || Math.abs(newStock) > Number.MAX_SAFE_INTEGER)
+      fail('Cantidad no válida');
     const updatedAt = new Date().toISOString();
     update('products', { id: row.id }, { stock: newStock, updatedAt, updatedByUserId: user.id });
     return { success: true, productId: row.id, previousStock, newStock, decreased: qty };
