@@ -7,11 +7,12 @@ import { productRecord } from './testProducts';
 import { useProductsStore } from './useProductsStore';
 
 type Handler = (...args: never[]) => unknown;
-const bridge = vi.hoisted(() => ({
-  handlers: new Map<string, Handler>(),
-  calls: [] as { op: string; args: unknown[] }[],
-  progress: null as ((report: ImportProgress) => void) | null,
-}));
+type Bridge = {
+  handlers: Map<string, Handler>;
+  calls: { op: string; args: unknown[] }[];
+  progress: ((report: ImportProgress) => void) | null;
+};
+const bridge = vi.hoisted((): Bridge => ({ handlers: new Map(), calls: [], progress: null }));
 
 vi.mock('../../bridge/client', () => ({
   BRIDGE_UNAVAILABLE: 'API de escritorio no disponible',
@@ -35,23 +36,25 @@ const { ProductsScreen } = await import('./ProductsScreen');
 
 let catalog: ProductDto[] = [];
 
+function catalogPage(query?: ProductPageQuery) {
+  const page = query?.page ?? 1;
+  const limit = query?.limit ?? 50;
+  const total = catalog.length;
+  const totalPages = Math.max(1, Math.ceil(total / limit));
+  return {
+    ok: true,
+    products: catalog.slice((page - 1) * limit, page * limit),
+    page,
+    limit,
+    total,
+    totalPages,
+    hasNextPage: page < totalPages,
+    hasPrevPage: page > 1,
+  };
+}
+
 function serveCatalog() {
-  bridge.handlers.set('getPaginatedProducts', (query?: ProductPageQuery) => {
-    const page = query?.page ?? 1;
-    const limit = query?.limit ?? 50;
-    const total = catalog.length;
-    const totalPages = Math.max(1, Math.ceil(total / limit));
-    return {
-      ok: true,
-      products: catalog.slice((page - 1) * limit, page * limit),
-      page,
-      limit,
-      total,
-      totalPages,
-      hasNextPage: page < totalPages,
-      hasPrevPage: page > 1,
-    };
-  });
+  bridge.handlers.set('getPaginatedProducts', catalogPage);
   bridge.handlers.set('findProductByCode', (code: string) => {
     const product = catalog.find((item) => item.barcode === code.trim());
     return product ? { success: true, product } : { success: false, notFound: true };
@@ -225,13 +228,13 @@ describe('physical count', () => {
   async function openCount() {
     await openScreen();
     fireEvent.click(screen.getByRole('tab', { name: '📋 Conteo físico' }));
-    return screen.getByPlaceholderText('Escanea el código aquí...');
+    return screen.getByPlaceholderText<HTMLInputElement>('Escanea el código aquí...');
   }
 
-  async function scan(field: HTMLElement, code: string) {
+  async function scan(field: HTMLInputElement, code: string) {
     fireEvent.change(field, { target: { value: code } });
     fireEvent.keyDown(field, { key: 'Enter' });
-    await waitFor(() => expect((field as HTMLInputElement).value).toBe(''));
+    await waitFor(() => expect(field.value).toBe(''));
   }
 
   it('adds one per scan from the system stock and applies the difference', async () => {
@@ -294,9 +297,8 @@ describe('physical count', () => {
   it('searches by hand 400 ms after typing and counts a product found only there', async () => {
     catalog = [productRecord({ _id: 'a', name: 'Alicate', stock: 2 })];
     const hidden = productRecord({ _id: 'z', name: 'Zapapico', stock: null });
-    const base = bridge.handlers.get('getPaginatedProducts');
     bridge.handlers.set('getPaginatedProducts', (query?: ProductPageQuery) => {
-      if (!query?.filter?.search) return base?.(query as never);
+      if (!query?.filter?.search) return catalogPage(query);
       return {
         ok: true,
         products: [hidden],
