@@ -55,7 +55,8 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
   const connected: WindowConnection[] = [];
   const changeListeners: ((count: number) => void)[] = [];
   const readyListeners: (() => void)[] = [];
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  // Closing must not wait for a window's keep-alive connections: quitting and relaunching stay quick.
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true });
   let port = 0;
 
   const rules = () => ({
@@ -75,9 +76,12 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
       rules(),
     );
     const launching = request.routeOptions.url === LAUNCH_PATH && refusal === 'Acceso no autorizado';
-    if (refusal && !launching) {
-      await reply.code(403).type('text/plain; charset=utf-8').send(refusal);
+    if (!refusal || launching) return;
+    if (request.headers.upgrade) {
+      refuseUpgrade(request, reply, refusal);
+      return;
     }
+    await reply.code(403).type('text/plain; charset=utf-8').send(refusal);
   });
 
   app.get(LAUNCH_PATH, (request: FastifyRequest<{ Querystring: { code?: string } }>, reply) => {
@@ -144,6 +148,18 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
       uploads.clear();
     },
   };
+}
+
+/** A refused upgrade is answered on the raw socket and closed, so no half-open socket outlives the server. */
+function refuseUpgrade(request: FastifyRequest, reply: FastifyReply, refusal: string): void {
+  reply.hijack();
+  const body = Buffer.from(refusal);
+  const socket = request.raw.socket;
+  socket.end(
+    `HTTP/1.1 403 Forbidden\r\nContent-Type: text/plain; charset=utf-8\r\nContent-Length: ${body.length}\r\n` +
+      `Connection: close\r\n\r\n${refusal}`,
+  );
+  socket.destroySoon();
 }
 
 async function listenOnLoopback(app: FastifyInstance, preferred: number): Promise<number> {

@@ -1,0 +1,92 @@
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { spawnSync } from 'node:child_process';
+import { afterEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { startApp } from '../../e2e/support/app';
+import type { RunningApp } from '../../e2e/support/app';
+
+let app: RunningApp | undefined;
+const folders: string[] = [];
+
+afterEach(async () => {
+  await app?.stop();
+  app = undefined;
+  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
+});
+
+function freshFolder(): string {
+  const folder = mkdtempSync(join(tmpdir(), 'velmora-start-'));
+  folders.push(folder);
+  return folder;
+}
+
+function callOnce(port: number, token: string, op: string): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const socket = new WebSocket(`ws://127.0.0.1:${port}/bridge`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    socket.once('open', () => socket.send(JSON.stringify({ id: 1, op, args: [] })));
+    socket.once('message', (data) => {
+      resolve(JSON.parse(data.toString()));
+      socket.close();
+    });
+    socket.once('error', reject);
+  });
+}
+
+describe('start-up with --no-window', () => {
+  it('prints the one-time address, serves the bridge and keeps runtime.json private until it exits', async () => {
+    const dataDir = freshFolder();
+    app = await startApp({ dataDir });
+    expect(app.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/launch\?code=[\w-]{43}$/);
+    expect(existsSync(join(dataDir, 'norvia.sqlite3'))).toBe(true);
+
+    const runtimePath = join(dataDir, 'runtime.json');
+    expect(statSync(runtimePath).mode & 0o777).toBe(0o600);
+    const runtime: unknown = JSON.parse(readFileSync(runtimePath, 'utf8'));
+    expect(runtime).toEqual({ port: app.port, token: app.token, pid: app.pid });
+    expect(app.token).toHaveLength(43);
+    expect(await callOnce(app.port, app.token, 'getCurrentSession')).toEqual({
+      id: 1,
+      result: { ok: true, session: null },
+    });
+    expect(app.output.join('\n')).not.toContain(app.token);
+
+    await app.stop();
+    app = undefined;
+    expect(existsSync(runtimePath)).toBe(false);
+  });
+
+  it('stops with the settings message and status 1 when settings.json holds a bad value', () => {
+    const dataDir = freshFolder();
+    writeFileSync(join(dataDir, 'settings.json'), JSON.stringify({ port: 'ochenta' }));
+    const run = spawnSync(
+      'node_modules/.bin/tsx',
+      ['service/main.ts', '--data-dir', dataDir, '--no-window'],
+      {
+        encoding: 'utf8',
+        timeout: 30_000,
+      },
+    );
+    expect(run.status).toBe(1);
+    expect(run.stderr).toContain('"port" debe ser un número entero entre 1024 y 65535');
+    expect(existsSync(join(dataDir, 'runtime.json'))).toBe(false);
+  });
+
+  it('takes another port when the one in the settings is busy, and says so', async () => {
+    const first = await startApp({ dataDir: freshFolder() });
+    const dataDir = freshFolder();
+    writeFileSync(join(dataDir, 'settings.json'), JSON.stringify({ port: first.port }));
+    try {
+      app = await startApp({ dataDir });
+      expect(app.port).not.toBe(first.port);
+      expect(app.output).toContain(
+        `[DESKTOP] El puerto ${first.port} está ocupado; se usa el puerto ${app.port}`,
+      );
+    } finally {
+      await first.stop();
+    }
+  });
+});
