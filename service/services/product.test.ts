@@ -248,6 +248,8 @@ describe('getPaginatedProducts', () => {
     expect(all.ok && all.products.map((product) => product.name)).toEqual(['Zapapico', 'Azadón']);
     const byId = await ctx.call('getPaginatedProducts', { filter: { _id: first._id } });
     expect(byId.ok && byId.products.map((product) => product._id)).toEqual([first._id]);
+    const inactive = await ctx.call('getPaginatedProducts', { filter: { status: 'inactive' } });
+    expect(inactive.ok && inactive.products.map((product) => product.name)).toEqual(['Zapapico']);
     const active = await ctx.call('getPaginatedProducts', { filter: { status: 'active', search: 'a' } });
     expect(active.ok && active.products.map((product) => product.name)).toEqual(['Azadón']);
   });

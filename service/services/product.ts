@@ -8,7 +8,7 @@ import { storeInitialPicture } from './productImages';
 import { buildProductChanges } from './productPatch';
 import { asProductRow, productDtoById, productDtosByRowids, toProductDto } from './productRecords';
 import type { SearchEntry } from './productSearch';
-import { productsInStorageOrder, searchProducts } from './productSearch';
+import { searchProducts } from './productSearch';
 import { PRODUCT_TEXTS, findStoreProduct, prepared } from './productStore';
 import { TEXT_LIMITS, optionalText, optionalWhole, pesosField } from './productValues';
 import { findStoreIdOfUser, getCurrentSession, requireStoreContext } from './session';
@@ -142,6 +142,68 @@ function givenText(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
+type PageRows = { total: number; rows: ProductDto[] };
+
+function pageStart(page: number, limit: number): number {
+  return (page - 1) * limit;
+}
+
+function searchPage(
+  storeId: string,
+  search: string,
+  id: string | undefined,
+  status: string | undefined,
+  page: number,
+  limit: number,
+): PageRows {
+  let matches: SearchEntry[] = searchProducts(storeId, search);
+  if (id !== undefined || status !== undefined) {
+    matches = matches.filter(
+      (entry) => (id === undefined || entry.id === id) && (status === undefined || entry.status === status),
+    );
+  }
+  const start = pageStart(page, limit);
+  const onPage = start < matches.length ? matches.slice(start, start + limit) : [];
+  return {
+    total: matches.length,
+    rows: productDtosByRowids(
+      onPage.map((entry) => entry.rowid),
+      storeId,
+    ),
+  };
+}
+
+/**
+ * Without a search the list is the storage order, which SQLite gives directly: counting uses the store index,
+ * and the page walks the table in rowid order ("+storeId" keeps the planner off the index, which would make
+ * it sort the whole store) and stops at the page's end.
+ */
+function storageOrderPage(
+  storeId: string,
+  id: string | undefined,
+  status: string | undefined,
+  page: number,
+  limit: number,
+): PageRows {
+  const conditions = [
+    ...(id === undefined ? [] : ['id = ?']),
+    ...(status === undefined ? [] : ['status = ?']),
+  ];
+  const values = [...(id === undefined ? [] : [id]), ...(status === undefined ? [] : [status])];
+  const narrowing = conditions.map((condition) => ` AND ${condition}`).join('');
+  const total = Number(
+    prepared(`SELECT count(*) FROM products WHERE storeId = ?${narrowing}`)
+      .pluck()
+      .get(storeId, ...values),
+  );
+  const start = pageStart(page, limit);
+  if (start >= total) return { total, rows: [] };
+  const rows = prepared(
+    `SELECT * FROM products WHERE +storeId = ?${narrowing} ORDER BY rowid LIMIT ? OFFSET ?`,
+  ).all(storeId, ...values, Math.min(limit, total - start), start);
+  return { total, rows: rows.map((row) => toProductDto(asProductRow(row))) };
+}
+
 /**
  * One page of the store's products. With a search text they come matched and ordered by the search rule;
  * `_id` and `status` then narrow the list without changing its order. Only the page's rows become records.
@@ -155,21 +217,12 @@ export function getPaginatedProducts(options?: unknown): ProductPage {
   const id = givenText(fieldOf(filter, '_id'));
   const status = givenText(fieldOf(filter, 'status'));
 
-  let matches: readonly SearchEntry[] =
-    search === undefined ? productsInStorageOrder(storeId) : searchProducts(storeId, search);
-  if (id !== undefined || status !== undefined) {
-    matches = matches.filter(
-      (entry) => (id === undefined || entry.id === id) && (status === undefined || entry.status === status),
-    );
-  }
-  const total = matches.length;
-  const start = (page - 1) * limit;
-  const onPage = start < total ? matches.slice(start, start + limit) : [];
+  const { total, rows } =
+    search === undefined
+      ? storageOrderPage(storeId, id, status, page, limit)
+      : searchPage(storeId, search, id, status, page, limit);
   return {
-    products: productDtosByRowids(
-      onPage.map((entry) => entry.rowid),
-      storeId,
-    ),
+    products: rows,
     page,
     limit,
     total,
