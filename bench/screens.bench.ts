@@ -51,7 +51,9 @@ function measureBundle(): void {
   for (const name of readdirSync(assets).filter((file) => file.endsWith('.js'))) {
     allGzip += gzipSync(readFileSync(join(assets, name))).length;
   }
+  const heavy = initialScripts(html).filter((source) => /exceljs|heic2any/i.test(source));
   console.log(`initial JavaScript: ${kib(raw)} raw, ${kib(gzip)} gzip`);
+  console.log(`heavy libraries in the initial load: ${heavy.length === 0 ? 'none' : heavy.join(', ')}`);
   console.log(
     `all JavaScript in dist/assets: ${kib(allGzip)} gzip (initial share ${((gzip / allGzip) * 100).toFixed(1)} %)`,
   );

@@ -50,6 +50,20 @@ async function logoPng(): Promise<Buffer> {
     .toBuffer();
 }
 
+/** The signed-in owner's store profile, read from the cloud service the page was configured with. */
+async function storeProfileInCloud(page: Page): Promise<unknown> {
+  const idAnswer = await callService(app, 'getMyStoreId');
+  const storeId =
+    typeof idAnswer === 'object' && idAnswer !== null && 'storeId' in idAnswer ? idAnswer.storeId : '';
+  return page.evaluate(async (id) => {
+    const config = await (await fetch('/app-config')).json();
+    const response = await fetch(
+      `${config.cloudBaseUrl}/v1/stores/electron/${encodeURIComponent(String(id))}`,
+    );
+    return response.json();
+  }, storeId);
+}
+
 let ownerCount = 0;
 function newOwner(): NewOwner {
   ownerCount += 1;
@@ -76,10 +90,17 @@ async function ownerWithCompleteStore(page: Page): Promise<NewOwner> {
 
 describe('a new owner', () => {
   it('creates the account, completes the store with a logo, sees the panel, signs out and in again', async () => {
-    const { context, page } = await openWindow();
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const page = await context.newPage();
+    const loaded: string[] = [];
+    page.on('request', (request) => loaded.push(request.url()));
+    await page.goto(await app.newWindowUrl());
     const login = new LoginPage(page);
     await login.waitUntilShown();
     expect(pathOf(page)).toBe('/login');
+    // The spreadsheet writer and the HEIC converter wait for the screens that use them.
+    expect(loaded.filter((url) => /exceljs|heic2any/i.test(url))).toEqual([]);
+    expect(loaded.some((url) => url.endsWith('.js'))).toBe(true);
     await page.getByRole('tab', { name: 'Crear cuenta', selected: true }).waitFor();
     await screenshotBothWidths(page, 'login');
 
@@ -109,6 +130,9 @@ describe('a new owner', () => {
       '🏆 Top ventas',
     ]);
     expect(await page.getByText('$0.00').count()).toBe(2);
+    const profile = await storeProfileInCloud(page);
+    expect(profile).toMatchObject({ name: owner.storeName, address: { street: 'Av. Juárez', zip: '06000' } });
+    expect(JSON.stringify(profile)).toMatch(/"logoUrl":"http[^"]+"/);
     await screenshotBothWidths(page, 'home-panel');
 
     const layout = new Layout(page);
