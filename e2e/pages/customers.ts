@@ -1,0 +1,129 @@
+import type { Locator, Page } from 'playwright-core';
+
+/** Texts of the customer form, by its field labels; address parts under their own labels. */
+export type CustomerFields = Partial<{
+  name: string;
+  lastname: string;
+  rfc: string;
+  phone: string;
+  email: string;
+  street: string;
+  exteriorNumber: string;
+  interiorNumber: string;
+  neighborhood: string;
+  postalCode: string;
+  city: string;
+  state: string;
+  country: string;
+  notes: string;
+}>;
+
+const LABELS: Record<keyof CustomerFields, string> = {
+  name: 'NOMBRE *',
+  lastname: 'APELLIDO',
+  rfc: 'RFC',
+  phone: 'TELÉFONO',
+  email: 'EMAIL',
+  street: 'CALLE',
+  exteriorNumber: 'NÚM. EXT',
+  interiorNumber: 'NÚM. INT',
+  neighborhood: 'COLONIA',
+  postalCode: 'CÓDIGO POSTAL',
+  city: 'CIUDAD',
+  state: 'ESTADO',
+  country: 'PAÍS',
+  notes: 'NOTAS',
+};
+
+const FIELD_ORDER: (keyof CustomerFields)[] = [
+  'name',
+  'lastname',
+  'rfc',
+  'phone',
+  'email',
+  'street',
+  'exteriorNumber',
+  'interiorNumber',
+  'neighborhood',
+  'postalCode',
+  'city',
+  'state',
+  'country',
+  'notes',
+];
+
+/** The customers screen as a person uses it: search, the list, the customer form and removals. */
+export class CustomersPage {
+  constructor(readonly page: Page) {}
+
+  async open(baseUrl: string): Promise<void> {
+    await this.page.goto(new URL('/clientes', baseUrl).toString());
+    await this.page.getByRole('heading', { name: 'CLIENTES', exact: true }).waitFor();
+  }
+
+  get dialog(): Locator {
+    return this.page.getByRole('dialog');
+  }
+
+  field(name: keyof CustomerFields): Locator {
+    return this.dialog.getByLabel(LABELS[name], { exact: true });
+  }
+
+  async startNewCustomer(): Promise<void> {
+    await this.page.getByRole('button', { name: '+ AGREGAR CLIENTE' }).click();
+    await this.dialog.getByRole('heading', { name: 'NUEVO CLIENTE' }).waitFor();
+  }
+
+  /** Types into the form, one field after another, as the user would (so the RFC is upper-cased live). */
+  async fill(fields: CustomerFields): Promise<void> {
+    for (const name of FIELD_ORDER) {
+      const value = fields[name];
+      if (value === undefined) continue;
+      const field = this.field(name);
+      await field.clear();
+      if (value !== '') await field.pressSequentially(value);
+    }
+  }
+
+  async save(label: 'CREAR' | 'ACTUALIZAR'): Promise<void> {
+    await this.dialog.getByRole('button', { name: label, exact: true }).click();
+  }
+
+  async search(text: string): Promise<void> {
+    const box = this.page.getByPlaceholder('Buscar por nombre, apellido o RFC...');
+    await box.fill(text);
+    await box.press('Enter');
+  }
+
+  /** One customer's entry: a table row in a wide window, a card in a narrow one. */
+  entry(fullName: string): Locator {
+    const name = this.page.getByText(fullName, { exact: true });
+    return this.page.locator('tr, .vm-customer-card').filter({ has: name });
+  }
+
+  async edit(fullName: string): Promise<void> {
+    await this.entry(fullName).getByRole('button', { name: '✏️ EDITAR' }).click();
+    await this.dialog.getByRole('heading', { name: 'EDITAR CLIENTE' }).waitFor();
+  }
+
+  /** Presses "🗑️ ELIMINAR" and answers the confirmation; gives the question that was asked. */
+  async remove(fullName: string, accept = true): Promise<string> {
+    const asked = new Promise<string>((resolve) => {
+      this.page.once('dialog', (dialog) => {
+        resolve(dialog.message());
+        void (accept ? dialog.accept() : dialog.dismiss());
+      });
+    });
+    await this.entry(fullName).getByRole('button', { name: '🗑️ ELIMINAR' }).click();
+    return asked;
+  }
+
+  toast(message: string): Locator {
+    return this.page.locator('.vm-toast').filter({ hasText: message });
+  }
+
+  /** The name column of every listed customer, in the order shown. */
+  async listedNames(): Promise<string[]> {
+    return this.page.locator('.vm-customers-table__name, .vm-customer-card__name').allInnerTexts();
+  }
+}
