@@ -253,11 +253,6 @@ function storeIndex(storeId: string): StoreIndex {
   return index.stores.get(storeId) ?? buildStore(conn, index, storeId);
 }
 
-/** The store's products in storage order. */
-export function productsInStorageOrder(storeId: string): readonly SearchEntry[] {
-  return storeIndex(storeId).byRowid;
-}
-
 function joinedText(entry: SearchEntry): string {
   return [entry.name, entry.sku, entry.barcode, entry.description].join(SEPARATOR);
 }
