@@ -1,0 +1,62 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HomePage } from './pages/homePage';
+import { Layout } from './pages/layout';
+import { LoginPage } from './pages/loginPage';
+import { screenshotBothWidths } from './pages/screenshots';
+import { launchBrowser, startApp } from './support';
+import type { RunningApp } from './support';
+
+let app: RunningApp;
+let browser: Browser;
+let dataDir: string;
+
+beforeAll(async () => {
+  // A cloud address where nothing listens: the store registration at sign-up and every profile request fail.
+  dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-nocloud-'));
+  writeFileSync(join(dataDir, 'settings.json'), JSON.stringify({ cloudBaseUrl: 'http://127.0.0.1:9/api' }));
+  app = await startApp({ dataDir });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.stop();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('with the cloud service out of reach', () => {
+  it('sign-up still signs the owner in; the reduced layout offers the store form, whose save fails clearly', async () => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const page = await context.newPage();
+    await page.goto(await app.newWindowUrl());
+    const login = new LoginPage(page);
+    await login.waitUntilShown();
+    await login.createAccount({
+      name: 'Rosa',
+      lastName: 'Méndez',
+      storeName: 'Tlapalería La Esquina',
+      username: 'rosa',
+      password: 'secreta-1',
+    });
+
+    const home = new HomePage(page);
+    await home.waitForFirstRunForm();
+    expect(new URL(page.url()).pathname).toBe('/inicio');
+    await page.getByText('Para empezar, registra tu primera ferretería:').waitFor();
+    expect(await page.getByRole('navigation').count()).toBe(0);
+    await page.getByText('🧱 velmora').waitFor();
+    await screenshotBothWidths(page, 'reduced-layout');
+
+    await home.completeStore({ name: 'Tlapalería La Esquina', street: 'Reforma 1' });
+    await page.getByText('Error al actualizar la tienda').waitFor();
+    expect(await page.getByLabel('Calle', { exact: true }).inputValue()).toBe('Reforma 1');
+
+    await new Layout(page).signOut();
+    await login.waitUntilShown();
+    await context.close();
+  });
+});
