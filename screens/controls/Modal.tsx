@@ -19,13 +19,22 @@ export function Modal({ open, onClose, title, children, size = 'md' }: ModalProp
     closeRef.current = onClose;
   }, [onClose]);
 
+  const dialogRef = useRef<HTMLDivElement>(null);
+
+  // Keyboard users land inside the dialog and return to where they were when it closes.
   useEffect(() => {
     if (!open) return;
+    const before = document.activeElement;
+    const dialog = dialogRef.current;
+    if (dialog && !dialog.contains(document.activeElement)) dialog.focus();
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') closeRef.current();
     };
     window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
+    return () => {
+      window.removeEventListener('keydown', onKey);
+      if (before instanceof HTMLElement && before.isConnected) before.focus();
+    };
   }, [open]);
 
   if (!open) return null;
@@ -36,6 +45,8 @@ export function Modal({ open, onClose, title, children, size = 'md' }: ModalProp
         role="dialog"
         aria-modal="true"
         aria-labelledby={titleId}
+        ref={dialogRef}
+        tabIndex={-1}
         onClick={(event) => event.stopPropagation()}
       >
         <div className="vm-modal__header">

@@ -54,6 +54,33 @@ describe('Modal', () => {
     expect(onClose).toHaveBeenCalledTimes(2);
   });
 
+  it('takes the focus while open, closes on Escape and gives the focus back', () => {
+    const onClose = vi.fn();
+    const { rerender } = render(
+      <>
+        <button type="button">Abrir</button>
+        <Modal open={false} title="Producto" onClose={onClose} />
+      </>,
+    );
+    screen.getByRole('button', { name: 'Abrir' }).focus();
+    rerender(
+      <>
+        <button type="button">Abrir</button>
+        <Modal open title="Producto" onClose={onClose} />
+      </>,
+    );
+    expect(document.activeElement).toBe(screen.getByRole('dialog'));
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(onClose).toHaveBeenCalledTimes(1);
+    rerender(
+      <>
+        <button type="button">Abrir</button>
+        <Modal open={false} title="Producto" onClose={onClose} />
+      </>,
+    );
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Abrir' }));
+  });
+
   it('renders nothing while closed', () => {
     render(<Modal open={false} title="X" onClose={() => undefined} />);
     expect(screen.queryByRole('dialog')).toBeNull();
