@@ -6,6 +6,7 @@
  *    lookup as one prepared statement on the store/barcode index.
  * 2. `getPaginatedProducts` with a search text and limit 10 (the picker's call, typed letter by letter), against
  *    one prepared statement over the store's rows on the store index with LIKE and LIMIT 10.
+ *    The products screen's first page (no search, 50 products) against the same page as one statement.
  * 3. Importing a generated 15 000-row workbook, against reading the same workbook alone plus one bulk insert in
  *    a single transaction; peak resident memory during the import.
  */
@@ -136,6 +137,11 @@ async function benchLookups(ctx: TestContext, storeId: string): Promise<void> {
       like.all({ store: storeId, text: `%${TYPED[run % TYPED.length]}%` }),
     );
     report(`search, ${size} products`, search, searchFloor);
+
+    const firstPage = db().prepare('SELECT * FROM products WHERE storeId = ? ORDER BY rowid LIMIT 50');
+    const list = await sample(100, () => ctx.callRaw('getPaginatedProducts', { page: 1 }));
+    const listFloor = await sample(100, () => firstPage.all(storeId));
+    report(`list page 1 of 50, ${size} products`, list, listFloor);
 
     const product = await ctx.call('findProductByCode', codes[0]);
     const afterWrite = await sample(20, async (run) => {
