@@ -202,6 +202,44 @@ describe('createProduct', () => {
   });
 });
 
+describe('the product record', () => {
+  it('reads unparsable or misshapen JSON as empty, keeps data URLs, and turns stored zeros into null', async () => {
+    const { storeId } = seedSignedInStore();
+    const now = new Date().toISOString();
+    insert('products', {
+      id: 'heredado',
+      storeId,
+      name: 'Heredado',
+      unit: 'pza',
+      specs: 'no es json',
+      images: '{"a":1}',
+      catalogRaw: '[1, 2]',
+      mainImage: 'data:image/png;base64,AAAA',
+      stock: 0,
+      catalogYear: 0,
+      supplierName: '',
+      highRotation: 2,
+      price: 0,
+      description: '',
+      createdAt: now,
+      updatedAt: now,
+    });
+    const page = await ctx.call('getPaginatedProducts', { filter: { _id: 'heredado' } });
+    expect(page.ok && page.products[0]).toMatchObject({
+      specs: {},
+      images: [],
+      catalogRaw: {},
+      mainImage: 'data:image/png;base64,AAAA',
+      stock: null,
+      catalogYear: null,
+      supplierName: null,
+      highRotation: true,
+      price: 0,
+      description: '',
+    });
+  });
+});
+
 describe('getPaginatedProducts', () => {
   beforeEach(() => seedSignedInStore());
 
