@@ -1,6 +1,6 @@
 /**
  * Screens: how much JavaScript the first load carries, and how soon the sign-in screen paints.
- * Run: npx tsx bench/screens.bench.ts   (builds dist/ first when it is missing)
+ * Run: npx tsx bench/screens.bench.ts   (makes its own production build in .tmp/bench-dist)
  *
  * 1. The initial JavaScript of dist/index.html (its module script and every modulepreload), raw and gzip, next
  *    to the whole dist/assets JavaScript, so the share that waits for later screens shows.
@@ -16,13 +16,16 @@ import { performance } from 'node:perf_hooks';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
-const DIST = join(process.cwd(), 'dist');
+// A build of its own: dist/ may come from a test run, whose NODE_ENV gives React's development build.
+const DIST = join(process.cwd(), '.tmp', 'bench-dist');
 const RUNS = 7;
 const BLANK = '<!doctype html><html><body><p>punto de venta para ferreterías</p></body></html>';
 
-function ensureBuilt(): void {
-  if (existsSync(join(DIST, 'index.html'))) return;
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+function build(): void {
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', DIST, '--emptyOutDir'], {
+    stdio: 'inherit',
+    env: { ...process.env, NODE_ENV: 'production' },
+  });
 }
 
 function initialScripts(html: string): string[] {
@@ -55,7 +58,7 @@ function measureBundle(): void {
   console.log(`initial JavaScript: ${kib(raw)} raw, ${kib(gzip)} gzip`);
   console.log(`heavy libraries in the initial load: ${heavy.length === 0 ? 'none' : heavy.join(', ')}`);
   console.log(
-    `all JavaScript in dist/assets: ${kib(allGzip)} gzip (initial share ${((gzip / allGzip) * 100).toFixed(1)} %)`,
+    `all JavaScript of the build: ${kib(allGzip)} gzip (initial share ${((gzip / allGzip) * 100).toFixed(1)} %)`,
   );
 }
 
@@ -134,6 +137,6 @@ async function measurePaint(): Promise<void> {
   }
 }
 
-ensureBuilt();
+build();
 measureBundle();
 await measurePaint();
