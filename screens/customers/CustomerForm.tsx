@@ -2,7 +2,14 @@ import type { ChangeEvent } from 'react';
 import { useForm } from 'react-hook-form';
 import { Button, Field } from '../controls';
 import type { CustomerFormValues } from './customerForm';
-import { POSTAL_CODE_MAX_LENGTH, RFC_MAX_LENGTH, rfcText } from './customerForm';
+import {
+  EMAIL_MAX_LENGTH,
+  NOTES_MAX_LENGTH,
+  POSTAL_CODE_MAX_LENGTH,
+  RFC_MAX_LENGTH,
+  TEXT_MAX_LENGTH,
+  rfcText,
+} from './customerForm';
 
 type CustomerFormProps = {
   initialValues: CustomerFormValues;
@@ -33,9 +40,15 @@ export function CustomerForm({ initialValues, editing, onSave, onCancel }: Custo
 
   return (
     <form className="vm-customer-form" onSubmit={submit} noValidate aria-label="Cliente">
-      <Field label="NOMBRE *" autoComplete="off" autoFocus {...register('name')} />
+      <Field
+        maxLength={TEXT_MAX_LENGTH}
+        label="NOMBRE *"
+        autoComplete="off"
+        autoFocus
+        {...register('name')}
+      />
       <div className="vm-row">
-        <Field label="APELLIDO" autoComplete="off" {...register('lastname')} />
+        <Field maxLength={TEXT_MAX_LENGTH} label="APELLIDO" autoComplete="off" {...register('lastname')} />
         <Field
           label="RFC"
           autoComplete="off"
@@ -48,19 +61,46 @@ export function CustomerForm({ initialValues, editing, onSave, onCancel }: Custo
         />
       </div>
       <div className="vm-row">
-        <Field label="TELÉFONO" type="tel" autoComplete="off" {...register('phone')} />
-        <Field label="EMAIL" type="email" autoComplete="off" {...register('email')} />
+        <Field
+          maxLength={TEXT_MAX_LENGTH}
+          label="TELÉFONO"
+          type="tel"
+          autoComplete="off"
+          {...register('phone')}
+        />
+        <Field
+          maxLength={EMAIL_MAX_LENGTH}
+          label="EMAIL"
+          type="email"
+          autoComplete="off"
+          {...register('email')}
+        />
       </div>
 
       <fieldset className="vm-customer-form__section">
         <legend className="vm-section-heading">DOMICILIO</legend>
-        <Field label="CALLE" autoComplete="off" {...register('address.street')} />
+        <Field maxLength={TEXT_MAX_LENGTH} label="CALLE" autoComplete="off" {...register('address.street')} />
         <div className="vm-row">
-          <Field label="NÚM. EXT" autoComplete="off" {...register('address.exteriorNumber')} />
-          <Field label="NÚM. INT" autoComplete="off" {...register('address.interiorNumber')} />
+          <Field
+            maxLength={TEXT_MAX_LENGTH}
+            label="NÚM. EXT"
+            autoComplete="off"
+            {...register('address.exteriorNumber')}
+          />
+          <Field
+            maxLength={TEXT_MAX_LENGTH}
+            label="NÚM. INT"
+            autoComplete="off"
+            {...register('address.interiorNumber')}
+          />
         </div>
         <div className="vm-row">
-          <Field label="COLONIA" autoComplete="off" {...register('address.neighborhood')} />
+          <Field
+            maxLength={TEXT_MAX_LENGTH}
+            label="COLONIA"
+            autoComplete="off"
+            {...register('address.neighborhood')}
+          />
           <Field
             label="CÓDIGO POSTAL"
             autoComplete="off"
@@ -70,17 +110,33 @@ export function CustomerForm({ initialValues, editing, onSave, onCancel }: Custo
           />
         </div>
         <div className="vm-row">
-          <Field label="CIUDAD" autoComplete="off" {...register('address.city')} />
-          <Field label="ESTADO" autoComplete="off" {...register('address.state')} />
+          <Field
+            maxLength={TEXT_MAX_LENGTH}
+            label="CIUDAD"
+            autoComplete="off"
+            {...register('address.city')}
+          />
+          <Field
+            maxLength={TEXT_MAX_LENGTH}
+            label="ESTADO"
+            autoComplete="off"
+            {...register('address.state')}
+          />
         </div>
-        <Field label="PAÍS" autoComplete="off" {...register('address.country')} />
+        <Field maxLength={TEXT_MAX_LENGTH} label="PAÍS" autoComplete="off" {...register('address.country')} />
       </fieldset>
 
       <div className="vm-field">
         <label className="vm-field__label" htmlFor="customer-notes">
           NOTAS
         </label>
-        <textarea id="customer-notes" className="vm-input" rows={3} {...register('notes')} />
+        <textarea
+          id="customer-notes"
+          className="vm-input"
+          rows={3}
+          maxLength={NOTES_MAX_LENGTH}
+          {...register('notes')}
+        />
       </div>
 
       <div className="vm-actions vm-customer-form__buttons">

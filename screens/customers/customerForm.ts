@@ -16,6 +16,10 @@ export type CustomerFormValues = {
 export const DEFAULT_COUNTRY = 'México';
 export const RFC_MAX_LENGTH = 13;
 export const POSTAL_CODE_MAX_LENGTH = 5;
+/** The longest texts the customers service keeps; longer ones would only come back refused. */
+export const TEXT_MAX_LENGTH = 200;
+export const EMAIL_MAX_LENGTH = 254;
+export const NOTES_MAX_LENGTH = 2000;
 
 export function emptyCustomerForm(): CustomerFormValues {
   return {

@@ -3,7 +3,7 @@ import { useForm } from 'react-hook-form';
 import { messageOf } from '../bridgeCalls';
 import { Button, Card, CardBody, CardHeader, CardTitle, Field } from '../controls';
 import type { EmployeeFormValues } from './employeeForm';
-import { ROLE_CHOICES, employeeRules } from './employeeForm';
+import { NAME_MAX_LENGTH, ROLE_CHOICES, USERNAME_MAX_LENGTH, employeeRules } from './employeeForm';
 
 type EmployeeFormProps = {
   initialValues: EmployeeFormValues;
@@ -56,6 +56,7 @@ export function EmployeeForm({
               <Field
                 label="Nombre *"
                 autoComplete="off"
+                maxLength={NAME_MAX_LENGTH}
                 autoFocus
                 error={errors.name?.message}
                 {...register('name', { validate: employeeRules.name })}
@@ -63,6 +64,7 @@ export function EmployeeForm({
               <Field
                 label="Apellidos *"
                 autoComplete="off"
+                maxLength={NAME_MAX_LENGTH}
                 error={errors.lastname?.message}
                 {...register('lastname', { validate: employeeRules.lastname })}
               />
@@ -71,6 +73,7 @@ export function EmployeeForm({
               label="Nombre de usuario *"
               placeholder="Ej: juanperez"
               autoComplete="off"
+              maxLength={USERNAME_MAX_LENGTH}
               autoCapitalize="none"
               spellCheck={false}
               error={errors.username?.message}

@@ -7,6 +7,10 @@ export type EmployeeFormValues = {
   role: string;
 };
 
+/** The longest texts the employees service keeps; longer ones would only come back refused. */
+export const NAME_MAX_LENGTH = 200;
+export const USERNAME_MAX_LENGTH = 100;
+
 export const ROLE_CHOICES: { role: EmployeeRole; label: string }[] = [
   { role: 'employee', label: 'Empleado (puede editar)' },
   { role: 'manager', label: 'Gerente (administración completa)' },
