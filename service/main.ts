@@ -91,20 +91,24 @@ export async function startApplication(argv: string[], devScreens?: DevScreens):
     server.onWindowReady(() => log('[DESKTOP] Ventana lista'));
 
     const pageOrigin = devScreens ? await startDevScreens(devScreens, server.port) : undefined;
-    await showMainWindow(server, settings, options, dataDir, pageOrigin);
+    const withWindow = showMainWindow(server, settings, options, dataDir, pageOrigin);
     if (!options.dev && settings.updateFeedUrl) {
-      startUpdater({
-        feedUrl: settings.updateFeedUrl,
-        dataDir,
-        currentVersion: version,
-        hasWindow: () => server.windows().length > 0,
-        askWindow: (request) => {
-          const window = server.windows().at(-1);
-          if (!window) return Promise.reject(new Error('No hay ventana'));
-          return window.caller.ask('messageBox', request);
-        },
-        install: () => relaunch(),
-      });
+      const updater = () =>
+        startUpdater({
+          feedUrl: settings.updateFeedUrl,
+          dataDir,
+          currentVersion: version,
+          hasWindow: () => server.windows().length > 0,
+          askWindow: (request) => {
+            const window = server.windows().at(-1);
+            if (!window) return Promise.reject(new Error('No hay ventana'));
+            return window.caller.ask('messageBox', request);
+          },
+          install: () => relaunch(),
+        });
+      // With a window on its way, the first check waits for it, so a quick download is asked about, not installed.
+      if (withWindow) onFirstReady(server, updater);
+      else updater();
     }
   } catch (error) {
     logError('Error al iniciar la app:', error);
@@ -169,24 +173,34 @@ async function startDevScreens(devScreens: DevScreens, servicePort: number): Pro
 }
 
 /** Opens the window at its one-time address, or prints that address when there is no window to open. */
-async function showMainWindow(
+function showMainWindow(
   server: LocalServer,
   settings: Settings,
   options: LaunchOptions,
   dataDir: string,
   pageOrigin: string | undefined,
-): Promise<void> {
+): boolean {
   const address = server.launchUrl(pageOrigin);
   if (options.noWindow || !hasDisplay()) {
     log('[DESKTOP] Abre esta dirección en el navegador:');
     // On a line of its own so that scripts and tests can pick it up; kept out of the log file, it is a key.
     process.stdout.write(`${address}\n`);
-    return;
+    return false;
   }
   const window = openWindow(address, join(dataDir, 'window-profile'), settings.chromiumPath, options.dev);
   beforeExit(() => window.close());
   const watcher = quitWhenWindowsGone(server.onWindowsChanged, WINDOW_GONE_GRACE_MS);
   window.child?.on('exit', () => watcher.windowProcessEnded());
+  return true;
+}
+
+function onFirstReady(server: LocalServer, work: () => void): void {
+  let done = false;
+  server.onWindowReady(() => {
+    if (done) return;
+    done = true;
+    work();
+  });
 }
 
 function isEntryModule(): boolean {

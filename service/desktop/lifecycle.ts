@@ -59,32 +59,43 @@ export async function relaunch(): Promise<void> {
   await quitApplication(0);
 }
 
-/** Quits once no window has been connected for a while; a reload or a short drop does not count. */
+/**
+ * Calls `onGone` once no window has been connected for `graceMs`; a reload or a short drop does not count.
+ * Nothing happens before the first window has connected or the window process has ended.
+ */
+export function watchWindows(
+  subscribe: (listener: (count: number) => void) => void,
+  graceMs: number,
+  onGone: () => void,
+): { windowProcessEnded(): void } {
+  let timer: NodeJS.Timeout | undefined;
+  let count = 0;
+  let armed = false;
+  const consider = () => {
+    if (timer) clearTimeout(timer);
+    timer = undefined;
+    if (!armed || count > 0) return;
+    timer = setTimeout(onGone, graceMs);
+  };
+  subscribe((next) => {
+    count = next;
+    if (next > 0) armed = true;
+    consider();
+  });
+  return {
+    windowProcessEnded() {
+      armed = true;
+      consider();
+    },
+  };
+}
+
 export function quitWhenWindowsGone(
   subscribe: (listener: (count: number) => void) => void,
   graceMs: number,
 ): { windowProcessEnded(): void } {
-  let timer: NodeJS.Timeout | undefined;
-  let count = 0;
-  let seen = false;
-  const consider = () => {
-    if (timer) clearTimeout(timer);
-    timer = undefined;
-    if (count > 0) return;
-    timer = setTimeout(() => {
-      log('[DESKTOP] La última ventana se cerró; la aplicación termina');
-      void quitApplication(0);
-    }, graceMs);
-  };
-  subscribe((next) => {
-    count = next;
-    if (next > 0) seen = true;
-    if (seen) consider();
+  return watchWindows(subscribe, graceMs, () => {
+    log('[DESKTOP] La última ventana se cerró; la aplicación termina');
+    void quitApplication(0);
   });
-  return {
-    windowProcessEnded() {
-      seen = true;
-      consider();
-    },
-  };
 }

@@ -89,4 +89,43 @@ describe('start-up with --no-window', () => {
       await first.stop();
     }
   });
+
+  it('relaunches a fresh copy with the same arguments after the wipe-and-restart operation', async () => {
+    const dataDir = freshFolder();
+    app = await startApp({ dataDir });
+    const before = { pid: app.pid, token: app.token };
+    expect(await callOnce(app.port, app.token, 'wipeAllDataAndRestart')).toMatchObject({
+      result: { success: true },
+    });
+    const runtimePath = join(dataDir, 'runtime.json');
+    const relaunchedPid = () => {
+      try {
+        return (JSON.parse(readFileSync(runtimePath, 'utf8')) as { pid: number }).pid;
+      } catch {
+        return undefined;
+      }
+    };
+    await expect
+      .poll(() => [undefined, before.pid].includes(relaunchedPid()), { timeout: 30_000 })
+      .toBe(false);
+    const relaunched = JSON.parse(readFileSync(runtimePath, 'utf8')) as {
+      port: number;
+      token: string;
+      pid: number;
+    };
+    try {
+      expect(relaunched.token).not.toBe(before.token);
+      await expect
+        .poll(() => callOnce(relaunched.port, relaunched.token, 'hasOwner').catch(() => 'not yet'), {
+          timeout: 30_000,
+        })
+        .toEqual({ id: 1, result: false });
+      expect(await callOnce(relaunched.port, before.token, 'hasOwner').catch(() => 'refused')).toBe(
+        'refused',
+      );
+    } finally {
+      process.kill(relaunched.pid, 'SIGTERM');
+    }
+    await expect.poll(() => existsSync(runtimePath), { timeout: 15_000 }).toBe(false);
+  });
 });
