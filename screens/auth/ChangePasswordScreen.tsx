@@ -15,7 +15,9 @@ const REDIRECT_DELAY_MS = 2000;
 export function ChangePasswordScreen() {
   const navigate = useNavigate();
   const location = useLocation();
-  const signedInUsername = useSessionStore((state) => state.user?.username ?? null);
+  // A signed-in user without a user name is keyed by e-mail: sending such a user away would only bring the
+  // guard back here, for ever.
+  const signedInUsername = useSessionStore((state) => state.user?.username || state.user?.email || null);
   const updateUserPassword = useSessionStore((state) => state.updateUserPassword);
   const key = stateText(location.state, 'username') ?? signedInUsername;
   const initialPassword = appConfig().initialEmployeePassword;

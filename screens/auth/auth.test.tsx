@@ -179,6 +179,21 @@ describe('change-password screen', () => {
     expect(route.path).toBe('/login');
   });
 
+  it('keys a held user without a user name by e-mail instead of bouncing between routes', async () => {
+    useSessionStore.setState({ user: { ...employee, username: null, email: 'luis@ferre.mx' } });
+    answer('changePassword', { ok: false, error: 'INVALID_CREDENTIALS' });
+    renderAt('/productos');
+    await screen.findByText('🔒 Cambiar contraseña');
+    type('Contraseña actual *', 'x');
+    type('Nueva contraseña *', 'nueva-clave');
+    type('Confirmar nueva contraseña *', 'nueva-clave');
+    fireEvent.click(screen.getByRole('button', { name: 'Cambiar contraseña' }));
+    await screen.findByText('INVALID_CREDENTIALS');
+    expect(bridgeCalls.find((c) => c.op === 'changePassword')?.args[0]).toMatchObject({
+      emailOrUsername: 'luis@ferre.mx',
+    });
+  });
+
   it.each([
     ['BIENVENIDO1', 'BIENVENIDO1', 'No puedes usar "Bienvenido1" como contraseña'],
     ['corta', 'corta', 'La nueva contraseña debe tener al menos 6 caracteres'],
