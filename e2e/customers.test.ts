@@ -131,22 +131,22 @@ describe('customers screen', () => {
     await customers.fill({ name: 'Taller Hernández', rfc: 'THE0102037A1', city: 'Cholula' });
     await customers.save('CREAR');
     await customers.toast('Cliente creado correctamente').waitFor();
-    expect(await customers.listedNames()).toEqual(['Taller Hernández', 'Rosa Medina Torres']);
+    await expect.poll(() => customers.listedNames()).toEqual(['Taller Hernández', 'Rosa Medina Torres']);
 
     await customers.open(app.url);
     await customers.entry('Taller Hernández').waitFor();
-    expect(await customers.listedNames()).toEqual(['Rosa Medina Torres', 'Taller Hernández']);
+    await expect.poll(() => customers.listedNames()).toEqual(['Rosa Medina Torres', 'Taller Hernández']);
   });
 
   it('finds a customer by part of the RFC typed in lower case, and shows all for an empty search', async () => {
     await customers.search('0312hx');
-    expect(await customers.listedNames()).toEqual(['Rosa Medina Torres']);
+    await expect.poll(() => customers.listedNames()).toEqual(['Rosa Medina Torres']);
     await customers.search('hernández');
-    expect(await customers.listedNames()).toEqual(['Taller Hernández']);
+    await expect.poll(() => customers.listedNames()).toEqual(['Taller Hernández']);
     await customers.search('nadie');
     await page.getByText('No hay clientes registrados').waitFor();
     await customers.search('');
-    expect(await customers.listedNames()).toEqual(['Rosa Medina Torres', 'Taller Hernández']);
+    await expect.poll(() => customers.listedNames()).toEqual(['Rosa Medina Torres', 'Taller Hernández']);
     await takeScreenshot(page, 'customers-wide');
   });
 
@@ -202,7 +202,7 @@ describe('customers screen', () => {
     await customers.remove('Rosa Medina Torres');
     await customers.toast('Cliente eliminado correctamente').waitFor();
     await customers.entry('Rosa Medina Torres').waitFor({ state: 'detached' });
-    expect(await customers.listedNames()).toEqual(['Taller Hernández']);
+    await expect.poll(() => customers.listedNames()).toEqual(['Taller Hernández']);
   });
 
   it('lists customers as cards in a narrow window', async () => {
