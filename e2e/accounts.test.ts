@@ -146,6 +146,8 @@ describe('a new owner', () => {
 
     await layout.signOut();
     await login.waitUntilShown();
+    // Signing out ends the service half's session too, so the till does not go on acting as this owner.
+    expect(await callService(app, 'getCurrentSession')).toEqual({ ok: true, session: null });
     await login.signIn(owner.username, owner.password);
     await home.waitForPanel();
     expect(pathOf(page)).toBe('/inicio');
