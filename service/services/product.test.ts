@@ -496,6 +496,17 @@ describe('decreaseProductStock', () => {
     expect(findOne('products', { id: foreign._id })?.stock).toBe(9);
   });
 
+  it('lowers stock by a fractional quantity, as cable sold by the metre', async () => {
+    seedSignedInStore();
+    const cable = await create({ name: 'Cable calibre 12', initialStock: 10 });
+    expect(decreaseProductStock(cable._id, 1.5)).toMatchObject({
+      success: true,
+      previousStock: 10,
+      newStock: 8.5,
+    });
+    expect(findOne('products', { id: cable._id })?.stock).toBe(8.5);
+  });
+
   it.each([
     [undefined, 'Unauthorized'],
     [Number.NaN, 'Cantidad no válida'],

@@ -289,7 +289,8 @@ export function decreaseProductStock(productId: string, qty: number): StockDecre
   try {
     const { user, storeId } = requireStoreContext(PRODUCT_TEXTS);
     const row = findStoreProduct(productId, storeId);
-    if (typeof qty !== 'number' || !Number.isSafeInteger(qty)) fail('Cantidad no válida');
+    // Quantities may carry a fraction (1.5 m of cable); only a value that is not a number is refused.
+    if (typeof qty !== 'number' || !Number.isFinite(qty)) fail('Cantidad no válida');
     const previousStock = storedStock(row.stock);
     const newStock = previousStock - qty;
     if (!Number.isFinite(newStock) || Math.abs(newStock) > Number.MAX_SAFE_INTEGER)
