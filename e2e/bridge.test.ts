@@ -1,6 +1,10 @@
+import { spawn } from 'node:child_process';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openAppWindow, startApp, takeScreenshot } from './support';
+import { chromiumExecutable, launchBrowser, openAppWindow, startApp, takeScreenshot } from './support';
 import type { RunningApp } from './support';
 
 let app: RunningApp;
@@ -47,4 +51,66 @@ describe('the window and its bridge', () => {
     const config = await page.evaluate(async () => (await fetch('/app-config')).status);
     expect(config).toBe(403);
   });
+
+  it('opens its own app window on a display, and quits once that window is closed', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'velmora-window-'));
+    const dataDir = join(folder, 'data');
+    const pidFile = join(folder, 'window.pid');
+    const argsFile = join(folder, 'window.args');
+    // Stands in for a desktop Chromium: records how it was called, then shows the page headless.
+    const browserScript = join(folder, 'browser.sh');
+    writeFileSync(
+      browserScript,
+      [
+        '#!/bin/sh',
+        'for a in "$@"; do case "$a" in --app=*) url="${a#--app=}";; --user-data-dir=*) profile="${a#--user-data-dir=}";; esac; done',
+        `echo "$@" > '${argsFile}'`,
+        `echo $$ > '${pidFile}'`,
+        `exec '${chromiumExecutable()}' --headless=new --no-sandbox --user-data-dir="$profile" "$url"`,
+      ].join('\n'),
+    );
+    chmodSync(browserScript, 0o755);
+    mkdirSync(dataDir);
+    writeFileSync(join(dataDir, 'settings.json'), JSON.stringify({ chromiumPath: browserScript }));
+
+    const root = resolve(import.meta.dirname, '..');
+    const service = spawn(
+      join(root, 'node_modules', '.bin', 'tsx'),
+      ['service/main.ts', '--data-dir', dataDir],
+      {
+        cwd: root,
+        env: { ...process.env, DISPLAY: ':99' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    let output = '';
+    service.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    const exited = new Promise<number | null>((done) => service.once('exit', (code) => done(code)));
+    try {
+      await expect.poll(() => output, { timeout: 60_000 }).toContain('[DESKTOP] Ventana lista');
+      const args = readFileSync(argsFile, 'utf8');
+      expect(args).toMatch(/--app=http:\/\/127\.0\.0\.1:\d+\/launch\?code=[\w-]{43} /);
+      expect(args).toContain(`--user-data-dir=${join(dataDir, 'window-profile')} --window-size=1280,800`);
+      // The one-time address went to the window only.
+      expect(output).not.toMatch(/launch\?code=/);
+
+      process.kill(Number(readFileSync(pidFile, 'utf8')), 'SIGTERM');
+      expect(await exited).toBe(0);
+      expect(output).toContain('[DESKTOP] La última ventana se cerró; la aplicación termina');
+      expect(existsSync(join(dataDir, 'runtime.json'))).toBe(false);
+    } finally {
+      service.kill('SIGKILL');
+      stopWindow(pidFile);
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
 });
+
+function stopWindow(pidFile: string): void {
+  if (!existsSync(pidFile)) return;
+  try {
+    process.kill(Number(readFileSync(pidFile, 'utf8')), 'SIGKILL');
+  } catch {
+    // Already gone.
+  }
+}
