@@ -3,7 +3,7 @@ import { startApplication } from './main';
 
 const DEV_PORT = 5173;
 /** Everything the page asks of the service half goes through Vite, so the page keeps one origin. */
-const SERVICE_PATHS = ['/launch', '/app-config', '/upload'];
+const SERVICE_PATHS = ['/launch', '/app-config', '/upload', '/velmora-icon.png'];
 
 void startApplication([...process.argv.slice(2), '--dev'], async (servicePort) => {
   const target = `http://127.0.0.1:${servicePort}`;

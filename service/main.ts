@@ -80,6 +80,7 @@ export async function startApplication(argv: string[], devScreens?: DevScreens):
       distDir: options.dev ? undefined : DIST_FOLDER,
       extraOrigins: options.dev ? [`http://${LOOPBACK}:5173`] : [],
       appConfig,
+      iconFile: join(serviceFolder, 'assets', 'icon.png'),
     });
     beforeExit(() => server.close());
     cloudAvailable = await startEmbeddedCloud(dataDir, settings, server, options);

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 import fastifyStatic from '@fastify/static';
@@ -25,6 +25,8 @@ import { log, logError } from './log';
 import { UploadTooLarge, createUploadStore } from './uploads';
 
 export const LOOPBACK = '127.0.0.1';
+/** The window's icon: Chromium's app mode takes it from the page. */
+export const ICON_PATH = '/velmora-icon.png';
 
 export type LocalServerOptions = {
   dataDir: string;
@@ -35,6 +37,7 @@ export type LocalServerOptions = {
   /** Further origins of the app's own page (the Vite dev server). */
   extraOrigins?: string[];
   appConfig(): AppConfig;
+  iconFile?: string;
 };
 
 export type LocalServer = {
@@ -102,6 +105,14 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
     }
     keys.bootstrapCode = randomBytes(32).toString('base64url');
     return reply.send({ url: `http://${LOOPBACK}:${port}${LAUNCH_PATH}?code=${keys.bootstrapCode}` });
+  });
+
+  app.get(ICON_PATH, (_request, reply) => {
+    if (!options.iconFile || !existsSync(options.iconFile)) return reply.code(404).send('Sin icono');
+    return reply
+      .type('image/png')
+      .header('cache-control', 'max-age=86400')
+      .send(readFileSync(options.iconFile));
   });
 
   app.get(APP_CONFIG_PATH, (_request, reply) =>
