@@ -57,6 +57,7 @@ export async function startApplication(argv: string[], devScreens?: DevScreens):
   openDatabase(dataDir);
   atExit(() => closeDatabase());
   quitOnSignals();
+  keepServingOnStrayErrors();
 
   try {
     migrateIfNeeded();
@@ -115,6 +116,12 @@ export async function startApplication(argv: string[], devScreens?: DevScreens):
     logError('Error al iniciar la app:', error);
     await quitApplication(1);
   }
+}
+
+/** A stray failure in one piece of work is logged; the window and every other call keep their service half. */
+function keepServingOnStrayErrors(): void {
+  process.on('unhandledRejection', (error) => logError('[DESKTOP] Error no controlado:', error));
+  process.on('uncaughtException', (error) => logError('[DESKTOP] Error no controlado:', error));
 }
 
 function readLaunchOptions(argv: string[]): LaunchOptions {
