@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { onLog, setQuiet } from './log';
+import { signedManifest } from './signUpdate';
 import type { UpdaterOptions } from './updater';
 import {
   UPDATE_QUESTION,
@@ -147,6 +148,11 @@ describe('the updater', () => {
   it('logs an unreachable feed as an updater error', async () => {
     expect(await checkForUpdates(options({ feedUrl: `${base}/missing.json` }))).toBe('failed');
     expect(logs).toEqual(['Error en autoUpdater: El canal de actualizaciones respondió 404']);
+  });
+
+  it('accepts a manifest made by the release signing tool', async () => {
+    feed.manifest = signedManifest('0.2.0', `${base}/velmora-0.2.0.tgz`, ARCHIVE, keys.privateKey);
+    expect(await checkForUpdates(options())).toBe('installed');
   });
 
   it('ships a usable public key and orders versions numerically', () => {
