@@ -123,6 +123,8 @@ export async function callOperation<K extends OperationName>(
   const message: CallMessage = { id, op, args };
   const text = JSON.stringify(message);
   if (text.length > MAX_CALL_BYTES) throw new Error('Los datos enviados son demasiado grandes');
+  // The socket may have dropped while the call was being prepared; its pending calls were failed already.
+  if (open.readyState !== WebSocket.OPEN) throw new Error(BRIDGE_LOST);
   return new Promise<OperationResult<K>>((resolve, reject) => {
     pending.set(id, { resolve: resolve as (result: unknown) => void, reject });
     open.send(text);
