@@ -2,6 +2,8 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { spawnSync } from 'node:child_process';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startApp } from '../../e2e/support/app';
@@ -127,5 +129,49 @@ describe('start-up with --no-window', () => {
       process.kill(relaunched.pid, 'SIGTERM');
     }
     await expect.poll(() => existsSync(runtimePath), { timeout: 15_000 }).toBe(false);
+  });
+
+  it('goes on without the embedded cloud service when it cannot start, and tells the page', async () => {
+    const dataDir = freshFolder();
+    // A file where the cloud service's folder should be makes its start fail.
+    writeFileSync(join(dataDir, 'cloud'), 'no soy una carpeta');
+    app = await startApp({ dataDir });
+    expect(
+      app.output.some((line) => line.startsWith('[CLOUD] Error al iniciar el servicio en la nube local:')),
+    ).toBe(true);
+    const config = await fetch(`${app.origin}/app-config`, {
+      headers: { authorization: `Bearer ${app.token}` },
+    });
+    expect(await config.json()).toMatchObject({ cloudAvailable: false, cloudBaseUrl: '' });
+    expect(await callOnce(app.port, app.token, 'hasOwner')).toEqual({ id: 1, result: false });
+  });
+
+  it('checks the update feed in packaged mode and never in development mode', async () => {
+    const requests: string[] = [];
+    const feed = createServer((request, response) => {
+      requests.push(request.url ?? '');
+      response.writeHead(404).end();
+    });
+    await new Promise<void>((resolve) => feed.listen(0, '127.0.0.1', resolve));
+    const feedUrl = `http://127.0.0.1:${(feed.address() as AddressInfo).port}/feed.json`;
+    try {
+      const packagedDir = freshFolder();
+      writeFileSync(join(packagedDir, 'settings.json'), JSON.stringify({ updateFeedUrl: feedUrl }));
+      app = await startApp({ dataDir: packagedDir });
+      await app.waitForOutput('Error en autoUpdater: El canal de actualizaciones respondió 404');
+      await app.stop();
+      expect(requests).toEqual(['/feed.json']);
+
+      const devDir = freshFolder();
+      writeFileSync(join(devDir, 'settings.json'), JSON.stringify({ updateFeedUrl: feedUrl }));
+      app = await startApp({ dataDir: devDir, args: ['--dev'] });
+      await callOnce(app.port, app.token, 'hasOwner');
+      // The packaged start asked as soon as it had printed its address; this one gets that long and more.
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      expect(requests).toEqual(['/feed.json']);
+      expect(app.output.join('\n')).not.toContain('autoUpdater');
+    } finally {
+      await new Promise((resolve) => feed.close(resolve));
+    }
   });
 });
