@@ -1,7 +1,8 @@
 /**
  * Start-up to the page's ready signal: `tsx service/main.ts --no-window` is spawned, a headless Chromium that
  * was started beforehand opens the printed one-time address, and the clock stops when the service logs the
- * page's ready signal. The floor is a bare `node -e 0` start in the same run. Fresh data folders measure a first
+ * page's ready signal. The floor is a bare `node -e 0` start in the same run; a bare `tsx -e 0` start
+ * is printed beside it. Fresh data folders measure a first
  * start (schema creation included); a reused folder measures an everyday start.
  * Run: npx tsx bench/startup.bench.ts (builds dist/ first when it is missing)
  */
@@ -24,9 +25,9 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-function bareNodeStart(): number {
+function timedRun(command: string, args: string[]): number {
   const started = performance.now();
-  spawnSync(process.execPath, ['-e', '0']);
+  spawnSync(command, args, { cwd: root });
   return performance.now() - started;
 }
 
@@ -67,7 +68,9 @@ if (!existsSync(join(root, 'dist', 'index.html'))) {
 }
 
 const browser = await launchBrowser();
-const floor = median(Array.from({ length: RUNS }, bareNodeStart));
+const floor = median(Array.from({ length: RUNS }, () => timedRun(process.execPath, ['-e', '0'])));
+// What the TypeScript runner alone adds, so the share of our own start-up work can be read off.
+const tsxFloor = median(Array.from({ length: RUNS }, () => timedRun(tsx, ['-e', '0'])));
 const first: StartTimes[] = [];
 const everyday: StartTimes[] = [];
 const reused = mkdtempSync(join(tmpdir(), 'velmora-bench-start-'));
@@ -92,5 +95,8 @@ const row = (title: string, times: StartTimes[]) => {
   );
 };
 console.log(`bare node -e 0 (floor)         ${floor.toFixed(0)} ms (median of ${RUNS})`);
+console.log(
+  `bare tsx -e 0                  ${tsxFloor.toFixed(0)} ms  ×${(tsxFloor / floor).toFixed(1)} of the floor`,
+);
 row('first start (fresh folder)', first);
 row('everyday start (same folder)', everyday);
