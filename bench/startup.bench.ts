@@ -1,9 +1,9 @@
 /**
  * Start-up to the page's ready signal: `tsx service/main.ts --no-window` is spawned, a headless Chromium that
  * was started beforehand opens the printed one-time address, and the clock stops when the service logs the
- * page's ready signal. The floor is a bare `node -e 0` start in the same run; a bare `tsx -e 0` start
- * is printed beside it. Fresh data folders measure a first
- * start (schema creation included); a reused folder measures an everyday start.
+ * page's ready signal. The floor is a bare `node -e 0` start in the same run; a bare `tsx -e 0` start is
+ * printed beside it. Fresh data folders measure a first start (schema creation included); a reused folder
+ * measures an everyday start.
  * Run: npx tsx bench/startup.bench.ts (builds dist/ first when it is missing)
  */
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
