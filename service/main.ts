@@ -49,7 +49,7 @@ export function applicationVersion(): string {
 export async function startApplication(argv: string[], devScreens?: DevScreens): Promise<void> {
   const options = readLaunchOptions(argv);
   const dataDir = options.dataDir ?? defaultDataFolder();
-  // Settings hold the cloud key and the session file a signed-in user: the folder is the user's alone.
+  // The folder holds the cloud key and the signed-in session: it is the user's alone.
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   logToFolder(dataDir);
   const settings = readSettings(dataDir);
