@@ -203,6 +203,9 @@ describe('reading quotes', () => {
     expect(await ctx.call('getQuoteById', 'missing')).toEqual({ success: true, quote: null });
     seedSignedInStore('Otra');
     expect(await ctx.call('getQuoteById', quote._id)).toEqual({ success: true, quote: null });
+    signInAs(store.ownerId);
+    update('storeMembers', { userId: store.ownerId }, { status: 'inactive' });
+    expect(await ctx.call('getQuoteById', quote._id)).toEqual({ success: true, quote: null });
   });
 
   it.each([

@@ -19,7 +19,7 @@ import { fail } from './failure';
 import { folioAfter, largestFolioSql } from './folio';
 import { IVA_RATE, pesosToWholeCents, roundedProduct, splitTax, toStoredCents } from './money';
 import type { StoreContext } from './session';
-import { getCurrentSession, requireStoreContext } from './session';
+import { findStoreIdOfUser, getCurrentSession, requireStoreContext } from './session';
 
 const CREATE_TEXTS = { noSession: 'Unauthorized', noStore: 'No store membership found' };
 const LIST_TEXTS = { noSession: 'NOT_AUTHENTICATED', noStore: 'No store membership found' };
@@ -206,7 +206,12 @@ function toQuoteDtos(quotes: Row<'quotes'>[], context: StoreContext): QuoteDto[]
 
 /** Another store's quote answers null, exactly like an id that names no quote. */
 export function getQuoteById(quoteId: unknown): QuoteDto | null {
-  const context = requireStoreContext(CREATE_TEXTS);
+  const session = getCurrentSession();
+  if (!session) fail('Unauthorized');
+  const storeId = findStoreIdOfUser(session.user.id);
+  // A user without a store has no quotes: every id reads as no quote.
+  if (storeId === undefined) return null;
+  const context: StoreContext = { session, user: session.user, storeId };
   const id = idOrUndefined(quoteId);
   const quote = id === undefined ? undefined : findOne('quotes', { id, storeId: context.storeId });
   return quote ? (toQuoteDtos([quote], context)[0] ?? null) : null;

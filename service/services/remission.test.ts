@@ -603,6 +603,26 @@ describe('session and store', () => {
     },
   );
 
+  it.each([
+    ['getRemissionById', (id: string) => id, { success: false, error: 'Remission not found' }],
+    [
+      'updateRemissionStatus',
+      (id: string) => ({ remissionId: id, status: 'POSTED' }),
+      { success: false, error: 'Remission not found' },
+    ],
+    [
+      'markRemissionsAsInvoiced',
+      (id: string) => ({ remissionIds: [id], invoiceId: 'inv' }),
+      { success: true, updated: [] },
+    ],
+    ['decreaseInventoryForRemission', (id: string) => id, { success: false, error: 'Remission not found' }],
+  ])('%s without an active membership finds no note', async (op, argOf, result) => {
+    const note = await create({ items: [freeLine(100)] });
+    update('storeMembers', { userId: store.ownerId }, { status: 'inactive' });
+    expect(await ctx.callRaw(op, argOf(note._id))).toEqual({ result });
+    expect(findOne('remissions', { id: note._id })).toMatchObject({ status: 'DRAFT', invoiceId: null });
+  });
+
   it('checks the session before the lines', async () => {
     clearSession();
     expect(await ctx.callRaw('createRemission', { items: [] })).toEqual({

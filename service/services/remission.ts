@@ -32,6 +32,8 @@ import { findStoreIdOfUser, getCurrentSession, requireStoreContext } from './ses
 export { searchFreeTextTerms } from './remissionTerms';
 
 const STORE_TEXTS = { noSession: 'Unauthorized', noStore: 'No store membership found' };
+/** Reading or changing one note: a user without a store has no notes, so every id is unknown. */
+const NOTE_TEXTS = { noSession: 'Unauthorized', noStore: 'Remission not found' };
 
 /** Sales to the general public: a customer search close to one of these asks for notes without customer. */
 const GENERAL_CUSTOMER_PHRASES = [
@@ -206,12 +208,12 @@ function readNote(remissionId: unknown, storeId: string): RemissionDto {
 }
 
 export function getRemissionById(remissionId: unknown): RemissionDto {
-  const { storeId } = requireStoreContext(STORE_TEXTS);
+  const { storeId } = requireStoreContext(NOTE_TEXTS);
   return readNote(remissionId, storeId);
 }
 
 export function updateRemissionStatus(request: unknown): RemissionDto {
-  const { storeId } = requireStoreContext(STORE_TEXTS);
+  const { storeId } = requireStoreContext(NOTE_TEXTS);
   const fields = asRecord(request);
   const note = findStoreNote(fields.remissionId, storeId);
   const status = fields.status;
@@ -226,7 +228,9 @@ export function updateRemissionStatus(request: unknown): RemissionDto {
 const MAX_INVOICED_NOTES = 10_000;
 
 export function markRemissionsAsInvoiced(request: unknown): { updated: string[] } {
-  const { storeId } = requireStoreContext(STORE_TEXTS);
+  const session = getCurrentSession();
+  if (!session) fail('Unauthorized');
+  const storeId = findStoreIdOfUser(session.user.id);
   const fields = asRecord(request);
   const { remissionIds, invoiceId } = fields;
   if (!Array.isArray(remissionIds) || remissionIds.length > MAX_INVOICED_NOTES) {
@@ -235,6 +239,8 @@ export function markRemissionsAsInvoiced(request: unknown): { updated: string[] 
   if (typeof invoiceId !== 'string' || invoiceId === '' || invoiceId.length > LIMITS.id) {
     fail('El id de la factura no es válido');
   }
+  // Without a store no note is the user's, so none is written.
+  if (storeId === undefined) return { updated: [] };
   const now = new Date().toISOString();
   return {
     updated: db().transaction(() =>
@@ -252,7 +258,7 @@ export function markRemissionsAsInvoiced(request: unknown): { updated: string[] 
  * failing line is reported and the others go on. Nothing records that it ran: each call lowers the stock again.
  */
 export async function decreaseInventoryForRemission(remissionId: unknown): Promise<InventoryResult> {
-  const { storeId } = requireStoreContext(STORE_TEXTS);
+  const { storeId } = requireStoreContext(NOTE_TEXTS);
   const note = findStoreNote(remissionId, storeId);
   const lines = findMany('remissionItems', { remissionId: note.id }).sort((a, b) => a.id - b.id);
   const result: InventoryResult = {
