@@ -3,7 +3,12 @@ import { startApplication } from './main';
 
 const DEV_PORT = 5173;
 /** Everything the page asks of the service half goes through Vite, so the page keeps one origin. */
-const SERVICE_PATHS = ['/launch', '/app-config', '/upload', '/velmora-icon.png'];
+const SERVICE_PATHS = [
+  '^/launch(/new)?(\\?|$)',
+  '^/app-config(\\?|$)',
+  '^/upload(\\?|$)',
+  '^/velmora-icon\\.png(\\?|$)',
+];
 
 void startApplication([...process.argv.slice(2), '--dev'], async (servicePort) => {
   const target = `http://127.0.0.1:${servicePort}`;
@@ -13,7 +18,8 @@ void startApplication([...process.argv.slice(2), '--dev'], async (servicePort) =
       host: '127.0.0.1',
       port: DEV_PORT,
       strictPort: true,
-      proxy: { ...proxy, '/bridge': { target, changeOrigin: true, ws: true } },
+      // Exactly the socket path: "/bridge/client.ts" and its neighbours are source files that Vite itself serves.
+      proxy: { ...proxy, '^/bridge(\\?|$)': { target, changeOrigin: true, ws: true } },
     },
   });
   await vite.listen();
