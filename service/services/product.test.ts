@@ -388,6 +388,7 @@ describe('updateProduct', () => {
       priceCatalogPublicWithoutTax: null,
       priceMinimumAllowed: 1500,
       minStock: 3,
+      stock: 8.5,
       notes: 'no es columna',
       id: 'otro-id',
       _id: 'otro-id',
@@ -403,6 +404,7 @@ describe('updateProduct', () => {
       priceCatalogPublicWithoutTax: null,
       priceMinimumAllowed: 1500,
       minStock: 3,
+      stock: 8.5,
       storeId: findOne('products', { id: product._id })?.storeId,
       createdAt: product.createdAt,
       createdByUserId: product.createdByUserId,
@@ -412,7 +414,8 @@ describe('updateProduct', () => {
   });
 
   it.each([
-    [{ stock: 'muchos' }, 'Valor no válido para el stock: debe ser un número entero'],
+    [{ stock: 'muchos' }, 'Valor no válido para el stock: debe ser un número'],
+    [{ stock: 1e308 }, 'Valor no válido para el stock: debe ser un número'],
     [
       { priceWholesaleWithTax: 10.5 },
       'Valor no válido para el campo priceWholesaleWithTax: debe ser un número entero',

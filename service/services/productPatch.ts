@@ -41,6 +41,16 @@ function wholeValue(column: string, value: unknown): number | null {
   return number;
 }
 
+/** Stock may carry a fraction once a sale of cable by the metre has lowered it, so a count may too. */
+function stockValue(value: unknown): number | null {
+  if (value === null || value === '') return null;
+  const number = readNumber(value);
+  if (number === null || !Number.isFinite(number) || Math.abs(number) > Number.MAX_SAFE_INTEGER) {
+    fail(`Valor no válido para ${fieldLabel('stock')}: debe ser un número`);
+  }
+  return number;
+}
+
 function realValue(column: string, value: unknown): number | null {
   if (value === null || value === '') return null;
   const number = readNumber(value);
@@ -65,6 +75,7 @@ function columnValue(column: string, type: string, value: unknown): SqlValue {
   if (PESOS_COLUMNS.has(column)) return pesosField(value, column);
   if (JSON_MAP_COLUMNS.has(column) || column === 'images') return jsonValue(column, value);
   if (REQUIRED_COLUMNS.has(column) && (value === null || value === '')) fail('Name and unit are required');
+  if (column === 'stock') return stockValue(value);
   if (type === 'INTEGER') return wholeValue(column, value);
   if (type === 'REAL') return realValue(column, value);
   return optionalText(value, column, textLimit(column)) ?? (value === '' ? '' : null);
