@@ -106,6 +106,36 @@ describe('the window and its bridge', () => {
   });
 });
 
+describe('development mode', () => {
+  it('serves the screens from Vite on port 5173 with the bridge behind the same origin', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'velmora-dev-'));
+    const root = resolve(import.meta.dirname, '..');
+    const service = spawn(
+      join(root, 'node_modules', '.bin', 'tsx'),
+      ['service/devServer.ts', '--data-dir', dataDir, '--no-window'],
+      { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    let output = '';
+    service.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    service.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    const exited = new Promise((done) => service.once('exit', done));
+    try {
+      await expect
+        .poll(() => output, { timeout: 60_000 })
+        .toMatch(/^http:\/\/127\.0\.0\.1:5173\/launch\?code=/m);
+      const launchUrl = /^(http:\/\/127\.0\.0\.1:5173\/launch\?code=\S+)$/m.exec(output)?.[1] ?? '';
+      const page = await openAppWindow(browser, launchUrl);
+      await expect.poll(() => output, { timeout: 60_000 }).toContain('[DESKTOP] Ventana lista');
+      expect(new URL(page.url()).origin).toBe('http://127.0.0.1:5173');
+      await page.context().close();
+    } finally {
+      service.kill('SIGTERM');
+      await exited;
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
 function stopWindow(pidFile: string): void {
   if (!existsSync(pidFile)) return;
   try {
