@@ -3,6 +3,7 @@ import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, wr
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromiumExecutable, launchBrowser, openAppWindow, startApp, takeScreenshot } from './support';
 import type { RunningApp } from './support';
@@ -43,6 +44,21 @@ describe('the window and its bridge', () => {
     );
     expect(answer).toEqual({ id: 1, result: { ok: true, session: null } });
     await takeScreenshot(page, 'bridge-first-window');
+  });
+
+  it('shows only the background colour until the page has drawn itself', async () => {
+    // Without scripts the page never gets to draw, which is how it looks before it is ready.
+    const context = await browser.newContext({
+      viewport: { width: 1280, height: 800 },
+      javaScriptEnabled: false,
+    });
+    const page = await context.newPage();
+    await page.goto(await app.newWindowUrl());
+    expect(await page.locator('#root').isHidden()).toBe(true);
+    const corner = await page.screenshot({ clip: { x: 640, y: 400, width: 1, height: 1 } });
+    const { data } = await sharp(corner).raw().toBuffer({ resolveWithObject: true });
+    expect([...data.subarray(0, 3)]).toEqual([0xf5, 0xe6, 0xd3]);
+    await context.close();
   });
 
   it('refuses the same one-time address a second time', async () => {
