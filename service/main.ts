@@ -20,6 +20,7 @@ import type { LocalServer } from './desktop/localServer';
 import { LOOPBACK, startLocalServer } from './desktop/localServer';
 import { log, logError, logToFolder } from './desktop/log';
 import { removeRuntimeFile, writeRuntimeFile } from './desktop/runtimeFile';
+import { windowAddressFromRunningInstance } from './desktop/singleInstance';
 import { SettingsError, getSettings, loadSettings, useCloudAddress } from './desktop/settings';
 import type { Settings } from './desktop/settings';
 import { startUpdater } from './desktop/updater';
@@ -53,6 +54,12 @@ export async function startApplication(argv: string[], devScreens?: DevScreens):
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   logToFolder(dataDir);
   const settings = readSettings(dataDir);
+  const runningWindow = await windowAddressFromRunningInstance(dataDir);
+  if (runningWindow) {
+    log('[DESKTOP] Velmora ya está abierta con esta carpeta de datos; se abre otra ventana');
+    showWindowOfRunningInstance(runningWindow, settings, options, dataDir);
+    return;
+  }
   readPasswordEnvironment();
   configureJsonStore(dataDir);
   openDatabase(dataDir);
@@ -198,8 +205,11 @@ function showMainWindow(
   }
   const window = openWindow(address, join(dataDir, 'window-profile'), settings.chromiumPath, options.dev);
   beforeExit(() => window.close());
-  const watcher = quitWhenWindowsGone(server.onWindowsChanged, WINDOW_GONE_GRACE_MS);
-  window.child?.on('exit', () => watcher.windowProcessEnded());
+  // On macOS an application stays open without windows; launching it again opens a new one.
+  if (process.platform !== 'darwin') {
+    const watcher = quitWhenWindowsGone(server.onWindowsChanged, WINDOW_GONE_GRACE_MS);
+    window.child?.on('exit', () => watcher.windowProcessEnded());
+  }
   return true;
 }
 
@@ -210,6 +220,21 @@ function onFirstReady(server: LocalServer, work: () => void): void {
     done = true;
     work();
   });
+}
+
+/** A second launch only opens a window on the running service half (or prints its address) and ends. */
+function showWindowOfRunningInstance(
+  address: string,
+  settings: Settings,
+  options: LaunchOptions,
+  dataDir: string,
+) {
+  if (options.noWindow || !hasDisplay()) {
+    process.stdout.write(`${address}\n`);
+    return;
+  }
+  const window = openWindow(address, join(dataDir, 'window-profile'), settings.chromiumPath, options.dev);
+  window.child?.unref();
 }
 
 function isEntryModule(): boolean {

@@ -4,22 +4,33 @@ export const SESSION_COOKIE = 'velmora_window';
 export const LAUNCH_PATH = '/launch';
 
 /**
- * The per-launch secrets of the local server: the token for tools and tests, the cookie secret of the window
- * and the one-time bootstrap code that the window trades for that cookie.
+ * The per-launch secrets of the local server: the token for tools and tests, the cookie secret of the windows
+ * and the one-time bootstrap codes that windows trade for that cookie.
  */
 export type AccessKeys = {
   token: string;
   cookieSecret: string;
-  /** Undefined once the window has used it. */
-  bootstrapCode: string | undefined;
+  /** Codes handed out and not used yet, oldest first. */
+  bootstrapCodes: string[];
 };
+
+/** Windows still starting up; older unused codes are dropped beyond this. */
+const MAX_OPEN_CODES = 8;
 
 export function createAccessKeys(): AccessKeys {
   return {
     token: randomBytes(32).toString('base64url'),
     cookieSecret: randomBytes(32).toString('base64url'),
-    bootstrapCode: randomBytes(32).toString('base64url'),
+    bootstrapCodes: [],
   };
+}
+
+/** A fresh one-time code for one more window; codes handed out earlier stay valid until used. */
+export function issueBootstrapCode(keys: AccessKeys): string {
+  const code = randomBytes(32).toString('base64url');
+  keys.bootstrapCodes.push(code);
+  if (keys.bootstrapCodes.length > MAX_OPEN_CODES) keys.bootstrapCodes.shift();
+  return code;
 }
 
 export function sameSecret(given: string | undefined, expected: string | undefined): boolean {
@@ -31,8 +42,9 @@ export function sameSecret(given: string | undefined, expected: string | undefin
 
 /** Spends the bootstrap code: true only for the first presentation of the right code. */
 export function redeemBootstrapCode(keys: AccessKeys, code: string | undefined): boolean {
-  if (!sameSecret(code, keys.bootstrapCode)) return false;
-  keys.bootstrapCode = undefined;
+  const index = keys.bootstrapCodes.findIndex((candidate) => sameSecret(code, candidate));
+  if (index < 0) return false;
+  keys.bootstrapCodes.splice(index, 1);
   return true;
 }
 

@@ -137,6 +137,13 @@ describe('the bridge over the local server', () => {
     expect(cookie).toMatch(/SameSite=Strict/);
     expect((await httpGet(`/launch?code=${code}`)).status).toBe(403);
 
+    // Codes handed out for further windows stay valid, each once, whichever is used first.
+    const second = new URL(server.launchUrl()).searchParams.get('code') ?? '';
+    const third = new URL(server.launchUrl()).searchParams.get('code') ?? '';
+    expect((await httpGet(`/launch?code=${third}`)).status).toBe(303);
+    expect((await httpGet(`/launch?code=${second}`)).status).toBe(303);
+    expect((await httpGet(`/launch?code=${second}`)).status).toBe(403);
+
     const pair = cookie.split(';')[0];
     const origin = `http://127.0.0.1:${server.port}`;
     const config = await httpGet('/app-config', { cookie: pair });

@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
@@ -14,6 +13,7 @@ import {
   LAUNCH_PATH,
   bearerToken,
   createAccessKeys,
+  issueBootstrapCode,
   redeemBootstrapCode,
   refusalOf,
   sameSecret,
@@ -43,7 +43,7 @@ export type LocalServerOptions = {
 export type LocalServer = {
   port: number;
   keys: AccessKeys;
-  /** The one-time address of the window, on this server or on the given page origin. */
+  /** A new one-time address for a window, on this server or on the given page origin. */
   launchUrl(pageOrigin?: string): string;
   /** The windows connected right now, newest last. */
   windows(): WindowConnection[];
@@ -103,8 +103,7 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
     if (!sameSecret(bearerToken(request.headers.authorization), keys.token)) {
       return reply.code(403).send('Acceso no autorizado');
     }
-    keys.bootstrapCode = randomBytes(32).toString('base64url');
-    return reply.send({ url: `http://${LOOPBACK}:${port}${LAUNCH_PATH}?code=${keys.bootstrapCode}` });
+    return reply.send({ url: `http://${LOOPBACK}:${port}${LAUNCH_PATH}?code=${issueBootstrapCode(keys)}` });
   });
 
   app.get(ICON_PATH, (_request, reply) => {
@@ -149,7 +148,7 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
     port,
     keys,
     launchUrl(pageOrigin = `http://${LOOPBACK}:${port}`) {
-      return `${pageOrigin}${LAUNCH_PATH}?code=${keys.bootstrapCode ?? ''}`;
+      return `${pageOrigin}${LAUNCH_PATH}?code=${issueBootstrapCode(keys)}`;
     },
     windows: () => [...connected],
     onWindowsChanged: (listener) => void changeListeners.push(listener),

@@ -174,4 +174,28 @@ describe('start-up with --no-window', () => {
       await new Promise((resolve) => feed.close(resolve));
     }
   });
+
+  it('hands a second launch on the same folder a window of the running one instead of a second service', async () => {
+    const dataDir = freshFolder();
+    app = await startApp({ dataDir });
+    const second = spawnSync(
+      'node_modules/.bin/tsx',
+      ['service/main.ts', '--data-dir', dataDir, '--no-window'],
+      {
+        encoding: 'utf8',
+        timeout: 30_000,
+      },
+    );
+    expect(second.status).toBe(0);
+    expect(second.stdout).toContain(
+      '[DESKTOP] Velmora ya está abierta con esta carpeta de datos; se abre otra ventana',
+    );
+    expect(second.stdout).not.toContain('[MIGRATION]');
+    const address = second.stdout.split('\n').find((line) => line.startsWith(`${app?.origin}/launch?code=`));
+    expect(address).toBeDefined();
+    expect(address).not.toBe(app.url);
+    const exchanged = await fetch(address ?? '', { redirect: 'manual' });
+    expect(exchanged.status).toBe(303);
+    expect(JSON.parse(readFileSync(join(dataDir, 'runtime.json'), 'utf8')).pid).toBe(app.pid);
+  });
 });
