@@ -100,8 +100,8 @@ export async function startApplication(argv: string[], devScreens?: DevScreens):
     log(`[DESKTOP] Servicio escuchando en http://${LOOPBACK}:${server.port}`);
     server.onWindowReady(() => log('[DESKTOP] Ventana lista'));
 
-    const pageOrigin = devScreens ? await startDevScreens(devScreens, server.port) : undefined;
-    const withWindow = showMainWindow(server, settings, options, dataDir, pageOrigin);
+    if (devScreens) server.usePageOrigin(await startDevScreens(devScreens, server.port));
+    const withWindow = showMainWindow(server, settings, options, dataDir);
     if (!options.dev && settings.updateFeedUrl) {
       const updater = () =>
         startUpdater({
@@ -194,9 +194,8 @@ function showMainWindow(
   settings: Settings,
   options: LaunchOptions,
   dataDir: string,
-  pageOrigin: string | undefined,
 ): boolean {
-  const address = server.launchUrl(pageOrigin);
+  const address = server.launchUrl();
   if (options.noWindow || !hasDisplay()) {
     log('[DESKTOP] Abre esta dirección en el navegador:');
     // On a line of its own so that scripts and tests can pick it up; kept out of the log file, it is a key.

@@ -44,7 +44,9 @@ export type LocalServer = {
   port: number;
   keys: AccessKeys;
   /** A new one-time address for a window, on this server or on the given page origin. */
-  launchUrl(pageOrigin?: string): string;
+  launchUrl(): string;
+  /** Where windows load the page when it is not this server (the Vite dev server). */
+  usePageOrigin(origin: string): void;
   /** The windows connected right now, newest last. */
   windows(): WindowConnection[];
   onWindowsChanged(listener: (count: number) => void): void;
@@ -61,6 +63,9 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
   // Closing must not wait for a window's keep-alive connections: quitting and relaunching stay quick.
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true });
   let port = 0;
+  let pageOrigin: string | undefined;
+  const launchUrl = () =>
+    `${pageOrigin ?? `http://${LOOPBACK}:${port}`}${LAUNCH_PATH}?code=${issueBootstrapCode(keys)}`;
 
   const rules = () => ({
     keys,
@@ -103,7 +108,7 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
     if (!sameSecret(bearerToken(request.headers.authorization), keys.token)) {
       return reply.code(403).send('Acceso no autorizado');
     }
-    return reply.send({ url: `http://${LOOPBACK}:${port}${LAUNCH_PATH}?code=${issueBootstrapCode(keys)}` });
+    return reply.send({ url: launchUrl() });
   });
 
   app.get(ICON_PATH, (_request, reply) => {
@@ -147,8 +152,9 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
   return {
     port,
     keys,
-    launchUrl(pageOrigin = `http://${LOOPBACK}:${port}`) {
-      return `${pageOrigin}${LAUNCH_PATH}?code=${issueBootstrapCode(keys)}`;
+    launchUrl,
+    usePageOrigin(origin) {
+      pageOrigin = origin;
     },
     windows: () => [...connected],
     onWindowsChanged: (listener) => void changeListeners.push(listener),
