@@ -134,6 +134,9 @@ function createLookupIndexes(conn: Connection): void {
     'CREATE INDEX IF NOT EXISTS idx_products_store_sku ON products(storeId, sku)',
     'CREATE INDEX IF NOT EXISTS idx_remissions_store_created ON remissions(storeId, createdAt)',
     'CREATE INDEX IF NOT EXISTS idx_remission_items_remission ON remissionItems(remissionId)',
+    // The next folio is the largest number plus one; these keep that a single index step per store.
+    'CREATE INDEX IF NOT EXISTS idx_remissions_store_folio ON remissions(storeId, CAST("number" AS INTEGER))',
+    'CREATE INDEX IF NOT EXISTS idx_quotes_store_folio ON quotes(storeId, CAST("number" AS INTEGER))',
     'CREATE INDEX IF NOT EXISTS idx_quotes_store_created ON quotes(storeId, createdAt)',
     'CREATE INDEX IF NOT EXISTS idx_quote_items_quote ON quoteItems(quoteId)',
     'CREATE INDEX IF NOT EXISTS idx_store_members_user ON storeMembers(userId)',
