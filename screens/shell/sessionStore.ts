@@ -43,11 +43,13 @@ export const useSessionStore = create<SessionState>()((set, get) => ({
     set({ user: result.user, token: result.accessToken, notice: null });
   },
   updateUserPassword: () => {
-    const { user, token } = get();
+    const { user } = get();
     if (!user) return;
+    // The cloud client may have renewed the token in storage since sign-in; keep that one, not ours.
+    const token = readStoredAuth().accessToken;
     const updated = { ...user, mustChangePassword: false };
     writeStoredAuth({ user: updated, accessToken: token });
-    set({ user: updated });
+    set({ user: updated, token });
   },
 }));
 

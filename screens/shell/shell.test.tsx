@@ -6,7 +6,7 @@ import { setAppConfig } from '../appConfig';
 import { resetStoreContext, startStoreContext, useStoreContext } from '../store/storeContext';
 import { answer, bridgeCalls, resetBridge } from '../testing/fakeBridge';
 import { SESSION_EXPIRED_MESSAGE, authorisedRequest } from '../cloud/clients';
-import { AUTH_KEY, readStoredAuth } from './authStorage';
+import { AUTH_KEY, readStoredAuth, writeStoredAuth } from './authStorage';
 import { useSessionStore } from './sessionStore';
 
 vi.mock('../../bridge/client', async () => (await import('../testing/fakeBridge')).fakeClient);
@@ -171,8 +171,10 @@ describe('persisted session', () => {
 
   it('updateUserPassword clears the flag in the state and the stored record', () => {
     signIn({ ...owner, mustChangePassword: true });
+    // A cloud token renewed meanwhile must survive the rewrite of the stored record.
+    writeStoredAuth({ user: readStoredAuth().user, accessToken: 'renovado' });
     act(() => useSessionStore.getState().updateUserPassword());
     expect(useSessionStore.getState().user?.mustChangePassword).toBe(false);
-    expect(readStoredAuth().user?.mustChangePassword).toBe(false);
+    expect(readStoredAuth()).toMatchObject({ user: { mustChangePassword: false }, accessToken: 'renovado' });
   });
 });
