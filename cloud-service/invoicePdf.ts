@@ -1,4 +1,3 @@
-import PDFDocument from 'pdfkit';
 import type { CfdiLine } from './cfdi';
 import { decimal6, money } from './cfdi';
 
@@ -27,7 +26,9 @@ function pesos(cents: number): string {
 }
 
 /** A letter-size printout of the invoice, marked as without fiscal validity. */
-export function renderInvoicePdf(invoice: InvoicePrintout): Promise<Buffer> {
+export async function renderInvoicePdf(invoice: InvoicePrintout): Promise<Buffer> {
+  // Loaded on the first download only: the PDF writer would otherwise slow every start of the application.
+  const { default: PDFDocument } = await import('pdfkit');
   const doc = new PDFDocument({ size: 'LETTER', margin: 40, info: { Title: `Factura ${invoice.folio}` } });
   const chunks: Buffer[] = [];
   doc.on('data', (chunk: Buffer) => chunks.push(chunk));

@@ -1,4 +1,3 @@
-import ExcelJS from 'exceljs';
 import type { CellValue } from 'exceljs';
 
 /** A cell as the sheet stores it: number, text, true/false or a date; an empty cell has no value (null). */
@@ -38,6 +37,8 @@ function titleOf(value: SheetValue, column: number, seen: Set<string>): string {
  * row that is not entirely empty becomes one article row.
  */
 export async function readCatalogSheet(filePath: string): Promise<CatalogSheet> {
+  // The spreadsheet reader is heavy and only an import needs it, so start-up does not pay for it.
+  const { default: ExcelJS } = await import('exceljs');
   const workbook = new ExcelJS.Workbook();
   await workbook.xlsx.readFile(filePath);
   const sheet = workbook.worksheets[0];
