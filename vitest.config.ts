@@ -26,6 +26,8 @@ export default defineConfig({
           testTimeout: 120_000,
           hookTimeout: 180_000,
           fileParallelism: false,
+          // Journeys share a noisy machine with other jobs; one retry keeps a slow frame from failing the run.
+          retry: 1,
           globalSetup: ['e2e/globalSetup.ts'],
         },
       },

@@ -211,7 +211,8 @@ describe('customers screen', () => {
     await customers.save('CREAR');
     await customers.toast('Cliente creado correctamente').waitFor();
     await page.setViewportSize({ width: 600, height: 800 });
-    const card = customers.entry('Mostrador');
+    // The table gives way to cards once the page has seen the narrower window.
+    const card = page.locator('.vm-customer-card').filter({ hasText: 'Mostrador' });
     await card.waitFor();
     expect(await card.innerText()).toMatch(/RFC:\s*-[\s\S]*TELÉFONO:\s*-[\s\S]*CIUDAD:\s*-/);
     expect(await page.getByRole('table').count()).toBe(0);
