@@ -1,10 +1,9 @@
 /**
- * Start-up to the page's ready signal: `tsx service/main.ts --no-window` is spawned, a headless Chromium that
+ * Start-up to the page's ready signal: the packaged `node build/main.js --no-window` is spawned, a headless Chromium that
  * was started beforehand opens the printed one-time address, and the clock stops when the service logs the
- * page's ready signal. The floor is a bare `node -e 0` start in the same run; a bare `tsx -e 0` start is
- * printed beside it. Fresh data folders measure a first start (schema creation included); a reused folder
+ * page's ready signal. The floor is a bare `node -e 0` start in the same run. Fresh data folders measure a first start (schema creation included); a reused folder
  * measures an everyday start.
- * Run: npx tsx bench/startup.bench.ts (builds dist/ first when it is missing)
+ * Run: npx tsx bench/startup.bench.ts (builds dist/ and build/ first when they are missing)
  */
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -16,7 +15,6 @@ import { launchBrowser } from '../e2e/support/browser';
 
 const RUNS = 5;
 const root = join(import.meta.dirname, '..');
-const tsx = join(root, 'node_modules', '.bin', 'tsx');
 
 type StartTimes = { addressMs: number; readyMs: number };
 
@@ -33,7 +31,7 @@ function timedRun(command: string, args: string[]): number {
 
 async function startToReady(browser: Browser, dataDir: string): Promise<StartTimes> {
   const started = performance.now();
-  const child = spawn(tsx, ['service/main.ts', '--data-dir', dataDir, '--no-window'], {
+  const child = spawn(process.execPath, ['build/main.js', '--data-dir', dataDir, '--no-window'], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -63,14 +61,12 @@ async function startToReady(browser: Browser, dataDir: string): Promise<StartTim
   return { addressMs, readyMs };
 }
 
-if (!existsSync(join(root, 'dist', 'index.html'))) {
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+if (!existsSync(join(root, 'dist', 'index.html')) || !existsSync(join(root, 'build', 'main.js'))) {
+  execFileSync('npm', ['run', 'build', '--silent'], { cwd: root, stdio: 'inherit' });
 }
 
 const browser = await launchBrowser();
 const floor = median(Array.from({ length: RUNS }, () => timedRun(process.execPath, ['-e', '0'])));
-// What the TypeScript runner alone adds, so the share of our own start-up work can be read off.
-const tsxFloor = median(Array.from({ length: RUNS }, () => timedRun(tsx, ['-e', '0'])));
 const first: StartTimes[] = [];
 const everyday: StartTimes[] = [];
 const reused = mkdtempSync(join(tmpdir(), 'velmora-bench-start-'));
@@ -95,8 +91,5 @@ const row = (title: string, times: StartTimes[]) => {
   );
 };
 console.log(`bare node -e 0 (floor)         ${floor.toFixed(0)} ms (median of ${RUNS})`);
-console.log(
-  `bare tsx -e 0                  ${tsxFloor.toFixed(0)} ms  ×${(tsxFloor / floor).toFixed(1)} of the floor`,
-);
 row('first start (fresh folder)', first);
 row('everyday start (same folder)', everyday);

@@ -6,7 +6,6 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 const ROOT = resolve(import.meta.dirname, '..', '..');
-const TSX = join(ROOT, 'node_modules', '.bin', 'tsx');
 const LAUNCH_LINE = /^http:\/\/127\.0\.0\.1:\d+\/launch\?code=\S+$/;
 
 export type StartOptions = {
@@ -43,8 +42,8 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
   const ownsFolder = !options.dataDir;
   const dataDir = options.dataDir ?? (await mkdtemp(join(tmpdir(), 'velmora-e2e-')));
   const child = spawn(
-    TSX,
-    ['service/main.ts', '--data-dir', dataDir, '--no-window', ...(options.args ?? [])],
+    process.execPath,
+    ['build/main.js', '--data-dir', dataDir, '--no-window', ...(options.args ?? [])],
     {
       cwd: ROOT,
       env: { ...process.env, ...options.env },

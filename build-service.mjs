@@ -1,0 +1,21 @@
+// Bundles the service half into build/main.js for the packaged start, so it runs on plain Node without
+// compiling TypeScript at every launch. Packages stay in node_modules (native ones cannot be bundled); the files
+// the service reads beside its own modules are copied beside the bundle.
+import { build } from 'esbuild';
+import { cpSync, rmSync } from 'node:fs';
+
+const OUT = 'build';
+
+rmSync(OUT, { recursive: true, force: true });
+await build({
+  entryPoints: ['service/main.ts'],
+  outfile: `${OUT}/main.js`,
+  bundle: true,
+  platform: 'node',
+  format: 'esm',
+  target: 'node20',
+  packages: 'external',
+  logLevel: 'warning',
+});
+cpSync('service/desktop/update-public-key.pem', `${OUT}/update-public-key.pem`);
+cpSync('cloud-service/data', `${OUT}/data`, { recursive: true, filter: (path) => !path.endsWith('.md') });
