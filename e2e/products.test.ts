@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import ExcelJS from 'exceljs';
@@ -96,6 +96,34 @@ describe('products screen', () => {
     const [stored] = await readdir(folder);
     expect(stored).toMatch(/\.jpg$/);
     expect(await sharp(join(folder, stored)).metadata()).toMatchObject({ format: 'jpeg', width: 356 });
+  });
+
+  it('turns an iPhone HEIC photo into the JPEG that is stored', async () => {
+    await products.edit('Pinza de presión 10"');
+    // The current picture goes first; the drop zone then comes back.
+    await page.getByRole('button', { name: '🗑️ Eliminar' }).click();
+    const heic = await readFile(join('e2e', 'fixtures', 'foto-iphone.heic'));
+    await products.dropPicture('IMG_0412.HEIC', 'image/heic', heic);
+    await page.getByText('👁️ Preview - Se subirá al guardar').waitFor();
+    await takeScreenshot(page, 'products-heic-preview');
+    await products.save('Actualizar producto');
+
+    // The photo is orange with a blue square in the middle; the earlier picture was orange all over.
+    const folder = join(app.dataDir, 'productos');
+    const storedPicture = async () => {
+      const [stored] = await readdir(folder);
+      const { data, info } = await sharp(join(folder, stored)).raw().toBuffer({ resolveWithObject: true });
+      const pixel = (x: number, y: number) => [
+        ...data.subarray((y * info.width + x) * 3, (y * info.width + x) * 3 + 3),
+      ];
+      return { width: info.width, height: info.height, centre: pixel(178, 133), corner: pixel(10, 10) };
+    };
+    await expect.poll(async () => (await storedPicture()).centre[2] > 150, { timeout: 10_000 }).toBe(true);
+    const { width, height, centre, corner } = await storedPicture();
+    expect({ width, height }).toEqual({ width: 356, height: 267 });
+    expect(centre[2]).toBeGreaterThan(centre[0]);
+    expect(corner[0]).toBeGreaterThan(corner[2]);
+    expect((await readdir(folder)).length).toBe(1);
   });
 
   it('counts by scan, exports the count and applies it to the stock', async () => {
