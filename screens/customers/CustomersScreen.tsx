@@ -22,13 +22,21 @@ export function CustomersScreen() {
   const [searchText, setSearchText] = useState('');
   const [toast, setToast] = useState<ToastState | null>(null);
 
-  useEffect(() => {
-    void loadCustomers();
-  }, [loadCustomers]);
-
   const notify = useCallback((message: string, kind: ToastKind) => {
     setToast((last) => ({ message, kind, serial: (last?.serial ?? 0) + 1 }));
   }, []);
+
+  useEffect(() => {
+    let current = true;
+    void loadCustomers().then(() => {
+      // A failed listing leaves the list empty; without the toast it would read as a store with no customers.
+      const { error } = useCustomersStore.getState();
+      if (current && error) notify(error, 'error');
+    });
+    return () => {
+      current = false;
+    };
+  }, [loadCustomers, notify]);
 
   const closeToast = useCallback(() => {
     setToast(null);
