@@ -55,6 +55,10 @@ describe('start-up with --no-window', () => {
       result: { ok: true, session: null },
     });
     expect(app.output.join('\n')).not.toContain(app.token);
+    const icon = await fetch(`${app.origin}/velmora-icon.png`, {
+      headers: { authorization: `Bearer ${app.token}` },
+    });
+    expect([icon.status, icon.headers.get('content-type')]).toEqual([200, 'image/png']);
 
     await app.stop();
     app = undefined;
