@@ -25,11 +25,14 @@ export function asRecord(value: unknown): Fields {
   return isRecord(value) ? value : {};
 }
 
-/** A text field that may be absent: absent, null and the empty text all give null. */
+/**
+ * A text field that may be absent: absent, null and the empty text all give null. The size message puts the
+ * label before a colon, so it reads right for every label ("Las notas", "La unidad…", "El cliente").
+ */
 export function optionalText(value: unknown, label: string, max: number): string | null {
   if (value === undefined || value === null || value === '') return null;
   if (typeof value !== 'string') fail(`${label} no es un texto válido`);
-  if (value.length > max) fail(`${label} es demasiado largo (máximo ${max} caracteres)`);
+  if (value.length > max) fail(`${label}: texto demasiado largo (máximo ${max} caracteres)`);
   return value;
 }
 

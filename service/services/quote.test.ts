@@ -155,7 +155,7 @@ describe('createQuote', () => {
     { request: { validUntil: 'mañana', items: [line(1)] }, error: 'La vigencia no es una fecha válida' },
     {
       request: { notes: 'x'.repeat(100_000), items: [line(1)] },
-      error: 'Las notas es demasiado largo (máximo 5000 caracteres)',
+      error: 'Las notas: texto demasiado largo (máximo 5000 caracteres)',
     },
   ])('refuses $request.items with $error and writes nothing', async ({ request, error }) => {
     expect(await ctx.callRaw('createQuote', request)).toEqual({ result: { success: false, error } });

@@ -306,7 +306,7 @@ describe('createRemission', () => {
     {
       name: 'a name of 100 000 characters',
       request: () => ({ items: [{ ...freeLine(1), productName: 'x'.repeat(100_000) }] }),
-      error: 'El nombre de la línea 1 es demasiado largo (máximo 500 caracteres)',
+      error: 'El nombre de la línea 1: texto demasiado largo (máximo 500 caracteres)',
     },
     {
       name: 'a customer id that is a number',
@@ -535,6 +535,24 @@ describe('decreaseInventoryForRemission', () => {
     });
     await ctx.call('decreaseInventoryForRemission', note._id);
     expect(findOne('products', { id: scarce })?.stock).toBe(-4);
+  });
+
+  it('lowers every line even when a sign-out is sent right behind it', async () => {
+    const first = insertProduct(store.storeId, { stock: 5 });
+    const second = insertProduct(store.storeId, { stock: 5 });
+    const note = await create({
+      items: [
+        { productId: first, qty: 1, price: 100 },
+        { productId: second, qty: 2, price: 100 },
+      ],
+    });
+    const lowering = ctx.call('decreaseInventoryForRemission', note._id);
+    await ctx.call('logout');
+    const answer = await lowering;
+    expect(answer.success && 'decreased' in answer && answer.errors).toEqual([]);
+    expect([findOne('products', { id: first })?.stock, findOne('products', { id: second })?.stock]).toEqual([
+      4, 3,
+    ]);
   });
 
   it("answers another store's note as not found, unwrapped, and lowers nothing", async () => {

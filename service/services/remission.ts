@@ -256,8 +256,10 @@ export function markRemissionsAsInvoiced(request: unknown): { updated: string[] 
 /**
  * Lowers the stock of every catalogue line of a note, one product at a time through the products service; a
  * failing line is reported and the others go on. Nothing records that it ran: each call lowers the stock again.
+ * It runs to its end without yielding, so a sign-out or another user's sign-in sent meanwhile cannot make the
+ * later lines fail or be checked against another store.
  */
-export async function decreaseInventoryForRemission(remissionId: unknown): Promise<InventoryResult> {
+export function decreaseInventoryForRemission(remissionId: unknown): InventoryResult {
   const { storeId } = requireStoreContext(NOTE_TEXTS);
   const note = findStoreNote(remissionId, storeId);
   const lines = findMany('remissionItems', { remissionId: note.id }).sort((a, b) => a.id - b.id);
@@ -277,7 +279,7 @@ export async function decreaseInventoryForRemission(remissionId: unknown): Promi
       });
       continue;
     }
-    const answer = await decreaseProductStock(line.productId, line.qty);
+    const answer = decreaseProductStock(line.productId, line.qty);
     if (answer.success) {
       result.decreased.push({
         productId: line.productId,
