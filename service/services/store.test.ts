@@ -1,6 +1,7 @@
+import { randomUUID } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { clearSession } from '../db/database';
-import { update } from '../db/sqlite';
+import { insert, update } from '../db/sqlite';
 import type { TestContext } from '../testing/harness';
 import { createTestContext } from '../testing/harness';
 import type { Owner } from './accountFixtures';
@@ -37,6 +38,22 @@ describe('the store of the session', () => {
     expect(await ctx.call('getMyStoreId')).toEqual({ ok: false, error: 'NO_STORE_MEMBERSHIP' });
     clearSession();
     expect(await ctx.call('getMyStoreId')).toEqual({ ok: false, error: 'SESSION_EXPIRED' });
+  });
+
+  it('takes the first active membership in storage order when the user has several', async () => {
+    const now = new Date().toISOString();
+    insert('storeMembers', {
+      id: randomUUID(),
+      storeId: second.storeId,
+      userId: first.userId,
+      role: 'manager',
+      status: 'active',
+      createdAt: now,
+      updatedAt: now,
+    });
+    expect(await ctx.call('getMyStoreId')).toEqual({ ok: true, storeId: first.storeId });
+    update('storeMembers', { userId: first.userId, storeId: first.storeId }, { status: 'inactive' });
+    expect(await ctx.call('getMyStoreId')).toEqual({ ok: true, storeId: second.storeId });
   });
 
   it.each([
