@@ -179,6 +179,19 @@ describe('product form', () => {
     expect(await screen.findByText('Arrastra una imagen aquí')).toBeTruthy();
     expect(calls('removeProductImage')).toEqual([['a']]);
   });
+
+  it('stays closed when the picture removal answers after the form was cancelled', async () => {
+    catalog = [productRecord({ _id: 'a', mainImage: 'data:image/jpeg;base64,AAAA' })];
+    let answer: (value: unknown) => void = () => undefined;
+    bridge.handlers.set('removeProductImage', () => new Promise((resolve) => (answer = resolve)));
+    await openScreen();
+    fireEvent.click(await screen.findByRole('button', { name: '✏️ Editar' }));
+    fireEvent.click(screen.getByRole('button', { name: '🗑️ Eliminar' }));
+    fireEvent.click(screen.getAllByRole('button', { name: 'Cancelar' })[0]);
+    await act(async () => answer({ success: true, product: productRecord({ _id: 'a' }) }));
+    expect(await screen.findByRole('button', { name: '+ Agregar producto' })).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: /Editar:/ })).toBeNull();
+  });
 });
 
 describe('product list', () => {

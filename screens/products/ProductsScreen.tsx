@@ -79,7 +79,8 @@ export function ProductsScreen() {
     if (!form.open || !form.product) return;
     try {
       const product = await api.removeProductImage(form.product._id);
-      setForm({ ...form, product });
+      // The user may have closed the form or opened another product while the picture was removed.
+      setForm((last) => (last.open && last.product?._id === product._id ? { ...last, product } : last));
       await loadProducts();
     } catch (error) {
       console.error('Error al eliminar imagen:', error);
