@@ -18,4 +18,5 @@ await build({
   logLevel: 'warning',
 });
 cpSync('service/desktop/update-public-key.pem', `${OUT}/update-public-key.pem`);
+cpSync('service/assets', `${OUT}/assets`, { recursive: true });
 cpSync('cloud-service/data', `${OUT}/data`, { recursive: true, filter: (path) => !path.endsWith('.md') });

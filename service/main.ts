@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readFileSync, realpathSync } from 'node:fs';
+import { mkdirSync, readFileSync, realpathSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { AppConfig } from '../bridge/config';
@@ -33,15 +33,6 @@ import { readPasswordEnvironment } from './services/passwords';
 const serviceFolder = dirname(fileURLToPath(import.meta.url));
 /** The built screens lie one level above the start-up module. */
 const DIST_FOLDER = join(serviceFolder, '..', 'dist');
-/**
- * The window's icon lies in `assets` beside the start-up module; the bundled start (build/main.js) runs from
- * another folder than the sources, so the source tree's copy stands in when none lies beside the bundle.
- */
-export function windowIconFile(startFolder: string = serviceFolder): string {
-  const besideStart = join(startFolder, 'assets', 'icon.png');
-  const inSources = join(startFolder, '..', 'service', 'assets', 'icon.png');
-  return existsSync(besideStart) || !existsSync(inSources) ? besideStart : inSources;
-}
 /** A page reload or a short network hiccup is not a closed window. */
 const WINDOW_GONE_GRACE_MS = 4000;
 
@@ -98,7 +89,7 @@ export async function startApplication(argv: string[], devScreens?: DevScreens):
       distDir: options.dev ? undefined : DIST_FOLDER,
       extraOrigins: options.dev ? [`http://${LOOPBACK}:5173`] : [],
       appConfig,
-      iconFile: windowIconFile(),
+      iconFile: join(serviceFolder, 'assets', 'icon.png'),
     });
     beforeExit(() => server.close());
     cloudAvailable = await startEmbeddedCloud(dataDir, settings, server, options);
