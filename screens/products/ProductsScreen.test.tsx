@@ -328,6 +328,8 @@ describe('physical count', () => {
     fireEvent.change(screen.getByPlaceholderText('Buscar por nombre, SKU o código...'), {
       target: { value: 'zapa' },
     });
+    expect(screen.getByText('Buscando...')).toBeTruthy();
+    expect(screen.queryByText('No se encontraron productos')).toBeNull();
     const input = await screen.findByRole('spinbutton', { name: 'Stock Físico de Zapapico' });
     expect(calls('getPaginatedProducts').at(-1)).toEqual([
       { page: 1, limit: 100, filter: { search: 'zapa' } },

@@ -61,10 +61,9 @@ export function usePhysicalCount({ findProductByCode, reload, notify }: CountDep
 
   function changeSearch(text: string) {
     setSearchText(text);
-    if (text.trim() === '') {
-      setResults([]);
-      setSearching(false);
-    }
+    // A search that is waiting for the typing to stop reads as running, not as one that found nothing.
+    setSearching(text.trim() !== '');
+    if (text.trim() === '') setResults([]);
   }
 
   async function scan() {
