@@ -194,8 +194,9 @@ function askWithConfirm(request: MessageBoxRequest): Promise<DialogRequests['mes
   return Promise.resolve({ response: accepted ? request.defaultId : other });
 }
 
-function pickAndUploadFile(request: OpenFileRequest): Promise<DialogRequests['openFile']['answer']> {
-  return new Promise((resolve, reject) => {
+/** The open-file dialog: the picked file is uploaded, and the service half goes on with the path it got. */
+export function pickAndUploadFile(request: OpenFileRequest): Promise<DialogRequests['openFile']['answer']> {
+  return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = request.filters
@@ -216,12 +217,27 @@ function pickAndUploadFile(request: OpenFileRequest): Promise<DialogRequests['op
         resolve({ canceled: true });
         return;
       }
-      uploadFile(file).then((filePath) => resolve({ canceled: false, filePath }), reject);
+      uploadFile(file).then(
+        (filePath) => resolve({ canceled: false, filePath }),
+        (error: unknown) => {
+          // Without the file nothing can go on; the person is told why instead of seeing nothing happen.
+          window.alert(uploadFailureText(error));
+          resolve({ canceled: true });
+        },
+      );
     });
     document.body.append(input);
     input.click();
   });
 }
+
+function uploadFailureText(error: unknown): string {
+  // A refused upload carries the service's own Spanish text; a dropped connection only the browser's.
+  const reason = error instanceof Error && !(error instanceof TypeError) ? error.message : UPLOAD_FAILED;
+  return `No se pudo abrir el archivo: ${reason}`;
+}
+
+const UPLOAD_FAILED = 'No se pudo subir el archivo';
 
 /** Sends a picked file's bytes to the service half; the answer is the path where it now lies. */
 export async function uploadFile(file: File): Promise<string> {
@@ -231,7 +247,7 @@ export async function uploadFile(file: File): Promise<string> {
     credentials: 'same-origin',
     body: file,
   });
-  if (!response.ok) throw new Error((await response.text()) || 'No se pudo subir el archivo');
+  if (!response.ok) throw new Error((await response.text()) || UPLOAD_FAILED);
   const answer = (await response.json()) as UploadAnswer;
   return answer.filePath;
 }
