@@ -220,6 +220,26 @@ describe('product list', () => {
   });
 
   it.each([
+    { answer: { ok: false, error: 'disk I/O error' } },
+    { answer: { ok: true, total: 3, totalPages: 2 } },
+  ])('shows an unreadable page $answer as an empty catalogue', async ({ answer }) => {
+    useProductsStore.setState({
+      products: [productRecord({ name: 'Viejo' })],
+      totalPages: 2,
+      totalProducts: 60,
+    });
+    bridge.handlers.set('getPaginatedProducts', () => answer);
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await openScreen();
+    await waitFor(() =>
+      expect(logged).toHaveBeenCalledWith('Error al obtener los productos:', expect.any(Error)),
+    );
+    expect(await screen.findByText('No hay productos')).toBeTruthy();
+    expect(screen.queryByText('Viejo')).toBeNull();
+    expect(screen.queryByText(/Página/)).toBeNull();
+  });
+
+  it.each([
     { count: 50, pager: false },
     { count: 51, pager: true },
   ])('with $count products the pager shows: $pager', async ({ count, pager }) => {
