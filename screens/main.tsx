@@ -14,7 +14,18 @@ function ReadySignal() {
   return null;
 }
 
+/**
+ * A file dropped anywhere but on a drop zone would make the window open it in place of the application, and
+ * the sale, count or form on screen would be gone. Drop zones handle their own drops before this runs.
+ */
+function keepDroppedFilesFromReplacingThePage() {
+  for (const type of ['dragover', 'drop'] as const) {
+    window.addEventListener(type, (event) => event.preventDefault());
+  }
+}
+
 applyTokens();
+keepDroppedFilesFromReplacingThePage();
 setAppConfig(await loadAppConfig());
 
 const root = document.getElementById('root');

@@ -36,6 +36,30 @@ describe('picture upload control', () => {
     expect(onImageSelect).toHaveBeenCalledWith(picture);
   });
 
+  it('refuses a picture over the 5 MB the zone names, and keeps the form waiting while a HEIC photo converts', async () => {
+    const onImageSelect = vi.fn();
+    const onConvertingChange = vi.fn();
+    let finishConversion: (blob: Blob) => void = () => undefined;
+    heic2any.mockReturnValue(new Promise<Blob>((resolve) => (finishConversion = resolve)));
+    render(<ImageUpload onImageSelect={onImageSelect} onConvertingChange={onConvertingChange} />);
+    const zone = screen.getByRole('button', { name: 'Seleccionar imagen' });
+
+    dropOn(zone, [new File([new Uint8Array(5 * 1024 * 1024 + 1)], 'grande.jpg', { type: 'image/jpeg' })]);
+    expect((await screen.findByRole('alert')).textContent).toBe('⚠️ La imagen no debe superar 5MB');
+    expect(onImageSelect).not.toHaveBeenCalled();
+
+    dropOn(zone, [new File(['heic'], 'IMG_1.HEIC', { type: 'image/heic' })]);
+    await screen.findByText('⏳ Convirtiendo imagen...');
+    expect(onConvertingChange.mock.calls).toEqual([[true]]);
+    finishConversion(new Blob(['jpeg'], { type: 'image/jpeg' }));
+    await screen.findByText('👁️ Preview - Se subirá al guardar');
+    expect(screen.queryByText('⏳ Convirtiendo imagen...')).toBeNull();
+    expect(onConvertingChange.mock.calls).toEqual([[true], [false]]);
+    expect(onImageSelect).toHaveBeenCalledWith(
+      expect.objectContaining({ name: 'IMG_1.jpg', type: 'image/jpeg' }),
+    );
+  });
+
   it('discards a pending picture before it ever deletes the current one', async () => {
     const onImageSelect = vi.fn();
     const onDeleteCurrent = vi.fn();

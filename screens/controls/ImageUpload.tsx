@@ -1,6 +1,6 @@
 import type { ChangeEvent, DragEvent, KeyboardEvent } from 'react';
 import { useEffect, useRef, useState } from 'react';
-import { pictureSource, prepareChosenImage } from './ImageUploadFiles';
+import { isHeicFile, pictureSource, prepareChosenImage } from './ImageUploadFiles';
 import './ImageUpload.css';
 
 export type ImageUploadProps = {
@@ -11,7 +11,12 @@ export type ImageUploadProps = {
   /** Deletes the current picture; offered only when no picture is pending. */
   onDeleteCurrent?: () => void;
   cloudBaseUrl?: string;
+  /** Told while a chosen HEIC photo is being converted, so the form can wait before it saves. */
+  onConvertingChange?: (converting: boolean) => void;
 };
+
+/** The limit the drop zone names; larger pictures would not travel to the service half in one call. */
+export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 
 type Pending = { file: File; preview: string };
 
@@ -20,11 +25,13 @@ export function ImageUpload({
   onImageSelect,
   onDeleteCurrent,
   cloudBaseUrl = '',
+  onConvertingChange,
 }: ImageUploadProps) {
   const [dragging, setDragging] = useState(false);
   const [error, setError] = useState('');
   const [pending, setPending] = useState<Pending | null>(null);
   const [brokenSource, setBrokenSource] = useState('');
+  const [converting, setConverting] = useState(false);
   const inputRef = useRef<HTMLInputElement>(null);
 
   // The preview address holds the file in memory until it is released.
@@ -34,7 +41,20 @@ export function ImageUpload({
   }, [pending]);
 
   async function take(file: File) {
+    if (file.size > MAX_PICTURE_BYTES) {
+      setError('La imagen no debe superar 5MB');
+      return;
+    }
+    const heic = isHeicFile(file);
+    if (heic) {
+      setConverting(true);
+      onConvertingChange?.(true);
+    }
     const ready = await prepareChosenImage(file);
+    if (heic) {
+      setConverting(false);
+      onConvertingChange?.(false);
+    }
     setError('');
     setPending({ file: ready, preview: URL.createObjectURL(ready) });
     onImageSelect(ready);
@@ -121,6 +141,7 @@ export function ImageUpload({
         onChange={onChoose}
         data-testid="image-upload-input"
       />
+      {converting ? <p className="vm-image-upload__status">⏳ Convirtiendo imagen...</p> : null}
       {error ? (
         <p className="vm-image-upload__error" role="alert">
           ⚠️ {error}

@@ -92,6 +92,8 @@ export function ProductForm({
   const barcodeField = register('barcode');
   const nameField = register('name');
   const title = isNew ? 'Nuevo Producto' : `Editar: ${product.name || 'Producto'}`;
+  // Saving before a HEIC photo is converted would store the product without it.
+  const [convertingPicture, setConvertingPicture] = useState(false);
   const savingLabel = isNew ? 'Creando...' : 'Actualizando...';
   const saveLabel = isNew ? 'Crear producto' : 'Actualizar producto';
 
@@ -171,7 +173,11 @@ export function ProductForm({
               </div>
               <div className="vm-field">
                 <span className="vm-field__label">📸 Imagen (opcional)</span>
-                <ImageUpload onImageSelect={onImageSelect} cloudBaseUrl={cloudBaseUrl} />
+                <ImageUpload
+                  onImageSelect={onImageSelect}
+                  cloudBaseUrl={cloudBaseUrl}
+                  onConvertingChange={setConvertingPicture}
+                />
               </div>
             </section>
           ) : (
@@ -188,6 +194,7 @@ export function ProductForm({
                   onImageSelect={onImageSelect}
                   onDeleteCurrent={onDeleteImage}
                   cloudBaseUrl={cloudBaseUrl}
+                  onConvertingChange={setConvertingPicture}
                 />
               </div>
             </section>
@@ -251,7 +258,7 @@ export function ProductForm({
             />
           ) : null}
           <div className="vm-actions">
-            <Button type="submit" disabled={isSubmitting}>
+            <Button type="submit" disabled={isSubmitting || convertingPicture}>
               {isSubmitting ? savingLabel : saveLabel}
             </Button>
             <Button kind="secondary" onClick={onCancel}>
