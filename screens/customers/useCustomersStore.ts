@@ -3,6 +3,7 @@ import type { CustomerDto } from '../../bridge/customer';
 import * as api from './customersApi';
 import type { CustomerFormValues } from './customerForm';
 import { customerInputFrom } from './customerForm';
+import { forgetOnUserChange } from '../shell/forgetOnUserChange';
 
 export type CustomersState = {
   customers: CustomerDto[];
@@ -111,3 +112,7 @@ export const useCustomersStore = create<CustomersState>()((set, get) => {
     clearError: () => set({ error: null }),
   };
 });
+
+forgetOnUserChange(() =>
+  useCustomersStore.setState({ customers: [], filteredCustomers: [], currentCustomer: null, error: null }),
+);

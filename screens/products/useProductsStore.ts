@@ -1,6 +1,7 @@
 import { create } from 'zustand';
 import type { ProductDto, ProductInput, ProductPatch } from '../../bridge/product';
 import * as api from './productsApi';
+import { forgetOnUserChange } from '../shell/forgetOnUserChange';
 
 type ProductsState = {
   products: ProductDto[];
@@ -76,3 +77,7 @@ export const useProductsStore = create<ProductsState>((set, get) => {
     findProductByCode: (code) => api.findProductByCode(code),
   };
 });
+
+forgetOnUserChange(() =>
+  useProductsStore.setState({ products: [], page: 1, totalPages: 1, totalProducts: 0, error: null }),
+);

@@ -2,6 +2,7 @@ import { create } from 'zustand';
 import type { DashboardMetrics } from '../../bridge/dashboard';
 import { callOperation } from '../../bridge/client';
 import { messageOf } from '../bridgeCalls';
+import { forgetOnUserChange } from '../shell/forgetOnUserChange';
 
 export type MetricsState = {
   metrics: DashboardMetrics | null;
@@ -28,3 +29,5 @@ export const useMetricsStore = create<MetricsState>()((set) => ({
   },
   clearMetrics: () => set({ metrics: null, error: null, loading: false }),
 }));
+
+forgetOnUserChange(() => useMetricsStore.getState().clearMetrics());

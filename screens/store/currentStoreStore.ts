@@ -3,6 +3,7 @@ import { useSessionStore } from '../shell/sessionStore';
 import type { StoreProfile, StoreProfileFields } from './storeProfile';
 import { loadStoreProfile, updateStoreProfile } from './storeProfileApi';
 import { messageOf } from '../bridgeCalls';
+import { forgetOnUserChange } from '../shell/forgetOnUserChange';
 
 export type CurrentStoreState = {
   currentStore: StoreProfile | null;
@@ -51,3 +52,5 @@ export const useCurrentStoreStore = create<CurrentStoreState>()((set, get) => ({
     }
   },
 }));
+
+forgetOnUserChange(() => useCurrentStoreStore.setState({ currentStore: null, stores: [], fetched: false }));
