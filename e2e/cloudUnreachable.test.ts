@@ -59,4 +59,25 @@ describe('with the cloud service out of reach', () => {
     await login.waitUntilShown();
     await context.close();
   });
+
+  it('once the cloud service answers, the first save registers the store and the panel opens', async () => {
+    await app.stop();
+    // Back on the embedded cloud service, which has never heard of this store.
+    writeFileSync(join(dataDir, 'settings.json'), JSON.stringify({ cloudBaseUrl: '' }));
+    app = await startApp({ dataDir });
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const page = await context.newPage();
+    await page.goto(app.url);
+    const login = new LoginPage(page);
+    await login.waitUntilShown();
+    await login.signIn('rosa', 'secreta-1');
+
+    const home = new HomePage(page);
+    await home.waitForFirstRunForm();
+    await page.getByText('Para empezar, registra tu primera ferretería:').waitFor();
+    await home.completeStore({ name: 'Tlapalería La Esquina', street: 'Reforma 1' });
+    await home.waitForPanel();
+    expect(await page.getByRole('navigation').count()).toBe(1);
+    await context.close();
+  });
 });

@@ -4,7 +4,8 @@ import { useForm } from 'react-hook-form';
 import { Button, Card, CardBody, CardHeader, CardTitle, Field } from '../controls';
 import { bodyMessage } from '../cloud/cloudHttp';
 import type { StoreAddress, StoreProfile, StoreProfileFields } from '../store/storeProfile';
-import { updateStoreProfile, uploadStoreLogo } from '../store/storeProfileApi';
+import { useSessionStore } from '../shell/sessionStore';
+import { registerMissingStore, updateStoreProfile, uploadStoreLogo } from '../store/storeProfileApi';
 
 export const MAX_LOGO_BYTES = 5 * 1024 * 1024;
 
@@ -105,8 +106,11 @@ export function FirstRunStoreForm({ localId, profile, refetchStore }: Props) {
 
   const save = async (values: StoreFormValues) => {
     try {
-      const storeId = profile?._id;
-      if (!localId || !profile || !storeId) throw new Error('Error al actualizar la tienda');
+      const owner = useSessionStore.getState().user;
+      const saved =
+        profile ?? (localId && owner ? await registerMissingStore(localId, values.name, owner) : null);
+      const storeId = saved?._id;
+      if (!localId || !saved || !storeId) throw new Error('Error al actualizar la tienda');
       await updateStoreProfile(storeId, profileBody(values));
       if (logo) {
         try {

@@ -1,6 +1,8 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PublicUser } from '../../bridge/auth';
 import { setAppConfig } from '../appConfig';
+import { useSessionStore } from '../shell/sessionStore';
 import { resetStoreContext, useStoreContext } from '../store/storeContext';
 import { answer, resetBridge } from '../testing/fakeBridge';
 import { FirstRunStoreForm, logoRefusal, profileBody } from './FirstRunStoreForm';
@@ -37,6 +39,17 @@ function type(label: string, value: string) {
   fireEvent.change(input, { target: { value } });
   fireEvent.blur(input);
 }
+
+const owner: PublicUser = {
+  id: 'u1',
+  name: 'Lupita',
+  lastName: 'Ruiz',
+  email: null,
+  username: 'Lupita',
+  role: 'owner',
+  mustChangePassword: false,
+  status: 'active',
+};
 
 const complete = { _id: 'p1', localId: 's1', name: 'Ferretería Sol', address: { street: 'Juárez' } };
 
@@ -107,13 +120,56 @@ describe('first-run store form', () => {
     expect(sent).toHaveLength(0);
   });
 
-  it('without a loaded profile the save shows "Error al actualizar la tienda"', async () => {
-    render(<FirstRunStoreForm localId="s1" profile={null} refetchStore={async () => undefined} />);
+  it('without a store id the save shows "Error al actualizar la tienda" and sends nothing', async () => {
+    render(<FirstRunStoreForm localId={null} profile={null} refetchStore={async () => undefined} />);
     expect(screen.getByText('Para empezar, registra tu primera ferretería:')).toBeTruthy();
     type('Nombre de la ferretería *', 'Ferre Luna');
     fireEvent.click(screen.getByRole('button', { name: 'Guardar información' }));
     expect(await screen.findByText('Error al actualizar la tienda')).toBeTruthy();
     expect(sent).toHaveLength(0);
+  });
+
+  it('registers a store that sign-up could not register, then saves it by its new profile', async () => {
+    useSessionStore.setState({ user: owner });
+    answer('getMyStoreId', { ok: true, storeId: 's1' });
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string, init: RequestInit) => {
+        sent.push({ url, method: String(init.method), body: init.body });
+        const profile = init.method === 'GET' || init.method === 'PUT';
+        return Response.json(profile ? { _id: 'p9', localId: 's1', name: 'Ferre Luna' } : {});
+      }),
+    );
+    const refetchStore = vi.fn(async () => undefined);
+    render(<FirstRunStoreForm localId="s1" profile={null} refetchStore={refetchStore} />);
+    type('Nombre de la ferretería *', 'Ferre Luna');
+    type('Calle', 'Hidalgo');
+    fireEvent.click(screen.getByRole('button', { name: 'Guardar información' }));
+    await waitFor(() => expect(refetchStore).toHaveBeenCalled());
+    expect(sent.map((s) => `${s.method} ${s.url}`)).toEqual([
+      'POST http://nube.test/api/v1/stores/electron/register',
+      'GET http://nube.test/api/v1/stores/electron/s1',
+      'PUT http://nube.test/api/v1/stores/electron/p9',
+    ]);
+    expect(JSON.parse(String(sent[0].body))).toEqual({
+      localId: 's1',
+      name: 'Ferre Luna',
+      ownerEmail: 'lupita',
+      ownerName: 'Lupita',
+      ownerLastName: 'Ruiz',
+      email: 'lupita',
+    });
+  });
+
+  it('keeps the form and says so when the cloud service is still out of reach', async () => {
+    useSessionStore.setState({ user: owner });
+    answer('getMyStoreId', { ok: true, storeId: 's1' });
+    vi.stubGlobal('fetch', async () => Promise.reject(new TypeError('Failed to fetch')));
+    render(<FirstRunStoreForm localId="s1" profile={null} refetchStore={async () => undefined} />);
+    type('Nombre de la ferretería *', 'Ferre Luna');
+    fireEvent.click(screen.getByRole('button', { name: 'Guardar información' }));
+    expect(await screen.findByText('Error al actualizar la tienda')).toBeTruthy();
+    expect(screen.getByLabelText<HTMLInputElement>('Nombre de la ferretería *').value).toBe('Ferre Luna');
   });
 
   it('saves by the profile’s own id, then the logo, then reloads the store', async () => {

@@ -1,3 +1,4 @@
+import type { PublicUser } from '../../bridge/auth';
 import { callOperation } from '../../bridge/client';
 import { isRecord } from '../bridgeCalls';
 import { plainRequest } from '../cloud/clients';
@@ -19,6 +20,35 @@ export async function registerStoreInCloud(registration: StoreRegistration): Pro
   const response = await sendCloud({ method: 'POST', path, body: registration, withCookies: true });
   if (!response.ok) throw statusFailure(response);
   return response.body;
+}
+
+/**
+ * A store whose registration failed at sign-up (the cloud service was out of reach) has no profile, and the
+ * owner would be held on the first-run form for good: its first save registers it. When the registration is
+ * refused because the store is known after all, the profile it has is used.
+ */
+export async function registerMissingStore(
+  localId: string,
+  name: string,
+  owner: PublicUser,
+): Promise<StoreProfile | null> {
+  const email = (owner.email ?? owner.username ?? '').toLowerCase();
+  let refusal: unknown = null;
+  try {
+    await registerStoreInCloud({
+      localId,
+      name,
+      ownerEmail: email,
+      ownerName: owner.name,
+      ownerLastName: owner.lastName ?? '',
+      email,
+    });
+  } catch (error) {
+    refusal = error;
+  }
+  const profile = await loadStoreProfile().catch(() => null);
+  if (!profile && refusal) throw refusal;
+  return profile;
 }
 
 function toProfile(value: unknown): StoreProfile {
