@@ -137,6 +137,22 @@ describe('failure texts', () => {
     serve(() => Promise.reject(new TypeError('Failed to fetch')));
     await expect(plainRequest('GET', '/v1/x')).rejects.toThrow(/No se pudo conectar/);
   });
+
+  it('a read is given up after a while, a write is never cut short', async () => {
+    serve((_url, init) =>
+      init.signal
+        ? Promise.reject(new DOMException('The operation timed out.', 'TimeoutError'))
+        : Promise.resolve(json(201, { success: true })),
+    );
+    await expect(plainRequest('GET', '/v1/x')).rejects.toThrow(
+      'No se pudo conectar con el servicio en la nube (sin respuesta en 30 s)',
+    );
+    expect(await plainRequest('POST', '/v1/x', {})).toEqual({ success: true });
+    expect(sent.map(({ init }) => [init.method, Boolean(init.signal)])).toEqual([
+      ['GET', true],
+      ['POST', false],
+    ]);
+  });
 });
 
 describe('headers of each kind', () => {

@@ -49,6 +49,8 @@ async function readBody(response: Response): Promise<unknown> {
 }
 
 /** Sends one request and reads its answer; only a transport failure (no answer at all) throws here. */
+export const READ_TIMEOUT_MS = 30_000;
+
 export async function sendCloud(request: CloudRequest): Promise<CloudResponse> {
   const headers: Record<string, string> = { ...request.headers };
   let body: BodyInit | undefined;
@@ -65,9 +67,17 @@ export async function sendCloud(request: CloudRequest): Promise<CloudResponse> {
       headers,
       body,
       credentials: request.withCookies ? 'include' : 'same-origin',
+      // A read that never answers would keep a screen on "Cargando..." for good. Writes are not cut short:
+      // one that went through unseen (an invoice stamped) must not look failed and be sent again.
+      signal: request.method === 'GET' ? AbortSignal.timeout(READ_TIMEOUT_MS) : undefined,
     });
   } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error);
+    const timedOut = error instanceof DOMException && error.name === 'TimeoutError';
+    const reason = timedOut
+      ? `sin respuesta en ${READ_TIMEOUT_MS / 1000} s`
+      : error instanceof Error
+        ? error.message
+        : String(error);
     throw new CloudRequestError(`No se pudo conectar con el servicio en la nube (${reason})`, 0, null);
   }
   return { status: response.status, ok: response.ok, body: await readBody(response) };
