@@ -29,6 +29,7 @@ export default defineConfig({
           // Journeys share a noisy machine with other jobs; one retry keeps a slow frame from failing the run.
           retry: 1,
           globalSetup: ['e2e/globalSetup.ts'],
+          env: { VELMORA_APP_ENTRY: 'bundle' },
         },
       },
     ],

@@ -60,14 +60,15 @@ export async function startApplication(argv: string[], devScreens?: DevScreens):
     showWindowOfRunningInstance(runningWindow, settings, options, dataDir);
     return;
   }
-  readPasswordEnvironment();
-  configureJsonStore(dataDir);
-  openDatabase(dataDir);
-  atExit(() => closeDatabase());
   quitOnSignals();
   keepServingOnStrayErrors();
 
   try {
+    readPasswordEnvironment();
+    configureJsonStore(dataDir);
+    // A damaged database file fails here, and is told in the log like any other start-up failure.
+    openDatabase(dataDir);
+    atExit(() => closeDatabase());
     migrateIfNeeded();
     await rehashLegacyPasswords();
     const version = applicationVersion();

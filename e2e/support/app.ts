@@ -6,6 +6,14 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 const ROOT = resolve(import.meta.dirname, '..', '..');
+/**
+ * Journeys run the packaged bundle that their global setup builds, as `npm start` does; other tests that start
+ * the application run the sources as they stand, so they never test a stale build.
+ */
+const LAUNCH: [string, string] =
+  process.env.VELMORA_APP_ENTRY === 'bundle'
+    ? [process.execPath, 'build/main.js']
+    : [join(ROOT, 'node_modules', '.bin', 'tsx'), 'service/main.ts'];
 const LAUNCH_LINE = /^http:\/\/127\.0\.0\.1:\d+\/launch\?code=\S+$/;
 
 export type StartOptions = {
@@ -41,15 +49,12 @@ type RuntimeJson = { port: number; token: string; pid: number };
 export async function startApp(options: StartOptions = {}): Promise<RunningApp> {
   const ownsFolder = !options.dataDir;
   const dataDir = options.dataDir ?? (await mkdtemp(join(tmpdir(), 'velmora-e2e-')));
-  const child = spawn(
-    process.execPath,
-    ['build/main.js', '--data-dir', dataDir, '--no-window', ...(options.args ?? [])],
-    {
-      cwd: ROOT,
-      env: { ...process.env, ...options.env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
+  const [command, entry] = LAUNCH;
+  const child = spawn(command, [entry, '--data-dir', dataDir, '--no-window', ...(options.args ?? [])], {
+    cwd: ROOT,
+    env: { ...process.env, ...options.env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   const output: string[] = [];
   const waiters: { text: string; resolve(line: string): void }[] = [];
   const take = (chunk: Buffer) => {

@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { spawnSync } from 'node:child_process';
@@ -78,6 +78,25 @@ describe('start-up with --no-window', () => {
     );
     expect(run.status).toBe(1);
     expect(run.stderr).toContain('"port" debe ser un número entero entre 1024 y 65535');
+    expect(existsSync(join(dataDir, 'runtime.json'))).toBe(false);
+  });
+
+  it('stops with "Error al iniciar la app:" in its log and status 1 when the database file is damaged', () => {
+    const dataDir = freshFolder();
+    writeFileSync(join(dataDir, 'norvia.sqlite3'), Buffer.alloc(8192, 0x5a));
+    const run = spawnSync(
+      'node_modules/.bin/tsx',
+      ['service/main.ts', '--data-dir', dataDir, '--no-window'],
+      {
+        encoding: 'utf8',
+        timeout: 30_000,
+      },
+    );
+    expect(run.status).toBe(1);
+    const logs = readdirSync(join(dataDir, 'logs')).map((name) =>
+      readFileSync(join(dataDir, 'logs', name), 'utf8'),
+    );
+    expect(logs.join('')).toContain('Error al iniciar la app: file is not a database');
     expect(existsSync(join(dataDir, 'runtime.json'))).toBe(false);
   });
 
