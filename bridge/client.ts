@@ -38,14 +38,15 @@ function bridgeAddress(): string | undefined {
 
 /** True once the page has a live connection to the service half. */
 export function isBridgeAvailable(): boolean {
-  return socket?.readyState === WebSocket.OPEN;
+  return socket !== undefined && socket.readyState === socket.OPEN;
 }
 
 function connect(): Promise<WebSocket> {
-  if (socket?.readyState === WebSocket.OPEN) return Promise.resolve(socket);
-  if (connecting) return connecting;
+  // Asked first: where the page has no WebSocket at all, nothing below may name it.
   const address = bridgeAddress();
   if (!address) return Promise.reject(new Error(BRIDGE_UNAVAILABLE));
+  if (socket?.readyState === WebSocket.OPEN) return Promise.resolve(socket);
+  if (connecting) return connecting;
   connecting = new Promise<WebSocket>((resolve, reject) => {
     const candidate = new WebSocket(address);
     let opened = false;
@@ -124,7 +125,7 @@ export async function callOperation<K extends OperationName>(
   const text = JSON.stringify(message);
   if (text.length > MAX_CALL_BYTES) throw new Error('Los datos enviados son demasiado grandes');
   // The socket may have dropped while the call was being prepared; its pending calls were failed already.
-  if (open.readyState !== WebSocket.OPEN) throw new Error(BRIDGE_LOST);
+  if (open.readyState !== open.OPEN) throw new Error(BRIDGE_LOST);
   return new Promise<OperationResult<K>>((resolve, reject) => {
     pending.set(id, { resolve: resolve as (result: unknown) => void, reject });
     open.send(text);
@@ -265,7 +266,7 @@ export async function loadAppConfig(): Promise<AppConfig> {
 }
 
 function sendReady(): void {
-  if (readySent || socket?.readyState !== WebSocket.OPEN) return;
+  if (readySent || !socket || socket.readyState !== socket.OPEN) return;
   const message: ReadyMessage = { ready: true };
   socket.send(JSON.stringify(message));
   readySent = true;
@@ -279,7 +280,7 @@ export function announceReady(): void {
   const root = typeof document === 'undefined' ? null : document.getElementById('root');
   if (root) root.style.visibility = 'visible';
   readyWanted = true;
-  if (socket?.readyState === WebSocket.OPEN) sendReady();
+  if (socket && socket.readyState === socket.OPEN) sendReady();
   else void connect().catch(() => undefined);
 }
 
