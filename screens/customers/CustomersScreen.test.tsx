@@ -2,7 +2,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { answer, resetBridge } from '../testing/fakeBridge';
 import { useStoreContext } from '../store/storeContext';
-import { useCustomersStore } from './useCustomersStore';
+import { forgetCustomers } from './useCustomersStore';
 
 vi.mock('../../bridge/client', async () => (await import('../testing/fakeBridge')).fakeClient);
 
@@ -11,13 +11,7 @@ const { CustomersScreen } = await import('./CustomersScreen');
 beforeEach(() => {
   resetBridge();
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  useCustomersStore.setState({
-    customers: [],
-    filteredCustomers: [],
-    currentCustomer: null,
-    loading: false,
-    error: null,
-  });
+  forgetCustomers();
   useStoreContext.setState({ currentStore: { _id: 'store-1', name: 'Ferretería Lupita' }, loading: false });
 });
 

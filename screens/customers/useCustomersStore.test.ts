@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CustomerDto } from '../../bridge/customer';
 import { answer, answerWith, bridgeCalls, resetBridge } from '../testing/fakeBridge';
 import { emptyCustomerForm } from './customerForm';
-import { matchCustomers, useCustomersStore } from './useCustomersStore';
+import { forgetCustomers, matchCustomers, useCustomersStore } from './useCustomersStore';
 
 vi.mock('../../bridge/client', async () => (await import('../testing/fakeBridge')).fakeClient);
 
@@ -56,13 +56,7 @@ describe('customers state store', () => {
   beforeEach(() => {
     resetBridge();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    useCustomersStore.setState({
-      customers: [],
-      filteredCustomers: [],
-      currentCustomer: null,
-      loading: false,
-      error: null,
-    });
+    forgetCustomers();
   });
   afterEach(() => vi.restoreAllMocks());
 

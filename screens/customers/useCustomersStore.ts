@@ -113,6 +113,15 @@ export const useCustomersStore = create<CustomersState>()((set, get) => {
   };
 });
 
-forgetOnUserChange(() =>
-  useCustomersStore.setState({ customers: [], filteredCustomers: [], currentCustomer: null, error: null }),
-);
+/** Back to a store with nothing loaded, as after sign-out. */
+export function forgetCustomers(): void {
+  useCustomersStore.setState({
+    customers: [],
+    filteredCustomers: [],
+    currentCustomer: null,
+    loading: false,
+    error: null,
+  });
+}
+
+forgetOnUserChange(forgetCustomers);

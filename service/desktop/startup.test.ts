@@ -38,6 +38,14 @@ function callOnce(port: number, token: string, op: string): Promise<unknown> {
   });
 }
 
+/** A launch that is expected to end by itself; gives its status and output. */
+function launchToEnd(dataDir: string) {
+  return spawnSync('node_modules/.bin/tsx', ['service/main.ts', '--data-dir', dataDir, '--no-window'], {
+    encoding: 'utf8',
+    timeout: 30_000,
+  });
+}
+
 describe('start-up with --no-window', () => {
   it('prints the one-time address, serves the bridge and keeps runtime.json private until it exits', async () => {
     const dataDir = freshFolder();
@@ -68,14 +76,7 @@ describe('start-up with --no-window', () => {
   it('stops with the settings message and status 1 when settings.json holds a bad value', () => {
     const dataDir = freshFolder();
     writeFileSync(join(dataDir, 'settings.json'), JSON.stringify({ port: 'ochenta' }));
-    const run = spawnSync(
-      'node_modules/.bin/tsx',
-      ['service/main.ts', '--data-dir', dataDir, '--no-window'],
-      {
-        encoding: 'utf8',
-        timeout: 30_000,
-      },
-    );
+    const run = launchToEnd(dataDir);
     expect(run.status).toBe(1);
     expect(run.stderr).toContain('"port" debe ser un número entero entre 1024 y 65535');
     expect(existsSync(join(dataDir, 'runtime.json'))).toBe(false);
@@ -84,14 +85,7 @@ describe('start-up with --no-window', () => {
   it('stops with "Error al iniciar la app:" in its log and status 1 when the database file is damaged', () => {
     const dataDir = freshFolder();
     writeFileSync(join(dataDir, 'norvia.sqlite3'), Buffer.alloc(8192, 0x5a));
-    const run = spawnSync(
-      'node_modules/.bin/tsx',
-      ['service/main.ts', '--data-dir', dataDir, '--no-window'],
-      {
-        encoding: 'utf8',
-        timeout: 30_000,
-      },
-    );
+    const run = launchToEnd(dataDir);
     expect(run.status).toBe(1);
     const logs = readdirSync(join(dataDir, 'logs')).map((name) =>
       readFileSync(join(dataDir, 'logs', name), 'utf8'),
@@ -201,14 +195,7 @@ describe('start-up with --no-window', () => {
   it('hands a second launch on the same folder a window of the running one instead of a second service', async () => {
     const dataDir = freshFolder();
     app = await startApp({ dataDir });
-    const second = spawnSync(
-      'node_modules/.bin/tsx',
-      ['service/main.ts', '--data-dir', dataDir, '--no-window'],
-      {
-        encoding: 'utf8',
-        timeout: 30_000,
-      },
-    );
+    const second = launchToEnd(dataDir);
     expect(second.status).toBe(0);
     expect(second.stdout).toContain(
       '[DESKTOP] Velmora ya está abierta con esta carpeta de datos; se abre otra ventana',
