@@ -1,6 +1,6 @@
 import { createHash, generateKeyPairSync, sign } from 'node:crypto';
 import type { KeyObject } from 'node:crypto';
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -103,6 +103,22 @@ describe('the updater', () => {
     expect(await checkForUpdates(run)).toBe(outcome);
     expect(run.askWindow).toHaveBeenCalledWith(UPDATE_QUESTION);
     expect(run.install).toHaveBeenCalledTimes(installs);
+  });
+
+  it('after "Luego" asks again with the staged copy, and downloads again only a copy that changed', async () => {
+    const later = () =>
+      options({ hasWindow: () => true, askWindow: vi.fn(() => Promise.resolve({ response: 1 })) });
+    const archives = () => feed.requests.filter((path) => path.endsWith('.tgz')).length;
+    expect(await checkForUpdates(later())).toBe('later');
+    const again = later();
+    expect(await checkForUpdates(again)).toBe('later');
+    expect(again.askWindow).toHaveBeenCalledWith(UPDATE_QUESTION);
+    expect(archives()).toBe(1);
+
+    writeFileSync(readStaged(dataDir)?.archive ?? '', 'manipulado');
+    expect(await checkForUpdates(options())).toBe('installed');
+    expect(archives()).toBe(2);
+    expect(readFileSync(readStaged(dataDir)?.archive ?? '')).toEqual(ARCHIVE);
   });
 
   it('does nothing when the feed offers the running version or an older one', async () => {

@@ -86,7 +86,9 @@ export async function checkForUpdates(options: UpdaterOptions): Promise<UpdateOu
     }
     verifyManifest(manifest, options.publicKey ?? shippedPublicKey());
     log('Update available', manifest.version);
-    const ready = await downloadAndStage(manifest, new URL(manifest.url, options.feedUrl), options.dataDir);
+    const ready =
+      stagedCopyOf(manifest, staged) ??
+      (await downloadAndStage(manifest, new URL(manifest.url, options.feedUrl), options.dataDir));
     log('Update downloaded', ready.version);
     return await offerInstall(ready, options);
   } catch (error) {
@@ -152,6 +154,17 @@ export function verifyManifest(manifest: UpdateManifest, publicKey: KeyObject): 
   if (signature.length !== 64 || !verify(null, text, publicKey, signature)) {
     throw new Error('La firma de la actualización no es válida');
   }
+}
+
+/**
+ * After "Luego" the archive stays staged; later checks ask again with that copy instead of downloading it once
+ * more (shops are often on metered connections). Its bytes are checked again, since the folder is writable.
+ */
+function stagedCopyOf(manifest: UpdateManifest, staged: StagedUpdate | undefined): StagedUpdate | undefined {
+  if (staged?.version !== manifest.version || staged.sha256 !== manifest.sha256) return undefined;
+  if (!existsSync(staged.archive)) return undefined;
+  const digest = createHash('sha256').update(readFileSync(staged.archive)).digest('hex');
+  return digest === manifest.sha256 ? staged : undefined;
 }
 
 async function downloadAndStage(
