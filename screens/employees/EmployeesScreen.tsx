@@ -35,14 +35,17 @@ function StaffScreen({ role }: { role: string }) {
   const currentStore = useStoreContext((state) => state.currentStore);
   const canManage = mayManageEmployees(role);
   const [employees, setEmployees] = useState<EmployeeDto[]>([]);
+  // Without it a failed listing would read as a store with no employees.
+  const [listingFailed, setListingFailed] = useState(false);
   const [loading, setLoading] = useState(true);
   const [form, setForm] = useState<FormState>({ open: false });
 
   useEffect(() => {
     let current = true;
-    void api.fetchActiveEmployees().then((list) => {
+    void api.fetchActiveEmployees().then((listing) => {
       if (!current) return;
-      setEmployees(list);
+      setEmployees(listing.employees);
+      setListingFailed(listing.failed);
       setLoading(false);
     });
     return () => {
@@ -52,7 +55,9 @@ function StaffScreen({ role }: { role: string }) {
 
   async function reload() {
     setLoading(true);
-    setEmployees(await api.fetchActiveEmployees());
+    const listing = await api.fetchActiveEmployees();
+    setEmployees(listing.employees);
+    setListingFailed(listing.failed);
     setLoading(false);
   }
 
@@ -114,6 +119,12 @@ function StaffScreen({ role }: { role: string }) {
           ℹ️ Solo los propietarios y gerentes pueden gestionar empleados
         </p>
       )}
+
+      {listingFailed ? (
+        <p className="vm-alert vm-alert--error" role="alert">
+          ⚠️ Error al cargar empleados
+        </p>
+      ) : null}
 
       {canManage && form.open ? (
         <EmployeeForm

@@ -2,18 +2,20 @@ import { callOperation } from '../../bridge/client';
 import type { EmployeeDto, EmployeeInput, EmployeePatch } from '../../bridge/employee';
 import { envelopeFailure } from '../bridgeCalls';
 
-/** The store's usable accounts; a listing that fails shows as no employees. */
-export async function fetchActiveEmployees(): Promise<EmployeeDto[]> {
+export type EmployeeListing = { employees: EmployeeDto[]; failed: boolean };
+
+/** The store's usable accounts; a listing that fails shows as no employees, and says it failed. */
+export async function fetchActiveEmployees(): Promise<EmployeeListing> {
   try {
     const answer = await callOperation('getEmployees');
     if (!answer.ok || !Array.isArray(answer.employees)) {
       console.error('Error al cargar empleados:', answer.ok ? 'respuesta sin lista' : answer.error);
-      return [];
+      return { employees: [], failed: true };
     }
-    return answer.employees.filter((employee) => employee.status === 'active');
+    return { employees: answer.employees.filter((employee) => employee.status === 'active'), failed: false };
   } catch (error) {
     console.error('Error al cargar empleados:', error);
-    return [];
+    return { employees: [], failed: true };
   }
 }
 
