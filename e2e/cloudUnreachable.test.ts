@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
@@ -7,6 +7,7 @@ import { HomePage } from './pages/homePage';
 import { Layout } from './pages/layout';
 import { LoginPage } from './pages/loginPage';
 import { screenshotBothWidths } from './pages/screenshots';
+import { callService } from './pages/serviceCalls';
 import { launchBrowser, startApp } from './support';
 import type { RunningApp } from './support';
 
@@ -75,9 +76,26 @@ describe('with the cloud service out of reach', () => {
     const home = new HomePage(page);
     await home.waitForFirstRunForm();
     await page.getByText('Para empezar, registra tu primera ferretería:').waitFor();
-    await home.completeStore({ name: 'Tlapalería La Esquina', street: 'Reforma 1' });
+    // The logo is an iPhone photo: it is turned into JPEG before it goes to the cloud service.
+    const photo = readFileSync(join('e2e', 'fixtures', 'foto-iphone.heic'));
+    await home.completeStore({
+      name: 'Tlapalería La Esquina',
+      street: 'Reforma 1',
+      logo: { name: 'IMG_0007.HEIC', mimeType: 'image/heic', buffer: photo },
+    });
     await home.waitForPanel();
     expect(await page.getByRole('navigation').count()).toBe(1);
+    const idAnswer = await callService(app, 'getMyStoreId');
+    const storeId =
+      typeof idAnswer === 'object' && idAnswer !== null && 'storeId' in idAnswer ? idAnswer.storeId : '';
+    const profile = await page.evaluate(async (id) => {
+      const config = await (await fetch('/app-config')).json();
+      return (
+        await fetch(`${config.cloudBaseUrl}/v1/stores/electron/${encodeURIComponent(String(id))}`)
+      ).json();
+    }, storeId);
+    expect(profile).toMatchObject({ name: 'Tlapalería La Esquina', address: { street: 'Reforma 1' } });
+    expect(JSON.stringify(profile)).toMatch(/"logoUrl":"http[^"]+"/);
     await context.close();
   });
 });

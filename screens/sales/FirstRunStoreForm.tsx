@@ -2,6 +2,7 @@ import type { ChangeEvent } from 'react';
 import { useEffect, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { Button, Card, CardBody, CardHeader, CardTitle, Field } from '../controls';
+import { prepareChosenImage } from '../controls/ImageUploadFiles';
 import { bodyMessage } from '../cloud/cloudHttp';
 import type { StoreAddress, StoreProfile, StoreProfileFields } from '../store/storeProfile';
 import { useSessionStore } from '../shell/sessionStore';
@@ -92,6 +93,7 @@ export function FirstRunStoreForm({ localId, profile, refetchStore }: Props) {
     return () => URL.revokeObjectURL(logo.preview);
   }, [logo]);
 
+  const [convertingLogo, setConvertingLogo] = useState(false);
   const chooseLogo = (event: ChangeEvent<HTMLInputElement>) => {
     const file = event.target.files?.[0];
     if (!file) return;
@@ -101,7 +103,12 @@ export function FirstRunStoreForm({ localId, profile, refetchStore }: Props) {
       event.target.value = '';
       return;
     }
-    setLogo({ file, preview: URL.createObjectURL(file) });
+    // An iPhone photo (HEIC) is turned into JPEG first, as product pictures are: the cloud service reads JPEG.
+    setConvertingLogo(true);
+    void prepareChosenImage(file).then((ready) => {
+      setLogo({ file: ready, preview: URL.createObjectURL(ready) });
+      setConvertingLogo(false);
+    });
   };
 
   const save = async (values: StoreFormValues) => {
@@ -185,7 +192,7 @@ export function FirstRunStoreForm({ localId, profile, refetchStore }: Props) {
               <Field key={field} label={label} placeholder={placeholder} {...register(`address.${field}`)} />
             ))}
           </div>
-          <Button type="submit" kind="primary" fullWidth disabled={isSubmitting}>
+          <Button type="submit" kind="primary" fullWidth disabled={isSubmitting || convertingLogo}>
             {isSubmitting ? 'Guardando...' : 'Guardar información'}
           </Button>
         </form>

@@ -185,6 +185,7 @@ describe('first-run store form', () => {
     type('Colonia', 'Centro');
     const logo = new File(['png'], 'logo.png', { type: 'image/png' });
     fireEvent.change(screen.getByLabelText('Logo (opcional)'), { target: { files: [logo] } });
+    await screen.findByAltText('Vista previa del logo');
     fireEvent.click(screen.getByRole('button', { name: 'Guardar información' }));
     await waitFor(() => expect(refetchStore).toHaveBeenCalled());
     expect(sent.map((s) => `${s.method} ${s.url}`)).toEqual([
