@@ -47,8 +47,9 @@ export function ChangePasswordScreen() {
     setError(null);
     setDone(false);
     try {
-      await changePasswordCall(key, values.currentPassword, values.newPassword);
-      updateUserPassword();
+      const changed = await changePasswordCall(key, values.currentPassword, values.newPassword);
+      // Only the signed-in user's own change lifts the hold on them, not one made to another account.
+      if (changed.id === useSessionStore.getState().user?.id) updateUserPassword();
       setDone(true);
     } catch (failure) {
       setError(messageOf(failure) || 'Error al cambiar la contraseña');

@@ -209,6 +209,21 @@ describe('change-password screen', () => {
     expect(bridgeCalls.some((c) => c.op === 'changePassword')).toBe(false);
   });
 
+  it.each([
+    ['their own account', 'u-emp', false],
+    ['another account', 'u-otro', true],
+  ])('a password change made to %s → still held on the screen: %s', async (_case, changedId, held) => {
+    useSessionStore.setState({ user: employee });
+    answer('changePassword', { ok: true, user: { ...employee, id: changedId, mustChangePassword: false } });
+    renderAt('/change-password');
+    type('Contraseña actual *', 'Bienvenido1');
+    type('Nueva contraseña *', 'nueva-clave');
+    type('Confirmar nueva contraseña *', 'nueva-clave');
+    fireEvent.click(screen.getByRole('button', { name: 'Cambiar contraseña' }));
+    await screen.findByText('✅ Contraseña cambiada exitosamente. Redirigiendo...');
+    expect(useSessionStore.getState().user?.mustChangePassword).toBe(held);
+  });
+
   it('keeps the user on the screen with a wrong current password', async () => {
     useSessionStore.setState({ user: employee });
     answer('changePassword', { ok: false, error: 'INVALID_CREDENTIALS' });
