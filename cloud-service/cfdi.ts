@@ -1,11 +1,21 @@
 import type { KeyObject } from 'node:crypto';
 import { createHmac, createSign } from 'node:crypto';
-import { create } from 'xmlbuilder2';
+import type { create as createXmlDocument } from 'xmlbuilder2';
 
 export const CFDI_NAMESPACE = 'http://www.sat.gob.mx/cfd/4';
 export const TFD_NAMESPACE = 'http://www.sat.gob.mx/TimbreFiscalDigital';
 const XSI_NAMESPACE = 'http://www.w3.org/2001/XMLSchema-instance';
 export const NO_FISCAL_VALIDITY = 'Sin validez fiscal: timbrado local de Velmora para pruebas y capacitación';
+let createXml: typeof createXmlDocument | undefined;
+
+/**
+ * The XML library is large and only invoicing needs it: it is loaded on the first invoice, before the
+ * synchronous transaction that writes the document.
+ */
+export async function loadCfdiWriter(): Promise<void> {
+  createXml ??= (await import('xmlbuilder2')).create;
+}
+
 /** Not a PAC's RFC: the local stamp names no real certifier. */
 const LOCAL_CERTIFIER_RFC = 'VLM261223AA0';
 const LOCAL_SAT_CERTIFICATE = '00000000000000000000';
@@ -189,7 +199,8 @@ export function buildStampedCfdi(
   ]);
   const stampSeal = createHmac('sha256', stampKey).update(tfdChain).digest('base64');
 
-  const document = create({ version: '1.0', encoding: 'UTF-8' });
+  if (!createXml) throw new Error('El generador de CFDI no está cargado');
+  const document = createXml({ version: '1.0', encoding: 'UTF-8' });
   const root = document.ele(CFDI_NAMESPACE, 'cfdi:Comprobante', {
     'xmlns:xsi': XSI_NAMESPACE,
     'xsi:schemaLocation': `${CFDI_NAMESPACE} http://www.sat.gob.mx/sitio_internet/cfd/4/cfdv40.xsd`,

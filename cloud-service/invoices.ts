@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { createPrivateKey, randomUUID } from 'node:crypto';
 import { requireApplicationKey } from './auth';
 import { hasCode, satCatalogs } from './catalogs';
-import { NO_FISCAL_VALIDITY, buildStampedCfdi } from './cfdi';
+import { NO_FISCAL_VALIDITY, buildStampedCfdi, loadCfdiWriter } from './cfdi';
 import type { CloudContext } from './context';
 import { HttpError, badRequest, notFound, nowIso, requiredText } from './http';
 import type { InvoicePrintout } from './invoicePdf';
@@ -237,6 +237,7 @@ async function invoiceFile(ctx: CloudContext, invoiceId: string, format: string)
 export function invoiceRoutes(app: FastifyInstance, ctx: CloudContext): void {
   app.post('/v1/invoices/create', async (request) => {
     requireApplicationKey(ctx, request);
+    await loadCfdiWriter();
     return createInvoice(ctx, request.body);
   });
 

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import sharp from 'sharp';
 import { issueTokens } from './auth';
 import type { CloudContext } from './context';
 import { badRequest, notFound } from './http';
@@ -22,6 +21,7 @@ const pictureFormats = new Set(['jpeg', 'png', 'gif', 'webp', 'tiff', 'avif', 'h
 
 async function toLogoJpeg(bytes: Buffer): Promise<Buffer> {
   try {
+    const { default: sharp } = await import('sharp');
     const picture = sharp(bytes, { limitInputPixels: 40_000_000 });
     const { format } = await picture.metadata();
     if (!format || !pictureFormats.has(format)) throw new Error(`formato ${String(format)}`);

@@ -1,6 +1,5 @@
 import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
-import sharp from 'sharp';
 import { dbPath } from '../db/sqlite';
 import { logError } from '../desktop/log';
 import { fail } from './failure';
@@ -70,6 +69,8 @@ export function pictureForRecord(stored: string): string {
 export async function saveProductImage(bytes: Buffer, productId: string): Promise<string> {
   try {
     const fileName = imageFileName(productId);
+    // The image library is loaded on the first picture, not at every start.
+    const { default: sharp } = await import('sharp');
     const { format, width } = await sharp(bytes, DECODE_OPTIONS).metadata();
     if (!format || !ACCEPTED_FORMATS.has(format)) {
       fail(`Formato de imagen no admitido: ${format ?? 'desconocido'} (usa PNG, JPG, GIF o WebP)`);
