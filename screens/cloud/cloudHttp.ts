@@ -48,9 +48,9 @@ async function readBody(response: Response): Promise<unknown> {
   }
 }
 
-/** Sends one request and reads its answer; only a transport failure (no answer at all) throws here. */
 export const READ_TIMEOUT_MS = 30_000;
 
+/** Sends one request and reads its answer; only a transport failure (no answer at all) throws here. */
 export async function sendCloud(request: CloudRequest): Promise<CloudResponse> {
   const headers: Record<string, string> = { ...request.headers };
   let body: BodyInit | undefined;
@@ -60,9 +60,8 @@ export async function sendCloud(request: CloudRequest): Promise<CloudResponse> {
     headers['Content-Type'] = 'application/json';
     if (request.body !== undefined) body = JSON.stringify(request.body);
   }
-  let response: Response;
   try {
-    response = await fetch(cloudUrl(request.path), {
+    const response = await fetch(cloudUrl(request.path), {
       method: request.method,
       headers,
       body,
@@ -71,6 +70,8 @@ export async function sendCloud(request: CloudRequest): Promise<CloudResponse> {
       // one that went through unseen (an invoice stamped) must not look failed and be sent again.
       signal: request.method === 'GET' ? AbortSignal.timeout(READ_TIMEOUT_MS) : undefined,
     });
+    // The time limit also covers reading the body, so a stalled answer fails here too.
+    return { status: response.status, ok: response.ok, body: await readBody(response) };
   } catch (error) {
     const timedOut = error instanceof DOMException && error.name === 'TimeoutError';
     const reason = timedOut
@@ -80,7 +81,6 @@ export async function sendCloud(request: CloudRequest): Promise<CloudResponse> {
         : String(error);
     throw new CloudRequestError(`No se pudo conectar con el servicio en la nube (${reason})`, 0, null);
   }
-  return { status: response.status, ok: response.ok, body: await readBody(response) };
 }
 
 export function statusFailure(response: CloudResponse): CloudRequestError {

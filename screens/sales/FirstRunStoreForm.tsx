@@ -113,7 +113,9 @@ export function FirstRunStoreForm({ localId, profile, refetchStore }: Props) {
 
   const save = async (values: StoreFormValues) => {
     try {
-      const owner = useSessionStore.getState().user;
+      // Registering names its owner in the cloud service: only the owner may do it.
+      const user = useSessionStore.getState().user;
+      const owner = user?.role === 'owner' ? user : null;
       const saved =
         profile ?? (localId && owner ? await registerMissingStore(localId, values.name, owner) : null);
       const storeId = saved?._id;

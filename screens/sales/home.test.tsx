@@ -129,29 +129,43 @@ describe('first-run store form', () => {
     expect(sent).toHaveLength(0);
   });
 
-  it('registers a store that sign-up could not register, then saves it by its new profile', async () => {
-    useSessionStore.setState({ user: owner });
-    answer('getMyStoreId', { ok: true, storeId: 's1' });
+  /** A cloud service that knows the store only once it has been registered (or, with `failing`, answers 500). */
+  function cloudWithoutTheStore(failing = false) {
+    let registered = false;
     vi.stubGlobal(
       'fetch',
       vi.fn(async (url: string, init: RequestInit) => {
         sent.push({ url, method: String(init.method), body: init.body });
-        const profile = init.method === 'GET' || init.method === 'PUT';
-        return Response.json(profile ? { _id: 'p9', localId: 's1', name: 'Ferre Luna' } : {});
+        if (init.method === 'POST') registered = true;
+        if (init.method === 'POST') return Response.json({}, { status: 201 });
+        if (failing) return Response.json({ message: 'Servicio en mantenimiento' }, { status: 500 });
+        if (!registered) return Response.json({ message: 'Tienda no encontrada' }, { status: 404 });
+        return Response.json({ _id: 'p9', localId: 's1', name: 'Ferre Luna' });
       }),
     );
-    const refetchStore = vi.fn(async () => undefined);
+  }
+
+  async function saveFirstRun(refetchStore: () => Promise<void> = async () => undefined) {
+    answer('getMyStoreId', { ok: true, storeId: 's1' });
     render(<FirstRunStoreForm localId="s1" profile={null} refetchStore={refetchStore} />);
     type('Nombre de la ferretería *', 'Ferre Luna');
     type('Calle', 'Hidalgo');
     fireEvent.click(screen.getByRole('button', { name: 'Guardar información' }));
+  }
+
+  it('registers a store the cloud service does not know, then saves it by its new profile', async () => {
+    useSessionStore.setState({ user: owner });
+    cloudWithoutTheStore();
+    const refetchStore = vi.fn(async () => undefined);
+    await saveFirstRun(refetchStore);
     await waitFor(() => expect(refetchStore).toHaveBeenCalled());
     expect(sent.map((s) => `${s.method} ${s.url}`)).toEqual([
+      'GET http://nube.test/api/v1/stores/electron/s1',
       'POST http://nube.test/api/v1/stores/electron/register',
       'GET http://nube.test/api/v1/stores/electron/s1',
       'PUT http://nube.test/api/v1/stores/electron/p9',
     ]);
-    expect(JSON.parse(String(sent[0].body))).toEqual({
+    expect(JSON.parse(String(sent[1].body))).toEqual({
       localId: 's1',
       name: 'Ferre Luna',
       ownerEmail: 'lupita',
@@ -159,6 +173,17 @@ describe('first-run store form', () => {
       ownerLastName: 'Ruiz',
       email: 'lupita',
     });
+  });
+
+  it.each([
+    ['an employee saves it', { ...owner, id: 'u2', role: 'employee' }, false, []],
+    ['the profile failed to load for another reason', owner, true, ['GET']],
+  ])('registers nothing when %s', async (_case, user, failing, calls) => {
+    useSessionStore.setState({ user });
+    cloudWithoutTheStore(failing);
+    await saveFirstRun();
+    await screen.findByText(failing ? 'Servicio en mantenimiento' : 'Error al actualizar la tienda');
+    expect(sent.map((s) => s.method)).toEqual(calls);
   });
 
   it('keeps the form and says so when the cloud service is still out of reach', async () => {

@@ -2,7 +2,7 @@ import type { PublicUser } from '../../bridge/auth';
 import { callOperation } from '../../bridge/client';
 import { isRecord } from '../bridgeCalls';
 import { plainRequest } from '../cloud/clients';
-import { segment, sendCloud, statusFailure } from '../cloud/cloudHttp';
+import { CloudRequestError, segment, sendCloud, statusFailure } from '../cloud/cloudHttp';
 import type { StoreProfile, StoreProfileFields } from './storeProfile';
 
 export type StoreRegistration = {
@@ -24,31 +24,30 @@ export async function registerStoreInCloud(registration: StoreRegistration): Pro
 
 /**
  * A store whose registration failed at sign-up (the cloud service was out of reach) has no profile, and the
- * owner would be held on the first-run form for good: its first save registers it. When the registration is
- * refused because the store is known after all, the profile it has is used.
+ * owner would be held on the first-run form for good: the owner's first save registers it. Only a store the
+ * cloud service answers it does not know (404) is registered, so a profile that merely failed to load is never
+ * registered twice.
  */
 export async function registerMissingStore(
   localId: string,
   name: string,
   owner: PublicUser,
 ): Promise<StoreProfile | null> {
-  const email = (owner.email ?? owner.username ?? '').toLowerCase();
-  let refusal: unknown = null;
   try {
-    await registerStoreInCloud({
-      localId,
-      name,
-      ownerEmail: email,
-      ownerName: owner.name,
-      ownerLastName: owner.lastName ?? '',
-      email,
-    });
+    return await loadStoreProfile();
   } catch (error) {
-    refusal = error;
+    if (!(error instanceof CloudRequestError) || error.status !== 404) throw error;
   }
-  const profile = await loadStoreProfile().catch(() => null);
-  if (!profile && refusal) throw refusal;
-  return profile;
+  const email = (owner.email ?? owner.username ?? '').toLowerCase();
+  await registerStoreInCloud({
+    localId,
+    name,
+    ownerEmail: email,
+    ownerName: owner.name,
+    ownerLastName: owner.lastName ?? '',
+    email,
+  });
+  return loadStoreProfile();
 }
 
 function toProfile(value: unknown): StoreProfile {
