@@ -20,7 +20,10 @@ function ReadySignal() {
  */
 function keepDroppedFilesFromReplacingThePage() {
   for (const type of ['dragover', 'drop'] as const) {
-    window.addEventListener(type, (event) => event.preventDefault());
+    window.addEventListener(type, (event) => {
+      // Text dragged into a field still drops as usual; only files are kept from opening.
+      if (event.dataTransfer?.types.includes('Files')) event.preventDefault();
+    });
   }
 }
 

@@ -60,6 +60,36 @@ describe('picture upload control', () => {
     );
   });
 
+  it('drops a HEIC conversion that a later pick or a closed form has overtaken', async () => {
+    const conversions: ((blob: Blob) => void)[] = [];
+    heic2any.mockImplementation(() => new Promise<Blob>((resolve) => conversions.push(resolve)));
+    const onImageSelect = vi.fn();
+    const onConvertingChange = vi.fn();
+    const { unmount } = render(
+      <ImageUpload onImageSelect={onImageSelect} onConvertingChange={onConvertingChange} />,
+    );
+    const zone = screen.getByRole('button', { name: 'Seleccionar imagen' });
+    dropOn(zone, [new File(['heic'], 'IMG_1.HEIC', { type: 'image/heic' })]);
+    await screen.findByText('⏳ Convirtiendo imagen...');
+    const png = new File(['png'], 'otra.png', { type: 'image/png' });
+    dropOn(zone, [png]);
+    await screen.findByText('👁️ Preview - Se subirá al guardar');
+    conversions[0](new Blob(['jpeg'], { type: 'image/jpeg' }));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(onImageSelect.mock.calls).toEqual([[png]]);
+    expect(onConvertingChange).toHaveBeenLastCalledWith(false);
+
+    fireEvent.click(screen.getByRole('button', { name: '🗑️ Eliminar' }));
+    dropOn(screen.getByRole('button', { name: 'Seleccionar imagen' }), [
+      new File(['heic'], 'IMG_2.HEIC', { type: 'image/heic' }),
+    ]);
+    await screen.findByText('⏳ Convirtiendo imagen...');
+    unmount();
+    conversions[1](new Blob(['jpeg'], { type: 'image/jpeg' }));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(onImageSelect).toHaveBeenLastCalledWith(null);
+  });
+
   it('discards a pending picture before it ever deletes the current one', async () => {
     const onImageSelect = vi.fn();
     const onDeleteCurrent = vi.fn();

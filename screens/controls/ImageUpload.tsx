@@ -33,6 +33,15 @@ export function ImageUpload({
   const [brokenSource, setBrokenSource] = useState('');
   const [converting, setConverting] = useState(false);
   const inputRef = useRef<HTMLInputElement>(null);
+  const latestPick = useRef(0);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   // The preview address holds the file in memory until it is released.
   useEffect(() => {
@@ -45,16 +54,15 @@ export function ImageUpload({
       setError('La imagen no debe superar 5MB');
       return;
     }
+    const pick = ++latestPick.current;
     const heic = isHeicFile(file);
-    if (heic) {
-      setConverting(true);
-      onConvertingChange?.(true);
-    }
+    setConverting(heic);
+    onConvertingChange?.(heic);
     const ready = await prepareChosenImage(file);
-    if (heic) {
-      setConverting(false);
-      onConvertingChange?.(false);
-    }
+    // A later pick, or a form closed meanwhile, makes this photo stale: it must not land on another product.
+    if (pick !== latestPick.current || !mounted.current) return;
+    setConverting(false);
+    onConvertingChange?.(false);
     setError('');
     setPending({ file: ready, preview: URL.createObjectURL(ready) });
     onImageSelect(ready);

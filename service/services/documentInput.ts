@@ -31,7 +31,7 @@ export function asRecord(value: unknown): Fields {
  */
 export function optionalText(value: unknown, label: string, max: number): string | null {
   if (value === undefined || value === null || value === '') return null;
-  if (typeof value !== 'string') fail(`${label} no es un texto válido`);
+  if (typeof value !== 'string') fail(`${label}: no es un texto válido`);
   if (value.length > max) fail(`${label}: texto demasiado largo (máximo ${max} caracteres)`);
   return value;
 }

@@ -311,7 +311,7 @@ describe('createRemission', () => {
     {
       name: 'a customer id that is a number',
       request: () => ({ customerId: 7, items: [freeLine(1)] }),
-      error: 'El cliente no es un texto válido',
+      error: 'El cliente: no es un texto válido',
     },
     {
       name: 'taxIncluded as a text',
