@@ -3,7 +3,7 @@ import type { CustomerDto } from '../../bridge/customer';
 import * as api from './customersApi';
 import type { CustomerFormValues } from './customerForm';
 import { customerInputFrom } from './customerForm';
-import { forgetOnUserChange } from '../shell/forgetOnUserChange';
+import { askedBySameUser, forgetOnUserChange } from '../shell/forgetOnUserChange';
 
 export type CustomersState = {
   customers: CustomerDto[];
@@ -61,9 +61,10 @@ export const useCustomersStore = create<CustomersState>()((set, get) => {
     loadCustomers: async () => {
       try {
         await run('Error al cargar clientes', async () => {
+          const stillAsker = askedBySameUser();
           try {
             const customers = await api.fetchCustomers();
-            set({ customers, filteredCustomers: customers });
+            if (stillAsker()) set({ customers, filteredCustomers: customers });
           } catch (error) {
             set({ customers: [], filteredCustomers: [] });
             throw error;

@@ -1,7 +1,7 @@
 import { create } from 'zustand';
 import type { ProductDto, ProductInput, ProductPatch } from '../../bridge/product';
 import * as api from './productsApi';
-import { forgetOnUserChange } from '../shell/forgetOnUserChange';
+import { askedBySameUser, forgetOnUserChange } from '../shell/forgetOnUserChange';
 
 type ProductsState = {
   products: ProductDto[];
@@ -21,8 +21,10 @@ export const PAGE_SIZE = 50;
 
 export const useProductsStore = create<ProductsState>((set, get) => {
   async function reload(): Promise<void> {
+    const stillAsker = askedBySameUser();
     try {
       const answer = await api.fetchProductPage({ page: get().page, limit: PAGE_SIZE, filter: {} });
+      if (!stillAsker()) return;
       set({
         products: answer.products,
         totalPages: answer.totalPages,

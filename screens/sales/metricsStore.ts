@@ -2,7 +2,7 @@ import { create } from 'zustand';
 import type { DashboardMetrics } from '../../bridge/dashboard';
 import { callOperation } from '../../bridge/client';
 import { messageOf } from '../bridgeCalls';
-import { forgetOnUserChange } from '../shell/forgetOnUserChange';
+import { askedBySameUser, forgetOnUserChange } from '../shell/forgetOnUserChange';
 
 export type MetricsState = {
   metrics: DashboardMetrics | null;
@@ -18,8 +18,10 @@ export const useMetricsStore = create<MetricsState>()((set) => ({
   error: null,
   loadMetrics: async () => {
     set({ loading: true, error: null });
+    const stillAsker = askedBySameUser();
     try {
       const answer = await callOperation('getDashboardMetrics');
+      if (!stillAsker()) return;
       // A failure the service answers leaves the panel on zeros; only a failed call records an error.
       set({ metrics: answer.ok && answer.metrics ? answer.metrics : null, loading: false });
     } catch (error) {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PublicUser } from '../../bridge/auth';
 import type { CustomerDto } from '../../bridge/customer';
 import type { DashboardMetrics } from '../../bridge/dashboard';
@@ -8,7 +8,10 @@ import { useProductsStore } from '../products/useProductsStore';
 import { useMetricsStore } from '../sales/metricsStore';
 import { useCurrentStoreStore } from '../store/currentStoreStore';
 import type { StoreProfile } from '../store/storeProfile';
+import { answerWith, resetBridge } from '../testing/fakeBridge';
 import { useSessionStore } from './sessionStore';
+
+vi.mock('../../bridge/client', async () => (await import('../testing/fakeBridge')).fakeClient);
 
 const user = (id: string): PublicUser => ({
   id,
@@ -53,6 +56,27 @@ describe('per-user data in the screens', () => {
   ])('is forgotten when the user %s', (_case, change) => {
     loadStoreData();
     change();
+    expect(shownData()).toEqual(nothingShown);
+  });
+
+  it('keeps out a load that answers after the user changed', async () => {
+    resetBridge();
+    const answers: ((value: unknown) => void)[] = [];
+    answerWith('getDashboardMetrics', () => new Promise((resolve) => answers.push(resolve)));
+    answerWith('getCustomers', () => new Promise((resolve) => answers.push(resolve)));
+    answerWith('getPaginatedProducts', () => new Promise((resolve) => answers.push(resolve)));
+    const loads = [
+      useMetricsStore.getState().loadMetrics(),
+      useCustomersStore.getState().loadCustomers(),
+      useProductsStore.getState().loadProducts(),
+    ];
+    await vi.waitFor(() => expect(answers).toHaveLength(3));
+    useSessionStore.setState({ user: user('2') });
+    const [metrics, customers, products] = answers;
+    metrics({ ok: true, metrics: { salesToday: 245050 } });
+    customers({ ok: true, customers: [{ _id: 'c1' }] });
+    products({ ok: true, products: [{ _id: 'p1' }], total: 1, totalPages: 1, page: 1 });
+    await Promise.all(loads);
     expect(shownData()).toEqual(nothingShown);
   });
 

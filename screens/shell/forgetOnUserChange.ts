@@ -9,3 +9,12 @@ export function forgetOnUserChange(forget: () => void): void {
     if (state.user?.id !== previous.user?.id) forget();
   });
 }
+
+/**
+ * For a load that may answer after the user changed: the answer belongs to the user who asked, so it is kept
+ * only while that user is still the one signed in.
+ */
+export function askedBySameUser(): () => boolean {
+  const asker = useSessionStore.getState().user?.id;
+  return () => useSessionStore.getState().user?.id === asker;
+}
