@@ -9,7 +9,7 @@
 import { randomUUID } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 import { db, insert } from '../service/db/sqlite';
-import { dashboardBounds } from '../service/services/dashboard';
+import { dashboardBounds } from '../service/services/dashboard/dashboard';
 import { createTestContext, seedSignedInStore } from '../service/testing/harness';
 
 const SIZES = [

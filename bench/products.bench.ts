@@ -15,7 +15,7 @@ import { randomUUID } from 'node:crypto';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { db } from '../service/db/sqlite';
-import { readCatalogSheet } from '../service/services/catalogSheet';
+import { readCatalogSheet } from '../service/services/products/catalogSheet';
 import { createTestContext, seedSignedInStore } from '../service/testing/harness';
 import type { TestContext } from '../service/testing/harness';
 

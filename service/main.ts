@@ -3,7 +3,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { AppConfig } from '../bridge/config';
 import { startCloudService } from '../cloud-service/server';
-import { configureJsonStore } from './db/database';
+import { configureJsonStore } from './db/sessionFile';
 import { migrateIfNeeded } from './db/migrateFromJson';
 import { closeDatabase, openDatabase } from './db/sqlite';
 import {
@@ -26,9 +26,9 @@ import type { Settings } from './desktop/settings';
 import { startUpdater } from './desktop/updater';
 import { hasDisplay, openWindow } from './desktop/windowLauncher';
 import { registerAllOperations } from './ipcs/index';
-import { rehashLegacyPasswords } from './services/employees';
-import { setRelaunchHandler } from './services/maintenance';
-import { readPasswordEnvironment } from './services/passwords';
+import { rehashLegacyPasswords } from './services/accounts/employees';
+import { setRelaunchHandler } from './services/maintenance/maintenance';
+import { readPasswordEnvironment } from './services/accounts/passwords';
 
 const serviceFolder = dirname(fileURLToPath(import.meta.url));
 /** The built screens lie one level above the start-up module. */

@@ -5,7 +5,7 @@ import type { DashboardMetrics } from '../../bridge/dashboard';
 import type { ProductDto } from '../../bridge/product';
 import { useCustomersStore } from '../customers/useCustomersStore';
 import { useProductsStore } from '../products/useProductsStore';
-import { useMetricsStore } from '../sales/metricsStore';
+import { useMetricsStore } from '../home/metricsStore';
 import { useCurrentStoreStore } from '../store/currentStoreStore';
 import type { StoreProfile } from '../store/storeProfile';
 import { answerWith, resetBridge } from '../testing/fakeBridge';

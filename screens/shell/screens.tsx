@@ -13,7 +13,7 @@ function placeholder(title: string): ComponentType {
   };
 }
 
-export const HomeScreen = lazy(() => import('../sales/HomeScreen').then((m) => ({ default: m.HomeScreen })));
+export const HomeScreen = lazy(() => import('../home/HomeScreen').then((m) => ({ default: m.HomeScreen })));
 
 const ProductsScreen = lazy(() =>
   import('../products/ProductsScreen').then((m) => ({ default: m.ProductsScreen })),

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 
-const writerScript = join(import.meta.dirname, 'fixtures', 'saleWriter.ts');
+const writerScript = join(import.meta.dirname, '..', 'testing', 'saleWriter.ts');
 
 /** Runs the writer until `ready`, lets it write for `millis`, kills it hard and answers the ids it committed. */
 function writeThenKill(dataDir: string, millis: number): Promise<string[]> {

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { onLog, setQuiet } from '../desktop/log';
-import { configureJsonStore, getSession } from './database';
+import { configureJsonStore, getSession } from './sessionFile';
 import { migrateIfNeeded } from './migrateFromJson';
 import { closeDatabase, db, findMany, findOne, insert, openDatabase } from './sqlite';
 

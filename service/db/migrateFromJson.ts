@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { log, logError } from '../desktop/log';
-import { dbPath as jsonPath } from './database';
+import { dbPath as jsonPath } from './sessionFile';
 import type { TableName } from './schema';
 import { schema } from './schema';
 import type { RowRecord, SqlValue } from './sqlite';

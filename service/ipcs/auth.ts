@@ -1,5 +1,5 @@
-import { changePassword, hasOwner, login, logout, signupOwner } from '../services/auth';
-import { getCurrentSession } from '../services/session';
+import { changePassword, hasOwner, login, logout, signupOwner } from '../services/accounts/auth';
+import { getCurrentSession } from '../services/accounts/session';
 import type { DomainHandlers } from './registry';
 
 export const authHandlers: DomainHandlers = {

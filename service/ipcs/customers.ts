@@ -1,5 +1,5 @@
 import { removeDuplicateCustomers } from '../scripts/removeDuplicateCustomers';
-import { deleteCustomer, getCustomers, registerCustomer, updateCustomer } from '../services/customers';
+import { deleteCustomer, getCustomers, registerCustomer, updateCustomer } from '../services/customers/customers';
 import type { DomainHandlers } from './registry';
 
 export const customerHandlers: DomainHandlers = {

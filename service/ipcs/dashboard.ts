@@ -1,4 +1,4 @@
-import { getDashboardMetrics } from '../services/dashboard';
+import { getDashboardMetrics } from '../services/dashboard/dashboard';
 import type { DomainHandlers } from './registry';
 
 export const dashboardHandlers: DomainHandlers = {

@@ -7,7 +7,7 @@ import {
   removeProductImage,
   updateProduct,
   updateProductImage,
-} from '../services/product';
+} from '../services/products/product';
 import type { DomainHandlers } from './registry';
 
 export const productHandlers: DomainHandlers = {

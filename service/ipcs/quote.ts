@@ -1,4 +1,4 @@
-import { createQuote, getQuoteById, listQuotes } from '../services/quote';
+import { createQuote, getQuoteById, listQuotes } from '../services/sales/quote';
 import type { DomainHandlers } from './registry';
 
 export const quoteHandlers: DomainHandlers = {

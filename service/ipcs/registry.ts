@@ -1,7 +1,7 @@
 import type { HandlerResult, OperationArgs, OperationName, RuntimeForm } from '../../bridge/operations';
 import { isOperationName, operationForms } from '../../bridge/operations';
 import { logError } from '../desktop/log';
-import { failureText } from '../services/failure';
+import { failureText } from '../services/common/failure';
 import type { Caller } from './callContext';
 import { runAsCaller } from './callContext';
 import type { PlainData } from './plainData';

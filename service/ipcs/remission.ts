@@ -7,7 +7,7 @@ import {
   markRemissionsAsInvoiced,
   searchFreeTextTerms,
   updateRemissionStatus,
-} from '../services/remission';
+} from '../services/sales/remission';
 import type { DomainHandlers } from './registry';
 
 /**

@@ -1,4 +1,4 @@
-import { getMyStore, getMyStoreId } from '../services/store';
+import { getMyStore, getMyStoreId } from '../services/accounts/store';
 import type { DomainHandlers } from './registry';
 
 export const storeHandlers: DomainHandlers = {

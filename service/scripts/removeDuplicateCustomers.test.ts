@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { findMany } from '../db/sqlite';
-import type { Owner } from '../services/accountFixtures';
-import { insertCustomer, insertRemissionNaming, signUpOwner } from '../services/accountFixtures';
+import type { Owner } from '../testing/accountFixtures';
+import { insertCustomer, insertRemissionNaming, signUpOwner } from '../testing/accountFixtures';
 import type { TestContext } from '../testing/harness';
 import { createTestContext } from '../testing/harness';
 

@@ -2,7 +2,7 @@ import type { DuplicateCleanup } from '../../bridge/customer';
 import type { Row } from '../db/schema';
 import { db } from '../db/sqlite';
 import { log, logError } from '../desktop/log';
-import { failureText } from '../services/failure';
+import { failureText } from '../services/common/failure';
 
 type Customer = Pick<Row<'customers'>, 'id' | 'name' | 'socialReason' | 'rfc' | 'createdAt' | 'storeId'>;
 

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BridgeEventName, BridgeEvents, DialogKind, DialogRequests } from '../../bridge/events';
 import type { OperationArgs, OperationName, OperationResult } from '../../bridge/operations';
-import { configureJsonStore, setSession } from '../db/database';
+import { configureJsonStore, setSession } from '../db/sessionFile';
 import { closeDatabase, insert, openDatabase } from '../db/sqlite';
 import { onLog, setQuiet } from '../desktop/log';
 import { loadSettings } from '../desktop/settings';
@@ -12,8 +12,8 @@ import type { Caller } from '../ipcs/callContext';
 import { registerAllOperations } from '../ipcs/index';
 import type { CallOutcome } from '../ipcs/registry';
 import { dispatch } from '../ipcs/registry';
-import { readPasswordEnvironment } from '../services/passwords';
-import { buildSession } from '../services/session';
+import { readPasswordEnvironment } from '../services/accounts/passwords';
+import { buildSession } from '../services/accounts/session';
 
 export type RecordedEvent = {
   [E in BridgeEventName]: { event: E; payload: BridgeEvents[E] };

@@ -1,0 +1,153 @@
+import { randomUUID } from 'node:crypto';
+import type { PublicUser } from '../../../bridge/auth';
+import { clearSession } from '../../db/sessionFile';
+import type { Row } from '../../db/schema';
+import { db, findOne, insert, update } from '../../db/sqlite';
+import type { InputRecord } from './accountInput';
+import { TEXT_LIMITS, emptyToNull, inputRecord, nowIso, optionalText } from './accountInput';
+import { fail } from '../common/failure';
+import { hashInput, verifyInput } from './passwords';
+import { startSession, toPublicUser } from './session';
+
+const DEFAULT_STORE_NAME = 'Mi ferretería';
+
+/** Always false, so that a new owner with a new business can always be created on this installation. */
+export function hasOwner(): boolean {
+  return false;
+}
+
+function passwordOf(record: InputRecord, field: string): string {
+  const value = optionalText(record, field, TEXT_LIMITS.password);
+  if (typeof value !== 'string') fail('La contraseña es obligatoria');
+  return value;
+}
+
+function signupUsername(username: string | null | undefined, email: string | null | undefined): string {
+  const chosen = (username || email || '').trim();
+  return chosen ? chosen.toLowerCase() : `owner${Date.now()}`;
+}
+
+/** The store, its owner and the membership are written as one unit: a failure leaves none of them. */
+export async function signupOwner(input: unknown): Promise<PublicUser> {
+  const record = inputRecord(input);
+  const password = passwordOf(record, 'password');
+  const name = optionalText(record, 'name', TEXT_LIMITS.short);
+  const lastName = optionalText(record, 'lastName', TEXT_LIMITS.short);
+  const email = optionalText(record, 'email', TEXT_LIMITS.email);
+  const username = optionalText(record, 'username', TEXT_LIMITS.username);
+  const storeName = optionalText(record, 'storeName', TEXT_LIMITS.short);
+
+  const passwordHash = await hashInput(password);
+
+  const chosenUsername = signupUsername(username, email);
+  if (findOne('users', { username: chosenUsername })) fail('USERNAME_NOT_AVAILABLE');
+  const storedEmail = email ? email.toLowerCase() : null;
+  const now = nowIso();
+  const storeId = randomUUID();
+  const userId = randomUUID();
+  db().transaction(() => {
+    insert('stores', {
+      id: storeId,
+      name: storeName || DEFAULT_STORE_NAME,
+      email: storedEmail,
+      createdAt: now,
+      updatedAt: now,
+    });
+    insert('users', {
+      id: userId,
+      name: name ?? null,
+      lastname: emptyToNull(lastName),
+      email: storedEmail,
+      username: chosenUsername,
+      passwordHash,
+      mustChangePassword: 0,
+      tokenVersion: 0,
+      status: 'active',
+      role: 'owner',
+      createdAt: now,
+      updatedAt: now,
+    });
+    insert('storeMembers', {
+      id: randomUUID(),
+      storeId,
+      userId,
+      role: 'owner',
+      status: 'active',
+      createdAt: now,
+      updatedAt: now,
+    });
+  })();
+  startSession(userId);
+  return toPublicUser(readUser(userId));
+}
+
+function readUser(userId: string): Row<'users'> {
+  const user = findOne('users', { id: userId });
+  if (!user) fail('USER_NOT_FOUND');
+  return user;
+}
+
+/** E-mail first, then user name, among active users only; the comparison is exact on the stored values. */
+function findActiveUserByKey(rawKey: unknown): Row<'users'> | undefined {
+  if (typeof rawKey !== 'string') return undefined;
+  const key = rawKey.trim().toLowerCase();
+  if (!key || key.length > TEXT_LIMITS.email) return undefined;
+  return (
+    findOne('users', { email: key, status: 'active' }) ??
+    findOne('users', { username: key, status: 'active' })
+  );
+}
+
+function stillActive(user: Row<'users'>): Row<'users'> | undefined {
+  const fresh = findOne('users', { id: user.id });
+  return fresh && fresh.status === 'active' ? fresh : undefined;
+}
+
+export async function login(input: unknown): Promise<PublicUser> {
+  const record = inputRecord(input);
+  const user = findActiveUserByKey(record.emailOrUsername);
+  const password = record.password;
+  if (!user || typeof password !== 'string' || password.length > TEXT_LIMITS.password) {
+    fail('INVALID_CREDENTIALS');
+  }
+  if (!(await verifyInput(password, user.passwordHash))) fail('INVALID_CREDENTIALS');
+  // The user may have been deactivated while the password was being checked.
+  const current = stillActive(user);
+  if (!current) fail('INVALID_CREDENTIALS');
+  startSession(current.id);
+  return toPublicUser(current);
+}
+
+export function logout(): void {
+  clearSession();
+}
+
+export async function changePassword(input: unknown): Promise<PublicUser> {
+  const record = inputRecord(input);
+  const user = findActiveUserByKey(record.emailOrUsername);
+  if (!user) fail('USER_NOT_FOUND');
+  const currentPassword = record.currentPassword;
+  if (typeof currentPassword !== 'string' || currentPassword.length > TEXT_LIMITS.password) {
+    fail('INVALID_CREDENTIALS');
+  }
+  if (!(await verifyInput(currentPassword, user.passwordHash))) fail('INVALID_CREDENTIALS');
+  const newPassword = passwordOf(record, 'newPassword');
+  const passwordHash = await hashInput(newPassword);
+
+  // Another change may have landed while hashing: the current password checked above must still be the one.
+  const current = stillActive(user);
+  if (!current) fail('USER_NOT_FOUND');
+  if (current.passwordHash !== user.passwordHash) fail('INVALID_CREDENTIALS');
+  update(
+    'users',
+    { id: current.id },
+    {
+      passwordHash,
+      mustChangePassword: 0,
+      tokenVersion: (current.tokenVersion ?? 0) + 1,
+      updatedAt: nowIso(),
+    },
+  );
+  startSession(current.id);
+  return toPublicUser(readUser(current.id));
+}

@@ -1,0 +1,246 @@
+import { randomUUID } from 'node:crypto';
+import type { PublicUser } from '../../../bridge/auth';
+import type { EmployeeDto } from '../../../bridge/employee';
+import type { Row } from '../../db/schema';
+import type { RowRecord } from '../../db/sqlite';
+import { db, findOne, insert, update } from '../../db/sqlite';
+import { log, logError } from '../../desktop/log';
+import { getSettings } from '../../desktop/settings';
+import type { InputRecord } from './accountInput';
+import {
+  TEXT_LIMITS,
+  emptyToNull,
+  hasField,
+  inputRecord,
+  isInputRecord,
+  nowIso,
+  optionalText,
+  requiredText,
+} from './accountInput';
+import { fail } from '../common/failure';
+import { hashInput, looksLikeArgonHash } from './passwords';
+import { findStoreIdOfUser, getCurrentSession } from './session';
+
+type Denial =
+  | 'ONLY_OWNER_CAN_REGISTER_EMPLOYEES'
+  | 'ONLY_OWNER_CAN_VIEW_EMPLOYEES'
+  | 'ONLY_OWNER_CAN_UPDATE_EMPLOYEES'
+  | 'ONLY_OWNER_CAN_DELETE_EMPLOYEES';
+
+type Manager = { user: PublicUser; storeId: string };
+
+/** Roles an owner or a manager may give; "owner" comes only with the sign-up of a store. */
+const GRANTABLE_ROLES: readonly string[] = ['manager', 'employee'];
+
+export function toEmployeeDto(row: Row<'users'>): EmployeeDto {
+  return {
+    id: row.id,
+    username: row.username,
+    name: row.name,
+    lastname: row.lastname ?? null,
+    email: row.email ?? null,
+    role: row.role,
+    status: row.status,
+    mustChangePassword: row.mustChangePassword,
+    tokenVersion: row.tokenVersion,
+    createdAt: row.createdAt,
+    updatedAt: row.updatedAt,
+  };
+}
+
+function requireManager(denial: Denial): Manager {
+  const session = getCurrentSession();
+  if (!session || session.user.role === 'employee') fail(denial);
+  const storeId = findStoreIdOfUser(session.user.id);
+  if (!storeId) fail('NO_STORE_MEMBERSHIP');
+  return { user: session.user, storeId };
+}
+
+function roleOf(record: InputRecord, keep?: string): string {
+  const role = record.role;
+  if (typeof role === 'string' && (GRANTABLE_ROLES.includes(role) || role === keep)) return role;
+  return fail('INVALID_ROLE');
+}
+
+export async function registerEmployee(input: unknown): Promise<EmployeeDto> {
+  const manager = requireManager('ONLY_OWNER_CAN_REGISTER_EMPLOYEES');
+  const record = inputRecord(input);
+  const username = requiredText(
+    record,
+    'username',
+    TEXT_LIMITS.username,
+    'El nombre de usuario es obligatorio',
+  );
+  const name = requiredText(record, 'name', TEXT_LIMITS.short, 'El nombre es obligatorio');
+  const lastname = emptyToNull(optionalText(record, 'lastname', TEXT_LIMITS.short));
+  const role = roleOf(record);
+  if (findOne('users', { username })) fail('USERNAME_ALREADY_EXISTS');
+
+  const passwordHash = await hashInput(getSettings().initialEmployeePassword);
+
+  // The name may have been taken by another invitation while the password was being hashed.
+  if (findOne('users', { username })) fail('USERNAME_ALREADY_EXISTS');
+  const now = nowIso();
+  const id = randomUUID();
+  db().transaction(() => {
+    insert('users', {
+      id,
+      name,
+      lastname,
+      email: null,
+      username,
+      passwordHash,
+      mustChangePassword: 1,
+      tokenVersion: 0,
+      status: 'active',
+      role,
+      createdAt: now,
+      updatedAt: now,
+    });
+    insert('storeMembers', {
+      id: randomUUID(),
+      storeId: manager.storeId,
+      userId: id,
+      role,
+      status: 'active',
+      createdAt: now,
+      updatedAt: now,
+    });
+  })();
+  return toEmployeeDto(readUser(id));
+}
+
+function readUser(id: string): Row<'users'> {
+  const user = findOne('users', { id });
+  if (!user) fail('EMPLOYEE_NOT_FOUND');
+  return user;
+}
+
+function isUserRow(row: unknown): row is Row<'users'> {
+  return isInputRecord(row) && typeof row.id === 'string';
+}
+
+export function getEmployees(): EmployeeDto[] {
+  const manager = requireManager('ONLY_OWNER_CAN_VIEW_EMPLOYEES');
+  const rows = db()
+    .prepare(
+      `SELECT users.* FROM storeMembers JOIN users ON users.id = storeMembers.userId
+       WHERE storeMembers.storeId = ? AND storeMembers.status = 'active' AND storeMembers.userId <> ?
+       ORDER BY storeMembers.rowid`,
+    )
+    .all(manager.storeId, manager.user.id)
+    .filter(isUserRow);
+  return rows.map(toEmployeeDto);
+}
+
+type Target = { manager: Manager; user: Row<'users'> };
+
+/**
+ * The employee must be an active member of the caller's store; the owner's account answers only to the owner,
+ * so a manager cannot take over or remove it.
+ */
+function targetEmployee(denial: Denial, employeeId: unknown): Target {
+  const manager = requireManager(denial);
+  const membership =
+    typeof employeeId === 'string' && employeeId
+      ? findOne('storeMembers', { storeId: manager.storeId, userId: employeeId, status: 'active' })
+      : undefined;
+  if (!membership) fail('EMPLOYEE_NOT_IN_SAME_STORE');
+  const user = findOne('users', { id: membership.userId });
+  if (!user) fail('EMPLOYEE_NOT_FOUND');
+  const isOwner = user.role === 'owner' || membership.role === 'owner';
+  if (isOwner && user.id !== manager.user.id) fail(denial);
+  return { manager, user };
+}
+
+const textChanges = [
+  ['username', TEXT_LIMITS.username],
+  ['name', TEXT_LIMITS.short],
+  ['lastname', TEXT_LIMITS.short],
+  ['email', TEXT_LIMITS.email],
+  ['status', TEXT_LIMITS.short],
+] as const;
+
+const requiredChanges: Record<string, string> = {
+  username: 'El nombre de usuario es obligatorio',
+  name: 'El nombre es obligatorio',
+  status: 'El estado es obligatorio',
+};
+
+function employeeChanges(record: InputRecord, target: Row<'users'>): RowRecord {
+  const changes: RowRecord = {};
+  for (const [field, max] of textChanges) {
+    if (!hasField(record, field)) continue;
+    const missing = Object.hasOwn(requiredChanges, field) ? requiredChanges[field] : undefined;
+    changes[field] = missing
+      ? requiredText(record, field, max, missing)
+      : (optionalText(record, field, max) ?? null);
+  }
+  if (hasField(record, 'role')) changes.role = roleOf(record, target.role);
+  if (hasField(record, 'mustChangePassword'))
+    changes.mustChangePassword = record.mustChangePassword === true ? 1 : 0;
+  return changes;
+}
+
+export function updateEmployee(employeeId: unknown, patch: unknown): EmployeeDto {
+  const { user } = targetEmployee('ONLY_OWNER_CAN_UPDATE_EMPLOYEES', employeeId);
+  const changes = employeeChanges(inputRecord(patch), user);
+  // A user name that another user has is refused by the unique index, and nothing changes.
+  update('users', { id: user.id }, { ...changes, updatedAt: nowIso() });
+  return toEmployeeDto(readUser(user.id));
+}
+
+function isForeignKeyFailure(error: unknown): boolean {
+  return error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_FOREIGNKEY';
+}
+
+/**
+ * A user that sales notes or customers still name keeps its row, so history stays whole; it loses the
+ * membership and becomes "inactive", which ends its sessions and refuses its sign-ins.
+ */
+export function deleteEmployee(employeeId: unknown): void {
+  const { manager, user } = targetEmployee('ONLY_OWNER_CAN_DELETE_EMPLOYEES', employeeId);
+  db().transaction(() => {
+    db().prepare('DELETE FROM storeMembers WHERE storeId = ? AND userId = ?').run(manager.storeId, user.id);
+    let deleted: number;
+    try {
+      deleted = db().prepare('DELETE FROM users WHERE id = ?').run(user.id).changes;
+    } catch (error) {
+      if (!isForeignKeyFailure(error)) throw error;
+      update('users', { id: user.id }, { status: 'inactive', updatedAt: nowIso() });
+      return;
+    }
+    if (deleted === 0) fail('EMPLOYEE_NOT_FOUND');
+  })();
+}
+
+/**
+ * Rows written by earlier versions keep the initial password itself in `passwordHash`; at start-up they get a
+ * proper hash of it and must change it at the next sign-in, so no password stays stored in the clear.
+ */
+export async function rehashLegacyPasswords(): Promise<void> {
+  const legacy = db()
+    .prepare('SELECT * FROM users')
+    .all()
+    .filter(isUserRow)
+    .filter((user) => !looksLikeArgonHash(user.passwordHash));
+  for (const user of legacy) {
+    // An empty value would become an empty password anyone could type; such a user is invited again instead.
+    if (!user.passwordHash) {
+      log(`[AUTH] ${user.username} no tiene contraseña guardada; debe invitarse de nuevo`);
+      continue;
+    }
+    try {
+      const passwordHash = await hashInput(user.passwordHash);
+      // Compared with the old value, so a change made meanwhile is never overwritten.
+      update(
+        'users',
+        { id: user.id, passwordHash: user.passwordHash },
+        { passwordHash, mustChangePassword: 1, updatedAt: nowIso() },
+      );
+      log(`[AUTH] Contraseña de ${user.username} convertida a hash; deberá cambiarla al iniciar sesión`);
+    } catch (error) {
+      logError(`[AUTH] Error convirtiendo la contraseña de ${user.username}:`, error);
+    }
+  }
+}

@@ -1,0 +1,196 @@
+import { existsSync, rmSync, statSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import type {
+  DatabaseInfo,
+  DatabaseInfoAnswer,
+  DatabaseInfoUser,
+  LocalFileFacts,
+  RecentCustomer,
+  RecentProduct,
+  WipeAllAnswer,
+  WipeAllResults,
+  WipeLocalAnswer,
+} from '../../../bridge/maintenance';
+import { dbPath as jsonPath, getSession, nukeJsonDatabase } from '../../db/sessionFile';
+import { db, dbPath as sqlitePath, findOne, nukeDatabase } from '../../db/sqlite';
+import { log, logError } from '../../desktop/log';
+import { failureText } from '../common/failure';
+
+export const RESTART_DELAY_MS = 500;
+const CACHE_FOLDERS = ['logs', 'Cache', 'Code Cache'];
+
+/** Starts a fresh copy of the application and ends this one; the desktop shell provides the real one. */
+export type RelaunchHandler = () => void;
+
+function exitWithoutRelaunch(): void {
+  log('[DEV] Reinicio no disponible en este proceso; la aplicación se cerrará');
+  process.exit(0);
+}
+
+let relaunch: RelaunchHandler = exitWithoutRelaunch;
+let restartPending = false;
+
+export function setRelaunchHandler(handler: RelaunchHandler): void {
+  relaunch = handler;
+  restartPending = false;
+}
+
+/** A second wipe before the restart must not start a second copy of the application. */
+function scheduleRestart(): void {
+  if (restartPending) return;
+  restartPending = true;
+  setTimeout(() => relaunch(), RESTART_DELAY_MS);
+}
+
+/** The data folder is the one that holds both local files. */
+function dataFolder(): string {
+  return dirname(sqlitePath());
+}
+
+export function wipeAllDataAndRestart(): WipeAllAnswer {
+  log('[DEV] 🔥 Iniciando limpieza completa de datos...');
+  const results: WipeAllResults = { sqlite: { success: false }, json: { success: false }, restarting: false };
+  try {
+    const folder = dataFolder();
+    results.sqlite = nukeDatabase();
+    log('[DEV] SQLite:', wipeMessage(results.sqlite));
+    results.json = nukeJsonDatabase();
+    log('[DEV] JSON:', wipeMessage(results.json));
+    for (const name of CACHE_FOLDERS) removeFolder(join(folder, name));
+    log('[DEV] ✅ Limpieza completa exitosa');
+    results.restarting = true;
+    scheduleRestart();
+    return { success: true, message: 'Datos eliminados. La aplicación se reiniciará...', results };
+  } catch (error) {
+    logError('[DEV] ❌ Error en limpieza completa:', error);
+    return { success: false, error: failureText(error), results };
+  }
+}
+
+function wipeMessage(answer: WipeAllResults['sqlite']): string {
+  if ('message' in answer) return answer.message;
+  return 'error' in answer ? answer.error : '';
+}
+
+function removeFolder(path: string): void {
+  if (!existsSync(path)) return;
+  try {
+    rmSync(path, { recursive: true, force: true });
+    log('[DEV] Eliminado:', path);
+  } catch (error) {
+    log('[DEV] Error eliminando', path, failureText(error));
+  }
+}
+
+export function wipeLocalDatabases(): WipeLocalAnswer {
+  log('[DEV] 🗑️ Eliminando bases de datos locales...');
+  const sqlite = nukeDatabase();
+  const json = nukeJsonDatabase();
+  return {
+    success: sqlite.success && json.success,
+    sqlite,
+    json,
+    message: 'Bases de datos eliminadas. Recarga la aplicación para empezar de cero.',
+  };
+}
+
+export function getLocalDatabaseInfo(): DatabaseInfoAnswer {
+  const userDataPath = dataFolder();
+  const paths = { sqlite: sqlitePath(), json: jsonPath() };
+  try {
+    return collectInfo(userDataPath, paths);
+  } catch (error) {
+    logError('[DEV] Error obteniendo estadísticas:', error);
+    return {
+      error: failureText(error),
+      userDataPath,
+      files: {
+        sqlite: { path: paths.sqlite, exists: existsSync(paths.sqlite) },
+        json: { path: paths.json, exists: existsSync(paths.json) },
+      },
+    };
+  }
+}
+
+function collectInfo(userDataPath: string, paths: { sqlite: string; json: string }): DatabaseInfo {
+  const statistics = {
+    users: countRows('SELECT COUNT(*) FROM users'),
+    stores: countRows('SELECT COUNT(*) FROM stores'),
+    customers: countRows('SELECT COUNT(*) FROM customers'),
+    products: countRows('SELECT COUNT(*) FROM products'),
+    employees: countRows("SELECT COUNT(*) FROM storeMembers WHERE role != 'owner'"),
+  };
+  const recentData = { customers: recentCustomers(), products: recentProducts() };
+  const currentUser = storedSessionUser();
+  return {
+    userDataPath,
+    currentUser,
+    statistics,
+    recentData,
+    files: { sqlite: fileFacts(paths.sqlite), json: fileFacts(paths.json) },
+  };
+}
+
+function countRows(sql: string): number {
+  return Number(db().prepare(sql).pluck().get());
+}
+
+function recentCustomers(): RecentCustomer[] {
+  return db()
+    .prepare('SELECT id, name, lastname, createdAt FROM customers ORDER BY createdAt DESC LIMIT 5')
+    .all()
+    .map((row) => {
+      const record = Object(row);
+      return {
+        id: String(record.id),
+        name: String(record.name),
+        lastname: textOrNull(record.lastname),
+        createdAt: String(record.createdAt),
+      };
+    });
+}
+
+function recentProducts(): RecentProduct[] {
+  return db()
+    .prepare('SELECT id, name, sku, createdAt FROM products ORDER BY createdAt DESC LIMIT 5')
+    .all()
+    .map((row) => {
+      const record = Object(row);
+      return {
+        id: String(record.id),
+        name: String(record.name),
+        sku: textOrNull(record.sku),
+        createdAt: String(record.createdAt),
+      };
+    });
+}
+
+function textOrNull(value: unknown): string | null {
+  return value === null || value === undefined ? null : String(value);
+}
+
+/** The user named by the stored session, whether or not that session has expired. */
+function storedSessionUser(): DatabaseInfoUser | null {
+  const userId = getSession()?.userId;
+  if (!userId) return null;
+  const user = findOne('users', { id: userId });
+  if (!user) return null;
+  return { id: user.id, name: user.name, email: user.email, username: user.username, role: user.role };
+}
+
+function fileFacts(path: string): LocalFileFacts {
+  if (!existsSync(path)) return { path, exists: false };
+  try {
+    const facts = statSync(path);
+    return {
+      path,
+      exists: true,
+      size: facts.size,
+      sizeFormatted: `${(facts.size / 1024).toFixed(2)} KB`,
+      modified: facts.mtime.toISOString(),
+    };
+  } catch (error) {
+    log(`Error obteniendo info de ${path}:`, failureText(error));
+    return { path, exists: false };
+  }
+}

@@ -1,0 +1,309 @@
+import { randomUUID } from 'node:crypto';
+import type { ProductDto, ProductPage } from '../../../bridge/product';
+import type { Row } from '../../db/schema';
+import { insert, update } from '../../db/sqlite';
+import { logError } from '../../desktop/log';
+import { fail, failureText } from '../common/failure';
+import { storeInitialPicture } from './productImages';
+import { buildProductChanges } from './productPatch';
+import { asProductRow, productDtoById, productDtosByRowids, toProductDto } from './productRecords';
+import type { SearchEntry } from './productSearch';
+import { searchProducts } from './productSearch';
+import { PRODUCT_TEXTS, findStoreProduct, prepared } from './productStore';
+import { TEXT_LIMITS, optionalText, optionalWhole, pesosField } from './productValues';
+import { findStoreIdOfUser, getCurrentSession, requireStoreContext } from '../accounts/session';
+
+export { normalizeText, pesosToCents } from './productValues';
+export { toProductDto } from './productRecords';
+export { findStoreProduct } from './productStore';
+export {
+  getProductImagePath,
+  getProductImagesDir,
+  removeProductImage,
+  saveProductImage,
+  deleteProductImage,
+  updateProductImage,
+} from './productImages';
+export { importTruperCatalogFromExcel, parseNumberLike } from './catalogImport';
+
+const PAGE_TEXTS = { noSession: 'NOT_AUTHENTICATED', noStore: 'No store membership found' };
+const DEFAULT_PAGE = 1;
+const DEFAULT_LIMIT = 50;
+
+function fieldOf(record: unknown, field: string): unknown {
+  if (typeof record !== 'object' || record === null || Array.isArray(record)) return undefined;
+  return Object.entries(record).find(([key]) => key === field)?.[1];
+}
+
+function requiredText(value: unknown, field: string, limit: number): string {
+  if (typeof value !== 'string' || value === '') fail('Name and unit are required');
+  return optionalText(value, field, limit) ?? fail('Name and unit are required');
+}
+
+function createProductRow(data: unknown, userId: string, storeId: string, now: string): Row<'products'> {
+  const name = requiredText(fieldOf(data, 'name'), 'name', TEXT_LIMITS.name);
+  const unit = requiredText(fieldOf(data, 'unit'), 'unit', TEXT_LIMITS.short);
+  const purchase = pesosField(fieldOf(data, 'priceCatalogPublicWithoutTax'), 'priceCatalogPublicWithoutTax');
+  const initialStock = optionalWhole(fieldOf(data, 'initialStock'), 'initialStock');
+  const row: Row<'products'> = {
+    id: randomUUID(),
+    name,
+    description: optionalText(fieldOf(data, 'description'), 'description', TEXT_LIMITS.description),
+    sku: optionalText(fieldOf(data, 'sku'), 'sku', TEXT_LIMITS.code),
+    barcode: optionalText(fieldOf(data, 'barcode'), 'barcode', TEXT_LIMITS.code),
+    unit,
+    brand: optionalText(fieldOf(data, 'brand'), 'brand', TEXT_LIMITS.short),
+    model: optionalText(fieldOf(data, 'model'), 'model', TEXT_LIMITS.short),
+    specs: '{}',
+    categoryId: null,
+    mainImage: null,
+    images: '[]',
+    status: 'active',
+    createdByUserId: userId,
+    updatedByUserId: userId,
+    supplierId: null,
+    supplierName: null,
+    catalogYear: null,
+    supplierCode: null,
+    supplierKey: null,
+    supplierDesc: null,
+    supplierFamilyCode: null,
+    supplierFamilyName: null,
+    packingUnit: null,
+    packingBoxQty: null,
+    packingMasterQty: null,
+    packingWeightKg: null,
+    packingVolumeCm3: null,
+    priceCatalogPublicWithoutTax: purchase,
+    priceCatalogPublicWithTax: null,
+    priceMinimumAllowed: null,
+    priceWholesaleWithoutTax: null,
+    priceDistributorWithoutTax: null,
+    priceWholesaleWithTax: null,
+    priceDistributorWithTax: null,
+    pricePublicWithTax: null,
+    pricePublicWithoutTax: pesosField(fieldOf(data, 'pricePublicWithoutTax'), 'pricePublicWithoutTax'),
+    initialStock,
+    stock: initialStock,
+    minStock: optionalWhole(fieldOf(data, 'minStock'), 'minStock'),
+    maxStock: optionalWhole(fieldOf(data, 'maxStock'), 'maxStock'),
+    priceMarketAverageWholesaleWithoutTax: null,
+    priceMarketAverageWholesaleWithTax: null,
+    satCode: null,
+    satDescription: null,
+    marketMarginCode: null,
+    highRotation: 0,
+    catalogRaw: '{}',
+    price: purchase ?? 0,
+    createdAt: now,
+    updatedAt: now,
+    storeId,
+  };
+  return row;
+}
+
+/** A new product of the signed-in user's store. A picture that cannot be stored never fails the creation. */
+export async function createProduct(data: unknown): Promise<{ product: ProductDto }> {
+  try {
+    const session = getCurrentSession();
+    if (!session) fail('Unauthorized');
+    if (!fieldOf(data, 'name') || !fieldOf(data, 'unit')) fail('Name and unit are required');
+    const storeId = findStoreIdOfUser(session.user.id) ?? fail('No store membership found');
+    const row = createProductRow(data, session.user.id, storeId, new Date().toISOString());
+    insert('products', row);
+    const picture = await storeInitialPicture(fieldOf(data, 'image'), row.id);
+    if (picture) {
+      update(
+        'products',
+        { id: row.id },
+        {
+          mainImage: picture,
+          images: JSON.stringify([picture]),
+          updatedAt: new Date().toISOString(),
+          updatedByUserId: session.user.id,
+        },
+      );
+    }
+    return { product: productDtoById(row.id, storeId) };
+  } catch (error) {
+    logError('Error al crear producto:', error);
+    throw error;
+  }
+}
+
+/** `page` and `limit` as whole numbers; 0, a negative value or anything that is not a number is the default. */
+function pagingNumber(value: unknown, fallback: number): number {
+  const number = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;
+  const whole = Math.trunc(number);
+  return Number.isFinite(whole) && whole > 0 ? whole : fallback;
+}
+
+function givenText(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+type PageRows = { total: number; rows: ProductDto[] };
+
+function pageStart(page: number, limit: number): number {
+  return (page - 1) * limit;
+}
+
+function searchPage(
+  storeId: string,
+  search: string,
+  id: string | undefined,
+  status: string | undefined,
+  page: number,
+  limit: number,
+): PageRows {
+  let matches: SearchEntry[] = searchProducts(storeId, search);
+  if (id !== undefined || status !== undefined) {
+    matches = matches.filter(
+      (entry) => (id === undefined || entry.id === id) && (status === undefined || entry.status === status),
+    );
+  }
+  const start = pageStart(page, limit);
+  const onPage = start < matches.length ? matches.slice(start, start + limit) : [];
+  return {
+    total: matches.length,
+    rows: productDtosByRowids(
+      onPage.map((entry) => entry.rowid),
+      storeId,
+    ),
+  };
+}
+
+/**
+ * Without a search the list is the storage order, which SQLite gives directly: counting uses the store index,
+ * and the page walks the table in rowid order ("+storeId" keeps the planner off the index, which would make
+ * it sort the whole store) and stops at the page's end.
+ */
+function storageOrderPage(
+  storeId: string,
+  id: string | undefined,
+  status: string | undefined,
+  page: number,
+  limit: number,
+): PageRows {
+  const conditions = [
+    ...(id === undefined ? [] : ['id = ?']),
+    ...(status === undefined ? [] : ['status = ?']),
+  ];
+  const values = [...(id === undefined ? [] : [id]), ...(status === undefined ? [] : [status])];
+  const narrowing = conditions.map((condition) => ` AND ${condition}`).join('');
+  const total = Number(
+    prepared(`SELECT count(*) FROM products WHERE storeId = ?${narrowing}`)
+      .pluck()
+      .get(storeId, ...values),
+  );
+  const start = pageStart(page, limit);
+  if (start >= total) return { total, rows: [] };
+  const rows = prepared(
+    `SELECT * FROM products WHERE +storeId = ?${narrowing} ORDER BY rowid LIMIT ? OFFSET ?`,
+  ).all(storeId, ...values, Math.min(limit, total - start), start);
+  return { total, rows: rows.map((row) => toProductDto(asProductRow(row))) };
+}
+
+/**
+ * One page of the store's products. With a search text they come matched and ordered by the search rule;
+ * `_id` and `status` then narrow the list without changing its order. Only the page's rows become records.
+ */
+export function getPaginatedProducts(options?: unknown): ProductPage {
+  const { storeId } = requireStoreContext(PAGE_TEXTS);
+  const page = pagingNumber(fieldOf(options, 'page'), DEFAULT_PAGE);
+  const limit = pagingNumber(fieldOf(options, 'limit'), DEFAULT_LIMIT);
+  const filter = fieldOf(options, 'filter');
+  const search = givenText(fieldOf(filter, 'search'));
+  const id = givenText(fieldOf(filter, '_id'));
+  const status = givenText(fieldOf(filter, 'status'));
+
+  const { total, rows } =
+    search === undefined
+      ? storageOrderPage(storeId, id, status, page, limit)
+      : searchPage(storeId, search, id, status, page, limit);
+  return {
+    products: rows,
+    page,
+    limit,
+    total,
+    totalPages: total === 0 ? 1 : Math.ceil(total / limit),
+    hasNextPage: page * limit < total,
+    hasPrevPage: page > 1,
+  };
+}
+
+/** Writes the allowed columns of the patch; the change is stamped with the time and the signed-in user. */
+export function updateProduct(productId: unknown, patch: unknown): { product: ProductDto } {
+  const { user, storeId } = requireStoreContext(PRODUCT_TEXTS);
+  const product = findStoreProduct(productId, storeId);
+  const changes = buildProductChanges(patch);
+  update(
+    'products',
+    { id: product.id, storeId },
+    { ...changes, updatedAt: new Date().toISOString(), updatedByUserId: user.id },
+  );
+  return { product: productDtoById(product.id, storeId) };
+}
+
+type CodeAnswer = { success: true; product: ProductDto } | { success: false; notFound: true };
+
+const MAX_CODE_LENGTH = 200;
+
+function firstByColumn(
+  column: 'barcode' | 'sku',
+  storeId: string,
+  code: string,
+): Row<'products'> | undefined {
+  const row: unknown = prepared(
+    `SELECT * FROM products WHERE storeId = ? AND ${column} = ? ORDER BY rowid LIMIT 1`,
+  ).get(storeId, code);
+  return row === undefined ? undefined : asProductRow(row);
+}
+
+/** A scanned or typed code: the product with that barcode, else the one with that SKU, in the user's store. */
+export function findProductByCode(code: unknown): CodeAnswer {
+  const text = typeof code === 'number' && Number.isFinite(code) ? String(code) : code;
+  if (typeof text !== 'string' || text.trim() === '') fail('Código no válido');
+  const { storeId } = requireStoreContext(PAGE_TEXTS);
+  const wanted = text.trim();
+  if (wanted.length > MAX_CODE_LENGTH) return { success: false, notFound: true };
+  const row = firstByColumn('barcode', storeId, wanted) ?? firstByColumn('sku', storeId, wanted);
+  return row ? { success: true, product: toProductDto(row) } : { success: false, notFound: true };
+}
+
+export type StockDecrease =
+  | { success: true; productId: string; previousStock: number; newStock: number; decreased: number }
+  | { success: false; error: string; productId: string };
+
+/** Stock as stored; rows brought over from older files may hold it as text. None counts as 0. */
+function storedStock(stock: unknown): number {
+  const number = typeof stock === 'number' ? stock : Number(stock ?? 0);
+  return Number.isFinite(number) ? number : 0;
+}
+
+/**
+ * Lowers a product's stock by `qty` for a posted sales note. There is no floor: stock may go negative. It
+ * never raises, so one failing line cannot stop the rest of a note.
+ */
+export function decreaseProductStock(productId: string, qty: number): StockDecrease {
+  try {
+    const { user, storeId } = requireStoreContext(PRODUCT_TEXTS);
+    const row = findStoreProduct(productId, storeId);
+    // Quantities may carry a fraction (1.5 m of cable); only a value that is not a number is refused.
+    if (typeof qty !== 'number' || !Number.isFinite(qty)) fail('Cantidad no válida');
+    const previousStock = storedStock(row.stock);
+    const newStock = previousStock - qty;
+    if (!Number.isFinite(newStock) || Math.abs(newStock) > Number.MAX_SAFE_INTEGER)
+      fail('Cantidad no válida');
+    const updatedAt = new Date().toISOString();
+    update('products', { id: row.id }, { stock: newStock, updatedAt, updatedByUserId: user.id });
+    return { success: true, productId: row.id, previousStock, newStock, decreased: qty };
+  } catch (error) {
+    logError('Error al descontar stock:', error);
+    return {
+      success: false,
+      error: failureText(error),
+      productId: typeof productId === 'string' ? productId : '',
+    };
+  }
+}

@@ -1,0 +1,96 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import type { ProductDto } from '../../../bridge/product';
+import { update } from '../../db/sqlite';
+import { log, logError } from '../../desktop/log';
+import { fail } from '../common/failure';
+import {
+  MAX_IMAGE_BYTES,
+  deleteProductImage,
+  getProductImagesDir,
+  imageBytesFrom,
+  isBareFileName,
+  saveProductImage,
+} from './productPictures';
+import { productDtoById } from './productRecords';
+import { PRODUCT_TEXTS, findStoreProduct } from './productStore';
+import { requireStoreContext } from '../accounts/session';
+
+export { deleteProductImage, getProductImagesDir, saveProductImage } from './productPictures';
+
+/** Measured before any conversion, so an oversized list is refused without being copied. */
+function isOversized(image: unknown): boolean {
+  if (Array.isArray(image)) return image.length > MAX_IMAGE_BYTES;
+  return typeof image === 'string' && image.length > (MAX_IMAGE_BYTES / 3) * 4 + 100;
+}
+
+function requireImageBytes(image: unknown): Buffer {
+  if (isOversized(image)) fail('La imagen es demasiado grande (máximo 20 MB)');
+  const bytes = imageBytesFrom(image);
+  if (!bytes || bytes.length === 0) fail('No image provided');
+  if (bytes.length > MAX_IMAGE_BYTES) fail('La imagen es demasiado grande (máximo 20 MB)');
+  return bytes;
+}
+
+function recordField(record: unknown, field: string): unknown {
+  return typeof record === 'object' && record !== null && !Array.isArray(record)
+    ? Object.entries(record).find(([key]) => key === field)?.[1]
+    : undefined;
+}
+
+export async function updateProductImage(request: unknown): Promise<{ product: ProductDto }> {
+  const bytes = requireImageBytes(recordField(request, 'image'));
+  const { user, storeId } = requireStoreContext(PRODUCT_TEXTS);
+  const product = findStoreProduct(recordField(request, 'productId'), storeId);
+  const fileName = await saveProductImage(bytes, product.id);
+  update(
+    'products',
+    { id: product.id, storeId },
+    {
+      mainImage: fileName,
+      images: JSON.stringify([fileName]),
+      updatedAt: new Date().toISOString(),
+      updatedByUserId: user.id,
+    },
+  );
+  return { product: productDtoById(product.id, storeId) };
+}
+
+export function removeProductImage(productId: unknown): { product: ProductDto } {
+  const { user, storeId } = requireStoreContext(PRODUCT_TEXTS);
+  const product = findStoreProduct(productId, storeId);
+  if (product.mainImage) deleteProductImage(product.id);
+  update(
+    'products',
+    { id: product.id, storeId },
+    { mainImage: null, images: '[]', updatedAt: new Date().toISOString(), updatedByUserId: user.id },
+  );
+  return { product: productDtoById(product.id, storeId) };
+}
+
+/** The full path of a picture file, or null for an empty or folder-bearing name and for a missing file. */
+export function getProductImagePath(fileName: unknown): { imagePath: string | null } {
+  if (typeof fileName !== 'string' || !isBareFileName(fileName)) return { imagePath: null };
+  const path = join(getProductImagesDir(), fileName);
+  return { imagePath: existsSync(path) ? path : null };
+}
+
+/** For `createProduct`: a picture that cannot be stored leaves the product without one. */
+export async function storeInitialPicture(image: unknown, productId: string): Promise<string | undefined> {
+  if (image === undefined || image === null) return undefined;
+  const bytes =
+    Buffer.isBuffer(image) || image instanceof Uint8Array || (Array.isArray(image) && !isOversized(image))
+      ? imageBytesFrom(image)
+      : undefined;
+  if (!bytes) {
+    log('[PRODUCTOS] Aviso: imagen en un formato no admitido; el producto se crea sin imagen');
+    return undefined;
+  }
+  try {
+    if (bytes.length > MAX_IMAGE_BYTES) fail('La imagen es demasiado grande (máximo 20 MB)');
+    return await saveProductImage(bytes, productId);
+  } catch (error) {
+    logError('Error al guardar imagen, producto creado sin imagen:', error);
+    return undefined;
+  }
+}

@@ -1,0 +1,302 @@
+import { randomUUID } from 'node:crypto';
+import type {
+  FailedStockLine,
+  InventoryResult,
+  NewRemissionLine,
+  RemissionDto,
+  RemissionStatus,
+} from '../../../bridge/remission';
+import type { PublicUser } from '../../../bridge/auth';
+import type { Row } from '../../db/schema';
+import { db, findMany, findOne, update } from '../../db/sqlite';
+import type { Fields } from './documentInput';
+import {
+  LIMITS,
+  asRecord,
+  idOrUndefined,
+  optionalText,
+  readFlag,
+  readLines,
+  readPrice,
+  readQuantity,
+} from './documentInput';
+import { checkStoreReferences, insertDocumentRow, selectNumber, selectRows } from './documentRows';
+import { fail } from '../common/failure';
+import { folioAfter, largestFolioSql } from './folio';
+import { IVA_RATE, centsToPesos, roundedProduct, splitTax, toStoredCents } from '../common/money';
+import { decreaseProductStock } from '../products/product';
+import { toRemissionDtos } from './remissionRecords';
+import { saveFreeTextTerm } from './remissionTerms';
+import { findStoreIdOfUser, getCurrentSession, requireStoreContext } from '../accounts/session';
+
+export { searchFreeTextTerms } from './remissionTerms';
+
+const STORE_TEXTS = { noSession: 'Unauthorized', noStore: 'No store membership found' };
+/** Reading or changing one note: a user without a store has no notes, so every id is unknown. */
+const NOTE_TEXTS = { noSession: 'Unauthorized', noStore: 'Remission not found' };
+
+/** Sales to the general public: a customer search close to one of these asks for notes without customer. */
+const GENERAL_CUSTOMER_PHRASES = [
+  'cliente general',
+  'publico en general',
+  'público general',
+  'publico general',
+];
+
+/** The next folio of the store, for callers outside a note's write (which takes it inside its transaction). */
+export function getNextRemissionNumber(): string {
+  const session = getCurrentSession();
+  if (!session) fail('NOT_AUTHENTICATED');
+  const storeId = findStoreIdOfUser(session.user.id);
+  if (!storeId) fail('No store membership found');
+  return nextRemissionNumber(storeId);
+}
+
+function nextRemissionNumber(storeId: string): string {
+  return folioAfter(selectNumber(largestFolioSql('remissions'), storeId));
+}
+
+function creatorName(user: PublicUser): string {
+  const fullName = `${user.name} ${user.lastName ?? ''}`.trim();
+  return fullName || user.username || '';
+}
+
+type BuiltLine = NewRemissionLine & { cents: bigint };
+
+function buildLine(line: Fields, index: number): BuiltLine {
+  const lineNumber = index + 1;
+  const productId = optionalText(line.productId, `El producto de la línea ${lineNumber}`, LIMITS.id);
+  const freeText =
+    productId === null
+      ? optionalText(line.externalProductName, `La descripción de la línea ${lineNumber}`, LIMITS.name)
+      : null;
+  const requestedName = optionalText(line.productName, `El nombre de la línea ${lineNumber}`, LIMITS.name);
+  const qty = readQuantity(line.qty, lineNumber);
+  const price = readPrice(line.price, lineNumber);
+  const cents = roundedProduct(qty, price);
+  return {
+    productId,
+    externalProductName: freeText,
+    productName: requestedName ?? freeText ?? 'Producto sin nombre',
+    qty,
+    unit: 'pza',
+    price,
+    subtotal: toStoredCents(cents, `Línea ${lineNumber}`),
+    cents,
+  };
+}
+
+export function createRemission(request: unknown): RemissionDto<NewRemissionLine> {
+  if (!getCurrentSession()) fail('Unauthorized');
+  const fields = asRecord(request);
+  const requestedLines = readLines(fields.items, 'At least one item is required');
+  const { user, storeId } = requireStoreContext(STORE_TEXTS);
+  const customerId = optionalText(fields.customerId, 'El cliente', LIMITS.id);
+  const customerName = optionalText(fields.customerName, 'El nombre del cliente', LIMITS.name);
+  const notes = optionalText(fields.notes, 'Las notas', LIMITS.notes);
+  const taxIncluded = readFlag(fields.taxIncluded, 'IVA incluido');
+  const status: RemissionStatus = optionalText(fields.status, 'El estado', LIMITS.status) ?? 'DRAFT';
+  const built = requestedLines.map(buildLine);
+  checkStoreReferences(
+    storeId,
+    customerId,
+    built.map((line) => line.productId),
+  );
+
+  const rawSum = built.reduce((sum, line) => sum + line.cents, 0n);
+  const split = splitTax(rawSum, IVA_RATE, taxIncluded);
+  const subtotal = toStoredCents(split.subtotal, 'Subtotal');
+  const tax = toStoredCents(split.tax, 'IVA');
+  const total = toStoredCents(split.total, 'Total');
+
+  const now = new Date().toISOString();
+  // The terms are kept even when the note is then refused, so they are written on their own, before it.
+  db().transaction(() => {
+    for (const line of built) if (line.productId === null) saveFreeTextTerm(line.externalProductName, now);
+  })();
+  const lines: NewRemissionLine[] = built.map(({ cents: _cents, ...line }) => line);
+  const id = randomUUID();
+  const createdByUserName = creatorName(user);
+  const postedAt = status === 'POSTED' ? now : null;
+
+  // Taking the folio and writing the note stay in one synchronous transaction, so two sales of a store can
+  // never share a folio, and a line the database refuses takes the whole note with it.
+  const number = db().transaction(() => {
+    const folio = nextRemissionNumber(storeId);
+    insertDocumentRow('remissions', {
+      id,
+      number: folio,
+      storeId,
+      customerId,
+      customerName,
+      subtotal,
+      tax,
+      total,
+      status,
+      taxIncluded: taxIncluded ? 1 : 0,
+      notes,
+      createdByUserId: user.id,
+      createdByUserName,
+      createdAt: now,
+      updatedAt: now,
+      postedAt,
+    });
+    for (const line of lines) insertDocumentRow('remissionItems', { remissionId: id, ...line });
+    return folio;
+  })();
+
+  return {
+    _id: id,
+    number,
+    customerId,
+    customerName,
+    items: lines,
+    subtotal: centsToPesos(subtotal),
+    tax: centsToPesos(tax),
+    total: centsToPesos(total),
+    taxIncluded,
+    status,
+    notes,
+    createdByUserId: user.id,
+    createdByUserName,
+    createdAt: now,
+    updatedAt: now,
+    postedAt,
+    invoiceId: null,
+  };
+}
+
+function textFilter(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+function isGeneralCustomerQuery(query: string): boolean {
+  return GENERAL_CUSTOMER_PHRASES.some((phrase) => phrase.includes(query) || query.includes(phrase));
+}
+
+function customerMatcher(customerName: string | undefined): (note: Row<'remissions'>) => boolean {
+  if (customerName === undefined) return () => true;
+  const query = customerName.toLowerCase();
+  if (isGeneralCustomerQuery(query)) return (note) => !note.customerName && !note.customerId;
+  return (note) => (note.customerName ?? '').toLowerCase().includes(query);
+}
+
+export function listRemissions(filter?: unknown): RemissionDto[] {
+  const { storeId } = requireStoreContext(STORE_TEXTS);
+  const fields = asRecord(filter);
+  const status = textFilter(fields.status);
+  const matchesCustomer = customerMatcher(textFilter(fields.customerName));
+  const notes = selectRows(
+    'remissions',
+    'SELECT r.* FROM remissions r WHERE r.storeId = ? ORDER BY r.createdAt DESC, r.rowid',
+    storeId,
+  ).filter((note) => (status === undefined || note.status === status) && matchesCustomer(note));
+  return toRemissionDtos(notes, storeId);
+}
+
+function findStoreNote(remissionId: unknown, storeId: string): Row<'remissions'> {
+  const id = idOrUndefined(remissionId);
+  const note = id === undefined ? undefined : findOne('remissions', { id, storeId });
+  if (!note) fail('Remission not found');
+  return note;
+}
+
+function readNote(remissionId: unknown, storeId: string): RemissionDto {
+  const [dto] = toRemissionDtos([findStoreNote(remissionId, storeId)], storeId);
+  if (!dto) fail('Remission not found');
+  return dto;
+}
+
+export function getRemissionById(remissionId: unknown): RemissionDto {
+  const { storeId } = requireStoreContext(NOTE_TEXTS);
+  return readNote(remissionId, storeId);
+}
+
+export function updateRemissionStatus(request: unknown): RemissionDto {
+  const { storeId } = requireStoreContext(NOTE_TEXTS);
+  const fields = asRecord(request);
+  const note = findStoreNote(fields.remissionId, storeId);
+  const status = fields.status;
+  if (typeof status !== 'string' || status.length > LIMITS.status) fail('Estado no válido');
+  const now = new Date().toISOString();
+  // The first posting is what the day's sales count by; later status changes never move or clear it.
+  const firstPosting = status === 'POSTED' && !note.postedAt ? { postedAt: now } : {};
+  update('remissions', { id: note.id, storeId }, { status, updatedAt: now, ...firstPosting });
+  return readNote(note.id, storeId);
+}
+
+const MAX_INVOICED_NOTES = 10_000;
+
+export function markRemissionsAsInvoiced(request: unknown): { updated: string[] } {
+  const session = getCurrentSession();
+  if (!session) fail('Unauthorized');
+  const storeId = findStoreIdOfUser(session.user.id);
+  const fields = asRecord(request);
+  const { remissionIds, invoiceId } = fields;
+  if (!Array.isArray(remissionIds) || remissionIds.length > MAX_INVOICED_NOTES) {
+    fail('La lista de notas a facturar no es válida');
+  }
+  if (typeof invoiceId !== 'string' || invoiceId === '' || invoiceId.length > LIMITS.id) {
+    fail('El id de la factura no es válido');
+  }
+  // Without a store no note is the user's, so none is written.
+  if (storeId === undefined) return { updated: [] };
+  const now = new Date().toISOString();
+  return {
+    updated: db().transaction(() =>
+      remissionIds.flatMap((candidate: unknown) => {
+        const id = idOrUndefined(candidate);
+        if (id === undefined) return [];
+        return update('remissions', { id, storeId }, { invoiceId, updatedAt: now }) > 0 ? [id] : [];
+      }),
+    )(),
+  };
+}
+
+/**
+ * Lowers the stock of every catalogue line of a note, one product at a time through the products service; a
+ * failing line is reported and the others go on. Nothing records that it ran: each call lowers the stock again.
+ * It runs to its end without yielding, so a sign-out or another user's sign-in sent meanwhile cannot make the
+ * later lines fail or be checked against another store.
+ */
+export function decreaseInventoryForRemission(remissionId: unknown): InventoryResult {
+  const { storeId } = requireStoreContext(NOTE_TEXTS);
+  const note = findStoreNote(remissionId, storeId);
+  const lines = findMany('remissionItems', { remissionId: note.id }).sort((a, b) => a.id - b.id);
+  const result: InventoryResult = {
+    success: true,
+    totalItems: lines.length,
+    decreased: [],
+    skipped: [],
+    errors: [],
+  };
+  for (const line of lines) {
+    if (line.productId === null) {
+      result.skipped.push({
+        productName: line.productName || line.externalProductName || '',
+        reason: 'No product ID (free text)',
+        qty: line.qty,
+      });
+      continue;
+    }
+    const answer = decreaseProductStock(line.productId, line.qty);
+    if (answer.success) {
+      result.decreased.push({
+        productId: line.productId,
+        productName: line.productName,
+        qty: line.qty,
+        previousStock: answer.previousStock,
+        newStock: answer.newStock,
+      });
+    } else {
+      const failed: FailedStockLine = {
+        productId: line.productId,
+        productName: line.productName,
+        qty: line.qty,
+        error: answer.error,
+      };
+      result.errors.push(failed);
+    }
+  }
+  return result;
+}
