@@ -1,5 +1,10 @@
 import { removeDuplicateCustomers } from '../scripts/removeDuplicateCustomers';
-import { deleteCustomer, getCustomers, registerCustomer, updateCustomer } from '../services/customers/customers';
+import {
+  deleteCustomer,
+  getCustomers,
+  registerCustomer,
+  updateCustomer,
+} from '../services/customers/customers';
 import type { DomainHandlers } from './registry';
 
 export const customerHandlers: DomainHandlers = {

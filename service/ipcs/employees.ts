@@ -1,5 +1,10 @@
 import { logError } from '../desktop/log';
-import { deleteEmployee, getEmployees, registerEmployee, updateEmployee } from '../services/accounts/employees';
+import {
+  deleteEmployee,
+  getEmployees,
+  registerEmployee,
+  updateEmployee,
+} from '../services/accounts/employees';
 import type { DomainHandlers } from './registry';
 
 /** The employee operations log each failure under their own prefix; the registry still builds the envelope. */

@@ -1,4 +1,8 @@
-import { getLocalDatabaseInfo, wipeAllDataAndRestart, wipeLocalDatabases } from '../services/maintenance/maintenance';
+import {
+  getLocalDatabaseInfo,
+  wipeAllDataAndRestart,
+  wipeLocalDatabases,
+} from '../services/maintenance/maintenance';
 import type { DomainHandlers } from './registry';
 
 /** Developer operations: each answers a record of its own and reports its failures inside it. */
