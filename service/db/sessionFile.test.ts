@@ -14,7 +14,7 @@ import { onLog, setQuiet } from '../desktop/log';
 import {
   clearSession,
   configureJsonStore,
-  dbPath,
+  sessionFilePath,
   getDb,
   getSession,
   nukeJsonDatabase,
@@ -63,7 +63,7 @@ const writeFile = (content: unknown) =>
 
 describe('loading the JSON store', () => {
   it('touches nothing until first used, then creates the initial document', () => {
-    expect(dbPath()).toBe(file);
+    expect(sessionFilePath()).toBe(file);
     saveDb();
     expect(existsSync(file)).toBe(false);
     expect(getSession()).toBeNull();

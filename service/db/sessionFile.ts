@@ -44,7 +44,7 @@ export function configureJsonStore(dataDir: string): void {
   cached = undefined;
 }
 
-export function dbPath(): string {
+export function sessionFilePath(): string {
   return filePath;
 }
 

@@ -3,7 +3,7 @@
  * the note's `notes` holding how many lines it must have. After each commit it prints "committed {id}".
  */
 import { setQuiet } from '../desktop/log';
-import { db, insert, openDatabase } from '../db/sqlite';
+import { db, insert, openDatabase, selectValue } from '../db/sqlite';
 
 const dataDir = process.argv[2];
 if (!dataDir) throw new Error('Uso: saleWriter <carpeta de datos>');
@@ -11,7 +11,7 @@ setQuiet(true);
 openDatabase(dataDir);
 
 const now = new Date().toISOString();
-let sequence = Number(db().prepare('SELECT COUNT(*) FROM remissions').pluck().get());
+let sequence = Number(selectValue('SELECT COUNT(*) FROM remissions'));
 const writeNote = db().transaction((id: string, lines: number) => {
   insert('remissions', {
     id,

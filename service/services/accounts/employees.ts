@@ -3,7 +3,7 @@ import type { PublicUser } from '../../../bridge/auth';
 import type { EmployeeDto } from '../../../bridge/employee';
 import type { Row } from '../../db/schema';
 import type { RowRecord } from '../../db/sqlite';
-import { db, findOne, insert, update } from '../../db/sqlite';
+import { db, execute, findMany, findOne, hasId, insert, selectRows, update } from '../../db/sqlite';
 import { log, logError } from '../../desktop/log';
 import { getSettings } from '../../desktop/settings';
 import type { InputRecord } from './accountInput';
@@ -12,7 +12,6 @@ import {
   emptyToNull,
   hasField,
   inputRecord,
-  isInputRecord,
   nowIso,
   optionalText,
   requiredText,
@@ -116,21 +115,17 @@ function readUser(id: string): Row<'users'> {
   return user;
 }
 
-function isUserRow(row: unknown): row is Row<'users'> {
-  return isInputRecord(row) && typeof row.id === 'string';
-}
-
 export function getEmployees(): EmployeeDto[] {
   const manager = requireManager('ONLY_OWNER_CAN_VIEW_EMPLOYEES');
-  const rows = db()
-    .prepare(
-      `SELECT users.* FROM storeMembers JOIN users ON users.id = storeMembers.userId
-       WHERE storeMembers.storeId = ? AND storeMembers.status = 'active' AND storeMembers.userId <> ?
-       ORDER BY storeMembers.rowid`,
-    )
-    .all(manager.storeId, manager.user.id)
-    .filter(isUserRow);
-  return rows.map(toEmployeeDto);
+  const rows = selectRows(
+    'users',
+    `SELECT users.* FROM storeMembers JOIN users ON users.id = storeMembers.userId
+     WHERE storeMembers.storeId = ? AND storeMembers.status = 'active' AND storeMembers.userId <> ?
+     ORDER BY storeMembers.rowid`,
+    manager.storeId,
+    manager.user.id,
+  );
+  return rows.filter(hasId).map(toEmployeeDto);
 }
 
 type Target = { manager: Manager; user: Row<'users'> };
@@ -201,10 +196,10 @@ function isForeignKeyFailure(error: unknown): boolean {
 export function deleteEmployee(employeeId: unknown): void {
   const { manager, user } = targetEmployee('ONLY_OWNER_CAN_DELETE_EMPLOYEES', employeeId);
   db().transaction(() => {
-    db().prepare('DELETE FROM storeMembers WHERE storeId = ? AND userId = ?').run(manager.storeId, user.id);
+    execute('DELETE FROM storeMembers WHERE storeId = ? AND userId = ?', manager.storeId, user.id);
     let deleted: number;
     try {
-      deleted = db().prepare('DELETE FROM users WHERE id = ?').run(user.id).changes;
+      deleted = execute('DELETE FROM users WHERE id = ?', user.id);
     } catch (error) {
       if (!isForeignKeyFailure(error)) throw error;
       update('users', { id: user.id }, { status: 'inactive', updatedAt: nowIso() });
@@ -219,10 +214,8 @@ export function deleteEmployee(employeeId: unknown): void {
  * proper hash of it and must change it at the next sign-in, so no password stays stored in the clear.
  */
 export async function rehashLegacyPasswords(): Promise<void> {
-  const legacy = db()
-    .prepare('SELECT * FROM users')
-    .all()
-    .filter(isUserRow)
+  const legacy = findMany('users')
+    .filter(hasId)
     .filter((user) => !looksLikeArgonHash(user.passwordHash));
   for (const user of legacy) {
     // An empty value would become an empty password anyone could type; such a user is invited again instead.

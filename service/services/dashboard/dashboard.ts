@@ -1,5 +1,5 @@
 import type { DashboardMetrics, TopProduct } from '../../../bridge/dashboard';
-import { db } from '../../db/sqlite';
+import { selectAll, selectFirst } from '../../db/sqlite';
 import { requireStoreContext } from '../accounts/session';
 
 export const TOP_PRODUCTS_LIMIT = 5;
@@ -20,37 +20,36 @@ export function dashboardBounds(now = new Date()): DashboardBounds {
 }
 
 function salesToday(storeId: string, bounds: DashboardBounds): number {
-  const row = db()
-    .prepare<[string, string, string], { total: number }>(
-      `SELECT COALESCE(SUM(total), 0) AS total FROM remissions
-       WHERE storeId = ? AND status = 'POSTED' AND createdAt >= ? AND createdAt < ?`,
-    )
-    .get(storeId, bounds.dayStart, bounds.dayEnd);
+  const row = selectFirst<{ total: number }>(
+    `SELECT COALESCE(SUM(total), 0) AS total FROM remissions
+     WHERE storeId = ? AND status = 'POSTED' AND createdAt >= ? AND createdAt < ?`,
+    storeId,
+    bounds.dayStart,
+    bounds.dayEnd,
+  );
   return row?.total ?? 0;
 }
 
 function lowStockCount(storeId: string): number {
-  const row = db()
-    .prepare<[string], { count: number }>(
-      `SELECT COUNT(*) AS count FROM products
-       WHERE storeId = ?
-         AND (stock IS NULL OR stock <= 0 OR (minStock IS NOT NULL AND minStock > 0 AND stock <= minStock))`,
-    )
-    .get(storeId);
+  const row = selectFirst<{ count: number }>(
+    `SELECT COUNT(*) AS count FROM products
+     WHERE storeId = ?
+       AND (stock IS NULL OR stock <= 0 OR (minStock IS NOT NULL AND minStock > 0 AND stock <= minStock))`,
+    storeId,
+  );
   return row?.count ?? 0;
 }
 
 // COALESCE takes the first column that is not null, so a stored 0 price counts as a price of 0.
 function totalInventoryValue(storeId: string): number {
-  const row = db()
-    .prepare<[string], { value: number }>(
-      `SELECT COALESCE(SUM(
-         CASE WHEN stock IS NULL OR stock <= 0 THEN 0
-         ELSE stock * COALESCE(priceCatalogPublicWithoutTax, pricePublicWithoutTax, pricePublicWithTax, price, 0)
-         END), 0) AS value
-       FROM products WHERE storeId = ?`,
-    )
-    .get(storeId);
+  const row = selectFirst<{ value: number }>(
+    `SELECT COALESCE(SUM(
+       CASE WHEN stock IS NULL OR stock <= 0 THEN 0
+       ELSE stock * COALESCE(priceCatalogPublicWithoutTax, pricePublicWithoutTax, pricePublicWithTax, price, 0)
+       END), 0) AS value
+     FROM products WHERE storeId = ?`,
+    storeId,
+  );
   return row?.value ?? 0;
 }
 
@@ -62,18 +61,20 @@ function cleanQuantity(quantity: number): number {
 }
 
 function topProducts(storeId: string, bounds: DashboardBounds): TopProduct[] {
-  const rows = db()
-    .prepare<[string, string, string, number], TopProductRow>(
-      `SELECT p.id AS id, p.name AS name, p.sku AS sku, SUM(i.qty) AS totalQuantity
-       FROM remissionItems i
-       JOIN remissions r ON r.id = i.remissionId
-       JOIN products p ON p.id = i.productId
-       WHERE r.storeId = ? AND r.status = 'POSTED' AND r.createdAt >= ? AND p.storeId = ?
-       GROUP BY p.id
-       ORDER BY totalQuantity DESC, p.name ASC
-       LIMIT ?`,
-    )
-    .all(storeId, bounds.monthStart, storeId, TOP_PRODUCTS_LIMIT);
+  const rows = selectAll<TopProductRow>(
+    `SELECT p.id AS id, p.name AS name, p.sku AS sku, SUM(i.qty) AS totalQuantity
+     FROM remissionItems i
+     JOIN remissions r ON r.id = i.remissionId
+     JOIN products p ON p.id = i.productId
+     WHERE r.storeId = ? AND r.status = 'POSTED' AND r.createdAt >= ? AND p.storeId = ?
+     GROUP BY p.id
+     ORDER BY totalQuantity DESC, p.name ASC
+     LIMIT ?`,
+    storeId,
+    bounds.monthStart,
+    storeId,
+    TOP_PRODUCTS_LIMIT,
+  );
   return rows.map(toTopProduct);
 }
 

@@ -11,8 +11,8 @@ import type {
   WipeAllResults,
   WipeLocalAnswer,
 } from '../../../bridge/maintenance';
-import { dbPath as jsonPath, getSession, nukeJsonDatabase } from '../../db/sessionFile';
-import { db, dbPath as sqlitePath, findOne, nukeDatabase } from '../../db/sqlite';
+import { getSession, nukeJsonDatabase, sessionFilePath } from '../../db/sessionFile';
+import { dbPath as sqlitePath, findOne, nukeDatabase, selectAll, selectValue } from '../../db/sqlite';
 import { log, logError } from '../../desktop/log';
 import { failureText } from '../common/failure';
 
@@ -96,7 +96,7 @@ export function wipeLocalDatabases(): WipeLocalAnswer {
 
 export function getLocalDatabaseInfo(): DatabaseInfoAnswer {
   const userDataPath = dataFolder();
-  const paths = { sqlite: sqlitePath(), json: jsonPath() };
+  const paths = { sqlite: sqlitePath(), json: sessionFilePath() };
   try {
     return collectInfo(userDataPath, paths);
   } catch (error) {
@@ -132,37 +132,29 @@ function collectInfo(userDataPath: string, paths: { sqlite: string; json: string
 }
 
 function countRows(sql: string): number {
-  return Number(db().prepare(sql).pluck().get());
+  return Number(selectValue(sql));
 }
 
 function recentCustomers(): RecentCustomer[] {
-  return db()
-    .prepare('SELECT id, name, lastname, createdAt FROM customers ORDER BY createdAt DESC LIMIT 5')
-    .all()
-    .map((row) => {
-      const record = Object(row);
-      return {
-        id: String(record.id),
-        name: String(record.name),
-        lastname: textOrNull(record.lastname),
-        createdAt: String(record.createdAt),
-      };
-    });
+  return selectAll<Record<string, unknown>>(
+    'SELECT id, name, lastname, createdAt FROM customers ORDER BY createdAt DESC LIMIT 5',
+  ).map((record) => ({
+    id: String(record.id),
+    name: String(record.name),
+    lastname: textOrNull(record.lastname),
+    createdAt: String(record.createdAt),
+  }));
 }
 
 function recentProducts(): RecentProduct[] {
-  return db()
-    .prepare('SELECT id, name, sku, createdAt FROM products ORDER BY createdAt DESC LIMIT 5')
-    .all()
-    .map((row) => {
-      const record = Object(row);
-      return {
-        id: String(record.id),
-        name: String(record.name),
-        sku: textOrNull(record.sku),
-        createdAt: String(record.createdAt),
-      };
-    });
+  return selectAll<Record<string, unknown>>(
+    'SELECT id, name, sku, createdAt FROM products ORDER BY createdAt DESC LIMIT 5',
+  ).map((record) => ({
+    id: String(record.id),
+    name: String(record.name),
+    sku: textOrNull(record.sku),
+    createdAt: String(record.createdAt),
+  }));
 }
 
 function textOrNull(value: unknown): string | null {

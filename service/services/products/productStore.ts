@@ -1,7 +1,5 @@
-import type Database from 'better-sqlite3';
 import type { Row } from '../../db/schema';
-import type { Connection } from '../../db/sqlite';
-import { db, findOne } from '../../db/sqlite';
+import { findOne } from '../../db/sqlite';
 import { fail } from '../common/failure';
 
 /** The products service's words for a missing session and a user without a store. */
@@ -15,17 +13,4 @@ export function findStoreProduct(productId: unknown, storeId: string): Row<'prod
     fail('Product not found');
   }
   return findOne('products', { id: productId, storeId }) ?? fail('Product not found');
-}
-
-type Statement = Database.Statement<unknown[]>;
-const statements = new WeakMap<Connection, Map<string, Statement>>();
-
-/** The scan and the import run the same few statements thousands of times: each is prepared once per connection. */
-export function prepared(sql: string): Statement {
-  const conn = db();
-  const known = statements.get(conn) ?? new Map<string, Statement>();
-  statements.set(conn, known);
-  const statement = known.get(sql) ?? conn.prepare<unknown[]>(sql);
-  known.set(sql, statement);
-  return statement;
 }

@@ -8,7 +8,7 @@ import type {
 } from '../../../bridge/remission';
 import type { PublicUser } from '../../../bridge/auth';
 import type { Row } from '../../db/schema';
-import { db, findMany, findOne, update } from '../../db/sqlite';
+import { db, findMany, findOne, insert, selectNumber, selectRows, update } from '../../db/sqlite';
 import type { Fields } from './documentInput';
 import {
   LIMITS,
@@ -20,7 +20,7 @@ import {
   readPrice,
   readQuantity,
 } from './documentInput';
-import { checkStoreReferences, insertDocumentRow, selectNumber, selectRows } from './documentRows';
+import { checkStoreReferences } from './storeReferences';
 import { fail } from '../common/failure';
 import { folioAfter, largestFolioSql } from './folio';
 import { IVA_RATE, centsToPesos, roundedProduct, splitTax, toStoredCents } from '../common/money';
@@ -123,7 +123,7 @@ export function createRemission(request: unknown): RemissionDto<NewRemissionLine
   // never share a folio, and a line the database refuses takes the whole note with it.
   const number = db().transaction(() => {
     const folio = nextRemissionNumber(storeId);
-    insertDocumentRow('remissions', {
+    insert('remissions', {
       id,
       number: folio,
       storeId,
@@ -141,7 +141,7 @@ export function createRemission(request: unknown): RemissionDto<NewRemissionLine
       updatedAt: now,
       postedAt,
     });
-    for (const line of lines) insertDocumentRow('remissionItems', { remissionId: id, ...line });
+    for (const line of lines) insert('remissionItems', { remissionId: id, ...line });
     return folio;
   })();
 

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FreeTextTerm } from '../../../bridge/remission';
-import { db, findOne, insert, update } from '../../db/sqlite';
+import { findOne, insert, selectAll, update } from '../../db/sqlite';
 
 /** The key under which a description is found again: trimmed and lower-cased (Ñ gives ñ; accents stay). */
 function termKey(text: string): string {
@@ -35,14 +35,13 @@ const MAX_SUGGESTIONS = 10;
 /** The most used descriptions containing the query, the most recently used first among equal counts. */
 export function searchFreeTextTerms(query: unknown): { terms: FreeTextTerm[] } {
   if (typeof query !== 'string' || query.trim() === '') return { terms: [] };
-  const rows: unknown[] = db()
-    .prepare(
-      `SELECT term, COALESCE(usageCount, 0) AS usageCount FROM freeTextTerms
-       WHERE instr(normalizedTerm, ?) > 0
-       ORDER BY COALESCE(usageCount, 0) DESC, lastUsedAt DESC, rowid
-       LIMIT ${MAX_SUGGESTIONS}`,
-    )
-    .all(termKey(query));
+  const rows = selectAll<unknown>(
+    `SELECT term, COALESCE(usageCount, 0) AS usageCount FROM freeTextTerms
+     WHERE instr(normalizedTerm, ?) > 0
+     ORDER BY COALESCE(usageCount, 0) DESC, lastUsedAt DESC, rowid
+     LIMIT ${MAX_SUGGESTIONS}`,
+    termKey(query),
+  );
   return { terms: rows.map(toFreeTextTerm) };
 }
 
