@@ -1,5 +1,5 @@
 import { existsSync, readFileSync } from 'node:fs';
-import { log, logError } from '../desktop/log';
+import { log, logError } from '../core/log';
 import { sessionFilePath } from './sessionFile';
 import type { TableName } from './schema';
 import { owningStoreUpgrade, schema } from './schema';

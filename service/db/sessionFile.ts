@@ -2,7 +2,7 @@ import { existsSync, readFileSync, renameSync, rmSync, writeFileSync } from 'nod
 import { join } from 'node:path';
 import type { SessionRecord } from '../../bridge/auth';
 import type { WipeAnswer } from '../../bridge/maintenance';
-import { log, logError } from '../desktop/log';
+import { log, logError } from '../core/log';
 
 export const JSON_DATABASE_FILE = 'norvia-db.json';
 

@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { onLog, setQuiet } from '../desktop/log';
+import { onLog, setQuiet } from '../core/log';
 import { createTableStatement, tableNames } from './schema';
 import type { Connection } from './sqlite';
 import {

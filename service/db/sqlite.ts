@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { WipeAnswer } from '../../bridge/maintenance';
-import { log, logError } from '../desktop/log';
+import { log, logError } from '../core/log';
 import type { Row, TableName } from './schema';
 import { schema, tableNames } from './schema';
 import { earliestStoreId as firstStoreOf, existingColumns, upgradeFile } from './upgrades';

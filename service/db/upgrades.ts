@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { log, logError } from '../desktop/log';
+import { log, logError } from '../core/log';
 import type { ColumnDefinition, TableName } from './schema';
 import {
   columnDeclaration,

@@ -21,7 +21,7 @@ import {
 } from './access';
 import type { WindowConnection } from './bridgeSocket';
 import { MAX_MESSAGE_BYTES, serveBridgeSocket } from './bridgeSocket';
-import { log, logError } from './log';
+import { log, logError } from '../core/log';
 import { UploadTooLarge, createUploadStore } from './uploads';
 
 export const LOOPBACK = '127.0.0.1';

@@ -15,7 +15,7 @@ import { pipeline } from 'node:stream/promises';
 import type { ReadableStream as WebReadableStream } from 'node:stream/web';
 import { fileURLToPath } from 'node:url';
 import type { MessageBoxRequest } from '../../bridge/events';
-import { log, logError } from './log';
+import { log, logError } from '../core/log';
 
 /**
  * Updates come from a feed of our own: a JSON manifest `{ version, url, sha256, signature }`, where `signature`

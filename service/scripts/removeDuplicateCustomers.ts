@@ -1,7 +1,7 @@
 import type { DuplicateCleanup } from '../../bridge/customer';
 import type { Row } from '../db/schema';
 import { db, execute, hasId, selectAll, selectValue } from '../db/sqlite';
-import { log, logError } from '../desktop/log';
+import { log, logError } from '../core/log';
 import { failureText } from '../services/common/failure';
 
 type Customer = Pick<Row<'customers'>, 'id' | 'name' | 'socialReason' | 'rfc' | 'createdAt' | 'storeId'>;

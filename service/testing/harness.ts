@@ -6,9 +6,9 @@ import type { BridgeEventName, BridgeEvents, DialogKind, DialogRequests } from '
 import type { OperationArgs, OperationName, OperationResult } from '../../bridge/operations';
 import { configureJsonStore, setSession } from '../db/sessionFile';
 import { closeDatabase, insert, openDatabase } from '../db/sqlite';
-import { onLog, setQuiet } from '../desktop/log';
-import { loadSettings } from '../desktop/settings';
-import type { Caller } from '../ipcs/callContext';
+import { onLog, setQuiet } from '../core/log';
+import { loadSettings } from '../core/settings';
+import type { Caller } from '../core/callContext';
 import { registerAllOperations } from '../ipcs/index';
 import type { CallOutcome } from '../ipcs/registry';
 import { dispatch } from '../ipcs/registry';

@@ -2,7 +2,7 @@
  * Writes sales-note-like documents in a loop until it is killed: each note and its lines in one transaction,
  * the note's `notes` holding how many lines it must have. After each commit it prints "committed {id}".
  */
-import { setQuiet } from '../desktop/log';
+import { setQuiet } from '../core/log';
 import { db, insert, openDatabase, selectValue } from '../db/sqlite';
 
 const dataDir = process.argv[2];

@@ -4,8 +4,8 @@ import type { EmployeeDto } from '../../../bridge/employee';
 import type { Row } from '../../db/schema';
 import type { RowRecord } from '../../db/sqlite';
 import { db, execute, findMany, findOne, hasId, insert, selectRows, update } from '../../db/sqlite';
-import { log, logError } from '../../desktop/log';
-import { getSettings } from '../../desktop/settings';
+import { log, logError } from '../../core/log';
+import { getSettings } from '../../core/settings';
 import type { InputRecord } from './accountInput';
 import {
   TEXT_LIMITS,

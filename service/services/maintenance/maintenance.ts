@@ -13,7 +13,7 @@ import type {
 } from '../../../bridge/maintenance';
 import { getSession, nukeJsonDatabase, sessionFilePath } from '../../db/sessionFile';
 import { dbPath as sqlitePath, findOne, nukeDatabase, selectAll, selectValue } from '../../db/sqlite';
-import { log, logError } from '../../desktop/log';
+import { log, logError } from '../../core/log';
 import { failureText } from '../common/failure';
 
 export const RESTART_DELAY_MS = 500;

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { ProductDto, ProductPage } from '../../../bridge/product';
 import type { Row } from '../../db/schema';
 import { insert, selectFirst, selectRows, selectValue, update } from '../../db/sqlite';
-import { logError } from '../../desktop/log';
+import { logError } from '../../core/log';
 import { fail, failureText } from '../common/failure';
 import { storeInitialPicture } from './productImages';
 import { buildProductChanges } from './productPatch';

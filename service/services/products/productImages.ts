@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ProductDto } from '../../../bridge/product';
 import { update } from '../../db/sqlite';
-import { log, logError } from '../../desktop/log';
+import { log, logError } from '../../core/log';
 import { fail } from '../common/failure';
 import {
   MAX_IMAGE_BYTES,

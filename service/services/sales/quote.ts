@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { QuoteDto, QuoteLine } from '../../../bridge/quote';
 import type { Row } from '../../db/schema';
 import { db, findOne, insert, selectNumber, selectRows } from '../../db/sqlite';
-import { logError } from '../../desktop/log';
+import { logError } from '../../core/log';
 import type { Fields } from './documentInput';
 import {
   LIMITS,
