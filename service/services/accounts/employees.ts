@@ -1,9 +1,8 @@
-import { randomUUID } from 'node:crypto';
 import type { PublicUser } from '../../../bridge/auth';
 import type { EmployeeDto } from '../../../bridge/employee';
 import type { Row } from '../../db/schema';
 import type { RowRecord } from '../../db/sqlite';
-import { db, execute, findMany, findOne, hasId, insert, selectRows, update } from '../../db/sqlite';
+import { db, execute, findMany, findOne, hasId, selectRows, update } from '../../db/sqlite';
 import { log, logError } from '../../core/log';
 import { getSettings } from '../../core/settings';
 import type { InputRecord } from './accountInput';
@@ -17,6 +16,7 @@ import {
   requiredText,
 } from './accountInput';
 import { fail } from '../common/failure';
+import { insertMember } from './members';
 import { hashInput, looksLikeArgonHash } from './passwords';
 import { findStoreIdOfUser, getCurrentSession } from './session';
 
@@ -79,33 +79,18 @@ export async function registerEmployee(input: unknown): Promise<EmployeeDto> {
 
   // The name may have been taken by another invitation while the password was being hashed.
   if (findOne('users', { username })) fail('USERNAME_ALREADY_EXISTS');
-  const now = nowIso();
-  const id = randomUUID();
-  db().transaction(() => {
-    insert('users', {
-      id,
+  const id = db().transaction(() =>
+    insertMember({
+      storeId: manager.storeId,
       name,
       lastname,
-      email: null,
       username,
       passwordHash,
       mustChangePassword: 1,
-      tokenVersion: 0,
-      status: 'active',
       role,
-      createdAt: now,
-      updatedAt: now,
-    });
-    insert('storeMembers', {
-      id: randomUUID(),
-      storeId: manager.storeId,
-      userId: id,
-      role,
-      status: 'active',
-      createdAt: now,
-      updatedAt: now,
-    });
-  })();
+      now: nowIso(),
+    }),
+  )();
   return toEmployeeDto(readUser(id));
 }
 
