@@ -1,4 +1,4 @@
-import { isRecord } from '../bridgeCalls';
+import { isRecord } from '../../bridge/isRecord';
 
 /** The location the session guard handed over, as a path to return to after signing in. */
 export function handedOverPath(state: unknown): string {

@@ -1,5 +1,5 @@
 import { appConfig } from '../appConfig';
-import { isRecord } from '../bridgeCalls';
+import { isRecord } from '../../bridge/isRecord';
 import { readStoredAuth, removeStoredAuth, writeStoredAuth } from '../shell/authStorage';
 import type { CloudBody, CloudMethod, CloudResponse } from './cloudHttp';
 import { CloudRequestError, authorisedMessage, sendCloud, statusFailure } from './cloudHttp';

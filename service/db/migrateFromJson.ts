@@ -1,4 +1,5 @@
 import { existsSync, readFileSync } from 'node:fs';
+import { isRecord } from '../../bridge/isRecord';
 import { log, logError } from '../core/log';
 import { sessionFilePath } from './sessionFile';
 import type { TableName } from './schema';
@@ -418,8 +419,4 @@ function recordsOf(value: unknown): Legacy[] {
 /** An element that is not a record lacks every required field, so copying it fails the transaction. */
 function asRecord(value: unknown): Legacy {
   return isRecord(value) ? value : {};
-}
-
-function isRecord(value: unknown): value is Legacy {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

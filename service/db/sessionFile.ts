@@ -1,6 +1,7 @@
 import { existsSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { SessionRecord } from '../../bridge/auth';
+import { isRecord } from '../../bridge/isRecord';
 import type { WipeAnswer } from '../../bridge/maintenance';
 import { log, logError } from '../core/log';
 
@@ -107,10 +108,6 @@ function keepUnreadableFileAside(): void {
   } catch (error) {
     logError('No se pudo apartar el archivo ilegible:', error);
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function listOf(value: unknown): LegacyList {

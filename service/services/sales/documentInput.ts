@@ -1,3 +1,4 @@
+import { isRecord } from '../../../bridge/isRecord';
 import { fail } from '../common/failure';
 
 /**
@@ -16,10 +17,6 @@ export const LIMITS = {
 } as const;
 
 export type Fields = { [field: string]: unknown };
-
-export function isRecord(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export function asRecord(value: unknown): Fields {
   return isRecord(value) ? value : {};
