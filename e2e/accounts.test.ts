@@ -9,10 +9,9 @@ import { Layout } from './pages/layout';
 import { LoginPage } from './pages/loginPage';
 import type { NewOwner } from './pages/loginPage';
 import { callService } from './pages/serviceCalls';
-import { launchBrowser, startApp } from './support';
+import { launchBrowser, serveStatic, startApp } from './support';
 import type { RunningApp } from './support';
 import { screenshotBothWidths } from './pages/screenshots';
-import { serveStatic } from './pages/staticServer';
 
 let app: RunningApp;
 let browser: Browser;
