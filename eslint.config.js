@@ -115,6 +115,31 @@ export default tseslint.config(
     },
   },
   {
+    // Journeys speak in intents; what to find on a screen, and how, is the page model's (e2e/pages).
+    files: ['e2e/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        noEnums,
+        {
+          selector:
+            'CallExpression[callee.property.name=/^(locator|frameLocator|getBy(Role|Text|Label|Placeholder|TestId|Title|AltText)|waitForSelector|[$]{1,2}(eval)?)$/]',
+          message: 'Locate through a page model in e2e/pages.',
+        },
+        {
+          selector:
+            'CallExpression[callee.property.name=/^(textContent|innerText|innerHTML|inputValue|isHidden|isVisible|isEnabled|isChecked|isEditable|click|dblclick|hover|focus|tap|check|uncheck)$/][arguments.0.type=/^(Literal|TemplateLiteral)$/]',
+          message: 'A selector in a journey: locate through a page model in e2e/pages.',
+        },
+        {
+          selector:
+            'CallExpression[callee.property.name=/^(fill|type|press|selectOption|setInputFiles|dispatchEvent)$/][arguments.length>=2][arguments.0.type=/^(Literal|TemplateLiteral)$/][arguments.1.type!="ObjectExpression"]',
+          message: 'A selector in a journey: locate through a page model in e2e/pages.',
+        },
+      ],
+    },
+  },
+  {
     files: ['bridge/**'],
     ignores: ['**/*.test.ts'],
     rules: {

@@ -100,7 +100,7 @@ describe('a new owner', () => {
     // The spreadsheet writer and the HEIC converter wait for the screens that use them.
     expect(loaded.filter((url) => /exceljs|heic2any/i.test(url))).toEqual([]);
     expect(loaded.some((url) => url.endsWith('.js'))).toBe(true);
-    await page.getByRole('tab', { name: 'Crear cuenta', selected: true }).waitFor();
+    await login.waitForSelectedTab('Crear cuenta');
     await screenshotBothWidths(page, 'login');
 
     const owner = newOwner();
@@ -108,7 +108,8 @@ describe('a new owner', () => {
     const home = new HomePage(page);
     await home.waitForFirstRunForm();
     expect(pathOf(page)).toBe('/inicio');
-    expect(await page.getByRole('navigation').count()).toBe(1);
+    const layout = new Layout(page);
+    expect(await layout.navigationCount()).toBe(1);
     await screenshotBothWidths(page, 'first-run-store-form');
 
     await home.completeStore({
@@ -128,19 +129,18 @@ describe('a new owner', () => {
       '💵 Valor inventario',
       '🏆 Top ventas',
     ]);
-    expect(await page.getByText('$0.00').count()).toBe(2);
+    expect(await home.textCount('$0.00')).toBe(2);
     const profile = await storeProfileInCloud(page);
     expect(profile).toMatchObject({ name: owner.storeName, address: { street: 'Av. Juárez', zip: '06000' } });
     expect(JSON.stringify(profile)).toMatch(/"logoUrl":"http[^"]+"/);
     await screenshotBothWidths(page, 'home-panel');
 
-    const layout = new Layout(page);
     await page.setViewportSize({ width: 600, height: 800 });
     await layout.toggleMenu();
-    await page.getByRole('button', { name: 'Toggle menu' }).getByText('✕').waitFor();
+    await layout.waitForMenuOpen();
     await page.waitForTimeout(300);
     await page.screenshot({ path: 'e2e/screenshots/navigation-open-600.png' });
-    await page.getByTestId('nav-backdrop').click({ position: { x: 550, y: 400 } });
+    await layout.closeMenuFromBackdrop();
     await page.setViewportSize({ width: 1280, height: 800 });
 
     await layout.signOut();
@@ -199,7 +199,7 @@ describe('roles and the forced password change', () => {
     await screenshotBothWidths(page, 'change-password');
 
     await change.change(initialPassword, initialPassword.toUpperCase());
-    await page.getByText(`No puedes usar "${initialPassword}" como contraseña`).waitFor();
+    await change.waitForText(`No puedes usar "${initialPassword}" como contraseña`);
     await change.change(initialPassword, 'mi-clave-nueva');
     await change.waitForSuccess();
     await login.waitUntilShown();
@@ -210,7 +210,7 @@ describe('roles and the forced password change', () => {
     const items = await layout.navigationItems();
     expect(items).toHaveLength(8);
     expect(items.join(' ')).not.toMatch(/Empleados|Configuración/);
-    await page.getByText('Empleado', { exact: true }).waitFor();
+    await layout.waitForText('Empleado', true);
     await screenshotBothWidths(page, 'home-panel-employee');
     expect(owner.username).not.toBe(`luis${ownerCount}`);
     await context.close();
@@ -226,7 +226,7 @@ describe('without the service half', () => {
       await page.goto(`${site.url}/inicio`);
       const login = new LoginPage(page);
       await login.waitUntilShown();
-      await page.getByRole('tab', { name: 'Crear cuenta', selected: true }).waitFor();
+      await login.waitForSelectedTab('Crear cuenta');
       await login.signIn('ana', 'secreta-1');
       expect(await login.errorText()).toBe('API de escritorio no disponible');
     } finally {

@@ -80,7 +80,7 @@ afterAll(async () => {
 
 describe('customers screen', () => {
   it('adds a customer with a whole address, the RFC upper-cased and the limits kept', async () => {
-    await page.getByText('No hay clientes registrados').waitFor();
+    await customers.waitForText('No hay clientes registrados');
     await customers.startNewCustomer();
     await customers.fill({
       name: 'Rosa',
@@ -106,8 +106,7 @@ describe('customers screen', () => {
 
     await customers.toast('Cliente creado correctamente').waitFor();
     await customers.dialog.waitFor({ state: 'detached' });
-    const row = customers.entry('Rosa Medina Torres');
-    expect(await row.getByRole('cell').allInnerTexts()).toEqual(
+    expect(await customers.cells('Rosa Medina Torres')).toEqual(
       expect.arrayContaining(['METO850312HX4', '222 555 0101', 'Puebla']),
     );
     // The toast leaves by itself.
@@ -144,7 +143,7 @@ describe('customers screen', () => {
     await customers.search('hernández');
     await expect.poll(() => customers.listedNames()).toEqual(['Taller Hernández']);
     await customers.search('nadie');
-    await page.getByText('No hay clientes registrados').waitFor();
+    await customers.waitForText('No hay clientes registrados');
     await customers.search('');
     await expect.poll(() => customers.listedNames()).toEqual(['Rosa Medina Torres', 'Taller Hernández']);
     await takeScreenshot(page, 'customers-wide');
@@ -158,8 +157,7 @@ describe('customers screen', () => {
     await customers.save('ACTUALIZAR');
     await customers.toast('Cliente actualizado correctamente').waitFor();
 
-    const row = customers.entry('Rosa Medina Torres');
-    expect(await row.getByRole('cell').allInnerTexts()).toEqual(
+    expect(await customers.cells('Rosa Medina Torres')).toEqual(
       expect.arrayContaining(['METO850312HX4', '-', 'San Andrés Cholula']),
     );
     const stored = await storedCustomer('Rosa');
@@ -177,7 +175,7 @@ describe('customers screen', () => {
 
     await customers.edit('Rosa Medina Torres');
     expect(await customers.field('interiorNumber').inputValue()).toBe('');
-    await customers.dialog.getByRole('button', { name: 'CANCELAR' }).click();
+    await customers.cancel();
     await customers.dialog.waitFor({ state: 'detached' });
   });
 
@@ -212,15 +210,15 @@ describe('customers screen', () => {
     await customers.toast('Cliente creado correctamente').waitFor();
     await page.setViewportSize({ width: 600, height: 800 });
     // The table gives way to cards once the page has seen the narrower window.
-    const card = page.locator('.vm-customer-card').filter({ hasText: 'Mostrador' });
+    const card = customers.card('Mostrador');
     await card.waitFor();
     expect(await card.innerText()).toMatch(/RFC:\s*-[\s\S]*TELÉFONO:\s*-[\s\S]*CIUDAD:\s*-/);
-    expect(await page.getByRole('table').count()).toBe(0);
+    expect(await customers.tableCount()).toBe(0);
     await customers.toast('Cliente creado correctamente').waitFor({ state: 'detached', timeout: 6000 });
     await takeScreenshot(page, 'customers-narrow');
     await customers.edit('Taller Hernández');
     await takeScreenshot(page, 'customers-form-narrow');
-    await customers.dialog.getByRole('button', { name: 'CANCELAR' }).click();
+    await customers.cancel();
     await page.setViewportSize({ width: 1280, height: 800 });
   });
 });
