@@ -105,6 +105,7 @@ export const operationForms: { [K in OperationName]: RuntimeFormOf<K> } = {
   searchFreeTextTerms: success,
   markRemissionsAsInvoiced: success,
   decreaseInventoryForRemission: successGuarded,
+  postRemission: success,
 
   registerCustomer: ok('REGISTER_CUSTOMER_ERROR'),
   getCustomers: ok('GET_CUSTOMERS_ERROR'),

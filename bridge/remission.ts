@@ -105,6 +105,12 @@ export type InventoryResult = {
   errors: FailedStockLine[];
 };
 
+/** What a one-call sale lowered: the inventory report without its flag. */
+export type StockReport = Omit<InventoryResult, 'success'>;
+
+/** What `postRemission` answers beside its flag: the note as written and the stock it lowered. */
+export type PostedRemission = { remission: RemissionDto<NewRemissionLine>; inventory: StockReport };
+
 /** A remembered free-text description offered again by the item picker. */
 export type FreeTextTerm = { term: string; usageCount: number };
 
@@ -122,4 +128,6 @@ export type RemissionOperations = {
     { updated: string[] }
   >;
   decreaseInventoryForRemission: OwnOperation<[remissionId: string], InventoryResult, 'success'>;
+  /** A note stored as POSTED with its stock lowered, in one transaction. */
+  postRemission: SuccessOperation<[RemissionInput], PostedRemission>;
 };

@@ -240,6 +240,20 @@ export const schema = {
     { name: 'createdAt', type: 'TEXT', constraints: 'NOT NULL' },
     { name: 'updatedAt', type: 'TEXT', constraints: 'NOT NULL' },
   ],
+  /**
+   * One row per catalogue line whose stock a posted sale lowered, written in the note's own transaction: a
+   * note has moved its stock exactly when it has these rows.
+   */
+  remissionStockMoves: [
+    { name: 'id', type: 'INTEGER', constraints: 'PRIMARY KEY AUTOINCREMENT' },
+    { name: 'remissionId', type: 'TEXT', constraints: 'NOT NULL REFERENCES remissions(id)' },
+    { name: 'remissionItemId', type: 'INTEGER', constraints: 'NOT NULL REFERENCES remissionItems(id)' },
+    { name: 'productId', type: 'TEXT', constraints: 'NOT NULL REFERENCES products(id)' },
+    { name: 'qty', type: 'INTEGER', constraints: 'NOT NULL' },
+    { name: 'previousStock', type: 'INTEGER', constraints: 'NOT NULL' },
+    { name: 'newStock', type: 'INTEGER', constraints: 'NOT NULL' },
+    { name: 'createdAt', type: 'TEXT', constraints: 'NOT NULL' },
+  ],
 } as const satisfies Record<string, readonly ColumnDefinition[]>;
 
 export type TableName = keyof typeof schema;

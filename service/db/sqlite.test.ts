@@ -69,6 +69,9 @@ const expectedColumns = {
     'discount', 'total', 'remissionIds', 'pdfUrl', 'xmlUrl', 'uuid', 'status', 'observations', 'createdById',
     'createdByName', 'createdAt', 'updatedAt',
   ],
+  remissionStockMoves: [
+    'id', 'remissionId', 'remissionItemId', 'productId', 'qty', 'previousStock', 'newStock', 'createdAt',
+  ],
 };
 
 const now = '2025-01-15T18:30:00.000Z';

@@ -8,6 +8,7 @@ import {
   searchFreeTextTerms,
   updateRemissionStatus,
 } from '../services/sales/remission';
+import { postRemission } from '../services/sales/remissionPosting';
 import type { DomainHandlers } from './registry';
 
 /**
@@ -36,4 +37,5 @@ export const remissionHandlers: DomainHandlers = {
   markRemissionsAsInvoiced: (request) => markRemissionsAsInvoiced(request),
   decreaseInventoryForRemission: (remissionId) =>
     loggedAs('Error al descontar inventario de remisión:', () => decreaseInventoryForRemission(remissionId)),
+  postRemission: (request) => loggedAs('Error al registrar venta:', () => postRemission(request)),
 };
