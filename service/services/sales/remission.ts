@@ -22,6 +22,7 @@ import {
 } from './documentInput';
 import { checkStoreReferences, insertDocumentRow, selectNumber, selectRows } from './documentRows';
 import { fail } from '../common/failure';
+import { checkLineAmounts } from './lineAmounts';
 import { folioAfter, largestFolioSql } from './folio';
 import { IVA_RATE, centsToPesos, roundedProduct, splitTax, toStoredCents } from '../common/money';
 import { decreaseProductStock } from '../products/product';
@@ -73,6 +74,7 @@ function buildLine(line: Fields, index: number): BuiltLine {
   const requestedName = optionalText(line.productName, `El nombre de la línea ${lineNumber}`, LIMITS.name);
   const qty = readQuantity(line.qty, lineNumber);
   const price = readPrice(line.price, lineNumber);
+  checkLineAmounts(qty, price, lineNumber);
   const cents = roundedProduct(qty, price);
   return {
     productId,
