@@ -100,6 +100,7 @@ export const operationForms: { [K in OperationName]: RuntimeFormOf<K> } = {
 
   createRemission: success,
   listRemissions: success,
+  listRemissionSummaries: success,
   getRemissionById: success,
   updateRemissionStatus: success,
   searchFreeTextTerms: success,
