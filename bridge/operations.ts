@@ -1,5 +1,6 @@
 import type { AuthOperations } from './auth';
 import type { BackupOperations } from './backup';
+import type { CashOperations } from './cash';
 import type { CustomerOperations } from './customer';
 import type { DashboardOperations } from './dashboard';
 import type { EmployeeOperations } from './employee';
@@ -20,7 +21,8 @@ export type Operations = AuthOperations &
   QuoteOperations &
   DashboardOperations &
   MaintenanceOperations &
-  BackupOperations;
+  BackupOperations &
+  CashOperations;
 
 export type OperationName = keyof Operations;
 export type OperationArgs<K extends OperationName> = Operations[K]['args'];
@@ -130,6 +132,19 @@ export const operationForms: { [K in OperationName]: RuntimeFormOf<K> } = {
   createBackupNow: success,
   restoreBackup: success,
   setBackupFolder: success,
+
+  getOpenCashSession: success,
+  openCashSession: success,
+  recordCashMovement: success,
+  getCashCut: success,
+  closeCashSession: success,
+  listCashCuts: success,
+  getRemissionPayment: success,
+  holdCart: success,
+  listHeldCarts: success,
+  takeHeldCart: success,
+  saveCurrentCart: success,
+  getCurrentCart: success,
 };
 
 export function isOperationName(name: unknown): name is OperationName {

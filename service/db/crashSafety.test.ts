@@ -118,3 +118,41 @@ it('moves the stock of exactly the sales that were committed, whatever moment th
     file.close();
   }
 });
+
+it('stores every committed sale of the till with its payment and its stock, and no payment without its note', async () => {
+  const committed: string[] = [];
+  for (let round = 0; round < 4; round++) {
+    committed.push(...(await writeThenKill(dataDir, 30 + Math.floor(Math.random() * 250), 'paid')));
+  }
+  expect(committed.length).toBeGreaterThan(0);
+
+  const file = new Database(join(dataDir, 'norvia.sqlite3'));
+  try {
+    expect(file.pragma('integrity_check', { simple: true })).toBe('ok');
+    const paid = new Set(file.prepare('SELECT remissionId FROM salePayments').pluck().all().map(String));
+    expect(committed.filter((id) => !paid.has(id))).toEqual([]);
+    const count = (sql: string) => file.prepare(sql).pluck().get();
+    expect(
+      count('SELECT COUNT(*) FROM remissions WHERE id NOT IN (SELECT remissionId FROM salePayments)'),
+    ).toBe(0);
+    expect(
+      count('SELECT COUNT(*) FROM salePayments WHERE remissionId NOT IN (SELECT id FROM remissions)'),
+    ).toBe(0);
+    expect(
+      count(
+        `SELECT COUNT(*) FROM salePayments p WHERE p.total <>
+           (SELECT COALESCE(SUM(t.amount), 0) FROM salePaymentParts t WHERE t.remissionId = p.remissionId)`,
+      ),
+    ).toBe(0);
+    const wrongStock = file
+      .prepare(
+        `SELECT COUNT(*) FROM products p WHERE p.stock <> ? -
+           (SELECT COALESCE(SUM(i.qty), 0) FROM remissionItems i WHERE i.productId = p.id)`,
+      )
+      .pluck()
+      .get(STARTING_STOCK);
+    expect(wrongStock).toBe(0);
+  } finally {
+    file.close();
+  }
+});

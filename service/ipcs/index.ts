@@ -1,5 +1,6 @@
 import { authHandlers } from './auth';
 import { backupHandlers } from './backup';
+import { cashHandlers } from './cash';
 import { customerHandlers } from './customers';
 import { dashboardHandlers } from './dashboard';
 import { employeeHandlers } from './employees';
@@ -26,6 +27,7 @@ export function registerAllOperations(): void {
     dashboardHandlers,
     maintenanceHandlers,
     backupHandlers,
+    cashHandlers,
   ]) {
     registerHandlers(domain);
   }

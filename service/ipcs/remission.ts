@@ -40,5 +40,6 @@ export const remissionHandlers: DomainHandlers = {
   markRemissionsAsInvoiced: (request) => markRemissionsAsInvoiced(request),
   decreaseInventoryForRemission: (remissionId) =>
     loggedAs('Error al descontar inventario de remisión:', () => decreaseInventoryForRemission(remissionId)),
-  postRemission: (request) => loggedAs('Error al registrar venta:', () => postRemission(request)),
+  postRemission: (request, payment) =>
+    loggedAs('Error al registrar venta:', () => postRemission(request, payment)),
 };

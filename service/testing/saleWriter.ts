@@ -5,6 +5,7 @@
  * `saleWriter <data folder>` writes each note and its lines in one transaction of its own.
  * `saleWriter <data folder> sales` sells through `postRemission` as the till does: catalogue lines of the
  * products in `SOLD_PRODUCTS`, seeded at `STARTING_STOCK` on the first run, and a free-text line now and then.
+ * `saleWriter <data folder> paid` does the same with a cash payment into an open drawer, as "Cobrar" does.
  */
 import { randomUUID } from 'node:crypto';
 import type { RemissionLineInput } from '../../bridge/remission';
@@ -21,7 +22,7 @@ const SELLER = 'crash-seller';
 
 const dataDir = process.argv[2];
 const mode = process.argv[3] ?? 'rows';
-if (!dataDir) throw new Error('Uso: saleWriter <carpeta de datos> [rows|sales]');
+if (!dataDir) throw new Error('Uso: saleWriter <carpeta de datos> [rows|sales|paid]');
 setQuiet(true);
 configureJsonStore(dataDir);
 openDatabase(dataDir);
@@ -97,12 +98,30 @@ function saleLines(lines: number): RemissionLineInput[] {
   });
 }
 
+/** Cash well above any sale here: the rest is the change. */
+const CASH_PAYMENT = { parts: [{ method: 'Efectivo' as const, amount: 100_000_000 }] };
+
 function sell(lines: number): string {
-  return postRemission({ notes: String(lines), items: saleLines(lines) }).remission._id;
+  const request = { notes: String(lines), items: saleLines(lines) };
+  return postRemission(request, mode === 'paid' ? CASH_PAYMENT : undefined).remission._id;
 }
 
-if (mode === 'sales') {
+function openDrawerOnce(): void {
+  if (db().prepare('SELECT 1 FROM cashSessions WHERE closedAt IS NULL').get()) return;
+  const storeId = findOne('storeMembers', { userId: SELLER })?.storeId ?? '';
+  insert('cashSessions', {
+    id: randomUUID(),
+    storeId,
+    openingFloat: 0,
+    openedById: SELLER,
+    openedByName: 'Caja',
+    openedAt: now,
+  });
+}
+
+if (mode === 'sales' || mode === 'paid') {
   if (!findOne('users', { id: SELLER })) seedStore();
+  if (mode === 'paid') openDrawerOnce();
   setSession(buildSession(SELLER));
 }
 
@@ -111,7 +130,7 @@ for (;;) {
   sequence += 1;
   const lines = 1 + (sequence % 7);
   let id: string;
-  if (mode === 'sales') id = sell(lines);
+  if (mode === 'sales' || mode === 'paid') id = sell(lines);
   else {
     id = `note-${process.pid}-${sequence}`;
     writeRows(id, lines);

@@ -7,7 +7,9 @@ import type {
 } from '../../../bridge/remission';
 import { db, findOne, update } from '../../db/sqlite';
 import { fail } from '../common/failure';
+import { requireOpenSession } from './cashDrawer';
 import { insertDocumentRow } from './documentRows';
+import { settlePayment, storePayment } from './salePayments';
 import type { PreparedNote } from './remission';
 import { prepareNote, toWrittenNote, writeNote } from './remission';
 
@@ -72,13 +74,24 @@ function lowerNoteStock(note: PreparedNote, lineIds: number[]): StockReport {
 
 /**
  * A sale in one call: the note is stored as POSTED and the stock of its catalogue lines is lowered, with the
- * record of each decrease, in one transaction, so a crash leaves either all of it or none of it.
+ * record of each decrease and, at the till, its payment, in one transaction, so a crash leaves either all of it
+ * or none of it.
  */
-export function postRemission(request: unknown): PostedRemission {
+export function postRemission(request: unknown, paymentRequest?: unknown): PostedRemission {
   const note = prepareNote(request, 'POSTED');
-  const { number, inventory } = db().transaction(() => {
+  const payment = paymentRequest === undefined ? undefined : settlePayment(paymentRequest, note.total);
+  const { number, inventory, stored } = db().transaction(() => {
+    // Checked inside the transaction: a drawer closed by the cut a moment ago takes no more sales.
+    const session = payment ? requireOpenSession(note.storeId) : undefined;
     const written = writeNote(note);
-    return { number: written.number, inventory: lowerNoteStock(note, written.lineIds) };
+    const lowered = lowerNoteStock(note, written.lineIds);
+    const paid =
+      payment && session
+        ? storePayment(note.id, session.id, note.total, payment, note.user, note.now)
+        : undefined;
+    return { number: written.number, inventory: lowered, stored: paid };
   })();
-  return { remission: toWrittenNote(note, number), inventory };
+  const answer: PostedRemission = { remission: toWrittenNote(note, number), inventory };
+  if (stored) answer.payment = stored;
+  return answer;
 }
