@@ -28,6 +28,7 @@ import { hasDisplay, openWindow } from './desktop/windowLauncher';
 import { registerAllOperations } from './ipcs/index';
 import { rehashLegacyPasswords } from './services/accounts/employees';
 import { setRelaunchHandler } from './services/maintenance/maintenance';
+import { setMaintenanceOpen } from './services/maintenance/maintenanceAccess';
 import { readPasswordEnvironment } from './services/accounts/passwords';
 
 const serviceFolder = dirname(fileURLToPath(import.meta.url));
@@ -54,6 +55,7 @@ export async function startApplication(argv: string[], devScreens?: DevScreens):
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   logToFolder(dataDir);
   const settings = readSettings(dataDir);
+  setMaintenanceOpen(options.dev && !settings.cloudBaseUrl);
   const runningWindow = await windowAddressFromRunningInstance(dataDir);
   if (runningWindow) {
     log('[DESKTOP] Velmora ya está abierta con esta carpeta de datos; se abre otra ventana');
