@@ -2,6 +2,7 @@ import type { AppConfig, UploadAnswer } from './config';
 import { APP_CONFIG_PATH, BRIDGE_PATH, EMPTY_APP_CONFIG, UPLOAD_PATH } from './config';
 import type { BridgeEvents, DialogKind, DialogRequests, MessageBoxRequest, OpenFileRequest } from './events';
 import type { OperationArgs, OperationName, OperationResult } from './operations';
+import { announcePasswordChangeRequired, asksForPasswordChange } from './passwordChange';
 
 export const BRIDGE_UNAVAILABLE = 'API de escritorio no disponible';
 export const BRIDGE_LOST = 'Se perdió la conexión con el servicio';
@@ -102,6 +103,8 @@ function receive(data: unknown): void {
     pending.delete(message.id);
     if ('error' in message) call.reject(new Error(String(message.error)));
     else call.resolve('result' in message ? message.result : undefined);
+    // Whichever screen made the call, the answer is the change screen.
+    if (asksForPasswordChange(message)) announcePasswordChangeRequired();
     return;
   }
   if ('event' in message && typeof message.event === 'string') {
