@@ -1,4 +1,5 @@
 import type { AuthOperations } from './auth';
+import type { BackupOperations } from './backup';
 import type { CustomerOperations } from './customer';
 import type { DashboardOperations } from './dashboard';
 import type { EmployeeOperations } from './employee';
@@ -18,7 +19,8 @@ export type Operations = AuthOperations &
   CustomerOperations &
   QuoteOperations &
   DashboardOperations &
-  MaintenanceOperations;
+  MaintenanceOperations &
+  BackupOperations;
 
 export type OperationName = keyof Operations;
 export type OperationArgs<K extends OperationName> = Operations[K]['args'];
@@ -100,6 +102,7 @@ export const operationForms: { [K in OperationName]: RuntimeFormOf<K> } = {
 
   createRemission: success,
   listRemissions: success,
+  listRemissionSummaries: success,
   getRemissionById: success,
   updateRemissionStatus: success,
   searchFreeTextTerms: success,
@@ -122,6 +125,11 @@ export const operationForms: { [K in OperationName]: RuntimeFormOf<K> } = {
   wipeAllDataAndRestart: unguarded,
   wipeLocalDatabases: unguarded,
   getLocalDatabaseInfo: unguarded,
+
+  listBackups: success,
+  createBackupNow: success,
+  restoreBackup: success,
+  setBackupFolder: success,
 };
 
 export function isOperationName(name: unknown): name is OperationName {

@@ -86,6 +86,23 @@ export type RemissionFilter = {
   dateTo?: string;
 };
 
+/**
+ * One sales note as the history and the invoicing list show it, without its lines: `lineCount` lines whose
+ * `qty` × `price` add up to `linesAmount` cents, unrounded (the lines' amount as captured, before or with IVA as
+ * `taxIncluded` says).
+ */
+export type RemissionSummary = {
+  _id: string;
+  number: string;
+  createdAt: string;
+  customerName: string | null;
+  createdByUserName: string;
+  invoiceId: string | null;
+  taxIncluded: boolean;
+  lineCount: number;
+  linesAmount: number;
+};
+
 export type DecreasedLine = {
   productId: string;
   productName: string;
@@ -117,6 +134,8 @@ export type FreeTextTerm = { term: string; usageCount: number };
 export type RemissionOperations = {
   createRemission: SuccessOperation<[RemissionInput], { remission: RemissionDto<NewRemissionLine> }>;
   listRemissions: SuccessOperation<[RemissionFilter?], { remissions: RemissionDto[] }>;
+  /** The notes `listRemissions` answers for the same filter, lighter: a history keystroke asks for all. */
+  listRemissionSummaries: SuccessOperation<[RemissionFilter?], { remissions: RemissionSummary[] }>;
   getRemissionById: SuccessOperation<[remissionId: string], { remission: RemissionDto }>;
   updateRemissionStatus: SuccessOperation<
     [{ remissionId: string; status: RemissionStatus }],

@@ -26,6 +26,7 @@ import type { Settings } from './desktop/settings';
 import { startUpdater } from './desktop/updater';
 import { hasDisplay, openWindow } from './desktop/windowLauncher';
 import { registerAllOperations } from './ipcs/index';
+import { startAutomaticBackups } from './services/maintenance/backups';
 import { rehashLegacyPasswords } from './services/accounts/employees';
 import { setRelaunchHandler } from './services/maintenance/maintenance';
 import { setMaintenanceOpen } from './services/maintenance/maintenanceAccess';
@@ -101,6 +102,7 @@ export async function startApplication(argv: string[], devScreens?: DevScreens):
     writeRuntimeFile(dataDir, { port: server.port, token: server.keys.token, pid: process.pid });
     atExit(() => removeRuntimeFile(dataDir));
     log(`[DESKTOP] Servicio escuchando en http://${LOOPBACK}:${server.port}`);
+    atExit(startAutomaticBackups());
     server.onWindowReady(() => log('[DESKTOP] Ventana lista'));
 
     if (devScreens) server.usePageOrigin(await startDevScreens(devScreens, server.port));

@@ -1,4 +1,5 @@
 import { authHandlers } from './auth';
+import { backupHandlers } from './backup';
 import { customerHandlers } from './customers';
 import { dashboardHandlers } from './dashboard';
 import { employeeHandlers } from './employees';
@@ -24,6 +25,7 @@ export function registerAllOperations(): void {
     quoteHandlers,
     dashboardHandlers,
     maintenanceHandlers,
+    backupHandlers,
   ]) {
     registerHandlers(domain);
   }

@@ -9,6 +9,7 @@ import {
   updateRemissionStatus,
 } from '../services/sales/remission';
 import { postRemission } from '../services/sales/remissionPosting';
+import { listRemissionSummaries } from '../services/sales/remissionSummaries';
 import type { DomainHandlers } from './registry';
 
 /**
@@ -29,6 +30,8 @@ export const remissionHandlers: DomainHandlers = {
     loggedAs('Error al crear remission:', () => ({ remission: createRemission(request) })),
   listRemissions: (filter) =>
     loggedAs('Error al listar remissions:', () => ({ remissions: listRemissions(filter) })),
+  listRemissionSummaries: (filter) =>
+    loggedAs('Error al listar remissions:', () => ({ remissions: listRemissionSummaries(filter) })),
   getRemissionById: (remissionId) =>
     loggedAs('Error al obtener remission:', () => ({ remission: getRemissionById(remissionId) })),
   updateRemissionStatus: (request) =>

@@ -38,7 +38,7 @@ export function setRelaunchHandler(handler: RelaunchHandler): void {
 }
 
 /** A second wipe before the restart must not start a second copy of the application. */
-function scheduleRestart(): void {
+export function scheduleRestart(): void {
   if (restartPending) return;
   restartPending = true;
   setTimeout(() => relaunch(), RESTART_DELAY_MS);

@@ -36,6 +36,14 @@ export function selectRows<T extends TableName>(_table: T, sql: string, ...value
     .all(...values) as Row<T>[];
 }
 
+/** Rows of a statement whose columns are not a table's (aggregates, picked columns), for the caller to read. */
+export function selectRecords(sql: string, ...values: SqlValue[]): Record<string, unknown>[] {
+  const rows: unknown[] = statement(sql)
+    .pluck(false)
+    .all(...values);
+  return rows.filter((row): row is Record<string, unknown> => typeof row === 'object' && row !== null);
+}
+
 /** One value of the first row, for aggregates such as the largest folio. */
 export function selectNumber(sql: string, ...values: SqlValue[]): number | null {
   const value: unknown = statement(sql)

@@ -26,6 +26,7 @@ import { checkLineAmounts } from './lineAmounts';
 import { folioAfter, largestFolioSql } from './folio';
 import { IVA_RATE, centsToPesos, roundedProduct, splitTax, toStoredCents } from '../common/money';
 import { decreaseProductStock } from '../products/product';
+import { remissionMatcher } from './remissionFilter';
 import { toRemissionDtos } from './remissionRecords';
 import { saveFreeTextTerm } from './remissionTerms';
 import { findStoreIdOfUser, getCurrentSession, requireStoreContext } from '../accounts/session';
@@ -35,14 +36,6 @@ export { searchFreeTextTerms } from './remissionTerms';
 const STORE_TEXTS = { noSession: 'Unauthorized', noStore: 'No store membership found' };
 /** Reading or changing one note: a user without a store has no notes, so every id is unknown. */
 const NOTE_TEXTS = { noSession: 'Unauthorized', noStore: 'Remission not found' };
-
-/** Sales to the general public: a customer search close to one of these asks for notes without customer. */
-const GENERAL_CUSTOMER_PHRASES = [
-  'cliente general',
-  'publico en general',
-  'público general',
-  'publico general',
-];
 
 /** The next folio of the store, for callers outside a note's write (which takes it inside its transaction). */
 export function getNextRemissionNumber(): string {
@@ -220,31 +213,14 @@ export function createRemission(request: unknown): RemissionDto<NewRemissionLine
   return toWrittenNote(note, number);
 }
 
-function textFilter(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
-}
-
-function isGeneralCustomerQuery(query: string): boolean {
-  return GENERAL_CUSTOMER_PHRASES.some((phrase) => phrase.includes(query) || query.includes(phrase));
-}
-
-function customerMatcher(customerName: string | undefined): (note: Row<'remissions'>) => boolean {
-  if (customerName === undefined) return () => true;
-  const query = customerName.toLowerCase();
-  if (isGeneralCustomerQuery(query)) return (note) => !note.customerName && !note.customerId;
-  return (note) => (note.customerName ?? '').toLowerCase().includes(query);
-}
-
 export function listRemissions(filter?: unknown): RemissionDto[] {
   const { storeId } = requireStoreContext(STORE_TEXTS);
-  const fields = asRecord(filter);
-  const status = textFilter(fields.status);
-  const matchesCustomer = customerMatcher(textFilter(fields.customerName));
+  const matches = remissionMatcher(filter);
   const notes = selectRows(
     'remissions',
     'SELECT r.* FROM remissions r WHERE r.storeId = ? ORDER BY r.createdAt DESC, r.rowid',
     storeId,
-  ).filter((note) => (status === undefined || note.status === status) && matchesCustomer(note));
+  ).filter(matches);
   return toRemissionDtos(notes, storeId);
 }
 
