@@ -9,6 +9,7 @@ import type {
   OpenFileRequest,
 } from './events';
 import type { OperationArgs, OperationName, OperationResult } from './operations';
+import { announcePasswordChangeRequired, asksForPasswordChange } from './passwordChange';
 
 export const BRIDGE_UNAVAILABLE = 'API de escritorio no disponible';
 export const BRIDGE_LOST = 'Se perdió la conexión con el servicio';
@@ -109,6 +110,8 @@ function receive(data: unknown): void {
     pending.delete(message.id);
     if ('error' in message) call.reject(new Error(String(message.error)));
     else call.resolve('result' in message ? message.result : undefined);
+    // Whichever screen made the call, the answer is the change screen.
+    if (asksForPasswordChange(message)) announcePasswordChangeRequired();
     return;
   }
   if ('event' in message && typeof message.event === 'string') {

@@ -29,6 +29,7 @@ import { registerAllOperations } from './ipcs/index';
 import { startAutomaticBackups } from './services/maintenance/backups';
 import { rehashLegacyPasswords } from './services/accounts/employees';
 import { setRelaunchHandler } from './services/maintenance/maintenance';
+import { setMaintenanceOpen } from './services/maintenance/maintenanceAccess';
 import { readPasswordEnvironment } from './services/accounts/passwords';
 
 const serviceFolder = dirname(fileURLToPath(import.meta.url));
@@ -55,6 +56,7 @@ export async function startApplication(argv: string[], devScreens?: DevScreens):
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   logToFolder(dataDir);
   const settings = readSettings(dataDir);
+  setMaintenanceOpen(options.dev && !settings.cloudBaseUrl);
   const runningWindow = await windowAddressFromRunningInstance(dataDir);
   if (runningWindow) {
     log('[DESKTOP] Velmora ya está abierta con esta carpeta de datos; se abre otra ventana');
