@@ -217,4 +217,30 @@ describe('products screen', () => {
     await takeScreenshot(page, 'products-list-narrow');
     await page.setViewportSize({ width: 1280, height: 800 });
   });
+
+  it.each([
+    [1024, 768],
+    [1200, 800],
+    [930, 800],
+    [768, 800],
+  ])(
+    'keeps "✏️ Editar" of every row in view at %i × %i, without widening the page',
+    async (width, height) => {
+      await page.setViewportSize({ width, height });
+      const edit = page.locator('.vm-products-table').getByRole('button', { name: '✏️ Editar' }).first();
+      // The layout settles after the resize (the menu slides in or away); the button must end up in view.
+      await expect
+        .poll(async () => {
+          const box = await edit.boundingBox();
+          return box ? box.x + box.width : Infinity;
+        })
+        .toBeLessThanOrEqual(width);
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
+      await edit.click();
+      await page.getByRole('heading', { name: /^Editar: / }).waitFor();
+      await takeScreenshot(page, `products-edit-${width}`);
+      await page.locator('form').getByRole('button', { name: 'Cancelar' }).click();
+      await page.setViewportSize({ width: 1280, height: 800 });
+    },
+  );
 });
