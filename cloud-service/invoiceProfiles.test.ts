@@ -17,7 +17,10 @@ afterEach(async () => {
 });
 
 /** Registers the store in the cloud service first, and sends its credential unless told other headers. */
-async function register(payload: { storeId: string }, headers?: Record<string, string>) {
+async function register(
+  payload: { storeId: string } & Record<string, unknown>,
+  headers?: Record<string, string>,
+) {
   const { credential } = await cloud.register(payload.storeId);
   credentials.set(payload.storeId, credential);
   return cloud.request({
