@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { STORE_TOKEN_HEADER, storeTokenRequest } from './api/auth';
+import { STORE_TOKEN_HEADER } from './api/auth';
+import { storeTokenRequest } from './api/storeRequests';
 import type { StoreTokenAnswer } from './api/auth';
 import type { CloudContext } from './context';
 import { HttpError, parseBody } from './http';

@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import type { CloudContext } from './context';
 import type { StoreAddress, StoreProfile } from './api/stores';
-import { DEFAULT_STORE_NAME, storeAddress, storeRegistrationRequest, storeUpdateRequest } from './api/stores';
+import { storeAddress, storeRegistrationRequest, storeUpdateRequest } from './api/storeRequests';
+import { DEFAULT_STORE_NAME } from './api/stores';
 import { HttpError, badRequest, notFound, nowIso, parseBody } from './http';
 
 export type StoreRow = {
