@@ -184,6 +184,15 @@ describe('roles and the forced password change', () => {
     await change.waitUntilShown();
     expect(pathOf(page)).toBe('/change-password');
     await screenshotBothWidths(page, 'change-password');
+    // The hold is the service's, not only the screens': signed in straight over the bridge with the initial
+    // password, the employee's note is refused until the password is changed.
+    const bridgeLogin = { emailOrUsername: `luis${ownerCount}`, password: initialPassword };
+    expect(await callService(app, 'login', bridgeLogin)).toMatchObject({ ok: true });
+    const note = { items: [{ externalProductName: 'Flete', qty: 1, price: 5000 }] };
+    expect(await callService(app, 'createRemission', note)).toEqual({
+      success: false,
+      error: 'PASSWORD_CHANGE_REQUIRED',
+    });
 
     await change.change(initialPassword, initialPassword.toUpperCase());
     await page.getByText(`No puedes usar "${initialPassword}" como contraseña`).waitFor();

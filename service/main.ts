@@ -26,8 +26,10 @@ import type { Settings } from './desktop/settings';
 import { startUpdater } from './desktop/updater';
 import { hasDisplay, openWindow } from './desktop/windowLauncher';
 import { registerAllOperations } from './ipcs/index';
+import { startAutomaticBackups } from './services/maintenance/backups';
 import { rehashLegacyPasswords } from './services/accounts/employees';
 import { setRelaunchHandler } from './services/maintenance/maintenance';
+import { setMaintenanceOpen } from './services/maintenance/maintenanceAccess';
 import { readPasswordEnvironment } from './services/accounts/passwords';
 import { linkStoresToEmbeddedCloud, useEmbeddedCloud } from './services/accounts/storeCloudToken';
 
@@ -55,6 +57,7 @@ export async function startApplication(argv: string[], devScreens?: DevScreens):
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   logToFolder(dataDir);
   const settings = readSettings(dataDir);
+  setMaintenanceOpen(options.dev && !settings.cloudBaseUrl);
   const runningWindow = await windowAddressFromRunningInstance(dataDir);
   if (runningWindow) {
     log('[DESKTOP] Velmora ya está abierta con esta carpeta de datos; se abre otra ventana');
@@ -100,6 +103,7 @@ export async function startApplication(argv: string[], devScreens?: DevScreens):
     writeRuntimeFile(dataDir, { port: server.port, token: server.keys.token, pid: process.pid });
     atExit(() => removeRuntimeFile(dataDir));
     log(`[DESKTOP] Servicio escuchando en http://${LOOPBACK}:${server.port}`);
+    atExit(startAutomaticBackups());
     server.onWindowReady(() => log('[DESKTOP] Ventana lista'));
 
     if (devScreens) server.usePageOrigin(await startDevScreens(devScreens, server.port));

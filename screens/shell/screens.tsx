@@ -27,6 +27,10 @@ const EmployeesScreen = lazy(() =>
   import('../employees/EmployeesScreen').then((m) => ({ default: m.EmployeesScreen })),
 );
 
+const ConfigurationScreen = lazy(() =>
+  import('../settings/ConfigurationScreen').then((m) => ({ default: m.ConfigurationScreen })),
+);
+
 export const layoutScreens: { path: string; screen: ComponentType }[] = [
   { path: 'inicio', screen: HomeScreen },
   { path: 'productos', screen: ProductsScreen },
@@ -38,7 +42,7 @@ export const layoutScreens: { path: string; screen: ComponentType }[] = [
   { path: 'historial-cotizaciones', screen: placeholder('📑 Historial Cotizaciones') },
   { path: 'clientes', screen: CustomersScreen },
   { path: 'empleados', screen: EmployeesScreen },
-  { path: 'configuracion', screen: placeholder('⚙️ Configuración') },
+  { path: 'configuracion', screen: ConfigurationScreen },
 ];
 
 /** Full-window views outside the layout (still behind the session guard). */
