@@ -87,6 +87,8 @@ export const operationForms: { [K in OperationName]: RuntimeFormOf<K> } = {
 
   getMyStoreId: ok('GET_STORE_ID_ERROR'),
   getMyStore: ok('GET_STORE_ERROR'),
+  getStoreCloudToken: ok('GET_STORE_CLOUD_TOKEN_ERROR'),
+  keepStoreCloudKey: ok('KEEP_STORE_CLOUD_KEY_ERROR'),
 
   createProduct: success,
   getPaginatedProducts: ok(''),

@@ -31,6 +31,7 @@ import { rehashLegacyPasswords } from './services/accounts/employees';
 import { setRelaunchHandler } from './services/maintenance/maintenance';
 import { setMaintenanceOpen } from './services/maintenance/maintenanceAccess';
 import { readPasswordEnvironment } from './services/accounts/passwords';
+import { linkStoresToEmbeddedCloud, useEmbeddedCloud } from './services/accounts/storeCloudToken';
 
 const serviceFolder = dirname(fileURLToPath(import.meta.url));
 /** The built screens lie one level above the start-up module. */
@@ -180,6 +181,9 @@ async function startEmbeddedCloud(
     beforeExit(() => cloud.close());
     useCloudAddress(cloud.baseUrl);
     log(`[CLOUD] Servicio en la nube local en ${cloud.baseUrl}`);
+    // Stores registered before store keys existed get theirs here, as does a store whose key file was lost.
+    useEmbeddedCloud((storeId) => cloud.issueStoreKey(storeId));
+    linkStoresToEmbeddedCloud();
     return true;
   } catch (error) {
     logError('[CLOUD] Error al iniciar el servicio en la nube local:', error);
