@@ -73,9 +73,43 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: [folder.service, folder.cloudService],
+              group: [folder.service],
               message: 'Screens talk to the service half only through bridge/.',
             },
+            {
+              regex: '(^|/)cloud-service/(?!api/)',
+              message: 'Screens take only the cloud API contract from cloud-service/api/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['cloud-service/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/service/**', '**/screens/**'],
+              message: 'The cloud service stands alone: it imports nothing of the application.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The contract is imported by the screens too: only its own files and zod, nothing that runs on Node.
+    files: ['cloud-service/api/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['../**', 'node:*'], message: 'The cloud API contract holds only types and schemas.' },
           ],
         },
       ],
@@ -108,7 +142,8 @@ export default tseslint.config(
         'error',
         noEnums,
         {
-          selector: "CallExpression[callee.property.name='prepare']",
+          // The process's connection; a service may still open a file of its own (a backup copy) and prepare there.
+          selector: "CallExpression[callee.property.name='prepare'][callee.object.callee.name='db']",
           message: 'Statements go through the helpers of db/sqlite.ts, which keep the one statement cache.',
         },
       ],

@@ -118,6 +118,39 @@ export class ProductsPage extends Screen {
     await this.page.locator('.vm-product-card').first().waitFor();
   }
 
+  /** The side navigation's link to this screen, the current one. */
+  get navigationLink(): Locator {
+    return this.page.getByRole('navigation', { name: 'Navegación principal' }).getByRole('link', {
+      name: /Productos/,
+    });
+  }
+
+  get menuToggle(): Locator {
+    return this.page.getByRole('button', { name: 'Toggle menu' });
+  }
+
+  get title(): Locator {
+    return this.page.getByRole('heading', { name: 'Productos', exact: true });
+  }
+
+  /** The band that holds "☰" in a narrow window. */
+  get navigationBand(): Locator {
+    return this.page.locator('.vm-nav-bar');
+  }
+
+  /** The first row's "✏️ Editar" of the products table. */
+  get firstEditButton(): Locator {
+    return this.page.locator('.vm-products-table').getByRole('button', { name: '✏️ Editar' }).first();
+  }
+
+  async waitForEditForm(): Promise<void> {
+    await this.page.getByRole('heading', { name: /^Editar: / }).waitFor();
+  }
+
+  async cancelForm(): Promise<void> {
+    await this.page.locator('form').getByRole('button', { name: 'Cancelar' }).click();
+  }
+
   async tableCount(): Promise<number> {
     return this.page.locator('.vm-products-table').count();
   }

@@ -125,6 +125,11 @@ export function selectRows<T extends TableName>(
   return selectAll<Row<T>>(sql, ...values);
 }
 
+/** Rows of a statement whose columns are not a table's (aggregates, picked columns), for the caller to read. */
+export function selectRecords(sql: string, ...values: (SqlValue | undefined)[]): Record<string, unknown>[] {
+  return selectAll<Record<string, unknown>>(sql, ...values);
+}
+
 /** The first column of the first row, for counts and aggregates; undefined when there is no row. */
 export function selectValue(sql: string, ...values: (SqlValue | undefined)[]): unknown {
   return statement(sql, 'firstColumn').get(...boundValues(values));
