@@ -178,9 +178,7 @@ export function writeNote(note: PreparedNote): { number: string; lineIds: number
     updatedAt: note.now,
     postedAt: note.postedAt,
   });
-  const lineIds = note.lines.map((line) =>
-    insert('remissionItems', { remissionId: note.id, ...line }),
-  );
+  const lineIds = note.lines.map((line) => insert('remissionItems', { remissionId: note.id, ...line }));
   return { number, lineIds };
 }
 
