@@ -81,18 +81,11 @@ function cyclesOf(graph: Map<string, string[]>): string[][] {
   return groups;
 }
 
-/** The cloud service's app factory and its listening entry still import each other while they are taken apart. */
-const KNOWN_CYCLES = [['cloud-service/app.ts', 'cloud-service/server.ts']];
-
-function isKnown(cycle: string[]): boolean {
-  return KNOWN_CYCLES.some((known) => known.join() === cycle.join());
-}
-
 describe('the import graph', () => {
   it('has no cycle: no file imports itself or another file that leads back to it', () => {
     const files = SOURCE_FOLDERS.flatMap((folder) => sourceFiles(join(ROOT, folder)));
     const graph = new Map(files.map((file) => [file, importsOf(file)]));
     const cycles = cyclesOf(graph).map((group) => group.map((file) => relative(ROOT, file)).sort());
-    expect(cycles.filter((cycle) => !isKnown(cycle))).toEqual([]);
+    expect(cycles).toEqual([]);
   });
 });
