@@ -1,9 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
 import type { CustomerDto } from '../bridge/customer';
-import type { OperationArgs, OperationName, OperationResult } from '../bridge/operations';
 import { CustomersPage } from './pages/customers';
+import { callOperation } from './pages/serviceCalls';
 import { HomePage } from './pages/homePage';
 import { LoginPage } from './pages/loginPage';
 import { launchBrowser, startApp, takeScreenshot } from './support';
@@ -14,26 +13,8 @@ let browser: Browser;
 let page: Page;
 let customers: CustomersPage;
 
-/** One operation over the bridge as another client of the running service half, with the launch token. */
-function callBridge<K extends OperationName>(op: K, ...args: OperationArgs<K>): Promise<OperationResult<K>> {
-  return new Promise((resolve, reject) => {
-    const socket = new WebSocket(`ws://127.0.0.1:${app.port}/bridge`, {
-      headers: { Authorization: `Bearer ${app.token}` },
-    });
-    socket.on('error', reject);
-    socket.on('open', () => socket.send(JSON.stringify({ id: 1, op, args })));
-    socket.on('message', (data) => {
-      const message: unknown = JSON.parse(String(data));
-      if (typeof message !== 'object' || message === null || !('id' in message) || message.id !== 1) return;
-      socket.close();
-      if ('result' in message) resolve(message.result as OperationResult<K>);
-      else reject(new Error('error' in message ? String(message.error) : 'respuesta sin resultado'));
-    });
-  });
-}
-
 async function storedCustomer(name: string): Promise<CustomerDto> {
-  const answer = await callBridge('getCustomers');
+  const answer = await callOperation(app, 'getCustomers');
   if (!answer.ok) throw new Error(answer.error);
   const found = answer.customers.find((customer) => customer.name === name);
   if (!found) throw new Error(`no customer named ${name}`);
@@ -181,7 +162,7 @@ describe('customers screen', () => {
 
   it('keeps a customer that a sales note names, and deletes one that no note names', async () => {
     const taller = await storedCustomer('Taller Hernández');
-    const note = await callBridge('createRemission', {
+    const note = await callOperation(app, 'createRemission', {
       customerId: taller._id,
       customerName: taller.name,
       status: 'DRAFT',

@@ -77,6 +77,7 @@ const statements: Record<ReadMode, Map<string, Statement>> = {
 
 function forgetStatements(): void {
   for (const cache of Object.values(statements)) cache.clear();
+  helperTexts.clear();
 }
 
 function statement(sql: string, mode: ReadMode = 'rows'): Statement {
@@ -192,56 +193,83 @@ function columnName(table: TableName, field: string, unknownMessage: (field: str
   return declared;
 }
 
-function whereClause(table: TableName, where: RowRecord): { sql: string; values: (SqlValue | undefined)[] } {
-  const entries = Object.entries(where);
-  const sql = entries
-    .map(([field]) => `"${columnName(table, field, (name) => `no such column: ${name}`)}" = ?`)
+function whereSql(table: TableName, fields: string[]): string {
+  return fields
+    .map((field) => `"${columnName(table, field, (name) => `no such column: ${name}`)}" = ?`)
     .join(' AND ');
-  return { sql, values: entries.map(([, value]) => value) };
+}
+
+/**
+ * The row helpers' statement texts by table and field names: the names are checked and the text is built on
+ * the first use of a combination only, since the import and the sales notes write the same shapes thousands
+ * of times. Forgotten with the statements when the connection changes.
+ */
+const helperTexts = new Map<string, string>();
+
+function helperText(key: string, build: () => string): string {
+  const known = helperTexts.get(key);
+  if (known !== undefined) return known;
+  const sql = build();
+  if (helperTexts.size >= MAX_CACHED) helperTexts.clear();
+  helperTexts.set(key, sql);
+  return sql;
+}
+
+function textKey(kind: string, table: string, ...fieldLists: string[][]): string {
+  return [kind, table, ...fieldLists.map((fields) => fields.join('\u0001'))].join('\u0000');
 }
 
 export function insert(table: TableName, record: RowRecord): number {
   const name = tableOf(table);
-  const entries = Object.entries(record);
-  if (entries.length === 0) throw new Error(`insert(${table}): objeto vacío`);
-  const columns = entries.map(([field]) =>
-    columnName(name, field, (unknown) => `table ${table} has no column named ${unknown}`),
-  );
-  const sql = `INSERT INTO "${name}" (${columns.map((column) => `"${column}"`).join(', ')}) VALUES (${columns
-    .map(() => '?')
-    .join(', ')})`;
-  const info = statement(sql).run(...boundValues(entries.map(([, value]) => value)));
+  const fields = Object.keys(record);
+  if (fields.length === 0) throw new Error(`insert(${table}): objeto vacío`);
+  const sql = helperText(textKey('insert', name, fields), () => {
+    const columns = fields.map((field) =>
+      columnName(name, field, (unknown) => `table ${table} has no column named ${unknown}`),
+    );
+    return `INSERT INTO "${name}" (${columns.map((column) => `"${column}"`).join(', ')}) VALUES (${columns
+      .map(() => '?')
+      .join(', ')})`;
+  });
+  const info = statement(sql).run(...boundValues(Object.values(record)));
   return Number(info.lastInsertRowid);
 }
 
 export function findOne<T extends TableName>(table: T, where: RowRecord): Row<T> | undefined {
   const name = tableOf(table);
-  if (Object.keys(where).length === 0) throw new Error(`findOne(${table}): where vacío`);
-  const clause = whereClause(name, where);
-  return selectFirst<Row<T>>(`SELECT * FROM "${name}" WHERE ${clause.sql} LIMIT 1`, ...clause.values);
+  const fields = Object.keys(where);
+  if (fields.length === 0) throw new Error(`findOne(${table}): where vacío`);
+  const sql = helperText(
+    textKey('findOne', name, fields),
+    () => `SELECT * FROM "${name}" WHERE ${whereSql(name, fields)} LIMIT 1`,
+  );
+  return selectFirst<Row<T>>(sql, ...Object.values(where));
 }
 
 export function findMany<T extends TableName>(table: T, where: RowRecord = {}): Row<T>[] {
   const name = tableOf(table);
-  const clause = whereClause(name, where);
-  const sql = clause.sql ? `SELECT * FROM "${name}" WHERE ${clause.sql}` : `SELECT * FROM "${name}"`;
-  return selectAll<Row<T>>(sql, ...clause.values);
+  const fields = Object.keys(where);
+  const sql = helperText(textKey('findMany', name, fields), () =>
+    fields.length === 0
+      ? `SELECT * FROM "${name}"`
+      : `SELECT * FROM "${name}" WHERE ${whereSql(name, fields)}`,
+  );
+  return selectAll<Row<T>>(sql, ...Object.values(where));
 }
 
 export function update(table: TableName, where: RowRecord, changes: RowRecord): number {
   const name = tableOf(table);
-  if (Object.keys(where).length === 0) throw new Error(`update(${table}): where vacío`);
-  const changeEntries = Object.entries(changes);
-  if (changeEntries.length === 0) return 0;
-  const sets = changeEntries
-    .map(([field]) => `"${columnName(name, field, (unknown) => `no such column: ${unknown}`)}" = ?`)
-    .join(', ');
-  const clause = whereClause(name, where);
-  return execute(
-    `UPDATE "${name}" SET ${sets} WHERE ${clause.sql}`,
-    ...changeEntries.map(([, value]) => value),
-    ...clause.values,
-  );
+  const whereFields = Object.keys(where);
+  if (whereFields.length === 0) throw new Error(`update(${table}): where vacío`);
+  const changed = Object.keys(changes);
+  if (changed.length === 0) return 0;
+  const sql = helperText(textKey('update', name, changed, whereFields), () => {
+    const sets = changed
+      .map((field) => `"${columnName(name, field, (unknown) => `no such column: ${unknown}`)}" = ?`)
+      .join(', ');
+    return `UPDATE "${name}" SET ${sets} WHERE ${whereSql(name, whereFields)}`;
+  });
+  return execute(sql, ...Object.values(changes), ...Object.values(where));
 }
 
 export function nukeDatabase(): WipeAnswer {
