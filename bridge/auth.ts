@@ -1,4 +1,4 @@
-import type { OkOperation, OwnOperation } from './envelopes';
+import { operation, typed } from './declare';
 
 export type Role = 'owner' | 'manager' | 'employee';
 
@@ -28,11 +28,11 @@ export type SignupInput = {
 export type LoginInput = { emailOrUsername: string; password: string };
 export type ChangePasswordInput = { emailOrUsername: string; currentPassword: string; newPassword: string };
 
-export type AuthOperations = {
-  hasOwner: OwnOperation<[], boolean>;
-  signupOwner: OkOperation<[SignupInput], { user: PublicUser }>;
-  login: OkOperation<[LoginInput], { user: PublicUser }>;
-  getCurrentSession: OwnOperation<[], { ok: true; session: CurrentSession | null }>;
-  logout: OwnOperation<[], { ok: true }>;
-  changePassword: OkOperation<[ChangePasswordInput], { user: PublicUser }>;
+export const authOperations = {
+  hasOwner: operation().own<boolean>(),
+  signupOwner: operation(typed<SignupInput>()).ok<{ user: PublicUser }>('SIGNUP_ERROR'),
+  login: operation(typed<LoginInput>()).ok<{ user: PublicUser }>('LOGIN_ERROR'),
+  getCurrentSession: operation().own<{ ok: true; session: CurrentSession | null }>(),
+  logout: operation().own<{ ok: true }>(),
+  changePassword: operation(typed<ChangePasswordInput>()).ok<{ user: PublicUser }>('CHANGE_PASSWORD_ERROR'),
 };

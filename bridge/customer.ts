@@ -1,4 +1,4 @@
-import type { OkOperation } from './envelopes';
+import { operation, typed } from './declare';
 
 /** The address as the screens see it; the table keeps it in eight flat columns. */
 export type CustomerAddress = {
@@ -48,10 +48,14 @@ export type CustomerPatch = Partial<CustomerInput>;
 export type DuplicateCleanup =
   { success: true; deleted: number; remaining: number } | { success: false; error: string };
 
-export type CustomerOperations = {
-  registerCustomer: OkOperation<[CustomerInput], { customer: CustomerDto }>;
-  getCustomers: OkOperation<[], { customers: CustomerDto[] }>;
-  updateCustomer: OkOperation<[customerId: string, patch: CustomerPatch], { customer: CustomerDto }>;
-  deleteCustomer: OkOperation<[customerId: string], object>;
-  removeDuplicateCustomers: OkOperation<[], DuplicateCleanup>;
+export const customerOperations = {
+  registerCustomer: operation(typed<CustomerInput>()).ok<{ customer: CustomerDto }>(
+    'REGISTER_CUSTOMER_ERROR',
+  ),
+  getCustomers: operation().ok<{ customers: CustomerDto[] }>('GET_CUSTOMERS_ERROR'),
+  updateCustomer: operation(typed<string>(), typed<CustomerPatch>()).ok<{ customer: CustomerDto }>(
+    'UPDATE_CUSTOMER_ERROR',
+  ),
+  deleteCustomer: operation(typed<string>()).ok<object>('DELETE_CUSTOMER_ERROR'),
+  removeDuplicateCustomers: operation().ok<DuplicateCleanup>('REMOVE_DUPLICATES_ERROR'),
 };

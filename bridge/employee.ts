@@ -1,4 +1,4 @@
-import type { OkOperation } from './envelopes';
+import { operation, typed } from './declare';
 
 /** The roles an owner or a manager may give; "owner" comes only with the sign-up of a store. */
 export type EmployeeRole = 'manager' | 'employee';
@@ -36,9 +36,13 @@ export type EmployeePatch = {
   mustChangePassword?: boolean;
 };
 
-export type EmployeeOperations = {
-  registerEmployee: OkOperation<[EmployeeInput], { employee: EmployeeDto }>;
-  getEmployees: OkOperation<[], { employees: EmployeeDto[] }>;
-  updateEmployee: OkOperation<[employeeId: string, patch: EmployeePatch], { employee: EmployeeDto }>;
-  deleteEmployee: OkOperation<[employeeId: string], object>;
+export const employeeOperations = {
+  registerEmployee: operation(typed<EmployeeInput>()).ok<{ employee: EmployeeDto }>(
+    'REGISTER_EMPLOYEE_ERROR',
+  ),
+  getEmployees: operation().ok<{ employees: EmployeeDto[] }>('GET_EMPLOYEES_ERROR'),
+  updateEmployee: operation(typed<string>(), typed<EmployeePatch>()).ok<{ employee: EmployeeDto }>(
+    'UPDATE_EMPLOYEE_ERROR',
+  ),
+  deleteEmployee: operation(typed<string>()).ok<object>('DELETE_EMPLOYEE_ERROR'),
 };

@@ -1,4 +1,4 @@
-import type { SuccessOperation, OkOperation, OwnOperation } from './envelopes';
+import { operation, typed } from './declare';
 
 /** A free map of values: product specifications, or a catalogue row keyed by column title. */
 export type ValueMap = { [field: string]: unknown };
@@ -122,21 +122,17 @@ export type ImportOutcome = {
   totalRows: number;
 };
 
-export type ProductOperations = {
-  createProduct: SuccessOperation<[ProductInput], { product: ProductDto }>;
-  getPaginatedProducts: OkOperation<[ProductPageQuery?], ProductPage>;
-  updateProduct: SuccessOperation<[productId: string, patch: ProductPatch], { product: ProductDto }>;
-  findProductByCode: OwnOperation<
-    [code: string],
-    { success: true; product: ProductDto } | { success: false; notFound: true },
-    'success'
-  >;
-  updateProductImage: SuccessOperation<[ProductImageInput], { product: ProductDto }>;
-  removeProductImage: SuccessOperation<[productId: string], { product: ProductDto }>;
-  getProductImagePath: SuccessOperation<[fileName: string], { imagePath: string | null }>;
-  importTruperCatalogFromExcel: OwnOperation<
-    [{ filePath?: string }?],
-    ({ success: true } & ImportOutcome) | { success: false; canceled: true },
-    'success'
-  >;
+export const productOperations = {
+  createProduct: operation(typed<ProductInput>()).success<{ product: ProductDto }>(),
+  getPaginatedProducts: operation(typed<ProductPageQuery>().optional()).ok<ProductPage>(''),
+  updateProduct: operation(typed<string>(), typed<ProductPatch>()).success<{ product: ProductDto }>(),
+  findProductByCode: operation(typed<string>()).ownSuccessGuarded<
+    { success: true; product: ProductDto } | { success: false; notFound: true }
+  >(),
+  updateProductImage: operation(typed<ProductImageInput>()).success<{ product: ProductDto }>(),
+  removeProductImage: operation(typed<string>()).success<{ product: ProductDto }>(),
+  getProductImagePath: operation(typed<string>()).success<{ imagePath: string | null }>(),
+  importTruperCatalogFromExcel: operation(typed<{ filePath?: string }>().optional()).ownSuccessGuarded<
+    ({ success: true } & ImportOutcome) | { success: false; canceled: true }
+  >(),
 };

@@ -1,4 +1,4 @@
-import type { SuccessOperation } from './envelopes';
+import { operation, typed } from './declare';
 
 /** One quote line. Amounts in cents. */
 export type QuoteLine = {
@@ -62,8 +62,8 @@ export type QuoteFilter = {
   limit?: number;
 };
 
-export type QuoteOperations = {
-  createQuote: SuccessOperation<[QuoteInput], { quote: QuoteDto }>;
-  getQuoteById: SuccessOperation<[quoteId: string], { quote: QuoteDto | null }>;
-  listQuotes: SuccessOperation<[QuoteFilter?], { quotes: QuoteDto[] }>;
+export const quoteOperations = {
+  createQuote: operation(typed<QuoteInput>()).success<{ quote: QuoteDto }>(),
+  getQuoteById: operation(typed<string>()).success<{ quote: QuoteDto | null }>(),
+  listQuotes: operation(typed<QuoteFilter>().optional()).success<{ quotes: QuoteDto[] }>(),
 };

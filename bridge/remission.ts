@@ -1,4 +1,4 @@
-import type { OwnOperation, SuccessOperation } from './envelopes';
+import { operation, typed } from './declare';
 
 /** `DRAFT` and `POSTED` are the statuses the screens use; any other text may be stored by a status change. */
 export type RemissionStatus = 'DRAFT' | 'POSTED' | (string & {});
@@ -108,18 +108,18 @@ export type InventoryResult = {
 /** A remembered free-text description offered again by the item picker. */
 export type FreeTextTerm = { term: string; usageCount: number };
 
-export type RemissionOperations = {
-  createRemission: SuccessOperation<[RemissionInput], { remission: RemissionDto<NewRemissionLine> }>;
-  listRemissions: SuccessOperation<[RemissionFilter?], { remissions: RemissionDto[] }>;
-  getRemissionById: SuccessOperation<[remissionId: string], { remission: RemissionDto }>;
-  updateRemissionStatus: SuccessOperation<
-    [{ remissionId: string; status: RemissionStatus }],
-    { remission: RemissionDto }
-  >;
-  searchFreeTextTerms: SuccessOperation<[query: string], { terms: FreeTextTerm[] }>;
-  markRemissionsAsInvoiced: SuccessOperation<
-    [{ remissionIds: string[]; invoiceId: string }],
-    { updated: string[] }
-  >;
-  decreaseInventoryForRemission: OwnOperation<[remissionId: string], InventoryResult, 'success'>;
+export const remissionOperations = {
+  createRemission: operation(typed<RemissionInput>()).success<{
+    remission: RemissionDto<NewRemissionLine>;
+  }>(),
+  listRemissions: operation(typed<RemissionFilter>().optional()).success<{ remissions: RemissionDto[] }>(),
+  getRemissionById: operation(typed<string>()).success<{ remission: RemissionDto }>(),
+  updateRemissionStatus: operation(typed<{ remissionId: string; status: RemissionStatus }>()).success<{
+    remission: RemissionDto;
+  }>(),
+  searchFreeTextTerms: operation(typed<string>()).success<{ terms: FreeTextTerm[] }>(),
+  markRemissionsAsInvoiced: operation(typed<{ remissionIds: string[]; invoiceId: string }>()).success<{
+    updated: string[];
+  }>(),
+  decreaseInventoryForRemission: operation(typed<string>()).ownSuccessGuarded<InventoryResult>(),
 };

@@ -1,4 +1,4 @@
-import type { OkOperation } from './envelopes';
+import { operation, typed } from './declare';
 
 /** The local `stores` row exactly as stored; the public store profile lives in the cloud service. */
 export type LocalStore = {
@@ -24,7 +24,7 @@ export type LocalStore = {
   availableStamps: number | null;
 };
 
-export type StoreOperations = {
-  getMyStoreId: OkOperation<[], { storeId: string }>;
-  getMyStore: OkOperation<[storeId: string], { store: LocalStore }>;
+export const storeOperations = {
+  getMyStoreId: operation().ok<{ storeId: string }>('GET_STORE_ID_ERROR'),
+  getMyStore: operation(typed<string>()).ok<{ store: LocalStore }>('GET_STORE_ERROR'),
 };
