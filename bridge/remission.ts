@@ -1,4 +1,19 @@
-import { operation, typed } from './declare';
+import { z } from 'zod';
+import { operation } from './declare';
+import {
+  DOCUMENT_LIMITS,
+  anyLine,
+  documentFlag,
+  documentId,
+  documentLines,
+  documentText,
+  filterText,
+  ignoredNumber,
+  ignoredText,
+  lineQuantity,
+  linePrice,
+  lineRecord,
+} from './documentFields';
 
 /** `DRAFT` and `POSTED` are the statuses the screens use; any other text may be stored by a status change. */
 export type RemissionStatus = 'DRAFT' | 'POSTED' | (string & {});
@@ -56,35 +71,98 @@ export type RemissionDto<Line = RemissionLine> = {
   invoiceId: string | null;
 };
 
-/** A requested line: `productId` for a catalogue line, `externalProductName` for a free-text one. */
-export type RemissionLineInput = {
-  productId?: string | null;
-  externalProductName?: string | null;
-  productName?: string | null;
-  qty: number;
-  /** Unit price in cents. */
-  price: number;
-};
+/** A catalogue line with a free text beside its product id: the text is set aside unread. */
+function withoutUnreadFreeText(line: unknown): unknown {
+  if (typeof line !== 'object' || line === null || !('productId' in line) || !('externalProductName' in line))
+    return line;
+  const { productId } = line;
+  if (productId === undefined || productId === null || productId === '') return line;
+  return { ...line, externalProductName: undefined };
+}
 
-export type RemissionInput = {
-  customerName?: string | null;
-  customerId?: string | null;
-  notes?: string | null;
-  taxIncluded?: boolean;
-  status?: RemissionStatus;
-  items: RemissionLineInput[];
-};
+const remissionLineFields = lineRecord({
+  productId: documentText((line) => `El producto de la línea ${line}`, DOCUMENT_LIMITS.id),
+  externalProductName: documentText((line) => `La descripción de la línea ${line}`, DOCUMENT_LIMITS.name),
+  productName: documentText((line) => `El nombre de la línea ${line}`, DOCUMENT_LIMITS.name),
+  qty: lineQuantity,
+  /** Unit price in cents. */
+  price: linePrice,
+});
+
+/**
+ * A requested line: `productId` for a catalogue line, `externalProductName` for a free-text one. A catalogue
+ * line's free text is never read, so it is not checked either.
+ */
+const remissionLine = z.preprocess<unknown, typeof remissionLineFields, z.input<typeof remissionLineFields>>(
+  withoutUnreadFreeText,
+  remissionLineFields,
+);
+export type RemissionLineInput = z.input<typeof remissionLine>;
+
+const NO_LINES = 'At least one item is required';
+
+/** The note's lines looked at first, before the store: a note without lines is refused whoever sends it. */
+export const remissionLinesGiven = z.object({ items: documentLines(anyLine, NO_LINES) }, { error: NO_LINES });
+
+export const remissionInput = z.object(
+  {
+    customerId: documentText('El cliente', DOCUMENT_LIMITS.id),
+    customerName: documentText('El nombre del cliente', DOCUMENT_LIMITS.name),
+    notes: documentText('Las notas', DOCUMENT_LIMITS.notes),
+    taxIncluded: documentFlag('IVA incluido'),
+    status: documentText('El estado', DOCUMENT_LIMITS.status),
+    items: documentLines(remissionLine, NO_LINES),
+  },
+  { error: NO_LINES },
+);
+export type RemissionInput = z.input<typeof remissionInput>;
 
 /** `status` and `customerName` filter; the other keys the screens send are accepted and ignored. */
-export type RemissionFilter = {
-  status?: string;
-  customerName?: string;
-  sortBy?: string;
-  sortOrder?: string;
-  limit?: number;
-  dateFrom?: string;
-  dateTo?: string;
-};
+export const remissionFilter = z
+  .object({
+    status: filterText,
+    customerName: filterText,
+    sortBy: ignoredText,
+    sortOrder: ignoredText,
+    limit: ignoredNumber,
+    dateFrom: ignoredText,
+    dateTo: ignoredText,
+  })
+  .optional()
+  .catch(undefined);
+export type RemissionFilter = z.input<typeof remissionFilter>;
+
+/** A note named by its id; any other value names no note. */
+export const remissionId = documentId;
+
+/** The status change of one note: an unknown note is refused before its new status is looked at. */
+export const statusChange = z.object(
+  {
+    remissionId: documentId,
+    status: z.string({ error: 'Estado no válido' }).max(DOCUMENT_LIMITS.status, 'Estado no válido'),
+  },
+  { error: 'Remission not found' },
+);
+export const noteOfStatusChange = statusChange.pick({ remissionId: true });
+
+const MAX_INVOICED_NOTES = 10_000;
+
+/** Ids that name no note of the store are passed over, not refused. */
+export const invoicedNotes = z.object(
+  {
+    remissionIds: z
+      .array(documentId, { error: 'La lista de notas a facturar no es válida' })
+      .max(MAX_INVOICED_NOTES, 'La lista de notas a facturar no es válida'),
+    invoiceId: z
+      .string({ error: 'El id de la factura no es válido' })
+      .min(1, 'El id de la factura no es válido')
+      .max(DOCUMENT_LIMITS.id, 'El id de la factura no es válido'),
+  },
+  { error: 'La lista de notas a facturar no es válida' },
+);
+
+/** What the item picker typed; anything but a text with letters finds no term. */
+export const freeTextQuery = z.string().optional().catch(undefined);
 
 export type DecreasedLine = {
   productId: string;
@@ -109,17 +187,11 @@ export type InventoryResult = {
 export type FreeTextTerm = { term: string; usageCount: number };
 
 export const remissionOperations = {
-  createRemission: operation(typed<RemissionInput>()).success<{
-    remission: RemissionDto<NewRemissionLine>;
-  }>(),
-  listRemissions: operation(typed<RemissionFilter>().optional()).success<{ remissions: RemissionDto[] }>(),
-  getRemissionById: operation(typed<string>()).success<{ remission: RemissionDto }>(),
-  updateRemissionStatus: operation(typed<{ remissionId: string; status: RemissionStatus }>()).success<{
-    remission: RemissionDto;
-  }>(),
-  searchFreeTextTerms: operation(typed<string>()).success<{ terms: FreeTextTerm[] }>(),
-  markRemissionsAsInvoiced: operation(typed<{ remissionIds: string[]; invoiceId: string }>()).success<{
-    updated: string[];
-  }>(),
-  decreaseInventoryForRemission: operation(typed<string>()).ownSuccessGuarded<InventoryResult>(),
+  createRemission: operation(remissionInput).success<{ remission: RemissionDto<NewRemissionLine> }>(),
+  listRemissions: operation(remissionFilter).success<{ remissions: RemissionDto[] }>(),
+  getRemissionById: operation(remissionId).success<{ remission: RemissionDto }>(),
+  updateRemissionStatus: operation(statusChange).success<{ remission: RemissionDto }>(),
+  searchFreeTextTerms: operation(freeTextQuery).success<{ terms: FreeTextTerm[] }>(),
+  markRemissionsAsInvoiced: operation(invoicedNotes).success<{ updated: string[] }>(),
+  decreaseInventoryForRemission: operation(remissionId).ownSuccessGuarded<InventoryResult>(),
 };
