@@ -87,14 +87,3 @@ export const linePrice = z
   })
   .nullish()
   .transform((price) => price ?? 0);
-
-/** A filter text of a listing: anything but a non-empty text filters nothing. */
-export const filterText = z
-  .string()
-  .optional()
-  .catch(undefined)
-  .transform((text) => (text ? text : undefined));
-
-/** A listing key the screens send and the listing does not use. */
-export const ignoredText = z.string().optional().catch(undefined);
-export const ignoredNumber = z.number().optional().catch(undefined);

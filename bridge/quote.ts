@@ -7,13 +7,11 @@ import {
   documentId,
   documentLines,
   documentText,
-  filterText,
-  ignoredNumber,
-  ignoredText,
   lineQuantity,
   linePrice,
   lineRecord,
 } from './documentFields';
+import { filterText, ignoredNumber, ignoredText } from './listingFields';
 
 /** One quote line. Amounts in cents. */
 export type QuoteLine = {

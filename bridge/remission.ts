@@ -7,13 +7,11 @@ import {
   documentId,
   documentLines,
   documentText,
-  filterText,
-  ignoredNumber,
-  ignoredText,
   lineQuantity,
   linePrice,
   lineRecord,
 } from './documentFields';
+import { filterText, ignoredNumber, ignoredText } from './listingFields';
 
 /** `DRAFT` and `POSTED` are the statuses the screens use; any other text may be stored by a status change. */
 export type RemissionStatus = 'DRAFT' | 'POSTED' | (string & {});
