@@ -75,11 +75,3 @@ export function operation<const T extends readonly z.core.SomeType[]>(...items: 
     }),
   };
 }
-
-/**
- * An argument the screens type as T whose checks the service still does in its own order; it lets every
- * value through.
- */
-export function typed<T>(): z.ZodType<T, T> {
-  return z.custom<T>();
-}

@@ -159,7 +159,7 @@ export const invoicedNotes = z.object(
   { error: 'La lista de notas a facturar no es válida' },
 );
 
-/** What the item picker typed; anything but a text with letters finds no term. */
+/** What the item picker typed; anything but a text that is not blank finds no term. */
 export const freeTextQuery = z.string().optional().catch(undefined);
 
 export type DecreasedLine = {

@@ -1,4 +1,5 @@
-import { operation, typed } from './declare';
+import { z } from 'zod';
+import { operation } from './declare';
 
 /** The local `stores` row exactly as stored; the public store profile lives in the cloud service. */
 export type LocalStore = {
@@ -24,7 +25,10 @@ export type LocalStore = {
   availableStamps: number | null;
 };
 
+/** The store asked for; a value that names no store is as unknown as another user's store. */
+export const storeId = z.string({ error: 'STORE_NOT_FOUND' }).min(1, 'STORE_NOT_FOUND');
+
 export const storeOperations = {
   getMyStoreId: operation().ok<{ storeId: string }>('GET_STORE_ID_ERROR'),
-  getMyStore: operation(typed<string>()).ok<{ store: LocalStore }>('GET_STORE_ERROR'),
+  getMyStore: operation(storeId).ok<{ store: LocalStore }>('GET_STORE_ERROR'),
 };
