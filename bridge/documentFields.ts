@@ -19,9 +19,9 @@ export const DOCUMENT_LIMITS = {
 /** A label that may name the line the refused field stands on, counted from 1. */
 type Label = string | ((lineNumber: number) => string);
 
-/** The line a refusal points at: the first list position on its path, counted from 1. */
+/** The line a refusal points at: the last list position on its path, counted from 1. */
 function lineNumberOf(issue: { path?: PropertyKey[] | undefined }): number {
-  const index = issue.path?.find((step) => typeof step === 'number');
+  const index = issue.path?.findLast((step) => typeof step === 'number');
   return typeof index === 'number' ? index + 1 : 0;
 }
 
