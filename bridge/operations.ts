@@ -1,5 +1,7 @@
 import type { z } from 'zod';
 import { authOperations } from './auth';
+import { backupOperations } from './backup';
+import { cashOperations } from './cash';
 import { customerOperations } from './customer';
 import { dashboardOperations } from './dashboard';
 import type { Answer, OperationDeclaration } from './declare';
@@ -13,7 +15,8 @@ import { storeOperations } from './store';
 
 /**
  * Every operation of the service half, in registration order of the domains: auth, store, products,
- * employees, sales notes, customers, quotes, dashboard, maintenance. Each domain file declares its own.
+ * employees, sales notes, customers, quotes, dashboard, maintenance, backups, the cash drawer. Each domain
+ * file declares its own.
  */
 export const operations = {
   ...authOperations,
@@ -25,6 +28,8 @@ export const operations = {
   ...quoteOperations,
   ...dashboardOperations,
   ...maintenanceOperations,
+  ...backupOperations,
+  ...cashOperations,
 } satisfies { [name: string]: OperationDeclaration };
 
 export type Operations = typeof operations;

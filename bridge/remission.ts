@@ -1,4 +1,6 @@
 import { z } from 'zod';
+import type { SalePayment } from './cash';
+import { paymentInput } from './cash';
 import { operation } from './declare';
 import {
   DOCUMENT_LIMITS,
@@ -162,6 +164,23 @@ export const invoicedNotes = z.object(
 /** What the item picker typed; anything but a text that is not blank finds no term. */
 export const freeTextQuery = z.string().optional().catch(undefined);
 
+/**
+ * One sales note as the history and the invoicing list show it, without its lines: `lineCount` lines whose
+ * `qty` × `price` add up to `linesAmount` cents, unrounded (the lines' amount as captured, before or with IVA as
+ * `taxIncluded` says).
+ */
+export type RemissionSummary = {
+  _id: string;
+  number: string;
+  createdAt: string;
+  customerName: string | null;
+  createdByUserName: string;
+  invoiceId: string | null;
+  taxIncluded: boolean;
+  lineCount: number;
+  linesAmount: number;
+};
+
 export type DecreasedLine = {
   productId: string;
   productName: string;
@@ -181,15 +200,30 @@ export type InventoryResult = {
   errors: FailedStockLine[];
 };
 
+/** What a one-call sale lowered: the inventory report without its flag. */
+export type StockReport = Omit<InventoryResult, 'success'>;
+
+/** What `postRemission` answers beside its flag: the note as written and the stock it lowered. */
+/** A sale at the till answers its payment too; a sale posted without one answers none. */
+export type PostedRemission = {
+  remission: RemissionDto<NewRemissionLine>;
+  inventory: StockReport;
+  payment?: SalePayment;
+};
+
 /** A remembered free-text description offered again by the item picker. */
 export type FreeTextTerm = { term: string; usageCount: number };
 
 export const remissionOperations = {
   createRemission: operation(remissionInput).success<{ remission: RemissionDto<NewRemissionLine> }>(),
   listRemissions: operation(remissionFilter).success<{ remissions: RemissionDto[] }>(),
+  /** The notes `listRemissions` answers for the same filter, lighter: a history keystroke asks for all. */
+  listRemissionSummaries: operation(remissionFilter).success<{ remissions: RemissionSummary[] }>(),
   getRemissionById: operation(remissionId).success<{ remission: RemissionDto }>(),
   updateRemissionStatus: operation(statusChange).success<{ remission: RemissionDto }>(),
   searchFreeTextTerms: operation(freeTextQuery).success<{ terms: FreeTextTerm[] }>(),
   markRemissionsAsInvoiced: operation(invoicedNotes).success<{ updated: string[] }>(),
   decreaseInventoryForRemission: operation(remissionId).ownSuccessGuarded<InventoryResult>(),
+  /** A note stored as POSTED with its stock lowered, in one transaction; at the till, with its payment. */
+  postRemission: operation(remissionInput, paymentInput.optional()).success<PostedRemission>(),
 };

@@ -1,15 +1,13 @@
 import type { z } from 'zod';
 import { fail } from './failure';
 
-const NOT_VALID = 'Los datos enviados no son válidos';
-
 /**
  * Checks what the window sent against an argument's schema from `bridge/` and answers the checked value. The
  * window is untrusted: the first refusal, in the schema's order of fields, becomes the service failure with
- * the schema's own Spanish text.
+ * the schema's own text.
  */
 export function parseArgs<S extends z.ZodType>(schema: S, value: unknown): z.output<S> {
-  const checked = schema.safeParse(value, { error: () => NOT_VALID });
+  const checked = schema.safeParse(value);
   if (checked.success) return checked.data;
-  return fail(checked.error.issues[0]?.message ?? NOT_VALID);
+  return fail(checked.error.issues[0]?.message ?? 'Los datos enviados no son válidos');
 }

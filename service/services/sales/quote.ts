@@ -6,6 +6,7 @@ import { logError } from '../../desktop/log';
 import type { z } from 'zod';
 import { quoteFilter, quoteId as quoteIdSchema, quoteInput, quoteLinesGiven } from '../../../bridge/quote';
 import { parseArgs } from '../common/args';
+import { checkLineAmounts } from './lineAmounts';
 import { checkStoreReferences, insertDocumentRow, selectNumber, selectRows } from './documentRows';
 import { fail } from '../common/failure';
 import { folioAfter, largestFolioSql } from './folio';
@@ -29,9 +30,10 @@ type CheckedQuoteLine = z.output<typeof quoteInput>['items'][number];
 
 function buildQuoteLine(line: CheckedQuoteLine, index: number): BuiltQuoteLine {
   const lineNumber = index + 1;
-  const { productId, qty } = line;
+  const { productId, qty, sellPrice } = line;
   const requestedCustomName = line.customName;
-  const price = toStoredCents(pesosToWholeCents(line.sellPrice), `Línea ${lineNumber}`);
+  checkLineAmounts(qty, sellPrice, lineNumber);
+  const price = toStoredCents(pesosToWholeCents(sellPrice), `Línea ${lineNumber}`);
   const cents = roundedProduct(qty, price);
   return {
     productId,
