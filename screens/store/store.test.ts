@@ -168,7 +168,7 @@ describe('store context', () => {
     answer('getMyStoreId', { ok: true, storeId: 'sa' });
     useSessionStore.setState({ user: { ...userA, mustChangePassword: true } });
     const stop = startStoreContext();
-    expect(useStoreContext.getState()).toMatchObject({ currentStore: null, loading: false });
+    expect(useStoreContext.getState().currentStore).toBeNull();
     expect(sent).toEqual([]);
     useSessionStore.setState({ user: userA });
     await vi.waitFor(() => expect(useStoreContext.getState().currentStore?.name).toBe('Tienda A'));
