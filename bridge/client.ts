@@ -10,6 +10,7 @@ import type {
 } from './events';
 import type { OperationArgs, OperationName, OperationResult } from './operations';
 import { announcePasswordChangeRequired, asksForPasswordChange } from './passwordChange';
+import { watchedCall } from './sessionWatch';
 
 export const BRIDGE_UNAVAILABLE = 'API de escritorio no disponible';
 export const BRIDGE_LOST = 'Se perdió la conexión con el servicio';
@@ -123,12 +124,17 @@ function receive(data: unknown): void {
 
 /**
  * Calls one operation of the service half and waits for its single answer. Fails at once with
- * "API de escritorio no disponible" when no service half is reachable.
+ * "API de escritorio no disponible" when no service half is reachable. An answer that says the service
+ * session has ended also reaches the session watcher (`sessionWatch.ts`).
  */
-export async function callOperation<K extends OperationName>(
+export function callOperation<K extends OperationName>(
   op: K,
   ...args: OperationArgs<K>
 ): Promise<OperationResult<K>> {
+  return watchedCall(() => sendCall(op, args));
+}
+
+async function sendCall<K extends OperationName>(op: K, args: OperationArgs<K>): Promise<OperationResult<K>> {
   const open = await connect();
   const id = nextCallId++;
   const message: CallMessage = { id, op, args };

@@ -7,8 +7,13 @@ import { readStoredAuth, removeStoredAuth, writeStoredAuth } from './authStorage
 export type SessionState = {
   user: PublicUser | null;
   token: string | null;
-  /** Why the user was signed out, for the sign-in screen to say (a failed cloud token renewal). */
+  /** Why the user was signed out, for the sign-in screen to say (an ended session). */
   notice: string | null;
+  /**
+   * Who was signed in until the last sign-out or session end. The location the guard hands over then is
+   * theirs alone: the next person to sign in does not land on the screen the previous user was sent away from.
+   */
+  signedOutUserId: string | null;
   clearAuth: () => void;
   expireSession: (notice: string) => void;
   clearNotice: () => void;
@@ -25,13 +30,14 @@ export const useSessionStore = create<SessionState>()((set, get) => ({
   user: initial.user,
   token: initial.accessToken,
   notice: null,
+  signedOutUserId: null,
   clearAuth: () => {
     removeStoredAuth();
-    set({ user: null, token: null });
+    set({ user: null, token: null, signedOutUserId: get().user?.id ?? get().signedOutUserId });
   },
   expireSession: (notice) => {
     removeStoredAuth();
-    set({ user: null, token: null, notice });
+    set({ user: null, token: null, notice, signedOutUserId: get().user?.id ?? get().signedOutUserId });
   },
   clearNotice: () => set({ notice: null }),
   login: async (emailOrUsername, password) => {
