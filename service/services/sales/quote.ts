@@ -17,7 +17,7 @@ import {
 import { checkStoreReferences, insertDocumentRow, selectNumber, selectRows } from './documentRows';
 import { fail } from '../common/failure';
 import { folioAfter, largestFolioSql } from './folio';
-import { IVA_RATE, pesosToWholeCents, roundedProduct, splitTax, toStoredCents } from '../common/money';
+import { IVA_RATE, pesosToCents, roundedProduct, splitTax, toStoredCents } from '../common/money';
 import type { StoreContext } from '../accounts/session';
 import { findStoreIdOfUser, getCurrentSession, requireStoreContext } from '../accounts/session';
 
@@ -60,7 +60,7 @@ function buildQuoteLine(line: Fields, index: number): BuiltQuoteLine {
   const requestedName = optionalText(line.productName, `El nombre de la línea ${lineNumber}`, LIMITS.name);
   const qty = readQuantity(line.qty, lineNumber);
   const price = toStoredCents(
-    pesosToWholeCents(readPrice(line.sellPrice, lineNumber)),
+    BigInt(pesosToCents(readPrice(line.sellPrice, lineNumber)) ?? 0),
     `Línea ${lineNumber}`,
   );
   const cents = roundedProduct(qty, price);
