@@ -1,5 +1,6 @@
 import { Suspense, useEffect, useRef } from 'react';
 import { Navigate, Route, Routes, useLocation, useNavigate } from 'react-router';
+import { onPasswordChangeRequired } from '../../bridge/passwordChange';
 import { watchSession } from '../../bridge/sessionWatch';
 import { ChangePasswordScreen } from '../auth/ChangePasswordScreen';
 import { LoginScreen } from '../auth/LoginScreen';
@@ -43,10 +44,25 @@ function SessionExpiryRedirect() {
   return null;
 }
 
+/** The service refuses everything but the change while a password change is due: show the change screen. */
+function PasswordChangeRedirect() {
+  const navigate = useNavigate();
+  useEffect(
+    () =>
+      onPasswordChangeRequired(() => {
+        useSessionStore.getState().requirePasswordChange();
+        navigate('/change-password', { replace: true });
+      }),
+    [navigate],
+  );
+  return null;
+}
+
 export function AppRoutes() {
   return (
     <>
       <SessionExpiryRedirect />
+      <PasswordChangeRedirect />
       <Suspense fallback={<LoadingPage />}>
         <Routes>
           <Route path="/login" element={<LoginScreen />} />

@@ -20,6 +20,8 @@ export type SessionState = {
   login: (emailOrUsername: string, password: string) => Promise<void>;
   signup: (form: SignupForm) => Promise<void>;
   updateUserPassword: () => void;
+  /** The service holds the signed-in user until the password is changed. */
+  requirePasswordChange: () => void;
 };
 
 const initial = readStoredAuth();
@@ -56,6 +58,13 @@ export const useSessionStore = create<SessionState>()((set, get) => ({
     const updated = { ...user, mustChangePassword: false };
     writeStoredAuth({ user: updated, accessToken: token });
     set({ user: updated, token });
+  },
+  requirePasswordChange: () => {
+    const { user } = get();
+    if (!user || user.mustChangePassword) return;
+    const updated = { ...user, mustChangePassword: true };
+    writeStoredAuth({ user: updated, accessToken: readStoredAuth().accessToken });
+    set({ user: updated });
   },
 }));
 

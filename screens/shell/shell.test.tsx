@@ -2,6 +2,7 @@ import { renderAt, route } from '../testing/renderAt';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PublicUser } from '../../bridge/auth';
+import { announcePasswordChangeRequired } from '../../bridge/passwordChange';
 import { setAppConfig } from '../appConfig';
 import { resetStoreContext, startStoreContext, useStoreContext } from '../store/storeContext';
 import { answer, answerWith, bridgeCalls, resetBridge } from '../testing/fakeBridge';
@@ -103,6 +104,17 @@ describe('session guard and route table', () => {
       expect(route.path).toBe('/change-password');
     },
   );
+
+  it('shows the change screen when the service answers that the password must be changed first', async () => {
+    withStore(completeProfile);
+    signIn({ ...owner, role: 'employee' });
+    renderAt('/clientes');
+    await screen.findByRole('navigation');
+    act(() => announcePasswordChangeRequired());
+    await screen.findByText('🔒 Cambiar contraseña');
+    expect(route.path).toBe('/change-password');
+    expect(readStoredAuth().user?.mustChangePassword).toBe(true);
+  });
 });
 
 describe('main layout', () => {
