@@ -10,7 +10,7 @@ import { checkLineAmounts } from './lineAmounts';
 import { checkStoreReferences, insertDocumentRow, selectNumber, selectRows } from './documentRows';
 import { fail } from '../common/failure';
 import { folioAfter, largestFolioSql } from './folio';
-import { IVA_RATE, pesosToWholeCents, roundedProduct, splitTax, toStoredCents } from '../common/money';
+import { IVA_RATE, pesosToCents, roundedProduct, splitTax, toStoredCents } from '../common/money';
 import type { StoreContext } from '../accounts/session';
 import { findStoreIdOfUser, getCurrentSession, requireStoreContext } from '../accounts/session';
 
@@ -33,7 +33,7 @@ function buildQuoteLine(line: CheckedQuoteLine, index: number): BuiltQuoteLine {
   const { productId, qty, sellPrice } = line;
   const requestedCustomName = line.customName;
   checkLineAmounts(qty, sellPrice, lineNumber);
-  const price = toStoredCents(pesosToWholeCents(sellPrice), `Línea ${lineNumber}`);
+  const price = toStoredCents(BigInt(pesosToCents(sellPrice) ?? 0), `Línea ${lineNumber}`);
   const cents = roundedProduct(qty, price);
   return {
     productId,
