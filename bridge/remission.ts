@@ -1,3 +1,4 @@
+import type { PaymentInput, SalePayment } from './cash';
 import type { OwnOperation, SuccessOperation } from './envelopes';
 
 /** `DRAFT` and `POSTED` are the statuses the screens use; any other text may be stored by a status change. */
@@ -122,6 +123,17 @@ export type InventoryResult = {
   errors: FailedStockLine[];
 };
 
+/** What a one-call sale lowered: the inventory report without its flag. */
+export type StockReport = Omit<InventoryResult, 'success'>;
+
+/** What `postRemission` answers beside its flag: the note as written and the stock it lowered. */
+/** A sale at the till answers its payment too; a sale posted without one answers none. */
+export type PostedRemission = {
+  remission: RemissionDto<NewRemissionLine>;
+  inventory: StockReport;
+  payment?: SalePayment;
+};
+
 /** A remembered free-text description offered again by the item picker. */
 export type FreeTextTerm = { term: string; usageCount: number };
 
@@ -141,4 +153,6 @@ export type RemissionOperations = {
     { updated: string[] }
   >;
   decreaseInventoryForRemission: OwnOperation<[remissionId: string], InventoryResult, 'success'>;
+  /** A note stored as POSTED with its stock lowered, in one transaction. */
+  postRemission: SuccessOperation<[RemissionInput, PaymentInput?], PostedRemission>;
 };

@@ -27,6 +27,10 @@ const EmployeesScreen = lazy(() =>
   import('../employees/EmployeesScreen').then((m) => ({ default: m.EmployeesScreen })),
 );
 
+const ConfigurationScreen = lazy(() =>
+  import('../settings/ConfigurationScreen').then((m) => ({ default: m.ConfigurationScreen })),
+);
+
 const SalesHistoryScreen = lazy(() =>
   import('../sales/history/SalesHistoryScreen').then((m) => ({ default: m.SalesHistoryScreen })),
 );
@@ -54,7 +58,7 @@ export const layoutScreens: { path: string; screen: ComponentType }[] = [
   { path: 'historial-cotizaciones', screen: QuoteHistoryScreen },
   { path: 'clientes', screen: CustomersScreen },
   { path: 'empleados', screen: EmployeesScreen },
-  { path: 'configuracion', screen: placeholder('⚙️ Configuración') },
+  { path: 'configuracion', screen: ConfigurationScreen },
 ];
 
 /** Full-window views outside the layout (still behind the session guard). */

@@ -8,6 +8,7 @@ import {
   searchFreeTextTerms,
   updateRemissionStatus,
 } from '../services/sales/remission';
+import { postRemission } from '../services/sales/remissionPosting';
 import { listRemissionSummaries } from '../services/sales/remissionSummaries';
 import type { DomainHandlers } from './registry';
 
@@ -39,4 +40,6 @@ export const remissionHandlers: DomainHandlers = {
   markRemissionsAsInvoiced: (request) => markRemissionsAsInvoiced(request),
   decreaseInventoryForRemission: (remissionId) =>
     loggedAs('Error al descontar inventario de remisión:', () => decreaseInventoryForRemission(remissionId)),
+  postRemission: (request, payment) =>
+    loggedAs('Error al registrar venta:', () => postRemission(request, payment)),
 };

@@ -52,16 +52,19 @@ export function selectNumber(sql: string, ...values: SqlValue[]): number | null 
   return typeof value === 'number' ? value : typeof value === 'bigint' ? Number(value) : null;
 }
 
-/** Inserts one document row. The field names are this module's callers' own, never the window's. */
+/**
+ * Inserts one document row and answers its rowid. The field names are this module's callers' own, never the
+ * window's.
+ */
 export function insertDocumentRow(
-  table: 'remissions' | 'remissionItems' | 'quotes' | 'quoteItems',
+  table: 'remissions' | 'remissionItems' | 'remissionStockMoves' | 'quotes' | 'quoteItems',
   record: Record<string, SqlValue>,
-): void {
+): number {
   const columns = Object.keys(record);
   const sql = `INSERT INTO "${table}" (${columns.map((column) => `"${column}"`).join(', ')}) VALUES (${columns
     .map(() => '?')
     .join(', ')})`;
-  statement(sql).run(...Object.values(record));
+  return Number(statement(sql).run(...Object.values(record)).lastInsertRowid);
 }
 
 /**
