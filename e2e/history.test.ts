@@ -190,6 +190,7 @@ describe('an ended session', () => {
     await callTyped(app, 'logout');
     await history.type('x');
     await new LoginPage(page).waitUntilShown();
+    await page.getByText('Sesión expirada. Por favor inicia sesión nuevamente.').waitFor();
     expect(new URL(page.url()).pathname).toBe('/login');
     await history.page.reload();
     await new LoginPage(page).waitUntilShown();
