@@ -27,12 +27,20 @@ const EmployeesScreen = lazy(() =>
   import('../employees/EmployeesScreen').then((m) => ({ default: m.EmployeesScreen })),
 );
 
+const SalesNoteScreen = lazy(() =>
+  import('../sales/till/SalesNoteScreen').then((m) => ({ default: m.SalesNoteScreen })),
+);
+
+const QuoteScreen = lazy(() =>
+  import('../sales/quotes/QuoteScreen').then((m) => ({ default: m.QuoteScreen })),
+);
+
 export const layoutScreens: { path: string; screen: ComponentType }[] = [
   { path: 'inicio', screen: HomeScreen },
   { path: 'productos', screen: ProductsScreen },
   { path: 'inventario', screen: placeholder('📦 Inventario') },
-  { path: 'ventas', screen: placeholder('💰 Nota de Venta') },
-  { path: 'cotizaciones', screen: placeholder('📋 Cotizaciones') },
+  { path: 'ventas', screen: SalesNoteScreen },
+  { path: 'cotizaciones', screen: QuoteScreen },
   { path: 'facturacion', screen: placeholder('🧾 Facturación') },
   { path: 'historial-ventas', screen: placeholder('📄 Historial Ventas') },
   { path: 'historial-cotizaciones', screen: placeholder('📑 Historial Cotizaciones') },
