@@ -132,12 +132,21 @@ export function PickerField<T>({
     onLeave?.();
   }
 
-  async function chooseHighlighted() {
-    // A key pressed before the quiet time is over acts on the options for the text as typed.
-    const current = pending ? await settle() : options;
+  function chooseFrom(current: T[]) {
     const option = current[Math.min(highlight, current.length - 1)];
     if (option !== undefined) pick(option);
     else if (!takeTyped()) setOpen(false);
+  }
+
+  function chooseHighlighted() {
+    if (!pending) {
+      chooseFrom(options);
+      return;
+    }
+    // A key pressed before the quiet time is over acts on the options for the text as typed. The list closes
+    // at once, so a key that follows (Tab on to the next field) keeps its ordinary effect meanwhile.
+    setOpen(false);
+    void settle().then(chooseFrom);
   }
 
   function onKeyDown(event: KeyboardEvent<HTMLInputElement>) {
@@ -159,7 +168,7 @@ export function PickerField<T>({
       case 'Enter':
       case 'Tab':
         event.preventDefault();
-        void chooseHighlighted();
+        chooseHighlighted();
         return;
       case 'Escape':
         event.preventDefault();

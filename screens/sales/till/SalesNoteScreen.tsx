@@ -1,4 +1,4 @@
-import type { FormEvent, KeyboardEvent } from 'react';
+import type { FormEvent } from 'react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import type { RemissionInput } from '../../../bridge/remission';
@@ -14,6 +14,7 @@ import { CartTable, CartTotals, TaxBox } from './CartTable';
 import { ItemForm } from './ItemForm';
 import type { ResultState } from './ResultDialog';
 import { ResultDialog } from './ResultDialog';
+import { ScannerBox } from './ScannerBox';
 import { CREATED, CREATED_WITHOUT_STOCK, creationFailure, stockMessage } from './saleMessages';
 import { createNote, postNote, productByCode } from './tillApi';
 import { useTillCart } from './useTillCart';
@@ -62,7 +63,6 @@ export function SalesNoteScreen() {
   const [notes, setNotes] = useState('');
   const [postImmediately, setPostImmediately] = useState(true);
   const [saving, setSaving] = useState(false);
-  const [scannerText, setScannerText] = useState('');
   const [toast, setToast] = useState<ToastState | null>(null);
   const [result, setResult] = useState<ResultState>(null);
   const scannerRef = useRef<HTMLInputElement>(null);
@@ -86,32 +86,25 @@ export function SalesNoteScreen() {
     setToast((last) => ({ message, kind, serial: (last?.serial ?? 0) + 1 }));
   }, []);
 
-  async function scan(code: string) {
-    try {
-      const product = await productByCode(code);
-      if (!product) {
-        notify(`❌ Producto no encontrado: ${code}`, 'error');
-        return;
+  const scan = useCallback(
+    async (code: string) => {
+      scannerRef.current?.focus();
+      try {
+        const product = await productByCode(code);
+        if (!product) {
+          notify(`❌ Producto no encontrado: ${code}`, 'error');
+          return;
+        }
+        const outcome = addScanned(current(), product, taxRef.current);
+        // Drawn at once: the cashier looks at the line while the next code is already coming in.
+        replace(outcome.cart, true);
+        notify(outcome.message, 'success');
+      } catch {
+        notify('❌ Error al buscar producto', 'error');
       }
-      const outcome = addScanned(current(), product, taxRef.current);
-      // Drawn at once: the cashier looks at the line while the next code is already coming in.
-      replace(outcome.cart, true);
-      notify(outcome.message, 'success');
-    } catch {
-      notify('❌ Error al buscar producto', 'error');
-    }
-  }
-
-  function onScannerKey(event: KeyboardEvent<HTMLInputElement>) {
-    if (event.key !== 'Enter') return;
-    event.preventDefault();
-    const code = scannerText;
-    if (code.trim() === '') return;
-    // Emptied before the answer, so the next code a scanner types never joins this one.
-    setScannerText('');
-    scannerRef.current?.focus();
-    void scan(code);
-  }
+    },
+    [current, notify, replace],
+  );
 
   function resetNoteForm() {
     setCustomer(null);
@@ -190,25 +183,7 @@ export function SalesNoteScreen() {
             <br />
             <em>Las facturas se generarán posteriormente agrupando varias notas de venta.</em>
           </p>
-          <div className="vm-scanner">
-            <label className="vm-field__label" htmlFor="till-scanner">
-              📷 Escáner de Código de Barras
-            </label>
-            <input
-              id="till-scanner"
-              ref={scannerRef}
-              className="vm-input vm-scanner__input"
-              type="text"
-              autoComplete="off"
-              placeholder="Escanea el código de barras aquí..."
-              value={scannerText}
-              onChange={(event) => setScannerText(event.target.value)}
-              onKeyDown={onScannerKey}
-            />
-            <span className="vm-field__hint">
-              💡 Escanea el código de barras del producto para agregarlo automáticamente
-            </span>
-          </div>
+          <ScannerBox inputRef={scannerRef} onScan={scan} />
           <ItemForm pricesIncludeIva={pricesIncludeIva} hasStore={hasStore} onAdd={append} notify={notify} />
           {cart.length > 0 ? (
             <>
