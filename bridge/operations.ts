@@ -1,4 +1,6 @@
 import type { AuthOperations } from './auth';
+import type { BackupOperations } from './backup';
+import type { CashOperations } from './cash';
 import type { CustomerOperations } from './customer';
 import type { DashboardOperations } from './dashboard';
 import type { EmployeeOperations } from './employee';
@@ -18,7 +20,9 @@ export type Operations = AuthOperations &
   CustomerOperations &
   QuoteOperations &
   DashboardOperations &
-  MaintenanceOperations;
+  MaintenanceOperations &
+  BackupOperations &
+  CashOperations;
 
 export type OperationName = keyof Operations;
 export type OperationArgs<K extends OperationName> = Operations[K]['args'];
@@ -83,6 +87,8 @@ export const operationForms: { [K in OperationName]: RuntimeFormOf<K> } = {
 
   getMyStoreId: ok('GET_STORE_ID_ERROR'),
   getMyStore: ok('GET_STORE_ERROR'),
+  getStoreCloudToken: ok('GET_STORE_CLOUD_TOKEN_ERROR'),
+  keepStoreCloudKey: ok('KEEP_STORE_CLOUD_KEY_ERROR'),
 
   createProduct: success,
   getPaginatedProducts: ok(''),
@@ -100,11 +106,13 @@ export const operationForms: { [K in OperationName]: RuntimeFormOf<K> } = {
 
   createRemission: success,
   listRemissions: success,
+  listRemissionSummaries: success,
   getRemissionById: success,
   updateRemissionStatus: success,
   searchFreeTextTerms: success,
   markRemissionsAsInvoiced: success,
   decreaseInventoryForRemission: successGuarded,
+  postRemission: success,
 
   registerCustomer: ok('REGISTER_CUSTOMER_ERROR'),
   getCustomers: ok('GET_CUSTOMERS_ERROR'),
@@ -121,6 +129,24 @@ export const operationForms: { [K in OperationName]: RuntimeFormOf<K> } = {
   wipeAllDataAndRestart: unguarded,
   wipeLocalDatabases: unguarded,
   getLocalDatabaseInfo: unguarded,
+
+  listBackups: success,
+  createBackupNow: success,
+  restoreBackup: success,
+  setBackupFolder: success,
+
+  getOpenCashSession: success,
+  openCashSession: success,
+  recordCashMovement: success,
+  getCashCut: success,
+  closeCashSession: success,
+  listCashCuts: success,
+  getRemissionPayment: success,
+  holdCart: success,
+  listHeldCarts: success,
+  takeHeldCart: success,
+  saveCurrentCart: success,
+  getCurrentCart: success,
 };
 
 export function isOperationName(name: unknown): name is OperationName {

@@ -1,3 +1,4 @@
+import type { PaymentInput, SalePayment } from './cash';
 import type { OwnOperation, SuccessOperation } from './envelopes';
 
 /** `DRAFT` and `POSTED` are the statuses the screens use; any other text may be stored by a status change. */
@@ -86,6 +87,23 @@ export type RemissionFilter = {
   dateTo?: string;
 };
 
+/**
+ * One sales note as the history and the invoicing list show it, without its lines: `lineCount` lines whose
+ * `qty` × `price` add up to `linesAmount` cents, unrounded (the lines' amount as captured, before or with IVA as
+ * `taxIncluded` says).
+ */
+export type RemissionSummary = {
+  _id: string;
+  number: string;
+  createdAt: string;
+  customerName: string | null;
+  createdByUserName: string;
+  invoiceId: string | null;
+  taxIncluded: boolean;
+  lineCount: number;
+  linesAmount: number;
+};
+
 export type DecreasedLine = {
   productId: string;
   productName: string;
@@ -105,12 +123,25 @@ export type InventoryResult = {
   errors: FailedStockLine[];
 };
 
+/** What a one-call sale lowered: the inventory report without its flag. */
+export type StockReport = Omit<InventoryResult, 'success'>;
+
+/** What `postRemission` answers beside its flag: the note as written and the stock it lowered. */
+/** A sale at the till answers its payment too; a sale posted without one answers none. */
+export type PostedRemission = {
+  remission: RemissionDto<NewRemissionLine>;
+  inventory: StockReport;
+  payment?: SalePayment;
+};
+
 /** A remembered free-text description offered again by the item picker. */
 export type FreeTextTerm = { term: string; usageCount: number };
 
 export type RemissionOperations = {
   createRemission: SuccessOperation<[RemissionInput], { remission: RemissionDto<NewRemissionLine> }>;
   listRemissions: SuccessOperation<[RemissionFilter?], { remissions: RemissionDto[] }>;
+  /** The notes `listRemissions` answers for the same filter, lighter: a history keystroke asks for all. */
+  listRemissionSummaries: SuccessOperation<[RemissionFilter?], { remissions: RemissionSummary[] }>;
   getRemissionById: SuccessOperation<[remissionId: string], { remission: RemissionDto }>;
   updateRemissionStatus: SuccessOperation<
     [{ remissionId: string; status: RemissionStatus }],
@@ -122,4 +153,6 @@ export type RemissionOperations = {
     { updated: string[] }
   >;
   decreaseInventoryForRemission: OwnOperation<[remissionId: string], InventoryResult, 'success'>;
+  /** A note stored as POSTED with its stock lowered, in one transaction. */
+  postRemission: SuccessOperation<[RemissionInput, PaymentInput?], PostedRemission>;
 };

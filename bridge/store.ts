@@ -27,4 +27,8 @@ export type LocalStore = {
 export type StoreOperations = {
   getMyStoreId: OkOperation<[], { storeId: string }>;
   getMyStore: OkOperation<[storeId: string], { store: LocalStore }>;
+  /** A short-lived cloud credential of the signed-in user's own store; null when the store holds no key. */
+  getStoreCloudToken: OkOperation<[], { token: string | null }>;
+  /** Keeps the store key that the cloud registration answered, for the signed-in owner's own store. */
+  keepStoreCloudKey: OkOperation<[storeKey: string], object>;
 };

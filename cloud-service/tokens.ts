@@ -1,6 +1,7 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 
-export type TokenKind = 'access' | 'refresh';
+/** `store` tokens are minted from a store key and open every route of that one store. */
+export type TokenKind = 'access' | 'refresh' | 'store';
 /** A store the token is good for, with the store's token version at issue (a bump revokes). */
 export type TokenGrant = { id: string; ver: number };
 export type TokenClaims = { typ: TokenKind; grants: TokenGrant[]; exp: number };
@@ -15,7 +16,7 @@ function signature(key: Buffer, payload: string): string {
 
 /** A compact signed token: the claims in base64url and their HMAC-SHA256. */
 export function signToken(key: Buffer, kind: TokenKind, grants: TokenGrant[], now = Date.now()): string {
-  const seconds = kind === 'access' ? ACCESS_TOKEN_SECONDS : REFRESH_TOKEN_SECONDS;
+  const seconds = kind === 'refresh' ? REFRESH_TOKEN_SECONDS : ACCESS_TOKEN_SECONDS;
   const claims: TokenClaims = { typ: kind, grants, exp: Math.floor(now / 1000) + seconds };
   const payload = Buffer.from(JSON.stringify(claims)).toString('base64url');
   return `${payload}.${signature(key, payload)}`;
@@ -37,7 +38,7 @@ function readClaims(payload: string): TokenClaims | undefined {
     const parsed: unknown = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
     if (typeof parsed !== 'object' || parsed === null) return undefined;
     const { typ, grants, exp } = Object.fromEntries(Object.entries(parsed));
-    if (typ !== 'access' && typ !== 'refresh') return undefined;
+    if (typ !== 'access' && typ !== 'refresh' && typ !== 'store') return undefined;
     if (!Array.isArray(grants) || !grants.every(isGrant) || typeof exp !== 'number') return undefined;
     return { typ, grants, exp };
   } catch {

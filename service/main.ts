@@ -26,9 +26,12 @@ import type { Settings } from './desktop/settings';
 import { startUpdater } from './desktop/updater';
 import { hasDisplay, openWindow } from './desktop/windowLauncher';
 import { registerAllOperations } from './ipcs/index';
+import { startAutomaticBackups } from './services/maintenance/backups';
 import { rehashLegacyPasswords } from './services/accounts/employees';
 import { setRelaunchHandler } from './services/maintenance/maintenance';
+import { setMaintenanceOpen } from './services/maintenance/maintenanceAccess';
 import { readPasswordEnvironment } from './services/accounts/passwords';
+import { linkStoresToEmbeddedCloud, useEmbeddedCloud } from './services/accounts/storeCloudToken';
 
 const serviceFolder = dirname(fileURLToPath(import.meta.url));
 /** The built screens lie one level above the start-up module. */
@@ -54,6 +57,7 @@ export async function startApplication(argv: string[], devScreens?: DevScreens):
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   logToFolder(dataDir);
   const settings = readSettings(dataDir);
+  setMaintenanceOpen(options.dev && !settings.cloudBaseUrl);
   const runningWindow = await windowAddressFromRunningInstance(dataDir);
   if (runningWindow) {
     log('[DESKTOP] Velmora ya está abierta con esta carpeta de datos; se abre otra ventana');
@@ -99,6 +103,7 @@ export async function startApplication(argv: string[], devScreens?: DevScreens):
     writeRuntimeFile(dataDir, { port: server.port, token: server.keys.token, pid: process.pid });
     atExit(() => removeRuntimeFile(dataDir));
     log(`[DESKTOP] Servicio escuchando en http://${LOOPBACK}:${server.port}`);
+    atExit(startAutomaticBackups());
     server.onWindowReady(() => log('[DESKTOP] Ventana lista'));
 
     if (devScreens) server.usePageOrigin(await startDevScreens(devScreens, server.port));
@@ -176,6 +181,9 @@ async function startEmbeddedCloud(
     beforeExit(() => cloud.close());
     useCloudAddress(cloud.baseUrl);
     log(`[CLOUD] Servicio en la nube local en ${cloud.baseUrl}`);
+    // Stores registered before store keys existed get theirs here, as does a store whose key file was lost.
+    useEmbeddedCloud((storeId) => cloud.issueStoreKey(storeId));
+    linkStoresToEmbeddedCloud();
     return true;
   } catch (error) {
     logError('[CLOUD] Error al iniciar el servicio en la nube local:', error);

@@ -1,6 +1,7 @@
 import type { HandlerResult, OperationArgs, OperationName, RuntimeForm } from '../../bridge/operations';
 import { isOperationName, operationForms } from '../../bridge/operations';
 import { logError } from '../desktop/log';
+import { refuseWhilePasswordChangeIsDue } from '../services/accounts/pendingPasswordChange';
 import { failureText } from '../services/common/failure';
 import type { Caller } from './callContext';
 import { runAsCaller } from './callContext';
@@ -54,7 +55,10 @@ export async function dispatch(op: unknown, args: unknown, caller: Caller): Prom
   const positional: unknown[] = Array.isArray(args) ? args.slice(0, 2) : [];
   const wireHandler = handler as WireHandler;
   try {
-    const answer = await runAsCaller(caller, () => wireHandler(...positional));
+    const answer = await runAsCaller(caller, () => {
+      refuseWhilePasswordChangeIsDue(op);
+      return wireHandler(...positional);
+    });
     return { result: toPlainData(wrapSuccess(form, answer)) ?? null };
   } catch (error) {
     const failure = failureEnvelope(op, form, error);

@@ -1,6 +1,6 @@
 import argon2 from 'argon2';
 import { randomUUID } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SignupInput } from '../../../bridge/auth';
@@ -259,6 +259,34 @@ describe('the session slot', () => {
     expect(getSession()?.userId).toBe(first.id);
     expect(await ctx.call('logout')).toEqual({ ok: true });
     expect(await ctx.call('getCurrentSession')).toEqual({ ok: true, session: null });
+  });
+});
+
+describe('a session file that cannot be written', () => {
+  beforeEach(() => {
+    ctx = createTestContext();
+  });
+
+  it('fails sign-in and logout and leaves the session as it was, in memory and on disk', async () => {
+    await signedUpUser({ username: 'uno' });
+    const second = await signedUpUser({ username: 'dos' });
+    // The file is written beside itself and renamed over: a folder in the way fails every write.
+    const blocker = join(ctx.dataDir, 'norvia-db.json.tmp');
+    mkdirSync(blocker);
+    const signedIn = async () => (await ctx.call('getCurrentSession')).session?.user.id;
+
+    const login = await ctx.call('login', { emailOrUsername: 'uno', password: 'secreto1' });
+    expect(login.ok).toBe(false);
+    expect(await signedIn()).toBe(second.id);
+    expect(await ctx.callRaw('logout')).toMatchObject({ error: expect.stringContaining('EISDIR') });
+    expect(await signedIn()).toBe(second.id);
+    expect(JSON.parse(readFileSync(join(ctx.dataDir, 'norvia-db.json'), 'utf8')).meta.session.userId).toBe(
+      second.id,
+    );
+
+    rmdirSync(blocker);
+    expect(await ctx.call('logout')).toEqual({ ok: true });
+    expect(await signedIn()).toBeUndefined();
   });
 });
 

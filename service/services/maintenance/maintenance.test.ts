@@ -6,13 +6,18 @@ import { findMany, insert } from '../../db/sqlite';
 import type { TestContext } from '../../testing/harness';
 import { createTestContext, seedSignedInStore } from '../../testing/harness';
 import { RESTART_DELAY_MS, setRelaunchHandler } from './maintenance';
+import { setMaintenanceOpen } from './maintenanceAccess';
 
+// The operations as the developer console runs them in development mode; maintenanceAccess.test.ts covers
+// who may run them anywhere else.
 let ctx: TestContext;
 beforeEach(() => {
   ctx = createTestContext();
+  setMaintenanceOpen(true);
 });
 afterEach(() => {
   vi.useRealTimers();
+  setMaintenanceOpen(false);
   ctx.close();
 });
 

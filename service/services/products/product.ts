@@ -4,7 +4,7 @@ import type { Row } from '../../db/schema';
 import { insert, update } from '../../db/sqlite';
 import { logError } from '../../desktop/log';
 import { fail, failureText } from '../common/failure';
-import { storeInitialPicture } from './productImages';
+import { checkPictureReferences, storeInitialPicture } from './productImages';
 import { buildProductChanges } from './productPatch';
 import { asProductRow, productDtoById, productDtosByRowids, toProductDto } from './productRecords';
 import type { SearchEntry } from './productSearch';
@@ -237,6 +237,7 @@ export function updateProduct(productId: unknown, patch: unknown): { product: Pr
   const { user, storeId } = requireStoreContext(PRODUCT_TEXTS);
   const product = findStoreProduct(productId, storeId);
   const changes = buildProductChanges(patch);
+  checkPictureReferences(changes, storeId);
   update(
     'products',
     { id: product.id, storeId },

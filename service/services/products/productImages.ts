@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ProductDto } from '../../../bridge/product';
+import type { RowRecord } from '../../db/sqlite';
 import { update } from '../../db/sqlite';
 import { log, logError } from '../../desktop/log';
 import { fail } from '../common/failure';
@@ -10,6 +11,8 @@ import {
   getProductImagesDir,
   imageBytesFrom,
   isBareFileName,
+  isPictureFileName,
+  isPictureOfStore,
   saveProductImage,
 } from './productPictures';
 import { productDtoById } from './productRecords';
@@ -68,9 +71,14 @@ export function removeProductImage(productId: unknown): { product: ProductDto } 
   return { product: productDtoById(product.id, storeId) };
 }
 
-/** The full path of a picture file, or null for an empty or folder-bearing name and for a missing file. */
+/**
+ * The full path of a picture file of the user's store, or null for an empty or folder-bearing name, for a
+ * missing file and for another store's picture.
+ */
 export function getProductImagePath(fileName: unknown): { imagePath: string | null } {
+  const { storeId } = requireStoreContext(PRODUCT_TEXTS);
   if (typeof fileName !== 'string' || !isBareFileName(fileName)) return { imagePath: null };
+  if (!isPictureOfStore(fileName, storeId)) return { imagePath: null };
   const path = join(getProductImagesDir(), fileName);
   return { imagePath: existsSync(path) ? path : null };
 }
@@ -92,5 +100,28 @@ export async function storeInitialPicture(image: unknown, productId: string): Pr
   } catch (error) {
     logError('Error al guardar imagen, producto creado sin imagen:', error);
     return undefined;
+  }
+}
+
+function namesIn(images: unknown): unknown[] {
+  if (typeof images !== 'string') return [];
+  try {
+    const parsed: unknown = JSON.parse(images);
+    return Array.isArray(parsed) ? parsed : [];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * A product change may name only pictures of the user's own store: the picture folder is shared, and a name
+ * taken from another store would show that store's file in this store's records.
+ */
+export function checkPictureReferences(changes: RowRecord, storeId: string): void {
+  const named = [changes.mainImage, ...namesIn(changes.images)];
+  for (const name of named) {
+    if (typeof name === 'string' && isPictureFileName(name) && !isPictureOfStore(name, storeId)) {
+      fail('La imagen indicada no es de un producto de esta tienda');
+    }
   }
 }

@@ -4,6 +4,7 @@ import type { Row } from '../../db/schema';
 import { db, findOne } from '../../db/sqlite';
 import { logError } from '../../desktop/log';
 import type { Fields } from './documentInput';
+import { checkLineAmounts } from './lineAmounts';
 import {
   LIMITS,
   asRecord,
@@ -59,10 +60,9 @@ function buildQuoteLine(line: Fields, index: number): BuiltQuoteLine {
   );
   const requestedName = optionalText(line.productName, `El nombre de la línea ${lineNumber}`, LIMITS.name);
   const qty = readQuantity(line.qty, lineNumber);
-  const price = toStoredCents(
-    pesosToWholeCents(readPrice(line.sellPrice, lineNumber)),
-    `Línea ${lineNumber}`,
-  );
+  const sellPrice = readPrice(line.sellPrice, lineNumber);
+  checkLineAmounts(qty, sellPrice, lineNumber);
+  const price = toStoredCents(pesosToWholeCents(sellPrice), `Línea ${lineNumber}`);
   const cents = roundedProduct(qty, price);
   return {
     productId,

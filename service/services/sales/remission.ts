@@ -22,9 +22,11 @@ import {
 } from './documentInput';
 import { checkStoreReferences, insertDocumentRow, selectNumber, selectRows } from './documentRows';
 import { fail } from '../common/failure';
+import { checkLineAmounts } from './lineAmounts';
 import { folioAfter, largestFolioSql } from './folio';
 import { IVA_RATE, centsToPesos, roundedProduct, splitTax, toStoredCents } from '../common/money';
 import { decreaseProductStock } from '../products/product';
+import { remissionMatcher } from './remissionFilter';
 import { toRemissionDtos } from './remissionRecords';
 import { saveFreeTextTerm } from './remissionTerms';
 import { findStoreIdOfUser, getCurrentSession, requireStoreContext } from '../accounts/session';
@@ -34,14 +36,6 @@ export { searchFreeTextTerms } from './remissionTerms';
 const STORE_TEXTS = { noSession: 'Unauthorized', noStore: 'No store membership found' };
 /** Reading or changing one note: a user without a store has no notes, so every id is unknown. */
 const NOTE_TEXTS = { noSession: 'Unauthorized', noStore: 'Remission not found' };
-
-/** Sales to the general public: a customer search close to one of these asks for notes without customer. */
-const GENERAL_CUSTOMER_PHRASES = [
-  'cliente general',
-  'publico en general',
-  'público general',
-  'publico general',
-];
 
 /** The next folio of the store, for callers outside a note's write (which takes it inside its transaction). */
 export function getNextRemissionNumber(): string {
@@ -73,6 +67,7 @@ function buildLine(line: Fields, index: number): BuiltLine {
   const requestedName = optionalText(line.productName, `El nombre de la línea ${lineNumber}`, LIMITS.name);
   const qty = readQuantity(line.qty, lineNumber);
   const price = readPrice(line.price, lineNumber);
+  checkLineAmounts(qty, price, lineNumber);
   const cents = roundedProduct(qty, price);
   return {
     productId,
@@ -86,7 +81,30 @@ function buildLine(line: Fields, index: number): BuiltLine {
   };
 }
 
-export function createRemission(request: unknown): RemissionDto<NewRemissionLine> {
+/** A note checked and priced, ready to be written; nothing of it is stored yet. */
+export type PreparedNote = {
+  id: string;
+  storeId: string;
+  user: PublicUser;
+  customerId: string | null;
+  customerName: string | null;
+  notes: string | null;
+  taxIncluded: boolean;
+  status: RemissionStatus;
+  lines: NewRemissionLine[];
+  subtotal: number;
+  tax: number;
+  total: number;
+  createdByUserName: string;
+  now: string;
+  postedAt: string | null;
+};
+
+/**
+ * Checks a requested note and keeps its free-text terms. `forcedStatus` replaces the requested status for
+ * callers that decide it themselves.
+ */
+export function prepareNote(request: unknown, forcedStatus?: RemissionStatus): PreparedNote {
   if (!getCurrentSession()) fail('Unauthorized');
   const fields = asRecord(request);
   const requestedLines = readLines(fields.items, 'At least one item is required');
@@ -95,7 +113,8 @@ export function createRemission(request: unknown): RemissionDto<NewRemissionLine
   const customerName = optionalText(fields.customerName, 'El nombre del cliente', LIMITS.name);
   const notes = optionalText(fields.notes, 'Las notas', LIMITS.notes);
   const taxIncluded = readFlag(fields.taxIncluded, 'IVA incluido');
-  const status: RemissionStatus = optionalText(fields.status, 'El estado', LIMITS.status) ?? 'DRAFT';
+  const requestedStatus = optionalText(fields.status, 'El estado', LIMITS.status) ?? 'DRAFT';
+  const status: RemissionStatus = forcedStatus ?? requestedStatus;
   const built = requestedLines.map(buildLine);
   checkStoreReferences(
     storeId,
@@ -114,83 +133,94 @@ export function createRemission(request: unknown): RemissionDto<NewRemissionLine
   db().transaction(() => {
     for (const line of built) if (line.productId === null) saveFreeTextTerm(line.externalProductName, now);
   })();
-  const lines: NewRemissionLine[] = built.map(({ cents: _cents, ...line }) => line);
-  const id = randomUUID();
-  const createdByUserName = creatorName(user);
-  const postedAt = status === 'POSTED' ? now : null;
-
-  // Taking the folio and writing the note stay in one synchronous transaction, so two sales of a store can
-  // never share a folio, and a line the database refuses takes the whole note with it.
-  const number = db().transaction(() => {
-    const folio = nextRemissionNumber(storeId);
-    insertDocumentRow('remissions', {
-      id,
-      number: folio,
-      storeId,
-      customerId,
-      customerName,
-      subtotal,
-      tax,
-      total,
-      status,
-      taxIncluded: taxIncluded ? 1 : 0,
-      notes,
-      createdByUserId: user.id,
-      createdByUserName,
-      createdAt: now,
-      updatedAt: now,
-      postedAt,
-    });
-    for (const line of lines) insertDocumentRow('remissionItems', { remissionId: id, ...line });
-    return folio;
-  })();
-
   return {
-    _id: id,
-    number,
+    id: randomUUID(),
+    storeId,
+    user,
     customerId,
     customerName,
-    items: lines,
-    subtotal: centsToPesos(subtotal),
-    tax: centsToPesos(tax),
-    total: centsToPesos(total),
+    notes,
     taxIncluded,
     status,
-    notes,
-    createdByUserId: user.id,
-    createdByUserName,
-    createdAt: now,
-    updatedAt: now,
-    postedAt,
+    lines: built.map(({ cents: _cents, ...line }) => line),
+    subtotal,
+    tax,
+    total,
+    createdByUserName: creatorName(user),
+    now,
+    postedAt: status === 'POSTED' ? now : null,
+  };
+}
+
+/**
+ * Takes the folio and writes the note with its lines; answers the folio and the stored ids of the lines in
+ * their order. Must run inside the caller's transaction: taking the folio and writing the note stay in one
+ * synchronous transaction, so two sales of a store can never share a folio, and a line the database refuses
+ * takes the whole note with it.
+ */
+export function writeNote(note: PreparedNote): { number: string; lineIds: number[] } {
+  const number = nextRemissionNumber(note.storeId);
+  insertDocumentRow('remissions', {
+    id: note.id,
+    number,
+    storeId: note.storeId,
+    customerId: note.customerId,
+    customerName: note.customerName,
+    subtotal: note.subtotal,
+    tax: note.tax,
+    total: note.total,
+    status: note.status,
+    taxIncluded: note.taxIncluded ? 1 : 0,
+    notes: note.notes,
+    createdByUserId: note.user.id,
+    createdByUserName: note.createdByUserName,
+    createdAt: note.now,
+    updatedAt: note.now,
+    postedAt: note.postedAt,
+  });
+  const lineIds = note.lines.map((line) =>
+    insertDocumentRow('remissionItems', { remissionId: note.id, ...line }),
+  );
+  return { number, lineIds };
+}
+
+/** The record of a note just written, as `createRemission` answers it. */
+export function toWrittenNote(note: PreparedNote, number: string): RemissionDto<NewRemissionLine> {
+  return {
+    _id: note.id,
+    number,
+    customerId: note.customerId,
+    customerName: note.customerName,
+    items: note.lines,
+    subtotal: centsToPesos(note.subtotal),
+    tax: centsToPesos(note.tax),
+    total: centsToPesos(note.total),
+    taxIncluded: note.taxIncluded,
+    status: note.status,
+    notes: note.notes,
+    createdByUserId: note.user.id,
+    createdByUserName: note.createdByUserName,
+    createdAt: note.now,
+    updatedAt: note.now,
+    postedAt: note.postedAt,
     invoiceId: null,
   };
 }
 
-function textFilter(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
-}
-
-function isGeneralCustomerQuery(query: string): boolean {
-  return GENERAL_CUSTOMER_PHRASES.some((phrase) => phrase.includes(query) || query.includes(phrase));
-}
-
-function customerMatcher(customerName: string | undefined): (note: Row<'remissions'>) => boolean {
-  if (customerName === undefined) return () => true;
-  const query = customerName.toLowerCase();
-  if (isGeneralCustomerQuery(query)) return (note) => !note.customerName && !note.customerId;
-  return (note) => (note.customerName ?? '').toLowerCase().includes(query);
+export function createRemission(request: unknown): RemissionDto<NewRemissionLine> {
+  const note = prepareNote(request);
+  const { number } = db().transaction(() => writeNote(note))();
+  return toWrittenNote(note, number);
 }
 
 export function listRemissions(filter?: unknown): RemissionDto[] {
   const { storeId } = requireStoreContext(STORE_TEXTS);
-  const fields = asRecord(filter);
-  const status = textFilter(fields.status);
-  const matchesCustomer = customerMatcher(textFilter(fields.customerName));
+  const matches = remissionMatcher(filter);
   const notes = selectRows(
     'remissions',
     'SELECT r.* FROM remissions r WHERE r.storeId = ? ORDER BY r.createdAt DESC, r.rowid',
     storeId,
-  ).filter((note) => (status === undefined || note.status === status) && matchesCustomer(note));
+  ).filter(matches);
   return toRemissionDtos(notes, storeId);
 }
 

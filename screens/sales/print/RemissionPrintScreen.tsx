@@ -1,0 +1,111 @@
+import { useState } from 'react';
+import { useParams } from 'react-router';
+import type { RemissionDto } from '../../../bridge/remission';
+import type { StoreProfile } from '../../store/storeProfile';
+import { formatPrintDateTime } from '../../format';
+import { fetchRemission } from './printApi';
+import type { PrintFormat } from './printDocument';
+import { lineDescription, remissionTotals } from './printDocument';
+import { PrintFrame, PrintMessage, useAutoPrint } from './PrintFrame';
+import type { Layout } from './PrintSections';
+import {
+  CustomerLine,
+  DocumentFooter,
+  DocumentNotes,
+  DocumentTitle,
+  InfoLines,
+  LinesTable,
+  Signatures,
+  StoreHeader,
+  Totals,
+} from './PrintSections';
+import { usePrintedDocument } from './usePrintedDocument';
+import { useStoreHeader } from './useStoreHeader';
+
+type HeaderProps = ReturnType<typeof useStoreHeader>['logo'];
+
+function RemissionDocument({
+  note,
+  layout,
+  profile,
+  logo,
+}: {
+  note: RemissionDto;
+  layout: Layout;
+  profile: StoreProfile | null;
+  logo: HeaderProps;
+}) {
+  const totals = remissionTotals(note);
+  return (
+    <article className={`vm-doc vm-doc--${layout}`}>
+      <StoreHeader profile={profile} layout={layout} logo={logo} />
+      <DocumentTitle>NOTA DE VENTA</DocumentTitle>
+      <InfoLines
+        lines={[
+          { label: 'FOLIO:', value: note.number, strong: true },
+          { label: 'FECHA Y HORA:', value: formatPrintDateTime(note.createdAt) },
+          { label: 'ATENDIÓ:', value: note.createdByUserName },
+        ]}
+      />
+      <CustomerLine customerName={note.customerName} />
+      <LinesTable
+        lines={note.items.map((line, index) => {
+          const { name, sku } = lineDescription(line);
+          return {
+            key: String(line.id ?? index),
+            qty: line.qty,
+            unit: line.unit,
+            description: name,
+            sku,
+            price: line.price,
+            amount: line.qty * line.price,
+          };
+        })}
+      />
+      <Totals
+        rows={[
+          { label: 'SUBTOTAL:', cents: totals.subtotal },
+          { label: 'I.V.A. (16%):', cents: totals.tax },
+          { label: 'TOTAL:', cents: totals.total },
+        ]}
+      />
+      <DocumentNotes notes={note.notes} />
+      {layout === 'page' ? (
+        <Signatures
+          left={{ line: 'RECIBÍ', caption: 'Firma del Cliente' }}
+          right={{ line: note.createdByUserName, caption: 'Vendedor' }}
+        />
+      ) : null}
+      <DocumentFooter>
+        <p>¡Gracias por su compra!</p>
+        <p>Este documento no es válido como comprobante fiscal</p>
+      </DocumentFooter>
+    </article>
+  );
+}
+
+/** "/print-remission/:id": the sales note as an 80 mm ticket (each opening starts there) or a letter sheet. */
+export function RemissionPrintScreen() {
+  const { id } = useParams();
+  const { document: note, loading } = usePrintedDocument(
+    id,
+    fetchRemission,
+    'Error al cargar la nota de venta:',
+  );
+  const header = useStoreHeader();
+  const [format, setFormat] = useState<PrintFormat>('thermal');
+  useAutoPrint(note !== null, header.settled);
+
+  if (loading) return <PrintMessage text="Cargando nota de venta..." />;
+  if (!note) return <PrintMessage text="No se encontró la nota de venta" />;
+  return (
+    <PrintFrame format={format} onFormatChange={setFormat}>
+      <RemissionDocument
+        note={note}
+        layout={format === 'thermal' ? 'ticket' : 'page'}
+        profile={header.profile}
+        logo={header.logo}
+      />
+    </PrintFrame>
+  );
+}
