@@ -114,6 +114,8 @@ describe('sales note screen', () => {
       ['Codo PVC 3/4', 3, 1250, null],
     ]);
     expect(await stockOf(hammer._id)).toBe(7);
+    // The view opens on the ticket.
+    await expect.poll(() => page.locator('.vm-print--thermal').innerText()).toContain(note.number);
 
     await page.goBack();
     await page.getByRole('heading', { name: '💰 NOTA DE VENTA' }).waitFor();
@@ -160,6 +162,14 @@ describe('sales note screen', () => {
 
   it('shows the totals of 2 × 10.00 with and without IVA, and a product enters at the price the box says', async () => {
     await till.open(app.origin);
+    // The first sale's free description is offered again, after the products.
+    await till.itemPicker.click();
+    await till.itemPicker.pressSequentially('codo');
+    await till.options.filter({ hasText: '📝 Codo PVC 3/4' }).waitFor();
+    expect(await till.options.last().innerText()).toBe('📝 Codo PVC 3/4\nTérmino usado previamente');
+    await page.screenshot({ path: '/tmp/velmora-shots/till-picker-terms-1280.png' });
+    await till.itemPicker.press('Escape');
+    await till.itemPicker.fill('');
     await till.addFreeText('Lija de agua 120', '2', '10');
     expect(await till.totals()).toEqual([
       'Total (con IVA incluido): $20.00',
@@ -182,11 +192,11 @@ describe('sales note screen', () => {
     await till.taxBox.check();
     expect((await till.cartLines())[1][2]).toBe('$100.00');
     await till.pickProduct('marti', 'Martillo de uña 16 oz');
-    await expect.poll(() => till.priceField.inputValue()).toBe('116.00');
+    await expect.poll(() => till.priceField.inputValue()).toBe('116');
     expect(await till.itemPicker.inputValue()).toBe('Martillo de uña 16 oz (MAR-16)');
     await till.taxBox.uncheck();
     await till.pickProduct('marti', 'Martillo de uña 16 oz');
-    await expect.poll(() => till.priceField.inputValue()).toBe('100.00');
+    await expect.poll(() => till.priceField.inputValue()).toBe('100');
     await till.screenshots('till-without-iva');
 
     expect(await till.answerNextConfirmAfter(() => till.cancel(), false)).toBe(

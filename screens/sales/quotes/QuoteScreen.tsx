@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import type { ToastKind } from '../../controls';
 import { Button, Card, CardBody, CardHeader, CardTitle, Toast } from '../../controls';
+import { NumberField } from '../../controls/NumberField';
 import { messageOf } from '../../bridgeCalls';
 import { formatLongDate } from '../../format';
 import { useStoreContext } from '../../store/storeContext';
@@ -27,7 +28,7 @@ export function QuoteScreen() {
   const { cart, current, append, remove, empty } = useTillCart();
   const [pricesIncludeIva, setPricesIncludeIva] = useState(true);
   const [customer, setCustomer] = useState<CustomerOption | null>(null);
-  const [validity, setValidity] = useState(INITIAL_VALIDITY);
+  const [validity, setValidity] = useState<number | null>(INITIAL_VALIDITY);
   const [validityTouched, setValidityTouched] = useState(false);
   const [notes, setNotes] = useState('');
   const [saving, setSaving] = useState(false);
@@ -64,12 +65,10 @@ export function QuoteScreen() {
       return;
     }
     setValidityTouched(true);
-    if (validityProblem !== null || !hasStore || saving) return;
+    if (validity === null || validityProblem !== null || !hasStore || saving) return;
     setSaving(true);
     try {
-      const answer = await createQuote(
-        quoteInput(lines, customer, notes, Number(validity), pricesIncludeIva),
-      );
+      const answer = await createQuote(quoteInput(lines, customer, notes, validity, pricesIncludeIva));
       if (!answer.quote) {
         setResult({ kind: 'error', message: creationFailure('❌ Error al crear cotización:', answer.error) });
         return;
@@ -131,23 +130,21 @@ export function QuoteScreen() {
                 Validez de la cotización *
               </label>
               <div className="vm-note-form__validity">
-                <input
+                <NumberField
                   id="quote-validity"
-                  className="vm-input"
-                  type="number"
-                  step="1"
+                  wholeNumbers
                   min="1"
                   max="365"
                   inputMode="numeric"
                   value={validity}
                   aria-invalid={shownProblem ? true : undefined}
-                  onChange={(event) => setValidity(event.target.value)}
+                  onValueChange={setValidity}
                   onBlur={() => setValidityTouched(true)}
                 />
                 <span>días</span>
                 {validityProblem === null ? (
                   <span className="vm-field__hint">
-                    (Válida hasta: {formatLongDate(validUntil(Number(validity)))})
+                    (Válida hasta: {formatLongDate(validUntil(validity ?? 0))})
                   </span>
                 ) : null}
               </div>

@@ -4,13 +4,13 @@ import { quoteInput, validUntil, validityError } from './quoteForm';
 
 describe('quote validity', () => {
   it.each([
-    ['', 'Días de validez requeridos'],
-    ['0', 'Mínimo 1 día'],
-    ['366', 'Máximo 365 días'],
-    ['1', null],
-    ['365', null],
-  ])('%j gives %j', (text, message) => {
-    expect(validityError(text)).toBe(message);
+    [null, 'Días de validez requeridos'],
+    [0, 'Mínimo 1 día'],
+    [366, 'Máximo 365 días'],
+    [1, null],
+    [365, null],
+  ])('%j gives %j', (days, message) => {
+    expect(validityError(days)).toBe(message);
   });
 
   it('moves the local date by calendar days and keeps the clock time', () => {

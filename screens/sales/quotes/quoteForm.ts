@@ -4,13 +4,11 @@ import { customerLabel } from '../pickers/CustomerPicker';
 import type { CartLine } from '../till/cart';
 import { IVA_RATE } from '../till/cart';
 
-export const INITIAL_VALIDITY = '30';
+export const INITIAL_VALIDITY = 30;
 
 /** The validity's rule message, or null when it is a number of days from 1 to 365. */
-export function validityError(text: string): string | null {
-  if (text.trim() === '') return 'Días de validez requeridos';
-  const days = Number(text);
-  if (!Number.isFinite(days)) return 'Días de validez requeridos';
+export function validityError(days: number | null): string | null {
+  if (days === null) return 'Días de validez requeridos';
   if (days < 1) return 'Mínimo 1 día';
   if (days > 365) return 'Máximo 365 días';
   return null;

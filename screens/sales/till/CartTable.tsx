@@ -10,7 +10,7 @@ type RowProps = { line: CartLine; onRemove: (key: number) => void };
 const CartRow = memo(function CartRow({ line, onRemove }: RowProps) {
   return (
     <tr data-line={line.key}>
-      <td className="vm-cart__name">
+      <td className="vm-cart__name vm-table__wrap">
         <strong>{line.name}</strong>
         {line.sku ? <span className="vm-cart__sku">SKU: {line.sku}</span> : null}
       </td>

@@ -1,13 +1,14 @@
 import type { FormEvent } from 'react';
 import { memo, useCallback, useRef, useState } from 'react';
 import type { ToastKind } from '../../controls';
-import { Button, Field } from '../../controls';
+import { Button } from '../../controls';
+import { NumberField } from '../../controls/NumberField';
 import type { ItemOption } from '../pickers/ItemPicker';
 import { ItemPicker } from '../pickers/ItemPicker';
 import type { NewCartLine } from './cart';
 import { entryPrice } from './cart';
 import type { ItemFormValues } from './itemForm';
-import { INITIAL_ITEM_FORM, itemFormErrors, itemFormNumbers } from './itemForm';
+import { INITIAL_ITEM_FORM, itemFormErrors } from './itemForm';
 import { productById } from './tillApi';
 
 type Touched = { productName: boolean; qty: boolean; price: boolean };
@@ -40,7 +41,7 @@ export const ItemForm = memo(function ItemForm({ pricesIncludeIva, hasStore, onA
       notify('No se pudo cargar el precio del producto', 'warning');
       return;
     }
-    set({ price: entryPrice(product, pricesIncludeIva).toFixed(2) });
+    set({ price: entryPrice(product, pricesIncludeIva) });
   }
 
   const choose = (productId: string, option: ItemOption) => {
@@ -66,7 +67,8 @@ export const ItemForm = memo(function ItemForm({ pricesIncludeIva, hasStore, onA
     event.preventDefault();
     setTouched({ productName: true, qty: true, price: true });
     if (Object.keys(errors).length > 0 || values.productName.trim() === '') return;
-    const { qty, price } = itemFormNumbers(values);
+    const { qty, price } = values;
+    if (qty === null || price === null) return;
     onAdd({
       productId: values.productId,
       name: values.productName,
@@ -101,23 +103,21 @@ export const ItemForm = memo(function ItemForm({ pricesIncludeIva, hasStore, onA
           💡 Si no encuentras el producto, escribe la descripción directamente
         </span>
       </div>
-      <Field
+      <NumberField
         label="Cantidad *"
-        type="number"
         step="0.01"
         inputMode="decimal"
         value={values.qty}
-        onChange={(event) => set({ qty: event.target.value })}
+        onValueChange={(qty) => set({ qty })}
         onBlur={() => setTouched((last) => ({ ...last, qty: true }))}
         error={touched.qty ? errors.qty : undefined}
       />
-      <Field
+      <NumberField
         label="Precio *"
-        type="number"
         step="0.01"
         inputMode="decimal"
         value={values.price}
-        onChange={(event) => set({ price: event.target.value })}
+        onValueChange={(price) => set({ price })}
         onBlur={() => setTouched((last) => ({ ...last, price: true }))}
         error={touched.price ? errors.price : undefined}
       />

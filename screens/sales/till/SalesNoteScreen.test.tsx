@@ -76,13 +76,13 @@ describe('scanning', () => {
 describe('creating the note', () => {
   it('keeps the cart when the service refuses the note, and sends prices in cents', async () => {
     answer('findProductByCode', { success: true, product: hammer });
-    answer('createRemission', { success: false, error: 'No store membership found' });
+    answer('postRemission', { success: false, error: 'No store membership found' });
     scan('7501');
     await screen.findByRole('table');
     fireEvent.click(screen.getByRole('button', { name: '✅ Crear Nota de Venta' }));
     await screen.findByText('❌ Error al crear nota de venta: No store membership found');
     expect(screen.getByRole('row', { name: /Martillo/ })).toBeTruthy();
-    const sent = bridgeCalls.find((call) => call.op === 'createRemission');
+    const sent = bridgeCalls.find((call) => call.op === 'postRemission');
     expect(sent?.args).toEqual([
       {
         taxIncluded: true,

@@ -15,7 +15,7 @@ import { ItemForm } from './ItemForm';
 import type { ResultState } from './ResultDialog';
 import { ResultDialog } from './ResultDialog';
 import { ScannerBox } from './ScannerBox';
-import { CREATED, CREATED_WITHOUT_STOCK, creationFailure, stockMessage } from './saleMessages';
+import { CREATED, creationFailure, stockMessage } from './saleMessages';
 import { createNote, postNote, productByCode } from './tillApi';
 import { useTillCart } from './useTillCart';
 import './till.css';
@@ -137,9 +137,8 @@ export function SalesNoteScreen() {
         });
         return;
       }
-      let message = CREATED;
-      if (postImmediately)
-        message = answer.inventory ? stockMessage(answer.inventory) : CREATED_WITHOUT_STOCK;
+      // Posting writes the note and lowers its stock in one transaction, so a posted note always has its report.
+      const message = answer.inventory ? stockMessage(answer.inventory) : CREATED;
       setResult({ kind: 'success', message });
       empty();
       resetNoteForm();

@@ -1,7 +1,6 @@
-import type { StockReport } from './tillApi';
+import type { StockReport } from '../../../bridge/remission';
 
 export const CREATED = '✅ Nota de venta creada exitosamente';
-export const CREATED_WITHOUT_STOCK = '✅ Nota de venta creada (sin actualizar inventario)';
 
 /** The result dialog's text after posting: what was lowered, what was not (free text), what failed. */
 export function stockMessage(report: StockReport): string {

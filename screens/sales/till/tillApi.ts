@@ -1,11 +1,6 @@
 import { callOperation } from '../../../bridge/client';
 import type { ProductDto } from '../../../bridge/product';
-import type {
-  InventoryResult,
-  NewRemissionLine,
-  RemissionDto,
-  RemissionInput,
-} from '../../../bridge/remission';
+import type { NewRemissionLine, RemissionDto, RemissionInput, StockReport } from '../../../bridge/remission';
 
 /** The product behind a scanned code; null when none answers to it or the service refused the code. */
 export async function productByCode(code: string): Promise<ProductDto | null> {
@@ -19,8 +14,6 @@ export async function productById(productId: string): Promise<ProductDto | null>
   return answer.ok ? (answer.products[0] ?? null) : null;
 }
 
-export type StockReport = Omit<InventoryResult, 'success'>;
-
 export type SaleAnswer =
   | { success: true; remission: RemissionDto<NewRemissionLine>; inventory?: StockReport }
   | { success: false; error?: string };
@@ -30,12 +23,7 @@ export async function createNote(input: RemissionInput): Promise<SaleAnswer> {
   return callOperation('createRemission', input);
 }
 
-/** Stores the note and lowers the stock of its catalogue lines. */
+/** Stores the note and lowers the stock of its catalogue lines in one transaction: both happen, or neither. */
 export async function postNote(input: RemissionInput): Promise<SaleAnswer> {
-  const created = await callOperation('createRemission', input);
-  if (!created.success) return created;
-  const lowered = await callOperation('decreaseInventoryForRemission', created.remission._id);
-  if (!lowered.success) return { success: true, remission: created.remission };
-  const { success: _success, ...inventory } = lowered;
-  return { success: true, remission: created.remission, inventory };
+  return callOperation('postRemission', input);
 }
