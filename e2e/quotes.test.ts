@@ -139,6 +139,8 @@ describe('quote screen', () => {
     await page.getByLabel('Notas (opcional)').fill('Entrega en obra');
     await quotes.createQuote();
     await quotes.dialog.getByText('✅ Cotización creada exitosamente').waitFor();
+    // The next quote starts for nobody.
+    expect(await quotes.customerPicker.inputValue()).toBe('');
     await page.waitForURL(/\/print-quote\//, { timeout: 5000 });
     const quoteId = new URL(page.url()).pathname.split('/').pop() ?? '';
     const answer = (await callService(app, 'getQuoteById', quoteId)) as { quote: QuoteDto };

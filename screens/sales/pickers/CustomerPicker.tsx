@@ -20,6 +20,8 @@ export type CustomerPickerProps = {
   label?: string;
   error?: string;
   touched?: boolean;
+  /** Each change to a value above 0 empties the field. */
+  clearCounter?: number;
   inputRef?: Ref<HTMLInputElement>;
   id?: string;
 };

@@ -28,6 +28,7 @@ export function QuoteScreen() {
   const { cart, current, append, remove, empty } = useTillCart();
   const [pricesIncludeIva, setPricesIncludeIva] = useState(true);
   const [customer, setCustomer] = useState<CustomerOption | null>(null);
+  const [customerClears, setCustomerClears] = useState(0);
   const [validity, setValidity] = useState<number | null>(INITIAL_VALIDITY);
   const [validityTouched, setValidityTouched] = useState(false);
   const [notes, setNotes] = useState('');
@@ -46,6 +47,7 @@ export function QuoteScreen() {
 
   function resetNoteForm() {
     setCustomer(null);
+    setCustomerClears((count) => count + 1);
     setValidity(INITIAL_VALIDITY);
     setValidityTouched(false);
     setNotes('');
@@ -123,6 +125,7 @@ export function QuoteScreen() {
             <CustomerPicker
               label="Cliente (opcional)"
               chosen={customer}
+              clearCounter={customerClears}
               onChoose={(customerId, option) => setCustomer(customerId === '' ? null : option)}
             />
             <div className="vm-field">

@@ -60,6 +60,7 @@ export function SalesNoteScreen() {
   const { cart, current, replace, append, remove, empty } = useTillCart();
   const [pricesIncludeIva, setPricesIncludeIva] = useState(true);
   const [customer, setCustomer] = useState<CustomerOption | null>(null);
+  const [customerClears, setCustomerClears] = useState(0);
   const [notes, setNotes] = useState('');
   const [postImmediately, setPostImmediately] = useState(true);
   const [saving, setSaving] = useState(false);
@@ -108,6 +109,7 @@ export function SalesNoteScreen() {
 
   function resetNoteForm() {
     setCustomer(null);
+    setCustomerClears((count) => count + 1);
     setNotes('');
     setPostImmediately(true);
   }
@@ -194,6 +196,7 @@ export function SalesNoteScreen() {
                 <CustomerPicker
                   label="Cliente (opcional)"
                   chosen={customer}
+                  clearCounter={customerClears}
                   onChoose={(customerId, option) => setCustomer(customerId === '' ? null : option)}
                 />
                 <div className="vm-field">
