@@ -23,7 +23,8 @@ export type PublicUser = {
 };
 
 export type SessionRecord = { userId: string; loginAt: string; expiresAt: string };
-export type CurrentSession = { user: PublicUser; loginAt: string; expiresAt: string };
+/** `expiresAt` is left out for a stored session that has none (it then lasts 8 hours from `loginAt`). */
+export type CurrentSession = { user: PublicUser; loginAt: string; expiresAt?: string };
 
 const L = ACCOUNT_TEXT_LIMITS;
 

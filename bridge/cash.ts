@@ -124,7 +124,7 @@ export const cashMovementRequest = z.object({
 });
 
 /** Without a session, the open drawer's cut. */
-export const cashCutRequest = z.object({ sessionId: z.string().max(100).optional() }).optional();
+export const cashCutRequest = z.object({ sessionId: z.string().max(100).optional() }).nullish();
 
 export const closeCashRequest = z.object({
   sessionId: z.string({ error: 'Indica la caja' }).min(1, { error: 'Indica la caja' }).max(100),

@@ -105,6 +105,7 @@ describe('sales note history', () => {
       /^Folio\n000004\n.+\nCliente\nCliente General\nPor: Rogelio Salas Mena\n1 producto\n\$450\.50\nVer \/ Imprimir$/,
     );
     expect(await history.list.getByRole('table').count()).toBe(0);
+    await page.waitForTimeout(400); // the side navigation slides away, for the picture only
     await page.screenshot({ path: 'e2e/screenshots/history-sales-cards-600.png', fullPage: true });
     await history.openPrintView('000001');
     await page.waitForURL(/\/print-remission\//);
@@ -189,6 +190,7 @@ describe('an ended session', () => {
     await callTyped(app, 'logout');
     await history.type('x');
     await new LoginPage(page).waitUntilShown();
+    await page.getByText('Sesión expirada. Por favor inicia sesión nuevamente.').waitFor();
     expect(new URL(page.url()).pathname).toBe('/login');
     await history.page.reload();
     await new LoginPage(page).waitUntilShown();

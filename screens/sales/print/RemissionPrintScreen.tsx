@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { useParams } from 'react-router';
+import type { SalePayment } from '../../../bridge/cash';
 import type { RemissionDto } from '../../../bridge/remission';
+import { PaymentLines, useNotePayment } from '../cash/PaymentLines';
 import type { StoreProfile } from '../../store/storeProfile';
 import { formatPrintDateTime } from '../../format';
 import { fetchRemission } from './printApi';
@@ -26,11 +28,13 @@ type HeaderProps = ReturnType<typeof useStoreHeader>['logo'];
 
 function RemissionDocument({
   note,
+  payment,
   layout,
   profile,
   logo,
 }: {
   note: RemissionDto;
+  payment: SalePayment | null;
   layout: Layout;
   profile: StoreProfile | null;
   logo: HeaderProps;
@@ -69,6 +73,7 @@ function RemissionDocument({
           { label: 'TOTAL:', cents: totals.total },
         ]}
       />
+      {payment ? <PaymentLines payment={payment} /> : null}
       <DocumentNotes notes={note.notes} />
       {layout === 'page' ? (
         <Signatures
@@ -93,8 +98,9 @@ export function RemissionPrintScreen() {
     'Error al cargar la nota de venta:',
   );
   const header = useStoreHeader();
+  const paid = useNotePayment(id);
   const [format, setFormat] = useState<PrintFormat>('thermal');
-  useAutoPrint(note !== null, header.settled);
+  useAutoPrint(note !== null && !paid.loading, header.settled);
 
   if (loading) return <PrintMessage text="Cargando nota de venta..." />;
   if (!note) return <PrintMessage text="No se encontró la nota de venta" />;
@@ -102,6 +108,7 @@ export function RemissionPrintScreen() {
     <PrintFrame format={format} onFormatChange={setFormat}>
       <RemissionDocument
         note={note}
+        payment={paid.payment}
         layout={format === 'thermal' ? 'ticket' : 'page'}
         profile={header.profile}
         logo={header.logo}

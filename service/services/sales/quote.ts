@@ -9,7 +9,7 @@ import { parseArgs } from '../common/args';
 import { checkStoreReferences, insertDocumentRow, selectNumber, selectRows } from './documentRows';
 import { fail } from '../common/failure';
 import { folioAfter, largestFolioSql } from './folio';
-import { IVA_RATE, pesosToWholeCents, roundedProduct, splitTax, toStoredCents } from '../common/money';
+import { IVA_RATE, pesosToCents, roundedProduct, splitTax, toStoredCents } from '../common/money';
 import type { StoreContext } from '../accounts/session';
 import { findStoreIdOfUser, getCurrentSession, requireStoreContext } from '../accounts/session';
 
@@ -31,7 +31,7 @@ function buildQuoteLine(line: CheckedQuoteLine, index: number): BuiltQuoteLine {
   const lineNumber = index + 1;
   const { productId, qty, sellPrice } = line;
   const requestedCustomName = line.customName;
-  const price = toStoredCents(pesosToWholeCents(sellPrice), `Línea ${lineNumber}`);
+  const price = toStoredCents(BigInt(pesosToCents(sellPrice) ?? 0), `Línea ${lineNumber}`);
   const cents = roundedProduct(qty, price);
   return {
     productId,
