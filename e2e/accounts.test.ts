@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ChangePasswordPage } from './pages/changePasswordPage';
+import { CustomersPage } from './pages/customers';
 import { HomePage } from './pages/homePage';
 import { Layout } from './pages/layout';
 import { LoginPage } from './pages/loginPage';
@@ -156,6 +157,24 @@ describe('the session guard', () => {
     await screenshotBothWidths(page, 'login-error');
     await login.signIn(owner.username, owner.password);
     await page.waitForURL((url) => url.pathname === '/clientes');
+    await context.close();
+  });
+});
+
+describe('a service session ended behind the screens', () => {
+  it('signs the screens out at the next operation and says so; the same user returns to the screen', async () => {
+    const { context, page } = await openWindow();
+    const owner = await ownerWithCompleteStore(page);
+    // Another window signs out: the service half's one session ends while this window still shows the owner.
+    await callService(app, 'logout');
+    await new Layout(page).follow(/Clientes/);
+    const login = new LoginPage(page);
+    await login.waitForText('Sesión expirada. Por favor inicia sesión nuevamente.');
+    expect(pathOf(page)).toBe('/login');
+    await screenshotBothWidths(page, 'login-session-expired');
+    await login.signIn(owner.username, owner.password);
+    await page.waitForURL((url) => url.pathname === '/clientes');
+    await new CustomersPage(page).waitForText('No hay clientes registrados');
     await context.close();
   });
 });

@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CustomerDto } from '../bridge/customer';
 import { CustomersPage } from './pages/customers';
-import { callOperation } from './pages/serviceCalls';
+import { callTyped } from './pages/serviceCalls';
 import { HomePage } from './pages/homePage';
 import { LoginPage } from './pages/loginPage';
 import { launchBrowser, startApp, takeScreenshot } from './support';
@@ -14,7 +14,7 @@ let page: Page;
 let customers: CustomersPage;
 
 async function storedCustomer(name: string): Promise<CustomerDto> {
-  const answer = await callOperation(app, 'getCustomers');
+  const answer = await callTyped(app, 'getCustomers');
   if (!answer.ok) throw new Error(answer.error);
   const found = answer.customers.find((customer) => customer.name === name);
   if (!found) throw new Error(`no customer named ${name}`);
@@ -162,7 +162,7 @@ describe('customers screen', () => {
 
   it('keeps a customer that a sales note names, and deletes one that no note names', async () => {
     const taller = await storedCustomer('Taller Hernández');
-    const note = await callOperation(app, 'createRemission', {
+    const note = await callTyped(app, 'createRemission', {
       customerId: taller._id,
       customerName: taller.name,
       status: 'DRAFT',

@@ -2,7 +2,8 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LoginPage } from './pages/loginPage';
 import { PrintViewPage } from './pages/printView';
-import { callTyped, createNote, createQuote, OWNER, signUpOwnerWithStore } from './pages/salesDocuments';
+import { createNote, createQuote, OWNER, signUpOwnerWithStore } from './pages/salesDocuments';
+import { callTyped } from './pages/serviceCalls';
 import { QuoteHistoryPage, SalesHistoryPage } from './pages/salesHistory';
 import { screenshotThreeWidths } from './pages/widths';
 import { launchBrowser, startApp } from './support';
@@ -84,7 +85,10 @@ describe('sales note history', () => {
       const customers = (await history.tableRows()).map((cells) => cells[2]?.split('\n')[0]);
       expect(customers).toEqual(['Cliente General', 'Cliente General']);
     }
-    if (folios.length === 0) await history.message('No se encontraron notas de venta').waitFor();
+    if (folios.length === 0) {
+      await history.message('No se encontraron notas de venta').waitFor();
+      await page.screenshot({ path: 'e2e/screenshots/history-sales-empty-1280.png' });
+    }
   });
 
   it('lists the whole history again when the field is emptied, and on "Buscar"', async () => {
@@ -105,6 +109,7 @@ describe('sales note history', () => {
       /^Folio\n000004\n.+\nCliente\nCliente General\nPor: Rogelio Salas Mena\n1 producto\n\$450\.50\nVer \/ Imprimir$/,
     );
     expect(await history.tableCount()).toBe(0);
+    await page.waitForTimeout(400); // the side navigation slides away, for the picture only
     await page.screenshot({ path: 'e2e/screenshots/history-sales-cards-600.png', fullPage: true });
     await history.openPrintView('000001');
     await page.waitForURL(/\/print-remission\//);
@@ -188,7 +193,9 @@ describe('an ended session', () => {
     // The service half keeps one session: signing out from another client ends the window's too.
     await callTyped(app, 'logout');
     await history.type('x');
-    await new LoginPage(page).waitUntilShown();
+    const login = new LoginPage(page);
+    await login.waitUntilShown();
+    await login.waitForText('Sesión expirada. Por favor inicia sesión nuevamente.');
     expect(new URL(page.url()).pathname).toBe('/login');
     await history.page.reload();
     await new LoginPage(page).waitUntilShown();

@@ -8,6 +8,11 @@ export class Layout extends Screen {
     return (await nav.getByRole('link').allTextContents()).map((text) => text.trim());
   }
 
+  /** Follows the link whose name matches, as a click in the navigation does. */
+  async follow(name: RegExp): Promise<void> {
+    await this.page.getByRole('link', { name }).click();
+  }
+
   async toggleMenu(): Promise<void> {
     await this.page.getByRole('button', { name: 'Toggle menu' }).click();
   }

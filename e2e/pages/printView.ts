@@ -53,6 +53,15 @@ export class PrintViewPage extends Screen {
     return this.document.getByText(text).count();
   }
 
+  async thermalText(): Promise<string> {
+    return this.page.locator('.vm-print--thermal').innerText();
+  }
+
+  /** The note's "FORMA DE PAGO" block. */
+  async paymentText(): Promise<string> {
+    return this.page.locator('.vm-doc__payment').innerText();
+  }
+
   async waitForLogo(): Promise<void> {
     await this.page.getByAltText('Logo de la tienda').waitFor();
   }

@@ -33,13 +33,13 @@ export async function callService(
   }
 }
 
-/** `callService` for a declared operation, typed as the screens' bridge client types it. */
-export async function callOperation<K extends OperationName>(
+/** One declared operation of the running service half, as the signed-in user of its single session. */
+export async function callTyped<K extends OperationName>(
   app: { port: number; token: string },
   op: K,
   ...args: OperationArgs<K>
 ): Promise<OperationResult<K>> {
-  // The answer crossed the wire as the envelope the registry built for this operation.
+  // The answer crossed the wire as JSON; its shape is the operation's declared one.
   return (await callService(app, op, ...args)) as OperationResult<K>;
 }
 

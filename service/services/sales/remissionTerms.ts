@@ -1,5 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FreeTextTerm } from '../../../bridge/remission';
+import { freeTextQuery } from '../../../bridge/remission';
+import { parseArgs } from '../common/args';
 import { findOne, insert, selectAll, update } from '../../db/sqlite';
 
 /** The key under which a description is found again: trimmed and lower-cased (Ñ gives ñ; accents stay). */
@@ -34,13 +36,14 @@ const MAX_SUGGESTIONS = 10;
 
 /** The most used descriptions containing the query, the most recently used first among equal counts. */
 export function searchFreeTextTerms(query: unknown): { terms: FreeTextTerm[] } {
-  if (typeof query !== 'string' || query.trim() === '') return { terms: [] };
+  const text = parseArgs(freeTextQuery, query);
+  if (text === undefined || text.trim() === '') return { terms: [] };
   const rows = selectAll<unknown>(
     `SELECT term, COALESCE(usageCount, 0) AS usageCount FROM freeTextTerms
      WHERE instr(normalizedTerm, ?) > 0
      ORDER BY COALESCE(usageCount, 0) DESC, lastUsedAt DESC, rowid
      LIMIT ${MAX_SUGGESTIONS}`,
-    termKey(query),
+    termKey(text),
   );
   return { terms: rows.map(toFreeTextTerm) };
 }
