@@ -84,7 +84,10 @@ describe('sales note history', () => {
       const customers = (await history.tableRows()).map((cells) => cells[2]?.split('\n')[0]);
       expect(customers).toEqual(['Cliente General', 'Cliente General']);
     }
-    if (folios.length === 0) await history.message('No se encontraron notas de venta').waitFor();
+    if (folios.length === 0) {
+      await history.message('No se encontraron notas de venta').waitFor();
+      await page.screenshot({ path: 'e2e/screenshots/history-sales-empty-1280.png' });
+    }
   });
 
   it('lists the whole history again when the field is emptied, and on "Buscar"', async () => {

@@ -89,9 +89,16 @@ function RemissionDocument({
   );
 }
 
-/** "/print-remission/:id": the sales note as an 80 mm ticket (each opening starts there) or a letter sheet. */
+/**
+ * "/print-remission/:id": the sales note as an 80 mm ticket or a letter sheet. Each opening of a note starts
+ * on the ticket and prints by itself once, also when the view moves from one note to another.
+ */
 export function RemissionPrintScreen() {
   const { id } = useParams();
+  return <RemissionPrintView key={id} id={id} />;
+}
+
+function RemissionPrintView({ id }: { id: string | undefined }) {
   const { document: note, loading } = usePrintedDocument(
     id,
     fetchRemission,
