@@ -130,6 +130,22 @@ describe('sales note history', () => {
     await page.waitForURL(/\/historial-ventas$/);
   });
 
+  it('can be used from the keyboard alone: type, Tab to the note, Enter to print it', async () => {
+    await history.clearSearch();
+    await history.searchField.focus();
+    await page.keyboard.type('juan p');
+    await expect.poll(async () => (await history.tableRows()).map((cells) => cells[0])).toEqual(['000002']);
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await page.waitForURL(/\/print-remission\//);
+    const view = new PrintViewPage(page);
+    await view.document.getByText('Juan Pérez').waitFor();
+    await page.getByRole('button', { name: '← Volver' }).focus();
+    await page.keyboard.press('Enter');
+    await history.searchField.waitFor();
+  });
+
   it('draws only the rows in view of a long history, and scrolls through all of it', async () => {
     const notes = Array.from({ length: 120 }, (_, index) => ({
       customerName: `Cliente lote ${String(index).padStart(3, '0')}`,
