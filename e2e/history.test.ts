@@ -63,7 +63,7 @@ describe('sales note history', () => {
       ['000001', `Cliente General\n${BY}`, '1 producto', '$20.00', 'Ver / Imprimir'],
     ]);
     expect(rows[0]?.[1]).toMatch(
-      /^\d{1,2} (ene|feb|mar|abr|may|jun|jul|ago|sept|oct|nov|dic) \d{4}, \d{2}:\d{2}$/,
+      /^\d{1,2} (ene|feb|mar|abr|may|jun|jul|ago|sept|oct|nov|dic) \d{4},\s\d{2}:\d{2}$/,
     );
     await expect
       .poll(() => history.searchField.evaluate((field) => field === document.activeElement))
