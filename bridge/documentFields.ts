@@ -67,6 +67,28 @@ export function lineRecord<S extends z.core.$ZodLooseShape>(shape: S) {
   return z.object(shape, { error: (issue) => `La línea ${lineNumberOf(issue)} no es válida` });
 }
 
+/**
+ * What makes a line a sale, once its fields are of the right form: it hands over more than nothing and never
+ * pays the customer back. A negative line would pass for a discount or a return, which are documents of their
+ * own, and would make the day's sales read lower than they were.
+ */
+export function saleAmounts<L extends z.ZodType<{ qty: number }>>(
+  line: L,
+  priceOf: (line: z.output<L>) => number,
+) {
+  return line
+    .refine((fields) => Number.isFinite(fields.qty) && fields.qty > 0, {
+      error: (issue) => `Línea ${lineNumberOf(issue)}: la cantidad debe ser mayor a 0`,
+    })
+    .refine(
+      (fields) => {
+        const price = priceOf(fields);
+        return Number.isFinite(price) && price >= 0;
+      },
+      { error: (issue) => `Línea ${lineNumberOf(issue)}: el precio no puede ser negativo` },
+    );
+}
+
 /** Any record stands for a line in the first look at a document, which only counts its lines. */
 export const anyLine = lineRecord({});
 

@@ -10,6 +10,7 @@ import {
   lineQuantity,
   linePrice,
   lineRecord,
+  saleAmounts,
 } from './documentFields';
 import { filterText, ignoredNumber, ignoredText } from './listingFields';
 
@@ -45,15 +46,18 @@ export type QuoteDto = {
 };
 
 /** A requested line: `productId` for a catalogue line, `customName` for a free-text one. */
-const quoteLine = lineRecord({
-  productId: documentText((line) => `El producto de la línea ${line}`, DOCUMENT_LIMITS.id),
-  customName: documentText((line) => `La descripción de la línea ${line}`, DOCUMENT_LIMITS.name),
-  productName: documentText((line) => `El nombre de la línea ${line}`, DOCUMENT_LIMITS.name),
-  qty: lineQuantity,
-  /** Unit price in pesos. */
-  sellPrice: linePrice,
-  unit: documentText((line) => `La unidad de la línea ${line}`, DOCUMENT_LIMITS.unit),
-});
+const quoteLine = saleAmounts(
+  lineRecord({
+    productId: documentText((line) => `El producto de la línea ${line}`, DOCUMENT_LIMITS.id),
+    customName: documentText((line) => `La descripción de la línea ${line}`, DOCUMENT_LIMITS.name),
+    productName: documentText((line) => `El nombre de la línea ${line}`, DOCUMENT_LIMITS.name),
+    qty: lineQuantity,
+    /** Unit price in pesos. */
+    sellPrice: linePrice,
+    unit: documentText((line) => `La unidad de la línea ${line}`, DOCUMENT_LIMITS.unit),
+  }),
+  (line) => line.sellPrice,
+);
 export type QuoteLineInput = z.input<typeof quoteLine>;
 
 const NO_LINES = 'QUOTE_MUST_HAVE_AT_LEAST_ONE_ITEM';

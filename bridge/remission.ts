@@ -12,6 +12,7 @@ import {
   lineQuantity,
   linePrice,
   lineRecord,
+  saleAmounts,
 } from './documentFields';
 import { filterText, ignoredNumber, ignoredText } from './listingFields';
 
@@ -80,14 +81,17 @@ function withoutUnreadFreeText(line: unknown): unknown {
   return { ...line, externalProductName: undefined };
 }
 
-const remissionLineFields = lineRecord({
-  productId: documentText((line) => `El producto de la línea ${line}`, DOCUMENT_LIMITS.id),
-  externalProductName: documentText((line) => `La descripción de la línea ${line}`, DOCUMENT_LIMITS.name),
-  productName: documentText((line) => `El nombre de la línea ${line}`, DOCUMENT_LIMITS.name),
-  qty: lineQuantity,
-  /** Unit price in cents. */
-  price: linePrice,
-});
+const remissionLineFields = saleAmounts(
+  lineRecord({
+    productId: documentText((line) => `El producto de la línea ${line}`, DOCUMENT_LIMITS.id),
+    externalProductName: documentText((line) => `La descripción de la línea ${line}`, DOCUMENT_LIMITS.name),
+    productName: documentText((line) => `El nombre de la línea ${line}`, DOCUMENT_LIMITS.name),
+    qty: lineQuantity,
+    /** Unit price in cents. */
+    price: linePrice,
+  }),
+  (line) => line.price,
+);
 
 /**
  * A requested line: `productId` for a catalogue line, `externalProductName` for a free-text one. A catalogue

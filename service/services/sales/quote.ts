@@ -6,7 +6,6 @@ import { logError } from '../../desktop/log';
 import type { z } from 'zod';
 import { quoteFilter, quoteId as quoteIdSchema, quoteInput, quoteLinesGiven } from '../../../bridge/quote';
 import { parseArgs } from '../common/args';
-import { checkLineAmounts } from './lineAmounts';
 import { checkStoreReferences, insertDocumentRow, selectNumber, selectRows } from './documentRows';
 import { fail } from '../common/failure';
 import { folioAfter, largestFolioSql } from './folio';
@@ -32,7 +31,6 @@ function buildQuoteLine(line: CheckedQuoteLine, index: number): BuiltQuoteLine {
   const lineNumber = index + 1;
   const { productId, qty, sellPrice } = line;
   const requestedCustomName = line.customName;
-  checkLineAmounts(qty, sellPrice, lineNumber);
   const price = toStoredCents(BigInt(pesosToCents(sellPrice) ?? 0), `Línea ${lineNumber}`);
   const cents = roundedProduct(qty, price);
   return {

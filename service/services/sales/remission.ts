@@ -21,7 +21,6 @@ import type { z } from 'zod';
 import { parseArgs } from '../common/args';
 import { checkStoreReferences, insertDocumentRow, selectNumber, selectRows } from './documentRows';
 import { fail } from '../common/failure';
-import { checkLineAmounts } from './lineAmounts';
 import { folioAfter, largestFolioSql } from './folio';
 import { IVA_RATE, centsToPesos, roundedProduct, splitTax, toStoredCents } from '../common/money';
 import { decreaseProductStock } from '../products/product';
@@ -62,7 +61,6 @@ function buildLine(line: CheckedLine, index: number): BuiltLine {
   const { productId, qty, price } = line;
   const freeText = productId === null ? line.externalProductName : null;
   const requestedName = line.productName;
-  checkLineAmounts(qty, price, lineNumber);
   const cents = roundedProduct(qty, price);
   return {
     productId,
