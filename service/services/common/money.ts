@@ -37,38 +37,8 @@ export function roundedProduct(a: number, b: number): bigint {
   return roundHalfUp(left.digits * right.digits, 10n ** BigInt(left.scale + right.scale));
 }
 
-const DECIMAL_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?$/i;
-
-/** A number, or a text written as a decimal number; anything else (and the empty text) is no number. */
-export function readNumber(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isNaN(value) ? null : value;
-  if (typeof value !== 'string') return null;
-  const text = value.trim();
-  return DECIMAL_TEXT.test(text) ? Number(text) : null;
-}
-
-/**
- * The whole number nearest to a finite double, halves upward, decided on its shortest decimal text: the text
- * is exactly what the multiplication gave, so no second binary rounding can push a half either way.
- */
-function roundHalfUpDecimal(value: number): number {
-  const { digits, scale } = toDecimal(value);
-  return Number(roundHalfUp(digits, 10n ** BigInt(scale)));
-}
-
-/**
- * Pesos to integer cents, the one rule for every amount typed in pesos (a product's prices, a catalogue cell,
- * a quote line's `sellPrice`), so a quoted price and the catalogue price never differ by a cent: the amount
- * times 100 in double precision, rounded half up. 504.31 gives 50431, 12.345 gives 1235, 1.005 gives 100 (its
- * double lies just under 1.005) and 2.675 gives 268. No value, and a value that is not a number, give null.
- */
-export function pesosToCents(value: unknown): number | null {
-  if (value === undefined || value === null || value === '') return null;
-  const pesos = readNumber(value);
-  if (pesos === null) return null;
-  const scaled = pesos * 100;
-  return Number.isFinite(scaled) ? roundHalfUpDecimal(scaled) : scaled;
-}
+/** The one peso-to-cents rule of every amount typed in pesos (product prices, catalogue cells, quote lines). */
+export { pesosToCents, readNumber } from '../../../bridge/productFields';
 
 export type TaxSplit = { subtotal: bigint; tax: bigint; total: bigint };
 
