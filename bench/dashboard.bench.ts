@@ -18,14 +18,44 @@ const SHAPES = [
   { name: 'tienda concurrida', products: 20_000, notes: 20_000, days: 60 },
   { name: 'tienda grande', products: 50_000, notes: 100_000, days: 730 },
 ];
-const RUNS = 30;
+const RUNS = 41;
 const TARGET = 1.5;
 
-async function timeIt(work: () => unknown | Promise<unknown>): Promise<number> {
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
+/** Floor and operation run in turns and each is taken at its median, so a busy moment of the machine hits both. */
+async function timeInTurns(
+  floorWork: () => unknown,
+  work: () => Promise<unknown>,
+): Promise<{ floor: number; measured: number }> {
+  floorWork();
   await work();
-  const started = performance.now();
-  for (let run = 0; run < RUNS; run += 1) await work();
-  return (performance.now() - started) / RUNS;
+  const floors: number[] = [];
+  const measured: number[] = [];
+  const timeFloor = () => {
+    const started = performance.now();
+    floorWork();
+    floors.push(performance.now() - started);
+  };
+  const timeWork = async () => {
+    const started = performance.now();
+    await work();
+    measured.push(performance.now() - started);
+  };
+  // Which goes first alternates, so neither always finds the caches as the other left them.
+  for (let run = 0; run < RUNS; run += 1) {
+    if (run % 2 === 0) {
+      timeFloor();
+      await timeWork();
+    } else {
+      await timeWork();
+      timeFloor();
+    }
+  }
+  return { floor: median(floors), measured: median(measured) };
 }
 
 function fill(storeId: string, shape: (typeof SHAPES)[number]): void {
@@ -75,11 +105,13 @@ for (const shape of SHAPES) {
       `SELECT SUM(i.qty) FROM remissionItems i JOIN remissions r ON r.id = i.remissionId
        WHERE r.storeId = ? AND r.createdAt >= ?`,
     );
-    const floor = await timeIt(() => {
-      productScan.get(storeId);
-      lineScan.get(storeId, monthStart);
-    });
-    const measured = await timeIt(() => ctx.call('getDashboardMetrics'));
+    const { floor, measured } = await timeInTurns(
+      () => {
+        productScan.get(storeId);
+        lineScan.get(storeId, monthStart);
+      },
+      () => ctx.call('getDashboardMetrics'),
+    );
     const ratio = measured / floor;
     console.log(
       `getDashboardMetrics ${shape.name.padEnd(17)} ${String(shape.products).padStart(6)} products ` +
