@@ -94,8 +94,12 @@ export class PrintViewPage extends Screen {
     await this.page.getByRole('button', { name: '🖨️ Imprimir' }).click();
   }
 
+  get backButton(): Locator {
+    return this.page.getByRole('button', { name: '← Volver' });
+  }
+
   async goBack(): Promise<void> {
-    await this.page.getByRole('button', { name: '← Volver' }).click();
+    await this.backButton.click();
   }
 
   get watermark(): Locator {

@@ -152,8 +152,9 @@ export function selectColumn(sql: string, ...values: (SqlValue | undefined)[]): 
 }
 
 /** Every row as the list of its values in selected order: cheaper to build than records, for large reads. */
-export function selectValueLists(sql: string, ...values: (SqlValue | undefined)[]): unknown[] {
-  return statement(sql, 'valueLists').all(...boundValues(values));
+export function selectValueLists(sql: string, ...values: (SqlValue | undefined)[]): unknown[][] {
+  const rows: unknown[] = statement(sql, 'valueLists').all(...boundValues(values));
+  return rows.filter((row): row is unknown[] => Array.isArray(row));
 }
 
 /**
