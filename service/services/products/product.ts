@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { ProductDto, ProductPage } from '../../../bridge/product';
 import type { Row } from '../../db/schema';
-import { insert, update } from '../../db/sqlite';
+import { update } from '../../db/sqlite';
 import { logError } from '../../desktop/log';
 import { fail, failureText } from '../common/failure';
 import { storeInitialPicture } from './productImages';
@@ -9,7 +9,7 @@ import { buildProductChanges } from './productPatch';
 import { asProductRow, productDtoById, productDtosByRowids, toProductDto } from './productRecords';
 import type { SearchEntry } from './productSearch';
 import { searchProducts } from './productSearch';
-import { PRODUCT_TEXTS, findStoreProduct, prepared } from './productStore';
+import { PRODUCT_TEXTS, findStoreProduct, insertProductRow, newProductRow, prepared } from './productStore';
 import { TEXT_LIMITS, optionalText, optionalWhole, pesosField } from './productValues';
 import { findStoreIdOfUser, getCurrentSession, requireStoreContext } from '../accounts/session';
 
@@ -45,61 +45,28 @@ function createProductRow(data: unknown, userId: string, storeId: string, now: s
   const unit = requiredText(fieldOf(data, 'unit'), 'unit', TEXT_LIMITS.short);
   const purchase = pesosField(fieldOf(data, 'priceCatalogPublicWithoutTax'), 'priceCatalogPublicWithoutTax');
   const initialStock = optionalWhole(fieldOf(data, 'initialStock'), 'initialStock');
-  const row: Row<'products'> = {
+  return newProductRow({
     id: randomUUID(),
+    storeId,
     name,
+    unit,
     description: optionalText(fieldOf(data, 'description'), 'description', TEXT_LIMITS.description),
     sku: optionalText(fieldOf(data, 'sku'), 'sku', TEXT_LIMITS.code),
     barcode: optionalText(fieldOf(data, 'barcode'), 'barcode', TEXT_LIMITS.code),
-    unit,
     brand: optionalText(fieldOf(data, 'brand'), 'brand', TEXT_LIMITS.short),
     model: optionalText(fieldOf(data, 'model'), 'model', TEXT_LIMITS.short),
-    specs: '{}',
-    categoryId: null,
-    mainImage: null,
-    images: '[]',
-    status: 'active',
     createdByUserId: userId,
     updatedByUserId: userId,
-    supplierId: null,
-    supplierName: null,
-    catalogYear: null,
-    supplierCode: null,
-    supplierKey: null,
-    supplierDesc: null,
-    supplierFamilyCode: null,
-    supplierFamilyName: null,
-    packingUnit: null,
-    packingBoxQty: null,
-    packingMasterQty: null,
-    packingWeightKg: null,
-    packingVolumeCm3: null,
     priceCatalogPublicWithoutTax: purchase,
-    priceCatalogPublicWithTax: null,
-    priceMinimumAllowed: null,
-    priceWholesaleWithoutTax: null,
-    priceDistributorWithoutTax: null,
-    priceWholesaleWithTax: null,
-    priceDistributorWithTax: null,
-    pricePublicWithTax: null,
     pricePublicWithoutTax: pesosField(fieldOf(data, 'pricePublicWithoutTax'), 'pricePublicWithoutTax'),
     initialStock,
     stock: initialStock,
     minStock: optionalWhole(fieldOf(data, 'minStock'), 'minStock'),
     maxStock: optionalWhole(fieldOf(data, 'maxStock'), 'maxStock'),
-    priceMarketAverageWholesaleWithoutTax: null,
-    priceMarketAverageWholesaleWithTax: null,
-    satCode: null,
-    satDescription: null,
-    marketMarginCode: null,
-    highRotation: 0,
-    catalogRaw: '{}',
     price: purchase ?? 0,
     createdAt: now,
     updatedAt: now,
-    storeId,
-  };
-  return row;
+  });
 }
 
 /** A new product of the signed-in user's store. A picture that cannot be stored never fails the creation. */
@@ -110,7 +77,7 @@ export async function createProduct(data: unknown): Promise<{ product: ProductDt
     if (!fieldOf(data, 'name') || !fieldOf(data, 'unit')) fail('Name and unit are required');
     const storeId = findStoreIdOfUser(session.user.id) ?? fail('No store membership found');
     const row = createProductRow(data, session.user.id, storeId, new Date().toISOString());
-    insert('products', row);
+    insertProductRow(row);
     const picture = await storeInitialPicture(fieldOf(data, 'image'), row.id);
     if (picture) {
       update(
