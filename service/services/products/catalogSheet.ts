@@ -5,8 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { once } from 'node:events';
-import { ArchiveInvalid, ArchiveTooLarge, checkWorkbookArchive } from './workbookArchive';
-import type { ArchiveLimits } from './workbookArchive';
+import { ArchiveInvalid, ArchiveTooLarge, checkWorkbookArchive, orderedArchive } from './workbookArchive';
+import type { ArchiveEntry, ArchiveLimits } from './workbookArchive';
 import { ARCHIVE_LIMITS } from './workbookArchive';
 
 /** A cell as the sheet stores it: number, text, true/false or a date; an empty cell has no value (null). */
@@ -101,10 +101,29 @@ async function writeLine(spool: WriteStream, line: string): Promise<void> {
 
 type Spool = { header: SheetValue[] | undefined; width: number; total: number };
 
-async function spoolFirstSheet(filePath: string, spool: WriteStream, limits: SheetLimits): Promise<Spool> {
+/** The parts the reader needs, in the order in which it can use them, and the sheets after them. */
+const READER_PARTS = [
+  'xl/_rels/workbook.xml.rels',
+  'xl/workbook.xml',
+  'xl/styles.xml',
+  'xl/sharedStrings.xml',
+];
+const SHEET_PART = /^xl\/worksheets\/sheet\d+\.xml$/;
+
+function readerOrder(entries: ArchiveEntry[]): ArchiveEntry[] {
+  const parts = READER_PARTS.flatMap((name) => entries.find((entry) => entry.name === name) ?? []);
+  return [...parts, ...entries.filter((entry) => SHEET_PART.test(entry.name))];
+}
+
+async function spoolFirstSheet(
+  filePath: string,
+  spool: WriteStream,
+  limits: SheetLimits,
+  entries: ArchiveEntry[],
+): Promise<Spool> {
   // The spreadsheet reader is heavy and only an import needs it, so start-up does not pay for it.
   const { default: ExcelJS } = await import('exceljs');
-  const input = createReadStream(filePath);
+  const input = orderedArchive(filePath, readerOrder(entries));
   const reader = new ExcelJS.stream.xlsx.WorkbookReader(input, {
     worksheets: 'emit',
     sharedStrings: 'cache',
@@ -129,9 +148,6 @@ async function spoolFirstSheet(filePath: string, spool: WriteStream, limits: She
       }
       break;
     }
-    // A zip without the workbook part (another kind of document) is no workbook.
-    if (firstSheetName(reader) === undefined && found.header === undefined)
-      throw new ArchiveInvalid('El zip no tiene la parte xl/workbook.xml');
   } finally {
     input.destroy();
   }
@@ -158,13 +174,16 @@ async function* spooledRows(path: string, titles: string[]): AsyncGenerator<Shee
  * Opens the first sheet of the workbook: the first row with anything in it gives the column titles, and every
  * later row that is not entirely empty becomes one article row. The zip is measured first, so a workbook that
  * would unpack beyond the limits is refused (`ArchiveTooLarge`) before the reader unpacks any of it; a file that
- * is no zip raises `ArchiveInvalid`, and the reader's own errors pass through.
+ * is no workbook raises `ArchiveInvalid`, and the reader's own errors pass through.
  */
 export async function openCatalogSheet(
   filePath: string,
   limits: SheetLimits = LIMITS,
 ): Promise<CatalogSheet> {
-  await checkWorkbookArchive(filePath, limits);
+  const entries = await checkWorkbookArchive(filePath, limits);
+  // A zip without the workbook part (another kind of document) is no workbook.
+  if (!entries.some((entry) => entry.name === 'xl/workbook.xml'))
+    throw new ArchiveInvalid('El zip no tiene la parte xl/workbook.xml');
   const folder = mkdtempSync(join(tmpdir(), 'velmora-catalogo-'));
   const spoolPath = join(folder, 'filas.jsonl');
   const close = () => rmSync(folder, { recursive: true, force: true });
@@ -172,7 +191,7 @@ export async function openCatalogSheet(
     const spool = createWriteStream(spoolPath, { mode: 0o600 });
     let found: Spool;
     try {
-      found = await spoolFirstSheet(filePath, spool, limits);
+      found = await spoolFirstSheet(filePath, spool, limits, entries);
     } finally {
       spool.end();
       await once(spool, 'close');

@@ -34,6 +34,9 @@ const SCAN_CHUNK = 256 * 1024;
 
 type Entry = { name: string; dataStart: number; dataEnd: number; next: number; method: number };
 
+/** One entry of the zip as the walk found it, with what it unpacks to. */
+export type ArchiveEntry = { name: string; dataStart: number; dataEnd: number; method: number; size: number };
+
 async function bytesAt(file: FileHandle, position: number, length: number): Promise<Buffer> {
   const buffer = Buffer.alloc(length);
   const { bytesRead } = await file.read(buffer, 0, length, position);
@@ -81,12 +84,13 @@ async function localEntry(file: FileHandle, position: number, size: number): Pro
 type Tally = { total: number; limits: ArchiveLimits };
 
 /** Counts what an entry unpacks to, stopping as soon as a limit is passed; nothing of it is kept. */
-function counter(entry: Entry, tally: Tally): Writable {
+function counter(entry: Entry, tally: Tally, measured: { size: number }): Writable {
   let own = 0;
   let sinceTag = 0;
   return new Writable({
     write(chunk: Buffer, _encoding, done) {
       own += chunk.length;
+      measured.size = own;
       tally.total += chunk.length;
       const lastTag = chunk.lastIndexOf(0x3c);
       sinceTag = lastTag < 0 ? sinceTag + chunk.length : chunk.length - lastTag - 1;
@@ -109,13 +113,20 @@ async function* rangeOf(file: FileHandle, start: number, end: number): AsyncGene
   }
 }
 
-async function measureEntry(file: FileHandle, entry: Entry, tally: Tally): Promise<void> {
-  if (entry.dataEnd <= entry.dataStart) return;
+/** An entry's bytes as it unpacks; the reader inflates every entry whose method is not 0, whatever it says. */
+function unpacked(file: FileHandle, entry: Omit<Entry, 'next'>): Readable {
+  const raw = Readable.from(rangeOf(file, entry.dataStart, entry.dataEnd));
+  return entry.method === 0 ? raw : raw.pipe(createInflateRaw());
+}
+
+async function measureEntry(file: FileHandle, entry: Entry, tally: Tally): Promise<number> {
+  const measured = { size: 0 };
+  if (entry.dataEnd <= entry.dataStart) return 0;
   const raw = Readable.from(rangeOf(file, entry.dataStart, entry.dataEnd));
   try {
-    // The reader inflates every entry whose method is not 0, whatever the method says.
-    if (entry.method === 0) await pipeline(raw, counter(entry, tally));
-    else await pipeline(raw, createInflateRaw(), counter(entry, tally));
+    if (entry.method === 0) await pipeline(raw, counter(entry, tally, measured));
+    else await pipeline(raw, createInflateRaw(), counter(entry, tally, measured));
+    return measured.size;
   } catch (error) {
     if (error instanceof ArchiveTooLarge) throw error;
     throw new ArchiveInvalid(error instanceof Error ? error.message : String(error));
@@ -130,21 +141,23 @@ async function skipCentralHeader(file: FileHandle, position: number): Promise<nu
 /**
  * Walks the workbook's zip the way the streaming spreadsheet reader will, record by record from the start, and
  * unpacks every entry into a counter. A file that is not a zip raises `ArchiveInvalid`; one that would unpack
- * beyond the limits raises `ArchiveTooLarge` as soon as it passes them. Nothing is written anywhere.
+ * beyond the limits raises `ArchiveTooLarge` as soon as it passes them. Nothing is written anywhere. Answers the
+ * entries in zip order.
  */
 export async function checkWorkbookArchive(
   path: string,
   limits: ArchiveLimits = ARCHIVE_LIMITS,
-): Promise<void> {
+): Promise<ArchiveEntry[]> {
   const file = await open(path, 'r');
   try {
     const { size } = await file.stat();
     const tally: Tally = { total: 0, limits };
+    const found: ArchiveEntry[] = [];
     let entries = 0;
     let position = 0;
     while (position < size) {
       const signature = (await exactBytesAt(file, position, 4)).readUInt32LE(0);
-      if (signature === END_OF_DIRECTORY) return;
+      if (signature === END_OF_DIRECTORY) return found;
       if (signature === CENTRAL_HEADER) {
         position = await skipCentralHeader(file, position);
         continue;
@@ -154,11 +167,59 @@ export async function checkWorkbookArchive(
       entries += 1;
       if (entries > limits.entries) throw new ArchiveTooLarge('Demasiadas entradas');
       const entry = await localEntry(file, position, size);
-      await measureEntry(file, entry, tally);
+      const unpackedSize = await measureEntry(file, entry, tally);
+      found.push({
+        name: entry.name,
+        dataStart: entry.dataStart,
+        dataEnd: entry.dataEnd,
+        method: entry.method,
+        size: unpackedSize,
+      });
       position = entry.next;
     }
     if (entries === 0) throw new ArchiveInvalid('Archivo zip vacío');
+    return found;
   } finally {
     await file.close();
   }
+}
+
+function storedHeader(name: string, size: number): Buffer {
+  const bytes = Buffer.from(name, 'utf8');
+  const header = Buffer.alloc(30);
+  header.writeUInt32LE(LOCAL_HEADER, 0);
+  header.writeUInt16LE(20, 4);
+  header.writeUInt16LE(0x0800, 6);
+  header.writeUInt32LE(size, 18);
+  header.writeUInt32LE(size, 22);
+  header.writeUInt16LE(bytes.length, 26);
+  return Buffer.concat([header, bytes]);
+}
+
+async function* storedEntries(path: string, entries: ArchiveEntry[]): AsyncGenerator<Buffer> {
+  const file = await open(path, 'r');
+  try {
+    for (const entry of entries) {
+      yield storedHeader(entry.name, entry.size);
+      let sent = 0;
+      for await (const chunk of unpacked(file, { ...entry, name: entry.name })) {
+        if (!Buffer.isBuffer(chunk)) continue;
+        sent += chunk.length;
+        if (sent > entry.size) throw new ArchiveInvalid('La entrada cambió al leerla');
+        yield chunk;
+      }
+      if (sent !== entry.size) throw new ArchiveInvalid('La entrada cambió al leerla');
+    }
+  } finally {
+    await file.close();
+  }
+}
+
+/**
+ * The given entries, unpacked, as a zip of stored entries in the order given. The spreadsheet reader then meets
+ * the workbook part and the shared texts before the sheets and reads a sheet as it arrives: it neither copies the
+ * sheets to temporary files nor loses track of the zip, as it now and then does when the sheets come first.
+ */
+export function orderedArchive(path: string, entries: ArchiveEntry[]): Readable {
+  return Readable.from(storedEntries(path, entries));
 }
