@@ -29,9 +29,43 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['**/service/**', '**/cloud-service/**'],
+              group: ['**/service/**'],
               message: 'Screens talk to the service half only through bridge/.',
             },
+            {
+              regex: '(^|/)cloud-service/(?!api/)',
+              message: 'Screens take only the cloud API contract from cloud-service/api/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['cloud-service/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/service/**', '**/screens/**'],
+              message: 'The cloud service stands alone: it imports nothing of the application.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The contract is imported by the screens too: only its own files and zod, nothing that runs on Node.
+    files: ['cloud-service/api/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['../**', 'node:*'], message: 'The cloud API contract holds only types and schemas.' },
           ],
         },
       ],

@@ -13,6 +13,10 @@ import {
   onImportProgress,
 } from './client';
 import { EMPTY_APP_CONFIG } from './config';
+import { onPasswordChangeRequired } from './passwordChange';
+import { clearSession } from '../service/db/sessionFile';
+import { update } from '../service/db/sqlite';
+import { seedSignedInStore } from '../service/testing/harness';
 
 let ctx: TestContext;
 let server: LocalServer;
@@ -82,6 +86,20 @@ describe('the bridge client against the real local server', () => {
     expect(seen).toHaveLength(1);
     // Without the window's cookie (a plain fetch here) the settings are refused, and the screens get empty ones.
     expect(await loadAppConfig()).toEqual(EMPTY_APP_CONFIG);
+  });
+
+  it('tells the screens when the service holds the user for a password change, in either answer form', async () => {
+    const { ownerId } = seedSignedInStore();
+    update('users', { id: ownerId }, { mustChangePassword: 1 });
+    const heard = vi.fn();
+    const stop = onPasswordChangeRequired(heard);
+    expect(await callOperation('getMyStoreId')).toMatchObject({ ok: true });
+    expect(heard).not.toHaveBeenCalled();
+    expect(await callOperation('getCustomers')).toEqual({ ok: false, error: 'PASSWORD_CHANGE_REQUIRED' });
+    await expect(callOperation('getLocalDatabaseInfo')).rejects.toThrow('PASSWORD_CHANGE_REQUIRED');
+    expect(heard).toHaveBeenCalledTimes(2);
+    stop();
+    clearSession();
   });
 
   it('fails calls in flight when the service goes away and reconnects when it is back', async () => {

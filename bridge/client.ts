@@ -1,7 +1,16 @@
 import type { AppConfig, UploadAnswer } from './config';
 import { APP_CONFIG_PATH, BRIDGE_PATH, EMPTY_APP_CONFIG, UPLOAD_PATH } from './config';
-import type { BridgeEvents, DialogKind, DialogRequests, MessageBoxRequest, OpenFileRequest } from './events';
+import type {
+  BridgeEventName,
+  BridgeEvents,
+  DialogKind,
+  DialogRequests,
+  MessageBoxRequest,
+  OpenFileRequest,
+} from './events';
 import type { OperationArgs, OperationName, OperationResult } from './operations';
+import { announcePasswordChangeRequired, asksForPasswordChange } from './passwordChange';
+import { watchedCall } from './sessionWatch';
 
 export const BRIDGE_UNAVAILABLE = 'API de escritorio no disponible';
 export const BRIDGE_LOST = 'Se perdió la conexión con el servicio';
@@ -102,6 +111,8 @@ function receive(data: unknown): void {
     pending.delete(message.id);
     if ('error' in message) call.reject(new Error(String(message.error)));
     else call.resolve('result' in message ? message.result : undefined);
+    // Whichever screen made the call, the answer is the change screen.
+    if (asksForPasswordChange(message)) announcePasswordChangeRequired();
     return;
   }
   if ('event' in message && typeof message.event === 'string') {
@@ -113,12 +124,17 @@ function receive(data: unknown): void {
 
 /**
  * Calls one operation of the service half and waits for its single answer. Fails at once with
- * "API de escritorio no disponible" when no service half is reachable.
+ * "API de escritorio no disponible" when no service half is reachable. An answer that says the service
+ * session has ended also reaches the session watcher (`sessionWatch.ts`).
  */
-export async function callOperation<K extends OperationName>(
+export function callOperation<K extends OperationName>(
   op: K,
   ...args: OperationArgs<K>
 ): Promise<OperationResult<K>> {
+  return watchedCall(() => sendCall(op, args));
+}
+
+async function sendCall<K extends OperationName>(op: K, args: OperationArgs<K>): Promise<OperationResult<K>> {
   const open = await connect();
   const id = nextCallId++;
   const message: CallMessage = { id, op, args };
@@ -132,21 +148,28 @@ export async function callOperation<K extends OperationName>(
   });
 }
 
-type ProgressReceiver = (progress: BridgeEvents['importProgress']) => void;
-const progressReceivers = new Set<ProgressReceiver>();
+type EventReceiver<E extends BridgeEventName> = (payload: BridgeEvents[E]) => void;
+const eventReceivers = new Map<string, Set<(payload: unknown) => void>>();
 
 function deliverEvent(event: string, payload: unknown): void {
-  if (event !== 'importProgress') return;
-  for (const receiver of progressReceivers) receiver(payload as BridgeEvents['importProgress']);
+  for (const receiver of eventReceivers.get(event) ?? []) receiver(payload);
+}
+
+/** Registers a receiver of one kind of push from the service half; the answer removes it. */
+export function onBridgeEvent<E extends BridgeEventName>(event: E, receiver: EventReceiver<E>): () => void {
+  const receivers = eventReceivers.get(event) ?? new Set();
+  eventReceivers.set(event, receivers);
+  const untyped = receiver as (payload: unknown) => void;
+  receivers.add(untyped);
+  void connect().catch(() => undefined);
+  return () => {
+    receivers.delete(untyped);
+  };
 }
 
 /** Registers a receiver of import progress events; the answer removes it. */
-export function onImportProgress(receiver: ProgressReceiver): () => void {
-  progressReceivers.add(receiver);
-  void connect().catch(() => undefined);
-  return () => {
-    progressReceivers.delete(receiver);
-  };
+export function onImportProgress(receiver: EventReceiver<'importProgress'>): () => void {
+  return onBridgeEvent('importProgress', receiver);
 }
 
 export type DialogHandler<K extends DialogKind> = (

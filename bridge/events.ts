@@ -7,8 +7,12 @@ export type ImportProgress = {
   errors: number;
 };
 
+/** How far a backup has got, in database pages. */
+export type BackupProgress = { done: number; total: number };
+
 export type BridgeEvents = {
   importProgress: ImportProgress;
+  backupProgress: BackupProgress;
 };
 export type BridgeEventName = keyof BridgeEvents;
 

@@ -8,7 +8,8 @@ import type { CloudContext } from './context';
 import { openCloudDatabase } from './db';
 import { HttpError } from './http';
 import { loadOrCreateSecrets } from './secrets';
-import type { CloudServiceOptions } from './server';
+import type { CloudServiceOptions } from './options';
+import { STORE_TOKEN_HEADER } from './api/auth';
 import { catalogRoutes } from './catalogs';
 import { devRoutes } from './dev';
 import { invoiceProfileRoutes } from './invoiceProfiles';
@@ -48,6 +49,13 @@ function answerForError(error: unknown): { status: number; body: Record<string, 
 
 /** The cloud service as a Fastify app under "/api"; `inject` drives it in tests, `startCloudService` listens. */
 export async function buildCloudService(options: BuildOptions): Promise<FastifyInstance> {
+  return (await buildCloud(options)).app;
+}
+
+/** The app with the context its routes share, for the embedded start that also links stores in-process. */
+export async function buildCloud(
+  options: BuildOptions,
+): Promise<{ app: FastifyInstance; ctx: CloudContext }> {
   mkdirSync(options.dataDir, { recursive: true });
   const db = openCloudDatabase(options.dataDir);
   const ctx: CloudContext = {
@@ -71,6 +79,7 @@ export async function buildCloudService(options: BuildOptions): Promise<FastifyI
     allowedHeaders: [
       'Content-Type',
       'Authorization',
+      STORE_TOKEN_HEADER,
       'x-electron-api-key',
       'x-electron-app',
       'Cache-Control',
@@ -104,5 +113,5 @@ export async function buildCloudService(options: BuildOptions): Promise<FastifyI
     },
     { prefix: '/api' },
   );
-  return app;
+  return { app, ctx };
 }

@@ -1,15 +1,20 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { STORE_TOKEN_HEADER } from './api/auth';
+import { storeTokenRequest } from './api/storeRequests';
+import type { StoreTokenAnswer } from './api/auth';
 import type { CloudContext } from './context';
-import { HttpError } from './http';
+import { HttpError, parseBody } from './http';
 import type { StoreRow } from './storeProfiles';
-import { findStore } from './storeProfiles';
-import type { TokenGrant } from './tokens';
-import { REFRESH_TOKEN_SECONDS, sameSecret, signToken, verifyToken } from './tokens';
+import { findStore, requireStore } from './storeProfiles';
+import { matchesStoreKey } from './storeKeys';
+import type { TokenClaims, TokenGrant } from './tokens';
+import { ACCESS_TOKEN_SECONDS, REFRESH_TOKEN_SECONDS, sameSecret, signToken, verifyToken } from './tokens';
 
 /** One refresh cookie per store, so several stores kept on one computer each keep theirs. */
 export const REFRESH_COOKIE_PREFIX = 'velmora_cloud_refresh_';
 const COOKIE_PATH = '/api/v1/auth';
 const MAX_STORES_PER_TOKEN = 20;
+const INVALID_CREDENTIAL = 'Token de acceso inválido o expirado';
 
 function refreshCookies(request: FastifyRequest): string[] {
   const header = request.headers.cookie;
@@ -47,16 +52,41 @@ export function issueTokens(ctx: CloudContext, reply: FastifyReply, store: Store
   return signToken(ctx.secrets.tokenKey, 'access', [grantOf(store)]);
 }
 
-/** The stores that the bearer token was issued for; the store named in the path must be one of them. */
-export function requireStoreAccess(ctx: CloudContext, request: FastifyRequest, storeId: string): StoreRow {
-  const header = request.headers.authorization;
-  const token = typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7).trim() : '';
-  const claims = token ? verifyToken(ctx.secrets.tokenKey, token, 'access') : undefined;
-  if (!claims) throw new HttpError(401, 'Token de acceso inválido o expirado');
-  const store = findStore(ctx, storeId);
-  const grant = store && claims.grants.find((entry) => entry.id === store.id);
-  if (!store || !grant) throw new HttpError(403, 'Sin acceso a esta tienda');
-  if (!liveStore(ctx, grant)) throw new HttpError(401, 'Token de acceso inválido o expirado');
+function headerText(request: FastifyRequest, name: string): string {
+  const value = request.headers[name];
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+function presentedClaims(ctx: CloudContext, request: FastifyRequest, acceptBearer: boolean): TokenClaims[] {
+  const claims: TokenClaims[] = [];
+  const storeToken = headerText(request, STORE_TOKEN_HEADER);
+  const fromKey = storeToken ? verifyToken(ctx.secrets.tokenKey, storeToken, 'store') : undefined;
+  if (fromKey) claims.push(fromKey);
+  const authorization = headerText(request, 'authorization');
+  if (acceptBearer && authorization.startsWith('Bearer ')) {
+    const fromCookie = verifyToken(ctx.secrets.tokenKey, authorization.slice(7).trim(), 'access');
+    if (fromCookie) claims.push(fromCookie);
+  }
+  return claims;
+}
+
+/**
+ * Every route under a store asks for a credential of that store: the store token, or on the stock routes also
+ * the bearer token renewed from the refresh cookie. Unknown store 404, no valid credential 401, a credential
+ * of another store 403 — always before anything is read or changed.
+ */
+export function requireStoreCredential(
+  ctx: CloudContext,
+  request: FastifyRequest,
+  storeId: string,
+  options: { acceptBearer?: boolean } = {},
+): StoreRow {
+  const store = requireStore(ctx, storeId);
+  const claims = presentedClaims(ctx, request, options.acceptBearer ?? false);
+  if (claims.length === 0) throw new HttpError(401, INVALID_CREDENTIAL);
+  const grant = claims.flatMap((claim) => claim.grants).find((entry) => entry.id === store.id);
+  if (!grant) throw new HttpError(403, 'Sin acceso a esta tienda');
+  if (!liveStore(ctx, grant)) throw new HttpError(401, INVALID_CREDENTIAL);
   return store;
 }
 
@@ -82,5 +112,14 @@ export function authRoutes(app: FastifyInstance, ctx: CloudContext): void {
       stores.map((store) => refreshCookie(ctx, store)),
     );
     return { success: true, accessToken: signToken(ctx.secrets.tokenKey, 'access', stores.map(grantOf)) };
+  });
+
+  // The store key never expires, so a store idle for months or moved to another computer still gets in.
+  app.post('/v1/auth/store-token', async (request): Promise<StoreTokenAnswer> => {
+    const { storeId, storeKey } = parseBody(storeTokenRequest, request.body);
+    const store = findStore(ctx, storeId);
+    if (!store || !matchesStoreKey(store, storeKey)) throw new HttpError(401, 'Clave de tienda inválida');
+    const accessToken = signToken(ctx.secrets.tokenKey, 'store', [grantOf(store)]);
+    return { success: true, accessToken, expiresIn: ACCESS_TOKEN_SECONDS };
   });
 }

@@ -28,6 +28,7 @@ const tables = [
     address TEXT,
     logoVersion TEXT,
     tokenVersion INTEGER NOT NULL DEFAULT 0,
+    storeKeyHash TEXT,
     createdAt TEXT NOT NULL,
     updatedAt TEXT NOT NULL
   )`,
@@ -96,11 +97,24 @@ const tables = [
   'CREATE INDEX IF NOT EXISTS invoicesByStore ON invoices (storeId, date)',
 ];
 
+/** Columns added after the first release; a file made before them gets them here. */
+const addedColumns = [{ table: 'stores', column: 'storeKeyHash', type: 'TEXT' }] as const;
+
+function addMissingColumns(database: CloudDatabase): void {
+  for (const { table, column, type } of addedColumns) {
+    const columns = database.prepare<[], { name: string }>(`PRAGMA table_info(${table})`).all();
+    if (!columns.some((existing) => existing.name === column)) {
+      database.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+    }
+  }
+}
+
 /** The cloud service's own file, apart from the application's database. */
 export function openCloudDatabase(dataDir: string): CloudDatabase {
   const database = new Database(join(dataDir, CLOUD_DATABASE_FILE));
   database.pragma('journal_mode = WAL');
   database.pragma('foreign_keys = ON');
   for (const statement of tables) database.exec(statement);
+  addMissingColumns(database);
   return database;
 }

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CloudContext } from './context';
-import { notFound, nowIso, requireObject, requiredInteger, requiredText } from './http';
+import { nukeUserRequest, stampsRequest } from './api/dev';
+import { notFound, nowIso, parseBody } from './http';
 
 type UserRow = { id: string; email: string; name: string | null; lastName: string | null; createdAt: string };
 type StoreSummaryRow = {
@@ -14,8 +15,8 @@ type StoreSummaryRow = {
 };
 
 function deleteUser(ctx: CloudContext, input: unknown) {
-  const body = requireObject(input);
-  const email = requiredText(body, 'email', 254).toLowerCase();
+  const body = parseBody(nukeUserRequest, input);
+  const email = body.email.toLowerCase();
   const deleteStores = body.deleteStores === true;
   return ctx.db.transaction(() => {
     const user = ctx.db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?').get(email);
@@ -63,9 +64,7 @@ function info(ctx: CloudContext) {
 
 /** Sets a store's stamp balance, for trying the invoicing screens through an exhausted balance and back. */
 function setStamps(ctx: CloudContext, input: unknown) {
-  const body = requireObject(input);
-  const storeId = requiredText(body, 'storeId', 100);
-  const stamps = requiredInteger(body, 'availableStamps', 0, 100_000);
+  const { storeId, availableStamps: stamps } = parseBody(stampsRequest, input);
   const changed = ctx.db
     .prepare('UPDATE invoiceProfiles SET availableStamps = ?, updatedAt = ? WHERE storeId = ?')
     .run(stamps, nowIso(), storeId).changes;

@@ -6,6 +6,7 @@ import { createCloudTestContext } from './testing/cloudHarness';
 import { profileRequest, testCsd } from './testing/invoicing';
 
 let cloud: CloudTestContext;
+const credentials = new Map<string, Record<string, string>>();
 beforeEach(async () => {
   vi.useFakeTimers({ now: new Date('2026-12-23T16:00:00.000Z'), toFake: ['Date'] });
   cloud = await createCloudTestContext({ initialStamps: 5 });
@@ -15,12 +16,18 @@ afterEach(async () => {
   vi.useRealTimers();
 });
 
-function register(payload: unknown, headers = cloud.appHeaders) {
+/** Registers the store in the cloud service first, and sends its credential unless told other headers. */
+async function register(
+  payload: { storeId: string } & Record<string, unknown>,
+  headers?: Record<string, string>,
+) {
+  const { credential } = await cloud.register(payload.storeId);
+  credentials.set(payload.storeId, credential);
   return cloud.request({
     method: 'POST',
     url: '/api/v1/invoices/profile',
-    payload: payload as object,
-    headers,
+    payload,
+    headers: headers ?? { ...cloud.appHeaders, ...credential },
   });
 }
 
@@ -43,7 +50,7 @@ describe('invoicing profile', () => {
     const read = await cloud.request({
       method: 'GET',
       url: '/api/v1/invoices/profile/tienda-1',
-      headers: cloud.appHeaders,
+      headers: { ...cloud.appHeaders, ...credentials.get('tienda-1') },
     });
     expect(read.json()).toEqual(profile);
     const stored = readFileSync(join(cloud.dataDir, 'cloud.sqlite3'));
@@ -97,10 +104,11 @@ describe('invoicing profile', () => {
 
   it('needs the application key and answers 404 for a store without profile', async () => {
     expect((await register(profileRequest('tienda-5'), {})).statusCode).toBe(401);
+    const { credential } = await cloud.register('nadie');
     const missing = await cloud.request({
       method: 'GET',
       url: '/api/v1/invoices/profile/nadie',
-      headers: cloud.appHeaders,
+      headers: { ...cloud.appHeaders, ...credential },
     });
     expect(missing.statusCode).toBe(404);
     expect((await cloud.request({ method: 'GET', url: '/api/v1/invoices/profile/nadie' })).statusCode).toBe(

@@ -1,9 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { requireApplicationKey } from './auth';
+import type { z } from 'zod';
+import type { InvoiceProfile } from './api/invoices';
+import { invoiceProfileRequest } from './api/invoices';
+import { requireApplicationKey, requireStoreCredential } from './auth';
 import { hasCode, satCatalogs } from './catalogs';
 import { readCertificate, readPrivateKey } from './certificates';
 import type { CloudContext } from './context';
-import { badRequest, notFound, nowIso, optionalText, requireObject, requiredText } from './http';
+import { badRequest, notFound, nowIso, parseBody } from './http';
 import { seal } from './seal';
 
 export type InvoiceProfileRow = {
@@ -24,11 +27,10 @@ export type InvoiceProfileRow = {
   updatedAt: string;
 };
 
-export const RFC_PATTERN = /^[A-ZÑ&]{3,4}[0-9]{6}[A-Z0-9]{3}$/;
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const profileRequest = invoiceProfileRequest((code) => hasCode(satCatalogs().fiscalRegimes, code));
+type ProfileRequest = z.output<typeof profileRequest>;
 
-/** What the screens read of the profile; the key and its password never leave the service. */
-export function toInvoiceProfile(row: InvoiceProfileRow) {
+export function toInvoiceProfile(row: InvoiceProfileRow): InvoiceProfile {
   return {
     _id: row.storeId,
     storeId: row.storeId,
@@ -54,22 +56,10 @@ export function findInvoiceProfile(ctx: CloudContext, storeId: string): InvoiceP
 }
 
 /** Checks the CSD against the RFC and its own key before anything is kept. */
-function registerProfile(ctx: CloudContext, input: unknown, now = new Date()): InvoiceProfileRow {
-  const body = requireObject(input);
-  const storeId = requiredText(body, 'storeId', 100);
-  const storeName = optionalText(body, 'storeName', 200);
-  const email = requiredText(body, 'email', 254);
-  if (!EMAIL_PATTERN.test(email)) badRequest('Correo electrónico inválido');
-  const rfc = requiredText(body, 'rfc', 13).toUpperCase();
-  if (!RFC_PATTERN.test(rfc)) badRequest('El RFC no tiene un formato válido');
-  const fiscalRegime = requiredText(body, 'fiscalRegime', 10);
-  if (!hasCode(satCatalogs().fiscalRegimes, fiscalRegime)) badRequest('Régimen fiscal no válido');
-  const certificateText = requiredText(body, 'certificate', 200_000);
-  const keyText = requiredText(body, 'privateKey', 200_000);
-  const password = body.password;
-  if (typeof password !== 'string' || password === '' || password.length > 200) {
-    badRequest('La contraseña de la llave privada es obligatoria');
-  }
+function registerProfile(ctx: CloudContext, body: ProfileRequest, now = new Date()): InvoiceProfileRow {
+  const { storeId, storeName, email, rfc, fiscalRegime, password } = body;
+  const certificateText = body.certificate;
+  const keyText = body.privateKey;
 
   const csd = readCertificate(certificateText);
   if (csd.rfc !== rfc) badRequest(`El certificado pertenece al RFC ${csd.rfc}, no a ${rfc}`);
@@ -121,13 +111,17 @@ function registerProfile(ctx: CloudContext, input: unknown, now = new Date()): I
 }
 
 export function invoiceProfileRoutes(app: FastifyInstance, ctx: CloudContext): void {
-  app.post('/v1/invoices/profile', async (request) => {
+  app.post('/v1/invoices/profile', async (request): Promise<InvoiceProfile> => {
     requireApplicationKey(ctx, request);
-    return toInvoiceProfile(registerProfile(ctx, request.body));
+    const body = parseBody(profileRequest, request.body);
+    // Before the certificate is even opened: nobody replaces another store's CSD.
+    requireStoreCredential(ctx, request, body.storeId);
+    return toInvoiceProfile(registerProfile(ctx, body));
   });
 
   app.get<{ Params: { storeId: string } }>('/v1/invoices/profile/:storeId', async (request) => {
     requireApplicationKey(ctx, request);
+    requireStoreCredential(ctx, request, request.params.storeId);
     const row = findInvoiceProfile(ctx, request.params.storeId);
     if (!row) notFound('Perfil de facturación no encontrado');
     return toInvoiceProfile(row);

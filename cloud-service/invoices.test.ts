@@ -14,14 +14,18 @@ const STORE = 'tienda-local-1';
 
 let cloud: CloudTestContext;
 let scratch: string;
+/** The application key and the store's own credential. */
+let headers: Record<string, string>;
 
 async function setUp(stamps: number) {
   cloud = await createCloudTestContext({ initialStamps: stamps });
+  const { credential } = await cloud.register(STORE);
+  headers = { ...cloud.appHeaders, ...credential };
   const profile = await cloud.request({
     method: 'POST',
     url: '/api/v1/invoices/profile',
     payload: profileRequest(STORE),
-    headers: cloud.appHeaders,
+    headers,
   });
   expect(profile.statusCode).toBe(200);
 }
@@ -37,12 +41,12 @@ afterEach(async () => {
   vi.useRealTimers();
 });
 
-function create(payload: unknown, headers = cloud.appHeaders) {
+function create(payload: unknown, sent = headers) {
   return cloud.request({
     method: 'POST',
     url: '/api/v1/invoices/create',
     payload: payload as object,
-    headers,
+    headers: sent,
   });
 }
 
@@ -50,7 +54,7 @@ async function download(id: string, format: 'xml' | 'pdf') {
   const response = await cloud.request({
     method: 'GET',
     url: `/api/v1/invoices/${id}/${format}`,
-    headers: cloud.appHeaders,
+    headers,
   });
   expect(response.statusCode).toBe(200);
   const { Content, ContentLength } = response.json().data;
@@ -128,7 +132,7 @@ describe('invoice creation', () => {
     const profile = await cloud.request({
       method: 'GET',
       url: `/api/v1/invoices/profile/${STORE}`,
-      headers: cloud.appHeaders,
+      headers,
     });
     expect(profile.json().availableStamps).toBe(0);
 
@@ -170,11 +174,6 @@ describe('invoice creation', () => {
     ],
     ['another currency', { currency: 'USD' }, 'Solo se factura en pesos mexicanos (MXN)'],
     [
-      'a store without profile',
-      { storeId: 'otra-tienda' },
-      'La tienda no tiene un perfil de facturación configurado',
-    ],
-    [
       'an unknown unit',
       { items: [{ ...invoiceItem({ qty: 1, priceCents: 100, taxIncluded: false }), UnitCode: 'ZZZ' }] },
       'Concepto 1: clave de unidad no válida',
@@ -197,9 +196,19 @@ describe('invoice creation', () => {
     const profile = await cloud.request({
       method: 'GET',
       url: `/api/v1/invoices/profile/${STORE}`,
-      headers: cloud.appHeaders,
+      headers,
     });
     expect(profile.json().availableStamps).toBe(3);
+  });
+
+  it('refuses a store without profile without spending a stamp', async () => {
+    const other = await cloud.register('otra-tienda');
+    const response = await create(invoiceRequest('otra-tienda'), {
+      ...cloud.appHeaders,
+      ...other.credential,
+    });
+    expect(response.statusCode).toBe(400);
+    expect(response.json().message).toBe('La tienda no tiene un perfil de facturación configurado');
   });
 
   it('needs the application key', async () => {
@@ -215,7 +224,7 @@ describe('invoice list and downloads', () => {
     const created = (await create(invoiceRequest(STORE))).json().data;
     const list = (query: string) =>
       cloud
-        .request({ method: 'GET', url: `/api/v1/invoices/all?${query}`, headers: cloud.appHeaders })
+        .request({ method: 'GET', url: `/api/v1/invoices/all?${query}`, headers })
         .then((r) => r.json().data);
 
     const [entry] = await list(`storeId=${STORE}&rfc=eku9003173c9`);
@@ -236,13 +245,12 @@ describe('invoice list and downloads', () => {
       remissionIds: ['nota-1', 'nota-2'],
     });
     expect(await list(`storeId=${STORE}&rfc=XIA190128J61`)).toEqual([]);
-    expect(await list(`storeId=otra`)).toEqual([]);
     expect(await list(`storeId=${STORE}&dateFrom=2026-12-23&dateTo=2026-12-23`)).toHaveLength(1);
     expect(await list(`storeId=${STORE}&dateTo=2026-12-22`)).toEqual([]);
     const missing = await cloud.request({
       method: 'GET',
       url: '/api/v1/invoices/all',
-      headers: cloud.appHeaders,
+      headers,
     });
     expect(missing.statusCode).toBe(400);
   });
@@ -254,13 +262,13 @@ describe('invoice list and downloads', () => {
     const other = await cloud.request({
       method: 'GET',
       url: `/api/v1/invoices/${Id}/docx`,
-      headers: cloud.appHeaders,
+      headers,
     });
     expect(other.statusCode).toBe(400);
     const unknown = await cloud.request({
       method: 'GET',
       url: '/api/v1/invoices/no-existe/xml',
-      headers: cloud.appHeaders,
+      headers,
     });
     expect(unknown.statusCode).toBe(404);
   });

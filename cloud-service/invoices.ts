@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { createPrivateKey, randomUUID } from 'node:crypto';
-import { requireApplicationKey } from './auth';
+import type { InvoiceCreated, InvoiceFile, InvoiceListEntry, InvoiceListQuery } from './api/invoices';
+import { requireApplicationKey, requireStoreCredential } from './auth';
 import { hasCode, satCatalogs } from './catalogs';
 import { NO_FISCAL_VALIDITY, buildStampedCfdi, loadCfdiWriter } from './cfdi';
 import type { CloudContext } from './context';
-import { HttpError, badRequest, notFound, nowIso, requiredText } from './http';
+import { invoiceListQuery } from './api/invoices';
+import { HttpError, badRequest, notFound, nowIso, parseBody } from './http';
 import type { InvoicePrintout } from './invoicePdf';
 import { renderInvoicePdf } from './invoicePdf';
 import type { InvoiceProfileRow } from './invoiceProfiles';
@@ -40,7 +42,7 @@ export function mexicoLocalTime(now: Date): string {
   return new Date(now.getTime() - CENTRAL_OFFSET_MS).toISOString().slice(0, 19);
 }
 
-function toListEntry(row: InvoiceRow) {
+function toListEntry(row: InvoiceRow): InvoiceListEntry {
   return {
     _id: row.id,
     Id: row.id,
@@ -91,8 +93,7 @@ function requireUsableProfile(ctx: CloudContext, storeId: string, now: Date): In
   return profile;
 }
 
-function createInvoice(ctx: CloudContext, input: unknown, now = new Date()) {
-  const request = readInvoiceRequest(input);
+function createInvoice(ctx: CloudContext, request: InvoiceRequest, now = new Date()): InvoiceCreated {
   return ctx.db.transaction(() => {
     const profile = requireUsableProfile(ctx, request.storeId, now);
     const issuer = issuerOf(request, profile);
@@ -174,7 +175,7 @@ function createInvoice(ctx: CloudContext, input: unknown, now = new Date()) {
       )
       .run(nowIso(), request.storeId);
     return {
-      success: true,
+      success: true as const,
       data: {
         Id: id,
         Folio: folio,
@@ -197,8 +198,7 @@ function upperBound(text: string): string {
   return /^\d{4}-\d{2}-\d{2}$/.test(text) ? `${text}T23:59:59.999Z` : text;
 }
 
-function listInvoices(ctx: CloudContext, query: Record<string, string | undefined>) {
-  const storeId = requiredText(query, 'storeId', 100);
+function listInvoices(ctx: CloudContext, query: InvoiceListQuery) {
   const rows = ctx.db
     .prepare<[Record<string, string | null>], InvoiceRow>(
       `SELECT * FROM invoices
@@ -209,18 +209,22 @@ function listInvoices(ctx: CloudContext, query: Record<string, string | undefine
        ORDER BY date DESC, rowid DESC LIMIT 1000`,
     )
     .all({
-      storeId,
-      rfc: query.rfc?.trim() ? query.rfc.trim().toUpperCase() : null,
-      dateFrom: query.dateFrom?.trim() || null,
-      dateTo: query.dateTo?.trim() ? upperBound(query.dateTo.trim()) : null,
+      storeId: query.storeId,
+      rfc: query.rfc ? query.rfc.toUpperCase() : null,
+      dateFrom: query.dateFrom ?? null,
+      dateTo: query.dateTo ? upperBound(query.dateTo) : null,
     });
   return { success: true, data: rows.map(toListEntry) };
 }
 
-async function invoiceFile(ctx: CloudContext, invoiceId: string, format: string) {
+function findInvoice(ctx: CloudContext, invoiceId: string, format: string): InvoiceRow {
   if (format !== 'pdf' && format !== 'xml') badRequest('Formato no válido: usa pdf o xml');
   const row = ctx.db.prepare<[string], InvoiceRow>('SELECT * FROM invoices WHERE id = ?').get(invoiceId);
   if (!row) notFound('Factura no encontrada');
+  return row;
+}
+
+async function invoiceFile(row: InvoiceRow, format: string): Promise<InvoiceFile> {
   const printout: InvoicePrintout = JSON.parse(row.request);
   const bytes = format === 'xml' ? Buffer.from(row.xml, 'utf8') : await renderInvoicePdf(printout);
   return {
@@ -237,20 +241,26 @@ async function invoiceFile(ctx: CloudContext, invoiceId: string, format: string)
 export function invoiceRoutes(app: FastifyInstance, ctx: CloudContext): void {
   app.post('/v1/invoices/create', async (request) => {
     requireApplicationKey(ctx, request);
+    const invoice = readInvoiceRequest(request.body);
+    requireStoreCredential(ctx, request, invoice.storeId);
     await loadCfdiWriter();
-    return createInvoice(ctx, request.body);
+    return createInvoice(ctx, invoice);
   });
 
   app.get<ListQuery>('/v1/invoices/all', async (request) => {
     requireApplicationKey(ctx, request);
-    return listInvoices(ctx, request.query);
+    const query = parseBody(invoiceListQuery, request.query);
+    requireStoreCredential(ctx, request, query.storeId);
+    return listInvoices(ctx, query);
   });
 
   app.get<{ Params: { invoiceId: string; format: string } }>(
     '/v1/invoices/:invoiceId/:format',
     async (request) => {
       requireApplicationKey(ctx, request);
-      return invoiceFile(ctx, request.params.invoiceId, request.params.format);
+      const row = findInvoice(ctx, request.params.invoiceId, request.params.format);
+      requireStoreCredential(ctx, request, row.storeId);
+      return invoiceFile(row, request.params.format);
     },
   );
 }

@@ -1,10 +1,16 @@
 import { join } from 'node:path';
+import { buildCloud } from './app';
 import { startCloudService } from './server';
+import { issueStoreKey } from './storeKeys';
+import { findStore } from './storeProfiles';
 
 /**
  * Standalone cloud service for development and tests (developer endpoints on):
  *   npm run cloud -- [--data-dir DIR] [--port N] [--api-key KEY] [--origin URL]...
  * The key may also come from VELMORA_CLOUD_API_KEY, so it need not show in the process list.
+ *   npm run cloud -- --data-dir DIR --api-key KEY --issue-store-key LOCAL_ID
+ * links a store whose key was lost again: it prints a fresh store key once (the old one stops working), for the
+ * operator to hand to the store's owner after checking who they are.
  */
 function readArguments(argv: string[]) {
   const values = new Map<string, string[]>();
@@ -25,6 +31,15 @@ if (!apiKey) {
   process.exit(1);
 }
 const dataDir = argument('--data-dir')[0] ?? join(process.cwd(), '.tmp', 'cloud');
+const relinked = argument('--issue-store-key')[0];
+if (relinked !== undefined) {
+  const { app, ctx } = await buildCloud({ dataDir, apiKey, allowedOrigins: [] });
+  const store = findStore(ctx, relinked);
+  if (store) console.log(issueStoreKey(ctx, store).key);
+  else console.error(`Tienda no encontrada: ${relinked}`);
+  await app.close();
+  process.exit(store ? 0 : 1);
+}
 const port = Number(argument('--port')[0] ?? 0);
 const origins = argument('--origin');
 const service = await startCloudService({

@@ -21,10 +21,19 @@ it('listens on a free loopback port and keeps its data across restarts', async (
     body: JSON.stringify({ localId: 'tienda-1', name: 'Tlapalería', ownerEmail: 'dueno' }),
   });
   expect(created.status).toBe(201);
+  const { storeKey } = await created.json();
   await first.close();
 
   const second = await startCloudService(options);
-  const read = await fetch(`${second.baseUrl}/v1/stores/electron/tienda-1`);
+  const token = await fetch(`${second.baseUrl}/v1/auth/store-token`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ storeId: 'tienda-1', storeKey }),
+  });
+  const { accessToken } = await token.json();
+  const read = await fetch(`${second.baseUrl}/v1/stores/electron/tienda-1`, {
+    headers: { 'x-velmora-store-token': accessToken },
+  });
   expect(await read.json()).toMatchObject({ localId: 'tienda-1', name: 'Tlapalería' });
   await second.close();
 });

@@ -1,25 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { randomUUID } from 'node:crypto';
-import { requireStoreAccess } from './auth';
+import type { MoveType, StockMove, StockStatus, StockSummaryItem } from './api/stock';
+import { adjustmentRequest, movementRequest, movesQuery } from './api/stock';
+import { requireStoreCredential } from './auth';
 import type { CloudContext } from './context';
-import type { Body } from './http';
-import {
-  HttpError,
-  badRequest,
-  nowIso,
-  optionalInteger,
-  optionalText,
-  requireObject,
-  requiredInteger,
-  requiredText,
-} from './http';
-
-export type MoveType = 'IN' | 'OUT';
-const refTypes: Record<MoveType, readonly string[]> = {
-  IN: ['PURCHASE', 'RETURN', 'TRANSFER', 'ADJUSTMENT'],
-  OUT: ['ADJUSTMENT', 'DELIVERY', 'TRANSFER', 'RETURN'],
-};
-const MAX_QTY = 1_000_000;
+import { HttpError, badRequest, nowIso, parseBody } from './http';
 
 type ItemRow = {
   id: string;
@@ -47,15 +32,13 @@ type MoveRow = {
   createdAt: string;
 };
 
-export type StockStatus = 'low' | 'ok' | 'high';
-
 export function stockStatus(stock: number, minStock: number | null, maxStock: number | null): StockStatus {
   if (stock <= 0 || (minStock !== null && minStock > 0 && stock <= minStock)) return 'low';
   if (maxStock !== null && maxStock > 0 && stock > maxStock) return 'high';
   return 'ok';
 }
 
-function toSummaryItem(row: ItemRow) {
+function toSummaryItem(row: ItemRow): StockSummaryItem {
   return {
     _id: row.id,
     product: {
@@ -72,7 +55,7 @@ function toSummaryItem(row: ItemRow) {
   };
 }
 
-function toMove(row: MoveRow) {
+function toMove(row: MoveRow): StockMove {
   const { id, ...rest } = row;
   return { _id: id, ...rest };
 }
@@ -82,7 +65,6 @@ type Movement = {
   qty: number;
   memo: string;
   refType: string;
-  /** What the app knows of the product, kept so the summary can name it. */
   productName?: string;
   sku?: string;
   mainImage?: string;
@@ -90,24 +72,12 @@ type Movement = {
   maxStock?: number;
 };
 
-function readMovement(type: MoveType, input: unknown): Movement {
-  const body: Body = requireObject(input);
-  const refType = requiredText(body, 'refType', 20);
-  if (!refTypes[type].includes(refType)) {
-    badRequest(`Tipo de movimiento no válido: usa ${refTypes[type].join(', ')}`);
-  }
-  const mainImage = optionalText(body, 'mainImage', 2000);
+function movementOf(fields: Omit<Movement, 'memo'> & { memo?: string }): Movement {
   return {
-    productId: requiredText(body, 'productId', 100),
-    qty: requiredInteger(body, 'qty', 1, MAX_QTY),
-    memo: optionalText(body, 'memo', 1000) ?? '',
-    refType,
-    productName: optionalText(body, 'productName', 300),
-    sku: optionalText(body, 'sku', 100),
+    ...fields,
+    memo: fields.memo ?? '',
     // Only addresses are kept: a picture's data would swell every summary.
-    mainImage: mainImage?.startsWith('http') ? mainImage : undefined,
-    minStock: optionalInteger(body, 'minStock', 0, MAX_QTY),
-    maxStock: optionalInteger(body, 'maxStock', 0, MAX_QTY),
+    mainImage: fields.mainImage?.startsWith('http') ? fields.mainImage : undefined,
   };
 }
 
@@ -117,8 +87,7 @@ function findItem(ctx: CloudContext, storeId: string, productId: string): ItemRo
     .get(storeId, productId);
 }
 
-export function recordMovement(ctx: CloudContext, storeId: string, type: MoveType, input: unknown) {
-  const movement = readMovement(type, input);
+function recordMovement(ctx: CloudContext, storeId: string, type: MoveType, movement: Movement): StockMove {
   const now = nowIso();
   return ctx.db.transaction(() => {
     const item = findItem(ctx, storeId, movement.productId);
@@ -175,16 +144,18 @@ export function recordMovement(ctx: CloudContext, storeId: string, type: MoveTyp
 }
 
 /** Sets a product's stock to a counted figure through one adjustment movement. */
-export function adjustStock(ctx: CloudContext, storeId: string, input: unknown) {
-  const body = requireObject(input);
-  const productId = requiredText(body, 'productId', 100);
-  const newStock = requiredInteger(body, 'newStock', 0, MAX_QTY);
+function adjustStock(ctx: CloudContext, storeId: string, input: unknown): StockMove {
+  const { newStock, memo, ...product } = parseBody(adjustmentRequest, input);
   return ctx.db.transaction(() => {
-    const before = findItem(ctx, storeId, productId)?.stockCache ?? 0;
+    const before = findItem(ctx, storeId, product.productId)?.stockCache ?? 0;
     if (newStock === before) badRequest(`El stock ya es ${before}`);
     const type: MoveType = newStock > before ? 'IN' : 'OUT';
-    const memo = optionalText(body, 'memo', 1000) ?? 'Ajuste de inventario';
-    const movement = { ...body, productId, qty: Math.abs(newStock - before), memo, refType: 'ADJUSTMENT' };
+    const movement = movementOf({
+      ...product,
+      qty: Math.abs(newStock - before),
+      memo: memo ?? 'Ajuste de inventario',
+      refType: 'ADJUSTMENT',
+    });
     return recordMovement(ctx, storeId, type, movement);
   })();
 }
@@ -202,13 +173,8 @@ function metadata(movement: Movement) {
 type StockParams = { Params: { storeId: string } };
 type MovesQuery = { Params: { storeId: string }; Querystring: Record<string, string | undefined> };
 
-function queryInteger(value: string | undefined, fallback: number, max: number): number {
-  if (value === undefined || value === '') return fallback;
-  const number = Number(value);
-  if (!Number.isInteger(number) || number < 0 || number > max)
-    badRequest('Parámetros de paginación no válidos');
-  return number;
-}
+// The stock routes also take the bearer token renewed from the refresh cookie, as they did before store keys.
+const stockCredential = { acceptBearer: true };
 
 export function stockRoutes(app: FastifyInstance, ctx: CloudContext): void {
   for (const [suffix, type] of [
@@ -216,20 +182,21 @@ export function stockRoutes(app: FastifyInstance, ctx: CloudContext): void {
     ['out', 'OUT'],
   ] as const) {
     app.post<StockParams>(`/v1/stores/:storeId/stock/${suffix}`, async (request, reply) => {
-      const store = requireStoreAccess(ctx, request, request.params.storeId);
+      const store = requireStoreCredential(ctx, request, request.params.storeId, stockCredential);
+      const movement = movementOf(parseBody(movementRequest(type), request.body));
       reply.code(201);
-      return recordMovement(ctx, store.id, type, request.body);
+      return recordMovement(ctx, store.id, type, movement);
     });
   }
 
   app.post<StockParams>('/v1/stores/:storeId/stock/adjustment', async (request, reply) => {
-    const store = requireStoreAccess(ctx, request, request.params.storeId);
+    const store = requireStoreCredential(ctx, request, request.params.storeId, stockCredential);
     reply.code(201);
     return adjustStock(ctx, store.id, request.body);
   });
 
   app.get<StockParams>('/v1/stores/:storeId/stock/summary', async (request, reply) => {
-    const store = requireStoreAccess(ctx, request, request.params.storeId);
+    const store = requireStoreCredential(ctx, request, request.params.storeId, stockCredential);
     const rows = ctx.db
       .prepare<[string], ItemRow>(
         'SELECT * FROM stockItems WHERE storeId = ? ORDER BY productName COLLATE NOCASE, productId',
@@ -240,11 +207,8 @@ export function stockRoutes(app: FastifyInstance, ctx: CloudContext): void {
   });
 
   app.get<MovesQuery>('/v1/stores/:storeId/stock/moves', async (request) => {
-    const store = requireStoreAccess(ctx, request, request.params.storeId);
-    const { productId, type } = request.query;
-    if (type !== undefined && type !== 'IN' && type !== 'OUT') badRequest('El tipo debe ser IN u OUT');
-    const limit = queryInteger(request.query.limit, 50, 500);
-    const skip = queryInteger(request.query.skip, 0, 1_000_000);
+    const store = requireStoreCredential(ctx, request, request.params.storeId, stockCredential);
+    const { productId, type, limit, skip } = parseBody(movesQuery, request.query);
     const rows = ctx.db
       .prepare<[Record<string, string | number | null>], MoveRow>(
         `SELECT * FROM stockMoves
@@ -258,7 +222,7 @@ export function stockRoutes(app: FastifyInstance, ctx: CloudContext): void {
   app.get<{ Params: { storeId: string; productId: string } }>(
     '/v1/stores/:storeId/products/:productId/stock-history',
     async (request) => {
-      const store = requireStoreAccess(ctx, request, request.params.storeId);
+      const store = requireStoreCredential(ctx, request, request.params.storeId, stockCredential);
       const rows = ctx.db
         .prepare<[string, string], MoveRow>(
           'SELECT * FROM stockMoves WHERE storeId = ? AND productId = ? ORDER BY createdAt DESC, rowid DESC LIMIT 500',

@@ -1,34 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import type { CloudContext } from './context';
-import type { Body } from './http';
-import { HttpError, badRequest, notFound, nowIso, optionalText, requireObject, requiredText } from './http';
-
-export type StoreAddress = {
-  street?: string;
-  extNo?: string;
-  intNo?: string;
-  neighborhood?: string;
-  city?: string;
-  state?: string;
-  zip?: string;
-};
-
-/** The public store profile as the screens read it. */
-export type StoreProfile = {
-  _id: string;
-  localId: string;
-  name?: string;
-  legalName?: string;
-  taxId?: string;
-  fiscalRegime?: string;
-  email?: string;
-  phone?: string;
-  address: StoreAddress;
-  branding: { logoUrl: string };
-  ownerEmail?: string;
-  createdAt: string;
-  updatedAt: string;
-};
+import type { StoreAddress, StoreProfile } from './api/stores';
+import { storeAddress, storeRegistrationRequest, storeUpdateRequest } from './api/storeRequests';
+import { DEFAULT_STORE_NAME } from './api/stores';
+import { HttpError, badRequest, notFound, nowIso, parseBody } from './http';
 
 export type StoreRow = {
   id: string;
@@ -44,31 +19,22 @@ export type StoreRow = {
   address: string | null;
   logoVersion: string | null;
   tokenVersion: number;
+  /** SHA-256 of the store key; the key itself is never kept. */
+  storeKeyHash: string | null;
   createdAt: string;
   updatedAt: string;
 };
 
-export const DEFAULT_STORE_NAME = 'Mi ferretería';
-const addressParts = ['street', 'extNo', 'intNo', 'neighborhood', 'city', 'state', 'zip'] as const;
-const profileTexts = [
-  ['name', 200],
-  ['legalName', 300],
-  ['taxId', 20],
-  ['fiscalRegime', 10],
-  ['email', 254],
-  ['phone', 40],
-] as const;
+const profileTexts = ['name', 'legalName', 'taxId', 'fiscalRegime', 'email', 'phone'] as const;
 
 function parseAddress(text: string | null): StoreAddress {
   if (!text) return {};
-  const parsed: unknown = JSON.parse(text);
-  const body = requireObject(parsed);
-  const address: StoreAddress = {};
-  for (const part of addressParts) {
-    const value = body[part];
-    if (typeof value === 'string' && value !== '') address[part] = value;
-  }
-  return address;
+  const parsed = storeAddress.safeParse(JSON.parse(text));
+  return parsed.success ? withoutEmpty(parsed.data) : {};
+}
+
+function withoutEmpty(address: StoreAddress): StoreAddress {
+  return Object.fromEntries(Object.entries(address).filter(([, value]) => value !== undefined));
 }
 
 function present<T>(value: T | null): T | undefined {
@@ -113,18 +79,10 @@ export function requireStore(ctx: CloudContext, storeId: string): StoreRow {
   return row;
 }
 
-function addressFromBody(value: unknown): string {
-  const body = requireObject(value, 'El campo address debe ser un objeto');
-  const address: StoreAddress = {};
-  for (const part of addressParts) {
-    const text = optionalText(body, part, part === 'zip' ? 10 : 200);
-    if (text !== undefined) address[part] = text;
-  }
-  return JSON.stringify(address);
-}
+type Owner = { ownerEmail: string; ownerName?: string; ownerLastName?: string };
 
-function findOrCreateUser(ctx: CloudContext, body: Body, now: string): { id: string; email: string } {
-  const email = requiredText(body, 'ownerEmail', 254).toLowerCase();
+function findOrCreateUser(ctx: CloudContext, owner: Owner, now: string): { id: string; email: string } {
+  const email = owner.ownerEmail.toLowerCase();
   const existing = ctx.db
     .prepare<[string], { id: string }>('SELECT id FROM users WHERE email = ?')
     .get(email);
@@ -132,22 +90,15 @@ function findOrCreateUser(ctx: CloudContext, body: Body, now: string): { id: str
   const id = randomUUID();
   ctx.db
     .prepare('INSERT INTO users (id, email, name, lastName, createdAt, updatedAt) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(
-      id,
-      email,
-      optionalText(body, 'ownerName', 200) ?? null,
-      optionalText(body, 'ownerLastName', 200) ?? null,
-      now,
-      now,
-    );
+    .run(id, email, owner.ownerName ?? null, owner.ownerLastName ?? null, now, now);
   return { id, email };
 }
 
 export function registerStore(ctx: CloudContext, input: unknown): StoreRow {
-  const body = requireObject(input);
-  const localId = requiredText(body, 'localId', 100);
-  const name = optionalText(body, 'name', 200) ?? DEFAULT_STORE_NAME;
-  const email = optionalText(body, 'email', 254)?.toLowerCase();
+  const body = parseBody(storeRegistrationRequest, input);
+  const { localId } = body;
+  const name = body.name ?? DEFAULT_STORE_NAME;
+  const email = body.email?.toLowerCase();
   const now = nowIso();
   return ctx.db.transaction(() => {
     if (findStore(ctx, localId)) throw new HttpError(409, 'La tienda ya está registrada');
@@ -165,18 +116,16 @@ export function registerStore(ctx: CloudContext, input: unknown): StoreRow {
 
 /** Fields present in the body replace the stored ones (an empty text clears); absent ones stay. */
 export function updateStore(ctx: CloudContext, storeId: string, input: unknown): StoreRow {
-  const body = requireObject(input);
+  const body = parseBody(storeUpdateRequest, input);
   const row = requireStore(ctx, storeId);
   const changes: Record<string, string | null> = {};
-  for (const [field, max] of profileTexts) {
-    if (!Object.hasOwn(body, field)) continue;
-    changes[field] = optionalText(body, field, max) ?? null;
+  for (const field of profileTexts) {
+    if (Object.hasOwn(body, field)) changes[field] = body[field] ?? null;
   }
   if (Object.hasOwn(changes, 'name') && changes.name === null)
     badRequest('El nombre de la tienda es obligatorio');
-  if (Object.hasOwn(body, 'address') && body.address !== null)
-    changes.address = addressFromBody(body.address);
-  if (Object.hasOwn(body, 'address') && body.address === null) changes.address = '{}';
+  if (Object.hasOwn(body, 'address'))
+    changes.address = JSON.stringify(body.address ? withoutEmpty(body.address) : {});
   const columns = Object.keys(changes);
   if (columns.length > 0) {
     // Column names come from the fixed list above, never from the body.

@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CloudTestContext } from './testing/cloudHarness';
-import { APP_ORIGIN, createCloudTestContext, multipartForm } from './testing/cloudHarness';
+import { APP_ORIGIN, createCloudTestContext, multipartForm, storeCredential } from './testing/cloudHarness';
 
 let cloud: CloudTestContext;
 beforeEach(async () => {
@@ -44,8 +44,14 @@ describe('store registration and profile', () => {
       branding: { logoUrl: '' },
     });
     expect(store._id).toMatch(/^[0-9a-f-]{36}$/);
+    expect(created.json().storeKey).toMatch(/^vsk_[\w-]{43}$/);
+    const credential = await storeCredential(cloud.request, store.localId, created.json().storeKey);
     for (const id of [registration.localId, store._id]) {
-      const read = await cloud.request({ method: 'GET', url: `/api/v1/stores/electron/${id}` });
+      const read = await cloud.request({
+        method: 'GET',
+        url: `/api/v1/stores/electron/${id}`,
+        headers: credential,
+      });
       expect(read.statusCode).toBe(200);
       expect(read.json()).toEqual(store);
     }
@@ -88,7 +94,7 @@ describe('store registration and profile', () => {
   });
 
   it('updates only the fields sent, by either id, and keeps ids out of reach', async () => {
-    const { store } = await cloud.register();
+    const { store, credential } = await cloud.register();
     const full = await cloud.request({
       method: 'PUT',
       url: `/api/v1/stores/electron/${store.localId}`,
@@ -103,6 +109,7 @@ describe('store registration and profile', () => {
         _id: 'otro',
         localId: 'otro',
       },
+      headers: credential,
     });
     expect(full.statusCode).toBe(200);
     const updated = full.json();
@@ -120,6 +127,7 @@ describe('store registration and profile', () => {
       method: 'PUT',
       url: `/api/v1/stores/electron/${store._id}`,
       payload: { phone: '5550000000' },
+      headers: credential,
     });
     expect(partial.json()).toMatchObject({
       name: 'Ferretería Central',
@@ -133,11 +141,12 @@ describe('store registration and profile', () => {
     ['an address that is a text', { address: 'Centro' }],
     ['a number as phone', { phone: 5551234 }],
   ])('refuses an update with %s', async (_case, payload) => {
-    const { store } = await cloud.register();
+    const { store, credential } = await cloud.register();
     const response = await cloud.request({
       method: 'PUT',
       url: `/api/v1/stores/electron/${store._id}`,
       payload,
+      headers: credential,
     });
     expect(response.statusCode).toBe(400);
     expect(response.json().message).toMatch(/\S/);
@@ -146,12 +155,13 @@ describe('store registration and profile', () => {
 
 describe('store logo', () => {
   it('scales the picture to 120 px wide as JPEG and serves it at the profile address', async () => {
-    const { store } = await cloud.register();
+    const { store, credential } = await cloud.register();
     const form = multipartForm('logo', 'logo.png', 'image/png', await png(480, 240));
     const uploaded = await cloud.request({
       method: 'POST',
       url: `/api/v1/stores/electron/${store._id}/logo`,
       ...form,
+      headers: { ...form.headers, ...credential },
     });
     expect(uploaded.statusCode).toBe(200);
     const logoUrl: string = uploaded.json().store.branding.logoUrl;
@@ -165,17 +175,27 @@ describe('store logo', () => {
     const facts = await sharp(served.rawPayload).metadata();
     expect(facts).toMatchObject({ format: 'jpeg', width: 120, height: 60 });
 
-    const read = await cloud.request({ method: 'GET', url: `/api/v1/stores/electron/${store.localId}` });
+    const read = await cloud.request({
+      method: 'GET',
+      url: `/api/v1/stores/electron/${store.localId}`,
+      headers: credential,
+    });
     expect(read.json().branding.logoUrl).toBe(logoUrl);
   });
 
   it('deletes the logo', async () => {
-    const { store } = await cloud.register();
+    const { store, credential } = await cloud.register();
     const form = multipartForm('logo', 'logo.png', 'image/png', await png(60, 60));
-    await cloud.request({ method: 'POST', url: `/api/v1/stores/electron/${store._id}/logo`, ...form });
+    await cloud.request({
+      method: 'POST',
+      url: `/api/v1/stores/electron/${store._id}/logo`,
+      ...form,
+      headers: { ...form.headers, ...credential },
+    });
     const deleted = await cloud.request({
       method: 'DELETE',
       url: `/api/v1/stores/electron/${store._id}/logo`,
+      headers: credential,
     });
     expect(deleted.statusCode).toBe(200);
     expect(deleted.json().store.branding.logoUrl).toBe('');
@@ -205,27 +225,34 @@ describe('store logo', () => {
       'Falta el archivo del logo en el campo "logo"',
     ],
   ])('refuses %s', async (_case, field, bytes, message) => {
-    const { store } = await cloud.register();
+    const { store, credential } = await cloud.register();
     const form = multipartForm(field, 'archivo.pdf', 'application/pdf', bytes);
     const response = await cloud.request({
       method: 'POST',
       url: `/api/v1/stores/electron/${store._id}/logo`,
       ...form,
+      headers: { ...form.headers, ...credential },
     });
     expect(response.statusCode).toBe(400);
     expect(response.json().message).toBe(message);
     expect(
-      (await cloud.request({ method: 'GET', url: `/api/v1/stores/electron/${store._id}` })).json().branding
-        .logoUrl,
+      (
+        await cloud.request({
+          method: 'GET',
+          url: `/api/v1/stores/electron/${store._id}`,
+          headers: credential,
+        })
+      ).json().branding.logoUrl,
     ).toBe('');
   });
 
   it('refuses a JSON body and a picture over 5 MB', async () => {
-    const { store } = await cloud.register();
+    const { store, credential } = await cloud.register();
     const json = await cloud.request({
       method: 'POST',
       url: `/api/v1/stores/electron/${store._id}/logo`,
       payload: {},
+      headers: credential,
     });
     expect(json.statusCode).toBe(400);
     const big = multipartForm('logo', 'grande.png', 'image/png', Buffer.alloc(5 * 1024 * 1024 + 10));
@@ -233,6 +260,7 @@ describe('store logo', () => {
       method: 'POST',
       url: `/api/v1/stores/electron/${store._id}/logo`,
       ...big,
+      headers: { ...big.headers, ...credential },
     });
     expect(tooBig.statusCode).toBe(413);
     expect(tooBig.json().message).toBe('La imagen no debe superar 5MB');

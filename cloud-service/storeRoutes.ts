@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { issueTokens } from './auth';
+import type { LogoAnswer, LogoRemovalAnswer, StoreProfile, StoreRegistrationAnswer } from './api/stores';
+import { issueTokens, requireStoreCredential } from './auth';
 import type { CloudContext } from './context';
 import { badRequest, notFound } from './http';
 import type { StoreRow } from './storeProfiles';
+import { issueStoreKey } from './storeKeys';
 import { registerStore, requireStore, setLogoVersion, toStoreProfile, updateStore } from './storeProfiles';
 
 export const LOGO_WIDTH = 120;
@@ -37,23 +39,29 @@ async function toLogoJpeg(bytes: Buffer): Promise<Buffer> {
 }
 
 export function storeRoutes(app: FastifyInstance, ctx: CloudContext): void {
-  app.post('/v1/stores/electron/register', async (request, reply) => {
-    const row = registerStore(ctx, request.body);
+  // Open to anyone: a local id already registered is refused, so nobody takes over a store this way.
+  app.post('/v1/stores/electron/register', async (request, reply): Promise<StoreRegistrationAnswer> => {
+    // One transaction: no store is ever registered without its key.
+    const { key, store: row } = ctx.db.transaction(() =>
+      issueStoreKey(ctx, registerStore(ctx, request.body)),
+    )();
     const accessToken = issueTokens(ctx, reply, row);
     reply.code(201);
-    return { success: true, store: toStoreProfile(row, ctx.baseUrlOf(request)), accessToken };
+    return { success: true, store: toStoreProfile(row, ctx.baseUrlOf(request)), accessToken, storeKey: key };
   });
 
-  app.get<StoreParams>('/v1/stores/electron/:storeId', async (request) => {
-    return toStoreProfile(requireStore(ctx, request.params.storeId), ctx.baseUrlOf(request));
+  app.get<StoreParams>('/v1/stores/electron/:storeId', async (request): Promise<StoreProfile> => {
+    const row = requireStoreCredential(ctx, request, request.params.storeId);
+    return toStoreProfile(row, ctx.baseUrlOf(request));
   });
 
-  app.put<StoreParams>('/v1/stores/electron/:storeId', async (request) => {
-    return toStoreProfile(updateStore(ctx, request.params.storeId, request.body), ctx.baseUrlOf(request));
+  app.put<StoreParams>('/v1/stores/electron/:storeId', async (request): Promise<StoreProfile> => {
+    const row = requireStoreCredential(ctx, request, request.params.storeId);
+    return toStoreProfile(updateStore(ctx, row.id, request.body), ctx.baseUrlOf(request));
   });
 
-  app.post<StoreParams>('/v1/stores/electron/:storeId/logo', async (request) => {
-    const row = requireStore(ctx, request.params.storeId);
+  app.post<StoreParams>('/v1/stores/electron/:storeId/logo', async (request): Promise<LogoAnswer> => {
+    const row = requireStoreCredential(ctx, request, request.params.storeId);
     if (!request.isMultipart()) badRequest('Envía el logo como formulario multipart en el campo "logo"');
     let bytes: Buffer | undefined;
     for await (const part of request.parts({ limits: { fileSize: MAX_LOGO_BYTES, files: 1, fields: 10 } })) {
@@ -73,13 +81,17 @@ export function storeRoutes(app: FastifyInstance, ctx: CloudContext): void {
     return { success: true, store, logoUrl: store.branding.logoUrl };
   });
 
-  app.delete<StoreParams>('/v1/stores/electron/:storeId/logo', async (request) => {
-    const row = requireStore(ctx, request.params.storeId);
-    rmSync(logoPath(ctx, row), { force: true });
-    const updated = setLogoVersion(ctx, row, null);
-    return { success: true, store: toStoreProfile(updated, ctx.baseUrlOf(request)) };
-  });
+  app.delete<StoreParams>(
+    '/v1/stores/electron/:storeId/logo',
+    async (request): Promise<LogoRemovalAnswer> => {
+      const row = requireStoreCredential(ctx, request, request.params.storeId);
+      rmSync(logoPath(ctx, row), { force: true });
+      const updated = setLogoVersion(ctx, row, null);
+      return { success: true, store: toStoreProfile(updated, ctx.baseUrlOf(request)) };
+    },
+  );
 
+  // Open, so printed pages can show the logo.
   app.get<StoreParams>('/v1/stores/electron/:storeId/logo', async (request, reply) => {
     const row = requireStore(ctx, request.params.storeId);
     const path = logoPath(ctx, row);

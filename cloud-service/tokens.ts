@@ -1,6 +1,8 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
+import { z } from 'zod';
 
-export type TokenKind = 'access' | 'refresh';
+/** `store` tokens are minted from a store key and open every route of that one store. */
+export type TokenKind = 'access' | 'refresh' | 'store';
 /** A store the token is good for, with the store's token version at issue (a bump revokes). */
 export type TokenGrant = { id: string; ver: number };
 export type TokenClaims = { typ: TokenKind; grants: TokenGrant[]; exp: number };
@@ -15,31 +17,22 @@ function signature(key: Buffer, payload: string): string {
 
 /** A compact signed token: the claims in base64url and their HMAC-SHA256. */
 export function signToken(key: Buffer, kind: TokenKind, grants: TokenGrant[], now = Date.now()): string {
-  const seconds = kind === 'access' ? ACCESS_TOKEN_SECONDS : REFRESH_TOKEN_SECONDS;
+  const seconds = kind === 'refresh' ? REFRESH_TOKEN_SECONDS : ACCESS_TOKEN_SECONDS;
   const claims: TokenClaims = { typ: kind, grants, exp: Math.floor(now / 1000) + seconds };
   const payload = Buffer.from(JSON.stringify(claims)).toString('base64url');
   return `${payload}.${signature(key, payload)}`;
 }
 
-function isGrant(value: unknown): value is TokenGrant {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    'id' in value &&
-    'ver' in value &&
-    typeof value.id === 'string' &&
-    typeof value.ver === 'number'
-  );
-}
+const claimsSchema = z.object({
+  typ: z.enum(['access', 'refresh', 'store']),
+  grants: z.array(z.object({ id: z.string(), ver: z.number() })),
+  exp: z.number(),
+});
 
 function readClaims(payload: string): TokenClaims | undefined {
   try {
-    const parsed: unknown = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
-    if (typeof parsed !== 'object' || parsed === null) return undefined;
-    const { typ, grants, exp } = Object.fromEntries(Object.entries(parsed));
-    if (typ !== 'access' && typ !== 'refresh') return undefined;
-    if (!Array.isArray(grants) || !grants.every(isGrant) || typeof exp !== 'number') return undefined;
-    return { typ, grants, exp };
+    const parsed = claimsSchema.safeParse(JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')));
+    return parsed.success ? parsed.data : undefined;
   } catch {
     return undefined;
   }

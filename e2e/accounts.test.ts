@@ -8,7 +8,7 @@ import { HomePage } from './pages/homePage';
 import { Layout } from './pages/layout';
 import { LoginPage } from './pages/loginPage';
 import type { NewOwner } from './pages/loginPage';
-import { callService } from './pages/serviceCalls';
+import { callService, storeProfileInCloud } from './pages/serviceCalls';
 import { launchBrowser, startApp } from './support';
 import type { RunningApp } from './support';
 import { screenshotBothWidths } from './pages/screenshots';
@@ -48,20 +48,6 @@ async function logoPng(): Promise<Buffer> {
   return sharp({ create: { width: 320, height: 200, channels: 3, background: '#c8322a' } })
     .png()
     .toBuffer();
-}
-
-/** The signed-in owner's store profile, read from the cloud service the page was configured with. */
-async function storeProfileInCloud(page: Page): Promise<unknown> {
-  const idAnswer = await callService(app, 'getMyStoreId');
-  const storeId =
-    typeof idAnswer === 'object' && idAnswer !== null && 'storeId' in idAnswer ? idAnswer.storeId : '';
-  return page.evaluate(async (id) => {
-    const config = await (await fetch('/app-config')).json();
-    const response = await fetch(
-      `${config.cloudBaseUrl}/v1/stores/electron/${encodeURIComponent(String(id))}`,
-    );
-    return response.json();
-  }, storeId);
 }
 
 let ownerCount = 0;
@@ -130,7 +116,7 @@ describe('a new owner', () => {
       '🏆 Top ventas',
     ]);
     expect(await page.getByText('$0.00').count()).toBe(2);
-    const profile = await storeProfileInCloud(page);
+    const profile = await storeProfileInCloud(app, page);
     expect(profile).toMatchObject({ name: owner.storeName, address: { street: 'Av. Juárez', zip: '06000' } });
     expect(JSON.stringify(profile)).toMatch(/"logoUrl":"http[^"]+"/);
     await screenshotBothWidths(page, 'home-panel');
@@ -175,6 +161,24 @@ describe('the session guard', () => {
   });
 });
 
+describe('a service session ended behind the screens', () => {
+  it('signs the screens out at the next operation and says so; the same user returns to the screen', async () => {
+    const { context, page } = await openWindow();
+    const owner = await ownerWithCompleteStore(page);
+    // Another window signs out: the service half's one session ends while this window still shows the owner.
+    await callService(app, 'logout');
+    await page.getByRole('link', { name: /Clientes/ }).click();
+    await page.getByText('Sesión expirada. Por favor inicia sesión nuevamente.').waitFor();
+    expect(pathOf(page)).toBe('/login');
+    await screenshotBothWidths(page, 'login-session-expired');
+    const login = new LoginPage(page);
+    await login.signIn(owner.username, owner.password);
+    await page.waitForURL((url) => url.pathname === '/clientes');
+    await page.getByText('No hay clientes registrados').waitFor();
+    await context.close();
+  });
+});
+
 describe('roles and the forced password change', () => {
   it('an invited employee changes the initial password, signs in and sees eight items; the owner ten', async () => {
     const { context, page } = await openWindow();
@@ -198,6 +202,15 @@ describe('roles and the forced password change', () => {
     await change.waitUntilShown();
     expect(pathOf(page)).toBe('/change-password');
     await screenshotBothWidths(page, 'change-password');
+    // The hold is the service's, not only the screens': signed in straight over the bridge with the initial
+    // password, the employee's note is refused until the password is changed.
+    const bridgeLogin = { emailOrUsername: `luis${ownerCount}`, password: initialPassword };
+    expect(await callService(app, 'login', bridgeLogin)).toMatchObject({ ok: true });
+    const note = { items: [{ externalProductName: 'Flete', qty: 1, price: 5000 }] };
+    expect(await callService(app, 'createRemission', note)).toEqual({
+      success: false,
+      error: 'PASSWORD_CHANGE_REQUIRED',
+    });
 
     await change.change(initialPassword, initialPassword.toUpperCase());
     await page.getByText(`No puedes usar "${initialPassword}" como contraseña`).waitFor();

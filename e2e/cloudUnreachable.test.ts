@@ -7,7 +7,7 @@ import { HomePage } from './pages/homePage';
 import { Layout } from './pages/layout';
 import { LoginPage } from './pages/loginPage';
 import { screenshotBothWidths } from './pages/screenshots';
-import { callService } from './pages/serviceCalls';
+import { storeProfileInCloud } from './pages/serviceCalls';
 import { launchBrowser, startApp } from './support';
 import type { RunningApp } from './support';
 
@@ -85,15 +85,7 @@ describe('with the cloud service out of reach', () => {
     });
     await home.waitForPanel();
     expect(await page.getByRole('navigation').count()).toBe(1);
-    const idAnswer = await callService(app, 'getMyStoreId');
-    const storeId =
-      typeof idAnswer === 'object' && idAnswer !== null && 'storeId' in idAnswer ? idAnswer.storeId : '';
-    const profile = await page.evaluate(async (id) => {
-      const config = await (await fetch('/app-config')).json();
-      return (
-        await fetch(`${config.cloudBaseUrl}/v1/stores/electron/${encodeURIComponent(String(id))}`)
-      ).json();
-    }, storeId);
+    const profile = await storeProfileInCloud(app, page);
     expect(profile).toMatchObject({ name: 'Tlapalería La Esquina', address: { street: 'Reforma 1' } });
     expect(JSON.stringify(profile)).toMatch(/"logoUrl":"http[^"]+"/);
     await context.close();

@@ -217,4 +217,61 @@ describe('products screen', () => {
     await takeScreenshot(page, 'products-list-narrow');
     await page.setViewportSize({ width: 1280, height: 800 });
   });
+
+  it('keeps the current menu item highlighted under the pointer', async () => {
+    const current = page.getByRole('navigation', { name: 'Navegación principal' }).getByRole('link', {
+      name: /Productos/,
+    });
+    const background = () => current.evaluate((link) => getComputedStyle(link).backgroundColor);
+    await page.mouse.move(640, 400);
+    const resting = await background();
+    await current.hover();
+    await expect.poll(background).toBe(resting);
+  });
+
+  it.each([768, 600])('keeps "☰" on its own band at %i px, off the title and the rows', async (width) => {
+    await page.setViewportSize({ width, height: 700 });
+    const toggle = page.getByRole('button', { name: 'Toggle menu' });
+    const title = page.getByRole('heading', { name: 'Productos', exact: true });
+    await toggle.waitFor();
+    const band = page.locator('.vm-nav-bar');
+    const bottomOf = async (locator: typeof band) => {
+      const box = await locator.boundingBox();
+      return box ? box.y + box.height : Infinity;
+    };
+    expect((await title.boundingBox())?.y).toBeGreaterThanOrEqual(await bottomOf(band));
+    await page.mouse.wheel(0, 900);
+    await expect.poll(async () => (await band.boundingBox())?.y).toBe(0);
+    expect(await bottomOf(toggle)).toBeLessThanOrEqual(await bottomOf(band));
+    await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
+    await page.screenshot({ path: join('e2e', 'screenshots', `products-scrolled-${width}.png`) });
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await page.setViewportSize({ width: 1280, height: 800 });
+  });
+
+  it.each([
+    [1024, 768],
+    [1200, 800],
+    [930, 800],
+    [768, 800],
+  ])(
+    'keeps "✏️ Editar" of every row in view at %i × %i, without widening the page',
+    async (width, height) => {
+      await page.setViewportSize({ width, height });
+      const edit = page.locator('.vm-products-table').getByRole('button', { name: '✏️ Editar' }).first();
+      // The layout settles after the resize (the menu slides in or away); the button must end up in view.
+      await expect
+        .poll(async () => {
+          const box = await edit.boundingBox();
+          return box ? box.x + box.width : Infinity;
+        })
+        .toBeLessThanOrEqual(width);
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
+      await edit.click();
+      await page.getByRole('heading', { name: /^Editar: / }).waitFor();
+      await takeScreenshot(page, `products-edit-${width}`);
+      await page.locator('form').getByRole('button', { name: 'Cancelar' }).click();
+      await page.setViewportSize({ width: 1280, height: 800 });
+    },
+  );
 });

@@ -59,7 +59,7 @@ describe('dates in local time', () => {
 
   it.each([
     [at(2025, 1, 15, 14, 30), '15 ene 2025, 14:30'],
-    [at(2025, 9, 5, 8, 3), '5 sep 2025, 08:03'],
+    [at(2025, 9, 5, 8, 3), '5 sept 2025, 08:03'],
     [at(2026, 12, 31, 0, 0), '31 dic 2026, 00:00'],
   ])('listed %s', (date, text) => {
     expect(formatListDateTime(date)).toBe(text);

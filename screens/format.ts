@@ -17,7 +17,7 @@ const MONTHS = [
   'noviembre',
   'diciembre',
 ];
-const SHORT_MONTHS = ['ene', 'feb', 'mar', 'abr', 'may', 'jun', 'jul', 'ago', 'sep', 'oct', 'nov', 'dic'];
+const SHORT_MONTHS = ['ene', 'feb', 'mar', 'abr', 'may', 'jun', 'jul', 'ago', 'sept', 'oct', 'nov', 'dic'];
 
 function pad2(value: number): string {
   return String(value).padStart(2, '0');

@@ -27,9 +27,12 @@ import type { Settings } from './desktop/settings';
 import { startUpdater } from './desktop/updater';
 import { hasDisplay, openWindow } from './desktop/windowLauncher';
 import { registerAllOperations } from './ipcs/index';
+import { startAutomaticBackups } from './services/maintenance/backups';
 import { rehashLegacyPasswords } from './services/accounts/employees';
 import { setRelaunchHandler } from './services/maintenance/maintenance';
+import { setMaintenanceOpen } from './services/maintenance/maintenanceAccess';
 import { readPasswordEnvironment } from './services/accounts/passwords';
+import { linkStoresToEmbeddedCloud, useEmbeddedCloud } from './services/accounts/storeCloudToken';
 
 const serviceFolder = dirname(fileURLToPath(import.meta.url));
 /** The built screens lie one level above the start-up module. */
@@ -54,6 +57,9 @@ export async function startApplication(argv: string[], devScreens?: DevScreens):
   prepareFolder(dataDir);
   logToFolder(dataDir);
   const settings = readSettings(dataDir);
+  // Development mode on the embedded defaults: the developer console and its maintenance operations are open.
+  const developerConsole = options.dev && !settings.cloudBaseUrl;
+  setMaintenanceOpen(developerConsole);
   const runningWindow = await windowAddressFromRunningInstance(dataDir);
   if (runningWindow) {
     log('[DESKTOP] Velmora ya está abierta con esta carpeta de datos; se abre otra ventana');
@@ -82,6 +88,7 @@ export async function startApplication(argv: string[], devScreens?: DevScreens):
         supportChatUrl: current.supportChatUrl,
         cloudAvailable,
         version,
+        developerConsole,
       };
     };
     const server = await startLocalServer({
@@ -99,6 +106,7 @@ export async function startApplication(argv: string[], devScreens?: DevScreens):
     writeRuntimeFile(dataDir, { port: server.port, token: server.keys.token, pid: process.pid });
     atExit(() => removeRuntimeFile(dataDir));
     log(`[DESKTOP] Servicio escuchando en http://${LOOPBACK}:${server.port}`);
+    atExit(startAutomaticBackups());
     server.onWindowReady(() => log('[DESKTOP] Ventana lista'));
 
     if (devScreens) server.usePageOrigin(await startDevScreens(devScreens, server.port));
@@ -202,6 +210,9 @@ async function startEmbeddedCloud(
     beforeExit(() => cloud.close());
     useCloudAddress(cloud.baseUrl);
     log(`[CLOUD] Servicio en la nube local en ${cloud.baseUrl}`);
+    // Stores registered before store keys existed get theirs here, as does a store whose key file was lost.
+    useEmbeddedCloud((storeId) => cloud.issueStoreKey(storeId));
+    linkStoresToEmbeddedCloud();
     return true;
   } catch (error) {
     logError('[CLOUD] Error al iniciar el servicio en la nube local:', error);

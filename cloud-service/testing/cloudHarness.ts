@@ -2,19 +2,30 @@ import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fas
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { STORE_TOKEN_HEADER } from '../api/auth';
 import { buildCloudService } from '../app';
 
 export const TEST_API_KEY = 'clave-de-prueba-0123456789';
 export const APP_ORIGIN = 'http://127.0.0.1:47615';
 
+export type RegisteredStore = {
+  store: Record<string, unknown>;
+  accessToken: string;
+  cookie: string;
+  storeKey: string;
+  /** `x-velmora-store-token` with a fresh store token. */
+  credential: Record<string, string>;
+};
+
 export type CloudTestContext = {
   app: FastifyInstance;
   dataDir: string;
   request(options: InjectOptions): Promise<LightMyRequestResponse>;
-  /** Registers a store as the sign-up does and returns its profile and the refresh cookie. */
-  register(
-    localId?: string,
-  ): Promise<{ store: Record<string, unknown>; accessToken: string; cookie: string }>;
+  /**
+   * Registers a store as the sign-up does and returns its profile, the refresh cookie, the store key and the
+   * store-credential header made from it.
+   */
+  register(localId?: string): Promise<RegisteredStore>;
   /** Headers of the application client kind. */
   appHeaders: Record<string, string>;
   close(): Promise<void>;
@@ -56,13 +67,35 @@ export async function createCloudTestContext(
       if (response.statusCode !== 201) throw new Error(`registro falló: ${response.body}`);
       const body = response.json();
       const setCookie = String(response.headers['set-cookie']);
-      return { store: body.store, accessToken: body.accessToken, cookie: setCookie.split(';')[0] };
+      const credential = await storeCredential(request, body.store.localId, body.storeKey);
+      return {
+        store: body.store,
+        accessToken: body.accessToken,
+        cookie: setCookie.split(';')[0],
+        storeKey: body.storeKey,
+        credential,
+      };
     },
     async close() {
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** Trades a store key for a store token, as the service half does, and answers the header that carries it. */
+export async function storeCredential(
+  request: CloudTestContext['request'],
+  storeId: string,
+  storeKey: string,
+): Promise<Record<string, string>> {
+  const response = await request({
+    method: 'POST',
+    url: '/api/v1/auth/store-token',
+    payload: { storeId, storeKey },
+  });
+  if (response.statusCode !== 200) throw new Error(`token de tienda falló: ${response.body}`);
+  return { [STORE_TOKEN_HEADER]: response.json().accessToken };
 }
 
 /** A multipart form with one file part, as the screens' HTTP client sends it. */

@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import WebSocket from 'ws';
 
 /**
@@ -29,4 +30,31 @@ export async function callService(
   } finally {
     socket.close();
   }
+}
+
+function field(answer: unknown, name: string): unknown {
+  return typeof answer === 'object' && answer !== null && name in answer
+    ? Object.fromEntries(Object.entries(answer))[name]
+    : undefined;
+}
+
+/**
+ * The signed-in owner's store profile, read from the cloud service the page was configured with, with the
+ * store credential the service half gives, as the screens send it.
+ */
+export async function storeProfileInCloud(
+  app: { port: number; token: string },
+  page: Page,
+): Promise<unknown> {
+  const storeId = String(field(await callService(app, 'getMyStoreId'), 'storeId') ?? '');
+  const token = field(await callService(app, 'getStoreCloudToken'), 'token');
+  return page.evaluate(
+    async ({ id, storeToken }) => {
+      const config = await (await fetch('/app-config')).json();
+      const headers: Record<string, string> = storeToken ? { 'x-velmora-store-token': storeToken } : {};
+      const url = `${config.cloudBaseUrl}/v1/stores/electron/${encodeURIComponent(id)}`;
+      return (await fetch(url, { headers })).json();
+    },
+    { id: storeId, storeToken: typeof token === 'string' ? token : null },
+  );
 }

@@ -4,7 +4,7 @@ import { useLocation, useNavigate } from 'react-router';
 import { appConfig } from '../appConfig';
 import { messageOf } from '../bridgeCalls';
 import { Button, Card, CardBody, CardHeader, CardTitle, Field } from '../controls';
-import { useSessionStore } from '../shell/sessionStore';
+import { signOut, useSessionStore } from '../shell/sessionStore';
 import { changePasswordCall } from './authApi';
 import { stateText } from './handOver';
 
@@ -19,6 +19,7 @@ export function ChangePasswordScreen() {
   // guard back here, for ever.
   const signedInUsername = useSessionStore((state) => state.user?.username || state.user?.email || null);
   const updateUserPassword = useSessionStore((state) => state.updateUserPassword);
+  const mustChange = useSessionStore((state) => state.user?.mustChangePassword === true);
   const key = stateText(location.state, 'username') ?? signedInUsername;
   const initialPassword = appConfig().initialEmployeePassword;
 
@@ -54,6 +55,15 @@ export function ChangePasswordScreen() {
     } catch (failure) {
       setError(messageOf(failure) || 'Error al cambiar la contraseña');
     }
+  };
+
+  // While the change is mandatory, "/inicio" would only lead the guard back here: leaving means signing out.
+  const cancel = () => {
+    if (!mustChange) {
+      navigate('/inicio');
+      return;
+    }
+    void signOut().then(() => navigate('/login', { replace: true }));
   };
 
   if (!key) return null;
@@ -119,7 +129,7 @@ export function ChangePasswordScreen() {
                 <Button type="submit" kind="primary" disabled={locked}>
                   {isSubmitting ? 'Guardando...' : 'Cambiar contraseña'}
                 </Button>
-                <Button kind="secondary" disabled={locked} onClick={() => navigate('/inicio')}>
+                <Button kind="secondary" disabled={locked} onClick={cancel}>
                   Cancelar
                 </Button>
               </div>

@@ -36,7 +36,7 @@ function LoginForm({ onError }: { onError: (text: string | null) => void }) {
     onError(null);
     try {
       await login(values.emailOrUsername, values.password);
-      navigate(handedOverPath(location.state), { replace: true });
+      navigate(handedOverPath(location.state, useSessionStore.getState().user?.id), { replace: true });
     } catch (error) {
       onError(messageOf(error) || 'Error al iniciar sesión');
     }
@@ -84,7 +84,7 @@ function SignupForm({ onError }: { onError: (text: string | null) => void }) {
     onError(null);
     try {
       await signup(values);
-      navigate(handedOverPath(location.state), { replace: true });
+      navigate(handedOverPath(location.state, useSessionStore.getState().user?.id), { replace: true });
     } catch (error) {
       onError(messageOf(error) || 'Error al crear la cuenta');
     }

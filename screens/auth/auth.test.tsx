@@ -224,6 +224,29 @@ describe('change-password screen', () => {
     expect(useSessionStore.getState().user?.mustChangePassword).toBe(held);
   });
 
+  it.each([
+    ['held by the guard', true],
+    ['sent by the sign-in form', false],
+  ])('"Cancelar" for a user %s ends on /login, signed out', async (_case, held) => {
+    answer('hasOwner', true);
+    answer('logout', { ok: true });
+    if (held) {
+      useSessionStore.setState({ user: employee });
+      renderAt('/productos');
+    } else {
+      renderAt('/login');
+      fireEvent.click(await screen.findByRole('tab', { name: 'Iniciar sesión' }));
+      type('Usuario', 'luis');
+      type('Contraseña', 'Bienvenido1');
+      fireEvent.click(screen.getByRole('button', { name: 'Entrar' }));
+    }
+    await screen.findByText('🔒 Cambiar contraseña');
+    fireEvent.click(screen.getByRole('button', { name: 'Cancelar' }));
+    await waitFor(() => expect(route.path).toBe('/login'));
+    expect(useSessionStore.getState().user).toBeNull();
+    expect(bridgeCalls.some((c) => c.op === 'logout')).toBe(held);
+  });
+
   it('keeps the user on the screen with a wrong current password', async () => {
     useSessionStore.setState({ user: employee });
     answer('changePassword', { ok: false, error: 'INVALID_CREDENTIALS' });

@@ -1,9 +1,13 @@
 import { isRecord } from '../bridgeCalls';
 
-/** The location the session guard handed over, as a path to return to after signing in. */
-export function handedOverPath(state: unknown): string {
+/**
+ * The location the session guard handed over, as a path for `userId`, who has just signed in, to return to.
+ * A location taken from another user's screens is not theirs: they start at "/inicio".
+ */
+export function handedOverPath(state: unknown, userId: string | null | undefined): string {
   if (!isRecord(state) || !isRecord(state.from)) return '/inicio';
-  const { pathname, search, hash } = state.from;
+  const { pathname, search, hash, userId: takenFrom } = state.from;
+  if (typeof takenFrom === 'string' && takenFrom !== userId) return '/inicio';
   if (typeof pathname !== 'string' || !pathname.startsWith('/') || pathname.startsWith('//'))
     return '/inicio';
   if (pathname === '/login') return '/inicio';

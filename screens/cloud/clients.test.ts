@@ -9,6 +9,9 @@ import {
   plainRequest,
 } from './clients';
 import { CloudRequestError } from './cloudHttp';
+import { answer, resetBridge } from '../testing/fakeBridge';
+
+vi.mock('../../bridge/client', async () => (await import('../testing/fakeBridge')).fakeClient);
 
 const BASE = 'https://nube.example/api';
 const user = {
@@ -46,6 +49,7 @@ function serve(handler: (url: string, init: RequestInit) => Promise<Response> | 
 }
 
 beforeEach(() => {
+  resetBridge();
   sent = [];
   localStorage.clear();
   setAppConfig({ cloudBaseUrl: BASE, cloudApiKey: 'clave-app' });
@@ -171,5 +175,33 @@ describe('headers of each kind', () => {
     });
     expect(auth).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer tok' });
     expect(sent[0].url).toBe(`${BASE}/v1/a`);
+  });
+});
+
+describe('requests under the store', () => {
+  it('add the store token to each kind as one more header, also on the resend after a renewal', async () => {
+    answer('getStoreCloudToken', { ok: true, token: 'de-tienda' });
+    writeStoredAuth({ user, accessToken: 'viejo' });
+    serve((url, init) => {
+      if (url.endsWith('/refresh')) return json(200, { accessToken: 'nuevo' });
+      const renewed = !url.includes('/stock/') || header(init, 'Authorization') === 'Bearer nuevo';
+      return renewed ? json(200, {}) : json(401, {});
+    });
+    const store = { store: true };
+    await plainRequest('GET', '/v1/stores/electron/s1', undefined, store);
+    await applicationRequest('GET', '/v1/invoices/all?storeId=s1', undefined, store);
+    await authorisedRequest('GET', '/v1/stores/s1/stock/summary', undefined, store);
+    const storeTokens = sent
+      .filter((s) => !s.url.endsWith('/refresh'))
+      .map((s) => header(s.init, 'x-velmora-store-token'));
+    expect(storeTokens).toEqual(['de-tienda', 'de-tienda', 'de-tienda', 'de-tienda']);
+    expect(header(sent[1].init, 'x-electron-api-key')).toBe('clave-app');
+  });
+
+  it('go as before when the service half has no token for the store', async () => {
+    answer('getStoreCloudToken', { ok: true, token: null });
+    serve(() => json(200, {}));
+    await plainRequest('PUT', '/v1/stores/electron/s1', { name: 'Sol' }, { store: true });
+    expect(sent[0].init.headers).toEqual({ 'Content-Type': 'application/json' });
   });
 });

@@ -1,3 +1,5 @@
+import { STORE_TOKEN_HEADER } from '../../cloud-service/api/auth';
+import { callOperation } from '../../bridge/client';
 import { appConfig } from '../appConfig';
 import { isRecord } from '../bridgeCalls';
 import { readStoredAuth, removeStoredAuth, writeStoredAuth } from '../shell/authStorage';
@@ -8,19 +10,55 @@ export const SESSION_EXPIRED_MESSAGE = 'Sesi√≥n expirada. Por favor inicia sesi√
 
 type Body = CloudBody | FormData;
 
+/** A request to a route under the signed-in user's store carries that store's credential. */
+export type StoreScope = { store?: boolean };
+
+/**
+ * The store token that the service half makes from the store key. Without one (a cloud service that gives no
+ * store keys, or the token could not be had) the request goes as before and the cloud's answer tells.
+ */
+export async function storeHeaders(): Promise<Record<string, string>> {
+  try {
+    const answer = await callOperation('getStoreCloudToken');
+    if (answer.ok && answer.token) return { [STORE_TOKEN_HEADER]: answer.token };
+    if (!answer.ok) console.warn('No se pudo obtener la credencial de la tienda:', answer.error);
+  } catch (error) {
+    console.warn('No se pudo obtener la credencial de la tienda:', error);
+  }
+  return {};
+}
+
+async function scopeHeaders(scope: StoreScope | undefined): Promise<Record<string, string>> {
+  return scope?.store ? storeHeaders() : {};
+}
+
 function answerOf(response: CloudResponse): unknown {
   if (!response.ok) throw statusFailure(response);
   return response.body;
 }
 
 /** Plain kind: JSON content type only. A failure keeps the answer's status and body. */
-export async function plainRequest(method: CloudMethod, path: string, body?: Body): Promise<unknown> {
-  return answerOf(await sendCloud({ method, path, body }));
+export async function plainRequest(
+  method: CloudMethod,
+  path: string,
+  body?: Body,
+  scope?: StoreScope,
+): Promise<unknown> {
+  return answerOf(await sendCloud({ method, path, body, headers: await scopeHeaders(scope) }));
 }
 
 /** Application kind: carries the application key. A failure keeps the answer's status and body. */
-export async function applicationRequest(method: CloudMethod, path: string, body?: Body): Promise<unknown> {
-  const headers = { 'x-electron-api-key': appConfig().cloudApiKey, 'x-electron-app': 'true' };
+export async function applicationRequest(
+  method: CloudMethod,
+  path: string,
+  body?: Body,
+  scope?: StoreScope,
+): Promise<unknown> {
+  const headers = {
+    'x-electron-api-key': appConfig().cloudApiKey,
+    'x-electron-app': 'true',
+    ...(await scopeHeaders(scope)),
+  };
   return answerOf(await sendCloud({ method, path, body, headers }));
 }
 
@@ -57,8 +95,16 @@ async function renewToken(): Promise<string> {
   return token;
 }
 
-function sendAuthorised(method: CloudMethod, path: string, body: Body | undefined, token: string | null) {
-  const headers: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {};
+function sendAuthorised(
+  method: CloudMethod,
+  path: string,
+  body: Body | undefined,
+  token: string | null,
+  extra: Record<string, string>,
+) {
+  const headers: Record<string, string> = token
+    ? { ...extra, Authorization: `Bearer ${token}` }
+    : { ...extra };
   return sendCloud({ method, path, body, headers });
 }
 
@@ -71,11 +117,17 @@ function authorisedAnswer(response: CloudResponse): unknown {
  * Authorised kind: the bearer token from `velmora_auth`. A 401 renews the token once and resends; when the
  * renewal fails the user is signed out on this side and sent to the sign-in screen.
  */
-export async function authorisedRequest(method: CloudMethod, path: string, body?: Body): Promise<unknown> {
+export async function authorisedRequest(
+  method: CloudMethod,
+  path: string,
+  body?: Body,
+  scope?: StoreScope,
+): Promise<unknown> {
   const sentWith = readStoredAuth().accessToken;
+  const extra = await scopeHeaders(scope);
   let first: CloudResponse;
   try {
-    first = await sendAuthorised(method, path, body, sentWith);
+    first = await sendAuthorised(method, path, body, sentWith, extra);
   } catch (error) {
     throw new Error(authorisedMessage(error), { cause: error });
   }
@@ -101,7 +153,7 @@ export async function authorisedRequest(method: CloudMethod, path: string, body?
     }
   }
   try {
-    return authorisedAnswer(await sendAuthorised(method, path, body, token));
+    return authorisedAnswer(await sendAuthorised(method, path, body, token, extra));
   } catch (error) {
     throw new Error(authorisedMessage(error), { cause: error });
   }

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Button, Modal, Tab, TabList, TabPanel, Tabs, Toast } from './index';
+import { useState } from 'react';
+import { Button, Modal, NumberField, Tab, TabList, TabPanel, Tabs, Toast, parseNumberText } from './index';
 
 afterEach(() => {
   cleanup();
@@ -142,5 +143,58 @@ describe('Button', () => {
     expect(onClick).not.toHaveBeenCalled();
     expect(button.className).toContain('vm-btn--danger');
     expect(button.getAttribute('type')).toBe('button');
+  });
+});
+
+describe('NumberField', () => {
+  function Count({ onValue }: { onValue: (value: number | null) => void }) {
+    // Like the count: the screen reads an emptied field as 0.
+    const [value, setValue] = useState<number>(5);
+    return (
+      <>
+        <NumberField
+          aria-label="Cantidad"
+          wholeNumbers
+          value={value}
+          onValueChange={(typed) => {
+            onValue(typed);
+            setValue(typed ?? 0);
+          }}
+        />
+        <button type="button" onClick={() => setValue((current) => current + 1)}>
+          Más
+        </button>
+      </>
+    );
+  }
+
+  it('can be emptied while typing, shows what was typed and reports number | null', () => {
+    const onValue = vi.fn<(value: number | null) => void>();
+    render(<Count onValue={onValue} />);
+    const field = screen.getByRole<HTMLInputElement>('spinbutton', { name: 'Cantidad' });
+    fireEvent.focus(field);
+    fireEvent.change(field, { target: { value: '' } });
+    expect(field.value).toBe('');
+    fireEvent.change(field, { target: { value: '9' } });
+    expect(field.value).toBe('9');
+    fireEvent.change(field, { target: { value: '2.7' } });
+    expect(onValue.mock.calls.map(([typed]) => typed)).toEqual([null, 9, 2]);
+
+    fireEvent.change(field, { target: { value: '' } });
+    fireEvent.blur(field);
+    expect(field.value).toBe('0');
+    fireEvent.click(screen.getByRole('button', { name: 'Más' }));
+    expect(field.value).toBe('1');
+  });
+
+  it.each([
+    ['', false, null],
+    ['  ', false, null],
+    ['abc', false, null],
+    ['12.5', false, 12.5],
+    ['12.5', true, 12],
+    ['-3', true, -3],
+  ])('reads %j (whole numbers: %s) as %s', (text, wholeNumbers, value) => {
+    expect(parseNumberText(text, wholeNumbers)).toBe(value);
   });
 });

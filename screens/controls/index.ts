@@ -4,6 +4,8 @@ export { Card, CardBody, CardHeader, CardTitle } from './Card';
 export type { CardKind } from './Card';
 export { Field } from './Field';
 export { Modal } from './Modal';
+export { NumberField, parseNumberText } from './NumberField';
+export type { NumberFieldProps } from './NumberField';
 export type { ModalProps, ModalSize } from './Modal';
 export { Tab, TabList, TabPanel, Tabs } from './Tabs';
 export { TableWrapper } from './TableWrapper';

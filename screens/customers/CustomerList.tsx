@@ -36,7 +36,7 @@ function CustomerTable({ customers, loading, onEdit, onDelete }: CustomerListPro
   else
     body = customers.map((customer) => (
       <tr key={customer._id}>
-        <td className="vm-customers-table__name">{customerFullName(customer)}</td>
+        <td className="vm-customers-table__name vm-table__wrap">{customerFullName(customer)}</td>
         <td>{orDash(customer.rfc)}</td>
         <td>{orDash(customer.phone)}</td>
         <td>{orDash(customer.address?.city)}</td>

@@ -44,7 +44,7 @@ export function EmployeeTable({ employees, canManage, onEdit, onRemove }: Employ
         <tbody>
           {employees.map((employee) => (
             <tr key={employee.id}>
-              <td className="vm-employees-table__name">{employeeFullName(employee)}</td>
+              <td className="vm-employees-table__name vm-table__wrap">{employeeFullName(employee)}</td>
               <td>{employee.username || employee.email || '-'}</td>
               <td>
                 <RoleBadge role={employee.role} />

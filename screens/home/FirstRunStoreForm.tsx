@@ -7,6 +7,7 @@ import { bodyMessage } from '../cloud/cloudHttp';
 import type { StoreAddress, StoreProfile, StoreProfileFields } from '../store/storeProfile';
 import { useSessionStore } from '../shell/sessionStore';
 import { registerMissingStore, updateStoreProfile, uploadStoreLogo } from '../store/storeProfileApi';
+import { markFirstRunSaved } from './firstRunSaved';
 
 export const MAX_LOGO_BYTES = 5 * 1024 * 1024;
 
@@ -121,6 +122,7 @@ export function FirstRunStoreForm({ localId, profile, refetchStore }: Props) {
       const storeId = saved?._id;
       if (!localId || !saved || !storeId) throw new Error('Error al actualizar la tienda');
       await updateStoreProfile(storeId, profileBody(values));
+      markFirstRunSaved(localId);
       if (logo) {
         try {
           await uploadStoreLogo(storeId, logo.file);

@@ -16,6 +16,7 @@ let sent: Sent[];
 beforeEach(() => {
   resetBridge();
   resetStoreContext();
+  localStorage.clear();
   sent = [];
   setAppConfig({ cloudBaseUrl: 'http://nube.test/api' });
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -64,6 +65,28 @@ describe('home screen faces', () => {
     expect(screen.getByText('¡Bienvenido a Velmora!')).toBeTruthy();
     expect(screen.getByText('Completa la información de tu ferretería:')).toBeTruthy();
     expect(screen.getByLabelText<HTMLInputElement>('Calle').value).toBe('Juárez');
+  });
+
+  it('a store really named "Mi ferretería" leaves the form once saved, and does not see it again', async () => {
+    const named = { _id: 'p7', localId: 's7', name: 'Mi ferretería', address: {} };
+    answer('getDashboardMetrics', { ok: true, metrics: null });
+    const refetchStore = vi.fn(async () => useStoreContext.setState({ currentStore: { ...named } }));
+    useStoreContext.setState({ loading: false, localId: 's7', currentStore: named, refetchStore });
+    const { unmount } = render(<HomeScreen />);
+    fireEvent.click(screen.getByRole('button', { name: 'Guardar información' }));
+    expect(await screen.findByText('Panel de inicio')).toBeTruthy();
+    expect(sent.map((s) => `${s.method} ${s.url}`)).toEqual([
+      'PUT http://nube.test/api/v1/stores/electron/p7',
+    ]);
+    unmount();
+
+    render(<HomeScreen />);
+    expect(screen.getByText('Panel de inicio')).toBeTruthy();
+    // Another store on the same computer still gets its own first-run form.
+    cleanup();
+    useStoreContext.setState({ localId: 's8', currentStore: { ...named, _id: 'p8', localId: 's8' } });
+    render(<HomeScreen />);
+    expect(screen.getByText('¡Bienvenido a Velmora!')).toBeTruthy();
   });
 
   it('shows zeros and no best-seller card when the metrics failed, $ figures with two decimals', async () => {

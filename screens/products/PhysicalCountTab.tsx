@@ -1,9 +1,16 @@
 import { useEffect, useRef } from 'react';
 import type { ProductDto } from '../../bridge/product';
-import { Button, Card, CardBody, CardHeader, CardTitle, TableWrapper } from '../controls';
+import { Button, Card, CardBody, CardHeader, CardTitle, NumberField, TableWrapper } from '../controls';
 import { EmptyCatalog, Pager } from './ProductList';
 import type { CountEntry } from './physicalCount';
-import { countOf, difference, manualRows, parseCount, scannedLine, scannedProducts } from './physicalCount';
+import {
+  countFromTyped,
+  countOf,
+  difference,
+  manualRows,
+  scannedLine,
+  scannedProducts,
+} from './physicalCount';
 import type { PhysicalCountModel } from './usePhysicalCount';
 
 function DifferenceCell({ entry }: { entry: CountEntry | undefined }) {
@@ -37,7 +44,7 @@ function CountTable({ products, model, label }: CountTableProps) {
             const shown = entry ? entry.counted : product.stock;
             return (
               <tr key={product._id}>
-                <td>
+                <td className="vm-table__wrap">
                   <div className="vm-count-table__product">
                     <strong>{product.name}</strong>
                     {product.sku ? <small>SKU: {product.sku}</small> : null}
@@ -45,15 +52,14 @@ function CountTable({ products, model, label }: CountTableProps) {
                 </td>
                 <td>{product.stock ?? ''}</td>
                 <td>
-                  <input
-                    className="vm-input vm-count-table__input"
-                    type="number"
+                  <NumberField
+                    className="vm-count-table__input"
+                    wholeNumbers
                     min={0}
-                    step={1}
                     aria-label={`Stock Físico de ${product.name}`}
-                    value={shown ?? ''}
-                    onChange={(event) =>
-                      model.typeCount(entry?.product ?? product, parseCount(event.target.value))
+                    value={shown ?? null}
+                    onValueChange={(typed) =>
+                      model.typeCount(entry?.product ?? product, countFromTyped(typed))
                     }
                   />
                 </td>

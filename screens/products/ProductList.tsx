@@ -45,7 +45,7 @@ function ProductTable({ products, cloudBaseUrl, onEdit }: ListProps) {
                 <ProductPicture value={product.mainImage} cloudBaseUrl={cloudBaseUrl} />
               </td>
               <td>{product.sku || '—'}</td>
-              <td className="vm-products-table__name">{product.name || 'Sin nombre'}</td>
+              <td className="vm-products-table__name vm-table__wrap">{product.name || 'Sin nombre'}</td>
               <td>{purchasePriceText(product)}</td>
               <td>{quantityText(product.stock)}</td>
               <td>{quantityText(product.minStock)}</td>

@@ -305,6 +305,23 @@ describe('physical count', () => {
     expect(calls('updateProduct')).toEqual([]);
   });
 
+  it('lets a "Stock Físico" be emptied and retyped: 5, emptied, 9 counts 9, not 09', async () => {
+    catalog = [productRecord({ _id: 'a', stock: 5 })];
+    await openCount();
+    const input = await screen.findByRole<HTMLInputElement>('spinbutton', {
+      name: 'Stock Físico de Martillo de garra 16oz',
+    });
+    expect(input.value).toBe('5');
+    fireEvent.focus(input);
+    fireEvent.change(input, { target: { value: '' } });
+    expect(input.value).toBe('');
+    fireEvent.change(input, { target: { value: '9' } });
+    expect(input.value).toBe('9');
+    fireEvent.click(screen.getByRole('button', { name: '✓ Procesar Ajustes' }));
+    await screen.findByText('✓ Se ajustaron 1 producto(s)');
+    expect(calls('updateProduct')).toEqual([['a', { stock: 9 }]]);
+  });
+
   it('stops at the first failed adjustment and keeps the counts', async () => {
     catalog = [
       productRecord({ _id: 'a', name: 'Alicate', stock: 1 }),

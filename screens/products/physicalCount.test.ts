@@ -6,11 +6,12 @@ import {
   emptyCount,
   exportRows,
   manualRows,
-  parseCount,
+  countFromTyped,
   pendingAdjustments,
   scanProduct,
   setCount,
 } from './physicalCount';
+import { parseNumberText } from '../controls/NumberField';
 import { productRecord } from './testProducts';
 
 function scanTimes(stock: number | null, times: number) {
@@ -80,7 +81,7 @@ describe('physical count', () => {
     ['-3', 0],
     ['1e3', 1000],
   ])('reads a typed count %j as %d', (text, value) => {
-    expect(parseCount(text)).toBe(value);
+    expect(countFromTyped(parseNumberText(text, true))).toBe(value);
   });
 
   it('names the export after the local date', () => {

@@ -39,11 +39,10 @@ export function setCount(state: CountState, product: ProductDto, counted: number
   return { ...state, entries: withCount(state, product, counted) };
 }
 
-/** What a typed count means: a whole, non-negative number; anything else is 0. */
-export function parseCount(text: string): number {
-  const value = Math.trunc(Number(text));
-  if (text.trim() === '' || !Number.isFinite(value) || value < 0) return 0;
-  return value;
+/** What a typed count means: a whole, non-negative number; an empty field or anything else is 0. */
+export function countFromTyped(value: number | null): number {
+  if (value === null || !Number.isFinite(value) || value < 0) return 0;
+  return Math.trunc(value);
 }
 
 export function scannedProducts(state: CountState): ProductDto[] {

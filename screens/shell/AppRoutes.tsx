@@ -1,21 +1,57 @@
-import { Suspense, useEffect } from 'react';
-import { Navigate, Route, Routes, useNavigate } from 'react-router';
+import { Suspense, useEffect, useRef } from 'react';
+import { Navigate, Route, Routes, useLocation, useNavigate } from 'react-router';
+import { onPasswordChangeRequired } from '../../bridge/passwordChange';
+import { watchSession } from '../../bridge/sessionWatch';
 import { ChangePasswordScreen } from '../auth/ChangePasswordScreen';
 import { LoginScreen } from '../auth/LoginScreen';
-import { onSessionExpired } from '../cloud/clients';
+import { SESSION_EXPIRED_MESSAGE, onSessionExpired } from '../cloud/clients';
 import { LoadingPage, MainLayout } from './MainLayout';
 import { layoutScreens, printScreens } from './screens';
-import { SessionGuard } from './SessionGuard';
+import { SessionGuard, handOver } from './SessionGuard';
 import { useSessionStore } from './sessionStore';
 
-/** A failed cloud token renewal signs the user out here and shows why on the sign-in screen. */
+/**
+ * An ended session signs the user out here and shows why on the sign-in screen: a failed cloud token renewal,
+ * or any operation answering that the service session has ended. The location is handed over to the same user.
+ */
 function SessionExpiryRedirect() {
+  const navigate = useNavigate();
+  const location = useLocation();
+  const locationRef = useRef(location);
+  useEffect(() => {
+    locationRef.current = location;
+  }, [location]);
+  useEffect(() => {
+    const signOutHere = (message: string) => {
+      const userId = useSessionStore.getState().user?.id ?? null;
+      useSessionStore.getState().expireSession(message);
+      const state =
+        locationRef.current.pathname === '/login' ? undefined : handOver(locationRef.current, userId);
+      navigate('/login', { replace: true, state });
+    };
+    const stopCloud = onSessionExpired(signOutHere);
+    const stopBridge = watchSession({
+      signedInAs: () => useSessionStore.getState().user?.id ?? null,
+      ended: (userId) => {
+        if (useSessionStore.getState().user?.id === userId) signOutHere(SESSION_EXPIRED_MESSAGE);
+      },
+    });
+    return () => {
+      stopCloud();
+      stopBridge();
+    };
+  }, [navigate]);
+  return null;
+}
+
+/** The service refuses everything but the change while a password change is due: show the change screen. */
+function PasswordChangeRedirect() {
   const navigate = useNavigate();
   useEffect(
     () =>
-      onSessionExpired((message) => {
-        useSessionStore.getState().expireSession(message);
-        navigate('/login', { replace: true });
+      onPasswordChangeRequired(() => {
+        useSessionStore.getState().requirePasswordChange();
+        navigate('/change-password', { replace: true });
       }),
     [navigate],
   );
@@ -26,6 +62,7 @@ export function AppRoutes() {
   return (
     <>
       <SessionExpiryRedirect />
+      <PasswordChangeRedirect />
       <Suspense fallback={<LoadingPage />}>
         <Routes>
           <Route path="/login" element={<LoginScreen />} />

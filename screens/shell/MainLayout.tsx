@@ -63,6 +63,7 @@ function FullLayout() {
   return (
     <div className="vm-layout">
       <SideNavigation open={open} onNavigate={() => setOpen(false)} />
+      <div className="vm-nav-bar" />
       <Button
         kind="secondary"
         size="sm"

@@ -27,23 +27,59 @@ const EmployeesScreen = lazy(() =>
   import('../employees/EmployeesScreen').then((m) => ({ default: m.EmployeesScreen })),
 );
 
+const SalesNoteScreen = lazy(() =>
+  import('../sales/till/SalesNoteScreen').then((m) => ({ default: m.SalesNoteScreen })),
+);
+
+const QuoteScreen = lazy(() =>
+  import('../sales/quotes/QuoteScreen').then((m) => ({ default: m.QuoteScreen })),
+);
+
+const ConfigurationScreen = lazy(() =>
+  import('../settings/ConfigurationScreen').then((m) => ({ default: m.ConfigurationScreen })),
+);
+
+const SalesHistoryScreen = lazy(() =>
+  import('../sales/history/SalesHistoryScreen').then((m) => ({ default: m.SalesHistoryScreen })),
+);
+
+const QuoteHistoryScreen = lazy(() =>
+  import('../sales/history/QuoteHistoryScreen').then((m) => ({ default: m.QuoteHistoryScreen })),
+);
+
+const RemissionPrintScreen = lazy(() =>
+  import('../sales/print/RemissionPrintScreen').then((m) => ({ default: m.RemissionPrintScreen })),
+);
+
+const QuotePrintScreen = lazy(() =>
+  import('../sales/print/QuotePrintScreen').then((m) => ({ default: m.QuotePrintScreen })),
+);
+
+const CashScreen = lazy(() => import('../sales/cash/CashScreen').then((m) => ({ default: m.CashScreen })));
+
+const CashCutPrintScreen = lazy(() =>
+  import('../sales/cash/CashCutPrintScreen').then((m) => ({ default: m.CashCutPrintScreen })),
+);
+
 export const layoutScreens: { path: string; screen: ComponentType }[] = [
   { path: 'inicio', screen: HomeScreen },
   { path: 'productos', screen: ProductsScreen },
   { path: 'inventario', screen: placeholder('📦 Inventario') },
-  { path: 'ventas', screen: placeholder('💰 Nota de Venta') },
-  { path: 'cotizaciones', screen: placeholder('📋 Cotizaciones') },
+  { path: 'ventas', screen: SalesNoteScreen },
+  { path: 'cotizaciones', screen: QuoteScreen },
   { path: 'facturacion', screen: placeholder('🧾 Facturación') },
-  { path: 'historial-ventas', screen: placeholder('📄 Historial Ventas') },
-  { path: 'historial-cotizaciones', screen: placeholder('📑 Historial Cotizaciones') },
+  { path: 'historial-ventas', screen: SalesHistoryScreen },
+  { path: 'historial-cotizaciones', screen: QuoteHistoryScreen },
   { path: 'clientes', screen: CustomersScreen },
   { path: 'empleados', screen: EmployeesScreen },
-  { path: 'configuracion', screen: placeholder('⚙️ Configuración') },
+  { path: 'caja', screen: CashScreen },
+  { path: 'configuracion', screen: ConfigurationScreen },
 ];
 
 /** Full-window views outside the layout (still behind the session guard). */
 export const printScreens: { path: string; screen: ComponentType }[] = [
-  { path: '/remissions/:id/print', screen: placeholder('Nota de venta') },
-  { path: '/print-remission/:id', screen: placeholder('Nota de venta') },
-  { path: '/print-quote/:id', screen: placeholder('Cotización') },
+  { path: '/remissions/:id/print', screen: RemissionPrintScreen },
+  { path: '/print-remission/:id', screen: RemissionPrintScreen },
+  { path: '/print-quote/:id', screen: QuotePrintScreen },
+  { path: '/print-cash-cut/:id', screen: CashCutPrintScreen },
 ];

@@ -7,14 +7,21 @@ import { readStoredAuth, removeStoredAuth, writeStoredAuth } from './authStorage
 export type SessionState = {
   user: PublicUser | null;
   token: string | null;
-  /** Why the user was signed out, for the sign-in screen to say (a failed cloud token renewal). */
+  /** Why the user was signed out, for the sign-in screen to say (an ended session). */
   notice: string | null;
+  /**
+   * Who was signed in until the last sign-out or session end. The location the guard hands over then is
+   * theirs alone: the next person to sign in does not land on the screen the previous user was sent away from.
+   */
+  signedOutUserId: string | null;
   clearAuth: () => void;
   expireSession: (notice: string) => void;
   clearNotice: () => void;
   login: (emailOrUsername: string, password: string) => Promise<void>;
   signup: (form: SignupForm) => Promise<void>;
   updateUserPassword: () => void;
+  /** The service holds the signed-in user until the password is changed. */
+  requirePasswordChange: () => void;
 };
 
 const initial = readStoredAuth();
@@ -23,13 +30,14 @@ export const useSessionStore = create<SessionState>()((set, get) => ({
   user: initial.user,
   token: initial.accessToken,
   notice: null,
+  signedOutUserId: null,
   clearAuth: () => {
     removeStoredAuth();
-    set({ user: null, token: null });
+    set({ user: null, token: null, signedOutUserId: get().user?.id ?? get().signedOutUserId });
   },
   expireSession: (notice) => {
     removeStoredAuth();
-    set({ user: null, token: null, notice });
+    set({ user: null, token: null, notice, signedOutUserId: get().user?.id ?? get().signedOutUserId });
   },
   clearNotice: () => set({ notice: null }),
   login: async (emailOrUsername, password) => {
@@ -50,6 +58,13 @@ export const useSessionStore = create<SessionState>()((set, get) => ({
     const updated = { ...user, mustChangePassword: false };
     writeStoredAuth({ user: updated, accessToken: token });
     set({ user: updated, token });
+  },
+  requirePasswordChange: () => {
+    const { user } = get();
+    if (!user || user.mustChangePassword) return;
+    const updated = { ...user, mustChangePassword: true };
+    writeStoredAuth({ user: updated, accessToken: readStoredAuth().accessToken });
+    set({ user: updated });
   },
 }));
 

@@ -2,9 +2,10 @@ import { renderAt, route } from '../testing/renderAt';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PublicUser } from '../../bridge/auth';
+import { announcePasswordChangeRequired } from '../../bridge/passwordChange';
 import { setAppConfig } from '../appConfig';
 import { resetStoreContext, startStoreContext, useStoreContext } from '../store/storeContext';
-import { answer, bridgeCalls, resetBridge } from '../testing/fakeBridge';
+import { answer, answerWith, bridgeCalls, resetBridge } from '../testing/fakeBridge';
 import { SESSION_EXPIRED_MESSAGE, authorisedRequest } from '../cloud/clients';
 import { AUTH_KEY, readStoredAuth, writeStoredAuth } from './authStorage';
 import { useSessionStore } from './sessionStore';
@@ -28,6 +29,13 @@ function signIn(user: PublicUser | null) {
 
 let stopStore: () => void = () => undefined;
 
+async function signInThroughForm() {
+  fireEvent.click(await screen.findByRole('tab', { name: 'Iniciar sesión' }));
+  fireEvent.change(screen.getByLabelText('Usuario'), { target: { value: 'ana' } });
+  fireEvent.change(screen.getByLabelText('Contraseña'), { target: { value: 'secreta' } });
+  fireEvent.click(screen.getByRole('button', { name: 'Entrar' }));
+}
+
 function withStore(profile: object | null) {
   answer('getMyStoreId', { ok: true, storeId: 'store-1' });
   vi.stubGlobal(
@@ -45,6 +53,7 @@ beforeEach(() => {
   answer('getDashboardMetrics', { ok: true, metrics: null });
   answer('logout', { ok: true });
   signIn(null);
+  useSessionStore.setState({ signedOutUserId: null, notice: null });
   stopStore = startStoreContext();
 });
 
@@ -95,6 +104,17 @@ describe('session guard and route table', () => {
       expect(route.path).toBe('/change-password');
     },
   );
+
+  it('shows the change screen when the service answers that the password must be changed first', async () => {
+    withStore(completeProfile);
+    signIn({ ...owner, role: 'employee' });
+    renderAt('/clientes');
+    await screen.findByRole('navigation');
+    act(() => announcePasswordChangeRequired());
+    await screen.findByText('🔒 Cambiar contraseña');
+    expect(route.path).toBe('/change-password');
+    expect(readStoredAuth().user?.mustChangePassword).toBe(true);
+  });
 });
 
 describe('main layout', () => {
@@ -159,6 +179,72 @@ describe('cloud token renewal failing', () => {
     expect(route.path).toBe('/login');
     expect(localStorage.getItem(AUTH_KEY)).toBeNull();
     expect(useSessionStore.getState().user).toBeNull();
+  });
+});
+
+describe('service session ended behind the screens', () => {
+  it.each([
+    ['getDashboardMetrics', { ok: false, error: 'NOT_AUTHENTICATED' }],
+    ['getDashboardMetrics', { ok: false, error: 'Unauthorized' }],
+    ['getDashboardMetrics', { success: false, error: 'SESSION_EXPIRED' }],
+  ] as const)('%s answering %j signs out and shows "Sesión expirada…"', async (op, failure) => {
+    withStore(completeProfile);
+    signIn(owner);
+    answer(op, failure);
+    renderAt('/inicio');
+    expect(await screen.findByText(SESSION_EXPIRED_MESSAGE)).toBeTruthy();
+    expect(route.path).toBe('/login');
+    expect(useSessionStore.getState().user).toBeNull();
+    expect(localStorage.getItem(AUTH_KEY)).toBeNull();
+  });
+
+  it('does not sign out for other failures, nor a user who was not the one calling', async () => {
+    const { callOperation } = await import('../../bridge/client');
+    withStore(completeProfile);
+    signIn(owner);
+    answer('getDashboardMetrics', { ok: false, error: 'No store membership found' });
+    renderAt('/inicio');
+    await screen.findByText('Panel de inicio');
+    expect(await callOperation('getDashboardMetrics')).toMatchObject({ ok: false });
+
+    // A call made as someone else, answered after the switch to this user, leaves this user signed in.
+    let release: (value: unknown) => void = () => undefined;
+    answerWith('getCustomers', () => new Promise((resolve) => (release = resolve)));
+    signIn({ ...owner, id: 'u-other' });
+    const late = callOperation('getCustomers');
+    act(() => signIn(owner));
+    release({ ok: false, error: 'NOT_AUTHENTICATED' });
+    await late;
+    expect(useSessionStore.getState().user?.id).toBe('u-owner');
+    expect(route.path).toBe('/inicio');
+  });
+
+  it('hands the location back to the same user after signing in again', async () => {
+    withStore(completeProfile);
+    signIn(owner);
+    answer('getCustomers', { ok: false, error: 'NOT_AUTHENTICATED' });
+    answer('login', { ok: true, user: owner });
+    renderAt('/clientes');
+    await screen.findByText(SESSION_EXPIRED_MESSAGE);
+    answer('getCustomers', { ok: true, customers: [] });
+    await signInThroughForm();
+    await waitFor(() => expect(route.path).toBe('/clientes'));
+  });
+});
+
+describe('handed-over location', () => {
+  it('after "Cerrar sesión" belongs to the user who left, not to the next one', async () => {
+    const next: PublicUser = { ...owner, id: 'u-next', name: 'Beto', username: 'beto', role: 'employee' };
+    withStore(completeProfile);
+    answer('getCustomers', { ok: true, customers: [] });
+    signIn(owner);
+    renderAt('/clientes');
+    fireEvent.click(await screen.findByRole('button', { name: 'Cerrar sesión' }));
+    await waitFor(() => expect(route.path).toBe('/login'));
+
+    answer('login', { ok: true, user: next });
+    await signInThroughForm();
+    await waitFor(() => expect(route.path).toBe('/inicio'));
   });
 });
 

@@ -1,10 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAppConfig } from '../appConfig';
 import { useSessionStore } from '../shell/sessionStore';
-import { answer, answerWith, resetBridge } from '../testing/fakeBridge';
+import { answer, answerWith, bridgeCalls, resetBridge } from '../testing/fakeBridge';
 import { resetStoreContext, startStoreContext, useStoreContext } from './storeContext';
 import { isProfileIncomplete } from './storeProfile';
-import { loadStoreProfile, updateStoreProfile } from './storeProfileApi';
+import {
+  deleteStoreLogo,
+  loadStoreProfile,
+  registerStoreInCloud,
+  updateStoreProfile,
+} from './storeProfileApi';
 import { useCurrentStoreStore } from './currentStoreStore';
 import { AUTH_KEY, writeStoredAuth } from '../shell/authStorage';
 
@@ -22,7 +27,7 @@ const userA = {
 };
 const userB = { ...userA, id: 'b', username: 'beto' };
 
-type Sent = { url: string; method: string; body: unknown };
+type Sent = { url: string; method: string; body: unknown; headers: Record<string, string> };
 let sent: Sent[];
 let profiles: Record<string, object>;
 
@@ -38,7 +43,11 @@ beforeEach(() => {
   vi.stubGlobal(
     'fetch',
     vi.fn(async (url: string, init: RequestInit) => {
-      sent.push({ url, method: String(init.method), body: init.body });
+      const headers =
+        init.headers && !(init.headers instanceof Headers) && !Array.isArray(init.headers)
+          ? init.headers
+          : {};
+      sent.push({ url, method: String(init.method), body: init.body, headers });
       const id = decodeURIComponent(url.split('/').pop() ?? '');
       const profile = profiles[id];
       if (init.method === 'GET' && !profile) return new Response('{"message":"No existe"}', { status: 404 });
@@ -81,6 +90,50 @@ describe('updateStoreProfile', () => {
   });
 });
 
+describe('store credential', () => {
+  it('sends the store token on every profile and logo request, and nothing without one', async () => {
+    answer('getMyStoreId', { ok: true, storeId: 's1' });
+    profiles.s1 = { _id: 'p1', name: 'Sol' };
+    answer('getStoreCloudToken', { ok: true, token: 'token-de-tienda' });
+    await loadStoreProfile();
+    await updateStoreProfile('p1', { name: 'Sol' });
+    await updateStoreProfile('p1', {}, new Blob(['x'], { type: 'image/png' }));
+    await deleteStoreLogo('p1');
+    expect(sent.map((s) => s.headers['x-velmora-store-token'])).toEqual(Array(4).fill('token-de-tienda'));
+
+    sent = [];
+    answer('getStoreCloudToken', { ok: true, token: null });
+    await loadStoreProfile();
+    answer('getStoreCloudToken', { ok: false, error: 'CLOUD_UNREACHABLE' });
+    await updateStoreProfile('p1', { name: 'Sol' });
+    expect(sent.map((s) => Object.keys(s.headers))).toEqual([['Content-Type'], ['Content-Type']]);
+  });
+
+  it('hands the registration’s store key to the service half and keeps none of it', async () => {
+    answer('keepStoreCloudKey', { ok: true });
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        async () =>
+          new Response(JSON.stringify({ success: true, store: { _id: 'p1' }, storeKey: 'vsk_x' }), {
+            status: 201,
+          }),
+      ),
+    );
+    const registration = {
+      localId: 's1',
+      name: 'Sol',
+      ownerEmail: 'a',
+      ownerName: 'A',
+      ownerLastName: '',
+      email: 'a',
+    };
+    const answered = await registerStoreInCloud(registration);
+    expect(answered).toEqual({ success: true, store: { _id: 'p1' } });
+    expect(bridgeCalls.find((call) => call.op === 'keepStoreCloudKey')?.args).toEqual(['vsk_x']);
+  });
+});
+
 describe('store context', () => {
   it('a user without a store gets no profile and no error', async () => {
     answer('getMyStoreId', { ok: false, error: 'NO_STORE_MEMBERSHIP' });
@@ -108,6 +161,18 @@ describe('store context', () => {
     await vi.waitFor(() => expect(useStoreContext.getState().currentStore?.name).toBe('Tienda B'));
     stop();
     expect(sent.filter((s) => s.method === 'GET')).toHaveLength(2);
+  });
+
+  it('waits for a pending password change before it loads the store', async () => {
+    profiles.sa = { _id: 'pa', name: 'Tienda A' };
+    answer('getMyStoreId', { ok: true, storeId: 'sa' });
+    useSessionStore.setState({ user: { ...userA, mustChangePassword: true } });
+    const stop = startStoreContext();
+    expect(useStoreContext.getState().currentStore).toBeNull();
+    expect(sent).toEqual([]);
+    useSessionStore.setState({ user: userA });
+    await vi.waitFor(() => expect(useStoreContext.getState().currentStore?.name).toBe('Tienda A'));
+    stop();
   });
 
   it('records a cloud failure and keeps no store', async () => {

@@ -1,31 +1,18 @@
-/** The store's public profile as the cloud service keeps it; every field may be missing. */
-export type StoreAddress = {
-  street?: string;
-  extNo?: string;
-  intNo?: string;
-  neighborhood?: string;
-  city?: string;
-  state?: string;
-  zip?: string;
-};
+import type {
+  StoreProfile as CloudStoreProfile,
+  StoreAddress,
+  StoreProfileFields,
+} from '../../cloud-service/api/stores';
+import { DEFAULT_STORE_NAME } from '../../cloud-service/api/stores';
 
-export type StoreProfile = {
-  _id?: string;
-  localId?: string;
-  name?: string;
-  legalName?: string;
-  taxId?: string;
-  fiscalRegime?: string;
-  email?: string;
-  phone?: string;
+export type { StoreAddress, StoreProfileFields };
+export { DEFAULT_STORE_NAME };
+
+/** The store profile as the screens read it: another cloud service may leave any field out. */
+export type StoreProfile = Partial<Omit<CloudStoreProfile, 'address' | 'branding'>> & {
   address?: StoreAddress;
   branding?: { logoUrl?: string };
 };
-
-export type StoreProfileFields = Omit<StoreProfile, '_id' | 'localId' | 'branding'>;
-
-/** The name every new store gets at sign-up, until its owner gives a real one. */
-export const DEFAULT_STORE_NAME = 'Mi ferretería';
 
 export function isProfileIncomplete(profile: StoreProfile | null): boolean {
   if (!profile) return true;

@@ -3,23 +3,31 @@ import { callOperation } from '../../bridge/client';
 import { isRecord } from '../bridgeCalls';
 import { plainRequest } from '../cloud/clients';
 import { CloudRequestError, segment, sendCloud, statusFailure } from '../cloud/cloudHttp';
+import type { StoreRegistration } from '../../cloud-service/api/stores';
 import type { StoreProfile, StoreProfileFields } from './storeProfile';
 
-export type StoreRegistration = {
-  localId: string;
-  name: string;
-  ownerEmail: string;
-  ownerName: string;
-  ownerLastName: string;
-  email: string;
-};
+export type { StoreRegistration };
 
+const onStore = { store: true };
+
+/**
+ * The store key of the answer goes straight to the service half, which keeps it; the screens keep none of it.
+ * A cloud service that gives no key is registered with as before.
+ */
 export async function registerStoreInCloud(registration: StoreRegistration): Promise<unknown> {
   // With cookies, so the browser keeps the refresh cookie that the stock requests later renew their token with.
   const path = '/v1/stores/electron/register';
   const response = await sendCloud({ method: 'POST', path, body: registration, withCookies: true });
   if (!response.ok) throw statusFailure(response);
-  return response.body;
+  if (!isRecord(response.body)) return response.body;
+  const { storeKey, ...answer } = response.body;
+  if (typeof storeKey === 'string' && storeKey) await keepStoreKey(storeKey);
+  return answer;
+}
+
+async function keepStoreKey(storeKey: string): Promise<void> {
+  const answer = await callOperation('keepStoreCloudKey', storeKey);
+  if (!answer.ok) console.error('Error guardando la clave de la tienda:', answer.error);
 }
 
 /**
@@ -71,7 +79,9 @@ async function myStoreId(): Promise<string | null> {
 export async function loadStoreProfile(): Promise<StoreProfile | null> {
   const localId = await myStoreId();
   if (!localId) return null;
-  const profile = toProfile(await plainRequest('GET', `/v1/stores/electron/${segment(localId)}`));
+  const profile = toProfile(
+    await plainRequest('GET', `/v1/stores/electron/${segment(localId)}`, undefined, onStore),
+  );
   return {
     ...profile,
     localId: typeof profile.localId === 'string' && profile.localId ? profile.localId : localId,
@@ -82,7 +92,7 @@ export async function uploadStoreLogo(storeId: string, file: Blob): Promise<unkn
   try {
     const form = new FormData();
     form.append('logo', file);
-    return await plainRequest('POST', `/v1/stores/electron/${segment(storeId)}/logo`, form);
+    return await plainRequest('POST', `/v1/stores/electron/${segment(storeId)}/logo`, form, onStore);
   } catch (error) {
     console.error('Error uploading logo:', error);
     throw error;
@@ -100,7 +110,7 @@ export async function updateStoreProfile(
       const answer = await uploadStoreLogo(storeId, logo);
       return isRecord(answer) ? answer.store : undefined;
     }
-    return await plainRequest('PUT', `/v1/stores/electron/${segment(storeId)}`, fields);
+    return await plainRequest('PUT', `/v1/stores/electron/${segment(storeId)}`, fields, onStore);
   } catch (error) {
     console.error('Error updating store:', error);
     throw error;
@@ -109,7 +119,12 @@ export async function updateStoreProfile(
 
 export async function deleteStoreLogo(storeId: string): Promise<unknown> {
   try {
-    const answer = await plainRequest('DELETE', `/v1/stores/electron/${segment(storeId)}/logo`);
+    const answer = await plainRequest(
+      'DELETE',
+      `/v1/stores/electron/${segment(storeId)}/logo`,
+      undefined,
+      onStore,
+    );
     return isRecord(answer) ? answer.store : undefined;
   } catch (error) {
     console.error('Error deleting logo:', error);

@@ -1,5 +1,6 @@
 import { vi } from 'vitest';
 import type { OperationName } from '../../bridge/operations';
+import { watchedCall } from '../../bridge/sessionWatch';
 
 type Handler = (...args: unknown[]) => unknown;
 
@@ -23,12 +24,15 @@ export function resetBridge(): void {
 export const fakeClient = {
   BRIDGE_UNAVAILABLE: 'API de escritorio no disponible',
   isBridgeAvailable: () => bridgeAnswers.size > 0,
-  callOperation: vi.fn(async (op: OperationName, ...args: unknown[]) => {
-    bridgeCalls.push({ op, args });
-    const handler = bridgeAnswers.get(op);
-    if (!handler) throw new Error('API de escritorio no disponible');
-    return handler(...args);
-  }),
+  // Through the same session watch as the real client, so screens meet an ended session as they would there.
+  callOperation: vi.fn((op: OperationName, ...args: unknown[]) =>
+    watchedCall(async () => {
+      bridgeCalls.push({ op, args });
+      const handler = bridgeAnswers.get(op);
+      if (!handler) throw new Error('API de escritorio no disponible');
+      return handler(...args);
+    }),
+  ),
   onImportProgress: () => () => undefined,
   handleDialogs: () => undefined,
 };

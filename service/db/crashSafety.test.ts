@@ -8,9 +8,9 @@ import { afterEach, beforeEach, expect, it } from 'vitest';
 const writerScript = join(import.meta.dirname, '..', 'testing', 'saleWriter.ts');
 
 /** Runs the writer until `ready`, lets it write for `millis`, kills it hard and answers the ids it committed. */
-function writeThenKill(dataDir: string, millis: number): Promise<string[]> {
+function writeThenKill(dataDir: string, millis: number, mode = 'rows'): Promise<string[]> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', writerScript, dataDir], {
+    const child = spawn(process.execPath, ['--import', 'tsx', writerScript, dataDir, mode], {
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
@@ -61,6 +61,97 @@ it('keeps a sound file with every committed note whole after kills at random mom
       .pluck()
       .get();
     expect(orphanLines).toBe(0);
+  } finally {
+    file.close();
+  }
+});
+
+/** The starting stock the writer gives each product it sells. */
+const STARTING_STOCK = 1_000_000;
+
+it('moves the stock of exactly the sales that were committed, whatever moment the one-call sale is killed', async () => {
+  const committed: string[] = [];
+  for (let round = 0; round < 4; round++) {
+    committed.push(...(await writeThenKill(dataDir, 30 + Math.floor(Math.random() * 250), 'sales')));
+  }
+  expect(committed.length).toBeGreaterThan(0);
+
+  const file = new Database(join(dataDir, 'norvia.sqlite3'));
+  try {
+    expect(file.pragma('integrity_check', { simple: true })).toBe('ok');
+    expect(file.pragma('foreign_key_check')).toEqual([]);
+    const stored = new Set(file.prepare('SELECT id FROM remissions').pluck().all().map(String));
+    expect(committed.filter((id) => !stored.has(id))).toEqual([]);
+    // At most the one sale that committed while its "committed" line was being printed is stored unreported.
+    expect(stored.size - committed.length).toBeLessThanOrEqual(4);
+
+    const stock = file
+      .prepare(
+        `SELECT p.id, p.stock,
+           (SELECT COALESCE(SUM(i.qty), 0) FROM remissionItems i WHERE i.productId = p.id) AS sold
+         FROM products p`,
+      )
+      .all()
+      .map((row) => Object(row));
+    expect(stock.length).toBeGreaterThan(0);
+    expect(stock.filter((product) => product.stock !== STARTING_STOCK - product.sold)).toEqual([]);
+
+    const unrecorded = file
+      .prepare(
+        `SELECT COUNT(*) FROM remissionItems i
+         WHERE i.productId IS NOT NULL
+           AND NOT EXISTS (SELECT 1 FROM remissionStockMoves m WHERE m.remissionItemId = i.id)`,
+      )
+      .pluck()
+      .get();
+    expect(unrecorded).toBe(0);
+    const wrongLines = file
+      .prepare(
+        `SELECT COUNT(*) FROM remissions r
+         WHERE CAST(r.notes AS INTEGER) <> (SELECT COUNT(*) FROM remissionItems i WHERE i.remissionId = r.id)
+            OR r.status <> 'POSTED'`,
+      )
+      .pluck()
+      .get();
+    expect(wrongLines).toBe(0);
+  } finally {
+    file.close();
+  }
+});
+
+it('stores every committed sale of the till with its payment and its stock, and no payment without its note', async () => {
+  const committed: string[] = [];
+  for (let round = 0; round < 4; round++) {
+    committed.push(...(await writeThenKill(dataDir, 30 + Math.floor(Math.random() * 250), 'paid')));
+  }
+  expect(committed.length).toBeGreaterThan(0);
+
+  const file = new Database(join(dataDir, 'norvia.sqlite3'));
+  try {
+    expect(file.pragma('integrity_check', { simple: true })).toBe('ok');
+    const paid = new Set(file.prepare('SELECT remissionId FROM salePayments').pluck().all().map(String));
+    expect(committed.filter((id) => !paid.has(id))).toEqual([]);
+    const count = (sql: string) => file.prepare(sql).pluck().get();
+    expect(
+      count('SELECT COUNT(*) FROM remissions WHERE id NOT IN (SELECT remissionId FROM salePayments)'),
+    ).toBe(0);
+    expect(
+      count('SELECT COUNT(*) FROM salePayments WHERE remissionId NOT IN (SELECT id FROM remissions)'),
+    ).toBe(0);
+    expect(
+      count(
+        `SELECT COUNT(*) FROM salePayments p WHERE p.total <>
+           (SELECT COALESCE(SUM(t.amount), 0) FROM salePaymentParts t WHERE t.remissionId = p.remissionId)`,
+      ),
+    ).toBe(0);
+    const wrongStock = file
+      .prepare(
+        `SELECT COUNT(*) FROM products p WHERE p.stock <> ? -
+           (SELECT COALESCE(SUM(i.qty), 0) FROM remissionItems i WHERE i.productId = p.id)`,
+      )
+      .pluck()
+      .get(STARTING_STOCK);
+    expect(wrongStock).toBe(0);
   } finally {
     file.close();
   }

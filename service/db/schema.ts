@@ -240,6 +240,72 @@ export const schema = {
     { name: 'createdAt', type: 'TEXT', constraints: 'NOT NULL' },
     { name: 'updatedAt', type: 'TEXT', constraints: 'NOT NULL' },
   ],
+  /**
+   * One row per catalogue line whose stock a posted sale lowered, written in the note's own transaction: a
+   * note has moved its stock exactly when it has these rows.
+   */
+  remissionStockMoves: [
+    { name: 'id', type: 'INTEGER', constraints: 'PRIMARY KEY AUTOINCREMENT' },
+    { name: 'remissionId', type: 'TEXT', constraints: 'NOT NULL REFERENCES remissions(id)' },
+    { name: 'remissionItemId', type: 'INTEGER', constraints: 'NOT NULL REFERENCES remissionItems(id)' },
+    { name: 'productId', type: 'TEXT', constraints: 'NOT NULL REFERENCES products(id)' },
+    { name: 'qty', type: 'INTEGER', constraints: 'NOT NULL' },
+    { name: 'previousStock', type: 'INTEGER', constraints: 'NOT NULL' },
+    { name: 'newStock', type: 'INTEGER', constraints: 'NOT NULL' },
+    { name: 'createdAt', type: 'TEXT', constraints: 'NOT NULL' },
+  ],
+  cashSessions: [
+    { name: 'id', type: 'TEXT', constraints: 'PRIMARY KEY' },
+    { name: 'storeId', type: 'TEXT', constraints: 'NOT NULL REFERENCES stores(id)' },
+    { name: 'openingFloat', type: 'INTEGER', constraints: 'NOT NULL' },
+    { name: 'openedById', type: 'TEXT', constraints: 'NOT NULL REFERENCES users(id)' },
+    { name: 'openedByName', type: 'TEXT', constraints: 'NOT NULL' },
+    { name: 'openedAt', type: 'TEXT', constraints: 'NOT NULL' },
+    { name: 'closedAt', type: 'TEXT', constraints: '' },
+    { name: 'closedById', type: 'TEXT', constraints: 'REFERENCES users(id)' },
+    { name: 'closedByName', type: 'TEXT', constraints: '' },
+    { name: 'countedCash', type: 'INTEGER', constraints: '' },
+  ],
+  cashMovements: [
+    { name: 'id', type: 'INTEGER', constraints: 'PRIMARY KEY AUTOINCREMENT' },
+    { name: 'sessionId', type: 'TEXT', constraints: 'NOT NULL REFERENCES cashSessions(id)' },
+    { name: 'kind', type: 'TEXT', constraints: 'NOT NULL' },
+    { name: 'amount', type: 'INTEGER', constraints: 'NOT NULL' },
+    { name: 'reason', type: 'TEXT', constraints: 'NOT NULL' },
+    { name: 'cashierId', type: 'TEXT', constraints: 'NOT NULL REFERENCES users(id)' },
+    { name: 'cashierName', type: 'TEXT', constraints: 'NOT NULL' },
+    { name: 'createdAt', type: 'TEXT', constraints: 'NOT NULL' },
+  ],
+  salePayments: [
+    { name: 'remissionId', type: 'TEXT', constraints: 'PRIMARY KEY REFERENCES remissions(id)' },
+    { name: 'sessionId', type: 'TEXT', constraints: 'NOT NULL REFERENCES cashSessions(id)' },
+    { name: 'total', type: 'INTEGER', constraints: 'NOT NULL' },
+    { name: 'cashReceived', type: 'INTEGER', constraints: 'NOT NULL' },
+    { name: 'change', type: 'INTEGER', constraints: 'NOT NULL' },
+    { name: 'cashierId', type: 'TEXT', constraints: 'NOT NULL REFERENCES users(id)' },
+    { name: 'cashierName', type: 'TEXT', constraints: 'NOT NULL' },
+    { name: 'createdAt', type: 'TEXT', constraints: 'NOT NULL' },
+  ],
+  salePaymentParts: [
+    { name: 'id', type: 'INTEGER', constraints: 'PRIMARY KEY AUTOINCREMENT' },
+    { name: 'remissionId', type: 'TEXT', constraints: 'NOT NULL REFERENCES salePayments(remissionId)' },
+    { name: 'method', type: 'TEXT', constraints: 'NOT NULL' },
+    { name: 'amount', type: 'INTEGER', constraints: 'NOT NULL' },
+  ],
+  heldCarts: [
+    { name: 'id', type: 'TEXT', constraints: 'PRIMARY KEY' },
+    { name: 'storeId', type: 'TEXT', constraints: 'NOT NULL REFERENCES stores(id)' },
+    { name: 'label', type: 'TEXT', constraints: 'NOT NULL' },
+    { name: 'cart', type: 'TEXT', constraints: 'NOT NULL' },
+    { name: 'cashierId', type: 'TEXT', constraints: 'NOT NULL REFERENCES users(id)' },
+    { name: 'cashierName', type: 'TEXT', constraints: 'NOT NULL' },
+    { name: 'createdAt', type: 'TEXT', constraints: 'NOT NULL' },
+  ],
+  currentCarts: [
+    { name: 'storeId', type: 'TEXT', constraints: 'PRIMARY KEY REFERENCES stores(id)' },
+    { name: 'cart', type: 'TEXT', constraints: 'NOT NULL' },
+    { name: 'updatedAt', type: 'TEXT', constraints: 'NOT NULL' },
+  ],
 } as const satisfies Record<string, readonly ColumnDefinition[]>;
 
 export type TableName = keyof typeof schema;

@@ -157,14 +157,28 @@ export function getSession(): SessionRecord | null {
   return getDb().meta.session;
 }
 
+/** The stored session, read without creating the file or clearing anything: for checks that only look. */
+export function peekSession(): SessionRecord | null {
+  if (!cached && (!filePath || !existsSync(filePath))) return null;
+  return getDb().meta.session;
+}
+
+/**
+ * The file is written first and the session in memory changes only once it is: a failed write (a full disk)
+ * leaves the installation signed in or out as the file says, never one way in memory and the other on disk.
+ */
+function replaceSession(session: SessionRecord | null): void {
+  const document = getDb();
+  writeDocument({ ...document, meta: { ...document.meta, session } });
+  document.meta.session = session;
+}
+
 export function setSession(session: SessionRecord): void {
-  getDb().meta.session = session;
-  saveDb();
+  replaceSession(session);
 }
 
 export function clearSession(): void {
-  getDb().meta.session = null;
-  saveDb();
+  replaceSession(null);
 }
 
 export function nukeJsonDatabase(): WipeAnswer {

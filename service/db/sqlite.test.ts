@@ -69,6 +69,20 @@ const expectedColumns = {
     'discount', 'total', 'remissionIds', 'pdfUrl', 'xmlUrl', 'uuid', 'status', 'observations', 'createdById',
     'createdByName', 'createdAt', 'updatedAt',
   ],
+  remissionStockMoves: [
+    'id', 'remissionId', 'remissionItemId', 'productId', 'qty', 'previousStock', 'newStock', 'createdAt',
+  ],
+  cashSessions: [
+    'id', 'storeId', 'openingFloat', 'openedById', 'openedByName', 'openedAt', 'closedAt', 'closedById',
+    'closedByName', 'countedCash',
+  ],
+  cashMovements: ['id', 'sessionId', 'kind', 'amount', 'reason', 'cashierId', 'cashierName', 'createdAt'],
+  salePayments: [
+    'remissionId', 'sessionId', 'total', 'cashReceived', 'change', 'cashierId', 'cashierName', 'createdAt',
+  ],
+  salePaymentParts: ['id', 'remissionId', 'method', 'amount'],
+  heldCarts: ['id', 'storeId', 'label', 'cart', 'cashierId', 'cashierName', 'createdAt'],
+  currentCarts: ['storeId', 'cart', 'updatedAt'],
 };
 
 const now = '2025-01-15T18:30:00.000Z';

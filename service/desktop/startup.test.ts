@@ -24,12 +24,12 @@ function freshFolder(): string {
   return folder;
 }
 
-function callOnce(port: number, token: string, op: string): Promise<unknown> {
+function callOnce(port: number, token: string, op: string, args: unknown[] = []): Promise<unknown> {
   return new Promise((resolve, reject) => {
     const socket = new WebSocket(`ws://127.0.0.1:${port}/bridge`, {
       headers: { authorization: `Bearer ${token}` },
     });
-    socket.once('open', () => socket.send(JSON.stringify({ id: 1, op, args: [] })));
+    socket.once('open', () => socket.send(JSON.stringify({ id: 1, op, args })));
     socket.once('message', (data) => {
       resolve(JSON.parse(data.toString()));
       socket.close();
@@ -113,6 +113,11 @@ describe('start-up with --no-window', () => {
     const dataDir = freshFolder();
     app = await startApp({ dataDir });
     const before = { pid: app.pid, token: app.token };
+    // Outside development mode only the owner of every store may wipe the installation.
+    const owner = { name: 'Dueño', username: 'dueno', password: 'secreto1', storeName: 'Ferretería' };
+    expect(await callOnce(app.port, app.token, 'signupOwner', [owner])).toMatchObject({
+      result: { ok: true },
+    });
     expect(await callOnce(app.port, app.token, 'wipeAllDataAndRestart')).toMatchObject({
       result: { success: true },
     });
@@ -162,6 +167,30 @@ describe('start-up with --no-window', () => {
     expect(await config.json()).toMatchObject({ cloudAvailable: false, cloudBaseUrl: '' });
     expect(await callOnce(app.port, app.token, 'hasOwner')).toEqual({ id: 1, result: false });
   });
+
+  it.each([
+    ['never in a packaged start', [], {}, false],
+    ['offered in development mode on the embedded defaults', ['--dev'], {}, true],
+    [
+      'never in development mode against a configured cloud service',
+      ['--dev'],
+      { cloudBaseUrl: 'http://127.0.0.1:9/api' },
+      false,
+    ],
+  ])(
+    'tells the page whether to offer the developer console: %s → %s',
+    async (_case, args, settings, offered) => {
+      const dataDir = freshFolder();
+      writeFileSync(join(dataDir, 'settings.json'), JSON.stringify(settings));
+      app = await startApp({ dataDir, args });
+      const config = await fetch(`${app.origin}/app-config`, {
+        headers: { authorization: `Bearer ${app.token}` },
+      });
+      expect(await config.json()).toMatchObject({ developerConsole: offered });
+      await app.stop();
+      app = undefined;
+    },
+  );
 
   it('checks the update feed in packaged mode and never in development mode', async () => {
     const requests: string[] = [];

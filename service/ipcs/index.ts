@@ -1,4 +1,6 @@
 import { authHandlers } from './auth';
+import { backupHandlers } from './backup';
+import { cashHandlers } from './cash';
 import { customerHandlers } from './customers';
 import { dashboardHandlers } from './dashboard';
 import { employeeHandlers } from './employees';
@@ -24,6 +26,8 @@ export function registerAllOperations(): void {
     quoteHandlers,
     dashboardHandlers,
     maintenanceHandlers,
+    backupHandlers,
+    cashHandlers,
   ]) {
     registerHandlers(domain);
   }

@@ -1,6 +1,7 @@
 import type { HandlerResult, OperationArgs, OperationName, RuntimeForm } from '../../bridge/operations';
 import { isOperationName, operationForms } from '../../bridge/operations';
 import { logError } from '../desktop/log';
+import { refuseWhilePasswordChangeIsDue } from '../services/accounts/pendingPasswordChange';
 import { failureText } from '../services/common/failure';
 import type { Caller } from './callContext';
 import { runAsCaller } from './callContext';
@@ -15,7 +16,8 @@ export type DomainHandlers = { [K in OperationName]?: Handler<K> };
 
 type AnyHandler = (...args: never[]) => unknown;
 /**
- * Arguments arrive from the window as plain data of any shape; each service checks what it is given, so the
+ * Arguments arrive from the window as plain data of any shape. Each service checks them against the
+ * operation's declared schemas (`parseArgs`), after its session and membership checks, so until then the
  * declared argument types are a promise of the screens, not a guarantee.
  */
 type WireHandler = (...args: unknown[]) => unknown;
@@ -54,7 +56,10 @@ export async function dispatch(op: unknown, args: unknown, caller: Caller): Prom
   const positional: unknown[] = Array.isArray(args) ? args.slice(0, 2) : [];
   const wireHandler = handler as WireHandler;
   try {
-    const answer = await runAsCaller(caller, () => wireHandler(...positional));
+    const answer = await runAsCaller(caller, () => {
+      refuseWhilePasswordChangeIsDue(op);
+      return wireHandler(...positional);
+    });
     return { result: toPlainData(wrapSuccess(form, answer)) ?? null };
   } catch (error) {
     const failure = failureEnvelope(op, form, error);

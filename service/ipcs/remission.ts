@@ -8,6 +8,8 @@ import {
   searchFreeTextTerms,
   updateRemissionStatus,
 } from '../services/sales/remission';
+import { postRemission } from '../services/sales/remissionPosting';
+import { listRemissionSummaries } from '../services/sales/remissionSummaries';
 import type { DomainHandlers } from './registry';
 
 /**
@@ -28,6 +30,8 @@ export const remissionHandlers: DomainHandlers = {
     loggedAs('Error al crear remission:', () => ({ remission: createRemission(request) })),
   listRemissions: (filter) =>
     loggedAs('Error al listar remissions:', () => ({ remissions: listRemissions(filter) })),
+  listRemissionSummaries: (filter) =>
+    loggedAs('Error al listar remissions:', () => ({ remissions: listRemissionSummaries(filter) })),
   getRemissionById: (remissionId) =>
     loggedAs('Error al obtener remission:', () => ({ remission: getRemissionById(remissionId) })),
   updateRemissionStatus: (request) =>
@@ -36,4 +40,6 @@ export const remissionHandlers: DomainHandlers = {
   markRemissionsAsInvoiced: (request) => markRemissionsAsInvoiced(request),
   decreaseInventoryForRemission: (remissionId) =>
     loggedAs('Error al descontar inventario de remisión:', () => decreaseInventoryForRemission(remissionId)),
+  postRemission: (request, payment) =>
+    loggedAs('Error al registrar venta:', () => postRemission(request, payment)),
 };

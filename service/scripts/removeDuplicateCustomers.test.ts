@@ -4,17 +4,23 @@ import type { Owner } from '../testing/accountFixtures';
 import { insertCustomer, insertRemissionNaming, signUpOwner } from '../testing/accountFixtures';
 import type { TestContext } from '../testing/harness';
 import { createTestContext } from '../testing/harness';
+import { setMaintenanceOpen } from '../services/maintenance/maintenanceAccess';
 
 let ctx: TestContext;
 let store: Owner;
 let otherStore: Owner;
 
+// The clean-up as the developer console runs it; who may run it elsewhere is tested with the other maintenance.
 beforeEach(async () => {
   ctx = createTestContext();
+  setMaintenanceOpen(true);
   store = await signUpOwner(ctx, 'uno');
   otherStore = await signUpOwner(ctx, 'dos');
 });
-afterEach(() => ctx.close());
+afterEach(() => {
+  setMaintenanceOpen(false);
+  ctx.close();
+});
 
 const START_LINE = '\n🧹 Iniciando limpieza de clientes duplicados...\n';
 const day = (n: number) => `2026-01-${String(n).padStart(2, '0')}T10:00:00.000Z`;

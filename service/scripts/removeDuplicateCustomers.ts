@@ -3,6 +3,7 @@ import type { Row } from '../db/schema';
 import { db } from '../db/sqlite';
 import { log, logError } from '../desktop/log';
 import { failureText } from '../services/common/failure';
+import { maintenanceAccess } from '../services/maintenance/maintenanceAccess';
 
 type Customer = Pick<Row<'customers'>, 'id' | 'name' | 'socialReason' | 'rfc' | 'createdAt' | 'storeId'>;
 
@@ -78,6 +79,9 @@ function markBySocialReason(customers: Customer[], marked: Set<string>): void {
  * every store; the deletion is all or nothing, so a customer still named by a document keeps every row.
  */
 export function removeDuplicateCustomers(): DuplicateCleanup {
+  // It deletes customers of every store, so it needs the same right as a wipe.
+  const access = maintenanceAccess('everyStore');
+  if (!access.allowed) return { success: false, error: access.error };
   try {
     log('\n🧹 Iniciando limpieza de clientes duplicados...\n');
     const customers = readCustomersOldestFirst();

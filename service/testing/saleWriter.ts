@@ -1,18 +1,36 @@
 /**
- * Writes sales-note-like documents in a loop until it is killed: each note and its lines in one transaction,
- * the note's `notes` holding how many lines it must have. After each commit it prints "committed {id}".
+ * Writes sales notes in a loop until it is killed, printing "committed {id}" after each commit; each note's
+ * `notes` holds how many lines it must have.
+ *
+ * `saleWriter <data folder>` writes each note and its lines in one transaction of its own.
+ * `saleWriter <data folder> sales` sells through `postRemission` as the till does: catalogue lines of the
+ * products in `SOLD_PRODUCTS`, seeded at `STARTING_STOCK` on the first run, and a free-text line now and then.
+ * `saleWriter <data folder> paid` does the same with a cash payment into an open drawer, as "Cobrar" does.
  */
+import { randomUUID } from 'node:crypto';
+import type { RemissionLineInput } from '../../bridge/remission';
 import { setQuiet } from '../desktop/log';
-import { db, insert, openDatabase } from '../db/sqlite';
+import { configureJsonStore, setSession } from '../db/sessionFile';
+import { db, findOne, insert, openDatabase } from '../db/sqlite';
+import { buildSession } from '../services/accounts/session';
+import { postRemission } from '../services/sales/remissionPosting';
+
+const SOLD_PRODUCTS = ['crash-p1', 'crash-p2', 'crash-p3', 'crash-p4', 'crash-p5'];
+/** crashSafety.test.ts counts on this starting stock. */
+const STARTING_STOCK = 1_000_000;
+const SELLER = 'crash-seller';
 
 const dataDir = process.argv[2];
-if (!dataDir) throw new Error('Uso: saleWriter <carpeta de datos>');
+const mode = process.argv[3] ?? 'rows';
+if (!dataDir) throw new Error('Uso: saleWriter <carpeta de datos> [rows|sales|paid]');
 setQuiet(true);
+configureJsonStore(dataDir);
 openDatabase(dataDir);
 
 const now = new Date().toISOString();
 let sequence = Number(db().prepare('SELECT COUNT(*) FROM remissions').pluck().get());
-const writeNote = db().transaction((id: string, lines: number) => {
+
+const writeRows = db().transaction((id: string, lines: number) => {
   insert('remissions', {
     id,
     number: String(sequence).padStart(6, '0'),
@@ -37,10 +55,85 @@ const writeNote = db().transaction((id: string, lines: number) => {
   }
 });
 
+const seedStore = db().transaction(() => {
+  const storeId = randomUUID();
+  insert('stores', { id: storeId, name: 'Ferretería', createdAt: now, updatedAt: now });
+  insert('users', {
+    id: SELLER,
+    name: 'Caja',
+    username: SELLER,
+    passwordHash: 'x',
+    status: 'active',
+    role: 'owner',
+    createdAt: now,
+    updatedAt: now,
+  });
+  insert('storeMembers', {
+    id: randomUUID(),
+    storeId,
+    userId: SELLER,
+    role: 'owner',
+    status: 'active',
+    createdAt: now,
+    updatedAt: now,
+  });
+  for (const id of SOLD_PRODUCTS) {
+    insert('products', {
+      id,
+      storeId,
+      name: `Producto ${id}`,
+      unit: 'pza',
+      stock: STARTING_STOCK,
+      createdAt: now,
+      updatedAt: now,
+    });
+  }
+});
+
+function saleLines(lines: number): RemissionLineInput[] {
+  return Array.from({ length: lines }, (_, line) => {
+    if ((sequence + line) % 7 === 6) return { externalProductName: 'Flete', qty: 1, price: 5000 };
+    const productId = SOLD_PRODUCTS[(sequence + line) % SOLD_PRODUCTS.length];
+    return { productId, productName: `Artículo ${line}`, qty: 1 + ((sequence + line) % 3), price: 1250 };
+  });
+}
+
+/** Cash well above any sale here: the rest is the change. */
+const CASH_PAYMENT = { parts: [{ method: 'Efectivo' as const, amount: 100_000_000 }] };
+
+function sell(lines: number): string {
+  const request = { notes: String(lines), items: saleLines(lines) };
+  return postRemission(request, mode === 'paid' ? CASH_PAYMENT : undefined).remission._id;
+}
+
+function openDrawerOnce(): void {
+  if (db().prepare('SELECT 1 FROM cashSessions WHERE closedAt IS NULL').get()) return;
+  const storeId = findOne('storeMembers', { userId: SELLER })?.storeId ?? '';
+  insert('cashSessions', {
+    id: randomUUID(),
+    storeId,
+    openingFloat: 0,
+    openedById: SELLER,
+    openedByName: 'Caja',
+    openedAt: now,
+  });
+}
+
+if (mode === 'sales' || mode === 'paid') {
+  if (!findOne('users', { id: SELLER })) seedStore();
+  if (mode === 'paid') openDrawerOnce();
+  setSession(buildSession(SELLER));
+}
+
 process.stdout.write('ready\n');
 for (;;) {
   sequence += 1;
-  const id = `note-${process.pid}-${sequence}`;
-  writeNote(id, 1 + (sequence % 7));
+  const lines = 1 + (sequence % 7);
+  let id: string;
+  if (mode === 'sales' || mode === 'paid') id = sell(lines);
+  else {
+    id = `note-${process.pid}-${sequence}`;
+    writeRows(id, lines);
+  }
   process.stdout.write(`committed ${id}\n`);
 }

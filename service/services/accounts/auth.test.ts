@@ -1,6 +1,6 @@
 import argon2 from 'argon2';
 import { randomUUID } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SignupInput } from '../../../bridge/auth';
@@ -242,6 +242,8 @@ describe('the session slot', () => {
     vi.setSystemTime(new Date(Date.parse('2026-12-23T10:00:00.000Z') + elapsed));
     const answer = await ctx.call('getCurrentSession');
     expect(answer.session !== null).toBe(valid);
+    // A session stored without an expiry answers without the field, not with an empty text.
+    if (answer.session) expect('expiresAt' in answer.session).toBe(times.expiresAt !== '');
   });
 
   it('ends at the next read once its user is deactivated', async () => {
@@ -259,6 +261,34 @@ describe('the session slot', () => {
     expect(getSession()?.userId).toBe(first.id);
     expect(await ctx.call('logout')).toEqual({ ok: true });
     expect(await ctx.call('getCurrentSession')).toEqual({ ok: true, session: null });
+  });
+});
+
+describe('a session file that cannot be written', () => {
+  beforeEach(() => {
+    ctx = createTestContext();
+  });
+
+  it('fails sign-in and logout and leaves the session as it was, in memory and on disk', async () => {
+    await signedUpUser({ username: 'uno' });
+    const second = await signedUpUser({ username: 'dos' });
+    // The file is written beside itself and renamed over: a folder in the way fails every write.
+    const blocker = join(ctx.dataDir, 'norvia-db.json.tmp');
+    mkdirSync(blocker);
+    const signedIn = async () => (await ctx.call('getCurrentSession')).session?.user.id;
+
+    const login = await ctx.call('login', { emailOrUsername: 'uno', password: 'secreto1' });
+    expect(login.ok).toBe(false);
+    expect(await signedIn()).toBe(second.id);
+    expect(await ctx.callRaw('logout')).toMatchObject({ error: expect.stringContaining('EISDIR') });
+    expect(await signedIn()).toBe(second.id);
+    expect(JSON.parse(readFileSync(join(ctx.dataDir, 'norvia-db.json'), 'utf8')).meta.session.userId).toBe(
+      second.id,
+    );
+
+    rmdirSync(blocker);
+    expect(await ctx.call('logout')).toEqual({ ok: true });
+    expect(await signedIn()).toBeUndefined();
   });
 });
 

@@ -1,4 +1,5 @@
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import Database from 'better-sqlite3';
+import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setSession } from '../../db/sessionFile';
@@ -6,13 +7,18 @@ import { findMany, insert } from '../../db/sqlite';
 import type { TestContext } from '../../testing/harness';
 import { createTestContext, seedSignedInStore } from '../../testing/harness';
 import { RESTART_DELAY_MS, setRelaunchHandler } from './maintenance';
+import { setMaintenanceOpen } from './maintenanceAccess';
 
+// The operations as the developer console runs them in development mode; maintenanceAccess.test.ts covers
+// who may run them anywhere else.
 let ctx: TestContext;
 beforeEach(() => {
   ctx = createTestContext();
+  setMaintenanceOpen(true);
 });
 afterEach(() => {
   vi.useRealTimers();
+  setMaintenanceOpen(false);
   ctx.close();
 });
 
@@ -111,6 +117,18 @@ describe('wipeLocalDatabases', () => {
   });
 });
 
+describe('a wipe', () => {
+  it('keeps a backup of what it deletes', async () => {
+    const { storeId } = seedSignedInStore();
+    seedCatalogue(storeId);
+    expect(await ctx.call('wipeLocalDatabases')).toMatchObject({ success: true });
+    const [backup] = readdirSync(join(ctx.dataDir, 'backups'));
+    const copy = new Database(join(ctx.dataDir, 'backups', backup), { readonly: true });
+    expect(copy.prepare('SELECT COUNT(*) FROM products').pluck().get()).toBe(6);
+    copy.close();
+  });
+});
+
 describe('wipeAllDataAndRestart', () => {
   it('wipes the databases and the cache folders, answers, and relaunches 500 ms later', async () => {
     seedSignedInStore();
@@ -120,7 +138,8 @@ describe('wipeAllDataAndRestart', () => {
     }
     const relaunch = vi.fn();
     setRelaunchHandler(relaunch);
-    vi.useFakeTimers();
+    // Only the restart's timer is faked: the backup taken before the wipe runs on the real event loop.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
 
     const answer = await ctx.call('wipeAllDataAndRestart');
     expect(answer).toMatchObject({

@@ -3,6 +3,7 @@ import { dirname, join } from 'node:path';
 import type {
   DatabaseInfo,
   DatabaseInfoAnswer,
+  DatabaseInfoError,
   DatabaseInfoUser,
   LocalFileFacts,
   RecentCustomer,
@@ -12,9 +13,11 @@ import type {
   WipeLocalAnswer,
 } from '../../../bridge/maintenance';
 import { dbPath as jsonPath, getSession, nukeJsonDatabase } from '../../db/sessionFile';
-import { db, dbPath as sqlitePath, findOne, nukeDatabase } from '../../db/sqlite';
+import { databaseIsOpen, db, dbPath as sqlitePath, findOne, nukeDatabase } from '../../db/sqlite';
 import { log, logError } from '../../desktop/log';
 import { failureText } from '../common/failure';
+import { takeBackup } from './backups';
+import { maintenanceAccess } from './maintenanceAccess';
 
 export const RESTART_DELAY_MS = 500;
 const CACHE_FOLDERS = ['logs', 'Cache', 'Code Cache'];
@@ -36,7 +39,7 @@ export function setRelaunchHandler(handler: RelaunchHandler): void {
 }
 
 /** A second wipe before the restart must not start a second copy of the application. */
-function scheduleRestart(): void {
+export function scheduleRestart(): void {
   if (restartPending) return;
   restartPending = true;
   setTimeout(() => relaunch(), RESTART_DELAY_MS);
@@ -47,9 +50,24 @@ function dataFolder(): string {
   return dirname(sqlitePath());
 }
 
-export function wipeAllDataAndRestart(): WipeAllAnswer {
-  log('[DEV] 🔥 Iniciando limpieza completa de datos...');
+/** A wipe keeps a backup of what it deletes; when that backup cannot be written, nothing is deleted. */
+async function backupBeforeWipe(): Promise<string | undefined> {
+  if (!databaseIsOpen()) return undefined; // wiped already: nothing left to keep
+  try {
+    await takeBackup();
+    return undefined;
+  } catch (error) {
+    return failureText(error);
+  }
+}
+
+export async function wipeAllDataAndRestart(): Promise<WipeAllAnswer> {
   const results: WipeAllResults = { sqlite: { success: false }, json: { success: false }, restarting: false };
+  const access = maintenanceAccess('everyStore');
+  if (!access.allowed) return { success: false, error: access.error, results };
+  const backupFailure = await backupBeforeWipe();
+  if (backupFailure) return { success: false, error: backupFailure, results };
+  log('[DEV] 🔥 Iniciando limpieza completa de datos...');
   try {
     const folder = dataFolder();
     results.sqlite = nukeDatabase();
@@ -82,7 +100,17 @@ function removeFolder(path: string): void {
   }
 }
 
-export function wipeLocalDatabases(): WipeLocalAnswer {
+export async function wipeLocalDatabases(): Promise<WipeLocalAnswer> {
+  const access = maintenanceAccess('everyStore');
+  if (!access.allowed) {
+    const refused = { success: false, error: access.error } as const;
+    return { success: false, sqlite: refused, json: refused, message: access.error };
+  }
+  const backupFailure = await backupBeforeWipe();
+  if (backupFailure) {
+    const refused = { success: false, error: backupFailure } as const;
+    return { success: false, sqlite: refused, json: refused, message: backupFailure };
+  }
   log('[DEV] 🗑️ Eliminando bases de datos locales...');
   const sqlite = nukeDatabase();
   const json = nukeJsonDatabase();
@@ -98,21 +126,30 @@ export function getLocalDatabaseInfo(): DatabaseInfoAnswer {
   const userDataPath = dataFolder();
   const paths = { sqlite: sqlitePath(), json: jsonPath() };
   try {
-    return collectInfo(userDataPath, paths);
+    const access = maintenanceAccess('ownStore');
+    if (!access.allowed) return infoError(access.error, userDataPath, paths);
+    return collectInfo(userDataPath, paths, access.storeId);
   } catch (error) {
     logError('[DEV] Error obteniendo estadísticas:', error);
-    return {
-      error: failureText(error),
-      userDataPath,
-      files: {
-        sqlite: { path: paths.sqlite, exists: existsSync(paths.sqlite) },
-        json: { path: paths.json, exists: existsSync(paths.json) },
-      },
-    };
+    return infoError(failureText(error), userDataPath, paths);
   }
 }
 
-function collectInfo(userDataPath: string, paths: { sqlite: string; json: string }): DatabaseInfo {
+type LocalPaths = { sqlite: string; json: string };
+
+function infoError(error: string, userDataPath: string, paths: LocalPaths): DatabaseInfoError {
+  return {
+    error,
+    userDataPath,
+    files: {
+      sqlite: { path: paths.sqlite, exists: existsSync(paths.sqlite) },
+      json: { path: paths.json, exists: existsSync(paths.json) },
+    },
+  };
+}
+
+/** `storeId` null lists the whole installation's recent rows; otherwise only that store's. */
+function collectInfo(userDataPath: string, paths: LocalPaths, storeId: string | null): DatabaseInfo {
   const statistics = {
     users: countRows('SELECT COUNT(*) FROM users'),
     stores: countRows('SELECT COUNT(*) FROM stores'),
@@ -120,7 +157,7 @@ function collectInfo(userDataPath: string, paths: { sqlite: string; json: string
     products: countRows('SELECT COUNT(*) FROM products'),
     employees: countRows("SELECT COUNT(*) FROM storeMembers WHERE role != 'owner'"),
   };
-  const recentData = { customers: recentCustomers(), products: recentProducts() };
+  const recentData = { customers: recentCustomers(storeId), products: recentProducts(storeId) };
   const currentUser = storedSessionUser();
   return {
     userDataPath,
@@ -135,10 +172,15 @@ function countRows(sql: string): number {
   return Number(db().prepare(sql).pluck().get());
 }
 
-function recentCustomers(): RecentCustomer[] {
+/** A null `@storeId` matches every row. */
+const OF_STORE = '(@storeId IS NULL OR storeId = @storeId)';
+
+function recentCustomers(storeId: string | null): RecentCustomer[] {
   return db()
-    .prepare('SELECT id, name, lastname, createdAt FROM customers ORDER BY createdAt DESC LIMIT 5')
-    .all()
+    .prepare(
+      `SELECT id, name, lastname, createdAt FROM customers WHERE ${OF_STORE} ORDER BY createdAt DESC LIMIT 5`,
+    )
+    .all({ storeId })
     .map((row) => {
       const record = Object(row);
       return {
@@ -150,10 +192,12 @@ function recentCustomers(): RecentCustomer[] {
     });
 }
 
-function recentProducts(): RecentProduct[] {
+function recentProducts(storeId: string | null): RecentProduct[] {
   return db()
-    .prepare('SELECT id, name, sku, createdAt FROM products ORDER BY createdAt DESC LIMIT 5')
-    .all()
+    .prepare(
+      `SELECT id, name, sku, createdAt FROM products WHERE ${OF_STORE} ORDER BY createdAt DESC LIMIT 5`,
+    )
+    .all({ storeId })
     .map((row) => {
       const record = Object(row);
       return {

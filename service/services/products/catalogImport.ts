@@ -16,6 +16,8 @@ import { fail, failureText } from '../common/failure';
 import { PRODUCT_TEXTS, insertProductRow, newProductRow, prepared } from './productStore';
 import { TEXT_LIMITS, centsInRange, pesosToCents } from './productValues';
 import { requireStoreContext } from '../accounts/session';
+import { catalogImportOptions } from '../../../bridge/product';
+import { parseArgs } from '../common/args';
 
 export const CHUNK_SIZE = 50;
 const SUPPLIER_NAME = 'Truper';
@@ -268,8 +270,8 @@ function giveWay(): Promise<void> {
   return new Promise((resolve) => setImmediate(resolve));
 }
 
-async function chooseWorkbook(filePath: unknown): Promise<string | undefined> {
-  if (typeof filePath === 'string' && filePath !== '') return filePath;
+async function chooseWorkbook(filePath: string | undefined): Promise<string | undefined> {
+  if (filePath) return filePath;
   const answer = await currentCaller().ask('openFile', DIALOG);
   return answer.canceled || !answer.filePath ? undefined : answer.filePath;
 }
@@ -312,9 +314,7 @@ export type CatalogImportAnswer = ({ success: true } & ImportOutcome) | { succes
 export async function importTruperCatalogFromExcel(options?: unknown): Promise<CatalogImportAnswer> {
   const { user, storeId } = requireStoreContext(PRODUCT_TEXTS);
   const caller = currentCaller();
-  const requested =
-    typeof options === 'object' && options !== null && 'filePath' in options ? options.filePath : undefined;
-  const chosen = await chooseWorkbook(requested);
+  const chosen = await chooseWorkbook(parseArgs(catalogImportOptions, options)?.filePath);
   if (chosen === undefined) return { success: false, canceled: true };
   const sheet = await readWorkbook(uploadedWorkbook(chosen));
   const context: WriteContext = { storeId, userId: user.id, now: new Date().toISOString() };

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ProductDto } from '../../../bridge/product';
+import { clearSession } from '../../db/sessionFile';
 import { findOne, update } from '../../db/sqlite';
 import type { TestContext } from '../../testing/harness';
 import { createTestContext, seedSignedInStore } from '../../testing/harness';
@@ -165,5 +166,59 @@ describe('removing and finding pictures', () => {
     update('products', { id: product._id }, { mainImage: '../settings.json' });
     const page = await ctx.call('getPaginatedProducts', {});
     expect(page.ok && page.products[0].mainImage).toBe('../settings.json');
+  });
+});
+
+describe("another store's pictures", () => {
+  const NOT_OURS = 'La imagen indicada no es de un producto de esta tienda';
+
+  async function pictureOfOtherStore() {
+    const theirs = await newProduct([...(await picture(30, 30))]);
+    const other = seedSignedInStore('Otra');
+    const ours = await newProduct();
+    return { theirs: `${theirs._id}.jpg`, ours, storeId: other.storeId };
+  }
+
+  it.each([
+    ['mainImage', (name: string) => ({ mainImage: name })],
+    ['images', (name: string) => ({ images: [name] })],
+  ])('cannot be named in %s, nor read by path', async (_field, patch) => {
+    const { theirs, ours } = await pictureOfOtherStore();
+    expect(await ctx.call('updateProduct', ours._id, patch(theirs))).toEqual({
+      success: false,
+      error: NOT_OURS,
+    });
+    expect(findOne('products', { id: ours._id })).toMatchObject({ mainImage: null, images: '[]' });
+    expect(await ctx.call('getProductImagePath', theirs)).toEqual({ success: true, imagePath: null });
+    expect(await ctx.call('updateProduct', ours._id, patch('foto.jpg'))).toEqual({
+      success: false,
+      error: NOT_OURS,
+    });
+  });
+
+  it("lets a product name its own store's picture and a data URL, and keeps a stored foreign name unread", async () => {
+    const { theirs, ours } = await pictureOfOtherStore();
+    const pictured = await newProduct([...(await picture(30, 30))]);
+    const own = await ctx.call('updateProduct', ours._id, { mainImage: `${pictured._id}.jpg` });
+    expect(own.success && own.product.mainImage).toMatch(/^data:image\/jpeg;base64,/);
+    expect(await ctx.call('getProductImagePath', `${pictured._id}.jpg`)).toEqual({
+      success: true,
+      imagePath: storedFile(pictured._id),
+    });
+    const inline = await ctx.call('updateProduct', ours._id, { mainImage: 'data:image/png;base64,AAAA' });
+    expect(inline.success && inline.product.mainImage).toBe('data:image/png;base64,AAAA');
+
+    update('products', { id: ours._id }, { mainImage: theirs });
+    const page = await ctx.call('getPaginatedProducts', {});
+    expect(page.ok && page.products.find((row) => row._id === ours._id)?.mainImage).toBe(theirs);
+  });
+
+  it('refuses a signed-out caller the path of any picture', async () => {
+    const product = await newProduct([...(await picture(30, 30))]);
+    clearSession();
+    expect(await ctx.call('getProductImagePath', `${product._id}.jpg`)).toEqual({
+      success: false,
+      error: 'Unauthorized',
+    });
   });
 });

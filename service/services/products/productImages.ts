@@ -1,6 +1,9 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ProductDto } from '../../../bridge/product';
+import { pictureFileName, productImageInput } from '../../../bridge/product';
+import { parseArgs } from '../common/args';
+import type { RowRecord } from '../../db/sqlite';
 import { update } from '../../db/sqlite';
 import { log, logError } from '../../desktop/log';
 import { fail } from '../common/failure';
@@ -10,6 +13,8 @@ import {
   getProductImagesDir,
   imageBytesFrom,
   isBareFileName,
+  isPictureFileName,
+  isPictureOfStore,
   saveProductImage,
 } from './productPictures';
 import { productDtoById } from './productRecords';
@@ -32,16 +37,11 @@ function requireImageBytes(image: unknown): Buffer {
   return bytes;
 }
 
-function recordField(record: unknown, field: string): unknown {
-  return typeof record === 'object' && record !== null && !Array.isArray(record)
-    ? Object.entries(record).find(([key]) => key === field)?.[1]
-    : undefined;
-}
-
 export async function updateProductImage(request: unknown): Promise<{ product: ProductDto }> {
-  const bytes = requireImageBytes(recordField(request, 'image'));
+  const picture = parseArgs(productImageInput, request);
+  const bytes = requireImageBytes(picture?.image);
   const { user, storeId } = requireStoreContext(PRODUCT_TEXTS);
-  const product = findStoreProduct(recordField(request, 'productId'), storeId);
+  const product = findStoreProduct(picture?.productId, storeId);
   const fileName = await saveProductImage(bytes, product.id);
   update(
     'products',
@@ -68,10 +68,16 @@ export function removeProductImage(productId: unknown): { product: ProductDto } 
   return { product: productDtoById(product.id, storeId) };
 }
 
-/** The full path of a picture file, or null for an empty or folder-bearing name and for a missing file. */
+/**
+ * The full path of a picture file of the user's store, or null for an empty or folder-bearing name, for a
+ * missing file and for another store's picture.
+ */
 export function getProductImagePath(fileName: unknown): { imagePath: string | null } {
-  if (typeof fileName !== 'string' || !isBareFileName(fileName)) return { imagePath: null };
-  const path = join(getProductImagesDir(), fileName);
+  const { storeId } = requireStoreContext(PRODUCT_TEXTS);
+  const name = parseArgs(pictureFileName, fileName);
+  if (name === undefined || !isBareFileName(name)) return { imagePath: null };
+  if (!isPictureOfStore(name, storeId)) return { imagePath: null };
+  const path = join(getProductImagesDir(), name);
   return { imagePath: existsSync(path) ? path : null };
 }
 
@@ -92,5 +98,28 @@ export async function storeInitialPicture(image: unknown, productId: string): Pr
   } catch (error) {
     logError('Error al guardar imagen, producto creado sin imagen:', error);
     return undefined;
+  }
+}
+
+function namesIn(images: unknown): unknown[] {
+  if (typeof images !== 'string') return [];
+  try {
+    const parsed: unknown = JSON.parse(images);
+    return Array.isArray(parsed) ? parsed : [];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * A product change may name only pictures of the user's own store: the picture folder is shared, and a name
+ * taken from another store would show that store's file in this store's records.
+ */
+export function checkPictureReferences(changes: RowRecord, storeId: string): void {
+  const named = [changes.mainImage, ...namesIn(changes.images)];
+  for (const name of named) {
+    if (typeof name === 'string' && isPictureFileName(name) && !isPictureOfStore(name, storeId)) {
+      fail('La imagen indicada no es de un producto de esta tienda');
+    }
   }
 }

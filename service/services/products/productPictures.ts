@@ -1,6 +1,6 @@
 import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
-import { dbPath } from '../../db/sqlite';
+import { dbPath, findOne } from '../../db/sqlite';
 import { logError } from '../../desktop/log';
 import { fail } from '../common/failure';
 
@@ -45,12 +45,44 @@ export function imageFileName(productId: string): string {
   return name;
 }
 
+/** The product a picture file is named for ("{productId}.jpg"), or undefined for any other name. */
+function productIdOfPicture(name: string): string | undefined {
+  return isBareFileName(name) && name.endsWith('.jpg') && name.length > 4 ? name.slice(0, -4) : undefined;
+}
+
 /**
- * The picture as it goes into the record: a stored file name becomes the file's content as a data URL; a
- * data URL, or a name that is not a file of the picture folder, is given as stored.
+ * Whether a name refers to a file of the picture folder at all. Data URLs carry the picture itself, and a name
+ * with a folder part is never read from the folder.
  */
-export function pictureForRecord(stored: string): string {
-  if (stored.startsWith('data:image') || !isBareFileName(stored)) return stored;
+export function isPictureFileName(name: string): boolean {
+  return !name.startsWith('data:') && isBareFileName(name);
+}
+
+/**
+ * Whether a picture file is the store's own: the folder is shared by the installation's stores, and each file
+ * is named for the product it shows.
+ */
+export function isPictureOfStore(name: string, storeId: string | null): boolean {
+  const productId = productIdOfPicture(name);
+  if (productId === undefined || storeId === null) return false;
+  return findOne('products', { id: productId, storeId }) !== undefined;
+}
+
+/** A picture named for a product of another store than `storeId`. */
+function isPictureOfOtherStore(name: string, storeId: string | null): boolean {
+  const productId = productIdOfPicture(name);
+  if (productId === undefined) return false;
+  const owner = findOne('products', { id: productId });
+  return owner !== undefined && owner.storeId !== storeId;
+}
+
+/**
+ * The picture as it goes into the record of a product of `storeId`: a stored file name becomes the file's
+ * content as a data URL; a data URL, a name that is not a file of the picture folder, or the picture of
+ * another store's product is given as stored.
+ */
+export function pictureForRecord(stored: string, storeId: string | null): string {
+  if (!isPictureFileName(stored) || isPictureOfOtherStore(stored, storeId)) return stored;
   const path = join(imagesDirPath(), stored);
   if (!existsSync(path)) return stored;
   try {

@@ -63,7 +63,7 @@ export function toProductDto(row: Row<'products'>): ProductDto {
     model: asStored(row.model),
     specs: mapFromJson(row.specs),
     categoryId: textOrNull(row.categoryId),
-    mainImage: mainImage === null ? null : pictureForRecord(mainImage),
+    mainImage: mainImage === null ? null : pictureForRecord(mainImage, row.storeId),
     images: namesFromJson(row.images),
     status: asStored(row.status) ?? '',
     createdByUserId: textOrNull(row.createdByUserId),

@@ -36,6 +36,14 @@ export function selectRows<T extends TableName>(_table: T, sql: string, ...value
     .all(...values) as Row<T>[];
 }
 
+/** Rows of a statement whose columns are not a table's (aggregates, picked columns), for the caller to read. */
+export function selectRecords(sql: string, ...values: SqlValue[]): Record<string, unknown>[] {
+  const rows: unknown[] = statement(sql)
+    .pluck(false)
+    .all(...values);
+  return rows.filter((row): row is Record<string, unknown> => typeof row === 'object' && row !== null);
+}
+
 /** One value of the first row, for aggregates such as the largest folio. */
 export function selectNumber(sql: string, ...values: SqlValue[]): number | null {
   const value: unknown = statement(sql)
@@ -44,16 +52,19 @@ export function selectNumber(sql: string, ...values: SqlValue[]): number | null 
   return typeof value === 'number' ? value : typeof value === 'bigint' ? Number(value) : null;
 }
 
-/** Inserts one document row. The field names are this module's callers' own, never the window's. */
+/**
+ * Inserts one document row and answers its rowid. The field names are this module's callers' own, never the
+ * window's.
+ */
 export function insertDocumentRow(
-  table: 'remissions' | 'remissionItems' | 'quotes' | 'quoteItems',
+  table: 'remissions' | 'remissionItems' | 'remissionStockMoves' | 'quotes' | 'quoteItems',
   record: Record<string, SqlValue>,
-): void {
+): number {
   const columns = Object.keys(record);
   const sql = `INSERT INTO "${table}" (${columns.map((column) => `"${column}"`).join(', ')}) VALUES (${columns
     .map(() => '?')
     .join(', ')})`;
-  statement(sql).run(...Object.values(record));
+  return Number(statement(sql).run(...Object.values(record)).lastInsertRowid);
 }
 
 /**

@@ -9,22 +9,22 @@ import type {
 import type { PublicUser } from '../../../bridge/auth';
 import type { Row } from '../../db/schema';
 import { db, findMany, findOne, update } from '../../db/sqlite';
-import type { Fields } from './documentInput';
 import {
-  LIMITS,
-  asRecord,
-  idOrUndefined,
-  optionalText,
-  readFlag,
-  readLines,
-  readPrice,
-  readQuantity,
-} from './documentInput';
+  invoicedNotes,
+  noteOfStatusChange,
+  remissionId as remissionIdSchema,
+  remissionInput,
+  remissionLinesGiven,
+  statusChange,
+} from '../../../bridge/remission';
+import type { z } from 'zod';
+import { parseArgs } from '../common/args';
 import { checkStoreReferences, insertDocumentRow, selectNumber, selectRows } from './documentRows';
 import { fail } from '../common/failure';
 import { folioAfter, largestFolioSql } from './folio';
 import { IVA_RATE, centsToPesos, roundedProduct, splitTax, toStoredCents } from '../common/money';
 import { decreaseProductStock } from '../products/product';
+import { remissionMatcher } from './remissionFilter';
 import { toRemissionDtos } from './remissionRecords';
 import { saveFreeTextTerm } from './remissionTerms';
 import { findStoreIdOfUser, getCurrentSession, requireStoreContext } from '../accounts/session';
@@ -34,14 +34,6 @@ export { searchFreeTextTerms } from './remissionTerms';
 const STORE_TEXTS = { noSession: 'Unauthorized', noStore: 'No store membership found' };
 /** Reading or changing one note: a user without a store has no notes, so every id is unknown. */
 const NOTE_TEXTS = { noSession: 'Unauthorized', noStore: 'Remission not found' };
-
-/** Sales to the general public: a customer search close to one of these asks for notes without customer. */
-const GENERAL_CUSTOMER_PHRASES = [
-  'cliente general',
-  'publico en general',
-  'público general',
-  'publico general',
-];
 
 /** The next folio of the store, for callers outside a note's write (which takes it inside its transaction). */
 export function getNextRemissionNumber(): string {
@@ -62,17 +54,13 @@ function creatorName(user: PublicUser): string {
 }
 
 type BuiltLine = NewRemissionLine & { cents: bigint };
+type CheckedLine = z.output<typeof remissionInput>['items'][number];
 
-function buildLine(line: Fields, index: number): BuiltLine {
+function buildLine(line: CheckedLine, index: number): BuiltLine {
   const lineNumber = index + 1;
-  const productId = optionalText(line.productId, `El producto de la línea ${lineNumber}`, LIMITS.id);
-  const freeText =
-    productId === null
-      ? optionalText(line.externalProductName, `La descripción de la línea ${lineNumber}`, LIMITS.name)
-      : null;
-  const requestedName = optionalText(line.productName, `El nombre de la línea ${lineNumber}`, LIMITS.name);
-  const qty = readQuantity(line.qty, lineNumber);
-  const price = readPrice(line.price, lineNumber);
+  const { productId, qty, price } = line;
+  const freeText = productId === null ? line.externalProductName : null;
+  const requestedName = line.productName;
   const cents = roundedProduct(qty, price);
   return {
     productId,
@@ -86,17 +74,36 @@ function buildLine(line: Fields, index: number): BuiltLine {
   };
 }
 
-export function createRemission(request: unknown): RemissionDto<NewRemissionLine> {
+/** A note checked and priced, ready to be written; nothing of it is stored yet. */
+export type PreparedNote = {
+  id: string;
+  storeId: string;
+  user: PublicUser;
+  customerId: string | null;
+  customerName: string | null;
+  notes: string | null;
+  taxIncluded: boolean;
+  status: RemissionStatus;
+  lines: NewRemissionLine[];
+  subtotal: number;
+  tax: number;
+  total: number;
+  createdByUserName: string;
+  now: string;
+  postedAt: string | null;
+};
+
+/**
+ * Checks a requested note and keeps its free-text terms. `forcedStatus` replaces the requested status for
+ * callers that decide it themselves.
+ */
+export function prepareNote(request: unknown, forcedStatus?: RemissionStatus): PreparedNote {
   if (!getCurrentSession()) fail('Unauthorized');
-  const fields = asRecord(request);
-  const requestedLines = readLines(fields.items, 'At least one item is required');
+  parseArgs(remissionLinesGiven, request);
   const { user, storeId } = requireStoreContext(STORE_TEXTS);
-  const customerId = optionalText(fields.customerId, 'El cliente', LIMITS.id);
-  const customerName = optionalText(fields.customerName, 'El nombre del cliente', LIMITS.name);
-  const notes = optionalText(fields.notes, 'Las notas', LIMITS.notes);
-  const taxIncluded = readFlag(fields.taxIncluded, 'IVA incluido');
-  const status: RemissionStatus = optionalText(fields.status, 'El estado', LIMITS.status) ?? 'DRAFT';
-  const built = requestedLines.map(buildLine);
+  const { customerId, customerName, notes, taxIncluded, ...input } = parseArgs(remissionInput, request);
+  const status: RemissionStatus = forcedStatus ?? input.status ?? 'DRAFT';
+  const built = input.items.map(buildLine);
   checkStoreReferences(
     storeId,
     customerId,
@@ -114,88 +121,99 @@ export function createRemission(request: unknown): RemissionDto<NewRemissionLine
   db().transaction(() => {
     for (const line of built) if (line.productId === null) saveFreeTextTerm(line.externalProductName, now);
   })();
-  const lines: NewRemissionLine[] = built.map(({ cents: _cents, ...line }) => line);
-  const id = randomUUID();
-  const createdByUserName = creatorName(user);
-  const postedAt = status === 'POSTED' ? now : null;
-
-  // Taking the folio and writing the note stay in one synchronous transaction, so two sales of a store can
-  // never share a folio, and a line the database refuses takes the whole note with it.
-  const number = db().transaction(() => {
-    const folio = nextRemissionNumber(storeId);
-    insertDocumentRow('remissions', {
-      id,
-      number: folio,
-      storeId,
-      customerId,
-      customerName,
-      subtotal,
-      tax,
-      total,
-      status,
-      taxIncluded: taxIncluded ? 1 : 0,
-      notes,
-      createdByUserId: user.id,
-      createdByUserName,
-      createdAt: now,
-      updatedAt: now,
-      postedAt,
-    });
-    for (const line of lines) insertDocumentRow('remissionItems', { remissionId: id, ...line });
-    return folio;
-  })();
-
   return {
-    _id: id,
-    number,
+    id: randomUUID(),
+    storeId,
+    user,
     customerId,
     customerName,
-    items: lines,
-    subtotal: centsToPesos(subtotal),
-    tax: centsToPesos(tax),
-    total: centsToPesos(total),
+    notes,
     taxIncluded,
     status,
-    notes,
-    createdByUserId: user.id,
-    createdByUserName,
-    createdAt: now,
-    updatedAt: now,
-    postedAt,
+    lines: built.map(({ cents: _cents, ...line }) => line),
+    subtotal,
+    tax,
+    total,
+    createdByUserName: creatorName(user),
+    now,
+    postedAt: status === 'POSTED' ? now : null,
+  };
+}
+
+/**
+ * Takes the folio and writes the note with its lines; answers the folio and the stored ids of the lines in
+ * their order. Must run inside the caller's transaction: taking the folio and writing the note stay in one
+ * synchronous transaction, so two sales of a store can never share a folio, and a line the database refuses
+ * takes the whole note with it.
+ */
+export function writeNote(note: PreparedNote): { number: string; lineIds: number[] } {
+  const number = nextRemissionNumber(note.storeId);
+  insertDocumentRow('remissions', {
+    id: note.id,
+    number,
+    storeId: note.storeId,
+    customerId: note.customerId,
+    customerName: note.customerName,
+    subtotal: note.subtotal,
+    tax: note.tax,
+    total: note.total,
+    status: note.status,
+    taxIncluded: note.taxIncluded ? 1 : 0,
+    notes: note.notes,
+    createdByUserId: note.user.id,
+    createdByUserName: note.createdByUserName,
+    createdAt: note.now,
+    updatedAt: note.now,
+    postedAt: note.postedAt,
+  });
+  const lineIds = note.lines.map((line) =>
+    insertDocumentRow('remissionItems', { remissionId: note.id, ...line }),
+  );
+  return { number, lineIds };
+}
+
+/** The record of a note just written, as `createRemission` answers it. */
+export function toWrittenNote(note: PreparedNote, number: string): RemissionDto<NewRemissionLine> {
+  return {
+    _id: note.id,
+    number,
+    customerId: note.customerId,
+    customerName: note.customerName,
+    items: note.lines,
+    subtotal: centsToPesos(note.subtotal),
+    tax: centsToPesos(note.tax),
+    total: centsToPesos(note.total),
+    taxIncluded: note.taxIncluded,
+    status: note.status,
+    notes: note.notes,
+    createdByUserId: note.user.id,
+    createdByUserName: note.createdByUserName,
+    createdAt: note.now,
+    updatedAt: note.now,
+    postedAt: note.postedAt,
     invoiceId: null,
   };
 }
 
-function textFilter(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
-}
-
-function isGeneralCustomerQuery(query: string): boolean {
-  return GENERAL_CUSTOMER_PHRASES.some((phrase) => phrase.includes(query) || query.includes(phrase));
-}
-
-function customerMatcher(customerName: string | undefined): (note: Row<'remissions'>) => boolean {
-  if (customerName === undefined) return () => true;
-  const query = customerName.toLowerCase();
-  if (isGeneralCustomerQuery(query)) return (note) => !note.customerName && !note.customerId;
-  return (note) => (note.customerName ?? '').toLowerCase().includes(query);
+export function createRemission(request: unknown): RemissionDto<NewRemissionLine> {
+  const note = prepareNote(request);
+  const { number } = db().transaction(() => writeNote(note))();
+  return toWrittenNote(note, number);
 }
 
 export function listRemissions(filter?: unknown): RemissionDto[] {
   const { storeId } = requireStoreContext(STORE_TEXTS);
-  const fields = asRecord(filter);
-  const status = textFilter(fields.status);
-  const matchesCustomer = customerMatcher(textFilter(fields.customerName));
+  const matches = remissionMatcher(filter);
   const notes = selectRows(
     'remissions',
     'SELECT r.* FROM remissions r WHERE r.storeId = ? ORDER BY r.createdAt DESC, r.rowid',
     storeId,
-  ).filter((note) => (status === undefined || note.status === status) && matchesCustomer(note));
+  ).filter(matches);
   return toRemissionDtos(notes, storeId);
 }
 
 function findStoreNote(remissionId: unknown, storeId: string): Row<'remissions'> {
-  const id = idOrUndefined(remissionId);
+  const id = parseArgs(remissionIdSchema, remissionId);
   const note = id === undefined ? undefined : findOne('remissions', { id, storeId });
   if (!note) fail('Remission not found');
   return note;
@@ -214,10 +232,8 @@ export function getRemissionById(remissionId: unknown): RemissionDto {
 
 export function updateRemissionStatus(request: unknown): RemissionDto {
   const { storeId } = requireStoreContext(NOTE_TEXTS);
-  const fields = asRecord(request);
-  const note = findStoreNote(fields.remissionId, storeId);
-  const status = fields.status;
-  if (typeof status !== 'string' || status.length > LIMITS.status) fail('Estado no válido');
+  const note = findStoreNote(parseArgs(noteOfStatusChange, request).remissionId, storeId);
+  const { status } = parseArgs(statusChange, request);
   const now = new Date().toISOString();
   // The first posting is what the day's sales count by; later status changes never move or clear it.
   const firstPosting = status === 'POSTED' && !note.postedAt ? { postedAt: now } : {};
@@ -225,27 +241,17 @@ export function updateRemissionStatus(request: unknown): RemissionDto {
   return readNote(note.id, storeId);
 }
 
-const MAX_INVOICED_NOTES = 10_000;
-
 export function markRemissionsAsInvoiced(request: unknown): { updated: string[] } {
   const session = getCurrentSession();
   if (!session) fail('Unauthorized');
   const storeId = findStoreIdOfUser(session.user.id);
-  const fields = asRecord(request);
-  const { remissionIds, invoiceId } = fields;
-  if (!Array.isArray(remissionIds) || remissionIds.length > MAX_INVOICED_NOTES) {
-    fail('La lista de notas a facturar no es válida');
-  }
-  if (typeof invoiceId !== 'string' || invoiceId === '' || invoiceId.length > LIMITS.id) {
-    fail('El id de la factura no es válido');
-  }
+  const { remissionIds, invoiceId } = parseArgs(invoicedNotes, request);
   // Without a store no note is the user's, so none is written.
   if (storeId === undefined) return { updated: [] };
   const now = new Date().toISOString();
   return {
     updated: db().transaction(() =>
-      remissionIds.flatMap((candidate: unknown) => {
-        const id = idOrUndefined(candidate);
+      remissionIds.flatMap((id) => {
         if (id === undefined) return [];
         return update('remissions', { id, storeId }, { invoiceId, updatedAt: now }) > 0 ? [id] : [];
       }),

@@ -1,0 +1,14 @@
+export type CloudServiceOptions = {
+  /** Folder for the cloud service's own SQLite file and stored logos. */
+  dataDir: string;
+  /** Value expected in `x-electron-api-key` where the API asks for the application kind. */
+  apiKey: string;
+  /** 0 (default) picks a free loopback port. */
+  port?: number;
+  /** Origins of the app's screens that may call it with credentials (CORS). */
+  allowedOrigins: string[];
+  /** "/v1/dev/…" endpoints (wipe and list accounts): off unless a developer or a test asks for them. */
+  devEndpoints?: boolean;
+  /** Stamps a new invoicing profile starts with (20 when not given). */
+  initialStamps?: number;
+};

@@ -1,0 +1,33 @@
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { CloudContext } from './context';
+import { nowIso } from './http';
+import type { StoreRow } from './storeProfiles';
+import { requireStore } from './storeProfiles';
+
+const STORE_KEY_PREFIX = 'vsk_';
+
+function hashOf(key: string): Buffer {
+  return createHash('sha256').update(key).digest();
+}
+
+/**
+ * A fresh long-lived key for the store, answered once and kept here only as its hash. Replacing a key revokes
+ * every token made before, so a key that leaked or was lost stops working at once.
+ */
+export function issueStoreKey(ctx: CloudContext, store: StoreRow): { key: string; store: StoreRow } {
+  const key = `${STORE_KEY_PREFIX}${randomBytes(32).toString('base64url')}`;
+  const revoke = store.storeKeyHash === null ? 0 : 1;
+  ctx.db
+    .prepare(
+      'UPDATE stores SET storeKeyHash = ?, tokenVersion = tokenVersion + ?, updatedAt = ? WHERE id = ?',
+    )
+    .run(hashOf(key).toString('hex'), revoke, nowIso(), store.id);
+  return { key, store: requireStore(ctx, store.id) };
+}
+
+export function matchesStoreKey(store: StoreRow, given: string): boolean {
+  if (!store.storeKeyHash || given.length > 200) return false;
+  const expected = Buffer.from(store.storeKeyHash, 'hex');
+  const received = hashOf(given);
+  return expected.length === received.length && timingSafeEqual(expected, received);
+}

@@ -1,0 +1,104 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+
+declare global {
+  interface Window {
+    velmoraPrints?: { at: number; documentShownAt: number | null }[];
+    velmoraDocumentShownAt?: number | null;
+  }
+}
+
+export type PdfFacts = { pages: number; widthPt: number; heightPt: number; text: string };
+
+const MM_PER_PT = 25.4 / 72;
+
+/**
+ * The sales note and quote print views. Headless Chromium has no print dialog, so the context's
+ * `window.print` is replaced by a recorder that notes when it was called and when the document appeared.
+ */
+export class PrintViewPage {
+  constructor(readonly page: Page) {}
+
+  static async recordPrintDialogs(context: BrowserContext): Promise<void> {
+    await context.addInitScript(() => {
+      window.velmoraPrints = [];
+      window.velmoraDocumentShownAt = null;
+      const watch = new MutationObserver(() => {
+        if (window.velmoraDocumentShownAt === null && document.querySelector('.vm-doc')) {
+          window.velmoraDocumentShownAt = performance.now();
+        }
+      });
+      document.addEventListener('DOMContentLoaded', () =>
+        watch.observe(document.body, { childList: true, subtree: true }),
+      );
+      window.print = () => {
+        window.velmoraPrints?.push({
+          at: performance.now(),
+          documentShownAt: window.velmoraDocumentShownAt ?? null,
+        });
+      };
+    });
+  }
+
+  get document(): Locator {
+    return this.page.locator('article.vm-doc');
+  }
+
+  async open(baseUrl: string, path: string): Promise<void> {
+    await this.page.goto(new URL(path, baseUrl).toString());
+  }
+
+  async waitForDocument(title: 'NOTA DE VENTA' | 'COTIZACIÓN'): Promise<void> {
+    await this.document.getByRole('heading', { name: title }).waitFor();
+  }
+
+  /** Each automatic or "🖨️ Imprimir" opening of the print dialog: ms after the document appeared. */
+  async printDialogDelays(): Promise<number[]> {
+    return this.page.evaluate(() =>
+      (window.velmoraPrints ?? []).map((call) => call.at - (call.documentShownAt ?? Number.NaN)),
+    );
+  }
+
+  async chooseFormat(label: '🧾 Ticket Térmico (80mm)' | '📄 Hoja A4 (Carta)'): Promise<void> {
+    await this.page.getByLabel('Formato:').selectOption({ label });
+  }
+
+  async pressPrint(): Promise<void> {
+    await this.page.getByRole('button', { name: '🖨️ Imprimir' }).click();
+  }
+
+  async goBack(): Promise<void> {
+    await this.page.getByRole('button', { name: '← Volver' }).click();
+  }
+
+  get watermark(): Locator {
+    return this.page.getByText('hecho en velmora', { exact: true });
+  }
+
+  /** The drawn height of the paper, in CSS pixels. */
+  async paperHeightPx(): Promise<number> {
+    return this.page.locator('.vm-print__paper').evaluate((paper) => paper.getBoundingClientRect().height);
+  }
+
+  /**
+   * Prints to PDF as Chromium's print dialog does, taking the paper from the page's CSS, and reads the PDF
+   * back with poppler; a PNG of each page goes next to it for a person to look at.
+   */
+  async printToPdf(folder: string, name: string): Promise<PdfFacts> {
+    mkdirSync(folder, { recursive: true });
+    const pdfPath = join(folder, `${name}.pdf`);
+    writeFileSync(pdfPath, await this.page.pdf({ preferCSSPageSize: true, printBackground: true }));
+    execFileSync('pdftoppm', ['-png', '-r', '110', pdfPath, join(folder, name)]);
+    const info = execFileSync('pdfinfo', [pdfPath], { encoding: 'utf8' });
+    const pages = Number(/^Pages:\s+(\d+)/m.exec(info)?.[1] ?? 0);
+    const size = /^Page size:\s+([\d.]+) x ([\d.]+) pts/m.exec(info);
+    const text = execFileSync('pdftotext', ['-layout', pdfPath, '-'], { encoding: 'utf8' });
+    return { pages, widthPt: Number(size?.[1] ?? 0), heightPt: Number(size?.[2] ?? 0), text };
+  }
+}
+
+export function pointsToMm(points: number): number {
+  return points * MM_PER_PT;
+}

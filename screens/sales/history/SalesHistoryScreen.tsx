@@ -1,0 +1,51 @@
+import { useMemo, useState } from 'react';
+import { useStoreContext } from '../../store/storeContext';
+import { HistoryHeader, HistoryMessage, HistorySearch } from './HistorySearch';
+import { fetchRemissionSummaries } from './historyApi';
+import { RemissionHistoryList } from './RemissionHistoryList';
+import { useLatestList } from './useLatestList';
+import './history.css';
+
+const FAILURE = { log: 'Error al cargar notas de venta:' };
+
+/** "/historial-ventas": the store's sales notes, newest first, searched by customer as the user types. */
+export function SalesHistoryScreen() {
+  const currentStore = useStoreContext((state) => state.currentStore);
+  const [searchText, setSearchText] = useState('');
+  // "Buscar" asks again for the same text.
+  const [searches, setSearches] = useState(0);
+  // Without a current store nothing is asked and the screen keeps saying it is loading.
+  const query = useMemo(
+    () => (currentStore ? { text: searchText, store: currentStore, searches } : null),
+    [currentStore, searchText, searches],
+  );
+  const { items: notes, loading } = useLatestList(query, listNotes, FAILURE);
+
+  return (
+    <div className="vm-history">
+      <HistoryHeader
+        title="Historial de Notas de Venta"
+        subtitle="Consulta y reimprime notas de venta anteriores"
+      />
+      <HistorySearch
+        label="Buscar notas de venta por cliente"
+        value={searchText}
+        onChange={setSearchText}
+        onSearch={() => setSearches((count) => count + 1)}
+      />
+      <section className="vm-history__list" aria-label="Notas de venta" aria-busy={loading}>
+        {loading ? (
+          <HistoryMessage text="Cargando notas de venta..." />
+        ) : notes.length === 0 ? (
+          <HistoryMessage text="No se encontraron notas de venta" />
+        ) : (
+          <RemissionHistoryList notes={notes} />
+        )}
+      </section>
+    </div>
+  );
+}
+
+function listNotes(query: { text: string }) {
+  return fetchRemissionSummaries(query.text);
+}

@@ -1,0 +1,125 @@
+import { useState } from 'react';
+import { useParams } from 'react-router';
+import type { SalePayment } from '../../../bridge/cash';
+import type { RemissionDto } from '../../../bridge/remission';
+import { PaymentLines, useNotePayment } from '../cash/PaymentLines';
+import type { StoreProfile } from '../../store/storeProfile';
+import { formatPrintDateTime } from '../../format';
+import { fetchRemission } from './printApi';
+import type { PrintFormat } from './printDocument';
+import { lineDescription, remissionTotals } from './printDocument';
+import { PrintFrame, PrintMessage, useAutoPrint } from './PrintFrame';
+import type { Layout } from './PrintSections';
+import {
+  CustomerLine,
+  DocumentFooter,
+  DocumentNotes,
+  DocumentTitle,
+  InfoLines,
+  LinesTable,
+  Signatures,
+  StoreHeader,
+  Totals,
+} from './PrintSections';
+import { usePrintedDocument } from './usePrintedDocument';
+import { useStoreHeader } from './useStoreHeader';
+
+type HeaderProps = ReturnType<typeof useStoreHeader>['logo'];
+
+function RemissionDocument({
+  note,
+  payment,
+  layout,
+  profile,
+  logo,
+}: {
+  note: RemissionDto;
+  payment: SalePayment | null;
+  layout: Layout;
+  profile: StoreProfile | null;
+  logo: HeaderProps;
+}) {
+  const totals = remissionTotals(note);
+  return (
+    <article className={`vm-doc vm-doc--${layout}`}>
+      <StoreHeader profile={profile} layout={layout} logo={logo} />
+      <DocumentTitle>NOTA DE VENTA</DocumentTitle>
+      <InfoLines
+        lines={[
+          { label: 'FOLIO:', value: note.number, strong: true },
+          { label: 'FECHA Y HORA:', value: formatPrintDateTime(note.createdAt) },
+          { label: 'ATENDIÓ:', value: note.createdByUserName },
+        ]}
+      />
+      <CustomerLine customerName={note.customerName} />
+      <LinesTable
+        lines={note.items.map((line, index) => {
+          const { name, sku } = lineDescription(line);
+          return {
+            key: String(line.id ?? index),
+            qty: line.qty,
+            unit: line.unit,
+            description: name,
+            sku,
+            price: line.price,
+            amount: line.qty * line.price,
+          };
+        })}
+      />
+      <Totals
+        rows={[
+          { label: 'SUBTOTAL:', cents: totals.subtotal },
+          { label: 'I.V.A. (16%):', cents: totals.tax },
+          { label: 'TOTAL:', cents: totals.total },
+        ]}
+      />
+      {payment ? <PaymentLines payment={payment} /> : null}
+      <DocumentNotes notes={note.notes} />
+      {layout === 'page' ? (
+        <Signatures
+          left={{ line: 'RECIBÍ', caption: 'Firma del Cliente' }}
+          right={{ line: note.createdByUserName, caption: 'Vendedor' }}
+        />
+      ) : null}
+      <DocumentFooter>
+        <p>¡Gracias por su compra!</p>
+        <p>Este documento no es válido como comprobante fiscal</p>
+      </DocumentFooter>
+    </article>
+  );
+}
+
+/**
+ * "/print-remission/:id": the sales note as an 80 mm ticket or a letter sheet. Each opening of a note starts
+ * on the ticket and prints by itself once, also when the view moves from one note to another.
+ */
+export function RemissionPrintScreen() {
+  const { id } = useParams();
+  return <RemissionPrintView key={id} id={id} />;
+}
+
+function RemissionPrintView({ id }: { id: string | undefined }) {
+  const { document: note, loading } = usePrintedDocument(
+    id,
+    fetchRemission,
+    'Error al cargar la nota de venta:',
+  );
+  const header = useStoreHeader();
+  const paid = useNotePayment(id);
+  const [format, setFormat] = useState<PrintFormat>('thermal');
+  useAutoPrint(note !== null && !paid.loading, header.settled);
+
+  if (loading) return <PrintMessage text="Cargando nota de venta..." />;
+  if (!note) return <PrintMessage text="No se encontró la nota de venta" />;
+  return (
+    <PrintFrame format={format} onFormatChange={setFormat}>
+      <RemissionDocument
+        note={note}
+        payment={paid.payment}
+        layout={format === 'thermal' ? 'ticket' : 'page'}
+        profile={header.profile}
+        logo={header.logo}
+      />
+    </PrintFrame>
+  );
+}
