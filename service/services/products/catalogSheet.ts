@@ -1,8 +1,7 @@
 import type { CellValue, Row } from 'exceljs';
 import { createReadStream, createWriteStream, mkdtempSync, rmSync } from 'node:fs';
 import type { WriteStream } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { once } from 'node:events';
 import { ArchiveInvalid, ArchiveTooLarge, checkWorkbookArchive, orderedArchive } from './workbookArchive';
@@ -184,7 +183,8 @@ export async function openCatalogSheet(
   // A zip without the workbook part (another kind of document) is no workbook.
   if (!entries.some((entry) => entry.name === 'xl/workbook.xml'))
     throw new ArchiveInvalid('El zip no tiene la parte xl/workbook.xml');
-  const folder = mkdtempSync(join(tmpdir(), 'velmora-catalogo-'));
+  // Beside the workbook: the spool is as private as the file it comes from, and as large at most.
+  const folder = mkdtempSync(join(dirname(filePath), '.filas-'));
   const spoolPath = join(folder, 'filas.jsonl');
   const close = () => rmSync(folder, { recursive: true, force: true });
   try {
