@@ -1,5 +1,5 @@
 import type { ProductDto } from '../../bridge/product';
-import { emptyProductFields } from '../../bridge/product';
+import { emptyProductFields } from '../../bridge/emptyProduct';
 
 /** A product record as the service half gives it, with only what a test cares about filled in. */
 export function productRecord(overrides: Partial<ProductDto> = {}): ProductDto {

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { emptyProductFields } from '../../../bridge/product';
+import { emptyProductFields } from '../../../bridge/emptyProduct';
 import type { Row } from '../../db/schema';
 import { schema } from '../../db/schema';
 import type { Connection } from '../../db/sqlite';
