@@ -4,10 +4,10 @@ import { extname, join } from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { Transform } from 'node:stream';
+import { uploadFolderOf } from '../core/uploadFolder';
 
 /** The supplier catalogue is the largest file a person picks; a generous cap still stops a runaway upload. */
 export const MAX_UPLOAD_BYTES = 100 * 1024 * 1024;
-const UPLOADS_FOLDER = 'uploads';
 
 export class UploadTooLarge extends Error {}
 
@@ -20,7 +20,7 @@ export type UploadStore = {
 };
 
 export function createUploadStore(dataDir: string): UploadStore {
-  const folder = join(dataDir, UPLOADS_FOLDER);
+  const folder = uploadFolderOf(dataDir);
   rmSync(folder, { recursive: true, force: true });
   const issued = new Set<string>();
   return {

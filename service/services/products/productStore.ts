@@ -1,5 +1,7 @@
+import { emptyProductFields } from '../../../bridge/emptyProduct';
 import type { Row } from '../../db/schema';
-import { findOne } from '../../db/sqlite';
+import { schema } from '../../db/schema';
+import { execute, findOne } from '../../db/sqlite';
 import { productId as productIdSchema } from '../../../bridge/product';
 import { parseArgs } from '../common/args';
 import { fail } from '../common/failure';
@@ -12,4 +14,30 @@ export function findStoreProduct(productId: unknown, storeId: string): Row<'prod
   const id = parseArgs(productIdSchema, productId);
   if (id === undefined) fail('Product not found');
   return findOne('products', { id, storeId }) ?? fail('Product not found');
+}
+
+/** What every new product must be given; the rest starts empty. */
+export type NewProductFields = Pick<
+  Row<'products'>,
+  'id' | 'storeId' | 'name' | 'unit' | 'createdAt' | 'updatedAt'
+> &
+  Partial<Row<'products'>>;
+
+/** A whole new product row: empty fields, no specs or pictures, active, then what the caller gives. */
+export function newProductRow(given: NewProductFields): Row<'products'> {
+  // Object.assign rather than spreads: spreading objects of fifty fields is many times slower, and an import
+  // builds thousands of these.
+  return Object.assign(
+    emptyProductFields(),
+    { specs: '{}', images: '[]', status: 'active', highRotation: 0, catalogRaw: '{}', price: null },
+    given,
+  );
+}
+
+const PRODUCT_COLUMNS = schema.products.map((column) => column.name);
+const INSERT_PRODUCT = `INSERT INTO products (${PRODUCT_COLUMNS.map((column) => `"${column}"`).join(', ')}) VALUES (${PRODUCT_COLUMNS.map(() => '?').join(', ')})`;
+
+/** Writes a whole row with one statement text: a catalogue import writes thousands of them. */
+export function insertProductRow(row: Row<'products'>): void {
+  execute(INSERT_PRODUCT, ...PRODUCT_COLUMNS.map((column) => row[column]));
 }
