@@ -137,6 +137,8 @@ function createLookupIndexes(conn: Connection): void {
     'CREATE INDEX IF NOT EXISTS idx_products_store_barcode ON products(storeId, barcode)',
     'CREATE INDEX IF NOT EXISTS idx_products_store_sku ON products(storeId, sku)',
     'CREATE INDEX IF NOT EXISTS idx_remissions_store_created ON remissions(storeId, createdAt)',
+    // The home panel reads only the POSTED notes of a period, from the index alone.
+    'CREATE INDEX IF NOT EXISTS idx_remissions_store_status_created ON remissions(storeId, status, createdAt, id)',
     'CREATE INDEX IF NOT EXISTS idx_remission_items_remission ON remissionItems(remissionId)',
     // The next folio is the largest number plus one; these keep that a single index step per store.
     'CREATE INDEX IF NOT EXISTS idx_remissions_store_folio ON remissions(storeId, CAST("number" AS INTEGER))',
