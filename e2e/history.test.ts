@@ -162,6 +162,15 @@ describe('sales note history', () => {
     expect(drawn).toBeLessThan(60);
     await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
     await expect.poll(async () => (await history.tableRows()).at(-1)?.[2]).toContain('Cliente lote 000');
+
+    // The same for the cards of a narrow window.
+    await page.setViewportSize({ width: 600, height: 800 });
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await expect.poll(async () => (await history.cards())[0]).toContain('Cliente lote 119');
+    expect((await history.cards()).length).toBeLessThan(40);
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    await expect.poll(async () => (await history.cards()).at(-1)).toContain('Cliente lote 000');
+    await page.setViewportSize({ width: 1280, height: 800 });
   });
 });
 
