@@ -77,11 +77,10 @@ describe('quote screen', () => {
     await quotes.setValidity('30');
 
     await quotes.createQuote();
-    await quotes.dialog.getByText('Agrega al menos un producto a la cotización').waitFor();
-    expect(await quotes.dialog.getByRole('heading').textContent()).toBe('❌ Error');
+    await quotes.waitForResultText('Agrega al menos un producto a la cotización');
+    expect(await quotes.resultHeading()).toBe('❌ Error');
     await quotes.screenshots('quote-empty-cart-dialog');
-    await quotes.dialog.getByRole('button', { name: 'Cerrar', exact: true }).last().click();
-    await quotes.dialog.waitFor({ state: 'detached' });
+    await quotes.closeResult();
   });
 
   it('shows the totals of 2 × 10.50 and stores a quote for nobody without touching stock', async () => {

@@ -47,6 +47,16 @@ export class CartScreen extends Screen {
     await this.dialog.getByText(text).waitFor();
   }
 
+  async resultHeading(): Promise<string | null> {
+    return this.dialog.getByRole('heading').textContent();
+  }
+
+  /** "Cerrar" of the result dialog, waiting until it has gone. */
+  async closeResult(): Promise<void> {
+    await this.dialog.getByRole('button', { name: 'Cerrar', exact: true }).last().click();
+    await this.dialog.waitFor({ state: 'detached' });
+  }
+
   /** The whole message of the result dialog after a document is created. */
   async resultText(): Promise<string> {
     return this.dialog.locator('.vm-result').innerText();
