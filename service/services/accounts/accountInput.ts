@@ -2,11 +2,6 @@
  * What the account, customer and employee services share about the records they write; the checks of what
  * the screens send are the schemas in `bridge/accountFields.ts`.
  */
-export type InputRecord = { readonly [field: string]: unknown };
-
-export function isInputRecord(value: unknown): value is InputRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Empty or absent texts are stored as NULL. */
 export function emptyToNull(value: string | null | undefined): string | null {
