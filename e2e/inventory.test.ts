@@ -204,6 +204,8 @@ describe('the inventory screen', () => {
     await inventory.openTab('📤 Salidas');
     await screenshotThreeWidths(page, 'inventory-exit');
     await inventory.openTab('📋 Inventario Físico');
+    await inventory.count('Martillo de uña 16 oz', '6');
+    await inventory.count('Desarmador plano 1/4', '6');
     await screenshotThreeWidths(page, 'inventory-count');
   });
 });

@@ -23,6 +23,14 @@ export class InventoryPage {
     await this.page.getByRole('heading', { name: 'Inventario', exact: true }).waitFor();
   }
 
+  /** Leaves for the products screen through the menu and comes back, without loading the page again. */
+  async leaveAndComeBack(): Promise<void> {
+    await this.page.getByRole('link', { name: /Productos/ }).click();
+    await this.page.getByRole('heading', { name: 'Productos', exact: true }).waitFor();
+    await this.page.goBack();
+    await this.page.getByRole('heading', { name: 'Inventario', exact: true }).waitFor();
+  }
+
   async openTab(name: InventoryTab): Promise<void> {
     await this.page.getByRole('tab', { name }).click();
   }

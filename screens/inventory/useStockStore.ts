@@ -20,7 +20,12 @@ type StockState = {
   registerEntry: (storeId: string, movement: Movement) => Promise<StockMove>;
   registerExit: (storeId: string, movement: Movement) => Promise<StockMove>;
   /** Sends one movement of a physical count and sets the stock here to the counted figure. */
-  sendCountMovement: (storeId: string, type: MoveType, movement: Movement, counted: number) => Promise<StockMove>;
+  sendCountMovement: (
+    storeId: string,
+    type: MoveType,
+    movement: Movement,
+    counted: number,
+  ) => Promise<StockMove>;
   /** Resolves once no posted sale waits for the cloud. */
   waitForSales: () => Promise<void>;
 };
