@@ -169,10 +169,13 @@ describe('the inventory screen', () => {
     await inventory.open(app.origin);
     await inventory.openTab('📥 Entradas');
     await inventory.pickProduct('Desarmador', 'Desarmador plano 1/4');
-    await inventory.fillMovement({ qty: '1', kind: 'Ajuste de Inventario' });
+    // A purchase without a price leaves the product's purchase price as it was.
+    const priceBefore = (await localProduct(screwdriver._id)).priceCatalogPublicWithoutTax;
+    await inventory.fillMovement({ qty: '1', kind: 'Compra a Proveedor' });
     await inventory.submitEntry();
     await inventory.waitForMessage('✅ Entrada registrada exitosamente');
-    expect(await localStock(screwdriver._id)).toBe(5);
+    const bought = await localProduct(screwdriver._id);
+    expect([bought.stock, bought.priceCatalogPublicWithoutTax]).toEqual([5, priceBefore]);
 
     await inventory.openTab('📋 Inventario Físico');
     await inventory.count('Martillo de uña 16 oz', '7');

@@ -1,10 +1,10 @@
-import type { StockSummaryItem } from '../../cloud-service/api/stock';
+import type { SummaryItem } from './stockApi';
 import { Button, Card, CardBody, CardHeader, CardTitle, NumberField, TableWrapper } from '../controls';
 import { countOf, differenceText } from './movementForm';
 import { EmptyStock } from './SummaryTab';
 
 type CountTabProps = {
-  items: StockSummaryItem[];
+  items: SummaryItem[];
   /** Counted quantities by product id, in the order first counted. */
   counts: ReadonlyMap<string, number>;
   processing: boolean;

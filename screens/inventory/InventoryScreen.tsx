@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
-import type { MoveType, StockSummaryItem } from '../../cloud-service/api/stock';
+import type { MoveType } from '../../cloud-service/api/stock';
+import type { SummaryItem } from './stockApi';
 import { appConfig } from '../appConfig';
 import { Tab, TabList, TabPanel, Tabs } from '../controls';
 import { useProductsStore } from '../products/useProductsStore';
@@ -24,7 +25,7 @@ function emptyForm(refType: string, clearCounter: number): FormState {
   return { values: startingValues(refType), chosen: null, clearCounter };
 }
 
-function optionOf(item: StockSummaryItem): ItemOption {
+function optionOf(item: SummaryItem): ItemOption {
   return { _id: item.product._id, name: item.product.name, sku: item.product.sku || null, isFreeText: false };
 }
 
@@ -75,7 +76,7 @@ export function InventoryScreen() {
     setTab(next);
   };
 
-  const choose = (item: StockSummaryItem, next: string) => {
+  const choose = (item: SummaryItem, next: string) => {
     const product = optionOf(item);
     setChosen(product);
     openTab(next, product);
@@ -121,7 +122,7 @@ export function InventoryScreen() {
 
   /** The count is weighed against the cloud's stock once every sale made so far has reached it. */
   async function countAgainstCloud(id: string): Promise<void> {
-    let items: StockSummaryItem[];
+    let items: SummaryItem[];
     try {
       await waitForSales();
       await loadSummary(id);

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { StockSummaryItem } from '../../cloud-service/api/stock';
+import type { SummaryItem } from './stockApi';
 import { Button, Card, CardBody, CardHeader, CardTitle, TableWrapper } from '../controls';
 import { pictureSource } from '../controls/ImageUploadFiles';
 import { useNarrowWindow } from '../products/useNarrowWindow';
@@ -11,8 +11,8 @@ const STATUS_BADGES: Record<string, { text: string; tone: string }> = {
 };
 
 export type SummaryActions = {
-  onEntry: (item: StockSummaryItem) => void;
-  onExit: (item: StockSummaryItem) => void;
+  onEntry: (item: SummaryItem) => void;
+  onExit: (item: SummaryItem) => void;
 };
 
 function StatusBadge({ status }: { status: unknown }) {
@@ -35,7 +35,7 @@ function Picture({ value, cloudBaseUrl }: { value: string; cloudBaseUrl: string 
   return <img className="vm-stock-picture" src={source} alt="" onError={() => setFailed(source)} />;
 }
 
-function ProductName({ item }: { item: StockSummaryItem }) {
+function ProductName({ item }: { item: SummaryItem }) {
   return (
     <>
       <strong className="vm-stock-name">{item.product.name}</strong>
@@ -44,7 +44,7 @@ function ProductName({ item }: { item: StockSummaryItem }) {
   );
 }
 
-function RowActions({ item, onEntry, onExit }: SummaryActions & { item: StockSummaryItem }) {
+function RowActions({ item, onEntry, onExit }: SummaryActions & { item: SummaryItem }) {
   return (
     <div className="vm-stock-actions">
       <Button
@@ -69,16 +69,16 @@ function RowActions({ item, onEntry, onExit }: SummaryActions & { item: StockSum
   );
 }
 
-const stockText = (item: StockSummaryItem) => String(item.stockCache ?? 0);
-const minText = (item: StockSummaryItem) => String(item.minStock ?? 0);
-const maxText = (item: StockSummaryItem) =>
+const stockText = (item: SummaryItem) => String(item.stockCache ?? 0);
+const minText = (item: SummaryItem) => String(item.minStock ?? 0);
+const maxText = (item: SummaryItem) =>
   item.maxStock === null || item.maxStock === undefined ? '-' : String(item.maxStock);
 
 function SummaryTable({
   items,
   cloudBaseUrl,
   ...actions
-}: SummaryActions & { items: StockSummaryItem[]; cloudBaseUrl: string }) {
+}: SummaryActions & { items: SummaryItem[]; cloudBaseUrl: string }) {
   return (
     <TableWrapper>
       <table className="vm-stock-table">
@@ -123,7 +123,7 @@ function SummaryCards({
   items,
   cloudBaseUrl,
   ...actions
-}: SummaryActions & { items: StockSummaryItem[]; cloudBaseUrl: string }) {
+}: SummaryActions & { items: SummaryItem[]; cloudBaseUrl: string }) {
   return (
     <ul className="vm-stock-cards">
       {items.map((item) => (
@@ -172,7 +172,7 @@ export function SummaryTab({
   items,
   cloudBaseUrl,
   ...actions
-}: SummaryActions & { items: StockSummaryItem[]; cloudBaseUrl: string }) {
+}: SummaryActions & { items: SummaryItem[]; cloudBaseUrl: string }) {
   const narrow = useNarrowWindow();
   return (
     <Card>

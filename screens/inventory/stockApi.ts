@@ -1,4 +1,7 @@
 import type { MoveType, StockMove, StockSummaryItem } from '../../cloud-service/api/stock';
+
+/** A summary item as the screen reads it: a status it does not know shows no badge. */
+export type SummaryItem = Omit<StockSummaryItem, 'status'> & { status: string };
 import type { AppliedStockChange, ProductStockFacts, StockChange } from '../../bridge/inventory';
 import { callOperation } from '../../bridge/client';
 import { isRecord } from '../bridgeCalls';
@@ -14,7 +17,7 @@ function stockPath(storeId: string, rest: string): string {
   return `/v1/stores/${segment(storeId)}/stock/${rest}`;
 }
 
-export async function fetchStockSummary(storeId: string): Promise<StockSummaryItem[]> {
+export async function fetchStockSummary(storeId: string): Promise<SummaryItem[]> {
   const answer = await authorisedRequest('GET', stockPath(storeId, 'summary'), undefined, {
     store: true,
     headers: NO_CACHE,

@@ -1,5 +1,6 @@
 import { create } from 'zustand';
-import type { MoveType, StockMove, StockSummaryItem } from '../../cloud-service/api/stock';
+import type { MoveType, StockMove } from '../../cloud-service/api/stock';
+import type { SummaryItem } from './stockApi';
 import { forgetOnUserChange } from '../shell/forgetOnUserChange';
 import type { Movement } from './stockApi';
 import * as api from './stockApi';
@@ -9,7 +10,7 @@ const SYNC_POLL_MS = 500;
 const SYNC_WAIT_MS = 60_000;
 
 type StockState = {
-  summary: StockSummaryItem[];
+  summary: SummaryItem[];
   /** Newest first. */
   moves: StockMove[];
   loading: boolean;
