@@ -85,8 +85,8 @@ afterAll(async () => {
 describe('the inventory screen', () => {
   it('keeps one stock with the till: entry with purchase price, a sale, an exit, a count', async () => {
     await inventory.open(app.origin);
-    await page.getByText('No hay productos en inventario').waitFor();
-    await page.getByText('Agrega productos primero').waitFor();
+    await inventory.waitForText('No hay productos en inventario');
+    await inventory.waitForText('Agrega productos primero');
 
     await inventory.openTab('📥 Entradas');
     await inventory.pickProduct('Martillo', 'Martillo de uña 16 oz');
@@ -115,8 +115,7 @@ describe('the inventory screen', () => {
     ]);
     const products = new ProductsPage(page);
     await products.open(app.origin);
-    const row = page.locator('tr, .vm-product-card').filter({ hasText: 'Martillo de uña 16 oz' }).first();
-    expect(await row.innerText()).toMatch(/\b12\b/);
+    expect(await products.rowOrCardText('Martillo de uña 16 oz')).toMatch(/\b12\b/);
 
     await inventory.open(app.origin);
     await inventory.waitForSummaryStock('Martillo de uña 16 oz', 12);

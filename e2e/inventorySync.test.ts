@@ -101,12 +101,12 @@ it('sells on while the cloud is unreachable and catches the summary up, each sal
   await inventory.openTab('📊 Resumen');
   // With the cloud away the page keeps its store, so the screen is opened again inside it, not reloaded.
   await inventory.leaveAndComeBack();
-  await page.getByText('Sincronizando ventas…').waitFor();
+  await inventory.waitForText('Sincronizando ventas…');
   await inventory.waitForSummaryStock('Martillo de bola', 25);
 
   cloud = await startOurCloud();
   await inventory.waitForSummaryStock('Martillo de bola', 20, 40_000);
   expect(await pendingSales()).toBe(0);
-  expect(await page.getByText('Sincronizando ventas…').count()).toBe(0);
+  expect(await inventory.textShown('Sincronizando ventas…')).toBe(false);
   expect((await saleMemos()).sort()).toEqual(['Nota de venta 000001', 'Nota de venta 000002']);
 });

@@ -31,6 +31,14 @@ export class InventoryPage {
     await this.page.getByRole('heading', { name: 'Inventario', exact: true }).waitFor();
   }
 
+  async waitForText(text: string, timeoutMs = 15_000): Promise<void> {
+    await this.page.getByText(text).waitFor({ timeout: timeoutMs });
+  }
+
+  async textShown(text: string): Promise<boolean> {
+    return (await this.page.getByText(text).count()) > 0;
+  }
+
   async openTab(name: InventoryTab): Promise<void> {
     await this.page.getByRole('tab', { name }).click();
   }

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import type { SummaryItem } from './stockApi';
 import { Button, Card, CardBody, CardHeader, CardTitle, TableWrapper } from '../controls';
 import { pictureSource } from '../controls/ImageUploadFiles';
-import { useNarrowWindow } from '../products/useNarrowWindow';
+import { useNarrowWindow } from '../controls/useNarrowWindow';
 
 const STATUS_BADGES: Record<string, { text: string; tone: string }> = {
   low: { text: '⚠️ Bajo', tone: 'low' },

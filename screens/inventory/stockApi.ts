@@ -4,7 +4,7 @@ import type { MoveType, StockMove, StockSummaryItem } from '../../cloud-service/
 export type SummaryItem = Omit<StockSummaryItem, 'status'> & { status: string };
 import type { AppliedStockChange, ProductStockFacts, StockChange } from '../../bridge/inventory';
 import { callOperation } from '../../bridge/client';
-import { isRecord } from '../bridgeCalls';
+import { isRecord } from '../../bridge/isRecord';
 import { authorisedRequest } from '../cloud/clients';
 import { segment } from '../cloud/cloudHttp';
 

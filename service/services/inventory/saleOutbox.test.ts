@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningCloudService } from '../../../cloud-service/server';
 import { startCloudService } from '../../../cloud-service/server';
 import { findMany, findOne, insert } from '../../db/sqlite';
-import { getSettings, useCloudAddress } from '../../desktop/settings';
+import { getSettings, useCloudAddress } from '../../core/settings';
 import type { SeededStore, TestContext } from '../../testing/harness';
 import { createTestContext, seedSignedInStore } from '../../testing/harness';
 import { useEmbeddedCloud } from '../accounts/storeCloudToken';

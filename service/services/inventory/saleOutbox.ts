@@ -1,8 +1,7 @@
 import { z } from 'zod';
 import type { ProductStockFacts, SalesOutboxState } from '../../../bridge/inventory';
 import type { Row } from '../../db/schema';
-import { db, findOne } from '../../db/sqlite';
-import { selectRows } from '../sales/documentRows';
+import { execute, findOne, selectRows } from '../../db/sqlite';
 import { requireStoreContext } from '../accounts/session';
 import { PRODUCT_TEXTS } from '../products/productStore';
 
@@ -64,12 +63,15 @@ export function queueSaleExits(
 ): void {
   if (lowered.length === 0) return;
   const lines = lowered.map((line) => lineOf(note.storeId, line));
-  db()
-    .prepare(
-      `INSERT OR IGNORE INTO stockSaleOutbox (storeId, remissionId, number, lines, createdAt)
+  execute(
+    `INSERT OR IGNORE INTO stockSaleOutbox (storeId, remissionId, number, lines, createdAt)
        VALUES (?, ?, ?, ?, ?)`,
-    )
-    .run(note.storeId, note.remissionId, note.number, JSON.stringify(lines), note.now);
+    note.storeId,
+    note.remissionId,
+    note.number,
+    JSON.stringify(lines),
+    note.now,
+  );
   // After the transaction: the drainer must not read the outbox before the sale is committed.
   setImmediate(() => {
     for (const listener of listeners) listener();
@@ -100,19 +102,20 @@ export function pendingEntries(storeId?: string): OutboxEntry[] {
 }
 
 export function removeEntry(id: number): void {
-  db().prepare('DELETE FROM stockSaleOutbox WHERE id = ?').run(id);
+  execute('DELETE FROM stockSaleOutbox WHERE id = ?', id);
 }
 
 export function noteFailedTry(id: number, error: string): void {
-  db()
-    .prepare('UPDATE stockSaleOutbox SET attempts = attempts + 1, lastError = ? WHERE id = ?')
-    .run(error, id);
+  execute('UPDATE stockSaleOutbox SET attempts = attempts + 1, lastError = ? WHERE id = ?', error, id);
 }
 
 export function setEntryAside(id: number, error: string, now: string): void {
-  db()
-    .prepare('UPDATE stockSaleOutbox SET attempts = attempts + 1, lastError = ?, refusedAt = ? WHERE id = ?')
-    .run(error, now, id);
+  execute(
+    'UPDATE stockSaleOutbox SET attempts = attempts + 1, lastError = ?, refusedAt = ? WHERE id = ?',
+    error,
+    now,
+    id,
+  );
 }
 
 function pendingQty(storeId: string, productId: string): number {

@@ -1,5 +1,5 @@
-import { log, logError } from '../../desktop/log';
-import { getSettings } from '../../desktop/settings';
+import { log, logError } from '../../core/log';
+import { getSettings } from '../../core/settings';
 import { storeCloudTokenFor } from '../accounts/storeCloudToken';
 import { failureText } from '../common/failure';
 import type { OutboxEntry } from './saleOutbox';
