@@ -1,3 +1,4 @@
+import { closeSync, openSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 
@@ -93,12 +94,21 @@ const tables = [
     date TEXT NOT NULL,
     createdAt TEXT NOT NULL
   )`,
+  `CREATE TABLE IF NOT EXISTS stockSales (
+    storeId TEXT NOT NULL REFERENCES stores(id) ON DELETE CASCADE,
+    saleKey TEXT NOT NULL,
+    createdAt TEXT NOT NULL,
+    PRIMARY KEY (storeId, saleKey)
+  )`,
   'CREATE INDEX IF NOT EXISTS stockMovesByStore ON stockMoves (storeId, createdAt)',
   'CREATE INDEX IF NOT EXISTS invoicesByStore ON invoices (storeId, date)',
 ];
 
 /** Columns added after the first release; a file made before them gets them here. */
-const addedColumns = [{ table: 'stores', column: 'storeKeyHash', type: 'TEXT' }] as const;
+const addedColumns = [
+  { table: 'stores', column: 'storeKeyHash', type: 'TEXT' },
+  { table: 'stockMoves', column: 'saleKey', type: 'TEXT' },
+] as const;
 
 function addMissingColumns(database: CloudDatabase): void {
   for (const { table, column, type } of addedColumns) {
@@ -111,7 +121,10 @@ function addMissingColumns(database: CloudDatabase): void {
 
 /** The cloud service's own file, apart from the application's database. */
 export function openCloudDatabase(dataDir: string): CloudDatabase {
-  const database = new Database(join(dataDir, CLOUD_DATABASE_FILE));
+  const path = join(dataDir, CLOUD_DATABASE_FILE);
+  // It holds the stores' certificates and key hashes: created for its owner alone, its journal files follow.
+  closeSync(openSync(path, 'a', 0o600));
+  const database = new Database(path);
   database.pragma('journal_mode = WAL');
   database.pragma('foreign_keys = ON');
   for (const statement of tables) database.exec(statement);

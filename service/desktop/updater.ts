@@ -226,7 +226,9 @@ export function readStaged(dataDir: string): StagedUpdate | undefined {
 }
 
 function writeStaged(dataDir: string, staged: StagedUpdate): void {
-  writeFileSync(join(dataDir, UPDATES_FOLDER, STAGED_FILE), JSON.stringify(staged, null, 2) + '\n');
+  writeFileSync(join(dataDir, UPDATES_FOLDER, STAGED_FILE), JSON.stringify(staged, null, 2) + '\n', {
+    mode: 0o600,
+  });
 }
 
 /** Compares dotted numeric versions; 1.10.0 is newer than 1.9.3. */
