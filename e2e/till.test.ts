@@ -235,4 +235,22 @@ describe('sales note screen', () => {
     expect(note).toMatchObject({ status: 'POSTED', customerName: null });
     expect(await stockOf(hammer._id)).toBe(6);
   });
+
+  it('keeps every code of a scanner firing back to back, by barcode and by SKU', async () => {
+    await till.open(app.origin);
+    await expect.poll(() => till.isFocused(till.scanner)).toBe(true);
+    await till.scanBackToBack([
+      '7501000000011',
+      'MAR-16',
+      '7501000000011',
+      'MAR-16',
+      '7501000000011',
+      '0000',
+    ]);
+    await till.toast('❌ Producto no encontrado: 0000').waitFor();
+    expect(await till.cartLines()).toEqual([
+      ['Martillo de uña 16 oz SKU: MAR-16', '5', '$116.00', '$580.00'],
+    ]);
+    expect(await till.scanner.inputValue()).toBe('');
+  });
 });

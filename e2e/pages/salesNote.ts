@@ -30,6 +30,12 @@ export class SalesNotePage extends CartScreen {
     await this.scanner.press('Enter');
   }
 
+  /** Codes fired one after another without waiting for any answer, as a scanner does for a stack of items. */
+  async scanBackToBack(codes: string[]): Promise<void> {
+    await this.scanner.focus();
+    await this.page.keyboard.type(codes.map((code) => `${code}\n`).join(''));
+  }
+
   async createNote(): Promise<void> {
     await this.createButton.click();
   }

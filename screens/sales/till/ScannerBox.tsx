@@ -1,5 +1,6 @@
 import type { KeyboardEvent, Ref } from 'react';
 import { memo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 
 /**
  * The barcode scanner's field. Its text lives here, so the characters a scanner types never redraw the rest
@@ -25,7 +26,8 @@ export const ScannerBox = memo(function ScannerBox({
     handedOver.current += code.length;
     void onScan(code).finally(() => {
       handedOver.current -= code.length;
-      setText((now) => (now.startsWith(code) ? now.slice(code.length) : now));
+      // Applied at once: a key typed before React's next render would otherwise write the old text back.
+      flushSync(() => setText((now) => (now.startsWith(code) ? now.slice(code.length) : now)));
     });
   }
 
