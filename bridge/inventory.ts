@@ -2,7 +2,11 @@ import { z } from 'zod';
 import { operation } from './declare';
 
 const PRODUCT_NOT_FOUND = 'Product not found';
-const productId = z.string({ error: PRODUCT_NOT_FOUND }).min(1, { error: PRODUCT_NOT_FOUND }).max(100);
+/** The product a movement or a question is about; any other value names no product. */
+export const stockProductId = z
+  .string({ error: PRODUCT_NOT_FOUND })
+  .min(1, { error: PRODUCT_NOT_FOUND })
+  .max(100);
 const QTY_TEXT = 'La cantidad debe ser mayor a 0';
 const COUNT_TEXT = 'El conteo debe ser un número entero mayor o igual a 0';
 
@@ -13,12 +17,12 @@ const COUNT_TEXT = 'El conteo debe ser un número entero mayor o igual a 0';
 export const stockChange = z.union(
   [
     z.object({
-      productId,
+      productId: stockProductId,
       type: z.enum(['IN', 'OUT'], { error: 'Tipo de movimiento no válido' }),
       qty: z.number({ error: QTY_TEXT }).int({ error: QTY_TEXT }).min(1, { error: QTY_TEXT }).max(1_000_000),
     }),
     z.object({
-      productId,
+      productId: stockProductId,
       countedStock: z.number({ error: COUNT_TEXT }).int({ error: COUNT_TEXT }).min(0, { error: COUNT_TEXT }),
     }),
   ],
@@ -45,6 +49,6 @@ export type SalesOutboxState = { pendingSales: number };
 
 export const inventoryOperations = {
   applyStockMovement: operation(stockChange).success<{ change: AppliedStockChange }>(),
-  getProductStockFacts: operation(productId).success<{ facts: ProductStockFacts }>(),
+  getProductStockFacts: operation(stockProductId).success<{ facts: ProductStockFacts }>(),
   getSalesOutboxState: operation().success<{ outbox: SalesOutboxState }>(),
 };

@@ -1,5 +1,5 @@
 import type { AppliedStockChange, ProductStockFacts } from '../../../bridge/inventory';
-import { stockChange } from '../../../bridge/inventory';
+import { stockChange, stockProductId } from '../../../bridge/inventory';
 import { update } from '../../db/sqlite';
 import { requireStoreContext } from '../accounts/session';
 import { parseArgs } from '../common/args';
@@ -31,5 +31,5 @@ export function applyStockMovement(request: unknown): AppliedStockChange {
 
 export function getProductStockFacts(productId: unknown): ProductStockFacts {
   const { storeId } = requireStoreContext(PRODUCT_TEXTS);
-  return productStockFacts(storeId, findStoreProduct(productId, storeId));
+  return productStockFacts(storeId, findStoreProduct(parseArgs(stockProductId, productId), storeId));
 }
