@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { createPrivateKey, randomUUID } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { InvoiceCreated, InvoiceFile, InvoiceListEntry, InvoiceListQuery } from './api/invoices';
 import { requireApplicationKey, requireStoreCredential } from './auth';
 import { hasCode, satCatalogs } from './catalogs';
@@ -7,13 +9,28 @@ import { NO_FISCAL_VALIDITY, buildStampedCfdi, loadCfdiWriter } from './cfdi';
 import type { CloudContext } from './context';
 import { invoiceListQuery } from './api/invoices';
 import { HttpError, badRequest, notFound, nowIso, parseBody } from './http';
-import type { InvoicePrintout } from './invoicePdf';
+import type { InvoiceLetterhead, InvoicePrintout } from './invoicePdf';
 import { renderInvoicePdf } from './invoicePdf';
 import type { InvoiceProfileRow } from './invoiceProfiles';
 import { findInvoiceProfile } from './invoiceProfiles';
 import type { InvoiceRequest } from './invoiceRequest';
 import { readInvoiceRequest } from './invoiceRequest';
 import { unseal } from './seal';
+import type { StoreRow } from './storeProfiles';
+import { toStoreProfile } from './storeProfiles';
+
+/** The store's own data and logo as printed on its invoices, read when the PDF is made. */
+function issuerLetterhead(ctx: CloudContext, store: StoreRow): InvoiceLetterhead {
+  const profile = toStoreProfile(store, '');
+  const logoFile = join(ctx.dataDir, 'logos', `${store.id}.jpg`);
+  return {
+    tradeName: profile.name,
+    address: profile.address,
+    phone: profile.phone,
+    email: profile.email,
+    logo: store.logoVersion && existsSync(logoFile) ? readFileSync(logoFile) : undefined,
+  };
+}
 
 type InvoiceRow = {
   id: string;
@@ -93,8 +110,48 @@ function requireUsableProfile(ctx: CloudContext, storeId: string, now: Date): In
   return profile;
 }
 
-function createInvoice(ctx: CloudContext, request: InvoiceRequest, now = new Date()): InvoiceCreated {
+type InvoicedNote = { id: string; folio: string; serie: string | null; remissionId: string };
+
+/**
+ * A sale is invoiced once: notes already on a live invoice of this store refuse the request, naming that
+ * invoice, so the screens can mark the notes with it instead of stamping a second CFDI for the same sale.
+ */
+function refuseInvoicedNotes(ctx: CloudContext, store: StoreRow, remissionIds: string[]): void {
+  if (remissionIds.length === 0) return;
+  const invoiced = ctx.db
+    .prepare<[string, string, string], InvoicedNote>(
+      `SELECT invoices.id AS id, invoices.folio AS folio, invoices.serie AS serie, note.value AS remissionId
+       FROM invoices, json_each(invoices.remissionIds) AS note
+       WHERE invoices.storeId IN (?, ?) AND invoices.status <> 'cancelled'
+         AND note.value IN (SELECT value FROM json_each(?))
+       ORDER BY invoices.date, invoices.rowid`,
+    )
+    .all(store.id, store.localId, JSON.stringify(remissionIds));
+  const [first] = invoiced;
+  if (!first) return;
+  const invoices = [...new Set(invoiced.map((note) => note.id))].map((id) => {
+    const notes = invoiced.filter((note) => note.id === id);
+    return { Id: id, Folio: notes[0]?.folio ?? '', remissionIds: notes.map((note) => note.remissionId) };
+  });
+  const folio = `${first.serie ? `${first.serie}-` : ''}${first.folio}`;
+  const count = invoiced.length;
+  throw new HttpError(
+    409,
+    count === 1
+      ? `La nota seleccionada ya está facturada en la factura con folio ${folio}`
+      : `${count} de las notas seleccionadas ya están facturadas (factura con folio ${folio})`,
+    { Id: first.id, Folio: first.folio, remissionIds: invoiced.map((note) => note.remissionId), invoices },
+  );
+}
+
+function createInvoice(
+  ctx: CloudContext,
+  store: StoreRow,
+  request: InvoiceRequest,
+  now = new Date(),
+): InvoiceCreated {
   return ctx.db.transaction(() => {
+    refuseInvoicedNotes(ctx, store, request.remissionIds);
     const profile = requireUsableProfile(ctx, request.storeId, now);
     const issuer = issuerOf(request, profile);
     const key = createPrivateKey({
@@ -142,6 +199,7 @@ function createInvoice(ctx: CloudContext, request: InvoiceRequest, now = new Dat
       seal: cfdi.seal,
       certificateNumber: profile.certificateNumber,
       legend: NO_FISCAL_VALIDITY,
+      stamp: cfdi.stamp,
     };
     const date = now.toISOString();
     ctx.db
@@ -224,9 +282,17 @@ function findInvoice(ctx: CloudContext, invoiceId: string, format: string): Invo
   return row;
 }
 
-async function invoiceFile(row: InvoiceRow, format: string): Promise<InvoiceFile> {
+async function invoiceFile(
+  ctx: CloudContext,
+  store: StoreRow,
+  row: InvoiceRow,
+  format: string,
+): Promise<InvoiceFile> {
   const printout: InvoicePrintout = JSON.parse(row.request);
-  const bytes = format === 'xml' ? Buffer.from(row.xml, 'utf8') : await renderInvoicePdf(printout);
+  const bytes =
+    format === 'xml'
+      ? Buffer.from(row.xml, 'utf8')
+      : await renderInvoicePdf(printout, issuerLetterhead(ctx, store));
   return {
     success: true,
     data: {
@@ -242,9 +308,9 @@ export function invoiceRoutes(app: FastifyInstance, ctx: CloudContext): void {
   app.post('/v1/invoices/create', async (request) => {
     requireApplicationKey(ctx, request);
     const invoice = readInvoiceRequest(request.body);
-    requireStoreCredential(ctx, request, invoice.storeId);
+    const store = requireStoreCredential(ctx, request, invoice.storeId);
     await loadCfdiWriter();
-    return createInvoice(ctx, invoice);
+    return createInvoice(ctx, store, invoice);
   });
 
   app.get<ListQuery>('/v1/invoices/all', async (request) => {
@@ -259,8 +325,8 @@ export function invoiceRoutes(app: FastifyInstance, ctx: CloudContext): void {
     async (request) => {
       requireApplicationKey(ctx, request);
       const row = findInvoice(ctx, request.params.invoiceId, request.params.format);
-      requireStoreCredential(ctx, request, row.storeId);
-      return invoiceFile(row, request.params.format);
+      const store = requireStoreCredential(ctx, request, row.storeId);
+      return invoiceFile(ctx, store, row, request.params.format);
     },
   );
 }
