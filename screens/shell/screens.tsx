@@ -47,6 +47,12 @@ const QuotePrintScreen = lazy(() =>
   import('../sales/print/QuotePrintScreen').then((m) => ({ default: m.QuotePrintScreen })),
 );
 
+const CashScreen = lazy(() => import('../sales/cash/CashScreen').then((m) => ({ default: m.CashScreen })));
+
+const CashCutPrintScreen = lazy(() =>
+  import('../sales/cash/CashCutPrintScreen').then((m) => ({ default: m.CashCutPrintScreen })),
+);
+
 export const layoutScreens: { path: string; screen: ComponentType }[] = [
   { path: 'inicio', screen: HomeScreen },
   { path: 'productos', screen: ProductsScreen },
@@ -58,6 +64,7 @@ export const layoutScreens: { path: string; screen: ComponentType }[] = [
   { path: 'historial-cotizaciones', screen: QuoteHistoryScreen },
   { path: 'clientes', screen: CustomersScreen },
   { path: 'empleados', screen: EmployeesScreen },
+  { path: 'caja', screen: CashScreen },
   { path: 'configuracion', screen: ConfigurationScreen },
 ];
 
@@ -66,4 +73,5 @@ export const printScreens: { path: string; screen: ComponentType }[] = [
   { path: '/remissions/:id/print', screen: RemissionPrintScreen },
   { path: '/print-remission/:id', screen: RemissionPrintScreen },
   { path: '/print-quote/:id', screen: QuotePrintScreen },
+  { path: '/print-cash-cut/:id', screen: CashCutPrintScreen },
 ];

@@ -127,10 +127,15 @@ function setProfile(currentStore: StoreProfile | null, loading = false) {
 
 describe('sales note print view', () => {
   it('prints the whole header, and waits for the store profile before the print dialog', async () => {
+    // Only the fake clock moves here, so a slow machine cannot make the 500 ms seem to have passed.
+    vi.useFakeTimers();
     setProfile(null, true);
     answer('getRemissionById', { success: true, remission: note({ notes: 'Línea 1\nLínea 2' }) });
     renderView('/print-remission/n1');
-    await screen.findByText('000042');
+    for (let step = 0; step < 100 && !screen.queryByText('000042'); step++) {
+      await act(() => vi.advanceTimersByTimeAsync(0));
+    }
+    expect(screen.getByText('000042')).toBeTruthy();
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(print).not.toHaveBeenCalled();
 

@@ -254,7 +254,7 @@ function reachableSession(context: StoreContext, sessionId: string | undefined):
 export function getCashCut(request?: unknown): { cut: CashCut } {
   const context = requireStoreContext(TEXTS);
   const { sessionId } =
-    parsed(z.object({ sessionId: z.string().max(100).optional() }).optional(), request) ?? {};
+    parsed(z.object({ sessionId: z.string().max(100).optional() }).nullish(), request) ?? {};
   return { cut: computeCut(reachableSession(context, sessionId)) };
 }
 
