@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { amountInWords } from './amountInWords';
+import { withoutCorporateForm } from './invoices';
 
 describe('amount in words', () => {
   it.each([
@@ -18,5 +19,18 @@ describe('amount in words', () => {
     [300000000, 'TRES MILLONES DE PESOS 00/100 M.N.'],
   ])('%i cents read "%s"', (cents, words) => {
     expect(amountInWords(cents)).toBe(words);
+  });
+});
+
+describe('issuer name without its corporate form', () => {
+  it.each([
+    ['ESCUELA KEMPER URGATE SA DE CV', 'ESCUELA KEMPER URGATE'],
+    ['XENON INDUSTRIAL ARTICLES S DE RL DE CV', 'XENON INDUSTRIAL ARTICLES'],
+    ['Ferretería Central S.A. de C.V.', 'Ferretería Central'],
+    ['SERVICIOS SAPI DE CV', 'SERVICIOS'],
+    ['CASA ASA', 'CASA ASA'],
+    ['JUAN PÉREZ', 'JUAN PÉREZ'],
+  ])('%s → %s', (name, expected) => {
+    expect(withoutCorporateForm(name)).toBe(expected);
   });
 });

@@ -85,13 +85,23 @@ function toListEntry(row: InvoiceRow): InvoiceListEntry {
   };
 }
 
+/** CFDI 4.0 names a company without its corporate form, as SAT registers it: "… SA DE CV" is left out. */
+const CORPORATE_FORM =
+  /\s+(S\.?\s?A\.?\s?P\.?\s?I\.?|S\.?\s?A\.?|S\.?\s?DE\s?R\.?\s?L\.?|S\.?\s?C\.?|A\.?\s?C\.?)(\s+DE\s+C\.?\s?V\.?)?$/i;
+
+export function withoutCorporateForm(name: string): string {
+  return name.trim().replace(CORPORATE_FORM, '').trim() || name.trim();
+}
+
 function issuerOf(request: InvoiceRequest, profile: InvoiceProfileRow) {
   if (request.issuer.rfc && request.issuer.rfc !== profile.rfc) {
     badRequest('El RFC del emisor no coincide con el perfil de facturación');
   }
   const fiscalRegime = request.issuer.fiscalRegime ?? profile.fiscalRegime;
   if (!hasCode(satCatalogs().fiscalRegimes, fiscalRegime)) badRequest('Régimen fiscal del emisor no válido');
-  const name = (request.issuer.name ?? profile.legalName ?? profile.storeName ?? '').toUpperCase();
+  const name = withoutCorporateForm(
+    request.issuer.name ?? profile.legalName ?? profile.storeName ?? '',
+  ).toUpperCase();
   if (!name) badRequest('Falta la razón social del emisor');
   return { rfc: profile.rfc, name, fiscalRegime };
 }

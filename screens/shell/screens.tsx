@@ -47,6 +47,10 @@ const QuotePrintScreen = lazy(() =>
   import('../sales/print/QuotePrintScreen').then((m) => ({ default: m.QuotePrintScreen })),
 );
 
+const InvoicingScreen = lazy(() =>
+  import('../invoicing/InvoicingScreen').then((m) => ({ default: m.InvoicingScreen })),
+);
+
 const CashScreen = lazy(() => import('../sales/cash/CashScreen').then((m) => ({ default: m.CashScreen })));
 
 const CashCutPrintScreen = lazy(() =>
@@ -59,7 +63,7 @@ export const layoutScreens: { path: string; screen: ComponentType }[] = [
   { path: 'inventario', screen: placeholder('📦 Inventario') },
   { path: 'ventas', screen: placeholder('💰 Nota de Venta') },
   { path: 'cotizaciones', screen: placeholder('📋 Cotizaciones') },
-  { path: 'facturacion', screen: placeholder('🧾 Facturación') },
+  { path: 'facturacion', screen: InvoicingScreen },
   { path: 'historial-ventas', screen: SalesHistoryScreen },
   { path: 'historial-cotizaciones', screen: QuoteHistoryScreen },
   { path: 'clientes', screen: CustomersScreen },
