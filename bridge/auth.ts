@@ -1,4 +1,6 @@
-import type { OkOperation, OwnOperation } from './envelopes';
+import type { z } from 'zod';
+import { ACCOUNT_TEXT_LIMITS, accountRecord, accountText, comparedText, passwordText } from './accountFields';
+import { operation } from './declare';
 
 export type Role = 'owner' | 'manager' | 'employee';
 
@@ -21,24 +23,42 @@ export type PublicUser = {
 };
 
 export type SessionRecord = { userId: string; loginAt: string; expiresAt: string };
-export type CurrentSession = { user: PublicUser; loginAt: string; expiresAt: string };
+/** `expiresAt` is left out for a stored session that has none (it then lasts 8 hours from `loginAt`). */
+export type CurrentSession = { user: PublicUser; loginAt: string; expiresAt?: string };
 
-export type SignupInput = {
-  name: string;
-  lastName?: string;
-  email?: string;
-  username?: string;
-  password: string;
-  storeName?: string;
-};
-export type LoginInput = { emailOrUsername: string; password: string };
-export type ChangePasswordInput = { emailOrUsername: string; currentPassword: string; newPassword: string };
+const L = ACCOUNT_TEXT_LIMITS;
 
-export type AuthOperations = {
-  hasOwner: OwnOperation<[], boolean>;
-  signupOwner: OkOperation<[SignupInput], { user: PublicUser }>;
-  login: OkOperation<[LoginInput], { user: PublicUser }>;
-  getCurrentSession: OwnOperation<[], { ok: true; session: CurrentSession | null }>;
-  logout: OwnOperation<[], { ok: true }>;
-  changePassword: OkOperation<[ChangePasswordInput], { user: PublicUser }>;
+export const signupInput = accountRecord({
+  password: passwordText('password'),
+  name: accountText('name', L.short),
+  lastName: accountText('lastName', L.short),
+  email: accountText('email', L.email),
+  username: accountText('username', L.username),
+  storeName: accountText('storeName', L.short),
+});
+export type SignupInput = z.input<typeof signupInput>;
+
+/** A sign-in that does not match refuses alike whatever was wrong, so these are never refused as data. */
+export const loginInput = accountRecord({
+  emailOrUsername: comparedText(),
+  password: comparedText(L.password),
+});
+export type LoginInput = z.input<typeof loginInput>;
+
+export const changePasswordInput = accountRecord({
+  emailOrUsername: comparedText(),
+  currentPassword: comparedText(L.password),
+  newPassword: passwordText('newPassword'),
+});
+/** The current password is checked before the new one is looked at. */
+export const passwordToReplace = changePasswordInput.pick({ emailOrUsername: true, currentPassword: true });
+export type ChangePasswordInput = z.input<typeof changePasswordInput>;
+
+export const authOperations = {
+  hasOwner: operation().own<boolean>(),
+  signupOwner: operation(signupInput).ok<{ user: PublicUser }>('SIGNUP_ERROR'),
+  login: operation(loginInput).ok<{ user: PublicUser }>('LOGIN_ERROR'),
+  getCurrentSession: operation().own<{ ok: true; session: CurrentSession | null }>(),
+  logout: operation().own<{ ok: true }>(),
+  changePassword: operation(changePasswordInput).ok<{ user: PublicUser }>('CHANGE_PASSWORD_ERROR'),
 };

@@ -1,4 +1,5 @@
-import type { SuccessOperation } from './envelopes';
+import { z } from 'zod';
+import { operation } from './declare';
 
 /** Where a backup lies: the data folder's `backups/`, or the second folder the owner picked. */
 export type BackupPlace = 'local' | 'second';
@@ -19,12 +20,36 @@ export type BackupOverview = {
   secondFolderPresent: boolean;
 };
 
-/** A listed backup, or a file the window picks (uploaded to the service half first). */
-export type RestoreRequest = { name: string; place: BackupPlace } | { pickFile: true };
+/** Whatever is wrong with the request, the window is told to name the backup. */
+const restoreWhat = { error: 'Indica el respaldo que quieres restaurar' };
 
-export type BackupOperations = {
-  listBackups: SuccessOperation<[], BackupOverview>;
-  createBackupNow: SuccessOperation<[], { backup: BackupEntry }>;
-  restoreBackup: SuccessOperation<[RestoreRequest], { restarting: boolean } | { canceled: true }>;
-  setBackupFolder: SuccessOperation<[{ folder: string | null }], BackupOverview>;
+/** A listed backup, or a file the window picks (uploaded to the service half first). */
+export const restoreRequest = z.union(
+  [
+    z.object(
+      {
+        name: z.string(restoreWhat).min(1, restoreWhat).max(200, restoreWhat),
+        place: z.enum(['local', 'second'], restoreWhat),
+      },
+      restoreWhat,
+    ),
+    z.object({ pickFile: z.literal(true, restoreWhat) }, restoreWhat),
+  ],
+  restoreWhat,
+);
+export type RestoreRequest = z.input<typeof restoreRequest>;
+
+const FOLDER_REFUSED = 'Carpeta de respaldos inválida';
+
+/** The second folder backups are copied to; null stops the copies. */
+export const backupFolderRequest = z.object(
+  { folder: z.string({ error: FOLDER_REFUSED }).max(1000, { error: FOLDER_REFUSED }).nullable() },
+  { error: FOLDER_REFUSED },
+);
+
+export const backupOperations = {
+  listBackups: operation().success<BackupOverview>(),
+  createBackupNow: operation().success<{ backup: BackupEntry }>(),
+  restoreBackup: operation(restoreRequest).success<{ restarting: boolean } | { canceled: true }>(),
+  setBackupFolder: operation(backupFolderRequest).success<BackupOverview>(),
 };

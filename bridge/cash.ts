@@ -1,14 +1,46 @@
-import type { SuccessOperation } from './envelopes';
+import { z } from 'zod';
+import { operation } from './declare';
 
 /** The forms of payment at the till, as the cashier reads them. */
-export type PaymentMethod = 'Efectivo' | 'Tarjeta' | 'Transferencia';
-export const PAYMENT_METHODS: readonly PaymentMethod[] = ['Efectivo', 'Tarjeta', 'Transferencia'];
+const PAYMENT_METHOD_NAMES = ['Efectivo', 'Tarjeta', 'Transferencia'] as const;
+export type PaymentMethod = (typeof PAYMENT_METHOD_NAMES)[number];
+export const PAYMENT_METHODS: readonly PaymentMethod[] = PAYMENT_METHOD_NAMES;
+
+/** Amounts at the till are whole cents up to a thousand million pesos. */
+const MAX_CENTS = 100_000_000_000;
+
+function cents(message: string) {
+  return z
+    .number({ error: message })
+    .int({ error: message })
+    .min(0, { error: message })
+    .max(MAX_CENTS, { error: message });
+}
 
 /**
  * How a sale is paid: one amount per form of payment, in cents. The cash amount is what the customer handed
  * over; only cash may exceed its share of the total, and the excess is the change.
  */
-export type PaymentInput = { parts: { method: PaymentMethod; amount: number }[] };
+export const paymentInput = z.object(
+  {
+    parts: z
+      .array(
+        z.object({
+          method: z.enum(PAYMENT_METHOD_NAMES, { error: 'Forma de pago inválida' }),
+          amount: z
+            .number({ error: 'Los montos del pago deben ser cantidades válidas' })
+            .int({ error: 'Los montos del pago deben ser cantidades válidas' })
+            .min(0, { error: 'Los montos del pago no pueden ser negativos' })
+            .max(MAX_CENTS, { error: 'Los montos del pago deben ser cantidades válidas' }),
+        }),
+        { error: 'Indica cómo se paga la venta' },
+      )
+      .min(1, { error: 'Indica cómo se paga la venta' })
+      .max(10, { error: 'Demasiadas formas de pago' }),
+  },
+  { error: 'Indica cómo se paga la venta' },
+);
+export type PaymentInput = z.input<typeof paymentInput>;
 
 /** The payment stored with a note. `parts` hold each form's share of the total (cash net of the change). */
 export type SalePayment = {
@@ -75,20 +107,72 @@ export type CashCut = {
 /** A cart as the till keeps it: the screen's own lines, prices and customer, stored as they are. */
 export type HeldCart = { id: string; label: string; cart: unknown; cashierName: string; createdAt: string };
 
-export type CashOperations = {
-  getOpenCashSession: SuccessOperation<[], { session: CashSession | null }>;
-  openCashSession: SuccessOperation<[{ openingFloat: number }], { session: CashSession }>;
-  recordCashMovement: SuccessOperation<
-    [{ kind: CashMovementKind; amount: number; reason: string }],
-    { movement: CashMovement }
-  >;
-  getCashCut: SuccessOperation<[{ sessionId?: string }?], { cut: CashCut }>;
-  closeCashSession: SuccessOperation<[{ sessionId: string; countedCash: number }], { cut: CashCut }>;
-  listCashCuts: SuccessOperation<[], { cuts: CashCut[] }>;
-  getRemissionPayment: SuccessOperation<[remissionId: string], { payment: SalePayment | null }>;
-  holdCart: SuccessOperation<[{ label: string; cart: unknown }], { held: HeldCart }>;
-  listHeldCarts: SuccessOperation<[], { held: HeldCart[] }>;
-  takeHeldCart: SuccessOperation<[heldId: string], { held: HeldCart }>;
-  saveCurrentCart: SuccessOperation<[{ cart: unknown } | null], { saved: boolean }>;
-  getCurrentCart: SuccessOperation<[], { cart: unknown }>;
+export const openCashRequest = z.object({
+  openingFloat: cents('El fondo inicial debe ser una cantidad válida'),
+});
+
+export const cashMovementRequest = z.object({
+  kind: z.enum(['in', 'out'], { error: 'Tipo de movimiento inválido' }),
+  amount: cents('El monto debe ser una cantidad válida').refine((amount) => amount > 0, {
+    error: 'El monto debe ser mayor a 0',
+  }),
+  reason: z
+    .string({ error: 'Indica el motivo' })
+    .trim()
+    .min(1, { error: 'Indica el motivo' })
+    .max(200, { error: 'El motivo es demasiado largo' }),
+});
+
+/** Without a session, the open drawer's cut. */
+export const cashCutRequest = z.object({ sessionId: z.string().max(100).optional() }).nullish();
+
+export const closeCashRequest = z.object({
+  sessionId: z.string({ error: 'Indica la caja' }).min(1, { error: 'Indica la caja' }).max(100),
+  countedCash: cents('El efectivo contado debe ser una cantidad válida'),
+});
+
+export const paymentOfNote = z
+  .string({ error: 'Remission ID is required' })
+  .min(1, { error: 'Remission ID is required' });
+
+/** A cart of a few hundred lines is far below this; a larger text is not a cart of ours. */
+const MAX_CART_CHARS = 512 * 1024;
+
+/** The cart as the screen keeps it, stored as its JSON text. */
+const cartText = z.unknown().transform((cart, context) => {
+  const text = JSON.stringify(cart ?? null);
+  if (text.length > MAX_CART_CHARS) {
+    context.addIssue({ code: 'custom', message: 'La venta es demasiado grande para guardarla' });
+    return z.NEVER;
+  }
+  return text;
+});
+
+export const holdCartRequest = z.object({
+  label: z.string({ error: 'Indica un nombre para la venta en espera' }).trim().max(100, {
+    error: 'El nombre es demasiado largo',
+  }),
+  cart: cartText,
+});
+
+const HELD_NOT_FOUND = 'Venta en espera no encontrada';
+export const heldCartId = z.string({ error: HELD_NOT_FOUND }).min(1, { error: HELD_NOT_FOUND });
+
+/** The till's current cart; null (or nothing) forgets it. */
+export const currentCart = z.object({ cart: cartText }, { error: 'Venta inválida' });
+const currentCartOrNone = currentCart.nullish();
+
+export const cashOperations = {
+  getOpenCashSession: operation().success<{ session: CashSession | null }>(),
+  openCashSession: operation(openCashRequest).success<{ session: CashSession }>(),
+  recordCashMovement: operation(cashMovementRequest).success<{ movement: CashMovement }>(),
+  getCashCut: operation(cashCutRequest).success<{ cut: CashCut }>(),
+  closeCashSession: operation(closeCashRequest).success<{ cut: CashCut }>(),
+  listCashCuts: operation().success<{ cuts: CashCut[] }>(),
+  getRemissionPayment: operation(paymentOfNote).success<{ payment: SalePayment | null }>(),
+  holdCart: operation(holdCartRequest).success<{ held: HeldCart }>(),
+  listHeldCarts: operation().success<{ held: HeldCart[] }>(),
+  takeHeldCart: operation(heldCartId).success<{ held: HeldCart }>(),
+  saveCurrentCart: operation(currentCartOrNone).success<{ saved: boolean }>(),
+  getCurrentCart: operation().success<{ cart: unknown }>(),
 };

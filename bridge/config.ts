@@ -8,6 +8,11 @@ export type AppConfig = {
   cloudAvailable: boolean;
   /** The application's version, for the about texts. */
   version: string;
+  /**
+   * True only in development mode on the embedded defaults (no configured cloud service): the screens then
+   * register the developer console commands. Never true in a packaged start.
+   */
+  developerConsole: boolean;
 };
 
 export const APP_CONFIG_PATH = '/app-config';
@@ -25,4 +30,5 @@ export const EMPTY_APP_CONFIG: AppConfig = {
   supportChatUrl: '',
   cloudAvailable: false,
   version: '',
+  developerConsole: false,
 };

@@ -1,4 +1,13 @@
-import type { OkOperation } from './envelopes';
+import { z } from 'zod';
+import {
+  ACCOUNT_TEXT_LIMITS,
+  accountId,
+  accountRecord,
+  accountText,
+  filledText,
+  requiredText,
+} from './accountFields';
+import { operation } from './declare';
 
 /** The address as the screens see it; the table keeps it in eight flat columns. */
 export type CustomerAddress = {
@@ -28,30 +37,62 @@ export type CustomerDto = {
   updatedAt: string | null;
 };
 
-export type CustomerAddressInput = { [K in keyof CustomerAddress]?: string | null };
+const L = ACCOUNT_TEXT_LIMITS;
 
-export type CustomerInput = {
-  name: string;
-  lastname?: string | null;
-  socialReason?: string | null;
-  phone?: string | null;
-  email?: string | null;
-  address?: CustomerAddressInput | null;
-  rfc?: string | null;
-  notes?: string | null;
+/** Each part may be left out: a missing or empty part is stored as none. */
+const customerAddress = z
+  .object(
+    {
+      street: accountText('street', L.short),
+      exteriorNumber: accountText('exteriorNumber', L.short),
+      interiorNumber: accountText('interiorNumber', L.short),
+      neighborhood: accountText('neighborhood', L.short),
+      postalCode: accountText('postalCode', L.short),
+      city: accountText('city', L.short),
+      state: accountText('state', L.short),
+      country: accountText('country', L.short),
+    },
+    { error: 'El campo "address" debe ser un objeto' },
+  )
+  .nullish();
+export type CustomerAddressInput = NonNullable<z.input<typeof customerAddress>>;
+
+const CUSTOMER_NAME_REQUIRED = 'CUSTOMER_NAME_REQUIRED';
+
+const customerFields = {
+  lastname: accountText('lastname', L.short),
+  socialReason: accountText('socialReason', L.short),
+  phone: accountText('phone', L.short),
+  rfc: accountText('rfc', L.short),
+  notes: accountText('notes', L.notes),
+  email: accountText('email', L.email),
+  address: customerAddress,
 };
 
+export const customerInput = accountRecord({
+  name: requiredText('name', L.short, CUSTOMER_NAME_REQUIRED),
+  ...customerFields,
+});
+export type CustomerInput = z.input<typeof customerInput>;
+
 /** Only the fields present are changed; a present `address`, even null, rewrites all eight parts. */
-export type CustomerPatch = Partial<CustomerInput>;
+export const customerPatch = accountRecord({
+  name: filledText('name', L.short, CUSTOMER_NAME_REQUIRED),
+  ...customerFields,
+});
+export type CustomerPatch = z.input<typeof customerPatch>;
+
+/** A customer named by its id; any other value names no customer of the store. */
+export const customerId = accountId;
 
 /** The clean-up answers beside `ok` true; a failed clean-up changes nothing and says why in `error`. */
 export type DuplicateCleanup =
   { success: true; deleted: number; remaining: number } | { success: false; error: string };
 
-export type CustomerOperations = {
-  registerCustomer: OkOperation<[CustomerInput], { customer: CustomerDto }>;
-  getCustomers: OkOperation<[], { customers: CustomerDto[] }>;
-  updateCustomer: OkOperation<[customerId: string, patch: CustomerPatch], { customer: CustomerDto }>;
-  deleteCustomer: OkOperation<[customerId: string], object>;
-  removeDuplicateCustomers: OkOperation<[], DuplicateCleanup>;
+export const customerOperations = {
+  registerCustomer: operation(customerInput).ok<{ customer: CustomerDto }>('REGISTER_CUSTOMER_ERROR'),
+  getCustomers: operation().ok<{ customers: CustomerDto[] }>('GET_CUSTOMERS_ERROR'),
+  updateCustomer: operation(customerId, customerPatch).ok<{ customer: CustomerDto }>('UPDATE_CUSTOMER_ERROR'),
+  deleteCustomer: operation(customerId).ok<object>('DELETE_CUSTOMER_ERROR'),
+  removeDuplicateCustomers: operation().ok<DuplicateCleanup>('REMOVE_DUPLICATES_ERROR'),
 };

@@ -1,4 +1,4 @@
-import type { OkOperation } from './envelopes';
+import { operation } from './declare';
 
 /** One of the store's best sellers of the current month. */
 export type TopProduct = {
@@ -18,6 +18,6 @@ export type DashboardMetrics = {
   topProductsCount: number;
 };
 
-export type DashboardOperations = {
-  getDashboardMetrics: OkOperation<[], { metrics: DashboardMetrics }>;
+export const dashboardOperations = {
+  getDashboardMetrics: operation().ok<{ metrics: DashboardMetrics }>('GET_DASHBOARD_METRICS_ERROR'),
 };

@@ -1,4 +1,13 @@
-import type { OkOperation } from './envelopes';
+import { z } from 'zod';
+import {
+  ACCOUNT_TEXT_LIMITS,
+  accountId,
+  accountRecord,
+  accountText,
+  filledText,
+  requiredText,
+} from './accountFields';
+import { operation } from './declare';
 
 /** The roles an owner or a manager may give; "owner" comes only with the sign-up of a store. */
 export type EmployeeRole = 'manager' | 'employee';
@@ -19,26 +28,40 @@ export type EmployeeDto = {
   updatedAt: string;
 };
 
-export type EmployeeInput = {
-  username: string;
-  name: string;
-  lastname?: string | null;
-  role: EmployeeRole;
-};
+const L = ACCOUNT_TEXT_LIMITS;
+const USERNAME_MISSING = 'El nombre de usuario es obligatorio';
+const NAME_MISSING = 'El nombre es obligatorio';
 
-export type EmployeePatch = {
-  username?: string;
-  name?: string;
-  lastname?: string | null;
-  email?: string | null;
-  role?: string;
-  status?: string;
-  mustChangePassword?: boolean;
-};
+export const employeeInput = accountRecord({
+  username: requiredText('username', L.username, USERNAME_MISSING),
+  name: requiredText('name', L.short, NAME_MISSING),
+  lastname: accountText('lastname', L.short),
+  role: z.enum(['manager', 'employee'], { error: 'INVALID_ROLE' }),
+});
+export type EmployeeInput = z.input<typeof employeeInput>;
 
-export type EmployeeOperations = {
-  registerEmployee: OkOperation<[EmployeeInput], { employee: EmployeeDto }>;
-  getEmployees: OkOperation<[], { employees: EmployeeDto[] }>;
-  updateEmployee: OkOperation<[employeeId: string, patch: EmployeePatch], { employee: EmployeeDto }>;
-  deleteEmployee: OkOperation<[employeeId: string], object>;
+/**
+ * Only the fields sent are changed. The role the employee has may be kept, so which roles are allowed is the
+ * service's to say.
+ */
+export const employeePatch = accountRecord({
+  username: filledText('username', L.username, USERNAME_MISSING),
+  name: filledText('name', L.short, NAME_MISSING),
+  lastname: accountText('lastname', L.short),
+  email: accountText('email', L.email),
+  status: filledText('status', L.short, 'El estado es obligatorio'),
+  role: z.string({ error: 'INVALID_ROLE' }).optional(),
+  /** Anything but true clears the flag. */
+  mustChangePassword: z.boolean().optional().catch(false),
+});
+export type EmployeePatch = z.input<typeof employeePatch>;
+
+/** An employee named by its id; any other value names no employee of the store. */
+export const employeeId = accountId;
+
+export const employeeOperations = {
+  registerEmployee: operation(employeeInput).ok<{ employee: EmployeeDto }>('REGISTER_EMPLOYEE_ERROR'),
+  getEmployees: operation().ok<{ employees: EmployeeDto[] }>('GET_EMPLOYEES_ERROR'),
+  updateEmployee: operation(employeeId, employeePatch).ok<{ employee: EmployeeDto }>('UPDATE_EMPLOYEE_ERROR'),
+  deleteEmployee: operation(employeeId).ok<object>('DELETE_EMPLOYEE_ERROR'),
 };

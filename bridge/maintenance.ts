@@ -1,4 +1,4 @@
-import type { OwnOperation } from './envelopes';
+import { operation } from './declare';
 
 /** What each of the two local wipes answers; a file it could not delete shows here instead of failing. */
 export type WipeAnswer = { success: true; message: string; path: string } | { success: false; error: string };
@@ -41,8 +41,8 @@ export type DatabaseInfoError = {
 };
 export type DatabaseInfoAnswer = DatabaseInfo | DatabaseInfoError;
 
-export type MaintenanceOperations = {
-  wipeAllDataAndRestart: OwnOperation<[], WipeAllAnswer>;
-  wipeLocalDatabases: OwnOperation<[], WipeLocalAnswer>;
-  getLocalDatabaseInfo: OwnOperation<[], DatabaseInfoAnswer>;
+export const maintenanceOperations = {
+  wipeAllDataAndRestart: operation().own<WipeAllAnswer>(),
+  wipeLocalDatabases: operation().own<WipeLocalAnswer>(),
+  getLocalDatabaseInfo: operation().own<DatabaseInfoAnswer>(),
 };

@@ -1,4 +1,13 @@
-import type { SuccessOperation, OkOperation, OwnOperation } from './envelopes';
+import { z } from 'zod';
+import { operation } from './declare';
+import { filterText, pagingNumber } from './listingFields';
+import {
+  PRODUCT_TEXT_LIMITS,
+  pesosPrice,
+  productText,
+  requiredProductText,
+  wholeCount,
+} from './productFields';
 
 /** A free map of values: product specifications, or a catalogue row keyed by column title. */
 export type ValueMap = { [field: string]: unknown };
@@ -66,22 +75,33 @@ export type ProductDto = {
 /** Picture bytes as they cross the bridge: a list of byte values (0 to 255). */
 export type ImageBytes = number[];
 
-/** A new product from the product form. Prices in pesos. */
-export type ProductInput = {
-  name: string;
-  unit: string;
-  description?: string | null;
-  sku?: string | null;
-  barcode?: string | null;
-  brand?: string | null;
-  model?: string | null;
-  priceCatalogPublicWithoutTax?: number | string | null;
-  pricePublicWithoutTax?: number | string | null;
-  initialStock?: number | null;
-  minStock?: number | null;
-  maxStock?: number | null;
-  image?: ImageBytes | null;
-};
+const NAME_AND_UNIT = 'Name and unit are required';
+const L = PRODUCT_TEXT_LIMITS;
+
+/** Anything but an empty value counts as given in the first look at a new product, before the store. */
+const given = z.unknown().refine((value) => Boolean(value), { error: NAME_AND_UNIT });
+export const productNamed = z.object({ name: given, unit: given }, { error: NAME_AND_UNIT });
+
+/**
+ * A new product from the product form. Prices in pesos. The picture is read by the service, which creates the
+ * product without one when it cannot be used.
+ */
+export const productInput = z.object({
+  name: requiredProductText('name', L.name, NAME_AND_UNIT),
+  unit: requiredProductText('unit', L.short, NAME_AND_UNIT),
+  priceCatalogPublicWithoutTax: pesosPrice('priceCatalogPublicWithoutTax'),
+  initialStock: wholeCount('initialStock'),
+  description: productText('description', L.description),
+  sku: productText('sku', L.code),
+  barcode: productText('barcode', L.code),
+  brand: productText('brand', L.short),
+  model: productText('model', L.short),
+  pricePublicWithoutTax: pesosPrice('pricePublicWithoutTax'),
+  minStock: wholeCount('minStock'),
+  maxStock: wholeCount('maxStock'),
+  image: z.custom<ImageBytes | null>().optional(),
+});
+export type ProductInput = z.input<typeof productInput>;
 
 /**
  * Changes to a product under the record's field names. `priceCatalogPublicWithoutTax` and
@@ -96,8 +116,25 @@ export type ProductPatch = {
   ]?: unknown;
 };
 
-export type ProductFilter = { search?: string; _id?: string; status?: string };
-export type ProductPageQuery = { page?: number; limit?: number; filter?: ProductFilter };
+/**
+ * Each value of a patch is checked against its column by the service, in the order the patch names them; a
+ * patch that is no record changes nothing.
+ */
+export const productPatch: z.ZodType<{ [field: string]: unknown } | undefined, ProductPatch | undefined> = z
+  .record(z.string(), z.unknown())
+  .optional()
+  .catch(undefined);
+
+export const productPageQuery = z
+  .object({
+    page: pagingNumber,
+    limit: pagingNumber,
+    filter: z.object({ search: filterText, _id: filterText, status: filterText }).optional().catch(undefined),
+  })
+  .optional()
+  .catch(undefined);
+export type ProductPageQuery = z.input<typeof productPageQuery>;
+export type ProductFilter = NonNullable<NonNullable<ProductPageQuery>['filter']>;
 export type ProductPage = {
   products: ProductDto[];
   page: number;
@@ -108,8 +145,28 @@ export type ProductPage = {
   hasPrevPage: boolean;
 };
 
-/** `image`: a list of byte values, a data URL, or plain Base64 text. */
-export type ProductImageInput = { productId: string; image: ImageBytes | string };
+/** A product named by its id; any other value names no product. */
+export const productId = z.string().min(1).max(PRODUCT_TEXT_LIMITS.code).optional().catch(undefined);
+
+/** A scanned or typed code; a number is taken as its digits. */
+export const productCode = z
+  .union([z.number().transform(String), z.string()], { error: 'Código no válido' })
+  .refine((code) => code.trim() !== '', { error: 'Código no válido' });
+
+/** Picture data: a list of byte values, a data URL, or plain Base64 text; the service reads it as a picture. */
+const pictureData = z.custom<ImageBytes | string>();
+
+export const productImageInput = z.object({ productId, image: pictureData }).optional().catch(undefined);
+export type ProductImageInput = NonNullable<z.input<typeof productImageInput>>;
+
+/** The file name of a stored picture; anything else names no picture. */
+export const pictureFileName = z.string().optional().catch(undefined);
+
+/** Without a file path the service asks the window to pick the workbook. */
+export const catalogImportOptions = z
+  .object({ filePath: z.string().optional().catch(undefined) })
+  .optional()
+  .catch(undefined);
 
 /** A catalogue row that could not be written; rows count from 1 under the titles. */
 export type ImportRowError = { row: number; message: string };
@@ -122,21 +179,17 @@ export type ImportOutcome = {
   totalRows: number;
 };
 
-export type ProductOperations = {
-  createProduct: SuccessOperation<[ProductInput], { product: ProductDto }>;
-  getPaginatedProducts: OkOperation<[ProductPageQuery?], ProductPage>;
-  updateProduct: SuccessOperation<[productId: string, patch: ProductPatch], { product: ProductDto }>;
-  findProductByCode: OwnOperation<
-    [code: string],
-    { success: true; product: ProductDto } | { success: false; notFound: true },
-    'success'
-  >;
-  updateProductImage: SuccessOperation<[ProductImageInput], { product: ProductDto }>;
-  removeProductImage: SuccessOperation<[productId: string], { product: ProductDto }>;
-  getProductImagePath: SuccessOperation<[fileName: string], { imagePath: string | null }>;
-  importTruperCatalogFromExcel: OwnOperation<
-    [{ filePath?: string }?],
-    ({ success: true } & ImportOutcome) | { success: false; canceled: true },
-    'success'
-  >;
+export const productOperations = {
+  createProduct: operation(productInput).success<{ product: ProductDto }>(),
+  getPaginatedProducts: operation(productPageQuery).ok<ProductPage>(''),
+  updateProduct: operation(productId, productPatch).success<{ product: ProductDto }>(),
+  findProductByCode: operation(productCode).ownSuccessGuarded<
+    { success: true; product: ProductDto } | { success: false; notFound: true }
+  >(),
+  updateProductImage: operation(productImageInput).success<{ product: ProductDto }>(),
+  removeProductImage: operation(productId).success<{ product: ProductDto }>(),
+  getProductImagePath: operation(pictureFileName).success<{ imagePath: string | null }>(),
+  importTruperCatalogFromExcel: operation(catalogImportOptions).ownSuccessGuarded<
+    ({ success: true } & ImportOutcome) | { success: false; canceled: true }
+  >(),
 };

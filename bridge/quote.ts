@@ -1,4 +1,18 @@
-import type { SuccessOperation } from './envelopes';
+import { z } from 'zod';
+import { operation } from './declare';
+import {
+  DOCUMENT_LIMITS,
+  anyLine,
+  documentFlag,
+  documentId,
+  documentLines,
+  documentText,
+  lineQuantity,
+  linePrice,
+  lineRecord,
+  saleAmounts,
+} from './documentFields';
+import { filterText, ignoredNumber, ignoredText } from './listingFields';
 
 /** One quote line. Amounts in cents. */
 export type QuoteLine = {
@@ -32,38 +46,70 @@ export type QuoteDto = {
 };
 
 /** A requested line: `productId` for a catalogue line, `customName` for a free-text one. */
-export type QuoteLineInput = {
-  productId?: string | null;
-  customName?: string | null;
-  productName?: string | null;
-  qty: number;
-  /** Unit price in pesos. */
-  sellPrice: number;
-  unit?: string | null;
-};
+const quoteLine = saleAmounts(
+  lineRecord({
+    productId: documentText((line) => `El producto de la línea ${line}`, DOCUMENT_LIMITS.id),
+    customName: documentText((line) => `La descripción de la línea ${line}`, DOCUMENT_LIMITS.name),
+    productName: documentText((line) => `El nombre de la línea ${line}`, DOCUMENT_LIMITS.name),
+    qty: lineQuantity,
+    /** Unit price in pesos. */
+    sellPrice: linePrice,
+    unit: documentText((line) => `La unidad de la línea ${line}`, DOCUMENT_LIMITS.unit),
+  }),
+  (line) => line.sellPrice,
+);
+export type QuoteLineInput = z.input<typeof quoteLine>;
 
-export type QuoteInput = {
-  customerId?: string | null;
-  customerName?: string | null;
-  notes?: string | null;
-  /** ISO-8601 time until which the quote holds. */
-  validUntil?: string | null;
-  taxRate?: number;
-  taxIncluded?: boolean;
-  items: QuoteLineInput[];
-};
+const NO_LINES = 'QUOTE_MUST_HAVE_AT_LEAST_ONE_ITEM';
+
+/** The quote's lines looked at first, before the store: a quote without lines is refused whoever sends it. */
+export const quoteLinesGiven = z.object({ items: documentLines(anyLine, NO_LINES) }, { error: NO_LINES });
+
+const TAX_RATE_REFUSED = 'La tasa de impuesto no es válida';
+
+export const quoteInput = z.object(
+  {
+    customerId: documentText('El cliente', DOCUMENT_LIMITS.id),
+    customerName: documentText('El nombre del cliente', DOCUMENT_LIMITS.name),
+    notes: documentText('Las notas', DOCUMENT_LIMITS.notes),
+    /** ISO-8601 time until which the quote holds. */
+    validUntil: documentText('La vigencia', 64).refine(
+      (text) => text === null || !Number.isNaN(Date.parse(text)),
+      {
+        error: 'La vigencia no es una fecha válida',
+      },
+    ),
+    /** Absent: the IVA rate. A rate of -100 % or less would divide by zero or flip the sign of every amount. */
+    taxRate: z
+      .number({ error: TAX_RATE_REFUSED })
+      .min(0, TAX_RATE_REFUSED)
+      .max(1, TAX_RATE_REFUSED)
+      .nullish(),
+    taxIncluded: documentFlag('IVA incluido'),
+    items: documentLines(quoteLine, NO_LINES),
+  },
+  { error: NO_LINES },
+);
+export type QuoteInput = z.input<typeof quoteInput>;
 
 /** `search` and `customerName` filter by customer name; the other keys the screens send are ignored. */
-export type QuoteFilter = {
-  search?: string;
-  customerName?: string;
-  sortBy?: string;
-  sortOrder?: string;
-  limit?: number;
-};
+export const quoteFilter = z
+  .object({
+    search: filterText,
+    customerName: filterText,
+    sortBy: ignoredText,
+    sortOrder: ignoredText,
+    limit: ignoredNumber,
+  })
+  .optional()
+  .catch(undefined);
+export type QuoteFilter = z.input<typeof quoteFilter>;
 
-export type QuoteOperations = {
-  createQuote: SuccessOperation<[QuoteInput], { quote: QuoteDto }>;
-  getQuoteById: SuccessOperation<[quoteId: string], { quote: QuoteDto | null }>;
-  listQuotes: SuccessOperation<[QuoteFilter?], { quotes: QuoteDto[] }>;
+/** A quote named by its id; any other value names no quote. */
+export const quoteId = documentId;
+
+export const quoteOperations = {
+  createQuote: operation(quoteInput).success<{ quote: QuoteDto }>(),
+  getQuoteById: operation(quoteId).success<{ quote: QuoteDto | null }>(),
+  listQuotes: operation(quoteFilter).success<{ quotes: QuoteDto[] }>(),
 };

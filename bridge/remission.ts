@@ -1,5 +1,20 @@
-import type { PaymentInput, SalePayment } from './cash';
-import type { OwnOperation, SuccessOperation } from './envelopes';
+import { z } from 'zod';
+import type { SalePayment } from './cash';
+import { paymentInput } from './cash';
+import { operation } from './declare';
+import {
+  DOCUMENT_LIMITS,
+  anyLine,
+  documentFlag,
+  documentId,
+  documentLines,
+  documentText,
+  lineQuantity,
+  linePrice,
+  lineRecord,
+  saleAmounts,
+} from './documentFields';
+import { filterText, ignoredNumber, ignoredText } from './listingFields';
 
 /** `DRAFT` and `POSTED` are the statuses the screens use; any other text may be stored by a status change. */
 export type RemissionStatus = 'DRAFT' | 'POSTED' | (string & {});
@@ -57,35 +72,101 @@ export type RemissionDto<Line = RemissionLine> = {
   invoiceId: string | null;
 };
 
-/** A requested line: `productId` for a catalogue line, `externalProductName` for a free-text one. */
-export type RemissionLineInput = {
-  productId?: string | null;
-  externalProductName?: string | null;
-  productName?: string | null;
-  qty: number;
-  /** Unit price in cents. */
-  price: number;
-};
+/** A catalogue line with a free text beside its product id: the text is set aside unread. */
+function withoutUnreadFreeText(line: unknown): unknown {
+  if (typeof line !== 'object' || line === null || !('productId' in line) || !('externalProductName' in line))
+    return line;
+  const { productId } = line;
+  if (productId === undefined || productId === null || productId === '') return line;
+  return { ...line, externalProductName: undefined };
+}
 
-export type RemissionInput = {
-  customerName?: string | null;
-  customerId?: string | null;
-  notes?: string | null;
-  taxIncluded?: boolean;
-  status?: RemissionStatus;
-  items: RemissionLineInput[];
-};
+const remissionLineFields = saleAmounts(
+  lineRecord({
+    productId: documentText((line) => `El producto de la línea ${line}`, DOCUMENT_LIMITS.id),
+    externalProductName: documentText((line) => `La descripción de la línea ${line}`, DOCUMENT_LIMITS.name),
+    productName: documentText((line) => `El nombre de la línea ${line}`, DOCUMENT_LIMITS.name),
+    qty: lineQuantity,
+    /** Unit price in cents. */
+    price: linePrice,
+  }),
+  (line) => line.price,
+);
+
+/**
+ * A requested line: `productId` for a catalogue line, `externalProductName` for a free-text one. A catalogue
+ * line's free text is never read, so it is not checked either.
+ */
+const remissionLine = z.preprocess<unknown, typeof remissionLineFields, z.input<typeof remissionLineFields>>(
+  withoutUnreadFreeText,
+  remissionLineFields,
+);
+export type RemissionLineInput = z.input<typeof remissionLine>;
+
+const NO_LINES = 'At least one item is required';
+
+/** The note's lines looked at first, before the store: a note without lines is refused whoever sends it. */
+export const remissionLinesGiven = z.object({ items: documentLines(anyLine, NO_LINES) }, { error: NO_LINES });
+
+export const remissionInput = z.object(
+  {
+    customerId: documentText('El cliente', DOCUMENT_LIMITS.id),
+    customerName: documentText('El nombre del cliente', DOCUMENT_LIMITS.name),
+    notes: documentText('Las notas', DOCUMENT_LIMITS.notes),
+    taxIncluded: documentFlag('IVA incluido'),
+    status: documentText('El estado', DOCUMENT_LIMITS.status),
+    items: documentLines(remissionLine, NO_LINES),
+  },
+  { error: NO_LINES },
+);
+export type RemissionInput = z.input<typeof remissionInput>;
 
 /** `status` and `customerName` filter; the other keys the screens send are accepted and ignored. */
-export type RemissionFilter = {
-  status?: string;
-  customerName?: string;
-  sortBy?: string;
-  sortOrder?: string;
-  limit?: number;
-  dateFrom?: string;
-  dateTo?: string;
-};
+export const remissionFilter = z
+  .object({
+    status: filterText,
+    customerName: filterText,
+    sortBy: ignoredText,
+    sortOrder: ignoredText,
+    limit: ignoredNumber,
+    dateFrom: ignoredText,
+    dateTo: ignoredText,
+  })
+  .optional()
+  .catch(undefined);
+export type RemissionFilter = z.input<typeof remissionFilter>;
+
+/** A note named by its id; any other value names no note. */
+export const remissionId = documentId;
+
+/** The status change of one note: an unknown note is refused before its new status is looked at. */
+export const statusChange = z.object(
+  {
+    remissionId: documentId,
+    status: z.string({ error: 'Estado no válido' }).max(DOCUMENT_LIMITS.status, 'Estado no válido'),
+  },
+  { error: 'Remission not found' },
+);
+export const noteOfStatusChange = statusChange.pick({ remissionId: true });
+
+const MAX_INVOICED_NOTES = 10_000;
+
+/** Ids that name no note of the store are passed over, not refused. */
+export const invoicedNotes = z.object(
+  {
+    remissionIds: z
+      .array(documentId, { error: 'La lista de notas a facturar no es válida' })
+      .max(MAX_INVOICED_NOTES, 'La lista de notas a facturar no es válida'),
+    invoiceId: z
+      .string({ error: 'El id de la factura no es válido' })
+      .min(1, 'El id de la factura no es válido')
+      .max(DOCUMENT_LIMITS.id, 'El id de la factura no es válido'),
+  },
+  { error: 'La lista de notas a facturar no es válida' },
+);
+
+/** What the item picker typed; anything but a text that is not blank finds no term. */
+export const freeTextQuery = z.string().optional().catch(undefined);
 
 /**
  * One sales note as the history and the invoicing list show it, without its lines: `lineCount` lines whose
@@ -137,22 +218,16 @@ export type PostedRemission = {
 /** A remembered free-text description offered again by the item picker. */
 export type FreeTextTerm = { term: string; usageCount: number };
 
-export type RemissionOperations = {
-  createRemission: SuccessOperation<[RemissionInput], { remission: RemissionDto<NewRemissionLine> }>;
-  listRemissions: SuccessOperation<[RemissionFilter?], { remissions: RemissionDto[] }>;
+export const remissionOperations = {
+  createRemission: operation(remissionInput).success<{ remission: RemissionDto<NewRemissionLine> }>(),
+  listRemissions: operation(remissionFilter).success<{ remissions: RemissionDto[] }>(),
   /** The notes `listRemissions` answers for the same filter, lighter: a history keystroke asks for all. */
-  listRemissionSummaries: SuccessOperation<[RemissionFilter?], { remissions: RemissionSummary[] }>;
-  getRemissionById: SuccessOperation<[remissionId: string], { remission: RemissionDto }>;
-  updateRemissionStatus: SuccessOperation<
-    [{ remissionId: string; status: RemissionStatus }],
-    { remission: RemissionDto }
-  >;
-  searchFreeTextTerms: SuccessOperation<[query: string], { terms: FreeTextTerm[] }>;
-  markRemissionsAsInvoiced: SuccessOperation<
-    [{ remissionIds: string[]; invoiceId: string }],
-    { updated: string[] }
-  >;
-  decreaseInventoryForRemission: OwnOperation<[remissionId: string], InventoryResult, 'success'>;
-  /** A note stored as POSTED with its stock lowered, in one transaction. */
-  postRemission: SuccessOperation<[RemissionInput, PaymentInput?], PostedRemission>;
+  listRemissionSummaries: operation(remissionFilter).success<{ remissions: RemissionSummary[] }>(),
+  getRemissionById: operation(remissionId).success<{ remission: RemissionDto }>(),
+  updateRemissionStatus: operation(statusChange).success<{ remission: RemissionDto }>(),
+  searchFreeTextTerms: operation(freeTextQuery).success<{ terms: FreeTextTerm[] }>(),
+  markRemissionsAsInvoiced: operation(invoicedNotes).success<{ updated: string[] }>(),
+  decreaseInventoryForRemission: operation(remissionId).ownSuccessGuarded<InventoryResult>(),
+  /** A note stored as POSTED with its stock lowered, in one transaction; at the till, with its payment. */
+  postRemission: operation(remissionInput, paymentInput.optional()).success<PostedRemission>(),
 };

@@ -1,4 +1,5 @@
-import type { OkOperation } from './envelopes';
+import { z } from 'zod';
+import { operation } from './declare';
 
 /** The local `stores` row exactly as stored; the public store profile lives in the cloud service. */
 export type LocalStore = {
@@ -24,11 +25,20 @@ export type LocalStore = {
   availableStamps: number | null;
 };
 
-export type StoreOperations = {
-  getMyStoreId: OkOperation<[], { storeId: string }>;
-  getMyStore: OkOperation<[storeId: string], { store: LocalStore }>;
+/** The store asked for; a value that names no store is as unknown as another user's store. */
+export const storeId = z.string({ error: 'STORE_NOT_FOUND' }).min(1, 'STORE_NOT_FOUND');
+
+/** A store key as the cloud registration answers it; anything else is no key (the empty text). */
+export const storeKey = z
+  .string()
+  .regex(/^[\x21-\x7e]{20,200}$/)
+  .catch('');
+
+export const storeOperations = {
+  getMyStoreId: operation().ok<{ storeId: string }>('GET_STORE_ID_ERROR'),
+  getMyStore: operation(storeId).ok<{ store: LocalStore }>('GET_STORE_ERROR'),
   /** A short-lived cloud credential of the signed-in user's own store; null when the store holds no key. */
-  getStoreCloudToken: OkOperation<[], { token: string | null }>;
+  getStoreCloudToken: operation().ok<{ token: string | null }>('GET_STORE_CLOUD_TOKEN_ERROR'),
   /** Keeps the store key that the cloud registration answered, for the signed-in owner's own store. */
-  keepStoreCloudKey: OkOperation<[storeKey: string], object>;
+  keepStoreCloudKey: operation(storeKey).ok<object>('KEEP_STORE_CLOUD_KEY_ERROR'),
 };

@@ -1,18 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { readFileSync } from 'node:fs';
 import { requireApplicationKey } from './auth';
+import { z } from 'zod';
+import type { CatalogEntry, SatCatalogs } from './api/catalogs';
 import type { CloudContext } from './context';
-
-export type CatalogEntry = { Value: string; Name: string } & Record<string, unknown>;
-
-export type SatCatalogs = {
-  fiscalRegimes: CatalogEntry[];
-  paymentForms: CatalogEntry[];
-  paymentMethods: CatalogEntry[];
-  cfdiUses: CatalogEntry[];
-  taxObjects: CatalogEntry[];
-  unitCodes: CatalogEntry[];
-};
 
 const files: Record<keyof SatCatalogs, string> = {
   fiscalRegimes: 'regimen-fiscal.json',
@@ -23,23 +14,15 @@ const files: Record<keyof SatCatalogs, string> = {
   unitCodes: 'clave-unidad.json',
 };
 
-function isEntry(value: unknown): value is CatalogEntry {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    'Value' in value &&
-    'Name' in value &&
-    typeof value.Value === 'string' &&
-    typeof value.Name === 'string'
-  );
-}
+// Entries carry more SAT columns than these two (the regimes a CFDI use applies to, …): all are kept.
+const catalogFile = z.array(z.looseObject({ Value: z.string(), Name: z.string() })).min(1);
 
 function readCatalog(file: string): CatalogEntry[] {
-  const parsed: unknown = JSON.parse(readFileSync(new URL(`./data/${file}`, import.meta.url), 'utf8'));
-  if (!Array.isArray(parsed) || parsed.length === 0 || !parsed.every(isEntry)) {
-    throw new Error(`Catálogo SAT dañado: ${file}`);
-  }
-  return parsed;
+  const parsed = catalogFile.safeParse(
+    JSON.parse(readFileSync(new URL(`./data/${file}`, import.meta.url), 'utf8')),
+  );
+  if (!parsed.success) throw new Error(`Catálogo SAT dañado: ${file}`);
+  return parsed.data;
 }
 
 let loaded: SatCatalogs | undefined;

@@ -1,7 +1,7 @@
 import { amountInWords } from './amountInWords';
 import type { StoreAddress } from './api/stores';
 import { satCatalogs } from './catalogs';
-import type { CatalogEntry } from './catalogs';
+import type { CatalogEntry } from './api/catalogs';
 import type { CfdiLine, CfdiStamp } from './cfdi';
 import { decimal6, money } from './cfdi';
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import type { MoveType, StockMove, StockStatus, StockSummaryItem } from './api/stock';
-import { adjustmentRequest, movementRequest } from './api/stock';
+import { adjustmentRequest, movementRequest, movesQuery } from './api/stock';
 import { requireStoreCredential } from './auth';
 import type { CloudContext } from './context';
 import { HttpError, badRequest, nowIso, parseBody } from './http';
@@ -173,14 +173,6 @@ function metadata(movement: Movement) {
 type StockParams = { Params: { storeId: string } };
 type MovesQuery = { Params: { storeId: string }; Querystring: Record<string, string | undefined> };
 
-function queryInteger(value: string | undefined, fallback: number, max: number): number {
-  if (value === undefined || value === '') return fallback;
-  const number = Number(value);
-  if (!Number.isInteger(number) || number < 0 || number > max)
-    badRequest('Parámetros de paginación no válidos');
-  return number;
-}
-
 // The stock routes also take the bearer token renewed from the refresh cookie, as they did before store keys.
 const stockCredential = { acceptBearer: true };
 
@@ -216,10 +208,7 @@ export function stockRoutes(app: FastifyInstance, ctx: CloudContext): void {
 
   app.get<MovesQuery>('/v1/stores/:storeId/stock/moves', async (request) => {
     const store = requireStoreCredential(ctx, request, request.params.storeId, stockCredential);
-    const { productId, type } = request.query;
-    if (type !== undefined && type !== 'IN' && type !== 'OUT') badRequest('El tipo debe ser IN u OUT');
-    const limit = queryInteger(request.query.limit, 50, 500);
-    const skip = queryInteger(request.query.skip, 0, 1_000_000);
+    const { productId, type, limit, skip } = parseBody(movesQuery, request.query);
     const rows = ctx.db
       .prepare<[Record<string, string | number | null>], MoveRow>(
         `SELECT * FROM stockMoves

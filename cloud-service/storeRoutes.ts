@@ -41,7 +41,10 @@ async function toLogoJpeg(bytes: Buffer): Promise<Buffer> {
 export function storeRoutes(app: FastifyInstance, ctx: CloudContext): void {
   // Open to anyone: a local id already registered is refused, so nobody takes over a store this way.
   app.post('/v1/stores/electron/register', async (request, reply): Promise<StoreRegistrationAnswer> => {
-    const { key, store: row } = issueStoreKey(ctx, registerStore(ctx, request.body));
+    // One transaction: no store is ever registered without its key.
+    const { key, store: row } = ctx.db.transaction(() =>
+      issueStoreKey(ctx, registerStore(ctx, request.body)),
+    )();
     const accessToken = issueTokens(ctx, reply, row);
     reply.code(201);
     return { success: true, store: toStoreProfile(row, ctx.baseUrlOf(request)), accessToken, storeKey: key };

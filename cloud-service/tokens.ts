@@ -1,4 +1,5 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
+import { z } from 'zod';
 
 /** `store` tokens are minted from a store key and open every route of that one store. */
 export type TokenKind = 'access' | 'refresh' | 'store';
@@ -22,25 +23,16 @@ export function signToken(key: Buffer, kind: TokenKind, grants: TokenGrant[], no
   return `${payload}.${signature(key, payload)}`;
 }
 
-function isGrant(value: unknown): value is TokenGrant {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    'id' in value &&
-    'ver' in value &&
-    typeof value.id === 'string' &&
-    typeof value.ver === 'number'
-  );
-}
+const claimsSchema = z.object({
+  typ: z.enum(['access', 'refresh', 'store']),
+  grants: z.array(z.object({ id: z.string(), ver: z.number() })),
+  exp: z.number(),
+});
 
 function readClaims(payload: string): TokenClaims | undefined {
   try {
-    const parsed: unknown = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
-    if (typeof parsed !== 'object' || parsed === null) return undefined;
-    const { typ, grants, exp } = Object.fromEntries(Object.entries(parsed));
-    if (typ !== 'access' && typ !== 'refresh' && typ !== 'store') return undefined;
-    if (!Array.isArray(grants) || !grants.every(isGrant) || typeof exp !== 'number') return undefined;
-    return { typ, grants, exp };
+    const parsed = claimsSchema.safeParse(JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')));
+    return parsed.success ? parsed.data : undefined;
   } catch {
     return undefined;
   }

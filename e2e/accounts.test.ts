@@ -161,6 +161,24 @@ describe('the session guard', () => {
   });
 });
 
+describe('a service session ended behind the screens', () => {
+  it('signs the screens out at the next operation and says so; the same user returns to the screen', async () => {
+    const { context, page } = await openWindow();
+    const owner = await ownerWithCompleteStore(page);
+    // Another window signs out: the service half's one session ends while this window still shows the owner.
+    await callService(app, 'logout');
+    await page.getByRole('link', { name: /Clientes/ }).click();
+    await page.getByText('Sesión expirada. Por favor inicia sesión nuevamente.').waitFor();
+    expect(pathOf(page)).toBe('/login');
+    await screenshotBothWidths(page, 'login-session-expired');
+    const login = new LoginPage(page);
+    await login.signIn(owner.username, owner.password);
+    await page.waitForURL((url) => url.pathname === '/clientes');
+    await page.getByText('No hay clientes registrados').waitFor();
+    await context.close();
+  });
+});
+
 describe('roles and the forced password change', () => {
   it('an invited employee changes the initial password, signs in and sees eight items; the owner ten', async () => {
     const { context, page } = await openWindow();

@@ -26,6 +26,11 @@ describe('the window and its bridge', () => {
     const page = await openAppWindow(browser, app.url);
     expect(new URL(page.url()).pathname).toBe('/');
     await app.waitForOutput('[DESKTOP] Ventana lista');
+    // A packaged start never offers the developer console's commands.
+    const devCommands = await page.evaluate(() =>
+      Object.keys(window).filter((key) => key.startsWith('__DEV_')),
+    );
+    expect(devCommands).toEqual([]);
 
     const look = await page.evaluate(() => ({
       background: getComputedStyle(document.documentElement).backgroundColor,
@@ -143,6 +148,15 @@ describe('development mode', () => {
       const page = await openAppWindow(browser, launchUrl);
       await expect.poll(() => output, { timeout: 60_000 }).toContain('[DESKTOP] Ventana lista');
       expect(new URL(page.url()).origin).toBe('http://127.0.0.1:5173');
+      // On the embedded defaults the developer console has its commands.
+      await page.waitForFunction(() => '__DEV_DB_INFO__' in window);
+      const cancelled = await page.evaluate(() => Reflect.get(window, '__DEV_NUKE_ALL__')());
+      expect(cancelled).toEqual({
+        cancelled: true,
+        message: 'Operación cancelada. Usa __DEV_NUKE_ALL__(true) para confirmar.',
+      });
+      const dbInfo: unknown = await page.evaluate(() => Reflect.get(window, '__DEV_DB_INFO__')());
+      expect(dbInfo).toMatchObject({ statistics: { users: 0, stores: 0 }, currentUser: null });
       await page.context().close();
     } finally {
       service.kill('SIGTERM');

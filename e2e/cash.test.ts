@@ -36,7 +36,7 @@ afterAll(async () => {
 });
 
 /** A sale at the till as "Cobrar" sends it: one line priced with IVA included, and its payment. */
-async function sell(pesos: number, parts: { method: string; amount: number }[]): Promise<void> {
+async function sell(pesos: number, parts: { method: string; amount: number }[]): Promise<string> {
   const answer = await callService(
     app,
     'postRemission',
@@ -44,6 +44,7 @@ async function sell(pesos: number, parts: { method: string; amount: number }[]):
     { parts },
   );
   expect(answer).toMatchObject({ success: true });
+  return (answer as { remission: { _id: string } }).remission._id;
 }
 
 it('opens the drawer with a float, takes sales and a cash out, and cuts to the expected cash', async () => {
@@ -51,7 +52,7 @@ it('opens the drawer with a float, takes sales and a cash out, and cuts to the e
   await cash.open(app.origin);
   await takeScreenshot(page, 'cash-closed-1280');
   await cash.openDrawer('500');
-  await sell(348, [{ method: 'Efectivo', amount: 40000 }]);
+  const paidInCash = await sell(348, [{ method: 'Efectivo', amount: 40000 }]);
   await sell(116, [{ method: 'Tarjeta', amount: 11600 }]);
   await cash.takeOut('100', 'Pago a proveedor');
   await expect.poll(() => cash.expected.textContent()).toContain('$748.00');
@@ -73,4 +74,11 @@ it('opens the drawer with a float, takes sales and a cash out, and cuts to the e
     expect(ticket).toContain(text);
   }
   await takeScreenshot(page, 'cash-cut-ticket');
+
+  await page.goto(new URL(`/print-remission/${paidInCash}`, app.origin).toString());
+  await page.getByText('FORMA DE PAGO').waitFor();
+  const note = await page.locator('.vm-doc__payment').innerText();
+  for (const text of ['EFECTIVO:', '$348.00', 'RECIBIDO:', '$400.00', 'CAMBIO:', '$52.00'])
+    expect(note).toContain(text);
+  await takeScreenshot(page, 'cash-note-ticket');
 });

@@ -84,7 +84,10 @@ describe('sales note history', () => {
       const customers = (await history.tableRows()).map((cells) => cells[2]?.split('\n')[0]);
       expect(customers).toEqual(['Cliente General', 'Cliente General']);
     }
-    if (folios.length === 0) await history.message('No se encontraron notas de venta').waitFor();
+    if (folios.length === 0) {
+      await history.message('No se encontraron notas de venta').waitFor();
+      await page.screenshot({ path: 'e2e/screenshots/history-sales-empty-1280.png' });
+    }
   });
 
   it('lists the whole history again when the field is emptied, and on "Buscar"', async () => {
@@ -105,6 +108,7 @@ describe('sales note history', () => {
       /^Folio\n000004\n.+\nCliente\nCliente General\nPor: Rogelio Salas Mena\n1 producto\n\$450\.50\nVer \/ Imprimir$/,
     );
     expect(await history.list.getByRole('table').count()).toBe(0);
+    await page.waitForTimeout(400); // the side navigation slides away, for the picture only
     await page.screenshot({ path: 'e2e/screenshots/history-sales-cards-600.png', fullPage: true });
     await history.openPrintView('000001');
     await page.waitForURL(/\/print-remission\//);
@@ -189,6 +193,7 @@ describe('an ended session', () => {
     await callTyped(app, 'logout');
     await history.type('x');
     await new LoginPage(page).waitUntilShown();
+    await page.getByText('Sesión expirada. Por favor inicia sesión nuevamente.').waitFor();
     expect(new URL(page.url()).pathname).toBe('/login');
     await history.page.reload();
     await new LoginPage(page).waitUntilShown();

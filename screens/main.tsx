@@ -2,7 +2,7 @@ import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { announceReady, loadAppConfig } from '../bridge/client';
 import { App } from './App';
-import { setAppConfig } from './appConfig';
+import { appConfig, setAppConfig } from './appConfig';
 import { applyTokens } from './controls/tokens';
 import './controls/velmora.css';
 
@@ -30,6 +30,10 @@ function keepDroppedFilesFromReplacingThePage() {
 applyTokens();
 keepDroppedFilesFromReplacingThePage();
 setAppConfig(await loadAppConfig());
+// Kept out of the packaged screens' first load: only development mode on the embedded defaults asks for it.
+if (appConfig().developerConsole) {
+  void import('./devConsole/devConsole').then(({ installDevConsole }) => installDevConsole());
+}
 
 const root = document.getElementById('root');
 if (root) {

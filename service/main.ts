@@ -57,7 +57,9 @@ export async function startApplication(argv: string[], devScreens?: DevScreens):
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   logToFolder(dataDir);
   const settings = readSettings(dataDir);
-  setMaintenanceOpen(options.dev && !settings.cloudBaseUrl);
+  // Development mode on the embedded defaults: the developer console and its maintenance operations are open.
+  const developerConsole = options.dev && !settings.cloudBaseUrl;
+  setMaintenanceOpen(developerConsole);
   const runningWindow = await windowAddressFromRunningInstance(dataDir);
   if (runningWindow) {
     log('[DESKTOP] Velmora ya está abierta con esta carpeta de datos; se abre otra ventana');
@@ -86,6 +88,7 @@ export async function startApplication(argv: string[], devScreens?: DevScreens):
         supportChatUrl: current.supportChatUrl,
         cloudAvailable,
         version,
+        developerConsole,
       };
     };
     const server = await startLocalServer({

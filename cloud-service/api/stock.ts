@@ -1,4 +1,4 @@
-import type { z } from 'zod';
+import { z } from 'zod';
 import { body, optionalInteger, optionalText, requiredInteger, requiredText } from './fields';
 
 export type MoveType = 'IN' | 'OUT';
@@ -66,3 +66,23 @@ export type StockSummaryItem = {
   status: StockStatus;
   updatedAt: string;
 };
+
+const pageNumber = (max: number, fallback: number) =>
+  z
+    .string()
+    .optional()
+    .transform((text, context) => {
+      if (text === undefined || text === '') return fallback;
+      const number = Number(text);
+      if (Number.isInteger(number) && number >= 0 && number <= max) return number;
+      context.addIssue({ code: 'custom', message: 'Parámetros de paginación no válidos' });
+      return z.NEVER;
+    });
+
+/** GET "/v1/stores/{storeId}/stock/moves?productId&type&limit&skip". */
+export const movesQuery = z.object({
+  type: z.enum(['IN', 'OUT'], { error: 'El tipo debe ser IN u OUT' }).optional(),
+  productId: z.string({ error: 'El campo productId debe ser texto' }).optional(),
+  limit: pageNumber(500, 50),
+  skip: pageNumber(1_000_000, 0),
+});

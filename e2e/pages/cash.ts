@@ -43,6 +43,6 @@ export class CashPage {
 
   async printTicket(): Promise<void> {
     await this.page.getByRole('button', { name: '🧾 Imprimir ticket' }).click();
-    await this.page.getByText('CORTE DE CAJA').waitFor();
+    await this.page.getByRole('heading', { name: 'CORTE DE CAJA' }).waitFor();
   }
 }

@@ -27,6 +27,14 @@ const EmployeesScreen = lazy(() =>
   import('../employees/EmployeesScreen').then((m) => ({ default: m.EmployeesScreen })),
 );
 
+const SalesNoteScreen = lazy(() =>
+  import('../sales/till/SalesNoteScreen').then((m) => ({ default: m.SalesNoteScreen })),
+);
+
+const QuoteScreen = lazy(() =>
+  import('../sales/quotes/QuoteScreen').then((m) => ({ default: m.QuoteScreen })),
+);
+
 const ConfigurationScreen = lazy(() =>
   import('../settings/ConfigurationScreen').then((m) => ({ default: m.ConfigurationScreen })),
 );
@@ -61,8 +69,8 @@ export const layoutScreens: { path: string; screen: ComponentType }[] = [
   { path: 'inicio', screen: HomeScreen },
   { path: 'productos', screen: ProductsScreen },
   { path: 'inventario', screen: placeholder('📦 Inventario') },
-  { path: 'ventas', screen: placeholder('💰 Nota de Venta') },
-  { path: 'cotizaciones', screen: placeholder('📋 Cotizaciones') },
+  { path: 'ventas', screen: SalesNoteScreen },
+  { path: 'cotizaciones', screen: QuoteScreen },
   { path: 'facturacion', screen: InvoicingScreen },
   { path: 'historial-ventas', screen: SalesHistoryScreen },
   { path: 'historial-cotizaciones', screen: QuoteHistoryScreen },

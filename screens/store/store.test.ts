@@ -163,6 +163,18 @@ describe('store context', () => {
     expect(sent.filter((s) => s.method === 'GET')).toHaveLength(2);
   });
 
+  it('waits for a pending password change before it loads the store', async () => {
+    profiles.sa = { _id: 'pa', name: 'Tienda A' };
+    answer('getMyStoreId', { ok: true, storeId: 'sa' });
+    useSessionStore.setState({ user: { ...userA, mustChangePassword: true } });
+    const stop = startStoreContext();
+    expect(useStoreContext.getState().currentStore).toBeNull();
+    expect(sent).toEqual([]);
+    useSessionStore.setState({ user: userA });
+    await vi.waitFor(() => expect(useStoreContext.getState().currentStore?.name).toBe('Tienda A'));
+    stop();
+  });
+
   it('records a cloud failure and keeps no store', async () => {
     answer('getMyStoreId', { ok: true, storeId: 'missing' });
     useSessionStore.setState({ user: userA });

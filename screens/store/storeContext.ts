@@ -1,6 +1,7 @@
 import { create } from 'zustand';
 import { callOperation } from '../../bridge/client';
 import { messageOf } from '../bridgeCalls';
+import type { SessionState } from '../shell/sessionStore';
 import { useSessionStore } from '../shell/sessionStore';
 import type { StoreProfile } from './storeProfile';
 import { loadStoreProfile } from './storeProfileApi';
@@ -17,8 +18,17 @@ export type StoreContextState = {
 let completedFor: string | null = null;
 let runningFor: string | null = null;
 
+/**
+ * The user whose store the context shows. While the initial password is still to be changed the service half
+ * gives no store credential, so the store is loaded once the change is done, not before.
+ */
+function contextUserId(state: SessionState): string | null {
+  const { user } = state;
+  return user && !user.mustChangePassword ? user.id : null;
+}
+
 function signedInUserId(): string | null {
-  return useSessionStore.getState().user?.id ?? null;
+  return contextUserId(useSessionStore.getState());
 }
 
 async function loadFor(userId: string): Promise<void> {
@@ -88,7 +98,7 @@ export function startStoreContext(): () => void {
   let lastUser = signedInUserId();
   if (lastUser) followUser(lastUser);
   return useSessionStore.subscribe((state) => {
-    const userId = state.user?.id ?? null;
+    const userId = contextUserId(state);
     if (userId === lastUser) return;
     lastUser = userId;
     followUser(userId);

@@ -46,6 +46,10 @@ export function openDatabase(dataDir: string): Connection {
   return opened;
 }
 
+export function databaseIsOpen(): boolean {
+  return connection?.open === true;
+}
+
 export function closeDatabase(): void {
   if (connection?.open) connection.close();
 }

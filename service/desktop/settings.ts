@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { z } from 'zod';
 
 export const SETTINGS_FILE = 'settings.json';
 
@@ -18,6 +19,7 @@ export type Settings = {
 };
 
 export const DEFAULT_PORT = 47615;
+const PORT_RANGE = '"port" debe ser un número entero entre 1024 y 65535';
 
 function defaultSettings(): Settings {
   return {
@@ -61,34 +63,8 @@ export function loadSettings(dataDir: string): Settings {
   return current;
 }
 
-function validated(values: Record<string, unknown>, path: string): Settings {
-  const text = (key: keyof Settings): string => {
-    const value = values[key];
-    if (typeof value !== 'string') throw new SettingsError(`${path}: "${key}" debe ser un texto`);
-    return value;
-  };
-  const port = values.port;
-  if (typeof port !== 'number' || !Number.isInteger(port) || port < 1024 || port > 65535) {
-    throw new SettingsError(`${path}: "port" debe ser un número entero entre 1024 y 65535`);
-  }
-  const settings: Settings = {
-    port,
-    cloudBaseUrl: text('cloudBaseUrl').trim(),
-    cloudApiKey: text('cloudApiKey'),
-    initialEmployeePassword: text('initialEmployeePassword'),
-    supportChatUrl: text('supportChatUrl'),
-    chromiumPath: text('chromiumPath'),
-    updateFeedUrl: text('updateFeedUrl').trim(),
-  };
-  for (const key of ['cloudBaseUrl', 'updateFeedUrl'] as const) {
-    if (settings[key] && !isHttpAddress(settings[key])) {
-      throw new SettingsError(`${path}: "${key}" debe ser una dirección http:// o https://`);
-    }
-  }
-  if (settings.initialEmployeePassword.length < 5) {
-    throw new SettingsError(`${path}: "initialEmployeePassword" debe tener al menos 5 caracteres`);
-  }
-  return settings;
+function text(key: keyof Settings) {
+  return z.string({ error: `"${key}" debe ser un texto` });
 }
 
 function isHttpAddress(value: string): boolean {
@@ -98,6 +74,35 @@ function isHttpAddress(value: string): boolean {
   } catch {
     return false;
   }
+}
+
+/** Each value's type first, in the file's documented order; then the rules between them. */
+const settingsSchema = z
+  .object({
+    port: z.number({ error: PORT_RANGE }).int(PORT_RANGE).min(1024, PORT_RANGE).max(65535, PORT_RANGE),
+    cloudBaseUrl: text('cloudBaseUrl').trim(),
+    cloudApiKey: text('cloudApiKey'),
+    initialEmployeePassword: text('initialEmployeePassword'),
+    supportChatUrl: text('supportChatUrl'),
+    chromiumPath: text('chromiumPath'),
+    updateFeedUrl: text('updateFeedUrl').trim(),
+  })
+  .check((context) => {
+    const settings = context.value;
+    const refuse = (message: string) => context.issues.push({ code: 'custom', message, input: settings });
+    for (const key of ['cloudBaseUrl', 'updateFeedUrl'] as const) {
+      if (settings[key] && !isHttpAddress(settings[key]))
+        refuse(`"${key}" debe ser una dirección http:// o https://`);
+    }
+    if (settings.initialEmployeePassword.length < 5) {
+      refuse('"initialEmployeePassword" debe tener al menos 5 caracteres');
+    }
+  });
+
+function validated(values: Record<string, unknown>, path: string): Settings {
+  const checked = settingsSchema.safeParse(values);
+  if (!checked.success) throw new SettingsError(`${path}: ${checked.error.issues[0]?.message ?? ''}`);
+  return checked.data;
 }
 
 export function getSettings(): Settings {

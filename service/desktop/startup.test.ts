@@ -168,6 +168,30 @@ describe('start-up with --no-window', () => {
     expect(await callOnce(app.port, app.token, 'hasOwner')).toEqual({ id: 1, result: false });
   });
 
+  it.each([
+    ['never in a packaged start', [], {}, false],
+    ['offered in development mode on the embedded defaults', ['--dev'], {}, true],
+    [
+      'never in development mode against a configured cloud service',
+      ['--dev'],
+      { cloudBaseUrl: 'http://127.0.0.1:9/api' },
+      false,
+    ],
+  ])(
+    'tells the page whether to offer the developer console: %s → %s',
+    async (_case, args, settings, offered) => {
+      const dataDir = freshFolder();
+      writeFileSync(join(dataDir, 'settings.json'), JSON.stringify(settings));
+      app = await startApp({ dataDir, args });
+      const config = await fetch(`${app.origin}/app-config`, {
+        headers: { authorization: `Bearer ${app.token}` },
+      });
+      expect(await config.json()).toMatchObject({ developerConsole: offered });
+      await app.stop();
+      app = undefined;
+    },
+  );
+
   it('checks the update feed in packaged mode and never in development mode', async () => {
     const requests: string[] = [];
     const feed = createServer((request, response) => {

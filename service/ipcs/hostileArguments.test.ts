@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { OperationName } from '../../bridge/operations';
-import { operationForms, operationNames } from '../../bridge/operations';
+import type { OperationName, RuntimeForm } from '../../bridge/operations';
+import { operationForms, operationNames, operations } from '../../bridge/operations';
+import { tableNames } from '../db/schema';
 import { db } from '../db/sqlite';
 import type { TestContext } from '../testing/harness';
 import { createTestContext, seedSignedInStore } from '../testing/harness';
@@ -39,6 +40,28 @@ function tableCounts(): Record<string, number> {
       (db().prepare(`SELECT COUNT(*) AS n FROM "${table}"`).get() as { n: number }).n,
     ]),
   );
+}
+
+/** Every row of every table, to see that a call changed nothing at all. */
+function databaseDump(): string {
+  return JSON.stringify(
+    tableNames.map((table) => db().prepare(`SELECT * FROM "${table}" ORDER BY rowid`).all()),
+  );
+}
+
+/** The first refusal of the operation's declared argument schema, or undefined when it takes the list. */
+function schemaRefusal(op: OperationName, args: unknown[]): string | undefined {
+  const declared = operations[op].args;
+  const checked = declared.safeParse(args.slice(0, declared.def.items.length));
+  return checked.success ? undefined : (checked.error.issues[0]?.message ?? '');
+}
+
+/** The failure envelope the operation's declared form gives. */
+function failureFlag(op: OperationName): 'ok' | 'success' | undefined {
+  const form: RuntimeForm = operationForms[op];
+  if (form.form === 'ok' || (form.form === 'own' && form.guard === 'ok')) return 'ok';
+  if (form.form === 'success' || form.guard === 'success') return 'success';
+  return undefined;
 }
 
 function hasDeclaredShape(op: OperationName, result: unknown): boolean {
@@ -82,5 +105,84 @@ describe.each([
   it('left the catalogue and the documents as they were', () => {
     const counts = tableCounts();
     expect(counts).toMatchObject({ products: 0, remissions: 0, quotes: 0, customers: 0 });
+  });
+});
+
+describe('a call its argument schema refuses', () => {
+  let ctx: TestContext;
+  let ids: { productId: string; customerId: string; employeeId: string; remissionId: string };
+  beforeAll(async () => {
+    ctx = createTestContext();
+    ctx.answerDialogs(() => ({ canceled: true }));
+    seedSignedInStore();
+    const product = await ctx.call('createProduct', { name: 'Martillo', unit: 'pza', initialStock: 5 });
+    const customer = await ctx.call('registerCustomer', { name: 'Ana' });
+    const employee = await ctx.call('registerEmployee', { username: 'luis', name: 'Luis', role: 'employee' });
+    if (!product.success || !customer.ok || !employee.ok) throw new Error('No se pudo preparar la tienda');
+    const note = await ctx.call('createRemission', {
+      items: [{ productId: product.product._id, qty: 1, price: 100 }],
+    });
+    if (!note.success) throw new Error(note.error);
+    ids = {
+      productId: product.product._id,
+      customerId: customer.customer._id,
+      employeeId: employee.employee.id,
+      remissionId: note.remission._id,
+    };
+  });
+  afterAll(() => ctx.close());
+
+  it.each(operationNames.filter((op) => !leftOut.has(op)))(
+    '%s changes nothing and answers its own failure envelope',
+    async (op) => {
+      const flag = failureFlag(op);
+      for (const args of hostileArgumentLists) {
+        if (schemaRefusal(op, args) === undefined) continue;
+        const before = databaseDump();
+        const outcome = await ctx.callRaw(op, ...args);
+        const label = `${op}(${JSON.stringify(args).slice(0, 80)})`;
+        expect(databaseDump(), label).toBe(before);
+        if (flag === undefined) continue;
+        expect(outcome, label).toEqual({ result: { [flag]: false, error: expect.any(String) } });
+      }
+    },
+  );
+
+  /** Calls that pass the session, the store and every lookup, so the schema's own text is the answer. */
+  const nearMisses: [OperationName, (seeded: typeof ids) => unknown[]][] = [
+    ['signupOwner', () => [{ password: 5, name: 'Otra' }]],
+    ['changePassword', () => [{ emailOrUsername: 'luis', currentPassword: 'Bienvenido1', newPassword: 5 }]],
+    ['getMyStore', () => [42]],
+    ['createProduct', () => [{ name: 'Pinza', unit: 'pza', minStock: 1.5 }]],
+    ['findProductByCode', () => ['   ']],
+    ['registerEmployee', () => [{ username: 'eva', name: 'Eva', role: 'owner' }]],
+    ['updateEmployee', ({ employeeId }) => [employeeId, { name: '  ' }]],
+    ['createRemission', ({ productId }) => [{ notes: 5, items: [{ productId, qty: 1, price: 100 }] }]],
+    [
+      'createRemission',
+      ({ productId }) => [
+        {
+          items: [
+            { productId, qty: 1 },
+            { productId, qty: 'dos' },
+          ],
+        },
+      ],
+    ],
+    ['updateRemissionStatus', ({ remissionId }) => [{ remissionId, status: 7 }]],
+    ['markRemissionsAsInvoiced', ({ remissionId }) => [{ remissionIds: [remissionId], invoiceId: '' }]],
+    ['registerCustomer', () => [{ name: 'Eva', address: 'Calle 1' }]],
+    ['updateCustomer', ({ customerId }) => [customerId, { email: 5 }]],
+    ['createQuote', () => [{ taxRate: 2, items: [{ customName: 'Flete', qty: 1, sellPrice: 10 }] }]],
+  ];
+
+  it.each(nearMisses)('%s answers the first refusal of its schema', async (op, argsOf) => {
+    const args = argsOf(ids);
+    const refusal = schemaRefusal(op, args);
+    expect(refusal).toEqual(expect.stringMatching(/\S/));
+    const before = databaseDump();
+    const outcome = await ctx.callRaw(op, ...args);
+    expect(outcome).toEqual({ result: { [failureFlag(op) ?? 'ok']: false, error: refusal } });
+    expect(databaseDump()).toBe(before);
   });
 });

@@ -16,7 +16,8 @@ export type DomainHandlers = { [K in OperationName]?: Handler<K> };
 
 type AnyHandler = (...args: never[]) => unknown;
 /**
- * Arguments arrive from the window as plain data of any shape; each service checks what it is given, so the
+ * Arguments arrive from the window as plain data of any shape. Each service checks them against the
+ * operation's declared schemas (`parseArgs`), after its session and membership checks, so until then the
  * declared argument types are a promise of the screens, not a guarantee.
  */
 type WireHandler = (...args: unknown[]) => unknown;

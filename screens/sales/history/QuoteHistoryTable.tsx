@@ -17,7 +17,7 @@ function QuoteRow({ quote }: { quote: QuoteDto }) {
         </div>
         <div className="vm-history__by">Por: {quote.createdByName ?? ''}</div>
       </td>
-      <td>{productCount(quote.items.length)}</td>
+      <td className="vm-history__count">{productCount(quote.items.length)}</td>
       <td className="vm-history__amount">{formatMoney(quote.total)}</td>
       <td>
         <Button size="sm" onClick={() => void navigate(`/print-quote/${quote._id}`)}>

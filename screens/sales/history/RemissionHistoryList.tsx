@@ -29,7 +29,7 @@ function NoteRow({ note }: { note: RemissionSummary }) {
         </div>
         <div className="vm-history__by">Por: {note.createdByUserName}</div>
       </td>
-      <td>{productCount(note.lineCount)}</td>
+      <td className="vm-history__count">{productCount(note.lineCount)}</td>
       <td className="vm-history__amount">{formatMoney(note.linesAmount)}</td>
       <td>
         <PrintButton note={note} />

@@ -4,10 +4,8 @@ import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { QuoteDto } from '../../../bridge/quote';
 import type { RemissionSummary } from '../../../bridge/remission';
-import type { PublicUser } from '../../../bridge/auth';
 import { isRecord } from '../../bridgeCalls';
 import { answer, answerWith, bridgeCalls, resetBridge } from '../../testing/fakeBridge';
-import { useSessionStore } from '../../shell/sessionStore';
 import { useStoreContext } from '../../store/storeContext';
 
 vi.mock('../../../bridge/client', async () => (await import('../../testing/fakeBridge')).fakeClient);
@@ -48,17 +46,6 @@ function quote(id: string, customerName: string | null): QuoteDto {
     updatedAt: '2025-01-15T20:30:00.000Z',
   };
 }
-
-const OWNER: PublicUser = {
-  id: 'u1',
-  name: 'Rogelio',
-  lastName: 'Salas',
-  email: null,
-  username: 'rogelio',
-  role: 'owner',
-  mustChangePassword: false,
-  status: 'active',
-};
 
 /** Answers held back until the test releases them, in the order the test chooses. */
 function heldAnswers() {
@@ -147,19 +134,6 @@ describe('sales note history', () => {
       expect.objectContaining({ message: 'Failed to fetch remissions' }),
     );
   });
-
-  it('signs out on both sides and reloads when the session has ended', async () => {
-    const reload = vi.fn();
-    vi.spyOn(window, 'location', 'get').mockReturnValue({ ...window.location, reload });
-    useSessionStore.setState({ user: OWNER, token: null });
-    answer('listRemissionSummaries', { success: false, error: 'Unauthorized' });
-    answer('logout', { success: true });
-    renderScreen(<SalesHistoryScreen />);
-    expect(await screen.findByText('No se encontraron notas de venta')).toBeTruthy();
-    expect(bridgeCalls.map((call) => call.op)).toContain('logout');
-    expect(useSessionStore.getState().user).toBeNull();
-    expect(reload).toHaveBeenCalledTimes(1);
-  });
 });
 
 describe('quote history', () => {
@@ -185,10 +159,9 @@ describe('quote history', () => {
     typeInto('zz');
     typeInto('zzz');
     await act(() => Promise.resolve());
-    await answers.release('zzz', { success: false, error: 'Unauthorized' });
+    await answers.release('zzz', { success: false, error: 'No store membership found' });
     await answers.release('zz', { success: true, quotes: [quote('q3', 'Zapata')] });
     expect(await screen.findByText('No se encontraron cotizaciones')).toBeTruthy();
     expect(screen.queryByText('Zapata')).toBeNull();
-    expect(bridgeCalls.map((call) => call.op)).not.toContain('logout');
   });
 });

@@ -1,7 +1,6 @@
 import { callOperation } from '../../../bridge/client';
 import type { QuoteDto, QuoteFilter } from '../../../bridge/quote';
 import type { RemissionFilter, RemissionSummary } from '../../../bridge/remission';
-import { signOut } from '../../shell/sessionStore';
 
 export const REMISSIONS_FAILED = 'Failed to fetch remissions';
 
@@ -17,17 +16,9 @@ export function historyFilter(searchText: string): RemissionFilter & QuoteFilter
 }
 
 /**
- * An ended session signs out on both sides and reloads, so the session guard shows the sign-in screen. Only
- * the service's side would leave the window believing it is signed in, and every reload would fail again.
- */
-async function endSession(): Promise<void> {
-  await signOut();
-  window.location.reload();
-}
-
-/**
  * The sales note list of the history and the invoicing screen, as summaries: one keystroke must not move
- * every line and product of a year of sales.
+ * every line and product of a year of sales. An ended session ("Unauthorized") is met by the bridge client's
+ * session watch, which signs the screens out; here it fails the request like any other refusal.
  */
 export async function fetchRemissionSummaries(searchText: string): Promise<RemissionSummary[]> {
   let answer;
@@ -36,14 +27,11 @@ export async function fetchRemissionSummaries(searchText: string): Promise<Remis
   } catch (error) {
     throw new Error(REMISSIONS_FAILED, { cause: error });
   }
-  if (!answer.success) {
-    if (answer.error.includes('Unauthorized')) await endSession();
-    throw new Error(REMISSIONS_FAILED, { cause: answer.error });
-  }
+  if (!answer.success) throw new Error(REMISSIONS_FAILED, { cause: answer.error });
   return Array.isArray(answer.remissions) ? answer.remissions : [];
 }
 
-/** The quotes of the history; an unsuccessful answer is an empty list and never signs out. */
+/** The quotes of the history; an unsuccessful answer is an empty list. */
 export async function fetchQuotes(searchText: string): Promise<QuoteDto[]> {
   const answer = await callOperation('listQuotes', historyFilter(searchText));
   return answer.success && Array.isArray(answer.quotes) ? answer.quotes : [];

@@ -79,9 +79,13 @@ function QuoteDocument({
   );
 }
 
-/** "/print-quote/:id": the quote on a letter sheet. */
+/** "/print-quote/:id": the quote on a letter sheet, printed by itself once per opening. */
 export function QuotePrintScreen() {
   const { id } = useParams();
+  return <QuotePrintView key={id} id={id} />;
+}
+
+function QuotePrintView({ id }: { id: string | undefined }) {
   const { document: quote, loading } = usePrintedDocument(id, fetchQuote, 'Error al cargar la cotización:');
   const header = useStoreHeader();
   useAutoPrint(quote !== null, header.settled);

@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { useParams } from 'react-router';
+import type { SalePayment } from '../../../bridge/cash';
 import type { RemissionDto } from '../../../bridge/remission';
+import { PaymentLines, useNotePayment } from '../cash/PaymentLines';
 import type { StoreProfile } from '../../store/storeProfile';
 import { formatPrintDateTime } from '../../format';
 import { fetchRemission } from './printApi';
@@ -26,11 +28,13 @@ type HeaderProps = ReturnType<typeof useStoreHeader>['logo'];
 
 function RemissionDocument({
   note,
+  payment,
   layout,
   profile,
   logo,
 }: {
   note: RemissionDto;
+  payment: SalePayment | null;
   layout: Layout;
   profile: StoreProfile | null;
   logo: HeaderProps;
@@ -69,6 +73,7 @@ function RemissionDocument({
           { label: 'TOTAL:', cents: totals.total },
         ]}
       />
+      {payment ? <PaymentLines payment={payment} /> : null}
       <DocumentNotes notes={note.notes} />
       {layout === 'page' ? (
         <Signatures
@@ -84,17 +89,25 @@ function RemissionDocument({
   );
 }
 
-/** "/print-remission/:id": the sales note as an 80 mm ticket (each opening starts there) or a letter sheet. */
+/**
+ * "/print-remission/:id": the sales note as an 80 mm ticket or a letter sheet. Each opening of a note starts
+ * on the ticket and prints by itself once, also when the view moves from one note to another.
+ */
 export function RemissionPrintScreen() {
   const { id } = useParams();
+  return <RemissionPrintView key={id} id={id} />;
+}
+
+function RemissionPrintView({ id }: { id: string | undefined }) {
   const { document: note, loading } = usePrintedDocument(
     id,
     fetchRemission,
     'Error al cargar la nota de venta:',
   );
   const header = useStoreHeader();
+  const paid = useNotePayment(id);
   const [format, setFormat] = useState<PrintFormat>('thermal');
-  useAutoPrint(note !== null, header.settled);
+  useAutoPrint(note !== null && !paid.loading, header.settled);
 
   if (loading) return <PrintMessage text="Cargando nota de venta..." />;
   if (!note) return <PrintMessage text="No se encontró la nota de venta" />;
@@ -102,6 +115,7 @@ export function RemissionPrintScreen() {
     <PrintFrame format={format} onFormatChange={setFormat}>
       <RemissionDocument
         note={note}
+        payment={paid.payment}
         layout={format === 'thermal' ? 'ticket' : 'page'}
         profile={header.profile}
         logo={header.logo}

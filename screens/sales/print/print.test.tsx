@@ -109,7 +109,7 @@ const print = vi.fn();
 
 beforeEach(() => {
   resetBridge();
-  vi.useFakeTimers({ shouldAdvanceTime: true });
+  vi.useFakeTimers();
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   window.print = print;
   print.mockReset();
@@ -121,21 +121,22 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** Lets the fake bridge's answers arrive and the screen draw them, without moving the clock. */
+async function settle() {
+  for (let round = 0; round < 5; round += 1) await act(() => vi.advanceTimersByTimeAsync(0));
+}
+
 function setProfile(currentStore: StoreProfile | null, loading = false) {
   act(() => useStoreContext.setState({ currentStore, loading }));
 }
 
 describe('sales note print view', () => {
   it('prints the whole header, and waits for the store profile before the print dialog', async () => {
-    // Only the fake clock moves here, so a slow machine cannot make the 500 ms seem to have passed.
-    vi.useFakeTimers();
     setProfile(null, true);
     answer('getRemissionById', { success: true, remission: note({ notes: 'Línea 1\nLínea 2' }) });
     renderView('/print-remission/n1');
-    for (let step = 0; step < 100 && !screen.queryByText('000042'); step++) {
-      await act(() => vi.advanceTimersByTimeAsync(0));
-    }
-    expect(screen.getByText('000042')).toBeTruthy();
+    await settle();
+    screen.getByText('000042');
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(print).not.toHaveBeenCalled();
 
@@ -162,7 +163,8 @@ describe('sales note print view', () => {
     setProfile({ branding: { logoUrl: 'http://127.0.0.1:1/logo.png' } });
     answer('getRemissionById', { success: true, remission: note() });
     renderView('/print-remission/n1');
-    const logo = await screen.findByAltText('Logo de la tienda');
+    await settle();
+    const logo = screen.getByAltText('Logo de la tienda');
     expect(screen.getByText('FERRETERÍA')).toBeTruthy();
     fireEvent.error(logo);
     expect(screen.queryByAltText('Logo de la tienda')).toBeNull();
@@ -193,7 +195,8 @@ describe('sales note print view', () => {
     setProfile(null);
     answerWith('getRemissionById', reply);
     renderView('/print-remission/n1');
-    await screen.findByText('No se encontró la nota de venta');
+    await settle();
+    screen.getByText('No se encontró la nota de venta');
     await act(() => vi.advanceTimersByTimeAsync(5000));
     expect(print).not.toHaveBeenCalled();
     expect(console.error).toHaveBeenCalledWith('Error al cargar la nota de venta:', expect.anything());
@@ -208,7 +211,8 @@ describe('quote print view', () => {
     setProfile(null);
     answer('getQuoteById', reply);
     renderView('/print-quote/q1');
-    await screen.findByText('No se encontró la cotización');
+    await settle();
+    screen.getByText('No se encontró la cotización');
     if (logged)
       expect(console.error).toHaveBeenCalledWith(
         'Error al cargar la cotización:',
@@ -250,7 +254,8 @@ describe('quote print view', () => {
       },
     });
     renderView('/print-quote/q1');
-    await screen.findByText('COTIZACIÓN');
+    await settle();
+    screen.getByText('COTIZACIÓN');
     expect(screen.queryByText('VÁLIDA HASTA:')).toBeNull();
     expect(screen.getByText('Esta cotización tiene una validez de 30 días')).toBeTruthy();
     expect(screen.getByText('I.V.A. (16%):')).toBeTruthy();

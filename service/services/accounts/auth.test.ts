@@ -242,6 +242,8 @@ describe('the session slot', () => {
     vi.setSystemTime(new Date(Date.parse('2026-12-23T10:00:00.000Z') + elapsed));
     const answer = await ctx.call('getCurrentSession');
     expect(answer.session !== null).toBe(valid);
+    // A session stored without an expiry answers without the field, not with an empty text.
+    if (answer.session) expect('expiresAt' in answer.session).toBe(times.expiresAt !== '');
   });
 
   it('ends at the next read once its user is deactivated', async () => {

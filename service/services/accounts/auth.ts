@@ -3,8 +3,10 @@ import type { PublicUser } from '../../../bridge/auth';
 import { clearSession } from '../../db/sessionFile';
 import type { Row } from '../../db/schema';
 import { db, findOne, insert, update } from '../../db/sqlite';
-import type { InputRecord } from './accountInput';
-import { TEXT_LIMITS, emptyToNull, inputRecord, nowIso, optionalText } from './accountInput';
+import { changePasswordInput, loginInput, passwordToReplace, signupInput } from '../../../bridge/auth';
+import { ACCOUNT_TEXT_LIMITS } from '../../../bridge/accountFields';
+import { parseArgs } from '../common/args';
+import { emptyToNull, nowIso } from './accountInput';
 import { fail } from '../common/failure';
 import { hashInput, verifyInput } from './passwords';
 import { startSession, toPublicUser } from './session';
@@ -16,12 +18,6 @@ export function hasOwner(): boolean {
   return false;
 }
 
-function passwordOf(record: InputRecord, field: string): string {
-  const value = optionalText(record, field, TEXT_LIMITS.password);
-  if (typeof value !== 'string') fail('La contraseña es obligatoria');
-  return value;
-}
-
 function signupUsername(username: string | null | undefined, email: string | null | undefined): string {
   const chosen = (username || email || '').trim();
   return chosen ? chosen.toLowerCase() : `owner${Date.now()}`;
@@ -29,13 +25,7 @@ function signupUsername(username: string | null | undefined, email: string | nul
 
 /** The store, its owner and the membership are written as one unit: a failure leaves none of them. */
 export async function signupOwner(input: unknown): Promise<PublicUser> {
-  const record = inputRecord(input);
-  const password = passwordOf(record, 'password');
-  const name = optionalText(record, 'name', TEXT_LIMITS.short);
-  const lastName = optionalText(record, 'lastName', TEXT_LIMITS.short);
-  const email = optionalText(record, 'email', TEXT_LIMITS.email);
-  const username = optionalText(record, 'username', TEXT_LIMITS.username);
-  const storeName = optionalText(record, 'storeName', TEXT_LIMITS.short);
+  const { password, name, lastName, email, username, storeName } = parseArgs(signupInput, input);
 
   const passwordHash = await hashInput(password);
 
@@ -88,10 +78,10 @@ function readUser(userId: string): Row<'users'> {
 }
 
 /** E-mail first, then user name, among active users only; the comparison is exact on the stored values. */
-function findActiveUserByKey(rawKey: unknown): Row<'users'> | undefined {
-  if (typeof rawKey !== 'string') return undefined;
+function findActiveUserByKey(rawKey: string | undefined): Row<'users'> | undefined {
+  if (rawKey === undefined) return undefined;
   const key = rawKey.trim().toLowerCase();
-  if (!key || key.length > TEXT_LIMITS.email) return undefined;
+  if (!key || key.length > ACCOUNT_TEXT_LIMITS.email) return undefined;
   return (
     findOne('users', { email: key, status: 'active' }) ??
     findOne('users', { username: key, status: 'active' })
@@ -104,12 +94,9 @@ function stillActive(user: Row<'users'>): Row<'users'> | undefined {
 }
 
 export async function login(input: unknown): Promise<PublicUser> {
-  const record = inputRecord(input);
-  const user = findActiveUserByKey(record.emailOrUsername);
-  const password = record.password;
-  if (!user || typeof password !== 'string' || password.length > TEXT_LIMITS.password) {
-    fail('INVALID_CREDENTIALS');
-  }
+  const { emailOrUsername, password } = parseArgs(loginInput, input);
+  const user = findActiveUserByKey(emailOrUsername);
+  if (!user || password === undefined) fail('INVALID_CREDENTIALS');
   if (!(await verifyInput(password, user.passwordHash))) fail('INVALID_CREDENTIALS');
   // The user may have been deactivated while the password was being checked.
   const current = stillActive(user);
@@ -123,15 +110,12 @@ export function logout(): void {
 }
 
 export async function changePassword(input: unknown): Promise<PublicUser> {
-  const record = inputRecord(input);
-  const user = findActiveUserByKey(record.emailOrUsername);
+  const { emailOrUsername, currentPassword } = parseArgs(passwordToReplace, input);
+  const user = findActiveUserByKey(emailOrUsername);
   if (!user) fail('USER_NOT_FOUND');
-  const currentPassword = record.currentPassword;
-  if (typeof currentPassword !== 'string' || currentPassword.length > TEXT_LIMITS.password) {
-    fail('INVALID_CREDENTIALS');
-  }
+  if (currentPassword === undefined) fail('INVALID_CREDENTIALS');
   if (!(await verifyInput(currentPassword, user.passwordHash))) fail('INVALID_CREDENTIALS');
-  const newPassword = passwordOf(record, 'newPassword');
+  const { newPassword } = parseArgs(changePasswordInput, input);
   const passwordHash = await hashInput(newPassword);
 
   // Another change may have landed while hashing: the current password checked above must still be the one.

@@ -6,17 +6,10 @@ import type { RowRecord } from '../../db/sqlite';
 import { db, findOne, insert, update } from '../../db/sqlite';
 import { log, logError } from '../../desktop/log';
 import { getSettings } from '../../desktop/settings';
-import type { InputRecord } from './accountInput';
-import {
-  TEXT_LIMITS,
-  emptyToNull,
-  hasField,
-  inputRecord,
-  isInputRecord,
-  nowIso,
-  optionalText,
-  requiredText,
-} from './accountInput';
+import type { z } from 'zod';
+import { employeeId as employeeIdSchema, employeeInput, employeePatch } from '../../../bridge/employee';
+import { parseArgs } from '../common/args';
+import { emptyToNull, isInputRecord, nowIso } from './accountInput';
 import { fail } from '../common/failure';
 import { hashInput, looksLikeArgonHash } from './passwords';
 import { findStoreIdOfUser, getCurrentSession } from './session';
@@ -56,24 +49,15 @@ function requireManager(denial: Denial): Manager {
   return { user: session.user, storeId };
 }
 
-function roleOf(record: InputRecord, keep?: string): string {
-  const role = record.role;
-  if (typeof role === 'string' && (GRANTABLE_ROLES.includes(role) || role === keep)) return role;
+function grantedRole(role: string, kept: string): string {
+  if (GRANTABLE_ROLES.includes(role) || role === kept) return role;
   return fail('INVALID_ROLE');
 }
 
 export async function registerEmployee(input: unknown): Promise<EmployeeDto> {
   const manager = requireManager('ONLY_OWNER_CAN_REGISTER_EMPLOYEES');
-  const record = inputRecord(input);
-  const username = requiredText(
-    record,
-    'username',
-    TEXT_LIMITS.username,
-    'El nombre de usuario es obligatorio',
-  );
-  const name = requiredText(record, 'name', TEXT_LIMITS.short, 'El nombre es obligatorio');
-  const lastname = emptyToNull(optionalText(record, 'lastname', TEXT_LIMITS.short));
-  const role = roleOf(record);
+  const { username, name, role, ...fields } = parseArgs(employeeInput, input);
+  const lastname = emptyToNull(fields.lastname);
   if (findOne('users', { username })) fail('USERNAME_ALREADY_EXISTS');
 
   const passwordHash = await hashInput(getSettings().initialEmployeePassword);
@@ -141,10 +125,11 @@ type Target = { manager: Manager; user: Row<'users'> };
  */
 function targetEmployee(denial: Denial, employeeId: unknown): Target {
   const manager = requireManager(denial);
+  const userId = parseArgs(employeeIdSchema, employeeId);
   const membership =
-    typeof employeeId === 'string' && employeeId
-      ? findOne('storeMembers', { storeId: manager.storeId, userId: employeeId, status: 'active' })
-      : undefined;
+    userId === undefined
+      ? undefined
+      : findOne('storeMembers', { storeId: manager.storeId, userId, status: 'active' });
   if (!membership) fail('EMPLOYEE_NOT_IN_SAME_STORE');
   const user = findOne('users', { id: membership.userId });
   if (!user) fail('EMPLOYEE_NOT_FOUND');
@@ -153,38 +138,22 @@ function targetEmployee(denial: Denial, employeeId: unknown): Target {
   return { manager, user };
 }
 
-const textChanges = [
-  ['username', TEXT_LIMITS.username],
-  ['name', TEXT_LIMITS.short],
-  ['lastname', TEXT_LIMITS.short],
-  ['email', TEXT_LIMITS.email],
-  ['status', TEXT_LIMITS.short],
-] as const;
+const textChanges = ['username', 'name', 'lastname', 'email', 'status'] as const;
 
-const requiredChanges: Record<string, string> = {
-  username: 'El nombre de usuario es obligatorio',
-  name: 'El nombre es obligatorio',
-  status: 'El estado es obligatorio',
-};
-
-function employeeChanges(record: InputRecord, target: Row<'users'>): RowRecord {
+function employeeChanges(patch: z.output<typeof employeePatch>, target: Row<'users'>): RowRecord {
   const changes: RowRecord = {};
-  for (const [field, max] of textChanges) {
-    if (!hasField(record, field)) continue;
-    const missing = Object.hasOwn(requiredChanges, field) ? requiredChanges[field] : undefined;
-    changes[field] = missing
-      ? requiredText(record, field, max, missing)
-      : (optionalText(record, field, max) ?? null);
+  for (const field of textChanges) {
+    const value = patch[field];
+    if (value !== undefined) changes[field] = value;
   }
-  if (hasField(record, 'role')) changes.role = roleOf(record, target.role);
-  if (hasField(record, 'mustChangePassword'))
-    changes.mustChangePassword = record.mustChangePassword === true ? 1 : 0;
+  if (patch.role !== undefined) changes.role = grantedRole(patch.role, target.role);
+  if (patch.mustChangePassword !== undefined) changes.mustChangePassword = patch.mustChangePassword ? 1 : 0;
   return changes;
 }
 
 export function updateEmployee(employeeId: unknown, patch: unknown): EmployeeDto {
   const { user } = targetEmployee('ONLY_OWNER_CAN_UPDATE_EMPLOYEES', employeeId);
-  const changes = employeeChanges(inputRecord(patch), user);
+  const changes = employeeChanges(parseArgs(employeePatch, patch), user);
   // A user name that another user has is refused by the unique index, and nothing changes.
   update('users', { id: user.id }, { ...changes, updatedAt: nowIso() });
   return toEmployeeDto(readUser(user.id));

@@ -54,7 +54,9 @@ export function getCurrentSession(): CurrentSession | null {
     clearSession();
     return null;
   }
-  return { user: toPublicUser(user), loginAt: session.loginAt, expiresAt: session.expiresAt };
+  const current: CurrentSession = { user: toPublicUser(user), loginAt: session.loginAt };
+  if (session.expiresAt) current.expiresAt = session.expiresAt;
+  return current;
 }
 
 export function requireSession(): SessionRecord {

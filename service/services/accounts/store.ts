@@ -3,6 +3,8 @@ import type { Row } from '../../db/schema';
 import { findOne } from '../../db/sqlite';
 import { fail } from '../common/failure';
 import { findStoreIdOfUser, getCurrentSession } from './session';
+import { storeId as storeIdSchema } from '../../../bridge/store';
+import { parseArgs } from '../common/args';
 
 function signedInUserId(noSession: string): string {
   const session = getCurrentSession();
@@ -44,9 +46,9 @@ function toLocalStore(row: Row<'stores'>): LocalStore {
 /** Only a store the signed-in user is an active member of; any other id reads as unknown. */
 export function getMyStore(storeId: unknown): LocalStore {
   const userId = signedInUserId('STORE_NOT_FOUND');
-  if (typeof storeId !== 'string' || !storeId) fail('STORE_NOT_FOUND');
-  const membership = findOne('storeMembers', { storeId, userId, status: 'active' });
-  const store = membership ? findOne('stores', { id: storeId }) : undefined;
+  const id = parseArgs(storeIdSchema, storeId);
+  const membership = findOne('storeMembers', { storeId: id, userId, status: 'active' });
+  const store = membership ? findOne('stores', { id }) : undefined;
   if (!store) fail('STORE_NOT_FOUND');
   return toLocalStore(store);
 }

@@ -6,6 +6,8 @@ import { fail } from '../common/failure';
 import { getCurrentSession } from './session';
 import { getMyStoreId } from './store';
 import { readStoreKey, saveStoreKey } from './storeKeyFile';
+import { storeKey as storeKeySchema } from '../../../bridge/store';
+import { parseArgs } from '../common/args';
 
 /** Gives a fresh key for a store the embedded cloud service knows (the old one stops working). */
 export type EmbeddedKeyIssuer = (storeId: string) => string | undefined;
@@ -18,10 +20,6 @@ let embeddedIssuer: EmbeddedKeyIssuer | undefined;
 const cachedTokens = new Map<string, { token: string; renewAt: number }>();
 const pendingTokens = new Map<string, Promise<string | null>>();
 
-const storeKeyArgument = z
-  .string()
-  .regex(/^[\x21-\x7e]{20,200}$/)
-  .catch('');
 const tokenAnswer = z.object({ accessToken: z.string().min(1), expiresIn: z.number().positive().optional() });
 
 /** The embedded cloud service belongs to this installation, so it may hand out keys in-process. */
@@ -123,7 +121,7 @@ export async function keepStoreCloudKey(storeKey: unknown): Promise<void> {
   const userId = getCurrentSession()?.user.id ?? '';
   const membership = findOne('storeMembers', { storeId, userId, status: 'active' });
   if (membership?.role !== 'owner') fail('Solo el propietario puede vincular la tienda con la nube');
-  const key = storeKeyArgument.parse(storeKey);
+  const key = parseArgs(storeKeySchema, storeKey);
   if (!key) fail('Clave de tienda no válida');
   const exchange = await exchangeKey(storeId, key);
   if (exchange === 'refused' || exchange === 'unsupported') fail('STORE_KEY_REFUSED');

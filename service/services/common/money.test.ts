@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pesosToWholeCents, roundedProduct, splitTax } from './money';
+import { roundedProduct, splitTax } from './money';
 
 describe('roundedProduct', () => {
   it.each([
@@ -13,15 +13,6 @@ describe('roundedProduct', () => {
     { a: -0.5, b: 1, cents: 0n },
   ])('$a × $b rounds to $cents, halves upward', ({ a, b, cents }) => {
     expect(roundedProduct(a, b)).toBe(cents);
-  });
-
-  it.each([
-    { pesos: 10.5, cents: 1050n },
-    { pesos: 12.345, cents: 1235n },
-    { pesos: 0.005, cents: 1n },
-    { pesos: 19.99, cents: 1999n },
-  ])('$pesos pesos are $cents cents', ({ pesos, cents }) => {
-    expect(pesosToWholeCents(pesos)).toBe(cents);
   });
 });
 

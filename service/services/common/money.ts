@@ -37,10 +37,8 @@ export function roundedProduct(a: number, b: number): bigint {
   return roundHalfUp(left.digits * right.digits, 10n ** BigInt(left.scale + right.scale));
 }
 
-/** Pesos to whole cents, halves upward: 12.345 gives 1235. */
-export function pesosToWholeCents(pesos: number): bigint {
-  return roundedProduct(pesos, 100);
-}
+/** The one peso-to-cents rule of every amount typed in pesos (product prices, catalogue cells, quote lines). */
+export { pesosToCents, readNumber } from '../../../bridge/productFields';
 
 export type TaxSplit = { subtotal: bigint; tax: bigint; total: bigint };
 

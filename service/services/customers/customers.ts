@@ -3,17 +3,10 @@ import type { CustomerAddress, CustomerDto } from '../../../bridge/customer';
 import type { Row } from '../../db/schema';
 import type { RowRecord } from '../../db/sqlite';
 import { db, findOne, insert, update } from '../../db/sqlite';
-import type { InputRecord } from '../accounts/accountInput';
-import {
-  TEXT_LIMITS,
-  emptyToNull,
-  hasField,
-  inputRecord,
-  isInputRecord,
-  nowIso,
-  optionalText,
-  requiredText,
-} from '../accounts/accountInput';
+import type { z } from 'zod';
+import { customerId as customerIdSchema, customerInput, customerPatch } from '../../../bridge/customer';
+import { parseArgs } from '../common/args';
+import { emptyToNull, isInputRecord, nowIso } from '../accounts/accountInput';
 import { fail } from '../common/failure';
 import type { StoreContext } from '../accounts/session';
 import { findStoreIdOfUser, getCurrentSession, requireStoreContext } from '../accounts/session';
@@ -38,13 +31,7 @@ const addressFields = Object.keys(addressColumns).filter((field): field is keyof
 );
 
 /** Texts stored unchanged, NULL when missing or empty; `name` and `email` have rules of their own. */
-const plainTextFields = [
-  ['lastname', TEXT_LIMITS.short],
-  ['socialReason', TEXT_LIMITS.short],
-  ['phone', TEXT_LIMITS.short],
-  ['rfc', TEXT_LIMITS.short],
-  ['notes', TEXT_LIMITS.notes],
-] as const;
+const plainTextFields = ['lastname', 'socialReason', 'phone', 'rfc', 'notes'] as const;
 
 export function toCustomerDto(row: Row<'customers'>): CustomerDto {
   const address: CustomerAddress = {
@@ -74,36 +61,26 @@ export function toCustomerDto(row: Row<'customers'>): CustomerDto {
   };
 }
 
-const CUSTOMER_NAME_REQUIRED = 'CUSTOMER_NAME_REQUIRED';
-
-function nameOf(record: InputRecord): string {
-  return requiredText(record, 'name', TEXT_LIMITS.short, CUSTOMER_NAME_REQUIRED).trim();
-}
-
 /** All eight columns, always: a missing or empty part becomes NULL. */
-function addressChanges(value: unknown): RowRecord {
-  if (value !== null && value !== undefined && !isInputRecord(value)) {
-    fail('El campo "address" debe ser un objeto');
-  }
-  const parts: InputRecord = value ?? {};
+function addressChanges(parts: CheckedCustomer['address']): RowRecord {
   const changes: RowRecord = {};
-  for (const field of addressFields) {
-    changes[addressColumns[field]] = emptyToNull(optionalText(parts, field, TEXT_LIMITS.short));
-  }
+  for (const field of addressFields) changes[addressColumns[field]] = emptyToNull(parts?.[field]);
   return changes;
 }
 
-/** The normalised columns for the fields present in `record` (all of them when `every` is set). */
-function customerChanges(record: InputRecord, every: boolean): RowRecord {
+type CheckedCustomer = z.output<typeof customerPatch>;
+
+/** The normalised columns for the fields present in `fields` (all of them when `every` is set). */
+function customerChanges(fields: CheckedCustomer, every: boolean): RowRecord {
   const changes: RowRecord = {};
-  if (every || Object.hasOwn(record, 'name')) changes.name = nameOf(record);
-  for (const [field, max] of plainTextFields) {
-    if (every || hasField(record, field)) changes[field] = emptyToNull(optionalText(record, field, max));
+  if (every || Object.hasOwn(fields, 'name')) {
+    changes.name = (fields.name ?? fail('CUSTOMER_NAME_REQUIRED')).trim();
   }
-  if (every || hasField(record, 'email')) {
-    changes.email = emptyToNull(optionalText(record, 'email', TEXT_LIMITS.email)?.toLowerCase());
+  for (const field of plainTextFields) {
+    if (every || fields[field] !== undefined) changes[field] = emptyToNull(fields[field]);
   }
-  if (every || Object.hasOwn(record, 'address')) Object.assign(changes, addressChanges(record.address));
+  if (every || fields.email !== undefined) changes.email = emptyToNull(fields.email?.toLowerCase());
+  if (every || Object.hasOwn(fields, 'address')) Object.assign(changes, addressChanges(fields.address));
   return changes;
 }
 
@@ -119,8 +96,7 @@ function readCustomer(id: string): Row<'customers'> {
 
 export function registerCustomer(input: unknown): CustomerDto {
   signedInOrFail();
-  const record = inputRecord(input);
-  const changes = customerChanges(record, true);
+  const changes = customerChanges(parseArgs(customerInput, input), true);
   const context: StoreContext = requireStoreContext({ noSession: NO_SESSION, noStore: NO_STORE });
   const now = nowIso();
   const id = randomUUID();
@@ -153,15 +129,16 @@ function customerOfSignedInStore(customerId: unknown): Row<'customers'> {
   const session = getCurrentSession();
   if (!session) fail(NO_SESSION);
   const storeId = findStoreIdOfUser(session.user.id);
-  if (!storeId || typeof customerId !== 'string' || !customerId) fail('CUSTOMER_NOT_FOUND');
-  const row = findOne('customers', { id: customerId, storeId });
+  const id = parseArgs(customerIdSchema, customerId);
+  if (!storeId || id === undefined) fail('CUSTOMER_NOT_FOUND');
+  const row = findOne('customers', { id, storeId });
   if (!row) fail('CUSTOMER_NOT_FOUND');
   return row;
 }
 
 export function updateCustomer(customerId: unknown, patch: unknown): CustomerDto {
   const customer = customerOfSignedInStore(customerId);
-  const changes = customerChanges(inputRecord(patch), false);
+  const changes = customerChanges(parseArgs(customerPatch, patch), false);
   update('customers', { id: customer.id }, { ...changes, updatedAt: nowIso() });
   return toCustomerDto(readCustomer(customer.id));
 }

@@ -1,5 +1,6 @@
-import { z } from 'zod';
 import type { BackupEntry, BackupOverview } from '../../../bridge/backup';
+import { backupFolderRequest, restoreRequest } from '../../../bridge/backup';
+import { parseArgs } from '../common/args';
 import { clearSession } from '../../db/sessionFile';
 import { findMany } from '../../db/sqlite';
 import { currentCaller } from '../../ipcs/callContext';
@@ -13,12 +14,6 @@ const NOT_ALLOWED = 'Solo el dueño o un gerente pueden administrar los respaldo
 const NOT_EVERY_STORE =
   'Restaurar reemplaza los datos de todas las tiendas de esta computadora: solo puede hacerlo quien es dueño o gerente de todas';
 const MANAGING_ROLES: readonly string[] = ['owner', 'manager'];
-
-const restoreRequest = z.union([
-  z.object({ name: z.string().min(1).max(200), place: z.enum(['local', 'second']) }),
-  z.object({ pickFile: z.literal(true) }),
-]);
-const folderRequest = z.object({ folder: z.string().max(1000).nullable() });
 
 const PICK_DIALOG = {
   title: 'Selecciona un respaldo de Velmora',
@@ -55,23 +50,20 @@ export async function createBackupNow(): Promise<{ backup: BackupEntry }> {
 
 export function changeBackupFolder(request: unknown): BackupOverview {
   requireBackupManager();
-  const parsed = folderRequest.safeParse(request);
-  if (!parsed.success) fail('Carpeta de respaldos inválida');
-  return setBackupFolder(parsed.data.folder);
+  return setBackupFolder(parseArgs(backupFolderRequest, request).folder);
 }
 
 export async function restoreBackup(request: unknown): Promise<{ restarting: boolean } | { canceled: true }> {
   const { user } = requireBackupManager();
-  const parsed = restoreRequest.safeParse(request);
-  if (!parsed.success) fail('Indica el respaldo que quieres restaurar');
+  const wanted = parseArgs(restoreRequest, request);
   requireManagerOfEveryStore(user.id);
   let path: string;
-  if ('pickFile' in parsed.data) {
+  if ('pickFile' in wanted) {
     const answer = await currentCaller().ask('openFile', PICK_DIALOG);
     if (answer.canceled) return { canceled: true };
     path = answer.filePath;
   } else {
-    path = backupPath(parsed.data.name, parsed.data.place);
+    path = backupPath(wanted.name, wanted.place);
   }
   await replaceWithBackup(path);
   // A restored installation starts signed out: no sign-in survives from before, nor comes back with the copy.

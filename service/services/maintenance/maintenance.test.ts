@@ -1,4 +1,5 @@
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import Database from 'better-sqlite3';
+import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setSession } from '../../db/sessionFile';
@@ -116,6 +117,18 @@ describe('wipeLocalDatabases', () => {
   });
 });
 
+describe('a wipe', () => {
+  it('keeps a backup of what it deletes', async () => {
+    const { storeId } = seedSignedInStore();
+    seedCatalogue(storeId);
+    expect(await ctx.call('wipeLocalDatabases')).toMatchObject({ success: true });
+    const [backup] = readdirSync(join(ctx.dataDir, 'backups'));
+    const copy = new Database(join(ctx.dataDir, 'backups', backup), { readonly: true });
+    expect(copy.prepare('SELECT COUNT(*) FROM products').pluck().get()).toBe(6);
+    copy.close();
+  });
+});
+
 describe('wipeAllDataAndRestart', () => {
   it('wipes the databases and the cache folders, answers, and relaunches 500 ms later', async () => {
     seedSignedInStore();
@@ -125,7 +138,8 @@ describe('wipeAllDataAndRestart', () => {
     }
     const relaunch = vi.fn();
     setRelaunchHandler(relaunch);
-    vi.useFakeTimers();
+    // Only the restart's timer is faked: the backup taken before the wipe runs on the real event loop.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
 
     const answer = await ctx.call('wipeAllDataAndRestart');
     expect(answer).toMatchObject({

@@ -13,9 +13,10 @@ import type {
   WipeLocalAnswer,
 } from '../../../bridge/maintenance';
 import { dbPath as jsonPath, getSession, nukeJsonDatabase } from '../../db/sessionFile';
-import { db, dbPath as sqlitePath, findOne, nukeDatabase } from '../../db/sqlite';
+import { databaseIsOpen, db, dbPath as sqlitePath, findOne, nukeDatabase } from '../../db/sqlite';
 import { log, logError } from '../../desktop/log';
 import { failureText } from '../common/failure';
+import { takeBackup } from './backups';
 import { maintenanceAccess } from './maintenanceAccess';
 
 export const RESTART_DELAY_MS = 500;
@@ -49,10 +50,23 @@ function dataFolder(): string {
   return dirname(sqlitePath());
 }
 
-export function wipeAllDataAndRestart(): WipeAllAnswer {
+/** A wipe keeps a backup of what it deletes; when that backup cannot be written, nothing is deleted. */
+async function backupBeforeWipe(): Promise<string | undefined> {
+  if (!databaseIsOpen()) return undefined; // wiped already: nothing left to keep
+  try {
+    await takeBackup();
+    return undefined;
+  } catch (error) {
+    return failureText(error);
+  }
+}
+
+export async function wipeAllDataAndRestart(): Promise<WipeAllAnswer> {
   const results: WipeAllResults = { sqlite: { success: false }, json: { success: false }, restarting: false };
   const access = maintenanceAccess('everyStore');
   if (!access.allowed) return { success: false, error: access.error, results };
+  const backupFailure = await backupBeforeWipe();
+  if (backupFailure) return { success: false, error: backupFailure, results };
   log('[DEV] 🔥 Iniciando limpieza completa de datos...');
   try {
     const folder = dataFolder();
@@ -86,11 +100,16 @@ function removeFolder(path: string): void {
   }
 }
 
-export function wipeLocalDatabases(): WipeLocalAnswer {
+export async function wipeLocalDatabases(): Promise<WipeLocalAnswer> {
   const access = maintenanceAccess('everyStore');
   if (!access.allowed) {
     const refused = { success: false, error: access.error } as const;
     return { success: false, sqlite: refused, json: refused, message: access.error };
+  }
+  const backupFailure = await backupBeforeWipe();
+  if (backupFailure) {
+    const refused = { success: false, error: backupFailure } as const;
+    return { success: false, sqlite: refused, json: refused, message: backupFailure };
   }
   log('[DEV] 🗑️ Eliminando bases de datos locales...');
   const sqlite = nukeDatabase();

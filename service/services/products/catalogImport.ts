@@ -13,6 +13,8 @@ import { fail, failureText } from '../common/failure';
 import { PRODUCT_TEXTS, prepared } from './productStore';
 import { TEXT_LIMITS, centsInRange, pesosToCents } from './productValues';
 import { requireStoreContext } from '../accounts/session';
+import { catalogImportOptions } from '../../../bridge/product';
+import { parseArgs } from '../common/args';
 
 export const CHUNK_SIZE = 50;
 const SUPPLIER_NAME = 'Truper';
@@ -243,8 +245,8 @@ function giveWay(): Promise<void> {
   return new Promise((resolve) => setImmediate(resolve));
 }
 
-async function chooseWorkbook(filePath: unknown): Promise<string | undefined> {
-  if (typeof filePath === 'string' && filePath !== '') return filePath;
+async function chooseWorkbook(filePath: string | undefined): Promise<string | undefined> {
+  if (filePath) return filePath;
   const answer = await currentCaller().ask('openFile', DIALOG);
   return answer.canceled || !answer.filePath ? undefined : answer.filePath;
 }
@@ -258,9 +260,7 @@ export type CatalogImportAnswer = ({ success: true } & ImportOutcome) | { succes
 export async function importTruperCatalogFromExcel(options?: unknown): Promise<CatalogImportAnswer> {
   const { user, storeId } = requireStoreContext(PRODUCT_TEXTS);
   const caller = currentCaller();
-  const requested =
-    typeof options === 'object' && options !== null && 'filePath' in options ? options.filePath : undefined;
-  const filePath = await chooseWorkbook(requested);
+  const filePath = await chooseWorkbook(parseArgs(catalogImportOptions, options)?.filePath);
   if (filePath === undefined) return { success: false, canceled: true };
   if (!existsSync(filePath)) fail('El archivo no existe');
   const { rows } = await readCatalogSheet(filePath);

@@ -1,5 +1,14 @@
 import { randomUUID } from 'node:crypto';
+import type { z } from 'zod';
 import type { ProductDto, ProductPage } from '../../../bridge/product';
+import {
+  productCode,
+  productInput,
+  productNamed,
+  productPageQuery,
+  productPatch,
+} from '../../../bridge/product';
+import { parseArgs } from '../common/args';
 import type { Row } from '../../db/schema';
 import { insert, update } from '../../db/sqlite';
 import { logError } from '../../desktop/log';
@@ -10,7 +19,6 @@ import { asProductRow, productDtoById, productDtosByRowids, toProductDto } from 
 import type { SearchEntry } from './productSearch';
 import { searchProducts } from './productSearch';
 import { PRODUCT_TEXTS, findStoreProduct, prepared } from './productStore';
-import { TEXT_LIMITS, optionalText, optionalWhole, pesosField } from './productValues';
 import { findStoreIdOfUser, getCurrentSession, requireStoreContext } from '../accounts/session';
 
 export { normalizeText, pesosToCents } from './productValues';
@@ -30,30 +38,24 @@ const PAGE_TEXTS = { noSession: 'NOT_AUTHENTICATED', noStore: 'No store membersh
 const DEFAULT_PAGE = 1;
 const DEFAULT_LIMIT = 50;
 
-function fieldOf(record: unknown, field: string): unknown {
-  if (typeof record !== 'object' || record === null || Array.isArray(record)) return undefined;
-  return Object.entries(record).find(([key]) => key === field)?.[1];
-}
+type CheckedProduct = z.output<typeof productInput>;
 
-function requiredText(value: unknown, field: string, limit: number): string {
-  if (typeof value !== 'string' || value === '') fail('Name and unit are required');
-  return optionalText(value, field, limit) ?? fail('Name and unit are required');
-}
-
-function createProductRow(data: unknown, userId: string, storeId: string, now: string): Row<'products'> {
-  const name = requiredText(fieldOf(data, 'name'), 'name', TEXT_LIMITS.name);
-  const unit = requiredText(fieldOf(data, 'unit'), 'unit', TEXT_LIMITS.short);
-  const purchase = pesosField(fieldOf(data, 'priceCatalogPublicWithoutTax'), 'priceCatalogPublicWithoutTax');
-  const initialStock = optionalWhole(fieldOf(data, 'initialStock'), 'initialStock');
+function createProductRow(
+  data: CheckedProduct,
+  userId: string,
+  storeId: string,
+  now: string,
+): Row<'products'> {
+  const { name, unit, initialStock, priceCatalogPublicWithoutTax: purchase } = data;
   const row: Row<'products'> = {
     id: randomUUID(),
     name,
-    description: optionalText(fieldOf(data, 'description'), 'description', TEXT_LIMITS.description),
-    sku: optionalText(fieldOf(data, 'sku'), 'sku', TEXT_LIMITS.code),
-    barcode: optionalText(fieldOf(data, 'barcode'), 'barcode', TEXT_LIMITS.code),
+    description: data.description,
+    sku: data.sku,
+    barcode: data.barcode,
     unit,
-    brand: optionalText(fieldOf(data, 'brand'), 'brand', TEXT_LIMITS.short),
-    model: optionalText(fieldOf(data, 'model'), 'model', TEXT_LIMITS.short),
+    brand: data.brand,
+    model: data.model,
     specs: '{}',
     categoryId: null,
     mainImage: null,
@@ -82,11 +84,11 @@ function createProductRow(data: unknown, userId: string, storeId: string, now: s
     priceWholesaleWithTax: null,
     priceDistributorWithTax: null,
     pricePublicWithTax: null,
-    pricePublicWithoutTax: pesosField(fieldOf(data, 'pricePublicWithoutTax'), 'pricePublicWithoutTax'),
+    pricePublicWithoutTax: data.pricePublicWithoutTax,
     initialStock,
     stock: initialStock,
-    minStock: optionalWhole(fieldOf(data, 'minStock'), 'minStock'),
-    maxStock: optionalWhole(fieldOf(data, 'maxStock'), 'maxStock'),
+    minStock: data.minStock,
+    maxStock: data.maxStock,
     priceMarketAverageWholesaleWithoutTax: null,
     priceMarketAverageWholesaleWithTax: null,
     satCode: null,
@@ -107,11 +109,12 @@ export async function createProduct(data: unknown): Promise<{ product: ProductDt
   try {
     const session = getCurrentSession();
     if (!session) fail('Unauthorized');
-    if (!fieldOf(data, 'name') || !fieldOf(data, 'unit')) fail('Name and unit are required');
+    parseArgs(productNamed, data);
     const storeId = findStoreIdOfUser(session.user.id) ?? fail('No store membership found');
-    const row = createProductRow(data, session.user.id, storeId, new Date().toISOString());
+    const fields = parseArgs(productInput, data);
+    const row = createProductRow(fields, session.user.id, storeId, new Date().toISOString());
     insert('products', row);
-    const picture = await storeInitialPicture(fieldOf(data, 'image'), row.id);
+    const picture = await storeInitialPicture(fields.image, row.id);
     if (picture) {
       update(
         'products',
@@ -132,14 +135,9 @@ export async function createProduct(data: unknown): Promise<{ product: ProductDt
 }
 
 /** `page` and `limit` as whole numbers; 0, a negative value or anything that is not a number is the default. */
-function pagingNumber(value: unknown, fallback: number): number {
-  const number = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;
-  const whole = Math.trunc(number);
+function pagingNumber(value: number | undefined, fallback: number): number {
+  const whole = Math.trunc(value ?? NaN);
   return Number.isFinite(whole) && whole > 0 ? whole : fallback;
-}
-
-function givenText(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
 type PageRows = { total: number; rows: ProductDto[] };
@@ -210,12 +208,10 @@ function storageOrderPage(
  */
 export function getPaginatedProducts(options?: unknown): ProductPage {
   const { storeId } = requireStoreContext(PAGE_TEXTS);
-  const page = pagingNumber(fieldOf(options, 'page'), DEFAULT_PAGE);
-  const limit = pagingNumber(fieldOf(options, 'limit'), DEFAULT_LIMIT);
-  const filter = fieldOf(options, 'filter');
-  const search = givenText(fieldOf(filter, 'search'));
-  const id = givenText(fieldOf(filter, '_id'));
-  const status = givenText(fieldOf(filter, 'status'));
+  const query = parseArgs(productPageQuery, options);
+  const page = pagingNumber(query?.page, DEFAULT_PAGE);
+  const limit = pagingNumber(query?.limit, DEFAULT_LIMIT);
+  const { search, _id: id, status } = query?.filter ?? {};
 
   const { total, rows } =
     search === undefined
@@ -236,7 +232,7 @@ export function getPaginatedProducts(options?: unknown): ProductPage {
 export function updateProduct(productId: unknown, patch: unknown): { product: ProductDto } {
   const { user, storeId } = requireStoreContext(PRODUCT_TEXTS);
   const product = findStoreProduct(productId, storeId);
-  const changes = buildProductChanges(patch);
+  const changes = buildProductChanges(parseArgs(productPatch, patch));
   checkPictureReferences(changes, storeId);
   update(
     'products',
@@ -263,8 +259,7 @@ function firstByColumn(
 
 /** A scanned or typed code: the product with that barcode, else the one with that SKU, in the user's store. */
 export function findProductByCode(code: unknown): CodeAnswer {
-  const text = typeof code === 'number' && Number.isFinite(code) ? String(code) : code;
-  if (typeof text !== 'string' || text.trim() === '') fail('Código no válido');
+  const text = parseArgs(productCode, code);
   const { storeId } = requireStoreContext(PAGE_TEXTS);
   const wanted = text.trim();
   if (wanted.length > MAX_CODE_LENGTH) return { success: false, notFound: true };

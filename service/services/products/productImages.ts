@@ -1,6 +1,8 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ProductDto } from '../../../bridge/product';
+import { pictureFileName, productImageInput } from '../../../bridge/product';
+import { parseArgs } from '../common/args';
 import type { RowRecord } from '../../db/sqlite';
 import { update } from '../../db/sqlite';
 import { log, logError } from '../../desktop/log';
@@ -35,16 +37,11 @@ function requireImageBytes(image: unknown): Buffer {
   return bytes;
 }
 
-function recordField(record: unknown, field: string): unknown {
-  return typeof record === 'object' && record !== null && !Array.isArray(record)
-    ? Object.entries(record).find(([key]) => key === field)?.[1]
-    : undefined;
-}
-
 export async function updateProductImage(request: unknown): Promise<{ product: ProductDto }> {
-  const bytes = requireImageBytes(recordField(request, 'image'));
+  const picture = parseArgs(productImageInput, request);
+  const bytes = requireImageBytes(picture?.image);
   const { user, storeId } = requireStoreContext(PRODUCT_TEXTS);
-  const product = findStoreProduct(recordField(request, 'productId'), storeId);
+  const product = findStoreProduct(picture?.productId, storeId);
   const fileName = await saveProductImage(bytes, product.id);
   update(
     'products',
@@ -77,9 +74,10 @@ export function removeProductImage(productId: unknown): { product: ProductDto } 
  */
 export function getProductImagePath(fileName: unknown): { imagePath: string | null } {
   const { storeId } = requireStoreContext(PRODUCT_TEXTS);
-  if (typeof fileName !== 'string' || !isBareFileName(fileName)) return { imagePath: null };
-  if (!isPictureOfStore(fileName, storeId)) return { imagePath: null };
-  const path = join(getProductImagesDir(), fileName);
+  const name = parseArgs(pictureFileName, fileName);
+  if (name === undefined || !isBareFileName(name)) return { imagePath: null };
+  if (!isPictureOfStore(name, storeId)) return { imagePath: null };
+  const path = join(getProductImagesDir(), name);
   return { imagePath: existsSync(path) ? path : null };
 }
 

@@ -1,5 +1,4 @@
 import { randomUUID } from 'node:crypto';
-import { z } from 'zod';
 import type {
   CashCut,
   CashierFigures,
@@ -8,7 +7,14 @@ import type {
   CutFigures,
   PaymentMethod,
 } from '../../../bridge/cash';
-import { PAYMENT_METHODS } from '../../../bridge/cash';
+import {
+  PAYMENT_METHODS,
+  cashCutRequest,
+  cashMovementRequest,
+  closeCashRequest,
+  openCashRequest,
+} from '../../../bridge/cash';
+import { parseArgs } from '../common/args';
 import type { PublicUser } from '../../../bridge/auth';
 import type { Row } from '../../db/schema';
 import { db, findOne, insert, update } from '../../db/sqlite';
@@ -18,41 +24,9 @@ import { requireStoreContext } from '../accounts/session';
 import { selectRecords, selectRows } from './documentRows';
 
 const TEXTS = { noSession: 'Unauthorized', noStore: 'No store membership found' };
-const MAX_CENTS = 100_000_000_000;
 export const DRAWER_CLOSED = 'La caja no está abierta';
 const NOT_YOUR_SESSION = 'Solo puedes hacer el corte de una caja que tú abriste';
 const MANAGING_ROLES: readonly string[] = ['owner', 'manager'];
-
-const cents = (message: string) =>
-  z
-    .number({ error: message })
-    .int({ error: message })
-    .min(0, { error: message })
-    .max(MAX_CENTS, { error: message });
-
-const openRequest = z.object({ openingFloat: cents('El fondo inicial debe ser una cantidad válida') });
-const movementRequest = z.object({
-  kind: z.enum(['in', 'out'], { error: 'Tipo de movimiento inválido' }),
-  amount: cents('El monto debe ser una cantidad válida').refine((amount) => amount > 0, {
-    error: 'El monto debe ser mayor a 0',
-  }),
-  reason: z
-    .string({ error: 'Indica el motivo' })
-    .trim()
-    .min(1, { error: 'Indica el motivo' })
-    .max(200, { error: 'El motivo es demasiado largo' }),
-});
-const closeRequest = z.object({
-  sessionId: z.string({ error: 'Indica la caja' }).min(1, { error: 'Indica la caja' }).max(100),
-  countedCash: cents('El efectivo contado debe ser una cantidad válida'),
-});
-
-/** The first failure of a schema, in its own words. */
-export function parsed<T>(schema: z.ZodType<T>, value: unknown): T {
-  const result = schema.safeParse(value);
-  if (!result.success) fail(result.error.issues[0]?.message ?? 'Datos inválidos');
-  return result.data;
-}
 
 export function cashierName(user: PublicUser): string {
   return [user.name, user.lastName].filter(Boolean).join(' ') || user.username || 'Usuario';
@@ -92,7 +66,7 @@ export function getOpenCashSession(): { session: CashSession | null } {
 
 export function openCashSession(request: unknown): { session: CashSession } {
   const { user, storeId } = requireStoreContext(TEXTS);
-  const { openingFloat } = parsed(openRequest, request);
+  const { openingFloat } = parseArgs(openCashRequest, request);
   const id = randomUUID();
   db().transaction(() => {
     const open = openSessionRow();
@@ -118,7 +92,7 @@ function sessionRow(id: string): Row<'cashSessions'> {
 
 export function recordCashMovement(request: unknown): { movement: CashMovement } {
   const { user, storeId } = requireStoreContext(TEXTS);
-  const { kind, amount, reason } = parsed(movementRequest, request);
+  const { kind, amount, reason } = parseArgs(cashMovementRequest, request);
   const movement = db().transaction(() => {
     const session = requireOpenSession(storeId);
     if (kind === 'out' && amount > computeCut(session).totals.expectedCash) {
@@ -253,14 +227,13 @@ function reachableSession(context: StoreContext, sessionId: string | undefined):
 
 export function getCashCut(request?: unknown): { cut: CashCut } {
   const context = requireStoreContext(TEXTS);
-  const { sessionId } =
-    parsed(z.object({ sessionId: z.string().max(100).optional() }).nullish(), request) ?? {};
+  const { sessionId } = parseArgs(cashCutRequest, request) ?? {};
   return { cut: computeCut(reachableSession(context, sessionId)) };
 }
 
 export function closeCashSession(request: unknown): { cut: CashCut } {
   const context = requireStoreContext(TEXTS);
-  const { sessionId, countedCash } = parsed(closeRequest, request);
+  const { sessionId, countedCash } = parseArgs(closeCashRequest, request);
   const cut = db().transaction(() => {
     const session = reachableSession(context, sessionId);
     if (session.closedAt !== null) fail('La caja ya está cerrada');

@@ -56,3 +56,16 @@ it.each(operations)('%s keeps a line given away at price 0', async (op) => {
   const answer = await documents[op]({ qty: 0.25, price: 0 });
   expect(answer.success).toBe(true);
 });
+
+it('reports the first line at fault, even when a later line is of the wrong form', async () => {
+  const answer = await ctx.callRaw('createRemission', {
+    items: [
+      { externalProductName: 'Flete', qty: 1, price: 100 },
+      { externalProductName: 'Corte', qty: 0, price: 100 },
+      { externalProductName: 'Envío', qty: 'dos', price: 100 },
+    ],
+  });
+  expect(answer).toEqual({
+    result: { success: false, error: 'Línea 2: la cantidad debe ser mayor a 0' },
+  });
+});

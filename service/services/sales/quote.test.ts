@@ -40,6 +40,9 @@ describe('createQuote amounts', () => {
     { items: [line(10.5, 2)], taxIncluded: true, price: 1050, totals: [1810, 290, 2100] },
     { items: [line(12.345)], taxIncluded: false, price: 1235, totals: [1235, 198, 1433] },
     { items: [line(undefined)], taxIncluded: false, price: 0, totals: [0, 0, 0] },
+    // The products' rule: 1.005 pesos is 100 cents in the catalogue, so it is 100 on a quote too.
+    { items: [line(1.005)], taxIncluded: false, price: 100, totals: [100, 16, 116] },
+    { items: [line(2.675)], taxIncluded: false, price: 268, totals: [268, 43, 311] },
   ])(
     '$items.0.qty × $items.0.sellPrice pesos, IVA included $taxIncluded',
     async ({ items, taxIncluded, price, totals }) => {

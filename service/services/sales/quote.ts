@@ -3,22 +3,13 @@ import type { QuoteDto, QuoteLine } from '../../../bridge/quote';
 import type { Row } from '../../db/schema';
 import { db, findOne } from '../../db/sqlite';
 import { logError } from '../../desktop/log';
-import type { Fields } from './documentInput';
-import { checkLineAmounts } from './lineAmounts';
-import {
-  LIMITS,
-  asRecord,
-  idOrUndefined,
-  optionalText,
-  readFlag,
-  readLines,
-  readPrice,
-  readQuantity,
-} from './documentInput';
+import type { z } from 'zod';
+import { quoteFilter, quoteId as quoteIdSchema, quoteInput, quoteLinesGiven } from '../../../bridge/quote';
+import { parseArgs } from '../common/args';
 import { checkStoreReferences, insertDocumentRow, selectNumber, selectRows } from './documentRows';
 import { fail } from '../common/failure';
 import { folioAfter, largestFolioSql } from './folio';
-import { IVA_RATE, pesosToWholeCents, roundedProduct, splitTax, toStoredCents } from '../common/money';
+import { IVA_RATE, pesosToCents, roundedProduct, splitTax, toStoredCents } from '../common/money';
 import type { StoreContext } from '../accounts/session';
 import { findStoreIdOfUser, getCurrentSession, requireStoreContext } from '../accounts/session';
 
@@ -33,43 +24,21 @@ function nextQuoteNumber(storeId: string): string {
   return folioAfter(selectNumber(largestFolioSql('quotes'), storeId));
 }
 
-function readTaxRate(value: unknown): number {
-  if (value === undefined || value === null) return IVA_RATE;
-  // A rate of -100 % or less would divide by zero or flip the sign of every amount.
-  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0 || value > 1) {
-    fail('La tasa de impuesto no es válida');
-  }
-  return value;
-}
-
-function readValidUntil(value: unknown): string | null {
-  const text = optionalText(value, 'La vigencia', 64);
-  if (text !== null && Number.isNaN(Date.parse(text))) fail('La vigencia no es una fecha válida');
-  return text;
-}
-
 type BuiltQuoteLine = QuoteLine & { cents: bigint };
+type CheckedQuoteLine = z.output<typeof quoteInput>['items'][number];
 
-function buildQuoteLine(line: Fields, index: number): BuiltQuoteLine {
+function buildQuoteLine(line: CheckedQuoteLine, index: number): BuiltQuoteLine {
   const lineNumber = index + 1;
-  const productId = optionalText(line.productId, `El producto de la línea ${lineNumber}`, LIMITS.id);
-  const requestedCustomName = optionalText(
-    line.customName,
-    `La descripción de la línea ${lineNumber}`,
-    LIMITS.name,
-  );
-  const requestedName = optionalText(line.productName, `El nombre de la línea ${lineNumber}`, LIMITS.name);
-  const qty = readQuantity(line.qty, lineNumber);
-  const sellPrice = readPrice(line.sellPrice, lineNumber);
-  checkLineAmounts(qty, sellPrice, lineNumber);
-  const price = toStoredCents(pesosToWholeCents(sellPrice), `Línea ${lineNumber}`);
+  const { productId, qty, sellPrice } = line;
+  const requestedCustomName = line.customName;
+  const price = toStoredCents(BigInt(pesosToCents(sellPrice) ?? 0), `Línea ${lineNumber}`);
   const cents = roundedProduct(qty, price);
   return {
     productId,
     customName: productId === null ? requestedCustomName : null,
-    productName: requestedCustomName ?? requestedName ?? 'Producto sin nombre',
+    productName: requestedCustomName ?? line.productName ?? 'Producto sin nombre',
     qty,
-    unit: optionalText(line.unit, `La unidad de la línea ${lineNumber}`, LIMITS.unit) ?? 'pza',
+    unit: line.unit ?? 'pza',
     price,
     subtotal: toStoredCents(cents, `Línea ${lineNumber}`),
     cents,
@@ -88,16 +57,14 @@ export function createQuote(request: unknown): QuoteDto {
 }
 
 function createQuoteInStore(request: unknown): QuoteDto {
-  const fields = asRecord(request);
-  const requestedLines = readLines(fields.items, 'QUOTE_MUST_HAVE_AT_LEAST_ONE_ITEM');
+  parseArgs(quoteLinesGiven, request);
   const context = requireStoreContext(CREATE_TEXTS);
-  const customerId = optionalText(fields.customerId, 'El cliente', LIMITS.id);
-  const customerName = optionalText(fields.customerName, 'El nombre del cliente', LIMITS.name);
-  const notes = optionalText(fields.notes, 'Las notas', LIMITS.notes);
-  const validUntil = readValidUntil(fields.validUntil);
-  const taxRate = readTaxRate(fields.taxRate);
-  const taxIncluded = readFlag(fields.taxIncluded, 'IVA incluido');
-  const built = requestedLines.map(buildQuoteLine);
+  const { customerId, customerName, notes, validUntil, taxIncluded, ...input } = parseArgs(
+    quoteInput,
+    request,
+  );
+  const taxRate = input.taxRate ?? IVA_RATE;
+  const built = input.items.map(buildQuoteLine);
   checkStoreReferences(
     context.storeId,
     customerId,
@@ -212,23 +179,21 @@ export function getQuoteById(quoteId: unknown): QuoteDto | null {
   // A user without a store has no quotes: every id reads as no quote.
   if (storeId === undefined) return null;
   const context: StoreContext = { session, user: session.user, storeId };
-  const id = idOrUndefined(quoteId);
+  const id = parseArgs(quoteIdSchema, quoteId);
   const quote = id === undefined ? undefined : findOne('quotes', { id, storeId: context.storeId });
   return quote ? (toQuoteDtos([quote], context)[0] ?? null) : null;
 }
 
-function nameFilter(value: unknown): ((quote: Row<'quotes'>) => boolean) | undefined {
-  if (typeof value !== 'string' || value === '') return undefined;
+function nameFilter(value: string | undefined): ((quote: Row<'quotes'>) => boolean) | undefined {
+  if (value === undefined) return undefined;
   const query = value.toLowerCase();
   return (quote) => quote.customerName !== null && quote.customerName.toLowerCase().includes(query);
 }
 
 export function listQuotes(filter?: unknown): QuoteDto[] {
   const context = requireStoreContext(LIST_TEXTS);
-  const fields = asRecord(filter);
-  const tests = [nameFilter(fields.search), nameFilter(fields.customerName)].filter(
-    (test) => test !== undefined,
-  );
+  const { search, customerName } = parseArgs(quoteFilter, filter) ?? {};
+  const tests = [nameFilter(search), nameFilter(customerName)].filter((test) => test !== undefined);
   const quotes = selectRows(
     'quotes',
     'SELECT q.* FROM quotes q WHERE q.storeId = ? ORDER BY q.createdAt DESC, q.rowid',

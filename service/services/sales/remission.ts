@@ -9,20 +9,18 @@ import type {
 import type { PublicUser } from '../../../bridge/auth';
 import type { Row } from '../../db/schema';
 import { db, findMany, findOne, update } from '../../db/sqlite';
-import type { Fields } from './documentInput';
 import {
-  LIMITS,
-  asRecord,
-  idOrUndefined,
-  optionalText,
-  readFlag,
-  readLines,
-  readPrice,
-  readQuantity,
-} from './documentInput';
+  invoicedNotes,
+  noteOfStatusChange,
+  remissionId as remissionIdSchema,
+  remissionInput,
+  remissionLinesGiven,
+  statusChange,
+} from '../../../bridge/remission';
+import type { z } from 'zod';
+import { parseArgs } from '../common/args';
 import { checkStoreReferences, insertDocumentRow, selectNumber, selectRows } from './documentRows';
 import { fail } from '../common/failure';
-import { checkLineAmounts } from './lineAmounts';
 import { folioAfter, largestFolioSql } from './folio';
 import { IVA_RATE, centsToPesos, roundedProduct, splitTax, toStoredCents } from '../common/money';
 import { decreaseProductStock } from '../products/product';
@@ -56,18 +54,13 @@ function creatorName(user: PublicUser): string {
 }
 
 type BuiltLine = NewRemissionLine & { cents: bigint };
+type CheckedLine = z.output<typeof remissionInput>['items'][number];
 
-function buildLine(line: Fields, index: number): BuiltLine {
+function buildLine(line: CheckedLine, index: number): BuiltLine {
   const lineNumber = index + 1;
-  const productId = optionalText(line.productId, `El producto de la línea ${lineNumber}`, LIMITS.id);
-  const freeText =
-    productId === null
-      ? optionalText(line.externalProductName, `La descripción de la línea ${lineNumber}`, LIMITS.name)
-      : null;
-  const requestedName = optionalText(line.productName, `El nombre de la línea ${lineNumber}`, LIMITS.name);
-  const qty = readQuantity(line.qty, lineNumber);
-  const price = readPrice(line.price, lineNumber);
-  checkLineAmounts(qty, price, lineNumber);
+  const { productId, qty, price } = line;
+  const freeText = productId === null ? line.externalProductName : null;
+  const requestedName = line.productName;
   const cents = roundedProduct(qty, price);
   return {
     productId,
@@ -106,16 +99,11 @@ export type PreparedNote = {
  */
 export function prepareNote(request: unknown, forcedStatus?: RemissionStatus): PreparedNote {
   if (!getCurrentSession()) fail('Unauthorized');
-  const fields = asRecord(request);
-  const requestedLines = readLines(fields.items, 'At least one item is required');
+  parseArgs(remissionLinesGiven, request);
   const { user, storeId } = requireStoreContext(STORE_TEXTS);
-  const customerId = optionalText(fields.customerId, 'El cliente', LIMITS.id);
-  const customerName = optionalText(fields.customerName, 'El nombre del cliente', LIMITS.name);
-  const notes = optionalText(fields.notes, 'Las notas', LIMITS.notes);
-  const taxIncluded = readFlag(fields.taxIncluded, 'IVA incluido');
-  const requestedStatus = optionalText(fields.status, 'El estado', LIMITS.status) ?? 'DRAFT';
-  const status: RemissionStatus = forcedStatus ?? requestedStatus;
-  const built = requestedLines.map(buildLine);
+  const { customerId, customerName, notes, taxIncluded, ...input } = parseArgs(remissionInput, request);
+  const status: RemissionStatus = forcedStatus ?? input.status ?? 'DRAFT';
+  const built = input.items.map(buildLine);
   checkStoreReferences(
     storeId,
     customerId,
@@ -225,7 +213,7 @@ export function listRemissions(filter?: unknown): RemissionDto[] {
 }
 
 function findStoreNote(remissionId: unknown, storeId: string): Row<'remissions'> {
-  const id = idOrUndefined(remissionId);
+  const id = parseArgs(remissionIdSchema, remissionId);
   const note = id === undefined ? undefined : findOne('remissions', { id, storeId });
   if (!note) fail('Remission not found');
   return note;
@@ -244,10 +232,8 @@ export function getRemissionById(remissionId: unknown): RemissionDto {
 
 export function updateRemissionStatus(request: unknown): RemissionDto {
   const { storeId } = requireStoreContext(NOTE_TEXTS);
-  const fields = asRecord(request);
-  const note = findStoreNote(fields.remissionId, storeId);
-  const status = fields.status;
-  if (typeof status !== 'string' || status.length > LIMITS.status) fail('Estado no válido');
+  const note = findStoreNote(parseArgs(noteOfStatusChange, request).remissionId, storeId);
+  const { status } = parseArgs(statusChange, request);
   const now = new Date().toISOString();
   // The first posting is what the day's sales count by; later status changes never move or clear it.
   const firstPosting = status === 'POSTED' && !note.postedAt ? { postedAt: now } : {};
@@ -255,27 +241,17 @@ export function updateRemissionStatus(request: unknown): RemissionDto {
   return readNote(note.id, storeId);
 }
 
-const MAX_INVOICED_NOTES = 10_000;
-
 export function markRemissionsAsInvoiced(request: unknown): { updated: string[] } {
   const session = getCurrentSession();
   if (!session) fail('Unauthorized');
   const storeId = findStoreIdOfUser(session.user.id);
-  const fields = asRecord(request);
-  const { remissionIds, invoiceId } = fields;
-  if (!Array.isArray(remissionIds) || remissionIds.length > MAX_INVOICED_NOTES) {
-    fail('La lista de notas a facturar no es válida');
-  }
-  if (typeof invoiceId !== 'string' || invoiceId === '' || invoiceId.length > LIMITS.id) {
-    fail('El id de la factura no es válido');
-  }
+  const { remissionIds, invoiceId } = parseArgs(invoicedNotes, request);
   // Without a store no note is the user's, so none is written.
   if (storeId === undefined) return { updated: [] };
   const now = new Date().toISOString();
   return {
     updated: db().transaction(() =>
-      remissionIds.flatMap((candidate: unknown) => {
-        const id = idOrUndefined(candidate);
+      remissionIds.flatMap((id) => {
         if (id === undefined) return [];
         return update('remissions', { id, storeId }, { invoiceId, updatedAt: now }) > 0 ? [id] : [];
       }),

@@ -1,4 +1,5 @@
-import { asRecord } from './documentInput';
+import { remissionFilter } from '../../../bridge/remission';
+import { parseArgs } from '../common/args';
 
 /** Sales to the general public: a customer search close to one of these asks for notes without customer. */
 const GENERAL_CUSTOMER_PHRASES = [
@@ -10,10 +11,6 @@ const GENERAL_CUSTOMER_PHRASES = [
 
 /** The columns of a note that the listing filters read. */
 export type FilteredNote = { status: string; customerName: string | null; customerId: string | null };
-
-function textFilter(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
-}
 
 function isGeneralCustomerQuery(query: string): boolean {
   return GENERAL_CUSTOMER_PHRASES.some((phrase) => phrase.includes(query) || query.includes(phrase));
@@ -32,8 +29,7 @@ function customerMatcher(customerName: string | undefined): (note: FilteredNote)
  * always whole and newest first.
  */
 export function remissionMatcher(filter: unknown): (note: FilteredNote) => boolean {
-  const fields = asRecord(filter);
-  const status = textFilter(fields.status);
-  const matchesCustomer = customerMatcher(textFilter(fields.customerName));
+  const { status, customerName } = parseArgs(remissionFilter, filter) ?? {};
+  const matchesCustomer = customerMatcher(customerName);
   return (note) => (status === undefined || note.status === status) && matchesCustomer(note);
 }

@@ -2,7 +2,8 @@ import { randomUUID } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { RemissionFilter, RemissionInput } from '../../../bridge/remission';
 import { clearSession } from '../../db/sessionFile';
-import { insert, update } from '../../db/sqlite';
+import Database from 'better-sqlite3';
+import { dbPath, insert, update } from '../../db/sqlite';
 import type { SeededStore, TestContext } from '../../testing/harness';
 import { createTestContext, seedSignedInStore, signInAs } from '../../testing/harness';
 
@@ -103,6 +104,26 @@ describe('listRemissionSummaries', () => {
     expect((await summaries({ customerName: 'general' })).map((note) => note.customerName)).toEqual([null]);
     expect(await summaries({ customerName: ' juan' })).toEqual([]);
     expect((await summaries()).map((note) => note.customerName)).not.toContain('De otra tienda');
+  });
+
+  it('follows every change, through this connection or another, between two listings', async () => {
+    const note = await create({ items: [{ externalProductName: 'Cal', qty: 1, price: 100 }] });
+    expect((await summaries()).map((summary) => summary.invoiceId)).toEqual([null]);
+    await ctx.call('markRemissionsAsInvoiced', { remissionIds: [note._id], invoiceId: 'factura-7' });
+    expect((await summaries()).map((summary) => summary.invoiceId)).toEqual(['factura-7']);
+
+    const other = new Database(dbPath());
+    try {
+      other.prepare('UPDATE remissions SET customerName = ? WHERE id = ?').run('Escrito por otro', note._id);
+      other.prepare('UPDATE remissionItems SET qty = 3 WHERE remissionId = ?').run(note._id);
+    } finally {
+      other.close();
+    }
+    expect(await summaries()).toEqual([
+      expect.objectContaining({ customerName: 'Escrito por otro', lineCount: 1, linesAmount: 300 }),
+    ]);
+    await create({ items: [{ externalProductName: 'Cal', qty: 1, price: 100 }] });
+    expect(await summaries()).toHaveLength(2);
   });
 
   it('fails as listRemissions does without a session or a store, with its log line', async () => {

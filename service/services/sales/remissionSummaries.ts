@@ -1,6 +1,8 @@
 import type { RemissionSummary } from '../../../bridge/remission';
+import type { Connection } from '../../db/sqlite';
+import { db } from '../../db/sqlite';
 import { requireStoreContext } from '../accounts/session';
-import { selectRecords } from './documentRows';
+import { selectNumber, selectRecords } from './documentRows';
 import { remissionMatcher } from './remissionFilter';
 
 const STORE_TEXTS = { noSession: 'Unauthorized', noStore: 'No store membership found' };
@@ -52,9 +54,35 @@ function toSummary({ customerId: _customerId, status: _status, ...summary }: Sum
   return summary;
 }
 
+type Snapshot = { storeId: string; stamp: string; rows: SummaryRow[] };
+
+const snapshots = new WeakMap<Connection, Snapshot>();
+
+/**
+ * Changes any row anywhere in the database, through this connection (`total_changes`) or another one
+ * (`data_version`): a snapshot taken under another stamp may be stale.
+ */
+function changeStamp(): string {
+  return `${selectNumber('SELECT total_changes()')}:${selectNumber('PRAGMA data_version')}`;
+}
+
+/**
+ * The store's summaries, read again only after the database changed: typing in the history asks on every
+ * keystroke, and reading ten thousand notes costs tens of milliseconds each time while nothing was written.
+ */
+function storeSummaries(storeId: string): SummaryRow[] {
+  const connection = db();
+  const stamp = changeStamp();
+  const known = snapshots.get(connection);
+  if (known && known.storeId === storeId && known.stamp === stamp) return known.rows;
+  const rows = selectRecords(SUMMARY_SQL, storeId).map(toSummaryRow);
+  snapshots.set(connection, { storeId, stamp, rows });
+  return rows;
+}
+
 /** The notes `listRemissions` answers for the same filter, in the same order, each as a summary. */
 export function listRemissionSummaries(filter?: unknown): RemissionSummary[] {
   const { storeId } = requireStoreContext(STORE_TEXTS);
   const matches = remissionMatcher(filter);
-  return selectRecords(SUMMARY_SQL, storeId).map(toSummaryRow).filter(matches).map(toSummary);
+  return storeSummaries(storeId).filter(matches).map(toSummary);
 }

@@ -1,5 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FreeTextTerm } from '../../../bridge/remission';
+import { freeTextQuery } from '../../../bridge/remission';
+import { parseArgs } from '../common/args';
 import { db, findOne, insert, update } from '../../db/sqlite';
 
 /** The key under which a description is found again: trimmed and lower-cased (Ñ gives ñ; accents stay). */
@@ -34,7 +36,8 @@ const MAX_SUGGESTIONS = 10;
 
 /** The most used descriptions containing the query, the most recently used first among equal counts. */
 export function searchFreeTextTerms(query: unknown): { terms: FreeTextTerm[] } {
-  if (typeof query !== 'string' || query.trim() === '') return { terms: [] };
+  const text = parseArgs(freeTextQuery, query);
+  if (text === undefined || text.trim() === '') return { terms: [] };
   const rows: unknown[] = db()
     .prepare(
       `SELECT term, COALESCE(usageCount, 0) AS usageCount FROM freeTextTerms
@@ -42,7 +45,7 @@ export function searchFreeTextTerms(query: unknown): { terms: FreeTextTerm[] } {
        ORDER BY COALESCE(usageCount, 0) DESC, lastUsedAt DESC, rowid
        LIMIT ${MAX_SUGGESTIONS}`,
     )
-    .all(termKey(query));
+    .all(termKey(text));
   return { terms: rows.map(toFreeTextTerm) };
 }
 

@@ -1,35 +1,11 @@
-import { z } from 'zod';
 import type { PaymentMethod, SalePayment } from '../../../bridge/cash';
-import { PAYMENT_METHODS } from '../../../bridge/cash';
+import { PAYMENT_METHODS, paymentInput, paymentOfNote } from '../../../bridge/cash';
+import { parseArgs } from '../common/args';
 import type { PublicUser } from '../../../bridge/auth';
 import { findMany, findOne, insert } from '../../db/sqlite';
 import { fail } from '../common/failure';
 import { requireStoreContext } from '../accounts/session';
-import { cashierName, parsed } from './cashDrawer';
-
-const MAX_CENTS = 100_000_000_000;
-
-const paymentRequest = z.object(
-  {
-    parts: z
-      .array(
-        z.object({
-          method: z.enum(PAYMENT_METHODS as [PaymentMethod, ...PaymentMethod[]], {
-            error: 'Forma de pago inválida',
-          }),
-          amount: z
-            .number({ error: 'Los montos del pago deben ser cantidades válidas' })
-            .int({ error: 'Los montos del pago deben ser cantidades válidas' })
-            .min(0, { error: 'Los montos del pago no pueden ser negativos' })
-            .max(MAX_CENTS, { error: 'Los montos del pago deben ser cantidades válidas' }),
-        }),
-        { error: 'Indica cómo se paga la venta' },
-      )
-      .min(1, { error: 'Indica cómo se paga la venta' })
-      .max(10, { error: 'Demasiadas formas de pago' }),
-  },
-  { error: 'Indica cómo se paga la venta' },
-);
+import { cashierName } from './cashDrawer';
 
 /** A payment checked against its sale's total: what each form covers, the cash handed over and the change. */
 export type SettledPayment = {
@@ -43,7 +19,7 @@ export type SettledPayment = {
  * the change. Each form's stored share is net of the change, so the shares add up to the total.
  */
 export function settlePayment(request: unknown, total: number): SettledPayment {
-  const { parts } = parsed(paymentRequest, request);
+  const { parts } = parseArgs(paymentInput, request);
   const given = new Map<PaymentMethod, number>();
   for (const part of parts) given.set(part.method, (given.get(part.method) ?? 0) + part.amount);
   const cashReceived = given.get('Efectivo') ?? 0;
@@ -100,19 +76,19 @@ export function getRemissionPayment(remissionId: unknown): { payment: SalePaymen
     noSession: 'Unauthorized',
     noStore: 'No store membership found',
   });
-  if (typeof remissionId !== 'string' || remissionId === '') fail('Remission ID is required');
-  const note = findOne('remissions', { id: remissionId });
+  const noteId = parseArgs(paymentOfNote, remissionId);
+  const note = findOne('remissions', { id: noteId });
   if (!note || note.storeId !== storeId) fail('Remission not found');
-  const row = findOne('salePayments', { remissionId });
+  const row = findOne('salePayments', { remissionId: noteId });
   if (!row) return { payment: null };
-  const parts = findMany('salePaymentParts', { remissionId }).flatMap((part) =>
+  const parts = findMany('salePaymentParts', { remissionId: noteId }).flatMap((part) =>
     (PAYMENT_METHODS as readonly string[]).includes(part.method)
       ? [{ method: part.method as PaymentMethod, amount: part.amount }]
       : [],
   );
   return {
     payment: {
-      remissionId,
+      remissionId: noteId,
       sessionId: row.sessionId,
       total: row.total,
       parts,

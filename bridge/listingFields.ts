@@ -1,0 +1,21 @@
+import { z } from 'zod';
+
+/**
+ * The keys of a listing's filter. A listing never refuses its filter: a key of the wrong type filters
+ * nothing, as if it had not been sent.
+ */
+export const filterText = z
+  .string()
+  .optional()
+  .catch(undefined)
+  .transform((text) => (text ? text : undefined));
+
+/** A key the screens send and the listing does not use. */
+export const ignoredText = z.string().optional().catch(undefined);
+export const ignoredNumber = z.number().optional().catch(undefined);
+
+/** A page or a page size; its text is read as the number it writes, and what it means is the listing's rule. */
+export const pagingNumber = z
+  .number()
+  .optional()
+  .catch(({ value }) => (typeof value === 'string' ? Number(value) : undefined));

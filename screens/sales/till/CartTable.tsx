@@ -1,0 +1,111 @@
+import { memo } from 'react';
+import { TableWrapper } from '../../controls';
+import { formatPesos } from '../../format';
+import type { CartLine } from './cart';
+import { cartTotals } from './cart';
+
+type RowProps = { line: CartLine; onRemove: (key: number) => void };
+
+// Rows are drawn again only when their own line changes: a scan into a long cart redraws one row.
+const CartRow = memo(function CartRow({ line, onRemove }: RowProps) {
+  return (
+    <tr data-line={line.key}>
+      <td className="vm-cart__name vm-table__wrap">
+        <strong>{line.name}</strong>
+        {line.sku ? <span className="vm-cart__sku">SKU: {line.sku}</span> : null}
+      </td>
+      <td className="vm-cart__qty">{line.qty}</td>
+      <td className="vm-cart__money">{formatPesos(line.price)}</td>
+      <td className="vm-cart__money">
+        <strong>{formatPesos(line.amount)}</strong>
+      </td>
+      <td className="vm-cart__actions">
+        <button
+          type="button"
+          className="vm-btn vm-btn--danger vm-btn--sm"
+          aria-label={`Quitar ${line.name}`}
+          onClick={() => onRemove(line.key)}
+        >
+          🗑️
+        </button>
+      </td>
+    </tr>
+  );
+});
+
+export const CartTable = memo(function CartTable({
+  cart,
+  onRemove,
+}: {
+  cart: readonly CartLine[];
+  onRemove: (key: number) => void;
+}) {
+  return (
+    <TableWrapper className="vm-cart">
+      <table>
+        <thead>
+          <tr>
+            <th>Producto</th>
+            <th>Cantidad</th>
+            <th>Precio</th>
+            <th>Subtotal</th>
+            <th>Acciones</th>
+          </tr>
+        </thead>
+        <tbody>
+          {cart.map((line) => (
+            <CartRow key={line.key} line={line} onRemove={onRemove} />
+          ))}
+        </tbody>
+      </table>
+    </TableWrapper>
+  );
+});
+
+export const CartTotals = memo(function CartTotals({
+  cart,
+  pricesIncludeIva,
+}: {
+  cart: readonly CartLine[];
+  pricesIncludeIva: boolean;
+}) {
+  return (
+    <dl className="vm-totals" aria-label="Totales">
+      {cartTotals(cart, pricesIncludeIva).map((row) => (
+        <div
+          key={row.label}
+          className={row.emphasised ? 'vm-totals__row vm-totals__row--total' : 'vm-totals__row'}
+        >
+          <dt>{row.label}</dt>
+          <dd>{formatPesos(row.pesos)}</dd>
+        </div>
+      ))}
+    </dl>
+  );
+});
+
+export const TaxBox = memo(function TaxBox({
+  pricesIncludeIva,
+  onChange,
+}: {
+  pricesIncludeIva: boolean;
+  onChange: (included: boolean) => void;
+}) {
+  return (
+    <div className="vm-tax-box">
+      <label className="vm-check">
+        <input
+          type="checkbox"
+          checked={pricesIncludeIva}
+          onChange={(event) => onChange(event.target.checked)}
+        />
+        <span>
+          Los precios capturados <strong>YA incluyen IVA</strong>
+        </span>
+      </label>
+      <span className="vm-tax-box__note">
+        {pricesIncludeIva ? '(Se desglosará el IVA incluido)' : '(Se agregará 16% de IVA)'}
+      </span>
+    </div>
+  );
+});

@@ -1,0 +1,249 @@
+import type { FormEvent } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
+import type { RemissionInput } from '../../../bridge/remission';
+import type { ToastKind } from '../../controls';
+import { Button, Card, CardBody, CardHeader, CardTitle, Toast } from '../../controls';
+import { messageOf } from '../../bridgeCalls';
+import { useStoreContext } from '../../store/storeContext';
+import type { CustomerOption } from '../pickers/CustomerPicker';
+import { CustomerPicker, customerLabel } from '../pickers/CustomerPicker';
+import type { CartLine } from './cart';
+import { addScanned, pesosToCents } from './cart';
+import { CartTable, CartTotals, TaxBox } from './CartTable';
+import { ItemForm } from './ItemForm';
+import type { ResultState } from './ResultDialog';
+import { ResultDialog } from './ResultDialog';
+import { ScannerBox } from './ScannerBox';
+import { CREATED, creationFailure, stockMessage } from './saleMessages';
+import { createNote, postNote, productByCode } from './tillApi';
+import { useTillCart } from './useTillCart';
+import './till.css';
+
+export const PRINT_DELAY_MS = 1500;
+const SCANNER_FOCUS_DELAY_MS = 100;
+
+type ToastState = { message: string; kind: ToastKind; serial: number };
+
+export function remissionInput(
+  cart: readonly CartLine[],
+  customer: CustomerOption | null,
+  notes: string,
+  pricesIncludeIva: boolean,
+): RemissionInput {
+  return {
+    ...(customer ? { customerName: customerLabel(customer), customerId: customer._id } : {}),
+    ...(notes !== '' ? { notes } : {}),
+    taxIncluded: pricesIncludeIva,
+    status: 'POSTED',
+    items: cart.map((line) =>
+      line.productId === ''
+        ? {
+            externalProductName: line.name,
+            productName: line.name,
+            qty: line.qty,
+            price: pesosToCents(line.price),
+          }
+        : {
+            productId: line.productId,
+            productName: line.name,
+            qty: line.qty,
+            price: pesosToCents(line.price),
+          },
+    ),
+  };
+}
+
+export function SalesNoteScreen() {
+  const currentStore = useStoreContext((state) => state.currentStore);
+  const navigate = useNavigate();
+  const { cart, current, replace, append, remove, empty } = useTillCart();
+  const [pricesIncludeIva, setPricesIncludeIva] = useState(true);
+  const [customer, setCustomer] = useState<CustomerOption | null>(null);
+  const [customerClears, setCustomerClears] = useState(0);
+  const [notes, setNotes] = useState('');
+  const [postImmediately, setPostImmediately] = useState(true);
+  const [saving, setSaving] = useState(false);
+  const [toast, setToast] = useState<ToastState | null>(null);
+  const [result, setResult] = useState<ResultState>(null);
+  const scannerRef = useRef<HTMLInputElement>(null);
+  const taxRef = useRef(pricesIncludeIva);
+  const printTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const hasStore = currentStore !== null;
+
+  useEffect(() => {
+    taxRef.current = pricesIncludeIva;
+  }, [pricesIncludeIva]);
+
+  useEffect(() => {
+    if (!hasStore) return;
+    const timer = setTimeout(() => scannerRef.current?.focus(), SCANNER_FOCUS_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [hasStore]);
+
+  useEffect(() => () => clearTimeout(printTimer.current), []);
+
+  const notify = useCallback((message: string, kind: ToastKind) => {
+    setToast((last) => ({ message, kind, serial: (last?.serial ?? 0) + 1 }));
+  }, []);
+
+  const scan = useCallback(
+    async (code: string) => {
+      scannerRef.current?.focus();
+      try {
+        const product = await productByCode(code);
+        if (!product) {
+          notify(`❌ Producto no encontrado: ${code}`, 'error');
+          return;
+        }
+        const outcome = addScanned(current(), product, taxRef.current);
+        // Drawn at once: the cashier looks at the line while the next code is already coming in.
+        replace(outcome.cart, true);
+        notify(outcome.message, 'success');
+      } catch {
+        notify('❌ Error al buscar producto', 'error');
+      }
+    },
+    [current, notify, replace],
+  );
+
+  function resetNoteForm() {
+    setCustomer(null);
+    setCustomerClears((count) => count + 1);
+    setNotes('');
+    setPostImmediately(true);
+  }
+
+  function cancel() {
+    if (!window.confirm('¿Cancelar la nota de venta actual?')) return;
+    empty();
+    resetNoteForm();
+  }
+
+  async function create(event: FormEvent) {
+    event.preventDefault();
+    const lines = current();
+    if (lines.length === 0) {
+      setResult({ kind: 'error', message: 'Agrega al menos un producto a la nota de venta' });
+      return;
+    }
+    if (!hasStore || saving) return;
+    setSaving(true);
+    try {
+      const input = remissionInput(lines, customer, notes, pricesIncludeIva);
+      const answer = postImmediately ? await postNote(input) : await createNote(input);
+      if (!answer.success) {
+        setResult({
+          kind: 'error',
+          message: creationFailure('❌ Error al crear nota de venta:', answer.error),
+        });
+        return;
+      }
+      // Posting writes the note and lowers its stock in one transaction, so a posted note always has its report.
+      const message = answer.inventory ? stockMessage(answer.inventory) : CREATED;
+      setResult({ kind: 'success', message });
+      empty();
+      resetNoteForm();
+      const noteId = answer.remission._id;
+      printTimer.current = setTimeout(() => void navigate(`/print-remission/${noteId}`), PRINT_DELAY_MS);
+    } catch (error) {
+      setResult({
+        kind: 'error',
+        message: creationFailure('❌ Error al crear nota de venta:', messageOf(error)),
+      });
+    } finally {
+      setSaving(false);
+    }
+  }
+
+  function closeResult() {
+    setResult(null);
+    // The next customer's first code goes straight into the scanner field.
+    setTimeout(() => scannerRef.current?.focus(), 0);
+  }
+
+  if (!hasStore) {
+    return (
+      <Card>
+        <CardBody>Selecciona una tienda primero</CardBody>
+      </Card>
+    );
+  }
+
+  return (
+    <div className="vm-till">
+      <h1 className="vm-screen-title">💰 NOTA DE VENTA</h1>
+      <Card>
+        <CardHeader kind="primary">
+          <CardTitle>💰 Nueva Nota de Venta</CardTitle>
+        </CardHeader>
+        <CardBody>
+          <p className="vm-till__intro">
+            Registra una nota de venta. Al publicarla se descuenta del inventario y se entrega la mercancía al
+            cliente.
+            <br />
+            <em>Las facturas se generarán posteriormente agrupando varias notas de venta.</em>
+          </p>
+          <ScannerBox inputRef={scannerRef} onScan={scan} />
+          <ItemForm pricesIncludeIva={pricesIncludeIva} hasStore={hasStore} onAdd={append} notify={notify} />
+          {cart.length > 0 ? (
+            <>
+              <TaxBox pricesIncludeIva={pricesIncludeIva} onChange={setPricesIncludeIva} />
+              <h3 className="vm-till__cart-heading">Productos en el carrito:</h3>
+              <CartTable cart={cart} onRemove={remove} />
+              <CartTotals cart={cart} pricesIncludeIva={pricesIncludeIva} />
+              <form className="vm-note-form" onSubmit={create} aria-label="Nota de venta">
+                <CustomerPicker
+                  label="Cliente (opcional)"
+                  chosen={customer}
+                  clearCounter={customerClears}
+                  onChoose={(customerId, option) => setCustomer(customerId === '' ? null : option)}
+                />
+                <div className="vm-field">
+                  <label className="vm-field__label" htmlFor="till-notes">
+                    Notas (opcional)
+                  </label>
+                  <textarea
+                    id="till-notes"
+                    className="vm-input"
+                    rows={3}
+                    placeholder="Observaciones adicionales..."
+                    value={notes}
+                    onChange={(event) => setNotes(event.target.value)}
+                  />
+                </div>
+                <label className="vm-check">
+                  <input
+                    type="checkbox"
+                    checked={postImmediately}
+                    onChange={(event) => setPostImmediately(event.target.checked)}
+                  />
+                  <span>Publicar inmediatamente (descontar de inventario)</span>
+                </label>
+                <div className="vm-note-form__actions">
+                  <Button kind="outline" onClick={cancel}>
+                    Cancelar
+                  </Button>
+                  <Button type="submit" disabled={saving}>
+                    {saving ? 'Guardando...' : '✅ Crear Nota de Venta'}
+                  </Button>
+                </div>
+              </form>
+            </>
+          ) : null}
+        </CardBody>
+      </Card>
+      {toast ? (
+        <Toast
+          key={toast.serial}
+          open
+          message={toast.message}
+          kind={toast.kind}
+          duration={1500}
+          onClose={() => setToast(null)}
+        />
+      ) : null}
+      <ResultDialog result={result} onClose={closeResult} />
+    </div>
+  );
+}

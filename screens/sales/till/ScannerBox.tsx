@@ -1,0 +1,53 @@
+import type { KeyboardEvent, Ref } from 'react';
+import { memo, useRef, useState } from 'react';
+
+/**
+ * The barcode scanner's field. Its text lives here, so the characters a scanner types never redraw the rest
+ * of the screen. A code leaves the field when its answer is in, drawn together with the line: emptying the
+ * field at Enter would make the browser draw a frame before it handles the answer. Codes typed meanwhile stay
+ * behind the one being looked up, and each Enter hands over only what came after the codes already sent.
+ */
+export const ScannerBox = memo(function ScannerBox({
+  inputRef,
+  onScan,
+}: {
+  inputRef: Ref<HTMLInputElement>;
+  onScan: (code: string) => Promise<void>;
+}) {
+  const [text, setText] = useState('');
+  const handedOver = useRef(0);
+
+  function onKeyDown(event: KeyboardEvent<HTMLInputElement>) {
+    if (event.key !== 'Enter') return;
+    event.preventDefault();
+    const code = text.slice(handedOver.current);
+    if (code.trim() === '') return;
+    handedOver.current += code.length;
+    void onScan(code).finally(() => {
+      handedOver.current -= code.length;
+      setText((now) => (now.startsWith(code) ? now.slice(code.length) : now));
+    });
+  }
+
+  return (
+    <div className="vm-scanner">
+      <label className="vm-field__label" htmlFor="till-scanner">
+        📷 Escáner de Código de Barras
+      </label>
+      <input
+        id="till-scanner"
+        ref={inputRef}
+        className="vm-input vm-scanner__input"
+        type="text"
+        autoComplete="off"
+        placeholder="Escanea el código de barras aquí..."
+        value={text}
+        onChange={(event) => setText(event.target.value)}
+        onKeyDown={onKeyDown}
+      />
+      <span className="vm-field__hint">
+        💡 Escanea el código de barras del producto para agregarlo automáticamente
+      </span>
+    </div>
+  );
+});

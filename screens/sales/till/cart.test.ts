@@ -1,0 +1,108 @@
+import { describe, expect, it } from 'vitest';
+import type { ProductDto } from '../../../bridge/product';
+import { formatPesos } from '../../format';
+import { addScanned, cartLine, cartTotals, entryPrice, pesosToCents } from './cart';
+import { stockMessage } from './saleMessages';
+
+describe('the price a product enters the cart with', () => {
+  it.each([
+    ['both prices, box ticked', 10000, 11600, true, 116],
+    ['both prices, box cleared', 10000, 11600, false, 100],
+    ['only without IVA, ticked: × 1.16 to the cent', 1999, null, true, 23.19],
+    ['only with IVA, cleared: ÷ 1.16 to the cent', null, 2000, false, 17.24],
+    ['only without IVA, cleared', 1999, null, false, 19.99],
+    ['neither', null, null, true, 0],
+  ])('%s', (_case, withoutTax, withTax, ticked, pesos) => {
+    expect(entryPrice({ pricePublicWithoutTax: withoutTax, pricePublicWithTax: withTax }, ticked)).toBe(
+      pesos,
+    );
+  });
+});
+
+describe('scanning into the cart', () => {
+  const hammer = {
+    _id: 'p1',
+    name: 'Martillo',
+    sku: 'T-100',
+    pricePublicWithoutTax: 10000,
+    pricePublicWithTax: 11600,
+  } as ProductDto;
+
+  it('merges repeated scans into one line and counts them in the toasts', () => {
+    const freeText = cartLine({ productId: '', name: 'Codo', sku: null, qty: 1, price: 5 });
+    const first = addScanned([freeText], hammer, true);
+    const second = addScanned(first.cart, hammer, false);
+    const third = addScanned(second.cart, hammer, true);
+    expect([first.message, second.message, third.message]).toEqual([
+      '✓ Martillo agregado',
+      '✓ Martillo +1 (2 total)',
+      '✓ Martillo +1 (3 total)',
+    ]);
+    expect(third.cart.map(({ name, qty, price, amount }) => [name, qty, price, amount])).toEqual([
+      ['Codo', 1, 5, 5],
+      ['Martillo', 3, 116, 348],
+    ]);
+  });
+});
+
+describe('totals under the cart', () => {
+  const rows = (qty: number, price: number, ticked: boolean) =>
+    cartTotals([cartLine({ productId: '', name: 'x', sku: null, qty, price })], ticked).map(
+      (row) => `${row.label} ${formatPesos(row.pesos)}`,
+    );
+
+  it.each([
+    [
+      2,
+      10,
+      true,
+      ['Total (con IVA incluido): $20.00', 'IVA incluido (16%): $2.76', 'Subtotal sin IVA: $17.24'],
+    ],
+    [2, 10, false, ['Subtotal: $20.00', 'IVA (16%): $3.20', 'Total: $23.20']],
+    [2, 10.5, false, ['Subtotal: $21.00', 'IVA (16%): $3.36', 'Total: $24.36']],
+    [
+      2,
+      10.5,
+      true,
+      ['Total (con IVA incluido): $21.00', 'IVA incluido (16%): $2.90', 'Subtotal sin IVA: $18.10'],
+    ],
+  ])('%d × %d, IVA included %s', (qty, price, ticked, expected) => {
+    expect(rows(qty, price, ticked)).toEqual(expected);
+  });
+
+  it('adds the unrounded line amounts', () => {
+    const cart = [1, 2, 3].map(() =>
+      cartLine({ productId: '', name: 'x', sku: null, qty: 1.5, price: 3.33 }),
+    );
+    expect(formatPesos(cartTotals(cart, false)[0].pesos)).toBe('$14.99');
+  });
+});
+
+describe('pesos to cents', () => {
+  it.each([
+    [12.34, 1234],
+    [0.1 + 0.2, 30],
+    [1.005, 101],
+    [116, 11600],
+  ])('%d pesos are %d cents', (pesos, cents) => {
+    expect(pesosToCents(pesos)).toBe(cents);
+  });
+});
+
+describe('the stock report after posting', () => {
+  it('lists what was lowered, what was free text and what failed', () => {
+    expect(
+      stockMessage({
+        totalItems: 3,
+        decreased: [{ productId: 'p1', productName: 'Martillo', qty: 2, previousStock: 10, newStock: 8 }],
+        skipped: [{ productName: 'Codo 3/4', reason: 'No product ID (free text)', qty: 3 }],
+        errors: [{ productId: 'p2', productName: 'Pinza', qty: 1, error: 'Product not found' }],
+      }),
+    ).toBe(
+      '✅ Nota de venta creada exitosamente\n\n' +
+        '📦 Inventario actualizado:\n• Martillo: -2 (quedan 8)\n\n' +
+        '⚠️ Productos sin actualizar (texto libre):\n• Codo 3/4: 3 unidades\n\n' +
+        '❌ Errores:\n• Pinza: Product not found\n',
+    );
+  });
+});
