@@ -189,3 +189,125 @@ describe('invoicing with the SAT test certificate', () => {
     expect(await page.getByText('CPH010203AB1').count()).toBeGreaterThan(0);
   });
 });
+
+/** An invoice made straight at the cloud service for a note, as if the local mark had been lost. */
+async function invoiceInCloudOnly(remissionId: string): Promise<unknown> {
+  const storeId = ((await callService(app, 'getMyStoreId')) as { storeId: string }).storeId;
+  const token = ((await callService(app, 'getStoreCloudToken')) as { token: string }).token;
+  return page.evaluate(
+    async ({ storeId, token, remissionId }) => {
+      const config = await (await fetch('/app-config')).json();
+      const item = {
+        ProductCode: '01010101',
+        Description: 'Cinta',
+        UnitCode: 'H87',
+        Quantity: 1,
+        UnitPrice: 10,
+        Subtotal: 10,
+        TaxObject: '02',
+        Taxes: [{ Total: 1.6, Name: 'IVA', Base: 10, Rate: 0.16, IsRetention: false }],
+        Total: 11.6,
+      };
+      const response = await fetch(`${config.cloudBaseUrl}/v1/invoices/create`, {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/json',
+          'x-electron-api-key': config.cloudApiKey,
+          'x-velmora-store-token': token,
+        },
+        body: JSON.stringify({
+          storeId,
+          remissionIds: [remissionId],
+          items: [item],
+          receiverRfc: 'XAXX010101000',
+          receiverName: 'Público en general',
+          receiverCfdiUse: 'S01',
+          receiverFiscalRegime: '616',
+          receiverTaxZipCode: '72000',
+          expeditionPlace: '72000',
+          paymentForm: '01',
+          paymentMethod: 'PUE',
+        }),
+      });
+      return response.json();
+    },
+    { storeId, token, remissionId },
+  );
+}
+
+async function noteId(number: string): Promise<string> {
+  const answer = (await callService(app, 'listRemissionSummaries', {})) as {
+    remissions: { _id: string; number: string }[];
+  };
+  const found = answer.remissions.find((note) => note.number === number);
+  if (!found) throw new Error(`no hay nota ${number}`);
+  return found._id;
+}
+
+describe('no note is invoiced twice', () => {
+  it('leaves out a note invoiced since it was listed, and marks one the cloud already invoiced', async () => {
+    const late = await postNote('Brocha 2"', false);
+    const lost = await postNote('Lija 120', true);
+    await invoicing.open(app.origin);
+    await invoicing.waitForWorkArea();
+    await expect.poll(() => invoicing.noteRows().count()).toBe(2);
+    invoicing.alerts.length = 0;
+
+    // Invoiced elsewhere after the list was loaded.
+    await callService(app, 'markRemissionsAsInvoiced', {
+      remissionIds: [await noteId(late)],
+      invoiceId: 'otra',
+    });
+    await invoicing.chooseNote(late);
+    await invoicing.openInvoiceDialog(1);
+    await invoicing.fillInvoice(GENERIC_RECEIVER);
+    await page
+      .getByRole('dialog', { name: 'Crear Factura' })
+      .getByRole('button', { name: 'CREAR FACTURA' })
+      .click();
+    await expect.poll(() => invoicing.alerts.length).toBe(1);
+    expect(invoicing.alerts[0]).toBe(
+      `La nota ${late} ya estaba facturada y se dejó fuera.\n\nNo se envió ninguna factura.`,
+    );
+    await page.getByRole('dialog', { name: 'Crear Factura' }).waitFor({ state: 'detached' });
+    await expect.poll(() => invoicing.noteRows().count()).toBe(1);
+
+    // Stamped at the cloud while the local mark was lost: the cloud refuses, and the note is marked with it.
+    const stamped = (await invoiceInCloudOnly(await noteId(lost))) as { data: { Id: string; Folio: string } };
+    await invoicing.chooseNote(lost);
+    await invoicing.openInvoiceDialog(1);
+    await invoicing.fillInvoice(GENERIC_RECEIVER);
+    await page
+      .getByRole('dialog', { name: 'Crear Factura' })
+      .getByRole('button', { name: 'CREAR FACTURA' })
+      .click();
+    await expect.poll(() => invoicing.alerts.length).toBe(2);
+    expect(invoicing.alerts[1]).toBe(
+      `⚠️ La nota seleccionada ya está facturada en la factura con folio ${stamped.data.Folio}\n\n` +
+        'Las notas ya facturadas se marcaron con su factura y salen de la lista.',
+    );
+    await page.getByRole('dialog', { name: 'Crear Factura' }).waitFor({ state: 'detached' });
+    await page.getByText('No se encontraron remisiones').waitFor();
+    const note = (await callService(app, 'getRemissionById', await noteId(lost))) as {
+      remission: { invoiceId: string };
+    };
+    expect(note.remission.invoiceId).toBe(stamped.data.Id);
+  });
+});
+
+const GENERIC_RECEIVER = {
+  customer: 'Público en General',
+  rfc: 'XAXX010101000',
+  email: 'mostrador@kemper.mx',
+  street: 'Av. Juárez',
+  exteriorNumber: '10',
+  neighborhood: 'Centro',
+  postalCode: '72000',
+  city: 'Puebla',
+  state: 'Puebla',
+  expeditionPlace: '72000',
+  paymentMethod: 'PUE',
+  paymentForm: '01',
+  cfdiUse: 'S01',
+  fiscalRegime: '616',
+};

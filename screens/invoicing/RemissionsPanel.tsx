@@ -118,7 +118,11 @@ export function RemissionsPanel({ onInvoiced }: { onInvoiced: () => void }) {
         onInvoiced();
         void fetchCustomers().then(setCustomers, () => undefined);
       }
-      if (outcome === 'reconciled') setSelection([]);
+      if (outcome === 'reconciled') {
+        // The chosen notes turned out to be invoiced already: nothing is left to invoice in the dialog.
+        closeDialog();
+        setSelection([]);
+      }
       if (outcome !== 'unchanged') reloadNotes();
     } finally {
       setCreating(false);
