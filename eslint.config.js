@@ -39,6 +39,21 @@ export default tseslint.config(
           ],
         },
       ],
+      // The operation declarations carry the argument schemas, which the screens' bundle has no use for.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex:
+                '(^|/)bridge/(auth|backup|cash|customer|dashboard|employee|maintenance|product|quote|remission|store|operations|declare|\\w+Fields)$',
+              allowTypeImports: true,
+              message:
+                'Screens take only types from the operation declarations; shared values live beside them.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -2,8 +2,8 @@
  * The sales note history with a year of sales: 10 000 notes of 3 lines.
  * Run: npx tsx bench/history.bench.ts   (builds the screens into dist/ first; VELMORA_SKIP_BUILD=1 reuses them)
  *
- * 1. Service: `listRemissionSummaries` and `listRemissions` through the registry, against one bare SQL statement
- *    that reads the same note rows: time and answer size.
+ * 1. Service: `listRemissionSummaries` (again and right after a write) and `listRemissions` through the
+ *    registry, against one bare SQL statement that reads the same note rows: time and answer size.
  * 2. Browser: a keystroke in the history's search field → the list drawn for the new text (the field's answer
  *    in and two frames painted), median and p95 over typed names, against two floors from the same page: the
  *    bare `listRemissionSummaries` round trip for the same texts (socket, service, JSON) and a keystroke in a
@@ -20,6 +20,7 @@ import { createTestContext, seedSignedInStore } from '../service/testing/harness
 import { HomePage } from '../e2e/pages/homePage';
 import { LoginPage } from '../e2e/pages/loginPage';
 import { SalesHistoryPage } from '../e2e/pages/salesHistory';
+import { callService } from '../e2e/pages/serviceCalls';
 import { launchBrowser, startApp } from '../e2e/support';
 
 declare global {
@@ -100,17 +101,24 @@ async function benchService(): Promise<void> {
     };
     const floor = await time(20, () => bare.all(storeId));
     const summaries = await time(20, () => ctx.callRaw('listRemissionSummaries', {}));
+    // The first listing after any write reads the notes again.
+    const touch = db().prepare("UPDATE remissions SET updatedAt = updatedAt WHERE id = 'note-0'");
+    const afterWrite = await time(20, () => {
+      touch.run();
+      return ctx.callRaw('listRemissionSummaries', {});
+    });
     const full = await time(5, () => ctx.callRaw('listRemissions', {}));
     console.log(`service, ${NOTES} notes × 3 lines, whole list (median):`);
     console.log(
-      `  floor: bare SELECT of the note rows   ${ms(floor.median)}  ${(floor.bytes / 1024).toFixed(0)} KiB`,
+      `  floor: bare SELECT of the note rows     ${ms(floor.median)}  ${(floor.bytes / 1024).toFixed(0)} KiB`,
     );
     for (const [name, measured] of [
       ['listRemissionSummaries', summaries],
+      ['listRemissionSummaries, after a write', afterWrite],
       ['listRemissions', full],
     ] as const) {
       console.log(
-        `  ${name.padEnd(36)} ${ms(measured.median)}  ×${(measured.median / floor.median).toFixed(2)}` +
+        `  ${name.padEnd(38)} ${ms(measured.median)}  ×${(measured.median / floor.median).toFixed(2)}` +
           `  ${(measured.bytes / 1024).toFixed(0)} KiB`,
       );
     }
@@ -302,6 +310,18 @@ async function benchScreen(): Promise<void> {
       }
       old.push(await timeRoundTrip(page, 'listRemissions', text.slice(0, 1)));
     }
+    // A sale made at the till between two keystrokes: the next listing reads the notes again.
+    const afterSale: number[] = [];
+    await history.clearSearch();
+    await history.waitForList();
+    await history.searchField.focus();
+    for (const key of 'maria') {
+      await callService(app, 'createRemission', {
+        status: 'POSTED',
+        items: [{ externalProductName: 'Venta de mostrador', qty: 1, price: 1000 }],
+      });
+      afterSale.push(await timeKeystroke(page, key));
+    }
     const frames: number[] = [];
     for (let run = 0; run < 15; run += 1) frames.push(await timeBareKeystroke(page));
     await history.clearSearch();
@@ -334,6 +354,10 @@ async function benchScreen(): Promise<void> {
         `${(Math.max(...old.map((o) => o.bytes)) / 1024 / 1024).toFixed(1)} MiB (what each keystroke cost before)`,
     );
     console.log(`  largest summary answer while typing: ${(summaryBytes / 1024).toFixed(0)} KiB`);
+    console.log(
+      `  keystroke right after a sale was written, ${afterSale.length} keystrokes: median ` +
+        `${ms(percentile(afterSale, 0.5))}, worst ${ms(Math.max(...afterSale))}`,
+    );
   } finally {
     await browser.close();
     await app.stop();

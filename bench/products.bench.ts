@@ -7,15 +7,21 @@
  * 2. `getPaginatedProducts` with a search text and limit 10 (the picker's call, typed letter by letter), against
  *    one prepared statement over the store's rows on the store index with LIKE and LIMIT 10.
  *    The products screen's first page (no search, 50 products) against the same page as one statement.
- * 3. Importing a generated 15 000-row workbook, against reading the same workbook alone plus one bulk insert in
- *    a single transaction; peak resident memory during the import.
+ * 3. Importing a generated 15 000-row workbook, against reading the same workbook alone (as the import must:
+ *    measured for what it unpacks to, then streamed) plus one bulk insert in a single transaction, and against
+ *    the streaming reader's bare rows plus that insert; then the peak resident memory of importing 15 000 and
+ *    200 000 rows, each in a process of its own.
  */
 import ExcelJS from 'exceljs';
+import { spawnSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { db } from '../service/db/sqlite';
-import { readCatalogSheet } from '../service/services/products/catalogSheet';
+import type { SheetRow } from '../service/services/products/catalogSheet';
+import { openCatalogSheet } from '../service/services/products/catalogSheet';
+import { writeCatalogueWorkbook } from '../service/testing/catalogueWorkbook';
 import { createTestContext, seedSignedInStore } from '../service/testing/harness';
 import type { TestContext } from '../service/testing/harness';
 
@@ -156,62 +162,68 @@ async function benchLookups(ctx: TestContext, storeId: string): Promise<void> {
   }
 }
 
-const TITLES = [
-  'código',
-  'clave',
-  'descripción',
-  'ean',
-  'unidad',
-  'Marca',
-  'caja',
-  'master',
-  'Peso[Kg]',
-  'Codigo SAT',
-  'Familia',
-  'Descripción Familia',
-  'alta rotación',
-  'precio distribuidor sin IVA',
-  'precio público sin IVA',
-  'precio público con IVA',
-];
-
-async function writeCatalogue(path: string, rows: number): Promise<void> {
-  const book = new ExcelJS.Workbook();
-  const sheet = book.addWorksheet('Catálogo 2025');
-  sheet.addRow(TITLES);
-  for (let index = 0; index < rows; index += 1) {
-    sheet.addRow([
-      100000 + index,
-      `CAT-${index}`,
-      `${WORDS[index % WORDS.length]} ${FINISHES[index % FINISHES.length]} ${index}`,
-      Number(barcodeOf(index)),
-      'PZA',
-      'Truper',
-      6,
-      60,
-      0.35,
-      27112100,
-      `F${index % 40}`,
-      'Herramienta manual',
-      index % 3 === 0 ? 1 : 0,
-      index % 2 === 0 ? 123.45 + index : `$${(1234.5 + index).toLocaleString('en-US')}`,
-      200.1 + index,
-      232.12 + index,
-    ]);
+/** The bare reading: the streaming reader's rows of the first sheet, as plain arrays. */
+async function readRowsAlone(path: string): Promise<unknown[][]> {
+  const reader = new ExcelJS.stream.xlsx.WorkbookReader(path, { sharedStrings: 'cache', styles: 'cache' });
+  const lines: unknown[][] = [];
+  for await (const sheet of reader) {
+    for await (const row of sheet) {
+      const values = row.values;
+      lines.push(Array.isArray(values) ? values.slice(1) : []);
+    }
+    break;
   }
-  await book.xlsx.writeFile(path);
+  return lines;
 }
+
+type ChildFigures = { inserted: number; ms: number; baseRss: number; peakRss: number };
+
+/** Peak resident memory of an import in a process that holds nothing else. */
+function importInChild(path: string): ChildFigures {
+  const run = spawnSync(
+    join('node_modules', '.bin', 'tsx'),
+    ['service/testing/importCatalogueChild.ts', path],
+    {
+      encoding: 'utf8',
+    },
+  );
+  const figures: unknown = JSON.parse(run.stdout.trim().split('\n').at(-1) ?? '{}');
+  const number = (field: string) =>
+    typeof figures === 'object' && figures !== null && field in figures
+      ? Number(Object.entries(figures).find(([key]) => key === field)?.[1])
+      : NaN;
+  const read = {
+    inserted: number('inserted'),
+    ms: number('ms'),
+    baseRss: number('baseRss'),
+    peakRss: number('peakRss'),
+  };
+  if (Number.isNaN(read.peakRss)) throw new Error(`El proceso de importación falló: ${run.stderr}`);
+  return read;
+}
+
+const mib = (bytes: number) => (bytes / 2 ** 20).toFixed(0);
 
 async function benchImport(): Promise<void> {
   const ctx = createTestContext();
   try {
     const rows = 15_000;
-    const path = join(ctx.dataDir, 'catalogo.xlsx');
-    await writeCatalogue(path, rows);
+    const uploads = join(ctx.dataDir, 'uploads');
+    mkdirSync(uploads, { recursive: true });
+    const path = join(uploads, 'catalogo.xlsx');
+    await writeCatalogueWorkbook(path, rows);
+
+    const bareStarted = performance.now();
+    await readRowsAlone(path);
+    const bareMs = performance.now() - bareStarted;
 
     const floorStore = seedSignedInStore('Tienda del piso');
     const floorStarted = performance.now();
-    const sheet = await readCatalogSheet(path);
+    // The workbook read the way an import must read it: measured for what it unpacks to, then streamed.
+    const sheet = await openCatalogSheet(path);
+    const body: SheetRow[] = [];
+    for await (const row of sheet.rows()) body.push(row);
+    sheet.close();
     const readMs = performance.now() - floorStarted;
     const now = new Date().toISOString();
     const bulk = db().prepare(
@@ -219,7 +231,7 @@ async function benchImport(): Promise<void> {
        VALUES (?, ?, ?, ?, ?, 'PZA', ?, ?, ?)`,
     );
     db().transaction(() => {
-      for (const row of sheet.rows) {
+      for (const row of body) {
         const raw = JSON.stringify(Object.fromEntries(row));
         bulk.run(
           randomUUID(),
@@ -236,16 +248,9 @@ async function benchImport(): Promise<void> {
     const floorMs = performance.now() - floorStarted;
 
     seedSignedInStore('Tienda importadora');
-    const baseRss = process.memoryUsage().rss;
-    let peakRss = baseRss;
-    const watcher = setInterval(() => {
-      peakRss = Math.max(peakRss, process.memoryUsage().rss);
-    }, 10);
     const started = performance.now();
     const outcome = await ctx.callRaw('importTruperCatalogFromExcel', { filePath: path });
     const importMs = performance.now() - started;
-    clearInterval(watcher);
-    peakRss = Math.max(peakRss, process.memoryUsage().rss);
     const answer = 'result' in outcome ? outcome.result : outcome;
     const summary =
       typeof answer === 'object' && answer !== null && 'inserted' in answer
@@ -257,8 +262,23 @@ async function benchImport(): Promise<void> {
         ` (×${(importMs / floorMs).toFixed(2)}); ${summary}; ${ctx.events.length} progress reports`,
     );
     console.log(
-      `${''.padEnd(34)} resident memory ${(baseRss / 2 ** 20).toFixed(0)} MiB before, peak ${(peakRss / 2 ** 20).toFixed(0)} MiB during the import`,
+      `${''.padEnd(34)} of the read, the streaming reader's rows alone take ${bareMs.toFixed(0)} ms` +
+        ` (import ×${(importMs / (bareMs + floorMs - readMs)).toFixed(2)} of those plus the bulk insert)`,
     );
+
+    const small = importInChild(path);
+    const bigPath = join(uploads, 'catalogo-grande.xlsx');
+    await writeCatalogueWorkbook(bigPath, 200_000);
+    const big = importInChild(bigPath);
+    for (const [label, figures] of [
+      [`${rows} rows`, small],
+      ['200000 rows', big],
+    ] as const) {
+      console.log(
+        `${''.padEnd(34)} ${label} in a process of its own: ${figures.inserted} inserted in ${figures.ms.toFixed(0)} ms,` +
+          ` resident memory ${mib(figures.baseRss)} MiB before, peak ${mib(figures.peakRss)} MiB`,
+      );
+    }
   } finally {
     ctx.close();
   }

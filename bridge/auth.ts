@@ -4,11 +4,7 @@ import { operation } from './declare';
 
 export type Role = 'owner' | 'manager' | 'employee';
 
-/**
- * What the service answers to any other call while the signed-in user still has to replace the initial
- * password; the screens answer it with the change screen. It is not "Unauthorized": the user stays signed in.
- */
-export const PASSWORD_CHANGE_REQUIRED = 'PASSWORD_CHANGE_REQUIRED';
+export { PASSWORD_CHANGE_REQUIRED } from './passwordChange';
 
 /** The user as the screens and the other services see it: no hash, no token version, no timestamps. */
 export type PublicUser = {

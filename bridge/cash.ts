@@ -1,10 +1,11 @@
 import { z } from 'zod';
 import { operation } from './declare';
 
-/** The forms of payment at the till, as the cashier reads them. */
-const PAYMENT_METHOD_NAMES = ['Efectivo', 'Tarjeta', 'Transferencia'] as const;
-export type PaymentMethod = (typeof PAYMENT_METHOD_NAMES)[number];
-export const PAYMENT_METHODS: readonly PaymentMethod[] = PAYMENT_METHOD_NAMES;
+import type { PaymentMethod } from './paymentMethods';
+import { PAYMENT_METHOD_NAMES } from './paymentMethods';
+
+export type { PaymentMethod } from './paymentMethods';
+export { PAYMENT_METHODS } from './paymentMethods';
 
 /** Amounts at the till are whole cents up to a thousand million pesos. */
 const MAX_CENTS = 100_000_000_000;

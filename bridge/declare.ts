@@ -7,6 +7,7 @@ export type ArgsSchema = z.ZodTuple<readonly z.core.SomeType[], null>;
 declare const answerType: unique symbol;
 /** A type carried by a declaration for the type side only; nothing of it exists at run time. */
 export type Answer<T> = { readonly [answerType]: T };
+// The one value of every answer type: the types are the compiler's alone.
 const answer = {} as Answer<never>;
 
 /** An operation whose answer is `{ ok: true, ...payload }`, or `{ ok: false, error }` with the fallback text. */
@@ -41,6 +42,7 @@ export type OperationDeclaration =
  *     createCustomer: operation(customerInput).ok<{ customer: CustomerDto }>('REGISTER_CUSTOMER_ERROR'),
  */
 export function operation<const T extends readonly z.core.SomeType[]>(...items: T) {
+  // zod's `tuple` is typed for a literal list of items; for a list of any length the type is restated here.
   const args = z.tuple(items as unknown as [z.core.SomeType]) as unknown as z.ZodTuple<T, null>;
   return {
     /** `{ ok: true, ...P }`; a failure with no text of its own answers `fallback` (empty: the failure's text). */

@@ -1,4 +1,9 @@
-import { PASSWORD_CHANGE_REQUIRED } from './auth';
+/**
+ * What the service answers to any other call while the signed-in user still has to replace the initial
+ * password; the screens answer it with the change screen. It is not "Unauthorized": the user stays signed in.
+ * Kept here, beside what the screens do with it, so that the screens' first load carries no argument schemas.
+ */
+export const PASSWORD_CHANGE_REQUIRED = 'PASSWORD_CHANGE_REQUIRED';
 
 type Listener = () => void;
 const listeners = new Set<Listener>();

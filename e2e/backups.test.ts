@@ -9,6 +9,7 @@ import { ChangePasswordPage } from './pages/changePasswordPage';
 import { Layout } from './pages/layout';
 import { LoginPage } from './pages/loginPage';
 import { callService } from './pages/serviceCalls';
+import { openStore } from './pages/sellingSetup';
 import { launchBrowser, openAppWindow, startApp, takeScreenshot } from './support';
 import type { RunningApp } from './support';
 
@@ -19,20 +20,8 @@ let page: Page;
 beforeAll(async () => {
   app = await startApp();
   browser = await launchBrowser();
-  page = await openAppWindow(browser, app.url);
-  const login = new LoginPage(page);
-  await login.waitUntilShown();
-  await login.createAccount({
-    name: 'Rosa',
-    lastName: 'Méndez',
-    storeName: 'Ferretería El Tornillo',
-    username: 'rosa',
-    password: 'tornillo-seguro-1',
-  });
-  const home = new HomePage(page);
-  await home.waitForFirstRunForm();
-  await home.completeStore({ name: 'Ferretería El Tornillo', street: 'Hidalgo', extNo: '3', city: 'Puebla' });
-  await home.waitForPanel();
+  page = await openAppWindow(browser, 'about:blank');
+  await openStore(page, app);
 });
 
 afterAll(async () => {
@@ -83,7 +72,7 @@ it('shows the backups to the owner and none of their controls to an employee', a
 
   await new Layout(page).signOut();
   await login.waitUntilShown();
-  await login.signIn('rosa', 'tornillo-seguro-1');
+  await login.signIn('rogelio', 'tornillo-seguro-1');
   await page.waitForURL((address) => !address.pathname.startsWith('/login'));
 });
 

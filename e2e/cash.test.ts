@@ -1,9 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { CashPage } from './pages/cash';
-import { HomePage } from './pages/homePage';
-import { LoginPage } from './pages/loginPage';
 import { callService } from './pages/serviceCalls';
+import { openStore } from './pages/sellingSetup';
 import { launchBrowser, openAppWindow, startApp, takeScreenshot } from './support';
 import type { RunningApp } from './support';
 
@@ -14,20 +13,8 @@ let page: Page;
 beforeAll(async () => {
   app = await startApp();
   browser = await launchBrowser();
-  page = await openAppWindow(browser, app.url);
-  const login = new LoginPage(page);
-  await login.waitUntilShown();
-  await login.createAccount({
-    name: 'Marta',
-    lastName: 'Solís',
-    storeName: 'Ferretería La Llave',
-    username: 'marta',
-    password: 'llave-segura-1',
-  });
-  const home = new HomePage(page);
-  await home.waitForFirstRunForm();
-  await home.completeStore({ name: 'Ferretería La Llave', street: 'Reforma', extNo: '10', city: 'Oaxaca' });
-  await home.waitForPanel();
+  page = await openAppWindow(browser, 'about:blank');
+  await openStore(page, app);
 });
 
 afterAll(async () => {

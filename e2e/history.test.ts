@@ -63,7 +63,7 @@ describe('sales note history', () => {
       ['000001', `Cliente General\n${BY}`, '1 producto', '$20.00', 'Ver / Imprimir'],
     ]);
     expect(rows[0]?.[1]).toMatch(
-      /^\d{1,2} (ene|feb|mar|abr|may|jun|jul|ago|sept|oct|nov|dic) \d{4}, \d{2}:\d{2}$/,
+      /^\d{1,2} (ene|feb|mar|abr|may|jun|jul|ago|sept|oct|nov|dic) \d{4},\s\d{2}:\d{2}$/,
     );
     await expect
       .poll(() => history.searchField.evaluate((field) => field === document.activeElement))
@@ -130,6 +130,22 @@ describe('sales note history', () => {
     await page.waitForURL(/\/historial-ventas$/);
   });
 
+  it('can be used from the keyboard alone: type, Tab to the note, Enter to print it', async () => {
+    await history.clearSearch();
+    await history.searchField.focus();
+    await page.keyboard.type('juan p');
+    await expect.poll(async () => (await history.tableRows()).map((cells) => cells[0])).toEqual(['000002']);
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await page.waitForURL(/\/print-remission\//);
+    const view = new PrintViewPage(page);
+    await view.document.getByText('Juan Pérez').waitFor();
+    await page.getByRole('button', { name: '← Volver' }).focus();
+    await page.keyboard.press('Enter');
+    await history.searchField.waitFor();
+  });
+
   it('draws only the rows in view of a long history, and scrolls through all of it', async () => {
     const notes = Array.from({ length: 120 }, (_, index) => ({
       customerName: `Cliente lote ${String(index).padStart(3, '0')}`,
@@ -147,6 +163,66 @@ describe('sales note history', () => {
     await expect.poll(async () => (await history.tableRows()).at(-1)?.[2]).toContain('Cliente lote 000');
   });
 });
+
+describe('a slow service', () => {
+  /** Calls whose text asks for these searches are answered this much later. */
+  async function slowPage(delays: Record<string, number>): Promise<Page> {
+    const slow = await page.context().newPage();
+    await slow.routeWebSocket(/\/bridge$/, (socket) => {
+      const service = socket.connectToServer();
+      const delayOf = new Map<number, number>();
+      socket.onMessage((message) => {
+        const call = parsedMessage(message);
+        const search = call?.op === 'listRemissionSummaries' ? (call.args?.[0]?.customerName ?? '') : null;
+        if (call?.id !== undefined && search !== null && search in delays)
+          delayOf.set(call.id, delays[search] ?? 0);
+        service.send(message);
+      });
+      service.onMessage((message) => {
+        const id = parsedMessage(message)?.id;
+        setTimeout(() => socket.send(message), id === undefined ? 0 : (delayOf.get(id) ?? 0));
+      });
+    });
+    return slow;
+  }
+
+  it('says the list is loading until the answer comes', async () => {
+    const slow = await slowPage({ '': 1500 });
+    const slowHistory = new SalesHistoryPage(slow);
+    await slowHistory.open(app.url);
+    await slowHistory.message('Cargando notas de venta...').waitFor();
+    await slow.screenshot({ path: 'e2e/screenshots/history-sales-loading-1280.png' });
+    await slowHistory.waitForList();
+    await slow.close();
+  });
+
+  it('drops an answer that arrives after the answer to a later keystroke', async () => {
+    const slow = await slowPage({ juan: 1500 });
+    const slowHistory = new SalesHistoryPage(slow);
+    await slowHistory.open(app.url);
+    await slowHistory.waitForList();
+    await slowHistory.type('juana');
+    await expect
+      .poll(async () => (await slowHistory.tableRows()).map((cells) => cells[0]))
+      .toEqual(['000003']);
+    // The answer for "juan" (both Juan and JUANA) lands now, and must not replace the list.
+    await slow.waitForTimeout(2000);
+    expect((await slowHistory.tableRows()).map((cells) => cells[0])).toEqual(['000003']);
+    await slow.close();
+  });
+});
+
+type WireMessage = { id?: number; op?: string; args?: { customerName?: string }[] };
+
+/** The bridge's JSON messages as far as these tests read them. */
+function parsedMessage(message: string | Buffer): WireMessage | null {
+  try {
+    const value: unknown = JSON.parse(String(message));
+    return typeof value === 'object' && value !== null ? (value as WireMessage) : null;
+  } catch {
+    return null;
+  }
+}
 
 describe('quote history', () => {
   let quotes: QuoteHistoryPage;

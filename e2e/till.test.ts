@@ -87,6 +87,8 @@ describe('sales note screen', () => {
     // The item form is ready for the next line.
     expect(await till.itemPicker.inputValue()).toBe('');
     expect(await till.qtyField.inputValue()).toBe('1');
+    expect(await till.priceField.inputValue()).toBe('0');
+    expect(await till.isFocused(till.priceField)).toBe(true);
 
     await till.pickCustomer('ros', 'Rosa Medina');
     expect(await till.customerPicker.inputValue()).toBe('Rosa Medina');

@@ -14,11 +14,12 @@ import {
   quitWhenWindowsGone,
   relaunch,
 } from './desktop/lifecycle';
+import { DataFolderUnusable, PRIVATE_FOLDER_MODE, prepareDataFolder } from './desktop/dataFolder';
 import { LaunchOptionsError, defaultDataFolder, parseLaunchOptions } from './desktop/launchOptions';
 import type { LaunchOptions } from './desktop/launchOptions';
 import type { LocalServer } from './desktop/localServer';
 import { LOOPBACK, startLocalServer } from './desktop/localServer';
-import { log, logError, logToFolder } from './desktop/log';
+import { log, logError, logToFolder, writeToConsole } from './desktop/log';
 import { removeRuntimeFile, writeRuntimeFile } from './desktop/runtimeFile';
 import { windowAddressFromRunningInstance } from './desktop/singleInstance';
 import { SettingsError, getSettings, loadSettings, useCloudAddress } from './desktop/settings';
@@ -53,8 +54,7 @@ export function applicationVersion(): string {
 export async function startApplication(argv: string[], devScreens?: DevScreens): Promise<void> {
   const options = readLaunchOptions(argv);
   const dataDir = options.dataDir ?? defaultDataFolder();
-  // The folder holds the cloud key and the signed-in session: it is the user's alone.
-  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  prepareFolder(dataDir);
   logToFolder(dataDir);
   const settings = readSettings(dataDir);
   // Development mode on the embedded defaults: the developer console and its maintenance operations are open.
@@ -135,10 +135,36 @@ export async function startApplication(argv: string[], devScreens?: DevScreens):
   }
 }
 
-/** A stray failure in one piece of work is logged; the window and every other call keep their service half. */
+/**
+ * A stray failure in one piece of work is logged; the window and every other call keep their service half. The
+ * handler never throws and never runs inside itself: a failure while telling a failure is dropped.
+ */
 function keepServingOnStrayErrors(): void {
-  process.on('unhandledRejection', (error) => logError('[DESKTOP] Error no controlado:', error));
-  process.on('uncaughtException', (error) => logError('[DESKTOP] Error no controlado:', error));
+  let telling = false;
+  const tell = (error: unknown) => {
+    if (telling) return;
+    telling = true;
+    try {
+      logError('[DESKTOP] Error no controlado:', error);
+    } catch {
+      // Nothing is left to tell it with.
+    } finally {
+      telling = false;
+    }
+  };
+  process.on('unhandledRejection', tell);
+  process.on('uncaughtException', tell);
+}
+
+/** A folder the service cannot write ends the start with its message, not with a stack trace. */
+function prepareFolder(dataDir: string): void {
+  try {
+    prepareDataFolder(dataDir);
+  } catch (error) {
+    if (!(error instanceof DataFolderUnusable)) throw error;
+    console.error(error.message);
+    process.exit(1);
+  }
 }
 
 function readLaunchOptions(argv: string[]): LaunchOptions {
@@ -171,7 +197,7 @@ async function startEmbeddedCloud(
   if (settings.cloudBaseUrl) return true;
   try {
     const cloudDir = join(dataDir, 'cloud');
-    mkdirSync(cloudDir, { recursive: true });
+    mkdirSync(cloudDir, { recursive: true, mode: PRIVATE_FOLDER_MODE });
     const cloud = await startCloudService({
       dataDir: cloudDir,
       apiKey: settings.cloudApiKey,
@@ -211,7 +237,7 @@ function showMainWindow(
   if (options.noWindow || !hasDisplay()) {
     log('[DESKTOP] Abre esta dirección en el navegador:');
     // On a line of its own so that scripts and tests can pick it up; kept out of the log file, it is a key.
-    process.stdout.write(`${address}\n`);
+    writeToConsole(`${address}\n`);
     return false;
   }
   const window = openWindow(address, join(dataDir, 'window-profile'), settings.chromiumPath, options.dev);
@@ -241,7 +267,7 @@ function showWindowOfRunningInstance(
   dataDir: string,
 ) {
   if (options.noWindow || !hasDisplay()) {
-    process.stdout.write(`${address}\n`);
+    writeToConsole(`${address}\n`);
     return;
   }
   const window = openWindow(address, join(dataDir, 'window-profile'), settings.chromiumPath, options.dev);

@@ -72,7 +72,7 @@ function initialDocument(): JsonDocument {
  */
 function writeDocument(document: JsonDocument): void {
   const partial = `${filePath}.tmp`;
-  writeFileSync(partial, JSON.stringify(document, null, 2), 'utf8');
+  writeFileSync(partial, JSON.stringify(document, null, 2), { encoding: 'utf8', mode: 0o600 });
   renameSync(partial, filePath);
 }
 

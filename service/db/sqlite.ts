@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { existsSync, rmSync } from 'node:fs';
+import { closeSync, existsSync, openSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { WipeAnswer } from '../../bridge/maintenance';
 import { log, logError } from '../desktop/log';
@@ -32,6 +32,8 @@ export function db(): Connection {
 export function openDatabase(dataDir: string): Connection {
   if (connection?.open) connection.close();
   currentPath = join(dataDir, DATABASE_FILE);
+  // SQLite gives the -wal and -shm files the database file's mode: made 0600 here, all three are the user's alone.
+  closeSync(openSync(currentPath, 'a', 0o600));
   const opened = new Database(currentPath);
   // WAL with synchronous FULL: a committed sale is on disk before the call answers, and a crash at any moment
   // leaves a file that opens (the journal is replayed or discarded whole).
@@ -137,6 +139,8 @@ function createLookupIndexes(conn: Connection): void {
     'CREATE INDEX IF NOT EXISTS idx_products_store_barcode ON products(storeId, barcode)',
     'CREATE INDEX IF NOT EXISTS idx_products_store_sku ON products(storeId, sku)',
     'CREATE INDEX IF NOT EXISTS idx_remissions_store_created ON remissions(storeId, createdAt)',
+    // The home panel reads only the POSTED notes of a period, from the index alone.
+    'CREATE INDEX IF NOT EXISTS idx_remissions_store_status_created ON remissions(storeId, status, createdAt, id)',
     'CREATE INDEX IF NOT EXISTS idx_remission_items_remission ON remissionItems(remissionId)',
     // The next folio is the largest number plus one; these keep that a single index step per store.
     'CREATE INDEX IF NOT EXISTS idx_remissions_store_folio ON remissions(storeId, CAST("number" AS INTEGER))',

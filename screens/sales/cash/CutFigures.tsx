@@ -1,5 +1,5 @@
 import type { CashCut, CutFigures } from '../../../bridge/cash';
-import { PAYMENT_METHODS } from '../../../bridge/cash';
+import { PAYMENT_METHODS } from '../../../bridge/paymentMethods';
 import { formatMoney } from '../../format';
 import { METHOD_ICONS, differenceText } from './cashText';
 

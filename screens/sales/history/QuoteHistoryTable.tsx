@@ -1,16 +1,16 @@
 import { useNavigate } from 'react-router';
 import type { QuoteDto } from '../../../bridge/quote';
 import { Button, TableWrapper } from '../../controls';
-import { formatListDateTime, formatMoney } from '../../format';
+import { formatMoney } from '../../format';
 import { customerLabel, productCount } from './historyText';
-import { SpacerRow } from './Spacers';
+import { ListDate, SpacerRow } from './ListCells';
 import { useWindowedRows } from './useWindowedRows';
 
 function QuoteRow({ quote }: { quote: QuoteDto }) {
   const navigate = useNavigate();
   return (
     <tr data-row>
-      <td className="vm-history__date">{formatListDateTime(quote.createdAt)}</td>
+      <ListDate value={quote.createdAt} />
       <td className="vm-history__customer">
         <div className="vm-history__customer-name" title={customerLabel(quote.customerName)}>
           {customerLabel(quote.customerName)}

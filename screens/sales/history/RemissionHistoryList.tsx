@@ -4,7 +4,7 @@ import { Button, TableWrapper } from '../../controls';
 import { formatListDateTime, formatMoney } from '../../format';
 import { useNarrowWindow } from '../../products/useNarrowWindow';
 import { customerLabel, productCount } from './historyText';
-import { SpacerItem, SpacerRow } from './Spacers';
+import { ListDate, SpacerItem, SpacerRow } from './ListCells';
 import { useWindowedRows } from './useWindowedRows';
 
 type Props = { notes: RemissionSummary[] };
@@ -22,7 +22,7 @@ function NoteRow({ note }: { note: RemissionSummary }) {
   return (
     <tr data-row>
       <td className="vm-history__folio">{note.number}</td>
-      <td className="vm-history__date">{formatListDateTime(note.createdAt)}</td>
+      <ListDate value={note.createdAt} />
       <td className="vm-history__customer">
         <div className="vm-history__customer-name" title={customerLabel(note.customerName)}>
           {customerLabel(note.customerName)}

@@ -1,3 +1,5 @@
+import { formatListDateTime } from '../../format';
+
 /** "1 producto", "3 productos". */
 export function productCount(count: number): string {
   return `${count} ${count === 1 ? 'producto' : 'productos'}`;
@@ -6,4 +8,11 @@ export function productCount(count: number): string {
 /** The customer as the lists show it: sales to the general public have none. */
 export function customerLabel(customerName: string | null | undefined): string {
   return customerName ? customerName : 'Cliente General';
+}
+
+/** "15 ene 2025," and "14:30": the list date in two parts that each stay on one line. */
+export function listDateParts(value: string): [string, string] {
+  const text = formatListDateTime(value);
+  const cut = text.lastIndexOf(' ');
+  return cut < 0 ? [text, ''] : [text.slice(0, cut), text.slice(cut + 1)];
 }

@@ -1,5 +1,5 @@
 import type { FormEvent } from 'react';
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import type { ToastKind } from '../../controls';
 import { Button } from '../../controls';
 import { NumberField } from '../../controls/NumberField';
@@ -12,6 +12,7 @@ import { INITIAL_ITEM_FORM, itemFormErrors } from './itemForm';
 import { productById } from './tillApi';
 
 type Touched = { productName: boolean; qty: boolean; price: boolean };
+const NUMBER_FIELDS = ['item-qty', 'item-price'];
 const UNTOUCHED: Touched = { productName: false, qty: false, price: false };
 
 export type ItemFormProps = {
@@ -28,6 +29,7 @@ export const ItemForm = memo(function ItemForm({ pricesIncludeIva, hasStore, onA
   const [touched, setTouched] = useState<Touched>(UNTOUCHED);
   const [clearCounter, setClearCounter] = useState(0);
   const priceAsked = useRef(0);
+  const refocus = useRef<string | null>(null);
   const errors = itemFormErrors(values);
 
   const set = (patch: Partial<ItemFormValues>) => setValues((last) => ({ ...last, ...patch }));
@@ -81,7 +83,16 @@ export const ItemForm = memo(function ItemForm({ pricesIncludeIva, hasStore, onA
     setValues(INITIAL_ITEM_FORM);
     setTouched(UNTOUCHED);
     setClearCounter((count) => count + 1);
+    // The number fields start afresh, even the one Enter was pressed in; that one keeps the focus.
+    const focused = document.activeElement;
+    refocus.current =
+      focused instanceof HTMLInputElement && NUMBER_FIELDS.includes(focused.id) ? focused.id : null;
   }
+
+  useEffect(() => {
+    if (refocus.current) document.getElementById(refocus.current)?.focus();
+    refocus.current = null;
+  }, [clearCounter]);
 
   return (
     <form className="vm-item-form" onSubmit={add} noValidate aria-label="Agregar producto">
@@ -104,6 +115,8 @@ export const ItemForm = memo(function ItemForm({ pricesIncludeIva, hasStore, onA
         </span>
       </div>
       <NumberField
+        key={`qty-${clearCounter}`}
+        id="item-qty"
         label="Cantidad *"
         step="0.01"
         inputMode="decimal"
@@ -113,6 +126,8 @@ export const ItemForm = memo(function ItemForm({ pricesIncludeIva, hasStore, onA
         error={touched.qty ? errors.qty : undefined}
       />
       <NumberField
+        key={`price-${clearCounter}`}
+        id="item-price"
         label="Precio *"
         step="0.01"
         inputMode="decimal"

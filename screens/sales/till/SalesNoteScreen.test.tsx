@@ -73,6 +73,27 @@ describe('scanning', () => {
   });
 });
 
+describe('picking a product', () => {
+  it('warns when its price cannot be loaded, and the line can still be added with a typed price', async () => {
+    answer('searchFreeTextTerms', { success: true, terms: [] });
+    answerWith('getPaginatedProducts', (query) =>
+      (query as { filter: { _id?: string } }).filter._id
+        ? { ok: false, error: 'No store membership found' }
+        : { ok: true, products: [hammer] },
+    );
+    const picker = screen.getByRole('combobox', { name: 'Producto *' });
+    fireEvent.focus(picker);
+    fireEvent.change(picker, { target: { value: 'mar' } });
+    fireEvent.mouseDown(await screen.findByRole('option', {}, { timeout: 1000 }));
+    expect((await screen.findByRole('status')).textContent).toContain(
+      'No se pudo cargar el precio del producto',
+    );
+    fireEvent.change(screen.getByLabelText('Precio *'), { target: { value: '12.5' } });
+    fireEvent.click(screen.getByRole('button', { name: '➕ Agregar al Carrito' }));
+    expect(screen.getByRole('row', { name: /Martillo/ }).textContent).toContain('SKU: T-1001$12.50$12.50');
+  });
+});
+
 describe('creating the note', () => {
   it('keeps the cart when the service refuses the note, and sends prices in cents', async () => {
     answer('findProductByCode', { success: true, product: hammer });

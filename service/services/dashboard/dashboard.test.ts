@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { insert } from '../../db/sqlite';
+import { db, insert } from '../../db/sqlite';
+import { dashboardBounds } from './dashboard';
 import type { TestContext } from '../../testing/harness';
 import { createTestContext, seedSignedInStore, signInAs } from '../../testing/harness';
 import { clearSession } from '../../db/sessionFile';
@@ -206,6 +207,62 @@ describe('getDashboardMetrics', () => {
     expect(result.topProductsCount).toBe(5);
   });
 
+  it('settles equal totals by product id, and reaches past leading products of another store', async () => {
+    const own = ['c', 'a', 'b'].map((letter) => {
+      const id = `${letter}-${randomUUID()}`;
+      insert('products', {
+        ...{ id, name: `Propio ${letter}`, unit: 'pieza', storeId, stock: 1 },
+        ...{ createdAt: NOW.toISOString(), updatedAt: NOW.toISOString() },
+      });
+      return id;
+    });
+    const foreign = Array.from({ length: 20 }, (_, index) =>
+      product({ name: `Ajeno ${index}`, store: otherStoreId() }),
+    );
+    note('2026-12-10T12:00:00.000Z', 100, [
+      ...foreign.map((productId) => ({ productId, qty: 50 })),
+      ...own.map((productId) => ({ productId, qty: 2 })),
+    ]);
+    const result = await metrics();
+    expect(result.topProducts.map((entry) => entry._id)).toEqual([...own].sort());
+    expect(result.topProductsCount).toBe(3);
+  });
+
+  it('answers what one query per figure answers, on a store of mixed figures', async () => {
+    let seed = 7;
+    const random = () => {
+      seed = (seed * 48271) % 2147483647;
+      return seed / 2147483647;
+    };
+    const pick = <T>(values: T[]): T => values[Math.floor(random() * values.length)] as T;
+    const ids = Array.from({ length: 60 }, (_, index) =>
+      product({
+        name: index % 9 === 0 ? '' : `Producto ${index}`,
+        sku: index % 4 === 0 ? null : `SKU-${index}`,
+        stock: pick([null, -1, 0, 0.5, 1, 3, 7, 12]),
+        minStock: pick([null, 0, 1, 3, 7]),
+        priceCatalogPublicWithoutTax: pick([null, null, 0, 1250]),
+        pricePublicWithoutTax: pick([null, 999, 1500]),
+        pricePublicWithTax: pick([null, 1160]),
+        price: pick([null, 333]),
+      }),
+    );
+    for (let index = 0; index < 80; index += 1) {
+      const day = 1 + Math.floor(random() * 28);
+      const createdAt = `2026-${pick(['11', '12', '12', '12'])}-${String(day).padStart(2, '0')}T12:00:00.000Z`;
+      const lines = Array.from({ length: 1 + Math.floor(random() * 4) }, () => ({
+        productId: pick([...ids, undefined]),
+        qty: pick([0.1, 0.2, 0.25, 1, 1.5, 2, 3.75]) * (1 + Math.floor(random() * 3)),
+      }));
+      note(createdAt, 100 + index, lines, pick(['POSTED', 'POSTED', 'DRAFT']));
+    }
+    const reference = referenceMetrics();
+    // Meaningful only while the five are set apart from the sixth by their totals, not by a tie.
+    expect(reference.sixth).toBeLessThan(reference.topProducts.at(-1)?.totalQuantity ?? 0);
+    const { sixth: _sixth, ...expected } = reference;
+    expect(await metrics()).toEqual(expected);
+  });
+
   it('fails without a session and without a store membership', async () => {
     clearSession();
     expect(await ctx.call('getDashboardMetrics')).toEqual({ ok: false, error: 'NOT_AUTHENTICATED' });
@@ -225,3 +282,55 @@ describe('getDashboardMetrics', () => {
     expect(await ctx.call('getDashboardMetrics')).toEqual({ ok: false, error: 'No store membership found' });
   });
 });
+
+/** The figures as one plain query each computes them: what the faster queries must keep answering. */
+function referenceMetrics() {
+  const get = (sql: string, ...args: string[]) =>
+    Object(
+      db()
+        .prepare(sql)
+        .get(...args),
+    );
+  const { dayStart, dayEnd, monthStart } = dashboardBounds(NOW);
+  const today = get(
+    `SELECT COALESCE(SUM(total), 0) AS t FROM remissions
+     WHERE storeId = ? AND status = 'POSTED' AND createdAt >= ? AND createdAt < ?`,
+    storeId,
+    dayStart,
+    dayEnd,
+  );
+  const low = get(
+    `SELECT COUNT(*) AS n FROM products WHERE storeId = ?
+       AND (stock IS NULL OR stock <= 0 OR (minStock IS NOT NULL AND minStock > 0 AND stock <= minStock))`,
+    storeId,
+  );
+  const value = get(
+    `SELECT COALESCE(SUM(CASE WHEN stock IS NULL OR stock <= 0 THEN 0
+       ELSE stock * COALESCE(priceCatalogPublicWithoutTax, pricePublicWithoutTax, pricePublicWithTax, price, 0) END), 0) AS v
+     FROM products WHERE storeId = ?`,
+    storeId,
+  );
+  const sold = db()
+    .prepare(
+      `SELECT p.id AS id, p.name AS name, p.sku AS sku, SUM(i.qty) AS q
+       FROM remissionItems i JOIN remissions r ON r.id = i.remissionId JOIN products p ON p.id = i.productId
+       WHERE r.storeId = ? AND r.status = 'POSTED' AND r.createdAt >= ? AND p.storeId = ?
+       GROUP BY p.id ORDER BY q DESC LIMIT 6`,
+    )
+    .all(storeId, monthStart, storeId)
+    .map((row) => Object(row));
+  const topProducts = sold.slice(0, 5).map((row) => ({
+    _id: row.id,
+    name: row.name || 'Producto sin nombre',
+    sku: row.sku || null,
+    totalQuantity: Math.round(row.q * 10_000) / 10_000,
+  }));
+  return {
+    salesToday: today.t,
+    lowStockCount: low.n,
+    totalInventoryValue: value.v,
+    topProducts,
+    topProductsCount: topProducts.length,
+    sixth: sold[5]?.q ?? -Infinity,
+  };
+}

@@ -29,52 +29,84 @@ function salesToday(storeId: string, bounds: DashboardBounds): number {
   return row?.total ?? 0;
 }
 
-function lowStockCount(storeId: string): number {
-  const row = db()
-    .prepare<[string], { count: number }>(
-      `SELECT COUNT(*) AS count FROM products
-       WHERE storeId = ?
-         AND (stock IS NULL OR stock <= 0 OR (minStock IS NOT NULL AND minStock > 0 AND stock <= minStock))`,
-    )
-    .get(storeId);
-  return row?.count ?? 0;
-}
+type StockFigures = { lowStockCount: number; totalInventoryValue: number };
 
-// COALESCE takes the first column that is not null, so a stored 0 price counts as a price of 0.
-function totalInventoryValue(storeId: string): number {
+/**
+ * Low stock and stock value in one pass over the store's products: each product row is read once for both.
+ * A product without stock (null or ≤ 0) is low and worth nothing. COALESCE takes the first price column that is
+ * not null, so a stored 0 price counts as a price of 0.
+ */
+function stockFigures(storeId: string): StockFigures {
   const row = db()
-    .prepare<[string], { value: number }>(
-      `SELECT COALESCE(SUM(
-         CASE WHEN stock IS NULL OR stock <= 0 THEN 0
-         ELSE stock * COALESCE(priceCatalogPublicWithoutTax, pricePublicWithoutTax, pricePublicWithTax, price, 0)
-         END), 0) AS value
+    .prepare<[string], StockFigures>(
+      `SELECT
+         COUNT(*) FILTER (WHERE stock IS NULL OR stock <= 0 OR (minStock > 0 AND stock <= minStock)) AS lowStockCount,
+         COALESCE(SUM(
+           stock * COALESCE(priceCatalogPublicWithoutTax, pricePublicWithoutTax, pricePublicWithTax, price, 0)
+         ) FILTER (WHERE stock > 0), 0) AS totalInventoryValue
        FROM products WHERE storeId = ?`,
     )
     .get(storeId);
-  return row?.value ?? 0;
+  return { lowStockCount: row?.lowStockCount ?? 0, totalInventoryValue: row?.totalInventoryValue ?? 0 };
 }
 
 type TopProductRow = { id: string; name: string | null; sku: string | null; totalQuantity: number };
+type SoldRow = { productId: string; totalQuantity: number };
 
 /** Sums of fractional quantities pick up binary noise (0.1 + 0.2); four decimals are more than any unit needs. */
 function cleanQuantity(quantity: number): number {
   return Math.round(quantity * 10_000) / 10_000;
 }
 
-function topProducts(storeId: string, bounds: DashboardBounds): TopProduct[] {
+/**
+ * The month's lines of the store's POSTED notes summed per product id, best first; equal sums in the order of
+ * the ids, so the order is settled without reading any product.
+ */
+const SOLD_THIS_MONTH = `SELECT i.productId AS productId, SUM(i.qty) AS totalQuantity
+  FROM remissions r JOIN remissionItems i ON i.remissionId = r.id
+  WHERE r.storeId = ? AND r.status = 'POSTED' AND r.createdAt >= ? AND i.productId IS NOT NULL
+  GROUP BY i.productId
+  ORDER BY totalQuantity DESC, productId`;
+
+/**
+ * How many of the best-selling ids are looked up at first. Looking up the product of every line was most of
+ * the cost; only ids that name a gone product or another store's need more than five, and then all are read.
+ */
+const LEADERS = 16;
+
+// By id, then checked for the store: through the store's index this would read every product of the store.
+const PRODUCTS_OF_STORE = `SELECT id, name, sku FROM products
+  WHERE +storeId = ? AND id IN (SELECT value FROM json_each(?))`;
+
+type NamedProduct = { id: string; name: string | null; sku: string | null };
+
+function productsOfStore(storeId: string, sold: SoldRow[]): Map<string, NamedProduct> {
   const rows = db()
-    .prepare<[string, string, string, number], TopProductRow>(
-      `SELECT p.id AS id, p.name AS name, p.sku AS sku, SUM(i.qty) AS totalQuantity
-       FROM remissionItems i
-       JOIN remissions r ON r.id = i.remissionId
-       JOIN products p ON p.id = i.productId
-       WHERE r.storeId = ? AND r.status = 'POSTED' AND r.createdAt >= ? AND p.storeId = ?
-       GROUP BY p.id
-       ORDER BY totalQuantity DESC, p.name ASC
-       LIMIT ?`,
-    )
-    .all(storeId, bounds.monthStart, storeId, TOP_PRODUCTS_LIMIT);
-  return rows.map(toTopProduct);
+    .prepare<[string, string], NamedProduct>(PRODUCTS_OF_STORE)
+    .all(storeId, JSON.stringify(sold.map((row) => row.productId)));
+  return new Map(rows.map((row) => [row.id, row]));
+}
+
+function bestOf(storeId: string, sold: SoldRow[]): TopProductRow[] {
+  const named = productsOfStore(storeId, sold);
+  return sold.flatMap((row) => {
+    const product = named.get(row.productId);
+    return product ? [{ ...product, totalQuantity: row.totalQuantity }] : [];
+  });
+}
+
+function topProducts(storeId: string, bounds: DashboardBounds): TopProduct[] {
+  const leaders = db()
+    .prepare<[string, string, number], SoldRow>(`${SOLD_THIS_MONTH} LIMIT ?`)
+    .all(storeId, bounds.monthStart, LEADERS);
+  let best = bestOf(storeId, leaders);
+  if (best.length < TOP_PRODUCTS_LIMIT && leaders.length === LEADERS) {
+    best = bestOf(
+      storeId,
+      db().prepare<[string, string], SoldRow>(SOLD_THIS_MONTH).all(storeId, bounds.monthStart),
+    );
+  }
+  return best.slice(0, TOP_PRODUCTS_LIMIT).map(toTopProduct);
 }
 
 function toTopProduct(row: TopProductRow): TopProduct {
@@ -93,10 +125,11 @@ export function getDashboardMetrics(now = new Date()): DashboardMetrics {
   });
   const bounds = dashboardBounds(now);
   const best = topProducts(storeId, bounds);
+  const { lowStockCount, totalInventoryValue } = stockFigures(storeId);
   return {
     salesToday: salesToday(storeId, bounds),
-    lowStockCount: lowStockCount(storeId),
-    totalInventoryValue: totalInventoryValue(storeId),
+    lowStockCount,
+    totalInventoryValue,
     topProducts: best,
     topProductsCount: best.length,
   };

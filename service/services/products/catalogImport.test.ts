@@ -1,11 +1,14 @@
 import ExcelJS from 'exceljs';
-import { writeFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ProductDto } from '../../../bridge/product';
 import { findMany, findOne } from '../../db/sqlite';
 import type { TestContext } from '../../testing/harness';
+import { writeCatalogueWorkbook } from '../../testing/catalogueWorkbook';
 import { createTestContext, seedSignedInStore } from '../../testing/harness';
+import { repeatedDeflate, workbookParts, zipOf } from '../../testing/zipFile';
 import { parseNumberLike } from './product';
 
 let ctx: TestContext;
@@ -41,12 +44,18 @@ const TITLES = [
 
 type Article = { [title: string]: string | number | boolean | null };
 
+/** Where the window's upload puts a picked file: the only place the import reads from. */
+function uploaded(name: string): string {
+  mkdirSync(join(ctx.dataDir, 'uploads'), { recursive: true });
+  return join(ctx.dataDir, 'uploads', name);
+}
+
 async function workbook(name: string, lines: (string | number | boolean | null)[][]): Promise<string> {
   const book = new ExcelJS.Workbook();
   const sheet = book.addWorksheet('Catálogo');
   for (const line of lines) sheet.addRow(line);
   book.addWorksheet('Otra hoja').addRow(['descripción', 'clave']);
-  const path = join(ctx.dataDir, name);
+  const path = uploaded(name);
   await book.xlsx.writeFile(path);
   return path;
 }
@@ -300,20 +309,36 @@ describe('importTruperCatalogFromExcel', () => {
     expect(ctx.events).toHaveLength(totalRows === 0 ? 0 : 1);
   });
 
-  it('answers the reader message for a file that is not a workbook, and writes nothing', async () => {
-    const path = join(ctx.dataDir, 'falso.xlsx');
+  it('answers in Spanish for a file that is not a workbook, logs the reader text and writes nothing', async () => {
+    const path = uploaded('falso.xlsx');
     writeFileSync(path, 'descripción,clave\nPinza,P1\n');
-    const result = await runImport(path);
-    expect(result).toMatchObject({ success: false });
-    expect(result).toHaveProperty('error', expect.stringMatching(/zip/i));
+    expect(await runImport(path)).toEqual({
+      success: false,
+      error: 'El archivo no es un libro de Excel (.xlsx) válido',
+    });
+    expect(ctx.logs.some((line) => line.startsWith('Error al leer el catálogo:'))).toBe(true);
     expect(findMany('products')).toEqual([]);
   });
 
-  it('answers "El archivo no existe" for a path that names no file', async () => {
-    expect(await runImport(join(ctx.dataDir, 'no-existe.xlsx'))).toEqual({
+  it('answers "El archivo no existe" for a path of the upload folder that names no file', async () => {
+    expect(await runImport(uploaded('no-existe.xlsx'))).toEqual({
       success: false,
       error: 'El archivo no existe',
     });
+  });
+
+  it.each([
+    ['a workbook outside the upload folder', () => join(ctx.dataDir, 'fuera.xlsx')],
+    ['a path climbing out of it', () => join(ctx.dataDir, 'uploads', '..', 'fuera.xlsx')],
+    ['a system file', () => '/etc/passwd'],
+  ])('refuses %s without reading it', async (_case, pathOf) => {
+    const path = pathOf();
+    if (path !== '/etc/passwd') {
+      const book = await catalog('dentro.xlsx', [{ descripción: 'No debe entrar', clave: 'X1' }]);
+      writeFileSync(path, readFileSync(book));
+    }
+    expect(await runImport(path)).toEqual({ success: false, error: 'El archivo elegido no es válido' });
+    expect(findMany('products')).toEqual([]);
   });
 
   it('asks the calling window for the file, and a cancelled choice answers canceled without error', async () => {
@@ -344,3 +369,56 @@ it('answers Unauthorized without a session, before any dialog', async () => {
     error: 'Unauthorized',
   });
 });
+
+describe('a workbook that would sink the service', () => {
+  beforeEach(() => seedSignedInStore());
+
+  it('refuses a zip bomb before unpacking it, writes nothing and keeps answering', async () => {
+    const row = '<row r="2"><c r="A2" t="inlineStr"><is><t>Pinza</t></is></c></row>';
+    const mebibyte = row.repeat(Math.ceil(2 ** 20 / row.length));
+    // About 10 MB on disk that claim 2 KB and unpack to a gibibyte.
+    const bomb = zipOf(workbookParts(repeatedDeflate(mebibyte, 1024), 2048));
+    const path = uploaded('bomba.xlsx');
+    writeFileSync(path, bomb);
+    const before = process.memoryUsage().rss;
+
+    expect(await runImport(path)).toEqual({
+      success: false,
+      error:
+        'El libro de Excel es demasiado grande para importarlo: puede descomprimirse hasta 768 MB y tener ' +
+        'hasta 8 millones de celdas',
+    });
+    expect(process.memoryUsage().rss - before).toBeLessThan(200 * 2 ** 20);
+    expect(findMany('products')).toEqual([]);
+    expect(ctx.events).toEqual([]);
+    expect(await ctx.call('getPaginatedProducts', { limit: 1 })).toMatchObject({ ok: true, total: 0 });
+    const fine = await catalog('normal.xlsx', [{ descripción: 'Pinza', clave: 'P1' }]);
+    expect(await runImport(fine)).toMatchObject({ success: true, inserted: 1 });
+  });
+
+  it('imports a 200 000-row catalogue in a process whose heap cannot grow with the workbook', async () => {
+    const path = join(ctx.dataDir, 'grande.xlsx');
+    await writeCatalogueWorkbook(path, 200_000);
+    const run = await runChild('service/testing/importCatalogueChild.ts', path, {
+      NODE_OPTIONS: '--max-old-space-size=192',
+    });
+    const figures: unknown = JSON.parse(run.stdout.trim().split('\n').at(-1) ?? '{}');
+    expect(figures, run.stderr).toMatchObject({ inserted: 200_000, totalRows: 200_000 });
+    expect(figures).toHaveProperty('peakRss', expect.any(Number));
+    if (typeof figures === 'object' && figures !== null && 'peakRss' in figures)
+      expect(figures.peakRss).toBeLessThan(500 * 2 ** 20);
+  }, 240_000);
+});
+
+/** Runs a script with tsx in a process of its own, without blocking this one. */
+function runChild(script: string, argument: string, env: NodeJS.ProcessEnv) {
+  return new Promise<{ stdout: string; stderr: string }>((resolve, reject) => {
+    const child = spawn('node_modules/.bin/tsx', [script, argument], { env: { ...process.env, ...env } });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    child.once('error', reject);
+    child.once('close', () => resolve({ stdout, stderr }));
+  });
+}

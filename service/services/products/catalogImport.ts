@@ -1,16 +1,19 @@
 import { randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
 import type { ImportOutcome, ImportRowError } from '../../../bridge/product';
 import type { Row } from '../../db/schema';
 import { schema } from '../../db/schema';
 import type { RowRecord, SqlValue } from '../../db/sqlite';
-import { db } from '../../db/sqlite';
+import { db, dbPath } from '../../db/sqlite';
 import { logError } from '../../desktop/log';
+import { isInUploadFolder } from '../../desktop/uploads';
 import { currentCaller } from '../../ipcs/callContext';
-import type { SheetRow, SheetValue } from './catalogSheet';
-import { readCatalogSheet } from './catalogSheet';
+import type { CatalogSheet, SheetRow, SheetValue } from './catalogSheet';
+import { ArchiveTooLarge, MAX_SHEET_CELLS, openCatalogSheet } from './catalogSheet';
+import { ARCHIVE_LIMITS } from './workbookArchive';
 import { fail, failureText } from '../common/failure';
-import { PRODUCT_TEXTS, prepared } from './productStore';
+import { PRODUCT_TEXTS, insertProductRow, newProductRow, prepared } from './productStore';
 import { TEXT_LIMITS, centsInRange, pesosToCents } from './productValues';
 import { requireStoreContext } from '../accounts/session';
 import { catalogImportOptions } from '../../../bridge/product';
@@ -24,8 +27,21 @@ const DIALOG = {
   filters: [{ name: 'Excel', extensions: ['xlsx'] }],
 };
 
+type PriceField =
+  | 'priceDistributorWithoutTax'
+  | 'priceCatalogPublicWithoutTax'
+  | 'price'
+  | 'pricePublicWithoutTax'
+  | 'priceMinimumAllowed'
+  | 'priceWholesaleWithoutTax'
+  | 'priceWholesaleWithTax'
+  | 'priceDistributorWithTax'
+  | 'pricePublicWithTax'
+  | 'priceMarketAverageWholesaleWithoutTax'
+  | 'priceMarketAverageWholesaleWithTax';
+
 /** Each price column and the product fields it fills. */
-const PRICE_COLUMNS: [title: string, fields: string[]][] = [
+const PRICE_COLUMNS: [title: string, fields: PriceField[]][] = [
   ['precio distribuidor sin IVA', ['priceDistributorWithoutTax', 'priceCatalogPublicWithoutTax', 'price']],
   ['precio público sin IVA', ['pricePublicWithoutTax']],
   ['precio mínimo de venta', ['priceMinimumAllowed']],
@@ -82,13 +98,40 @@ function highRotationFlag(value: SheetValue): number {
   return value instanceof Date ? 1 : 0;
 }
 
-function checkedLength(text: string | null, limit: number, title: string): string | null {
+function checkedLength<T extends string | null>(text: T, limit: number, title: string): T {
   if (text !== null && text.length > limit)
     fail(`Texto demasiado largo en "${title}" (máximo ${limit} caracteres)`);
   return text;
 }
 
-type CatalogPatch = { name: string; key: string | null; changes: RowRecord };
+/** What a catalogue row writes: every field below, even when it is none, and the prices whose cell had a value. */
+type CatalogChanges = Pick<
+  Row<'products'>,
+  | 'name'
+  | 'unit'
+  | 'brand'
+  | 'barcode'
+  | 'supplierCode'
+  | 'supplierKey'
+  | 'supplierDesc'
+  | 'marketMarginCode'
+  | 'packingBoxQty'
+  | 'packingMasterQty'
+  | 'packingWeightKg'
+  | 'packingVolumeCm3'
+  | 'satCode'
+  | 'satDescription'
+  | 'supplierFamilyCode'
+  | 'supplierFamilyName'
+  | 'highRotation'
+  | 'catalogYear'
+  | 'supplierName'
+  | 'updatedAt'
+  | 'updatedByUserId'
+> &
+  Partial<Pick<Row<'products'>, PriceField>>;
+
+type CatalogPatch = { name: string; key: string | null; changes: CatalogChanges };
 
 /** The row's values as product columns; prices whose cell is empty stay out, so they keep what they held. */
 function catalogPatch(row: SheetRow, userId: string, now: string): CatalogPatch | undefined {
@@ -96,7 +139,7 @@ function catalogPatch(row: SheetRow, userId: string, now: string): CatalogPatch 
   if (name === null) return undefined;
   const key = checkedLength(trimmedText(cell(row, 'clave')), TEXT_LIMITS.code, 'clave');
   const ean = cell(row, 'ean');
-  const changes: RowRecord = {
+  const changes: CatalogChanges = {
     name,
     unit: checkedLength(textOrNone(cell(row, 'unidad')) ?? 'PZA', TEXT_LIMITS.short, 'unidad'),
     brand: checkedLength(textOrNone(cell(row, 'Marca')) ?? SUPPLIER_NAME, TEXT_LIMITS.short, 'Marca'),
@@ -150,14 +193,6 @@ function valuesOf(record: RowRecord, columns: string[]): SqlValue[] {
   return columns.map((column) => record[column] ?? null);
 }
 
-function insertProduct(record: RowRecord): void {
-  const columns = columnList(record);
-  const sql = `INSERT INTO products (${columns.map((column) => `"${column}"`).join(', ')}) VALUES (${columns
-    .map(() => '?')
-    .join(', ')})`;
-  prepared(sql).run(...valuesOf(record, columns));
-}
-
 function updateProduct(id: string, storeId: string, changes: RowRecord): void {
   const columns = columnList(changes);
   const sql = `UPDATE products SET ${columns.map((column) => `"${column}" = ?`).join(', ')} WHERE id = ? AND storeId = ?`;
@@ -168,30 +203,6 @@ function existingProductId(storeId: string, key: string | null): string | undefi
   if (key === null) return undefined;
   const id: unknown = prepared(FIRST_BY_SKU).pluck().get(storeId, key);
   return typeof id === 'string' ? id : undefined;
-}
-
-function newProductRow(patch: CatalogPatch, row: SheetRow, storeId: string, userId: string, now: string) {
-  const record: Partial<Row<'products'>> & RowRecord = {
-    id: randomUUID(),
-    storeId,
-    description: null,
-    sku: patch.key,
-    specs: '{}',
-    categoryId: null,
-    mainImage: null,
-    images: '[]',
-    status: 'active',
-    createdByUserId: userId,
-    initialStock: null,
-    stock: null,
-    minStock: null,
-    maxStock: null,
-    priceCatalogPublicWithTax: null,
-    catalogRaw: rawRowJson(row),
-    createdAt: now,
-    ...patch.changes,
-  };
-  return record;
 }
 
 type Tally = { inserted: number; updated: number; errors: ImportRowError[] };
@@ -206,7 +217,21 @@ function importRow(row: SheetRow, context: WriteContext): 'inserted' | 'updated'
     updateProduct(existingId, context.storeId, patch.changes);
     return 'updated';
   }
-  insertProduct(newProductRow(patch, row, context.storeId, context.userId, context.now));
+  insertProductRow(
+    newProductRow(
+      Object.assign(
+        {
+          id: randomUUID(),
+          storeId: context.storeId,
+          sku: patch.key,
+          createdByUserId: context.userId,
+          catalogRaw: rawRowJson(row),
+          createdAt: context.now,
+        },
+        patch.changes,
+      ),
+    ),
+  );
   return 'inserted';
 }
 
@@ -251,32 +276,73 @@ async function chooseWorkbook(filePath: string | undefined): Promise<string | un
   return answer.canceled || !answer.filePath ? undefined : answer.filePath;
 }
 
+/** Only a file the window uploaded is read: the operation never opens another path of the disk. */
+function uploadedWorkbook(filePath: string): string {
+  if (!isInUploadFolder(dirname(dbPath()), filePath)) fail('El archivo elegido no es válido');
+  const path = resolve(filePath);
+  if (!existsSync(path)) fail('El archivo no existe');
+  return path;
+}
+
+const NOT_A_WORKBOOK = 'El archivo no es un libro de Excel (.xlsx) válido';
+const TOO_LARGE =
+  'El libro de Excel es demasiado grande para importarlo: puede descomprimirse hasta ' +
+  `${Math.round(ARCHIVE_LIMITS.unpackedBytes / 2 ** 20)} MB y tener hasta ${MAX_SHEET_CELLS / 1_000_000} millones de celdas`;
+
+function isSystemError(error: unknown): boolean {
+  return error instanceof Error && 'code' in error && typeof error.code === 'string' && 'syscall' in error;
+}
+
+/** The reader's own words go to the log; the user reads what is wrong with the file. */
+async function readWorkbook(path: string): Promise<CatalogSheet> {
+  try {
+    return await openCatalogSheet(path);
+  } catch (error) {
+    if (isSystemError(error)) throw error;
+    logError('Error al leer el catálogo:', error);
+    fail(error instanceof ArchiveTooLarge ? TOO_LARGE : NOT_A_WORKBOOK);
+  }
+}
+
 export type CatalogImportAnswer = ({ success: true } & ImportOutcome) | { success: false; canceled: true };
 
 /**
  * Imports the supplier's catalogue workbook into the store: each article updates the product that carries its
  * key as SKU or becomes a new product. Progress goes to the calling window after every chunk of 50 rows.
+ * The sheet is read whole before the first row is written, so a workbook that cannot be read writes nothing.
  */
 export async function importTruperCatalogFromExcel(options?: unknown): Promise<CatalogImportAnswer> {
   const { user, storeId } = requireStoreContext(PRODUCT_TEXTS);
   const caller = currentCaller();
-  const filePath = await chooseWorkbook(parseArgs(catalogImportOptions, options)?.filePath);
-  if (filePath === undefined) return { success: false, canceled: true };
-  if (!existsSync(filePath)) fail('El archivo no existe');
-  const { rows } = await readCatalogSheet(filePath);
+  const chosen = await chooseWorkbook(parseArgs(catalogImportOptions, options)?.filePath);
+  if (chosen === undefined) return { success: false, canceled: true };
+  const sheet = await readWorkbook(uploadedWorkbook(chosen));
   const context: WriteContext = { storeId, userId: user.id, now: new Date().toISOString() };
   const tally: Tally = { inserted: 0, updated: 0, errors: [] };
-  for (let start = 0; start < rows.length; start += CHUNK_SIZE) {
-    const chunk = rows.slice(start, start + CHUNK_SIZE);
-    importChunk(chunk, start + 1, context, tally);
+  const total = sheet.total;
+  let processed = 0;
+  let chunk: SheetRow[] = [];
+  const writeChunk = async () => {
+    importChunk(chunk, processed + 1, context, tally);
+    processed += chunk.length;
+    chunk = [];
     caller.emit('importProgress', {
-      processed: start + chunk.length,
-      total: rows.length,
+      processed,
+      total,
       inserted: tally.inserted,
       updated: tally.updated,
       errors: tally.errors.length,
     });
     await giveWay();
+  };
+  try {
+    for await (const row of sheet.rows()) {
+      chunk.push(row);
+      if (chunk.length === CHUNK_SIZE) await writeChunk();
+    }
+    if (chunk.length > 0) await writeChunk();
+  } finally {
+    sheet.close();
   }
   return {
     success: true,
@@ -284,6 +350,6 @@ export async function importTruperCatalogFromExcel(options?: unknown): Promise<C
     inserted: tally.inserted,
     updated: tally.updated,
     errors: tally.errors,
-    totalRows: rows.length,
+    totalRows: total,
   };
 }

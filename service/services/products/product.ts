@@ -10,7 +10,7 @@ import {
 } from '../../../bridge/product';
 import { parseArgs } from '../common/args';
 import type { Row } from '../../db/schema';
-import { insert, update } from '../../db/sqlite';
+import { update } from '../../db/sqlite';
 import { logError } from '../../desktop/log';
 import { fail, failureText } from '../common/failure';
 import { checkPictureReferences, storeInitialPicture } from './productImages';
@@ -18,7 +18,7 @@ import { buildProductChanges } from './productPatch';
 import { asProductRow, productDtoById, productDtosByRowids, toProductDto } from './productRecords';
 import type { SearchEntry } from './productSearch';
 import { searchProducts } from './productSearch';
-import { PRODUCT_TEXTS, findStoreProduct, prepared } from './productStore';
+import { PRODUCT_TEXTS, findStoreProduct, insertProductRow, newProductRow, prepared } from './productStore';
 import { findStoreIdOfUser, getCurrentSession, requireStoreContext } from '../accounts/session';
 
 export { normalizeText, pesosToCents } from './productValues';
@@ -47,61 +47,28 @@ function createProductRow(
   now: string,
 ): Row<'products'> {
   const { name, unit, initialStock, priceCatalogPublicWithoutTax: purchase } = data;
-  const row: Row<'products'> = {
+  return newProductRow({
     id: randomUUID(),
+    storeId,
     name,
+    unit,
     description: data.description,
     sku: data.sku,
     barcode: data.barcode,
-    unit,
     brand: data.brand,
     model: data.model,
-    specs: '{}',
-    categoryId: null,
-    mainImage: null,
-    images: '[]',
-    status: 'active',
     createdByUserId: userId,
     updatedByUserId: userId,
-    supplierId: null,
-    supplierName: null,
-    catalogYear: null,
-    supplierCode: null,
-    supplierKey: null,
-    supplierDesc: null,
-    supplierFamilyCode: null,
-    supplierFamilyName: null,
-    packingUnit: null,
-    packingBoxQty: null,
-    packingMasterQty: null,
-    packingWeightKg: null,
-    packingVolumeCm3: null,
     priceCatalogPublicWithoutTax: purchase,
-    priceCatalogPublicWithTax: null,
-    priceMinimumAllowed: null,
-    priceWholesaleWithoutTax: null,
-    priceDistributorWithoutTax: null,
-    priceWholesaleWithTax: null,
-    priceDistributorWithTax: null,
-    pricePublicWithTax: null,
     pricePublicWithoutTax: data.pricePublicWithoutTax,
     initialStock,
     stock: initialStock,
     minStock: data.minStock,
     maxStock: data.maxStock,
-    priceMarketAverageWholesaleWithoutTax: null,
-    priceMarketAverageWholesaleWithTax: null,
-    satCode: null,
-    satDescription: null,
-    marketMarginCode: null,
-    highRotation: 0,
-    catalogRaw: '{}',
     price: purchase ?? 0,
     createdAt: now,
     updatedAt: now,
-    storeId,
-  };
-  return row;
+  });
 }
 
 /** A new product of the signed-in user's store. A picture that cannot be stored never fails the creation. */
@@ -113,7 +80,7 @@ export async function createProduct(data: unknown): Promise<{ product: ProductDt
     const storeId = findStoreIdOfUser(session.user.id) ?? fail('No store membership found');
     const fields = parseArgs(productInput, data);
     const row = createProductRow(fields, session.user.id, storeId, new Date().toISOString());
-    insert('products', row);
+    insertProductRow(row);
     const picture = await storeInitialPicture(fields.image, row.id);
     if (picture) {
       update(

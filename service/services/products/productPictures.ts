@@ -22,7 +22,7 @@ function imagesDirPath(): string {
 /** The picture folder beside the database, created when missing. */
 export function getProductImagesDir(): string {
   const folder = imagesDirPath();
-  mkdirSync(folder, { recursive: true });
+  mkdirSync(folder, { recursive: true, mode: 0o700 });
   return folder;
 }
 
@@ -116,7 +116,7 @@ export async function saveProductImage(bytes: Buffer, productId: string): Promis
       .toBuffer();
     const target = join(getProductImagesDir(), fileName);
     const partial = `${target}.${process.pid}.tmp`;
-    writeFileSync(partial, jpeg);
+    writeFileSync(partial, jpeg, { mode: 0o600 });
     renameSync(partial, target);
     return fileName;
   } catch (error) {

@@ -1,5 +1,7 @@
 import type Database from 'better-sqlite3';
+import { emptyProductFields } from '../../../bridge/emptyProduct';
 import type { Row } from '../../db/schema';
+import { schema } from '../../db/schema';
 import type { Connection } from '../../db/sqlite';
 import { db, findOne } from '../../db/sqlite';
 import { productId as productIdSchema } from '../../../bridge/product';
@@ -27,4 +29,30 @@ export function prepared(sql: string): Statement {
   const statement = known.get(sql) ?? conn.prepare<unknown[]>(sql);
   known.set(sql, statement);
   return statement;
+}
+
+/** What every new product must be given; the rest starts empty. */
+export type NewProductFields = Pick<
+  Row<'products'>,
+  'id' | 'storeId' | 'name' | 'unit' | 'createdAt' | 'updatedAt'
+> &
+  Partial<Row<'products'>>;
+
+/** A whole new product row: empty fields, no specs or pictures, active, then what the caller gives. */
+export function newProductRow(given: NewProductFields): Row<'products'> {
+  // Object.assign rather than spreads: spreading objects of fifty fields is many times slower, and an import
+  // builds thousands of these.
+  return Object.assign(
+    emptyProductFields(),
+    { specs: '{}', images: '[]', status: 'active', highRotation: 0, catalogRaw: '{}', price: null },
+    given,
+  );
+}
+
+const PRODUCT_COLUMNS = schema.products.map((column) => column.name);
+const INSERT_PRODUCT = `INSERT INTO products (${PRODUCT_COLUMNS.map((column) => `"${column}"`).join(', ')}) VALUES (${PRODUCT_COLUMNS.map(() => '?').join(', ')})`;
+
+/** Writes a whole row with one statement prepared once: a catalogue import writes thousands of them. */
+export function insertProductRow(row: Row<'products'>): void {
+  prepared(INSERT_PRODUCT).run(PRODUCT_COLUMNS.map((column) => row[column]));
 }

@@ -2,7 +2,7 @@ import type { RemissionSummary } from '../../../bridge/remission';
 import type { Connection } from '../../db/sqlite';
 import { db } from '../../db/sqlite';
 import { requireStoreContext } from '../accounts/session';
-import { selectNumber, selectRecords } from './documentRows';
+import { selectNumber, selectValueRows } from './documentRows';
 import { remissionMatcher } from './remissionFilter';
 
 const STORE_TEXTS = { noSession: 'Unauthorized', noStore: 'No store membership found' };
@@ -34,19 +34,32 @@ function numberOf(value: unknown): number {
   return typeof value === 'number' ? value : 0;
 }
 
-function toSummaryRow(row: Record<string, unknown>): SummaryRow {
+/** The columns in the order `SUMMARY_SQL` selects them. */
+function toSummaryRow([
+  id,
+  number,
+  createdAt,
+  customerName,
+  customerId,
+  createdByUserName,
+  invoiceId,
+  taxIncluded,
+  status,
+  lineCount,
+  linesAmount,
+]: unknown[]): SummaryRow {
   return {
-    _id: text(row.id),
-    number: text(row.number),
-    createdAt: text(row.createdAt),
-    customerName: textOrNull(row.customerName),
-    createdByUserName: text(row.createdByUserName),
-    invoiceId: textOrNull(row.invoiceId),
-    taxIncluded: row.taxIncluded === 1,
-    lineCount: numberOf(row.lineCount),
-    linesAmount: numberOf(row.linesAmount),
-    customerId: textOrNull(row.customerId),
-    status: text(row.status),
+    _id: text(id),
+    number: text(number),
+    createdAt: text(createdAt),
+    customerName: textOrNull(customerName),
+    createdByUserName: text(createdByUserName),
+    invoiceId: textOrNull(invoiceId),
+    taxIncluded: taxIncluded === 1,
+    lineCount: numberOf(lineCount),
+    linesAmount: numberOf(linesAmount),
+    customerId: textOrNull(customerId),
+    status: text(status),
   };
 }
 
@@ -75,7 +88,7 @@ function storeSummaries(storeId: string): SummaryRow[] {
   const stamp = changeStamp();
   const known = snapshots.get(connection);
   if (known && known.storeId === storeId && known.stamp === stamp) return known.rows;
-  const rows = selectRecords(SUMMARY_SQL, storeId).map(toSummaryRow);
+  const rows = selectValueRows(SUMMARY_SQL, storeId).map(toSummaryRow);
   snapshots.set(connection, { storeId, stamp, rows });
   return rows;
 }
