@@ -121,7 +121,7 @@ export function InvoiceList({ reloadKey }: { reloadKey: number }) {
     );
   } else if (wide) {
     content = (
-      <TableWrapper>
+      <TableWrapper className="vm-invoice-table">
         <table aria-label="Facturas">
           <thead>
             <tr>
@@ -140,8 +140,8 @@ export function InvoiceList({ reloadKey }: { reloadKey: number }) {
               return (
                 <tr key={entry._id}>
                   <td>{entry.folio}</td>
-                  <td>{formatListDateTime(entry.date)}</td>
-                  <td className="vm-table__wrap">{entry.receiverName}</td>
+                  <td className="vm-invoice-table__date">{formatListDateTime(entry.date)}</td>
+                  <td className="vm-invoice-table__text">{entry.receiverName}</td>
                   <td>{entry.receiverRfc}</td>
                   <td>{formatPesos(entry.total)}</td>
                   <td>

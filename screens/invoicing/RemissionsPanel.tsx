@@ -186,7 +186,7 @@ export function RemissionsPanel({ onInvoiced }: { onInvoiced: () => void }) {
         ) : notes.length === 0 ? (
           <p className="vm-invoice__message">No se encontraron remisiones</p>
         ) : wide ? (
-          <TableWrapper>
+          <TableWrapper className="vm-invoice-table">
             <table aria-label="Remisiones para facturar">
               <thead>
                 <tr>
@@ -211,8 +211,8 @@ export function RemissionsPanel({ onInvoiced }: { onInvoiced: () => void }) {
                   <tr key={note._id}>
                     <td>{box(note)}</td>
                     <td>{note.number}</td>
-                    <td>{formatListDateTime(note.createdAt)}</td>
-                    <td className="vm-table__wrap">
+                    <td className="vm-invoice-table__date">{formatListDateTime(note.createdAt)}</td>
+                    <td className="vm-invoice-table__text">
                       <strong>{note.customerName || 'Cliente General'}</strong>
                       <br />
                       <small>Por: {note.createdByUserName}</small>
