@@ -4,9 +4,10 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CloudTestContext } from './testing/cloudHarness';
-import { createCloudTestContext } from './testing/cloudHarness';
+import { createCloudTestContext, multipartForm } from './testing/cloudHarness';
 import { invoiceItem, invoiceRequest, profileRequest } from './testing/invoicing';
 
 const schemaFolder = fileURLToPath(new URL('./testing/sat-xsd/', import.meta.url));
@@ -304,6 +305,19 @@ describe('invoice list and downloads', () => {
   });
 
   it('prints the invoice on US Letter with its data, amount in words, seals and stamp, and refuses unknown ids and formats', async () => {
+    const picture = await sharp({
+      create: { width: 300, height: 150, channels: 3, background: { r: 20, g: 80, b: 200 } },
+    })
+      .png()
+      .toBuffer();
+    const form = multipartForm('logo', 'logo.png', 'image/png', picture);
+    const logo = await cloud.request({
+      method: 'POST',
+      url: `/api/v1/stores/electron/${STORE}/logo`,
+      ...form,
+      headers: { ...form.headers, ...headers },
+    });
+    expect(logo.statusCode).toBe(200);
     const { Id, Uuid } = (
       await create(
         invoiceRequest(STORE, {
@@ -318,6 +332,13 @@ describe('invoice list and downloads', () => {
     expect(pdf.subarray(0, 5).toString()).toBe('%PDF-');
     const file = join(scratch, 'factura.pdf');
     writeFileSync(file, pdf);
+    // The logo and the QR code.
+    const images = execFileSync('pdfimages', ['-list', file], { encoding: 'utf8' }).trim().split('\n');
+    const pictures = images.slice(2).filter((line) => /\simage\s/.test(line));
+    expect(pictures.map((line) => line.trim().split(/\s+/).slice(3, 5).join('×'))).toEqual([
+      '120×60',
+      '330×330',
+    ]);
     const info = execFileSync('pdfinfo', [file], { encoding: 'utf8' });
     expect(info).toMatch(/Page size:\s+612 x 792 pts \(letter\)/);
     const text = execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' }).replace(/\s+/g, ' ');
