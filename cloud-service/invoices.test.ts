@@ -334,11 +334,11 @@ describe('invoice list and downloads', () => {
     writeFileSync(file, pdf);
     // The logo and the QR code.
     const images = execFileSync('pdfimages', ['-list', file], { encoding: 'utf8' }).trim().split('\n');
-    const pictures = images.slice(2).filter((line) => /\simage\s/.test(line));
-    expect(pictures.map((line) => line.trim().split(/\s+/).slice(3, 5).join('×'))).toEqual([
-      '120×60',
-      '330×330',
-    ]);
+    const pictures = images
+      .slice(2)
+      .map((line) => line.trim().split(/\s+/))
+      .filter((columns) => columns[2] === 'image');
+    expect(pictures.map((columns) => `${columns[3]}×${columns[4]}`)).toEqual(['120×60', '330×330']);
     const info = execFileSync('pdfinfo', [file], { encoding: 'utf8' });
     expect(info).toMatch(/Page size:\s+612 x 792 pts \(letter\)/);
     const text = execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' }).replace(/\s+/g, ' ');
