@@ -175,6 +175,11 @@ describe('invoice creation', () => {
     ],
     ['another currency', { currency: 'USD' }, 'Solo se factura en pesos mexicanos (MXN)'],
     [
+      'an issuer regime for persons on a company',
+      { Issuer: { Rfc: 'EKU9003173C9', FiscalRegime: '612' } },
+      'Régimen fiscal del emisor 612 no aplica a una persona moral (RFC EKU9003173C9)',
+    ],
+    [
       'an unknown unit',
       { items: [{ ...invoiceItem({ qty: 1, priceCents: 100, taxIncluded: false }), UnitCode: 'ZZZ' }] },
       'Concepto 1: clave de unidad no válida',

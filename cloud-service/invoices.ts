@@ -4,7 +4,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { InvoiceCreated, InvoiceFile, InvoiceListEntry, InvoiceListQuery } from './api/invoices';
 import { requireApplicationKey, requireStoreCredential } from './auth';
-import { hasCode, satCatalogs } from './catalogs';
+import { satCatalogs } from './catalogs';
 import { NO_FISCAL_VALIDITY, buildStampedCfdi, loadCfdiWriter } from './cfdi';
 import type { CloudContext } from './context';
 import { invoiceListQuery } from './api/invoices';
@@ -98,7 +98,15 @@ function issuerOf(request: InvoiceRequest, profile: InvoiceProfileRow) {
     badRequest('El RFC del emisor no coincide con el perfil de facturación');
   }
   const fiscalRegime = request.issuer.fiscalRegime ?? profile.fiscalRegime;
-  if (!hasCode(satCatalogs().fiscalRegimes, fiscalRegime)) badRequest('Régimen fiscal del emisor no válido');
+  const regime = satCatalogs().fiscalRegimes.find((entry) => entry.Value === fiscalRegime);
+  if (!regime) badRequest('Régimen fiscal del emisor no válido');
+  const company = profile.rfc.length === 12;
+  if (regime[company ? 'Moral' : 'Fisica'] === false) {
+    badRequest(
+      `Régimen fiscal del emisor ${fiscalRegime} no aplica a una persona ${company ? 'moral' : 'física'} ` +
+        `(RFC ${profile.rfc})`,
+    );
+  }
   const name = withoutCorporateForm(
     request.issuer.name ?? profile.legalName ?? profile.storeName ?? '',
   ).toUpperCase();
