@@ -111,6 +111,12 @@ describe('invoicing with the SAT test certificate', () => {
     await invoicing.chooseNote(included);
     await invoicing.chooseNote(excluded);
     await screenshotThreeWidths(page, 'invoicing-notes-panel');
+    // Narrow, the notes are cards further down the page.
+    await page.setViewportSize({ width: 600, height: 800 });
+    await page.waitForTimeout(400);
+    await page.getByText('Seleccionar todas', { exact: true }).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: 'e2e/screenshots/invoicing-notes-cards-600.png' });
+    await page.setViewportSize({ width: 1280, height: 800 });
     await invoicing.openInvoiceDialog(2);
     await invoicing.fillInvoice({
       customer: 'Comercial Pérez Hermanos',

@@ -241,7 +241,7 @@ export function RemissionsPanel({ onInvoiced }: { onInvoiced: () => void }) {
             <ul className="vm-invoice-cards">
               {notes.map((note) => (
                 <li key={note._id} className="vm-card vm-invoice-card">
-                  <label className="vm-invoice-card__head">
+                  <label className="vm-invoice-card__pick">
                     {box(note)} <strong>Folio {note.number}</strong>
                   </label>
                   <span>{formatListDateTime(note.createdAt)}</span>
