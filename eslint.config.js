@@ -3,6 +3,53 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+/** Folders by their import pattern. */
+const folder = {
+  screens: '**/screens/**',
+  service: '**/service/**',
+  cloudService: '**/cloud-service/**',
+  main: '**/main',
+  desktop: '**/desktop/**',
+  ipcs: '**/ipcs/**',
+  services: '**/services/**',
+  scripts: '**/scripts/**',
+  db: '**/db/**',
+  testing: '**/testing/**',
+};
+
+/**
+ * The service half's layers, top to bottom: main.ts → desktop/ → ipcs/ → services/ (and scripts/) → db/ →
+ * core/. A layer may import any layer below it and none above; tests may reach the harness and the handlers.
+ */
+const layers = [
+  { files: ['service/desktop/**'], above: [folder.main, folder.testing] },
+  { files: ['service/ipcs/**'], above: [folder.main, folder.desktop, folder.testing] },
+  {
+    files: ['service/services/**', 'service/scripts/**'],
+    above: [folder.main, folder.desktop, folder.ipcs, folder.testing],
+  },
+  {
+    files: ['service/db/**'],
+    above: [folder.main, folder.desktop, folder.ipcs, folder.services, folder.scripts, folder.testing],
+  },
+  {
+    files: ['service/core/**'],
+    above: [
+      folder.main,
+      folder.desktop,
+      folder.ipcs,
+      folder.services,
+      folder.scripts,
+      folder.db,
+      folder.testing,
+    ],
+  },
+];
+
+const noEnums = { selector: 'TSEnumDeclaration', message: 'Use a union of literals.' };
+
+const neverScreens = { group: [folder.screens], message: 'The service half never imports screens.' };
+
 export default tseslint.config(
   { ignores: ['dist/**', 'build/**', 'node_modules/**', '.tmp/**'] },
   js.configs.recommended,
@@ -13,10 +60,7 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/consistent-type-imports': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      'no-restricted-syntax': [
-        'error',
-        { selector: 'TSEnumDeclaration', message: 'Use a union of literals.' },
-      ],
+      'no-restricted-syntax': ['error', noEnums],
     },
   },
   {
@@ -29,7 +73,7 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['**/service/**'],
+              group: [folder.service],
               message: 'Screens talk to the service half only through bridge/.',
             },
             {
@@ -87,11 +131,78 @@ export default tseslint.config(
     },
   },
   {
-    files: ['service/**', 'bridge/**'],
+    files: ['service/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [neverScreens] }] },
+  },
+  ...layers.map(({ files, above }) => ({
+    files,
+    ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/screens/**'], message: 'The service half never imports screens.' }] },
+        {
+          patterns: [
+            neverScreens,
+            { group: above, message: 'A layer of the service half never imports one above it.' },
+          ],
+        },
+      ],
+    },
+  })),
+  {
+    files: ['service/services/**', 'service/scripts/**', 'service/ipcs/**'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        noEnums,
+        {
+          // The process's connection; a service may still open a file of its own (a backup copy) and prepare there.
+          selector: "CallExpression[callee.property.name='prepare'][callee.object.callee.name='db']",
+          message: 'Statements go through the helpers of db/sqlite.ts, which keep the one statement cache.',
+        },
+      ],
+    },
+  },
+  {
+    // Journeys speak in intents; what to find on a screen, and how, is the page model's (e2e/pages).
+    files: ['e2e/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        noEnums,
+        {
+          selector:
+            'CallExpression[callee.property.name=/^(locator|frameLocator|getBy(Role|Text|Label|Placeholder|TestId|Title|AltText)|waitForSelector|[$]{1,2}(eval)?)$/]',
+          message: 'Locate through a page model in e2e/pages.',
+        },
+        {
+          selector:
+            'CallExpression[callee.property.name=/^(textContent|innerText|innerHTML|inputValue|isHidden|isVisible|isEnabled|isChecked|isEditable|click|dblclick|hover|focus|tap|check|uncheck)$/][arguments.0.type=/^(Literal|TemplateLiteral)$/]',
+          message: 'A selector in a journey: locate through a page model in e2e/pages.',
+        },
+        {
+          selector:
+            'CallExpression[callee.property.name=/^(fill|type|press|selectOption|setInputFiles|dispatchEvent)$/][arguments.length>=2][arguments.0.type=/^(Literal|TemplateLiteral)$/][arguments.1.type!="ObjectExpression"]',
+          message: 'A selector in a journey: locate through a page model in e2e/pages.',
+        },
+      ],
+    },
+  },
+  {
+    files: ['bridge/**'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [folder.service, folder.screens, folder.cloudService],
+              message: 'bridge/ is shared by both halves and imports neither.',
+            },
+          ],
+        },
       ],
     },
   },

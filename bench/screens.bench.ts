@@ -9,12 +9,12 @@
  *    same server, in the same run. Printed as medians and their ratio.
  */
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join, normalize } from 'node:path';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
+import { serveStatic } from '../e2e/support/staticServer';
 
 // A build of its own: dist/ may come from a test run, whose NODE_ENV gives React's development build.
 const DIST = join(process.cwd(), '.tmp', 'bench-dist');
@@ -62,38 +62,6 @@ function measureBundle(): void {
   );
 }
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-};
-
-/** dist/ with the page for every route, as the app's own server gives it; "/blank" is the floor. */
-function serveDist(): Promise<{ url: string; close: () => void }> {
-  const server = createServer((request, response) => {
-    const path = new URL(request.url ?? '/', 'http://x').pathname;
-    if (path === '/blank') {
-      response.writeHead(200, { 'content-type': TYPES['.html'] });
-      response.end(BLANK);
-      return;
-    }
-    const file = normalize(join(DIST, path));
-    const found = file.startsWith(DIST) && existsSync(file) && statSync(file).isFile();
-    const chosen = found ? file : join(DIST, 'index.html');
-    response.writeHead(200, { 'content-type': TYPES[extname(chosen)] ?? 'application/octet-stream' });
-    response.end(readFileSync(chosen));
-  });
-  return new Promise((resolve, reject) => {
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      if (address === null || typeof address === 'string') return reject(new Error('sin puerto'));
-      resolve({ url: `http://127.0.0.1:${address.port}`, close: () => server.close() });
-    });
-  });
-}
-
 function executablePath(): string {
   return existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : 'chromium';
 }
@@ -118,7 +86,8 @@ function median(values: number[]): number {
 }
 
 async function measurePaint(): Promise<void> {
-  const server = await serveDist();
+  // dist/ with the page for every route, as the app's own server gives it; "/blank" is the floor.
+  const server = await serveStatic(DIST, { '/blank': BLANK });
   try {
     await launchToPaint(`${server.url}/blank`);
     const blank: number[] = [];
@@ -133,7 +102,7 @@ async function measurePaint(): Promise<void> {
     console.log(`  blank page     ${floor.toFixed(0)} ms`);
     console.log(`  sign-in screen ${screen.toFixed(0)} ms  (${(screen / floor).toFixed(2)}× the blank page)`);
   } finally {
-    server.close();
+    await server.close();
   }
 }
 

@@ -10,7 +10,7 @@ import {
 import { operation } from './declare';
 
 /** The roles an owner or a manager may give; "owner" comes only with the sign-up of a store. */
-export type EmployeeRole = 'manager' | 'employee';
+export type EmployeeRole = z.output<typeof employeeInput>['role'];
 
 /** A user row as the employee operations answer it: everything but the password hash. */
 export type EmployeeDto = {

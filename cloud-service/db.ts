@@ -1,3 +1,4 @@
+import { closeSync, openSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 
@@ -111,7 +112,10 @@ function addMissingColumns(database: CloudDatabase): void {
 
 /** The cloud service's own file, apart from the application's database. */
 export function openCloudDatabase(dataDir: string): CloudDatabase {
-  const database = new Database(join(dataDir, CLOUD_DATABASE_FILE));
+  const path = join(dataDir, CLOUD_DATABASE_FILE);
+  // It holds the stores' certificates and key hashes: created for its owner alone, its journal files follow.
+  closeSync(openSync(path, 'a', 0o600));
+  const database = new Database(path);
   database.pragma('journal_mode = WAL');
   database.pragma('foreign_keys = ON');
   for (const statement of tables) database.exec(statement);

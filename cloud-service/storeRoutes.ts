@@ -74,8 +74,8 @@ export function storeRoutes(app: FastifyInstance, ctx: CloudContext): void {
     }
     if (!bytes || bytes.length === 0) badRequest('Falta el archivo del logo en el campo "logo"');
     const jpeg = await toLogoJpeg(bytes);
-    mkdirSync(join(ctx.dataDir, 'logos'), { recursive: true });
-    writeFileSync(logoPath(ctx, row), jpeg);
+    mkdirSync(join(ctx.dataDir, 'logos'), { recursive: true, mode: 0o700 });
+    writeFileSync(logoPath(ctx, row), jpeg, { mode: 0o600 });
     const updated = setLogoVersion(ctx, row, Date.now().toString(36));
     const store = toStoreProfile(updated, ctx.baseUrlOf(request));
     return { success: true, store, logoUrl: store.branding.logoUrl };

@@ -4,15 +4,15 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ChangePasswordPage } from './pages/changePasswordPage';
+import { CustomersPage } from './pages/customers';
 import { HomePage } from './pages/homePage';
 import { Layout } from './pages/layout';
 import { LoginPage } from './pages/loginPage';
 import type { NewOwner } from './pages/loginPage';
 import { callService, storeProfileInCloud } from './pages/serviceCalls';
-import { launchBrowser, startApp } from './support';
+import { launchBrowser, serveStatic, startApp } from './support';
 import type { RunningApp } from './support';
 import { screenshotBothWidths } from './pages/screenshots';
-import { serveStatic } from './pages/staticServer';
 
 let app: RunningApp;
 let browser: Browser;
@@ -87,7 +87,7 @@ describe('a new owner', () => {
     // The spreadsheet writer and the HEIC converter wait for the screens that use them.
     expect(loaded.filter((url) => /exceljs|heic2any/i.test(url))).toEqual([]);
     expect(loaded.some((url) => url.endsWith('.js'))).toBe(true);
-    await page.getByRole('tab', { name: 'Crear cuenta', selected: true }).waitFor();
+    await login.waitForSelectedTab('Crear cuenta');
     await screenshotBothWidths(page, 'login');
 
     const owner = newOwner();
@@ -95,7 +95,8 @@ describe('a new owner', () => {
     const home = new HomePage(page);
     await home.waitForFirstRunForm();
     expect(pathOf(page)).toBe('/inicio');
-    expect(await page.getByRole('navigation').count()).toBe(1);
+    const layout = new Layout(page);
+    expect(await layout.navigationCount()).toBe(1);
     await screenshotBothWidths(page, 'first-run-store-form');
 
     await home.completeStore({
@@ -115,19 +116,18 @@ describe('a new owner', () => {
       '💵 Valor inventario',
       '🏆 Top ventas',
     ]);
-    expect(await page.getByText('$0.00').count()).toBe(2);
+    expect(await home.textCount('$0.00')).toBe(2);
     const profile = await storeProfileInCloud(app, page);
     expect(profile).toMatchObject({ name: owner.storeName, address: { street: 'Av. Juárez', zip: '06000' } });
     expect(JSON.stringify(profile)).toMatch(/"logoUrl":"http[^"]+"/);
     await screenshotBothWidths(page, 'home-panel');
 
-    const layout = new Layout(page);
     await page.setViewportSize({ width: 600, height: 800 });
     await layout.toggleMenu();
-    await page.getByRole('button', { name: 'Toggle menu' }).getByText('✕').waitFor();
+    await layout.waitForMenuOpen();
     await page.waitForTimeout(300);
     await page.screenshot({ path: 'e2e/screenshots/navigation-open-600.png' });
-    await page.getByTestId('nav-backdrop').click({ position: { x: 550, y: 400 } });
+    await layout.closeMenuFromBackdrop();
     await page.setViewportSize({ width: 1280, height: 800 });
 
     await layout.signOut();
@@ -167,14 +167,14 @@ describe('a service session ended behind the screens', () => {
     const owner = await ownerWithCompleteStore(page);
     // Another window signs out: the service half's one session ends while this window still shows the owner.
     await callService(app, 'logout');
-    await page.getByRole('link', { name: /Clientes/ }).click();
-    await page.getByText('Sesión expirada. Por favor inicia sesión nuevamente.').waitFor();
+    await new Layout(page).follow(/Clientes/);
+    const login = new LoginPage(page);
+    await login.waitForText('Sesión expirada. Por favor inicia sesión nuevamente.');
     expect(pathOf(page)).toBe('/login');
     await screenshotBothWidths(page, 'login-session-expired');
-    const login = new LoginPage(page);
     await login.signIn(owner.username, owner.password);
     await page.waitForURL((url) => url.pathname === '/clientes');
-    await page.getByText('No hay clientes registrados').waitFor();
+    await new CustomersPage(page).waitForText('No hay clientes registrados');
     await context.close();
   });
 });
@@ -213,7 +213,7 @@ describe('roles and the forced password change', () => {
     });
 
     await change.change(initialPassword, initialPassword.toUpperCase());
-    await page.getByText(`No puedes usar "${initialPassword}" como contraseña`).waitFor();
+    await change.waitForText(`No puedes usar "${initialPassword}" como contraseña`);
     await change.change(initialPassword, 'mi-clave-nueva');
     await change.waitForSuccess();
     await login.waitUntilShown();
@@ -224,7 +224,7 @@ describe('roles and the forced password change', () => {
     const items = await layout.navigationItems();
     expect(items).toHaveLength(8);
     expect(items.join(' ')).not.toMatch(/Empleados|Configuración/);
-    await page.getByText('Empleado', { exact: true }).waitFor();
+    await layout.waitForText('Empleado', true);
     await screenshotBothWidths(page, 'home-panel-employee');
     expect(owner.username).not.toBe(`luis${ownerCount}`);
     await context.close();
@@ -240,7 +240,7 @@ describe('without the service half', () => {
       await page.goto(`${site.url}/inicio`);
       const login = new LoginPage(page);
       await login.waitUntilShown();
-      await page.getByRole('tab', { name: 'Crear cuenta', selected: true }).waitFor();
+      await login.waitForSelectedTab('Crear cuenta');
       await login.signIn('ana', 'secreta-1');
       expect(await login.errorText()).toBe('API de escritorio no disponible');
     } finally {

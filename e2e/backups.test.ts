@@ -63,7 +63,7 @@ it('shows the backups to the owner and none of their controls to an employee', a
 
   const backups = new BackupsPage(page);
   await backups.open(app.origin);
-  await expect.poll(() => page.getByRole('button', { name: 'Respaldar ahora' }).count()).toBe(0);
+  await expect.poll(() => backups.backUpButtonCount()).toBe(0);
   expect(await backups.panelTitle.count()).toBe(0);
   expect(await callService(app, 'listBackups')).toEqual({
     success: false,

@@ -7,6 +7,8 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromiumExecutable, launchBrowser, openAppWindow, startApp, takeScreenshot } from './support';
 import type { RunningApp } from './support';
+import { Layout } from './pages/layout';
+import { Screen } from './pages/screen';
 
 let app: RunningApp;
 let browser: Browser;
@@ -59,7 +61,7 @@ describe('the window and its bridge', () => {
     });
     const page = await context.newPage();
     await page.goto(await app.newWindowUrl());
-    expect(await page.locator('#root').isHidden()).toBe(true);
+    expect(await new Layout(page).isRootHidden()).toBe(true);
     const corner = await page.screenshot({ clip: { x: 640, y: 400, width: 1, height: 1 } });
     const { data } = await sharp(corner).raw().toBuffer({ resolveWithObject: true });
     expect([...data.subarray(0, 3)]).toEqual([0xf5, 0xe6, 0xd3]);
@@ -68,7 +70,7 @@ describe('the window and its bridge', () => {
 
   it('refuses the same one-time address a second time', async () => {
     const page = await openAppWindow(browser, app.url);
-    expect(await page.textContent('body')).toContain('ya se usó');
+    expect(await new Screen(page).pageText()).toContain('ya se usó');
     const config = await page.evaluate(async () => (await fetch('/app-config')).status);
     expect(config).toBe(403);
   });

@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { CashPage } from './pages/cash';
 import { callService } from './pages/serviceCalls';
+import { PrintViewPage } from './pages/printView';
 import { openStore } from './pages/sellingSetup';
 import { launchBrowser, openAppWindow, startApp, takeScreenshot } from './support';
 import type { RunningApp } from './support';
@@ -56,15 +57,16 @@ it('opens the drawer with a float, takes sales and a cash out, and cuts to the e
   await page.setViewportSize({ width: 1280, height: 800 });
   await cash.close();
   await cash.printTicket();
-  const ticket = await page.locator('.vm-doc').innerText();
+  const ticket = await cash.ticketText();
   for (const text of ['Efectivo', '$348.00', 'Tarjeta', '$116.00', '$748.00', 'SIN DIFERENCIA']) {
     expect(ticket).toContain(text);
   }
   await takeScreenshot(page, 'cash-cut-ticket');
 
   await page.goto(new URL(`/print-remission/${paidInCash}`, app.origin).toString());
-  await page.getByText('FORMA DE PAGO').waitFor();
-  const note = await page.locator('.vm-doc__payment').innerText();
+  const printed = new PrintViewPage(page);
+  await printed.waitForText('FORMA DE PAGO');
+  const note = await printed.paymentText();
   for (const text of ['EFECTIVO:', '$348.00', 'RECIBIDO:', '$400.00', 'CAMBIO:', '$52.00'])
     expect(note).toContain(text);
   await takeScreenshot(page, 'cash-note-ticket');

@@ -47,16 +47,17 @@ describe('with the cloud service out of reach', () => {
     const home = new HomePage(page);
     await home.waitForFirstRunForm();
     expect(new URL(page.url()).pathname).toBe('/inicio');
-    await page.getByText('Para empezar, registra tu primera ferretería:').waitFor();
-    expect(await page.getByRole('navigation').count()).toBe(0);
-    await page.getByText('🧱 velmora').waitFor();
+    await home.waitForText('Para empezar, registra tu primera ferretería:');
+    const layout = new Layout(page);
+    expect(await layout.navigationCount()).toBe(0);
+    await layout.waitForReducedHeader();
     await screenshotBothWidths(page, 'reduced-layout');
 
     await home.completeStore({ name: 'Tlapalería La Esquina', street: 'Reforma 1' });
-    await page.getByText('Error al actualizar la tienda').waitFor();
-    expect(await page.getByLabel('Calle', { exact: true }).inputValue()).toBe('Reforma 1');
+    await home.waitForText('Error al actualizar la tienda');
+    expect(await home.storeFieldValue('Calle')).toBe('Reforma 1');
 
-    await new Layout(page).signOut();
+    await layout.signOut();
     await login.waitUntilShown();
     await context.close();
   });
@@ -75,7 +76,7 @@ describe('with the cloud service out of reach', () => {
 
     const home = new HomePage(page);
     await home.waitForFirstRunForm();
-    await page.getByText('Para empezar, registra tu primera ferretería:').waitFor();
+    await home.waitForText('Para empezar, registra tu primera ferretería:');
     // The logo is an iPhone photo: it is turned into JPEG before it goes to the cloud service.
     const photo = readFileSync(join('e2e', 'fixtures', 'foto-iphone.heic'));
     await home.completeStore({
@@ -84,7 +85,7 @@ describe('with the cloud service out of reach', () => {
       logo: { name: 'IMG_0007.HEIC', mimeType: 'image/heic', buffer: photo },
     });
     await home.waitForPanel();
-    expect(await page.getByRole('navigation').count()).toBe(1);
+    expect(await new Layout(page).navigationCount()).toBe(1);
     const profile = await storeProfileInCloud(app, page);
     expect(profile).toMatchObject({ name: 'Tlapalería La Esquina', address: { street: 'Reforma 1' } });
     expect(JSON.stringify(profile)).toMatch(/"logoUrl":"http[^"]+"/);

@@ -1,9 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
 import type { CustomerDto } from '../bridge/customer';
-import type { OperationArgs, OperationName, OperationResult } from '../bridge/operations';
 import { CustomersPage } from './pages/customers';
+import { callTyped } from './pages/serviceCalls';
 import { HomePage } from './pages/homePage';
 import { LoginPage } from './pages/loginPage';
 import { launchBrowser, startApp, takeScreenshot } from './support';
@@ -14,26 +13,8 @@ let browser: Browser;
 let page: Page;
 let customers: CustomersPage;
 
-/** One operation over the bridge as another client of the running service half, with the launch token. */
-function callBridge<K extends OperationName>(op: K, ...args: OperationArgs<K>): Promise<OperationResult<K>> {
-  return new Promise((resolve, reject) => {
-    const socket = new WebSocket(`ws://127.0.0.1:${app.port}/bridge`, {
-      headers: { Authorization: `Bearer ${app.token}` },
-    });
-    socket.on('error', reject);
-    socket.on('open', () => socket.send(JSON.stringify({ id: 1, op, args })));
-    socket.on('message', (data) => {
-      const message: unknown = JSON.parse(String(data));
-      if (typeof message !== 'object' || message === null || !('id' in message) || message.id !== 1) return;
-      socket.close();
-      if ('result' in message) resolve(message.result as OperationResult<K>);
-      else reject(new Error('error' in message ? String(message.error) : 'respuesta sin resultado'));
-    });
-  });
-}
-
 async function storedCustomer(name: string): Promise<CustomerDto> {
-  const answer = await callBridge('getCustomers');
+  const answer = await callTyped(app, 'getCustomers');
   if (!answer.ok) throw new Error(answer.error);
   const found = answer.customers.find((customer) => customer.name === name);
   if (!found) throw new Error(`no customer named ${name}`);
@@ -80,7 +61,7 @@ afterAll(async () => {
 
 describe('customers screen', () => {
   it('adds a customer with a whole address, the RFC upper-cased and the limits kept', async () => {
-    await page.getByText('No hay clientes registrados').waitFor();
+    await customers.waitForText('No hay clientes registrados');
     await customers.startNewCustomer();
     await customers.fill({
       name: 'Rosa',
@@ -106,8 +87,7 @@ describe('customers screen', () => {
 
     await customers.toast('Cliente creado correctamente').waitFor();
     await customers.dialog.waitFor({ state: 'detached' });
-    const row = customers.entry('Rosa Medina Torres');
-    expect(await row.getByRole('cell').allInnerTexts()).toEqual(
+    expect(await customers.cells('Rosa Medina Torres')).toEqual(
       expect.arrayContaining(['METO850312HX4', '222 555 0101', 'Puebla']),
     );
     // The toast leaves by itself.
@@ -144,7 +124,7 @@ describe('customers screen', () => {
     await customers.search('hernández');
     await expect.poll(() => customers.listedNames()).toEqual(['Taller Hernández']);
     await customers.search('nadie');
-    await page.getByText('No hay clientes registrados').waitFor();
+    await customers.waitForText('No hay clientes registrados');
     await customers.search('');
     await expect.poll(() => customers.listedNames()).toEqual(['Rosa Medina Torres', 'Taller Hernández']);
     await takeScreenshot(page, 'customers-wide');
@@ -158,8 +138,7 @@ describe('customers screen', () => {
     await customers.save('ACTUALIZAR');
     await customers.toast('Cliente actualizado correctamente').waitFor();
 
-    const row = customers.entry('Rosa Medina Torres');
-    expect(await row.getByRole('cell').allInnerTexts()).toEqual(
+    expect(await customers.cells('Rosa Medina Torres')).toEqual(
       expect.arrayContaining(['METO850312HX4', '-', 'San Andrés Cholula']),
     );
     const stored = await storedCustomer('Rosa');
@@ -177,13 +156,13 @@ describe('customers screen', () => {
 
     await customers.edit('Rosa Medina Torres');
     expect(await customers.field('interiorNumber').inputValue()).toBe('');
-    await customers.dialog.getByRole('button', { name: 'CANCELAR' }).click();
+    await customers.cancel();
     await customers.dialog.waitFor({ state: 'detached' });
   });
 
   it('keeps a customer that a sales note names, and deletes one that no note names', async () => {
     const taller = await storedCustomer('Taller Hernández');
-    const note = await callBridge('createRemission', {
+    const note = await callTyped(app, 'createRemission', {
       customerId: taller._id,
       customerName: taller.name,
       status: 'DRAFT',
@@ -212,15 +191,15 @@ describe('customers screen', () => {
     await customers.toast('Cliente creado correctamente').waitFor();
     await page.setViewportSize({ width: 600, height: 800 });
     // The table gives way to cards once the page has seen the narrower window.
-    const card = page.locator('.vm-customer-card').filter({ hasText: 'Mostrador' });
+    const card = customers.card('Mostrador');
     await card.waitFor();
     expect(await card.innerText()).toMatch(/RFC:\s*-[\s\S]*TELÉFONO:\s*-[\s\S]*CIUDAD:\s*-/);
-    expect(await page.getByRole('table').count()).toBe(0);
+    expect(await customers.tableCount()).toBe(0);
     await customers.toast('Cliente creado correctamente').waitFor({ state: 'detached', timeout: 6000 });
     await takeScreenshot(page, 'customers-narrow');
     await customers.edit('Taller Hernández');
     await takeScreenshot(page, 'customers-form-narrow');
-    await customers.dialog.getByRole('button', { name: 'CANCELAR' }).click();
+    await customers.cancel();
     await page.setViewportSize({ width: 1280, height: 800 });
   });
 });

@@ -84,14 +84,14 @@ afterAll(async () => {
 describe('employees screen', () => {
   it('shows an owner the empty list and the invite form with the configured initial password', async () => {
     expect(initialPassword).not.toBe('');
-    await owner.getByText('No hay empleados', { exact: true }).waitFor();
-    await owner.getByText('Invita a tu primer empleado para comenzar').waitFor();
+    await staff.waitForText('No hay empleados', true);
+    await staff.waitForText('Invita a tu primer empleado para comenzar');
     await staff.startInvite();
-    await owner.getByRole('button', { name: 'Cancelar' }).first().waitFor();
+    await staff.cancelButton.waitFor();
     expect(await staff.form.innerText()).toContain(
       `La contraseña inicial será "${initialPassword}". El empleado deberá cambiarla en su primer inicio de sesión por seguridad.`,
     );
-    expect(await staff.form.getByLabel('Rol *').inputValue()).toBe('employee');
+    expect(await staff.roleField.inputValue()).toBe('employee');
     await takeScreenshot(owner, 'employees-form-wide');
     await owner.setViewportSize({ width: 600, height: 800 });
     await owner.waitForTimeout(400); // the navigation slides away, for the picture only
@@ -100,12 +100,12 @@ describe('employees screen', () => {
   });
 
   it('shows the rule messages once a field is left, and refuses bad user names before sending', async () => {
-    await staff.form.getByLabel('Nombre *', { exact: true }).focus();
-    await staff.form.getByLabel('Apellidos *').focus();
-    await staff.form.getByText('El nombre es obligatorio').waitFor();
-    await staff.form.getByLabel('Apellidos *').fill('P');
+    await staff.nameField.focus();
+    await staff.lastnameField.focus();
+    await staff.waitForFormMessage('El nombre es obligatorio');
+    await staff.lastnameField.fill('P');
     await staff.usernameField.focus();
-    await staff.form.getByText('Los apellidos deben tener al menos 2 caracteres').waitFor();
+    await staff.waitForFormMessage('Los apellidos deben tener al menos 2 caracteres');
 
     for (const refused of ['JuanPerez', 'juan perez', 'juan-perez']) {
       await staff.fill({ name: 'Juan', lastname: 'Pérez Gómez', username: refused });
@@ -120,7 +120,7 @@ describe('employees screen', () => {
       .filter({ hasText: 'El nombre de usuario debe tener al menos 3 caracteres' })
       .waitFor();
     // Nothing was sent: the list is still empty.
-    expect(await owner.getByText('No hay empleados', { exact: true }).count()).toBe(1);
+    expect(await staff.textCount('No hay empleados', true)).toBe(1);
   });
 
   it('invites an employee and a manager, with their role badges and actions', async () => {
@@ -140,8 +140,8 @@ describe('employees screen', () => {
       ['Marta Ibarra', 'marta_ib', 'GERENTE'],
     ]);
     for (const name of ['Juan Pérez Gómez', 'Marta Ibarra']) {
-      await staff.row(name).getByRole('button', { name: '✏️ Editar' }).waitFor();
-      await staff.row(name).getByRole('button', { name: '🗑️ Remover' }).waitFor();
+      await staff.rowButton(name, '✏️ Editar').waitFor();
+      await staff.rowButton(name, '🗑️ Remover').waitFor();
     }
     await takeScreenshot(owner, 'employees-wide');
   });
@@ -153,15 +153,15 @@ describe('employees screen', () => {
     await staff.usernameError.filter({ hasText: 'USERNAME_ALREADY_EXISTS Usa nombre + apellido' }).waitFor();
     expect(await staff.form.isVisible()).toBe(true);
     await takeScreenshot(owner, 'employees-taken-name');
-    await staff.form.getByRole('button', { name: 'Cancelar' }).click();
+    await staff.cancel();
     await staff.form.waitFor({ state: 'detached' });
   });
 
   it('edits an employee and removes one after confirming', async () => {
     await staff.edit('Marta Ibarra');
     expect(await staff.usernameField.inputValue()).toBe('marta_ib');
-    expect(await staff.form.getByLabel('Rol *').inputValue()).toBe('manager');
-    await staff.form.getByLabel('Apellidos *').fill('Ibarra Solís');
+    expect(await staff.roleField.inputValue()).toBe('manager');
+    await staff.lastnameField.fill('Ibarra Solís');
     await staff.send('Editar empleado');
     await staff.row('Marta Ibarra Solís').waitFor();
 
@@ -181,15 +181,14 @@ describe('employees screen', () => {
     await managerStaff.open(app.url);
     await managerStaff.row('Graciela Ortiz Luna').waitFor();
     await managerStaff.inviteButton.waitFor();
-    const ownerRow = managerStaff.row('Graciela Ortiz Luna');
-    expect(await ownerRow.getByRole('cell').allInnerTexts()).toEqual([
+    expect(await managerStaff.cells('Graciela Ortiz Luna')).toEqual([
       'Graciela Ortiz Luna',
       'graciela',
       'PROPIETARIO',
       '',
     ]);
-    expect(await ownerRow.getByRole('button').count()).toBe(0);
-    await managerStaff.row('Juan Pérez Gómez').getByRole('button', { name: '🗑️ Remover' }).waitFor();
+    expect(await managerStaff.buttonCount('Graciela Ortiz Luna')).toBe(0);
+    await managerStaff.rowButton('Juan Pérez Gómez', '🗑️ Remover').waitFor();
     await takeScreenshot(manager, 'employees-manager-wide');
     await manager.setViewportSize({ width: 600, height: 800 });
     await manager.waitForTimeout(400); // the navigation slides away, for the picture only

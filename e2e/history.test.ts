@@ -2,7 +2,8 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LoginPage } from './pages/loginPage';
 import { PrintViewPage } from './pages/printView';
-import { callTyped, createNote, createQuote, OWNER, signUpOwnerWithStore } from './pages/salesDocuments';
+import { createNote, createQuote, OWNER, signUpOwnerWithStore } from './pages/salesDocuments';
+import { callTyped } from './pages/serviceCalls';
 import { QuoteHistoryPage, SalesHistoryPage } from './pages/salesHistory';
 import { screenshotThreeWidths } from './pages/widths';
 import { launchBrowser, startApp } from './support';
@@ -107,7 +108,7 @@ describe('sales note history', () => {
     expect(first).toMatch(
       /^Folio\n000004\n.+\nCliente\nCliente General\nPor: Rogelio Salas Mena\n1 producto\n\$450\.50\nVer \/ Imprimir$/,
     );
-    expect(await history.list.getByRole('table').count()).toBe(0);
+    expect(await history.tableCount()).toBe(0);
     await page.waitForTimeout(400); // the side navigation slides away, for the picture only
     await page.screenshot({ path: 'e2e/screenshots/history-sales-cards-600.png', fullPage: true });
     await history.openPrintView('000001');
@@ -125,7 +126,7 @@ describe('sales note history', () => {
     const view = new PrintViewPage(page);
     await view.waitForDocument('NOTA DE VENTA');
     await expect.poll(() => view.printDialogDelays(), { timeout: 5000 }).toHaveLength(1);
-    await view.document.getByText('Juan Pérez').waitFor();
+    await view.waitForDocumentText('Juan Pérez');
     await view.goBack();
     await page.waitForURL(/\/historial-ventas$/);
   });
@@ -140,8 +141,8 @@ describe('sales note history', () => {
     await page.keyboard.press('Enter');
     await page.waitForURL(/\/print-remission\//);
     const view = new PrintViewPage(page);
-    await view.document.getByText('Juan Pérez').waitFor();
-    await page.getByRole('button', { name: '← Volver' }).focus();
+    await view.waitForDocumentText('Juan Pérez');
+    await view.backButton.focus();
     await page.keyboard.press('Enter');
     await history.searchField.waitFor();
   });
@@ -161,6 +162,15 @@ describe('sales note history', () => {
     expect(drawn).toBeLessThan(60);
     await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
     await expect.poll(async () => (await history.tableRows()).at(-1)?.[2]).toContain('Cliente lote 000');
+
+    // The same for the cards of a narrow window.
+    await page.setViewportSize({ width: 600, height: 800 });
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await expect.poll(async () => (await history.cards())[0]).toContain('Cliente lote 119');
+    expect((await history.cards()).length).toBeLessThan(40);
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    await expect.poll(async () => (await history.cards()).at(-1)).toContain('Cliente lote 000');
+    await page.setViewportSize({ width: 1280, height: 800 });
   });
 });
 
@@ -268,8 +278,9 @@ describe('an ended session', () => {
     // The service half keeps one session: signing out from another client ends the window's too.
     await callTyped(app, 'logout');
     await history.type('x');
-    await new LoginPage(page).waitUntilShown();
-    await page.getByText('Sesión expirada. Por favor inicia sesión nuevamente.').waitFor();
+    const login = new LoginPage(page);
+    await login.waitUntilShown();
+    await login.waitForText('Sesión expirada. Por favor inicia sesión nuevamente.');
     expect(new URL(page.url()).pathname).toBe('/login');
     await history.page.reload();
     await new LoginPage(page).waitUntilShown();

@@ -60,7 +60,7 @@ describe('sales note print view', () => {
     await view.pressPrint();
     expect(await view.printDialogDelays()).toHaveLength(2);
     expect(await view.watermark.count()).toBe(0);
-    await page.getByAltText('Logo de la tienda').waitFor();
+    await view.waitForLogo();
     await screenshotThreeWidths(page, 'print-ticket');
 
     const pdf = await view.printToPdf(PRINTS, 'ticket');
@@ -128,7 +128,7 @@ describe('sales note print view', () => {
     await view.waitForDocument('NOTA DE VENTA');
     await view.chooseFormat('📄 Hoja A4 (Carta)');
     await view.watermark.waitFor();
-    await view.document.getByText('Firma del Cliente').waitFor();
+    await view.waitForDocumentText('Firma del Cliente');
     await screenshotThreeWidths(page, 'print-note-page');
 
     const pdf = await view.printToPdf(PRINTS, 'note-letter');
@@ -143,14 +143,14 @@ describe('sales note print view', () => {
 
     await view.chooseFormat('🧾 Ticket Térmico (80mm)');
     await view.watermark.waitFor({ state: 'detached' });
-    expect(await view.document.getByText('Firma del Cliente').count()).toBe(0);
+    expect(await view.documentTextCount('Firma del Cliente')).toBe(0);
     const ticket = await view.printToPdf(PRINTS, 'note-back-to-ticket');
     expect(pointsToMm(ticket.widthPt)).toBeCloseTo(80, 0);
   });
 
   it('says a note that does not exist was not found and opens no print dialog', async () => {
     await view.open(app.url, '/remissions/no-existe/print');
-    await page.getByText('No se encontró la nota de venta').waitFor();
+    await view.waitForText('No se encontró la nota de venta');
     await page.waitForTimeout(1000);
     expect(await view.printDialogDelays()).toEqual([]);
     await page.screenshot({ path: 'e2e/screenshots/print-not-found-1280.png' });
@@ -172,7 +172,7 @@ describe('quote print view', () => {
     await view.waitForDocument('COTIZACIÓN');
     await expect.poll(() => view.printDialogDelays(), { timeout: 5000 }).toHaveLength(1);
     await view.watermark.waitFor();
-    expect(await page.getByLabel('Formato:').count()).toBe(0);
+    expect(await view.formatChoiceCount()).toBe(0);
     await screenshotThreeWidths(page, 'print-quote');
 
     const pdf = await view.printToPdf(PRINTS, 'quote-letter');
@@ -197,7 +197,7 @@ describe('quote print view', () => {
 
   it('says a quote that does not exist was not found', async () => {
     await view.open(app.url, '/print-quote/no-existe');
-    await page.getByText('No se encontró la cotización').waitFor();
+    await view.waitForText('No se encontró la cotización');
     await page.waitForTimeout(800);
     expect(await view.printDialogDelays()).toEqual([]);
   });

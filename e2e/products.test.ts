@@ -8,6 +8,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, startApp } from './support';
 import type { RunningApp } from './support';
+import { LoginPage } from './pages/loginPage';
 import { ProductsPage } from './pages/products';
 
 let app: RunningApp;
@@ -23,13 +24,13 @@ async function takeScreenshot(target: Page, name: string): Promise<void> {
 
 async function signUpOwner(target: Page): Promise<void> {
   await target.goto(app.url);
-  await target.getByRole('tab', { name: 'Crear cuenta' }).click();
-  await target.getByLabel('Nombre', { exact: true }).fill('Lupita');
-  await target.getByLabel('Apellidos').fill('Hernández Ruiz');
-  await target.getByLabel('Nombre de la ferretería').fill('Ferretería La Tuerca');
-  await target.getByLabel('Nombre de usuario').fill('lupita');
-  await target.getByLabel('Contraseña').fill('tuerca-segura-1');
-  await target.getByRole('button', { name: 'Crear cuenta' }).last().click();
+  await new LoginPage(target).createAccount({
+    name: 'Lupita',
+    lastName: 'Hernández Ruiz',
+    storeName: 'Ferretería La Tuerca',
+    username: 'lupita',
+    password: 'tuerca-segura-1',
+  });
   await target.waitForURL(/\/inicio/);
 }
 
@@ -54,7 +55,7 @@ afterAll(async () => {
 
 describe('products screen', () => {
   it('creates a product with a scanner and lists it', async () => {
-    await page.getByText('No hay productos').waitFor();
+    await products.waitForText('No hay productos');
     await products.startNewProduct();
     await expect
       .poll(() => products.barcodeField.evaluate((field) => field === document.activeElement))
@@ -63,15 +64,15 @@ describe('products screen', () => {
     // Enter from the scanner moves on to the name; it never saves a product without a name.
     expect(await products.nameField.evaluate((field) => field === document.activeElement)).toBe(true);
     await page.keyboard.type('Pinza de presión 10"');
-    await page.getByLabel('Precio de compra').fill('89.5');
-    await page.getByLabel('Stock mínimo').fill('3');
-    await page.getByLabel('Stock inicial').fill('5');
+    await products.field('Precio de compra').fill('89.5');
+    await products.field('Stock mínimo').fill('3');
+    await products.field('Stock inicial').fill('5');
     await takeScreenshot(page, 'products-form');
     await products.save('Crear producto');
 
     const row = products.row('Pinza de presión 10"');
     await row.waitFor();
-    expect(await row.getByRole('cell').allTextContents()).toEqual(
+    expect(await products.cellTexts('Pinza de presión 10"')).toEqual(
       expect.arrayContaining(['—', 'Pinza de presión 10"', '$89.50', '5', '3', '✓ Ok']),
     );
   });
@@ -79,16 +80,16 @@ describe('products screen', () => {
   it('stores a picture dropped on the form and shows it in the list', async () => {
     await products.edit('Pinza de presión 10"');
     await products.dropPicture('notas.txt', 'text/plain', Buffer.from('hola'));
-    await page.getByText('⚠️ Por favor suelta un archivo de imagen').waitFor();
+    await products.waitForText('⚠️ Por favor suelta un archivo de imagen');
     const png = await sharp({ create: { width: 800, height: 400, channels: 4, background: '#ff8a3d' } })
       .png()
       .toBuffer();
     await products.dropPicture('pinza.png', 'image/png', png);
-    await page.getByText('👁️ Preview - Se subirá al guardar').waitFor();
-    expect(await page.getByText('⚠️ Por favor suelta un archivo de imagen').count()).toBe(0);
+    await products.waitForText('👁️ Preview - Se subirá al guardar');
+    expect(await products.textCount('⚠️ Por favor suelta un archivo de imagen')).toBe(0);
     await products.save('Actualizar producto');
 
-    const picture = products.row('Pinza de presión 10"').getByRole('img', { name: 'Product' });
+    const picture = products.picture('Pinza de presión 10"');
     await picture.waitFor();
     expect(await picture.getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/);
     const folder = join(app.dataDir, 'productos');
@@ -101,10 +102,10 @@ describe('products screen', () => {
   it('turns an iPhone HEIC photo into the JPEG that is stored', async () => {
     await products.edit('Pinza de presión 10"');
     // The current picture goes first; the drop zone then comes back.
-    await page.getByRole('button', { name: '🗑️ Eliminar' }).click();
+    await products.removePicture();
     const heic = await readFile(join('e2e', 'fixtures', 'foto-iphone.heic'));
     await products.dropPicture('IMG_0412.HEIC', 'image/heic', heic);
-    await page.getByText('👁️ Preview - Se subirá al guardar').waitFor();
+    await products.waitForText('👁️ Preview - Se subirá al guardar');
     await takeScreenshot(page, 'products-heic-preview');
     await products.save('Actualizar producto');
 
@@ -128,15 +129,16 @@ describe('products screen', () => {
 
   it('counts by scan, exports the count and applies it to the stock', async () => {
     await products.openCountTab();
-    const scanField = page.getByPlaceholder('Escanea el código aquí...');
-    await expect.poll(() => scanField.evaluate((field) => field === document.activeElement)).toBe(true);
+    await expect
+      .poll(() => products.countScanField.evaluate((field) => field === document.activeElement))
+      .toBe(true);
     await products.scan('7501206612345');
     await products.toast('✓ Pinza de presión 10" +1').waitFor();
     await products.scan('7501206612345');
     await products.scan('0000');
     await products.toast('❌ Producto no encontrado: 0000').waitFor();
-    await page.getByText('📦 1 producto escaneado').waitFor();
-    await products.scannedTable().getByText('+2').waitFor();
+    await products.waitForText('📦 1 producto escaneado');
+    await products.waitForScannedDifference('+2');
     await takeScreenshot(page, 'products-count');
 
     const { fileName, path } = await products.exportCount();
@@ -164,8 +166,8 @@ describe('products screen', () => {
       'Se ajustarán 1 producto(s). ¿Continuar?',
     );
     await products.toast('✓ Se ajustaron 1 producto(s)').waitFor();
-    await page.getByRole('tab', { name: '📦 Resumen' }).click();
-    expect(await products.row('Pinza de presión 10"').getByRole('cell').nth(4).textContent()).toBe('7');
+    await products.openSummaryTab();
+    expect(await products.cellText('Pinza de presión 10"', 4)).toBe('7');
   });
 
   it('imports the supplier catalogue behind the progress overlay and sums it up', async () => {
@@ -188,13 +190,13 @@ describe('products screen', () => {
 
     await products.watchImportOverlay();
     const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: '📥 Importar catálogo desde Excel' }).click();
-    await page.getByText('Espera un momento...').waitFor();
+    await products.startImport();
+    await products.waitForText('Espera un momento...');
     await (await chooser).setFiles(workbookPath);
     await products
       .toast('Catálogo importado. Nuevos: 600, Actualizados: 0, Errores: 0')
       .waitFor({ timeout: 60_000 });
-    await page.locator('.vm-import-overlay').waitFor({ state: 'detached' });
+    await products.waitForImportOverlayGone();
 
     const seen = await products.importOverlayTexts();
     expect(
@@ -203,25 +205,23 @@ describe('products screen', () => {
       ),
     ).toBe(true);
     expect(seen.some((text) => text.includes('600 de 600'))).toBe(true);
-    await page.getByText('(601 productos totales)').waitFor();
+    await products.waitForText('(601 productos totales)');
   });
 
   it('shows the list as a table at 1280 pixels and as cards at 600', async () => {
-    await page.locator('.vm-toast').waitFor({ state: 'detached' });
+    await products.waitForToastsGone();
     await takeScreenshot(page, 'products-list-wide');
     await page.setViewportSize({ width: 600, height: 900 });
-    await page.locator('.vm-product-card').first().waitFor();
+    await products.waitForCards();
     // The navigation slides away when the window narrows; the picture is taken once it has.
     await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
-    expect(await page.locator('.vm-products-table').count()).toBe(0);
+    expect(await products.tableCount()).toBe(0);
     await takeScreenshot(page, 'products-list-narrow');
     await page.setViewportSize({ width: 1280, height: 800 });
   });
 
   it('keeps the current menu item highlighted under the pointer', async () => {
-    const current = page.getByRole('navigation', { name: 'Navegación principal' }).getByRole('link', {
-      name: /Productos/,
-    });
+    const current = products.navigationLink;
     const background = () => current.evaluate((link) => getComputedStyle(link).backgroundColor);
     await page.mouse.move(640, 400);
     const resting = await background();
@@ -231,10 +231,10 @@ describe('products screen', () => {
 
   it.each([768, 600])('keeps "☰" on its own band at %i px, off the title and the rows', async (width) => {
     await page.setViewportSize({ width, height: 700 });
-    const toggle = page.getByRole('button', { name: 'Toggle menu' });
-    const title = page.getByRole('heading', { name: 'Productos', exact: true });
+    const toggle = products.menuToggle;
+    const title = products.title;
     await toggle.waitFor();
-    const band = page.locator('.vm-nav-bar');
+    const band = products.navigationBand;
     const bottomOf = async (locator: typeof band) => {
       const box = await locator.boundingBox();
       return box ? box.y + box.height : Infinity;
@@ -258,7 +258,7 @@ describe('products screen', () => {
     'keeps "✏️ Editar" of every row in view at %i × %i, without widening the page',
     async (width, height) => {
       await page.setViewportSize({ width, height });
-      const edit = page.locator('.vm-products-table').getByRole('button', { name: '✏️ Editar' }).first();
+      const edit = products.firstEditButton;
       // The layout settles after the resize (the menu slides in or away); the button must end up in view.
       await expect
         .poll(async () => {
@@ -268,9 +268,9 @@ describe('products screen', () => {
         .toBeLessThanOrEqual(width);
       expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
       await edit.click();
-      await page.getByRole('heading', { name: /^Editar: / }).waitFor();
+      await products.waitForEditForm();
       await takeScreenshot(page, `products-edit-${width}`);
-      await page.locator('form').getByRole('button', { name: 'Cancelar' }).click();
+      await products.cancelForm();
       await page.setViewportSize({ width: 1280, height: 800 });
     },
   );

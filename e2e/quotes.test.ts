@@ -64,19 +64,23 @@ afterAll(async () => {
 
 describe('quote screen', () => {
   it('checks the validity and shows the date it reaches', async () => {
-    expect(await page.getByText('(Válida hasta:').innerText()).toBe(
-      `(Válida hasta: ${await longDateIn(30)})`,
-    );
+    expect(await quotes.validUntilText()).toBe(`(Válida hasta: ${await longDateIn(30)})`);
     await quotes.setValidity('0');
-    await page.getByText('Mínimo 1 día').waitFor();
+    await quotes.waitForText('Mínimo 1 día');
     await quotes.setValidity('366');
-    await page.getByText('Máximo 365 días').waitFor();
+    await quotes.waitForText('Máximo 365 días');
     await quotes.setValidity('');
-    await page.getByText('Días de validez requeridos').waitFor();
+    await quotes.waitForText('Días de validez requeridos');
     await quotes.screenshots('quote-validity-error');
     await quotes.setValidity('7');
-    expect(await page.getByText('(Válida hasta:').innerText()).toBe(`(Válida hasta: ${await longDateIn(7)})`);
+    expect(await quotes.validUntilText()).toBe(`(Válida hasta: ${await longDateIn(7)})`);
     await quotes.setValidity('30');
+
+    await quotes.createQuote();
+    await quotes.waitForResultText('Agrega al menos un producto a la cotización');
+    expect(await quotes.resultHeading()).toBe('❌ Error');
+    await quotes.screenshots('quote-empty-cart-dialog');
+    await quotes.closeResult();
   });
 
   it('shows the totals of 2 × 10.50 and stores a quote for nobody without touching stock', async () => {
@@ -101,12 +105,12 @@ describe('quote screen', () => {
       ['Taladro percutor 1/2 SKU: TAL-12', '1', '$116.00', '$116.00'],
     ]);
     await quotes.screenshots('quote-cart');
-    await quotes.cartRow('Taladro percutor 1/2').getByRole('button').click();
+    await quotes.removeLine('Taladro percutor 1/2');
     expect(await quotes.cartLines()).toHaveLength(1);
 
     const before = new Date();
     await quotes.createQuote();
-    await quotes.dialog.getByText('✅ Cotización creada exitosamente').waitFor();
+    await quotes.waitForResultText('✅ Cotización creada exitosamente');
     await page.screenshot({ path: '/tmp/velmora-shots/quote-result-1280.png' });
     await page.waitForURL(/\/print-quote\/[0-9a-f-]+$/, { timeout: 5000 });
     const quoteId = new URL(page.url()).pathname.split('/').pop() ?? '';
@@ -136,9 +140,9 @@ describe('quote screen', () => {
     await quotes.open(app.origin);
     await quotes.addFreeText('Tubo conduit 1/2', '5', '18');
     await quotes.pickCustomer('garc', 'Edgar García');
-    await page.getByLabel('Notas (opcional)').fill('Entrega en obra');
+    await quotes.notesField.fill('Entrega en obra');
     await quotes.createQuote();
-    await quotes.dialog.getByText('✅ Cotización creada exitosamente').waitFor();
+    await quotes.waitForResultText('✅ Cotización creada exitosamente');
     // The next quote starts for nobody.
     expect(await quotes.customerPicker.inputValue()).toBe('');
     await page.waitForURL(/\/print-quote\//, { timeout: 5000 });

@@ -5,6 +5,7 @@ import type { RemissionDto } from '../bridge/remission';
 import { SalesNotePage } from './pages/salesNote';
 import { addCustomer, addProduct, openStore } from './pages/sellingSetup';
 import { callService } from './pages/serviceCalls';
+import { PrintViewPage } from './pages/printView';
 import { launchBrowser, startApp } from './support';
 import type { RunningApp } from './support';
 
@@ -95,8 +96,8 @@ describe('sales note screen', () => {
     await till.screenshots('till-cart');
 
     await till.createNote();
-    await till.dialog.getByRole('heading', { name: '✅ Éxito' }).waitFor();
-    const message = await till.dialog.locator('.vm-result').innerText();
+    await till.waitForResultHeading('✅ Éxito');
+    const message = await till.resultText();
     expect(message).toContain('✅ Nota de venta creada exitosamente');
     expect(message).toContain('📦 Inventario actualizado:\n• Martillo de uña 16 oz: -3 (quedan 7)');
     expect(message).toContain('⚠️ Productos sin actualizar (texto libre):\n• Codo PVC 3/4: 3 unidades');
@@ -117,10 +118,10 @@ describe('sales note screen', () => {
     ]);
     expect(await stockOf(hammer._id)).toBe(7);
     // The view opens on the ticket.
-    await expect.poll(() => page.locator('.vm-print--thermal').innerText()).toContain(note.number);
+    await expect.poll(() => new PrintViewPage(page).thermalText()).toContain(note.number);
 
     await page.goBack();
-    await page.getByRole('heading', { name: '💰 NOTA DE VENTA' }).waitFor();
+    await till.waitUntilShown();
     // The next customer starts with the scanner ready and an empty cart.
     await expect.poll(() => till.isFocused(till.scanner)).toBe(true);
     expect(await till.cartLines()).toEqual([]);
@@ -153,8 +154,8 @@ describe('sales note screen', () => {
     await till.tabTo(till.createButton);
     await page.keyboard.press('Enter');
 
-    await till.dialog.getByRole('heading', { name: '✅ Éxito' }).waitFor();
-    expect(await till.dialog.locator('.vm-result').innerText()).toContain('• Cinta aislante: 2 unidades');
+    await till.waitForResultHeading('✅ Éxito');
+    expect(await till.resultText()).toContain('• Cinta aislante: 2 unidades');
     await page.keyboard.press('Escape');
     // Closing the dialog hands the focus back to the scanner for the next customer.
     await expect.poll(() => till.isFocused(till.scanner)).toBe(true);
@@ -179,7 +180,7 @@ describe('sales note screen', () => {
       'Subtotal sin IVA: $17.24',
     ]);
     await till.taxBox.uncheck();
-    await page.getByText('(Se agregará 16% de IVA)').waitFor();
+    await till.waitForText('(Se agregará 16% de IVA)');
     expect(await till.totals()).toEqual(['Subtotal: $20.00', 'IVA (16%): $3.20', 'Total: $23.20']);
 
     // Cleared, the product enters at its price without IVA; lines in the cart keep theirs when the box changes.
@@ -213,12 +214,12 @@ describe('sales note screen', () => {
     await till.open(app.origin);
     await till.qtyField.fill('0');
     await till.priceField.fill('-1');
-    await page.getByRole('button', { name: '➕ Agregar al Carrito' }).click();
-    await page.getByText('Producto requerido').waitFor();
-    await page.getByText('Cantidad debe ser mayor a 0').waitFor();
-    await page.getByText('Precio debe ser 0 o mayor').waitFor();
+    await till.pressAddToCart();
+    await till.waitForText('Producto requerido');
+    await till.waitForText('Cantidad debe ser mayor a 0');
+    await till.waitForText('Precio debe ser 0 o mayor');
     await till.qtyField.fill('');
-    await page.getByText('Cantidad requerida').waitFor();
+    await till.waitForText('Cantidad requerida');
     await till.screenshots('till-form-errors');
 
     await till.qtyField.fill('1');
@@ -227,8 +228,8 @@ describe('sales note screen', () => {
     await till.cartRow('Martillo de uña 16 oz').waitFor();
     await till.postImmediately.uncheck();
     await till.createNote();
-    await till.dialog.getByText('✅ Nota de venta creada exitosamente').waitFor();
-    expect(await till.dialog.locator('.vm-result').innerText()).not.toContain('Inventario');
+    await till.waitForResultText('✅ Nota de venta creada exitosamente');
+    expect(await till.resultText()).not.toContain('Inventario');
     await page.waitForURL(/\/print-remission\//, { timeout: 5000 });
     const note = await storedNote(new URL(page.url()).pathname.split('/').pop() ?? '');
     expect(note).toMatchObject({ status: 'POSTED', customerName: null });

@@ -13,7 +13,3 @@ export function messageOf(error: unknown): string {
 export function envelopeFailure(error: unknown, fallback: string): Error {
   return new Error(typeof error === 'string' && error !== '' ? error : fallback);
 }
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}

@@ -19,11 +19,11 @@ import { LaunchOptionsError, defaultDataFolder, parseLaunchOptions } from './des
 import type { LaunchOptions } from './desktop/launchOptions';
 import type { LocalServer } from './desktop/localServer';
 import { LOOPBACK, startLocalServer } from './desktop/localServer';
-import { log, logError, logToFolder, writeToConsole } from './desktop/log';
+import { log, logError, logToFolder, writeToConsole } from './core/log';
 import { removeRuntimeFile, writeRuntimeFile } from './desktop/runtimeFile';
 import { windowAddressFromRunningInstance } from './desktop/singleInstance';
-import { SettingsError, getSettings, loadSettings, useCloudAddress } from './desktop/settings';
-import type { Settings } from './desktop/settings';
+import { SettingsError, getSettings, loadSettings, useCloudAddress } from './core/settings';
+import type { Settings } from './core/settings';
 import { startUpdater } from './desktop/updater';
 import { hasDisplay, openWindow } from './desktop/windowLauncher';
 import { registerAllOperations } from './ipcs/index';

@@ -17,6 +17,11 @@ export class BackupsPage {
     return this.page.locator('.vm-backups__table tbody tr');
   }
 
+  /** How many "Respaldar ahora" buttons the screen offers: none for a user who may not take backups. */
+  async backUpButtonCount(): Promise<number> {
+    return this.page.getByRole('button', { name: 'Respaldar ahora' }).count();
+  }
+
   async backUpNow(): Promise<void> {
     await this.page.getByRole('button', { name: 'Respaldar ahora' }).click();
     await this.page.getByText('✅ Respaldo creado').waitFor();

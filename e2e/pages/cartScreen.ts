@@ -1,9 +1,8 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
+import { Screen } from './screen';
 
 /** What the sales note and quote screens share: the item form, the cart, the IVA box, totals and dialogs. */
-export class CartScreen {
-  constructor(readonly page: Page) {}
-
+export class CartScreen extends Screen {
   get itemPicker(): Locator {
     return this.page.getByRole('combobox', { name: 'Producto *' });
   }
@@ -30,6 +29,37 @@ export class CartScreen {
 
   get dialog(): Locator {
     return this.page.getByRole('dialog');
+  }
+
+  async pressAddToCart(): Promise<void> {
+    await this.page.getByRole('button', { name: '➕ Agregar al Carrito' }).click();
+  }
+
+  async removeLine(name: string): Promise<void> {
+    await this.cartRow(name).getByRole('button').click();
+  }
+
+  async waitForResultHeading(name: string): Promise<void> {
+    await this.dialog.getByRole('heading', { name }).waitFor();
+  }
+
+  async waitForResultText(text: string): Promise<void> {
+    await this.dialog.getByText(text).waitFor();
+  }
+
+  async resultHeading(): Promise<string | null> {
+    return this.dialog.getByRole('heading').textContent();
+  }
+
+  /** "Cerrar" of the result dialog, waiting until it has gone. */
+  async closeResult(): Promise<void> {
+    await this.dialog.getByRole('button', { name: 'Cerrar', exact: true }).last().click();
+    await this.dialog.waitFor({ state: 'detached' });
+  }
+
+  /** The whole message of the result dialog after a document is created. */
+  async resultText(): Promise<string> {
+    return this.dialog.locator('.vm-result').innerText();
   }
 
   toast(message: string): Locator {

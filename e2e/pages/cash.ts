@@ -1,9 +1,8 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
+import { Screen } from './screen';
 
 /** "/caja" as the cashier uses it: open the drawer, take cash out, count and close. */
-export class CashPage {
-  constructor(readonly page: Page) {}
-
+export class CashPage extends Screen {
   async open(origin: string): Promise<void> {
     await this.page.goto(new URL('/caja', origin).toString());
     await this.page.getByRole('heading', { name: '💵 Caja' }).waitFor();
@@ -39,6 +38,11 @@ export class CashPage {
     await this.page.getByRole('button', { name: 'Cerrar caja' }).click();
     await this.page.getByRole('dialog').getByRole('button', { name: 'Cerrar caja' }).click();
     await this.page.getByText('✅ Caja cerrada').waitFor();
+  }
+
+  /** The printed cut ticket's text. */
+  async ticketText(): Promise<string> {
+    return this.page.locator('.vm-doc').innerText();
   }
 
   async printTicket(): Promise<void> {

@@ -1,9 +1,7 @@
-import type { Page } from 'playwright-core';
+import { Screen } from './screen';
 
 /** "/change-password": the forced replacement of the initial password. */
-export class ChangePasswordPage {
-  constructor(private readonly page: Page) {}
-
+export class ChangePasswordPage extends Screen {
   async waitUntilShown(): Promise<void> {
     await this.page.getByText('🔒 Cambiar contraseña').waitFor();
   }

@@ -1,4 +1,5 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
+import { Screen } from './screen';
 
 /** Texts of the customer form, by its field labels; address parts under their own labels. */
 export type CustomerFields = Partial<{
@@ -53,9 +54,7 @@ const FIELD_ORDER: (keyof CustomerFields)[] = [
 ];
 
 /** The customers screen as a person uses it: search, the list, the customer form and removals. */
-export class CustomersPage {
-  constructor(readonly page: Page) {}
-
+export class CustomersPage extends Screen {
   async open(baseUrl: string): Promise<void> {
     await this.page.goto(new URL('/clientes', baseUrl).toString());
     await this.page.getByRole('heading', { name: 'CLIENTES', exact: true }).waitFor();
@@ -99,6 +98,24 @@ export class CustomersPage {
   entry(fullName: string): Locator {
     const name = this.page.getByText(fullName, { exact: true });
     return this.page.locator('tr, .vm-customer-card').filter({ has: name });
+  }
+
+  /** The texts of a customer's table cells. */
+  async cells(fullName: string): Promise<string[]> {
+    return this.entry(fullName).getByRole('cell').allInnerTexts();
+  }
+
+  /** A customer's card, as the narrow window lists them. */
+  card(name: string): Locator {
+    return this.page.locator('.vm-customer-card').filter({ hasText: name });
+  }
+
+  async tableCount(): Promise<number> {
+    return this.page.getByRole('table').count();
+  }
+
+  async cancel(): Promise<void> {
+    await this.dialog.getByRole('button', { name: 'CANCELAR' }).click();
   }
 
   async edit(fullName: string): Promise<void> {

@@ -1,4 +1,5 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
+import { Screen } from './screen';
 
 export type InviteFields = {
   name: string;
@@ -8,9 +9,7 @@ export type InviteFields = {
 };
 
 /** The employees screen as a person uses it: the invite form, the staff table and removals. */
-export class EmployeesPage {
-  constructor(readonly page: Page) {}
-
+export class EmployeesPage extends Screen {
   async open(baseUrl: string): Promise<void> {
     await this.page.goto(new URL('/empleados', baseUrl).toString());
     await this.heading.waitFor();
@@ -32,6 +31,32 @@ export class EmployeesPage {
     return this.form.getByLabel('Nombre de usuario *');
   }
 
+  get nameField(): Locator {
+    return this.form.getByLabel('Nombre *', { exact: true });
+  }
+
+  get lastnameField(): Locator {
+    return this.form.getByLabel('Apellidos *');
+  }
+
+  get roleField(): Locator {
+    return this.form.getByLabel('Rol *');
+  }
+
+  /** The first "Cancelar" of the screen: the invite form's, once it is open. */
+  get cancelButton(): Locator {
+    return this.page.getByRole('button', { name: 'Cancelar' }).first();
+  }
+
+  async cancel(): Promise<void> {
+    await this.form.getByRole('button', { name: 'Cancelar' }).click();
+  }
+
+  /** Waits for a rule message of the form. */
+  async waitForFormMessage(text: string): Promise<void> {
+    await this.form.getByText(text).waitFor();
+  }
+
   /** The message shown under the user-name field, once there is one. */
   get usernameError(): Locator {
     const label = this.page.getByLabel('Nombre de usuario *');
@@ -44,10 +69,10 @@ export class EmployeesPage {
   }
 
   async fill({ name, lastname, username, role }: InviteFields): Promise<void> {
-    await this.form.getByLabel('Nombre *', { exact: true }).fill(name);
-    await this.form.getByLabel('Apellidos *').fill(lastname);
+    await this.nameField.fill(name);
+    await this.lastnameField.fill(lastname);
     await this.usernameField.fill(username);
-    if (role) await this.form.getByLabel('Rol *').selectOption(role);
+    if (role) await this.roleField.selectOption(role);
   }
 
   async send(label: 'Invitar empleado' | 'Editar empleado' = 'Invitar empleado'): Promise<void> {
@@ -60,8 +85,20 @@ export class EmployeesPage {
       .filter({ has: this.page.getByRole('cell', { name: fullName, exact: true }) });
   }
 
+  rowButton(fullName: string, name: '✏️ Editar' | '🗑️ Remover'): Locator {
+    return this.row(fullName).getByRole('button', { name });
+  }
+
+  async cells(fullName: string): Promise<string[]> {
+    return this.row(fullName).getByRole('cell').allInnerTexts();
+  }
+
+  async buttonCount(fullName: string): Promise<number> {
+    return this.row(fullName).getByRole('button').count();
+  }
+
   async edit(fullName: string): Promise<void> {
-    await this.row(fullName).getByRole('button', { name: '✏️ Editar' }).click();
+    await this.rowButton(fullName, '✏️ Editar').click();
     await this.form.waitFor();
   }
 
@@ -73,7 +110,7 @@ export class EmployeesPage {
         void dialog.accept();
       });
     });
-    await this.row(fullName).getByRole('button', { name: '🗑️ Remover' }).click();
+    await this.rowButton(fullName, '🗑️ Remover').click();
     return asked;
   }
 

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import { Screen } from './screen';
 
 export type StoreDetails = {
   name: string;
@@ -12,9 +12,7 @@ export type StoreDetails = {
 };
 
 /** "/inicio": the first-run store form, then the metrics panel. */
-export class HomePage {
-  constructor(private readonly page: Page) {}
-
+export class HomePage extends Screen {
   async waitForFirstRunForm(): Promise<void> {
     await this.page.getByText('¡Bienvenido a Velmora!').waitFor();
   }
@@ -36,6 +34,11 @@ export class HomePage {
       await this.page.getByAltText('Vista previa del logo').waitFor();
     }
     await this.page.getByRole('button', { name: 'Guardar información' }).click();
+  }
+
+  /** What a field of the store form holds now, by its label. */
+  async storeFieldValue(label: string): Promise<string> {
+    return this.page.getByLabel(label, { exact: true }).inputValue();
   }
 
   async waitForPanel(): Promise<void> {

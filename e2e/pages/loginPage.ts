@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import { Screen } from './screen';
 
 export type NewOwner = {
   name: string;
@@ -9,9 +9,7 @@ export type NewOwner = {
 };
 
 /** "/login": the sign-in and create-account tabs. */
-export class LoginPage {
-  constructor(private readonly page: Page) {}
-
+export class LoginPage extends Screen {
   async waitUntilShown(): Promise<void> {
     await this.page.getByText('punto de venta para ferreterías').waitFor();
   }
@@ -31,6 +29,10 @@ export class LoginPage {
     await this.page.getByLabel('Nombre de usuario', { exact: true }).fill(owner.username);
     await this.page.getByLabel('Contraseña', { exact: true }).fill(owner.password);
     await this.page.getByRole('button', { name: 'Crear cuenta' }).last().click();
+  }
+
+  async waitForSelectedTab(name: string): Promise<void> {
+    await this.page.getByRole('tab', { name, selected: true }).waitFor();
   }
 
   async activeTab(): Promise<string> {

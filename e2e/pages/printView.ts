@@ -1,7 +1,8 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator } from 'playwright-core';
+import { Screen } from './screen';
 
 declare global {
   interface Window {
@@ -18,9 +19,7 @@ const MM_PER_PT = 25.4 / 72;
  * The sales note and quote print views. Headless Chromium has no print dialog, so the context's
  * `window.print` is replaced by a recorder that notes when it was called and when the document appeared.
  */
-export class PrintViewPage {
-  constructor(readonly page: Page) {}
-
+export class PrintViewPage extends Screen {
   static async recordPrintDialogs(context: BrowserContext): Promise<void> {
     await context.addInitScript(() => {
       window.velmoraPrints = [];
@@ -46,6 +45,32 @@ export class PrintViewPage {
     return this.page.locator('article.vm-doc');
   }
 
+  async waitForDocumentText(text: string): Promise<void> {
+    await this.document.getByText(text).waitFor();
+  }
+
+  async documentTextCount(text: string): Promise<number> {
+    return this.document.getByText(text).count();
+  }
+
+  async thermalText(): Promise<string> {
+    return this.page.locator('.vm-print--thermal').innerText();
+  }
+
+  /** The note's "FORMA DE PAGO" block. */
+  async paymentText(): Promise<string> {
+    return this.page.locator('.vm-doc__payment').innerText();
+  }
+
+  async waitForLogo(): Promise<void> {
+    await this.page.getByAltText('Logo de la tienda').waitFor();
+  }
+
+  /** The paper choice is offered only for sales notes. */
+  async formatChoiceCount(): Promise<number> {
+    return this.page.getByLabel('Formato:').count();
+  }
+
   async open(baseUrl: string, path: string): Promise<void> {
     await this.page.goto(new URL(path, baseUrl).toString());
   }
@@ -69,8 +94,12 @@ export class PrintViewPage {
     await this.page.getByRole('button', { name: '🖨️ Imprimir' }).click();
   }
 
+  get backButton(): Locator {
+    return this.page.getByRole('button', { name: '← Volver' });
+  }
+
   async goBack(): Promise<void> {
-    await this.page.getByRole('button', { name: '← Volver' }).click();
+    await this.backButton.click();
   }
 
   get watermark(): Locator {

@@ -1,9 +1,8 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
+import { Screen } from './screen';
 
 /** The products screen as a person uses it: header actions, the product form, the list and the count tab. */
-export class ProductsPage {
-  constructor(readonly page: Page) {}
-
+export class ProductsPage extends Screen {
   async open(baseUrl: string): Promise<void> {
     await this.page.goto(new URL('/productos', baseUrl).toString());
     await this.page.getByRole('heading', { name: 'Productos', exact: true }).waitFor();
@@ -15,6 +14,15 @@ export class ProductsPage {
 
   get nameField(): Locator {
     return this.page.getByPlaceholder('Ej: Martillo de garra 16oz');
+  }
+
+  /** A field of the product form, by its label. */
+  field(label: string): Locator {
+    return this.page.getByLabel(label);
+  }
+
+  get countScanField(): Locator {
+    return this.page.getByPlaceholder('Escanea el código aquí...');
   }
 
   async startNewProduct(): Promise<void> {
@@ -35,6 +43,23 @@ export class ProductsPage {
 
   row(name: string): Locator {
     return this.page.getByRole('row').filter({ has: this.page.getByRole('cell', { name, exact: true }) });
+  }
+
+  async cellTexts(name: string): Promise<string[]> {
+    return this.row(name).getByRole('cell').allTextContents();
+  }
+
+  async cellText(name: string, column: number): Promise<string | null> {
+    return this.row(name).getByRole('cell').nth(column).textContent();
+  }
+
+  picture(name: string): Locator {
+    return this.row(name).getByRole('img', { name: 'Product' });
+  }
+
+  /** Takes away the picture of the product in the form, which brings the drop zone back. */
+  async removePicture(): Promise<void> {
+    await this.page.getByRole('button', { name: '🗑️ Eliminar' }).click();
   }
 
   async edit(name: string): Promise<void> {
@@ -61,11 +86,73 @@ export class ProductsPage {
 
   async openCountTab(): Promise<void> {
     await this.page.getByRole('tab', { name: '📋 Conteo físico' }).click();
-    await this.page.getByPlaceholder('Escanea el código aquí...').waitFor();
+    await this.countScanField.waitFor();
+  }
+
+  async openSummaryTab(): Promise<void> {
+    await this.page.getByRole('tab', { name: '📦 Resumen' }).click();
   }
 
   scannedTable(): Locator {
     return this.page.getByRole('table', { name: 'Productos escaneados' });
+  }
+
+  /** Waits for a difference ("+2", "-1") in the table of scanned products. */
+  async waitForScannedDifference(difference: string): Promise<void> {
+    await this.scannedTable().getByText(difference).waitFor();
+  }
+
+  async startImport(): Promise<void> {
+    await this.page.getByRole('button', { name: '📥 Importar catálogo desde Excel' }).click();
+  }
+
+  async waitForImportOverlayGone(): Promise<void> {
+    await this.page.locator('.vm-import-overlay').waitFor({ state: 'detached' });
+  }
+
+  async waitForToastsGone(): Promise<void> {
+    await this.page.locator('.vm-toast').waitFor({ state: 'detached' });
+  }
+
+  async waitForCards(): Promise<void> {
+    await this.page.locator('.vm-product-card').first().waitFor();
+  }
+
+  /** The side navigation's link to this screen, the current one. */
+  get navigationLink(): Locator {
+    return this.page.getByRole('navigation', { name: 'Navegación principal' }).getByRole('link', {
+      name: /Productos/,
+    });
+  }
+
+  get menuToggle(): Locator {
+    return this.page.getByRole('button', { name: 'Toggle menu' });
+  }
+
+  get title(): Locator {
+    return this.page.getByRole('heading', { name: 'Productos', exact: true });
+  }
+
+  /** The band that holds "☰" in a narrow window. */
+  get navigationBand(): Locator {
+    return this.page.locator('.vm-nav-bar');
+  }
+
+  /** The first row's "✏️ Editar" of the products table. */
+  get firstEditButton(): Locator {
+    return this.page.locator('.vm-products-table').getByRole('button', { name: '✏️ Editar' }).first();
+  }
+
+  async waitForEditForm(): Promise<void> {
+    await this.page.getByRole('heading', { name: /^Editar: / }).waitFor();
+  }
+
+  async cancelForm(): Promise<void> {
+    await this.page.locator('form').getByRole('button', { name: 'Cancelar' }).click();
+  }
+
+  async tableCount(): Promise<number> {
+    return this.page.locator('.vm-products-table').count();
   }
 
   toast(text: string): Locator {

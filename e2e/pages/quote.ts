@@ -12,6 +12,15 @@ export class QuotePage extends CartScreen {
     return this.page.getByLabel('Validez de la cotización *');
   }
 
+  get notesField(): Locator {
+    return this.page.getByLabel('Notas (opcional)');
+  }
+
+  /** "(Válida hasta: …)" beside the validity field. */
+  async validUntilText(): Promise<string> {
+    return this.page.getByText('(Válida hasta:').innerText();
+  }
+
   get createButton(): Locator {
     return this.page.getByRole('button', { name: '✅ Crear Cotización' });
   }

@@ -1,23 +1,12 @@
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
-import type { OperationArgs, OperationName, OperationResult } from '../../bridge/operations';
 import type { QuoteDto, QuoteInput } from '../../bridge/quote';
 import type { NewRemissionLine, RemissionDto, RemissionInput } from '../../bridge/remission';
-import { callService } from './serviceCalls';
+import { callTyped } from './serviceCalls';
 import { HomePage } from './homePage';
 import { LoginPage } from './loginPage';
 
 type Service = { port: number; token: string };
-
-/** One operation of the running service half, as the signed-in user of its single session. */
-export async function callTyped<K extends OperationName>(
-  app: Service,
-  op: K,
-  ...args: OperationArgs<K>
-): Promise<OperationResult<K>> {
-  // The answer crossed the wire as JSON; its shape is the operation's declared one.
-  return (await callService(app, op, ...args)) as OperationResult<K>;
-}
 
 /** A sales note written through the service, as the till writes it. */
 export async function createNote(

@@ -22,6 +22,10 @@ class HistoryPage {
     return this.page.getByRole('region', { name: this.listName });
   }
 
+  async tableCount(): Promise<number> {
+    return this.list.getByRole('table').count();
+  }
+
   /** Types key by key, as a person does: every keystroke asks for the list again. */
   async type(text: string): Promise<void> {
     await this.searchField.pressSequentially(text);

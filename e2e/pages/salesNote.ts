@@ -5,6 +5,10 @@ import { CartScreen } from './cartScreen';
 export class SalesNotePage extends CartScreen {
   async open(origin: string): Promise<void> {
     await this.page.goto(new URL('/ventas', origin).toString());
+    await this.waitUntilShown();
+  }
+
+  async waitUntilShown(): Promise<void> {
     await this.page.getByRole('heading', { name: '💰 NOTA DE VENTA' }).waitFor();
   }
 

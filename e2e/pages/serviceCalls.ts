@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import WebSocket from 'ws';
+import type { OperationArgs, OperationName, OperationResult } from '../../bridge/operations';
 
 /**
  * Calls one operation of the running service half as a tool would (bearer token on the upgrade request), for
@@ -30,6 +31,16 @@ export async function callService(
   } finally {
     socket.close();
   }
+}
+
+/** One declared operation of the running service half, as the signed-in user of its single session. */
+export async function callTyped<K extends OperationName>(
+  app: { port: number; token: string },
+  op: K,
+  ...args: OperationArgs<K>
+): Promise<OperationResult<K>> {
+  // The answer crossed the wire as JSON; its shape is the operation's declared one.
+  return (await callService(app, op, ...args)) as OperationResult<K>;
 }
 
 function field(answer: unknown, name: string): unknown {

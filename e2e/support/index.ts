@@ -1,3 +1,5 @@
 export { startApp } from './app';
 export type { RunningApp, StartOptions } from './app';
 export { VIEWPORT, chromiumExecutable, launchBrowser, openAppWindow, takeScreenshot } from './browser';
+export { serveStatic } from './staticServer';
+export type { StaticSite } from './staticServer';

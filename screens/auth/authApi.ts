@@ -1,6 +1,7 @@
 import type { PublicUser } from '../../bridge/auth';
 import { callOperation } from '../../bridge/client';
-import { envelopeFailure, isRecord, messageOf } from '../bridgeCalls';
+import { isRecord } from '../../bridge/isRecord';
+import { envelopeFailure, messageOf } from '../bridgeCalls';
 import { BRIDGE_UNAVAILABLE } from '../bridgeCalls';
 import { registerStoreInCloud } from '../store/storeProfileApi';
 

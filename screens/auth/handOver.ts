@@ -1,4 +1,4 @@
-import { isRecord } from '../bridgeCalls';
+import { isRecord } from '../../bridge/isRecord';
 
 /**
  * The location the session guard handed over, as a path for `userId`, who has just signed in, to return to.

@@ -1,5 +1,5 @@
 import { appConfig } from '../appConfig';
-import { isRecord } from '../bridgeCalls';
+import { isRecord } from '../../bridge/isRecord';
 
 export type CloudBody = unknown;
 

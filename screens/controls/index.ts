@@ -12,3 +12,4 @@ export { TableWrapper } from './TableWrapper';
 export { Toast } from './Toast';
 export type { ToastKind, ToastPosition, ToastProps } from './Toast';
 export { applyTokens, tokens } from './tokens';
+export { useNarrowWindow } from './useNarrowWindow';

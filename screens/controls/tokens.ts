@@ -58,6 +58,8 @@ export const tokens = {
     navigation: 1024,
     /** Below this width tab strips become a column. */
     tabs: 768,
+    /** Below this width lists show cards instead of tables. */
+    lists: 768,
   },
 } as const;
 

@@ -1,7 +1,6 @@
 import type { CustomerDto } from '../../bridge/customer';
-import { Button, Card, TableWrapper } from '../controls';
+import { Button, Card, TableWrapper, useNarrowWindow } from '../controls';
 import { customerFullName } from './customerForm';
-import { useWideWindow } from './useWideWindow';
 
 type CustomerListProps = {
   customers: CustomerDto[];
@@ -100,6 +99,6 @@ function CustomerCards({ customers, loading, onEdit, onDelete }: CustomerListPro
 }
 
 export function CustomerList(props: CustomerListProps) {
-  const wide = useWideWindow();
+  const wide = !useNarrowWindow();
   return wide ? <CustomerTable {...props} /> : <CustomerCards {...props} />;
 }

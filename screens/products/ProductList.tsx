@@ -1,8 +1,7 @@
 import type { ProductDto } from '../../bridge/product';
-import { Button, Card, TableWrapper } from '../controls';
+import { Button, Card, TableWrapper, useNarrowWindow } from '../controls';
 import { ProductPicture } from './ProductPicture';
 import { isLowStock, purchasePriceText, quantityText } from './productDisplay';
-import { useNarrowWindow } from './useNarrowWindow';
 
 function StockBadge({ product }: { product: ProductDto }) {
   return isLowStock(product) ? (

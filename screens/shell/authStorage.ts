@@ -1,5 +1,5 @@
 import type { PublicUser } from '../../bridge/auth';
-import { isRecord } from '../bridgeCalls';
+import { isRecord } from '../../bridge/isRecord';
 
 /** Where the screen half keeps who is signed in and the cloud access token, across reloads. */
 export const AUTH_KEY = 'velmora_auth';

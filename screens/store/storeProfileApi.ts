@@ -1,6 +1,6 @@
 import type { PublicUser } from '../../bridge/auth';
 import { callOperation } from '../../bridge/client';
-import { isRecord } from '../bridgeCalls';
+import { isRecord } from '../../bridge/isRecord';
 import { plainRequest } from '../cloud/clients';
 import { CloudRequestError, segment, sendCloud, statusFailure } from '../cloud/cloudHttp';
 import type { StoreRegistration } from '../../cloud-service/api/stores';

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { onLog, setQuiet } from '../desktop/log';
+import { onLog, setQuiet } from '../core/log';
 import { bigLegacyDocument } from '../testing/legacyStore';
 import { migrateIfNeeded } from './migrateFromJson';
 import { configureJsonStore } from './sessionFile';

@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { onLog, setQuiet } from '../desktop/log';
+import { onLog, setQuiet } from '../core/log';
 import { configureJsonStore, getSession } from './sessionFile';
 import { migrateIfNeeded } from './migrateFromJson';
 import { closeDatabase, db, findMany, findOne, insert, openDatabase } from './sqlite';

@@ -1,10 +1,12 @@
 import { existsSync, readFileSync } from 'node:fs';
-import { log, logError } from '../desktop/log';
-import { dbPath as jsonPath } from './sessionFile';
+import { isRecord } from '../../bridge/isRecord';
+import { log, logError } from '../core/log';
+import { sessionFilePath } from './sessionFile';
 import type { TableName } from './schema';
-import { schema } from './schema';
+import { owningStoreUpgrade, schema } from './schema';
 import type { RowRecord, SqlValue } from './sqlite';
-import { db, earliestStoreId, insert } from './sqlite';
+import { db, earliestStoreId, insert, selectValue } from './sqlite';
+import { giveUnassignedRows } from './upgrades';
 
 type Legacy = Record<string, unknown>;
 type KnownIds = { users: Set<string>; stores: Set<string>; customers: Set<string>; products: Set<string> };
@@ -20,7 +22,6 @@ type LegacyLists = {
   quotes: Legacy[];
 };
 
-const storeOwnedTables = ['customers', 'products', 'quotes', 'remissions'] as const;
 const productPriceColumns = schema.products
   .map((column) => column.name)
   .filter((name) => name.startsWith('price') && name !== 'price');
@@ -53,7 +54,7 @@ const productOptionalColumns = [
  * database holds no user and no store, all in one transaction. The JSON file is left as it is.
  */
 export function migrateIfNeeded(): void {
-  const file = jsonPath();
+  const file = sessionFilePath();
   if (!existsSync(file)) {
     log('[MIGRATION] No existe norvia-db.json, nada que migrar.');
     return;
@@ -77,7 +78,7 @@ export function migrateIfNeeded(): void {
 
 export function tableHasData(table: TableName): boolean {
   try {
-    return Number(db().prepare(`SELECT COUNT(*) FROM "${table}"`).pluck().get()) > 0;
+    return Number(selectValue(`SELECT COUNT(*) FROM "${table}"`)) > 0;
   } catch (error) {
     logError(`Error verificando tabla ${table}:`, error);
     return false;
@@ -129,9 +130,7 @@ function copyAll(lists: LegacyLists, known: KnownIds): void {
 function giveUnassignedRowsToEarliestStore(): void {
   const storeId = earliestStoreId();
   if (storeId === undefined) return;
-  for (const table of storeOwnedTables) {
-    db().prepare(`UPDATE "${table}" SET storeId = ? WHERE storeId IS NULL`).run(storeId);
-  }
+  for (const table of owningStoreUpgrade.tables) giveUnassignedRows(db(), table, storeId);
 }
 
 function userRow(user: Legacy): RowRecord {
@@ -420,8 +419,4 @@ function recordsOf(value: unknown): Legacy[] {
 /** An element that is not a record lacks every required field, so copying it fails the transaction. */
 function asRecord(value: unknown): Legacy {
   return isRecord(value) ? value : {};
-}
-
-function isRecord(value: unknown): value is Legacy {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

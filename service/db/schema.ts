@@ -1,13 +1,21 @@
 /**
- * Every table of "norvia.sqlite3" with its columns in file order. Columns marked `upgrade` are not part of the
- * table's first definition: the start-up upgrades add them at the end of existing tables.
+ * Every table of "norvia.sqlite3" with its columns in file order, and how a file of an earlier version gets the
+ * columns it lacks. This is the one list: the table definitions and the start-up upgrades are both read from it.
  */
 export type ColumnType = 'TEXT' | 'INTEGER' | 'REAL';
+/**
+ * - `appended`: not part of the table's first definition; the start-up upgrade adds it at the end.
+ * - `ensured`: part of the first definition, but files of an earlier version may lack it; the upgrade adds it.
+ * - `owningStore`: the owning store, appended by its own upgrade, which gives existing rows the earliest store.
+ */
+export type ColumnUpgrade = 'appended' | 'ensured' | 'owningStore';
 export type ColumnDefinition = {
   readonly name: string;
   readonly type: ColumnType;
   readonly constraints: string;
-  readonly upgrade?: boolean;
+  readonly upgrade?: ColumnUpgrade;
+  /** The upgrade logs "[SQLITE] Columna {name} agregada a {table}" when it adds the column. */
+  readonly announced?: boolean;
 };
 
 export const schema = {
@@ -43,9 +51,15 @@ export const schema = {
     { name: 'updatedBy', type: 'TEXT', constraints: 'REFERENCES users(id)' },
     { name: 'createdAt', type: 'TEXT', constraints: 'NOT NULL' },
     { name: 'updatedAt', type: 'TEXT', constraints: 'NOT NULL' },
-    { name: 'fiscalRegime', type: 'TEXT', constraints: '', upgrade: true },
-    { name: 'socialReason', type: 'TEXT', constraints: '', upgrade: true },
-    { name: 'availableStamps', type: 'INTEGER', constraints: 'DEFAULT 0', upgrade: true },
+    { name: 'fiscalRegime', type: 'TEXT', constraints: '', upgrade: 'appended' },
+    { name: 'socialReason', type: 'TEXT', constraints: '', upgrade: 'appended' },
+    {
+      name: 'availableStamps',
+      type: 'INTEGER',
+      constraints: 'DEFAULT 0',
+      upgrade: 'appended',
+      announced: true,
+    },
   ],
   storeMembers: [
     { name: 'id', type: 'TEXT', constraints: 'PRIMARY KEY' },
@@ -60,7 +74,7 @@ export const schema = {
     { name: 'id', type: 'TEXT', constraints: 'PRIMARY KEY' },
     { name: 'name', type: 'TEXT', constraints: 'NOT NULL' },
     { name: 'lastname', type: 'TEXT', constraints: '' },
-    { name: 'socialReason', type: 'TEXT', constraints: '' },
+    { name: 'socialReason', type: 'TEXT', constraints: '', upgrade: 'ensured' },
     { name: 'phone', type: 'TEXT', constraints: '' },
     { name: 'email', type: 'TEXT', constraints: '' },
     { name: 'rfc', type: 'TEXT', constraints: '' },
@@ -76,7 +90,7 @@ export const schema = {
     { name: 'createdBy', type: 'TEXT', constraints: 'REFERENCES users(id)' },
     { name: 'createdAt', type: 'TEXT', constraints: 'NOT NULL' },
     { name: 'updatedAt', type: 'TEXT', constraints: 'NOT NULL' },
-    { name: 'storeId', type: 'TEXT', constraints: '', upgrade: true },
+    { name: 'storeId', type: 'TEXT', constraints: '', upgrade: 'owningStore' },
   ],
   products: [
     { name: 'id', type: 'TEXT', constraints: 'PRIMARY KEY' },
@@ -130,7 +144,7 @@ export const schema = {
     { name: 'price', type: 'INTEGER', constraints: '' },
     { name: 'createdAt', type: 'TEXT', constraints: 'NOT NULL' },
     { name: 'updatedAt', type: 'TEXT', constraints: 'NOT NULL' },
-    { name: 'storeId', type: 'TEXT', constraints: '', upgrade: true },
+    { name: 'storeId', type: 'TEXT', constraints: '', upgrade: 'owningStore' },
   ],
   freeTextTerms: [
     { name: 'id', type: 'TEXT', constraints: 'PRIMARY KEY' },
@@ -156,8 +170,8 @@ export const schema = {
     { name: 'createdAt', type: 'TEXT', constraints: 'NOT NULL' },
     { name: 'updatedAt', type: 'TEXT', constraints: 'NOT NULL' },
     { name: 'postedAt', type: 'TEXT', constraints: '' },
-    { name: 'invoiceId', type: 'TEXT', constraints: '', upgrade: true },
-    { name: 'storeId', type: 'TEXT', constraints: '', upgrade: true },
+    { name: 'invoiceId', type: 'TEXT', constraints: '', upgrade: 'appended', announced: true },
+    { name: 'storeId', type: 'TEXT', constraints: '', upgrade: 'owningStore' },
   ],
   remissionItems: [
     { name: 'id', type: 'INTEGER', constraints: 'PRIMARY KEY AUTOINCREMENT' },
@@ -182,11 +196,11 @@ export const schema = {
     { name: 'taxIncluded', type: 'INTEGER', constraints: 'NOT NULL' },
     { name: 'notes', type: 'TEXT', constraints: '' },
     { name: 'validUntil', type: 'TEXT', constraints: '' },
-    { name: 'createdById', type: 'TEXT', constraints: '' },
-    { name: 'createdByName', type: 'TEXT', constraints: '' },
+    { name: 'createdById', type: 'TEXT', constraints: '', upgrade: 'ensured' },
+    { name: 'createdByName', type: 'TEXT', constraints: '', upgrade: 'ensured' },
     { name: 'createdAt', type: 'TEXT', constraints: 'NOT NULL' },
     { name: 'updatedAt', type: 'TEXT', constraints: 'NOT NULL' },
-    { name: 'storeId', type: 'TEXT', constraints: '', upgrade: true },
+    { name: 'storeId', type: 'TEXT', constraints: '', upgrade: 'owningStore' },
   ],
   quoteItems: [
     { name: 'id', type: 'INTEGER', constraints: 'PRIMARY KEY AUTOINCREMENT' },
@@ -326,9 +340,48 @@ export type Row<T extends TableName> = {
   [C in ColumnsOf<T> as C['name']]: IsRequired<C> extends true ? ValueOf<C> : ValueOf<C> | null;
 };
 
+/** The type and constraints of a column as CREATE TABLE and ALTER TABLE … ADD COLUMN write them. */
+export function columnDeclaration(column: ColumnDefinition): string {
+  return `${column.type} ${column.constraints}`.trim();
+}
+
+function inFirstDefinition(column: ColumnDefinition): boolean {
+  return column.upgrade === undefined || column.upgrade === 'ensured';
+}
+
 export function createTableStatement(table: TableName): string {
   const columns = schema[table]
-    .filter((column: ColumnDefinition) => !column.upgrade)
-    .map((column: ColumnDefinition) => `"${column.name}" ${column.type} ${column.constraints}`.trim());
+    .filter(inFirstDefinition)
+    .map((column: ColumnDefinition) => `"${column.name}" ${columnDeclaration(column)}`);
   return `CREATE TABLE IF NOT EXISTS "${table}" (\n  ${columns.join(',\n  ')}\n)`;
 }
+
+/** The columns that the upgrade group of `table` adds to a file that lacks them, in file order. */
+export function groupUpgradeColumns(table: TableName): ColumnDefinition[] {
+  return schema[table].filter(
+    (column: ColumnDefinition) => column.upgrade === 'appended' || column.upgrade === 'ensured',
+  );
+}
+
+export function owningStoreColumn(table: TableName): ColumnDefinition | undefined {
+  return schema[table].find((column: ColumnDefinition) => column.upgrade === 'owningStore');
+}
+
+/**
+ * The order in which the upgrades run at start, and the failure text of each one's guard. Each group adds its
+ * table's `appended` and `ensured` columns; the last adds the owning store to its tables under one guard, in
+ * the order given, so that a failure leaves the tables after it for the next start.
+ */
+export const columnUpgradeGroups: readonly { table: TableName; failure: string }[] = [
+  { table: 'quotes', failure: '[SQLITE] Error asegurando columnas de quotes:' },
+  { table: 'customers', failure: '[SQLITE] Error asegurando columna socialReason:' },
+  {
+    table: 'stores',
+    failure: '[SQLITE] Error asegurando columnas fiscalRegime, socialReason y availableStamps en stores:',
+  },
+  { table: 'remissions', failure: '[SQLITE] Error asegurando columna invoiceId en remissions:' },
+];
+export const owningStoreUpgrade = {
+  tables: ['customers', 'products', 'quotes', 'remissions'],
+  failure: '[SQLITE] Error en migración storeId:',
+} as const satisfies { tables: readonly TableName[]; failure: string };

@@ -10,11 +10,11 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { onLog, setQuiet } from '../desktop/log';
+import { onLog, setQuiet } from '../core/log';
 import {
   clearSession,
   configureJsonStore,
-  dbPath,
+  sessionFilePath,
   getDb,
   getSession,
   nukeJsonDatabase,
@@ -63,7 +63,7 @@ const writeFile = (content: unknown) =>
 
 describe('loading the JSON store', () => {
   it('touches nothing until first used, then creates the initial document', () => {
-    expect(dbPath()).toBe(file);
+    expect(sessionFilePath()).toBe(file);
     saveDb();
     expect(existsSync(file)).toBe(false);
     expect(getSession()).toBeNull();

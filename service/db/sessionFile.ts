@@ -1,8 +1,9 @@
 import { existsSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { SessionRecord } from '../../bridge/auth';
+import { isRecord } from '../../bridge/isRecord';
 import type { WipeAnswer } from '../../bridge/maintenance';
-import { log, logError } from '../desktop/log';
+import { log, logError } from '../core/log';
 
 export const JSON_DATABASE_FILE = 'norvia-db.json';
 
@@ -44,7 +45,7 @@ export function configureJsonStore(dataDir: string): void {
   cached = undefined;
 }
 
-export function dbPath(): string {
+export function sessionFilePath(): string {
   return filePath;
 }
 
@@ -107,10 +108,6 @@ function keepUnreadableFileAside(): void {
   } catch (error) {
     logError('No se pudo apartar el archivo ilegible:', error);
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function listOf(value: unknown): LegacyList {

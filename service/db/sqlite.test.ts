@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { onLog, setQuiet } from '../desktop/log';
+import { onLog, setQuiet } from '../core/log';
 import { createTableStatement, tableNames } from './schema';
 import type { Connection } from './sqlite';
 import {
@@ -15,6 +15,11 @@ import {
   insert,
   nukeDatabase,
   openDatabase,
+  execute,
+  selectAll,
+  selectColumn,
+  selectValue,
+  selectValueLists,
   update,
 } from './sqlite';
 
@@ -368,6 +373,19 @@ describe('row helpers', () => {
     ],
   ])('fails on %s', (_case, action, message) => {
     expect(action).toThrow(message);
+  });
+
+  it('keeps each reading mode of one statement text apart, and prepares anew after a reopen', () => {
+    insert('products', product('p1', 's1'));
+    const sql = 'SELECT id, name FROM products WHERE storeId = ?';
+    expect(selectValue(sql, 's1')).toBe('p1');
+    expect(selectValueLists(sql, 's1')).toEqual([['p1', 'Martillo']]);
+    expect(selectAll(sql, 's1')).toEqual([{ id: 'p1', name: 'Martillo' }]);
+    expect(selectColumn(sql, 's1')).toEqual(['p1']);
+    closeDatabase();
+    openDatabase(folder.dir);
+    expect(selectAll(sql, 's1')).toEqual([{ id: 'p1', name: 'Martillo' }]);
+    expect(execute('UPDATE products SET stock = ? WHERE storeId = ?', 3, 's1')).toBe(1);
   });
 
   it('fails on a duplicate user name with the database text', () => {

@@ -2,9 +2,10 @@ import Database from 'better-sqlite3';
 import { closeSync, existsSync, openSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { WipeAnswer } from '../../bridge/maintenance';
-import { log, logError } from '../desktop/log';
+import { log, logError } from '../core/log';
 import type { Row, TableName } from './schema';
-import { createTableStatement, schema, tableNames } from './schema';
+import { schema, tableNames } from './schema';
+import { earliestStoreId as firstStoreOf, existingColumns, upgradeFile } from './upgrades';
 
 export type SqlValue = string | number | bigint | Buffer | null;
 export type RowRecord = Record<string, SqlValue | undefined>;
@@ -22,7 +23,10 @@ export function dbPath(): string {
   return currentPath;
 }
 
-/** The one connection of the process. After `nukeDatabase` it stays closed and every use fails. */
+/**
+ * The one connection of the process, for transactions (`db().transaction(…)`); statements go through the
+ * helpers below. After `nukeDatabase` it stays closed and every use fails.
+ */
 export function db(): Connection {
   if (!connection?.open) throw new Error(CLOSED_MESSAGE);
   return connection;
@@ -31,6 +35,7 @@ export function db(): Connection {
 /** Opens (or creates) the database in the data folder, creates missing tables and runs the column upgrades. */
 export function openDatabase(dataDir: string): Connection {
   if (connection?.open) connection.close();
+  forgetStatements();
   currentPath = join(dataDir, DATABASE_FILE);
   // SQLite gives the -wal and -shm files the database file's mode: made 0600 here, all three are the user's alone.
   closeSync(openSync(currentPath, 'a', 0o600));
@@ -41,9 +46,7 @@ export function openDatabase(dataDir: string): Connection {
   opened.pragma('synchronous = FULL');
   opened.pragma('foreign_keys = ON');
   connection = opened;
-  for (const table of tableNames) opened.exec(createTableStatement(table));
-  runColumnUpgrades(opened);
-  createLookupIndexes(opened);
+  upgradeFile(opened);
   readDeclaredColumns(opened);
   return opened;
 }
@@ -54,103 +57,122 @@ export function databaseIsOpen(): boolean {
 
 export function closeDatabase(): void {
   if (connection?.open) connection.close();
-}
-
-function existingColumns(conn: Connection, table: TableName): string[] {
-  const rows: unknown[] = conn.prepare(`PRAGMA table_info("${table}")`).all();
-  return rows.flatMap((row) =>
-    typeof row === 'object' && row !== null && 'name' in row && typeof row.name === 'string'
-      ? [row.name]
-      : [],
-  );
-}
-
-/** SQLite treats identifiers without regard to case, so "storeid" already counts as `storeId`. */
-function hasColumn(conn: Connection, table: TableName, column: string): boolean {
-  const wanted = column.toLowerCase();
-  return existingColumns(conn, table).some((name) => name.toLowerCase() === wanted);
-}
-
-function addColumnIfMissing(conn: Connection, table: TableName, column: string, type: string): boolean {
-  if (hasColumn(conn, table, column)) return false;
-  conn.exec(`ALTER TABLE "${table}" ADD COLUMN "${column}" ${type}`);
-  return true;
-}
-
-function runColumnUpgrades(conn: Connection): void {
-  guarded('[SQLITE] Error asegurando columnas de quotes:', () => {
-    addColumnIfMissing(conn, 'quotes', 'createdById', 'TEXT');
-    addColumnIfMissing(conn, 'quotes', 'createdByName', 'TEXT');
-  });
-  guarded('[SQLITE] Error asegurando columna socialReason:', () => {
-    addColumnIfMissing(conn, 'customers', 'socialReason', 'TEXT');
-  });
-  guarded(
-    '[SQLITE] Error asegurando columnas fiscalRegime, socialReason y availableStamps en stores:',
-    () => {
-      addColumnIfMissing(conn, 'stores', 'fiscalRegime', 'TEXT');
-      addColumnIfMissing(conn, 'stores', 'socialReason', 'TEXT');
-      if (addColumnIfMissing(conn, 'stores', 'availableStamps', 'INTEGER DEFAULT 0')) {
-        log('[SQLITE] Columna availableStamps agregada a stores');
-      }
-    },
-  );
-  guarded('[SQLITE] Error asegurando columna invoiceId en remissions:', () => {
-    if (addColumnIfMissing(conn, 'remissions', 'invoiceId', 'TEXT')) {
-      log('[SQLITE] Columna invoiceId agregada a remissions');
-    }
-  });
-  guarded('[SQLITE] Error en migración storeId:', () => {
-    for (const table of ['customers', 'products', 'quotes', 'remissions'] as const)
-      addStoreIdColumn(conn, table);
-  });
-}
-
-function addStoreIdColumn(conn: Connection, table: TableName): void {
-  if (hasColumn(conn, table, 'storeId')) return;
-  log(`[SQLITE] Agregando columna storeId a ${table}`);
-  conn.exec(`ALTER TABLE "${table}" ADD COLUMN "storeId" TEXT`);
-  const earliest = earliestStoreId(conn);
-  if (earliest === undefined) return;
-  conn.prepare(`UPDATE "${table}" SET storeId = ? WHERE storeId IS NULL`).run(earliest);
-  log(`[SQLITE] Datos existentes en ${table} asignados a tienda ${earliest}`);
+  forgetStatements();
 }
 
 /** The store created first (storage order): rows that belong to no store are given to it. */
-export function earliestStoreId(conn: Connection = db()): string | undefined {
-  const id: unknown = conn.prepare('SELECT id FROM stores ORDER BY rowid LIMIT 1').pluck().get();
-  return typeof id === 'string' ? id : undefined;
+export function earliestStoreId(): string | undefined {
+  return firstStoreOf(db());
 }
 
-function guarded(failurePrefix: string, upgrade: () => void): void {
-  try {
-    upgrade();
-  } catch (error) {
-    logError(failurePrefix, error);
-  }
+/*
+ * One statement cache for every statement of the process. Preparing costs more than running most of ours (a
+ * scan, a note's line), so each text is prepared once per connection. A statement's reading mode (whole rows,
+ * first column, value lists) is part of the statement object, so each mode keeps its own statements: a caller
+ * can never receive another caller's mode. The texts come from our own code, never from arguments; the cap
+ * only bounds what varying list lengths (`IN (?, ?, …)`) could pile up.
+ */
+type Statement = Database.Statement<unknown[]>;
+type ReadMode = 'rows' | 'firstColumn' | 'valueLists';
+const MAX_CACHED = 500;
+const statements: Record<ReadMode, Map<string, Statement>> = {
+  rows: new Map(),
+  firstColumn: new Map(),
+  valueLists: new Map(),
+};
+
+function forgetStatements(): void {
+  for (const cache of Object.values(statements)) cache.clear();
+  helperTexts.clear();
+}
+
+function statement(sql: string, mode: ReadMode = 'rows'): Statement {
+  const cache = statements[mode];
+  const known = cache.get(sql);
+  if (known) return known;
+  const prepared = db().prepare<unknown[]>(sql);
+  if (mode === 'firstColumn') prepared.pluck(true);
+  if (mode === 'valueLists') prepared.raw(true);
+  if (cache.size >= MAX_CACHED) cache.clear();
+  cache.set(sql, prepared);
+  return prepared;
+}
+
+function boundValues(values: readonly (SqlValue | undefined)[]): SqlValue[] {
+  return values.map((value) => (value === undefined ? null : value));
+}
+
+/** Runs a writing statement with bound values; answers the number of rows it changed. */
+export function execute(sql: string, ...values: (SqlValue | undefined)[]): number {
+  return statement(sql).run(...boundValues(values)).changes;
 }
 
 /**
- * Lookups that the hot paths run: the scan by code, the history by date, a note's lines, the session's store.
- * They change no answer and no reader of the file.
+ * Every row of a statement of our own, as the caller declares it. SQLite answers untyped records keyed by the
+ * selected names; the caller's type must name those columns.
  */
-function createLookupIndexes(conn: Connection): void {
-  const indexes = [
-    'CREATE INDEX IF NOT EXISTS idx_products_store_barcode ON products(storeId, barcode)',
-    'CREATE INDEX IF NOT EXISTS idx_products_store_sku ON products(storeId, sku)',
-    'CREATE INDEX IF NOT EXISTS idx_remissions_store_created ON remissions(storeId, createdAt)',
-    // The home panel reads only the POSTED notes of a period, from the index alone.
-    'CREATE INDEX IF NOT EXISTS idx_remissions_store_status_created ON remissions(storeId, status, createdAt, id)',
-    'CREATE INDEX IF NOT EXISTS idx_remission_items_remission ON remissionItems(remissionId)',
-    // The next folio is the largest number plus one; these keep that a single index step per store.
-    'CREATE INDEX IF NOT EXISTS idx_remissions_store_folio ON remissions(storeId, CAST("number" AS INTEGER))',
-    'CREATE INDEX IF NOT EXISTS idx_quotes_store_folio ON quotes(storeId, CAST("number" AS INTEGER))',
-    'CREATE INDEX IF NOT EXISTS idx_quotes_store_created ON quotes(storeId, createdAt)',
-    'CREATE INDEX IF NOT EXISTS idx_quote_items_quote ON quoteItems(quoteId)',
-    'CREATE INDEX IF NOT EXISTS idx_store_members_user ON storeMembers(userId)',
-    'CREATE INDEX IF NOT EXISTS idx_customers_store ON customers(storeId)',
-  ];
-  for (const statement of indexes) guarded('[SQLITE] Error creando índice:', () => conn.exec(statement));
+export function selectAll<R>(sql: string, ...values: (SqlValue | undefined)[]): R[] {
+  return rowsAs<R>(statement(sql).all(...boundValues(values)));
+}
+
+export function selectFirst<R>(sql: string, ...values: (SqlValue | undefined)[]): R | undefined {
+  const row: unknown = statement(sql).get(...boundValues(values));
+  return row === undefined ? undefined : rowsAs<R>([row])[0];
+}
+
+/**
+ * Rows of `table` read by a statement of our own (joins, orders and id lists the row helpers do not offer);
+ * the statement must select the table's columns (`SELECT t.*`).
+ */
+export function selectRows<T extends TableName>(
+  _table: T,
+  sql: string,
+  ...values: (SqlValue | undefined)[]
+): Row<T>[] {
+  return selectAll<Row<T>>(sql, ...values);
+}
+
+/** Rows of a statement whose columns are not a table's (aggregates, picked columns), for the caller to read. */
+export function selectRecords(sql: string, ...values: (SqlValue | undefined)[]): Record<string, unknown>[] {
+  return selectAll<Record<string, unknown>>(sql, ...values);
+}
+
+/** The first column of the first row, for counts and aggregates; undefined when there is no row. */
+export function selectValue(sql: string, ...values: (SqlValue | undefined)[]): unknown {
+  return statement(sql, 'firstColumn').get(...boundValues(values));
+}
+
+/** A number answered by `selectValue`, or null when the row or the value is missing. */
+export function selectNumber(sql: string, ...values: (SqlValue | undefined)[]): number | null {
+  const value = selectValue(sql, ...values);
+  return typeof value === 'number' ? value : typeof value === 'bigint' ? Number(value) : null;
+}
+
+/** The first column of every row. */
+export function selectColumn(sql: string, ...values: (SqlValue | undefined)[]): unknown[] {
+  return statement(sql, 'firstColumn').all(...boundValues(values));
+}
+
+/** Every row as the list of its values in selected order: cheaper to build than records, for large reads. */
+export function selectValueLists(sql: string, ...values: (SqlValue | undefined)[]): unknown[][] {
+  const rows: unknown[] = statement(sql, 'valueLists').all(...boundValues(values));
+  return rows.filter((row): row is unknown[] => Array.isArray(row));
+}
+
+/**
+ * A TEXT primary key admits NULL in SQLite, and rows copied from an earlier version's file may lack their id;
+ * lists that the screens act on leave such rows out, since no operation could name them.
+ */
+export function hasId(row: { id: unknown }): boolean {
+  return typeof row.id === 'string';
+}
+
+/**
+ * Rows come back keyed by the selected column names, which is what the caller's type describes; SQLite itself
+ * returns untyped records. The one place where that is taken on trust.
+ */
+function rowsAs<R>(rows: unknown[]): R[] {
+  return rows as R[];
 }
 
 function readDeclaredColumns(conn: Connection): void {
@@ -178,75 +200,83 @@ function columnName(table: TableName, field: string, unknownMessage: (field: str
   return declared;
 }
 
-function boundValue(value: SqlValue | undefined): SqlValue {
-  return value === undefined ? null : value;
+function whereSql(table: TableName, fields: string[]): string {
+  return fields
+    .map((field) => `"${columnName(table, field, (name) => `no such column: ${name}`)}" = ?`)
+    .join(' AND ');
 }
 
-function whereClause(table: TableName, where: RowRecord): { sql: string; values: SqlValue[] } {
-  const entries = Object.entries(where);
-  const sql = entries
-    .map(([field]) => `"${columnName(table, field, (name) => `no such column: ${name}`)}" = ?`)
-    .join(' AND ');
-  return { sql, values: entries.map(([, value]) => boundValue(value)) };
+/**
+ * The row helpers' statement texts by table and field names: the names are checked and the text is built on
+ * the first use of a combination only, since the import and the sales notes write the same shapes thousands
+ * of times. Forgotten with the statements when the connection changes.
+ */
+const helperTexts = new Map<string, string>();
+
+function helperText(key: string, build: () => string): string {
+  const known = helperTexts.get(key);
+  if (known !== undefined) return known;
+  const sql = build();
+  if (helperTexts.size >= MAX_CACHED) helperTexts.clear();
+  helperTexts.set(key, sql);
+  return sql;
+}
+
+function textKey(kind: string, table: string, ...fieldLists: string[][]): string {
+  return [kind, table, ...fieldLists.map((fields) => fields.join('\u0001'))].join('\u0000');
 }
 
 export function insert(table: TableName, record: RowRecord): number {
   const name = tableOf(table);
-  const entries = Object.entries(record);
-  if (entries.length === 0) throw new Error(`insert(${table}): objeto vacío`);
-  const columns = entries.map(([field]) =>
-    columnName(name, field, (unknown) => `table ${table} has no column named ${unknown}`),
-  );
-  const sql = `INSERT INTO "${name}" (${columns.map((column) => `"${column}"`).join(', ')}) VALUES (${columns
-    .map(() => '?')
-    .join(', ')})`;
-  const info = db()
-    .prepare(sql)
-    .run(...entries.map(([, value]) => boundValue(value)));
+  const fields = Object.keys(record);
+  if (fields.length === 0) throw new Error(`insert(${table}): objeto vacío`);
+  const sql = helperText(textKey('insert', name, fields), () => {
+    const columns = fields.map((field) =>
+      columnName(name, field, (unknown) => `table ${table} has no column named ${unknown}`),
+    );
+    return `INSERT INTO "${name}" (${columns.map((column) => `"${column}"`).join(', ')}) VALUES (${columns
+      .map(() => '?')
+      .join(', ')})`;
+  });
+  const info = statement(sql).run(...boundValues(Object.values(record)));
   return Number(info.lastInsertRowid);
 }
 
 export function findOne<T extends TableName>(table: T, where: RowRecord): Row<T> | undefined {
   const name = tableOf(table);
-  if (Object.keys(where).length === 0) throw new Error(`findOne(${table}): where vacío`);
-  const clause = whereClause(name, where);
-  const row: unknown = db()
-    .prepare(`SELECT * FROM "${name}" WHERE ${clause.sql} LIMIT 1`)
-    .get(...clause.values);
-  return row === undefined ? undefined : asRow<T>(row);
+  const fields = Object.keys(where);
+  if (fields.length === 0) throw new Error(`findOne(${table}): where vacío`);
+  const sql = helperText(
+    textKey('findOne', name, fields),
+    () => `SELECT * FROM "${name}" WHERE ${whereSql(name, fields)} LIMIT 1`,
+  );
+  return selectFirst<Row<T>>(sql, ...Object.values(where));
 }
 
 export function findMany<T extends TableName>(table: T, where: RowRecord = {}): Row<T>[] {
   const name = tableOf(table);
-  const clause = whereClause(name, where);
-  const sql = clause.sql ? `SELECT * FROM "${name}" WHERE ${clause.sql}` : `SELECT * FROM "${name}"`;
-  return db()
-    .prepare(sql)
-    .all(...clause.values)
-    .map((row) => asRow<T>(row));
+  const fields = Object.keys(where);
+  const sql = helperText(textKey('findMany', name, fields), () =>
+    fields.length === 0
+      ? `SELECT * FROM "${name}"`
+      : `SELECT * FROM "${name}" WHERE ${whereSql(name, fields)}`,
+  );
+  return selectAll<Row<T>>(sql, ...Object.values(where));
 }
 
 export function update(table: TableName, where: RowRecord, changes: RowRecord): number {
   const name = tableOf(table);
-  if (Object.keys(where).length === 0) throw new Error(`update(${table}): where vacío`);
-  const changeEntries = Object.entries(changes);
-  if (changeEntries.length === 0) return 0;
-  const sets = changeEntries
-    .map(([field]) => `"${columnName(name, field, (unknown) => `no such column: ${unknown}`)}" = ?`)
-    .join(', ');
-  const clause = whereClause(name, where);
-  const info = db()
-    .prepare(`UPDATE "${name}" SET ${sets} WHERE ${clause.sql}`)
-    .run(...changeEntries.map(([, value]) => boundValue(value)), ...clause.values);
-  return info.changes;
-}
-
-/**
- * Rows come back keyed by the declared column names, which is what `Row<T>` describes; SQLite itself
- * returns untyped records.
- */
-function asRow<T extends TableName>(row: unknown): Row<T> {
-  return row as Row<T>;
+  const whereFields = Object.keys(where);
+  if (whereFields.length === 0) throw new Error(`update(${table}): where vacío`);
+  const changed = Object.keys(changes);
+  if (changed.length === 0) return 0;
+  const sql = helperText(textKey('update', name, changed, whereFields), () => {
+    const sets = changed
+      .map((field) => `"${columnName(name, field, (unknown) => `no such column: ${unknown}`)}" = ?`)
+      .join(', ');
+    return `UPDATE "${name}" SET ${sets} WHERE ${whereSql(name, whereFields)}`;
+  });
+  return execute(sql, ...Object.values(changes), ...Object.values(where));
 }
 
 export function nukeDatabase(): WipeAnswer {

@@ -1,9 +1,9 @@
 import type { WebSocket } from 'ws';
 import type { DialogKind, DialogRequests } from '../../bridge/events';
 import type { DialogAnswerMessage, DialogRequestMessage } from '../../bridge/client';
-import type { Caller } from '../ipcs/callContext';
+import type { Caller } from '../core/callContext';
 import { dispatch } from '../ipcs/registry';
-import { logError } from './log';
+import { logError } from '../core/log';
 
 /** Picture bytes travel as lists of numbers, so a large photo makes a message of tens of megabytes. */
 export const MAX_MESSAGE_BYTES = 48 * 1024 * 1024;

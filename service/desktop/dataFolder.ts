@@ -13,8 +13,10 @@ const OWN_FILES = [
   'norvia.sqlite3-shm',
   'norvia-db.json',
   'runtime.json',
+  'store-keys.json',
+  'backup-places.json',
 ];
-const OWN_FOLDERS = ['logs', 'productos', 'uploads', 'cloud', 'updates'];
+const OWN_FOLDERS = ['logs', 'productos', 'uploads', 'cloud', 'updates', 'backups'];
 
 /** The data folder cannot be created or written (a read-only disk, a folder of another user, a file in the way). */
 export class DataFolderUnusable extends Error {}

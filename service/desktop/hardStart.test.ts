@@ -149,14 +149,18 @@ describe('the data folder', () => {
     expect(upload.status).toBe(200);
 
     expect(modeOf(dataDir)).toBe(0o700);
+    await expect
+      .poll(() => existsSync(join(dataDir, 'backups')) && readdirSync(join(dataDir, 'backups')).length)
+      .toBe(1);
     const files = [
       'settings.json',
+      join('cloud', 'cloud.sqlite3'),
       'norvia.sqlite3',
       'norvia.sqlite3-wal',
       'norvia.sqlite3-shm',
       'norvia-db.json',
       'runtime.json',
-      ...['logs', 'productos', 'uploads'].flatMap((folder) =>
+      ...['logs', 'productos', 'uploads', 'backups'].flatMap((folder) =>
         readdirSync(join(dataDir, folder)).map((name) => join(folder, name)),
       ),
     ];
@@ -165,7 +169,7 @@ describe('the data folder', () => {
     expect(Object.fromEntries(files.map((name) => [name, modeOf(join(dataDir, name)).toString(8)]))).toEqual(
       Object.fromEntries(files.map((name) => [name, '600'])),
     );
-    for (const folder of ['logs', 'productos', 'uploads'])
+    for (const folder of ['logs', 'productos', 'uploads', 'backups', 'cloud'])
       expect(modeOf(join(dataDir, folder)).toString(8)).toBe('700');
   });
 

@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { log, logError } from './log';
+import { log, logError } from '../core/log';
 
 type ExitTask = () => void | Promise<void>;
 

@@ -1,7 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
-import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -21,7 +20,8 @@ import {
 } from './access';
 import type { WindowConnection } from './bridgeSocket';
 import { MAX_MESSAGE_BYTES, serveBridgeSocket } from './bridgeSocket';
-import { log, logError } from './log';
+import { log, logError } from '../core/log';
+import { serveScreens } from './screenFiles';
 import { UploadTooLarge, createUploadStore } from './uploads';
 
 export const LOOPBACK = '127.0.0.1';
@@ -142,7 +142,7 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
     });
   });
 
-  if (options.distDir) await serveScreens(app, options.distDir);
+  if (options.distDir) await serveBuiltScreens(app, options.distDir);
 
   function changed(): void {
     for (const listener of changeListeners) listener(connected.length);
@@ -198,16 +198,11 @@ function boundPort(app: FastifyInstance): number {
   return address.port;
 }
 
-async function serveScreens(app: FastifyInstance, distDir: string): Promise<void> {
+async function serveBuiltScreens(app: FastifyInstance, distDir: string): Promise<void> {
   const indexFile = join(distDir, 'index.html');
   log('Cargando index desde:', indexFile);
   if (!existsSync(indexFile)) logError('Error al cargar la ventana:', `No existe ${indexFile}`);
-  await app.register(fastifyStatic, { root: distDir, index: 'index.html', wildcard: true });
-  // Client-side routes ("/productos", "/print-remission/…") all load the one page.
-  app.setNotFoundHandler((request, reply) => {
-    if (request.method !== 'GET' || !existsSync(indexFile)) return reply.code(404).send('No encontrado');
-    return reply.header('cache-control', 'no-store').sendFile('index.html');
-  });
+  await serveScreens(app, distDir);
 }
 
 async function receiveUpload(

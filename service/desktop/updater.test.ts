@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { onLog, setQuiet } from './log';
+import { onLog, setQuiet } from '../core/log';
 import { signedManifest } from './signUpdate';
 import type { UpdaterOptions } from './updater';
 import {

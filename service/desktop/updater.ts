@@ -15,7 +15,7 @@ import { pipeline } from 'node:stream/promises';
 import type { ReadableStream as WebReadableStream } from 'node:stream/web';
 import { fileURLToPath } from 'node:url';
 import type { MessageBoxRequest } from '../../bridge/events';
-import { log, logError } from './log';
+import { log, logError } from '../core/log';
 
 /**
  * Updates come from a feed of our own: a JSON manifest `{ version, url, sha256, signature }`, where `signature`
@@ -226,7 +226,9 @@ export function readStaged(dataDir: string): StagedUpdate | undefined {
 }
 
 function writeStaged(dataDir: string, staged: StagedUpdate): void {
-  writeFileSync(join(dataDir, UPDATES_FOLDER, STAGED_FILE), JSON.stringify(staged, null, 2) + '\n');
+  writeFileSync(join(dataDir, UPDATES_FOLDER, STAGED_FILE), JSON.stringify(staged, null, 2) + '\n', {
+    mode: 0o600,
+  });
 }
 
 /** Compares dotted numeric versions; 1.10.0 is newer than 1.9.3. */

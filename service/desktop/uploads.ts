@@ -1,37 +1,15 @@
 import { randomUUID } from 'node:crypto';
-import { createWriteStream, existsSync, mkdirSync, realpathSync, rmSync } from 'node:fs';
-import { extname, isAbsolute, join, relative, resolve, sep } from 'node:path';
+import { createWriteStream, mkdirSync, rmSync } from 'node:fs';
+import { extname, join } from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { Transform } from 'node:stream';
+import { uploadFolderOf } from '../core/uploadFolder';
 
 /** The supplier catalogue is the largest file a person picks; a generous cap still stops a runaway upload. */
 export const MAX_UPLOAD_BYTES = 100 * 1024 * 1024;
-const UPLOADS_FOLDER = 'uploads';
 
 export class UploadTooLarge extends Error {}
-
-/** Where the window's picked files are kept: "uploads" in the data folder. */
-export function uploadFolderOf(dataDir: string): string {
-  return join(dataDir, UPLOADS_FOLDER);
-}
-
-function isWithin(folder: string, path: string): boolean {
-  const inside = relative(folder, path);
-  return inside !== '' && inside !== '..' && !inside.startsWith(`..${sep}`) && !isAbsolute(inside);
-}
-
-/**
- * Whether a path names a place inside the upload folder, links resolved once the file exists: services that
- * read a picked file by its path read nothing else of the disk.
- */
-export function isInUploadFolder(dataDir: string, path: string): boolean {
-  const folder = resolve(uploadFolderOf(dataDir));
-  const wanted = resolve(path);
-  if (!isWithin(folder, wanted)) return false;
-  if (!existsSync(wanted)) return true;
-  return isWithin(realpathSync(folder), realpathSync(wanted));
-}
 
 /** Files picked in the window, kept in the data folder for this launch only. */
 export type UploadStore = {

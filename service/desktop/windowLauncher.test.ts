@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { watchWindows } from './lifecycle';
-import { setQuiet } from './log';
+import { setQuiet } from '../core/log';
 import { appModeArguments, chooseBrowser, hasDisplay } from './windowLauncher';
 
 setQuiet(true);

@@ -2,7 +2,7 @@ import type { ChildProcess } from 'node:child_process';
 import { spawn } from 'node:child_process';
 import { accessSync, constants, existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { log, logError } from './log';
+import { log, logError } from '../core/log';
 
 export const WINDOW_WIDTH = 1280;
 export const WINDOW_HEIGHT = 800;

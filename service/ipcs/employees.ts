@@ -1,4 +1,4 @@
-import { logError } from '../desktop/log';
+import { logError } from '../core/log';
 import {
   deleteEmployee,
   getEmployees,

@@ -174,6 +174,9 @@ describe('a call its argument schema refuses', () => {
     ['registerCustomer', () => [{ name: 'Eva', address: 'Calle 1' }]],
     ['updateCustomer', ({ customerId }) => [customerId, { email: 5 }]],
     ['createQuote', () => [{ taxRate: 2, items: [{ customName: 'Flete', qty: 1, sellPrice: 10 }] }]],
+    ['openCashSession', () => [{ openingFloat: -1 }]],
+    ['holdCart', () => [{ label: 5, cart: {} }]],
+    ['setBackupFolder', () => [{ folder: 5 }]],
   ];
 
   it.each(nearMisses)('%s answers the first refusal of its schema', async (op, argsOf) => {

@@ -1,10 +1,10 @@
 import type { HandlerResult, OperationArgs, OperationName, RuntimeForm } from '../../bridge/operations';
 import { isOperationName, operationForms } from '../../bridge/operations';
-import { logError } from '../desktop/log';
+import { logError } from '../core/log';
 import { refuseWhilePasswordChangeIsDue } from '../services/accounts/pendingPasswordChange';
 import { failureText } from '../services/common/failure';
-import type { Caller } from './callContext';
-import { runAsCaller } from './callContext';
+import type { Caller } from '../core/callContext';
+import { runAsCaller } from '../core/callContext';
 import type { PlainData } from './plainData';
 import { toPlainData } from './plainData';
 

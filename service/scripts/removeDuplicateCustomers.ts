@@ -1,23 +1,16 @@
 import type { DuplicateCleanup } from '../../bridge/customer';
 import type { Row } from '../db/schema';
-import { db } from '../db/sqlite';
-import { log, logError } from '../desktop/log';
+import { db, execute, hasId, selectAll, selectValue } from '../db/sqlite';
+import { log, logError } from '../core/log';
 import { failureText } from '../services/common/failure';
 import { maintenanceAccess } from '../services/maintenance/maintenanceAccess';
 
 type Customer = Pick<Row<'customers'>, 'id' | 'name' | 'socialReason' | 'rfc' | 'createdAt' | 'storeId'>;
 
-function isCustomer(row: unknown): row is Customer {
-  return typeof row === 'object' && row !== null && 'id' in row && typeof row.id === 'string';
-}
-
 function readCustomersOldestFirst(): Customer[] {
-  return db()
-    .prepare(
-      'SELECT id, name, socialReason, rfc, createdAt, storeId FROM customers ORDER BY createdAt, rowid',
-    )
-    .all()
-    .filter(isCustomer);
+  return selectAll<Customer>(
+    'SELECT id, name, socialReason, rfc, createdAt, storeId FROM customers ORDER BY createdAt, rowid',
+  ).filter(hasId);
 }
 
 function labelOf(customer: Customer): string {
@@ -94,11 +87,10 @@ export function removeDuplicateCustomers(): DuplicateCleanup {
       return { success: true, deleted: 0, remaining: customers.length };
     }
     log(`\n🗑️  Eliminando ${marked.size} clientes duplicados...`);
-    const remove = db().prepare('DELETE FROM customers WHERE id = ?');
     db().transaction(() => {
-      for (const id of marked) remove.run(id);
+      for (const id of marked) execute('DELETE FROM customers WHERE id = ?', id);
     })();
-    const remaining = db().prepare('SELECT COUNT(*) AS count FROM customers').pluck().get();
+    const remaining = selectValue('SELECT COUNT(*) AS count FROM customers');
     log('✅ Duplicados eliminados exitosamente');
     log(`\n📊 Clientes restantes: ${String(remaining)}`);
     return { success: true, deleted: marked.size, remaining: Number(remaining) };

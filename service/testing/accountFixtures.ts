@@ -1,8 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import type { Row } from '../db/schema';
 import { findOne, insert } from '../db/sqlite';
+import { insertMember as writeMember } from '../services/accounts/members';
 import type { TestContext } from './harness';
-import { signInAs } from './harness';
+import { FIXTURE_PASSWORD_HASH, signInAs } from './harness';
 
 /** Test fixtures shared by the account, customer and employee tests. */
 export type Owner = { userId: string; storeId: string };
@@ -26,28 +27,14 @@ export function insertMember(
   role: string,
   username = `u-${randomUUID().slice(0, 8)}`,
 ): string {
-  const now = new Date().toISOString();
-  const id = randomUUID();
-  insert('users', {
-    id,
+  return writeMember({
+    storeId,
     name: 'Miembro',
     username,
-    passwordHash: '$argon2id$v=19$m=1024,t=1,p=1$c2FsdHNhbHQ$aGFzaGhhc2g',
-    status: 'active',
+    passwordHash: FIXTURE_PASSWORD_HASH,
     role,
-    createdAt: now,
-    updatedAt: now,
+    now: new Date().toISOString(),
   });
-  insert('storeMembers', {
-    id: randomUUID(),
-    storeId,
-    userId: id,
-    role,
-    status: 'active',
-    createdAt: now,
-    updatedAt: now,
-  });
-  return id;
 }
 
 /** A sales note that names a customer and its author, so neither row can be deleted. */

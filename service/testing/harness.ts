@@ -6,13 +6,14 @@ import type { BridgeEventName, BridgeEvents, DialogKind, DialogRequests } from '
 import type { OperationArgs, OperationName, OperationResult } from '../../bridge/operations';
 import { configureJsonStore, setSession } from '../db/sessionFile';
 import { closeDatabase, insert, openDatabase } from '../db/sqlite';
-import { onLog, setQuiet } from '../desktop/log';
-import { loadSettings } from '../desktop/settings';
-import type { Caller } from '../ipcs/callContext';
+import { onLog, setQuiet } from '../core/log';
+import { loadSettings } from '../core/settings';
+import type { Caller } from '../core/callContext';
 import { registerAllOperations } from '../ipcs/index';
 import type { CallOutcome } from '../ipcs/registry';
 import { dispatch } from '../ipcs/registry';
 import { readPasswordEnvironment } from '../services/accounts/passwords';
+import { insertMember } from '../services/accounts/members';
 import { buildSession } from '../services/accounts/session';
 
 export type RecordedEvent = {
@@ -87,6 +88,9 @@ export function createTestContext(options: TestOptions = {}): TestContext {
   };
 }
 
+/** A well-formed Argon2id text that no password matches: fixtures' users that never sign in by password. */
+export const FIXTURE_PASSWORD_HASH = '$argon2id$v=19$m=1024,t=1,p=1$c2FsdHNhbHQ$aGFzaGhhc2g';
+
 export type SeededStore = { storeId: string; ownerId: string; username: string };
 
 /**
@@ -99,24 +103,14 @@ export function seedSignedInStore(name = 'Ferretería de prueba', role = 'owner'
   const ownerId = randomUUID();
   const username = `usuario-${ownerId.slice(0, 8)}`;
   insert('stores', { id: storeId, name, createdAt: now, updatedAt: now });
-  insert('users', {
+  insertMember({
     id: ownerId,
+    storeId,
     name: 'Dueño',
     username,
-    passwordHash: '$argon2id$v=19$m=1024,t=1,p=1$c2FsdHNhbHQ$aGFzaGhhc2g',
-    status: 'active',
+    passwordHash: FIXTURE_PASSWORD_HASH,
     role,
-    createdAt: now,
-    updatedAt: now,
-  });
-  insert('storeMembers', {
-    id: randomUUID(),
-    storeId,
-    userId: ownerId,
-    role,
-    status: 'active',
-    createdAt: now,
-    updatedAt: now,
+    now,
   });
   signInAs(ownerId);
   return { storeId, ownerId, username };

@@ -4,7 +4,7 @@
  */
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { setQuiet } from '../desktop/log';
+import { setQuiet } from '../core/log';
 import { migrateIfNeeded } from '../db/migrateFromJson';
 import { configureJsonStore } from '../db/sessionFile';
 import { openDatabase } from '../db/sqlite';

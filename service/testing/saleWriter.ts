@@ -9,9 +9,10 @@
  */
 import { randomUUID } from 'node:crypto';
 import type { RemissionLineInput } from '../../bridge/remission';
-import { setQuiet } from '../desktop/log';
+import { setQuiet } from '../core/log';
 import { configureJsonStore, setSession } from '../db/sessionFile';
-import { db, findOne, insert, openDatabase } from '../db/sqlite';
+import { db, findOne, insert, openDatabase, selectValue } from '../db/sqlite';
+import { insertMember } from '../services/accounts/members';
 import { buildSession } from '../services/accounts/session';
 import { postRemission } from '../services/sales/remissionPosting';
 
@@ -28,7 +29,7 @@ configureJsonStore(dataDir);
 openDatabase(dataDir);
 
 const now = new Date().toISOString();
-let sequence = Number(db().prepare('SELECT COUNT(*) FROM remissions').pluck().get());
+let sequence = Number(selectValue('SELECT COUNT(*) FROM remissions'));
 
 const writeRows = db().transaction((id: string, lines: number) => {
   insert('remissions', {
@@ -58,24 +59,14 @@ const writeRows = db().transaction((id: string, lines: number) => {
 const seedStore = db().transaction(() => {
   const storeId = randomUUID();
   insert('stores', { id: storeId, name: 'Ferretería', createdAt: now, updatedAt: now });
-  insert('users', {
+  insertMember({
     id: SELLER,
+    storeId,
     name: 'Caja',
     username: SELLER,
     passwordHash: 'x',
-    status: 'active',
     role: 'owner',
-    createdAt: now,
-    updatedAt: now,
-  });
-  insert('storeMembers', {
-    id: randomUUID(),
-    storeId,
-    userId: SELLER,
-    role: 'owner',
-    status: 'active',
-    createdAt: now,
-    updatedAt: now,
+    now,
   });
   for (const id of SOLD_PRODUCTS) {
     insert('products', {

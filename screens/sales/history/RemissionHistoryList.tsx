@@ -2,7 +2,7 @@ import { useNavigate } from 'react-router';
 import type { RemissionSummary } from '../../../bridge/remission';
 import { Button, TableWrapper } from '../../controls';
 import { formatListDateTime, formatMoney } from '../../format';
-import { useNarrowWindow } from '../../products/useNarrowWindow';
+import { useNarrowWindow } from '../../controls/useNarrowWindow';
 import { customerLabel, productCount } from './historyText';
 import { ListDate, SpacerItem, SpacerRow } from './ListCells';
 import { useWindowedRows } from './useWindowedRows';

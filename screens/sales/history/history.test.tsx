@@ -4,7 +4,7 @@ import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { QuoteDto } from '../../../bridge/quote';
 import type { RemissionSummary } from '../../../bridge/remission';
-import { isRecord } from '../../bridgeCalls';
+import { isRecord } from '../../../bridge/isRecord';
 import { answer, answerWith, bridgeCalls, resetBridge } from '../../testing/fakeBridge';
 import { useStoreContext } from '../../store/storeContext';
 

@@ -16,14 +16,17 @@ export function historyFilter(searchText: string): RemissionFilter & QuoteFilter
 }
 
 /**
- * The sales note list of the history and the invoicing screen, as summaries: one keystroke must not move
- * every line and product of a year of sales. An ended session ("Unauthorized") is met by the bridge client's
+ * The sales note list of the history and the invoicing screen (which also sends its `dateFrom` and `dateTo`),
+ * as summaries: one keystroke must not move every line and product of a year of sales. An ended session ("Unauthorized") is met by the bridge client's
  * session watch, which signs the screens out; here it fails the request like any other refusal.
  */
-export async function fetchRemissionSummaries(searchText: string): Promise<RemissionSummary[]> {
+export async function fetchRemissionSummaries(
+  searchText: string,
+  dates: { dateFrom?: string; dateTo?: string } = {},
+): Promise<RemissionSummary[]> {
   let answer;
   try {
-    answer = await callOperation('listRemissionSummaries', historyFilter(searchText));
+    answer = await callOperation('listRemissionSummaries', { ...historyFilter(searchText), ...dates });
   } catch (error) {
     throw new Error(REMISSIONS_FAILED, { cause: error });
   }

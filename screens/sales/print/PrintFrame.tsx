@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { Button } from '../../controls';
-import { isRecord } from '../../bridgeCalls';
+import { isRecord } from '../../../bridge/isRecord';
 import type { PrintFormat } from './printDocument';
 import './print.css';
 

@@ -14,7 +14,7 @@ import { ItemForm } from '../till/ItemForm';
 import type { ResultState } from '../till/ResultDialog';
 import { ResultDialog } from '../till/ResultDialog';
 import { creationFailure } from '../till/saleMessages';
-import { PRINT_DELAY_MS } from '../till/SalesNoteScreen';
+import { PRINT_DELAY_MS } from '../till/saleRequest';
 import { useTillCart } from '../till/useTillCart';
 import { INITIAL_VALIDITY, quoteInput, validUntil, validityError } from './quoteForm';
 import { createQuote } from './quotesApi';

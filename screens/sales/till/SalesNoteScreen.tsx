@@ -1,58 +1,27 @@
 import type { FormEvent } from 'react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import type { RemissionInput } from '../../../bridge/remission';
 import type { ToastKind } from '../../controls';
 import { Button, Card, CardBody, CardHeader, CardTitle, Toast } from '../../controls';
 import { messageOf } from '../../bridgeCalls';
 import { useStoreContext } from '../../store/storeContext';
 import type { CustomerOption } from '../pickers/CustomerPicker';
-import { CustomerPicker, customerLabel } from '../pickers/CustomerPicker';
-import type { CartLine } from './cart';
-import { addScanned, pesosToCents } from './cart';
+import { CustomerPicker } from '../pickers/CustomerPicker';
+import { addScanned } from './cart';
 import { CartTable, CartTotals, TaxBox } from './CartTable';
 import { ItemForm } from './ItemForm';
 import type { ResultState } from './ResultDialog';
 import { ResultDialog } from './ResultDialog';
 import { ScannerBox } from './ScannerBox';
 import { CREATED, creationFailure, stockMessage } from './saleMessages';
+import { PRINT_DELAY_MS, remissionInput } from './saleRequest';
 import { createNote, postNote, productByCode } from './tillApi';
 import { useTillCart } from './useTillCart';
 import './till.css';
 
-export const PRINT_DELAY_MS = 1500;
 const SCANNER_FOCUS_DELAY_MS = 100;
 
 type ToastState = { message: string; kind: ToastKind; serial: number };
-
-export function remissionInput(
-  cart: readonly CartLine[],
-  customer: CustomerOption | null,
-  notes: string,
-  pricesIncludeIva: boolean,
-): RemissionInput {
-  return {
-    ...(customer ? { customerName: customerLabel(customer), customerId: customer._id } : {}),
-    ...(notes !== '' ? { notes } : {}),
-    taxIncluded: pricesIncludeIva,
-    status: 'POSTED',
-    items: cart.map((line) =>
-      line.productId === ''
-        ? {
-            externalProductName: line.name,
-            productName: line.name,
-            qty: line.qty,
-            price: pesosToCents(line.price),
-          }
-        : {
-            productId: line.productId,
-            productName: line.name,
-            qty: line.qty,
-            price: pesosToCents(line.price),
-          },
-    ),
-  };
-}
 
 export function SalesNoteScreen() {
   const currentStore = useStoreContext((state) => state.currentStore);

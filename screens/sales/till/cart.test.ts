@@ -3,6 +3,7 @@ import type { ProductDto } from '../../../bridge/product';
 import { formatPesos } from '../../format';
 import { addScanned, cartLine, cartTotals, entryPrice, pesosToCents } from './cart';
 import { stockMessage } from './saleMessages';
+import { remissionInput } from './saleRequest';
 
 describe('the price a product enters the cart with', () => {
   it.each([
@@ -104,5 +105,29 @@ describe('the stock report after posting', () => {
         '⚠️ Productos sin actualizar (texto libre):\n• Codo 3/4: 3 unidades\n\n' +
         '❌ Errores:\n• Pinza: Product not found\n',
     );
+  });
+});
+
+describe('the note request', () => {
+  it('names the customer, keeps free text apart and sends unit prices in cents', () => {
+    const cart = [
+      cartLine({ productId: 'p1', name: 'Martillo', sku: 'T-100', qty: 2, price: 12.34 }),
+      cartLine({ productId: '', name: 'Codo 3/4', sku: null, qty: 1.5, price: 8 }),
+    ];
+    const customer = { _id: 'c1', nombre: 'Rosa', apellido: 'Medina', rfc: null };
+    expect(remissionInput(cart, customer, '', false)).toEqual({
+      customerName: 'Rosa Medina',
+      customerId: 'c1',
+      taxIncluded: false,
+      status: 'POSTED',
+      items: [
+        { productId: 'p1', productName: 'Martillo', qty: 2, price: 1234 },
+        { externalProductName: 'Codo 3/4', productName: 'Codo 3/4', qty: 1.5, price: 800 },
+      ],
+    });
+    expect(remissionInput(cart, null, 'Entrega mañana', true)).toMatchObject({
+      notes: 'Entrega mañana',
+      taxIncluded: true,
+    });
   });
 });

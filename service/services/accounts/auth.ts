@@ -8,6 +8,7 @@ import { ACCOUNT_TEXT_LIMITS } from '../../../bridge/accountFields';
 import { parseArgs } from '../common/args';
 import { emptyToNull, nowIso } from './accountInput';
 import { fail } from '../common/failure';
+import { insertMember } from './members';
 import { hashInput, verifyInput } from './passwords';
 import { startSession, toPublicUser } from './session';
 
@@ -43,28 +44,16 @@ export async function signupOwner(input: unknown): Promise<PublicUser> {
       createdAt: now,
       updatedAt: now,
     });
-    insert('users', {
+    insertMember({
       id: userId,
+      storeId,
       name: name ?? null,
       lastname: emptyToNull(lastName),
       email: storedEmail,
       username: chosenUsername,
       passwordHash,
-      mustChangePassword: 0,
-      tokenVersion: 0,
-      status: 'active',
       role: 'owner',
-      createdAt: now,
-      updatedAt: now,
-    });
-    insert('storeMembers', {
-      id: randomUUID(),
-      storeId,
-      userId,
-      role: 'owner',
-      status: 'active',
-      createdAt: now,
-      updatedAt: now,
+      now,
     });
   })();
   startSession(userId);

@@ -1,16 +1,16 @@
-import { randomUUID } from 'node:crypto';
 import type { PublicUser } from '../../../bridge/auth';
 import type { EmployeeDto } from '../../../bridge/employee';
 import type { Row } from '../../db/schema';
 import type { RowRecord } from '../../db/sqlite';
-import { db, findOne, insert, update } from '../../db/sqlite';
-import { log, logError } from '../../desktop/log';
-import { getSettings } from '../../desktop/settings';
+import { db, execute, findMany, findOne, hasId, selectRows, update } from '../../db/sqlite';
+import { log, logError } from '../../core/log';
+import { getSettings } from '../../core/settings';
 import type { z } from 'zod';
 import { employeeId as employeeIdSchema, employeeInput, employeePatch } from '../../../bridge/employee';
 import { parseArgs } from '../common/args';
-import { emptyToNull, isInputRecord, nowIso } from './accountInput';
+import { emptyToNull, nowIso } from './accountInput';
 import { fail } from '../common/failure';
+import { insertMember } from './members';
 import { hashInput, looksLikeArgonHash } from './passwords';
 import { findStoreIdOfUser, getCurrentSession } from './session';
 
@@ -64,33 +64,18 @@ export async function registerEmployee(input: unknown): Promise<EmployeeDto> {
 
   // The name may have been taken by another invitation while the password was being hashed.
   if (findOne('users', { username })) fail('USERNAME_ALREADY_EXISTS');
-  const now = nowIso();
-  const id = randomUUID();
-  db().transaction(() => {
-    insert('users', {
-      id,
+  const id = db().transaction(() =>
+    insertMember({
+      storeId: manager.storeId,
       name,
       lastname,
-      email: null,
       username,
       passwordHash,
       mustChangePassword: 1,
-      tokenVersion: 0,
-      status: 'active',
       role,
-      createdAt: now,
-      updatedAt: now,
-    });
-    insert('storeMembers', {
-      id: randomUUID(),
-      storeId: manager.storeId,
-      userId: id,
-      role,
-      status: 'active',
-      createdAt: now,
-      updatedAt: now,
-    });
-  })();
+      now: nowIso(),
+    }),
+  )();
   return toEmployeeDto(readUser(id));
 }
 
@@ -100,21 +85,17 @@ function readUser(id: string): Row<'users'> {
   return user;
 }
 
-function isUserRow(row: unknown): row is Row<'users'> {
-  return isInputRecord(row) && typeof row.id === 'string';
-}
-
 export function getEmployees(): EmployeeDto[] {
   const manager = requireManager('ONLY_OWNER_CAN_VIEW_EMPLOYEES');
-  const rows = db()
-    .prepare(
-      `SELECT users.* FROM storeMembers JOIN users ON users.id = storeMembers.userId
-       WHERE storeMembers.storeId = ? AND storeMembers.status = 'active' AND storeMembers.userId <> ?
-       ORDER BY storeMembers.rowid`,
-    )
-    .all(manager.storeId, manager.user.id)
-    .filter(isUserRow);
-  return rows.map(toEmployeeDto);
+  const rows = selectRows(
+    'users',
+    `SELECT users.* FROM storeMembers JOIN users ON users.id = storeMembers.userId
+     WHERE storeMembers.storeId = ? AND storeMembers.status = 'active' AND storeMembers.userId <> ?
+     ORDER BY storeMembers.rowid`,
+    manager.storeId,
+    manager.user.id,
+  );
+  return rows.filter(hasId).map(toEmployeeDto);
 }
 
 type Target = { manager: Manager; user: Row<'users'> };
@@ -170,10 +151,10 @@ function isForeignKeyFailure(error: unknown): boolean {
 export function deleteEmployee(employeeId: unknown): void {
   const { manager, user } = targetEmployee('ONLY_OWNER_CAN_DELETE_EMPLOYEES', employeeId);
   db().transaction(() => {
-    db().prepare('DELETE FROM storeMembers WHERE storeId = ? AND userId = ?').run(manager.storeId, user.id);
+    execute('DELETE FROM storeMembers WHERE storeId = ? AND userId = ?', manager.storeId, user.id);
     let deleted: number;
     try {
-      deleted = db().prepare('DELETE FROM users WHERE id = ?').run(user.id).changes;
+      deleted = execute('DELETE FROM users WHERE id = ?', user.id);
     } catch (error) {
       if (!isForeignKeyFailure(error)) throw error;
       update('users', { id: user.id }, { status: 'inactive', updatedAt: nowIso() });
@@ -188,10 +169,8 @@ export function deleteEmployee(employeeId: unknown): void {
  * proper hash of it and must change it at the next sign-in, so no password stays stored in the clear.
  */
 export async function rehashLegacyPasswords(): Promise<void> {
-  const legacy = db()
-    .prepare('SELECT * FROM users')
-    .all()
-    .filter(isUserRow)
+  const legacy = findMany('users')
+    .filter(hasId)
     .filter((user) => !looksLikeArgonHash(user.passwordHash));
   for (const user of legacy) {
     // An empty value would become an empty password anyone could type; such a user is invited again instead.

@@ -1,5 +1,5 @@
 import argon2 from 'argon2';
-import { log } from '../../desktop/log';
+import { log } from '../../core/log';
 
 type ArgonParameters = { timeCost: number; memoryCost: number; parallelism: number; hashLength: number };
 

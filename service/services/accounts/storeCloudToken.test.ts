@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RunningCloudService } from '../../../cloud-service/server';
 import { startCloudService } from '../../../cloud-service/server';
-import { getSettings, useCloudAddress } from '../../desktop/settings';
+import { getSettings, useCloudAddress } from '../../core/settings';
 import type { Owner } from '../../testing/accountFixtures';
 import { insertMember, signInAs, signUpOwner } from '../../testing/accountFixtures';
 import type { TestContext } from '../../testing/harness';

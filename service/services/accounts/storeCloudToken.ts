@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { findMany, findOne } from '../../db/sqlite';
-import { log, logError } from '../../desktop/log';
-import { getSettings } from '../../desktop/settings';
+import { log, logError } from '../../core/log';
+import { getSettings } from '../../core/settings';
 import { fail } from '../common/failure';
 import { getCurrentSession } from './session';
 import { getMyStoreId } from './store';

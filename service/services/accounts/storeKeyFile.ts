@@ -2,7 +2,7 @@ import { chmodSync, existsSync, readFileSync, renameSync, writeFileSync } from '
 import { dirname, join } from 'node:path';
 import { z } from 'zod';
 import { dbPath } from '../../db/sqlite';
-import { logError } from '../../desktop/log';
+import { logError } from '../../core/log';
 
 /**
  * The stores' cloud keys, by local store id, in a file only the owner of the data folder may read. The keys

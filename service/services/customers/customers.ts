@@ -2,11 +2,11 @@ import { randomUUID } from 'node:crypto';
 import type { CustomerAddress, CustomerDto } from '../../../bridge/customer';
 import type { Row } from '../../db/schema';
 import type { RowRecord } from '../../db/sqlite';
-import { db, findOne, insert, update } from '../../db/sqlite';
+import { execute, findOne, hasId, insert, selectRows, update } from '../../db/sqlite';
 import type { z } from 'zod';
 import { customerId as customerIdSchema, customerInput, customerPatch } from '../../../bridge/customer';
 import { parseArgs } from '../common/args';
-import { emptyToNull, isInputRecord, nowIso } from '../accounts/accountInput';
+import { emptyToNull, nowIso } from '../accounts/accountInput';
 import { fail } from '../common/failure';
 import type { StoreContext } from '../accounts/session';
 import { findStoreIdOfUser, getCurrentSession, requireStoreContext } from '../accounts/session';
@@ -113,15 +113,9 @@ export function registerCustomer(input: unknown): CustomerDto {
 
 export function getCustomers(): CustomerDto[] {
   const { storeId } = requireStoreContext({ noSession: NO_SESSION, noStore: NO_STORE });
-  const rows: Row<'customers'>[] = db()
-    .prepare('SELECT * FROM customers WHERE storeId = ? ORDER BY rowid')
-    .all(storeId)
-    .filter(isCustomerRow);
-  return rows.map(toCustomerDto);
-}
-
-function isCustomerRow(row: unknown): row is Row<'customers'> {
-  return isInputRecord(row) && typeof row.id === 'string';
+  return selectRows('customers', 'SELECT * FROM customers WHERE storeId = ? ORDER BY rowid', storeId)
+    .filter(hasId)
+    .map(toCustomerDto);
 }
 
 /** A customer of the signed-in user's store; every other id, whoever owns it, is unknown. */
@@ -146,6 +140,6 @@ export function updateCustomer(customerId: unknown, patch: unknown): CustomerDto
 /** A customer still named by a sales note or a quote stays: the storage layer refuses and nothing changes. */
 export function deleteCustomer(customerId: unknown): void {
   const customer = customerOfSignedInStore(customerId);
-  const deleted = db().prepare('DELETE FROM customers WHERE id = ?').run(customer.id).changes;
+  const deleted = execute('DELETE FROM customers WHERE id = ?', customer.id);
   if (deleted === 0) fail('CUSTOMER_NOT_FOUND');
 }

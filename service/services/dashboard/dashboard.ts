@@ -1,5 +1,5 @@
 import type { DashboardMetrics, TopProduct } from '../../../bridge/dashboard';
-import { db } from '../../db/sqlite';
+import { selectAll, selectFirst } from '../../db/sqlite';
 import { requireStoreContext } from '../accounts/session';
 
 export const TOP_PRODUCTS_LIMIT = 5;
@@ -20,12 +20,13 @@ export function dashboardBounds(now = new Date()): DashboardBounds {
 }
 
 function salesToday(storeId: string, bounds: DashboardBounds): number {
-  const row = db()
-    .prepare<[string, string, string], { total: number }>(
-      `SELECT COALESCE(SUM(total), 0) AS total FROM remissions
-       WHERE storeId = ? AND status = 'POSTED' AND createdAt >= ? AND createdAt < ?`,
-    )
-    .get(storeId, bounds.dayStart, bounds.dayEnd);
+  const row = selectFirst<{ total: number }>(
+    `SELECT COALESCE(SUM(total), 0) AS total FROM remissions
+     WHERE storeId = ? AND status = 'POSTED' AND createdAt >= ? AND createdAt < ?`,
+    storeId,
+    bounds.dayStart,
+    bounds.dayEnd,
+  );
   return row?.total ?? 0;
 }
 
@@ -37,16 +38,15 @@ type StockFigures = { lowStockCount: number; totalInventoryValue: number };
  * not null, so a stored 0 price counts as a price of 0.
  */
 function stockFigures(storeId: string): StockFigures {
-  const row = db()
-    .prepare<[string], StockFigures>(
-      `SELECT
-         COUNT(*) FILTER (WHERE stock IS NULL OR stock <= 0 OR (minStock > 0 AND stock <= minStock)) AS lowStockCount,
-         COALESCE(SUM(
-           stock * COALESCE(priceCatalogPublicWithoutTax, pricePublicWithoutTax, pricePublicWithTax, price, 0)
-         ) FILTER (WHERE stock > 0), 0) AS totalInventoryValue
-       FROM products WHERE storeId = ?`,
-    )
-    .get(storeId);
+  const row = selectFirst<StockFigures>(
+    `SELECT
+       COUNT(*) FILTER (WHERE stock IS NULL OR stock <= 0 OR (minStock > 0 AND stock <= minStock)) AS lowStockCount,
+       COALESCE(SUM(
+         stock * COALESCE(priceCatalogPublicWithoutTax, pricePublicWithoutTax, pricePublicWithTax, price, 0)
+       ) FILTER (WHERE stock > 0), 0) AS totalInventoryValue
+     FROM products WHERE storeId = ?`,
+    storeId,
+  );
   return { lowStockCount: row?.lowStockCount ?? 0, totalInventoryValue: row?.totalInventoryValue ?? 0 };
 }
 
@@ -81,9 +81,11 @@ const PRODUCTS_OF_STORE = `SELECT id, name, sku FROM products
 type NamedProduct = { id: string; name: string | null; sku: string | null };
 
 function productsOfStore(storeId: string, sold: SoldRow[]): Map<string, NamedProduct> {
-  const rows = db()
-    .prepare<[string, string], NamedProduct>(PRODUCTS_OF_STORE)
-    .all(storeId, JSON.stringify(sold.map((row) => row.productId)));
+  const rows = selectAll<NamedProduct>(
+    PRODUCTS_OF_STORE,
+    storeId,
+    JSON.stringify(sold.map((row) => row.productId)),
+  );
   return new Map(rows.map((row) => [row.id, row]));
 }
 
@@ -96,15 +98,10 @@ function bestOf(storeId: string, sold: SoldRow[]): TopProductRow[] {
 }
 
 function topProducts(storeId: string, bounds: DashboardBounds): TopProduct[] {
-  const leaders = db()
-    .prepare<[string, string, number], SoldRow>(`${SOLD_THIS_MONTH} LIMIT ?`)
-    .all(storeId, bounds.monthStart, LEADERS);
+  const leaders = selectAll<SoldRow>(`${SOLD_THIS_MONTH} LIMIT ?`, storeId, bounds.monthStart, LEADERS);
   let best = bestOf(storeId, leaders);
   if (best.length < TOP_PRODUCTS_LIMIT && leaders.length === LEADERS) {
-    best = bestOf(
-      storeId,
-      db().prepare<[string, string], SoldRow>(SOLD_THIS_MONTH).all(storeId, bounds.monthStart),
-    );
+    best = bestOf(storeId, selectAll<SoldRow>(SOLD_THIS_MONTH, storeId, bounds.monthStart));
   }
   return best.slice(0, TOP_PRODUCTS_LIMIT).map(toTopProduct);
 }

@@ -3,7 +3,7 @@ import { backupFolderRequest, restoreRequest } from '../../../bridge/backup';
 import { parseArgs } from '../common/args';
 import { clearSession } from '../../db/sessionFile';
 import { findMany } from '../../db/sqlite';
-import { currentCaller } from '../../ipcs/callContext';
+import { currentCaller } from '../../core/callContext';
 import { fail } from '../common/failure';
 import type { StoreContext } from '../accounts/session';
 import { requireStoreContext } from '../accounts/session';

@@ -14,7 +14,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { configureJsonStore, getSession } from '../../db/sessionFile';
 import { findMany, insert, openDatabase } from '../../db/sqlite';
-import { getSettings } from '../../desktop/settings';
+import { getSettings } from '../../core/settings';
 import { insertMember, signUpOwner } from '../../testing/accountFixtures';
 import type { Owner } from '../../testing/accountFixtures';
 import type { TestContext } from '../../testing/harness';

@@ -13,7 +13,7 @@ import {
 } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { BackupEntry, BackupOverview, BackupPlace } from '../../../bridge/backup';
-import { log, logError } from '../../desktop/log';
+import { log, logError } from '../../core/log';
 import { DATABASE_FILE, db, dbPath } from '../../db/sqlite';
 import { failureText, fail } from '../common/failure';
 import { PRODUCT_IMAGES_FOLDER } from '../products/productPictures';

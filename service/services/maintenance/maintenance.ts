@@ -12,9 +12,16 @@ import type {
   WipeAllResults,
   WipeLocalAnswer,
 } from '../../../bridge/maintenance';
-import { dbPath as jsonPath, getSession, nukeJsonDatabase } from '../../db/sessionFile';
-import { databaseIsOpen, db, dbPath as sqlitePath, findOne, nukeDatabase } from '../../db/sqlite';
-import { log, logError } from '../../desktop/log';
+import { getSession, nukeJsonDatabase, sessionFilePath } from '../../db/sessionFile';
+import {
+  databaseIsOpen,
+  dbPath as sqlitePath,
+  findOne,
+  nukeDatabase,
+  selectAll,
+  selectValue,
+} from '../../db/sqlite';
+import { log, logError } from '../../core/log';
 import { failureText } from '../common/failure';
 import { takeBackup } from './backups';
 import { maintenanceAccess } from './maintenanceAccess';
@@ -124,7 +131,7 @@ export async function wipeLocalDatabases(): Promise<WipeLocalAnswer> {
 
 export function getLocalDatabaseInfo(): DatabaseInfoAnswer {
   const userDataPath = dataFolder();
-  const paths = { sqlite: sqlitePath(), json: jsonPath() };
+  const paths = { sqlite: sqlitePath(), json: sessionFilePath() };
   try {
     const access = maintenanceAccess('ownStore');
     if (!access.allowed) return infoError(access.error, userDataPath, paths);
@@ -169,44 +176,36 @@ function collectInfo(userDataPath: string, paths: LocalPaths, storeId: string | 
 }
 
 function countRows(sql: string): number {
-  return Number(db().prepare(sql).pluck().get());
+  return Number(selectValue(sql));
 }
 
-/** A null `@storeId` matches every row. */
-const OF_STORE = '(@storeId IS NULL OR storeId = @storeId)';
+/** Bound with the store id twice; a null store id matches every row. */
+const OF_STORE = '(? IS NULL OR storeId = ?)';
 
 function recentCustomers(storeId: string | null): RecentCustomer[] {
-  return db()
-    .prepare(
-      `SELECT id, name, lastname, createdAt FROM customers WHERE ${OF_STORE} ORDER BY createdAt DESC LIMIT 5`,
-    )
-    .all({ storeId })
-    .map((row) => {
-      const record = Object(row);
-      return {
-        id: String(record.id),
-        name: String(record.name),
-        lastname: textOrNull(record.lastname),
-        createdAt: String(record.createdAt),
-      };
-    });
+  return selectAll<Record<string, unknown>>(
+    `SELECT id, name, lastname, createdAt FROM customers WHERE ${OF_STORE} ORDER BY createdAt DESC LIMIT 5`,
+    storeId,
+    storeId,
+  ).map((record) => ({
+    id: String(record.id),
+    name: String(record.name),
+    lastname: textOrNull(record.lastname),
+    createdAt: String(record.createdAt),
+  }));
 }
 
 function recentProducts(storeId: string | null): RecentProduct[] {
-  return db()
-    .prepare(
-      `SELECT id, name, sku, createdAt FROM products WHERE ${OF_STORE} ORDER BY createdAt DESC LIMIT 5`,
-    )
-    .all({ storeId })
-    .map((row) => {
-      const record = Object(row);
-      return {
-        id: String(record.id),
-        name: String(record.name),
-        sku: textOrNull(record.sku),
-        createdAt: String(record.createdAt),
-      };
-    });
+  return selectAll<Record<string, unknown>>(
+    `SELECT id, name, sku, createdAt FROM products WHERE ${OF_STORE} ORDER BY createdAt DESC LIMIT 5`,
+    storeId,
+    storeId,
+  ).map((record) => ({
+    id: String(record.id),
+    name: String(record.name),
+    sku: textOrNull(record.sku),
+    createdAt: String(record.createdAt),
+  }));
 }
 
 function textOrNull(value: unknown): string | null {

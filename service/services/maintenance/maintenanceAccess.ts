@@ -1,4 +1,4 @@
-import { db } from '../../db/sqlite';
+import { selectValue } from '../../db/sqlite';
 import { findStoreIdOfUser, getCurrentSession } from '../accounts/session';
 
 /** Who may run a maintenance operation, and over which rows. */
@@ -28,14 +28,12 @@ export function setMaintenanceOpen(open: boolean): void {
 
 /** Stores of the installation where the user is not an active owner or manager. */
 function storesNotManagedBy(userId: string): number {
-  const count: unknown = db()
-    .prepare(
-      `SELECT COUNT(*) FROM stores s WHERE NOT EXISTS (
-         SELECT 1 FROM storeMembers m
-         WHERE m.storeId = s.id AND m.userId = ? AND m.status = 'active' AND m.role IN ('owner', 'manager'))`,
-    )
-    .pluck()
-    .get(userId);
+  const count = selectValue(
+    `SELECT COUNT(*) FROM stores s WHERE NOT EXISTS (
+       SELECT 1 FROM storeMembers m
+       WHERE m.storeId = s.id AND m.userId = ? AND m.status = 'active' AND m.role IN ('owner', 'manager'))`,
+    userId,
+  );
   return Number(count);
 }
 

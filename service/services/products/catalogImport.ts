@@ -3,17 +3,15 @@ import { existsSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import type { ImportOutcome, ImportRowError } from '../../../bridge/product';
 import type { Row } from '../../db/schema';
-import { schema } from '../../db/schema';
-import type { RowRecord, SqlValue } from '../../db/sqlite';
-import { db, dbPath } from '../../db/sqlite';
-import { logError } from '../../desktop/log';
-import { isInUploadFolder } from '../../desktop/uploads';
-import { currentCaller } from '../../ipcs/callContext';
+import { db, dbPath, selectValue, update } from '../../db/sqlite';
+import { logError } from '../../core/log';
+import { isInUploadFolder } from '../../core/uploadFolder';
+import { currentCaller } from '../../core/callContext';
 import type { CatalogSheet, SheetRow, SheetValue } from './catalogSheet';
 import { ArchiveTooLarge, MAX_SHEET_CELLS, openCatalogSheet } from './catalogSheet';
 import { ARCHIVE_LIMITS } from './workbookArchive';
 import { fail, failureText } from '../common/failure';
-import { PRODUCT_TEXTS, insertProductRow, newProductRow, prepared } from './productStore';
+import { PRODUCT_TEXTS, insertProductRow, newProductRow } from './productStore';
 import { TEXT_LIMITS, centsInRange, pesosToCents } from './productValues';
 import { requireStoreContext } from '../accounts/session';
 import { catalogImportOptions } from '../../../bridge/product';
@@ -179,29 +177,10 @@ function rawRowJson(row: SheetRow): string {
 }
 
 const FIRST_BY_SKU = 'SELECT id FROM products WHERE storeId = ? AND sku = ? ORDER BY rowid LIMIT 1';
-const PRODUCT_COLUMNS = new Set<string>(schema.products.map((column) => column.name));
-
-/** Column names come from this module's own lists, checked against the schema; values are always bound. */
-function columnList(record: RowRecord): string[] {
-  const columns = Object.keys(record);
-  for (const column of columns)
-    if (!PRODUCT_COLUMNS.has(column)) throw new Error(`no such column: ${column}`);
-  return columns;
-}
-
-function valuesOf(record: RowRecord, columns: string[]): SqlValue[] {
-  return columns.map((column) => record[column] ?? null);
-}
-
-function updateProduct(id: string, storeId: string, changes: RowRecord): void {
-  const columns = columnList(changes);
-  const sql = `UPDATE products SET ${columns.map((column) => `"${column}" = ?`).join(', ')} WHERE id = ? AND storeId = ?`;
-  prepared(sql).run(...valuesOf(changes, columns), id, storeId);
-}
 
 function existingProductId(storeId: string, key: string | null): string | undefined {
   if (key === null) return undefined;
-  const id: unknown = prepared(FIRST_BY_SKU).pluck().get(storeId, key);
+  const id = selectValue(FIRST_BY_SKU, storeId, key);
   return typeof id === 'string' ? id : undefined;
 }
 
@@ -214,7 +193,7 @@ function importRow(row: SheetRow, context: WriteContext): 'inserted' | 'updated'
   if (!patch) return 'skipped';
   const existingId = existingProductId(context.storeId, patch.key);
   if (existingId !== undefined) {
-    updateProduct(existingId, context.storeId, patch.changes);
+    update('products', { id: existingId, storeId: context.storeId }, patch.changes);
     return 'updated';
   }
   insertProductRow(

@@ -10,15 +10,15 @@ import {
 } from '../../../bridge/product';
 import { parseArgs } from '../common/args';
 import type { Row } from '../../db/schema';
-import { update } from '../../db/sqlite';
-import { logError } from '../../desktop/log';
+import { selectFirst, selectRows, selectValue, update } from '../../db/sqlite';
+import { logError } from '../../core/log';
 import { fail, failureText } from '../common/failure';
 import { checkPictureReferences, storeInitialPicture } from './productImages';
 import { buildProductChanges } from './productPatch';
-import { asProductRow, productDtoById, productDtosByRowids, toProductDto } from './productRecords';
+import { productDtoById, productDtosByRowids, toProductDto } from './productRecords';
 import type { SearchEntry } from './productSearch';
 import { searchProducts } from './productSearch';
-import { PRODUCT_TEXTS, findStoreProduct, insertProductRow, newProductRow, prepared } from './productStore';
+import { PRODUCT_TEXTS, findStoreProduct, insertProductRow, newProductRow } from './productStore';
 import { findStoreIdOfUser, getCurrentSession, requireStoreContext } from '../accounts/session';
 
 export { normalizeText, pesosToCents } from './productValues';
@@ -157,16 +157,19 @@ function storageOrderPage(
   const values = [...(id === undefined ? [] : [id]), ...(status === undefined ? [] : [status])];
   const narrowing = conditions.map((condition) => ` AND ${condition}`).join('');
   const total = Number(
-    prepared(`SELECT count(*) FROM products WHERE storeId = ?${narrowing}`)
-      .pluck()
-      .get(storeId, ...values),
+    selectValue(`SELECT count(*) FROM products WHERE storeId = ?${narrowing}`, storeId, ...values),
   );
   const start = pageStart(page, limit);
   if (start >= total) return { total, rows: [] };
-  const rows = prepared(
+  const rows = selectRows(
+    'products',
     `SELECT * FROM products WHERE +storeId = ?${narrowing} ORDER BY rowid LIMIT ? OFFSET ?`,
-  ).all(storeId, ...values, Math.min(limit, total - start), start);
-  return { total, rows: rows.map((row) => toProductDto(asProductRow(row))) };
+    storeId,
+    ...values,
+    Math.min(limit, total - start),
+    start,
+  );
+  return { total, rows: rows.map(toProductDto) };
 }
 
 /**
@@ -218,10 +221,11 @@ function firstByColumn(
   storeId: string,
   code: string,
 ): Row<'products'> | undefined {
-  const row: unknown = prepared(
+  return selectFirst<Row<'products'>>(
     `SELECT * FROM products WHERE storeId = ? AND ${column} = ? ORDER BY rowid LIMIT 1`,
-  ).get(storeId, code);
-  return row === undefined ? undefined : asProductRow(row);
+    storeId,
+    code,
+  );
 }
 
 /** A scanned or typed code: the product with that barcode, else the one with that SKU, in the user's store. */

@@ -5,7 +5,7 @@ import { pictureFileName, productImageInput } from '../../../bridge/product';
 import { parseArgs } from '../common/args';
 import type { RowRecord } from '../../db/sqlite';
 import { update } from '../../db/sqlite';
-import { log, logError } from '../../desktop/log';
+import { log, logError } from '../../core/log';
 import { fail } from '../common/failure';
 import {
   MAX_IMAGE_BYTES,

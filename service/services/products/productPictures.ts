@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { dbPath, findOne } from '../../db/sqlite';
-import { logError } from '../../desktop/log';
+import { logError } from '../../core/log';
 import { fail } from '../common/failure';
 
 export const PRODUCT_IMAGES_FOLDER = 'productos';

@@ -1,6 +1,6 @@
 import type { ProductDto, ValueMap } from '../../../bridge/product';
 import type { Row } from '../../db/schema';
-import { db } from '../../db/sqlite';
+import { selectAll, selectFirst } from '../../db/sqlite';
 import { fail } from '../common/failure';
 import { pictureForRecord } from './productPictures';
 
@@ -107,17 +107,14 @@ export function toProductDto(row: Row<'products'>): ProductDto {
   };
 }
 
-/** Rows come back keyed by the declared columns, which is what `Row<'products'>` describes. */
-export function asProductRow(row: unknown): Row<'products'> {
-  return row as Row<'products'>;
-}
-
 export function productDtoById(productId: string, storeId: string): ProductDto {
-  const row: unknown = db()
-    .prepare('SELECT * FROM products WHERE id = ? AND storeId = ? LIMIT 1')
-    .get(productId, storeId);
+  const row = selectFirst<Row<'products'>>(
+    'SELECT * FROM products WHERE id = ? AND storeId = ? LIMIT 1',
+    productId,
+    storeId,
+  );
   if (row === undefined) fail('Product not found');
-  return toProductDto(asProductRow(row));
+  return toProductDto(row);
 }
 
 const ROWID_BATCH = 500;
@@ -131,23 +128,11 @@ export function productDtosByRowids(rowids: number[], storeId: string): ProductD
   const rows = new Map<number, Row<'products'>>();
   for (let start = 0; start < rowids.length; start += ROWID_BATCH) {
     const batch = rowids.slice(start, start + ROWID_BATCH);
-    const found: unknown[] = db()
-      .prepare(
-        `SELECT rowid AS "__rowid", * FROM products WHERE rowid IN (${batch.map(() => '?').join(', ')})`,
-      )
-      .all(...batch);
-    for (const item of found) {
-      if (
-        typeof item !== 'object' ||
-        item === null ||
-        !('__rowid' in item) ||
-        typeof item.__rowid !== 'number'
-      ) {
-        continue;
-      }
-      const row = asProductRow(item);
-      if (row.storeId === storeId) rows.set(item.__rowid, row);
-    }
+    const found = selectAll<Row<'products'> & { __rowid: number }>(
+      `SELECT rowid AS "__rowid", * FROM products WHERE rowid IN (${batch.map(() => '?').join(', ')})`,
+      ...batch,
+    );
+    for (const row of found) if (row.storeId === storeId) rows.set(row.__rowid, row);
   }
   return rowids.flatMap((rowid) => {
     const row = rows.get(rowid);

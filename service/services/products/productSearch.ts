@@ -1,5 +1,5 @@
-import type { Connection } from '../../db/sqlite';
-import { db } from '../../db/sqlite';
+import type { Connection, SqlValue } from '../../db/sqlite';
+import { db, selectValueLists } from '../../db/sqlite';
 import { normalizeText } from './productValues';
 
 /** One product as the search sees it: its search texts already normalised. */
@@ -64,12 +64,8 @@ function toIndexedRow(values: unknown): IndexedRow | undefined {
   };
 }
 
-function readIndexedRows(conn: Connection, sql: string, values: unknown[]): IndexedRow[] {
-  return conn
-    .prepare(sql)
-    .raw(true)
-    .all(...values)
-    .flatMap((row) => toIndexedRow(row) ?? []);
+function readIndexedRows(sql: string, values: SqlValue[]): IndexedRow[] {
+  return selectValueLists(sql, ...values).flatMap((row) => toIndexedRow(row) ?? []);
 }
 
 function byNameOrder(a: SearchEntry, b: SearchEntry): number {
@@ -112,12 +108,10 @@ function sortByName(entries: SearchEntry[]): SearchEntry[] {
     .sort(byNameOrder);
 }
 
-function buildStore(conn: Connection, index: ConnectionIndex, storeId: string): StoreIndex {
-  const rows = readIndexedRows(
-    conn,
-    `SELECT ${SEARCH_COLUMNS} FROM products WHERE storeId = ? ORDER BY rowid`,
-    [storeId],
-  );
+function buildStore(index: ConnectionIndex, storeId: string): StoreIndex {
+  const rows = readIndexedRows(`SELECT ${SEARCH_COLUMNS} FROM products WHERE storeId = ? ORDER BY rowid`, [
+    storeId,
+  ]);
   const byRowid = rows.map((row) => row.entry);
   for (const entry of byRowid) index.storeOfRowid.set(entry.rowid, storeId);
   const store: StoreIndex = { byRowid, byName: sortByName([...byRowid]), joined: null };
@@ -203,18 +197,18 @@ const blankEntry: SearchEntry = {
 
 const READ_BATCH = 500;
 
-function readRows(conn: Connection, rowids: number[]): IndexedRow[] {
+function readRows(rowids: number[]): IndexedRow[] {
   const rows: IndexedRow[] = [];
   for (let start = 0; start < rowids.length; start += READ_BATCH) {
     const batch = rowids.slice(start, start + READ_BATCH);
     const sql = `SELECT ${SEARCH_COLUMNS} FROM products WHERE rowid IN (${batch.map(() => '?').join(', ')})`;
-    rows.push(...readIndexedRows(conn, sql, batch));
+    rows.push(...readIndexedRows(sql, batch));
   }
   return rows;
 }
 
 /** Takes the rows written since the last look out of their old place and puts their current state in. */
-function applyTouched(conn: Connection, index: ConnectionIndex): void {
+function applyTouched(index: ConnectionIndex): void {
   if (index.touched.size === 0) return;
   const touched = [...index.touched];
   index.touched.clear();
@@ -232,7 +226,7 @@ function applyTouched(conn: Connection, index: ConnectionIndex): void {
     if (store) removeEntries(store, rowids);
   }
   const arriving = new Map<string, SearchEntry[]>();
-  for (const row of readRows(conn, touched)) {
+  for (const row of readRows(touched)) {
     if (row.storeId === null || !index.stores.has(row.storeId)) continue;
     index.storeOfRowid.set(row.rowid, row.storeId);
     const entries = arriving.get(row.storeId) ?? [];
@@ -247,10 +241,9 @@ function applyTouched(conn: Connection, index: ConnectionIndex): void {
 
 /** The store's search entries, current with every write made so far. */
 function storeIndex(storeId: string): StoreIndex {
-  const conn = db();
-  const index = watchConnection(conn);
-  applyTouched(conn, index);
-  return index.stores.get(storeId) ?? buildStore(conn, index, storeId);
+  const index = watchConnection(db());
+  applyTouched(index);
+  return index.stores.get(storeId) ?? buildStore(index, storeId);
 }
 
 function joinedText(entry: SearchEntry): string {

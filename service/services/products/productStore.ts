@@ -1,9 +1,7 @@
-import type Database from 'better-sqlite3';
 import { emptyProductFields } from '../../../bridge/emptyProduct';
 import type { Row } from '../../db/schema';
 import { schema } from '../../db/schema';
-import type { Connection } from '../../db/sqlite';
-import { db, findOne } from '../../db/sqlite';
+import { execute, findOne } from '../../db/sqlite';
 import { productId as productIdSchema } from '../../../bridge/product';
 import { parseArgs } from '../common/args';
 import { fail } from '../common/failure';
@@ -16,19 +14,6 @@ export function findStoreProduct(productId: unknown, storeId: string): Row<'prod
   const id = parseArgs(productIdSchema, productId);
   if (id === undefined) fail('Product not found');
   return findOne('products', { id, storeId }) ?? fail('Product not found');
-}
-
-type Statement = Database.Statement<unknown[]>;
-const statements = new WeakMap<Connection, Map<string, Statement>>();
-
-/** The scan and the import run the same few statements thousands of times: each is prepared once per connection. */
-export function prepared(sql: string): Statement {
-  const conn = db();
-  const known = statements.get(conn) ?? new Map<string, Statement>();
-  statements.set(conn, known);
-  const statement = known.get(sql) ?? conn.prepare<unknown[]>(sql);
-  known.set(sql, statement);
-  return statement;
 }
 
 /** What every new product must be given; the rest starts empty. */
@@ -52,7 +37,7 @@ export function newProductRow(given: NewProductFields): Row<'products'> {
 const PRODUCT_COLUMNS = schema.products.map((column) => column.name);
 const INSERT_PRODUCT = `INSERT INTO products (${PRODUCT_COLUMNS.map((column) => `"${column}"`).join(', ')}) VALUES (${PRODUCT_COLUMNS.map(() => '?').join(', ')})`;
 
-/** Writes a whole row with one statement prepared once: a catalogue import writes thousands of them. */
+/** Writes a whole row with one statement text: a catalogue import writes thousands of them. */
 export function insertProductRow(row: Row<'products'>): void {
-  prepared(INSERT_PRODUCT).run(PRODUCT_COLUMNS.map((column) => row[column]));
+  execute(INSERT_PRODUCT, ...PRODUCT_COLUMNS.map((column) => row[column]));
 }

@@ -17,11 +17,10 @@ import {
 import { parseArgs } from '../common/args';
 import type { PublicUser } from '../../../bridge/auth';
 import type { Row } from '../../db/schema';
-import { db, findOne, insert, update } from '../../db/sqlite';
+import { db, findOne, insert, selectRecords, selectRows, update } from '../../db/sqlite';
 import { fail } from '../common/failure';
 import type { StoreContext } from '../accounts/session';
 import { requireStoreContext } from '../accounts/session';
-import { selectRecords, selectRows } from './documentRows';
 
 const TEXTS = { noSession: 'Unauthorized', noStore: 'No store membership found' };
 export const DRAWER_CLOSED = 'La caja no está abierta';

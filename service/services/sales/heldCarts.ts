@@ -3,7 +3,7 @@ import type { HeldCart } from '../../../bridge/cash';
 import { currentCart, heldCartId, holdCartRequest } from '../../../bridge/cash';
 import { parseArgs } from '../common/args';
 import type { Row } from '../../db/schema';
-import { db, findMany, findOne, insert, update } from '../../db/sqlite';
+import { db, execute, findMany, findOne, insert, update } from '../../db/sqlite';
 import { fail } from '../common/failure';
 import { requireStoreContext } from '../accounts/session';
 import { cashierName } from './cashDrawer';
@@ -49,7 +49,7 @@ export function takeHeldCart(heldId: unknown): { held: HeldCart } {
   return db().transaction(() => {
     const row = findOne('heldCarts', { id });
     if (!row || row.storeId !== storeId) fail('Venta en espera no encontrada');
-    db().prepare('DELETE FROM heldCarts WHERE id = ?').run(id);
+    execute('DELETE FROM heldCarts WHERE id = ?', id);
     return { held: toHeld(row) };
   })();
 }
@@ -58,7 +58,7 @@ export function takeHeldCart(heldId: unknown): { held: HeldCart } {
 export function saveCurrentCart(request: unknown): { saved: boolean } {
   const { storeId } = requireStoreContext(TEXTS);
   if (request === null || request === undefined) {
-    db().prepare('DELETE FROM currentCarts WHERE storeId = ?').run(storeId);
+    execute('DELETE FROM currentCarts WHERE storeId = ?', storeId);
     return { saved: false };
   }
   const { cart } = parseArgs(currentCart, request);

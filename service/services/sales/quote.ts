@@ -1,12 +1,12 @@
 import { randomUUID } from 'node:crypto';
 import type { QuoteDto, QuoteLine } from '../../../bridge/quote';
 import type { Row } from '../../db/schema';
-import { db, findOne } from '../../db/sqlite';
-import { logError } from '../../desktop/log';
+import { db, findOne, insert, selectNumber, selectRows } from '../../db/sqlite';
+import { logError } from '../../core/log';
 import type { z } from 'zod';
 import { quoteFilter, quoteId as quoteIdSchema, quoteInput, quoteLinesGiven } from '../../../bridge/quote';
 import { parseArgs } from '../common/args';
-import { checkStoreReferences, insertDocumentRow, selectNumber, selectRows } from './documentRows';
+import { checkStoreReferences } from './storeReferences';
 import { fail } from '../common/failure';
 import { folioAfter, largestFolioSql } from './folio';
 import { IVA_RATE, pesosToCents, roundedProduct, splitTax, toStoredCents } from '../common/money';
@@ -96,8 +96,8 @@ function createQuoteInStore(request: unknown): QuoteDto {
   // Taking the number and writing the quote stay in one synchronous transaction, so two quotes of a store
   // never share a number, and a refused line leaves no quote behind.
   db().transaction(() => {
-    insertDocumentRow('quotes', { ...row, number: nextQuoteNumber(context.storeId) });
-    for (const line of lines) insertDocumentRow('quoteItems', { quoteId: id, ...line });
+    insert('quotes', { ...row, number: nextQuoteNumber(context.storeId) });
+    for (const line of lines) insert('quoteItems', { quoteId: id, ...line });
   })();
   const stored = findOne('quotes', { id });
   if (!stored) fail('QUOTE_NOT_FOUND');

@@ -8,7 +8,7 @@ import type {
 } from '../../../bridge/remission';
 import type { PublicUser } from '../../../bridge/auth';
 import type { Row } from '../../db/schema';
-import { db, findMany, findOne, update } from '../../db/sqlite';
+import { db, findMany, findOne, insert, selectNumber, selectRows, update } from '../../db/sqlite';
 import {
   invoicedNotes,
   noteOfStatusChange,
@@ -19,7 +19,7 @@ import {
 } from '../../../bridge/remission';
 import type { z } from 'zod';
 import { parseArgs } from '../common/args';
-import { checkStoreReferences, insertDocumentRow, selectNumber, selectRows } from './documentRows';
+import { checkStoreReferences } from './storeReferences';
 import { fail } from '../common/failure';
 import { folioAfter, largestFolioSql } from './folio';
 import { IVA_RATE, centsToPesos, roundedProduct, splitTax, toStoredCents } from '../common/money';
@@ -148,7 +148,7 @@ export function prepareNote(request: unknown, forcedStatus?: RemissionStatus): P
  */
 export function writeNote(note: PreparedNote): { number: string; lineIds: number[] } {
   const number = nextRemissionNumber(note.storeId);
-  insertDocumentRow('remissions', {
+  insert('remissions', {
     id: note.id,
     number,
     storeId: note.storeId,
@@ -166,9 +166,7 @@ export function writeNote(note: PreparedNote): { number: string; lineIds: number
     updatedAt: note.now,
     postedAt: note.postedAt,
   });
-  const lineIds = note.lines.map((line) =>
-    insertDocumentRow('remissionItems', { remissionId: note.id, ...line }),
-  );
+  const lineIds = note.lines.map((line) => insert('remissionItems', { remissionId: note.id, ...line }));
   return { number, lineIds };
 }
 

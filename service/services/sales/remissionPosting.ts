@@ -5,10 +5,9 @@ import type {
   SkippedLine,
   StockReport,
 } from '../../../bridge/remission';
-import { db, findOne, update } from '../../db/sqlite';
+import { db, findOne, insert, update } from '../../db/sqlite';
 import { fail } from '../common/failure';
 import { requireOpenSession } from './cashDrawer';
-import { insertDocumentRow } from './documentRows';
 import { settlePayment, storePayment } from './salePayments';
 import type { PreparedNote } from './remission';
 import { prepareNote, toWrittenNote, writeNote } from './remission';
@@ -39,7 +38,7 @@ function lowerLineStock(
     { id: product.id },
     { stock: newStock, updatedAt: note.now, updatedByUserId: note.user.id },
   );
-  insertDocumentRow('remissionStockMoves', {
+  insert('remissionStockMoves', {
     remissionId: note.id,
     remissionItemId: lineId,
     productId: product.id,

@@ -1,6 +1,6 @@
 import type { RemissionDto, RemissionLine, StoredProductRow } from '../../../bridge/remission';
 import type { Row } from '../../db/schema';
-import { selectRows } from './documentRows';
+import { selectRows } from '../../db/sqlite';
 import { centsToPesos } from '../common/money';
 
 type LinesByNote = Map<string, Row<'remissionItems'>[]>;

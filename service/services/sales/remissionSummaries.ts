@@ -1,8 +1,7 @@
 import type { RemissionSummary } from '../../../bridge/remission';
 import type { Connection } from '../../db/sqlite';
-import { db } from '../../db/sqlite';
+import { db, selectNumber, selectValueLists } from '../../db/sqlite';
 import { requireStoreContext } from '../accounts/session';
-import { selectNumber, selectValueRows } from './documentRows';
 import { remissionMatcher } from './remissionFilter';
 
 const STORE_TEXTS = { noSession: 'Unauthorized', noStore: 'No store membership found' };
@@ -88,7 +87,7 @@ function storeSummaries(storeId: string): SummaryRow[] {
   const stamp = changeStamp();
   const known = snapshots.get(connection);
   if (known && known.storeId === storeId && known.stamp === stamp) return known.rows;
-  const rows = selectValueRows(SUMMARY_SQL, storeId).map(toSummaryRow);
+  const rows = selectValueLists(SUMMARY_SQL, storeId).map(toSummaryRow);
   snapshots.set(connection, { storeId, stamp, rows });
   return rows;
 }

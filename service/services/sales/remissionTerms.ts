@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { FreeTextTerm } from '../../../bridge/remission';
 import { freeTextQuery } from '../../../bridge/remission';
 import { parseArgs } from '../common/args';
-import { db, findOne, insert, update } from '../../db/sqlite';
+import { findOne, insert, selectAll, update } from '../../db/sqlite';
 
 /** The key under which a description is found again: trimmed and lower-cased (Ñ gives ñ; accents stay). */
 function termKey(text: string): string {
@@ -38,14 +38,13 @@ const MAX_SUGGESTIONS = 10;
 export function searchFreeTextTerms(query: unknown): { terms: FreeTextTerm[] } {
   const text = parseArgs(freeTextQuery, query);
   if (text === undefined || text.trim() === '') return { terms: [] };
-  const rows: unknown[] = db()
-    .prepare(
-      `SELECT term, COALESCE(usageCount, 0) AS usageCount FROM freeTextTerms
-       WHERE instr(normalizedTerm, ?) > 0
-       ORDER BY COALESCE(usageCount, 0) DESC, lastUsedAt DESC, rowid
-       LIMIT ${MAX_SUGGESTIONS}`,
-    )
-    .all(termKey(text));
+  const rows = selectAll<unknown>(
+    `SELECT term, COALESCE(usageCount, 0) AS usageCount FROM freeTextTerms
+     WHERE instr(normalizedTerm, ?) > 0
+     ORDER BY COALESCE(usageCount, 0) DESC, lastUsedAt DESC, rowid
+     LIMIT ${MAX_SUGGESTIONS}`,
+    termKey(text),
+  );
   return { terms: rows.map(toFreeTextTerm) };
 }
 

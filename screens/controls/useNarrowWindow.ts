@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
+import { tokens } from './tokens';
 
-const NARROW = '(max-width: 767px)';
+const NARROW = `(max-width: ${tokens.breakpoint.lists - 1}px)`;
 
 function narrowQuery(): MediaQueryList | null {
   return typeof window.matchMedia === 'function' ? window.matchMedia(NARROW) : null;
@@ -12,7 +13,10 @@ function subscribe(onChange: () => void): () => void {
   return () => query?.removeEventListener('change', onChange);
 }
 
-/** True while the window is narrower than 768 pixels, where tables become cards. */
+/**
+ * True while the window is narrower than the lists' breakpoint, where tables become cards. Without media
+ * queries (and before hydration) the window counts as wide.
+ */
 export function useNarrowWindow(): boolean {
   return useSyncExternalStore(
     subscribe,

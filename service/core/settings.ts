@@ -5,18 +5,7 @@ import { z } from 'zod';
 
 export const SETTINGS_FILE = 'settings.json';
 
-export type Settings = {
-  /** Fixed loopback port, so the window's origin (and what it keeps in local storage) survives restarts. */
-  port: number;
-  /** Empty: the embedded cloud service, which fills in its own address. */
-  cloudBaseUrl: string;
-  cloudApiKey: string;
-  initialEmployeePassword: string;
-  supportChatUrl: string;
-  chromiumPath: string;
-  /** Address of the signed update manifest; empty means no update check. */
-  updateFeedUrl: string;
-};
+export type Settings = z.output<typeof settingsSchema>;
 
 export const DEFAULT_PORT = 47615;
 const PORT_RANGE = '"port" debe ser un número entero entre 1024 y 65535';
@@ -63,7 +52,7 @@ export function loadSettings(dataDir: string): Settings {
   return current;
 }
 
-function text(key: keyof Settings) {
+function text(key: string) {
   return z.string({ error: `"${key}" debe ser un texto` });
 }
 
@@ -79,12 +68,15 @@ function isHttpAddress(value: string): boolean {
 /** Each value's type first, in the file's documented order; then the rules between them. */
 const settingsSchema = z
   .object({
+    /** Fixed loopback port, so the window's origin (and what it keeps in local storage) survives restarts. */
     port: z.number({ error: PORT_RANGE }).int(PORT_RANGE).min(1024, PORT_RANGE).max(65535, PORT_RANGE),
+    /** Empty: the embedded cloud service, which fills in its own address. */
     cloudBaseUrl: text('cloudBaseUrl').trim(),
     cloudApiKey: text('cloudApiKey'),
     initialEmployeePassword: text('initialEmployeePassword'),
     supportChatUrl: text('supportChatUrl'),
     chromiumPath: text('chromiumPath'),
+    /** Address of the signed update manifest; empty means no update check. */
     updateFeedUrl: text('updateFeedUrl').trim(),
   })
   .check((context) => {

@@ -1,0 +1,38 @@
+import type { RemissionInput } from '../../../bridge/remission';
+import type { CustomerOption } from '../pickers/CustomerPicker';
+import { customerLabel } from '../pickers/CustomerPicker';
+import type { CartLine } from './cart';
+import { pesosToCents } from './cart';
+
+/** A created document shows for a moment in its dialog before its print view opens. */
+export const PRINT_DELAY_MS = 1500;
+
+/** The note as the service stores it: always POSTED, unit prices in cents. */
+export function remissionInput(
+  cart: readonly CartLine[],
+  customer: CustomerOption | null,
+  notes: string,
+  pricesIncludeIva: boolean,
+): RemissionInput {
+  return {
+    ...(customer ? { customerName: customerLabel(customer), customerId: customer._id } : {}),
+    ...(notes !== '' ? { notes } : {}),
+    taxIncluded: pricesIncludeIva,
+    status: 'POSTED',
+    items: cart.map((line) =>
+      line.productId === ''
+        ? {
+            externalProductName: line.name,
+            productName: line.name,
+            qty: line.qty,
+            price: pesosToCents(line.price),
+          }
+        : {
+            productId: line.productId,
+            productName: line.name,
+            qty: line.qty,
+            price: pesosToCents(line.price),
+          },
+    ),
+  };
+}
