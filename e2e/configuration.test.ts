@@ -125,7 +125,7 @@ describe('store configuration', () => {
       taxId: 'cece010101ab1',
       zip: '97000',
     });
-    expect(await page.getByLabel('Régimen Fiscal', { exact: true }).inputValue()).toBe('612');
+    expect(await config.regime().inputValue()).toBe('612');
   });
 
   it('refuses a 6 MB picture and a PDF before any upload; uploads and removes a logo at once', async () => {
@@ -146,16 +146,16 @@ describe('store configuration', () => {
     await config.pickLogo({ name: 'logo.png', mimeType: 'image/png', buffer: TINY_PNG });
     await config.toast('✅ Logo subido correctamente').waitFor();
     expect(logoUploads).toHaveLength(1);
-    await page.getByAltText('Logo').waitFor();
-    await page.getByRole('button', { name: '🗑️ ELIMINAR LOGO' }).waitFor();
+    await config.savedLogo().waitFor();
+    await config.removeLogoButton().waitFor();
     // The draft is untouched by the logo change.
     expect(await config.field('legalName').inputValue()).toBe('Comercializadora Central');
-    await page.getByRole('button', { name: '💾 GUARDAR CONFIGURACIÓN' }).scrollIntoViewIfNeeded();
+    await config.showLogoSection();
     await screenshotThreeWidths(page, 'configuration-with-logo');
 
-    await page.getByRole('button', { name: '🗑️ ELIMINAR LOGO' }).click();
+    await config.removeLogo();
     await config.toast('✅ Logo eliminado correctamente').waitFor();
-    await expect.poll(() => page.getByAltText('Logo').count()).toBe(0);
+    await expect.poll(() => config.savedLogo().count()).toBe(0);
   });
 
   it('saves the profile with the RFC as typed and drops the draft', async () => {

@@ -82,7 +82,7 @@ describe('invoicing with the SAT test certificate', () => {
       privateKey: csd('XIA190128J61', 'XIA190128J61.key'),
       password: password('XIA190128J61'),
     });
-    await expect.poll(() => page.getByLabel('RFC', { exact: true }).inputValue()).toBe('XIA190128J61');
+    await expect.poll(() => invoicing.rfcField().inputValue()).toBe('XIA190128J61');
     await screenshotThreeWidths(page, 'invoicing-profile-form');
     await invoicing.submitProfile();
     await expect
@@ -105,7 +105,7 @@ describe('invoicing with the SAT test certificate', () => {
     });
     await invoicing.submitProfile();
     await invoicing.waitForWorkArea();
-    await page.getByText('No hay facturas aún. Selecciona remisiones y crea tu primera factura.').waitFor();
+    await invoicing.text('No hay facturas aún. Selecciona remisiones y crea tu primera factura.').waitFor();
     await expect.poll(() => invoicing.noteRows().count()).toBe(2);
 
     await invoicing.chooseNote(included);
@@ -114,7 +114,7 @@ describe('invoicing with the SAT test certificate', () => {
     // Narrow, the notes are cards further down the page.
     await page.setViewportSize({ width: 600, height: 800 });
     await page.waitForTimeout(400);
-    await page.getByText('Seleccionar todas', { exact: true }).scrollIntoViewIfNeeded();
+    await invoicing.showNoteCards();
     await page.screenshot({ path: 'e2e/screenshots/invoicing-notes-cards-600.png' });
     await page.setViewportSize({ width: 1280, height: 800 });
     await invoicing.openInvoiceDialog(2);
@@ -134,15 +134,12 @@ describe('invoicing with the SAT test certificate', () => {
       cfdiUse: 'G03',
       fiscalRegime: '601',
     });
-    const dialog = page.getByRole('dialog', { name: 'Crear Factura' });
-    await expect
-      .poll(() => dialog.getByText('TOTAL A FACTURAR:').locator('..').textContent())
-      .toContain('$64.80');
+    await expect.poll(() => invoicing.dialogTotal()).toContain('$64.80');
     await screenshotThreeWidths(page, 'invoicing-dialog');
     await invoicing.createInvoice();
     expect(invoicing.alerts).toEqual(['Factura creada exitosamente']);
 
-    await page.getByText('No se encontraron remisiones').waitFor();
+    await invoicing.text('No se encontraron remisiones').waitFor();
     await expect.poll(() => invoicing.invoiceRows().count()).toBe(1);
     const row = invoicing.invoiceRows().first();
     expect(await row.textContent()).toContain('COMERCIAL PÉREZ HERMANOS');
@@ -191,8 +188,8 @@ describe('invoicing with the SAT test certificate', () => {
 
     const customers = new CustomersPage(page);
     await customers.open(app.origin);
-    await page.getByText('Comercial', { exact: false }).first().waitFor();
-    expect(await page.getByText('CPH010203AB1').count()).toBeGreaterThan(0);
+    await expect.poll(() => customers.listedNames()).toContain('Comercial Pérez Hermanos');
+    expect(await customers.cells('Comercial Pérez Hermanos')).toContain('CPH010203AB1');
   });
 });
 
@@ -267,15 +264,12 @@ describe('no note is invoiced twice', () => {
     await invoicing.chooseNote(late);
     await invoicing.openInvoiceDialog(1);
     await invoicing.fillInvoice(GENERIC_RECEIVER);
-    await page
-      .getByRole('dialog', { name: 'Crear Factura' })
-      .getByRole('button', { name: 'CREAR FACTURA' })
-      .click();
+    await invoicing.pressCreate();
     await expect.poll(() => invoicing.alerts.length).toBe(1);
     expect(invoicing.alerts[0]).toBe(
       `La nota ${late} ya estaba facturada y se dejó fuera.\n\nNo se envió ninguna factura.`,
     );
-    await page.getByRole('dialog', { name: 'Crear Factura' }).waitFor({ state: 'detached' });
+    await invoicing.waitForDialogClosed();
     await expect.poll(() => invoicing.noteRows().count()).toBe(1);
 
     // Stamped at the cloud while the local mark was lost: the cloud refuses, and the note is marked with it.
@@ -283,17 +277,14 @@ describe('no note is invoiced twice', () => {
     await invoicing.chooseNote(lost);
     await invoicing.openInvoiceDialog(1);
     await invoicing.fillInvoice(GENERIC_RECEIVER);
-    await page
-      .getByRole('dialog', { name: 'Crear Factura' })
-      .getByRole('button', { name: 'CREAR FACTURA' })
-      .click();
+    await invoicing.pressCreate();
     await expect.poll(() => invoicing.alerts.length).toBe(2);
     expect(invoicing.alerts[1]).toBe(
       `⚠️ La nota seleccionada ya está facturada en la factura con folio ${stamped.data.Folio}\n\n` +
         'Las notas ya facturadas se marcaron con su factura y salen de la lista.',
     );
-    await page.getByRole('dialog', { name: 'Crear Factura' }).waitFor({ state: 'detached' });
-    await page.getByText('No se encontraron remisiones').waitFor();
+    await invoicing.waitForDialogClosed();
+    await invoicing.text('No se encontraron remisiones').waitFor();
     const note = (await callService(app, 'getRemissionById', await noteId(lost))) as {
       remission: { invoiceId: string };
     };

@@ -104,6 +104,37 @@ export class InvoicingPage {
     await field('Régimen Fiscal del Receptor *').selectOption(details.fiscalRegime);
   }
 
+  rfcField() {
+    return this.page.getByLabel('RFC', { exact: true });
+  }
+
+  /** Any text of the screen, such as the list's and panel's empty messages. */
+  text(text: string) {
+    return this.page.getByText(text, { exact: true });
+  }
+
+  dialog() {
+    return this.page.getByRole('dialog', { name: 'Crear Factura' });
+  }
+
+  async dialogTotal(): Promise<string> {
+    return (await this.dialog().getByText('TOTAL A FACTURAR:').locator('..').textContent()) ?? '';
+  }
+
+  /** Presses "CREAR FACTURA" without waiting for the dialog to close. */
+  async pressCreate(): Promise<void> {
+    await this.dialog().getByRole('button', { name: 'CREAR FACTURA' }).click();
+  }
+
+  async waitForDialogClosed(): Promise<void> {
+    await this.dialog().waitFor({ state: 'detached' });
+  }
+
+  /** Narrow, the notes are cards further down: brings them into view. */
+  async showNoteCards(): Promise<void> {
+    await this.page.getByText('Seleccionar todas', { exact: true }).scrollIntoViewIfNeeded();
+  }
+
   async createInvoice(): Promise<void> {
     const dialog = this.page.getByRole('dialog', { name: 'Crear Factura' });
     await dialog.getByRole('button', { name: 'CREAR FACTURA' }).click();

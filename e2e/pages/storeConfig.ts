@@ -75,6 +75,27 @@ export class StoreConfigPage {
     return this.page.getByText(text, { exact: true });
   }
 
+  regime() {
+    return this.page.getByLabel('Régimen Fiscal', { exact: true });
+  }
+
+  savedLogo() {
+    return this.page.getByAltText('Logo');
+  }
+
+  removeLogoButton() {
+    return this.page.getByRole('button', { name: '🗑️ ELIMINAR LOGO' });
+  }
+
+  async removeLogo(): Promise<void> {
+    await this.removeLogoButton().click();
+  }
+
+  /** Scrolls the logo section and the save button into view. */
+  async showLogoSection(): Promise<void> {
+    await this.page.getByRole('button', { name: '💾 GUARDAR CONFIGURACIÓN' }).scrollIntoViewIfNeeded();
+  }
+
   async save(): Promise<void> {
     await this.page.getByRole('button', { name: '💾 GUARDAR CONFIGURACIÓN' }).click();
   }

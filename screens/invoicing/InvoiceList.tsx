@@ -1,6 +1,14 @@
 import { useEffect, useState } from 'react';
-import { Button, Card, CardBody, CardHeader, CardTitle, Field, TableWrapper } from '../controls';
-import { useWideWindow } from '../customers/useWideWindow';
+import {
+  Button,
+  Card,
+  CardBody,
+  CardHeader,
+  CardTitle,
+  Field,
+  TableWrapper,
+  useNarrowWindow,
+} from '../controls';
 import { formatListDateTime, formatPesos } from '../format';
 import { useStoreContext } from '../store/storeContext';
 import type { InvoiceFormat, InvoiceListEntry } from './invoicingApi';
@@ -44,7 +52,7 @@ const EMPTY_FILTER: InvoiceFilter = { rfc: '', dateFrom: '', dateTo: '' };
 
 /** "Facturas Recientes": the store's invoices, filtered on screen, each downloadable as PDF or XML. */
 export function InvoiceList({ reloadKey }: { reloadKey: number }) {
-  const wide = useWideWindow();
+  const wide = !useNarrowWindow();
   const { currentStore, localId } = useStoreContext();
   const [listing, setListing] = useState<{ key: string; loaded: InvoiceListEntry[] }>({
     key: '',

@@ -2,8 +2,16 @@ import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import type { CustomerDto } from '../../bridge/customer';
 import type { RemissionSummary } from '../../bridge/remission';
-import { Button, Card, CardBody, CardHeader, CardTitle, Field, TableWrapper } from '../controls';
-import { useWideWindow } from '../customers/useWideWindow';
+import {
+  Button,
+  Card,
+  CardBody,
+  CardHeader,
+  CardTitle,
+  Field,
+  TableWrapper,
+  useNarrowWindow,
+} from '../controls';
 import { formatListDateTime, formatMoney } from '../format';
 import { useStoreContext } from '../store/storeContext';
 import type { CustomerData, SatInvoiceData } from './createInvoice';
@@ -22,7 +30,7 @@ function productsText(count: number): string {
 /** The sales notes without invoice, to choose from, and the dialog that turns the choice into one invoice. */
 export function RemissionsPanel({ onInvoiced }: { onInvoiced: () => void }) {
   const navigate = useNavigate();
-  const wide = useWideWindow();
+  const wide = !useNarrowWindow();
   const { currentStore, localId } = useStoreContext();
   const catalogs = useSatCatalogs();
   const usable = catalogsUsable(catalogs);

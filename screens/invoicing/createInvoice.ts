@@ -1,6 +1,6 @@
 import type { CustomerDto, CustomerInput } from '../../bridge/customer';
 import type { RemissionDto } from '../../bridge/remission';
-import { isRecord } from '../bridgeCalls';
+import { isRecord } from '../../bridge/isRecord';
 import { CloudRequestError } from '../cloud/cloudHttp';
 import type { StoreProfile } from '../store/storeProfile';
 import { invoiceItemsOf } from './invoiceItems';

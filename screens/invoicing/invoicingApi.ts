@@ -4,7 +4,7 @@ import type {
   InvoiceProfileRequest,
 } from '../../cloud-service/api/invoices';
 import type { InvoiceRequestBody } from '../../cloud-service/api/invoiceRequest';
-import { isRecord } from '../bridgeCalls';
+import { isRecord } from '../../bridge/isRecord';
 import { applicationRequest } from '../cloud/clients';
 import { segment } from '../cloud/cloudHttp';
 

@@ -1,5 +1,6 @@
 import { create } from 'zustand';
-import { isRecord, messageOf } from '../bridgeCalls';
+import { isRecord } from '../../bridge/isRecord';
+import { messageOf } from '../bridgeCalls';
 import { applicationRequest } from '../cloud/clients';
 
 /** One SAT catalogue entry: the code is the choice's value, the name its text. */

@@ -1,5 +1,5 @@
 import { create } from 'zustand';
-import { isRecord } from '../bridgeCalls';
+import { isRecord } from '../../bridge/isRecord';
 import { forgetOnUserChange } from '../shell/forgetOnUserChange';
 import type { InvoiceProfile, InvoiceProfileRequest } from './invoicingApi';
 import { fetchInvoiceProfile, postInvoiceProfile } from './invoicingApi';
