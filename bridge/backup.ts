@@ -4,9 +4,16 @@ import { operation } from './declare';
 /** Where a backup lies: the data folder's `backups/`, or the second folder the owner picked. */
 export type BackupPlace = 'local' | 'second';
 
+/**
+ * `regular`: at start, every 24 hours and "Respaldar ahora", kept by day and week. `safety`: the data as it was
+ * right before a restore or a wipe replaced it, kept apart from that rotation so the next start cannot retire it.
+ */
+export type BackupKind = 'regular' | 'safety';
+
 export type BackupEntry = {
   name: string;
   place: BackupPlace;
+  kind: BackupKind;
   /** When it was taken, as an ISO-8601 text. */
   takenAt: string;
   sizeBytes: number;

@@ -6,6 +6,7 @@ import { customerOperations } from './customer';
 import { dashboardOperations } from './dashboard';
 import type { Answer, OperationDeclaration } from './declare';
 import { employeeOperations } from './employee';
+import { inventoryOperations } from './inventory';
 import type { OkEnvelope, OkFailure, SuccessEnvelope, SuccessFailure } from './envelopes';
 import { maintenanceOperations } from './maintenance';
 import { productOperations } from './product';
@@ -15,7 +16,8 @@ import { storeOperations } from './store';
 
 /**
  * Every operation of the service half, in registration order of the domains: auth, store, products,
- * employees, sales notes, customers, quotes, dashboard, maintenance, backups, the cash drawer. Each domain
+ * employees, sales notes, customers, quotes, dashboard, maintenance, backups, the cash drawer,
+ * the stock kept with the cloud service. Each domain
  * file declares its own.
  */
 export const operations = {
@@ -30,6 +32,7 @@ export const operations = {
   ...maintenanceOperations,
   ...backupOperations,
   ...cashOperations,
+  ...inventoryOperations,
 } satisfies { [name: string]: OperationDeclaration };
 
 export type Operations = typeof operations;

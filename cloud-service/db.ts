@@ -94,12 +94,21 @@ const tables = [
     date TEXT NOT NULL,
     createdAt TEXT NOT NULL
   )`,
+  `CREATE TABLE IF NOT EXISTS stockSales (
+    storeId TEXT NOT NULL REFERENCES stores(id) ON DELETE CASCADE,
+    saleKey TEXT NOT NULL,
+    createdAt TEXT NOT NULL,
+    PRIMARY KEY (storeId, saleKey)
+  )`,
   'CREATE INDEX IF NOT EXISTS stockMovesByStore ON stockMoves (storeId, createdAt)',
   'CREATE INDEX IF NOT EXISTS invoicesByStore ON invoices (storeId, date)',
 ];
 
 /** Columns added after the first release; a file made before them gets them here. */
-const addedColumns = [{ table: 'stores', column: 'storeKeyHash', type: 'TEXT' }] as const;
+const addedColumns = [
+  { table: 'stores', column: 'storeKeyHash', type: 'TEXT' },
+  { table: 'stockMoves', column: 'saleKey', type: 'TEXT' },
+] as const;
 
 function addMissingColumns(database: CloudDatabase): void {
   for (const { table, column, type } of addedColumns) {

@@ -162,6 +162,61 @@ describe('stock movements', () => {
   });
 });
 
+describe('the stock of sales and of products first heard of', () => {
+  function sale(saleKey: string, lines: object[]) {
+    return cloud.request({
+      method: 'POST',
+      url: `/api/v1/stores/${storeId}/stock/sales`,
+      payload: { saleKey, memo: 'Nota de venta 000001', lines },
+      headers: bearer,
+    });
+  }
+
+  it('starts a product first heard of at the opening stock, and ignores it once the product is known', async () => {
+    const first = await move('in', { productId: 'p-1', qty: 5, refType: 'PURCHASE', openingStock: 10 });
+    expect(first.json().stockAfter).toBe(15);
+    const later = await move('out', { productId: 'p-1', qty: 1, refType: 'ADJUSTMENT', openingStock: 99 });
+    expect(later.json().stockAfter).toBe(14);
+  });
+
+  it("records a sale's exits once, even below zero, while a typed exit below zero is still refused", async () => {
+    await move('in', { productId: 'p-1', qty: 1, refType: 'PURCHASE', productName: 'Martillo' });
+    const lines = [
+      { productId: 'p-1', qty: 3, productName: 'Martillo' },
+      { productId: 'p-2', qty: 1.5, productName: 'Cable', openingStock: 10 },
+    ];
+    const sent = await sale('remission-1', lines);
+    expect(sent.statusCode).toBe(201);
+    expect(sent.json().items).toMatchObject([
+      { productId: 'p-1', type: 'OUT', refType: 'DELIVERY', memo: 'Nota de venta 000001', stockAfter: -2 },
+      { productId: 'p-2', type: 'OUT', refType: 'DELIVERY', stockAfter: 8.5 },
+    ]);
+    const again = await sale('remission-1', lines);
+    expect(again.statusCode).toBe(200);
+    expect(again.json()).toMatchObject({ duplicate: true, items: sent.json().items });
+    expect((await summary()).map((item: { stockCache: number }) => item.stockCache)).toEqual([8.5, -2]);
+
+    const typed = await move('out', { productId: 'p-1', qty: 1, refType: 'DELIVERY' });
+    expect(typed.statusCode).toBe(409);
+  });
+
+  it.each([
+    [{ memo: 'x', lines: [{ productId: 'p-1', qty: 1 }] }, 'El campo saleKey es obligatorio'],
+    [{ saleKey: 'k', lines: [] }, 'La venta no tiene líneas de catálogo'],
+    [{ saleKey: 'k', lines: [{ productId: 'p-1', qty: 0 }] }, 'El campo qty debe ser un número mayor a 0'],
+  ])('refuses a malformed sale with 400 (%j)', async (payload, message) => {
+    const response = await cloud.request({
+      method: 'POST',
+      url: `/api/v1/stores/${storeId}/stock/sales`,
+      payload,
+      headers: bearer,
+    });
+    expect(response.statusCode).toBe(400);
+    expect(response.json().message).toBe(message);
+    expect(await summary()).toEqual([]);
+  });
+});
+
 describe('stock access', () => {
   const entry = { productId: 'p', qty: 1, memo: '', refType: 'PURCHASE' };
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { randomUUID } from 'node:crypto';
-import type { MoveType, StockMove, StockStatus, StockSummaryItem } from './api/stock';
-import { adjustmentRequest, movementRequest, movesQuery } from './api/stock';
+import type { MoveType, SaleExitsAnswer, StockMove, StockStatus, StockSummaryItem } from './api/stock';
+import { adjustmentRequest, movementRequest, movesQuery, saleExitsRequest } from './api/stock';
 import { requireStoreCredential } from './auth';
 import type { CloudContext } from './context';
 import { HttpError, badRequest, nowIso, parseBody } from './http';
@@ -56,8 +56,17 @@ function toSummaryItem(row: ItemRow): StockSummaryItem {
 }
 
 function toMove(row: MoveRow): StockMove {
-  const { id, ...rest } = row;
-  return { _id: id, ...rest };
+  return {
+    _id: row.id,
+    storeId: row.storeId,
+    productId: row.productId,
+    type: row.type,
+    qty: row.qty,
+    memo: row.memo,
+    refType: row.refType,
+    stockAfter: row.stockAfter,
+    createdAt: row.createdAt,
+  };
 }
 
 type Movement = {
@@ -70,7 +79,11 @@ type Movement = {
   mainImage?: string;
   minStock?: number;
   maxStock?: number;
+  openingStock?: number;
 };
+
+/** A sale's exit: recorded under the sale's key, and taken even below zero. */
+type SaleMark = { saleKey: string };
 
 function movementOf(fields: Omit<Movement, 'memo'> & { memo?: string }): Movement {
   return {
@@ -87,13 +100,20 @@ function findItem(ctx: CloudContext, storeId: string, productId: string): ItemRo
     .get(storeId, productId);
 }
 
-function recordMovement(ctx: CloudContext, storeId: string, type: MoveType, movement: Movement): StockMove {
+function recordMovement(
+  ctx: CloudContext,
+  storeId: string,
+  type: MoveType,
+  movement: Movement,
+  sale?: SaleMark,
+): StockMove {
   const now = nowIso();
   return ctx.db.transaction(() => {
     const item = findItem(ctx, storeId, movement.productId);
-    const before = item?.stockCache ?? 0;
+    // A product first heard of starts at the stock the app holds, so its earlier stock is not lost.
+    const before = item?.stockCache ?? movement.openingStock ?? 0;
     const after = type === 'IN' ? before + movement.qty : before - movement.qty;
-    if (after < 0) {
+    if (after < 0 && !sale) {
       throw new HttpError(409, `Stock insuficiente: hay ${before} unidades`, { stockCache: before });
     }
     if (item) {
@@ -122,7 +142,7 @@ function recordMovement(ctx: CloudContext, storeId: string, type: MoveType, move
           now,
         });
     }
-    const move: MoveRow = {
+    const move: MoveRow & { saleKey: string | null } = {
       id: randomUUID(),
       storeId,
       productId: movement.productId,
@@ -132,14 +152,45 @@ function recordMovement(ctx: CloudContext, storeId: string, type: MoveType, move
       refType: movement.refType,
       stockAfter: after,
       createdAt: now,
+      saleKey: sale?.saleKey ?? null,
     };
     ctx.db
       .prepare(
-        `INSERT INTO stockMoves (id, storeId, productId, type, qty, memo, refType, stockAfter, createdAt)
-         VALUES (@id, @storeId, @productId, @type, @qty, @memo, @refType, @stockAfter, @createdAt)`,
+        `INSERT INTO stockMoves (id, storeId, productId, type, qty, memo, refType, stockAfter, createdAt, saleKey)
+         VALUES (@id, @storeId, @productId, @type, @qty, @memo, @refType, @stockAfter, @createdAt, @saleKey)`,
       )
       .run(move);
     return toMove(move);
+  })();
+}
+
+/**
+ * The exits of one posted sale, all or none. A key already recorded answers the movements it made: the app's
+ * outbox resends a sale whose answer it never got, and the sale must not count twice.
+ */
+function recordSaleExits(ctx: CloudContext, storeId: string, input: unknown): SaleExitsAnswer {
+  const { saleKey, memo, lines } = parseBody(saleExitsRequest, input);
+  return ctx.db.transaction((): SaleExitsAnswer => {
+    const taken = ctx.db
+      .prepare<[string, string], { saleKey: string }>(
+        'SELECT saleKey FROM stockSales WHERE storeId = ? AND saleKey = ?',
+      )
+      .get(storeId, saleKey);
+    if (taken) {
+      const earlier = ctx.db
+        .prepare<[string, string], MoveRow>(
+          'SELECT * FROM stockMoves WHERE storeId = ? AND saleKey = ? ORDER BY rowid',
+        )
+        .all(storeId, saleKey);
+      return { success: true, duplicate: true, items: earlier.map(toMove) };
+    }
+    ctx.db
+      .prepare('INSERT INTO stockSales (storeId, saleKey, createdAt) VALUES (?, ?, ?)')
+      .run(storeId, saleKey, nowIso());
+    const items = lines.map((line) =>
+      recordMovement(ctx, storeId, 'OUT', movementOf({ ...line, memo, refType: 'DELIVERY' }), { saleKey }),
+    );
+    return { success: true, duplicate: false, items };
   })();
 }
 
@@ -147,7 +198,7 @@ function recordMovement(ctx: CloudContext, storeId: string, type: MoveType, move
 function adjustStock(ctx: CloudContext, storeId: string, input: unknown): StockMove {
   const { newStock, memo, ...product } = parseBody(adjustmentRequest, input);
   return ctx.db.transaction(() => {
-    const before = findItem(ctx, storeId, product.productId)?.stockCache ?? 0;
+    const before = findItem(ctx, storeId, product.productId)?.stockCache ?? product.openingStock ?? 0;
     if (newStock === before) badRequest(`El stock ya es ${before}`);
     const type: MoveType = newStock > before ? 'IN' : 'OUT';
     const movement = movementOf({
@@ -188,6 +239,13 @@ export function stockRoutes(app: FastifyInstance, ctx: CloudContext): void {
       return recordMovement(ctx, store.id, type, movement);
     });
   }
+
+  app.post<StockParams>('/v1/stores/:storeId/stock/sales', async (request, reply) => {
+    const store = requireStoreCredential(ctx, request, request.params.storeId, stockCredential);
+    const answer = recordSaleExits(ctx, store.id, request.body);
+    reply.code(answer.duplicate ? 200 : 201);
+    return answer;
+  });
 
   app.post<StockParams>('/v1/stores/:storeId/stock/adjustment', async (request, reply) => {
     const store = requireStoreCredential(ctx, request, request.params.storeId, stockCredential);

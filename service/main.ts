@@ -28,6 +28,7 @@ import { startUpdater } from './desktop/updater';
 import { hasDisplay, openWindow } from './desktop/windowLauncher';
 import { registerAllOperations } from './ipcs/index';
 import { startAutomaticBackups } from './services/maintenance/backups';
+import { startSaleOutboxDrain } from './services/inventory/saleOutboxDrain';
 import { rehashLegacyPasswords } from './services/accounts/employees';
 import { setRelaunchHandler } from './services/maintenance/maintenance';
 import { setMaintenanceOpen } from './services/maintenance/maintenanceAccess';
@@ -107,6 +108,7 @@ export async function startApplication(argv: string[], devScreens?: DevScreens):
     atExit(() => removeRuntimeFile(dataDir));
     log(`[DESKTOP] Servicio escuchando en http://${LOOPBACK}:${server.port}`);
     atExit(startAutomaticBackups());
+    atExit(startSaleOutboxDrain());
     server.onWindowReady(() => log('[DESKTOP] Ventana lista'));
 
     if (devScreens) server.usePageOrigin(await startDevScreens(devScreens, server.port));

@@ -10,12 +10,30 @@ export const refTypes: Record<MoveType, readonly string[]> = {
 };
 export const MAX_QTY = 1_000_000;
 
+/** Stocks may carry a fraction (1.5 m of cable sold) and fall below zero through sales. */
+const MAX_STOCK = 1_000_000_000;
+
+function optionalNumber(field: string, min: number, max: number) {
+  const message = `El campo ${field} debe ser un número entre ${min} y ${max}`;
+  return z
+    .number({ error: message })
+    .min(min, { error: message })
+    .max(max, { error: message })
+    .nullish()
+    .transform((value) => value ?? undefined);
+}
+
 /** What the app knows of the product, kept so the summary can name it. */
 const productFields = {
   productName: optionalText('productName', 300),
   sku: optionalText('sku', 100),
   minStock: optionalInteger('minStock', 0, MAX_QTY),
   maxStock: optionalInteger('maxStock', 0, MAX_QTY),
+  /**
+   * The stock the app holds for the product before this movement: where the cloud has not heard of the product
+   * yet, its stock starts there instead of at 0. Ignored once the product is known.
+   */
+  openingStock: optionalNumber('openingStock', -MAX_STOCK, MAX_STOCK),
 };
 
 /** POST "/v1/stores/{storeId}/stock/in" and "/stock/out". */
@@ -41,6 +59,37 @@ export const adjustmentRequest = body({
   mainImage: optionalText('mainImage', 2000),
   ...productFields,
 });
+
+/**
+ * POST "/v1/stores/{storeId}/stock/sales": the exits of one posted sale's catalogue lines, sent once by the
+ * app's outbox. `saleKey` names the sale; a second request with the same key records nothing and answers the
+ * first one's movements. The sale already happened, so its exits may take the stock below zero.
+ */
+export const saleExitsRequest = body({
+  saleKey: requiredText('saleKey', 100),
+  memo: optionalText('memo', 1000),
+  lines: z
+    .array(
+      body(
+        {
+          productId: requiredText('productId', 100),
+          qty: z
+            .number({ error: 'El campo qty debe ser un número mayor a 0' })
+            .positive({ error: 'El campo qty debe ser un número mayor a 0' })
+            .max(MAX_QTY, { error: 'El campo qty debe ser un número mayor a 0' }),
+          ...productFields,
+        },
+        'Cada línea debe ser un objeto JSON',
+      ),
+      { error: 'El campo lines debe ser una lista' },
+    )
+    .min(1, { error: 'La venta no tiene líneas de catálogo' })
+    .max(1000, { error: 'La venta tiene demasiadas líneas' }),
+});
+
+export type SaleExitsRequest = z.input<typeof saleExitsRequest>;
+/** The answer to a sale's exits: `duplicate` when the sale had been recorded before. */
+export type SaleExitsAnswer = { success: true; duplicate: boolean; items: StockMove[] };
 
 export type MovementRequest = z.input<ReturnType<typeof movementRequest>>;
 export type AdjustmentRequest = z.input<typeof adjustmentRequest>;

@@ -41,6 +41,11 @@ export class ProductsPage extends Screen {
     await this.page.getByRole('button', { name: '+ Agregar producto' }).waitFor();
   }
 
+  /** The text of a product's row, or of its card in a narrow window. */
+  async rowOrCardText(name: string): Promise<string> {
+    return this.page.locator('tr, .vm-product-card').filter({ hasText: name }).first().innerText();
+  }
+
   row(name: string): Locator {
     return this.page.getByRole('row').filter({ has: this.page.getByRole('cell', { name, exact: true }) });
   }

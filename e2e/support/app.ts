@@ -139,7 +139,7 @@ function readRuntime(dataDir: string): RuntimeJson {
   return JSON.parse(readFileSync(path, 'utf8')) as RuntimeJson;
 }
 
-function stopChild(child: ChildProcess): Promise<void> {
+export function stopChild(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   return new Promise((resolveStop) => {
     const force = setTimeout(() => child.kill('SIGKILL'), 10_000);

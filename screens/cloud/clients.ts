@@ -10,8 +10,11 @@ export const SESSION_EXPIRED_MESSAGE = 'Sesi√≥n expirada. Por favor inicia sesi√
 
 type Body = CloudBody | FormData;
 
-/** A request to a route under the signed-in user's store carries that store's credential. */
-export type StoreScope = { store?: boolean };
+/**
+ * A request to a route under the signed-in user's store carries that store's credential; `headers` are sent
+ * besides (the stock summary asks for no cached answer).
+ */
+export type StoreScope = { store?: boolean; headers?: Record<string, string> };
 
 /**
  * The store token that the service half makes from the store key. Without one (a cloud service that gives no
@@ -29,7 +32,7 @@ export async function storeHeaders(): Promise<Record<string, string>> {
 }
 
 async function scopeHeaders(scope: StoreScope | undefined): Promise<Record<string, string>> {
-  return scope?.store ? storeHeaders() : {};
+  return { ...scope?.headers, ...(scope?.store ? await storeHeaders() : {}) };
 }
 
 function answerOf(response: CloudResponse): unknown {

@@ -165,7 +165,12 @@ export function BackupsPanel() {
               <tbody>
                 {overview.backups.map((backup) => (
                   <tr key={`${backup.place}/${backup.name}`}>
-                    <td>{formatListDateTime(backup.takenAt)}</td>
+                    <td>
+                      {formatListDateTime(backup.takenAt)}
+                      {backup.kind === 'safety' ? (
+                        <span className="vm-backups__kind"> · antes de restaurar o borrar</span>
+                      ) : null}
+                    </td>
                     <td className="vm-backups__size">{sizeText(backup.sizeBytes)}</td>
                     <td>{PLACE_NAMES[backup.place]}</td>
                     <td className="vm-actions-col">

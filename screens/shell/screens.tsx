@@ -19,6 +19,10 @@ const ProductsScreen = lazy(() =>
   import('../products/ProductsScreen').then((m) => ({ default: m.ProductsScreen })),
 );
 
+const InventoryScreen = lazy(() =>
+  import('../inventory/InventoryScreen').then((m) => ({ default: m.InventoryScreen })),
+);
+
 const CustomersScreen = lazy(() =>
   import('../customers/CustomersScreen').then((m) => ({ default: m.CustomersScreen })),
 );
@@ -68,7 +72,7 @@ const CashCutPrintScreen = lazy(() =>
 export const layoutScreens: { path: string; screen: ComponentType }[] = [
   { path: 'inicio', screen: HomeScreen },
   { path: 'productos', screen: ProductsScreen },
-  { path: 'inventario', screen: placeholder('📦 Inventario') },
+  { path: 'inventario', screen: InventoryScreen },
   { path: 'ventas', screen: SalesNoteScreen },
   { path: 'cotizaciones', screen: QuoteScreen },
   { path: 'facturacion', screen: InvoicingScreen },

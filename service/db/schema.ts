@@ -268,6 +268,22 @@ export const schema = {
     { name: 'newStock', type: 'INTEGER', constraints: 'NOT NULL' },
     { name: 'createdAt', type: 'TEXT', constraints: 'NOT NULL' },
   ],
+  /**
+   * Posted sales whose stock exits the cloud service has not taken yet, oldest first. Written in the sale's own
+   * transaction, so a sale that lowered the stock here is always on its way to the cloud's stock too.
+   * `lines` is the JSON list of the exits; a row leaves once the cloud has recorded them.
+   */
+  stockSaleOutbox: [
+    { name: 'id', type: 'INTEGER', constraints: 'PRIMARY KEY AUTOINCREMENT' },
+    { name: 'storeId', type: 'TEXT', constraints: 'NOT NULL REFERENCES stores(id)' },
+    { name: 'remissionId', type: 'TEXT', constraints: 'NOT NULL UNIQUE' },
+    { name: 'number', type: 'TEXT', constraints: 'NOT NULL' },
+    { name: 'lines', type: 'TEXT', constraints: 'NOT NULL' },
+    { name: 'attempts', type: 'INTEGER', constraints: 'NOT NULL DEFAULT 0' },
+    { name: 'lastError', type: 'TEXT', constraints: '' },
+    { name: 'refusedAt', type: 'TEXT', constraints: '' },
+    { name: 'createdAt', type: 'TEXT', constraints: 'NOT NULL' },
+  ],
   cashSessions: [
     { name: 'id', type: 'TEXT', constraints: 'PRIMARY KEY' },
     { name: 'storeId', type: 'TEXT', constraints: 'NOT NULL REFERENCES stores(id)' },

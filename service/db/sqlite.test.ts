@@ -77,6 +77,9 @@ const expectedColumns = {
   remissionStockMoves: [
     'id', 'remissionId', 'remissionItemId', 'productId', 'qty', 'previousStock', 'newStock', 'createdAt',
   ],
+  stockSaleOutbox: [
+    'id', 'storeId', 'remissionId', 'number', 'lines', 'attempts', 'lastError', 'refusedAt', 'createdAt',
+  ],
   cashSessions: [
     'id', 'storeId', 'openingFloat', 'openedById', 'openedByName', 'openedAt', 'closedAt', 'closedById',
     'closedByName', 'countedCash',

@@ -4,6 +4,7 @@ import { cashHandlers } from './cash';
 import { customerHandlers } from './customers';
 import { dashboardHandlers } from './dashboard';
 import { employeeHandlers } from './employees';
+import { inventoryHandlers } from './inventory';
 import { maintenanceHandlers } from './maintenance';
 import { productHandlers } from './product';
 import { quoteHandlers } from './quote';
@@ -28,6 +29,7 @@ export function registerAllOperations(): void {
     maintenanceHandlers,
     backupHandlers,
     cashHandlers,
+    inventoryHandlers,
   ]) {
     registerHandlers(domain);
   }

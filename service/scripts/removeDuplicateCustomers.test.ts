@@ -85,7 +85,14 @@ describe('duplicate customer clean-up', () => {
       remaining: 2,
     });
     expect(remainingIds()).toEqual(['r1', 'x1']);
-    expect(ctx.logs.slice(ctx.logs.indexOf(START_LINE))).toEqual([
+    // The deleted customers are kept in a safety backup first; its own line stands apart from the clean-up's.
+    expect(
+      ctx.logs.filter((line) => line.startsWith('[BACKUP] Respaldo creado: respaldo-previo-')),
+    ).toHaveLength(1);
+    const cleanupLines = ctx.logs
+      .slice(ctx.logs.indexOf(START_LINE))
+      .filter((line) => !line.startsWith('[BACKUP]'));
+    expect(cleanupLines).toEqual([
       '\n🧹 Iniciando limpieza de clientes duplicados...\n',
       '📊 Total de clientes: 4',
       '\n🔍 Buscando duplicados por RFC...',

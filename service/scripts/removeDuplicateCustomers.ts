@@ -3,6 +3,7 @@ import type { Row } from '../db/schema';
 import { db, execute, hasId, selectAll, selectValue } from '../db/sqlite';
 import { log, logError } from '../core/log';
 import { failureText } from '../services/common/failure';
+import { takeBackup } from '../services/maintenance/backups';
 import { maintenanceAccess } from '../services/maintenance/maintenanceAccess';
 
 type Customer = Pick<Row<'customers'>, 'id' | 'name' | 'socialReason' | 'rfc' | 'createdAt' | 'storeId'>;
@@ -71,7 +72,7 @@ function markBySocialReason(customers: Customer[], marked: Set<string>): void {
  * Removes customers that repeat an RFC or a social reason within one store, keeping the oldest. Runs over
  * every store; the deletion is all or nothing, so a customer still named by a document keeps every row.
  */
-export function removeDuplicateCustomers(): DuplicateCleanup {
+export async function removeDuplicateCustomers(): Promise<DuplicateCleanup> {
   // It deletes customers of every store, so it needs the same right as a wipe.
   const access = maintenanceAccess('everyStore');
   if (!access.allowed) return { success: false, error: access.error };
@@ -86,6 +87,8 @@ export function removeDuplicateCustomers(): DuplicateCleanup {
       log('\n✅ No se encontraron duplicados');
       return { success: true, deleted: 0, remaining: customers.length };
     }
+    // The customers it deletes stay in a safety backup, like the data of a wipe.
+    await takeBackup(undefined, 'safety');
     log(`\n🗑️  Eliminando ${marked.size} clientes duplicados...`);
     db().transaction(() => {
       for (const id of marked) execute('DELETE FROM customers WHERE id = ?', id);

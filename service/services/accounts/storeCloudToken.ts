@@ -103,7 +103,11 @@ async function freshToken(storeId: string): Promise<string | null> {
  * the store holds no key (a cloud service that gives none), so the screens send today's requests.
  */
 export async function getStoreCloudToken(): Promise<string | null> {
-  const storeId = getMyStoreId();
+  return storeCloudTokenFor(getMyStoreId());
+}
+
+/** A store token for a local store, for the service half's own requests (the sales outbox) with no one signed in. */
+export async function storeCloudTokenFor(storeId: string): Promise<string | null> {
   const cached = cachedTokens.get(storeId);
   if (cached && cached.renewAt > Date.now()) return cached.token;
   const pending = pendingTokens.get(storeId) ?? freshToken(storeId);

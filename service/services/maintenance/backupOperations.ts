@@ -65,9 +65,8 @@ export async function restoreBackup(request: unknown): Promise<{ restarting: boo
   } else {
     path = backupPath(wanted.name, wanted.place);
   }
-  await replaceWithBackup(path);
   // A restored installation starts signed out: no sign-in survives from before, nor comes back with the copy.
-  clearSession();
+  await replaceWithBackup(path, clearSession);
   scheduleRestart();
   return { restarting: true };
 }

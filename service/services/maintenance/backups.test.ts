@@ -20,7 +20,8 @@ import type { Owner } from '../../testing/accountFixtures';
 import type { TestContext } from '../../testing/harness';
 import { createTestContext, signInAs } from '../../testing/harness';
 import { PRODUCT_IMAGES_FOLDER } from '../products/productPictures';
-import { backupName, setBackupClock, takeBackup, takenAtOf } from './backups';
+import { backupName, parseBackupName, setBackupClock, takeBackup, takenAtOf } from './backups';
+import { saveStoreKey } from '../accounts/storeKeyFile';
 import { backupsToKeep } from './backupRetention';
 import { setRelaunchHandler } from './maintenance';
 
@@ -114,24 +115,14 @@ describe('taking a backup', () => {
   });
 
   it('holds no cloud key, store key or session, and is named by its date and time', async () => {
+    saveStoreKey(owner.storeId, 'vsk_clave-de-prueba-que-no-debe-salir');
+    const expiresAt = getSession()?.expiresAt;
+    if (!expiresAt) throw new Error('sign-up left no session');
     const backup = await backupNow();
     expect(takenAtOf(backup.name)?.toISOString()).toBe(backup.takenAt);
     const bytes = readFileSync(join(backupsFolder(), backup.name));
-    expect(bytes.includes(getSettings().cloudApiKey)).toBe(false);
-    expect(bytes.includes(JSON.stringify(getSession()))).toBe(false);
-    const copy = new Database(join(backupsFolder(), backup.name), { readonly: true });
-    try {
-      const tables = copy.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all();
-      for (const table of tables.filter((name) => /key|token|session/i.test(String(name)))) {
-        expect(
-          copy
-            .prepare(`SELECT COUNT(*) FROM "${String(table)}"`)
-            .pluck()
-            .get(),
-        ).toBe(0);
-      }
-    } finally {
-      copy.close();
+    for (const secret of [getSettings().cloudApiKey, 'vsk_clave-de-prueba-que-no-debe-salir', expiresAt]) {
+      expect(bytes.includes(secret)).toBe(false);
     }
   });
 
@@ -187,9 +178,12 @@ describe('restoring', () => {
       tables.prepare("SELECT name FROM sqlite_master WHERE name = '_backupFiles'").get(),
     ).toBeUndefined();
     tables.close();
-    // The data that was replaced was backed up first (and, taken the same day, is the day's backup now).
-    const [safety] = readdirSync(backupsFolder()).filter((name) => takenAtOf(name));
-    const before = new Database(join(backupsFolder(), safety), { readonly: true });
+    // The data that was replaced was kept first, apart from the daily rotation: the start backup of the
+    // restarted application cannot retire it.
+    await takeBackup();
+    const safety = readdirSync(backupsFolder()).filter((name) => parseBackupName(name)?.kind === 'safety');
+    expect(safety).toHaveLength(1);
+    const before = new Database(join(backupsFolder(), safety[0]), { readonly: true });
     expect(before.prepare('SELECT name FROM products ORDER BY name').pluck().all()).toEqual([
       'martillo',
       'serrucho',

@@ -12,9 +12,9 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { dirname, join } from 'node:path';
-import type { BackupEntry, BackupOverview, BackupPlace } from '../../../bridge/backup';
+import type { BackupEntry, BackupKind, BackupOverview, BackupPlace } from '../../../bridge/backup';
 import { log, logError } from '../../core/log';
-import { DATABASE_FILE, db, dbPath } from '../../db/sqlite';
+import { DATABASE_FILE, db, dbPath, openDatabase } from '../../db/sqlite';
 import { failureText, fail } from '../common/failure';
 import { PRODUCT_IMAGES_FOLDER } from '../products/productPictures';
 import { backupsToKeep } from './backupRetention';
@@ -25,11 +25,12 @@ const PLACES_FILE = 'backup-places.json';
 /** The product pictures travel inside the backup file, in a table of its own. */
 export const BACKUP_FILES_TABLE = '_backupFiles';
 /**
- * Tables whose rows would let a copy sign in or act as the store; a backup leaves them empty. The session and
- * the window's codes and tokens never reach the database at all, nor does the cloud key of settings.json.
+ * A backup is the database and the pictures only: the session file, the store keys, settings.json with the
+ * cloud key, and the window's codes and tokens are files of their own or live in memory, and never go in.
  */
-export const SECRET_TABLES: readonly string[] = ['storeCloudKeys'];
-const NAME_PATTERN = /^respaldo-(\d{4})-(\d{2})-(\d{2})_(\d{2})-(\d{2})-(\d{2})-(\d{3})\.sqlite3$/;
+const NAME_PATTERN = /^respaldo-(previo-)?(\d{4})-(\d{2})-(\d{2})_(\d{2})-(\d{2})-(\d{2})-(\d{3})\.sqlite3$/;
+/** The data as it was before the last few restores or wipes. */
+const SAFETY_BACKUPS_KEPT = 5;
 const PAGES_PER_STEP = 4096;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -50,17 +51,24 @@ function pad(value: number, width = 2): string {
 }
 
 /** Named by local date and time, so the owner reads them as the shop's days. */
-export function backupName(at: Date): string {
+export function backupName(at: Date, kind: BackupKind = 'regular'): string {
   const date = `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
   const time = `${pad(at.getHours())}-${pad(at.getMinutes())}-${pad(at.getSeconds())}-${pad(at.getMilliseconds(), 3)}`;
-  return `respaldo-${date}_${time}.sqlite3`;
+  return `respaldo-${kind === 'safety' ? 'previo-' : ''}${date}_${time}.sqlite3`;
+}
+
+export function parseBackupName(name: string): { takenAt: Date; kind: BackupKind } | undefined {
+  const match = NAME_PATTERN.exec(name);
+  if (!match) return undefined;
+  const [year, month, day, hours, minutes, seconds, millis] = match.slice(2).map(Number);
+  return {
+    takenAt: new Date(year, month - 1, day, hours, minutes, seconds, millis),
+    kind: match[1] ? 'safety' : 'regular',
+  };
 }
 
 export function takenAtOf(name: string): Date | undefined {
-  const match = NAME_PATTERN.exec(name);
-  if (!match) return undefined;
-  const [year, month, day, hours, minutes, seconds, millis] = match.slice(1).map(Number);
-  return new Date(year, month - 1, day, hours, minutes, seconds, millis);
+  return parseBackupName(name)?.takenAt;
 }
 
 // ── Places ────────────────────────────────────────────────────────────────────────────────────────────────
@@ -115,9 +123,12 @@ export function setBackupFolder(folder: string | null): BackupOverview {
 
 function entriesIn(folder: string, place: BackupPlace): BackupEntry[] {
   return readdirSync(folder).flatMap((name) => {
-    const takenAt = takenAtOf(name);
-    if (!takenAt) return [];
-    return [{ name, place, takenAt: takenAt.toISOString(), sizeBytes: statSync(join(folder, name)).size }];
+    const parsed = parseBackupName(name);
+    if (!parsed) return [];
+    const { takenAt, kind } = parsed;
+    return [
+      { name, place, kind, takenAt: takenAt.toISOString(), sizeBytes: statSync(join(folder, name)).size },
+    ];
   });
 }
 
@@ -139,17 +150,25 @@ export function backupPath(name: string, place: BackupPlace): string {
 
 export type BackupProgress = (done: number, total: number) => void;
 
-/** One backup at a time: a second request waits for the one running and gets its result. */
-export function takeBackup(progress?: BackupProgress): Promise<BackupEntry> {
-  running ??= writeBackup(progress).finally(() => {
-    running = undefined;
-  });
-  return running;
+/**
+ * One backup at a time: a second request for a regular backup waits for the one running and gets its result; a
+ * safety backup is always its own, taken once the running one is done, so it holds the data of that moment.
+ */
+export function takeBackup(progress?: BackupProgress, kind: BackupKind = 'regular'): Promise<BackupEntry> {
+  if (kind === 'regular' && running) return running;
+  const before = running?.catch(() => undefined) ?? Promise.resolve(undefined);
+  const next = before
+    .then(() => writeBackup(progress, kind))
+    .finally(() => {
+      if (running === next) running = undefined;
+    });
+  running = next;
+  return next;
 }
 
-async function writeBackup(progress?: BackupProgress): Promise<BackupEntry> {
+async function writeBackup(progress: BackupProgress | undefined, kind: BackupKind): Promise<BackupEntry> {
   const takenAt = clock();
-  const name = backupName(takenAt);
+  const name = backupName(takenAt, kind);
   const folder = localFolder();
   const partial = join(folder, `.${name}.partial`);
   try {
@@ -167,6 +186,7 @@ async function writeBackup(progress?: BackupProgress): Promise<BackupEntry> {
     const entry: BackupEntry = {
       name,
       place: 'local',
+      kind,
       takenAt: takenAt.toISOString(),
       sizeBytes: statSync(path).size,
     };
@@ -181,19 +201,11 @@ async function writeBackup(progress?: BackupProgress): Promise<BackupEntry> {
   }
 }
 
-/** Leaves out what gives a way in, adds the pictures, and checks the result before it counts as a backup. */
+/** Adds the pictures and checks the result before it counts as a backup. */
 function sealBackup(path: string): void {
   const copy = new Database(path);
   try {
     copy.pragma('journal_mode = DELETE');
-    const tables = new Set(
-      copy
-        .prepare("SELECT name FROM sqlite_master WHERE type = 'table'")
-        .pluck()
-        .all()
-        .map((name) => String(name)),
-    );
-    for (const table of SECRET_TABLES) if (tables.has(table)) copy.exec(`DELETE FROM "${table}"`);
     copy.exec(`DROP TABLE IF EXISTS "${BACKUP_FILES_TABLE}"`);
     copy.exec(`CREATE TABLE "${BACKUP_FILES_TABLE}" (path TEXT PRIMARY KEY, data BLOB NOT NULL)`);
     const insertFile = copy.prepare(`INSERT INTO "${BACKUP_FILES_TABLE}" (path, data) VALUES (?, ?)`);
@@ -234,12 +246,17 @@ function pruneBackups(now: Date): void {
   for (const place of ['local', 'second'] as const) {
     const folder = folderOf(place);
     if (!folder) continue;
-    const stamped = readdirSync(folder).flatMap((name) => {
-      const takenAt = takenAtOf(name);
-      return takenAt ? [{ name, takenAt }] : [];
+    const parsed = readdirSync(folder).flatMap((name) => {
+      const found = parseBackupName(name);
+      return found ? [{ name, ...found }] : [];
     });
-    const keep = backupsToKeep(stamped, now);
-    for (const { name } of stamped) {
+    const regular = parsed.filter((backup) => backup.kind === 'regular');
+    const keep = backupsToKeep(regular, now);
+    const safety = parsed
+      .filter((backup) => backup.kind === 'safety')
+      .sort((a, b) => b.takenAt.getTime() - a.takenAt.getTime());
+    for (const backup of safety.slice(0, SAFETY_BACKUPS_KEPT)) keep.add(backup.name);
+    for (const { name } of parsed) {
       if (!keep.has(name)) rmSync(join(folder, name), { force: true });
     }
   }
@@ -264,29 +281,65 @@ export function startAutomaticBackups(): () => void {
 
 /**
  * Replaces the database and the pictures with a backup's. The file is checked first and the current data is
- * backed up before anything is replaced; the caller restarts the application afterwards.
+ * kept in a safety backup before anything is replaced; `beforeSwap` runs last before the swap (the sign-out).
+ * When the swap fails half-way, what was moved is moved back and the database opened again, so the
+ * application goes on with the data it had; after a swap the database stays closed for the restart.
  */
-export async function replaceWithBackup(path: string): Promise<void> {
+export async function replaceWithBackup(path: string, beforeSwap: () => void): Promise<void> {
   checkBackupFile(path);
   const folder = dataFolder();
   const incoming = join(folder, `${DATABASE_FILE}.restoring`);
-  // Copied first: the backup of the current data may retire the chosen one (one backup a day is kept).
-  copyFileSync(path, incoming);
-  chmodSync(incoming, 0o600);
-  await takeBackup();
-  const pictures = takePicturesOut(incoming);
-  db().close();
-  for (const suffix of ['-wal', '-shm']) rmSync(join(folder, DATABASE_FILE + suffix), { force: true });
-  renameSync(incoming, join(folder, DATABASE_FILE));
-  const picturesFolder = join(folder, PRODUCT_IMAGES_FOLDER);
-  rmSync(picturesFolder, { recursive: true, force: true });
-  renameSync(pictures, picturesFolder);
+  const incomingPictures = join(folder, `${PRODUCT_IMAGES_FOLDER}.restoring`);
+  try {
+    // Copied first, so nothing that happens to the chosen file from now on changes what is restored.
+    copyFileSync(path, incoming);
+    chmodSync(incoming, 0o600);
+    await takeBackup(undefined, 'safety');
+    takePicturesOut(incoming, incomingPictures);
+    beforeSwap();
+  } catch (error) {
+    rmSync(incoming, { force: true });
+    rmSync(incomingPictures, { recursive: true, force: true });
+    throw error;
+  }
+  swapIn(folder, incoming, incomingPictures);
   log('[BACKUP] Respaldo restaurado desde:', path);
 }
 
+function swapIn(folder: string, incoming: string, incomingPictures: string): void {
+  const live = join(folder, DATABASE_FILE);
+  const livePictures = join(folder, PRODUCT_IMAGES_FOLDER);
+  const aside = (path: string) => `${path}.before-restore`;
+  const moved: [from: string, to: string][] = [];
+  const move = (from: string, to: string) => {
+    if (!existsSync(from)) return;
+    rmSync(to, { recursive: true, force: true });
+    renameSync(from, to);
+    moved.push([from, to]);
+  };
+  db().close();
+  try {
+    for (const suffix of ['', '-wal', '-shm']) move(live + suffix, aside(live + suffix));
+    move(livePictures, aside(livePictures));
+    move(incoming, live);
+    move(incomingPictures, livePictures);
+  } catch (error) {
+    for (const [from, to] of moved.reverse()) {
+      try {
+        renameSync(to, from);
+      } catch (undoError) {
+        logError('[BACKUP] No se pudo devolver a su lugar:', undoError);
+      }
+    }
+    openDatabase(folder);
+    throw error;
+  }
+  for (const suffix of ['', '-wal', '-shm']) rmSync(aside(live + suffix), { force: true });
+  rmSync(aside(livePictures), { recursive: true, force: true });
+}
+
 /** Writes the backup's pictures into a folder beside the live one and removes their table from the copy. */
-function takePicturesOut(copyPath: string): string {
-  const target = join(dataFolder(), `${PRODUCT_IMAGES_FOLDER}.restoring`);
+function takePicturesOut(copyPath: string, target: string): void {
   rmSync(target, { recursive: true, force: true });
   mkdirSync(target, { recursive: true, mode: 0o700 });
   const copy = new Database(copyPath);
@@ -312,5 +365,4 @@ function takePicturesOut(copyPath: string): string {
   } finally {
     copy.close();
   }
-  return target;
 }

@@ -61,7 +61,7 @@ function dataFolder(): string {
 async function backupBeforeWipe(): Promise<string | undefined> {
   if (!databaseIsOpen()) return undefined; // wiped already: nothing left to keep
   try {
-    await takeBackup();
+    await takeBackup(undefined, 'safety');
     return undefined;
   } catch (error) {
     return failureText(error);

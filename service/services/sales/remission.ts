@@ -27,6 +27,7 @@ import { decreaseProductStock } from '../products/product';
 import { remissionMatcher } from './remissionFilter';
 import { toRemissionDtos } from './remissionRecords';
 import { saveFreeTextTerm } from './remissionTerms';
+import { queueSaleExits } from '../inventory/saleOutbox';
 import { findStoreIdOfUser, getCurrentSession, requireStoreContext } from '../accounts/session';
 
 export { searchFreeTextTerms } from './remissionTerms';
@@ -266,7 +267,19 @@ export function markRemissionsAsInvoiced(request: unknown): { updated: string[] 
 export function decreaseInventoryForRemission(remissionId: unknown): InventoryResult {
   const { storeId } = requireStoreContext(NOTE_TEXTS);
   const note = findStoreNote(remissionId, storeId);
-  const lines = findMany('remissionItems', { remissionId: note.id }).sort((a, b) => a.id - b.id);
+  // The lowered stock and the sale's place in the cloud stock outbox are written together.
+  return db().transaction(() => {
+    const result = lowerStockOfNote(note.id);
+    queueSaleExits(
+      { storeId, remissionId: note.id, number: note.number, now: new Date().toISOString() },
+      result.decreased,
+    );
+    return result;
+  })();
+}
+
+function lowerStockOfNote(noteId: string): InventoryResult {
+  const lines = findMany('remissionItems', { remissionId: noteId }).sort((a, b) => a.id - b.id);
   const result: InventoryResult = {
     success: true,
     totalItems: lines.length,

@@ -7,6 +7,7 @@ import type {
 } from '../../../bridge/remission';
 import { db, findOne, insert, update } from '../../db/sqlite';
 import { fail } from '../common/failure';
+import { queueSaleExits } from '../inventory/saleOutbox';
 import { requireOpenSession } from './cashDrawer';
 import { settlePayment, storePayment } from './salePayments';
 import type { PreparedNote } from './remission';
@@ -73,8 +74,8 @@ function lowerNoteStock(note: PreparedNote, lineIds: number[]): StockReport {
 
 /**
  * A sale in one call: the note is stored as POSTED and the stock of its catalogue lines is lowered, with the
- * record of each decrease and, at the till, its payment, in one transaction, so a crash leaves either all of it
- * or none of it.
+ * record of each decrease, the sale's place in the cloud stock outbox and, at the till, its payment, in one
+ * transaction, so a crash leaves either all of it or none of it.
  */
 export function postRemission(request: unknown, paymentRequest?: unknown): PostedRemission {
   const note = prepareNote(request, 'POSTED');
@@ -84,6 +85,10 @@ export function postRemission(request: unknown, paymentRequest?: unknown): Poste
     const session = payment ? requireOpenSession(note.storeId) : undefined;
     const written = writeNote(note);
     const lowered = lowerNoteStock(note, written.lineIds);
+    queueSaleExits(
+      { storeId: note.storeId, remissionId: note.id, number: written.number, now: note.now },
+      lowered.decreased,
+    );
     const paid =
       payment && session
         ? storePayment(note.id, session.id, note.total, payment, note.user, note.now)

@@ -1,0 +1,50 @@
+import { z } from 'zod';
+import { operation } from './declare';
+
+const PRODUCT_NOT_FOUND = 'Product not found';
+const productId = z.string({ error: PRODUCT_NOT_FOUND }).min(1, { error: PRODUCT_NOT_FOUND }).max(100);
+const QTY_TEXT = 'La cantidad debe ser mayor a 0';
+const COUNT_TEXT = 'El conteo debe ser un número entero mayor o igual a 0';
+
+/**
+ * A stock movement the cloud service has taken, applied to the product's own stock: an entry (IN) or exit
+ * (OUT) moves it by `qty`; a physical count (`countedStock`) sets it to the counted figure.
+ */
+export const stockChange = z.union(
+  [
+    z.object({
+      productId,
+      type: z.enum(['IN', 'OUT'], { error: 'Tipo de movimiento no válido' }),
+      qty: z.number({ error: QTY_TEXT }).int({ error: QTY_TEXT }).min(1, { error: QTY_TEXT }).max(1_000_000),
+    }),
+    z.object({
+      productId,
+      countedStock: z.number({ error: COUNT_TEXT }).int({ error: COUNT_TEXT }).min(0, { error: COUNT_TEXT }),
+    }),
+  ],
+  { error: 'Movimiento de inventario no válido' },
+);
+export type StockChange = z.input<typeof stockChange>;
+
+export type AppliedStockChange = { productId: string; previousStock: number; newStock: number };
+
+/**
+ * What the cloud service is told about a product with each movement, so its summary can name it and, when it
+ * first hears of it, start from the stock kept here. `openingStock` counts back the sales still waiting in the
+ * outbox, which the cloud will subtract when they arrive.
+ */
+export type ProductStockFacts = {
+  productName: string;
+  sku: string | null;
+  minStock: number | null;
+  maxStock: number | null;
+  openingStock: number;
+};
+
+export type SalesOutboxState = { pendingSales: number };
+
+export const inventoryOperations = {
+  applyStockMovement: operation(stockChange).success<{ change: AppliedStockChange }>(),
+  getProductStockFacts: operation(productId).success<{ facts: ProductStockFacts }>(),
+  getSalesOutboxState: operation().success<{ outbox: SalesOutboxState }>(),
+};

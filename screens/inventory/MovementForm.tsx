@@ -1,0 +1,149 @@
+import type { FormEvent } from 'react';
+import { useId, useState } from 'react';
+import { Button, Card, CardBody, CardHeader, CardTitle, NumberField } from '../controls';
+import type { ItemOption } from '../sales/pickers/ItemPicker';
+import { ItemPicker } from '../sales/pickers/ItemPicker';
+import type { MovementFormErrors, MovementFormValues } from './movementForm';
+import { ENTRY_KINDS, EXIT_REASONS, checkMovementForm, hasErrors } from './movementForm';
+
+export type MovementFormKind = 'entry' | 'exit';
+
+type MovementFormProps = {
+  kind: MovementFormKind;
+  values: MovementFormValues;
+  /** The product shown in the picker. */
+  chosen: ItemOption | null;
+  clearCounter: number;
+  onChange: (values: MovementFormValues, chosen?: ItemOption | null) => void;
+  /** Sends the checked form; the screen empties it on success. */
+  onSubmit: (values: MovementFormValues) => Promise<void>;
+};
+
+const TEXTS = {
+  entry: {
+    title: '📥 Registrar Entrada de Inventario',
+    kindLabel: 'Tipo de Entrada *',
+    kinds: ENTRY_KINDS,
+    memoPlaceholder: 'Ej: Compra a proveedor, devolución de cliente, etc.',
+    button: '✓ Registrar Entrada',
+  },
+  exit: {
+    title: '📤 Registrar Salida de Inventario',
+    kindLabel: 'Motivo',
+    kinds: EXIT_REASONS,
+    memoPlaceholder: 'Ej: Venta, merma, robo, etc.',
+    button: '✓ Registrar Salida',
+  },
+} as const;
+
+export function MovementForm({ kind, values, chosen, clearCounter, onChange, onSubmit }: MovementFormProps) {
+  const texts = TEXTS[kind];
+  const ids = useId();
+  const [errors, setErrors] = useState<MovementFormErrors>({});
+  const [sending, setSending] = useState(false);
+  const [checked, setChecked] = useState(false);
+
+  const change = (next: Partial<MovementFormValues>, option?: ItemOption | null) => {
+    const merged = { ...values, ...next };
+    if (checked) setErrors(checkMovementForm(merged));
+    onChange(merged, option);
+  };
+
+  const submit = async (event: FormEvent) => {
+    event.preventDefault();
+    if (sending) return;
+    const found = checkMovementForm(values);
+    setChecked(true);
+    setErrors(found);
+    if (hasErrors(found)) return;
+    setSending(true);
+    try {
+      await onSubmit(values);
+      setChecked(false);
+      setErrors({});
+    } finally {
+      setSending(false);
+    }
+  };
+
+  const showsPurchasePrice = kind === 'entry' && values.refType === 'PURCHASE';
+  return (
+    <Card>
+      <CardHeader>
+        <CardTitle>{texts.title}</CardTitle>
+      </CardHeader>
+      <CardBody>
+        <form className="vm-stock-form" onSubmit={(event) => void submit(event)} noValidate>
+          <ItemPicker
+            id={`${ids}-product`}
+            label="Producto *"
+            placeholder="Busca por nombre o SKU..."
+            chosen={chosen}
+            clearCounter={clearCounter}
+            error={errors.productId}
+            touched={checked}
+            onChoose={(productId, option) => change({ productId }, productId ? option : null)}
+          />
+          <div className="vm-stock-form__pair">
+            <div className="vm-field">
+              <label className="vm-field__label" htmlFor={`${ids}-kind`}>
+                {texts.kindLabel}
+              </label>
+              <select
+                id={`${ids}-kind`}
+                className="vm-input"
+                value={values.refType}
+                onChange={(event) => change({ refType: event.target.value })}
+              >
+                {texts.kinds.map((option) => (
+                  <option key={option.value} value={option.value}>
+                    {option.label}
+                  </option>
+                ))}
+              </select>
+            </div>
+            <NumberField
+              id={`${ids}-qty`}
+              label="Cantidad *"
+              wholeNumbers
+              min={1}
+              value={values.qty}
+              error={errors.qty}
+              onValueChange={(qty) => change({ qty })}
+            />
+          </div>
+          {showsPurchasePrice ? (
+            <NumberField
+              id={`${ids}-price`}
+              label="Precio de Compra (opcional)"
+              step={0.01}
+              min={0}
+              placeholder="$0.00"
+              value={values.purchasePrice}
+              error={errors.purchasePrice}
+              hint="Se actualizará el precio de compra del producto"
+              onValueChange={(purchasePrice) => change({ purchasePrice })}
+            />
+          ) : null}
+          <div className="vm-field">
+            <label className="vm-field__label" htmlFor={`${ids}-memo`}>
+              Notas
+            </label>
+            <textarea
+              id={`${ids}-memo`}
+              className="vm-input"
+              rows={3}
+              maxLength={1000}
+              placeholder={texts.memoPlaceholder}
+              value={values.memo}
+              onChange={(event) => change({ memo: event.target.value })}
+            />
+          </div>
+          <Button type="submit" kind="primary" disabled={sending}>
+            {sending ? 'Registrando...' : texts.button}
+          </Button>
+        </form>
+      </CardBody>
+    </Card>
+  );
+}

@@ -1,0 +1,71 @@
+import { render, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import type { SummaryItem } from './stockApi';
+import type { MovementFormValues } from './movementForm';
+import { checkMovementForm, countOf, differenceText, startingValues } from './movementForm';
+import { SummaryTab } from './SummaryTab';
+
+const valid: MovementFormValues = { ...startingValues('PURCHASE', 'p-1'), qty: 3 };
+
+describe('the movement forms', () => {
+  it.each([
+    [{ productId: '' }, { productId: 'Selecciona un producto' }],
+    [{ qty: 0 }, { qty: 'La cantidad debe ser mayor a 0' }],
+    [{ qty: null }, { qty: 'La cantidad es requerida' }],
+    [{ purchasePrice: -1 }, { purchasePrice: 'El precio debe ser mayor o igual a 0' }],
+    [{ purchasePrice: -1, refType: 'RETURN' }, {}],
+    [{ purchasePrice: null }, {}],
+  ])('%j gives %j', (change, errors) => {
+    expect(checkMovementForm({ ...valid, ...change })).toEqual(errors);
+  });
+
+  it.each([
+    [2, '+2', 'up'],
+    [-3, '-3', 'down'],
+    [0, '—', 'none'],
+  ])('shows a count difference of %d as %s', (difference, text, tone) => {
+    expect(differenceText(difference)).toEqual({ text, tone });
+  });
+
+  it.each([
+    [null, 0],
+    [Number.NaN, 0],
+    [7, 7],
+    [-2, 0],
+  ])('reads a typed count %s as %d', (typed, counted) => {
+    expect(countOf(typed)).toBe(counted);
+  });
+});
+
+function item(status: string, fields: Partial<SummaryItem> = {}): SummaryItem {
+  return {
+    _id: `i-${status}`,
+    product: { _id: `p-${status}`, name: `Producto ${status}`, sku: '', mainImage: '' },
+    stockCache: 4,
+    minStock: null,
+    maxStock: null,
+    updatedAt: '2025-01-15T18:30:00.000Z',
+    ...fields,
+    status,
+  };
+}
+
+describe('the stock summary', () => {
+  it('shows each status badge, none for an unknown status, and the limits as the summary gives them', () => {
+    const items = [item('low', { minStock: 5 }), item('ok'), item('high', { maxStock: 2 }), item('otro')];
+    render(<SummaryTab items={items} cloudBaseUrl="" onEntry={() => undefined} onExit={() => undefined} />);
+    const rows = screen.getAllByRole('row').slice(1);
+    expect(
+      rows.map((row) =>
+        within(row)
+          .getAllByRole('cell')
+          .map((cell) => cell.textContent),
+      ),
+    ).toEqual([
+      ['SIN FOTO', 'Producto low', '4', '5', '-', '⚠️ Bajo', '➕➖'],
+      ['SIN FOTO', 'Producto ok', '4', '0', '-', '✓ OK', '➕➖'],
+      ['SIN FOTO', 'Producto high', '4', '0', '2', '↑ Alto', '➕➖'],
+      ['SIN FOTO', 'Producto otro', '4', '0', '-', '', '➕➖'],
+    ]);
+  });
+});
