@@ -1,17 +1,11 @@
 import type { ComponentType } from 'react';
 import { lazy } from 'react';
-import { Placeholder } from './Placeholder';
 
 /**
  * The screen behind each route. Screens load on first visit, so the sign-in screen's bundle stays small and
- * heavy libraries arrive only with the screen that needs them. To plug a screen in, replace its placeholder
- * with `lazy(() => import('../products/ProductsScreen').then((m) => ({ default: m.ProductsScreen })))`.
+ * heavy libraries arrive only with the screen that needs them: a new screen comes in as
+ * `lazy(() => import('../products/ProductsScreen').then((m) => ({ default: m.ProductsScreen })))`.
  */
-function placeholder(title: string): ComponentType {
-  return function PlaceholderScreen() {
-    return <Placeholder title={title} />;
-  };
-}
 
 export const HomeScreen = lazy(() => import('../home/HomeScreen').then((m) => ({ default: m.HomeScreen })));
 
