@@ -54,6 +54,17 @@ export type StampedCfdi = {
   totalCents: number;
   originalChain: string;
   seal: string;
+  stamp: CfdiStamp;
+};
+
+/** What the printed invoice shows of the stamp ("timbre fiscal digital"). */
+export type CfdiStamp = {
+  uuid: string;
+  stampedAt: string;
+  satCertificateNumber: string;
+  stampSeal: string;
+  /** The stamp's original chain, as SAT's TFD transform writes it. */
+  originalChain: string;
 };
 
 export function money(cents: number): string {
@@ -245,5 +256,12 @@ export function buildStampedCfdi(
     totalCents: total,
     originalChain: chain,
     seal,
+    stamp: {
+      uuid,
+      stampedAt,
+      satCertificateNumber: LOCAL_SAT_CERTIFICATE,
+      stampSeal,
+      originalChain: tfdChain,
+    },
   };
 }

@@ -1,4 +1,8 @@
-import type { CfdiLine } from './cfdi';
+import { amountInWords } from './amountInWords';
+import type { StoreAddress } from './api/stores';
+import { satCatalogs } from './catalogs';
+import type { CatalogEntry } from './api/catalogs';
+import type { CfdiLine, CfdiStamp } from './cfdi';
 import { decimal6, money } from './cfdi';
 
 export type InvoicePrintout = {
@@ -18,18 +22,342 @@ export type InvoicePrintout = {
   seal: string;
   certificateNumber: string;
   legend: string;
+  /** Absent on invoices stamped before the printout carried it. */
+  stamp?: CfdiStamp;
 };
+
+/** The store's own data, read from its profile when the PDF is made. */
+export type InvoiceLetterhead = {
+  tradeName?: string;
+  address: StoreAddress;
+  phone?: string;
+  email?: string;
+  /** The store's logo as JPEG. */
+  logo?: Buffer;
+};
+
+const SAT_VERIFICATION = 'https://verificacfdi.facturaelectronica.sat.gob.mx/default.aspx';
+
+/** The address SAT's verification service answers for this invoice, as the QR code carries it. */
+export function verificationAddress(invoice: InvoicePrintout): string {
+  const total = decimal6(invoice.totalCents / 100);
+  return (
+    `${SAT_VERIFICATION}?id=${invoice.uuid}&re=${encodeURIComponent(invoice.issuer.rfc)}` +
+    `&rr=${encodeURIComponent(invoice.receiver.rfc)}&tt=${total}&fe=${encodeURIComponent(invoice.seal.slice(-8))}`
+  );
+}
 
 function pesos(cents: number): string {
   const [whole = '0', fraction = '00'] = money(cents).split('.');
   return `$${whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',')}.${fraction}`;
 }
 
-/** A letter-size printout of the invoice, marked as without fiscal validity. */
-export async function renderInvoicePdf(invoice: InvoicePrintout): Promise<Buffer> {
+function named(catalog: CatalogEntry[], code: string): string {
+  return catalog.find((entry) => entry.Value === code)?.Name ?? code;
+}
+
+function addressLine(address: StoreAddress): string {
+  const street = [
+    address.street,
+    address.extNo && `No. ${address.extNo}`,
+    address.intNo && `Int. ${address.intNo}`,
+  ]
+    .filter(Boolean)
+    .join(' ');
+  const place = [address.neighborhood, address.zip && `C.P. ${address.zip}`, address.city, address.state]
+    .filter(Boolean)
+    .join(', ');
+  return [street, place].filter(Boolean).join(', ');
+}
+
+const PAGE_LEFT = 36;
+const PAGE_RIGHT = 576;
+const PAGE_BOTTOM = 740;
+const INK = '#1f2933';
+const MUTED = '#52606d';
+const RULE = '#cbd2d9';
+const BAND = '#e4e7eb';
+
+type Doc = PDFKit.PDFDocument;
+
+function sectionTitle(doc: Doc, title: string, y: number): number {
+  doc.rect(PAGE_LEFT, y, PAGE_RIGHT - PAGE_LEFT, 14).fill(BAND);
+  doc
+    .fillColor(INK)
+    .font('Helvetica-Bold')
+    .fontSize(8)
+    .text(title, PAGE_LEFT + 6, y + 3.5);
+  return y + 18;
+}
+
+/** Label in grey, value in ink, on one line of the given width. */
+function field(doc: Doc, label: string, value: string, x: number, y: number, width: number): number {
+  doc.font('Helvetica-Bold').fontSize(7.5).fillColor(MUTED);
+  doc.text(`${label}: `, x, y, { width, continued: true });
+  doc.font('Helvetica').fillColor(INK).text(value);
+  return doc.y + 1.5;
+}
+
+function letterhead(doc: Doc, invoice: InvoicePrintout, store: InvoiceLetterhead): number {
+  const top = 50;
+  let textLeft = PAGE_LEFT;
+  if (store.logo) {
+    try {
+      doc.image(store.logo, PAGE_LEFT, top, { fit: [100, 64] });
+      textLeft = PAGE_LEFT + 112;
+    } catch {
+      // A picture pdfkit cannot read leaves the letterhead without logo rather than the invoice without PDF.
+    }
+  }
+  const width = 372 - textLeft;
+  doc.fillColor(INK).font('Helvetica-Bold').fontSize(11).text(invoice.issuer.name, textLeft, top, { width });
+  if (store.tradeName && store.tradeName.toUpperCase() !== invoice.issuer.name) {
+    doc.font('Helvetica').fontSize(9).text(store.tradeName, { width });
+  }
+  doc.moveDown(0.2);
+  let y = doc.y;
+  y = field(doc, 'RFC', invoice.issuer.rfc, textLeft, y, width);
+  y = field(
+    doc,
+    'Régimen fiscal',
+    named(satCatalogs().fiscalRegimes, invoice.issuer.fiscalRegime),
+    textLeft,
+    y,
+    width,
+  );
+  const address = addressLine(store.address);
+  if (address) y = field(doc, 'Domicilio', address, textLeft, y, width);
+  const contact = [store.phone && `Tel. ${store.phone}`, store.email].filter(Boolean).join('   ');
+  if (contact) y = field(doc, 'Contacto', contact, textLeft, y, width);
+
+  const boxLeft = 384;
+  const boxWidth = PAGE_RIGHT - boxLeft;
+  doc
+    .rect(boxLeft, top - 4, boxWidth, 112)
+    .lineWidth(0.8)
+    .strokeColor(RULE)
+    .stroke();
+  doc
+    .fillColor(INK)
+    .font('Helvetica-Bold')
+    .fontSize(13)
+    .text('FACTURA', boxLeft + 8, top + 2, {
+      width: boxWidth - 16,
+    });
+  let boxY = doc.y + 2;
+  const serieFolio = `${invoice.serie ? `${invoice.serie}-` : ''}${invoice.folio}`;
+  const inner = boxWidth - 16;
+  boxY = field(doc, 'Serie y folio', serieFolio, boxLeft + 8, boxY, inner);
+  boxY = field(doc, 'Folio fiscal', invoice.uuid, boxLeft + 8, boxY, inner);
+  boxY = field(doc, 'Fecha de emisión', invoice.issuedAt, boxLeft + 8, boxY, inner);
+  boxY = field(doc, 'Lugar de expedición', invoice.expeditionPlace, boxLeft + 8, boxY, inner);
+  boxY = field(doc, 'Tipo de comprobante', 'I - Ingreso', boxLeft + 8, boxY, inner);
+  field(doc, 'No. de certificado', invoice.certificateNumber, boxLeft + 8, boxY, inner);
+  return Math.max(y, top + 112) + 10;
+}
+
+function receiverBlock(doc: Doc, invoice: InvoicePrintout, top: number): number {
+  let y = sectionTitle(doc, 'RECEPTOR', top);
+  const catalogs = satCatalogs();
+  const half = (PAGE_RIGHT - PAGE_LEFT) / 2;
+  const left = PAGE_LEFT + 6;
+  const right = PAGE_LEFT + half;
+  const start = y;
+  y = field(doc, 'Nombre', invoice.receiver.name, left, y, half - 12);
+  y = field(doc, 'RFC', invoice.receiver.rfc, left, y, half - 12);
+  y = field(doc, 'Domicilio fiscal (C.P.)', invoice.receiver.taxZipCode, left, y, half - 12);
+  let rightY = field(
+    doc,
+    'Régimen fiscal',
+    named(catalogs.fiscalRegimes, invoice.receiver.fiscalRegime),
+    right,
+    start,
+    half - 6,
+  );
+  rightY = field(
+    doc,
+    'Uso del CFDI',
+    named(catalogs.cfdiUses, invoice.receiver.cfdiUse),
+    right,
+    rightY,
+    half - 6,
+  );
+  return Math.max(y, rightY) + 8;
+}
+
+const COLUMNS = [
+  { title: 'Clave SAT', x: PAGE_LEFT, width: 52, align: 'left' },
+  { title: 'Cantidad', x: PAGE_LEFT + 52, width: 50, align: 'right' },
+  { title: 'Unidad', x: PAGE_LEFT + 106, width: 38, align: 'left' },
+  { title: 'Descripción', x: PAGE_LEFT + 146, width: 210, align: 'left' },
+  { title: 'Valor unitario', x: PAGE_LEFT + 358, width: 58, align: 'right' },
+  { title: 'IVA 16 %', x: PAGE_LEFT + 418, width: 52, align: 'right' },
+  { title: 'Importe', x: PAGE_LEFT + 472, width: 68, align: 'right' },
+] as const;
+
+function tableRow(doc: Doc, cells: string[], y: number, bold: boolean): number {
+  doc
+    .font(bold ? 'Helvetica-Bold' : 'Helvetica')
+    .fontSize(7.5)
+    .fillColor(INK);
+  const height = Math.max(
+    ...cells.map((cell, index) => doc.heightOfString(cell, { width: COLUMNS[index]?.width ?? 50 })),
+  );
+  cells.forEach((cell, index) => {
+    const column = COLUMNS[index];
+    if (column) doc.text(cell, column.x + 2, y, { width: column.width - 4, align: column.align });
+  });
+  return y + height + 4;
+}
+
+function linesTable(doc: Doc, invoice: InvoicePrintout, top: number): number {
+  const header = COLUMNS.map((column) => column.title);
+  const drawHeader = (y: number) => {
+    doc.rect(PAGE_LEFT, y - 2, PAGE_RIGHT - PAGE_LEFT, 14).fill(BAND);
+    return tableRow(doc, header, y + 1.5, true);
+  };
+  let y = drawHeader(top);
+  for (const line of invoice.lines) {
+    const cells = [
+      line.productCode,
+      decimal6(line.quantity),
+      line.unitCode,
+      line.description,
+      pesos(Math.round(line.unitPrice * 100)),
+      pesos(line.taxCents),
+      pesos(line.amountCents),
+    ];
+    doc.font('Helvetica').fontSize(7.5);
+    const height = doc.heightOfString(line.description, { width: 206 });
+    if (y + height > PAGE_BOTTOM) {
+      doc.addPage();
+      y = drawHeader(40);
+    }
+    y = tableRow(doc, cells, y, false);
+    doc
+      .moveTo(PAGE_LEFT, y - 2)
+      .lineTo(PAGE_RIGHT, y - 2)
+      .lineWidth(0.4)
+      .strokeColor(RULE)
+      .stroke();
+  }
+  return y + 6;
+}
+
+function totalsBlock(doc: Doc, invoice: InvoicePrintout, top: number): number {
+  let y = top;
+  if (y + 90 > PAGE_BOTTOM) {
+    doc.addPage();
+    y = 40;
+  }
+  const catalogs = satCatalogs();
+  const left = PAGE_LEFT + 6;
+  const width = 330;
+  let leftY = field(doc, 'Importe con letra', amountInWords(invoice.totalCents), left, y, width);
+  leftY = field(doc, 'Forma de pago', named(catalogs.paymentForms, invoice.paymentForm), left, leftY, width);
+  leftY = field(
+    doc,
+    'Método de pago',
+    named(catalogs.paymentMethods, invoice.paymentMethod),
+    left,
+    leftY,
+    width,
+  );
+  leftY = field(doc, 'Moneda', 'MXN - Peso Mexicano', left, leftY, width);
+
+  const labelX = 400;
+  const rows: [string, string][] = [
+    ['Subtotal', pesos(invoice.subtotalCents)],
+    ['IVA trasladado 16 %', pesos(invoice.taxCents)],
+    ['Total', pesos(invoice.totalCents)],
+  ];
+  let rightY = y;
+  rows.forEach(([label, value], index) => {
+    const last = index === rows.length - 1;
+    doc
+      .font(last ? 'Helvetica-Bold' : 'Helvetica')
+      .fontSize(last ? 10 : 8.5)
+      .fillColor(INK);
+    doc.text(label, labelX, rightY, { width: 90 });
+    doc.text(value, labelX + 90, rightY, { width: PAGE_RIGHT - labelX - 90, align: 'right' });
+    rightY = doc.y + 3;
+  });
+  return Math.max(leftY, rightY) + 10;
+}
+
+async function sealsBlock(doc: Doc, invoice: InvoicePrintout, top: number): Promise<number> {
+  // Loaded with the PDF writer, on the first download only.
+  const { toBuffer } = await import('qrcode');
+  const qr = await toBuffer(verificationAddress(invoice), {
+    errorCorrectionLevel: 'M',
+    margin: 1,
+    width: 330,
+  });
+  const stamp = invoice.stamp;
+  const texts: [string, string][] = [
+    ['Sello digital del CFDI', invoice.seal],
+    ['Sello digital del SAT', stamp?.stampSeal ?? ''],
+    ['Cadena original del complemento de certificación digital del SAT', stamp?.originalChain ?? ''],
+  ];
+  const textLeft = PAGE_LEFT + 124;
+  const width = PAGE_RIGHT - textLeft;
+  doc.font('Courier').fontSize(6);
+  const needed = texts.reduce((sum, [, text]) => sum + doc.heightOfString(text, { width }) + 12, 0) + 30;
+  let y = top;
+  if (y + Math.max(needed, 120) > PAGE_BOTTOM + 20) {
+    doc.addPage();
+    y = 40;
+  }
+  y = sectionTitle(doc, 'TIMBRE FISCAL DIGITAL', y);
+  doc.image(qr, PAGE_LEFT + 4, y + 2, { width: 110, height: 110 });
+  let textY = y;
+  for (const [label, text] of texts) {
+    doc.font('Helvetica-Bold').fontSize(7).fillColor(MUTED).text(label, textLeft, textY, { width });
+    doc
+      .font('Courier')
+      .fontSize(6)
+      .fillColor(INK)
+      .text(text || '—', textLeft, doc.y + 1, { width });
+    textY = doc.y + 5;
+  }
+  textY = field(
+    doc,
+    'No. de serie del certificado del SAT',
+    stamp?.satCertificateNumber ?? '—',
+    textLeft,
+    textY,
+    width,
+  );
+  textY = field(doc, 'Fecha y hora de certificación', stamp?.stampedAt ?? '—', textLeft, textY, width);
+  return Math.max(textY, y + 116) + 8;
+}
+
+function footer(doc: Doc, invoice: InvoicePrintout, top: number): void {
+  const y = Math.min(Math.max(top, 700), 742);
+  doc.font('Helvetica').fontSize(7).fillColor(MUTED);
+  doc.text('Este documento es una representación impresa de un CFDI 4.0.', PAGE_LEFT, y, {
+    width: PAGE_RIGHT - PAGE_LEFT,
+    align: 'center',
+  });
+  doc
+    .font('Helvetica-Bold')
+    .fillColor('#b00020')
+    .text(invoice.legend, { width: PAGE_RIGHT - PAGE_LEFT, align: 'center' });
+}
+
+/**
+ * The printed representation of a stamped CFDI on a US Letter sheet: letterhead, receiver, concepts, totals
+ * with the amount in words, the QR code for SAT's verification service, the seals and the stamp's data; the
+ * legend that it has no fiscal validity heads and closes it.
+ */
+export async function renderInvoicePdf(invoice: InvoicePrintout, store: InvoiceLetterhead): Promise<Buffer> {
   // Loaded on the first download only: the PDF writer would otherwise slow every start of the application.
   const { default: PDFDocument } = await import('pdfkit');
-  const doc = new PDFDocument({ size: 'LETTER', margin: 40, info: { Title: `Factura ${invoice.folio}` } });
+  const doc = new PDFDocument({
+    size: 'LETTER',
+    margins: { top: 28, bottom: 20, left: PAGE_LEFT, right: PAGE_LEFT },
+    info: { Title: `Factura ${invoice.folio}`, Subject: invoice.legend },
+  });
   const chunks: Buffer[] = [];
   doc.on('data', (chunk: Buffer) => chunks.push(chunk));
   const finished = new Promise<Buffer>((resolve, reject) => {
@@ -37,61 +365,14 @@ export async function renderInvoicePdf(invoice: InvoicePrintout): Promise<Buffer
     doc.on('error', reject);
   });
 
-  doc.fillColor('#b00020').fontSize(10).text(invoice.legend.toUpperCase(), { align: 'center' });
-  doc.moveDown(0.5).fillColor('#000000');
-  doc.font('Helvetica-Bold').fontSize(16).text('FACTURA (CFDI 4.0)');
-  doc.font('Helvetica').fontSize(9);
-  doc.text(`Serie y folio: ${invoice.serie ? `${invoice.serie}-` : ''}${invoice.folio}`);
-  doc.text(`Folio fiscal (UUID): ${invoice.uuid}`);
-  doc.text(`Fecha de emisión: ${invoice.issuedAt}   Lugar de expedición: ${invoice.expeditionPlace}`);
-  doc.text(`Método de pago: ${invoice.paymentMethod}   Forma de pago: ${invoice.paymentForm}   Moneda: MXN`);
-  doc.moveDown();
-  doc.font('Helvetica-Bold').text('Emisor');
-  doc
-    .font('Helvetica')
-    .text(`${invoice.issuer.name}   RFC: ${invoice.issuer.rfc}   Régimen: ${invoice.issuer.fiscalRegime}`);
-  doc.moveDown(0.5);
-  doc.font('Helvetica-Bold').text('Receptor');
-  doc
-    .font('Helvetica')
-    .text(
-      `${invoice.receiver.name}   RFC: ${invoice.receiver.rfc}   C.P.: ${invoice.receiver.taxZipCode}   ` +
-        `Régimen: ${invoice.receiver.fiscalRegime}   Uso CFDI: ${invoice.receiver.cfdiUse}`,
-    );
-  doc.moveDown();
-
-  const columns = [40, 110, 160, 200, 420, 500];
-  const header = ['Clave', 'Cant.', 'Unidad', 'Descripción', 'P. unitario', 'Importe'];
-  const row = (cells: string[], bold = false) => {
-    doc.font(bold ? 'Helvetica-Bold' : 'Helvetica');
-    const widths = cells.map((_cell, index) => (columns[index + 1] ?? 572) - (columns[index] ?? 40) - 6);
-    const height = Math.max(
-      ...cells.map((cell, index) => doc.heightOfString(cell, { width: widths[index] })),
-    );
-    if (doc.y + height > 720) doc.addPage();
-    const y = doc.y;
-    cells.forEach((cell, index) => doc.text(cell, columns[index], y, { width: widths[index] }));
-    doc.x = 40;
-    doc.y = y + height + 4;
-  };
-  row(header, true);
-  for (const line of invoice.lines) {
-    row([
-      line.productCode,
-      decimal6(line.quantity),
-      line.unitCode,
-      line.description,
-      pesos(Math.round(line.unitPrice * 100)),
-      pesos(line.amountCents),
-    ]);
-  }
-  doc.moveDown();
-  doc.font('Helvetica').text(`Subtotal: ${pesos(invoice.subtotalCents)}`, { align: 'right' });
-  doc.text(`IVA 16 %: ${pesos(invoice.taxCents)}`, { align: 'right' });
-  doc.font('Helvetica-Bold').text(`Total: ${pesos(invoice.totalCents)}`, { align: 'right' });
-  doc.moveDown();
-  doc.font('Helvetica').fontSize(7).text(`No. de certificado del emisor: ${invoice.certificateNumber}`);
-  doc.text(`Sello digital del emisor: ${invoice.seal}`);
+  doc.font('Helvetica-Bold').fontSize(8.5).fillColor('#b00020');
+  doc.text(invoice.legend.toUpperCase(), PAGE_LEFT, 28, { width: PAGE_RIGHT - PAGE_LEFT, align: 'center' });
+  let y = letterhead(doc, invoice, store);
+  y = receiverBlock(doc, invoice, y);
+  y = linesTable(doc, invoice, y);
+  y = totalsBlock(doc, invoice, y);
+  y = await sealsBlock(doc, invoice, y);
+  footer(doc, invoice, y);
   doc.end();
   return finished;
 }

@@ -4,9 +4,10 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CloudTestContext } from './testing/cloudHarness';
-import { createCloudTestContext } from './testing/cloudHarness';
+import { createCloudTestContext, multipartForm } from './testing/cloudHarness';
 import { invoiceItem, invoiceRequest, profileRequest } from './testing/invoicing';
 
 const schemaFolder = fileURLToPath(new URL('./testing/sat-xsd/', import.meta.url));
@@ -125,8 +126,8 @@ describe('invoice creation', () => {
   it('numbers invoices and refuses once the stamps are used up', async () => {
     await cloud.close();
     await setUp(1);
-    expect((await create(invoiceRequest(STORE))).json().data.Folio).toBe('1');
-    const refused = await create(invoiceRequest(STORE));
+    expect((await create(invoiceRequest(STORE, { remissionIds: ['a'] }))).json().data.Folio).toBe('1');
+    const refused = await create(invoiceRequest(STORE, { remissionIds: ['b'] }));
     expect(refused.statusCode).toBe(402);
     expect(refused.json()).toEqual({ message: 'No tienes timbres disponibles', availableStamps: 0 });
     const profile = await cloud.request({
@@ -142,7 +143,7 @@ describe('invoice creation', () => {
       payload: { storeId: STORE, availableStamps: 2 },
     });
     expect(topUp.json()).toMatchObject({ availableStamps: 2 });
-    expect((await create(invoiceRequest(STORE))).json()).toMatchObject({
+    expect((await create(invoiceRequest(STORE, { remissionIds: ['b'] }))).json()).toMatchObject({
       availableStamps: 1,
       data: { Folio: '2' },
     });
@@ -174,6 +175,11 @@ describe('invoice creation', () => {
     ],
     ['another currency', { currency: 'USD' }, 'Solo se factura en pesos mexicanos (MXN)'],
     [
+      'an issuer regime for persons on a company',
+      { Issuer: { Rfc: 'EKU9003173C9', FiscalRegime: '612' } },
+      'Régimen fiscal del emisor 612 no aplica a una persona moral (RFC EKU9003173C9)',
+    ],
+    [
       'an unknown unit',
       { items: [{ ...invoiceItem({ qty: 1, priceCents: 100, taxIncluded: false }), UnitCode: 'ZZZ' }] },
       'Concepto 1: clave de unidad no válida',
@@ -189,6 +195,34 @@ describe('invoice creation', () => {
       'Concepto 1: Subtotal debe ser un número no negativo',
     ],
     ['items that are not a list', { items: 'todo' }, 'La factura debe tener al menos un concepto'],
+    [
+      'an amount that is not quantity × unit price',
+      { items: [{ ...invoiceItem({ qty: 2.5, priceCents: 1000, taxIncluded: false }), UnitPrice: 9.5 }] },
+      'Concepto 1: el importe (Subtotal 25.00) no corresponde a Quantity × UnitPrice (2.5 × 9.5)',
+    ],
+    [
+      'an IVA that is not 16 % of its base',
+      {
+        items: [
+          invoiceItem({ qty: 1, priceCents: 100, taxIncluded: false }),
+          {
+            ...invoiceItem({ qty: 1, priceCents: 1000, taxIncluded: false }),
+            Taxes: [{ Total: 1.7, Name: 'IVA', Base: 10, Rate: 0.16, IsRetention: false }],
+          },
+        ],
+      },
+      'Concepto 2: el IVA (Taxes.Total 1.70) no es el 16 % de su base (10.00)',
+    ],
+    [
+      'a company RFC with a regime of persons',
+      { receiverRfc: 'XIA190128J61', receiverFiscalRegime: '612', receiverCfdiUse: 'G03' },
+      'Régimen fiscal del receptor 612 no aplica a una persona moral (RFC XIA190128J61)',
+    ],
+    [
+      'the generic RFC with a regime of its own',
+      { receiverFiscalRegime: '601', receiverCfdiUse: 'S01' },
+      'Con el RFC genérico XAXX010101000 el régimen fiscal del receptor debe ser 616 - Sin obligaciones fiscales',
+    ],
   ])('refuses %s without spending a stamp', async (_case, change, message) => {
     const response = await create(invoiceRequest(STORE, change));
     expect(response.statusCode).toBe(400);
@@ -199,6 +233,26 @@ describe('invoice creation', () => {
       headers,
     });
     expect(profile.json().availableStamps).toBe(3);
+  });
+
+  it('refuses notes already invoiced for the store with 409, naming the folio and the invoice', async () => {
+    const first = (await create(invoiceRequest(STORE))).json().data;
+    const again = await create(invoiceRequest(STORE, { remissionIds: ['nota-3', 'nota-2'] }));
+    expect(again.statusCode).toBe(409);
+    expect(again.json()).toMatchObject({
+      message: 'La nota seleccionada ya está facturada en la factura con folio 1',
+      Id: first.Id,
+      Folio: '1',
+      remissionIds: ['nota-2'],
+    });
+    const both = await create(invoiceRequest(STORE));
+    expect(both.json().message).toBe(
+      '2 de las notas seleccionadas ya están facturadas (factura con folio 1)',
+    );
+    const profile = await cloud.request({ method: 'GET', url: `/api/v1/invoices/profile/${STORE}`, headers });
+    expect(profile.json().availableStamps).toBe(2);
+    // Another store's notes may carry the same ids: only this store's invoices count.
+    expect((await create(invoiceRequest(STORE, { remissionIds: ['nota-9'] }))).statusCode).toBe(200);
   });
 
   it('refuses a store without profile without spending a stamp', async () => {
@@ -255,10 +309,62 @@ describe('invoice list and downloads', () => {
     expect(missing.statusCode).toBe(400);
   });
 
-  it('downloads a PDF marked as without fiscal validity, and refuses unknown ids and formats', async () => {
-    const { Id } = (await create(invoiceRequest(STORE))).json().data;
+  it('prints the invoice on US Letter with its data, amount in words, seals and stamp, and refuses unknown ids and formats', async () => {
+    const picture = await sharp({
+      create: { width: 300, height: 150, channels: 3, background: { r: 20, g: 80, b: 200 } },
+    })
+      .png()
+      .toBuffer();
+    const form = multipartForm('logo', 'logo.png', 'image/png', picture);
+    const logo = await cloud.request({
+      method: 'POST',
+      url: `/api/v1/stores/electron/${STORE}/logo`,
+      ...form,
+      headers: { ...form.headers, ...headers },
+    });
+    expect(logo.statusCode).toBe(200);
+    const { Id, Uuid } = (
+      await create(
+        invoiceRequest(STORE, {
+          items: [
+            invoiceItem({ qty: 3, priceCents: 1000, taxIncluded: true }),
+            invoiceItem({ qty: 3, priceCents: 1000, taxIncluded: false, name: 'Pinzas de electricista' }),
+          ],
+        }),
+      )
+    ).json().data;
     const pdf = await download(Id, 'pdf');
     expect(pdf.subarray(0, 5).toString()).toBe('%PDF-');
+    const file = join(scratch, 'factura.pdf');
+    writeFileSync(file, pdf);
+    // The logo and the QR code.
+    const images = execFileSync('pdfimages', ['-list', file], { encoding: 'utf8' }).trim().split('\n');
+    const pictures = images
+      .slice(2)
+      .map((line) => line.trim().split(/\s+/))
+      .filter((columns) => columns[2] === 'image');
+    expect(pictures.map((columns) => `${columns[3]}×${columns[4]}`)).toEqual(['120×60', '330×330']);
+    const info = execFileSync('pdfinfo', [file], { encoding: 'utf8' });
+    expect(info).toMatch(/Page size:\s+612 x 792 pts \(letter\)/);
+    const text = execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' }).replace(/\s+/g, ' ');
+    for (const expected of [
+      'SIN VALIDEZ FISCAL',
+      'ESCUELA KEMPER URGATE',
+      'EKU9003173C9',
+      'PÚBLICO EN GENERAL',
+      'Pinzas de electricista',
+      '$64.80',
+      'SESENTA Y CUATRO PESOS 80/100 M.N.',
+      Uuid,
+      'Sello digital del CFDI',
+      'Sello digital del SAT',
+      'Cadena original del complemento de certificación digital del SAT',
+      'Fecha y hora de certificación: 2026-12-23T10:00:00',
+      'No. de certificado: 30001000000500003416',
+    ]) {
+      expect(text).toContain(expected);
+    }
+
     const other = await cloud.request({
       method: 'GET',
       url: `/api/v1/invoices/${Id}/docx`,

@@ -1,19 +1,36 @@
 import type { FastifyInstance } from 'fastify';
 import { createPrivateKey, randomUUID } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { InvoiceCreated, InvoiceFile, InvoiceListEntry, InvoiceListQuery } from './api/invoices';
 import { requireApplicationKey, requireStoreCredential } from './auth';
-import { hasCode, satCatalogs } from './catalogs';
+import { satCatalogs } from './catalogs';
 import { NO_FISCAL_VALIDITY, buildStampedCfdi, loadCfdiWriter } from './cfdi';
 import type { CloudContext } from './context';
 import { invoiceListQuery } from './api/invoices';
 import { HttpError, badRequest, notFound, nowIso, parseBody } from './http';
-import type { InvoicePrintout } from './invoicePdf';
+import type { InvoiceLetterhead, InvoicePrintout } from './invoicePdf';
 import { renderInvoicePdf } from './invoicePdf';
 import type { InvoiceProfileRow } from './invoiceProfiles';
 import { findInvoiceProfile } from './invoiceProfiles';
 import type { InvoiceRequest } from './invoiceRequest';
 import { readInvoiceRequest } from './invoiceRequest';
 import { unseal } from './seal';
+import type { StoreRow } from './storeProfiles';
+import { toStoreProfile } from './storeProfiles';
+
+/** The store's own data and logo as printed on its invoices, read when the PDF is made. */
+function issuerLetterhead(ctx: CloudContext, store: StoreRow): InvoiceLetterhead {
+  const profile = toStoreProfile(store, '');
+  const logoFile = join(ctx.dataDir, 'logos', `${store.id}.jpg`);
+  return {
+    tradeName: profile.name,
+    address: profile.address,
+    phone: profile.phone,
+    email: profile.email,
+    logo: store.logoVersion && existsSync(logoFile) ? readFileSync(logoFile) : undefined,
+  };
+}
 
 type InvoiceRow = {
   id: string;
@@ -68,13 +85,31 @@ function toListEntry(row: InvoiceRow): InvoiceListEntry {
   };
 }
 
+/** CFDI 4.0 names a company without its corporate form, as SAT registers it: "… SA DE CV" is left out. */
+const CORPORATE_FORM =
+  /\s+(S\.?\s?A\.?\s?P\.?\s?I\.?|S\.?\s?A\.?|S\.?\s?DE\s?R\.?\s?L\.?|S\.?\s?C\.?|A\.?\s?C\.?)(\s+DE\s+C\.?\s?V\.?)?$/i;
+
+export function withoutCorporateForm(name: string): string {
+  return name.trim().replace(CORPORATE_FORM, '').trim() || name.trim();
+}
+
 function issuerOf(request: InvoiceRequest, profile: InvoiceProfileRow) {
   if (request.issuer.rfc && request.issuer.rfc !== profile.rfc) {
     badRequest('El RFC del emisor no coincide con el perfil de facturación');
   }
   const fiscalRegime = request.issuer.fiscalRegime ?? profile.fiscalRegime;
-  if (!hasCode(satCatalogs().fiscalRegimes, fiscalRegime)) badRequest('Régimen fiscal del emisor no válido');
-  const name = (request.issuer.name ?? profile.legalName ?? profile.storeName ?? '').toUpperCase();
+  const regime = satCatalogs().fiscalRegimes.find((entry) => entry.Value === fiscalRegime);
+  if (!regime) badRequest('Régimen fiscal del emisor no válido');
+  const company = profile.rfc.length === 12;
+  if (regime[company ? 'Moral' : 'Fisica'] === false) {
+    badRequest(
+      `Régimen fiscal del emisor ${fiscalRegime} no aplica a una persona ${company ? 'moral' : 'física'} ` +
+        `(RFC ${profile.rfc})`,
+    );
+  }
+  const name = withoutCorporateForm(
+    request.issuer.name ?? profile.legalName ?? profile.storeName ?? '',
+  ).toUpperCase();
   if (!name) badRequest('Falta la razón social del emisor');
   return { rfc: profile.rfc, name, fiscalRegime };
 }
@@ -93,8 +128,48 @@ function requireUsableProfile(ctx: CloudContext, storeId: string, now: Date): In
   return profile;
 }
 
-function createInvoice(ctx: CloudContext, request: InvoiceRequest, now = new Date()): InvoiceCreated {
+type InvoicedNote = { id: string; folio: string; serie: string | null; remissionId: string };
+
+/**
+ * A sale is invoiced once: notes already on a live invoice of this store refuse the request, naming that
+ * invoice, so the screens can mark the notes with it instead of stamping a second CFDI for the same sale.
+ */
+function refuseInvoicedNotes(ctx: CloudContext, store: StoreRow, remissionIds: string[]): void {
+  if (remissionIds.length === 0) return;
+  const invoiced = ctx.db
+    .prepare<[string, string, string], InvoicedNote>(
+      `SELECT invoices.id AS id, invoices.folio AS folio, invoices.serie AS serie, note.value AS remissionId
+       FROM invoices, json_each(invoices.remissionIds) AS note
+       WHERE invoices.storeId IN (?, ?) AND invoices.status <> 'cancelled'
+         AND note.value IN (SELECT value FROM json_each(?))
+       ORDER BY invoices.date, invoices.rowid`,
+    )
+    .all(store.id, store.localId, JSON.stringify(remissionIds));
+  const [first] = invoiced;
+  if (!first) return;
+  const invoices = [...new Set(invoiced.map((note) => note.id))].map((id) => {
+    const notes = invoiced.filter((note) => note.id === id);
+    return { Id: id, Folio: notes[0]?.folio ?? '', remissionIds: notes.map((note) => note.remissionId) };
+  });
+  const folio = `${first.serie ? `${first.serie}-` : ''}${first.folio}`;
+  const count = invoiced.length;
+  throw new HttpError(
+    409,
+    count === 1
+      ? `La nota seleccionada ya está facturada en la factura con folio ${folio}`
+      : `${count} de las notas seleccionadas ya están facturadas (factura con folio ${folio})`,
+    { Id: first.id, Folio: first.folio, remissionIds: invoiced.map((note) => note.remissionId), invoices },
+  );
+}
+
+function createInvoice(
+  ctx: CloudContext,
+  store: StoreRow,
+  request: InvoiceRequest,
+  now = new Date(),
+): InvoiceCreated {
   return ctx.db.transaction(() => {
+    refuseInvoicedNotes(ctx, store, request.remissionIds);
     const profile = requireUsableProfile(ctx, request.storeId, now);
     const issuer = issuerOf(request, profile);
     const key = createPrivateKey({
@@ -142,6 +217,7 @@ function createInvoice(ctx: CloudContext, request: InvoiceRequest, now = new Dat
       seal: cfdi.seal,
       certificateNumber: profile.certificateNumber,
       legend: NO_FISCAL_VALIDITY,
+      stamp: cfdi.stamp,
     };
     const date = now.toISOString();
     ctx.db
@@ -224,9 +300,17 @@ function findInvoice(ctx: CloudContext, invoiceId: string, format: string): Invo
   return row;
 }
 
-async function invoiceFile(row: InvoiceRow, format: string): Promise<InvoiceFile> {
+async function invoiceFile(
+  ctx: CloudContext,
+  store: StoreRow,
+  row: InvoiceRow,
+  format: string,
+): Promise<InvoiceFile> {
   const printout: InvoicePrintout = JSON.parse(row.request);
-  const bytes = format === 'xml' ? Buffer.from(row.xml, 'utf8') : await renderInvoicePdf(printout);
+  const bytes =
+    format === 'xml'
+      ? Buffer.from(row.xml, 'utf8')
+      : await renderInvoicePdf(printout, issuerLetterhead(ctx, store));
   return {
     success: true,
     data: {
@@ -242,9 +326,9 @@ export function invoiceRoutes(app: FastifyInstance, ctx: CloudContext): void {
   app.post('/v1/invoices/create', async (request) => {
     requireApplicationKey(ctx, request);
     const invoice = readInvoiceRequest(request.body);
-    requireStoreCredential(ctx, request, invoice.storeId);
+    const store = requireStoreCredential(ctx, request, invoice.storeId);
     await loadCfdiWriter();
-    return createInvoice(ctx, invoice);
+    return createInvoice(ctx, store, invoice);
   });
 
   app.get<ListQuery>('/v1/invoices/all', async (request) => {
@@ -259,8 +343,8 @@ export function invoiceRoutes(app: FastifyInstance, ctx: CloudContext): void {
     async (request) => {
       requireApplicationKey(ctx, request);
       const row = findInvoice(ctx, request.params.invoiceId, request.params.format);
-      requireStoreCredential(ctx, request, row.storeId);
-      return invoiceFile(row, request.params.format);
+      const store = requireStoreCredential(ctx, request, row.storeId);
+      return invoiceFile(ctx, store, row, request.params.format);
     },
   );
 }

@@ -1,14 +1,20 @@
 import { useSessionStore } from '../shell/sessionStore';
 import { BackupsPanel } from './BackupsPanel';
+import { StoreConfigForm } from './StoreConfigForm';
 import './settings.css';
 
-/** The store's configuration. Backups are for the owner and managers only. */
+/** The store's configuration and its backups, for the owner and managers only. */
 export function ConfigurationScreen() {
   const role = useSessionStore((state) => state.user?.role);
   return (
     <div className="vm-settings">
       <h1 className="vm-screen-title">⚙️ Configuración</h1>
-      {role && role !== 'employee' ? <BackupsPanel /> : null}
+      {role && role !== 'employee' ? (
+        <>
+          <StoreConfigForm />
+          <BackupsPanel />
+        </>
+      ) : null}
     </div>
   );
 }

@@ -1,17 +1,11 @@
 import type { ComponentType } from 'react';
 import { lazy } from 'react';
-import { Placeholder } from './Placeholder';
 
 /**
  * The screen behind each route. Screens load on first visit, so the sign-in screen's bundle stays small and
- * heavy libraries arrive only with the screen that needs them. To plug a screen in, replace its placeholder
- * with `lazy(() => import('../products/ProductsScreen').then((m) => ({ default: m.ProductsScreen })))`.
+ * heavy libraries arrive only with the screen that needs them: a new screen comes in as
+ * `lazy(() => import('../products/ProductsScreen').then((m) => ({ default: m.ProductsScreen })))`.
  */
-function placeholder(title: string): ComponentType {
-  return function PlaceholderScreen() {
-    return <Placeholder title={title} />;
-  };
-}
 
 export const HomeScreen = lazy(() => import('../home/HomeScreen').then((m) => ({ default: m.HomeScreen })));
 
@@ -59,6 +53,10 @@ const QuotePrintScreen = lazy(() =>
   import('../sales/print/QuotePrintScreen').then((m) => ({ default: m.QuotePrintScreen })),
 );
 
+const InvoicingScreen = lazy(() =>
+  import('../invoicing/InvoicingScreen').then((m) => ({ default: m.InvoicingScreen })),
+);
+
 const CashScreen = lazy(() => import('../sales/cash/CashScreen').then((m) => ({ default: m.CashScreen })));
 
 const CashCutPrintScreen = lazy(() =>
@@ -71,7 +69,7 @@ export const layoutScreens: { path: string; screen: ComponentType }[] = [
   { path: 'inventario', screen: InventoryScreen },
   { path: 'ventas', screen: SalesNoteScreen },
   { path: 'cotizaciones', screen: QuoteScreen },
-  { path: 'facturacion', screen: placeholder('🧾 Facturación') },
+  { path: 'facturacion', screen: InvoicingScreen },
   { path: 'historial-ventas', screen: SalesHistoryScreen },
   { path: 'historial-cotizaciones', screen: QuoteHistoryScreen },
   { path: 'clientes', screen: CustomersScreen },

@@ -1,0 +1,310 @@
+import { execFileSync, spawnSync } from 'node:child_process';
+import { X509Certificate, createVerify } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CustomersPage } from './pages/customers';
+import { HomePage } from './pages/homePage';
+import { InvoicingPage } from './pages/invoicing';
+import { LoginPage } from './pages/loginPage';
+import { callService } from './pages/serviceCalls';
+import { screenshotThreeWidths } from './pages/widths';
+import { launchBrowser, startApp } from './support';
+import type { RunningApp } from './support';
+
+const SAT = resolve(import.meta.dirname, '..', 'cloud-service', 'testing');
+const csd = (rfc: string, file: string) => join(SAT, 'csd', rfc, file);
+const password = (rfc: string) => readFileSync(csd(rfc, 'password.txt'), 'utf8');
+
+let app: RunningApp;
+let browser: Browser;
+let page: Page;
+let invoicing: InvoicingPage;
+let scratch: string;
+
+async function signUpOwner(target: Page): Promise<void> {
+  await target.goto(app.url);
+  const login = new LoginPage(target);
+  await login.waitUntilShown();
+  await login.createAccount({
+    name: 'Elena',
+    lastName: 'Kemper',
+    storeName: 'Ferretería Kemper',
+    username: 'elena',
+    password: 'kemper-seguro-1',
+  });
+  const home = new HomePage(target);
+  await home.waitForFirstRunForm();
+  await home.completeStore({ name: 'Ferretería Kemper', street: 'Av. Juárez', extNo: '10', city: 'Puebla' });
+  await home.waitForPanel();
+}
+
+/** A posted note of one free-text line: 3 × $10.00, with or without IVA in the price. */
+async function postNote(name: string, taxIncluded: boolean): Promise<string> {
+  const answer = await callService(app, 'createRemission', {
+    customerName: 'Comercial Pérez',
+    taxIncluded,
+    status: 'POSTED',
+    items: [{ externalProductName: name, productName: name, qty: 3, price: 1000 }],
+  });
+  const remission = (answer as { remission?: { number?: string } }).remission;
+  if (!remission?.number) throw new Error(`la nota no se creó: ${JSON.stringify(answer)}`);
+  return remission.number;
+}
+
+beforeAll(async () => {
+  scratch = mkdtempSync(join(tmpdir(), 'velmora-invoice-'));
+  app = await startApp();
+  browser = await launchBrowser();
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, acceptDownloads: true });
+  page = await context.newPage();
+  await signUpOwner(page);
+  invoicing = new InvoicingPage(page);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.stop();
+  rmSync(scratch, { recursive: true, force: true });
+});
+
+describe('invoicing with the SAT test certificate', () => {
+  it('refuses an expired certificate with the cloud’s message on the form', async () => {
+    await invoicing.open(app.origin);
+    await invoicing.waitForProfileForm();
+    await invoicing.fillProfile({
+      email: 'facturas@kemper.mx',
+      rfc: 'xia190128j61',
+      fiscalRegime: '601',
+      certificate: csd('XIA190128J61', 'XIA190128J61.cer'),
+      privateKey: csd('XIA190128J61', 'XIA190128J61.key'),
+      password: password('XIA190128J61'),
+    });
+    await expect.poll(() => invoicing.rfcField().inputValue()).toBe('XIA190128J61');
+    await screenshotThreeWidths(page, 'invoicing-profile-form');
+    await invoicing.submitProfile();
+    await expect
+      .poll(() => invoicing.profileRefusal().textContent())
+      .toBe('❌ El certificado no está vigente');
+    await invoicing.waitForProfileForm();
+  });
+
+  it('registers the profile and turns two notes, one with IVA included and one without, into one invoice', async () => {
+    const included = await postNote('Cinta de aislar', true);
+    const excluded = await postNote('Foco LED 9 W', false);
+    await invoicing.open(app.origin);
+    await invoicing.fillProfile({
+      email: 'facturas@kemper.mx',
+      rfc: 'EKU9003173C9',
+      fiscalRegime: '601',
+      certificate: csd('EKU9003173C9', 'EKU9003173C9.cer'),
+      privateKey: csd('EKU9003173C9', 'EKU9003173C9.key'),
+      password: password('EKU9003173C9'),
+    });
+    await invoicing.submitProfile();
+    await invoicing.waitForWorkArea();
+    await invoicing.text('No hay facturas aún. Selecciona remisiones y crea tu primera factura.').waitFor();
+    await expect.poll(() => invoicing.noteRows().count()).toBe(2);
+
+    await invoicing.chooseNote(included);
+    await invoicing.chooseNote(excluded);
+    await screenshotThreeWidths(page, 'invoicing-notes-panel');
+    // Narrow, the notes are cards further down the page.
+    await page.setViewportSize({ width: 600, height: 800 });
+    await page.waitForTimeout(400);
+    await invoicing.showNoteCards();
+    await page.screenshot({ path: 'e2e/screenshots/invoicing-notes-cards-600.png' });
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await invoicing.openInvoiceDialog(2);
+    await invoicing.fillInvoice({
+      customer: 'Comercial Pérez Hermanos',
+      rfc: 'cph010203ab1',
+      email: 'compras@perez.mx',
+      street: 'Calle 3 Sur',
+      exteriorNumber: '120',
+      neighborhood: 'Centro',
+      postalCode: '72000',
+      city: 'Puebla',
+      state: 'Puebla',
+      expeditionPlace: '72000',
+      paymentMethod: 'PUE',
+      paymentForm: '01',
+      cfdiUse: 'G03',
+      fiscalRegime: '601',
+    });
+    await expect.poll(() => invoicing.dialogTotal()).toContain('$64.80');
+    await screenshotThreeWidths(page, 'invoicing-dialog');
+    await invoicing.createInvoice();
+    expect(invoicing.alerts).toEqual(['Factura creada exitosamente']);
+
+    await invoicing.text('No se encontraron remisiones').waitFor();
+    await expect.poll(() => invoicing.invoiceRows().count()).toBe(1);
+    const row = invoicing.invoiceRows().first();
+    expect(await row.textContent()).toContain('COMERCIAL PÉREZ HERMANOS');
+    expect(await row.textContent()).toContain('$64.80');
+    expect(await row.textContent()).toContain('EMITIDA');
+    await screenshotThreeWidths(page, 'invoicing-list');
+
+    const pdf = await invoicing.download('1', 'PDF');
+    expect(pdf.suggestedFilename()).toBe('CPH010203AB1.pdf');
+    const pdfFile = join(scratch, 'factura.pdf');
+    await pdf.saveAs(pdfFile);
+    execFileSync('pdftoppm', [
+      '-png',
+      '-r',
+      '70',
+      '-singlefile',
+      pdfFile,
+      join(tmpdir(), 'velmora-invoice-pdf'),
+    ]);
+    const text = execFileSync('pdftotext', [pdfFile, '-'], { encoding: 'utf8' });
+    expect(text).toContain('SESENTA Y CUATRO PESOS 80/100 M.N.');
+
+    const xml = await invoicing.download('1', 'XML');
+    expect(xml.suggestedFilename()).toBe('CPH010203AB1.xml');
+    const xmlFile = join(scratch, 'factura.xml');
+    await xml.saveAs(xmlFile);
+    const validation = spawnSync(
+      'xmllint',
+      ['--noout', '--nonet', '--schema', join(SAT, 'sat-xsd', 'cfdi40-stamped.xsd'), xmlFile],
+      { encoding: 'utf8' },
+    );
+    expect(validation.stderr).toContain('validates');
+    const chain = execFileSync(
+      'xsltproc',
+      [join(SAT, 'sat-xsd', 'sitio_internet/cfd/4/cadenaoriginal_4_0/cadenaoriginal_4_0.xslt'), xmlFile],
+      { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] },
+    );
+    const document = readFileSync(xmlFile, 'utf8');
+    const seal = /Sello="([^"]+)"/.exec(document)?.[1] ?? '';
+    const certificate = new X509Certificate(readFileSync(csd('EKU9003173C9', 'EKU9003173C9.cer')));
+    expect(
+      createVerify('RSA-SHA256').update(chain, 'utf8').verify(certificate.publicKey, seal, 'base64'),
+    ).toBe(true);
+    expect(document).toContain('Rfc="CPH010203AB1"');
+    expect(document).toContain('Total="64.80"');
+
+    const customers = new CustomersPage(page);
+    await customers.open(app.origin);
+    await expect.poll(() => customers.listedNames()).toContain('Comercial Pérez Hermanos');
+    expect(await customers.cells('Comercial Pérez Hermanos')).toContain('CPH010203AB1');
+  });
+});
+
+/** An invoice made straight at the cloud service for a note, as if the local mark had been lost. */
+async function invoiceInCloudOnly(remissionId: string): Promise<unknown> {
+  const storeId = ((await callService(app, 'getMyStoreId')) as { storeId: string }).storeId;
+  const token = ((await callService(app, 'getStoreCloudToken')) as { token: string }).token;
+  return page.evaluate(
+    async ({ storeId, token, remissionId }) => {
+      const config = await (await fetch('/app-config')).json();
+      const item = {
+        ProductCode: '01010101',
+        Description: 'Cinta',
+        UnitCode: 'H87',
+        Quantity: 1,
+        UnitPrice: 10,
+        Subtotal: 10,
+        TaxObject: '02',
+        Taxes: [{ Total: 1.6, Name: 'IVA', Base: 10, Rate: 0.16, IsRetention: false }],
+        Total: 11.6,
+      };
+      const response = await fetch(`${config.cloudBaseUrl}/v1/invoices/create`, {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/json',
+          'x-electron-api-key': config.cloudApiKey,
+          'x-velmora-store-token': token,
+        },
+        body: JSON.stringify({
+          storeId,
+          remissionIds: [remissionId],
+          items: [item],
+          receiverRfc: 'XAXX010101000',
+          receiverName: 'Público en general',
+          receiverCfdiUse: 'S01',
+          receiverFiscalRegime: '616',
+          receiverTaxZipCode: '72000',
+          expeditionPlace: '72000',
+          paymentForm: '01',
+          paymentMethod: 'PUE',
+        }),
+      });
+      return response.json();
+    },
+    { storeId, token, remissionId },
+  );
+}
+
+async function noteId(number: string): Promise<string> {
+  const answer = (await callService(app, 'listRemissionSummaries', {})) as {
+    remissions: { _id: string; number: string }[];
+  };
+  const found = answer.remissions.find((note) => note.number === number);
+  if (!found) throw new Error(`no hay nota ${number}`);
+  return found._id;
+}
+
+describe('no note is invoiced twice', () => {
+  it('leaves out a note invoiced since it was listed, and marks one the cloud already invoiced', async () => {
+    const late = await postNote('Brocha 2"', false);
+    const lost = await postNote('Lija 120', true);
+    await invoicing.open(app.origin);
+    await invoicing.waitForWorkArea();
+    await expect.poll(() => invoicing.noteRows().count()).toBe(2);
+    invoicing.alerts.length = 0;
+
+    // Invoiced elsewhere after the list was loaded.
+    await callService(app, 'markRemissionsAsInvoiced', {
+      remissionIds: [await noteId(late)],
+      invoiceId: 'otra',
+    });
+    await invoicing.chooseNote(late);
+    await invoicing.openInvoiceDialog(1);
+    await invoicing.fillInvoice(GENERIC_RECEIVER);
+    await invoicing.pressCreate();
+    await expect.poll(() => invoicing.alerts.length).toBe(1);
+    expect(invoicing.alerts[0]).toBe(
+      `La nota ${late} ya estaba facturada y se dejó fuera.\n\nNo se envió ninguna factura.`,
+    );
+    await invoicing.waitForDialogClosed();
+    await expect.poll(() => invoicing.noteRows().count()).toBe(1);
+
+    // Stamped at the cloud while the local mark was lost: the cloud refuses, and the note is marked with it.
+    const stamped = (await invoiceInCloudOnly(await noteId(lost))) as { data: { Id: string; Folio: string } };
+    await invoicing.chooseNote(lost);
+    await invoicing.openInvoiceDialog(1);
+    await invoicing.fillInvoice(GENERIC_RECEIVER);
+    await invoicing.pressCreate();
+    await expect.poll(() => invoicing.alerts.length).toBe(2);
+    expect(invoicing.alerts[1]).toBe(
+      `⚠️ La nota seleccionada ya está facturada en la factura con folio ${stamped.data.Folio}\n\n` +
+        'Las notas ya facturadas se marcaron con su factura y salen de la lista.',
+    );
+    await invoicing.waitForDialogClosed();
+    await invoicing.text('No se encontraron remisiones').waitFor();
+    const note = (await callService(app, 'getRemissionById', await noteId(lost))) as {
+      remission: { invoiceId: string };
+    };
+    expect(note.remission.invoiceId).toBe(stamped.data.Id);
+  });
+});
+
+const GENERIC_RECEIVER = {
+  customer: 'Público en General',
+  rfc: 'XAXX010101000',
+  email: 'mostrador@kemper.mx',
+  street: 'Av. Juárez',
+  exteriorNumber: '10',
+  neighborhood: 'Centro',
+  postalCode: '72000',
+  city: 'Puebla',
+  state: 'Puebla',
+  expeditionPlace: '72000',
+  paymentMethod: 'PUE',
+  paymentForm: '01',
+  cfdiUse: 'S01',
+  fiscalRegime: '616',
+};

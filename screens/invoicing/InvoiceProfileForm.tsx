@@ -1,0 +1,205 @@
+import type { FormEvent } from 'react';
+import { useState } from 'react';
+import { appConfig } from '../appConfig';
+import { bodyMessage } from '../cloud/cloudHttp';
+import { Button, Card, CardBody, Field } from '../controls';
+import { FileDrop } from './FileDrop';
+import { useSatCatalogs } from './satCatalogs';
+import { useInvoicingStore } from './useInvoicingStore';
+
+type ProfileValues = {
+  email: string;
+  rfc: string;
+  fiscalRegime: string;
+  certificate: string;
+  privateKey: string;
+  password: string;
+};
+type FieldName = keyof ProfileValues;
+
+const EMPTY: ProfileValues = {
+  email: '',
+  rfc: '',
+  fiscalRegime: '',
+  certificate: '',
+  privateKey: '',
+  password: '',
+};
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const HELP_MESSAGE = 'Hola, necesito ayuda para instalar mi certificado de facturación';
+
+function problemOf(name: FieldName, values: ProfileValues): string | undefined {
+  const value = values[name];
+  if (name !== 'password' ? value.trim() === '' : value === '') return 'Requerido';
+  if (name === 'email' && !EMAIL.test(value.trim())) return 'Correo electrónico inválido';
+  return undefined;
+}
+
+function supportLink(): string {
+  const base = appConfig().supportChatUrl;
+  try {
+    const url = new URL(base);
+    url.searchParams.set('text', HELP_MESSAGE);
+    return url.toString();
+  } catch {
+    return `${base}?text=${encodeURIComponent(HELP_MESSAGE)}`;
+  }
+}
+
+type Props = { storeId: string; storeName: string };
+
+/** The store's invoicing profile: RFC, regime, e-mail and its CSD with key and password. */
+export function InvoiceProfileForm({ storeId, storeName }: Props) {
+  const { fiscalRegimes, isLoading } = useSatCatalogs();
+  const { signUpInvoiceProfile, loadInvoiceProfile } = useInvoicingStore();
+  const [values, setValues] = useState<ProfileValues>(EMPTY);
+  const [touched, setTouched] = useState<Partial<Record<FieldName, boolean>>>({});
+  const [sending, setSending] = useState(false);
+  const [refusal, setRefusal] = useState<string | null>(null);
+
+  const set = (name: FieldName, value: string) => setValues((last) => ({ ...last, [name]: value }));
+  const touch = (name: FieldName) => setTouched((last) => ({ ...last, [name]: true }));
+  const errorOf = (name: FieldName) => (touched[name] ? problemOf(name, values) : undefined);
+
+  async function submit(event: FormEvent) {
+    event.preventDefault();
+    const names = Object.keys(EMPTY).filter((name): name is FieldName => name in EMPTY);
+    setTouched(Object.fromEntries(names.map((name) => [name, true])));
+    if (names.some((name) => problemOf(name, values))) return;
+    setSending(true);
+    setRefusal(null);
+    try {
+      await signUpInvoiceProfile({
+        storeId,
+        storeName,
+        email: values.email.trim(),
+        rfc: values.rfc.trim(),
+        fiscalRegime: values.fiscalRegime,
+        certificate: values.certificate,
+        privateKey: values.privateKey,
+        password: values.password,
+      });
+      await loadInvoiceProfile(storeId);
+    } catch (error) {
+      console.error('Error al registrar perfil de facturación:', error);
+      setRefusal(bodyMessage(error) ?? 'Error al registrar el perfil de facturación');
+    } finally {
+      setSending(false);
+    }
+  }
+
+  return (
+    <Card className="vm-invoice-profile">
+      <CardBody>
+        <h1 className="vm-screen-title">Configuración de Facturación</h1>
+        <p>Para poder emitir facturas, es necesario configurar un perfil de facturación.</p>
+        <form className="vm-invoice-profile__form" noValidate onSubmit={submit}>
+          <Field
+            label="Correo electrónico (aquí registraremos tus timbres disponibles)"
+            type="email"
+            placeholder="facturas@mitienda.com"
+            value={values.email}
+            disabled={sending}
+            error={errorOf('email')}
+            onChange={(event) => set('email', event.target.value)}
+            onBlur={() => touch('email')}
+          />
+          <Field
+            label="RFC"
+            placeholder="XAXX010101000"
+            maxLength={13}
+            value={values.rfc}
+            disabled={sending}
+            error={errorOf('rfc')}
+            onChange={(event) => set('rfc', event.target.value.toUpperCase())}
+            onBlur={() => touch('rfc')}
+          />
+          <div className="vm-field">
+            <label className="vm-field__label" htmlFor="invoice-profile-regime">
+              Régimen Fiscal
+            </label>
+            <select
+              id="invoice-profile-regime"
+              className="vm-input"
+              value={values.fiscalRegime}
+              disabled={isLoading || sending}
+              onChange={(event) => set('fiscalRegime', event.target.value)}
+              onBlur={() => touch('fiscalRegime')}
+            >
+              <option value="">{isLoading ? 'Cargando catálogos...' : 'Selecciona régimen fiscal'}</option>
+              {fiscalRegimes.map((entry) => (
+                <option key={entry.Value} value={entry.Value}>
+                  {entry.Name}
+                </option>
+              ))}
+            </select>
+            {errorOf('fiscalRegime') ? (
+              <span className="vm-field__error" role="alert">
+                {errorOf('fiscalRegime')}
+              </span>
+            ) : null}
+          </div>
+          <div className="vm-alert vm-alert--notice vm-invoice-profile__info">
+            ℹ️ <strong>No es tu FIEL.</strong> Este es el certificado de sello digital (CSD) para facturación.
+            Si necesitas ayuda{' '}
+            <a href={supportLink()} target="_blank" rel="noopener noreferrer">
+              Contáctanos por WhatsApp
+            </a>{' '}
+            y agendamos una llamada para ayudarte.
+          </div>
+          <div className="vm-invoice-profile__file">
+            <span className="vm-invoice-profile__file-title">Certificado (.cer)</span>
+            <FileDrop
+              label="Sube tu archivo .cer aquí"
+              accept=".cer"
+              field="certificate"
+              value={values.certificate}
+              disabled={sending}
+              error={errorOf('certificate')}
+              onChange={(value) => set('certificate', value)}
+              onTouched={() => touch('certificate')}
+            />
+            {values.certificate ? (
+              <p className="vm-invoice-profile__loaded">Archivo cargado correctamente.</p>
+            ) : null}
+          </div>
+          <div className="vm-invoice-profile__file">
+            <span className="vm-invoice-profile__file-title">Llave privada (.key)</span>
+            <FileDrop
+              label="Sube tu archivo .key aquí"
+              accept=".key"
+              field="privateKey"
+              value={values.privateKey}
+              disabled={sending}
+              error={errorOf('privateKey')}
+              onChange={(value) => set('privateKey', value)}
+              onTouched={() => touch('privateKey')}
+            />
+            {values.privateKey ? (
+              <p className="vm-invoice-profile__loaded">Archivo cargado correctamente.</p>
+            ) : null}
+          </div>
+          <Field
+            label="Contraseña de la llave privada"
+            type="password"
+            placeholder="Contraseña de la llave .key"
+            autoComplete="off"
+            value={values.password}
+            disabled={sending}
+            error={errorOf('password')}
+            onChange={(event) => set('password', event.target.value)}
+            onBlur={() => touch('password')}
+          />
+          {refusal ? (
+            <div className="vm-alert vm-alert--error" role="alert">
+              ❌ {refusal}
+            </div>
+          ) : null}
+          <Button type="submit" fullWidth disabled={sending}>
+            {sending ? 'Guardando...' : 'Configurar Perfil de Facturación'}
+          </Button>
+        </form>
+      </CardBody>
+    </Card>
+  );
+}

@@ -1,0 +1,242 @@
+import { describe, expect, it } from 'vitest';
+import type { RemissionLine } from '../../bridge/remission';
+import { CloudRequestError } from '../cloud/cloudHttp';
+import { customerInputOf, EMPTY_CUSTOMER, failureAlert } from './createInvoice';
+import { customerSuggestions } from './customerSuggestions';
+import { filterInvoices } from './InvoiceList';
+import { invoiceItemOf, round2 } from './invoiceItems';
+import type { InvoiceListEntry } from './invoicingApi';
+import { fileBytes, invoiceListQuery } from './invoicingApi';
+
+function line(change: Partial<RemissionLine>): RemissionLine {
+  return {
+    id: 1,
+    remissionId: 'nota',
+    productId: null,
+    externalProductName: 'Trabajo de corte',
+    productName: 'Trabajo de corte',
+    qty: 3,
+    unit: null,
+    price: 1000,
+    subtotal: 3000,
+    product: null,
+    ...change,
+  };
+}
+
+const product = (unit: string, satCode?: string) => ({
+  id: 'p1',
+  name: 'Martillo',
+  storeId: 's',
+  stock: 5,
+  unit,
+  ...(satCode ? { satCode } : {}),
+});
+
+describe('invoice items', () => {
+  it.each([
+    [
+      'a free-text line',
+      line({}),
+      false,
+      { ProductCode: '01010101', UnitCode: 'H87', Description: 'Trabajo de corte' },
+    ],
+    [
+      'a product sold by "Caja"',
+      line({ product: product('Caja', '27111602') }),
+      false,
+      { UnitCode: 'XBX', ProductCode: '27111602', Description: 'Martillo' },
+    ],
+    [
+      'a product sold by "kilogramo"',
+      line({ product: product('kilogramo') }),
+      false,
+      { UnitCode: 'H87', ProductCode: '01010101' },
+    ],
+    ['a product sold by "paquete"', line({ product: product('paquete') }), false, { UnitCode: 'H87' }],
+    ['a product sold by "KG"', line({ product: product('KG') }), false, { UnitCode: 'KGM' }],
+    [
+      'a line without a name',
+      line({ productName: '', externalProductName: null }),
+      false,
+      { Description: 'Producto sin nombre' },
+    ],
+    [
+      '3 × 10.00 with IVA included',
+      line({}),
+      true,
+      {
+        UnitPrice: 8.62,
+        Subtotal: 25.86,
+        Total: 30,
+        Taxes: [{ Total: 4.14, Name: 'IVA', Base: 25.86, Rate: 0.16, IsRetention: false }],
+      },
+    ],
+    [
+      '3 × 10.00 without IVA',
+      line({}),
+      false,
+      {
+        UnitPrice: 10,
+        Subtotal: 30,
+        Total: 34.8,
+        Taxes: [{ Total: 4.8, Name: 'IVA', Base: 30, Rate: 0.16, IsRetention: false }],
+      },
+    ],
+  ])('%s', (_case, given, taxIncluded, expected) => {
+    expect(invoiceItemOf(given, taxIncluded)).toMatchObject({
+      TaxObject: '02',
+      Quantity: given.qty,
+      ...expected,
+    });
+  });
+
+  it.each([
+    [1.005, 1],
+    [2.675, 2.67],
+    [1.006, 1.01],
+  ])('round2(%d) is %d', (value, rounded) => {
+    expect(round2(value)).toBe(rounded);
+  });
+});
+
+describe('invoice failures', () => {
+  const refused = (status: number, body: unknown) => new CloudRequestError('falló', status, body);
+  it.each([
+    [
+      refused(402, { message: 'No tienes timbres disponibles', availableStamps: 0 }),
+      '⚠️ No tienes timbres disponibles\n\nContacta a tu administrador para adquirir más timbres.',
+    ],
+    [
+      refused(400, { message: 'Saldo agotado', availableStamps: 0 }),
+      '⚠️ Saldo agotado\n\nContacta a tu administrador para adquirir más timbres.',
+    ],
+    [
+      refused(400, { message: 'Sin timbres en la cuenta' }),
+      '⚠️ Sin timbres en la cuenta\n\nContacta a tu administrador para adquirir más timbres.',
+    ],
+    [refused(400, { message: 'Uso de CFDI no válido: X' }), '❌ Uso de CFDI no válido: X'],
+    [refused(500, null), '❌ Error al crear factura'],
+    [new CloudRequestError('sin conexión', 0, null), '❌ Error al crear factura'],
+    [new Error('otra cosa'), '❌ Error al crear factura'],
+  ])('alerts %#', (error, message) => {
+    expect(failureAlert(error)).toBe(message);
+  });
+});
+
+describe('the customer registered from an invoice', () => {
+  it('splits the social reason at its first blank and leaves empty parts out', () => {
+    const input = customerInputOf({
+      ...EMPTY_CUSTOMER,
+      socialReason: 'Comercial Pérez Hermanos',
+      rfc: 'CPH010203AB1',
+      addressCity: 'Puebla',
+    });
+    expect(input).toMatchObject({
+      name: 'Comercial',
+      lastname: 'Pérez Hermanos',
+      socialReason: 'Comercial Pérez Hermanos',
+    });
+    expect(input.email).toBeUndefined();
+    expect(input.address).toMatchObject({ city: 'Puebla', country: 'México', street: undefined });
+    expect(customerInputOf({ ...EMPTY_CUSTOMER, socialReason: 'Ferremax' })).toMatchObject({
+      name: 'Ferremax',
+      lastname: undefined,
+    });
+  });
+
+  it('orders suggestions: exact social reason, exact name, prefixes, then by name', () => {
+    const customer = (socialReason: string | null, name: string, lastname: string | null = null) => ({
+      _id: `${socialReason ?? ''}${name}`,
+      name,
+      lastname,
+      socialReason,
+      phone: null,
+      email: null,
+      rfc: null,
+      notes: null,
+      address: {
+        street: null,
+        exteriorNumber: null,
+        interiorNumber: null,
+        neighborhood: null,
+        postalCode: null,
+        city: null,
+        state: null,
+        country: null,
+      },
+      createdAt: '',
+      createdBy: null,
+      updatedAt: null,
+    });
+    const list = [
+      customer('Zapata Ferreteros', 'Luis'),
+      customer(null, 'Ana', 'Pérez'),
+      customer('Ana Pérez', 'X'),
+      customer('Anaya Materiales', 'Juan'),
+      customer(null, 'Anastasia', 'Ruiz'),
+    ];
+    const labels = customerSuggestions(list, 'ana pérez').map((entry) => entry._id);
+    expect(labels).toEqual(['Ana PérezX', 'Ana']);
+    expect(customerSuggestions(list, 'ANA').map((entry) => entry._id)).toEqual([
+      'Ana PérezX',
+      'Anaya MaterialesJuan',
+      'Ana',
+      'Anastasia',
+    ]);
+    expect(customerSuggestions(list, '  ')).toEqual([]);
+  });
+});
+
+describe('invoice list', () => {
+  const entry = (id: string, Rfc: string, Date: string): InvoiceListEntry => ({
+    _id: id,
+    Id: id,
+    folio: id,
+    Folio: id,
+    serie: '',
+    uuid: id,
+    Uuid: id,
+    Rfc,
+    receiverRfc: Rfc,
+    receiverName: 'Cliente',
+    issuerRfc: 'EKU9003173C9',
+    Date,
+    date: Date,
+    subtotal: 1,
+    tax: 0.16,
+    total: 1.16,
+    Total: 1.16,
+    status: 'active',
+    Status: 'active',
+    IsActive: true,
+    remissionIds: [],
+  });
+
+  it('filters by part of the RFC in any case and by whole local days', () => {
+    const late = new Date(2026, 11, 23, 23, 59).toISOString();
+    const early = new Date(2026, 11, 23, 0, 0).toISOString();
+    const next = new Date(2026, 11, 24, 0, 0).toISOString();
+    const entries = [
+      entry('a', 'CPH010203AB1', late),
+      entry('b', 'XAXX010101000', early),
+      entry('c', 'CPH010203AB1', next),
+    ];
+    const ids = (filter: { rfc: string; dateFrom: string; dateTo: string }) =>
+      filterInvoices(entries, filter).map((found) => found._id);
+    expect(ids({ rfc: 'ph01', dateFrom: '', dateTo: '' })).toEqual(['a', 'c']);
+    expect(ids({ rfc: '', dateFrom: '2026-12-23', dateTo: '2026-12-23' })).toEqual(['a', 'b']);
+    expect(ids({ rfc: 'cph', dateFrom: '2026-12-24', dateTo: '' })).toEqual(['c']);
+  });
+
+  it('builds the query from the pairs with a value, URL-encoded', () => {
+    expect(invoiceListQuery({ storeId: 'tienda 1', rfc: 'A&B', dateTo: '2026-12-23' })).toBe(
+      'storeId=tienda%201&rfc=A%26B&dateTo=2026-12-23',
+    );
+  });
+
+  it('pads a download to its ContentLength with zero bytes', () => {
+    expect([...fileBytes(btoa('AB'), 4)]).toEqual([65, 66, 0, 0]);
+    expect([...fileBytes(btoa('ABCD'), 2)]).toEqual([65, 66]);
+  });
+});
