@@ -62,8 +62,9 @@ it('shows the backups to the owner and none of their controls to an employee', a
   await new HomePage(page).waitForPanel();
 
   const backups = new BackupsPage(page);
-  await backups.open(app.origin);
-  await expect.poll(() => backups.backUpButtonCount()).toBe(0);
+  await backups.openAsEmployee(app.origin);
+  await new HomePage(page).waitForPanel();
+  expect(await backups.backUpButtonCount()).toBe(0);
   expect(await backups.panelTitle.count()).toBe(0);
   expect(await callService(app, 'listBackups')).toEqual({
     success: false,

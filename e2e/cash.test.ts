@@ -1,21 +1,28 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { CashPage } from './pages/cash';
-import { callService } from './pages/serviceCalls';
+import { Layout } from './pages/layout';
 import { PrintViewPage } from './pages/printView';
-import { openStore } from './pages/sellingSetup';
+import { SalesNotePage } from './pages/salesNote';
+import { addCustomer, addProduct, openStore } from './pages/sellingSetup';
 import { launchBrowser, openAppWindow, startApp, takeScreenshot } from './support';
 import type { RunningApp } from './support';
 
 let app: RunningApp;
 let browser: Browser;
 let page: Page;
+let till: SalesNotePage;
 
 beforeAll(async () => {
   app = await startApp();
   browser = await launchBrowser();
   page = await openAppWindow(browser, 'about:blank');
   await openStore(page, app);
+  const product = { unit: 'pza', pricePublicWithoutTax: 0, initialStock: 20 };
+  await addProduct(app, { ...product, name: 'Taladro 1/2"', barcode: '7500000000348' }, 34800);
+  await addProduct(app, { ...product, name: 'Pinzas de presión', barcode: '7500000000116' }, 11600);
+  await addCustomer(app, 'Rosa', 'Medina');
+  till = new SalesNotePage(page);
 });
 
 afterAll(async () => {
@@ -23,29 +30,43 @@ afterAll(async () => {
   await app?.stop();
 });
 
-/** A sale at the till as "Cobrar" sends it: one line priced with IVA included, and its payment. */
-async function sell(pesos: number, parts: { method: string; amount: number }[]): Promise<string> {
-  const answer = await callService(
-    app,
-    'postRemission',
-    { taxIncluded: true, items: [{ externalProductName: 'Mercancía', qty: 1, price: pesos * 100 }] },
-    { parts },
-  );
-  expect(answer).toMatchObject({ success: true });
-  return (answer as { remission: { _id: string } }).remission._id;
+/** One scanned product sold through "Cobrar"; answers the ticket's payment lines. */
+async function sell(
+  code: string,
+  name: string,
+  amounts: { cash?: string; card?: string },
+  change: string,
+): Promise<string> {
+  await till.open(app.origin);
+  await till.scan(code);
+  await till.cartRow(name).waitFor();
+  await till.createNote();
+  expect(await till.typePayment(amounts)).toBe(`Cambio: ${change}`);
+  await till.confirmPayment();
+  await till.waitForResultHeading('✅ Éxito');
+  await page.waitForURL(/\/print-remission\//, { timeout: 10_000 });
+  return new PrintViewPage(page).paymentText();
 }
 
-it('opens the drawer with a float, takes sales and a cash out, and cuts to the expected cash', async () => {
+it('opens the drawer with a float, sells in cash and by card, takes cash out and cuts to the expected cash', async () => {
   const cash = new CashPage(page);
   await cash.open(app.origin);
   await takeScreenshot(page, 'cash-closed-1280');
   await cash.openDrawer('500');
-  const paidInCash = await sell(348, [{ method: 'Efectivo', amount: 40000 }]);
-  await sell(116, [{ method: 'Tarjeta', amount: 11600 }]);
+
+  const cashTicket = await sell('7500000000348', 'Taladro 1/2"', { cash: '400' }, '$52.00');
+  for (const text of ['EFECTIVO:', '$348.00', 'RECIBIDO:', '$400.00', 'CAMBIO:', '$52.00']) {
+    expect(cashTicket).toContain(text);
+  }
+  await takeScreenshot(page, 'cash-note-ticket');
+  const cardTicket = await sell('7500000000116', 'Pinzas de presión', { card: '116' }, '$0.00');
+  expect(cardTicket).toContain('TARJETA:');
+
+  await cash.open(app.origin);
   await cash.takeOut('100', 'Pago a proveedor');
-  await expect.poll(() => cash.expected.textContent()).toContain('$748.00');
+  await expect.poll(() => cash.expectedText()).toContain('$748.00');
   await cash.count('748');
-  expect(await cash.difference.textContent()).toContain('Sin diferencia');
+  expect(await cash.differenceText()).toContain('Sin diferencia');
   for (const [width, height] of [
     [1280, 800],
     [1024, 768],
@@ -62,12 +83,57 @@ it('opens the drawer with a float, takes sales and a cash out, and cuts to the e
     expect(ticket).toContain(text);
   }
   await takeScreenshot(page, 'cash-cut-ticket');
+});
 
-  await page.goto(new URL(`/print-remission/${paidInCash}`, app.origin).toString());
-  const printed = new PrintViewPage(page);
-  await printed.waitForText('FORMA DE PAGO');
-  const note = await printed.paymentText();
-  for (const text of ['EFECTIVO:', '$348.00', 'RECIBIDO:', '$400.00', 'CAMBIO:', '$52.00'])
-    expect(note).toContain(text);
-  await takeScreenshot(page, 'cash-note-ticket');
+it('refuses a payment that does not cover the total, and takes a split of card and cash', async () => {
+  const cash = new CashPage(page);
+  await cash.open(app.origin);
+  await cash.openDrawer('0');
+  await till.open(app.origin);
+  await till.scan('7500000000348');
+  await till.cartRow('Taladro 1/2"').waitFor();
+  await till.createNote();
+  await till.typePayment({ cash: '300' });
+  await till.confirmPayment();
+  expect(await till.paymentError()).toBe('Faltan $48.00');
+  expect(await till.typePayment({ cash: '300', card: '100' })).toBe('Cambio: $52.00');
+  await till.confirmPayment();
+  await till.waitForResultHeading('✅ Éxito');
+  await page.waitForURL(/\/print-remission\//, { timeout: 10_000 });
+  const ticket = await new PrintViewPage(page).paymentText();
+  for (const text of [
+    'EFECTIVO:',
+    '$248.00',
+    'TARJETA:',
+    '$100.00',
+    'RECIBIDO:',
+    '$300.00',
+    'CAMBIO:',
+    '$52.00',
+  ]) {
+    expect(ticket).toContain(text);
+  }
+});
+
+it('parks a cart to serve the next customer and takes it back with its lines, prices and customer', async () => {
+  await till.open(app.origin);
+  await till.scan('7500000000116');
+  await till.scan('7500000000116');
+  await till.pickCustomer('ros', 'Rosa Medina');
+  await till.park();
+  expect(await till.cartLines()).toEqual([]);
+
+  await till.scan('7500000000348');
+  await till.takeBackParked('Rosa Medina');
+  expect(await till.cartLines()).toEqual([['Pinzas de presión', '2', '$116.00', '$232.00']]);
+  expect(await till.customerPicker.inputValue()).toBe('Rosa Medina');
+
+  // The sale in progress was parked on the way, and the cart in progress survives leaving the screen.
+  const layout = new Layout(page);
+  await layout.follow(/Inicio/);
+  await layout.follow(/Nota de Venta/);
+  await till.waitUntilShown();
+  await expect.poll(() => till.cartLines()).toEqual([['Pinzas de presión', '2', '$116.00', '$232.00']]);
+  await till.takeBackParked('Venta en espera');
+  expect(await till.cartLines()).toEqual([['Taladro 1/2"', '1', '$348.00', '$348.00']]);
 });

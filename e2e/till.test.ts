@@ -96,6 +96,11 @@ describe('sales note screen', () => {
     await till.screenshots('till-cart');
 
     await till.createNote();
+    // "Cobrar" on a drawer not yet opened asks for its float first, then takes the cash handed over.
+    await till.openDrawerInPayment('500');
+    await till.screenshots('till-cobrar');
+    expect(await till.typePayment({ cash: '400' })).toBe('Cambio: $14.50');
+    await till.confirmPayment();
     await till.waitForResultHeading('✅ Éxito');
     const message = await till.resultText();
     expect(message).toContain('✅ Nota de venta creada exitosamente');
@@ -152,6 +157,9 @@ describe('sales note screen', () => {
     await page.keyboard.press('Enter');
     expect(await till.customerPicker.inputValue()).toBe('Rosa Medina');
     await till.tabTo(till.createButton);
+    await page.keyboard.press('Enter');
+    // "Cobrar" opens on the total in cash, already selected: Enter takes the exact amount.
+    await till.paymentForm.waitFor();
     await page.keyboard.press('Enter');
 
     await till.waitForResultHeading('✅ Éxito');

@@ -9,6 +9,12 @@ export class BackupsPage {
     await this.page.getByRole('heading', { name: '⚙️ Configuración' }).waitFor();
   }
 
+  /** An employee who asks for the screen by its address is sent to the home panel. */
+  async openAsEmployee(origin: string): Promise<void> {
+    await this.page.goto(new URL('/configuracion', origin).toString());
+    await this.page.waitForURL((address) => address.pathname === '/inicio');
+  }
+
   get panelTitle(): Locator {
     return this.page.getByRole('heading', { name: '💾 Respaldos' });
   }

@@ -30,6 +30,14 @@ export class CashPage extends Screen {
     return this.page.locator('.vm-cash__difference');
   }
 
+  async expectedText(): Promise<string> {
+    return (await this.expected.textContent()) ?? '';
+  }
+
+  async differenceText(): Promise<string> {
+    return (await this.difference.textContent()) ?? '';
+  }
+
   async count(pesos: string): Promise<void> {
     await this.page.getByLabel('Efectivo contado ($)').fill(pesos);
   }

@@ -1,4 +1,5 @@
 import type { Locator } from 'playwright-core';
+import { expect } from 'vitest';
 import { CartScreen } from './cartScreen';
 
 /** "/ventas": the scanner, the item form, the cart and the note form. */
@@ -38,5 +39,55 @@ export class SalesNotePage extends CartScreen {
 
   async createNote(): Promise<void> {
     await this.createButton.click();
+  }
+
+  get paymentForm(): Locator {
+    return this.page.getByRole('form', { name: 'Cobrar' });
+  }
+
+  /** "Cobrar" on a closed drawer asks for the float first. */
+  async openDrawerInPayment(floatPesos: string): Promise<void> {
+    await this.dialog.getByLabel('Fondo inicial ($)').fill(floatPesos);
+    await this.dialog.getByRole('button', { name: 'Abrir caja' }).click();
+    await this.paymentForm.waitFor();
+  }
+
+  /**
+   * Types what the customer hands over, as a cashier does: the amount received in cash is selected when the
+   * dialog opens, so typing replaces it; the other forms are filled when given. Answers the change shown.
+   */
+  async typePayment(amounts: { cash?: string; card?: string; transfer?: string }): Promise<string> {
+    await this.paymentForm.waitFor();
+    const cash = this.paymentForm.getByLabel('💵 Efectivo recibido ($)');
+    await expect.poll(() => this.isFocused(cash)).toBe(true);
+    await cash.fill(amounts.cash ?? '');
+    if (amounts.card) await this.paymentForm.getByLabel('💳 Tarjeta ($)').fill(amounts.card);
+    if (amounts.transfer) await this.paymentForm.getByLabel('🏦 Transferencia ($)').fill(amounts.transfer);
+    return (await this.paymentForm.locator('.vm-payment__change').innerText()).trim();
+  }
+
+  /** Enter takes the payment. */
+  async confirmPayment(): Promise<void> {
+    await this.page.keyboard.press('Enter');
+  }
+
+  async paymentError(): Promise<string> {
+    return this.paymentForm.getByRole('alert').innerText();
+  }
+
+  async park(): Promise<void> {
+    await this.page.getByRole('button', { name: '⏸️ Poner en espera' }).click();
+    await this.toast('⏸️ Venta puesta en espera').waitFor();
+  }
+
+  /** Opens "Ventas en espera" and takes back the parked sale whose line names it. */
+  async takeBackParked(label: string): Promise<void> {
+    await this.page.getByRole('button', { name: '⏸️ Ventas en espera' }).click();
+    await this.dialog
+      .getByRole('listitem')
+      .filter({ hasText: label })
+      .getByRole('button', { name: 'Retomar' })
+      .click();
+    await this.dialog.waitFor({ state: 'detached' });
   }
 }

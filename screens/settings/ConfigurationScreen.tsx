@@ -1,3 +1,4 @@
+import { Navigate } from 'react-router';
 import { useSessionStore } from '../shell/sessionStore';
 import { BackupsPanel } from './BackupsPanel';
 import { StoreConfigForm } from './StoreConfigForm';
@@ -6,10 +7,11 @@ import './settings.css';
 /** The store's configuration and its backups, for the owner and managers only. */
 export function ConfigurationScreen() {
   const role = useSessionStore((state) => state.user?.role);
+  if (role === 'employee') return <Navigate to="/inicio" replace />;
   return (
     <div className="vm-settings">
       <h1 className="vm-screen-title">⚙️ Configuración</h1>
-      {role && role !== 'employee' ? (
+      {role ? (
         <>
           <StoreConfigForm />
           <BackupsPanel />

@@ -72,14 +72,23 @@ export function useKeptCart(snapshot: TillSnapshot, restore: (kept: TillSnapshot
   }, []);
 
   const text = JSON.stringify(snapshot);
+  const unsaved = useRef<string | null>(null);
   useEffect(() => {
     if (!asked) return;
-    const timer = setTimeout(() => {
-      const kept = readSnapshot(JSON.parse(text));
-      void callOperation('saveCurrentCart', kept ? { cart: kept } : null).catch(() => undefined);
-    }, SAVE_DELAY_MS);
+    unsaved.current = text;
+    const timer = setTimeout(() => saveKept(unsaved), SAVE_DELAY_MS);
     return () => clearTimeout(timer);
   }, [asked, text]);
+  // Leaving the screen saves what the pause has not saved yet.
+  useEffect(() => () => saveKept(unsaved), []);
+}
+
+function saveKept(unsaved: { current: string | null }): void {
+  const text = unsaved.current;
+  if (text === null) return;
+  unsaved.current = null;
+  const kept = readSnapshot(JSON.parse(text));
+  void callOperation('saveCurrentCart', kept ? { cart: kept } : null).catch(() => undefined);
 }
 
 export async function holdSale(snapshot: TillSnapshot, label: string): Promise<HeldCart> {

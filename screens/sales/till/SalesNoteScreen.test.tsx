@@ -48,7 +48,8 @@ describe('scanning', () => {
     answerWith('findProductByCode', () => new Promise((resolve) => answers.push(resolve)));
     scan('7501');
     scan('7502');
-    expect(bridgeCalls.map((call) => call.args)).toEqual([['7501'], ['7502']]);
+    const lookups = () => bridgeCalls.filter((call) => call.op === 'findProductByCode');
+    expect(lookups().map((call) => call.args)).toEqual([['7501'], ['7502']]);
     expect(scanner().value).toBe('75017502');
     await act(async () => answers[0]({ success: true, product: hammer }));
     expect(scanner().value).toBe('7502');
@@ -98,9 +99,14 @@ describe('creating the note', () => {
   it('keeps the cart when the service refuses the note, and sends prices in cents', async () => {
     answer('findProductByCode', { success: true, product: hammer });
     answer('postRemission', { success: false, error: 'No store membership found' });
+    answer('getOpenCashSession', { success: true, session: { id: 'caja-1' } });
     scan('7501');
     await screen.findByRole('table');
     fireEvent.click(screen.getByRole('button', { name: '✅ Crear Nota de Venta' }));
+    // "Cobrar" opens on the total in cash; Enter takes it.
+    const received = await screen.findByLabelText<HTMLInputElement>('💵 Efectivo recibido ($)');
+    expect(received.value).toBe('12.34');
+    fireEvent.submit(screen.getByRole('form', { name: 'Cobrar' }));
     await screen.findByText('❌ Error al crear nota de venta: No store membership found');
     expect(screen.getByRole('row', { name: /Martillo/ })).toBeTruthy();
     const sent = bridgeCalls.find((call) => call.op === 'postRemission');
@@ -110,6 +116,7 @@ describe('creating the note', () => {
         status: 'POSTED',
         items: [{ productId: 'p1', productName: 'Martillo', qty: 1, price: 1234 }],
       },
+      { parts: [{ method: 'Efectivo', amount: 1234 }] },
     ]);
   });
 });

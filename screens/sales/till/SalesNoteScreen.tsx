@@ -7,7 +7,16 @@ import { messageOf } from '../../bridgeCalls';
 import { useStoreContext } from '../../store/storeContext';
 import type { CustomerOption } from '../pickers/CustomerPicker';
 import { CustomerPicker } from '../pickers/CustomerPicker';
-import { addScanned } from './cart';
+import type { PaymentInput } from '../../../bridge/cash';
+import type { RemissionInput } from '../../../bridge/remission';
+import { HeldSalesDialog } from '../cash/HeldSalesDialog';
+import type { TillSnapshot } from '../cash/keptCart';
+import { holdSale, useKeptCart } from '../cash/keptCart';
+import { noteTotalCents } from '../cash/noteTotal';
+import { PaymentDialog } from '../cash/PaymentDialog';
+import { customerLabel } from '../pickers/CustomerPicker';
+import type { SaleAnswer } from './tillApi';
+import { addScanned, cartLine } from './cart';
 import { CartTable, CartTotals, TaxBox } from './CartTable';
 import { ItemForm } from './ItemForm';
 import type { ResultState } from './ResultDialog';
@@ -35,6 +44,8 @@ export function SalesNoteScreen() {
   const [saving, setSaving] = useState(false);
   const [toast, setToast] = useState<ToastState | null>(null);
   const [result, setResult] = useState<ResultState>(null);
+  const [paying, setPaying] = useState<{ input: RemissionInput; total: number } | null>(null);
+  const [showHeld, setShowHeld] = useState(false);
   const scannerRef = useRef<HTMLInputElement>(null);
   const taxRef = useRef(pricesIncludeIva);
   const printTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -76,6 +87,64 @@ export function SalesNoteScreen() {
     [current, notify, replace],
   );
 
+  const snapshot: TillSnapshot = {
+    lines: cart.map((line) => ({
+      productId: line.productId,
+      name: line.name,
+      sku: line.sku,
+      qty: line.qty,
+      price: line.price,
+    })),
+    customer,
+    notes,
+    pricesIncludeIva,
+  };
+
+  const restore = useCallback(
+    (kept: TillSnapshot) => {
+      replace(kept.lines.map(cartLine));
+      setCustomer(kept.customer);
+      setNotes(kept.notes);
+      setPricesIncludeIva(kept.pricesIncludeIva);
+    },
+    [replace],
+  );
+  // The sale in progress outlives leaving the screen and a restart, until it is sold, emptied or parked.
+  useKeptCart(snapshot, restore);
+
+  function focusScanner() {
+    setTimeout(() => scannerRef.current?.focus(), 0);
+  }
+
+  /** Parks the sale in progress; answers whether it was parked. */
+  async function holdCurrent(): Promise<boolean> {
+    try {
+      await holdSale(snapshot, customer ? customerLabel(customer) : '');
+      empty();
+      notify('⏸️ Venta puesta en espera', 'success');
+      return true;
+    } catch (error) {
+      notify(`❌ ${messageOf(error)}`, 'error');
+      return false;
+    }
+  }
+
+  async function park() {
+    if (cart.length === 0) return;
+    if (await holdCurrent()) resetNoteForm();
+    focusScanner();
+  }
+
+  /** Taking a parked sale back parks the one in progress first, so neither is lost. */
+  async function takeBack(kept: TillSnapshot) {
+    setShowHeld(false);
+    if (current().length > 0 && !(await holdCurrent())) return;
+    restore(kept);
+    // The customer field shows the restored customer, or is emptied when the parked sale had none.
+    if (!kept.customer) setCustomerClears((count) => count + 1);
+    focusScanner();
+  }
+
   function resetNoteForm() {
     setCustomer(null);
     setCustomerClears((count) => count + 1);
@@ -97,29 +166,49 @@ export function SalesNoteScreen() {
       return;
     }
     if (!hasStore || saving) return;
+    const input = remissionInput(lines, customer, notes, pricesIncludeIva);
+    // A sale handed over now is paid now: "Cobrar" comes before the note is stored.
+    if (postImmediately) {
+      setPaying({ input, total: noteTotalCents(input) });
+      return;
+    }
+    await store(() => createNote(input));
+  }
+
+  async function collect(payment: PaymentInput) {
+    if (!paying || saving) return;
+    const { input } = paying;
+    const stored = await store(() => postNote(input, payment));
+    if (stored) setPaying(null);
+  }
+
+  /** Stores the note and answers whether it was stored; every failure shows in the result dialog. */
+  async function store(send: () => Promise<SaleAnswer>): Promise<boolean> {
     setSaving(true);
     try {
-      const input = remissionInput(lines, customer, notes, pricesIncludeIva);
-      const answer = postImmediately ? await postNote(input) : await createNote(input);
+      const answer = await send();
       if (!answer.success) {
         setResult({
           kind: 'error',
           message: creationFailure('❌ Error al crear nota de venta:', answer.error),
         });
-        return;
+        return false;
       }
       // Posting writes the note and lowers its stock in one transaction, so a posted note always has its report.
       const message = answer.inventory ? stockMessage(answer.inventory) : CREATED;
+      setPaying(null);
       setResult({ kind: 'success', message });
       empty();
       resetNoteForm();
       const noteId = answer.remission._id;
       printTimer.current = setTimeout(() => void navigate(`/print-remission/${noteId}`), PRINT_DELAY_MS);
+      return true;
     } catch (error) {
       setResult({
         kind: 'error',
         message: creationFailure('❌ Error al crear nota de venta:', messageOf(error)),
       });
+      return false;
     } finally {
       setSaving(false);
     }
@@ -128,7 +217,7 @@ export function SalesNoteScreen() {
   function closeResult() {
     setResult(null);
     // The next customer's first code goes straight into the scanner field.
-    setTimeout(() => scannerRef.current?.focus(), 0);
+    if (!paying) focusScanner();
   }
 
   if (!hasStore) {
@@ -141,7 +230,17 @@ export function SalesNoteScreen() {
 
   return (
     <div className="vm-till">
-      <h1 className="vm-screen-title">💰 NOTA DE VENTA</h1>
+      <div className="vm-till__header">
+        <h1 className="vm-screen-title">💰 NOTA DE VENTA</h1>
+        <div className="vm-till__header-actions">
+          <Button kind="secondary" size="sm" onClick={() => setShowHeld(true)}>
+            ⏸️ Ventas en espera
+          </Button>
+          <Button kind="outline" size="sm" onClick={() => void navigate('/caja')}>
+            💵 Caja
+          </Button>
+        </div>
+      </div>
       <Card>
         <CardHeader kind="primary">
           <CardTitle>💰 Nueva Nota de Venta</CardTitle>
@@ -193,6 +292,9 @@ export function SalesNoteScreen() {
                   <Button kind="outline" onClick={cancel}>
                     Cancelar
                   </Button>
+                  <Button kind="secondary" onClick={() => void park()}>
+                    ⏸️ Poner en espera
+                  </Button>
                   <Button type="submit" disabled={saving}>
                     {saving ? 'Guardando...' : '✅ Crear Nota de Venta'}
                   </Button>
@@ -212,6 +314,21 @@ export function SalesNoteScreen() {
           onClose={() => setToast(null)}
         />
       ) : null}
+      <PaymentDialog
+        open={paying !== null && result === null}
+        totalCents={paying?.total ?? 0}
+        busy={saving}
+        onConfirm={(payment) => void collect(payment)}
+        onCancel={() => {
+          setPaying(null);
+          focusScanner();
+        }}
+      />
+      <HeldSalesDialog
+        open={showHeld}
+        onClose={() => setShowHeld(false)}
+        onTake={(kept) => void takeBack(kept)}
+      />
       <ResultDialog result={result} onClose={closeResult} />
     </div>
   );

@@ -1,3 +1,4 @@
+import type { PaymentInput } from '../../../bridge/cash';
 import { callOperation } from '../../../bridge/client';
 import type { ProductDto } from '../../../bridge/product';
 import type { NewRemissionLine, RemissionDto, RemissionInput, StockReport } from '../../../bridge/remission';
@@ -24,6 +25,6 @@ export async function createNote(input: RemissionInput): Promise<SaleAnswer> {
 }
 
 /** Stores the note and lowers the stock of its catalogue lines in one transaction: both happen, or neither. */
-export async function postNote(input: RemissionInput): Promise<SaleAnswer> {
-  return callOperation('postRemission', input);
+export async function postNote(input: RemissionInput, payment: PaymentInput): Promise<SaleAnswer> {
+  return callOperation('postRemission', input, payment);
 }
