@@ -1,9 +1,11 @@
 import { randomUUID } from 'node:crypto';
+import { performance } from 'node:perf_hooks';
 import { existsSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import type { ImportOutcome, ImportRowError } from '../../../bridge/product';
 import type { Row } from '../../db/schema';
-import { db, dbPath, selectValue, update } from '../../db/sqlite';
+import { db, dbPath, selectValueLists, update } from '../../db/sqlite';
+import type { SqlValue } from '../../db/sqlite';
 import { logError } from '../../core/log';
 import { isInUploadFolder } from '../../core/uploadFolder';
 import { currentCaller } from '../../core/callContext';
@@ -11,7 +13,13 @@ import type { CatalogSheet, SheetRow, SheetValue } from './catalogSheet';
 import { ArchiveTooLarge, MAX_SHEET_CELLS, openCatalogSheet } from './catalogSheet';
 import { ARCHIVE_LIMITS } from './workbookArchive';
 import { fail, failureText } from '../common/failure';
-import { PRODUCT_TEXTS, insertProductRow, newProductRow } from './productStore';
+import {
+  PRODUCT_COLUMN_INDEX,
+  PRODUCT_TEXTS,
+  insertProductValues,
+  newProductRow,
+  productRowValues,
+} from './productStore';
 import { TEXT_LIMITS, centsInRange, pesosToCents } from './productValues';
 import { requireStoreContext } from '../accounts/session';
 import { catalogImportOptions } from '../../../bridge/product';
@@ -176,73 +184,141 @@ function rawRowJson(row: SheetRow): string {
   return JSON.stringify(Object.fromEntries(row));
 }
 
-const FIRST_BY_SKU = 'SELECT id FROM products WHERE storeId = ? AND sku = ? ORDER BY rowid LIMIT 1';
+/** Every product of the store carrying one of the keys as SKU, the first written of each first. */
+const BY_SKUS =
+  'SELECT sku, id FROM products WHERE storeId = ? AND sku IN (SELECT value FROM json_each(?)) ORDER BY rowid';
 
-function existingProductId(storeId: string, key: string | null): string | undefined {
-  if (key === null) return undefined;
-  const id = selectValue(FIRST_BY_SKU, storeId, key);
-  return typeof id === 'string' ? id : undefined;
+/** The first product of the store with each key as SKU: one lookup for a whole batch instead of one per row. */
+function existingProductIds(storeId: string, keys: string[]): Map<string, string> {
+  const found = new Map<string, string>();
+  if (keys.length === 0) return found;
+  for (const [sku, id] of selectValueLists(BY_SKUS, storeId, JSON.stringify(keys))) {
+    if (typeof sku === 'string' && typeof id === 'string' && !found.has(sku)) found.set(sku, id);
+  }
+  return found;
 }
 
+type Counts = { inserted: number; updated: number; errors: number };
 type Tally = { inserted: number; updated: number; errors: ImportRowError[] };
-type WriteContext = { storeId: string; userId: string; now: string };
+type WriteContext = { storeId: string; userId: string; now: string; newRow: SqlValue[] };
 
-/** Writes one article row: an update of the first product with its key as SKU, or a new product. */
-function importRow(row: SheetRow, context: WriteContext): 'inserted' | 'updated' | 'skipped' {
-  const patch = catalogPatch(row, context.userId, context.now);
-  if (!patch) return 'skipped';
-  const existingId = existingProductId(context.storeId, patch.key);
-  if (existingId !== undefined) {
-    update('products', { id: existingId, storeId: context.storeId }, patch.changes);
-    return 'updated';
-  }
-  insertProductRow(
-    newProductRow(
-      Object.assign(
-        {
-          id: randomUUID(),
-          storeId: context.storeId,
-          sku: patch.key,
-          createdByUserId: context.userId,
-          catalogRaw: rawRowJson(row),
-          createdAt: context.now,
-        },
-        patch.changes,
-      ),
-    ),
+function columnIndex(column: string): number {
+  const index = PRODUCT_COLUMN_INDEX.get(column);
+  if (index === undefined) throw new Error(`products sin la columna ${column}`);
+  return index;
+}
+
+const ID = columnIndex('id');
+const SKU = columnIndex('sku');
+const CATALOG_RAW = columnIndex('catalogRaw');
+
+/** The values every product of this import starts from; each row copies them and sets its own. */
+function newRowTemplate(storeId: string, userId: string, now: string): SqlValue[] {
+  return productRowValues(
+    newProductRow({
+      id: '',
+      storeId,
+      name: '',
+      unit: '',
+      createdByUserId: userId,
+      createdAt: now,
+      updatedAt: now,
+    }),
   );
-  return 'inserted';
+}
+
+function insertArticle(row: SheetRow, patch: CatalogPatch, context: WriteContext): string {
+  const values = context.newRow.slice();
+  const id = randomUUID();
+  values[ID] = id;
+  values[SKU] = patch.key;
+  values[CATALOG_RAW] = rawRowJson(row);
+  for (const [field, value] of Object.entries(patch.changes)) values[columnIndex(field)] = value;
+  insertProductValues(values);
+  return id;
+}
+
+type Planned = { row: SheetRow; patch: CatalogPatch | undefined } | { row: SheetRow; error: unknown };
+
+function planRow(row: SheetRow, context: WriteContext): Planned {
+  try {
+    return { row, patch: catalogPatch(row, context.userId, context.now) };
+  } catch (error) {
+    return { row, error };
+  }
 }
 
 /**
- * One chunk in one transaction: a crash loses at most the chunk being written, and the disk is waited on once
- * per chunk instead of once per row. A failing row is recorded and the others go on.
+ * Writes a batch of article rows in one transaction: each updates the first product with its key as SKU or
+ * becomes a new product. A failing row is recorded and the others go on. Answers the counts after each chunk,
+ * for the progress reports.
  */
-function importChunk(rows: SheetRow[], firstNumber: number, context: WriteContext, tally: Tally): void {
-  const chunk: Tally = { inserted: 0, updated: 0, errors: [] };
+function writeBatch(rows: SheetRow[], firstNumber: number, context: WriteContext, tally: Tally): Counts[] {
+  const batch: Tally = { inserted: 0, updated: 0, errors: [] };
+  const marks: Counts[] = [];
+  const mark = () =>
+    marks.push({
+      inserted: tally.inserted + batch.inserted,
+      updated: tally.updated + batch.updated,
+      errors: tally.errors.length + batch.errors.length,
+    });
   try {
     db().transaction(() => {
-      rows.forEach((row, offset) => {
+      const planned = rows.map((row) => planRow(row, context));
+      const keys = planned.flatMap((plan) => ('patch' in plan && plan.patch?.key) || []);
+      const existing = existingProductIds(context.storeId, keys);
+      planned.forEach((plan, offset) => {
         const number = firstNumber + offset;
         try {
-          const outcome = importRow(row, context);
-          if (outcome !== 'skipped') chunk[outcome] += 1;
+          if ('error' in plan) throw plan.error;
+          const { patch } = plan;
+          if (patch) {
+            const existingId = patch.key === null ? undefined : existing.get(patch.key);
+            if (existingId !== undefined) {
+              update('products', { id: existingId, storeId: context.storeId }, patch.changes);
+              batch.updated += 1;
+            } else {
+              const id = insertArticle(plan.row, patch, context);
+              if (patch.key !== null) existing.set(patch.key, id);
+              batch.inserted += 1;
+            }
+          }
         } catch (error) {
           logError(`Error importando fila ${number}:`, error);
-          chunk.errors.push({ row: number, message: failureText(error) });
+          batch.errors.push({ row: number, message: failureText(error) });
         }
+        if ((offset + 1) % CHUNK_SIZE === 0 || offset === rows.length - 1) mark();
       });
     })();
   } catch (error) {
-    // The chunk's writes were undone together; none of its rows is in the catalogue.
+    // The batch's writes were undone together; none of its rows is in the catalogue.
     logError(`Error importando filas ${firstNumber} a ${firstNumber + rows.length - 1}:`, error);
-    chunk.inserted = 0;
-    chunk.updated = 0;
-    chunk.errors = rows.map((_, offset) => ({ row: firstNumber + offset, message: failureText(error) }));
+    batch.inserted = 0;
+    batch.updated = 0;
+    batch.errors = [];
+    marks.length = 0;
+    rows.forEach((_, offset) => {
+      batch.errors.push({ row: firstNumber + offset, message: failureText(error) });
+      if ((offset + 1) % CHUNK_SIZE === 0 || offset === rows.length - 1) mark();
+    });
   }
-  tally.inserted += chunk.inserted;
-  tally.updated += chunk.updated;
-  tally.errors.push(...chunk.errors);
+  tally.inserted += batch.inserted;
+  tally.updated += batch.updated;
+  tally.errors.push(...batch.errors);
+  return marks;
+}
+
+/**
+ * Rows are written in batches of whole chunks, one transaction each, so the disk is waited on once per batch.
+ * A batch starts at one chunk, so the first progress shows at once, and doubles while its writing takes less
+ * than the aim; between batches other calls take their turn, so the till stays responsive. A crash loses at
+ * most the batch being written (up to `MAX_BATCH_CHUNKS` chunks); every earlier batch is committed.
+ */
+const MAX_BATCH_CHUNKS = 20;
+const BATCH_AIM_MS = 100;
+
+function nextBatchChunks(chunks: number, tookMs: number): number {
+  return tookMs > BATCH_AIM_MS ? Math.max(1, Math.floor(chunks / 2)) : Math.min(MAX_BATCH_CHUNKS, chunks * 2);
 }
 
 function giveWay(): Promise<void> {
@@ -287,7 +363,8 @@ export type CatalogImportAnswer = ({ success: true } & ImportOutcome) | { succes
 
 /**
  * Imports the supplier's catalogue workbook into the store: each article updates the product that carries its
- * key as SKU or becomes a new product. Progress goes to the calling window after every chunk of 50 rows.
+ * key as SKU or becomes a new product. Progress goes to the calling window after every chunk of 50 rows,
+ * reported once the chunk's batch is committed.
  * The sheet is read whole before the first row is written, so a workbook that cannot be read writes nothing.
  */
 export async function importTruperCatalogFromExcel(options?: unknown): Promise<CatalogImportAnswer> {
@@ -296,30 +373,36 @@ export async function importTruperCatalogFromExcel(options?: unknown): Promise<C
   const chosen = await chooseWorkbook(parseArgs(catalogImportOptions, options)?.filePath);
   if (chosen === undefined) return { success: false, canceled: true };
   const sheet = await readWorkbook(uploadedWorkbook(chosen));
-  const context: WriteContext = { storeId, userId: user.id, now: new Date().toISOString() };
+  const context: WriteContext = {
+    storeId,
+    userId: user.id,
+    now: new Date().toISOString(),
+    newRow: [],
+  };
+  context.newRow = newRowTemplate(storeId, user.id, context.now);
   const tally: Tally = { inserted: 0, updated: 0, errors: [] };
   const total = sheet.total;
   let processed = 0;
-  let chunk: SheetRow[] = [];
-  const writeChunk = async () => {
-    importChunk(chunk, processed + 1, context, tally);
-    processed += chunk.length;
-    chunk = [];
-    caller.emit('importProgress', {
-      processed,
-      total,
-      inserted: tally.inserted,
-      updated: tally.updated,
-      errors: tally.errors.length,
+  let batchChunks = 1;
+  let batch: SheetRow[] = [];
+  const writeOut = async () => {
+    const started = performance.now();
+    const marks = writeBatch(batch, processed + 1, context, tally);
+    batchChunks = nextBatchChunks(batchChunks, performance.now() - started);
+    marks.forEach((counts, index) => {
+      const chunkEnd = processed + Math.min((index + 1) * CHUNK_SIZE, batch.length);
+      caller.emit('importProgress', { processed: chunkEnd, total, ...counts });
     });
+    processed += batch.length;
+    batch = [];
     await giveWay();
   };
   try {
     for await (const row of sheet.rows()) {
-      chunk.push(row);
-      if (chunk.length === CHUNK_SIZE) await writeChunk();
+      batch.push(row);
+      if (batch.length >= batchChunks * CHUNK_SIZE) await writeOut();
     }
-    if (chunk.length > 0) await writeChunk();
+    if (batch.length > 0) await writeOut();
   } finally {
     sheet.close();
   }

@@ -2,6 +2,7 @@ import { emptyProductFields } from '../../../bridge/emptyProduct';
 import type { Row } from '../../db/schema';
 import { schema } from '../../db/schema';
 import { execute, findOne } from '../../db/sqlite';
+import type { SqlValue } from '../../db/sqlite';
 import { productId as productIdSchema } from '../../../bridge/product';
 import { parseArgs } from '../common/args';
 import { fail } from '../common/failure';
@@ -39,5 +40,20 @@ const INSERT_PRODUCT = `INSERT INTO products (${PRODUCT_COLUMNS.map((column) => 
 
 /** Writes a whole row with one statement text: a catalogue import writes thousands of them. */
 export function insertProductRow(row: Row<'products'>): void {
-  execute(INSERT_PRODUCT, ...PRODUCT_COLUMNS.map((column) => row[column]));
+  insertProductValues(productRowValues(row));
+}
+
+/** Where each product column stands in `productRowValues`. */
+export const PRODUCT_COLUMN_INDEX: ReadonlyMap<string, number> = new Map(
+  PRODUCT_COLUMNS.map((column, index) => [column, index]),
+);
+
+/** A whole row's values in column order: copied and filled in place, it saves building a record per row. */
+export function productRowValues(row: Row<'products'>): SqlValue[] {
+  return PRODUCT_COLUMNS.map((column) => row[column]);
+}
+
+/** Writes a whole row given as `productRowValues` gives it. */
+export function insertProductValues(values: SqlValue[]): void {
+  execute(INSERT_PRODUCT, ...values);
 }
