@@ -234,6 +234,20 @@ describe('importTruperCatalogFromExcel', () => {
     expect(findMany('products', { name: 'Con clave' })).toHaveLength(1);
   });
 
+  it('updates the product an earlier row of the same workbook made, within a batch and across batches', async () => {
+    const articles = Array.from({ length: 180 }, (_, n) => ({
+      descripción: `Broca ${n}`,
+      clave: `B-${n % 60}`,
+    }));
+    expect(await runImport(await catalog('repetidas.xlsx', articles))).toMatchObject({
+      inserted: 60,
+      updated: 120,
+      errors: [],
+    });
+    expect(productBySku('B-5').map((product) => product.name)).toEqual(['Broca 125']);
+    expect(findMany('products')).toHaveLength(60);
+  });
+
   it('records a failing row with its number and goes on with the rest', async () => {
     const path = await catalog('fallas.xlsx', [
       { descripción: 'Buena 1', clave: 'B1' },
