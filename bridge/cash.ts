@@ -108,29 +108,45 @@ export type CashCut = {
 /** A cart as the till keeps it: the screen's own lines, prices and customer, stored as they are. */
 export type HeldCart = { id: string; label: string; cart: unknown; cashierName: string; createdAt: string };
 
-export const openCashRequest = z.object({
-  openingFloat: cents('El fondo inicial debe ser una cantidad válida'),
-});
+export const openCashRequest = z.object(
+  { openingFloat: cents('El fondo inicial debe ser una cantidad válida') },
+  { error: 'Indica el fondo inicial' },
+);
 
-export const cashMovementRequest = z.object({
-  kind: z.enum(['in', 'out'], { error: 'Tipo de movimiento inválido' }),
-  amount: cents('El monto debe ser una cantidad válida').refine((amount) => amount > 0, {
-    error: 'El monto debe ser mayor a 0',
-  }),
-  reason: z
-    .string({ error: 'Indica el motivo' })
-    .trim()
-    .min(1, { error: 'Indica el motivo' })
-    .max(200, { error: 'El motivo es demasiado largo' }),
-});
+export const cashMovementRequest = z.object(
+  {
+    kind: z.enum(['in', 'out'], { error: 'Tipo de movimiento inválido' }),
+    amount: cents('El monto debe ser una cantidad válida').refine((amount) => amount > 0, {
+      error: 'El monto debe ser mayor a 0',
+    }),
+    reason: z
+      .string({ error: 'Indica el motivo' })
+      .trim()
+      .min(1, { error: 'Indica el motivo' })
+      .max(200, { error: 'El motivo es demasiado largo' }),
+  },
+  { error: 'Indica el movimiento de efectivo' },
+);
 
 /** Without a session, the open drawer's cut. */
-export const cashCutRequest = z.object({ sessionId: z.string().max(100).optional() }).nullish();
+const SESSION_NOT_FOUND = { error: 'Caja no encontrada' };
+export const cashCutRequest = z
+  .object(
+    { sessionId: z.string(SESSION_NOT_FOUND).max(100, SESSION_NOT_FOUND).optional() },
+    SESSION_NOT_FOUND,
+  )
+  .nullish();
 
-export const closeCashRequest = z.object({
-  sessionId: z.string({ error: 'Indica la caja' }).min(1, { error: 'Indica la caja' }).max(100),
-  countedCash: cents('El efectivo contado debe ser una cantidad válida'),
-});
+export const closeCashRequest = z.object(
+  {
+    sessionId: z
+      .string({ error: 'Indica la caja' })
+      .min(1, { error: 'Indica la caja' })
+      .max(100, { error: 'Indica la caja' }),
+    countedCash: cents('El efectivo contado debe ser una cantidad válida'),
+  },
+  { error: 'Indica la caja y el efectivo contado' },
+);
 
 export const paymentOfNote = z
   .string({ error: 'Remission ID is required' })
@@ -149,12 +165,15 @@ const cartText = z.unknown().transform((cart, context) => {
   return text;
 });
 
-export const holdCartRequest = z.object({
-  label: z.string({ error: 'Indica un nombre para la venta en espera' }).trim().max(100, {
-    error: 'El nombre es demasiado largo',
-  }),
-  cart: cartText,
-});
+export const holdCartRequest = z.object(
+  {
+    label: z.string({ error: 'Indica un nombre para la venta en espera' }).trim().max(100, {
+      error: 'El nombre es demasiado largo',
+    }),
+    cart: cartText,
+  },
+  { error: 'Indica la venta que quieres poner en espera' },
+);
 
 const HELD_NOT_FOUND = 'Venta en espera no encontrada';
 export const heldCartId = z.string({ error: HELD_NOT_FOUND }).min(1, { error: HELD_NOT_FOUND });
