@@ -18,6 +18,7 @@ import { PRINT_DELAY_MS } from '../till/saleRequest';
 import { useTillCart } from '../till/useTillCart';
 import { INITIAL_VALIDITY, quoteInput, validUntil, validityError } from './quoteForm';
 import { createQuote } from './quotesApi';
+import { NotesField } from '../NotesField';
 import '../till/till.css';
 
 type ToastState = { message: string; kind: ToastKind; serial: number };
@@ -157,19 +158,7 @@ export function QuoteScreen() {
                 </span>
               ) : null}
             </div>
-            <div className="vm-field">
-              <label className="vm-field__label" htmlFor="quote-notes">
-                Notas (opcional)
-              </label>
-              <textarea
-                id="quote-notes"
-                className="vm-input"
-                rows={3}
-                placeholder="Observaciones adicionales..."
-                value={notes}
-                onChange={(event) => setNotes(event.target.value)}
-              />
-            </div>
+            <NotesField id="quote-notes" value={notes} onChange={setNotes} />
             <div className="vm-note-form__actions">
               <Button kind="outline" onClick={cancel}>
                 Cancelar

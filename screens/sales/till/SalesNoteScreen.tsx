@@ -26,6 +26,7 @@ import { CREATED, creationFailure, stockMessage } from './saleMessages';
 import { PRINT_DELAY_MS, remissionInput } from './saleRequest';
 import { createNote, postNote, productByCode } from './tillApi';
 import { useTillCart } from './useTillCart';
+import { NotesField } from '../NotesField';
 import './till.css';
 
 const SCANNER_FOCUS_DELAY_MS = 100;
@@ -267,19 +268,7 @@ export function SalesNoteScreen() {
                   clearCounter={customerClears}
                   onChoose={(customerId, option) => setCustomer(customerId === '' ? null : option)}
                 />
-                <div className="vm-field">
-                  <label className="vm-field__label" htmlFor="till-notes">
-                    Notas (opcional)
-                  </label>
-                  <textarea
-                    id="till-notes"
-                    className="vm-input"
-                    rows={3}
-                    placeholder="Observaciones adicionales..."
-                    value={notes}
-                    onChange={(event) => setNotes(event.target.value)}
-                  />
-                </div>
+                <NotesField id="till-notes" value={notes} onChange={setNotes} />
                 <label className="vm-check">
                   <input
                     type="checkbox"
