@@ -171,7 +171,10 @@ describe('employees screen', () => {
     await staff.row('Temporal Prueba').waitFor();
     expect(await staff.remove('Temporal Prueba')).toBe('¿Estás seguro de remover a Temporal Prueba?');
     await staff.row('Temporal Prueba').waitFor({ state: 'detached' });
-    expect((await staff.rows()).map((cells) => cells[0])).toEqual(['Juan Pérez Gómez', 'Marta Ibarra Solís']);
+    // The row leaves as the list is read again; the table is back once that answer is in.
+    await expect
+      .poll(async () => (await staff.rows()).map((cells) => cells[0]))
+      .toEqual(['Juan Pérez Gómez', 'Marta Ibarra Solís']);
   });
 
   it('lets a manager manage too, and the owner row never has actions', async () => {
