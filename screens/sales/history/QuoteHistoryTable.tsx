@@ -1,10 +1,10 @@
 import { useNavigate } from 'react-router';
 import type { QuoteDto } from '../../../bridge/quote';
-import { Button, TableWrapper } from '../../controls';
+import { Button } from '../../controls';
 import { formatMoney } from '../../format';
 import { customerLabel, productCount } from './historyText';
-import { ListDate, SpacerRow } from './ListCells';
-import { useWindowedRows } from './useWindowedRows';
+import { ListDate } from './ListCells';
+import { WindowedTable } from './WindowedTable';
 
 function QuoteRow({ quote }: { quote: QuoteDto }) {
   const navigate = useNavigate();
@@ -30,30 +30,11 @@ function QuoteRow({ quote }: { quote: QuoteDto }) {
 
 /** The same table in every window width; quotes have no folio in their record. */
 export function QuoteHistoryTable({ quotes }: { quotes: QuoteDto[] }) {
-  const { attachList, first, last, spaceBefore, spaceAfter } = useWindowedRows<HTMLTableSectionElement>(
-    quotes.length,
-    58,
-  );
   return (
-    <TableWrapper>
-      <table className="vm-history-table">
-        <thead>
-          <tr>
-            <th>Fecha</th>
-            <th>Cliente</th>
-            <th>Productos</th>
-            <th className="vm-history__amount">Total</th>
-            <th>Acciones</th>
-          </tr>
-        </thead>
-        <tbody ref={attachList}>
-          <SpacerRow height={spaceBefore} columns={5} />
-          {quotes.slice(first, last).map((quote) => (
-            <QuoteRow key={quote._id} quote={quote} />
-          ))}
-          <SpacerRow height={spaceAfter} columns={5} />
-        </tbody>
-      </table>
-    </TableWrapper>
+    <WindowedTable
+      items={quotes}
+      headings={['Fecha', 'Cliente', 'Productos', 'Total', 'Acciones']}
+      row={(quote) => <QuoteRow key={quote._id} quote={quote} />}
+    />
   );
 }

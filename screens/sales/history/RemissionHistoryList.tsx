@@ -1,11 +1,12 @@
 import { useNavigate } from 'react-router';
 import type { RemissionSummary } from '../../../bridge/remission';
-import { Button, TableWrapper } from '../../controls';
+import { Button } from '../../controls';
 import { formatListDateTime, formatMoney } from '../../format';
 import { useNarrowWindow } from '../../controls/useNarrowWindow';
 import { customerLabel, productCount } from './historyText';
-import { ListDate, SpacerItem, SpacerRow } from './ListCells';
+import { ListDate, SpacerItem } from './ListCells';
 import { useWindowedRows } from './useWindowedRows';
+import { WindowedTable } from './WindowedTable';
 
 type Props = { notes: RemissionSummary[] };
 
@@ -39,32 +40,12 @@ function NoteRow({ note }: { note: RemissionSummary }) {
 }
 
 function NoteTable({ notes }: Props) {
-  const { attachList, first, last, spaceBefore, spaceAfter } = useWindowedRows<HTMLTableSectionElement>(
-    notes.length,
-    58,
-  );
   return (
-    <TableWrapper>
-      <table className="vm-history-table">
-        <thead>
-          <tr>
-            <th>Folio</th>
-            <th>Fecha</th>
-            <th>Cliente</th>
-            <th>Productos</th>
-            <th className="vm-history__amount">Total</th>
-            <th>Acciones</th>
-          </tr>
-        </thead>
-        <tbody ref={attachList}>
-          <SpacerRow height={spaceBefore} columns={6} />
-          {notes.slice(first, last).map((note) => (
-            <NoteRow key={note._id} note={note} />
-          ))}
-          <SpacerRow height={spaceAfter} columns={6} />
-        </tbody>
-      </table>
-    </TableWrapper>
+    <WindowedTable
+      items={notes}
+      headings={['Folio', 'Fecha', 'Cliente', 'Productos', 'Total', 'Acciones']}
+      row={(note) => <NoteRow key={note._id} note={note} />}
+    />
   );
 }
 
