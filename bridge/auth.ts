@@ -1,6 +1,7 @@
 import type { z } from 'zod';
 import { ACCOUNT_TEXT_LIMITS, accountRecord, accountText, comparedText, passwordText } from './accountFields';
 import { operation } from './declare';
+import { open } from './access';
 
 export type Role = 'owner' | 'manager' | 'employee';
 
@@ -51,10 +52,12 @@ export const passwordToReplace = changePasswordInput.pick({ emailOrUsername: tru
 export type ChangePasswordInput = z.input<typeof changePasswordInput>;
 
 export const authOperations = {
-  hasOwner: operation().own<boolean>(),
-  signupOwner: operation(signupInput).ok<{ user: PublicUser }>('SIGNUP_ERROR'),
-  login: operation(loginInput).ok<{ user: PublicUser }>('LOGIN_ERROR'),
-  getCurrentSession: operation().own<{ ok: true; session: CurrentSession | null }>(),
-  logout: operation().own<{ ok: true }>(),
-  changePassword: operation(changePasswordInput).ok<{ user: PublicUser }>('CHANGE_PASSWORD_ERROR'),
+  hasOwner: operation(open).own<boolean>(),
+  signupOwner: operation(open, signupInput).ok<{ user: PublicUser }>('SIGNUP_ERROR'),
+  login: operation(open, loginInput).ok<{ user: PublicUser }>('LOGIN_ERROR'),
+  getCurrentSession: operation(open).own<{ ok: true; session: CurrentSession | null }>(),
+  logout: operation(open).own<{ ok: true }>(),
+  changePassword: operation(open, changePasswordInput)
+    .lastAfterLookup(passwordToReplace)
+    .ok<{ user: PublicUser }>('CHANGE_PASSWORD_ERROR'),
 };

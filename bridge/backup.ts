@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { operation } from './declare';
+import { manager } from './access';
 
 /** Where a backup lies: the data folder's `backups/`, or the second folder the owner picked. */
 export type BackupPlace = 'local' | 'second';
@@ -54,9 +55,17 @@ export const backupFolderRequest = z.object(
   { error: FOLDER_REFUSED },
 );
 
+const BACKUP_MANAGER = manager({
+  noSession: 'Unauthorized',
+  noStore: 'No store membership found',
+  notManager: 'Solo el dueño o un gerente pueden administrar los respaldos',
+});
+
 export const backupOperations = {
-  listBackups: operation().success<BackupOverview>(),
-  createBackupNow: operation().success<{ backup: BackupEntry }>(),
-  restoreBackup: operation(restoreRequest).success<{ restarting: boolean } | { canceled: true }>(),
-  setBackupFolder: operation(backupFolderRequest).success<BackupOverview>(),
+  listBackups: operation(BACKUP_MANAGER).success<BackupOverview>(),
+  createBackupNow: operation(BACKUP_MANAGER).success<{ backup: BackupEntry }>(),
+  restoreBackup: operation(BACKUP_MANAGER, restoreRequest).success<
+    { restarting: boolean } | { canceled: true }
+  >(),
+  setBackupFolder: operation(BACKUP_MANAGER, backupFolderRequest).success<BackupOverview>(),
 };

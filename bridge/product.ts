@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { operation } from './declare';
+import { STORE_MEMBER, member } from './access';
 import { filterText, pagingNumber } from './listingFields';
 import {
   PRODUCT_TEXT_LIMITS,
@@ -179,17 +180,26 @@ export type ImportOutcome = {
   totalRows: number;
 };
 
+/** The listings' words for a missing session. */
+const LISTING = member({ noSession: 'NOT_AUTHENTICATED', noStore: 'No store membership found' });
+
 export const productOperations = {
-  createProduct: operation(productInput).success<{ product: ProductDto }>(),
-  getPaginatedProducts: operation(productPageQuery).ok<ProductPage>(''),
-  updateProduct: operation(productId, productPatch).success<{ product: ProductDto }>(),
-  findProductByCode: operation(productCode).ownSuccessGuarded<
-    { success: true; product: ProductDto } | { success: false; notFound: true }
-  >(),
-  updateProductImage: operation(productImageInput).success<{ product: ProductDto }>(),
-  removeProductImage: operation(productId).success<{ product: ProductDto }>(),
-  getProductImagePath: operation(pictureFileName).success<{ imagePath: string | null }>(),
-  importTruperCatalogFromExcel: operation(catalogImportOptions).ownSuccessGuarded<
+  createProduct: operation(STORE_MEMBER, productInput)
+    .checkBeforeStore(productNamed)
+    .success<{ product: ProductDto }>(),
+  getPaginatedProducts: operation(LISTING, productPageQuery).ok<ProductPage>(''),
+  updateProduct: operation(STORE_MEMBER, productId, productPatch)
+    .lastAfterLookup()
+    .success<{ product: ProductDto }>(),
+  findProductByCode: operation(LISTING, productCode)
+    .argumentsBeforeAccess()
+    .ownSuccessGuarded<{ success: true; product: ProductDto } | { success: false; notFound: true }>(),
+  updateProductImage: operation(STORE_MEMBER, productImageInput)
+    .argumentsBeforeAccess()
+    .success<{ product: ProductDto }>(),
+  removeProductImage: operation(STORE_MEMBER, productId).success<{ product: ProductDto }>(),
+  getProductImagePath: operation(STORE_MEMBER, pictureFileName).success<{ imagePath: string | null }>(),
+  importTruperCatalogFromExcel: operation(STORE_MEMBER, catalogImportOptions).ownSuccessGuarded<
     ({ success: true } & ImportOutcome) | { success: false; canceled: true }
   >(),
 };
