@@ -27,8 +27,8 @@ export type RefusalOrder =
   | { name: 'usual' }
   | { name: 'argumentsBeforeAccess' }
   | { name: 'argumentsBeforeStore' }
-  | { name: 'checkBeforeStore'; check: z.core.SomeType; lastWaits: boolean }
-  | { name: 'lastAfterLookup'; first?: z.core.SomeType }
+  | { name: 'checkBeforeStore'; check: z.ZodType; lastWaits: boolean }
+  | { name: 'lastAfterLookup'; first?: z.ZodType }
   | { name: 'maintenance' };
 
 type Common<A extends ArgsSchema, O extends RefusalOrder, W extends Access> = {
@@ -111,13 +111,13 @@ export function operation<const W extends Access, const T extends readonly z.cor
     ...ordered({ name: 'usual' }),
     argumentsBeforeAccess: () => ordered({ name: 'argumentsBeforeAccess' }),
     argumentsBeforeStore: () => ordered({ name: 'argumentsBeforeStore' }),
-    checkBeforeStore: <const L extends boolean = false>(check: z.core.SomeType, lastWaits?: L) =>
+    checkBeforeStore: <const L extends boolean = false>(check: z.ZodType, lastWaits?: L) =>
       ordered({ name: 'checkBeforeStore', check, lastWaits: lastWaits ?? false } as {
         name: 'checkBeforeStore';
-        check: z.core.SomeType;
+        check: z.ZodType;
         lastWaits: L;
       }),
-    lastAfterLookup: <const F extends z.core.SomeType | undefined = undefined>(first?: F) =>
+    lastAfterLookup: <const F extends z.ZodType | undefined = undefined>(first?: F) =>
       ordered({ name: 'lastAfterLookup', first } as { name: 'lastAfterLookup'; first: F }),
     maintenance: () => ordered({ name: 'maintenance' }),
   };

@@ -1,20 +1,8 @@
 import { selectValue } from '../db/sqlite';
-import { findStoreIdOfUser, getCurrentSession } from '../accounts/session';
+import { MAINTENANCE_WORDS } from '../../bridge/maintenance';
 
-/** Who may run a maintenance operation, and over which rows. */
-export type MaintenanceAccess =
-  /** `storeId` null: the whole installation, as in development mode on the embedded defaults. */
-  { allowed: true; storeId: string | null } | { allowed: false; error: string };
-
-/** What the operation reaches: the caller's own store's rows, or the data of every store (the wipes). */
-export type MaintenanceReach = 'ownStore' | 'everyStore';
-
-export const MAINTENANCE_TEXTS = {
-  signedOut: 'Inicia sesión como dueño o gerente para usar las funciones de mantenimiento',
-  employee: 'Solo el dueño o un gerente puede usar las funciones de mantenimiento',
-  otherStores:
-    'Esta acción borraría datos de otras tiendas: solo puede hacerla quien es dueño o gerente de todas las tiendas de esta instalación',
-} as const;
+/** The developer commands' refusals, as the screens show them. */
+export const MAINTENANCE_TEXTS = MAINTENANCE_WORDS;
 
 let openToAnyone = false;
 
@@ -26,8 +14,12 @@ export function setMaintenanceOpen(open: boolean): void {
   openToAnyone = open;
 }
 
+export function maintenanceIsOpen(): boolean {
+  return openToAnyone;
+}
+
 /** Stores of the installation where the user is not an active owner or manager. */
-function storesNotManagedBy(userId: string): number {
+export function storesNotManagedBy(userId: string): number {
   const count = selectValue(
     `SELECT COUNT(*) FROM stores s WHERE NOT EXISTS (
        SELECT 1 FROM storeMembers m
@@ -35,18 +27,4 @@ function storesNotManagedBy(userId: string): number {
     userId,
   );
   return Number(count);
-}
-
-export function maintenanceAccess(reach: MaintenanceReach): MaintenanceAccess {
-  if (openToAnyone) return { allowed: true, storeId: null };
-  const session = getCurrentSession();
-  if (!session) return { allowed: false, error: MAINTENANCE_TEXTS.signedOut };
-  const { user } = session;
-  if (user.role === 'employee') return { allowed: false, error: MAINTENANCE_TEXTS.employee };
-  const storeId = findStoreIdOfUser(user.id);
-  if (!storeId) return { allowed: false, error: MAINTENANCE_TEXTS.employee };
-  if (reach === 'everyStore' && storesNotManagedBy(user.id) > 0) {
-    return { allowed: false, error: MAINTENANCE_TEXTS.otherStores };
-  }
-  return { allowed: true, storeId };
 }

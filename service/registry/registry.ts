@@ -1,4 +1,10 @@
 import type { OperationName, RuntimeForm } from '../../bridge/operations';
+import { operations } from '../../bridge/operations';
+import type { RefusalOrder } from '../../bridge/declare';
+import type { z } from 'zod';
+import { parseArgs } from '../common/args';
+import { fail } from '../common/failure';
+import { checkAccess, checkSession, checkStore, maintenanceGrant } from './access';
 import type { DomainHandlers } from '../common/handlers';
 import { isOperationName, operationForms } from '../../bridge/operations';
 import { logError } from '../core/log';
@@ -11,11 +17,13 @@ import { toPlainData } from './plainData';
 
 type AnyHandler = (...args: never[]) => unknown;
 /**
- * Arguments arrive from the window as plain data of any shape. Each service checks them against the
- * operation's declared schemas (`parseArgs`), after its session and membership checks, so until then the
- * declared argument types are a promise of the screens, not a guarantee.
+ * What the pipeline calls: the access's grant, then the checked arguments. Each handler's own types say which
+ * grant and values its operation's declaration gives, and the pipeline below gives exactly those.
  */
-type WireHandler = (...args: unknown[]) => unknown;
+type CheckedHandler = (granted: unknown, ...args: unknown[]) => unknown;
+
+/** A call with more arguments than its operation takes is refused whole: nothing of it is looked at. */
+export const TOO_MANY_ARGUMENTS = 'La operación recibió más datos de los que acepta';
 
 const handlers = new Map<OperationName, AnyHandler>();
 
@@ -33,11 +41,6 @@ export function registeredOperations(): OperationName[] {
   return [...handlers.keys()];
 }
 
-/** Only for tests that build a fresh process state. */
-export function clearHandlers(): void {
-  handlers.clear();
-}
-
 export type CallOutcome = { result: PlainData } | { error: string };
 
 /**
@@ -48,12 +51,12 @@ export async function dispatch(op: unknown, args: unknown, caller: Caller): Prom
   const handler = isOperationName(op) ? handlers.get(op) : undefined;
   if (!isOperationName(op) || !handler) return { error: `Operación no disponible: ${String(op)}` };
   const form: RuntimeForm = operationForms[op];
-  const positional: unknown[] = Array.isArray(args) ? args.slice(0, 2) : [];
-  const wireHandler = handler as WireHandler;
+  const positional: unknown[] = Array.isArray(args) ? args : [];
+  const checkedHandler = handler as CheckedHandler;
   try {
     const answer = await runAsCaller(caller, () => {
       refuseWhilePasswordChangeIsDue(op);
-      return wireHandler(...positional);
+      return runChecked(op, positional, checkedHandler);
     });
     return { result: toPlainData(wrapSuccess(form, answer)) ?? null };
   } catch (error) {
@@ -79,4 +82,77 @@ function failureEnvelope(op: OperationName, form: RuntimeForm, error: unknown): 
     return { success: false, error: text };
   }
   return undefined;
+}
+
+/** Checks every declared argument in turn; the one marked to wait keeps its refusal for the service. */
+function checkArguments(items: readonly z.ZodType[], given: unknown[], lastWaits: boolean): unknown[] {
+  return items.map((schema, index) =>
+    lastWaits && index === items.length - 1
+      ? deferred(schema, given[index])
+      : parseArgs(schema, given[index]),
+  );
+}
+
+function deferred(schema: z.ZodType, given: unknown, first?: unknown) {
+  let checked: { value: unknown } | { refusal: unknown };
+  try {
+    checked = { value: parseArgs(schema, given) };
+  } catch (refusal) {
+    checked = { refusal };
+  }
+  return {
+    first,
+    value(): unknown {
+      if ('refusal' in checked) throw checked.refusal;
+      return checked.value;
+    },
+  };
+}
+
+/**
+ * The pipeline of one call: the access, then every declared argument, in the order the declaration names;
+ * then the handler with what the access gave and the checked values.
+ */
+function runChecked(op: OperationName, given: unknown[], handler: CheckedHandler): unknown {
+  const {
+    access,
+    args,
+    order,
+  }: { access: (typeof operations)[OperationName]['access']; args: z.ZodTuple; order: RefusalOrder } =
+    operations[op];
+  // Every item of a declared list is a zod schema; the tuple's own type keeps only its core type.
+  const items = args.def.items as readonly z.ZodType[];
+  if (given.length > items.length) fail(TOO_MANY_ARGUMENTS);
+  switch (order.name) {
+    case 'usual': {
+      const granted = checkAccess(access);
+      return handler(granted, ...checkArguments(items, given, false));
+    }
+    case 'argumentsBeforeAccess': {
+      const values = checkArguments(items, given, false);
+      return handler(checkAccess(access), ...values);
+    }
+    case 'argumentsBeforeStore':
+    case 'checkBeforeStore': {
+      if (access.level === 'open') fail(`Operación sin acceso de tienda: ${op}`);
+      const signed = checkSession(access);
+      if (order.name === 'checkBeforeStore') parseArgs(order.check, given[0]);
+      const lastWaits = order.name === 'checkBeforeStore' && order.lastWaits;
+      if (order.name === 'argumentsBeforeStore') {
+        const values = checkArguments(items, given, false);
+        return handler(checkStore(access, signed), ...values);
+      }
+      const granted = checkStore(access, signed);
+      return handler(granted, ...checkArguments(items, given, lastWaits));
+    }
+    case 'lastAfterLookup': {
+      const granted = checkAccess(access);
+      const last = items.length - 1;
+      const first = order.first === undefined ? undefined : parseArgs(order.first, given[last]);
+      const values = checkArguments(items.slice(0, last), given, false);
+      return handler(granted, ...values, deferred(items[last], given[last], first));
+    }
+    case 'maintenance':
+      return handler(maintenanceGrant(access), ...checkArguments(items, given, false));
+  }
 }
