@@ -1,26 +1,18 @@
-import { logError } from '../core/log';
+import { logged } from '../common/logged';
 import { deleteEmployee, getEmployees, registerEmployee, updateEmployee } from './employees';
 import type { DomainHandlers } from '../common/handlers';
 
-/** The employee operations log each failure under their own prefix; the registry still builds the envelope. */
-async function logged<T>(prefix: string, work: () => T | Promise<T>): Promise<T> {
-  try {
-    return await work();
-  } catch (error) {
-    logError(prefix, error);
-    throw error;
-  }
-}
+// The employee operations log each failure under their own prefix; the registry still builds the envelope.
 
 export const employeeHandlers: DomainHandlers = {
-  registerEmployee: (input) =>
-    logged('Error registering employee:', async () => ({ employee: await registerEmployee(input) })),
-  getEmployees: () => logged('Error getting employees:', () => ({ employees: getEmployees() })),
-  updateEmployee: (employeeId, patch) =>
-    logged('Error updating employee:', () => ({ employee: updateEmployee(employeeId, patch) })),
-  deleteEmployee: (employeeId) =>
+  registerEmployee: (manager, input) =>
+    logged('Error registering employee:', async () => ({ employee: await registerEmployee(manager, input) })),
+  getEmployees: (manager) => logged('Error getting employees:', () => ({ employees: getEmployees(manager) })),
+  updateEmployee: (manager, employeeId, patch) =>
+    logged('Error updating employee:', () => ({ employee: updateEmployee(manager, employeeId, patch) })),
+  deleteEmployee: (manager, employeeId) =>
     logged('Error deleting employee:', () => {
-      deleteEmployee(employeeId);
+      deleteEmployee(manager, employeeId);
       return {};
     }),
 };

@@ -3,11 +3,9 @@ import { findMany, findOne } from '../db/sqlite';
 import { log, logError } from '../core/log';
 import { getSettings } from '../core/settings';
 import { fail } from '../common/failure';
-import { getCurrentSession } from './session';
-import { getMyStoreId } from './store';
+import type { StoreContext } from '../../bridge/access';
+import type { Deferred } from '../../bridge/operations';
 import { readStoreKey, saveStoreKey } from './storeKeyFile';
-import { storeKey as storeKeySchema } from '../../bridge/store';
-import { parseArgs } from '../common/args';
 
 /** Gives a fresh key for a store the embedded cloud service knows (the old one stops working). */
 export type EmbeddedKeyIssuer = (storeId: string) => string | undefined;
@@ -102,10 +100,6 @@ async function freshToken(storeId: string): Promise<string | null> {
  * A store token for the signed-in user's own store, sent by the screens in `x-velmora-store-token`; null when
  * the store holds no key (a cloud service that gives none), so the screens send today's requests.
  */
-export async function getStoreCloudToken(): Promise<string | null> {
-  return storeCloudTokenFor(getMyStoreId());
-}
-
 /** A store token for a local store, for the service half's own requests (the sales outbox) with no one signed in. */
 export async function storeCloudTokenFor(storeId: string): Promise<string | null> {
   const cached = cachedTokens.get(storeId);
@@ -120,12 +114,11 @@ export async function storeCloudTokenFor(storeId: string): Promise<string | null
 }
 
 /** The key the registration answered: kept for the signed-in owner's own store, once the cloud takes it. */
-export async function keepStoreCloudKey(storeKey: unknown): Promise<void> {
-  const storeId = getMyStoreId();
-  const userId = getCurrentSession()?.user.id ?? '';
-  const membership = findOne('storeMembers', { storeId, userId, status: 'active' });
+export async function keepStoreCloudKey(store: StoreContext, storeKey: Deferred<string>): Promise<void> {
+  const { storeId, user } = store;
+  const membership = findOne('storeMembers', { storeId, userId: user.id, status: 'active' });
   if (membership?.role !== 'owner') fail('Solo el propietario puede vincular la tienda con la nube');
-  const key = parseArgs(storeKeySchema, storeKey);
+  const key = storeKey.value();
   if (!key) fail('Clave de tienda no válida');
   const exchange = await exchangeKey(storeId, key);
   if (exchange === 'refused' || exchange === 'unsupported') fail('STORE_KEY_REFUSED');

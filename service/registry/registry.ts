@@ -84,6 +84,13 @@ function failureEnvelope(op: OperationName, form: RuntimeForm, error: unknown): 
   return undefined;
 }
 
+/** How many arguments the call gives: trailing absent ones are left out, as a caller may leave them. */
+function givenCount(given: unknown[]): number {
+  let count = given.length;
+  while (count > 0 && given[count - 1] === undefined) count -= 1;
+  return count;
+}
+
 /** Checks every declared argument in turn; the one marked to wait keeps its refusal for the service. */
 function checkArguments(items: readonly z.ZodType[], given: unknown[], lastWaits: boolean): unknown[] {
   return items.map((schema, index) =>
@@ -122,7 +129,7 @@ function runChecked(op: OperationName, given: unknown[], handler: CheckedHandler
     operations[op];
   // Every item of a declared list is a zod schema; the tuple's own type keeps only its core type.
   const items = args.def.items as readonly z.ZodType[];
-  if (given.length > items.length) fail(TOO_MANY_ARGUMENTS);
+  if (givenCount(given) > items.length) fail(TOO_MANY_ARGUMENTS);
   switch (order.name) {
     case 'usual': {
       const granted = checkAccess(access);
