@@ -31,10 +31,18 @@ export type RefusalOrder =
   | { name: 'lastAfterLookup'; first?: z.ZodType }
   | { name: 'maintenance' };
 
+/**
+ * An operation whose failures, refusals included, are written to the log under a prefix of its own, which
+ * support searches for; `pastSession`: only those after the session was found, so a signed-out window retrying
+ * is not an error to follow.
+ */
+export type FailureLog = { prefix: string; pastSession?: boolean };
+
 type Common<A extends ArgsSchema, O extends RefusalOrder, W extends Access> = {
   access: W;
   args: A;
   order: O;
+  failureLog?: FailureLog;
 };
 
 /** An operation whose answer is `{ ok: true, ...payload }`, or `{ ok: false, error }` with the fallback text. */
@@ -68,6 +76,15 @@ export type OperationDeclaration =
   | OwnDeclaration<ArgsSchema, unknown, OwnGuard>;
 
 function envelopes<A extends ArgsSchema, O extends RefusalOrder, W extends Access>(common: Common<A, O, W>) {
+  return {
+    /** Logs every failure of the call under `prefix` (see `FailureLog`). */
+    logFailures: (prefix: string, options: { pastSession?: boolean } = {}) =>
+      forms({ ...common, failureLog: { prefix, ...options } }),
+    ...forms(common),
+  };
+}
+
+function forms<A extends ArgsSchema, O extends RefusalOrder, W extends Access>(common: Common<A, O, W>) {
   return {
     /** `{ ok: true, ...P }`; a failure with no text of its own answers `fallback` (empty: the failure's text). */
     ok: <P extends object>(fallback: string): OkDeclaration<A, P, O, W> => ({

@@ -66,16 +66,19 @@ function ownerOrManager(denial: string) {
 }
 
 export const employeeOperations = {
-  registerEmployee: operation(ownerOrManager('ONLY_OWNER_CAN_REGISTER_EMPLOYEES'), employeeInput).ok<{
-    employee: EmployeeDto;
-  }>('REGISTER_EMPLOYEE_ERROR'),
-  getEmployees: operation(ownerOrManager('ONLY_OWNER_CAN_VIEW_EMPLOYEES')).ok<{ employees: EmployeeDto[] }>(
-    'GET_EMPLOYEES_ERROR',
-  ),
+  registerEmployee: operation(ownerOrManager('ONLY_OWNER_CAN_REGISTER_EMPLOYEES'), employeeInput)
+    .logFailures('Error registering employee:')
+    .ok<{
+      employee: EmployeeDto;
+    }>('REGISTER_EMPLOYEE_ERROR'),
+  getEmployees: operation(ownerOrManager('ONLY_OWNER_CAN_VIEW_EMPLOYEES'))
+    .logFailures('Error getting employees:')
+    .ok<{ employees: EmployeeDto[] }>('GET_EMPLOYEES_ERROR'),
   updateEmployee: operation(ownerOrManager('ONLY_OWNER_CAN_UPDATE_EMPLOYEES'), employeeId, employeePatch)
     .lastAfterLookup()
+    .logFailures('Error updating employee:')
     .ok<{ employee: EmployeeDto }>('UPDATE_EMPLOYEE_ERROR'),
-  deleteEmployee: operation(ownerOrManager('ONLY_OWNER_CAN_DELETE_EMPLOYEES'), employeeId).ok<object>(
-    'DELETE_EMPLOYEE_ERROR',
-  ),
+  deleteEmployee: operation(ownerOrManager('ONLY_OWNER_CAN_DELETE_EMPLOYEES'), employeeId)
+    .logFailures('Error deleting employee:')
+    .ok<object>('DELETE_EMPLOYEE_ERROR'),
 };

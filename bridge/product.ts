@@ -186,6 +186,7 @@ const LISTING = member({ noSession: 'NOT_AUTHENTICATED', noStore: 'No store memb
 export const productOperations = {
   createProduct: operation(STORE_MEMBER, productInput)
     .checkBeforeStore(productNamed)
+    .logFailures('Error al crear producto:')
     .success<{ product: ProductDto }>(),
   getPaginatedProducts: operation(LISTING, productPageQuery).ok<ProductPage>(''),
   updateProduct: operation(STORE_MEMBER, productId, productPatch)

@@ -1,10 +1,12 @@
 import type { OperationName, RuntimeForm } from '../../bridge/operations';
 import { operations } from '../../bridge/operations';
-import type { RefusalOrder } from '../../bridge/declare';
+import type { FailureLog, RefusalOrder } from '../../bridge/declare';
 import type { z } from 'zod';
 import { parseArgs } from '../common/args';
 import { fail } from '../common/failure';
-import { checkAccess, checkSession, checkStore, maintenanceGrant } from './access';
+import type { SignedIn } from '../../bridge/access';
+import type { Grant } from './access';
+import { checkSession, checkStore, maintenanceGrant } from './access';
 import type { DomainHandlers } from '../common/handlers';
 import { isOperationName, operationForms } from '../../bridge/operations';
 import { logError } from '../core/log';
@@ -56,7 +58,7 @@ export async function dispatch(op: unknown, args: unknown, caller: Caller): Prom
   try {
     const answer = await runAsCaller(caller, () => {
       refuseWhilePasswordChangeIsDue(op);
-      return runChecked(op, positional, checkedHandler);
+      return runLogged(op, positional, checkedHandler);
     });
     return { result: toPlainData(wrapSuccess(form, answer)) ?? null };
   } catch (error) {
@@ -116,44 +118,67 @@ function deferred(schema: z.ZodType, given: unknown, first?: unknown) {
   };
 }
 
+/** The call's failures, refusals included, go to the log under the prefix its handler was marked with. */
+async function runLogged(op: OperationName, given: unknown[], handler: CheckedHandler): Promise<unknown> {
+  const stage: Stage = { pastSession: false };
+  try {
+    return await runChecked(op, given, handler, stage);
+  } catch (error) {
+    const log = operations[op].failureLog;
+    if (log && (stage.pastSession || !log.pastSession)) logError(log.prefix, error);
+    throw error;
+  }
+}
+
+/** How far the pipeline got: some operations log only the failures past the session. */
+type Stage = { pastSession: boolean };
+
+type Declared = {
+  failureLog?: FailureLog;
+  access: (typeof operations)[OperationName]['access'];
+  args: z.ZodTuple;
+  order: RefusalOrder;
+};
+
 /**
  * The pipeline of one call: the access, then every declared argument, in the order the declaration names;
  * then the handler with what the access gave and the checked values.
  */
-function runChecked(op: OperationName, given: unknown[], handler: CheckedHandler): unknown {
-  const {
-    access,
-    args,
-    order,
-  }: { access: (typeof operations)[OperationName]['access']; args: z.ZodTuple; order: RefusalOrder } =
-    operations[op];
+function runChecked(op: OperationName, given: unknown[], handler: CheckedHandler, stage: Stage): unknown {
+  const { access, args, order }: Declared = operations[op];
   // Every item of a declared list is a zod schema; the tuple's own type keeps only its core type.
   const items = args.def.items as readonly z.ZodType[];
   if (givenCount(given) > items.length) fail(TOO_MANY_ARGUMENTS);
+  const signIn = (): SignedIn | null => {
+    if (access.level === 'open') return null;
+    const signed = checkSession(access);
+    stage.pastSession = true;
+    return signed;
+  };
+  const store = (signed: SignedIn | null): Grant =>
+    signed === null || access.level === 'open' ? null : checkStore(access, signed);
   switch (order.name) {
     case 'usual': {
-      const granted = checkAccess(access);
+      const granted = store(signIn());
       return handler(granted, ...checkArguments(items, given, false));
     }
     case 'argumentsBeforeAccess': {
       const values = checkArguments(items, given, false);
-      return handler(checkAccess(access), ...values);
+      return handler(store(signIn()), ...values);
     }
-    case 'argumentsBeforeStore':
+    case 'argumentsBeforeStore': {
+      const signed = signIn();
+      const values = checkArguments(items, given, false);
+      return handler(store(signed), ...values);
+    }
     case 'checkBeforeStore': {
-      if (access.level === 'open') fail(`Operación sin acceso de tienda: ${op}`);
-      const signed = checkSession(access);
-      if (order.name === 'checkBeforeStore') parseArgs(order.check, given[0]);
-      const lastWaits = order.name === 'checkBeforeStore' && order.lastWaits;
-      if (order.name === 'argumentsBeforeStore') {
-        const values = checkArguments(items, given, false);
-        return handler(checkStore(access, signed), ...values);
-      }
-      const granted = checkStore(access, signed);
-      return handler(granted, ...checkArguments(items, given, lastWaits));
+      const signed = signIn();
+      parseArgs(order.check, given[0]);
+      const granted = store(signed);
+      return handler(granted, ...checkArguments(items, given, order.lastWaits));
     }
     case 'lastAfterLookup': {
-      const granted = checkAccess(access);
+      const granted = store(signIn());
       const last = items.length - 1;
       const first = order.first === undefined ? undefined : parseArgs(order.first, given[last]);
       const values = checkArguments(items.slice(0, last), given, false);
