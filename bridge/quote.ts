@@ -112,6 +112,7 @@ export const quoteId = documentId;
 export const quoteOperations = {
   createQuote: operation(STORE_MEMBER, quoteInput)
     .checkBeforeStore(quoteLinesGiven)
+    .logFailures('Error creating quote:', { pastSession: true })
     .success<{ quote: QuoteDto }>(),
   getQuoteById: operation(signedIn('Unauthorized'), quoteId).success<{ quote: QuoteDto | null }>(),
   listQuotes: operation(

@@ -225,23 +225,34 @@ const ONE_NOTE = member({ noSession: 'Unauthorized', noStore: 'Remission not fou
 export const remissionOperations = {
   createRemission: operation(STORE_MEMBER, remissionInput)
     .checkBeforeStore(remissionLinesGiven)
+    .logFailures('Error al crear remission:')
     .success<{ remission: RemissionDto<NewRemissionLine> }>(),
-  listRemissions: operation(STORE_MEMBER, remissionFilter).success<{ remissions: RemissionDto[] }>(),
+  listRemissions: operation(STORE_MEMBER, remissionFilter)
+    .logFailures('Error al listar remissions:')
+    .success<{ remissions: RemissionDto[] }>(),
   /** The notes `listRemissions` answers for the same filter, lighter: a history keystroke asks for all. */
-  listRemissionSummaries: operation(STORE_MEMBER, remissionFilter).success<{
-    remissions: RemissionSummary[];
-  }>(),
-  getRemissionById: operation(ONE_NOTE, remissionId).success<{ remission: RemissionDto }>(),
+  listRemissionSummaries: operation(STORE_MEMBER, remissionFilter)
+    .logFailures('Error al listar remissions:')
+    .success<{
+      remissions: RemissionSummary[];
+    }>(),
+  getRemissionById: operation(ONE_NOTE, remissionId)
+    .logFailures('Error al obtener remission:')
+    .success<{ remission: RemissionDto }>(),
   updateRemissionStatus: operation(ONE_NOTE, statusChange)
     .lastAfterLookup(noteOfStatusChange)
+    .logFailures('Error al actualizar remission:')
     .success<{ remission: RemissionDto }>(),
   searchFreeTextTerms: operation(open, freeTextQuery).success<{ terms: FreeTextTerm[] }>(),
   markRemissionsAsInvoiced: operation(signedIn('Unauthorized'), invoicedNotes).success<{
     updated: string[];
   }>(),
-  decreaseInventoryForRemission: operation(ONE_NOTE, remissionId).ownSuccessGuarded<InventoryResult>(),
+  decreaseInventoryForRemission: operation(ONE_NOTE, remissionId)
+    .logFailures('Error al descontar inventario de remisión:')
+    .ownSuccessGuarded<InventoryResult>(),
   /** A note stored as POSTED with its stock lowered, in one transaction; at the till, with its payment. */
   postRemission: operation(STORE_MEMBER, remissionInput, paymentInput.optional())
     .checkBeforeStore(remissionLinesGiven, true)
+    .logFailures('Error al registrar venta:')
     .success<PostedRemission>(),
 };

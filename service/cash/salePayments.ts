@@ -1,5 +1,7 @@
 import type { PaymentMethod, SalePayment } from '../../bridge/cash';
-import { PAYMENT_METHODS, paymentInput, paymentOfNote } from '../../bridge/cash';
+import type { z } from 'zod';
+import type { paymentInput } from '../../bridge/cash';
+import { PAYMENT_METHODS, paymentOfNote } from '../../bridge/cash';
 import { parseArgs } from '../common/args';
 import type { PublicUser } from '../../bridge/auth';
 import { findMany, findOne, insert } from '../db/sqlite';
@@ -18,8 +20,7 @@ export type SettledPayment = {
  * The payments together must cover the total; only cash may go beyond its share, and what it goes beyond is
  * the change. Each form's stored share is net of the change, so the shares add up to the total.
  */
-export function settlePayment(request: unknown, total: number): SettledPayment {
-  const { parts } = parseArgs(paymentInput, request);
+export function settlePayment({ parts }: z.output<typeof paymentInput>, total: number): SettledPayment {
   const given = new Map<PaymentMethod, number>();
   for (const part of parts) given.set(part.method, (given.get(part.method) ?? 0) + part.amount);
   const cashReceived = given.get('Efectivo') ?? 0;
