@@ -2,8 +2,6 @@ import { z } from 'zod';
 import type { ProductStockFacts, SalesOutboxState } from '../../bridge/inventory';
 import type { Row } from '../db/schema';
 import { execute, findOne, selectRows } from '../db/sqlite';
-import { requireStoreContext } from '../accounts/session';
-import { PRODUCT_TEXTS } from '../products/productStore';
 
 /** One exit of a sale as the cloud service takes it, with what it needs to name a product it has not seen. */
 const saleExitLine = z.object({
@@ -141,8 +139,7 @@ export function productStockFacts(storeId: string, product: Row<'products'>): Pr
   };
 }
 
-export function getSalesOutboxState(): SalesOutboxState {
-  const { storeId } = requireStoreContext(PRODUCT_TEXTS);
+export function getSalesOutboxState(storeId: string): SalesOutboxState {
   for (const listener of listeners) listener();
   return { pendingSales: pendingEntries(storeId).length };
 }
