@@ -1,12 +1,10 @@
 import type { PaymentMethod, SalePayment } from '../../bridge/cash';
 import type { z } from 'zod';
 import type { paymentInput } from '../../bridge/cash';
-import { PAYMENT_METHODS, paymentOfNote } from '../../bridge/cash';
-import { parseArgs } from '../common/args';
+import { PAYMENT_METHODS } from '../../bridge/cash';
 import type { PublicUser } from '../../bridge/auth';
 import { findMany, findOne, insert } from '../db/sqlite';
 import { fail } from '../common/failure';
-import { requireStoreContext } from '../accounts/session';
 import { cashierName } from './cashDrawer';
 
 /** A payment checked against its sale's total: what each form covers, the cash handed over and the change. */
@@ -72,12 +70,7 @@ export function storePayment(
   return stored;
 }
 
-export function getRemissionPayment(remissionId: unknown): { payment: SalePayment | null } {
-  const { storeId } = requireStoreContext({
-    noSession: 'Unauthorized',
-    noStore: 'No store membership found',
-  });
-  const noteId = parseArgs(paymentOfNote, remissionId);
+export function getRemissionPayment(storeId: string, noteId: string): { payment: SalePayment | null } {
   const note = findOne('remissions', { id: noteId });
   if (!note || note.storeId !== storeId) fail('Remission not found');
   const row = findOne('salePayments', { remissionId: noteId });
