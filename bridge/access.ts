@@ -1,4 +1,3 @@
-import type { CurrentSession, PublicUser } from './auth';
 /**
  * Who may call an operation, and the words each refusal uses. The registry checks it before any argument is
  * looked at (unless the declaration names another order), in this order: a signed-in user, then the user's
@@ -62,15 +61,3 @@ export function managerOfEveryStore(texts: Omit<EveryStoreAccess, 'level'>): Eve
 
 /** The words most store-scoped operations use. */
 export const STORE_MEMBER = member({ noSession: 'Unauthorized', noStore: 'No store membership found' });
-
-/** What a signed-in caller's access gives the service: the session and its user. */
-export type SignedIn = { session: CurrentSession; user: PublicUser };
-
-/** What a member's access gives the service: the session, its user and the user's store. */
-export type StoreContext = SignedIn & { storeId: string };
-
-/**
- * What a developer command's access gives the service, which answers a refusal inside its own record.
- * `storeId` null: the whole installation, as in development mode on the embedded defaults.
- */
-export type MaintenanceGrant = { allowed: true; storeId: string | null } | { allowed: false; error: string };

@@ -3,8 +3,6 @@ import { ACCOUNT_TEXT_LIMITS, accountRecord, accountText, comparedText, password
 import { operation } from './declare';
 import { open } from './access';
 
-export type Role = 'owner' | 'manager' | 'employee';
-
 export { PASSWORD_CHANGE_REQUIRED } from './passwordChange';
 
 /** The user as the screens and the other services see it: no hash, no token version, no timestamps. */
@@ -40,7 +38,6 @@ export const loginInput = accountRecord({
   emailOrUsername: comparedText(),
   password: comparedText(L.password),
 });
-export type LoginInput = z.input<typeof loginInput>;
 
 export const changePasswordInput = accountRecord({
   emailOrUsername: comparedText(),
@@ -49,7 +46,6 @@ export const changePasswordInput = accountRecord({
 });
 /** The current password is checked before the new one is looked at. */
 export const passwordToReplace = changePasswordInput.pick({ emailOrUsername: true, currentPassword: true });
-export type ChangePasswordInput = z.input<typeof changePasswordInput>;
 
 export const authOperations = {
   hasOwner: operation(open).own<boolean>(),

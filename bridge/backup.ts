@@ -45,7 +45,6 @@ export const restoreRequest = z.union(
   ],
   restoreWhat,
 );
-export type RestoreRequest = z.input<typeof restoreRequest>;
 
 const FOLDER_REFUSED = 'Carpeta de respaldos inválida';
 

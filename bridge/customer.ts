@@ -57,7 +57,6 @@ const customerAddress = z
     { error: 'El campo "address" debe ser un objeto' },
   )
   .nullish();
-export type CustomerAddressInput = NonNullable<z.input<typeof customerAddress>>;
 
 const CUSTOMER_NAME_REQUIRED = 'CUSTOMER_NAME_REQUIRED';
 

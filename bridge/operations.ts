@@ -4,7 +4,7 @@ import { backupOperations } from './backup';
 import { cashOperations } from './cash';
 import { customerOperations } from './customer';
 import { dashboardOperations } from './dashboard';
-import type { MaintenanceGrant, SignedIn, StoreContext } from './access';
+import type { MaintenanceGrant, SignedIn, StoreContext } from './grant';
 import type { Answer, OperationDeclaration } from './declare';
 import { employeeOperations } from './employee';
 import { inventoryOperations } from './inventory';

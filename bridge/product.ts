@@ -135,7 +135,6 @@ export const productPageQuery = z
   .optional()
   .catch(undefined);
 export type ProductPageQuery = z.input<typeof productPageQuery>;
-export type ProductFilter = NonNullable<NonNullable<ProductPageQuery>['filter']>;
 export type ProductPage = {
   products: ProductDto[];
   page: number;
@@ -158,7 +157,6 @@ export const productCode = z
 const pictureData = z.custom<ImageBytes | string>();
 
 export const productImageInput = z.object({ productId, image: pictureData }).optional().catch(undefined);
-export type ProductImageInput = NonNullable<z.input<typeof productImageInput>>;
 
 /** The file name of a stored picture; anything else names no picture. */
 export const pictureFileName = z.string().optional().catch(undefined);

@@ -87,12 +87,8 @@ export const saleExitsRequest = body({
     .max(1000, { error: 'La venta tiene demasiadas líneas' }),
 });
 
-export type SaleExitsRequest = z.input<typeof saleExitsRequest>;
 /** The answer to a sale's exits: `duplicate` when the sale had been recorded before. */
 export type SaleExitsAnswer = { success: true; duplicate: boolean; items: StockMove[] };
-
-export type MovementRequest = z.input<ReturnType<typeof movementRequest>>;
-export type AdjustmentRequest = z.input<typeof adjustmentRequest>;
 
 export type StockMove = {
   _id: string;

@@ -1,4 +1,3 @@
-import type { z } from 'zod';
 import { body, optionalText, requiredText } from './fields';
 
 export const storeRegistrationRequest = body({
@@ -33,8 +32,6 @@ export const storeUpdateRequest = body({
   phone: optionalText('phone', 40),
   address: storeAddress.nullish(),
 });
-
-export type StoreUpdate = z.output<typeof storeUpdateRequest>;
 
 /** POST "/v1/auth/store-token": the service half trades its store key for a store token. */
 export const storeTokenRequest = body({

@@ -6,7 +6,7 @@ import { log, logError } from '../core/log';
 import { getSettings } from '../core/settings';
 import type { z } from 'zod';
 import type { employeeInput, employeePatch } from '../../bridge/employee';
-import type { StoreContext } from '../../bridge/access';
+import type { StoreContext } from '../../bridge/grant';
 import type { Deferred } from '../../bridge/operations';
 import { emptyToNull, nowIso } from './accountInput';
 import { fail } from '../common/failure';

@@ -3,7 +3,7 @@ import { findMany, findOne } from '../db/sqlite';
 import { log, logError } from '../core/log';
 import { getSettings } from '../core/settings';
 import { fail } from '../common/failure';
-import type { StoreContext } from '../../bridge/access';
+import type { StoreContext } from '../../bridge/grant';
 import type { Deferred } from '../../bridge/operations';
 import { readStoreKey, saveStoreKey } from './storeKeyFile';
 

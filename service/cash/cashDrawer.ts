@@ -18,7 +18,7 @@ import type { PublicUser } from '../../bridge/auth';
 import type { Row } from '../db/schema';
 import { db, findOne, insert, selectRecords, selectRows, update } from '../db/sqlite';
 import { fail } from '../common/failure';
-import type { StoreContext } from '../../bridge/access';
+import type { StoreContext } from '../../bridge/grant';
 import type { z } from 'zod';
 
 export const DRAWER_CLOSED = 'La caja no está abierta';

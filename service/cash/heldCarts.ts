@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { HeldCart } from '../../bridge/cash';
 import type { z } from 'zod';
 import type { currentCart, holdCartRequest } from '../../bridge/cash';
-import type { StoreContext } from '../../bridge/access';
+import type { StoreContext } from '../../bridge/grant';
 import type { Row } from '../db/schema';
 import { db, execute, findMany, findOne, insert, update } from '../db/sqlite';
 import { fail } from '../common/failure';

@@ -8,7 +8,7 @@ import type { customerInput, customerPatch } from '../../bridge/customer';
 import type { Deferred } from '../../bridge/operations';
 import { emptyToNull, nowIso } from '../accounts/accountInput';
 import { fail } from '../common/failure';
-import type { StoreContext } from '../../bridge/access';
+import type { StoreContext } from '../../bridge/grant';
 
 /** Address field of the record, and the flat column that keeps it. */
 const addressColumns = {

@@ -1,7 +1,7 @@
 import type { AppliedStockChange, ProductStockFacts } from '../../bridge/inventory';
 import type { z } from 'zod';
 import type { stockChange } from '../../bridge/inventory';
-import type { StoreContext } from '../../bridge/access';
+import type { StoreContext } from '../../bridge/grant';
 import { update } from '../db/sqlite';
 import { fail } from '../common/failure';
 import { findStoreProduct } from '../products/productStore';

@@ -1,7 +1,7 @@
 import type { BackupEntry, BackupOverview } from '../../bridge/backup';
 import type { z } from 'zod';
 import type { backupFolderRequest, restoreRequest } from '../../bridge/backup';
-import type { StoreContext } from '../../bridge/access';
+import type { StoreContext } from '../../bridge/grant';
 import { clearSession } from '../db/sessionFile';
 import { findMany } from '../db/sqlite';
 import { currentCaller } from '../core/callContext';

@@ -24,7 +24,7 @@ import {
 import { log, logError } from '../core/log';
 import { failureText } from '../common/failure';
 import { takeBackup } from './backups';
-import type { MaintenanceGrant } from '../../bridge/access';
+import type { MaintenanceGrant } from '../../bridge/grant';
 
 export const RESTART_DELAY_MS = 500;
 const CACHE_FOLDERS = ['logs', 'Cache', 'Code Cache'];

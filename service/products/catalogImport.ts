@@ -17,7 +17,7 @@ import { PRODUCT_COLUMN_INDEX, insertProductValues, newProductRow, productRowVal
 import { TEXT_LIMITS, centsInRange, pesosToCents } from './productValues';
 import type { catalogImportOptions } from '../../bridge/product';
 import type { z } from 'zod';
-import type { StoreContext } from '../../bridge/access';
+import type { StoreContext } from '../../bridge/grant';
 
 export const CHUNK_SIZE = 50;
 const SUPPLIER_NAME = 'Truper';

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { z } from 'zod';
 import type { ProductDto, ProductPage } from '../../bridge/product';
 import type { productInput, productPageQuery, productPatch } from '../../bridge/product';
-import type { StoreContext } from '../../bridge/access';
+import type { StoreContext } from '../../bridge/grant';
 import type { Deferred } from '../../bridge/operations';
 import type { Row } from '../db/schema';
 import { selectFirst, selectRows, selectValue, update } from '../db/sqlite';

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { ProductDto } from '../../bridge/product';
 import type { productImageInput } from '../../bridge/product';
 import type { z } from 'zod';
-import type { StoreContext } from '../../bridge/access';
+import type { StoreContext } from '../../bridge/grant';
 import type { RowRecord } from '../db/sqlite';
 import { update } from '../db/sqlite';
 import { log, logError } from '../core/log';

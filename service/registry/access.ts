@@ -1,4 +1,5 @@
-import type { Access, MaintenanceGrant, SignedIn, StoreContext } from '../../bridge/access';
+import type { Access } from '../../bridge/access';
+import type { MaintenanceGrant, SignedIn, StoreContext } from '../../bridge/grant';
 import { findStoreIdOfUser, getCurrentSession } from '../accounts/session';
 import { fail, failureText } from '../common/failure';
 import { maintenanceIsOpen, storesNotManagedBy } from '../maintenance/maintenanceAccess';

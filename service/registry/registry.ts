@@ -4,7 +4,7 @@ import type { FailureLog, RefusalOrder } from '../../bridge/declare';
 import type { z } from 'zod';
 import { parseArgs } from '../common/args';
 import { fail } from '../common/failure';
-import type { SignedIn } from '../../bridge/access';
+import type { SignedIn } from '../../bridge/grant';
 import type { Grant } from './access';
 import { checkSession, checkStore, maintenanceGrant } from './access';
 import type { DomainHandlers } from '../common/handlers';

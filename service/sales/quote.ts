@@ -8,7 +8,7 @@ import { checkStoreReferences } from './storeReferences';
 import { fail } from '../common/failure';
 import { folioAfter, largestFolioSql } from './folio';
 import { IVA_RATE, pesosToCents, roundedProduct, splitTax, toStoredCents } from '../common/money';
-import type { SignedIn, StoreContext } from '../../bridge/access';
+import type { SignedIn, StoreContext } from '../../bridge/grant';
 import { findStoreIdOfUser } from '../accounts/session';
 
 function nextQuoteNumber(storeId: string): string {

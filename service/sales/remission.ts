@@ -17,7 +17,7 @@ import type {
   statusChange,
 } from '../../bridge/remission';
 import type { z } from 'zod';
-import type { SignedIn, StoreContext } from '../../bridge/access';
+import type { SignedIn, StoreContext } from '../../bridge/grant';
 import type { Deferred } from '../../bridge/operations';
 import { checkStoreReferences } from './storeReferences';
 import { fail } from '../common/failure';

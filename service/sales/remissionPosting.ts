@@ -13,7 +13,7 @@ import { settlePayment, storePayment } from '../cash/salePayments';
 import type { z } from 'zod';
 import type { remissionInput } from '../../bridge/remission';
 import type { paymentInput } from '../../bridge/cash';
-import type { StoreContext } from '../../bridge/access';
+import type { StoreContext } from '../../bridge/grant';
 import type { Deferred } from '../../bridge/operations';
 import type { PreparedNote } from './remission';
 import { prepareNote, toWrittenNote, writeNote } from './remission';

@@ -4,7 +4,7 @@ import { db, execute, hasId, selectAll, selectValue } from '../db/sqlite';
 import { log, logError } from '../core/log';
 import { failureText } from '../common/failure';
 import { takeBackup } from '../maintenance/backups';
-import type { MaintenanceGrant } from '../../bridge/access';
+import type { MaintenanceGrant } from '../../bridge/grant';
 
 type Customer = Pick<Row<'customers'>, 'id' | 'name' | 'socialReason' | 'rfc' | 'createdAt' | 'storeId'>;
 

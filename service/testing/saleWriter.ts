@@ -14,7 +14,7 @@ import { configureJsonStore, setSession } from '../db/sessionFile';
 import { db, findOne, insert, openDatabase, selectValue } from '../db/sqlite';
 import { insertMember } from '../accounts/members';
 import { buildSession } from '../accounts/session';
-import type { StoreContext } from '../../bridge/access';
+import type { StoreContext } from '../../bridge/grant';
 import { STORE_MEMBER } from '../../bridge/access';
 import { remissionInput } from '../../bridge/remission';
 import { parseArgs } from '../common/args';
