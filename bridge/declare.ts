@@ -15,6 +15,8 @@ const answer = {} as Answer<never>;
  * Where an operation's refusals depart from the usual order (access, then each argument in turn). Each is
  * named after what it puts first:
  * - `argumentsBeforeAccess`: the arguments are checked before the session and the store;
+ * - `accessAfterReading`: the arguments are checked, then the service reads them (a picture into its bytes)
+ *   before it asks for the access, which it receives as `Deferred` and which is checked when it calls `value()`;
  * - `argumentsBeforeStore`: the session, then the arguments, then the store;
  * - `checkBeforeStore`: the session, then `check` on the first argument (a first look, its value is not
  *   kept), then the store, then the arguments; with `lastWaits` the last one's refusal waits as below;
@@ -26,6 +28,7 @@ const answer = {} as Answer<never>;
 export type RefusalOrder =
   | { name: 'usual' }
   | { name: 'argumentsBeforeAccess' }
+  | { name: 'accessAfterReading' }
   | { name: 'argumentsBeforeStore' }
   | { name: 'checkBeforeStore'; check: z.ZodType; lastWaits: boolean }
   | { name: 'lastAfterLookup'; first?: z.ZodType }
@@ -127,6 +130,7 @@ export function operation<const W extends Access, const T extends readonly z.cor
   return {
     ...ordered({ name: 'usual' }),
     argumentsBeforeAccess: () => ordered({ name: 'argumentsBeforeAccess' }),
+    accessAfterReading: () => ordered({ name: 'accessAfterReading' }),
     argumentsBeforeStore: () => ordered({ name: 'argumentsBeforeStore' }),
     checkBeforeStore: <const L extends boolean = false>(check: z.ZodType, lastWaits?: L) =>
       ordered({ name: 'checkBeforeStore', check, lastWaits: lastWaits ?? false } as {

@@ -69,11 +69,13 @@ export type HandlerArgs<K extends OperationName> = Operations[K] extends {
 /** What the registry's access check hands the handler: nothing, the session, or the session and its store. */
 export type Granted<K extends OperationName> = Operations[K] extends { order: { name: 'maintenance' } }
   ? MaintenanceGrant
-  : Operations[K]['access'] extends { level: 'open' }
-    ? null
-    : Operations[K]['access'] extends { level: 'signedIn' }
-      ? SignedIn
-      : StoreContext;
+  : Operations[K] extends { order: { name: 'accessAfterReading' } }
+    ? Deferred<StoreContext>
+    : Operations[K]['access'] extends { level: 'open' }
+      ? null
+      : Operations[K]['access'] extends { level: 'signedIn' }
+        ? SignedIn
+        : StoreContext;
 
 /** What a handler gives back: the payload fields for `ok`/`success` operations, the whole answer for `own`. */
 export type HandlerResult<K extends OperationName> = Operations[K] extends { answer: Answer<infer R> }

@@ -194,7 +194,7 @@ export const productOperations = {
     .argumentsBeforeAccess()
     .ownSuccessGuarded<{ success: true; product: ProductDto } | { success: false; notFound: true }>(),
   updateProductImage: operation(STORE_MEMBER, productImageInput)
-    .argumentsBeforeAccess()
+    .accessAfterReading()
     .success<{ product: ProductDto }>(),
   removeProductImage: operation(STORE_MEMBER, productId).success<{ product: ProductDto }>(),
   getProductImagePath: operation(STORE_MEMBER, pictureFileName).success<{ imagePath: string | null }>(),

@@ -4,6 +4,7 @@ import type { ProductDto } from '../../bridge/product';
 import type { productImageInput } from '../../bridge/product';
 import type { z } from 'zod';
 import type { StoreContext } from '../../bridge/grant';
+import type { Deferred } from '../../bridge/operations';
 import type { RowRecord } from '../db/sqlite';
 import { update } from '../db/sqlite';
 import { log, logError } from '../core/log';
@@ -37,11 +38,13 @@ function requireImageBytes(image: unknown): Buffer {
   return bytes;
 }
 
+/** The picture is read into its bytes before the session and the store are looked at. */
 export async function updateProductImage(
-  { user, storeId }: StoreContext,
+  access: Deferred<StoreContext>,
   picture: z.output<typeof productImageInput>,
 ): Promise<{ product: ProductDto }> {
   const bytes = requireImageBytes(picture?.image);
+  const { user, storeId } = access.value();
   const product = findStoreProduct(picture?.productId, storeId);
   const fileName = await saveProductImage(bytes, product.id);
   update(

@@ -166,6 +166,15 @@ function runChecked(op: OperationName, given: unknown[], handler: CheckedHandler
       const values = checkArguments(items, given, false);
       return handler(store(signIn()), ...values);
     }
+    case 'accessAfterReading': {
+      const values = checkArguments(items, given, false);
+      let granted: { value: Grant } | undefined;
+      const access = {
+        first: undefined,
+        value: (): Grant => (granted ??= { value: store(signIn()) }).value,
+      };
+      return handler(access, ...values);
+    }
     case 'argumentsBeforeStore': {
       const signed = signIn();
       const values = checkArguments(items, given, false);
