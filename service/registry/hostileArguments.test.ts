@@ -5,7 +5,8 @@ import { tableNames } from '../db/schema';
 import { db } from '../db/sqlite';
 import type { TestContext } from '../testing/harness';
 import { createTestContext, seedSignedInStore } from '../testing/harness';
-import { TOO_MANY_ARGUMENTS, registeredOperations } from './registry';
+import { TOO_MANY_ARGUMENTS } from './pipeline';
+import { registeredOperations } from './registry';
 
 const hugeText = 'x'.repeat(100_000);
 const injection = "'; DROP TABLE products; --";
