@@ -93,7 +93,7 @@ describe('taking a backup', () => {
           backupStartedWith = [...committed];
           takeBackup()
             .then((entry) => {
-              backupPath = join(backupsFolder(), entry.name);
+              backupPath = join(backupsFolder(), entry.entry.name);
               const waitForMore = () => (committed.length >= 200 ? resolve() : setTimeout(waitForMore, 5));
               waitForMore();
             })
