@@ -33,10 +33,7 @@ export type BackupOverview = {
 
 /** What became of a backup's copy to the second folder: none picked, not plugged in, written, or failed. */
 export type SecondCopyOutcome =
-  | { state: 'none' }
-  | { state: 'absent' }
-  | { state: 'copied' }
-  | { state: 'failed'; reason: string };
+  { state: 'none' } | { state: 'absent' } | { state: 'copied' } | { state: 'failed'; reason: string };
 
 /**
  * "Respaldar ahora": the backup taken, or, with `unchanged`, the last one when nothing changed since it was

@@ -165,7 +165,9 @@ function copyTable(rebuilt: Database.Database, table: TableName): void {
   }
   const names = columns.map((column) => `"${column.name}"`).join(', ');
   try {
-    rebuilt.exec(`INSERT INTO main."${table}" (${names}) SELECT ${names} FROM incoming."${table}" ORDER BY rowid`);
+    rebuilt.exec(
+      `INSERT INTO main."${table}" (${names}) SELECT ${names} FROM incoming."${table}" ORDER BY rowid`,
+    );
   } catch {
     fail(`El respaldo no se puede restaurar: los datos de «${table}» no tienen la forma que Velmora les da`);
   }
@@ -173,9 +175,10 @@ function copyTable(rebuilt: Database.Database, table: TableName): void {
 
 /** AUTOINCREMENT counters go on from where the file left them, never back to an id used before. */
 function copyCounters(rebuilt: Database.Database): void {
-  const counters = rebuilt
-    .prepare('SELECT name, seq FROM incoming.sqlite_sequence')
-    .all() as { name: unknown; seq: unknown }[];
+  const counters = rebuilt.prepare('SELECT name, seq FROM incoming.sqlite_sequence').all() as {
+    name: unknown;
+    seq: unknown;
+  }[];
   const update = rebuilt.prepare('UPDATE main.sqlite_sequence SET seq = max(seq, ?) WHERE name = ?');
   const add = rebuilt.prepare('INSERT INTO main.sqlite_sequence (name, seq) VALUES (?, ?)');
   for (const { name, seq } of counters) {

@@ -36,10 +36,7 @@ export type RestoreJob = {
 export type BackupWorkerJob = BackupJob | SecondCopyJob | RestoreJob;
 
 export type SecondCopy =
-  | { state: 'none' }
-  | { state: 'absent' }
-  | { state: 'copied' }
-  | { state: 'failed'; facts: FailureFacts };
+  { state: 'none' } | { state: 'absent' } | { state: 'copied' } | { state: 'failed'; facts: FailureFacts };
 export type BackupJobResult = { sizeBytes: number; secondCopy: SecondCopy };
 
 export type JobResults = {
@@ -105,7 +102,8 @@ function sealBackup(path: string, folder: string, pictures: string[], progress: 
     copy.transaction(() => {
       pictures.forEach((file, index) => {
         const source = join(folder, file);
-        if (statSync(source).isFile()) insertFile.run(`${PRODUCT_IMAGES_FOLDER}/${file}`, readFileSync(source));
+        if (statSync(source).isFile())
+          insertFile.run(`${PRODUCT_IMAGES_FOLDER}/${file}`, readFileSync(source));
         if ((index + 1) % PICTURES_PER_REPORT === 0) progress(pages + index + 1, pages + pictures.length);
       });
     })();

@@ -69,7 +69,9 @@ function backupWorker(): Worker {
   const started = startWorker();
   started.on('message', answer);
   started.on('error', failEveryone);
-  started.on('exit', (code) => failEveryone(new WorkerFailure({ message: `el respaldo se interrumpió (${code})` })));
+  started.on('exit', (code) =>
+    failEveryone(new WorkerFailure({ message: `el respaldo se interrumpió (${code})` })),
+  );
   worker = started;
   return started;
 }

@@ -12,6 +12,7 @@ const post = (message: WorkerMessage) => port.postMessage(message);
 port.on('message', ({ id, job }: WorkerRequest) => {
   runJob(job, (done, total) => post({ id, progress: { done, total } })).then(
     (result) => post({ id, result }),
-    (error: unknown) => post({ id, failure: { ...failureFacts(error), told: error instanceof ServiceFailure } }),
+    (error: unknown) =>
+      post({ id, failure: { ...failureFacts(error), told: error instanceof ServiceFailure } }),
   );
 });
