@@ -19,7 +19,7 @@ import type {
   SecondCopyOutcome,
 } from '../../bridge/backup';
 import { log, logError } from '../core/log';
-import { DATABASE_FILE, db, dbPath, openDatabase } from '../db/sqlite';
+import { DATABASE_FILE, db, dbPath, openDatabase, selectValue } from '../db/sqlite';
 import { ServiceFailure, fail } from '../common/failure';
 import { PRODUCT_IMAGES_FOLDER } from '../products/productPictures';
 import { backupsToKeep } from './backupRetention';
@@ -192,8 +192,8 @@ export function takeBackup(progress?: BackupProgress, kind: BackupKind = 'regula
  * another connection, and the pictures folder (a picture is written beside it and moved in).
  */
 function dataState(): string {
-  const changes: unknown = db().prepare('SELECT total_changes()').pluck().get();
-  const version: unknown = db().pragma('data_version', { simple: true });
+  const changes = selectValue('SELECT total_changes()');
+  const version = selectValue('PRAGMA data_version');
   let pictures = 0;
   try {
     pictures = statSync(join(dataFolder(), PRODUCT_IMAGES_FOLDER)).mtimeMs;
