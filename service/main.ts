@@ -27,14 +27,14 @@ import { SettingsError, getSettings, loadSettings, useCloudAddress } from './cor
 import type { Settings } from './core/settings';
 import { startUpdater } from './desktop/updater';
 import { hasDisplay, openWindow } from './desktop/windowLauncher';
-import { registerAllOperations } from './ipcs/index';
-import { startAutomaticBackups } from './services/maintenance/backups';
-import { startSaleOutboxDrain } from './services/inventory/saleOutboxDrain';
-import { rehashLegacyPasswords } from './services/accounts/employees';
-import { setRelaunchHandler } from './services/maintenance/maintenance';
-import { setMaintenanceOpen } from './services/maintenance/maintenanceAccess';
-import { readPasswordEnvironment } from './services/accounts/passwords';
-import { linkStoresToEmbeddedCloud, useEmbeddedCloud } from './services/accounts/storeCloudToken';
+import { registerAllOperations } from './registry/index';
+import { startAutomaticBackups } from './maintenance/backups';
+import { startSaleOutboxDrain } from './inventory/saleOutboxDrain';
+import { rehashLegacyPasswords } from './accounts/employees';
+import { setRelaunchHandler } from './maintenance/maintenance';
+import { setMaintenanceOpen } from './maintenance/maintenanceAccess';
+import { readPasswordEnvironment } from './accounts/passwords';
+import { linkStoresToEmbeddedCloud, useEmbeddedCloud } from './accounts/storeCloudToken';
 
 const serviceFolder = dirname(fileURLToPath(import.meta.url));
 /** The built screens lie one level above the start-up module. */

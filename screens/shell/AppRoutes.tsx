@@ -8,7 +8,7 @@ import { SESSION_EXPIRED_MESSAGE, onSessionExpired } from '../cloud/clients';
 import { LoadingPage, MainLayout } from './MainLayout';
 import { layoutScreens, printScreens } from './screens';
 import { SessionGuard, handOver } from './SessionGuard';
-import { useSessionStore } from './sessionStore';
+import { useSessionStore } from '../session/sessionStore';
 
 /**
  * An ended session signs the user out here and shows why on the sign-in screen: a failed cloud token renewal,

@@ -3,7 +3,7 @@ import { NavLink, Outlet } from 'react-router';
 import { Button } from '../controls';
 import { useStoreContext } from '../store/storeContext';
 import { navItemsFor, roleLabel } from './navigation';
-import { signOut, useSessionStore } from './sessionStore';
+import { signOut, useSessionStore } from '../session/sessionStore';
 
 function LoadingPage() {
   return <div className="vm-loading-page">Cargando...</div>;
