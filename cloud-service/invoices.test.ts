@@ -203,6 +203,15 @@ describe('invoice creation', () => {
     expect((await create(invoiceRequest(STORE))).json().data.Folio).toBe('1');
   });
 
+  it('makes one store’s invoices one at a time while each waits for its schema check', async () => {
+    const answers = await Promise.all(
+      ['a', 'b', 'c'].map((note) => create(invoiceRequest(STORE, { remissionIds: [note] }))),
+    );
+    expect(answers.map((answer) => answer.json().data?.Folio).sort()).toEqual(['1', '2', '3']);
+    const profile = await cloud.request({ method: 'GET', url: `/api/v1/invoices/profile/${STORE}`, headers });
+    expect(profile.json()).toMatchObject({ availableStamps: 0 });
+  });
+
   it('numbers invoices and refuses once the stamps are used up', async () => {
     await cloud.close();
     await setUp(1);
