@@ -165,11 +165,13 @@ describe('the data folder', () => {
     expect(upload.status).toBe(200);
 
     expect(modeOf(dataDir)).toBe(0o700);
-    // The start backup runs once a window is ready.
+    // The start backup runs once a window is ready, never before.
+    const backups = join(dataDir, 'backups');
+    expect(existsSync(backups) ? readdirSync(backups) : []).toEqual([]);
     await signalReady(app.port, app.token);
     await expect
-      .poll(() => existsSync(join(dataDir, 'backups')) && readdirSync(join(dataDir, 'backups')).length)
-      .toBe(1);
+      .poll(() => (existsSync(backups) ? readdirSync(backups) : []).join(' '))
+      .toMatch(/^respaldo-[\d_-]+\.sqlite3$/);
     const files = [
       'settings.json',
       join('cloud', 'cloud.sqlite3'),
