@@ -114,6 +114,7 @@ it('takes a backup, restores it after a new product, and starts again signed out
     await page.setViewportSize({ width, height: width === 1024 ? 768 : 800 });
     await backups.open(app.origin);
     await backups.rows.first().waitFor();
+    await backups.showFolderAndList();
     await takeScreenshot(page, `backups-${width}`);
   }
   await page.setViewportSize({ width: 1280, height: 800 });
