@@ -84,7 +84,13 @@ export async function readSheetRows(
         } else if (line === undefined) return;
         else if (name === 'c') {
           const column = columnOf(attributes.r) ?? cursor;
-          cell = { column, type: attributes.t ?? 'n', style: Number(attributes.s ?? 0), value: [], inline: [] };
+          cell = {
+            column,
+            type: attributes.t ?? 'n',
+            style: Number(attributes.s ?? 0),
+            value: [],
+            inline: [],
+          };
         } else if (cell === undefined) return;
         else if (name === 'v') capture = cell.value;
         else if (name === 'is') inline = true;

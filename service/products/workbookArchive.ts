@@ -63,7 +63,8 @@ type Tally = { total: number; limits: ArchiveLimits };
 
 async function* entryText(zip: ZipFile, entry: Entry, tally: Tally, cap: number): AsyncGenerator<string> {
   if (entry.uncompressedSize > cap) throw new ArchiveTooLarge(`${entry.fileName} es demasiado grande`);
-  if (!entry.canDecodeFileData()) throw new ArchiveInvalid(`${entry.fileName} está cifrada o no se sabe abrir`);
+  if (!entry.canDecodeFileData())
+    throw new ArchiveInvalid(`${entry.fileName} está cifrada o no se sabe abrir`);
   const decoder = new StringDecoder('utf8');
   let stream: Readable | undefined;
   let own = 0;
@@ -77,10 +78,12 @@ async function* entryText(zip: ZipFile, entry: Entry, tally: Tally, cap: number)
       // A part that unpacks beyond what it declared is built to be unpacked without looking.
       if (own > entry.uncompressedSize || own > cap)
         throw new ArchiveTooLarge(`${entry.fileName} se descomprime a más de lo que declara`);
-      if (tally.total > tally.limits.unpackedBytes) throw new ArchiveTooLarge('Descomprimido demasiado grande');
+      if (tally.total > tally.limits.unpackedBytes)
+        throw new ArchiveTooLarge('Descomprimido demasiado grande');
       const lastTag = chunk.lastIndexOf(0x3c);
       sinceTag = lastTag < 0 ? sinceTag + chunk.length : chunk.length - lastTag - 1;
-      if (sinceTag > tally.limits.textRunBytes) throw new ArchiveTooLarge('Texto sin etiquetas demasiado largo');
+      if (sinceTag > tally.limits.textRunBytes)
+        throw new ArchiveTooLarge('Texto sin etiquetas demasiado largo');
       yield decoder.write(chunk);
     }
   } catch (error) {

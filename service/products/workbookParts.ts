@@ -55,7 +55,10 @@ async function workbookPart(archive: WorkbookArchive): Promise<string> {
 }
 
 /** The sheets in the workbook's own order (the order of its tabs), by relationship id. */
-async function sheetIds(archive: WorkbookArchive, part: string): Promise<{ ids: string[]; date1904: boolean }> {
+async function sheetIds(
+  archive: WorkbookArchive,
+  part: string,
+): Promise<{ ids: string[]; date1904: boolean }> {
   const ids: string[] = [];
   let date1904 = false;
   await walkXml(archive.text(part), {
@@ -84,9 +87,10 @@ export async function workbookLayout(archive: WorkbookArchive): Promise<Workbook
   );
   const sheet = worksheets[0]?.target;
   if (sheet === undefined || !archive.has(sheet)) throw new ArchiveInvalid('El libro no tiene hojas');
+  // Without a relationship, where Excel itself keeps the part.
   const present = (type: string) => {
-    const target = ofType(relationships, type)?.target;
-    return target !== undefined && archive.has(target) ? target : undefined;
+    const target = ofType(relationships, type)?.target ?? partOf(part, `${type}.xml`);
+    return archive.has(target) ? target : undefined;
   };
   return { sheet, sharedStrings: present('sharedStrings'), styles: present('styles'), date1904 };
 }
@@ -118,7 +122,9 @@ export async function sharedStrings(chunks: AsyncIterable<string>): Promise<stri
 }
 
 /** The number formats Excel builds in that show a date or a time. */
-const BUILT_IN_DATES = new Set([14, 15, 16, 17, 18, 19, 20, 21, 22, 27, 28, 29, 30, 31, 32, 33, 34, 35, 36, 45, 46, 47]);
+const BUILT_IN_DATES = new Set([
+  14, 15, 16, 17, 18, 19, 20, 21, 22, 27, 28, 29, 30, 31, 32, 33, 34, 35, 36, 45, 46, 47,
+]);
 for (let id = 50; id <= 58; id += 1) BUILT_IN_DATES.add(id);
 
 /** A format shows a date when, outside quoted text, escapes, colours and fills, it has a day, month, year or time. */
