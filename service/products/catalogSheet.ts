@@ -21,6 +21,8 @@ export type SheetRow = Map<string, SheetValue>;
  */
 export type CatalogSheet = {
   titles: string[];
+  /** The titles as the first row writes them, in order, its blank cells left out. */
+  writtenTitles: string[];
   /** Article rows: the rows under the titles that are not entirely empty. */
   total: number;
   rows(): AsyncGenerator<SheetRow>;
@@ -40,8 +42,12 @@ function isEmptyValue(value: SheetValue): boolean {
 }
 
 /** Titles compare as written; only the Unicode form is evened out, so "descripción" matches however it was typed. */
+function titleText(value: SheetValue): string {
+  return value === null ? '' : value instanceof Date ? value.toISOString() : String(value);
+}
+
 function titleOf(value: SheetValue, column: number, seen: Set<string>): string {
-  const written = value === null ? '' : value instanceof Date ? value.toISOString() : String(value);
+  const written = titleText(value);
   let title = written === '' ? `Columna ${column}` : written.normalize('NFC');
   for (let copy = 2; seen.has(title); copy += 1) title = `${written.normalize('NFC')} (${copy})`;
   seen.add(title);
@@ -143,7 +149,8 @@ export async function openCatalogSheet(
         : Array.from({ length: found.width }, (_, column) =>
             titleOf(header[column] ?? null, column + 1, seen),
           );
-    return { titles, total: found.total, rows: () => spooledRows(spoolPath, titles), close };
+    const writtenTitles = header.flatMap((value) => (isEmptyValue(value) ? [] : [titleText(value)]));
+    return { titles, writtenTitles, total: found.total, rows: () => spooledRows(spoolPath, titles), close };
   } catch (error) {
     close();
     throw error;
