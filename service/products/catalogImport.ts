@@ -22,7 +22,8 @@ import {
 } from './productStore';
 import { TEXT_LIMITS, centsInRange, pesosToCents } from './productValues';
 import { requireStoreContext } from '../accounts/session';
-import { CATALOG_MAIN_TITLES, catalogImportOptions } from '../../bridge/product';
+import { catalogImportOptions } from '../../bridge/product';
+import { CATALOG_MAIN_TITLES } from '../../bridge/catalogTitles';
 import { parseArgs } from '../common/args';
 
 export const CHUNK_SIZE = 50;
