@@ -1,3 +1,4 @@
+import { pesosToCents } from '../bridge/money';
 import { amountInWords } from './amountInWords';
 import type { StoreAddress } from './api/stores';
 import { satCatalogs } from './catalogs';
@@ -223,7 +224,7 @@ function linesTable(doc: Doc, invoice: InvoicePrintout, top: number): number {
       decimal6(line.quantity),
       line.unitCode,
       line.description,
-      pesos(Math.round(line.unitPrice * 100)),
+      pesos(pesosToCents(line.unitPrice) ?? 0),
       pesos(line.taxCents),
       pesos(line.amountCents),
     ];

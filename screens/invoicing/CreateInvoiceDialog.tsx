@@ -5,7 +5,6 @@ import { Button, Field, Modal } from '../controls';
 import { formatMoneyGrouped } from '../format';
 import type { CustomerData, SatInvoiceData } from './createInvoice';
 import { InvoiceCustomerPicker } from './InvoiceCustomerPicker';
-import { noteTotalCents } from './notesApi';
 import type { CatalogEntry } from './satCatalogs';
 import { catalogsUsable, useSatCatalogs } from './satCatalogs';
 
@@ -92,7 +91,7 @@ export function CreateInvoiceDialog(props: Props) {
   });
   const setSat = (name: keyof SatInvoiceData) => (value: string) =>
     props.onSatChange({ ...sat, [name]: value });
-  const total = chosenNotes.reduce((sum, note) => sum + noteTotalCents(note), 0);
+  const total = chosenNotes.reduce((sum, note) => sum + note.total, 0);
 
   function submit(event: FormEvent) {
     event.preventDefault();
@@ -197,7 +196,7 @@ export function CreateInvoiceDialog(props: Props) {
             {chosenNotes.map((note) => (
               <li key={note._id}>
                 <span>Folio: {note.number}</span>
-                <span>{formatMoneyGrouped(noteTotalCents(note))}</span>
+                <span>{formatMoneyGrouped(note.total)}</span>
               </li>
             ))}
           </ul>
