@@ -112,14 +112,14 @@ describe('invoice creation', () => {
     expect(attribute(xml, 'cfdi:Emisor', 'Rfc')).toBe('EKU9003173C9');
     expect(attribute(xml, 'cfdi:Receptor', 'Rfc')).toBe('XAXX010101000');
     expect(attribute(xml, 'cfdi:Receptor', 'Nombre')).toBe('PÚBLICO EN GENERAL');
-    // 3 × $10.00 with IVA included, then 1.5 kg × $25.99 without: 25.86 + 4.14 and 38.98 (38.985 in binary is a hair below) + 6.24.
+    // 3 × $10.00 with IVA included, then 1.5 kg × $25.99 without: 25.86 + 4.14 and 38.99 (38.985 to the cent, as the note stores it) + 6.24.
     expect(attribute(xml, 'cfdi:Concepto', 'ValorUnitario')).toBe('8.62');
     expect(attribute(xml, 'cfdi:Concepto', 'Importe')).toBe('25.86');
     expect(attribute(xml, 'cfdi:Concepto', 'Cantidad', 1)).toBe('1.5');
     expect(attribute(xml, 'cfdi:Concepto', 'ClaveUnidad', 1)).toBe('KGM');
-    expect(attribute(xml, 'cfdi:Comprobante', 'SubTotal')).toBe('64.84');
+    expect(attribute(xml, 'cfdi:Comprobante', 'SubTotal')).toBe('64.85');
     expect(attribute(xml, 'cfdi:Impuestos', 'TotalImpuestosTrasladados')).toBe('10.38');
-    expect(attribute(xml, 'cfdi:Comprobante', 'Total')).toBe('75.22');
+    expect(attribute(xml, 'cfdi:Comprobante', 'Total')).toBe('75.23');
     expect(attribute(xml, 'tfd:TimbreFiscalDigital', 'Leyenda')).toMatch(/^Sin validez fiscal/);
   });
 
@@ -292,7 +292,7 @@ describe('invoice list and downloads', () => {
       Folio: '1',
       Date: '2026-12-23T16:00:00.000Z',
       date: '2026-12-23T16:00:00.000Z',
-      total: 75.22,
+      total: 75.23,
       status: 'active',
       Status: 'active',
       IsActive: true,
