@@ -121,6 +121,15 @@ export class InvoicingPage {
     return (await this.dialog().getByText('TOTAL A FACTURAR:').locator('..').textContent()) ?? '';
   }
 
+  /** The chosen notes as the dialog lists them: "Folio: 000001 $642.09". */
+  async dialogNotes(): Promise<string[]> {
+    const notes = await this.dialog()
+      .getByLabel('Remisiones seleccionadas')
+      .getByRole('listitem')
+      .allInnerTexts();
+    return notes.map((note) => note.replace(/\s+/g, ' ').trim());
+  }
+
   /** Presses "CREAR FACTURA" without waiting for the dialog to close. */
   async pressCreate(): Promise<void> {
     await this.dialog().getByRole('button', { name: 'CREAR FACTURA' }).click();

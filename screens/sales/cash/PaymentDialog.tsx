@@ -5,7 +5,7 @@ import { messageOf } from '../../bridgeCalls';
 import { Button, Modal, NumberField } from '../../controls';
 import { formatMoney } from '../../format';
 import * as api from './cashApi';
-import { typedCents } from '../../../bridge/money';
+import { centsToPesos, typedCents } from '../../../bridge/money';
 import './cash.css';
 
 export type PaymentAmounts = { cash: number | null; card: number | null; transfer: number | null };
@@ -129,7 +129,7 @@ function PaymentForm({
   busy: boolean;
 }) {
   const [amounts, setAmounts] = useState<PaymentAmounts>({
-    cash: totalCents / 100,
+    cash: centsToPesos(totalCents),
     card: null,
     transfer: null,
   });

@@ -1,5 +1,12 @@
 import type { ProductDto } from '../../../bridge/product';
-import { documentAmounts, lineCents, typedCents, withTax, withoutTax } from '../../../bridge/money';
+import {
+  centsToPesos,
+  documentAmounts,
+  lineCents,
+  typedCents,
+  withTax,
+  withoutTax,
+} from '../../../bridge/money';
 
 /**
  * One line of the cart: the unit price in pesos as typed, and in cents as the note will store it, with the
@@ -39,7 +46,7 @@ export function entryPrice(
   const cents = pricesIncludeIva
     ? (withTaxCents ?? (withoutTaxCents === null ? 0 : withTax(withoutTaxCents)))
     : (withoutTaxCents ?? (withTaxCents === null ? 0 : withoutTax(withTaxCents)));
-  return cents / 100;
+  return centsToPesos(cents);
 }
 
 export type ScanOutcome = { cart: CartLine[]; message: string };
