@@ -10,36 +10,63 @@ const folder = {
   cloudService: '**/cloud-service/**',
   main: '**/main',
   desktop: '**/desktop/**',
-  ipcs: '**/ipcs/**',
-  services: '**/services/**',
+  registry: '**/registry/**',
   scripts: '**/scripts/**',
+  common: '**/common/**',
   db: '**/db/**',
   testing: '**/testing/**',
 };
 
+/** The service half's domains: each holds its operations table beside its service functions. */
+const domainFolders = [
+  'accounts',
+  'cash',
+  'customers',
+  'dashboard',
+  'inventory',
+  'maintenance',
+  'products',
+  'sales',
+];
+const domains = domainFolders.map((name) => `**/service/${name}/**`);
+
 /**
- * The service half's layers, top to bottom: main.ts → desktop/ → ipcs/ → services/ (and scripts/) → db/ →
- * core/. A layer may import any layer below it and none above; tests may reach the harness and the handlers.
+ * The service half's layers, top to bottom: main.ts → desktop/ → registry/ → the domains (and scripts/) →
+ * common/ → db/ → core/. A layer may import any layer below it and none above (domains may import one
+ * another); tests may reach the harness and the registry.
  */
 const layers = [
   { files: ['service/desktop/**'], above: [folder.main, folder.testing] },
-  { files: ['service/ipcs/**'], above: [folder.main, folder.desktop, folder.testing] },
+  { files: ['service/registry/**'], above: [folder.main, folder.desktop, folder.testing] },
   {
-    files: ['service/services/**', 'service/scripts/**'],
-    above: [folder.main, folder.desktop, folder.ipcs, folder.testing],
+    files: [...domainFolders.map((name) => `service/${name}/**`), 'service/scripts/**'],
+    above: [folder.main, folder.desktop, folder.registry, folder.testing],
+  },
+  {
+    files: ['service/common/**'],
+    above: [folder.main, folder.desktop, folder.registry, ...domains, folder.scripts, folder.testing],
   },
   {
     files: ['service/db/**'],
-    above: [folder.main, folder.desktop, folder.ipcs, folder.services, folder.scripts, folder.testing],
+    above: [
+      folder.main,
+      folder.desktop,
+      folder.registry,
+      ...domains,
+      folder.scripts,
+      folder.common,
+      folder.testing,
+    ],
   },
   {
     files: ['service/core/**'],
     above: [
       folder.main,
       folder.desktop,
-      folder.ipcs,
-      folder.services,
+      folder.registry,
+      ...domains,
       folder.scripts,
+      folder.common,
       folder.db,
       folder.testing,
     ],
@@ -174,7 +201,12 @@ export default tseslint.config(
     },
   })),
   {
-    files: ['service/services/**', 'service/scripts/**', 'service/ipcs/**'],
+    files: [
+      ...domainFolders.map((name) => `service/${name}/**`),
+      'service/common/**',
+      'service/scripts/**',
+      'service/registry/**',
+    ],
     ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-syntax': [

@@ -10,7 +10,7 @@
 import { randomUUID } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 import { db } from '../service/db/sqlite';
-import { dashboardBounds } from '../service/services/dashboard/dashboard';
+import { dashboardBounds } from '../service/dashboard/dashboard';
 import { createTestContext, seedSignedInStore } from '../service/testing/harness';
 
 const DAY_MS = 24 * 60 * 60 * 1000;

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   decimalText,
   invoiceLineCents,
+  millionths,
   pesosText,
   pesosToCents,
   roundedProduct,
@@ -93,6 +94,16 @@ describe('texts and conversions', () => {
     [1e21, 2, '1000000000000000000000'],
   ])('%d to %d decimals is %s', (value, places, text) => {
     expect(decimalText(value, places)).toBe(text);
+  });
+
+  it.each([
+    [8.62, 8_620_000n],
+    [0.0000005, 1n],
+    [1e-7, 0n],
+    [25.993333333, 25_993_333n],
+    [3, 3_000_000n],
+  ])('%d is %d millionths', (value, micros) => {
+    expect(millionths(value)).toBe(micros);
   });
 
   it('moves prices in and out of IVA to the nearest cent', () => {

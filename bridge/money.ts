@@ -115,6 +115,12 @@ export function decimalText(value: number, places: number): string {
   return `${negative && (whole !== '0' || fraction !== '') ? '-' : ''}${whole}${fraction ? `.${fraction}` : ''}`;
 }
 
+/** A number in whole millionths, halves upward: 8.6200004 gives 8620000n. */
+export function millionths(value: number): bigint {
+  const { digits, scale } = toDecimal(value);
+  return scale > 6 ? roundHalfUp(digits, 10n ** BigInt(scale - 6)) : digits * 10n ** BigInt(6 - scale);
+}
+
 /** A rate as a whole percentage: 0.16 gives "16". */
 export function ratePercent(rate: number): string {
   return decimalText(rate * 100, 0);

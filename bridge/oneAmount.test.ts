@@ -4,7 +4,7 @@ import { insert } from '../service/db/sqlite';
 import type { SeededStore, TestContext } from '../service/testing/harness';
 import { createTestContext, seedSignedInStore } from '../service/testing/harness';
 import { invoiceItemsOf } from '../screens/invoicing/invoiceItems';
-import { remissionTotals } from '../screens/sales/print/printDocument';
+import { remissionTotals } from '../screens/print/printDocument';
 import { quoteInput } from '../screens/sales/quotes/quoteForm';
 import type { CartLine } from '../screens/sales/till/cart';
 import { cartAmounts, cartLine, cartTotals } from '../screens/sales/till/cart';

@@ -2,6 +2,7 @@ import { mkdirSync, readFileSync, realpathSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { AppConfig } from '../bridge/config';
+import { TEST_CLOCK_VARIABLE, testClock } from '../cloud-service/clock';
 import { startCloudService } from '../cloud-service/server';
 import { configureJsonStore } from './db/sessionFile';
 import { migrateIfNeeded } from './db/migrateFromJson';
@@ -26,14 +27,14 @@ import { SettingsError, getSettings, loadSettings, useCloudAddress } from './cor
 import type { Settings } from './core/settings';
 import { startUpdater } from './desktop/updater';
 import { hasDisplay, openWindow } from './desktop/windowLauncher';
-import { registerAllOperations } from './ipcs/index';
-import { startAutomaticBackups } from './services/maintenance/backups';
-import { startSaleOutboxDrain } from './services/inventory/saleOutboxDrain';
-import { rehashLegacyPasswords } from './services/accounts/employees';
-import { setRelaunchHandler } from './services/maintenance/maintenance';
-import { setMaintenanceOpen } from './services/maintenance/maintenanceAccess';
-import { readPasswordEnvironment } from './services/accounts/passwords';
-import { linkStoresToEmbeddedCloud, useEmbeddedCloud } from './services/accounts/storeCloudToken';
+import { registerAllOperations } from './registry/index';
+import { startAutomaticBackups } from './maintenance/backups';
+import { startSaleOutboxDrain } from './inventory/saleOutboxDrain';
+import { rehashLegacyPasswords } from './accounts/employees';
+import { setRelaunchHandler } from './maintenance/maintenance';
+import { setMaintenanceOpen } from './maintenance/maintenanceAccess';
+import { readPasswordEnvironment } from './accounts/passwords';
+import { linkStoresToEmbeddedCloud, useEmbeddedCloud } from './accounts/storeCloudToken';
 
 const serviceFolder = dirname(fileURLToPath(import.meta.url));
 /** The built screens lie one level above the start-up module. */
@@ -200,9 +201,13 @@ async function startEmbeddedCloud(
   try {
     const cloudDir = join(dataDir, 'cloud');
     mkdirSync(cloudDir, { recursive: true, mode: PRIVATE_FOLDER_MODE });
+    // Journeys pin the invoicing clock inside the test certificate's validity; nothing else sets it.
+    const clock = testClock(process.env[TEST_CLOCK_VARIABLE]);
+    if (clock) log(`[CLOUD] Reloj de pruebas: la facturación corre desde ${clock().toISOString()}`);
     const cloud = await startCloudService({
       dataDir: cloudDir,
       apiKey: settings.cloudApiKey,
+      clock,
       allowedOrigins: [
         `http://${LOOPBACK}:${server.port}`,
         ...(options.dev ? [`http://${LOOPBACK}:5173`, 'http://localhost:5173'] : []),

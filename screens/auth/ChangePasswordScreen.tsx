@@ -4,8 +4,8 @@ import { useLocation, useNavigate } from 'react-router';
 import { appConfig } from '../appConfig';
 import { messageOf } from '../bridgeCalls';
 import { Button, Card, CardBody, CardHeader, CardTitle, Field } from '../controls';
-import { signOut, useSessionStore } from '../shell/sessionStore';
-import { changePasswordCall } from './authApi';
+import { signOut, useSessionStore } from '../session/sessionStore';
+import { changePasswordCall } from '../session/authApi';
 import { stateText } from './handOver';
 
 type Values = { currentPassword: string; newPassword: string; confirmPassword: string };

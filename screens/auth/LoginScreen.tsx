@@ -4,8 +4,8 @@ import { useLocation, useNavigate } from 'react-router';
 import { appConfig } from '../appConfig';
 import { messageOf } from '../bridgeCalls';
 import { Button, Card, CardBody, Field, Tab, TabList, TabPanel, Tabs } from '../controls';
-import { useSessionStore } from '../shell/sessionStore';
-import { ownerExists } from './authApi';
+import { useSessionStore } from '../session/sessionStore';
+import { ownerExists } from '../session/authApi';
 import { handedOverPath } from './handOver';
 
 type AccessTab = 'login' | 'signup';

@@ -3,9 +3,9 @@ import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PublicUser } from '../../bridge/auth';
 import { setAppConfig } from '../appConfig';
-import { useSessionStore } from '../shell/sessionStore';
+import { useSessionStore } from '../session/sessionStore';
 import { answer, answerWith, bridgeCalls, resetBridge } from '../testing/fakeBridge';
-import { changePasswordCall, loginCall, ownerExists, signupCall } from './authApi';
+import { changePasswordCall, loginCall, ownerExists, signupCall } from '../session/authApi';
 
 vi.mock('../../bridge/client', async () => (await import('../testing/fakeBridge')).fakeClient);
 

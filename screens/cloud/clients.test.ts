@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAppConfig } from '../appConfig';
-import { AUTH_KEY, readStoredAuth, writeStoredAuth } from '../shell/authStorage';
+import { AUTH_KEY, readStoredAuth, writeStoredAuth } from '../session/authStorage';
 import {
   SESSION_EXPIRED_MESSAGE,
   applicationRequest,

@@ -2,7 +2,7 @@ import { STORE_TOKEN_HEADER } from '../../cloud-service/api/auth';
 import { callOperation } from '../../bridge/client';
 import { appConfig } from '../appConfig';
 import { isRecord } from '../../bridge/isRecord';
-import { readStoredAuth, removeStoredAuth, writeStoredAuth } from '../shell/authStorage';
+import { readStoredAuth, removeStoredAuth, writeStoredAuth } from '../session/authStorage';
 import type { CloudBody, CloudMethod, CloudResponse } from './cloudHttp';
 import { CloudRequestError, authorisedMessage, sendCloud, statusFailure } from './cloudHttp';
 

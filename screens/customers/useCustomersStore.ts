@@ -3,7 +3,7 @@ import type { CustomerDto } from '../../bridge/customer';
 import * as api from './customersApi';
 import type { CustomerFormValues } from './customerForm';
 import { customerInputFrom } from './customerForm';
-import { askedBySameUser, forgetOnUserChange } from '../shell/forgetOnUserChange';
+import { askedBySameUser, forgetOnUserChange } from '../session/forgetOnUserChange';
 
 export type CustomersState = {
   customers: CustomerDto[];

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PublicUser } from '../../bridge/auth';
 import type { DatabaseInfo } from '../../bridge/maintenance';
 import { setAppConfig } from '../appConfig';
-import { writeStoredAuth } from '../shell/authStorage';
+import { writeStoredAuth } from '../session/authStorage';
 import { answer, bridgeCalls, resetBridge } from '../testing/fakeBridge';
 import { NUKE_ALL_WARNING, NUKE_LOCAL_WARNING, databaseInfoLines } from './consoleTexts';
 import { devCommands, installDevConsole } from './devConsole';

@@ -3,7 +3,7 @@ import { callOperation } from '../../bridge/client';
 import { messageOf } from '../bridgeCalls';
 import { CloudRequestError } from '../cloud/cloudHttp';
 import { plainRequest } from '../cloud/clients';
-import { readStoredAuth } from '../shell/authStorage';
+import { readStoredAuth } from '../session/authStorage';
 import {
   COMMANDS_BANNER,
   DELETE_CLOUD_USER_CANCELLED,

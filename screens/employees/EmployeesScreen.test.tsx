@@ -1,6 +1,6 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useSessionStore } from '../shell/sessionStore';
+import { useSessionStore } from '../session/sessionStore';
 import { useStoreContext } from '../store/storeContext';
 import { answer, resetBridge } from '../testing/fakeBridge';
 

@@ -3,7 +3,7 @@ import { Navigate } from 'react-router';
 import type { EmployeeDto } from '../../bridge/employee';
 import { appConfig } from '../appConfig';
 import { Button } from '../controls';
-import { useSessionStore } from '../shell/sessionStore';
+import { useSessionStore } from '../session/sessionStore';
 import { useStoreContext } from '../store/storeContext';
 import { EmployeeForm } from './EmployeeForm';
 import { EmployeeTable } from './EmployeeTable';

@@ -5,7 +5,7 @@ import { Button, Card, CardBody, CardHeader, CardTitle, Field } from '../control
 import { prepareChosenImage } from '../controls/ImageUploadFiles';
 import { bodyMessage } from '../cloud/cloudHttp';
 import type { StoreAddress, StoreProfile, StoreProfileFields } from '../store/storeProfile';
-import { useSessionStore } from '../shell/sessionStore';
+import { useSessionStore } from '../session/sessionStore';
 import { registerMissingStore, updateStoreProfile, uploadStoreLogo } from '../store/storeProfileApi';
 import { markFirstRunSaved } from './firstRunSaved';
 

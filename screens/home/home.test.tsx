@@ -2,7 +2,7 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PublicUser } from '../../bridge/auth';
 import { setAppConfig } from '../appConfig';
-import { useSessionStore } from '../shell/sessionStore';
+import { useSessionStore } from '../session/sessionStore';
 import { resetStoreContext, useStoreContext } from '../store/storeContext';
 import { answer, resetBridge } from '../testing/fakeBridge';
 import { FirstRunStoreForm, logoRefusal, profileBody } from './FirstRunStoreForm';

@@ -2,7 +2,7 @@ import { create } from 'zustand';
 import type { DashboardMetrics } from '../../bridge/dashboard';
 import { callOperation } from '../../bridge/client';
 import { messageOf } from '../bridgeCalls';
-import { askedBySameUser, forgetOnUserChange } from '../shell/forgetOnUserChange';
+import { askedBySameUser, forgetOnUserChange } from '../session/forgetOnUserChange';
 
 export type MetricsState = {
   metrics: DashboardMetrics | null;

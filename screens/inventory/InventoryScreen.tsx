@@ -4,7 +4,7 @@ import type { SummaryItem } from './stockApi';
 import { appConfig } from '../appConfig';
 import { Tab, TabList, TabPanel, Tabs } from '../controls';
 import { useProductsStore } from '../products/useProductsStore';
-import type { ItemOption } from '../sales/pickers/ItemPicker';
+import type { ItemOption } from '../pickers/ItemPicker';
 import { useStoreContext } from '../store/storeContext';
 import { CountTab } from './CountTab';
 import { MovementForm } from './MovementForm';

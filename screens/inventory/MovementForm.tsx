@@ -1,8 +1,8 @@
 import type { FormEvent } from 'react';
 import { useId, useState } from 'react';
 import { Button, Card, CardBody, CardHeader, CardTitle, NumberField } from '../controls';
-import type { ItemOption } from '../sales/pickers/ItemPicker';
-import { ItemPicker } from '../sales/pickers/ItemPicker';
+import type { ItemOption } from '../pickers/ItemPicker';
+import { ItemPicker } from '../pickers/ItemPicker';
 import type { MovementFormErrors, MovementFormValues } from './movementForm';
 import { ENTRY_KINDS, EXIT_REASONS, checkMovementForm, hasErrors } from './movementForm';
 

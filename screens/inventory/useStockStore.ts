@@ -1,7 +1,7 @@
 import { create } from 'zustand';
 import type { MoveType, StockMove } from '../../cloud-service/api/stock';
 import type { SummaryItem } from './stockApi';
-import { forgetOnUserChange } from '../shell/forgetOnUserChange';
+import { forgetOnUserChange } from '../session/forgetOnUserChange';
 import type { Movement } from './stockApi';
 import * as api from './stockApi';
 

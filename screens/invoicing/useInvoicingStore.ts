@@ -1,6 +1,6 @@
 import { create } from 'zustand';
 import { isRecord } from '../../bridge/isRecord';
-import { forgetOnUserChange } from '../shell/forgetOnUserChange';
+import { forgetOnUserChange } from '../session/forgetOnUserChange';
 import type { InvoiceProfile, InvoiceProfileRequest } from './invoicingApi';
 import { fetchInvoiceProfile, postInvoiceProfile } from './invoicingApi';
 

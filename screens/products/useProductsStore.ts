@@ -1,7 +1,7 @@
 import { create } from 'zustand';
 import type { ProductDto, ProductInput, ProductPatch } from '../../bridge/product';
 import * as api from './productsApi';
-import { askedBySameUser, forgetOnUserChange } from '../shell/forgetOnUserChange';
+import { askedBySameUser, forgetOnUserChange } from '../session/forgetOnUserChange';
 
 type ProductsState = {
   products: ProductDto[];

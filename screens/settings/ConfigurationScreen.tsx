@@ -1,5 +1,5 @@
 import { Navigate } from 'react-router';
-import { useSessionStore } from '../shell/sessionStore';
+import { useSessionStore } from '../session/sessionStore';
 import { BackupsPanel } from './BackupsPanel';
 import { StoreConfigForm } from './StoreConfigForm';
 import './settings.css';

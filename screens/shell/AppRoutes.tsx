@@ -5,10 +5,11 @@ import { watchSession } from '../../bridge/sessionWatch';
 import { ChangePasswordScreen } from '../auth/ChangePasswordScreen';
 import { LoginScreen } from '../auth/LoginScreen';
 import { SESSION_EXPIRED_MESSAGE, onSessionExpired } from '../cloud/clients';
-import { LoadingPage, MainLayout } from './MainLayout';
+import { LoadingPage } from '../controls';
+import { MainLayout } from './MainLayout';
 import { layoutScreens, printScreens } from './screens';
 import { SessionGuard, handOver } from './SessionGuard';
-import { useSessionStore } from './sessionStore';
+import { useSessionStore } from '../session/sessionStore';
 
 /**
  * An ended session signs the user out here and shows why on the sign-in screen: a failed cloud token renewal,

@@ -1,6 +1,6 @@
 import type { Location } from 'react-router';
 import { Navigate, Outlet, useLocation } from 'react-router';
-import { useSessionStore } from './sessionStore';
+import { useSessionStore } from '../session/sessionStore';
 
 /** Where a signed-out user was sent away from, and who that user was (absent when nobody had signed in). */
 export type HandedOverLocation = { pathname: string; search?: string; hash?: string; userId?: string };

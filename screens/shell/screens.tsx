@@ -57,10 +57,10 @@ const InvoicingScreen = lazy(() =>
   import('../invoicing/InvoicingScreen').then((m) => ({ default: m.InvoicingScreen })),
 );
 
-const CashScreen = lazy(() => import('../sales/cash/CashScreen').then((m) => ({ default: m.CashScreen })));
+const CashScreen = lazy(() => import('../cash/CashScreen').then((m) => ({ default: m.CashScreen })));
 
 const CashCutPrintScreen = lazy(() =>
-  import('../sales/cash/CashCutPrintScreen').then((m) => ({ default: m.CashCutPrintScreen })),
+  import('../cash/CashCutPrintScreen').then((m) => ({ default: m.CashCutPrintScreen })),
 );
 
 export const layoutScreens: { path: string; screen: ComponentType }[] = [

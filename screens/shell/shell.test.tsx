@@ -7,8 +7,8 @@ import { setAppConfig } from '../appConfig';
 import { resetStoreContext, startStoreContext, useStoreContext } from '../store/storeContext';
 import { answer, answerWith, bridgeCalls, resetBridge } from '../testing/fakeBridge';
 import { SESSION_EXPIRED_MESSAGE, authorisedRequest } from '../cloud/clients';
-import { AUTH_KEY, readStoredAuth, writeStoredAuth } from './authStorage';
-import { useSessionStore } from './sessionStore';
+import { AUTH_KEY, readStoredAuth, writeStoredAuth } from '../session/authStorage';
+import { useSessionStore } from '../session/sessionStore';
 
 vi.mock('../../bridge/client', async () => (await import('../testing/fakeBridge')).fakeClient);
 

@@ -1,9 +1,9 @@
 import { create } from 'zustand';
-import { useSessionStore } from '../shell/sessionStore';
+import { useSessionStore } from '../session/sessionStore';
 import type { StoreProfile, StoreProfileFields } from './storeProfile';
 import { loadStoreProfile, updateStoreProfile } from './storeProfileApi';
 import { messageOf } from '../bridgeCalls';
-import { forgetOnUserChange } from '../shell/forgetOnUserChange';
+import { forgetOnUserChange } from '../session/forgetOnUserChange';
 
 export type CurrentStoreState = {
   currentStore: StoreProfile | null;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAppConfig } from '../appConfig';
-import { useSessionStore } from '../shell/sessionStore';
+import { useSessionStore } from '../session/sessionStore';
 import { answer, answerWith, bridgeCalls, resetBridge } from '../testing/fakeBridge';
 import { resetStoreContext, startStoreContext, useStoreContext } from './storeContext';
 import { isProfileIncomplete } from './storeProfile';
@@ -11,7 +11,7 @@ import {
   updateStoreProfile,
 } from './storeProfileApi';
 import { useCurrentStoreStore } from './currentStoreStore';
-import { AUTH_KEY, writeStoredAuth } from '../shell/authStorage';
+import { AUTH_KEY, writeStoredAuth } from '../session/authStorage';
 
 vi.mock('../../bridge/client', async () => (await import('../testing/fakeBridge')).fakeClient);
 

@@ -1,8 +1,8 @@
 import { create } from 'zustand';
 import { callOperation } from '../../bridge/client';
 import { messageOf } from '../bridgeCalls';
-import type { SessionState } from '../shell/sessionStore';
-import { useSessionStore } from '../shell/sessionStore';
+import type { SessionState } from '../session/sessionStore';
+import { useSessionStore } from '../session/sessionStore';
 import type { StoreProfile } from './storeProfile';
 import { loadStoreProfile } from './storeProfileApi';
 

@@ -2,7 +2,7 @@ import type { WebSocket } from 'ws';
 import type { DialogKind, DialogRequests } from '../../bridge/events';
 import type { DialogAnswerMessage, DialogRequestMessage } from '../../bridge/client';
 import type { Caller } from '../core/callContext';
-import { dispatch } from '../ipcs/registry';
+import { dispatch } from '../registry/registry';
 import { logError } from '../core/log';
 
 /** Picture bytes travel as lists of numbers, so a large photo makes a message of tens of megabytes. */

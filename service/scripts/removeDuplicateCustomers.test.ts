@@ -4,7 +4,7 @@ import type { Owner } from '../testing/accountFixtures';
 import { insertCustomer, insertRemissionNaming, signUpOwner } from '../testing/accountFixtures';
 import type { TestContext } from '../testing/harness';
 import { createTestContext } from '../testing/harness';
-import { setMaintenanceOpen } from '../services/maintenance/maintenanceAccess';
+import { setMaintenanceOpen } from '../maintenance/maintenanceAccess';
 
 let ctx: TestContext;
 let store: Owner;

@@ -2,9 +2,9 @@ import type { DuplicateCleanup } from '../../bridge/customer';
 import type { Row } from '../db/schema';
 import { db, execute, hasId, selectAll, selectValue } from '../db/sqlite';
 import { log, logError } from '../core/log';
-import { failureText } from '../services/common/failure';
-import { takeBackup } from '../services/maintenance/backups';
-import { maintenanceAccess } from '../services/maintenance/maintenanceAccess';
+import { failureText } from '../common/failure';
+import { takeBackup } from '../maintenance/backups';
+import { maintenanceAccess } from '../maintenance/maintenanceAccess';
 
 type Customer = Pick<Row<'customers'>, 'id' | 'name' | 'socialReason' | 'rfc' | 'createdAt' | 'storeId'>;
 

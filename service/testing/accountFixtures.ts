@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Row } from '../db/schema';
 import { findOne, insert } from '../db/sqlite';
-import { insertMember as writeMember } from '../services/accounts/members';
+import { insertMember as writeMember } from '../accounts/members';
 import type { TestContext } from './harness';
 import { FIXTURE_PASSWORD_HASH, signInAs } from './harness';
 

@@ -9,12 +9,12 @@ import { closeDatabase, insert, openDatabase } from '../db/sqlite';
 import { onLog, setQuiet } from '../core/log';
 import { loadSettings } from '../core/settings';
 import type { Caller } from '../core/callContext';
-import { registerAllOperations } from '../ipcs/index';
-import type { CallOutcome } from '../ipcs/registry';
-import { dispatch } from '../ipcs/registry';
-import { readPasswordEnvironment } from '../services/accounts/passwords';
-import { insertMember } from '../services/accounts/members';
-import { buildSession } from '../services/accounts/session';
+import { registerAllOperations } from '../registry/index';
+import type { CallOutcome } from '../registry/registry';
+import { dispatch } from '../registry/registry';
+import { readPasswordEnvironment } from '../accounts/passwords';
+import { insertMember } from '../accounts/members';
+import { buildSession } from '../accounts/session';
 
 export type RecordedEvent = {
   [E in BridgeEventName]: { event: E; payload: BridgeEvents[E] };

@@ -12,9 +12,9 @@ import type { RemissionLineInput } from '../../bridge/remission';
 import { setQuiet } from '../core/log';
 import { configureJsonStore, setSession } from '../db/sessionFile';
 import { db, findOne, insert, openDatabase, selectValue } from '../db/sqlite';
-import { insertMember } from '../services/accounts/members';
-import { buildSession } from '../services/accounts/session';
-import { postRemission } from '../services/sales/remissionPosting';
+import { insertMember } from '../accounts/members';
+import { buildSession } from '../accounts/session';
+import { postRemission } from '../sales/remissionPosting';
 
 const SOLD_PRODUCTS = ['crash-p1', 'crash-p2', 'crash-p3', 'crash-p4', 'crash-p5'];
 /** crashSafety.test.ts counts on this starting stock. */

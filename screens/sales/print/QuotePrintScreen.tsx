@@ -4,8 +4,8 @@ import type { StoreProfile } from '../../store/storeProfile';
 import { formatLongDate, formatPrintDateTime } from '../../format';
 import { fetchQuote } from './printApi';
 import { ratePercent } from '../../../bridge/money';
-import { PrintFrame, PrintMessage, useAutoPrint } from './PrintFrame';
-import type { InfoLine } from './PrintSections';
+import { PrintFrame, PrintMessage, useAutoPrint } from '../../print/PrintFrame';
+import type { InfoLine } from '../../print/PrintSections';
 import {
   CustomerLine,
   DocumentFooter,
@@ -16,9 +16,9 @@ import {
   Signatures,
   StoreHeader,
   Totals,
-} from './PrintSections';
-import { usePrintedDocument } from './usePrintedDocument';
-import { useStoreHeader } from './useStoreHeader';
+} from '../../print/PrintSections';
+import { usePrintedDocument } from '../../print/usePrintedDocument';
+import { useStoreHeader } from '../../print/useStoreHeader';
 
 type HeaderProps = ReturnType<typeof useStoreHeader>['logo'];
 

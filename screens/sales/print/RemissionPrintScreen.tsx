@@ -2,14 +2,14 @@ import { useState } from 'react';
 import { useParams } from 'react-router';
 import type { SalePayment } from '../../../bridge/cash';
 import type { RemissionDto } from '../../../bridge/remission';
-import { PaymentLines, useNotePayment } from '../cash/PaymentLines';
+import { PaymentLines, useNotePayment } from '../../cash/PaymentLines';
 import type { StoreProfile } from '../../store/storeProfile';
 import { formatPrintDateTime } from '../../format';
 import { fetchRemission } from './printApi';
-import type { PrintFormat } from './printDocument';
-import { lineDescription, remissionTotals } from './printDocument';
-import { PrintFrame, PrintMessage, useAutoPrint } from './PrintFrame';
-import type { Layout } from './PrintSections';
+import type { PrintFormat } from '../../print/printDocument';
+import { lineDescription, remissionTotals } from '../../print/printDocument';
+import { PrintFrame, PrintMessage, useAutoPrint } from '../../print/PrintFrame';
+import type { Layout } from '../../print/PrintSections';
 import {
   CustomerLine,
   DocumentFooter,
@@ -20,9 +20,9 @@ import {
   Signatures,
   StoreHeader,
   Totals,
-} from './PrintSections';
-import { usePrintedDocument } from './usePrintedDocument';
-import { useStoreHeader } from './useStoreHeader';
+} from '../../print/PrintSections';
+import { usePrintedDocument } from '../../print/usePrintedDocument';
+import { useStoreHeader } from '../../print/useStoreHeader';
 
 type HeaderProps = ReturnType<typeof useStoreHeader>['logo'];
 

@@ -5,7 +5,7 @@ import type { RemissionDto, RemissionLine } from '../../../bridge/remission';
 import { answer, answerWith, resetBridge } from '../../testing/fakeBridge';
 import { useStoreContext } from '../../store/storeContext';
 import type { StoreProfile } from '../../store/storeProfile';
-import { addressLine, lineDescription, remissionTotals } from './printDocument';
+import { addressLine, lineDescription, remissionTotals } from '../../print/printDocument';
 import { formatMoney } from '../../format';
 
 vi.mock('../../../bridge/client', async () => (await import('../../testing/fakeBridge')).fakeClient);

@@ -1,6 +1,6 @@
 import type { QuoteInput } from '../../../bridge/quote';
-import type { CustomerOption } from '../pickers/CustomerPicker';
-import { customerLabel } from '../pickers/CustomerPicker';
+import type { CustomerOption } from '../../pickers/CustomerPicker';
+import { customerLabel } from '../../pickers/CustomerPicker';
 import type { CartLine } from '../till/cart';
 import { IVA_RATE } from '../../../bridge/money';
 

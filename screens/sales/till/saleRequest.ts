@@ -1,6 +1,6 @@
 import type { RemissionInput } from '../../../bridge/remission';
-import type { CustomerOption } from '../pickers/CustomerPicker';
-import { customerLabel } from '../pickers/CustomerPicker';
+import type { CustomerOption } from '../../pickers/CustomerPicker';
+import { customerLabel } from '../../pickers/CustomerPicker';
 import type { CartLine } from './cart';
 
 /** A created document shows for a moment in its dialog before its print view opens. */

@@ -1,0 +1,81 @@
+import type { CashCut, CutFigures } from '../../bridge/cash';
+import { PAYMENT_METHODS } from '../../bridge/paymentMethods';
+import { formatMoney } from '../format';
+import { METHOD_ICONS, differenceText } from './cashText';
+
+/** The rows of a cut, the same on the screen, the ticket and the sheet. */
+export function cutRows(figures: CutFigures, openingFloat: number | null): [string, number][] {
+  return [
+    ...(openingFloat === null ? [] : ([['Fondo inicial', openingFloat]] as [string, number][])),
+    ...PAYMENT_METHODS.map((method): [string, number] => [
+      `${METHOD_ICONS[method]} ${method}`,
+      figures.byMethod[method],
+    ]),
+    ['Efectivo recibido', figures.cashReceived],
+    ['Cambio entregado', -figures.changeGiven],
+    ['Entradas de efectivo', figures.cashIn],
+    ['Salidas de efectivo', -figures.cashOut],
+  ];
+}
+
+export function CutFiguresTable({ cut }: { cut: CashCut }) {
+  const { totals, session, difference, cashiers } = cut;
+  return (
+    <div className="vm-cut">
+      <p className="vm-cut__sales">
+        {totals.sales} {totals.sales === 1 ? 'venta' : 'ventas'} por {formatMoney(totals.salesTotal)}
+      </p>
+      <table className="vm-cut__table">
+        <tbody>
+          {cutRows(totals, session.openingFloat).map(([label, amount]) => (
+            <tr key={label}>
+              <th scope="row">{label}</th>
+              <td>{formatMoney(amount)}</td>
+            </tr>
+          ))}
+          <tr className="vm-cut__total">
+            <th scope="row">Efectivo esperado</th>
+            <td>{formatMoney(totals.expectedCash)}</td>
+          </tr>
+          {session.countedCash !== null ? (
+            <tr>
+              <th scope="row">Efectivo contado</th>
+              <td>{formatMoney(session.countedCash)}</td>
+            </tr>
+          ) : null}
+          {difference !== null ? (
+            <tr className="vm-cut__total">
+              <th scope="row">Diferencia ({differenceText(difference)})</th>
+              <td>{formatMoney(difference)}</td>
+            </tr>
+          ) : null}
+        </tbody>
+      </table>
+      {cashiers.length > 1 ? (
+        <div className="vm-cut__cashiers">
+          <h3>Por cajero</h3>
+          {cashiers.map((cashier) => (
+            <table key={cashier.cashierId} className="vm-cut__table">
+              <caption>
+                {cashier.cashierName}: {cashier.sales} {cashier.sales === 1 ? 'venta' : 'ventas'} por{' '}
+                {formatMoney(cashier.salesTotal)}
+              </caption>
+              <tbody>
+                {cutRows(cashier, null).map(([label, amount]) => (
+                  <tr key={label}>
+                    <th scope="row">{label}</th>
+                    <td>{formatMoney(amount)}</td>
+                  </tr>
+                ))}
+                <tr className="vm-cut__total">
+                  <th scope="row">Efectivo neto</th>
+                  <td>{formatMoney(cashier.expectedCash)}</td>
+                </tr>
+              </tbody>
+            </table>
+          ))}
+        </div>
+      ) : null}
+    </div>
+  );
+}

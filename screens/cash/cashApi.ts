@@ -1,0 +1,45 @@
+import type { CashCut, CashMovement, CashMovementKind, CashSession } from '../../bridge/cash';
+import { callOperation } from '../../bridge/client';
+import { envelopeFailure } from '../bridgeCalls';
+
+export async function fetchOpenSession(): Promise<CashSession | null> {
+  const answer = await callOperation('getOpenCashSession');
+  if (!answer.success) throw envelopeFailure(answer.error, 'Error al consultar la caja');
+  return answer.session;
+}
+
+export async function openSession(openingFloat: number): Promise<CashSession> {
+  const answer = await callOperation('openCashSession', { openingFloat });
+  if (!answer.success) throw envelopeFailure(answer.error, 'Error al abrir la caja');
+  return answer.session;
+}
+
+export async function recordMovement(
+  kind: CashMovementKind,
+  amount: number,
+  reason: string,
+): Promise<CashMovement> {
+  const answer = await callOperation('recordCashMovement', { kind, amount, reason });
+  if (!answer.success) throw envelopeFailure(answer.error, 'Error al registrar el movimiento');
+  return answer.movement;
+}
+
+export async function fetchCut(sessionId?: string): Promise<CashCut> {
+  const answer = await (sessionId === undefined
+    ? callOperation('getCashCut')
+    : callOperation('getCashCut', { sessionId }));
+  if (!answer.success) throw envelopeFailure(answer.error, 'Error al calcular el corte');
+  return answer.cut;
+}
+
+export async function closeSession(sessionId: string, countedCash: number): Promise<CashCut> {
+  const answer = await callOperation('closeCashSession', { sessionId, countedCash });
+  if (!answer.success) throw envelopeFailure(answer.error, 'Error al cerrar la caja');
+  return answer.cut;
+}
+
+export async function fetchCuts(): Promise<CashCut[]> {
+  const answer = await callOperation('listCashCuts');
+  if (!answer.success) throw envelopeFailure(answer.error, 'Error al cargar los cortes');
+  return answer.cuts;
+}

@@ -1,0 +1,112 @@
+import { useEffect, useRef, useState } from 'react';
+import { z } from 'zod';
+import type { HeldCart } from '../../../bridge/cash';
+import { callOperation } from '../../../bridge/client';
+import { envelopeFailure } from '../../bridgeCalls';
+import type { CustomerOption } from '../../pickers/CustomerPicker';
+import type { NewCartLine } from './cart';
+
+/** What the till keeps of a sale in progress: its lines with their prices, the customer, the notes, the IVA box. */
+export type TillSnapshot = {
+  lines: NewCartLine[];
+  customer: CustomerOption | null;
+  notes: string;
+  pricesIncludeIva: boolean;
+};
+
+const snapshotSchema = z.object({
+  lines: z.array(
+    z.object({
+      productId: z.string(),
+      name: z.string(),
+      sku: z.string().nullable(),
+      qty: z.number(),
+      price: z.number(),
+    }),
+  ),
+  customer: z
+    .object({
+      _id: z.string(),
+      nombre: z.string(),
+      apellido: z.string().nullable(),
+      rfc: z.string().nullable(),
+    })
+    .nullable(),
+  notes: z.string(),
+  pricesIncludeIva: z.boolean(),
+});
+
+/** A kept cart as the till can take it back; anything else (an older shape, a damaged text) is no cart. */
+export function readSnapshot(value: unknown): TillSnapshot | null {
+  const parsed = snapshotSchema.safeParse(value);
+  return parsed.success && parsed.data.lines.length > 0 ? parsed.data : null;
+}
+
+const SAVE_DELAY_MS = 400;
+
+/**
+ * Keeps the cart of the till in the service half while it is being built, so leaving the screen or restarting
+ * the application loses nothing; an empty cart forgets it. The kept cart is offered back once, on opening.
+ */
+export function useKeptCart(snapshot: TillSnapshot, restore: (kept: TillSnapshot) => void): void {
+  const [asked, setAsked] = useState(false);
+  const restoreRef = useRef(restore);
+  useEffect(() => {
+    restoreRef.current = restore;
+  }, [restore]);
+
+  useEffect(() => {
+    let current = true;
+    callOperation('getCurrentCart').then(
+      (answer) => {
+        if (!current) return;
+        const kept = answer.success ? readSnapshot(answer.cart) : null;
+        if (kept) restoreRef.current(kept);
+        setAsked(true);
+      },
+      () => current && setAsked(true),
+    );
+    return () => {
+      current = false;
+    };
+  }, []);
+
+  const text = JSON.stringify(snapshot);
+  const unsaved = useRef<string | null>(null);
+  useEffect(() => {
+    if (!asked) return;
+    unsaved.current = text;
+    const timer = setTimeout(() => saveKept(unsaved), SAVE_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [asked, text]);
+  // Leaving the screen saves what the pause has not saved yet.
+  useEffect(() => () => saveKept(unsaved), []);
+}
+
+function saveKept(unsaved: { current: string | null }): void {
+  const text = unsaved.current;
+  if (text === null) return;
+  unsaved.current = null;
+  const kept = readSnapshot(JSON.parse(text));
+  void callOperation('saveCurrentCart', kept ? { cart: kept } : null).catch(() => undefined);
+}
+
+export async function holdSale(snapshot: TillSnapshot, label: string): Promise<HeldCart> {
+  const answer = await callOperation('holdCart', { label, cart: snapshot });
+  if (!answer.success) throw envelopeFailure(answer.error, 'No se pudo poner la venta en espera');
+  return answer.held;
+}
+
+export async function fetchHeldSales(): Promise<HeldCart[]> {
+  const answer = await callOperation('listHeldCarts');
+  if (!answer.success) throw envelopeFailure(answer.error, 'Error al cargar las ventas en espera');
+  return answer.held;
+}
+
+export async function takeHeldSale(heldId: string): Promise<TillSnapshot> {
+  const answer = await callOperation('takeHeldCart', heldId);
+  if (!answer.success) throw envelopeFailure(answer.error, 'No se pudo retomar la venta');
+  const snapshot = readSnapshot(answer.held.cart);
+  if (!snapshot) throw new Error('La venta en espera no se puede leer');
+  return snapshot;
+}

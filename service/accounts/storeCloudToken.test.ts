@@ -1,0 +1,126 @@
+import { mkdtempSync, rmSync, statSync, unlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { RunningCloudService } from '../../cloud-service/server';
+import { startCloudService } from '../../cloud-service/server';
+import { getSettings, useCloudAddress } from '../core/settings';
+import type { Owner } from '../testing/accountFixtures';
+import { insertMember, signInAs, signUpOwner } from '../testing/accountFixtures';
+import type { TestContext } from '../testing/harness';
+import { createTestContext } from '../testing/harness';
+import { linkStoresToEmbeddedCloud, useEmbeddedCloud } from './storeCloudToken';
+import { STORE_KEYS_FILE, readStoreKey } from './storeKeyFile';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+let ctx: TestContext;
+let cloud: RunningCloudService;
+let cloudDir: string;
+let first: Owner;
+let second: Owner;
+
+beforeEach(async () => {
+  ctx = createTestContext();
+  cloudDir = mkdtempSync(join(tmpdir(), 'velmora-cloud-keys-'));
+  cloud = await startCloudService({
+    dataDir: cloudDir,
+    apiKey: getSettings().cloudApiKey,
+    allowedOrigins: [],
+  });
+  useCloudAddress(cloud.baseUrl);
+  useEmbeddedCloud(undefined);
+  first = await signUpOwner(ctx, 'uno');
+  second = await signUpOwner(ctx, 'dos');
+});
+afterEach(async () => {
+  vi.useRealTimers();
+  useEmbeddedCloud(undefined);
+  await cloud.close();
+  rmSync(cloudDir, { recursive: true, force: true });
+  ctx.close();
+});
+
+/** Registers a store as the sign-up screen does and answers the store key the cloud service gave. */
+async function registerInCloud(localId: string): Promise<string> {
+  const response = await fetch(`${cloud.baseUrl}/v1/stores/electron/register`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ localId, name: 'Mi ferretería', ownerEmail: `dueno-${localId}` }),
+  });
+  expect(response.status).toBe(201);
+  return (await response.json()).storeKey;
+}
+
+async function tokenOf(owner: Owner): Promise<string | null> {
+  signInAs(owner.userId);
+  const answer = await ctx.call('getStoreCloudToken');
+  if (!answer.ok) throw new Error(answer.error);
+  return answer.token;
+}
+
+function cloudGet(path: string, token: string | null) {
+  const headers: Record<string, string> = { 'x-electron-api-key': getSettings().cloudApiKey };
+  if (token) headers['x-velmora-store-token'] = token;
+  return fetch(`${cloud.baseUrl}${path}`, { headers });
+}
+
+describe('store cloud key', () => {
+  it('keeps the key owner-only and gives tokens only for the signed-in user’s own store', async () => {
+    const key = await registerInCloud(first.storeId);
+    await registerInCloud(second.storeId);
+    signInAs(first.userId);
+    expect(await ctx.call('keepStoreCloudKey', key)).toEqual({ ok: true });
+    expect(statSync(join(ctx.dataDir, STORE_KEYS_FILE)).mode & 0o777).toBe(0o600);
+    expect(ctx.logs.join('\n')).not.toContain(key);
+
+    const token = await tokenOf(first);
+    expect(token).not.toContain(key);
+    expect((await cloudGet(`/v1/stores/electron/${first.storeId}`, token)).status).toBe(200);
+    expect((await cloudGet(`/v1/stores/electron/${second.storeId}`, token)).status).toBe(403);
+    expect((await cloudGet(`/v1/invoices/all?storeId=${second.storeId}`, token)).status).toBe(403);
+    // The other store holds no key here: its screens send today's requests, which its profile refuses.
+    expect(await tokenOf(second)).toBeNull();
+  });
+
+  it.each([
+    ['an employee', 'employee', 'valid', 'Solo el propietario puede vincular la tienda con la nube'],
+    ['a key that is no text', 'owner', 42, 'Clave de tienda no válida'],
+    ['a key of another store', 'owner', 'other', 'STORE_KEY_REFUSED'],
+  ])('refuses to keep a key from %s and keeps nothing', async (_case, role, given, error) => {
+    const own = await registerInCloud(first.storeId);
+    const other = await registerInCloud(second.storeId);
+    signInAs(role === 'owner' ? first.userId : insertMember(first.storeId, role));
+    const storeKey = given === 'valid' ? own : given === 'other' ? other : given;
+    expect(await ctx.callRaw('keepStoreCloudKey', storeKey)).toEqual({ result: { ok: false, error } });
+    expect(readStoreKey(first.storeId)).toBeUndefined();
+  });
+
+  it('reaches the store’s own invoices after the store sat idle past the refresh cookie’s life', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    signInAs(first.userId);
+    await ctx.call('keepStoreCloudKey', await registerInCloud(first.storeId));
+    vi.setSystemTime(Date.now() + 31 * DAY_MS);
+    const token = await tokenOf(first);
+    const list = await cloudGet(`/v1/invoices/all?storeId=${first.storeId}`, token);
+    expect(list.status).toBe(200);
+    expect((await list.json()).data).toEqual([]);
+  });
+
+  it('links the stores the embedded cloud service knows at the upgrade, and again when the key is lost', async () => {
+    await registerInCloud(first.storeId);
+    useEmbeddedCloud((storeId) => cloud.issueStoreKey(storeId));
+    expect(linkStoresToEmbeddedCloud()).toBe(1);
+    expect(linkStoresToEmbeddedCloud()).toBe(0);
+    const before = await tokenOf(first);
+    expect((await cloudGet(`/v1/stores/electron/${first.storeId}`, before)).status).toBe(200);
+
+    unlinkSync(join(ctx.dataDir, STORE_KEYS_FILE));
+    useEmbeddedCloud((storeId) => cloud.issueStoreKey(storeId));
+    const after = await tokenOf(first);
+    expect((await cloudGet(`/v1/stores/electron/${first.storeId}`, after)).status).toBe(200);
+    // The replaced key revoked what was made from the lost one.
+    expect((await cloudGet(`/v1/stores/electron/${first.storeId}`, before)).status).toBe(401);
+    expect(await tokenOf(second)).toBeNull();
+  });
+});

@@ -1,0 +1,134 @@
+import { z } from 'zod';
+import { findMany, findOne } from '../db/sqlite';
+import { log, logError } from '../core/log';
+import { getSettings } from '../core/settings';
+import { fail } from '../common/failure';
+import { getCurrentSession } from './session';
+import { getMyStoreId } from './store';
+import { readStoreKey, saveStoreKey } from './storeKeyFile';
+import { storeKey as storeKeySchema } from '../../bridge/store';
+import { parseArgs } from '../common/args';
+
+/** Gives a fresh key for a store the embedded cloud service knows (the old one stops working). */
+export type EmbeddedKeyIssuer = (storeId: string) => string | undefined;
+
+const TOKEN_TIMEOUT_MS = 15_000;
+/** A token is renewed this long before it runs out, so none expires on its way to the cloud service. */
+const RENEW_MARGIN_MS = 60_000;
+
+let embeddedIssuer: EmbeddedKeyIssuer | undefined;
+const cachedTokens = new Map<string, { token: string; renewAt: number }>();
+const pendingTokens = new Map<string, Promise<string | null>>();
+
+const tokenAnswer = z.object({ accessToken: z.string().min(1), expiresIn: z.number().positive().optional() });
+
+/** The embedded cloud service belongs to this installation, so it may hand out keys in-process. */
+export function useEmbeddedCloud(issuer: EmbeddedKeyIssuer | undefined): void {
+  embeddedIssuer = issuer;
+  cachedTokens.clear();
+}
+
+function linkWithEmbeddedCloud(storeId: string): string | undefined {
+  const key = embeddedIssuer?.(storeId);
+  if (!key) return undefined;
+  saveStoreKey(storeId, key);
+  cachedTokens.delete(storeId);
+  return key;
+}
+
+/** At start: every local store the embedded cloud service knows and that has no key kept gets one. */
+export function linkStoresToEmbeddedCloud(): number {
+  if (!embeddedIssuer) return 0;
+  let linked = 0;
+  try {
+    for (const store of findMany('stores')) {
+      if (!readStoreKey(store.id) && linkWithEmbeddedCloud(store.id)) linked += 1;
+    }
+  } catch (error) {
+    // Not fatal: the next token request links the store again.
+    logError('[CLOUD] Error al vincular las tiendas con el servicio en la nube local:', error);
+  }
+  if (linked > 0) log(`[CLOUD] ${linked} tienda(s) vinculada(s) con el servicio en la nube local`);
+  return linked;
+}
+
+type Exchange = { token: string; expiresInMs: number } | 'refused' | 'unsupported';
+
+async function exchangeKey(storeId: string, storeKey: string): Promise<Exchange> {
+  const base = getSettings().cloudBaseUrl.replace(/\/+$/, '');
+  let response: Response;
+  try {
+    response = await fetch(`${base}/v1/auth/store-token`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ storeId, storeKey }),
+      signal: AbortSignal.timeout(TOKEN_TIMEOUT_MS),
+    });
+  } catch (error) {
+    logError('[CLOUD] Error al pedir el token de la tienda:', error);
+    fail('CLOUD_UNREACHABLE');
+  }
+  if (response.status === 401) return 'refused';
+  if (response.status === 404) return 'unsupported';
+  const answer = tokenAnswer.safeParse(await response.json().catch(() => null));
+  if (!response.ok || !answer.success) {
+    logError('[CLOUD] Respuesta inesperada al pedir el token de la tienda:', response.status);
+    fail('CLOUD_TOKEN_ERROR');
+  }
+  return { token: answer.data.accessToken, expiresInMs: (answer.data.expiresIn ?? 900) * 1000 };
+}
+
+function remember(storeId: string, exchange: { token: string; expiresInMs: number }): string {
+  const renewAt = Date.now() + Math.max(exchange.expiresInMs - RENEW_MARGIN_MS, 0);
+  cachedTokens.set(storeId, { token: exchange.token, renewAt });
+  return exchange.token;
+}
+
+async function freshToken(storeId: string): Promise<string | null> {
+  let key = readStoreKey(storeId) ?? linkWithEmbeddedCloud(storeId);
+  if (!key) return null;
+  let exchange = await exchangeKey(storeId, key);
+  if (exchange === 'refused') {
+    // A key the embedded service no longer knows (its folder was reset) is replaced; a remote one cannot be.
+    key = linkWithEmbeddedCloud(storeId);
+    exchange = key ? await exchangeKey(storeId, key) : 'refused';
+  }
+  if (exchange === 'unsupported') return null;
+  if (exchange === 'refused') fail('STORE_KEY_REFUSED');
+  return remember(storeId, exchange);
+}
+
+/**
+ * A store token for the signed-in user's own store, sent by the screens in `x-velmora-store-token`; null when
+ * the store holds no key (a cloud service that gives none), so the screens send today's requests.
+ */
+export async function getStoreCloudToken(): Promise<string | null> {
+  return storeCloudTokenFor(getMyStoreId());
+}
+
+/** A store token for a local store, for the service half's own requests (the sales outbox) with no one signed in. */
+export async function storeCloudTokenFor(storeId: string): Promise<string | null> {
+  const cached = cachedTokens.get(storeId);
+  if (cached && cached.renewAt > Date.now()) return cached.token;
+  const pending = pendingTokens.get(storeId) ?? freshToken(storeId);
+  pendingTokens.set(storeId, pending);
+  try {
+    return await pending;
+  } finally {
+    pendingTokens.delete(storeId);
+  }
+}
+
+/** The key the registration answered: kept for the signed-in owner's own store, once the cloud takes it. */
+export async function keepStoreCloudKey(storeKey: unknown): Promise<void> {
+  const storeId = getMyStoreId();
+  const userId = getCurrentSession()?.user.id ?? '';
+  const membership = findOne('storeMembers', { storeId, userId, status: 'active' });
+  if (membership?.role !== 'owner') fail('Solo el propietario puede vincular la tienda con la nube');
+  const key = parseArgs(storeKeySchema, storeKey);
+  if (!key) fail('Clave de tienda no válida');
+  const exchange = await exchangeKey(storeId, key);
+  if (exchange === 'refused' || exchange === 'unsupported') fail('STORE_KEY_REFUSED');
+  saveStoreKey(storeId, key);
+  remember(storeId, exchange);
+}

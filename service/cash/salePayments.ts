@@ -1,0 +1,102 @@
+import type { PaymentMethod, SalePayment } from '../../bridge/cash';
+import { PAYMENT_METHODS, paymentInput, paymentOfNote } from '../../bridge/cash';
+import { parseArgs } from '../common/args';
+import type { PublicUser } from '../../bridge/auth';
+import { findMany, findOne, insert } from '../db/sqlite';
+import { fail } from '../common/failure';
+import { requireStoreContext } from '../accounts/session';
+import { cashierName } from './cashDrawer';
+
+/** A payment checked against its sale's total: what each form covers, the cash handed over and the change. */
+export type SettledPayment = {
+  parts: { method: PaymentMethod; amount: number }[];
+  cashReceived: number;
+  change: number;
+};
+
+/**
+ * The payments together must cover the total; only cash may go beyond its share, and what it goes beyond is
+ * the change. Each form's stored share is net of the change, so the shares add up to the total.
+ */
+export function settlePayment(request: unknown, total: number): SettledPayment {
+  const { parts } = parseArgs(paymentInput, request);
+  const given = new Map<PaymentMethod, number>();
+  for (const part of parts) given.set(part.method, (given.get(part.method) ?? 0) + part.amount);
+  const cashReceived = given.get('Efectivo') ?? 0;
+  const otherForms = [...given].filter(([method]) => method !== 'Efectivo');
+  const otherTotal = otherForms.reduce((sum, [, amount]) => sum + amount, 0);
+  if (otherTotal > total)
+    fail('Solo el efectivo puede exceder el total; revisa los montos de tarjeta y transferencia');
+  if (otherTotal + cashReceived < total) fail('El pago no cubre el total de la venta');
+  const change = otherTotal + cashReceived - total;
+  const shares: [PaymentMethod, number][] = [['Efectivo', cashReceived - change], ...otherForms];
+  return {
+    parts: shares.filter(([, amount]) => amount > 0).map(([method, amount]) => ({ method, amount })),
+    cashReceived,
+    change,
+  };
+}
+
+/** Stores a settled payment beside its note; runs inside the sale's transaction. */
+export function storePayment(
+  remissionId: string,
+  sessionId: string,
+  total: number,
+  payment: SettledPayment,
+  user: PublicUser,
+  now: string,
+): SalePayment {
+  const stored: SalePayment = {
+    remissionId,
+    sessionId,
+    total,
+    parts: payment.parts,
+    cashReceived: payment.cashReceived,
+    change: payment.change,
+    cashierId: user.id,
+    cashierName: cashierName(user),
+    createdAt: now,
+  };
+  insert('salePayments', {
+    remissionId,
+    sessionId,
+    total,
+    cashReceived: payment.cashReceived,
+    change: payment.change,
+    cashierId: stored.cashierId,
+    cashierName: stored.cashierName,
+    createdAt: now,
+  });
+  for (const part of payment.parts) insert('salePaymentParts', { remissionId, ...part });
+  return stored;
+}
+
+export function getRemissionPayment(remissionId: unknown): { payment: SalePayment | null } {
+  const { storeId } = requireStoreContext({
+    noSession: 'Unauthorized',
+    noStore: 'No store membership found',
+  });
+  const noteId = parseArgs(paymentOfNote, remissionId);
+  const note = findOne('remissions', { id: noteId });
+  if (!note || note.storeId !== storeId) fail('Remission not found');
+  const row = findOne('salePayments', { remissionId: noteId });
+  if (!row) return { payment: null };
+  const parts = findMany('salePaymentParts', { remissionId: noteId }).flatMap((part) =>
+    (PAYMENT_METHODS as readonly string[]).includes(part.method)
+      ? [{ method: part.method as PaymentMethod, amount: part.amount }]
+      : [],
+  );
+  return {
+    payment: {
+      remissionId: noteId,
+      sessionId: row.sessionId,
+      total: row.total,
+      parts,
+      cashReceived: row.cashReceived,
+      change: row.change,
+      cashierId: row.cashierId,
+      cashierName: row.cashierName,
+      createdAt: row.createdAt,
+    },
+  };
+}

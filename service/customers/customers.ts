@@ -1,0 +1,145 @@
+import { randomUUID } from 'node:crypto';
+import type { CustomerAddress, CustomerDto } from '../../bridge/customer';
+import type { Row } from '../db/schema';
+import type { RowRecord } from '../db/sqlite';
+import { execute, findOne, hasId, insert, selectRows, update } from '../db/sqlite';
+import type { z } from 'zod';
+import { customerId as customerIdSchema, customerInput, customerPatch } from '../../bridge/customer';
+import { parseArgs } from '../common/args';
+import { emptyToNull, nowIso } from '../accounts/accountInput';
+import { fail } from '../common/failure';
+import type { StoreContext } from '../accounts/session';
+import { findStoreIdOfUser, getCurrentSession, requireStoreContext } from '../accounts/session';
+
+const NO_SESSION = 'NOT_AUTHENTICATED';
+const NO_STORE = 'No store membership found';
+
+/** Address field of the record, and the flat column that keeps it. */
+const addressColumns = {
+  street: 'addressStreet',
+  exteriorNumber: 'addressExteriorNumber',
+  interiorNumber: 'addressInteriorNumber',
+  neighborhood: 'addressNeighborhood',
+  postalCode: 'addressPostalCode',
+  city: 'addressCity',
+  state: 'addressState',
+  country: 'addressCountry',
+} as const satisfies Record<keyof CustomerAddress, keyof Row<'customers'>>;
+
+const addressFields = Object.keys(addressColumns).filter((field): field is keyof CustomerAddress =>
+  Object.hasOwn(addressColumns, field),
+);
+
+/** Texts stored unchanged, NULL when missing or empty; `name` and `email` have rules of their own. */
+const plainTextFields = ['lastname', 'socialReason', 'phone', 'rfc', 'notes'] as const;
+
+export function toCustomerDto(row: Row<'customers'>): CustomerDto {
+  const address: CustomerAddress = {
+    street: null,
+    exteriorNumber: null,
+    interiorNumber: null,
+    neighborhood: null,
+    postalCode: null,
+    city: null,
+    state: null,
+    country: null,
+  };
+  for (const field of addressFields) address[field] = row[addressColumns[field]] || null;
+  return {
+    _id: row.id,
+    name: row.name,
+    lastname: row.lastname ?? null,
+    socialReason: row.socialReason ?? null,
+    phone: row.phone ?? null,
+    email: row.email ?? null,
+    rfc: row.rfc ?? null,
+    notes: row.notes ?? null,
+    address,
+    createdAt: row.createdAt,
+    createdBy: row.createdBy ?? null,
+    updatedAt: row.updatedAt ?? null,
+  };
+}
+
+/** All eight columns, always: a missing or empty part becomes NULL. */
+function addressChanges(parts: CheckedCustomer['address']): RowRecord {
+  const changes: RowRecord = {};
+  for (const field of addressFields) changes[addressColumns[field]] = emptyToNull(parts?.[field]);
+  return changes;
+}
+
+type CheckedCustomer = z.output<typeof customerPatch>;
+
+/** The normalised columns for the fields present in `fields` (all of them when `every` is set). */
+function customerChanges(fields: CheckedCustomer, every: boolean): RowRecord {
+  const changes: RowRecord = {};
+  if (every || Object.hasOwn(fields, 'name')) {
+    changes.name = (fields.name ?? fail('CUSTOMER_NAME_REQUIRED')).trim();
+  }
+  for (const field of plainTextFields) {
+    if (every || fields[field] !== undefined) changes[field] = emptyToNull(fields[field]);
+  }
+  if (every || fields.email !== undefined) changes.email = emptyToNull(fields.email?.toLowerCase());
+  if (every || Object.hasOwn(fields, 'address')) Object.assign(changes, addressChanges(fields.address));
+  return changes;
+}
+
+function signedInOrFail(): void {
+  if (!getCurrentSession()) fail(NO_SESSION);
+}
+
+function readCustomer(id: string): Row<'customers'> {
+  const row = findOne('customers', { id });
+  if (!row) fail('CUSTOMER_NOT_FOUND');
+  return row;
+}
+
+export function registerCustomer(input: unknown): CustomerDto {
+  signedInOrFail();
+  const changes = customerChanges(parseArgs(customerInput, input), true);
+  const context: StoreContext = requireStoreContext({ noSession: NO_SESSION, noStore: NO_STORE });
+  const now = nowIso();
+  const id = randomUUID();
+  insert('customers', {
+    id,
+    storeId: context.storeId,
+    ...changes,
+    createdBy: context.user.id,
+    createdAt: now,
+    updatedAt: now,
+  });
+  return toCustomerDto(readCustomer(id));
+}
+
+export function getCustomers(): CustomerDto[] {
+  const { storeId } = requireStoreContext({ noSession: NO_SESSION, noStore: NO_STORE });
+  return selectRows('customers', 'SELECT * FROM customers WHERE storeId = ? ORDER BY rowid', storeId)
+    .filter(hasId)
+    .map(toCustomerDto);
+}
+
+/** A customer of the signed-in user's store; every other id, whoever owns it, is unknown. */
+function customerOfSignedInStore(customerId: unknown): Row<'customers'> {
+  const session = getCurrentSession();
+  if (!session) fail(NO_SESSION);
+  const storeId = findStoreIdOfUser(session.user.id);
+  const id = parseArgs(customerIdSchema, customerId);
+  if (!storeId || id === undefined) fail('CUSTOMER_NOT_FOUND');
+  const row = findOne('customers', { id, storeId });
+  if (!row) fail('CUSTOMER_NOT_FOUND');
+  return row;
+}
+
+export function updateCustomer(customerId: unknown, patch: unknown): CustomerDto {
+  const customer = customerOfSignedInStore(customerId);
+  const changes = customerChanges(parseArgs(customerPatch, patch), false);
+  update('customers', { id: customer.id }, { ...changes, updatedAt: nowIso() });
+  return toCustomerDto(readCustomer(customer.id));
+}
+
+/** A customer still named by a sales note or a quote stays: the storage layer refuses and nothing changes. */
+export function deleteCustomer(customerId: unknown): void {
+  const customer = customerOfSignedInStore(customerId);
+  const deleted = execute('DELETE FROM customers WHERE id = ?', customer.id);
+  if (deleted === 0) fail('CUSTOMER_NOT_FOUND');
+}

@@ -1,0 +1,6 @@
+import { getDashboardMetrics } from './dashboard';
+import type { DomainHandlers } from '../common/handlers';
+
+export const dashboardHandlers: DomainHandlers = {
+  getDashboardMetrics: () => ({ metrics: getDashboardMetrics() }),
+};

@@ -1,0 +1,9 @@
+import { getSalesOutboxState } from './saleOutbox';
+import { applyStockMovement, getProductStockFacts } from './stockMovement';
+import type { DomainHandlers } from '../common/handlers';
+
+export const inventoryHandlers: DomainHandlers = {
+  applyStockMovement: (change) => ({ change: applyStockMovement(change) }),
+  getProductStockFacts: (productId) => ({ facts: getProductStockFacts(productId) }),
+  getSalesOutboxState: () => ({ outbox: getSalesOutboxState() }),
+};

@@ -1,0 +1,128 @@
+import { log, logError } from '../core/log';
+import { getSettings } from '../core/settings';
+import { storeCloudTokenFor } from '../accounts/storeCloudToken';
+import { failureText } from '../common/failure';
+import type { OutboxEntry } from './saleOutbox';
+import { noteFailedTry, onSaleQueued, pendingEntries, removeEntry, setEntryAside } from './saleOutbox';
+
+const REQUEST_TIMEOUT_MS = 15_000;
+const FIRST_PAUSE_MS = 500;
+const LONGEST_PAUSE_MS = 15_000;
+
+type Outcome = 'sent' | 'retry' | 'refused';
+
+/** How the cloud service answered one sale: taken (or taken before), to try again later, or refused for good. */
+function outcomeOf(status: number): Outcome {
+  if (status >= 200 && status < 300) return 'sent';
+  // A malformed sale never becomes acceptable; anything else (no store yet, a lapsed key, a busy service) may.
+  if (status === 400 || status === 413 || status === 422) return 'refused';
+  return 'retry';
+}
+
+async function sendEntry(entry: OutboxEntry): Promise<{ outcome: Outcome; error: string }> {
+  const base = getSettings().cloudBaseUrl.replace(/\/+$/, '');
+  if (!base) return { outcome: 'retry', error: 'Sin dirección del servicio en la nube' };
+  const token = await storeCloudTokenFor(entry.storeId);
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (token) headers['x-velmora-store-token'] = token;
+  const response = await fetch(`${base}/v1/stores/${encodeURIComponent(entry.storeId)}/stock/sales`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({
+      saleKey: entry.remissionId,
+      memo: `Nota de venta ${entry.number}`,
+      lines: entry.lines,
+    }),
+    signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
+  });
+  const outcome = outcomeOf(response.status);
+  const error = outcome === 'sent' ? '' : `HTTP ${response.status}: ${await response.text().catch(() => '')}`;
+  return { outcome, error: error.slice(0, 500) };
+}
+
+/**
+ * Sends every store's waiting sales in order, stopping at a store's first sale that does not go (the next ones
+ * wait behind it, so the cloud takes them in the order they were sold). Answers whether anything is left to
+ * try again.
+ */
+async function drainOnce(): Promise<boolean> {
+  const blockedStores = new Set<string>();
+  let left = false;
+  for (const entry of pendingEntries()) {
+    if (blockedStores.has(entry.storeId)) continue;
+    let result: { outcome: Outcome; error: string };
+    try {
+      result = await sendEntry(entry);
+    } catch (error) {
+      result = { outcome: 'retry', error: failureText(error) };
+    }
+    if (result.outcome === 'sent') {
+      removeEntry(entry.id);
+      log(`[CLOUD] Venta ${entry.number} enviada al inventario en la nube`);
+    } else if (result.outcome === 'refused') {
+      setEntryAside(entry.id, result.error, new Date().toISOString());
+      logError(`[CLOUD] El servicio en la nube rechazó la venta ${entry.number}:`, result.error);
+    } else {
+      noteFailedTry(entry.id, result.error);
+      if (entry.attempts === 0) logError(`[CLOUD] Venta ${entry.number} pendiente de enviar:`, result.error);
+      blockedStores.add(entry.storeId);
+      left = true;
+    }
+  }
+  return left;
+}
+
+/**
+ * Drains the sales outbox in the background: at start, whenever a sale is queued or the inventory screen asks,
+ * and while the cloud is unreachable again after a pause that grows up to 15 s. The till never waits for it.
+ * Answers the function that stops it.
+ */
+export function startSaleOutboxDrain(): () => void {
+  let running = false;
+  let again = false;
+  let stopped = false;
+  let pause = FIRST_PAUSE_MS;
+  let timer: NodeJS.Timeout | undefined;
+
+  const run = async (): Promise<void> => {
+    if (stopped) return;
+    if (running) {
+      again = true;
+      return;
+    }
+    running = true;
+    clearTimeout(timer);
+    let left: boolean;
+    try {
+      do {
+        again = false;
+        left = await drainOnce();
+      } while (again && !stopped);
+    } catch (error) {
+      // The database closed under it (a wipe, the exit): the next wake-up tries again.
+      logError('[CLOUD] Error al enviar las ventas pendientes:', error);
+      left = true;
+    } finally {
+      running = false;
+    }
+    if (stopped) return;
+    if (left) {
+      timer = setTimeout(() => void run(), pause);
+      pause = Math.min(pause * 2, LONGEST_PAUSE_MS);
+    } else {
+      pause = FIRST_PAUSE_MS;
+    }
+  };
+
+  const wake = () => {
+    pause = FIRST_PAUSE_MS;
+    void run();
+  };
+  const stopListening = onSaleQueued(wake);
+  wake();
+  return () => {
+    stopped = true;
+    clearTimeout(timer);
+    stopListening();
+  };
+}

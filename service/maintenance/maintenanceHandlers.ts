@@ -1,0 +1,9 @@
+import { getLocalDatabaseInfo, wipeAllDataAndRestart, wipeLocalDatabases } from './maintenance';
+import type { DomainHandlers } from '../common/handlers';
+
+/** Developer operations: each answers a record of its own and reports its failures inside it. */
+export const maintenanceHandlers: DomainHandlers = {
+  wipeAllDataAndRestart: () => wipeAllDataAndRestart(),
+  wipeLocalDatabases: () => wipeLocalDatabases(),
+  getLocalDatabaseInfo: () => getLocalDatabaseInfo(),
+};

@@ -1,0 +1,37 @@
+import { authHandlers } from '../accounts/authHandlers';
+import { backupHandlers } from '../maintenance/backupHandlers';
+import { cashHandlers } from '../cash/cashHandlers';
+import { customerHandlers } from '../customers/customerHandlers';
+import { dashboardHandlers } from '../dashboard/dashboardHandlers';
+import { employeeHandlers } from '../accounts/employeeHandlers';
+import { inventoryHandlers } from '../inventory/inventoryHandlers';
+import { maintenanceHandlers } from '../maintenance/maintenanceHandlers';
+import { productHandlers } from '../products/productHandlers';
+import { quoteHandlers } from '../sales/quoteHandlers';
+import { registerHandlers } from './registry';
+import { remissionHandlers } from '../sales/remissionHandlers';
+import { storeHandlers } from '../accounts/storeHandlers';
+
+let registered = false;
+
+/** Registers every domain once per process, in the documented order, before the first page can call. */
+export function registerAllOperations(): void {
+  if (registered) return;
+  for (const domain of [
+    authHandlers,
+    storeHandlers,
+    productHandlers,
+    employeeHandlers,
+    remissionHandlers,
+    customerHandlers,
+    quoteHandlers,
+    dashboardHandlers,
+    maintenanceHandlers,
+    backupHandlers,
+    cashHandlers,
+    inventoryHandlers,
+  ]) {
+    registerHandlers(domain);
+  }
+  registered = true;
+}

@@ -1,0 +1,204 @@
+import { randomUUID } from 'node:crypto';
+import type { QuoteDto, QuoteLine } from '../../bridge/quote';
+import type { Row } from '../db/schema';
+import { db, findOne, insert, selectNumber, selectRows } from '../db/sqlite';
+import { logError } from '../core/log';
+import type { z } from 'zod';
+import { quoteFilter, quoteId as quoteIdSchema, quoteInput, quoteLinesGiven } from '../../bridge/quote';
+import { parseArgs } from '../common/args';
+import { checkStoreReferences } from './storeReferences';
+import { fail } from '../common/failure';
+import { folioAfter, largestFolioSql } from './folio';
+import { IVA_RATE, pesosToCents, roundedProduct, splitTax } from '../../bridge/money';
+import { toStoredCents } from '../common/storedCents';
+import type { StoreContext } from '../accounts/session';
+import { findStoreIdOfUser, getCurrentSession, requireStoreContext } from '../accounts/session';
+
+const CREATE_TEXTS = { noSession: 'Unauthorized', noStore: 'No store membership found' };
+const LIST_TEXTS = { noSession: 'NOT_AUTHENTICATED', noStore: 'No store membership found' };
+
+export function getNextQuoteNumber(): string {
+  return nextQuoteNumber(requireStoreContext(LIST_TEXTS).storeId);
+}
+
+function nextQuoteNumber(storeId: string): string {
+  return folioAfter(selectNumber(largestFolioSql('quotes'), storeId));
+}
+
+type BuiltQuoteLine = QuoteLine & { cents: bigint };
+type CheckedQuoteLine = z.output<typeof quoteInput>['items'][number];
+
+function buildQuoteLine(line: CheckedQuoteLine, index: number): BuiltQuoteLine {
+  const lineNumber = index + 1;
+  const { productId, qty, sellPrice } = line;
+  const requestedCustomName = line.customName;
+  const price = toStoredCents(BigInt(pesosToCents(sellPrice) ?? 0), `Línea ${lineNumber}`);
+  const cents = roundedProduct(qty, price);
+  return {
+    productId,
+    customName: productId === null ? requestedCustomName : null,
+    productName: requestedCustomName ?? line.productName ?? 'Producto sin nombre',
+    qty,
+    unit: line.unit ?? 'pza',
+    price,
+    subtotal: toStoredCents(cents, `Línea ${lineNumber}`),
+    cents,
+  };
+}
+
+export function createQuote(request: unknown): QuoteDto {
+  if (!getCurrentSession()) fail('Unauthorized');
+  // Only failures past the session check are traced: a signed-out window retrying is not an error to follow.
+  try {
+    return createQuoteInStore(request);
+  } catch (error) {
+    logError('Error creating quote:', error);
+    throw error;
+  }
+}
+
+function createQuoteInStore(request: unknown): QuoteDto {
+  parseArgs(quoteLinesGiven, request);
+  const context = requireStoreContext(CREATE_TEXTS);
+  const { customerId, customerName, notes, validUntil, taxIncluded, ...input } = parseArgs(
+    quoteInput,
+    request,
+  );
+  const taxRate = input.taxRate ?? IVA_RATE;
+  const built = input.items.map(buildQuoteLine);
+  checkStoreReferences(
+    context.storeId,
+    customerId,
+    built.map((line) => line.productId),
+  );
+
+  const rawSum = built.reduce((sum, line) => sum + line.cents, 0n);
+  const split = splitTax(rawSum, taxRate, taxIncluded);
+  const lines: QuoteLine[] = built.map(({ cents: _cents, ...line }) => line);
+  const id = randomUUID();
+  const now = new Date().toISOString();
+  const row = {
+    id,
+    storeId: context.storeId,
+    customerId,
+    customerName,
+    subTotal: toStoredCents(split.subtotal, 'Subtotal'),
+    taxRate,
+    taxAmount: toStoredCents(split.tax, 'IVA'),
+    total: toStoredCents(split.total, 'Total'),
+    taxIncluded: taxIncluded ? 1 : 0,
+    notes,
+    validUntil,
+    createdById: context.user.id,
+    createdByName: context.user.name,
+    createdAt: now,
+    updatedAt: now,
+  };
+  // Taking the number and writing the quote stay in one synchronous transaction, so two quotes of a store
+  // never share a number, and a refused line leaves no quote behind.
+  db().transaction(() => {
+    insert('quotes', { ...row, number: nextQuoteNumber(context.storeId) });
+    for (const line of lines) insert('quoteItems', { quoteId: id, ...line });
+  })();
+  const stored = findOne('quotes', { id });
+  if (!stored) fail('QUOTE_NOT_FOUND');
+  return toQuoteDto(stored, lines);
+}
+
+export function toQuoteDto(quote: Row<'quotes'>, items: QuoteLine[]): QuoteDto {
+  return {
+    _id: quote.id,
+    createdById: quote.createdById,
+    createdByName: quote.createdByName,
+    customerName: quote.customerName,
+    customerId: quote.customerId,
+    notes: quote.notes,
+    items,
+    taxRate: quote.taxRate,
+    subTotal: quote.subTotal,
+    taxAmount: quote.taxAmount,
+    total: quote.total,
+    taxIncluded: quote.taxIncluded === 1,
+    validUntil: quote.validUntil,
+    createdAt: quote.createdAt,
+    updatedAt: quote.updatedAt,
+  };
+}
+
+/** The lines of the given quotes with their products' current names, in two statements for any count. */
+function linesOfQuotes(quoteIds: string[], storeId: string): Map<string, QuoteLine[]> {
+  const byQuote = new Map<string, QuoteLine[]>();
+  if (quoteIds.length === 0) return byQuote;
+  const ids = JSON.stringify(quoteIds);
+  const names = new Map(
+    selectRows(
+      'products',
+      `SELECT p.* FROM products p WHERE p.storeId = ? AND p.id IN (
+         SELECT qi.productId FROM quoteItems qi WHERE qi.quoteId IN (SELECT value FROM json_each(?)))`,
+      storeId,
+      ids,
+    ).map((product) => [product.id, product.name]),
+  );
+  const rows = selectRows(
+    'quoteItems',
+    'SELECT qi.* FROM quoteItems qi WHERE qi.quoteId IN (SELECT value FROM json_each(?)) ORDER BY qi.id',
+    ids,
+  );
+  for (const row of rows) {
+    const line: QuoteLine = {
+      productId: row.productId,
+      customName: row.customName,
+      productName:
+        (row.productId === null ? undefined : names.get(row.productId)) ||
+        row.productName ||
+        'Producto sin nombre',
+      qty: row.qty,
+      unit: row.unit,
+      price: row.price,
+      subtotal: row.subtotal,
+    };
+    const ofQuote = byQuote.get(row.quoteId);
+    if (ofQuote) ofQuote.push(line);
+    else byQuote.set(row.quoteId, [line]);
+  }
+  return byQuote;
+}
+
+function toQuoteDtos(quotes: Row<'quotes'>[], context: StoreContext): QuoteDto[] {
+  const lines = linesOfQuotes(
+    quotes.map((quote) => quote.id),
+    context.storeId,
+  );
+  return quotes.map((quote) => toQuoteDto(quote, lines.get(quote.id) ?? []));
+}
+
+/** Another store's quote answers null, exactly like an id that names no quote. */
+export function getQuoteById(quoteId: unknown): QuoteDto | null {
+  const session = getCurrentSession();
+  if (!session) fail('Unauthorized');
+  const storeId = findStoreIdOfUser(session.user.id);
+  // A user without a store has no quotes: every id reads as no quote.
+  if (storeId === undefined) return null;
+  const context: StoreContext = { session, user: session.user, storeId };
+  const id = parseArgs(quoteIdSchema, quoteId);
+  const quote = id === undefined ? undefined : findOne('quotes', { id, storeId: context.storeId });
+  return quote ? (toQuoteDtos([quote], context)[0] ?? null) : null;
+}
+
+function nameFilter(value: string | undefined): ((quote: Row<'quotes'>) => boolean) | undefined {
+  if (value === undefined) return undefined;
+  const query = value.toLowerCase();
+  return (quote) => quote.customerName !== null && quote.customerName.toLowerCase().includes(query);
+}
+
+export function listQuotes(filter?: unknown): QuoteDto[] {
+  const context = requireStoreContext(LIST_TEXTS);
+  const { search, customerName } = parseArgs(quoteFilter, filter) ?? {};
+  const tests = [nameFilter(search), nameFilter(customerName)].filter((test) => test !== undefined);
+  const quotes = selectRows(
+    'quotes',
+    'SELECT q.* FROM quotes q WHERE q.storeId = ? ORDER BY q.createdAt DESC, q.rowid',
+    context.storeId,
+  ).filter((quote) => tests.every((test) => test(quote)));
+  return toQuoteDtos(quotes, context);
+}

@@ -1,0 +1,35 @@
+import { remissionFilter } from '../../bridge/remission';
+import { parseArgs } from '../common/args';
+
+/** Sales to the general public: a customer search close to one of these asks for notes without customer. */
+const GENERAL_CUSTOMER_PHRASES = [
+  'cliente general',
+  'publico en general',
+  'público general',
+  'publico general',
+];
+
+/** The columns of a note that the listing filters read. */
+export type FilteredNote = { status: string; customerName: string | null; customerId: string | null };
+
+function isGeneralCustomerQuery(query: string): boolean {
+  return GENERAL_CUSTOMER_PHRASES.some((phrase) => phrase.includes(query) || query.includes(phrase));
+}
+
+function customerMatcher(customerName: string | undefined): (note: FilteredNote) => boolean {
+  if (customerName === undefined) return () => true;
+  const query = customerName.toLowerCase();
+  if (isGeneralCustomerQuery(query)) return (note) => !note.customerName && !note.customerId;
+  return (note) => (note.customerName ?? '').toLowerCase().includes(query);
+}
+
+/**
+ * The sales note listings' filters: `status` exactly, `customerName` as a customer search. The other keys the
+ * screens send (`sortBy`, `sortOrder`, `limit`, `dateFrom`, `dateTo`) are accepted and ignored: a listing is
+ * always whole and newest first.
+ */
+export function remissionMatcher(filter: unknown): (note: FilteredNote) => boolean {
+  const { status, customerName } = parseArgs(remissionFilter, filter) ?? {};
+  const matchesCustomer = customerMatcher(customerName);
+  return (note) => (status === undefined || note.status === status) && matchesCustomer(note);
+}

@@ -1,0 +1,101 @@
+import type {
+  DecreasedLine,
+  NewRemissionLine,
+  PostedRemission,
+  SkippedLine,
+  StockReport,
+} from '../../bridge/remission';
+import { db, findOne, insert, update } from '../db/sqlite';
+import { fail } from '../common/failure';
+import { queueSaleExits } from '../inventory/saleOutbox';
+import { requireOpenSession } from '../cash/cashDrawer';
+import { settlePayment, storePayment } from '../cash/salePayments';
+import type { PreparedNote } from './remission';
+import { prepareNote, toWrittenNote, writeNote } from './remission';
+
+function storedStock(stock: number | null): number {
+  return stock !== null && Number.isFinite(stock) ? stock : 0;
+}
+
+/**
+ * Lowers the stock of one catalogue line and records that it did. A stock that cannot be lowered refuses the
+ * whole sale: a posted note whose stock did not move is the fault this path exists to prevent.
+ */
+function lowerLineStock(
+  note: PreparedNote,
+  line: NewRemissionLine & { productId: string },
+  lineId: number,
+  lineNumber: number,
+): DecreasedLine {
+  const product = findOne('products', { id: line.productId, storeId: note.storeId });
+  if (!product) fail('Product not found');
+  const previousStock = storedStock(product.stock);
+  const newStock = previousStock - line.qty;
+  if (!Number.isFinite(newStock) || Math.abs(newStock) > Number.MAX_SAFE_INTEGER) {
+    fail(`Línea ${lineNumber}: no se pudo descontar el inventario de ${line.productName}`);
+  }
+  update(
+    'products',
+    { id: product.id },
+    { stock: newStock, updatedAt: note.now, updatedByUserId: note.user.id },
+  );
+  insert('remissionStockMoves', {
+    remissionId: note.id,
+    remissionItemId: lineId,
+    productId: product.id,
+    qty: line.qty,
+    previousStock,
+    newStock,
+    createdAt: note.now,
+  });
+  return { productId: product.id, productName: line.productName, qty: line.qty, previousStock, newStock };
+}
+
+function hasProduct(line: NewRemissionLine): line is NewRemissionLine & { productId: string } {
+  return line.productId !== null;
+}
+
+function lowerNoteStock(note: PreparedNote, lineIds: number[]): StockReport {
+  const report: StockReport = { totalItems: note.lines.length, decreased: [], skipped: [], errors: [] };
+  note.lines.forEach((line, index) => {
+    if (hasProduct(line)) {
+      report.decreased.push(lowerLineStock(note, line, lineIds[index] ?? 0, index + 1));
+      return;
+    }
+    const skipped: SkippedLine = {
+      productName: line.productName || line.externalProductName || '',
+      reason: 'No product ID (free text)',
+      qty: line.qty,
+    };
+    report.skipped.push(skipped);
+  });
+  return report;
+}
+
+/**
+ * A sale in one call: the note is stored as POSTED and the stock of its catalogue lines is lowered, with the
+ * record of each decrease, the sale's place in the cloud stock outbox and, at the till, its payment, in one
+ * transaction, so a crash leaves either all of it or none of it.
+ */
+export function postRemission(request: unknown, paymentRequest?: unknown): PostedRemission {
+  const note = prepareNote(request, 'POSTED');
+  const payment = paymentRequest === undefined ? undefined : settlePayment(paymentRequest, note.total);
+  const { number, inventory, stored } = db().transaction(() => {
+    // Checked inside the transaction: a drawer closed by the cut a moment ago takes no more sales.
+    const session = payment ? requireOpenSession(note.storeId) : undefined;
+    const written = writeNote(note);
+    const lowered = lowerNoteStock(note, written.lineIds);
+    queueSaleExits(
+      { storeId: note.storeId, remissionId: note.id, number: written.number, now: note.now },
+      lowered.decreased,
+    );
+    const paid =
+      payment && session
+        ? storePayment(note.id, session.id, note.total, payment, note.user, note.now)
+        : undefined;
+    return { number: written.number, inventory: lowered, stored: paid };
+  })();
+  const answer: PostedRemission = { remission: toWrittenNote(note, number), inventory };
+  if (stored) answer.payment = stored;
+  return answer;
+}
