@@ -38,13 +38,14 @@ type Line = {
 
 /** An invoice item computed the way the invoicing screen does for a note of this one line. */
 export function invoiceItem(line: Line) {
-  const [{ base, tax }] = invoiceLineCents([lineCents(line.qty, line.priceCents)], line.taxIncluded);
+  const cents = lineCents(line.qty, line.priceCents);
+  const [{ base, tax }] = invoiceLineCents([cents], line.taxIncluded);
   return {
     ProductCode: line.code ?? '01010101',
     Description: line.name ?? 'Martillo de uña 16 oz',
     UnitCode: line.unit ?? 'H87',
     Quantity: line.qty,
-    UnitPrice: unitPriceOf(base, line.qty),
+    UnitPrice: base > 0 && base === cents ? centsToPesos(line.priceCents) : unitPriceOf(base, line.qty),
     Subtotal: centsToPesos(base),
     TaxObject: '02',
     Taxes: [

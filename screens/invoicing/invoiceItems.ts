@@ -42,7 +42,8 @@ export function invoiceItemOf(line: RemissionLine, { base, tax }: InvoiceLineCen
     Description: (product && text(product.name)) || text(line.productName) || 'Producto sin nombre',
     UnitCode: unitCodeFor(product?.unit),
     Quantity: line.qty,
-    UnitPrice: unitPriceOf(base, line.qty),
+    // Without IVA inside, the base is the line's amount and its own unit price gives it.
+    UnitPrice: base > 0 && base === line.subtotal ? centsToPesos(line.price) : unitPriceOf(base, line.qty),
     Subtotal: basePesos,
     TaxObject: '02',
     Taxes: [{ Total: centsToPesos(tax), Name: 'IVA', Base: basePesos, Rate: 0.16, IsRetention: false }],
