@@ -153,9 +153,9 @@ export default tseslint.config(
               message: 'The cloud service stands alone: it imports nothing of the application.',
             },
             {
-              group: ['**/bridge/**', '!**/bridge/money'],
+              group: ['**/bridge/**', '!**/bridge/money', '!**/bridge/isRecord'],
               message:
-                'Of the application the cloud service takes bridge/money.ts alone, which imports nothing.',
+                'Of the application the cloud service takes only bridge/money.ts and bridge/isRecord.ts.',
             },
           ],
         },
