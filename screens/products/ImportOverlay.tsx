@@ -3,6 +3,7 @@ import { CATALOG_MAIN_TITLES } from '../../bridge/catalogTitles';
 import { APP_ICON } from './appIcon';
 
 function percentage(progress: ImportProgress): number {
+  // eslint-disable-next-line no-restricted-syntax -- a percentage of progress, not money
   return progress.total > 0 ? Math.round((progress.processed / progress.total) * 100) : 0;
 }
 

@@ -10,7 +10,9 @@ import './settings.css';
 const PLACE_NAMES = { local: 'Esta computadora', second: 'Segunda carpeta' } as const;
 
 export function sizeText(bytes: number): string {
+  // eslint-disable-next-line no-restricted-syntax -- kilobytes, not money
   if (bytes < 1024 * 1024) return `${Math.max(1, Math.round(bytes / 1024))} KB`;
+  // eslint-disable-next-line no-restricted-syntax -- megabytes, not money
   return `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
 }
 

@@ -10,6 +10,7 @@ function startOfDay(at: Date): Date {
 
 /** Whole local calendar days from `earlier` to `later` (a day that loses or gains an hour still counts one). */
 function daysBetween(earlier: Date, later: Date): number {
+  // eslint-disable-next-line no-restricted-syntax -- days, not money
   return Math.round((startOfDay(later).getTime() - startOfDay(earlier).getTime()) / DAY_MS);
 }
 
@@ -37,6 +38,7 @@ export function backupsToKeep(backups: Stamped[], now: Date): Set<string> {
     if (age <= 0) keep.add(backup.name);
     else if (age < DAILY_DAYS) slot = `day-${age}`;
     else {
+      // eslint-disable-next-line no-restricted-syntax -- weeks, not money
       const weeksBefore = Math.round(daysBetween(mondayOf(backup.takenAt), firstDailyWeek) / DAILY_DAYS);
       if (weeksBefore >= 1 && weeksBefore <= WEEKLY_WEEKS) slot = `week-${weeksBefore}`;
     }

@@ -234,6 +234,7 @@ function fileFacts(path: string): LocalFileFacts {
       path,
       exists: true,
       size: facts.size,
+      // eslint-disable-next-line no-restricted-syntax -- kilobytes, not money
       sizeFormatted: `${(facts.size / 1024).toFixed(2)} KB`,
       modified: facts.mtime.toISOString(),
     };

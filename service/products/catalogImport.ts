@@ -343,6 +343,7 @@ function uploadedWorkbook(filePath: string): string {
 const NOT_A_WORKBOOK = 'El archivo no es un libro de Excel (.xlsx) válido';
 const TOO_LARGE =
   'El libro de Excel es demasiado grande para importarlo: puede descomprimirse hasta ' +
+  // eslint-disable-next-line no-restricted-syntax -- megabytes, not money
   `${Math.round(ARCHIVE_LIMITS.unpackedBytes / 2 ** 20)} MB y tener hasta ${MAX_SHEET_CELLS / 1_000_000} millones de celdas`;
 
 function isSystemError(error: unknown): boolean {

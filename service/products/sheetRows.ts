@@ -32,6 +32,7 @@ function numberValue(text: string, style: number, context: SheetContext): SheetV
   if (!Number.isFinite(number)) return null;
   if (!context.dateStyles[style]) return number;
   const epoch = context.date1904 ? EPOCH_1904 : EPOCH_1900;
+  // eslint-disable-next-line no-restricted-syntax -- milliseconds of a date cell, not money
   return new Date(Math.round((number - epoch) * DAY_MS));
 }
 
