@@ -45,8 +45,7 @@ export type DatabaseInfoAnswer = DatabaseInfo | DatabaseInfoError;
 const MAINTENANCE_WORDS = {
   signedOut: 'Inicia sesión como dueño o gerente para usar las funciones de mantenimiento',
   employee: 'Solo el dueño o un gerente puede usar las funciones de mantenimiento',
-  otherStores:
-    'Esta acción borraría datos de otras tiendas: solo puede hacerla quien es dueño o gerente de todas las tiendas de esta instalación',
+  otherStores: 'Esta computadora guarda más de una tienda: solo quien administra todas puede respaldarla',
 } as const;
 
 /** The developer commands' refusals: a user without a store reads as an employee. */

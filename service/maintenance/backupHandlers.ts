@@ -5,6 +5,6 @@ export const backupHandlers: DomainHandlers = {
   // The access declared with each operation is the owner's or a manager's of the store.
   listBackups: () => listBackups(),
   createBackupNow: () => createBackupNow(),
-  restoreBackup: (manager, request) => restoreBackup(manager, request),
+  restoreBackup: (_manager, request) => restoreBackup(request),
   setBackupFolder: (_manager, request) => changeBackupFolder(request),
 };

@@ -18,13 +18,16 @@ export function maintenanceIsOpen(): boolean {
   return openToAnyone;
 }
 
-/** Stores of the installation where the user is not an active owner or manager. */
-export function storesNotManagedBy(userId: string): number {
-  const count = selectValue(
+/**
+ * The database holds every store of the installation, so what copies, replaces or deletes it whole (a backup,
+ * a restore, the second folder, the wipes) is for one who is an active owner or manager of every store in it.
+ */
+export function managesEveryStore(userId: string): boolean {
+  const unmanaged = selectValue(
     `SELECT COUNT(*) FROM stores s WHERE NOT EXISTS (
        SELECT 1 FROM storeMembers m
        WHERE m.storeId = s.id AND m.userId = ? AND m.status = 'active' AND m.role IN ('owner', 'manager'))`,
     userId,
   );
-  return Number(count);
+  return Number(unmanaged) === 0;
 }

@@ -2,7 +2,7 @@ import type { Access } from '../../bridge/access';
 import type { MaintenanceGrant, SignedIn, StoreContext } from '../../bridge/grant';
 import { findStoreIdOfUser, getCurrentSession } from '../accounts/session';
 import { fail, failureText } from '../common/failure';
-import { maintenanceIsOpen, storesNotManagedBy } from '../maintenance/maintenanceAccess';
+import { maintenanceIsOpen, managesEveryStore } from '../maintenance/maintenanceAccess';
 
 /** What an access check hands on: nothing for an open operation, else the session and, past the store, the store. */
 export type Grant = null | SignedIn | StoreContext;
@@ -32,7 +32,7 @@ export function checkStore(access: Restricted, signed: SignedIn): SignedIn | Sto
   if (!storeId) fail(access.noStore);
   if (access.level !== 'member') {
     if (signed.user.role === 'employee') fail(access.notManager);
-    if (access.level === 'everyStore' && storesNotManagedBy(signed.user.id) > 0) fail(access.notEveryStore);
+    if (access.level === 'everyStore' && !managesEveryStore(signed.user.id)) fail(access.notEveryStore);
   }
   return { ...signed, storeId };
 }

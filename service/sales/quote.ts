@@ -7,7 +7,8 @@ import type { quoteFilter, quoteInput } from '../../bridge/quote';
 import { checkStoreReferences } from './storeReferences';
 import { fail } from '../common/failure';
 import { folioAfter, largestFolioSql } from './folio';
-import { IVA_RATE, pesosToCents, roundedProduct, splitTax, toStoredCents } from '../common/money';
+import { IVA_RATE, pesosToCents, roundedProduct, splitTax } from '../../bridge/money';
+import { toStoredCents } from '../common/storedCents';
 import type { SignedIn, StoreContext } from '../../bridge/grant';
 import { findStoreIdOfUser } from '../accounts/session';
 
