@@ -69,9 +69,7 @@ export type OwnDeclaration<
   G extends OwnGuard,
   O extends RefusalOrder = RefusalOrder,
   W extends Access = Access,
-> = Common<A, O, W> & { form: 'own'; guard: G; answer: Answer<R> } & (G extends 'ok'
-    ? { fallback: string }
-    : unknown);
+> = Common<A, O, W> & { form: 'own'; guard: G; answer: Answer<R> };
 
 export type OperationDeclaration =
   | OkDeclaration<ArgsSchema, object>

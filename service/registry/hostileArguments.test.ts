@@ -60,7 +60,7 @@ function schemaRefusal(op: OperationName, args: unknown[]): string | undefined {
 /** The failure envelope the operation's declared form gives. */
 function failureFlag(op: OperationName): 'ok' | 'success' | undefined {
   const form: RuntimeForm = operationForms[op];
-  if (form.form === 'ok' || (form.form === 'own' && form.guard === 'ok')) return 'ok';
+  if (form.form === 'ok') return 'ok';
   if (form.form === 'success' || form.guard === 'success') return 'success';
   return undefined;
 }
