@@ -40,6 +40,7 @@ export type AppliedStockChange = { productId: string; previousStock: number; new
 export type ProductStockFacts = {
   productName: string;
   sku: string | null;
+  unit: string;
   minStock: number | null;
   maxStock: number | null;
   openingStock: number;

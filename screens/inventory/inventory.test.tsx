@@ -40,7 +40,7 @@ describe('the movement forms', () => {
 function item(status: string, fields: Partial<SummaryItem> = {}): SummaryItem {
   return {
     _id: `i-${status}`,
-    product: { _id: `p-${status}`, name: `Producto ${status}`, sku: '', mainImage: '' },
+    product: { _id: `p-${status}`, name: `Producto ${status}`, sku: '', mainImage: '', unit: 'pieza' },
     stockCache: 4,
     minStock: null,
     maxStock: null,

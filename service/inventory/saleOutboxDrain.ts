@@ -19,20 +19,36 @@ function outcomeOf(status: number): Outcome {
   return 'retry';
 }
 
+/** Where an entry goes and what it says: a sale's exits, or products announced to the summary. */
+function requestOf(entry: OutboxEntry): { path: string; body: object } {
+  if (entry.kind === 'products') {
+    return {
+      path: 'products',
+      body: { announcementKey: entry.key, memo: entry.memo ?? undefined, products: entry.products },
+    };
+  }
+  return {
+    path: 'sales',
+    body: { saleKey: entry.remissionId, memo: `Nota de venta ${entry.number}`, lines: entry.lines },
+  };
+}
+
+/** How the log names an entry. */
+function entryName(entry: OutboxEntry): string {
+  return entry.kind === 'sale' ? `Venta ${entry.number}` : `Anuncio de ${entry.products.length} producto(s)`;
+}
+
 async function sendEntry(entry: OutboxEntry): Promise<{ outcome: Outcome; error: string }> {
   const base = getSettings().cloudBaseUrl.replace(/\/+$/, '');
   if (!base) return { outcome: 'retry', error: 'Sin dirección del servicio en la nube' };
   const token = await storeCloudTokenFor(entry.storeId);
   const headers: Record<string, string> = { 'content-type': 'application/json' };
   if (token) headers['x-velmora-store-token'] = token;
-  const response = await fetch(`${base}/v1/stores/${encodeURIComponent(entry.storeId)}/stock/sales`, {
+  const { path, body } = requestOf(entry);
+  const response = await fetch(`${base}/v1/stores/${encodeURIComponent(entry.storeId)}/stock/${path}`, {
     method: 'POST',
     headers,
-    body: JSON.stringify({
-      saleKey: entry.remissionId,
-      memo: `Nota de venta ${entry.number}`,
-      lines: entry.lines,
-    }),
+    body: JSON.stringify(body),
     signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
   });
   const outcome = outcomeOf(response.status);
@@ -58,13 +74,13 @@ async function drainOnce(): Promise<boolean> {
     }
     if (result.outcome === 'sent') {
       removeEntry(entry.id);
-      log(`[CLOUD] Venta ${entry.number} enviada al inventario en la nube`);
+      log(`[CLOUD] Enviado al inventario en la nube: ${entryName(entry)}`);
     } else if (result.outcome === 'refused') {
       setEntryAside(entry.id, result.error, new Date().toISOString());
-      logError(`[CLOUD] El servicio en la nube rechazó la venta ${entry.number}:`, result.error);
+      logError(`[CLOUD] El servicio en la nube rechazó: ${entryName(entry)}:`, result.error);
     } else {
       noteFailedTry(entry.id, result.error);
-      if (entry.attempts === 0) logError(`[CLOUD] Venta ${entry.number} pendiente de enviar:`, result.error);
+      if (entry.attempts === 0) logError(`[CLOUD] Pendiente de enviar: ${entryName(entry)}:`, result.error);
       blockedStores.add(entry.storeId);
       left = true;
     }
