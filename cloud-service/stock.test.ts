@@ -249,7 +249,9 @@ describe('products announced by the app', () => {
     ]);
     expect(first.statusCode).toBe(201);
     await move('in', { productId: 'p-1', qty: 1, refType: 'PURCHASE' });
-    await announce('a-2', [{ productId: 'p-1', productName: 'Martillo 16oz', openingStock: 99, maxStock: 20 }]);
+    await announce('a-2', [
+      { productId: 'p-1', productName: 'Martillo 16oz', openingStock: 99, maxStock: 20 },
+    ]);
     const counted = [{ productId: 'p-2', productName: 'Cable', openingStock: 10.5, change: -2.25 }];
     await announce('a-3', counted, 'Conteo físico');
     expect((await announce('a-3', counted)).json()).toMatchObject({ duplicate: true });
@@ -268,7 +270,9 @@ describe('products announced by the app', () => {
       url: `/api/v1/stores/${storeId}/stock/moves?productId=p-2`,
       headers: bearer,
     });
-    expect(moves.json().items).toMatchObject([{ type: 'OUT', qty: 2.25, refType: 'ADJUSTMENT', memo: 'Conteo físico' }]);
+    expect(moves.json().items).toMatchObject([
+      { type: 'OUT', qty: 2.25, refType: 'ADJUSTMENT', memo: 'Conteo físico' },
+    ]);
   });
 
   it.each([

@@ -254,9 +254,15 @@ function recordAnnouncement(ctx: CloudContext, storeId: string, input: unknown):
       const fields = movementOf({ ...product, qty: Math.abs(change ?? 0), refType: 'ADJUSTMENT' });
       if (change) {
         const type: MoveType = change > 0 ? 'IN' : 'OUT';
-        recordMovement(ctx, storeId, type, { ...fields, memo: memo ?? 'Ajuste de stock en la tienda' }, {
-          saleKey: announcementKey,
-        });
+        recordMovement(
+          ctx,
+          storeId,
+          type,
+          { ...fields, memo: memo ?? 'Ajuste de stock en la tienda' },
+          {
+            saleKey: announcementKey,
+          },
+        );
         continue;
       }
       const item = findItem(ctx, storeId, product.productId);

@@ -261,7 +261,9 @@ describe('products announced to the cloud', () => {
     const hammer = ids[3] ?? '';
     stopDrain?.();
     stopDrain = undefined;
-    expect(await ctx.call('updateProduct', hammer, { stock: 9, minStock: 1 })).toMatchObject({ success: true });
+    expect(await ctx.call('updateProduct', hammer, { stock: 9, minStock: 1 })).toMatchObject({
+      success: true,
+    });
     const facts = await ctx.call('getProductStockFacts', hammer);
     expect(facts).toMatchObject({ success: true, facts: { openingStock: 4 } });
     await ctx.call('applyStockMovement', { productId: hammer, type: 'IN', qty: 2 });
@@ -275,7 +277,11 @@ describe('products announced to the cloud', () => {
     await drained();
     expect(findOne('products', { id: hammer })?.stock).toBe(11);
     expect(await cloudSummary()).toContainEqual(
-      expect.objectContaining({ product: expect.objectContaining({ _id: hammer }), stockCache: 11, minStock: 1 }),
+      expect.objectContaining({
+        product: expect.objectContaining({ _id: hammer }),
+        stockCache: 11,
+        minStock: 1,
+      }),
     );
     expect((await cloudMoves()).map((move) => [move.qty, move.refType])).toEqual([
       [5, 'ADJUSTMENT'],

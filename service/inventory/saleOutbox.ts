@@ -36,7 +36,12 @@ const storedProducts = z.array(announcedProduct).catch([]);
 
 type EntryBase = { id: number; storeId: string; attempts: number };
 /** A posted sale's exits, keyed by the note's id. */
-export type SaleEntry = EntryBase & { kind: 'sale'; remissionId: string; number: string; lines: SaleExitLine[] };
+export type SaleEntry = EntryBase & {
+  kind: 'sale';
+  remissionId: string;
+  number: string;
+  lines: SaleExitLine[];
+};
 /** Products announced together, keyed by a key of their own. */
 export type ProductsEntry = EntryBase & {
   kind: 'products';
