@@ -18,21 +18,15 @@ export type SaleExitLine = z.infer<typeof saleExitLine>;
 const storedLines = z.array(saleExitLine).catch([]);
 
 /**
- * A product as announced to the cloud's stock: what the summary shows of it, the stock it had at the
- * announcement's place in the queue, and (`change`) a stock set here directly that the cloud must follow.
+ * A product announced to the cloud's stock, by its id: what the cloud is told of it is read when the
+ * announcement is sent. `change` is a stock set here directly that the cloud must follow.
  */
-const announcedProduct = z.object({
-  productId: z.string(),
-  productName: z.string(),
-  sku: z.string().optional(),
-  unit: z.string().optional(),
-  minStock: z.number().optional(),
-  maxStock: z.number().optional(),
-  openingStock: z.number(),
-  change: z.number().optional(),
-});
-export type AnnouncedProduct = z.infer<typeof announcedProduct>;
-const storedProducts = z.array(announcedProduct).catch([]);
+const announcedItem = z.object({ productId: z.string(), change: z.number().optional() });
+export type AnnouncedItem = z.infer<typeof announcedItem>;
+/** Announcements of created or imported products hold their ids alone; a stock set here, its change too. */
+const storedItems = z
+  .array(z.union([z.string().transform((productId) => ({ productId })), announcedItem]))
+  .catch([]);
 
 type EntryBase = { id: number; storeId: string; attempts: number };
 /** A posted sale's exits, keyed by the note's id. */
@@ -43,12 +37,7 @@ export type SaleEntry = EntryBase & {
   lines: SaleExitLine[];
 };
 /** Products announced together, keyed by a key of their own. */
-export type ProductsEntry = EntryBase & {
-  kind: 'products';
-  key: string;
-  memo: string | null;
-  products: AnnouncedProduct[];
-};
+export type ProductsEntry = EntryBase & { kind: 'products'; key: string; items: AnnouncedItem[] };
 export type OutboxEntry = SaleEntry | ProductsEntry;
 
 /** A lowered line of a posted sale: the product, how much it lost, and its stock just before. */
@@ -106,20 +95,26 @@ export function queueSaleExits(
   wakeDrainerLater();
 }
 
-/** Queues products for the cloud's stock behind everything queued before them, under a key of their own. */
+/**
+ * Queues products for the cloud's stock behind everything queued before them, under a key of their own:
+ * their ids alone (kind "products"), or with the change a stock set here makes (kind "count"), which the
+ * outbox weighs like a sale when it tells the cloud where a product's stock starts.
+ */
 export function queueProductsEntry(
   storeId: string,
-  entry: { key: string; memo?: string; products: AnnouncedProduct[]; now: string },
+  entry: { key: string; now: string } & ({ productIds: readonly string[] } | { changes: AnnouncedItem[] }),
 ): void {
-  if (entry.products.length === 0) return;
+  const [kind, items] =
+    'productIds' in entry ? ['products', entry.productIds] : ['count', entry.changes];
+  if (items.length === 0) return;
   execute(
     `INSERT INTO stockSaleOutbox (storeId, remissionId, number, lines, createdAt, kind)
-       VALUES (?, ?, ?, ?, ?, 'products')`,
+       VALUES (?, ?, '', ?, ?, ?)`,
     storeId,
     entry.key,
-    entry.memo ?? '',
-    JSON.stringify(entry.products),
+    JSON.stringify(items),
     entry.now,
+    kind,
   );
   wakeDrainerLater();
 }
@@ -134,14 +129,8 @@ function parsedJson(text: string): unknown {
 
 function toEntry(row: Row<'stockSaleOutbox'>): OutboxEntry {
   const base = { id: row.id, storeId: row.storeId, attempts: row.attempts };
-  if (row.kind === 'products') {
-    return {
-      ...base,
-      kind: 'products',
-      key: row.remissionId,
-      memo: row.number || null,
-      products: storedProducts.parse(parsedJson(row.lines)),
-    };
+  if (row.kind !== 'sale') {
+    return { ...base, kind: 'products', key: row.remissionId, items: storedItems.parse(parsedJson(row.lines)) };
   }
   return {
     ...base,
@@ -181,17 +170,24 @@ export function setEntryAside(id: number, error: string, now: string): void {
   );
 }
 
-/** How far the entries still on their way will move a product's stock on the cloud when they arrive. */
-function pendingMove(storeId: string, productId: string): number {
-  let total = 0;
-  for (const entry of pendingEntries(storeId)) {
-    if (entry.kind === 'sale') {
-      for (const line of entry.lines) if (line.productId === productId) total -= line.qty;
-    } else {
-      for (const product of entry.products) if (product.productId === productId) total += product.change ?? 0;
-    }
+/**
+ * How far the entries still on their way will move each product's stock on the cloud when they arrive: the
+ * sales lower it, the stocks set here move it by their change. Announcements of ids alone move nothing and
+ * are not read.
+ */
+export function pendingMoves(storeId: string): Map<string, number> {
+  const moves = new Map<string, number>();
+  const add = (productId: string, qty: number) => moves.set(productId, (moves.get(productId) ?? 0) + qty);
+  const rows = selectRows(
+    'stockSaleOutbox',
+    "SELECT * FROM stockSaleOutbox WHERE refusedAt IS NULL AND storeId = ? AND kind != 'products' ORDER BY id",
+    storeId,
+  );
+  for (const entry of rows.map(toEntry)) {
+    if (entry.kind === 'sale') for (const line of entry.lines) add(line.productId, -line.qty);
+    else for (const item of entry.items) add(item.productId, item.change ?? 0);
   }
-  return total;
+  return moves;
 }
 
 /**
@@ -206,7 +202,7 @@ export function productStockFacts(storeId: string, product: Row<'products'>): Pr
     unit: product.unit,
     minStock: product.minStock,
     maxStock: product.maxStock,
-    openingStock: roundQuantity((product.stock ?? 0) - pendingMove(storeId, product.id)),
+    openingStock: roundQuantity((product.stock ?? 0) - (pendingMoves(storeId).get(product.id) ?? 0)),
   };
 }
 

@@ -3,6 +3,7 @@ import { getSettings } from '../core/settings';
 import { storeCloudTokenFor } from '../accounts/storeCloudToken';
 import { failureText } from '../common/failure';
 import type { OutboxEntry } from './saleOutbox';
+import { announcementBody } from './productAnnouncements';
 import { noteFailedTry, onSaleQueued, pendingEntries, removeEntry, setEntryAside } from './saleOutbox';
 
 const REQUEST_TIMEOUT_MS = 15_000;
@@ -20,13 +21,8 @@ function outcomeOf(status: number): Outcome {
 }
 
 /** Where an entry goes and what it says: a sale's exits, or products announced to the summary. */
-function requestOf(entry: OutboxEntry): { path: string; body: object } {
-  if (entry.kind === 'products') {
-    return {
-      path: 'products',
-      body: { announcementKey: entry.key, memo: entry.memo ?? undefined, products: entry.products },
-    };
-  }
+function requestOf(entry: OutboxEntry): { path: string; body: object | null } {
+  if (entry.kind === 'products') return { path: 'products', body: announcementBody(entry) };
   return {
     path: 'sales',
     body: { saleKey: entry.remissionId, memo: `Nota de venta ${entry.number}`, lines: entry.lines },
@@ -35,7 +31,7 @@ function requestOf(entry: OutboxEntry): { path: string; body: object } {
 
 /** How the log names an entry. */
 function entryName(entry: OutboxEntry): string {
-  return entry.kind === 'sale' ? `Venta ${entry.number}` : `Anuncio de ${entry.products.length} producto(s)`;
+  return entry.kind === 'sale' ? `Venta ${entry.number}` : `Anuncio de ${entry.items.length} producto(s)`;
 }
 
 async function sendEntry(entry: OutboxEntry): Promise<{ outcome: Outcome; error: string }> {
@@ -45,6 +41,8 @@ async function sendEntry(entry: OutboxEntry): Promise<{ outcome: Outcome; error:
   const headers: Record<string, string> = { 'content-type': 'application/json' };
   if (token) headers['x-velmora-store-token'] = token;
   const { path, body } = requestOf(entry);
+  // Products removed since they were announced leave nothing to say.
+  if (body === null) return { outcome: 'sent', error: '' };
   const response = await fetch(`${base}/v1/stores/${encodeURIComponent(entry.storeId)}/stock/${path}`, {
     method: 'POST',
     headers,
