@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -11,6 +11,7 @@ import type { SeededStore, TestContext } from '../testing/harness';
 import { createTestContext, seedSignedInStore } from '../testing/harness';
 import { useEmbeddedCloud } from '../accounts/storeCloudToken';
 import { saveStoreKey } from '../accounts/storeKeyFile';
+import { writeCatalogueWorkbook } from '../testing/catalogueWorkbook';
 import { startSaleOutboxDrain } from './saleOutboxDrain';
 
 let ctx: TestContext;
@@ -287,6 +288,18 @@ describe('products announced to the cloud', () => {
       [5, 'ADJUSTMENT'],
       [2, 'PURCHASE'],
     ]);
+  });
+
+  it('announces an imported catalogue in announcements of at most 1000 products', async () => {
+    expect(await pendingSales()).toBe(0);
+    mkdirSync(join(ctx.dataDir, 'uploads'), { recursive: true });
+    const filePath = join(ctx.dataDir, 'uploads', 'catalogo.xlsx');
+    await writeCatalogueWorkbook(filePath, 1200);
+    expect(await ctx.call('importTruperCatalogFromExcel', { filePath })).toMatchObject({ inserted: 1200 });
+    const announced = findMany('stockSaleOutbox').flatMap((entry) => JSON.parse(entry.lines));
+    expect(new Set(announced).size).toBe(1200);
+    await drained();
+    expect(await cloudSummary()).toHaveLength(1200);
   });
 
   it("announces an earlier version's catalogue once, in announcements of at most 1000 products", async () => {
