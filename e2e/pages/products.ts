@@ -109,7 +109,8 @@ export class ProductsPage extends Screen {
     await names.nth(count - 1).waitFor();
     await this.page.waitForFunction(
       (expected) =>
-        document.querySelectorAll('.vm-products-table__name, .vm-product-card__body > strong').length === expected,
+        document.querySelectorAll('.vm-products-table__name, .vm-product-card__body > strong').length ===
+        expected,
       count,
     );
     return names.allInnerTexts();

@@ -10,7 +10,10 @@ import type { ProductsEntry } from './saleOutbox';
 import { pendingCount, pendingMoves, queueProductsEntry } from './saleOutbox';
 
 /** What the cloud's summary shows of a product, and the stock it starts from. */
-type AnnouncedFacts = Pick<Row<'products'>, 'id' | 'name' | 'sku' | 'unit' | 'minStock' | 'maxStock' | 'stock'>;
+type AnnouncedFacts = Pick<
+  Row<'products'>,
+  'id' | 'name' | 'sku' | 'unit' | 'minStock' | 'maxStock' | 'stock'
+>;
 
 const FACT_COLUMNS = 'id, name, sku, unit, minStock, maxStock, stock';
 const LIMIT_MAX = 1_000_000;

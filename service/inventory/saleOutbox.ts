@@ -104,8 +104,7 @@ export function queueProductsEntry(
   storeId: string,
   entry: { key: string; now: string } & ({ productIds: readonly string[] } | { changes: AnnouncedItem[] }),
 ): void {
-  const [kind, items] =
-    'productIds' in entry ? ['products', entry.productIds] : ['count', entry.changes];
+  const [kind, items] = 'productIds' in entry ? ['products', entry.productIds] : ['count', entry.changes];
   if (items.length === 0) return;
   execute(
     `INSERT INTO stockSaleOutbox (storeId, remissionId, number, lines, createdAt, kind)
@@ -130,7 +129,12 @@ function parsedJson(text: string): unknown {
 function toEntry(row: Row<'stockSaleOutbox'>): OutboxEntry {
   const base = { id: row.id, storeId: row.storeId, attempts: row.attempts };
   if (row.kind !== 'sale') {
-    return { ...base, kind: 'products', key: row.remissionId, items: storedItems.parse(parsedJson(row.lines)) };
+    return {
+      ...base,
+      kind: 'products',
+      key: row.remissionId,
+      items: storedItems.parse(parsedJson(row.lines)),
+    };
   }
   return {
     ...base,
