@@ -230,8 +230,11 @@ describe('products screen', () => {
 
     await products.openInventory();
     const inventory = new InventoryPage(page);
-    await inventory.waitForSummaryStock('Pinza de presión 10"', 2);
-    await inventory.waitForSummaryStock('Artículo Truper 600', 0);
+    // The whole catalogue is there, a hundred products a page.
+    await inventory.waitForText('(601 productos totales)');
+    await inventory.waitForSummaryStock('Artículo Truper 1', 0);
+    await screenshotThreeWidths(page, 'inventory-summary-pages');
+    await inventory.waitForSummaryStockOnSomePage('Pinza de presión 10"', 2);
     await products.open(app.origin);
   });
 

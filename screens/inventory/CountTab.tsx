@@ -4,6 +4,8 @@ import { Button, Card, CardBody, CardHeader, CardTitle, NumberField, TableWrappe
 import { quantityStep, readCount } from '../products/countQuantity';
 import { differenceText, stockDifference } from './movementForm';
 import { EmptyStock } from './SummaryTab';
+import { Pager } from '../products/ProductList';
+import { usePagedItems } from './usePagedItems';
 
 type CountRowProps = {
   item: SummaryItem;
@@ -64,6 +66,7 @@ type CountTabProps = {
 };
 
 export function CountTab({ items, counts, processing, onCount, onProcess }: CountTabProps) {
+  const { page, totalPages, pageItems, setPage } = usePagedItems(items);
   return (
     <Card>
       <CardHeader className="vm-stock-count__header">
@@ -76,28 +79,31 @@ export function CountTab({ items, counts, processing, onCount, onProcess }: Coun
         {items.length === 0 ? (
           <EmptyStock hint={false} />
         ) : (
-          <TableWrapper keepActionsInView={false}>
-            <table className="vm-stock-table vm-stock-count">
-              <thead>
-                <tr>
-                  <th>Producto</th>
-                  <th>Stock Sistema</th>
-                  <th>Stock Físico</th>
-                  <th>Diferencia</th>
-                </tr>
-              </thead>
-              <tbody>
-                {items.map((item) => (
-                  <CountRow
-                    key={item._id}
-                    item={item}
-                    counted={counts.get(item.product._id)}
-                    onCount={onCount}
-                  />
-                ))}
-              </tbody>
-            </table>
-          </TableWrapper>
+          <>
+            <TableWrapper keepActionsInView={false}>
+              <table className="vm-stock-table vm-stock-count">
+                <thead>
+                  <tr>
+                    <th>Producto</th>
+                    <th>Stock Sistema</th>
+                    <th>Stock Físico</th>
+                    <th>Diferencia</th>
+                  </tr>
+                </thead>
+                <tbody>
+                  {pageItems.map((item) => (
+                    <CountRow
+                      key={item._id}
+                      item={item}
+                      counted={counts.get(item.product._id)}
+                      onCount={onCount}
+                    />
+                  ))}
+                </tbody>
+              </table>
+            </TableWrapper>
+            <Pager page={page} totalPages={totalPages} total={items.length} onPage={setPage} />
+          </>
         )}
       </CardBody>
     </Card>
