@@ -113,7 +113,12 @@ export function movementRequest(type: MoveType) {
 export const adjustmentRequest = body({
   productId: requiredText('productId', 100),
   newStock: z
-    .number({ error: 'El campo newStock debe ser un número entre 0 y 1000000' })
+    .number({
+      error: (issue) =>
+        issue.input === undefined || issue.input === null
+          ? 'El campo newStock es obligatorio'
+          : 'El campo newStock debe ser un número entre 0 y 1000000',
+    })
     .min(0, { error: 'El campo newStock debe ser un número entre 0 y 1000000' })
     .max(MAX_QTY, { error: 'El campo newStock debe ser un número entre 0 y 1000000' }),
   memo: optionalText('memo', 1000),

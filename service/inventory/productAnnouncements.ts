@@ -87,8 +87,9 @@ export function announceEveryStoreOnce(): void {
  */
 export function announceProducts(storeId: string, productIds: readonly string[], now: string): void {
   if (productIds.length === 0) return;
-  announceStoreOnce(storeId, now);
-  queueIds(storeId, productIds, now);
+  // A store's first announcement is its whole catalogue, these products included.
+  if (!storeAnnounced(storeId)) announceStoreOnce(storeId, now);
+  else queueIds(storeId, productIds, now);
 }
 
 const SUMMARY_FIELDS = ['name', 'sku', 'unit', 'minStock', 'maxStock', 'stock'] as const;
