@@ -48,6 +48,7 @@ export function quantityRefusal(qty: number, byMeasure: boolean): string | null 
   if (!Number.isFinite(qty)) return 'La cantidad debe ser un número';
   if (!byMeasure) return Number.isInteger(qty) ? null : 'La cantidad debe ser un número entero';
   const scaled = qty * 10 ** MEASURE_DECIMALS;
+  // eslint-disable-next-line no-restricted-syntax -- thousandths of a unit of stock, not money
   return Math.abs(scaled - Math.round(scaled)) < 1e-6
     ? null
     : `La cantidad admite como máximo ${MEASURE_DECIMALS} decimales`;
@@ -56,6 +57,7 @@ export function quantityRefusal(qty: number, byMeasure: boolean): string | null 
 /** A stock after adding or taking a measured quantity, free of the binary residue (2.7 − 0.9 is 1.8, not 1.8000000000000003). */
 export function roundQuantity(value: number): number {
   const scale = 10 ** MEASURE_DECIMALS;
+  // eslint-disable-next-line no-restricted-syntax -- thousandths of a unit of stock, not money
   return Math.round(value * scale) / scale;
 }
 
