@@ -85,5 +85,6 @@ export async function ownerExists(): Promise<boolean> {
 
 /** Ends the service half's session too, so nobody at a shared till keeps acting as the user who left. */
 export async function logoutCall(): Promise<void> {
-  await callOperation('logout');
+  const answer = await callOperation('logout');
+  if (!answer.ok) throw envelopeFailure(answer.error, 'Error al cerrar la sesión');
 }

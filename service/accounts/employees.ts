@@ -134,7 +134,7 @@ function employeeChanges(patch: z.output<typeof employeePatch>, target: Row<'use
     const value = patch[field];
     if (value !== undefined) changes[field] = value;
   }
-  if (patch.username !== undefined) changes.username = signInName(patch.username);
+  if (typeof patch.username === 'string') changes.username = signInName(patch.username);
   if (patch.role !== undefined) changes.role = grantedRole(patch.role, target.role);
   if (patch.mustChangePassword !== undefined) changes.mustChangePassword = patch.mustChangePassword ? 1 : 0;
   return changes;

@@ -105,11 +105,7 @@ export function prepareNote(request: unknown, forcedStatus?: RemissionStatus): P
   const { customerId, customerName, notes, taxIncluded, ...input } = parseArgs(remissionInput, request);
   const status: RemissionStatus = forcedStatus ?? input.status ?? 'DRAFT';
   const built = input.items.map(buildLine);
-  checkStoreReferences(
-    storeId,
-    customerId,
-    built.map((line) => line.productId),
-  );
+  checkStoreReferences(storeId, customerId, input.items);
 
   const rawSum = built.reduce((sum, line) => sum + line.cents, 0n);
   const split = splitTax(rawSum, IVA_RATE, taxIncluded);
