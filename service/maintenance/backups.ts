@@ -16,7 +16,7 @@ import type { BackupEntry, BackupKind, BackupOverview, BackupPlace } from '../..
 import { log, logError } from '../core/log';
 import { DATABASE_FILE, db, dbPath, openDatabase } from '../db/sqlite';
 import { failureText, fail } from '../common/failure';
-import { PRODUCT_IMAGES_FOLDER } from '../products/productPictures';
+import { PRODUCT_IMAGES_FOLDER, readPictureFile } from '../products/productPictures';
 import { backupsToKeep } from './backupRetention';
 import { checkBackupFile } from './backupCheck';
 
@@ -212,9 +212,9 @@ function sealBackup(path: string): void {
     const pictures = join(dataFolder(), PRODUCT_IMAGES_FOLDER);
     copy.transaction(() => {
       for (const file of isFolder(pictures) ? readdirSync(pictures) : []) {
-        const source = join(pictures, file);
-        if (statSync(source).isFile())
-          insertFile.run(`${PRODUCT_IMAGES_FOLDER}/${file}`, readFileSync(source));
+        // A link is not copied: it would carry a file from elsewhere into the backup.
+        const bytes = readPictureFile(join(pictures, file));
+        if (bytes) insertFile.run(`${PRODUCT_IMAGES_FOLDER}/${file}`, bytes);
       }
     })();
     copy.exec('VACUUM');
