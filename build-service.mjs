@@ -20,3 +20,4 @@ await build({
 cpSync('service/desktop/update-public-key.pem', `${OUT}/update-public-key.pem`);
 cpSync('service/assets', `${OUT}/assets`, { recursive: true });
 cpSync('cloud-service/data', `${OUT}/data`, { recursive: true, filter: (path) => !path.endsWith('.md') });
+cpSync('cloud-service/sat-xsd', `${OUT}/sat-xsd`, { recursive: true });

@@ -59,7 +59,7 @@ export function findInvoiceProfile(ctx: CloudContext, storeId: string): InvoiceP
 }
 
 /** Checks the CSD against the RFC and its own key before anything is kept. */
-function registerProfile(ctx: CloudContext, body: ProfileRequest, now = new Date()): InvoiceProfileRow {
+function registerProfile(ctx: CloudContext, body: ProfileRequest, now = ctx.now()): InvoiceProfileRow {
   const { storeId, storeName, email, rfc, fiscalRegime, password } = body;
   const certificateText = body.certificate;
   const keyText = body.privateKey;

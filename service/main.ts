@@ -2,6 +2,7 @@ import { mkdirSync, readFileSync, realpathSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { AppConfig } from '../bridge/config';
+import { TEST_CLOCK_VARIABLE, testClock } from '../cloud-service/clock';
 import { startCloudService } from '../cloud-service/server';
 import { configureJsonStore } from './db/sessionFile';
 import { migrateIfNeeded } from './db/migrateFromJson';
@@ -200,9 +201,13 @@ async function startEmbeddedCloud(
   try {
     const cloudDir = join(dataDir, 'cloud');
     mkdirSync(cloudDir, { recursive: true, mode: PRIVATE_FOLDER_MODE });
+    // Journeys pin the invoicing clock inside the test certificate's validity; nothing else sets it.
+    const clock = testClock(process.env[TEST_CLOCK_VARIABLE]);
+    if (clock) log(`[CLOUD] Reloj de pruebas: la facturación corre desde ${clock().toISOString()}`);
     const cloud = await startCloudService({
       dataDir: cloudDir,
       apiKey: settings.cloudApiKey,
+      clock,
       allowedOrigins: [
         `http://${LOOPBACK}:${server.port}`,
         ...(options.dev ? [`http://${LOOPBACK}:5173`, 'http://localhost:5173'] : []),

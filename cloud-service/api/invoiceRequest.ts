@@ -74,6 +74,16 @@ function itemSchema(checks: InvoiceCatalogChecks) {
     });
 }
 
+/** An IANA time zone name that this runtime knows ("America/Tijuana"). */
+export function isTimeZone(name: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: name });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 function catalogCode(field: string, check: CatalogCheck, label: string) {
   return requiredText(field, 10).superRefine((code, context) => {
     if (!check(code)) context.addIssue({ code: 'custom', message: `${label} no válido: ${code}` });
@@ -133,6 +143,11 @@ export function invoiceRequestSchema(checks: InvoiceCatalogChecks) {
     receiverName: requiredText('receiverName', 300).transform((name) => name.toUpperCase()),
     receiverEmail: optionalText('receiverEmail', 254),
     serie: optionalText('serie', 25),
+    /** The store computer's time zone: the CFDI is dated in the local time of the place of issue. */
+    timeZone: optionalText('timeZone', 64).superRefine((zone, context) => {
+      if (zone !== undefined && !isTimeZone(zone))
+        context.addIssue({ code: 'custom', message: `Zona horaria no válida: ${zone}` });
+    }),
     observations: optionalText('observations', 1000),
     Issuer: issuer.nullish(),
   }).superRefine((request, context) => {

@@ -33,7 +33,7 @@ export type CloudTestContext = {
 };
 
 export async function createCloudTestContext(
-  options: { initialStamps?: number } = {},
+  options: { initialStamps?: number; clock?: () => Date } = {},
 ): Promise<CloudTestContext> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-cloud-'));
   const app = await buildCloudService({
@@ -42,6 +42,7 @@ export async function createCloudTestContext(
     allowedOrigins: [APP_ORIGIN],
     devEndpoints: true,
     initialStamps: options.initialStamps,
+    clock: options.clock,
     logError: () => undefined,
   });
   const request = (injectOptions: InjectOptions) => app.inject(injectOptions);

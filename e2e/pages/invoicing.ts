@@ -140,6 +140,29 @@ export class InvoicingPage {
     return (await this.dialog().getByText('TOTAL A FACTURAR:').locator('..').textContent()) ?? '';
   }
 
+  /** The dialog's list of $0.00 lines that go on the invoice without taxes ("Folio 000003: Llavero"). */
+  async zeroLines(): Promise<string[]> {
+    const notice = this.dialog().getByRole('status', { name: 'Líneas de $0.00' });
+    if ((await notice.count()) === 0) return [];
+    return notice.locator('li').allTextContents();
+  }
+
+  /** Scrolls the dialog down to its notice of $0.00 lines. */
+  async showZeroLines(): Promise<void> {
+    await this.dialog().getByRole('status', { name: 'Líneas de $0.00' }).scrollIntoViewIfNeeded();
+  }
+
+  /** The computer's clock set to another time zone, as a store far from central Mexico has it. */
+  async useTimeZone(timeZoneId: string): Promise<void> {
+    const session = await this.page.context().newCDPSession(this.page);
+    await session.send('Emulation.setTimezoneOverride', { timezoneId: timeZoneId });
+    await this.page.reload();
+  }
+
+  async timeZone(): Promise<string> {
+    return this.page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone);
+  }
+
   /** Presses "CREAR FACTURA" without waiting for the dialog to close. */
   async pressCreate(): Promise<void> {
     await this.dialog().getByRole('button', { name: 'CREAR FACTURA' }).click();

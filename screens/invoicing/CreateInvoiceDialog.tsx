@@ -8,6 +8,8 @@ import { InvoiceCustomerPicker } from './InvoiceCustomerPicker';
 import { noteTotalCents } from './notesApi';
 import type { CatalogEntry } from './satCatalogs';
 import { catalogsUsable, useSatCatalogs } from './satCatalogs';
+import type { ZeroLine } from './zeroLines';
+import { useZeroLines } from './zeroLines';
 
 export const CFDI_USES: CatalogEntry[] = [
   { Value: 'G01', Name: 'G01 - Adquisición de mercancías' },
@@ -69,6 +71,31 @@ function Choice({ label, value, entries, empty, disabled, onChange }: ChoiceProp
   );
 }
 
+function ZeroLinesNotice({ lines }: { lines: ZeroLine[] }) {
+  if (lines.length === 0) return null;
+  return (
+    <div
+      className="vm-alert vm-alert--notice vm-invoice-dialog__zero"
+      role="status"
+      aria-label="Líneas de $0.00"
+    >
+      <strong>LÍNEAS DE $0.00 SIN IMPUESTOS:</strong>
+      <p>
+        El SAT no acepta IVA sobre un importe de $0.00:{' '}
+        {lines.length === 1 ? 'esta línea va' : 'estas líneas van'} en la factura sin impuestos (objeto de
+        impuesto 01).
+      </p>
+      <ul>
+        {lines.map((line, index) => (
+          <li key={`${line.folio}-${index}`}>
+            Folio {line.folio}: {line.description}
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
+
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
     <fieldset className="vm-invoice-dialog__section">
@@ -93,6 +120,10 @@ export function CreateInvoiceDialog(props: Props) {
   const setSat = (name: keyof SatInvoiceData) => (value: string) =>
     props.onSatChange({ ...sat, [name]: value });
   const total = chosenNotes.reduce((sum, note) => sum + noteTotalCents(note), 0);
+  const zeroLines = useZeroLines(
+    open,
+    chosenNotes.map((note) => note._id),
+  );
 
   function submit(event: FormEvent) {
     event.preventDefault();
@@ -207,6 +238,7 @@ export function CreateInvoiceDialog(props: Props) {
             </p>
           ) : null}
         </div>
+        <ZeroLinesNotice lines={zeroLines} />
         <div className="vm-actions vm-invoice-dialog__buttons">
           <Button kind="outline" disabled={creating} onClick={onClose}>
             Cancelar
