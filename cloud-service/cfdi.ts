@@ -1,6 +1,7 @@
 import type { KeyObject } from 'node:crypto';
 import { createHmac, createSign } from 'node:crypto';
 import type { create as createXmlDocument } from 'xmlbuilder2';
+import { decimalText, pesosText } from '../bridge/money';
 
 export const CFDI_NAMESPACE = 'http://www.sat.gob.mx/cfd/4';
 export const TFD_NAMESPACE = 'http://www.sat.gob.mx/TimbreFiscalDigital';
@@ -69,12 +70,12 @@ export type CfdiStamp = {
 };
 
 export function money(cents: number): string {
-  return (cents / 100).toFixed(2);
+  return pesosText(cents);
 }
 
 /** Up to six decimals, as the schema allows, without trailing zeros. */
 export function decimal6(value: number): string {
-  return value.toFixed(6).replace(/\.?0+$/, '') || '0';
+  return decimalText(value, 6);
 }
 
 const TAX_RATE = '0.160000';

@@ -1,3 +1,4 @@
+import { pesosToCents } from '../bridge/money';
 import { hasCode, satCatalogs } from './catalogs';
 import type { CfdiLine } from './cfdi';
 import { decimal6, money } from './cfdi';
@@ -29,7 +30,7 @@ export type InvoiceRequest = {
 };
 
 function cents(value: number): number {
-  return Math.round(value * 100);
+  return pesosToCents(value) ?? 0;
 }
 
 const catalogs = () => satCatalogs();

@@ -118,16 +118,16 @@ describe('invoice creation', () => {
     expect(attribute(xml, 'cfdi:Emisor', 'Rfc')).toBe('EKU9003173C9');
     expect(attribute(xml, 'cfdi:Receptor', 'Rfc')).toBe('XAXX010101000');
     expect(attribute(xml, 'cfdi:Receptor', 'Nombre')).toBe('PÚBLICO EN GENERAL');
-    // 3 × $10.00 with IVA included, then 1.5 kg × $25.99 without: 25.86 + 4.14 and 38.98 (38.985 in binary is a hair below) + 6.24.
+    // 3 × $10.00 with IVA included, then 1.5 kg × $25.99 without: 25.86 + 4.14 and 38.99 (38.985 to the cent, as the note stores it) + 6.24.
     expect(attribute(xml, 'cfdi:Concepto', 'ValorUnitario')).toBe('8.62');
     expect(attribute(xml, 'cfdi:Concepto', 'Importe')).toBe('25.86');
     expect(attribute(xml, 'cfdi:Concepto', 'Cantidad', 1)).toBe('1.5');
-    // 1.5 × 25.99 would round to 38.99: the unit price is written so that it gives the amount carried.
-    expect(attribute(xml, 'cfdi:Concepto', 'ValorUnitario', 1)).toBe('25.986667');
+    // 1.5 × 25.99 is 38.985, stored as 38.99: the line's own unit price gives the amount carried.
+    expect(attribute(xml, 'cfdi:Concepto', 'ValorUnitario', 1)).toBe('25.99');
     expect(attribute(xml, 'cfdi:Concepto', 'ClaveUnidad', 1)).toBe('KGM');
-    expect(attribute(xml, 'cfdi:Comprobante', 'SubTotal')).toBe('64.84');
+    expect(attribute(xml, 'cfdi:Comprobante', 'SubTotal')).toBe('64.85');
     expect(attribute(xml, 'cfdi:Impuestos', 'TotalImpuestosTrasladados')).toBe('10.38');
-    expect(attribute(xml, 'cfdi:Comprobante', 'Total')).toBe('75.22');
+    expect(attribute(xml, 'cfdi:Comprobante', 'Total')).toBe('75.23');
     expect(attribute(xml, 'tfd:TimbreFiscalDigital', 'Leyenda')).toMatch(/^Sin validez fiscal/);
   });
 
@@ -137,7 +137,8 @@ describe('invoice creation', () => {
         items: [
           invoiceItem({ qty: 1000, priceCents: 1, taxIncluded: true, name: 'Rondana 1/4' }),
           invoiceItem({ qty: 2, priceCents: 0, taxIncluded: false, name: 'Llavero de regalo' }),
-          invoiceItem({ qty: 0.5, priceCents: 1, taxIncluded: true, name: 'Cable por centímetro' }),
+          // 0.4 × $0.01 is stored as $0.00.
+          invoiceItem({ qty: 0.4, priceCents: 1, taxIncluded: true, name: 'Cable por centímetro' }),
         ],
       }),
     );
@@ -394,7 +395,7 @@ describe('invoice list and downloads', () => {
       Folio: '1',
       Date: '2026-12-23T16:00:00.000Z',
       date: '2026-12-23T16:00:00.000Z',
-      total: 75.22,
+      total: 75.23,
       status: 'active',
       Status: 'active',
       IsActive: true,

@@ -1,12 +1,12 @@
+import { millionths } from '../bridge/money';
+
 /**
  * The concept's ValorUnitario, written with up to six decimals as SAT allows, so that Cantidad × ValorUnitario
  * rounds to the concept's Importe. Worked in whole millionths with integers: no binary fraction gets in the way.
  */
 const MICROS_PER_CENT = 10_000n;
 
-function micros(value: number): bigint {
-  return BigInt(value.toFixed(6).replace('.', ''));
-}
+const micros = millionths;
 
 /** Cantidad × ValorUnitario rounded to cents, halves upward. */
 function productCents(quantityMicros: bigint, priceMicros: bigint): bigint {

@@ -22,6 +22,11 @@ async function takeScreenshot(target: Page, name: string): Promise<void> {
   await target.screenshot({ path: join('e2e', 'screenshots', `${name}.png`), fullPage: true });
 }
 
+/** The window only, where fixed elements (the toast) sit. */
+async function takeWindowScreenshot(target: Page, name: string): Promise<void> {
+  await target.screenshot({ path: join('e2e', 'screenshots', `${name}.png`) });
+}
+
 async function signUpOwner(target: Page): Promise<void> {
   await target.goto(app.url);
   await new LoginPage(target).createAccount({
@@ -192,11 +197,24 @@ describe('products screen', () => {
     const chooser = page.waitForEvent('filechooser');
     await products.startImport();
     await products.waitForText('Espera un momento...');
+    // While the file is being chosen the overlay says which titles the first row must have.
+    await products.waitForText('precio distribuidor sin IVA', true);
+    for (const [width, height] of [
+      [1280, 800],
+      [1024, 768],
+      [600, 900],
+    ] as const) {
+      await page.setViewportSize({ width, height });
+      await takeScreenshot(page, `products-import-titles-${width}`);
+    }
+    await page.setViewportSize({ width: 1280, height: 800 });
     await (await chooser).setFiles(workbookPath);
-    await products
-      .toast('Catálogo importado. Nuevos: 600, Actualizados: 0, Errores: 0')
-      .waitFor({ timeout: 60_000 });
+    const summary = 'Catálogo importado. Nuevos: 600, Actualizados: 0, Errores: 0';
+    await products.toast(summary).waitFor({ timeout: 60_000 });
     await products.waitForImportOverlayGone();
+    await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
+    await takeWindowScreenshot(page, 'products-import-summary');
+    await products.closeToast(summary);
 
     const seen = await products.importOverlayTexts();
     expect(
@@ -205,6 +223,23 @@ describe('products screen', () => {
       ),
     ).toBe(true);
     expect(seen.some((text) => text.includes('600 de 600'))).toBe(true);
+    await products.waitForText('(601 productos totales)');
+  });
+
+  it('refuses a workbook whose titles it does not read, saying which it expects', async () => {
+    const workbookPath = join(workDir, 'otros-titulos.xlsx');
+    const workbook = new ExcelJS.Workbook();
+    workbook.addWorksheet('Lista').addRows([
+      ['Clave', 'Código de barras', 'Descripción', 'Precio', 'Marca'],
+      ['TRU-1', 7501206600001, 'Pinza', 10, 'Truper'],
+    ]);
+    await workbook.xlsx.writeFile(workbookPath);
+    expect(await products.importAnsweringMessage(workbookPath)).toBe(
+      'Error importando catálogo: No se reconoció ninguna columna del catálogo. Se esperan títulos como: ' +
+        'descripción, clave, código, ean, unidad, Marca, precio distribuidor sin IVA, precio público con IVA ' +
+        '(escritos así, en la primera fila de la primera hoja). Títulos leídos: "Clave", "Código de barras", ' +
+        '"Descripción", "Precio", "Marca"',
+    );
     await products.waitForText('(601 productos totales)');
   });
 

@@ -41,6 +41,8 @@ const serviceFolder = dirname(fileURLToPath(import.meta.url));
 const DIST_FOLDER = join(serviceFolder, '..', 'dist');
 /** A page reload or a short network hiccup is not a closed window. */
 const WINDOW_GONE_GRACE_MS = 4000;
+/** When no window has signalled ready by then, the start backup runs without one. */
+const HEADLESS_BACKUP_DELAY_MS = 60_000;
 
 /** The development server of the screens, started by `npm run dev` once the service half listens. */
 export type DevScreens = (servicePort: number) => Promise<{ origin: string; close(): Promise<void> }>;
@@ -52,7 +54,10 @@ export function applicationVersion(): string {
     : '0.0.0';
 }
 
-/** Start-up in its fixed order: the data store first, then the migration, the operations, the window. */
+/**
+ * Start-up in its fixed order: the data store first, then the migration, the operations, the window, and once
+ * the window is ready the start backup.
+ */
 export async function startApplication(argv: string[], devScreens?: DevScreens): Promise<void> {
   const options = readLaunchOptions(argv);
   const dataDir = options.dataDir ?? defaultDataFolder();
@@ -108,9 +113,9 @@ export async function startApplication(argv: string[], devScreens?: DevScreens):
     writeRuntimeFile(dataDir, { port: server.port, token: server.keys.token, pid: process.pid });
     atExit(() => removeRuntimeFile(dataDir));
     log(`[DESKTOP] Servicio escuchando en http://${LOOPBACK}:${server.port}`);
-    atExit(startAutomaticBackups());
     atExit(startSaleOutboxDrain());
     server.onWindowReady(() => log('[DESKTOP] Ventana lista'));
+    startBackupsOnceReady(server);
 
     if (devScreens) server.usePageOrigin(await startDevScreens(devScreens, server.port));
     const withWindow = showMainWindow(server, settings, options, dataDir);
@@ -255,6 +260,23 @@ function showMainWindow(
     window.child?.on('exit', () => watcher.windowProcessEnded());
   }
   return true;
+}
+
+/**
+ * The start backup waits for the window: the screens come first, the backup runs beside them. A service that
+ * no window ever reaches (a headless start) still backs up, a while later.
+ */
+function startBackupsOnceReady(server: LocalServer): void {
+  let started = false;
+  const start = () => {
+    if (started) return;
+    started = true;
+    clearTimeout(fallback);
+    atExit(startAutomaticBackups());
+  };
+  const fallback = setTimeout(start, HEADLESS_BACKUP_DELAY_MS);
+  fallback.unref();
+  onFirstReady(server, start);
 }
 
 function onFirstReady(server: LocalServer, work: () => void): void {

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { pesosToCents } from '../../bridge/money';
 import { body, optionalText, requiredText } from './fields';
 import type { CatalogCheck } from './invoices';
 import { RFC_PATTERN } from './invoices';
@@ -66,7 +67,7 @@ function itemSchema(checks: InvoiceCatalogChecks) {
         for (const issue of parsed.error.issues) context.addIssue({ code: 'custom', message: issue.message });
         return z.NEVER;
       }
-      if (Math.round(parsed.data.Base * 100) !== Math.round(item.Subtotal * 100)) {
+      if (pesosToCents(parsed.data.Base) !== pesosToCents(item.Subtotal)) {
         context.addIssue({ code: 'custom', message: `${ITEM}: la base del IVA debe ser igual al importe` });
         return z.NEVER;
       }

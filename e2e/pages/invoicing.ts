@@ -140,6 +140,15 @@ export class InvoicingPage {
     return (await this.dialog().getByText('TOTAL A FACTURAR:').locator('..').textContent()) ?? '';
   }
 
+  /** The chosen notes as the dialog lists them: "Folio: 000001 $642.09". */
+  async dialogNotes(): Promise<string[]> {
+    const notes = await this.dialog()
+      .getByLabel('Remisiones seleccionadas')
+      .getByRole('listitem')
+      .allInnerTexts();
+    return notes.map((note) => note.replace(/\s+/g, ' ').trim());
+  }
+
   /** The dialog's list of $0.00 lines that go on the invoice without taxes ("Folio 000003: Llavero"). */
   async zeroLines(): Promise<string[]> {
     const notice = this.dialog().getByRole('status', { name: 'Líneas de $0.00' });

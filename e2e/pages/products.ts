@@ -115,6 +115,23 @@ export class ProductsPage extends Screen {
     await this.page.locator('.vm-import-overlay').waitFor({ state: 'detached' });
   }
 
+  async closeToast(text: string): Promise<void> {
+    await this.toast(text).getByRole('button', { name: 'Cerrar' }).click();
+  }
+
+  /** Starts the import with the given workbook and answers the message box it ends with; gives its text. */
+  async importAnsweringMessage(path: string): Promise<string> {
+    const chooser = this.page.waitForEvent('filechooser');
+    const dialog = this.page.waitForEvent('dialog', { timeout: 60_000 });
+    await this.startImport();
+    await (await chooser).setFiles(path);
+    const shown = await dialog;
+    const message = shown.message();
+    await shown.accept();
+    await this.waitForImportOverlayGone();
+    return message;
+  }
+
   async waitForToastsGone(): Promise<void> {
     await this.page.locator('.vm-toast').waitFor({ state: 'detached' });
   }

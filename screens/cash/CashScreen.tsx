@@ -8,7 +8,8 @@ import { useSessionStore } from '../session/sessionStore';
 import * as api from './cashApi';
 import { CutFiguresTable } from './CutFigures';
 import { CutHistory } from './CutHistory';
-import { differenceText, pesosToCents } from './cashText';
+import { typedCents } from '../../bridge/money';
+import { differenceText } from './cashText';
 import './cash.css';
 
 type Notice = { kind: 'success' | 'error'; message: string } | null;
@@ -114,7 +115,7 @@ function OpenDrawerCard({
   async function open() {
     setBusy(true);
     try {
-      onOpened(await api.openSession(pesosToCents(float)));
+      onOpened(await api.openSession(typedCents(float)));
     } catch (error) {
       onError(error);
     } finally {
@@ -180,7 +181,7 @@ function MovementCard({
   const [reason, setReason] = useState('');
   async function record() {
     try {
-      await api.recordMovement(kind, pesosToCents(amount), reason);
+      await api.recordMovement(kind, typedCents(amount), reason);
       setAmount(null);
       setReason('');
       onRecorded(kind);
@@ -249,7 +250,7 @@ function CutCard({
 }) {
   const [counted, setCounted] = useState<number | null>(null);
   const [confirming, setConfirming] = useState(false);
-  const countedCents = counted === null ? null : pesosToCents(counted);
+  const countedCents = counted === null ? null : typedCents(counted);
   const difference = countedCents === null ? null : countedCents - cut.totals.expectedCash;
   async function close() {
     setConfirming(false);

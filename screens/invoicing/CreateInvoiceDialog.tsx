@@ -5,7 +5,6 @@ import { Button, Field, Modal } from '../controls';
 import { formatMoneyGrouped } from '../format';
 import type { CustomerData, SatInvoiceData } from './createInvoice';
 import { InvoiceCustomerPicker } from './InvoiceCustomerPicker';
-import { noteTotalCents } from './notesApi';
 import type { CatalogEntry } from './satCatalogs';
 import { catalogsUsable, useSatCatalogs } from './satCatalogs';
 import type { ZeroLine } from './zeroLines';
@@ -119,7 +118,7 @@ export function CreateInvoiceDialog(props: Props) {
   });
   const setSat = (name: keyof SatInvoiceData) => (value: string) =>
     props.onSatChange({ ...sat, [name]: value });
-  const total = chosenNotes.reduce((sum, note) => sum + noteTotalCents(note), 0);
+  const total = chosenNotes.reduce((sum, note) => sum + note.total, 0);
   const zeroLines = useZeroLines(
     open,
     chosenNotes.map((note) => note._id),
@@ -228,7 +227,7 @@ export function CreateInvoiceDialog(props: Props) {
             {chosenNotes.map((note) => (
               <li key={note._id}>
                 <span>Folio: {note.number}</span>
-                <span>{formatMoneyGrouped(noteTotalCents(note))}</span>
+                <span>{formatMoneyGrouped(note.total)}</span>
               </li>
             ))}
           </ul>

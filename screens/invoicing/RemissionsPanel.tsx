@@ -226,7 +226,7 @@ export function RemissionsPanel({ onInvoiced }: { onInvoiced: () => void }) {
                       <small>Por: {note.createdByUserName}</small>
                     </td>
                     <td>{productsText(note.lineCount)}</td>
-                    <td>{formatMoney(Math.round(note.linesAmount))}</td>
+                    <td>{formatMoney(note.total)}</td>
                     <td>
                       <Button
                         size="sm"
@@ -257,7 +257,7 @@ export function RemissionsPanel({ onInvoiced }: { onInvoiced: () => void }) {
                     {note.customerName || 'Cliente General'} · Por: {note.createdByUserName}
                   </span>
                   <span>
-                    {productsText(note.lineCount)} · {formatMoney(Math.round(note.linesAmount))}
+                    {productsText(note.lineCount)} · {formatMoney(note.total)}
                   </span>
                 </li>
               ))}

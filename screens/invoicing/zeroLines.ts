@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { pesosToCents } from '../../bridge/money';
 import type { RemissionDto } from '../../bridge/remission';
 import { invoiceItemsOf } from './invoiceItems';
 import { fetchNote } from './notesApi';
@@ -13,7 +14,7 @@ export type ZeroLine = { folio: string; description: string };
 export function zeroLinesOf(notes: RemissionDto[]): ZeroLine[] {
   return notes.flatMap((note) =>
     invoiceItemsOf([note])
-      .filter((item) => Math.round(item.Subtotal * 100) === 0)
+      .filter((item) => pesosToCents(item.Subtotal) === 0)
       .map((item) => ({ folio: note.number, description: item.Description })),
   );
 }

@@ -385,6 +385,7 @@ describe('catalogue import', () => {
     await openScreen();
     fireEvent.click(screen.getByRole('button', { name: '📥 Importar catálogo desde Excel' }));
     expect(await screen.findByText('Espera un momento...')).toBeTruthy();
+    expect(screen.getByRole('list', { name: 'Títulos esperados' }).textContent).toContain('descripción');
     act(() => bridge.progress?.({ processed: 50, total: 120, inserted: 48, updated: 2, errors: 0 }));
     expect(screen.getByText('Importando catálogo TRUPER... (Nuevos: 48, Actualizados: 2)')).toBeTruthy();
     expect(screen.getByRole('progressbar').textContent).toBe('42%');
@@ -404,6 +405,12 @@ describe('catalogue import', () => {
     ).toBeTruthy();
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(bridge.progress).toBeNull();
+    // The summary outlasts the screen's short notices and goes only when it is closed.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1600)));
+    const summary = screen.getByRole('status');
+    expect(summary.className).toContain('vm-toast--bottom-right');
+    fireEvent.click(within(summary).getByRole('button', { name: 'Cerrar' }));
+    expect(screen.queryByText('Catálogo importado. Nuevos: 118, Actualizados: 2, Errores: 1')).toBeNull();
   });
 
   it.each([

@@ -16,7 +16,7 @@ import { usePhysicalCount } from './usePhysicalCount';
 import { useProductsStore } from './useProductsStore';
 import './products.css';
 
-type ToastState = { message: string; kind: ToastKind; serial: number };
+type ToastState = { message: string; kind: ToastKind; lasting: boolean; serial: number };
 type FormState = { open: false } | { open: true; product: ProductDto | null; serial: number };
 
 export function ProductsScreen() {
@@ -31,8 +31,8 @@ export function ProductsScreen() {
   const formRef = useRef<HTMLDivElement>(null);
   const formSerial = form.open ? form.serial : 0;
 
-  const notify = useCallback((message: string, kind: ToastKind) => {
-    setToast((last) => ({ message, kind, serial: (last?.serial ?? 0) + 1 }));
+  const notify = useCallback((message: string, kind: ToastKind, lasting = false) => {
+    setToast((last) => ({ message, kind, lasting, serial: (last?.serial ?? 0) + 1 }));
   }, []);
   const count = usePhysicalCount({
     findProductByCode: store.findProductByCode,
@@ -159,8 +159,8 @@ export function ProductsScreen() {
           open
           message={toast.message}
           kind={toast.kind}
-          duration={1500}
-          position="top-right"
+          duration={toast.lasting ? 0 : 1500}
+          position={toast.lasting ? 'bottom-right' : 'top-right'}
           onClose={() => setToast(null)}
         />
       ) : null}

@@ -23,6 +23,7 @@ import {
 import { TEXT_LIMITS, centsInRange, pesosToCents } from './productValues';
 import { requireStoreContext } from '../accounts/session';
 import { catalogImportOptions } from '../../bridge/product';
+import { CATALOG_MAIN_TITLES } from '../../bridge/catalogTitles';
 import { parseArgs } from '../common/args';
 
 export const CHUNK_SIZE = 50;
@@ -342,6 +343,7 @@ function uploadedWorkbook(filePath: string): string {
 const NOT_A_WORKBOOK = 'El archivo no es un libro de Excel (.xlsx) válido';
 const TOO_LARGE =
   'El libro de Excel es demasiado grande para importarlo: puede descomprimirse hasta ' +
+  // eslint-disable-next-line no-restricted-syntax -- megabytes, not money
   `${Math.round(ARCHIVE_LIMITS.unpackedBytes / 2 ** 20)} MB y tener hasta ${MAX_SHEET_CELLS / 1_000_000} millones de celdas`;
 
 function isSystemError(error: unknown): boolean {
@@ -359,6 +361,29 @@ async function readWorkbook(path: string): Promise<CatalogSheet> {
   }
 }
 
+/** How many of the titles read the refusal repeats: enough to see what the sheet holds. */
+const TITLES_SHOWN = 12;
+
+function unrecognisedTitles(titles: string[]): string {
+  const read = titles.slice(0, TITLES_SHOWN).map((title) => `"${title}"`);
+  if (titles.length > TITLES_SHOWN) read.push('…');
+  return (
+    'No se reconoció ninguna columna del catálogo. Se esperan títulos como: ' +
+    `${CATALOG_MAIN_TITLES.join(', ')} (escritos así, en la primera fila de la primera hoja). ` +
+    `Títulos leídos: ${read.length > 0 ? read.join(', ') : 'ninguno'}`
+  );
+}
+
+/**
+ * Without a "descripción" column every row would be passed over and the import would answer a success that
+ * imported nothing; the sheet is refused instead, with the titles it has.
+ */
+function requireCatalogTitles(sheet: CatalogSheet): void {
+  if (sheet.titles.includes('descripción')) return;
+  sheet.close();
+  fail(unrecognisedTitles(sheet.writtenTitles));
+}
+
 export type CatalogImportAnswer = ({ success: true } & ImportOutcome) | { success: false; canceled: true };
 
 /**
@@ -373,6 +398,7 @@ export async function importTruperCatalogFromExcel(options?: unknown): Promise<C
   const chosen = await chooseWorkbook(parseArgs(catalogImportOptions, options)?.filePath);
   if (chosen === undefined) return { success: false, canceled: true };
   const sheet = await readWorkbook(uploadedWorkbook(chosen));
+  requireCatalogTitles(sheet);
   const context: WriteContext = {
     storeId,
     userId: user.id,

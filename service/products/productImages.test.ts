@@ -6,7 +6,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ProductDto } from '../../bridge/product';
 import { clearSession } from '../db/sessionFile';
 import { findOne, update } from '../db/sqlite';
-import { BACKUP_FILES_TABLE, backupPath } from '../maintenance/backups';
+import { BACKUP_FILES_TABLE } from '../maintenance/backupCheck';
+import { backupPath } from '../maintenance/backups';
 import type { TestContext } from '../testing/harness';
 import { createTestContext, seedSignedInStore } from '../testing/harness';
 

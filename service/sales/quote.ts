@@ -9,7 +9,8 @@ import { parseArgs } from '../common/args';
 import { checkStoreReferences } from './storeReferences';
 import { fail } from '../common/failure';
 import { folioAfter, largestFolioSql } from './folio';
-import { IVA_RATE, pesosToCents, roundedProduct, splitTax, toStoredCents } from '../common/money';
+import { IVA_RATE, pesosToCents, roundedProduct, splitTax } from '../../bridge/money';
+import { toStoredCents } from '../common/storedCents';
 import type { StoreContext } from '../accounts/session';
 import { findStoreIdOfUser, getCurrentSession, requireStoreContext } from '../accounts/session';
 
