@@ -98,12 +98,14 @@ const QUANTITY_SCALE = 10 ** QUANTITY_DECIMALS;
 
 /** A quantity or a stock to the thousandth, free of binary residue (2.7 − 0.9 is 1.8, not 1.8000000000000003). */
 export function roundQuantity(value: number): number {
+  // eslint-disable-next-line no-restricted-syntax -- units of a product, not money
   return Math.round(value * QUANTITY_SCALE) / QUANTITY_SCALE;
 }
 
 /** A finer quantity is refused rather than cut: 0.000000001 units is a slip or a forged request, not a sale. */
 function fitsThousandths(qty: number): boolean {
   const scaled = qty * QUANTITY_SCALE;
+  // eslint-disable-next-line no-restricted-syntax -- units of a product, not money
   return Math.abs(scaled - Math.round(scaled)) < 1e-6;
 }
 
