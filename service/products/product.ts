@@ -25,6 +25,7 @@ import type { SearchEntry } from './productSearch';
 import { searchProducts } from './productSearch';
 import { PRODUCT_TEXTS, findStoreProduct, insertProductRow, newProductRow } from './productStore';
 import { findStoreIdOfUser, getCurrentSession, requireStoreContext } from '../accounts/session';
+import { roundQuantity } from '../../bridge/documentFields';
 
 export { normalizeText, pesosToCents } from './productValues';
 export { toProductDto } from './productRecords';
@@ -271,7 +272,7 @@ export function decreaseProductStock(productId: string, qty: number): StockDecre
     // Quantities may carry a fraction (1.5 m of cable); only a value that is not a number is refused.
     if (typeof qty !== 'number' || !Number.isFinite(qty)) fail('Cantidad no válida');
     const previousStock = storedStock(row.stock);
-    const newStock = previousStock - qty;
+    const newStock = roundQuantity(previousStock - qty);
     if (!Number.isFinite(newStock) || Math.abs(newStock) > Number.MAX_SAFE_INTEGER)
       fail('Cantidad no válida');
     const updatedAt = new Date().toISOString();

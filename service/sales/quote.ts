@@ -66,11 +66,7 @@ function createQuoteInStore(request: unknown): QuoteDto {
   );
   const taxRate = input.taxRate ?? IVA_RATE;
   const built = input.items.map(buildQuoteLine);
-  checkStoreReferences(
-    context.storeId,
-    customerId,
-    built.map((line) => line.productId),
-  );
+  checkStoreReferences(context.storeId, customerId, input.items);
 
   const rawSum = built.reduce((sum, line) => sum + line.cents, 0n);
   const split = splitTax(rawSum, taxRate, taxIncluded);
