@@ -52,7 +52,8 @@ export const authOperations = {
   signupOwner: operation(open, signupInput).ok<{ user: PublicUser }>('SIGNUP_ERROR'),
   login: operation(open, loginInput).ok<{ user: PublicUser }>('LOGIN_ERROR'),
   getCurrentSession: operation(open).own<{ ok: true; session: CurrentSession | null }>(),
-  logout: operation(open).own<{ ok: true }>(),
+  /** A sign-out that could not be kept (a full disk) answers `{ ok: false, error }`: the session goes on. */
+  logout: operation(open).ownOkGuarded<{ ok: true }>('LOGOUT_ERROR'),
   changePassword: operation(open, changePasswordInput)
     .lastAfterLookup(passwordToReplace)
     .ok<{ user: PublicUser }>('CHANGE_PASSWORD_ERROR'),

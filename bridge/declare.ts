@@ -69,7 +69,9 @@ export type OwnDeclaration<
   G extends OwnGuard,
   O extends RefusalOrder = RefusalOrder,
   W extends Access = Access,
-> = Common<A, O, W> & { form: 'own'; guard: G; answer: Answer<R> };
+> = Common<A, O, W> & { form: 'own'; guard: G; answer: Answer<R> } & (G extends 'ok'
+    ? { fallback: string }
+    : unknown);
 
 export type OperationDeclaration =
   | OkDeclaration<ArgsSchema, object>
@@ -107,6 +109,14 @@ function forms<A extends ArgsSchema, O extends RefusalOrder, W extends Access>(c
       ...common,
       form: 'own',
       guard: 'success',
+      answer,
+    }),
+    /** Answers R as it is; a failure answers `{ ok: false, error }`, with `fallback` when it has no text. */
+    ownOkGuarded: <R>(fallback: string): OwnDeclaration<A, R, 'ok', O, W> => ({
+      ...common,
+      form: 'own',
+      guard: 'ok',
+      fallback,
       answer,
     }),
   };

@@ -5,7 +5,7 @@ export type OkEnvelope<P extends object = object> = ({ ok: true } & P) | OkFailu
 export type SuccessEnvelope<P extends object = object> = ({ success: true } & P) | SuccessFailure;
 
 /**
- * Which failure envelope an `own` operation's failing service turns into: `success` gives the standard
- * failure of that flag, `none` lets the failure end the call itself.
+ * Which failure envelope an `own` operation's failing service turns into: `ok` and `success` give the
+ * standard failure of that flag, `none` lets the failure end the call itself.
  */
-export type OwnGuard = 'success' | 'none';
+export type OwnGuard = 'ok' | 'success' | 'none';

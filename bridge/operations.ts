@@ -8,7 +8,7 @@ import type { MaintenanceGrant, SignedIn, StoreContext } from './grant';
 import type { Answer, OperationDeclaration } from './declare';
 import { employeeOperations } from './employee';
 import { inventoryOperations } from './inventory';
-import type { OkEnvelope, SuccessEnvelope, SuccessFailure } from './envelopes';
+import type { OkEnvelope, OkFailure, SuccessEnvelope, SuccessFailure } from './envelopes';
 import { maintenanceOperations } from './maintenance';
 import { productOperations } from './product';
 import { quoteOperations } from './quote';
@@ -90,9 +90,11 @@ export type OperationResult<K extends OperationName> = Operations[K] extends {
   guard: infer G;
   answer: Answer<infer R>;
 }
-  ? G extends 'success'
-    ? R | SuccessFailure
-    : R
+  ? G extends 'ok'
+    ? R | OkFailure
+    : G extends 'success'
+      ? R | SuccessFailure
+      : R
   : Operations[K] extends { form: 'ok'; payload: Answer<infer P extends object> }
     ? OkEnvelope<P>
     : Operations[K] extends { form: 'success'; payload: Answer<infer P extends object> }
@@ -104,7 +106,8 @@ export type RuntimeForm =
   | { form: 'ok'; fallback: string }
   | { form: 'success' }
   | { form: 'own'; guard: 'none' }
-  | { form: 'own'; guard: 'success' };
+  | { form: 'own'; guard: 'success' }
+  | { form: 'own'; guard: 'ok'; fallback: string };
 
 /** The run-time table of the envelope forms; an empty fallback means the failure's text is used as it is. */
 export const operationForms: { [K in OperationName]: RuntimeForm & Operations[K] } = operations;

@@ -9,7 +9,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, startApp } from './support';
 import type { RunningApp } from './support';
 import { LoginPage } from './pages/loginPage';
+import { InventoryPage } from './pages/inventory';
 import { ProductsPage } from './pages/products';
+import { screenshotThreeWidths } from './pages/widths';
 
 let app: RunningApp;
 let browser: Browser;
@@ -143,8 +145,10 @@ describe('products screen', () => {
     await products.scan('0000');
     await products.toast('❌ Producto no encontrado: 0000').waitFor();
     await products.waitForText('📦 1 producto escaneado');
-    await products.waitForScannedDifference('+2');
+    // Two on the shelf of the five the system holds: a count counts what is scanned.
+    await products.waitForScannedDifference('-3');
     await takeScreenshot(page, 'products-count');
+    await screenshotThreeWidths(page, 'products-count');
 
     const { fileName, path } = await products.exportCount();
     const today = new Date();
@@ -163,7 +167,7 @@ describe('products screen', () => {
       .map((values) => (Array.isArray(values) ? values.slice(1) : []));
     expect(rows).toEqual([
       ['SKU', 'Código de Barras', 'Producto', 'Stock Sistema', 'Stock Físico', 'Diferencia', 'Estado'],
-      ['—', '7501206612345', 'Pinza de presión 10"', 5, 7, 2, 'Sobrante'],
+      ['—', '7501206612345', 'Pinza de presión 10"', 5, 2, -3, 'Faltante'],
     ]);
     expect(sheet?.columns.map((column) => column.width)).toEqual([15, 18, 40, 12, 12, 12, 12]);
 
@@ -172,7 +176,7 @@ describe('products screen', () => {
     );
     await products.toast('✓ Se ajustaron 1 producto(s)').waitFor();
     await products.openSummaryTab();
-    expect(await products.cellText('Pinza de presión 10"', 4)).toBe('7');
+    expect(await products.cellText('Pinza de presión 10"', 4)).toBe('2');
   });
 
   it('imports the supplier catalogue behind the progress overlay and sums it up', async () => {
@@ -241,6 +245,32 @@ describe('products screen', () => {
         '"Descripción", "Precio", "Marca"',
     );
     await products.waitForText('(601 productos totales)');
+  });
+
+  it('finds products by name, SKU or barcode among hundreds, and leads to the inventory', async () => {
+    await products.search('artículo truper 12');
+    expect(await products.listedNames(11)).toEqual([
+      'Artículo Truper 12',
+      ...[120, 121, 122, 123, 124, 125, 126, 127, 128, 129].map((n) => `Artículo Truper ${n}`),
+    ]);
+    await screenshotThreeWidths(page, 'products-search');
+    await products.search('TRU-599');
+    expect(await products.listedNames(1)).toEqual(['Artículo Truper 599']);
+    await products.search('7501206600042');
+    expect(await products.listedNames(1)).toEqual(['Artículo Truper 42']);
+    await products.search('serrucho');
+    await products.waitForText('No se encontraron productos');
+    await products.clearSearch();
+    await products.waitForText('(601 productos totales)');
+
+    await products.openInventory();
+    const inventory = new InventoryPage(page);
+    // The whole catalogue is there, a hundred products a page.
+    await inventory.waitForText('(601 productos totales)');
+    await inventory.waitForSummaryStock('Artículo Truper 1', 0);
+    await screenshotThreeWidths(page, 'inventory-summary-pages');
+    await inventory.waitForSummaryStockOnSomePage('Pinza de presión 10"', 2);
+    await products.open(app.origin);
   });
 
   it('shows the list as a table at 1280 pixels and as cards at 600', async () => {

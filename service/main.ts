@@ -30,6 +30,7 @@ import { hasDisplay, openWindow } from './desktop/windowLauncher';
 import { registerAllOperations } from './registry/index';
 import { startAutomaticBackups } from './maintenance/backups';
 import { startSaleOutboxDrain } from './inventory/saleOutboxDrain';
+import { announceEveryStoreOnce } from './inventory/productAnnouncements';
 import { rehashLegacyPasswords } from './accounts/employees';
 import { setRelaunchHandler } from './maintenance/maintenance';
 import { setMaintenanceOpen } from './maintenance/maintenanceAccess';
@@ -113,6 +114,7 @@ export async function startApplication(argv: string[], devScreens?: DevScreens):
     writeRuntimeFile(dataDir, { port: server.port, token: server.keys.token, pid: process.pid });
     atExit(() => removeRuntimeFile(dataDir));
     log(`[DESKTOP] Servicio escuchando en http://${LOOPBACK}:${server.port}`);
+    announceCatalogues();
     atExit(startSaleOutboxDrain());
     server.onWindowReady(() => log('[DESKTOP] Ventana lista'));
     startBackupsOnceReady(server);
@@ -147,6 +149,18 @@ export async function startApplication(argv: string[], devScreens?: DevScreens):
  * A stray failure in one piece of work is logged; the window and every other call keep their service half. The
  * handler never throws and never runs inside itself: a failure while telling a failure is dropped.
  */
+/**
+ * Stores of an earlier version told the cloud's stock only of the products they moved: their whole catalogue
+ * is queued once, before the outbox starts draining. A failure is retried by the first stock summary.
+ */
+function announceCatalogues(): void {
+  try {
+    announceEveryStoreOnce();
+  } catch (error) {
+    logError('[CLOUD] Error al anunciar los productos al inventario en la nube:', error);
+  }
+}
+
 function keepServingOnStrayErrors(): void {
   let telling = false;
   const tell = (error: unknown) => {

@@ -46,7 +46,9 @@ export async function registerEmployee(
   manager: Manager,
   input: z.output<typeof employeeInput>,
 ): Promise<EmployeeDto> {
-  const { username, name, role, ...fields } = input;
+  const { name, role, ...fields } = input;
+  // Sign-in lower-cases what is typed, so a name is kept as sign-in will look for it.
+  const username = signInName(fields.username);
   const lastname = emptyToNull(fields.lastname);
   if (findOne('users', { username })) fail('USERNAME_ALREADY_EXISTS');
 
@@ -106,6 +108,11 @@ function targetEmployee(manager: Manager, denial: Denial, userId: string | undef
   return { manager, user };
 }
 
+/** Sign-in lower-cases what is typed and compares exactly, as the sign-up stores its names. */
+export function signInName(username: string): string {
+  return username.trim().toLowerCase();
+}
+
 const textChanges = ['username', 'name', 'lastname', 'email', 'status'] as const;
 
 function employeeChanges(patch: z.output<typeof employeePatch>, target: Row<'users'>): RowRecord {
@@ -114,6 +121,7 @@ function employeeChanges(patch: z.output<typeof employeePatch>, target: Row<'use
     const value = patch[field];
     if (value !== undefined) changes[field] = value;
   }
+  if (typeof patch.username === 'string') changes.username = signInName(patch.username);
   if (patch.role !== undefined) changes.role = grantedRole(patch.role, target.role);
   if (patch.mustChangePassword !== undefined) changes.mustChangePassword = patch.mustChangePassword ? 1 : 0;
   return changes;

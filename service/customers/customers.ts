@@ -6,6 +6,7 @@ import { execute, findOne, hasId, insert, selectRows, update } from '../db/sqlit
 import type { z } from 'zod';
 import type { customerInput, customerPatch } from '../../bridge/customer';
 import type { Deferred } from '../../bridge/operations';
+import { RFC_REFUSED, isCustomerRfc } from '../../bridge/rfc';
 import { emptyToNull, nowIso } from '../accounts/accountInput';
 import { fail } from '../common/failure';
 import type { StoreContext } from '../../bridge/grant';
@@ -80,6 +81,17 @@ function customerChanges(fields: CheckedCustomer, every: boolean): RowRecord {
   return changes;
 }
 
+/**
+ * A new or changed RFC must be of SAT's form, as an invoice will need it; a customer stored before the check
+ * keeps the RFC it has when the rest of it is edited.
+ */
+function checkRfc(changes: RowRecord, kept: string | null): void {
+  const rfc = changes.rfc;
+  if (typeof rfc !== 'string' || rfc === kept) return;
+  if (!isCustomerRfc(rfc)) fail(RFC_REFUSED);
+  changes.rfc = rfc.trim().toUpperCase();
+}
+
 function readCustomer(id: string): Row<'customers'> {
   const row = findOne('customers', { id });
   if (!row) fail('CUSTOMER_NOT_FOUND');
@@ -88,6 +100,7 @@ function readCustomer(id: string): Row<'customers'> {
 
 export function registerCustomer(context: StoreContext, input: z.output<typeof customerInput>): CustomerDto {
   const changes = customerChanges(input, true);
+  checkRfc(changes, null);
   const now = nowIso();
   const id = randomUUID();
   insert('customers', {
@@ -122,6 +135,7 @@ export function updateCustomer(
 ): CustomerDto {
   const customer = customerOfSignedInStore(storeId, customerId);
   const changes = customerChanges(patch.value(), false);
+  checkRfc(changes, customer.rfc ?? null);
   update('customers', { id: customer.id }, { ...changes, updatedAt: nowIso() });
   return toCustomerDto(readCustomer(customer.id));
 }

@@ -2,6 +2,7 @@ import type { AppliedStockChange, ProductStockFacts } from '../../bridge/invento
 import type { z } from 'zod';
 import type { stockChange } from '../../bridge/inventory';
 import type { StoreContext } from '../../bridge/grant';
+import { quantityRefusal, roundQuantity, soldByMeasure } from '../../cloud-service/api/stock';
 import { update } from '../db/sqlite';
 import { fail } from '../common/failure';
 import { findStoreProduct } from '../products/productStore';
@@ -16,11 +17,14 @@ export function applyStockMovement(
   change: z.output<typeof stockChange>,
 ): AppliedStockChange {
   const product = findStoreProduct(change.productId, storeId);
+  const figure = 'countedStock' in change ? change.countedStock : change.qty;
+  const refused = quantityRefusal(figure, soldByMeasure(product.unit));
+  if (refused) fail(refused);
   const previousStock = product.stock ?? 0;
   const newStock =
     'countedStock' in change
       ? change.countedStock
-      : previousStock + (change.type === 'IN' ? change.qty : -change.qty);
+      : roundQuantity(previousStock + (change.type === 'IN' ? change.qty : -change.qty));
   if (!Number.isFinite(newStock) || Math.abs(newStock) > Number.MAX_SAFE_INTEGER) fail('Cantidad no válida');
   update(
     'products',

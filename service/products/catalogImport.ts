@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import type { ImportOutcome, ImportRowError } from '../../bridge/product';
 import type { Row } from '../db/schema';
+import { announceProducts } from '../inventory/productAnnouncements';
 import { db, dbPath, selectValueLists, update } from '../db/sqlite';
 import type { SqlValue } from '../db/sqlite';
 import { logError } from '../core/log';
@@ -262,6 +263,7 @@ function writeBatch(rows: SheetRow[], firstNumber: number, context: WriteContext
       const planned = rows.map((row) => planRow(row, context));
       const keys = planned.flatMap((plan) => ('patch' in plan && plan.patch?.key) || []);
       const existing = existingProductIds(context.storeId, keys);
+      const written: string[] = [];
       planned.forEach((plan, offset) => {
         const number = firstNumber + offset;
         try {
@@ -271,10 +273,12 @@ function writeBatch(rows: SheetRow[], firstNumber: number, context: WriteContext
             const existingId = patch.key === null ? undefined : existing.get(patch.key);
             if (existingId !== undefined) {
               update('products', { id: existingId, storeId: context.storeId }, patch.changes);
+              written.push(existingId);
               batch.updated += 1;
             } else {
               const id = insertArticle(plan.row, patch, context);
               if (patch.key !== null) existing.set(patch.key, id);
+              written.push(id);
               batch.inserted += 1;
             }
           }
@@ -284,6 +288,8 @@ function writeBatch(rows: SheetRow[], firstNumber: number, context: WriteContext
         }
         if ((offset + 1) % CHUNK_SIZE === 0 || offset === rows.length - 1) mark();
       });
+      // In the batch's transaction: the cloud's stock hears of exactly the products that were written.
+      announceProducts(context.storeId, [...new Set(written)], context.now);
     })();
   } catch (error) {
     // The batch's writes were undone together; none of its rows is in the catalogue.

@@ -5,7 +5,12 @@ import type { productInput, productPageQuery, productPatch } from '../../bridge/
 import type { StoreContext } from '../../bridge/grant';
 import type { Deferred } from '../../bridge/operations';
 import type { Row } from '../db/schema';
-import { selectFirst, selectRows, selectValue, update } from '../db/sqlite';
+import { db, selectFirst, selectRows, selectValue, update } from '../db/sqlite';
+import {
+  announceProductChange,
+  announceProducts,
+  announceStoreOnce,
+} from '../inventory/productAnnouncements';
 import { logError } from '../core/log';
 import { fail, failureText } from '../common/failure';
 import { checkPictureReferences, storeInitialPicture } from './productImages';
@@ -16,6 +21,7 @@ import { searchProducts } from './productSearch';
 import { findStoreProduct, insertProductRow, newProductRow } from './productStore';
 import { requireStoreContext } from '../accounts/session';
 import { STORE_MEMBER } from '../../bridge/access';
+import { roundQuantity } from '../../bridge/documentFields';
 
 export { normalizeText, pesosToCents } from './productValues';
 export { toProductDto } from './productRecords';
@@ -73,7 +79,10 @@ export async function createProduct(
   fields: CheckedProduct,
 ): Promise<{ product: ProductDto }> {
   const row = createProductRow(fields, user.id, storeId, new Date().toISOString());
-  insertProductRow(row);
+  db().transaction(() => {
+    insertProductRow(row);
+    announceProducts(storeId, [row.id], row.createdAt);
+  })();
   const picture = await storeInitialPicture(fields.image, row.id);
   if (picture) {
     update(
@@ -194,11 +203,15 @@ export function updateProduct(
   const product = findStoreProduct(productId, storeId);
   const changes = buildProductChanges(patch.value());
   checkPictureReferences(changes, storeId);
-  update(
-    'products',
-    { id: product.id, storeId },
-    { ...changes, updatedAt: new Date().toISOString(), updatedByUserId: user.id },
-  );
+  const now = new Date().toISOString();
+  // The cloud's stock follows the change: the store's catalogue is announced first, so the cloud starts from
+  // the stock before it.
+  announceStoreOnce(storeId, now);
+  db().transaction(() => {
+    update('products', { id: product.id, storeId }, { ...changes, updatedAt: now, updatedByUserId: user.id });
+    const after = findStoreProduct(product.id, storeId);
+    announceProductChange(storeId, product, after, now);
+  })();
   return { product: productDtoById(product.id, storeId) };
 }
 
@@ -248,7 +261,7 @@ export function decreaseProductStock(productId: string, qty: number): StockDecre
     // Quantities may carry a fraction (1.5 m of cable); only a value that is not a number is refused.
     if (typeof qty !== 'number' || !Number.isFinite(qty)) fail('Cantidad no válida');
     const previousStock = storedStock(row.stock);
-    const newStock = previousStock - qty;
+    const newStock = roundQuantity(previousStock - qty);
     if (!Number.isFinite(newStock) || Math.abs(newStock) > Number.MAX_SAFE_INTEGER)
       fail('Cantidad no válida');
     const updatedAt = new Date().toISOString();

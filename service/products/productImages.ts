@@ -1,4 +1,3 @@
-import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ProductDto } from '../../bridge/product';
 import type { productImageInput } from '../../bridge/product';
@@ -15,6 +14,7 @@ import {
   getProductImagesDir,
   imageBytesFrom,
   isBareFileName,
+  isOwnPictureFile,
   isPictureFileName,
   isPictureOfStore,
   saveProductImage,
@@ -82,7 +82,7 @@ export function getProductImagePath(storeId: string, name: string | undefined): 
   if (name === undefined || !isBareFileName(name)) return { imagePath: null };
   if (!isPictureOfStore(name, storeId)) return { imagePath: null };
   const path = join(getProductImagesDir(), name);
-  return { imagePath: existsSync(path) ? path : null };
+  return { imagePath: isOwnPictureFile(path) ? path : null };
 }
 
 /** For `createProduct`: a picture that cannot be stored leaves the product without one. */

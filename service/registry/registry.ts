@@ -62,7 +62,7 @@ function wrapSuccess(form: RuntimeForm, answer: unknown): unknown {
 
 function failureEnvelope(op: OperationName, form: RuntimeForm, error: unknown): PlainData | undefined {
   const text = failureText(error);
-  if (form.form === 'ok') {
+  if (form.form === 'ok' || (form.form === 'own' && form.guard === 'ok')) {
     return { ok: false, error: text || form.fallback };
   }
   if (form.form === 'success' || form.guard === 'success') {

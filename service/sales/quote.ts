@@ -41,11 +41,7 @@ export function createQuote(context: StoreContext, request: z.output<typeof quot
   const { customerId, customerName, notes, validUntil, taxIncluded, ...input } = request;
   const taxRate = input.taxRate ?? IVA_RATE;
   const built = input.items.map(buildQuoteLine);
-  checkStoreReferences(
-    context.storeId,
-    customerId,
-    built.map((line) => line.productId),
-  );
+  checkStoreReferences(context.storeId, customerId, input.items);
 
   const rawSum = built.reduce((sum, line) => sum + line.cents, 0n);
   const split = splitTax(rawSum, taxRate, taxIncluded);
