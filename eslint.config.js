@@ -25,6 +25,7 @@ const domainFolders = [
   'dashboard',
   'inventory',
   'maintenance',
+  'printing',
   'products',
   'sales',
 ];
@@ -131,7 +132,7 @@ export default tseslint.config(
           patterns: [
             {
               regex:
-                '(^|/)bridge/(auth|backup|cash|customer|dashboard|employee|maintenance|product|quote|remission|store|operations|declare|\\w+Fields)$',
+                '(^|/)bridge/(auth|backup|cash|customer|dashboard|employee|maintenance|printing|product|quote|remission|store|operations|declare|\\w+Fields)$',
               allowTypeImports: true,
               message:
                 'Screens take only types from the operation declarations; shared values live beside them.',

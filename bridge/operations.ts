@@ -10,6 +10,7 @@ import { employeeOperations } from './employee';
 import { inventoryOperations } from './inventory';
 import type { OkEnvelope, OkFailure, SuccessEnvelope, SuccessFailure } from './envelopes';
 import { maintenanceOperations } from './maintenance';
+import { printingOperations } from './printing';
 import { productOperations } from './product';
 import { quoteOperations } from './quote';
 import { remissionOperations } from './remission';
@@ -18,7 +19,7 @@ import { storeOperations } from './store';
 /**
  * Every operation of the service half, in registration order of the domains: auth, store, products,
  * employees, sales notes, customers, quotes, dashboard, maintenance, backups, the cash drawer,
- * the stock kept with the cloud service. Each domain
+ * the stock kept with the cloud service, the counter's printer. Each domain
  * file declares its own.
  */
 export const operations = {
@@ -34,6 +35,7 @@ export const operations = {
   ...backupOperations,
   ...cashOperations,
   ...inventoryOperations,
+  ...printingOperations,
 } satisfies { [name: string]: OperationDeclaration };
 
 export type Operations = typeof operations;

@@ -20,6 +20,7 @@ import { db, findOne, insert, selectRecords, selectRows, update } from '../db/sq
 import { fail } from '../common/failure';
 import type { StoreContext } from '../../bridge/grant';
 import type { z } from 'zod';
+import { openingsOfSession } from './drawerOpenings';
 
 export const DRAWER_CLOSED = 'La caja no está abierta';
 const NOT_YOUR_SESSION = 'Solo puedes hacer el corte de una caja que tú abriste';
@@ -44,7 +45,7 @@ function toSession(row: Row<'cashSessions'>): CashSession {
 }
 
 /** The drawer open on this computer, whichever store opened it: one till, one drawer. */
-function openSessionRow(): Row<'cashSessions'> | undefined {
+export function openSessionRow(): Row<'cashSessions'> | undefined {
   return selectRows('cashSessions', 'SELECT s.* FROM cashSessions s WHERE s.closedAt IS NULL LIMIT 1')[0];
 }
 
@@ -205,6 +206,7 @@ export function computeCut(session: Row<'cashSessions'>): CashCut {
     totals,
     cashiers: [...cashiers.values()],
     movements,
+    openings: openingsOfSession(session.id),
     difference: session.countedCash === null ? null : session.countedCash - totals.expectedCash,
   };
 }

@@ -6,6 +6,7 @@ import { dashboardHandlers } from '../dashboard/dashboardHandlers';
 import { employeeHandlers } from '../accounts/employeeHandlers';
 import { inventoryHandlers } from '../inventory/inventoryHandlers';
 import { maintenanceHandlers } from '../maintenance/maintenanceHandlers';
+import { printingHandlers } from '../printing/printingHandlers';
 import { productHandlers } from '../products/productHandlers';
 import { quoteHandlers } from '../sales/quoteHandlers';
 import { registerHandlers } from './registry';
@@ -30,6 +31,7 @@ export function registerAllOperations(): void {
     backupHandlers,
     cashHandlers,
     inventoryHandlers,
+    printingHandlers,
   ]) {
     registerHandlers(domain);
   }

@@ -1,0 +1,44 @@
+import type { DrawerOpening } from '../../bridge/cash';
+import type { StoreContext } from '../../bridge/grant';
+import type { Row } from '../db/schema';
+import { insert, selectRows } from '../db/sqlite';
+import { cashierName } from './cashDrawer';
+
+/**
+ * The drawer opened without a sale ("Apertura sin venta"): what, when, who and why, kept for the audit and
+ * listed in the cut of the session that was open at the time.
+ */
+export function recordDrawerOpening(
+  { user, storeId }: StoreContext,
+  reason: string,
+  sessionId: string | null,
+): DrawerOpening {
+  const row = {
+    storeId,
+    sessionId,
+    reason,
+    userId: user.id,
+    userName: cashierName(user),
+    createdAt: new Date().toISOString(),
+  };
+  return toOpening({ id: insert('drawerOpenings', row), ...row });
+}
+
+export function openingsOfSession(sessionId: string): DrawerOpening[] {
+  return selectRows(
+    'drawerOpenings',
+    'SELECT o.* FROM drawerOpenings o WHERE o.sessionId = ? ORDER BY o.id',
+    sessionId,
+  ).map(toOpening);
+}
+
+function toOpening(row: Row<'drawerOpenings'>): DrawerOpening {
+  return {
+    id: row.id,
+    sessionId: row.sessionId,
+    reason: row.reason,
+    userId: row.userId,
+    userName: row.userName,
+    createdAt: row.createdAt,
+  };
+}
