@@ -61,6 +61,14 @@ function CutDocument({
           }))}
         />
       ) : null}
+      {cut.openings.length > 0 ? (
+        <InfoLines
+          lines={cut.openings.map((opening) => ({
+            label: 'SIN VENTA:',
+            value: `${formatPrintDateTime(opening.createdAt)} ${opening.userName}: ${opening.reason}`,
+          }))}
+        />
+      ) : null}
       {cashiers.length > 1
         ? cashiers.map((cashier) => (
             <div key={cashier.cashierId} className="vm-doc__cashier">

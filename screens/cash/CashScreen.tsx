@@ -11,6 +11,8 @@ import { CutHistory } from './CutHistory';
 import { typedCents } from '../../bridge/money';
 import { differenceText } from './cashText';
 import './cash.css';
+import { printCutTicket } from '../print/ticketPrinter';
+import { OpenDrawerButton } from './OpenDrawerButton';
 
 type Notice = { kind: 'success' | 'error'; message: string } | null;
 
@@ -53,7 +55,16 @@ export function CashScreen() {
 
   return (
     <div className="vm-cash">
-      <h1 className="vm-screen-title">💵 Caja</h1>
+      <div className="vm-cash__heading">
+        <h1 className="vm-screen-title">💵 Caja</h1>
+        <OpenDrawerButton
+          onOpened={() => {
+            refresh();
+            setNotice({ kind: 'success', message: '✅ Cajón abierto; la apertura quedó registrada' });
+          }}
+          onError={(message) => setNotice({ kind: 'error', message })}
+        />
+      </div>
       {session === undefined ? <p>Cargando caja...</p> : null}
       {session === null && closedCut === null ? (
         <OpenDrawerCard
@@ -317,9 +328,7 @@ function ClosedCutCard({ cut, onDone }: { cut: CashCut; onDone: () => void }) {
       <CardBody>
         <CutFiguresTable cut={cut} />
         <div className="vm-actions">
-          <Button onClick={() => void navigate(`/print-cash-cut/${cut.session.id}?format=thermal`)}>
-            🧾 Imprimir ticket
-          </Button>
+          <Button onClick={() => void printCutTicket(cut.session.id, navigate)}>🧾 Imprimir ticket</Button>
           <Button
             kind="secondary"
             onClick={() => void navigate(`/print-cash-cut/${cut.session.id}?format=a4`)}

@@ -7,13 +7,14 @@ import { customerLabel, productCount } from './historyText';
 import { ListDate, SpacerItem } from './ListCells';
 import { useWindowedRows } from './useWindowedRows';
 import { WindowedTable } from './WindowedTable';
+import { printNoteTicket } from '../../print/ticketPrinter';
 
 type Props = { notes: RemissionSummary[] };
 
 function PrintButton({ note }: { note: RemissionSummary }) {
   const navigate = useNavigate();
   return (
-    <Button size="sm" onClick={() => void navigate(`/print-remission/${note._id}`)}>
+    <Button size="sm" onClick={() => void printNoteTicket(note._id, navigate)}>
       Ver / Imprimir
     </Button>
   );

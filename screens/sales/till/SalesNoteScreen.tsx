@@ -27,6 +27,7 @@ import { createNote, postNote, productByCode } from './tillApi';
 import { useTillCart } from './useTillCart';
 import { NotesField } from '../NotesField';
 import './till.css';
+import { printNoteTicket } from '../../print/ticketPrinter';
 
 const SCANNER_FOCUS_DELAY_MS = 100;
 
@@ -201,7 +202,10 @@ export function SalesNoteScreen() {
       empty();
       resetNoteForm();
       const noteId = answer.remission._id;
-      printTimer.current = setTimeout(() => void navigate(`/print-remission/${noteId}`), PRINT_DELAY_MS);
+      printTimer.current = setTimeout(
+        () => void printNoteTicket(noteId, navigate, { afterSale: true }),
+        PRINT_DELAY_MS,
+      );
       return true;
     } catch (error) {
       setResult({
