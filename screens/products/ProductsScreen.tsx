@@ -8,6 +8,7 @@ import { useStoreContext } from '../store/storeContext';
 import { ImportOverlay } from './ImportOverlay';
 import { PhysicalCountTab } from './PhysicalCountTab';
 import { ProductForm } from './ProductForm';
+import { PrintLabelsButton } from './labels/PrintLabelsButton';
 import { ProductList } from './ProductList';
 import { ProductListSearch } from './ProductListSearch';
 import type { ProductFormValues } from './productForm';
@@ -119,6 +120,7 @@ export function ProductsScreen() {
             <Button kind="secondary" onClick={() => void navigate('/inventario')}>
               📊 Inventario
             </Button>
+            <PrintLabelsButton />
           </div>
         </header>
         {form.open ? (

@@ -63,6 +63,10 @@ const CashCutPrintScreen = lazy(() =>
   import('../cash/CashCutPrintScreen').then((m) => ({ default: m.CashCutPrintScreen })),
 );
 
+const LabelsScreen = lazy(() =>
+  import('../products/labels/LabelsScreen').then((m) => ({ default: m.LabelsScreen })),
+);
+
 export const layoutScreens: { path: string; screen: ComponentType }[] = [
   { path: 'inicio', screen: HomeScreen },
   { path: 'productos', screen: ProductsScreen },
@@ -84,4 +88,5 @@ export const printScreens: { path: string; screen: ComponentType }[] = [
   { path: '/print-remission/:id', screen: RemissionPrintScreen },
   { path: '/print-quote/:id', screen: QuotePrintScreen },
   { path: '/print-cash-cut/:id', screen: CashCutPrintScreen },
+  { path: '/etiquetas', screen: LabelsScreen },
 ];
