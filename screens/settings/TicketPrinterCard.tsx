@@ -36,6 +36,80 @@ function TextField(props: {
   );
 }
 
+/** The way of printing and, for a thermal printer, where it is and its paper. */
+function PrinterFields({
+  printer,
+  portText,
+  onChange: change,
+  onPortText: setPortText,
+}: {
+  printer: TicketPrinterSetting;
+  portText: string;
+  onChange: (patch: Partial<TicketPrinterSetting>) => void;
+  onPortText: (text: string) => void;
+}) {
+  return (
+    <>
+      <div className="vm-field">
+        <label className="vm-field__label" htmlFor="printer-mode">
+          Imprimir tickets con
+        </label>
+        <select
+          id="printer-mode"
+          className="vm-input"
+          value={printer.mode}
+          onChange={(event) =>
+            change({ mode: MODES.find(([mode]) => mode === event.target.value)?.[0] ?? 'browser' })
+          }
+        >
+          {MODES.map(([mode, label]) => (
+            <option key={mode} value={mode}>
+              {label}
+            </option>
+          ))}
+        </select>
+      </div>
+      {printer.mode === 'network' ? (
+        <div className="vm-printer__row">
+          <TextField
+            id="printer-host"
+            label="Dirección de la impresora"
+            value={printer.host}
+            placeholder="192.168.1.50"
+            onChange={(host) => change({ host })}
+          />
+          <TextField id="printer-port" label="Puerto" value={portText} onChange={setPortText} />
+        </div>
+      ) : null}
+      {printer.mode === 'device' ? (
+        <TextField
+          id="printer-device"
+          label="Archivo del dispositivo"
+          value={printer.devicePath}
+          placeholder="/dev/usb/lp0"
+          onChange={(devicePath) => change({ devicePath })}
+        />
+      ) : null}
+      {printer.mode !== 'browser' ? (
+        <div className="vm-field">
+          <label className="vm-field__label" htmlFor="printer-paper">
+            Papel
+          </label>
+          <select
+            id="printer-paper"
+            className="vm-input"
+            value={printer.paper}
+            onChange={(event) => change({ paper: event.target.value === '58' ? '58' : '80' })}
+          >
+            <option value="80">80 mm (48 columnas)</option>
+            <option value="58">58 mm (32 columnas)</option>
+          </select>
+        </div>
+      ) : null}
+    </>
+  );
+}
+
 /** "🖨️ Impresora de tickets": how this computer prints its tickets, for the owner and managers. */
 export function TicketPrinterCard() {
   const [printer, setPrinter] = useState<TicketPrinterSetting>(BROWSER_PRINTER);
@@ -89,62 +163,7 @@ export function TicketPrinterCard() {
             void save();
           }}
         >
-          <div className="vm-field">
-            <label className="vm-field__label" htmlFor="printer-mode">
-              Imprimir tickets con
-            </label>
-            <select
-              id="printer-mode"
-              className="vm-input"
-              value={printer.mode}
-              onChange={(event) =>
-                change({ mode: MODES.find(([mode]) => mode === event.target.value)?.[0] ?? 'browser' })
-              }
-            >
-              {MODES.map(([mode, label]) => (
-                <option key={mode} value={mode}>
-                  {label}
-                </option>
-              ))}
-            </select>
-          </div>
-          {printer.mode === 'network' ? (
-            <div className="vm-printer__row">
-              <TextField
-                id="printer-host"
-                label="Dirección de la impresora"
-                value={printer.host}
-                placeholder="192.168.1.50"
-                onChange={(host) => change({ host })}
-              />
-              <TextField id="printer-port" label="Puerto" value={portText} onChange={setPortText} />
-            </div>
-          ) : null}
-          {printer.mode === 'device' ? (
-            <TextField
-              id="printer-device"
-              label="Archivo del dispositivo"
-              value={printer.devicePath}
-              placeholder="/dev/usb/lp0"
-              onChange={(devicePath) => change({ devicePath })}
-            />
-          ) : null}
-          {printer.mode !== 'browser' ? (
-            <div className="vm-field">
-              <label className="vm-field__label" htmlFor="printer-paper">
-                Papel
-              </label>
-              <select
-                id="printer-paper"
-                className="vm-input"
-                value={printer.paper}
-                onChange={(event) => change({ paper: event.target.value === '58' ? '58' : '80' })}
-              >
-                <option value="80">80 mm (48 columnas)</option>
-                <option value="58">58 mm (32 columnas)</option>
-              </select>
-            </div>
-          ) : null}
+          <PrinterFields printer={printer} portText={portText} onChange={change} onPortText={setPortText} />
           <div className="vm-actions">
             <Button type="submit" disabled={busy}>
               💾 Guardar impresora

@@ -6,10 +6,16 @@ import { messageOf } from '../../bridgeCalls';
 import { Button, Toast } from '../../controls';
 import { ticketPrinterMode } from '../../print/ticketPrinter';
 import { useLabelSelection } from './labelSelection';
-import { LabelSheets } from './LabelSheet';
+import { LABELS_PER_SHEET, LabelSheets } from './LabelSheet';
 import './labels.css';
 
 type Notice = { kind: 'success' | 'error'; message: string } | null;
+
+/** "31 etiquetas · 2 hojas carta de 30". */
+function sheetsText(count: number): string {
+  const sheets = Math.ceil(count / LABELS_PER_SHEET);
+  return `${count} ${count === 1 ? 'etiqueta' : 'etiquetas'} · ${sheets} ${sheets === 1 ? 'hoja carta' : 'hojas carta'} de ${LABELS_PER_SHEET}`;
+}
 
 function CopiesList() {
   const chosen = useLabelSelection((state) => state.chosen);
@@ -73,9 +79,7 @@ export function LabelsScreen() {
           <p>Marca productos en la lista de productos para imprimir sus etiquetas.</p>
         ) : null}
         <CopiesList />
-        <p>
-          {labels.length} etiquetas · {Math.ceil(labels.length / 30)} hojas carta de 30
-        </p>
+        <p>{sheetsText(labels.length)}</p>
         <div className="vm-actions">
           <Button disabled={labels.length === 0} onClick={() => window.print()}>
             🖨️ Imprimir hojas carta
