@@ -1,9 +1,11 @@
 import type { FormEvent, ReactNode } from 'react';
+import { useState } from 'react';
 import type { CustomerDto } from '../../bridge/customer';
 import type { RemissionSummary } from '../../bridge/remission';
 import { Button, Field, Modal } from '../controls';
 import { formatMoneyGrouped } from '../format';
-import type { CustomerData, SatInvoiceData } from './createInvoice';
+import type { CustomerData, InvoiceOutcome, SatInvoiceData } from './createInvoice';
+import { EMPTY_CUSTOMER } from './createInvoice';
 import { InvoiceCustomerPicker } from './InvoiceCustomerPicker';
 import { noteTotalCents } from './notesApi';
 import type { CatalogEntry } from './satCatalogs';
@@ -22,16 +24,14 @@ export const CFDI_USES: CatalogEntry[] = [
 ];
 
 type Props = {
-  open: boolean;
   onClose: () => void;
   creating: boolean;
   chosenNotes: RemissionSummary[];
   customers: CustomerDto[];
-  customer: CustomerData;
-  onCustomerChange: (customer: CustomerData) => void;
-  sat: SatInvoiceData;
+  /** The SAT data as the last dialog left it, read when the dialog opens; each change is handed back. */
+  keptSat: () => SatInvoiceData;
   onSatChange: (sat: SatInvoiceData) => void;
-  onCreate: () => void;
+  onCreate: (customer: CustomerData, sat: SatInvoiceData) => Promise<InvoiceOutcome>;
 };
 
 type ChoiceProps = {
@@ -78,29 +78,38 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
-/** "Crear Factura": the receiver's fiscal data, the SAT data and the chosen notes with their totals. */
+/**
+ * "Crear Factura": the receiver's fiscal data, the SAT data and the chosen notes with their totals. Shown only
+ * while open; its fields are its own state, so typing in them redraws the dialog and nothing behind it. The
+ * customer data starts empty each time; the SAT data starts as the last dialog left it.
+ */
 export function CreateInvoiceDialog(props: Props) {
-  const { open, onClose, creating, chosenNotes, customers, customer, sat } = props;
+  const { onClose, creating, chosenNotes, customers } = props;
   const catalogs = useSatCatalogs();
   const usable = catalogsUsable(catalogs);
   const loading = catalogs.isLoading;
+  const [customer, setCustomer] = useState<CustomerData>(EMPTY_CUSTOMER);
+  const [sat, setSatData] = useState<SatInvoiceData>(props.keptSat);
   const text = (name: keyof CustomerData) => ({
     value: customer[name],
     disabled: creating,
     onChange: (event: { target: { value: string } }) =>
-      props.onCustomerChange({ ...customer, [name]: event.target.value }),
+      setCustomer((last) => ({ ...last, [name]: event.target.value })),
   });
-  const setSat = (name: keyof SatInvoiceData) => (value: string) =>
-    props.onSatChange({ ...sat, [name]: value });
+  const setSat = (name: keyof SatInvoiceData) => (value: string) => {
+    const next = { ...sat, [name]: value };
+    setSatData(next);
+    props.onSatChange(next);
+  };
   const total = chosenNotes.reduce((sum, note) => sum + noteTotalCents(note), 0);
 
   function submit(event: FormEvent) {
     event.preventDefault();
-    if (!creating && usable) props.onCreate();
+    if (!creating && usable) void props.onCreate(customer, sat);
   }
 
   return (
-    <Modal open={open} onClose={creating ? () => undefined : onClose} title="Crear Factura" size="lg">
+    <Modal open onClose={creating ? () => undefined : onClose} title="Crear Factura" size="lg">
       <form className="vm-invoice-dialog" onSubmit={submit}>
         {!usable && !loading ? (
           <div className="vm-alert vm-alert--error" role="alert">
@@ -115,8 +124,8 @@ export function CreateInvoiceDialog(props: Props) {
           customers={customers}
           value={customer.socialReason}
           disabled={creating}
-          onType={(socialReason) => props.onCustomerChange({ ...customer, socialReason })}
-          onChoose={props.onCustomerChange}
+          onType={(socialReason) => setCustomer((last) => ({ ...last, socialReason }))}
+          onChoose={setCustomer}
         />
         <div className="vm-invoice-dialog__grid">
           <Field
@@ -125,9 +134,10 @@ export function CreateInvoiceDialog(props: Props) {
             maxLength={13}
             placeholder="XAXX010101000"
             {...text('rfc')}
-            onChange={(event) =>
-              props.onCustomerChange({ ...customer, rfc: event.target.value.toUpperCase() })
-            }
+            onChange={(event) => {
+              const rfc = event.target.value.toUpperCase();
+              setCustomer((last) => ({ ...last, rfc }));
+            }}
           />
           <Field
             label="Email para recepción de factura *"
