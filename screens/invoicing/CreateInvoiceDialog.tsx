@@ -1,5 +1,5 @@
 import type { FormEvent, ReactNode } from 'react';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import type { CustomerDto } from '../../bridge/customer';
 import type { RemissionSummary } from '../../bridge/remission';
 import { Button, Field, Modal } from '../controls';
@@ -69,6 +69,29 @@ function Choice({ label, value, entries, empty, disabled, onChange }: ChoiceProp
   );
 }
 
+// Drawn again only when the choice changes, not on every keystroke in the fields above it.
+const ChosenNotes = memo(function ChosenNotes({ notes }: { notes: RemissionSummary[] }) {
+  const total = notes.reduce((sum, note) => sum + noteTotalCents(note), 0);
+  return (
+    <div className="vm-invoice-dialog__notes" aria-label="Remisiones seleccionadas">
+      <strong>REMISIONES SELECCIONADAS:</strong>
+      <ul>
+        {notes.map((note) => (
+          <li key={note._id}>
+            <span>Folio: {note.number}</span>
+            <span>{formatMoneyGrouped(noteTotalCents(note))}</span>
+          </li>
+        ))}
+      </ul>
+      {notes.length > 1 ? (
+        <p className="vm-invoice-dialog__total">
+          <span>TOTAL A FACTURAR:</span> <span>{formatMoneyGrouped(total)}</span>
+        </p>
+      ) : null}
+    </div>
+  );
+});
+
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
     <fieldset className="vm-invoice-dialog__section">
@@ -101,8 +124,6 @@ export function CreateInvoiceDialog(props: Props) {
     setSatData(next);
     props.onSatChange(next);
   };
-  const total = chosenNotes.reduce((sum, note) => sum + noteTotalCents(note), 0);
-
   function submit(event: FormEvent) {
     event.preventDefault();
     if (!creating && usable) void props.onCreate(customer, sat);
@@ -201,22 +222,7 @@ export function CreateInvoiceDialog(props: Props) {
             onChange={setSat('receiverFiscalRegime')}
           />
         </Section>
-        <div className="vm-invoice-dialog__notes" aria-label="Remisiones seleccionadas">
-          <strong>REMISIONES SELECCIONADAS:</strong>
-          <ul>
-            {chosenNotes.map((note) => (
-              <li key={note._id}>
-                <span>Folio: {note.number}</span>
-                <span>{formatMoneyGrouped(noteTotalCents(note))}</span>
-              </li>
-            ))}
-          </ul>
-          {chosenNotes.length > 1 ? (
-            <p className="vm-invoice-dialog__total">
-              <span>TOTAL A FACTURAR:</span> <span>{formatMoneyGrouped(total)}</span>
-            </p>
-          ) : null}
-        </div>
+        <ChosenNotes notes={chosenNotes} />
         <div className="vm-actions vm-invoice-dialog__buttons">
           <Button kind="outline" disabled={creating} onClick={onClose}>
             Cancelar
