@@ -7,9 +7,10 @@ import { cpSync, rmSync } from 'node:fs';
 const OUT = 'build';
 
 rmSync(OUT, { recursive: true, force: true });
+// The backup worker is a thread of its own with its own entry, loaded from beside main.js.
 await build({
-  entryPoints: ['service/main.ts'],
-  outfile: `${OUT}/main.js`,
+  entryPoints: { main: 'service/main.ts', backupWorker: 'service/maintenance/backupWorker.ts' },
+  outdir: OUT,
   bundle: true,
   platform: 'node',
   format: 'esm',
@@ -20,3 +21,4 @@ await build({
 cpSync('service/desktop/update-public-key.pem', `${OUT}/update-public-key.pem`);
 cpSync('service/assets', `${OUT}/assets`, { recursive: true });
 cpSync('cloud-service/data', `${OUT}/data`, { recursive: true, filter: (path) => !path.endsWith('.md') });
+cpSync('cloud-service/sat-xsd', `${OUT}/sat-xsd`, { recursive: true });

@@ -75,6 +75,20 @@ const layers = [
 
 const noEnums = { selector: 'TSEnumDeclaration', message: 'Use a union of literals.' };
 
+/**
+ * Amounts are rounded and converted in bridge/money.ts alone, so every screen, the service and the cloud show
+ * one figure. Something that is not money (bytes, days, a percentage of progress) says so where it rounds.
+ */
+const MONEY_ONLY =
+  'Round and convert amounts with bridge/money.ts; anything else that rounds says why it is not money.';
+const noRoundingOutsideMoney = [
+  {
+    selector: "CallExpression[callee.object.name='Math'][callee.property.name='round']",
+    message: MONEY_ONLY,
+  },
+  { selector: "CallExpression[callee.property.name='toFixed']", message: MONEY_ONLY },
+];
+
 const neverScreens = { group: [folder.screens], message: 'The service half never imports screens.' };
 
 export default tseslint.config(
@@ -87,7 +101,7 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/consistent-type-imports': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      'no-restricted-syntax': ['error', noEnums],
+      'no-restricted-syntax': ['error', noEnums, ...noRoundingOutsideMoney],
     },
   },
   {
@@ -138,6 +152,11 @@ export default tseslint.config(
               group: ['**/service/**', '**/screens/**'],
               message: 'The cloud service stands alone: it imports nothing of the application.',
             },
+            {
+              group: ['**/bridge/**', '!**/bridge/money', '!**/bridge/isRecord'],
+              message:
+                'Of the application the cloud service takes only bridge/money.ts and bridge/isRecord.ts.',
+            },
           ],
         },
       ],
@@ -151,7 +170,12 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['../**', 'node:*'], message: 'The cloud API contract holds only types and schemas.' },
+            {
+              // bridge/money.ts alone: it runs anywhere, and the contract compares amounts by its rule.
+              regex: '^\\.\\./(?!\\.\\./bridge/money$)',
+              message: 'The cloud API contract holds only types and schemas.',
+            },
+            { group: ['node:*'], message: 'The cloud API contract holds only types and schemas.' },
           ],
         },
       ],
@@ -188,6 +212,7 @@ export default tseslint.config(
       'no-restricted-syntax': [
         'error',
         noEnums,
+        ...noRoundingOutsideMoney,
         {
           // The process's connection; a service may still open a file of its own (a backup copy) and prepare there.
           selector: "CallExpression[callee.property.name='prepare'][callee.object.callee.name='db']",
@@ -203,6 +228,7 @@ export default tseslint.config(
       'no-restricted-syntax': [
         'error',
         noEnums,
+        ...noRoundingOutsideMoney,
         {
           selector:
             'CallExpression[callee.property.name=/^(locator|frameLocator|getBy(Role|Text|Label|Placeholder|TestId|Title|AltText)|waitForSelector|[$]{1,2}(eval)?)$/]',
@@ -237,5 +263,14 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    files: ['bridge/money.ts'],
+    rules: { 'no-restricted-syntax': ['error', noEnums] },
+  },
+  {
+    // Benchmarks print their timings with a few decimals; their amounts still come from bridge/money.ts.
+    files: ['bench/**'],
+    rules: { 'no-restricted-syntax': ['error', noEnums, noRoundingOutsideMoney[0]] },
   },
 );

@@ -8,8 +8,8 @@
  *    one prepared statement over the store's rows on the store index with LIKE and LIMIT 10.
  *    The products screen's first page (no search, 50 products) against the same page as one statement.
  * 3. Importing a generated 15 000-row workbook, against reading the same workbook alone (as the import must:
- *    measured for what it unpacks to, then streamed) plus one bulk insert in a single transaction, and against
- *    the streaming reader's bare rows plus that insert; then the peak resident memory of importing 15 000 and
+ *    within the caps, into the spool) plus one bulk insert in a single transaction, and against exceljs's
+ *    streaming reader's bare rows plus that insert; then the peak resident memory of importing 15 000 and
  *    200 000 rows, each in a process of its own.
  */
 import ExcelJS from 'exceljs';
@@ -162,7 +162,7 @@ async function benchLookups(ctx: TestContext, storeId: string): Promise<void> {
   }
 }
 
-/** The bare reading: the streaming reader's rows of the first sheet, as plain arrays. */
+/** A bare reading for reference: exceljs's streaming reader's rows of the first sheet, as plain arrays. */
 async function readRowsAlone(path: string): Promise<unknown[][]> {
   const reader = new ExcelJS.stream.xlsx.WorkbookReader(path, { sharedStrings: 'cache', styles: 'cache' });
   const lines: unknown[][] = [];
@@ -219,7 +219,7 @@ async function benchImport(): Promise<void> {
 
     const floorStore = seedSignedInStore('Tienda del piso');
     const floorStarted = performance.now();
-    // The workbook read the way an import must read it: measured for what it unpacks to, then streamed.
+    // The workbook read the way an import must read it: within the caps, into the spool.
     const sheet = await openCatalogSheet(path);
     const body: SheetRow[] = [];
     for await (const row of sheet.rows()) body.push(row);
@@ -262,7 +262,7 @@ async function benchImport(): Promise<void> {
         ` (×${(importMs / floorMs).toFixed(2)}); ${summary}; ${ctx.events.length} progress reports`,
     );
     console.log(
-      `${''.padEnd(34)} of the read, the streaming reader's rows alone take ${bareMs.toFixed(0)} ms` +
+      `${''.padEnd(34)} of the read, exceljs's streaming reader's rows alone take ${bareMs.toFixed(0)} ms` +
         ` (import ×${(importMs / (bareMs + floorMs - readMs)).toFixed(2)} of those plus the bulk insert)`,
     );
 

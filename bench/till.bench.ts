@@ -13,6 +13,7 @@ import { randomUUID } from 'node:crypto';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import buildForJourneys from '../e2e/globalSetup';
+import { withTax } from '../bridge/money';
 
 const PRODUCTS = 50_000;
 const CART_LINES = 30;
@@ -55,7 +56,7 @@ function fillCatalogue(dataDir: string, storeId: string): void {
         `FR-${index}`,
         barcodeOf(index),
         cents,
-        Math.round(cents * 1.16),
+        withTax(cents),
         now,
         now,
       );

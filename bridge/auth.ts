@@ -55,6 +55,7 @@ export const authOperations = {
   signupOwner: operation(signupInput).ok<{ user: PublicUser }>('SIGNUP_ERROR'),
   login: operation(loginInput).ok<{ user: PublicUser }>('LOGIN_ERROR'),
   getCurrentSession: operation().own<{ ok: true; session: CurrentSession | null }>(),
-  logout: operation().own<{ ok: true }>(),
+  /** A sign-out that could not be kept (a full disk) answers `{ ok: false, error }`: the session goes on. */
+  logout: operation().ownOkGuarded<{ ok: true }>('LOGOUT_ERROR'),
   changePassword: operation(changePasswordInput).ok<{ user: PublicUser }>('CHANGE_PASSWORD_ERROR'),
 };

@@ -19,13 +19,27 @@ export type BackupEntry = {
   sizeBytes: number;
 };
 
+/** The last copy to the second folder that could not be written (a full or read-only stick), until one is. */
+export type SecondCopyFailure = { name: string; takenAt: string; reason: string };
+
 export type BackupOverview = {
   backups: BackupEntry[];
   /** The second folder the owner picked, or null. */
   secondFolder: string | null;
   /** False when the picked folder is not there now (a USB stick that is unplugged). */
   secondFolderPresent: boolean;
+  secondCopyFailure: SecondCopyFailure | null;
 };
+
+/** What became of a backup's copy to the second folder: none picked, not plugged in, written, or failed. */
+export type SecondCopyOutcome =
+  { state: 'none' } | { state: 'absent' } | { state: 'copied' } | { state: 'failed'; reason: string };
+
+/**
+ * "Respaldar ahora": the backup taken, or, with `unchanged`, the last one when nothing changed since it was
+ * taken; either way what became of its copy to the second folder.
+ */
+export type BackupNowAnswer = { backup: BackupEntry; unchanged: boolean; secondCopy: SecondCopyOutcome };
 
 /** Whatever is wrong with the request, the window is told to name the backup. */
 const restoreWhat = { error: 'Indica el respaldo que quieres restaurar' };
@@ -56,7 +70,7 @@ export const backupFolderRequest = z.object(
 
 export const backupOperations = {
   listBackups: operation().success<BackupOverview>(),
-  createBackupNow: operation().success<{ backup: BackupEntry }>(),
+  createBackupNow: operation().success<BackupNowAnswer>(),
   restoreBackup: operation(restoreRequest).success<{ restarting: boolean } | { canceled: true }>(),
   setBackupFolder: operation(backupFolderRequest).success<BackupOverview>(),
 };

@@ -166,22 +166,27 @@ export const paymentOfNote = z
 /** A cart of a few hundred lines is far below this; a larger text is not a cart of ours. */
 const MAX_CART_CHARS = 512 * 1024;
 
-/** The cart as the screen keeps it, stored as its JSON text. */
-const cartText = z.unknown().transform((cart, context) => {
-  const text = JSON.stringify(cart ?? null);
-  if (text.length > MAX_CART_CHARS) {
-    context.addIssue({ code: 'custom', message: 'La venta es demasiado grande para guardarla' });
-    return z.NEVER;
-  }
-  return text;
-});
+/** The cart as the screen keeps it, stored as its JSON text; a request without one gets `missing`. */
+function cartText(missing: string) {
+  return z
+    .unknown()
+    .nonoptional({ error: missing })
+    .transform((cart, context) => {
+      const text = JSON.stringify(cart ?? null);
+      if (text.length > MAX_CART_CHARS) {
+        context.addIssue({ code: 'custom', message: 'La venta es demasiado grande para guardarla' });
+        return z.NEVER;
+      }
+      return text;
+    });
+}
 
 export const holdCartRequest = z.object(
   {
     label: z.string({ error: 'Indica un nombre para la venta en espera' }).trim().max(100, {
       error: 'El nombre es demasiado largo',
     }),
-    cart: cartText,
+    cart: cartText('Indica la venta que quieres poner en espera'),
   },
   { error: 'Indica la venta que quieres poner en espera' },
 );
@@ -190,7 +195,10 @@ const HELD_NOT_FOUND = 'Venta en espera no encontrada';
 export const heldCartId = z.string({ error: HELD_NOT_FOUND }).min(1, { error: HELD_NOT_FOUND });
 
 /** The till's current cart; null (or nothing) forgets it. */
-export const currentCart = z.object({ cart: cartText }, { error: 'Venta inválida' });
+export const currentCart = z.object(
+  { cart: cartText('Indica la venta que quieres guardar') },
+  { error: 'Venta inválida' },
+);
 const currentCartOrNone = currentCart.nullish();
 
 export const cashOperations = {

@@ -8,22 +8,23 @@ export const stockProductId = z
   .min(1, { error: PRODUCT_NOT_FOUND })
   .max(100);
 const QTY_TEXT = 'La cantidad debe ser mayor a 0';
-const COUNT_TEXT = 'El conteo debe ser un número entero mayor o igual a 0';
+const COUNT_TEXT = 'El conteo debe ser un número mayor o igual a 0';
 
 /**
  * A stock movement the cloud service has taken, applied to the product's own stock: an entry (IN) or exit
- * (OUT) moves it by `qty`; a physical count (`countedStock`) sets it to the counted figure.
+ * (OUT) moves it by `qty`; a physical count (`countedStock`) sets it to the counted figure. Whether a figure
+ * may carry a fraction depends on the product's unit, which the service checks.
  */
 export const stockChange = z.union(
   [
     z.object({
       productId: stockProductId,
       type: z.enum(['IN', 'OUT'], { error: 'Tipo de movimiento no válido' }),
-      qty: z.number({ error: QTY_TEXT }).int({ error: QTY_TEXT }).min(1, { error: QTY_TEXT }).max(1_000_000),
+      qty: z.number({ error: QTY_TEXT }).positive({ error: QTY_TEXT }).max(1_000_000),
     }),
     z.object({
       productId: stockProductId,
-      countedStock: z.number({ error: COUNT_TEXT }).int({ error: COUNT_TEXT }).min(0, { error: COUNT_TEXT }),
+      countedStock: z.number({ error: COUNT_TEXT }).min(0, { error: COUNT_TEXT }).max(1_000_000_000),
     }),
   ],
   { error: 'Movimiento de inventario no válido' },
@@ -40,6 +41,7 @@ export type AppliedStockChange = { productId: string; previousStock: number; new
 export type ProductStockFacts = {
   productName: string;
   sku: string | null;
+  unit: string;
   minStock: number | null;
   maxStock: number | null;
   openingStock: number;

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { pesosToCents, readNumber } from './money';
 
 /** Longest texts accepted per product field; a catalogue description fits well within them. */
 export const PRODUCT_TEXT_LIMITS = {
@@ -28,50 +29,6 @@ const FIELD_LABELS: { [field: string]: string } = {
 /** How a refusal names a product field: "el nombre", "de compra" for a price, "el campo x" for the rest. */
 export function fieldLabel(field: string): string {
   return FIELD_LABELS[field] ?? `el campo ${field}`;
-}
-
-const DECIMAL_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?$/i;
-
-/** A number, or a text written as a decimal number; anything else (and the empty text) is no number. */
-export function readNumber(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isNaN(value) ? null : value;
-  if (typeof value !== 'string') return null;
-  const text = value.trim();
-  return DECIMAL_TEXT.test(text) ? Number(text) : null;
-}
-
-const SHORTEST_TEXT = /^(-?)(\d+)(?:\.(\d+))?(?:e([+-]\d+))?$/;
-
-/**
- * The whole number nearest to a finite double, halves upward, decided on its shortest decimal text: the text
- * is exactly what the multiplication gave, so no second binary rounding can push a half either way.
- */
-function roundHalfUpDecimal(value: number): number {
-  const match = SHORTEST_TEXT.exec(String(value));
-  if (!match) return Math.round(value);
-  const [, sign = '', whole = '0', fraction = '', exponent = '0'] = match;
-  const scale = fraction.length - Number(exponent);
-  const digits = BigInt(sign + whole + fraction);
-  if (scale <= 0) return Number(digits * 10n ** BigInt(-scale));
-  const denominator = 10n ** BigInt(scale);
-  const doubled = 2n * digits + denominator;
-  const twice = 2n * denominator;
-  const quotient = doubled / twice;
-  const floored = doubled % twice !== 0n && doubled < 0n ? quotient - 1n : quotient;
-  return Number(floored);
-}
-
-/**
- * Pesos to integer cents: the amount times 100 in double precision, rounded half up. 504.31 gives 50431,
- * 12.345 gives 1235, 1.005 gives 100 (its double lies just under 1.005) and 2.675 gives 268. No value, and a
- * value that is not a number, give null.
- */
-export function pesosToCents(value: unknown): number | null {
-  if (value === undefined || value === null || value === '') return null;
-  const pesos = readNumber(value);
-  if (pesos === null) return null;
-  const scaled = pesos * 100;
-  return Number.isFinite(scaled) ? roundHalfUpDecimal(scaled) : scaled;
 }
 
 /** Only an empty value leaves a field without a value. */

@@ -169,9 +169,8 @@ export const invoicedNotes = z.object(
 export const freeTextQuery = z.string().optional().catch(undefined);
 
 /**
- * One sales note as the history and the invoicing list show it, without its lines: `lineCount` lines whose
- * `qty` × `price` add up to `linesAmount` cents, unrounded (the lines' amount as captured, before or with IVA as
- * `taxIncluded` says).
+ * One sales note as the history and the invoicing list show it, without its lines: `lineCount` lines and the
+ * `total` in cents the note stored (what was charged, IVA as `taxIncluded` says).
  */
 export type RemissionSummary = {
   _id: string;
@@ -182,7 +181,7 @@ export type RemissionSummary = {
   invoiceId: string | null;
   taxIncluded: boolean;
   lineCount: number;
-  linesAmount: number;
+  total: number;
 };
 
 export type DecreasedLine = {

@@ -65,6 +65,7 @@ export async function buildCloud(
     apiKey: options.apiKey,
     devEndpoints: options.devEndpoints ?? false,
     initialStamps: options.initialStamps ?? 20,
+    now: options.clock ?? (() => new Date()),
     baseUrlOf: (request: FastifyRequest) =>
       options.baseUrl?.() ?? `${request.protocol}://${request.host}/api`,
   };

@@ -1,6 +1,7 @@
 import type { KeyObject } from 'node:crypto';
 import { createHmac, createSign } from 'node:crypto';
 import type { create as createXmlDocument } from 'xmlbuilder2';
+import { decimalText, pesosText } from '../bridge/money';
 
 export const CFDI_NAMESPACE = 'http://www.sat.gob.mx/cfd/4';
 export const TFD_NAMESPACE = 'http://www.sat.gob.mx/TimbreFiscalDigital';
@@ -25,8 +26,9 @@ export type CfdiLine = {
   unitCode: string;
   description: string;
   quantity: number;
+  /** As written: up to six decimals, giving the amount (see unitPrice.ts). */
   unitPrice: number;
-  /** Amounts in cents. */
+  /** Amounts in cents. A concept of $0.00 has no tax base: it goes without taxes. */
   amountCents: number;
   taxBaseCents: number;
   taxCents: number;
@@ -68,12 +70,12 @@ export type CfdiStamp = {
 };
 
 export function money(cents: number): string {
-  return (cents / 100).toFixed(2);
+  return pesosText(cents);
 }
 
 /** Up to six decimals, as the schema allows, without trailing zeros. */
 export function decimal6(value: number): string {
-  return value.toFixed(6).replace(/\.?0+$/, '') || '0';
+  return decimalText(value, 6);
 }
 
 const TAX_RATE = '0.160000';
@@ -105,6 +107,11 @@ function comprobanteAttributes(input: CfdiInput, subtotal: number, total: number
   return attributes;
 }
 
+/** SAT refuses a tax base of 0: a concept of $0.00 is not an object of tax ("01") and carries no Traslado. */
+export function isTaxed(line: CfdiLine): boolean {
+  return line.taxBaseCents > 0;
+}
+
 function conceptAttributes(line: CfdiLine): Attributes {
   return {
     ClaveProdServ: line.productCode,
@@ -113,7 +120,7 @@ function conceptAttributes(line: CfdiLine): Attributes {
     Descripcion: line.description,
     ValorUnitario: decimal6(line.unitPrice),
     Importe: money(line.amountCents),
-    ObjetoImp: '02',
+    ObjetoImp: isTaxed(line) ? '02' : '01',
   };
 }
 
@@ -154,7 +161,6 @@ function chainOf(input: CfdiInput, attributes: Attributes, baseCents: number, ta
   ];
   for (const line of input.lines) {
     const c = conceptAttributes(line);
-    const t = transferAttributes(line.taxBaseCents, line.taxCents);
     fields.push(
       c.ClaveProdServ,
       c.Cantidad,
@@ -164,10 +170,21 @@ function chainOf(input: CfdiInput, attributes: Attributes, baseCents: number, ta
       c.Importe,
       c.ObjetoImp,
     );
+    if (!isTaxed(line)) continue;
+    const t = transferAttributes(line.taxBaseCents, line.taxCents);
     fields.push(t.Base, t.Impuesto, t.TipoFactor, t.TasaOCuota, t.Importe);
   }
-  const total = transferAttributes(baseCents, taxCents);
-  fields.push(total.Base, total.Impuesto, total.TipoFactor, total.TasaOCuota, total.Importe, money(taxCents));
+  if (input.lines.some(isTaxed)) {
+    const total = transferAttributes(baseCents, taxCents);
+    fields.push(
+      total.Base,
+      total.Impuesto,
+      total.TipoFactor,
+      total.TasaOCuota,
+      total.Importe,
+      money(taxCents),
+    );
+  }
   return originalChain(fields);
 }
 
@@ -233,16 +250,19 @@ export function buildStampedCfdi(
   });
   const concepts = root.ele(CFDI_NAMESPACE, 'cfdi:Conceptos');
   for (const line of input.lines) {
-    concepts
-      .ele(CFDI_NAMESPACE, 'cfdi:Concepto', conceptAttributes(line))
+    const concept = concepts.ele(CFDI_NAMESPACE, 'cfdi:Concepto', conceptAttributes(line));
+    if (!isTaxed(line)) continue;
+    concept
       .ele(CFDI_NAMESPACE, 'cfdi:Impuestos')
       .ele(CFDI_NAMESPACE, 'cfdi:Traslados')
       .ele(CFDI_NAMESPACE, 'cfdi:Traslado', transferAttributes(line.taxBaseCents, line.taxCents));
   }
-  root
-    .ele(CFDI_NAMESPACE, 'cfdi:Impuestos', { TotalImpuestosTrasladados: money(taxCents) })
-    .ele(CFDI_NAMESPACE, 'cfdi:Traslados')
-    .ele(CFDI_NAMESPACE, 'cfdi:Traslado', transferAttributes(baseCents, taxCents));
+  if (input.lines.some(isTaxed)) {
+    root
+      .ele(CFDI_NAMESPACE, 'cfdi:Impuestos', { TotalImpuestosTrasladados: money(taxCents) })
+      .ele(CFDI_NAMESPACE, 'cfdi:Traslados')
+      .ele(CFDI_NAMESPACE, 'cfdi:Traslado', transferAttributes(baseCents, taxCents));
+  }
   root.ele(CFDI_NAMESPACE, 'cfdi:Complemento').ele(TFD_NAMESPACE, 'tfd:TimbreFiscalDigital', {
     'xmlns:xsi': XSI_NAMESPACE,
     'xsi:schemaLocation': `${TFD_NAMESPACE} http://www.sat.gob.mx/sitio_internet/cfd/TimbreFiscalDigital/TimbreFiscalDigitalv11.xsd`,

@@ -10,6 +10,8 @@ export type CloudContext = {
   apiKey: string;
   devEndpoints: boolean;
   initialStamps: number;
+  /** Now, for invoicing: issue dates and certificate validity. */
+  now(): Date;
   /** The address ending in "/api" under which this instance answers, as clients reach it. */
   baseUrlOf(request: FastifyRequest): string;
 };

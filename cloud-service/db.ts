@@ -100,6 +100,12 @@ const tables = [
     createdAt TEXT NOT NULL,
     PRIMARY KEY (storeId, saleKey)
   )`,
+  `CREATE TABLE IF NOT EXISTS stockAnnouncements (
+    storeId TEXT NOT NULL REFERENCES stores(id) ON DELETE CASCADE,
+    announcementKey TEXT NOT NULL,
+    createdAt TEXT NOT NULL,
+    PRIMARY KEY (storeId, announcementKey)
+  )`,
   'CREATE INDEX IF NOT EXISTS stockMovesByStore ON stockMoves (storeId, createdAt)',
   'CREATE INDEX IF NOT EXISTS invoicesByStore ON invoices (storeId, date)',
 ];
@@ -108,6 +114,7 @@ const tables = [
 const addedColumns = [
   { table: 'stores', column: 'storeKeyHash', type: 'TEXT' },
   { table: 'stockMoves', column: 'saleKey', type: 'TEXT' },
+  { table: 'stockItems', column: 'unit', type: 'TEXT' },
 ] as const;
 
 function addMissingColumns(database: CloudDatabase): void {

@@ -3,7 +3,7 @@ import type { StoreAddress } from './api/stores';
 import { satCatalogs } from './catalogs';
 import type { CatalogEntry } from './api/catalogs';
 import type { CfdiLine, CfdiStamp } from './cfdi';
-import { decimal6, money } from './cfdi';
+import { decimal6, isTaxed, money } from './cfdi';
 
 export type InvoicePrintout = {
   folio: string;
@@ -50,6 +50,12 @@ export function verificationAddress(invoice: InvoicePrintout): string {
 function pesos(cents: number): string {
   const [whole = '0', fraction = '00'] = money(cents).split('.');
   return `$${whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',')}.${fraction}`;
+}
+
+/** A unit price as the CFDI writes it: at least two decimals, up to six ($0.00862). */
+function unitPriceText(value: number): string {
+  const [whole = '0', fraction = ''] = decimal6(value).split('.');
+  return `$${whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',')}.${fraction.padEnd(2, '0')}`;
 }
 
 function named(catalog: CatalogEntry[], code: string): string {
@@ -223,8 +229,8 @@ function linesTable(doc: Doc, invoice: InvoicePrintout, top: number): number {
       decimal6(line.quantity),
       line.unitCode,
       line.description,
-      pesos(Math.round(line.unitPrice * 100)),
-      pesos(line.taxCents),
+      unitPriceText(line.unitPrice),
+      isTaxed(line) ? pesos(line.taxCents) : 'No objeto',
       pesos(line.amountCents),
     ];
     doc.font('Helvetica').fontSize(7.5);

@@ -1,8 +1,11 @@
+import { pesosToCents } from '../bridge/money';
 import { hasCode, satCatalogs } from './catalogs';
 import type { CfdiLine } from './cfdi';
 import { decimal6, money } from './cfdi';
 import { invoiceRequestSchema } from './api/invoiceRequest';
 import { badRequest, parseBody } from './http';
+import { writtenUnitPrice } from './unitPrice';
+import { CENTRAL_MEXICO } from './wallClock';
 
 export type InvoiceRequest = {
   storeId: string;
@@ -21,11 +24,13 @@ export type InvoiceRequest = {
   paymentMethod: string;
   serie?: string;
   observations?: string;
+  /** Where the invoice is issued: its CFDI is dated in that zone's local time. */
+  timeZone: string;
   issuer: { rfc?: string; name?: string; fiscalRegime?: string };
 };
 
 function cents(value: number): number {
-  return Math.round(value * 100);
+  return pesosToCents(value) ?? 0;
 }
 
 const catalogs = () => satCatalogs();
@@ -85,6 +90,9 @@ function checkLines(lines: CfdiLine[]): void {
           `(${decimal6(line.quantity)} × ${decimal6(line.unitPrice)})`,
       );
     }
+    if (line.taxBaseCents === 0 && line.taxCents !== 0) {
+      badRequest(`${concept}: un concepto de $0.00 no lleva IVA (Taxes.Total ${money(line.taxCents)})`);
+    }
     if (!taxFits(line.taxBaseCents, line.taxCents)) {
       badRequest(
         `${concept}: el IVA (Taxes.Total ${money(line.taxCents)}) no es el 16 % de su base ` +
@@ -120,11 +128,21 @@ function checkReceiver(request: InvoiceRequest): void {
   }
 }
 
+/**
+ * The request as the CFDI will carry it: checked as sent, then each concept's unit price written so that it
+ * gives the concept's amount (1000 × 0.00862 = 8.62, not 1000 × 0.01).
+ */
 export function readInvoiceRequest(input: unknown): InvoiceRequest {
   const request = toInvoiceRequest(parseBody(schema, input));
   checkLines(request.lines);
   checkReceiver(request);
-  return request;
+  return {
+    ...request,
+    lines: request.lines.map((line) => ({
+      ...line,
+      unitPrice: writtenUnitPrice(line.quantity, line.unitPrice, line.amountCents),
+    })),
+  };
 }
 
 function toInvoiceRequest(body: ReturnType<typeof schema.parse>): InvoiceRequest {
@@ -154,6 +172,7 @@ function toInvoiceRequest(body: ReturnType<typeof schema.parse>): InvoiceRequest
     paymentMethod: body.paymentMethod,
     serie: body.serie,
     observations: body.observations,
+    timeZone: body.timeZone ?? CENTRAL_MEXICO,
     issuer: { rfc: body.Issuer?.Rfc, name: body.Issuer?.Name, fiscalRegime: body.Issuer?.FiscalRegime },
   };
 }

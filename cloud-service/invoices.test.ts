@@ -10,7 +10,8 @@ import type { CloudTestContext } from './testing/cloudHarness';
 import { createCloudTestContext, multipartForm } from './testing/cloudHarness';
 import { invoiceItem, invoiceRequest, profileRequest } from './testing/invoicing';
 
-const schemaFolder = fileURLToPath(new URL('./testing/sat-xsd/', import.meta.url));
+const schemaFolder = fileURLToPath(new URL('./sat-xsd/', import.meta.url));
+const transformFolder = fileURLToPath(new URL('./testing/sat-xsd/', import.meta.url));
 const STORE = 'tienda-local-1';
 
 let cloud: CloudTestContext;
@@ -64,6 +65,36 @@ async function download(id: string, format: 'xml' | 'pdf') {
   return bytes;
 }
 
+/**
+ * The invoice's XML, checked the way SAT would: libxml2's own xmllint against SAT's schemas, and the seal
+ * verified over the original chain that SAT's transform rebuilds.
+ */
+async function verifiedXml(id: string): Promise<string> {
+  const xml = (await download(id, 'xml')).toString('utf8');
+  const file = join(scratch, `factura-${id}.xml`);
+  writeFileSync(file, xml);
+  const validation = spawnSync(
+    'xmllint',
+    ['--noout', '--nonet', '--schema', join(schemaFolder, 'cfdi40-stamped.xsd'), file],
+    { encoding: 'utf8' },
+  );
+  expect(validation.stderr).toContain('validates');
+  expect(validation.status).toBe(0);
+  const chain = execFileSync(
+    'xsltproc',
+    [join(transformFolder, 'sitio_internet/cfd/4/cadenaoriginal_4_0/cadenaoriginal_4_0.xslt'), file],
+    { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] },
+  );
+  const certificate = new X509Certificate(
+    Buffer.from(attribute(xml, 'cfdi:Comprobante', 'Certificado') ?? '', 'base64'),
+  );
+  const seal = attribute(xml, 'cfdi:Comprobante', 'Sello') ?? '';
+  expect(createVerify('RSA-SHA256').update(chain, 'utf8').verify(certificate.publicKey, seal, 'base64')).toBe(
+    true,
+  );
+  return xml;
+}
+
 function attribute(xml: string, element: string, name: string, occurrence = 0): string | undefined {
   const elements = [...xml.matchAll(new RegExp(`<${element} ([^>]*)>`, 'g'))];
   const attributes = elements[occurrence]?.[1] ?? '';
@@ -82,45 +113,104 @@ describe('invoice creation', () => {
     });
     expect(answer.data.Id).toMatch(/\S/);
 
-    const xml = (await download(answer.data.Id, 'xml')).toString('utf8');
-    const file = join(scratch, 'factura.xml');
-    writeFileSync(file, xml);
-    const validation = spawnSync(
-      'xmllint',
-      ['--noout', '--nonet', '--schema', join(schemaFolder, 'cfdi40-stamped.xsd'), file],
-      {
-        encoding: 'utf8',
-      },
-    );
-    expect(validation.stderr).toContain('validates');
-    expect(validation.status).toBe(0);
-
-    const chain = execFileSync(
-      'xsltproc',
-      [join(schemaFolder, 'sitio_internet/cfd/4/cadenaoriginal_4_0/cadenaoriginal_4_0.xslt'), file],
-      { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] },
-    );
-    const certificate = new X509Certificate(
-      Buffer.from(attribute(xml, 'cfdi:Comprobante', 'Certificado') ?? '', 'base64'),
-    );
-    const seal = attribute(xml, 'cfdi:Comprobante', 'Sello') ?? '';
-    expect(
-      createVerify('RSA-SHA256').update(chain, 'utf8').verify(certificate.publicKey, seal, 'base64'),
-    ).toBe(true);
-
+    const xml = await verifiedXml(answer.data.Id);
     expect(attribute(xml, 'cfdi:Comprobante', 'Fecha')).toBe('2026-12-23T10:00:00');
     expect(attribute(xml, 'cfdi:Emisor', 'Rfc')).toBe('EKU9003173C9');
     expect(attribute(xml, 'cfdi:Receptor', 'Rfc')).toBe('XAXX010101000');
     expect(attribute(xml, 'cfdi:Receptor', 'Nombre')).toBe('PÚBLICO EN GENERAL');
-    // 3 × $10.00 with IVA included, then 1.5 kg × $25.99 without: 25.86 + 4.14 and 38.98 (38.985 in binary is a hair below) + 6.24.
+    // 3 × $10.00 with IVA included, then 1.5 kg × $25.99 without: 25.86 + 4.14 and 38.99 (38.985 to the cent, as the note stores it) + 6.24.
     expect(attribute(xml, 'cfdi:Concepto', 'ValorUnitario')).toBe('8.62');
     expect(attribute(xml, 'cfdi:Concepto', 'Importe')).toBe('25.86');
     expect(attribute(xml, 'cfdi:Concepto', 'Cantidad', 1)).toBe('1.5');
+    // 1.5 × 25.99 is 38.985, stored as 38.99: the line's own unit price gives the amount carried.
+    expect(attribute(xml, 'cfdi:Concepto', 'ValorUnitario', 1)).toBe('25.99');
     expect(attribute(xml, 'cfdi:Concepto', 'ClaveUnidad', 1)).toBe('KGM');
-    expect(attribute(xml, 'cfdi:Comprobante', 'SubTotal')).toBe('64.84');
+    expect(attribute(xml, 'cfdi:Comprobante', 'SubTotal')).toBe('64.85');
     expect(attribute(xml, 'cfdi:Impuestos', 'TotalImpuestosTrasladados')).toBe('10.38');
-    expect(attribute(xml, 'cfdi:Comprobante', 'Total')).toBe('75.22');
+    expect(attribute(xml, 'cfdi:Comprobante', 'Total')).toBe('75.23');
     expect(attribute(xml, 'tfd:TimbreFiscalDigital', 'Leyenda')).toMatch(/^Sin validez fiscal/);
+  });
+
+  it('sends a $0.00 line as a concept without taxes, and writes unit prices that give the amount', async () => {
+    const response = await create(
+      invoiceRequest(STORE, {
+        items: [
+          invoiceItem({ qty: 1000, priceCents: 1, taxIncluded: true, name: 'Rondana 1/4' }),
+          invoiceItem({ qty: 2, priceCents: 0, taxIncluded: false, name: 'Llavero de regalo' }),
+          // 0.4 × $0.01 is stored as $0.00.
+          invoiceItem({ qty: 0.4, priceCents: 1, taxIncluded: true, name: 'Cable por centímetro' }),
+        ],
+      }),
+    );
+    expect(response.statusCode).toBe(200);
+    const xml = await verifiedXml(response.json().data.Id);
+    const concept = (name: string, occurrence: number) => attribute(xml, 'cfdi:Concepto', name, occurrence);
+    expect([concept('Cantidad', 0), concept('ValorUnitario', 0), concept('Importe', 0)]).toEqual([
+      '1000',
+      '0.00862',
+      '8.62',
+    ]);
+    for (const zero of [1, 2]) {
+      expect([concept('ValorUnitario', zero), concept('Importe', zero), concept('ObjetoImp', zero)]).toEqual([
+        '0',
+        '0.00',
+        '01',
+      ]);
+    }
+    expect(concept('ObjetoImp', 0)).toBe('02');
+    // One transfer per taxed concept, and the summary over them.
+    expect(xml.match(/<cfdi:Traslado /g)).toHaveLength(2);
+    expect(attribute(xml, 'cfdi:Traslado', 'Base', 1)).toBe('8.62');
+    expect(attribute(xml, 'cfdi:Comprobante', 'Total')).toBe('10.00');
+  });
+
+  it('issues an invoice of $0.00 lines only without a taxes summary', async () => {
+    const response = await create(
+      invoiceRequest(STORE, { items: [invoiceItem({ qty: 1, priceCents: 0, taxIncluded: true })] }),
+    );
+    expect(response.statusCode).toBe(200);
+    const xml = await verifiedXml(response.json().data.Id);
+    expect(xml).not.toContain('cfdi:Impuestos');
+    expect(attribute(xml, 'cfdi:Comprobante', 'Total')).toBe('0.00');
+  });
+
+  it('dates the CFDI in the local time of the computer that issues it, and the stamp in central Mexico', async () => {
+    const response = await create(invoiceRequest(STORE, { timeZone: 'America/Tijuana' }));
+    expect(response.statusCode).toBe(200);
+    const xml = await verifiedXml(response.json().data.Id);
+    expect(attribute(xml, 'cfdi:Comprobante', 'Fecha')).toBe('2026-12-23T08:00:00');
+    expect(attribute(xml, 'tfd:TimbreFiscalDigital', 'FechaTimbrado')).toBe('2026-12-23T10:00:00');
+  });
+
+  it('checks the CFDI against SAT’s schemas before it is stored: a refusal names the problem and spends nothing', async () => {
+    const response = await create(
+      invoiceRequest(STORE, {
+        items: [invoiceItem({ qty: 1, priceCents: 1000, taxIncluded: false, name: 'Tubo PVC | 1/2"' })],
+      }),
+    );
+    expect(response.statusCode).toBe(400);
+    expect(response.json().message).toMatch(
+      /^El CFDI no cumple el esquema del SAT; no se emitió ni se gastó un timbre: Element 'cfdi:Concepto', attribute 'Descripcion': .*'Tubo PVC \| 1\/2"'/,
+    );
+    const profile = await cloud.request({ method: 'GET', url: `/api/v1/invoices/profile/${STORE}`, headers });
+    expect(profile.json()).toMatchObject({ availableStamps: 3 });
+    const list = await cloud.request({
+      method: 'GET',
+      url: `/api/v1/invoices/all?storeId=${STORE}`,
+      headers,
+    });
+    expect(list.json().data).toEqual([]);
+    // The next invoice still takes the first folio.
+    expect((await create(invoiceRequest(STORE))).json().data.Folio).toBe('1');
+  });
+
+  it('makes one store’s invoices one at a time while each waits for its schema check', async () => {
+    const answers = await Promise.all(
+      ['a', 'b', 'c'].map((note) => create(invoiceRequest(STORE, { remissionIds: [note] }))),
+    );
+    expect(answers.map((answer) => answer.json().data?.Folio).sort()).toEqual(['1', '2', '3']);
+    const profile = await cloud.request({ method: 'GET', url: `/api/v1/invoices/profile/${STORE}`, headers });
+    expect(profile.json()).toMatchObject({ availableStamps: 0 });
   });
 
   it('numbers invoices and refuses once the stamps are used up', async () => {
@@ -174,6 +264,19 @@ describe('invoice creation', () => {
       'El RFC del emisor no coincide con el perfil de facturación',
     ],
     ['another currency', { currency: 'USD' }, 'Solo se factura en pesos mexicanos (MXN)'],
+    ['an unknown time zone', { timeZone: 'Marte/Olimpo' }, 'Zona horaria no válida: Marte/Olimpo'],
+    [
+      'IVA on a $0.00 line',
+      {
+        items: [
+          {
+            ...invoiceItem({ qty: 1, priceCents: 0, taxIncluded: false }),
+            Taxes: [{ Total: 0.01, Name: 'IVA', Base: 0, Rate: 0.16, IsRetention: false }],
+          },
+        ],
+      },
+      'Concepto 1: un concepto de $0.00 no lleva IVA (Taxes.Total 0.01)',
+    ],
     [
       'an issuer regime for persons on a company',
       { Issuer: { Rfc: 'EKU9003173C9', FiscalRegime: '612' } },
@@ -292,7 +395,7 @@ describe('invoice list and downloads', () => {
       Folio: '1',
       Date: '2026-12-23T16:00:00.000Z',
       date: '2026-12-23T16:00:00.000Z',
-      total: 75.22,
+      total: 75.23,
       status: 'active',
       Status: 'active',
       IsActive: true,

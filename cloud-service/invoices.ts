@@ -6,6 +6,7 @@ import type { InvoiceCreated, InvoiceFile, InvoiceListEntry, InvoiceListQuery } 
 import { requireApplicationKey, requireStoreCredential } from './auth';
 import { satCatalogs } from './catalogs';
 import { NO_FISCAL_VALIDITY, buildStampedCfdi, loadCfdiWriter } from './cfdi';
+import { schemaProblems } from './cfdiSchema';
 import type { CloudContext } from './context';
 import { invoiceListQuery } from './api/invoices';
 import { HttpError, badRequest, notFound, nowIso, parseBody } from './http';
@@ -15,9 +16,11 @@ import type { InvoiceProfileRow } from './invoiceProfiles';
 import { findInvoiceProfile } from './invoiceProfiles';
 import type { InvoiceRequest } from './invoiceRequest';
 import { readInvoiceRequest } from './invoiceRequest';
+import { oneAtATime } from './oneAtATime';
 import { unseal } from './seal';
 import type { StoreRow } from './storeProfiles';
 import { toStoreProfile } from './storeProfiles';
+import { CENTRAL_MEXICO, wallClock } from './wallClock';
 
 /** The store's own data and logo as printed on its invoices, read when the PDF is made. */
 function issuerLetterhead(ctx: CloudContext, store: StoreRow): InvoiceLetterhead {
@@ -51,13 +54,6 @@ type InvoiceRow = {
   date: string;
   createdAt: string;
 };
-
-const CENTRAL_OFFSET_MS = 6 * 60 * 60 * 1000;
-
-/** Wall-clock time in central Mexico (UTC-6 all year since 2022), as CFDI dates are written. */
-export function mexicoLocalTime(now: Date): string {
-  return new Date(now.getTime() - CENTRAL_OFFSET_MS).toISOString().slice(0, 19);
-}
 
 function toListEntry(row: InvoiceRow): InvoiceListEntry {
   return {
@@ -162,64 +158,84 @@ function refuseInvoicedNotes(ctx: CloudContext, store: StoreRow, remissionIds: s
   );
 }
 
-function createInvoice(
+/**
+ * One CFDI for the request. It is built and sealed in memory, checked against SAT's schemas, and only a CFDI
+ * that passes is stored and spends a stamp: a refusal names the schema's complaint and leaves everything as
+ * it was. The caller runs one store's creations one at a time, so the folio read here is still free when the
+ * invoice is written.
+ */
+async function createInvoice(
   ctx: CloudContext,
   store: StoreRow,
   request: InvoiceRequest,
-  now = new Date(),
-): InvoiceCreated {
-  return ctx.db.transaction(() => {
-    refuseInvoicedNotes(ctx, store, request.remissionIds);
-    const profile = requireUsableProfile(ctx, request.storeId, now);
-    const issuer = issuerOf(request, profile);
-    const key = createPrivateKey({
-      key: unseal(ctx.secrets.sealKey, profile.sealedKey),
-      format: 'der',
-      type: 'pkcs8',
-    });
-    const id = randomUUID();
-    const uuid = randomUUID().toUpperCase();
-    const folio = String(profile.nextFolio);
-    const issuedAt = mexicoLocalTime(now);
-    const cfdi = buildStampedCfdi(
-      {
-        serie: request.serie,
-        folio,
-        issuedAt,
-        paymentForm: request.paymentForm,
-        paymentMethod: request.paymentMethod,
-        expeditionPlace: request.expeditionPlace,
-        issuer,
-        receiver: request.receiver,
-        lines: request.lines,
-        certificateNumber: profile.certificateNumber,
-        certificateBase64: profile.certificate,
-      },
-      key,
-      uuid,
-      issuedAt,
-      ctx.secrets.tokenKey,
-    );
-    const printout: InvoicePrintout = {
-      folio,
+): Promise<InvoiceCreated> {
+  const now = ctx.now();
+  refuseInvoicedNotes(ctx, store, request.remissionIds);
+  const profile = requireUsableProfile(ctx, request.storeId, now);
+  const issuer = issuerOf(request, profile);
+  const key = createPrivateKey({
+    key: unseal(ctx.secrets.sealKey, profile.sealedKey),
+    format: 'der',
+    type: 'pkcs8',
+  });
+  const id = randomUUID();
+  const uuid = randomUUID().toUpperCase();
+  const folio = String(profile.nextFolio);
+  // Issued in the local time of the place of issue; SAT's stamp is dated in central Mexico.
+  const issuedAt = wallClock(now, request.timeZone);
+  const stampedAt = wallClock(now, CENTRAL_MEXICO);
+  const cfdi = buildStampedCfdi(
+    {
       serie: request.serie,
-      uuid,
+      folio,
       issuedAt,
-      issuer,
-      receiver: request.receiver,
       paymentForm: request.paymentForm,
       paymentMethod: request.paymentMethod,
       expeditionPlace: request.expeditionPlace,
+      issuer,
+      receiver: request.receiver,
       lines: request.lines,
-      subtotalCents: cfdi.subtotalCents,
-      taxCents: cfdi.taxCents,
-      totalCents: cfdi.totalCents,
-      seal: cfdi.seal,
       certificateNumber: profile.certificateNumber,
-      legend: NO_FISCAL_VALIDITY,
-      stamp: cfdi.stamp,
-    };
-    const date = now.toISOString();
+      certificateBase64: profile.certificate,
+    },
+    key,
+    uuid,
+    stampedAt,
+    ctx.secrets.tokenKey,
+  );
+  const [problem] = await schemaProblems(cfdi.xml);
+  if (problem !== undefined) {
+    badRequest(`El CFDI no cumple el esquema del SAT; no se emitió ni se gastó un timbre: ${problem}`);
+  }
+  const printout: InvoicePrintout = {
+    folio,
+    serie: request.serie,
+    uuid,
+    issuedAt,
+    issuer,
+    receiver: request.receiver,
+    paymentForm: request.paymentForm,
+    paymentMethod: request.paymentMethod,
+    expeditionPlace: request.expeditionPlace,
+    lines: request.lines,
+    subtotalCents: cfdi.subtotalCents,
+    taxCents: cfdi.taxCents,
+    totalCents: cfdi.totalCents,
+    seal: cfdi.seal,
+    certificateNumber: profile.certificateNumber,
+    legend: NO_FISCAL_VALIDITY,
+    stamp: cfdi.stamp,
+  };
+  const date = now.toISOString();
+  return ctx.db.transaction(() => {
+    // The profile may have been registered anew while the CFDI was checked: then this one is not issued.
+    const current = requireUsableProfile(ctx, request.storeId, now);
+    if (current.nextFolio !== profile.nextFolio || current.certificateNumber !== profile.certificateNumber) {
+      throw new HttpError(
+        409,
+        'El perfil de facturación cambió mientras se preparaba la factura; inténtalo de nuevo',
+      );
+    }
     ctx.db
       .prepare(
         `INSERT INTO invoices (id, storeId, folio, serie, uuid, issuerRfc, receiverRfc, receiverName, subtotal, tax,
@@ -262,7 +278,7 @@ function createInvoice(
         Total: cfdi.totalCents / 100,
         Status: 'active',
       },
-      availableStamps: profile.availableStamps - 1,
+      availableStamps: current.availableStamps - 1,
     };
   })();
 }
@@ -328,7 +344,7 @@ export function invoiceRoutes(app: FastifyInstance, ctx: CloudContext): void {
     const invoice = readInvoiceRequest(request.body);
     const store = requireStoreCredential(ctx, request, invoice.storeId);
     await loadCfdiWriter();
-    return createInvoice(ctx, store, invoice);
+    return oneAtATime(ctx, store.id, () => createInvoice(ctx, store, invoice));
   });
 
   app.get<ListQuery>('/v1/invoices/all', async (request) => {

@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import { buildCloud } from './app';
+import { TEST_CLOCK_VARIABLE, testClock } from './clock';
 import { startCloudService } from './server';
 import { issueStoreKey } from './storeKeys';
 import { findStore } from './storeProfiles';
@@ -7,7 +8,8 @@ import { findStore } from './storeProfiles';
 /**
  * Standalone cloud service for development and tests (developer endpoints on):
  *   npm run cloud -- [--data-dir DIR] [--port N] [--api-key KEY] [--origin URL]...
- * The key may also come from VELMORA_CLOUD_API_KEY, so it need not show in the process list.
+ * The key may also come from VELMORA_CLOUD_API_KEY, so it need not show in the process list. Tests start it with
+ * VELMORA_TEST_CLOCK (an ISO time) so that invoicing runs on a clock inside the test certificate's validity.
  *   npm run cloud -- --data-dir DIR --api-key KEY --issue-store-key LOCAL_ID
  * links a store whose key was lost again: it prints a fresh store key once (the old one stops working), for the
  * operator to hand to the store's owner after checking who they are.
@@ -42,13 +44,16 @@ if (relinked !== undefined) {
 }
 const port = Number(argument('--port')[0] ?? 0);
 const origins = argument('--origin');
+const clock = testClock(process.env[TEST_CLOCK_VARIABLE]);
 const service = await startCloudService({
   dataDir,
   apiKey,
   port,
   devEndpoints: true,
+  clock,
   allowedOrigins: origins.length > 0 ? origins : ['http://localhost:5173', 'http://127.0.0.1:5173'],
 });
+if (clock) console.log(`Reloj de pruebas: la facturación corre desde ${clock().toISOString()}`);
 console.log(`Servicio en la nube local en ${service.baseUrl} (datos en ${dataDir})`);
 const stop = () => void service.close().then(() => process.exit(0));
 process.on('SIGINT', stop);

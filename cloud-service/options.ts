@@ -11,4 +11,9 @@ export type CloudServiceOptions = {
   devEndpoints?: boolean;
   /** Stamps a new invoicing profile starts with (20 when not given). */
   initialStamps?: number;
+  /**
+   * The time invoicing reads: the CFDI's dates and whether a certificate is in force. The real clock unless a
+   * test pins it (see clock.ts); never taken from the installation's settings.
+   */
+  clock?: () => Date;
 };

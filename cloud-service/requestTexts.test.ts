@@ -45,12 +45,7 @@ it.each([
     { ...entry, refType: 'PURCHASE' },
     'Tipo de movimiento no válido: usa ADJUSTMENT, DELIVERY, TRANSFER, RETURN',
   ],
-  [
-    'POST',
-    `${stock}/stock/in`,
-    { ...entry, qty: 0 },
-    'El campo qty debe ser un número entero entre 1 y 1000000',
-  ],
+  ['POST', `${stock}/stock/in`, { ...entry, qty: 0 }, 'El campo qty debe ser un número mayor a 0'],
   ['POST', `${stock}/stock/in`, { ...entry, productId: undefined }, 'El campo productId es obligatorio'],
   ['POST', `${stock}/stock/adjustment`, { productId: 'p1' }, 'El campo newStock es obligatorio'],
   ['GET', `${stock}/stock/moves?type=ALL`, undefined, 'El tipo debe ser IN u OUT'],

@@ -66,7 +66,7 @@ describe('stock movements', () => {
 
     expect(await summary()).toEqual([
       expect.objectContaining({
-        product: { _id: 'p-1', name: 'Martillo', sku: 'MA-1', mainImage: '' },
+        product: { _id: 'p-1', name: 'Martillo', sku: 'MA-1', mainImage: '', unit: '' },
         stockCache: 3,
         minStock: 3,
         maxStock: null,
@@ -102,7 +102,8 @@ describe('stock movements', () => {
 
   it.each([
     ['qty 0', { productId: 'p', qty: 0, memo: '', refType: 'PURCHASE' }],
-    ['fractional qty', { productId: 'p', qty: 1.5, memo: '', refType: 'PURCHASE' }],
+    ['fractional qty of a piece', { productId: 'p', qty: 1.5, memo: '', refType: 'PURCHASE', unit: 'pieza' }],
+    ['four decimals by measure', { productId: 'p', qty: 1.2345, memo: '', refType: 'PURCHASE', unit: 'm' }],
     ['qty 1e308', { productId: 'p', qty: 1e308, memo: '', refType: 'PURCHASE' }],
     ['qty as text', { productId: 'p', qty: '3', memo: '', refType: 'PURCHASE' }],
     ['an exit kind on an entry', { productId: 'p', qty: 1, memo: '', refType: 'DELIVERY' }],
@@ -214,6 +215,82 @@ describe('the stock of sales and of products first heard of', () => {
     expect(response.statusCode).toBe(400);
     expect(response.json().message).toBe(message);
     expect(await summary()).toEqual([]);
+  });
+});
+
+describe('products sold by measure', () => {
+  it('moves cable by the metre with three decimals, and refuses a fraction of a piece in words', async () => {
+    const cable = { productId: 'cable', refType: 'PURCHASE', productName: 'Cable', unit: 'MTR' };
+    expect((await move('in', { ...cable, qty: 2.7 })).json().stockAfter).toBe(2.7);
+    const exit = await move('out', { productId: 'cable', qty: 0.9, refType: 'ADJUSTMENT' });
+    expect(exit.json().stockAfter).toBe(1.8);
+    expect((await summary())[0]).toMatchObject({ stockCache: 1.8, product: { unit: 'MTR' } });
+
+    const piece = await move('in', { productId: 'martillo', qty: 2.7, refType: 'PURCHASE', unit: 'pieza' });
+    expect(piece.statusCode).toBe(400);
+    expect(piece.json().message).toBe('La cantidad debe ser un número entero');
+  });
+});
+
+describe('products announced by the app', () => {
+  function announce(announcementKey: string, products: object[], memo?: string) {
+    return cloud.request({
+      method: 'POST',
+      url: `/api/v1/stores/${storeId}/stock/products`,
+      payload: { announcementKey, products, memo },
+      headers: bearer,
+    });
+  }
+
+  it('lists announced products at their stock, renames known ones, and moves a stock set in the store once', async () => {
+    const first = await announce('a-1', [
+      { productId: 'p-1', productName: 'Martillo', sku: 'MA-1', unit: 'pieza', openingStock: 5, minStock: 2 },
+      { productId: 'p-2', productName: 'Cable', unit: 'm', openingStock: 10.5 },
+    ]);
+    expect(first.statusCode).toBe(201);
+    await move('in', { productId: 'p-1', qty: 1, refType: 'PURCHASE' });
+    await announce('a-2', [
+      { productId: 'p-1', productName: 'Martillo 16oz', openingStock: 99, maxStock: 20 },
+    ]);
+    const counted = [{ productId: 'p-2', productName: 'Cable', openingStock: 10.5, change: -2.25 }];
+    await announce('a-3', counted, 'Conteo físico');
+    expect((await announce('a-3', counted)).json()).toMatchObject({ duplicate: true });
+
+    expect(await summary()).toMatchObject([
+      { product: { _id: 'p-2', name: 'Cable', unit: 'm' }, stockCache: 8.25 },
+      {
+        product: { _id: 'p-1', name: 'Martillo 16oz', sku: 'MA-1', unit: 'pieza' },
+        stockCache: 6,
+        minStock: 2,
+        maxStock: 20,
+      },
+    ]);
+    const moves = await cloud.request({
+      method: 'GET',
+      url: `/api/v1/stores/${storeId}/stock/moves?productId=p-2`,
+      headers: bearer,
+    });
+    expect(moves.json().items).toMatchObject([
+      { type: 'OUT', qty: 2.25, refType: 'ADJUSTMENT', memo: 'Conteo físico' },
+    ]);
+  });
+
+  it.each([
+    [{ products: [{ productId: 'p' }] }, 'El campo announcementKey es obligatorio'],
+    [{ announcementKey: 'k', products: [] }, 'El anuncio no tiene productos'],
+    [
+      { announcementKey: 'k', products: Array.from({ length: 1001 }, (_, i) => ({ productId: `p-${i}` })) },
+      'El anuncio tiene demasiados productos',
+    ],
+  ])('refuses a malformed announcement with 400 (%#)', async (payload, message) => {
+    const response = await cloud.request({
+      method: 'POST',
+      url: `/api/v1/stores/${storeId}/stock/products`,
+      payload,
+      headers: bearer,
+    });
+    expect(response.statusCode).toBe(400);
+    expect(response.json().message).toBe(message);
   });
 });
 

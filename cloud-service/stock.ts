@@ -1,7 +1,23 @@
 import type { FastifyInstance } from 'fastify';
 import { randomUUID } from 'node:crypto';
-import type { MoveType, SaleExitsAnswer, StockMove, StockStatus, StockSummaryItem } from './api/stock';
-import { adjustmentRequest, movementRequest, movesQuery, saleExitsRequest } from './api/stock';
+import type {
+  AnnouncementAnswer,
+  MoveType,
+  SaleExitsAnswer,
+  StockMove,
+  StockStatus,
+  StockSummaryItem,
+} from './api/stock';
+import {
+  adjustmentRequest,
+  movementRequest,
+  movesQuery,
+  productsAnnouncement,
+  quantityRefusal,
+  roundQuantity,
+  saleExitsRequest,
+  soldByMeasure,
+} from './api/stock';
 import { requireStoreCredential } from './auth';
 import type { CloudContext } from './context';
 import { HttpError, badRequest, nowIso, parseBody } from './http';
@@ -13,6 +29,7 @@ type ItemRow = {
   productName: string | null;
   sku: string | null;
   mainImage: string | null;
+  unit: string | null;
   stockCache: number;
   minStock: number | null;
   maxStock: number | null;
@@ -46,6 +63,7 @@ function toSummaryItem(row: ItemRow): StockSummaryItem {
       name: row.productName ?? '',
       sku: row.sku ?? '',
       mainImage: row.mainImage ?? '',
+      unit: row.unit ?? '',
     },
     stockCache: row.stockCache,
     minStock: row.minStock,
@@ -76,13 +94,14 @@ type Movement = {
   refType: string;
   productName?: string;
   sku?: string;
+  unit?: string;
   mainImage?: string;
   minStock?: number;
   maxStock?: number;
   openingStock?: number;
 };
 
-/** A sale's exit: recorded under the sale's key, and taken even below zero. */
+/** A movement that already happened in the store (a sale, a count there): recorded under its key, taken even below zero. */
 type SaleMark = { saleKey: string };
 
 function movementOf(fields: Omit<Movement, 'memo'> & { memo?: string }): Movement {
@@ -110,9 +129,12 @@ function recordMovement(
   const now = nowIso();
   return ctx.db.transaction(() => {
     const item = findItem(ctx, storeId, movement.productId);
+    // What already happened in the store is taken as it came; what is asked here must fit the product's unit.
+    const refusal = sale ? null : quantityRefusal(movement.qty, soldByMeasure(movement.unit ?? item?.unit));
+    if (refusal) badRequest(refusal);
     // A product first heard of starts at the stock the app holds, so its earlier stock is not lost.
     const before = item?.stockCache ?? movement.openingStock ?? 0;
-    const after = type === 'IN' ? before + movement.qty : before - movement.qty;
+    const after = roundQuantity(type === 'IN' ? before + movement.qty : before - movement.qty);
     if (after < 0 && !sale) {
       throw new HttpError(409, `Stock insuficiente: hay ${before} unidades`, { stockCache: before });
     }
@@ -120,27 +142,12 @@ function recordMovement(
       ctx.db
         .prepare(
           `UPDATE stockItems SET stockCache = @stock, updatedAt = @now,
-             productName = COALESCE(@productName, productName), sku = COALESCE(@sku, sku),
-             mainImage = COALESCE(@mainImage, mainImage), minStock = COALESCE(@minStock, minStock),
-             maxStock = COALESCE(@maxStock, maxStock)
+             ${METADATA_UPDATE}
            WHERE id = @id`,
         )
         .run({ ...metadata(movement), stock: after, now, id: item.id });
     } else {
-      ctx.db
-        .prepare(
-          `INSERT INTO stockItems (id, storeId, productId, productName, sku, mainImage, stockCache, minStock, maxStock,
-             createdAt, updatedAt)
-           VALUES (@id, @storeId, @productId, @productName, @sku, @mainImage, @stock, @minStock, @maxStock, @now, @now)`,
-        )
-        .run({
-          ...metadata(movement),
-          id: randomUUID(),
-          storeId,
-          productId: movement.productId,
-          stock: after,
-          now,
-        });
+      insertItem(ctx, storeId, movement, after, now);
     }
     const move: MoveRow & { saleKey: string | null } = {
       id: randomUUID(),
@@ -203,7 +210,7 @@ function adjustStock(ctx: CloudContext, storeId: string, input: unknown): StockM
     const type: MoveType = newStock > before ? 'IN' : 'OUT';
     const movement = movementOf({
       ...product,
-      qty: Math.abs(newStock - before),
+      qty: roundQuantity(Math.abs(newStock - before)),
       memo: memo ?? 'Ajuste de inventario',
       refType: 'ADJUSTMENT',
     });
@@ -211,10 +218,66 @@ function adjustStock(ctx: CloudContext, storeId: string, input: unknown): StockM
   })();
 }
 
+/** What a movement or an announcement says of the product replaces what was kept; what it leaves out stays. */
+const METADATA_UPDATE = `productName = COALESCE(@productName, productName), sku = COALESCE(@sku, sku),
+  unit = COALESCE(@unit, unit), mainImage = COALESCE(@mainImage, mainImage),
+  minStock = COALESCE(@minStock, minStock), maxStock = COALESCE(@maxStock, maxStock)`;
+
+function insertItem(ctx: CloudContext, storeId: string, product: Movement, stock: number, now: string): void {
+  ctx.db
+    .prepare(
+      `INSERT INTO stockItems (id, storeId, productId, productName, sku, unit, mainImage, stockCache, minStock,
+         maxStock, createdAt, updatedAt)
+       VALUES (@id, @storeId, @productId, @productName, @sku, @unit, @mainImage, @stock, @minStock, @maxStock,
+         @now, @now)`,
+    )
+    .run({ ...metadata(product), id: randomUUID(), storeId, productId: product.productId, stock, now });
+}
+
+/**
+ * The products the app announces, once per key: unknown ones join the summary at their opening stock, known
+ * ones take the new name, SKU, unit and limits, and a stock the app set directly moves by its change.
+ */
+function recordAnnouncement(ctx: CloudContext, storeId: string, input: unknown): AnnouncementAnswer {
+  const { announcementKey, memo, products } = parseBody(productsAnnouncement, input);
+  return ctx.db.transaction((): AnnouncementAnswer => {
+    const taken = ctx.db
+      .prepare('SELECT 1 FROM stockAnnouncements WHERE storeId = ? AND announcementKey = ?')
+      .get(storeId, announcementKey);
+    if (taken) return { success: true, duplicate: true, announced: 0 };
+    const now = nowIso();
+    ctx.db
+      .prepare('INSERT INTO stockAnnouncements (storeId, announcementKey, createdAt) VALUES (?, ?, ?)')
+      .run(storeId, announcementKey, now);
+    const touch = ctx.db.prepare(`UPDATE stockItems SET ${METADATA_UPDATE}, updatedAt = @now WHERE id = @id`);
+    for (const { change, ...product } of products) {
+      const fields = movementOf({ ...product, qty: Math.abs(change ?? 0), refType: 'ADJUSTMENT' });
+      if (change) {
+        const type: MoveType = change > 0 ? 'IN' : 'OUT';
+        recordMovement(
+          ctx,
+          storeId,
+          type,
+          { ...fields, memo: memo ?? 'Ajuste de stock en la tienda' },
+          {
+            saleKey: announcementKey,
+          },
+        );
+        continue;
+      }
+      const item = findItem(ctx, storeId, product.productId);
+      if (item) touch.run({ ...metadata(fields), now, id: item.id });
+      else insertItem(ctx, storeId, fields, roundQuantity(product.openingStock ?? 0), now);
+    }
+    return { success: true, duplicate: false, announced: products.length };
+  })();
+}
+
 function metadata(movement: Movement) {
   return {
     productName: movement.productName ?? null,
     sku: movement.sku ?? null,
+    unit: movement.unit ?? null,
     mainImage: movement.mainImage ?? null,
     minStock: movement.minStock ?? null,
     maxStock: movement.maxStock ?? null,
@@ -243,6 +306,13 @@ export function stockRoutes(app: FastifyInstance, ctx: CloudContext): void {
   app.post<StockParams>('/v1/stores/:storeId/stock/sales', async (request, reply) => {
     const store = requireStoreCredential(ctx, request, request.params.storeId, stockCredential);
     const answer = recordSaleExits(ctx, store.id, request.body);
+    reply.code(answer.duplicate ? 200 : 201);
+    return answer;
+  });
+
+  app.post<StockParams>('/v1/stores/:storeId/stock/products', async (request, reply) => {
+    const store = requireStoreCredential(ctx, request, request.params.storeId, stockCredential);
+    const answer = recordAnnouncement(ctx, store.id, request.body);
     reply.code(answer.duplicate ? 200 : 201);
     return answer;
   });

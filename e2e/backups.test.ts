@@ -77,6 +77,33 @@ it('shows the backups to the owner and none of their controls to an employee', a
   await page.waitForURL((address) => !address.pathname.startsWith('/login'));
 });
 
+it('tells on the screen and in the list that the copy to the second folder failed, and that nothing changed since', async () => {
+  const backups = new BackupsPage(page);
+  await backups.open(app.origin);
+  await backups.panelTitle.waitFor();
+  await backups.backUpNow();
+  expect(await backups.backUpNow()).toMatch(/^✅ Sin cambios desde el respaldo de las \d\d:\d\d$/);
+
+  // A folder that no one may write into, as a stick that is full or locked.
+  await backups.chooseSecondFolder('/sys/kernel');
+  expect(await callService(app, 'createProduct', { name: 'Pinzas', unit: 'pieza', stock: 1 })).toMatchObject({
+    success: true,
+  });
+  expect(await backups.backUpNow()).toBe(
+    '⚠️ Respaldo creado, pero no se pudo copiar a la segunda carpeta: no hay permiso para escribir en la carpeta',
+  );
+  await backups.failedCopyWarning.waitFor();
+  for (const width of [1280, 1024, 600]) {
+    await page.setViewportSize({ width, height: width === 1024 ? 768 : 800 });
+    await backups.open(app.origin);
+    await backups.failedCopyWarning.waitFor();
+    await backups.showFolderAndList();
+    await takeScreenshot(page, `backups-second-copy-failed-${width}`);
+  }
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await backups.chooseSecondFolder('');
+});
+
 it('takes a backup, restores it after a new product, and starts again signed out without that product', async () => {
   const backups = new BackupsPage(page);
   await backups.open(app.origin);
@@ -87,6 +114,7 @@ it('takes a backup, restores it after a new product, and starts again signed out
     await page.setViewportSize({ width, height: width === 1024 ? 768 : 800 });
     await backups.open(app.origin);
     await backups.rows.first().waitFor();
+    await backups.showFolderAndList();
     await takeScreenshot(page, `backups-${width}`);
   }
   await page.setViewportSize({ width: 1280, height: 800 });
@@ -107,7 +135,8 @@ it('takes a backup, restores it after a new product, and starts again signed out
   const database = new Database(join(app.dataDir, 'norvia.sqlite3'), { readonly: true });
   const names = database.prepare('SELECT name FROM products').pluck().all();
   database.close();
-  expect(names).toEqual([]);
+  // The newest backup holds the product made by the journey before, never the one made after it.
+  expect(names).toEqual(['Pinzas']);
 
   const relaunched = JSON.parse(readFileSync(join(app.dataDir, 'runtime.json'), 'utf8')) as {
     port: number;

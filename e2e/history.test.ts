@@ -45,7 +45,7 @@ afterAll(async () => {
 });
 
 describe('sales note history', () => {
-  it('lists every note newest first, its Total the lines as captured', async () => {
+  it('lists every note newest first, its Total the one stored and charged', async () => {
     expect(await history.columnTitles()).toEqual([
       'Folio',
       'Fecha',
@@ -56,11 +56,11 @@ describe('sales note history', () => {
     ]);
     const rows = await history.tableRows();
     expect(rows.map((cells) => [cells[0], cells[2], cells[3], cells[4], cells[5]])).toEqual([
-      ['000004', `Cliente General\n${BY}`, '1 producto', '$450.50', 'Ver / Imprimir'],
-      // 1.5 × 3.33 + 50.00, unrounded on the way.
+      // 450.50 before IVA, and 72.08 of IVA on it.
+      ['000004', `Cliente General\n${BY}`, '1 producto', '$522.58', 'Ver / Imprimir'],
+      // 1.5 × 3.33 is stored as 5.00; with 50.00 and IVA inside, 47.41 + 7.59.
       ['000003', `JUANA Ríos\n${BY}`, '2 productos', '$55.00', 'Ver / Imprimir'],
-      // Prices before IVA: the stored total is 116.00, the history shows what was captured.
-      ['000002', `Juan Pérez\n${BY}`, '1 producto', '$100.00', 'Ver / Imprimir'],
+      ['000002', `Juan Pérez\n${BY}`, '1 producto', '$116.00', 'Ver / Imprimir'],
       ['000001', `Cliente General\n${BY}`, '1 producto', '$20.00', 'Ver / Imprimir'],
     ]);
     expect(rows[0]?.[1]).toMatch(
@@ -106,7 +106,7 @@ describe('sales note history', () => {
     await expect.poll(async () => (await history.cards()).length).toBe(2);
     const [first] = await history.cards();
     expect(first).toMatch(
-      /^Folio\n000004\n.+\nCliente\nCliente General\nPor: Rogelio Salas Mena\n1 producto\n\$450\.50\nVer \/ Imprimir$/,
+      /^Folio\n000004\n.+\nCliente\nCliente General\nPor: Rogelio Salas Mena\n1 producto\n\$522\.58\nVer \/ Imprimir$/,
     );
     expect(await history.tableCount()).toBe(0);
     await page.waitForTimeout(400); // the side navigation slides away, for the picture only

@@ -15,6 +15,7 @@ let page: Page;
 let inventory: InventoryPage;
 let hammer: ProductDto;
 let screwdriver: ProductDto;
+let cable: ProductDto;
 
 type CloudMove = { productId: string; type: string; qty: number; memo: string; refType: string };
 
@@ -74,6 +75,14 @@ beforeAll(async () => {
     pricePublicWithoutTax: 45,
     initialStock: 4,
   });
+  cable = await addProduct(app, {
+    name: 'Cable THW calibre 12',
+    unit: 'metro',
+    sku: 'CAB-12',
+    initialStock: 50,
+  });
+  await addProduct(app, { name: 'Cinta de aislar 19 mm', unit: 'pza', initialStock: 12 });
+  await addProduct(app, { name: 'Pinza de electricista 8"', unit: 'pza', initialStock: 6, minStock: 2 });
   inventory = new InventoryPage(page);
 });
 
@@ -84,9 +93,17 @@ afterAll(async () => {
 
 describe('the inventory screen', () => {
   it('keeps one stock with the till: entry with purchase price, a sale, an exit, a count', async () => {
+    // A new store's products are all there, at the stock they were created with, before any movement.
     await inventory.open(app.origin);
-    await inventory.waitForText('No hay productos en inventario');
-    await inventory.waitForText('Agrega productos primero');
+    const created = [
+      ['Martillo de uña 16 oz', 10],
+      ['Desarmador plano 1/4', 4],
+      ['Cable THW calibre 12', 50],
+      ['Cinta de aislar 19 mm', 12],
+      ['Pinza de electricista 8"', 6],
+    ] as const;
+    for (const [name, stock] of created) await inventory.waitForSummaryStock(name, stock);
+    expect(await cloudMoves()).toEqual([]);
 
     await inventory.openTab('📥 Entradas');
     await inventory.pickProduct('Martillo', 'Martillo de uña 16 oz');
@@ -195,6 +212,34 @@ describe('the inventory screen', () => {
     expect(await inventory.countedValue('Desarmador plano 1/4')).toBe('8');
     const [last] = await cloudMoves();
     expect(last).toMatchObject({ productId: hammer._id, type: 'OUT', qty: 2 });
+  });
+
+  it('moves cable by the metre with decimals and refuses a fraction of a hammer in words', async () => {
+    await inventory.open(app.origin);
+    await inventory.openTab('📥 Entradas');
+    await inventory.pickProduct('Cable', 'Cable THW calibre 12');
+    await inventory.fillMovement({ qty: '2.75', kind: 'Ajuste de Inventario' });
+    await screenshotThreeWidths(page, 'inventory-entry-by-measure');
+    await inventory.submitEntry();
+    await inventory.waitForMessage('✅ Entrada registrada exitosamente');
+    expect(await localStock(cable._id)).toBe(52.75);
+
+    await inventory.openTab('📤 Salidas');
+    await inventory.pickProduct('Martillo', 'Martillo de uña 16 oz');
+    await inventory.fillMovement({ qty: '2.7' });
+    await inventory.submitExit();
+    await inventory.fieldError('La cantidad debe ser un número entero').waitFor();
+    await screenshotThreeWidths(page, 'inventory-exit-fraction-refused');
+    expect(await localStock(hammer._id)).toBe(7);
+
+    await inventory.openTab('📋 Inventario Físico');
+    await inventory.count('Cable THW calibre 12', '50.5');
+    expect(await inventory.countRow('Cable THW calibre 12').innerText()).toContain('-2.25');
+    await inventory.processCount();
+    await inventory.waitForMessage('✅ Inventario físico procesado exitosamente');
+    expect(await localStock(cable._id)).toBe(50.5);
+    await inventory.openTab('📊 Resumen');
+    await inventory.waitForSummaryStock('Cable THW calibre 12', 50.5);
   });
 
   it('shows its four tabs at every width', async () => {

@@ -5,9 +5,11 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ChangePasswordPage } from './pages/changePasswordPage';
 import { CustomersPage } from './pages/customers';
 import { HomePage } from './pages/homePage';
 import { InvoicingPage } from './pages/invoicing';
+import { Layout } from './pages/layout';
 import { LoginPage } from './pages/loginPage';
 import { callService } from './pages/serviceCalls';
 import { screenshotThreeWidths } from './pages/widths';
@@ -15,6 +17,7 @@ import { launchBrowser, startApp } from './support';
 import type { RunningApp } from './support';
 
 const SAT = resolve(import.meta.dirname, '..', 'cloud-service', 'testing');
+const SCHEMAS = resolve(import.meta.dirname, '..', 'cloud-service', 'sat-xsd');
 const csd = (rfc: string, file: string) => join(SAT, 'csd', rfc, file);
 const password = (rfc: string) => readFileSync(csd(rfc, 'password.txt'), 'utf8');
 
@@ -71,6 +74,42 @@ afterAll(async () => {
 });
 
 describe('invoicing with the SAT test certificate', () => {
+  it('shows an employee invited as "JuanPerez" the profile form read-only, whichever case is typed at sign-in', async () => {
+    const { initialEmployeePassword } = JSON.parse(readFileSync(join(app.dataDir, 'settings.json'), 'utf8'));
+    const invited = await callService(app, 'registerEmployee', {
+      name: 'Juan',
+      username: 'JuanPerez',
+      role: 'employee',
+    });
+    expect(invited).toMatchObject({ ok: true, employee: { username: 'juanperez' } });
+    const layout = new Layout(page);
+    const login = new LoginPage(page);
+    await layout.signOut();
+    await login.waitUntilShown();
+    await login.signIn('JuanPerez', initialEmployeePassword);
+    const change = new ChangePasswordPage(page);
+    await change.waitUntilShown();
+    await change.change(initialEmployeePassword, 'juan-seguro-22');
+    await change.waitForSuccess();
+    await login.waitUntilShown();
+    await login.signIn('juanperez', 'juan-seguro-22');
+    await new HomePage(page).waitForPanel();
+
+    await invoicing.open(app.origin);
+    await invoicing.waitForProfileForm();
+    await expect
+      .poll(() => invoicing.readOnlyNotice().textContent())
+      .toBe('🔒 Solo el dueño o un gerente puede cambiar el perfil de facturación');
+    expect(await invoicing.profileFieldsDisabled()).toEqual([true, true, true, true]);
+    expect(await invoicing.profileSubmitButtons().count()).toBe(0);
+    await screenshotThreeWidths(page, 'invoicing-profile-employee');
+
+    await layout.signOut();
+    await login.waitUntilShown();
+    await login.signIn('elena', 'kemper-seguro-1');
+    await new HomePage(page).waitForPanel();
+  });
+
   it('refuses an expired certificate with the cloud’s message on the form', async () => {
     await invoicing.open(app.origin);
     await invoicing.waitForProfileForm();
@@ -168,7 +207,7 @@ describe('invoicing with the SAT test certificate', () => {
     await xml.saveAs(xmlFile);
     const validation = spawnSync(
       'xmllint',
-      ['--noout', '--nonet', '--schema', join(SAT, 'sat-xsd', 'cfdi40-stamped.xsd'), xmlFile],
+      ['--noout', '--nonet', '--schema', join(SCHEMAS, 'cfdi40-stamped.xsd'), xmlFile],
       { encoding: 'utf8' },
     );
     expect(validation.stderr).toContain('validates');
@@ -289,6 +328,59 @@ describe('no note is invoiced twice', () => {
       remission: { invoiceId: string };
     };
     expect(note.remission.invoiceId).toBe(stamped.data.Id);
+  });
+});
+
+/** A CFDI time "YYYY-MM-DDThh:mm:ss" read as if it were UTC, to compare two of them. */
+const cfdiTime = (text: string | undefined) => Date.parse(`${text ?? ''}Z`);
+
+describe('a CFDI that SAT would take', () => {
+  it('issues a note with a $0.00 line, saying so first, dated in Tijuana’s local time', async () => {
+    const answer = await callService(app, 'createRemission', {
+      customerName: 'Público en General',
+      taxIncluded: true,
+      status: 'POSTED',
+      items: [
+        { externalProductName: 'Rondana 1/4', productName: 'Rondana 1/4', qty: 1000, price: 1 },
+        { externalProductName: 'Llavero de regalo', productName: 'Llavero de regalo', qty: 2, price: 0 },
+      ],
+    });
+    const number = (answer as { remission: { number: string } }).remission.number;
+    await invoicing.open(app.origin);
+    await invoicing.useTimeZone('America/Tijuana');
+    expect(await invoicing.timeZone()).toBe('America/Tijuana');
+    await invoicing.waitForWorkArea();
+    await expect.poll(() => invoicing.noteRows().count()).toBe(1);
+    invoicing.alerts.length = 0;
+
+    await invoicing.chooseNote(number);
+    await invoicing.openInvoiceDialog(1);
+    await invoicing.fillInvoice(GENERIC_RECEIVER);
+    await expect.poll(() => invoicing.zeroLines()).toEqual([`Folio ${number}: Llavero de regalo`]);
+    await invoicing.showZeroLines();
+    await screenshotThreeWidths(page, 'invoicing-dialog-zero-lines');
+    await invoicing.createInvoice();
+    expect(invoicing.alerts).toEqual(['Factura creada exitosamente']);
+
+    await expect.poll(() => invoicing.invoiceRows().count()).toBe(3);
+    const xmlFile = join(scratch, 'factura-tijuana.xml');
+    await (await invoicing.download('3', 'XML')).saveAs(xmlFile);
+    const validation = spawnSync(
+      'xmllint',
+      ['--noout', '--nonet', '--schema', join(SCHEMAS, 'cfdi40-stamped.xsd'), xmlFile],
+      { encoding: 'utf8' },
+    );
+    expect(validation.stderr).toContain('validates');
+    const document = readFileSync(xmlFile, 'utf8');
+    const concepts = [...document.matchAll(/<cfdi:Concepto ([^>]*)>/g)].map((match) => match[1] ?? '');
+    expect(concepts[0]).toContain('ValorUnitario="0.00862" Importe="8.62" ObjetoImp="02"');
+    expect(concepts[1]).toContain('ValorUnitario="0" Importe="0.00" ObjetoImp="01"');
+    // The stamp is dated in central Mexico; in December Tijuana is two hours behind it.
+    const issued = cfdiTime(/ Fecha="([^"]+)"/.exec(document)?.[1]);
+    const stamped = cfdiTime(/FechaTimbrado="([^"]+)"/.exec(document)?.[1]);
+    expect(stamped - issued).toBe(2 * 60 * 60 * 1000);
+    // Issued on the journeys' test clock, inside the test certificate's validity whatever today is.
+    expect(new Date(stamped).toISOString()).toMatch(/^2026-12-23T1\d:/);
   });
 });
 

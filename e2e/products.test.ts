@@ -9,7 +9,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, startApp } from './support';
 import type { RunningApp } from './support';
 import { LoginPage } from './pages/loginPage';
+import { InventoryPage } from './pages/inventory';
 import { ProductsPage } from './pages/products';
+import { screenshotThreeWidths } from './pages/widths';
 
 let app: RunningApp;
 let browser: Browser;
@@ -20,6 +22,11 @@ let workDir: string;
 /** The whole page, not only the window: the form and the list run below the fold. */
 async function takeScreenshot(target: Page, name: string): Promise<void> {
   await target.screenshot({ path: join('e2e', 'screenshots', `${name}.png`), fullPage: true });
+}
+
+/** The window only, where fixed elements (the toast) sit. */
+async function takeWindowScreenshot(target: Page, name: string): Promise<void> {
+  await target.screenshot({ path: join('e2e', 'screenshots', `${name}.png`) });
 }
 
 async function signUpOwner(target: Page): Promise<void> {
@@ -138,8 +145,10 @@ describe('products screen', () => {
     await products.scan('0000');
     await products.toast('❌ Producto no encontrado: 0000').waitFor();
     await products.waitForText('📦 1 producto escaneado');
-    await products.waitForScannedDifference('+2');
+    // Two on the shelf of the five the system holds: a count counts what is scanned.
+    await products.waitForScannedDifference('-3');
     await takeScreenshot(page, 'products-count');
+    await screenshotThreeWidths(page, 'products-count');
 
     const { fileName, path } = await products.exportCount();
     const today = new Date();
@@ -158,7 +167,7 @@ describe('products screen', () => {
       .map((values) => (Array.isArray(values) ? values.slice(1) : []));
     expect(rows).toEqual([
       ['SKU', 'Código de Barras', 'Producto', 'Stock Sistema', 'Stock Físico', 'Diferencia', 'Estado'],
-      ['—', '7501206612345', 'Pinza de presión 10"', 5, 7, 2, 'Sobrante'],
+      ['—', '7501206612345', 'Pinza de presión 10"', 5, 2, -3, 'Faltante'],
     ]);
     expect(sheet?.columns.map((column) => column.width)).toEqual([15, 18, 40, 12, 12, 12, 12]);
 
@@ -167,7 +176,7 @@ describe('products screen', () => {
     );
     await products.toast('✓ Se ajustaron 1 producto(s)').waitFor();
     await products.openSummaryTab();
-    expect(await products.cellText('Pinza de presión 10"', 4)).toBe('7');
+    expect(await products.cellText('Pinza de presión 10"', 4)).toBe('2');
   });
 
   it('imports the supplier catalogue behind the progress overlay and sums it up', async () => {
@@ -192,11 +201,24 @@ describe('products screen', () => {
     const chooser = page.waitForEvent('filechooser');
     await products.startImport();
     await products.waitForText('Espera un momento...');
+    // While the file is being chosen the overlay says which titles the first row must have.
+    await products.waitForText('precio distribuidor sin IVA', true);
+    for (const [width, height] of [
+      [1280, 800],
+      [1024, 768],
+      [600, 900],
+    ] as const) {
+      await page.setViewportSize({ width, height });
+      await takeScreenshot(page, `products-import-titles-${width}`);
+    }
+    await page.setViewportSize({ width: 1280, height: 800 });
     await (await chooser).setFiles(workbookPath);
-    await products
-      .toast('Catálogo importado. Nuevos: 600, Actualizados: 0, Errores: 0')
-      .waitFor({ timeout: 60_000 });
+    const summary = 'Catálogo importado. Nuevos: 600, Actualizados: 0, Errores: 0';
+    await products.toast(summary).waitFor({ timeout: 60_000 });
     await products.waitForImportOverlayGone();
+    await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
+    await takeWindowScreenshot(page, 'products-import-summary');
+    await products.closeToast(summary);
 
     const seen = await products.importOverlayTexts();
     expect(
@@ -206,6 +228,49 @@ describe('products screen', () => {
     ).toBe(true);
     expect(seen.some((text) => text.includes('600 de 600'))).toBe(true);
     await products.waitForText('(601 productos totales)');
+  });
+
+  it('refuses a workbook whose titles it does not read, saying which it expects', async () => {
+    const workbookPath = join(workDir, 'otros-titulos.xlsx');
+    const workbook = new ExcelJS.Workbook();
+    workbook.addWorksheet('Lista').addRows([
+      ['Clave', 'Código de barras', 'Descripción', 'Precio', 'Marca'],
+      ['TRU-1', 7501206600001, 'Pinza', 10, 'Truper'],
+    ]);
+    await workbook.xlsx.writeFile(workbookPath);
+    expect(await products.importAnsweringMessage(workbookPath)).toBe(
+      'Error importando catálogo: No se reconoció ninguna columna del catálogo. Se esperan títulos como: ' +
+        'descripción, clave, código, ean, unidad, Marca, precio distribuidor sin IVA, precio público con IVA ' +
+        '(escritos así, en la primera fila de la primera hoja). Títulos leídos: "Clave", "Código de barras", ' +
+        '"Descripción", "Precio", "Marca"',
+    );
+    await products.waitForText('(601 productos totales)');
+  });
+
+  it('finds products by name, SKU or barcode among hundreds, and leads to the inventory', async () => {
+    await products.search('artículo truper 12');
+    expect(await products.listedNames(11)).toEqual([
+      'Artículo Truper 12',
+      ...[120, 121, 122, 123, 124, 125, 126, 127, 128, 129].map((n) => `Artículo Truper ${n}`),
+    ]);
+    await screenshotThreeWidths(page, 'products-search');
+    await products.search('TRU-599');
+    expect(await products.listedNames(1)).toEqual(['Artículo Truper 599']);
+    await products.search('7501206600042');
+    expect(await products.listedNames(1)).toEqual(['Artículo Truper 42']);
+    await products.search('serrucho');
+    await products.waitForText('No se encontraron productos');
+    await products.clearSearch();
+    await products.waitForText('(601 productos totales)');
+
+    await products.openInventory();
+    const inventory = new InventoryPage(page);
+    // The whole catalogue is there, a hundred products a page.
+    await inventory.waitForText('(601 productos totales)');
+    await inventory.waitForSummaryStock('Artículo Truper 1', 0);
+    await screenshotThreeWidths(page, 'inventory-summary-pages');
+    await inventory.waitForSummaryStockOnSomePage('Pinza de presión 10"', 2);
+    await products.open(app.origin);
   });
 
   it('shows the list as a table at 1280 pixels and as cards at 600', async () => {

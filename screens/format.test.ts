@@ -36,7 +36,8 @@ describe('money', () => {
 
   it.each([
     [1234.56, '$1234.56'],
-    [1.005, '$1.01'],
+    // The cents the service would store for 1.005 pesos.
+    [1.005, '$1.00'],
     [0.1 + 0.2, '$0.30'],
     [10, '$10.00'],
   ])('%s pesos → %s', (pesos, text) => {

@@ -3,6 +3,8 @@
  * (spaces, "p. m." versus "p.m.", "sept" versus "sep"), and printed documents must read the same everywhere.
  */
 
+import { pesosText, typedCents } from '../bridge/money';
+
 const MONTHS = [
   'enero',
   'febrero',
@@ -23,20 +25,11 @@ function pad2(value: number): string {
   return String(value).padStart(2, '0');
 }
 
-function wholeCents(cents: number): number {
-  if (!Number.isFinite(cents)) return 0;
-  // Halves go upward, the same rounding the services use for cents.
-  return Math.sign(cents) * Math.round(Math.abs(cents));
-}
-
-function splitCents(cents: number): { sign: string; pesos: number; centavos: string } {
-  const whole = wholeCents(cents);
-  const absolute = Math.abs(whole);
-  return {
-    sign: whole < 0 ? '-' : '',
-    pesos: Math.floor(absolute / 100),
-    centavos: pad2(absolute % 100),
-  };
+function splitCents(cents: number): { sign: string; pesos: string; centavos: string } {
+  const text = pesosText(cents);
+  const negative = text.startsWith('-');
+  const [pesos = '0', centavos = '00'] = (negative ? text.slice(1) : text).split('.');
+  return { sign: negative ? '-' : '', pesos, centavos };
 }
 
 /** 123456 cents → "$1234.56": two decimals, no thousands separator. */
@@ -48,15 +41,13 @@ export function formatMoney(cents: number): string {
 /** 123456789 cents → "$1,234,567.89", the grouped form of the invoice totals. */
 export function formatMoneyGrouped(cents: number): string {
   const { sign, pesos, centavos } = splitCents(cents);
-  const grouped = String(pesos).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  const grouped = pesos.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
   return `${sign}$${grouped}.${centavos}`;
 }
 
-/** For records that carry pesos (the sales note header): 1234.5 → "$1234.50". */
+/** For records that carry pesos (the sales note header): 1234.5 → "$1234.50", by the rule that stores cents. */
 export function formatPesos(pesos: number): string {
-  if (!Number.isFinite(pesos)) return formatMoney(0);
-  // Through a fixed decimal text first, so 1.005 pesos is 100.5 cents and not 100.49999…
-  return formatMoney(Number((pesos * 100).toFixed(6)));
+  return formatMoney(typedCents(Number.isFinite(pesos) ? pesos : 0));
 }
 
 function toDate(value: Date | string | number): Date | null {

@@ -2,6 +2,7 @@ import { mkdirSync, readFileSync, realpathSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { AppConfig } from '../bridge/config';
+import { TEST_CLOCK_VARIABLE, testClock } from '../cloud-service/clock';
 import { startCloudService } from '../cloud-service/server';
 import { configureJsonStore } from './db/sessionFile';
 import { migrateIfNeeded } from './db/migrateFromJson';
@@ -29,6 +30,7 @@ import { hasDisplay, openWindow } from './desktop/windowLauncher';
 import { registerAllOperations } from './registry/index';
 import { startAutomaticBackups } from './maintenance/backups';
 import { startSaleOutboxDrain } from './inventory/saleOutboxDrain';
+import { announceEveryStoreOnce } from './inventory/productAnnouncements';
 import { rehashLegacyPasswords } from './accounts/employees';
 import { setRelaunchHandler } from './maintenance/maintenance';
 import { setMaintenanceOpen } from './maintenance/maintenanceAccess';
@@ -40,6 +42,8 @@ const serviceFolder = dirname(fileURLToPath(import.meta.url));
 const DIST_FOLDER = join(serviceFolder, '..', 'dist');
 /** A page reload or a short network hiccup is not a closed window. */
 const WINDOW_GONE_GRACE_MS = 4000;
+/** When no window has signalled ready by then, the start backup runs without one. */
+const HEADLESS_BACKUP_DELAY_MS = 60_000;
 
 /** The development server of the screens, started by `npm run dev` once the service half listens. */
 export type DevScreens = (servicePort: number) => Promise<{ origin: string; close(): Promise<void> }>;
@@ -51,7 +55,10 @@ export function applicationVersion(): string {
     : '0.0.0';
 }
 
-/** Start-up in its fixed order: the data store first, then the migration, the operations, the window. */
+/**
+ * Start-up in its fixed order: the data store first, then the migration, the operations, the window, and once
+ * the window is ready the start backup.
+ */
 export async function startApplication(argv: string[], devScreens?: DevScreens): Promise<void> {
   const options = readLaunchOptions(argv);
   const dataDir = options.dataDir ?? defaultDataFolder();
@@ -107,9 +114,10 @@ export async function startApplication(argv: string[], devScreens?: DevScreens):
     writeRuntimeFile(dataDir, { port: server.port, token: server.keys.token, pid: process.pid });
     atExit(() => removeRuntimeFile(dataDir));
     log(`[DESKTOP] Servicio escuchando en http://${LOOPBACK}:${server.port}`);
-    atExit(startAutomaticBackups());
+    announceCatalogues();
     atExit(startSaleOutboxDrain());
     server.onWindowReady(() => log('[DESKTOP] Ventana lista'));
+    startBackupsOnceReady(server);
 
     if (devScreens) server.usePageOrigin(await startDevScreens(devScreens, server.port));
     const withWindow = showMainWindow(server, settings, options, dataDir);
@@ -141,6 +149,18 @@ export async function startApplication(argv: string[], devScreens?: DevScreens):
  * A stray failure in one piece of work is logged; the window and every other call keep their service half. The
  * handler never throws and never runs inside itself: a failure while telling a failure is dropped.
  */
+/**
+ * Stores of an earlier version told the cloud's stock only of the products they moved: their whole catalogue
+ * is queued once, before the outbox starts draining. A failure is retried by the first stock summary.
+ */
+function announceCatalogues(): void {
+  try {
+    announceEveryStoreOnce();
+  } catch (error) {
+    logError('[CLOUD] Error al anunciar los productos al inventario en la nube:', error);
+  }
+}
+
 function keepServingOnStrayErrors(): void {
   let telling = false;
   const tell = (error: unknown) => {
@@ -200,9 +220,13 @@ async function startEmbeddedCloud(
   try {
     const cloudDir = join(dataDir, 'cloud');
     mkdirSync(cloudDir, { recursive: true, mode: PRIVATE_FOLDER_MODE });
+    // Journeys pin the invoicing clock inside the test certificate's validity; nothing else sets it.
+    const clock = testClock(process.env[TEST_CLOCK_VARIABLE]);
+    if (clock) log(`[CLOUD] Reloj de pruebas: la facturación corre desde ${clock().toISOString()}`);
     const cloud = await startCloudService({
       dataDir: cloudDir,
       apiKey: settings.cloudApiKey,
+      clock,
       allowedOrigins: [
         `http://${LOOPBACK}:${server.port}`,
         ...(options.dev ? [`http://${LOOPBACK}:5173`, 'http://localhost:5173'] : []),
@@ -250,6 +274,23 @@ function showMainWindow(
     window.child?.on('exit', () => watcher.windowProcessEnded());
   }
   return true;
+}
+
+/**
+ * The start backup waits for the window: the screens come first, the backup runs beside them. A service that
+ * no window ever reaches (a headless start) still backs up, a while later.
+ */
+function startBackupsOnceReady(server: LocalServer): void {
+  let started = false;
+  const start = () => {
+    if (started) return;
+    started = true;
+    clearTimeout(fallback);
+    atExit(startAutomaticBackups());
+  };
+  const fallback = setTimeout(start, HEADLESS_BACKUP_DELAY_MS);
+  fallback.unref();
+  onFirstReady(server, start);
 }
 
 function onFirstReady(server: LocalServer, work: () => void): void {

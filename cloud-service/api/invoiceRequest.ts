@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { pesosToCents } from '../../bridge/money';
 import { body, optionalText, requiredText } from './fields';
 import type { CatalogCheck } from './invoices';
 import { RFC_PATTERN } from './invoices';
@@ -66,12 +67,22 @@ function itemSchema(checks: InvoiceCatalogChecks) {
         for (const issue of parsed.error.issues) context.addIssue({ code: 'custom', message: issue.message });
         return z.NEVER;
       }
-      if (Math.round(parsed.data.Base * 100) !== Math.round(item.Subtotal * 100)) {
+      if (pesosToCents(parsed.data.Base) !== pesosToCents(item.Subtotal)) {
         context.addIssue({ code: 'custom', message: `${ITEM}: la base del IVA debe ser igual al importe` });
         return z.NEVER;
       }
       return { ...item, TaxObject: item.TaxObject ?? '02', tax: parsed.data };
     });
+}
+
+/** An IANA time zone name that this runtime knows ("America/Tijuana"). */
+export function isTimeZone(name: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: name });
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 function catalogCode(field: string, check: CatalogCheck, label: string) {
@@ -133,6 +144,11 @@ export function invoiceRequestSchema(checks: InvoiceCatalogChecks) {
     receiverName: requiredText('receiverName', 300).transform((name) => name.toUpperCase()),
     receiverEmail: optionalText('receiverEmail', 254),
     serie: optionalText('serie', 25),
+    /** The store computer's time zone: the CFDI is dated in the local time of the place of issue. */
+    timeZone: optionalText('timeZone', 64).superRefine((zone, context) => {
+      if (zone !== undefined && !isTimeZone(zone))
+        context.addIssue({ code: 'custom', message: `Zona horaria no válida: ${zone}` });
+    }),
     observations: optionalText('observations', 1000),
     Issuer: issuer.nullish(),
   }).superRefine((request, context) => {

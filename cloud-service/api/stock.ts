@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { body, optionalInteger, optionalText, requiredInteger, requiredText } from './fields';
+import { body, optionalInteger, optionalText, requiredText } from './fields';
 
 export type MoveType = 'IN' | 'OUT';
 export type StockStatus = 'low' | 'ok' | 'high';
@@ -9,6 +9,64 @@ export const refTypes: Record<MoveType, readonly string[]> = {
   OUT: ['ADJUSTMENT', 'DELIVERY', 'TRANSFER', 'RETURN'],
 };
 export const MAX_QTY = 1_000_000;
+/** Products sold by measure take quantities with up to this many decimals (2.5 m of cable, 0.750 kg of nails). */
+export const MEASURE_DECIMALS = 3;
+
+/** Units of products sold by weight, length or volume, as the product form, the catalogue and SAT name them. */
+const MEASURE_UNITS = new Set([
+  'kg',
+  'kgs',
+  'kilo',
+  'kilos',
+  'kilogramo',
+  'kilogramos',
+  'm',
+  'mt',
+  'mts',
+  'metro',
+  'metros',
+  'l',
+  'lt',
+  'lts',
+  'litro',
+  'litros',
+  'kgm',
+  'mtr',
+  'ltr',
+]);
+
+/** Whether a product of this unit is sold by measure, so its quantities may carry a fraction. */
+export function soldByMeasure(unit: string | null | undefined): boolean {
+  return typeof unit === 'string' && MEASURE_UNITS.has(unit.trim().toLowerCase().replace(/\.$/, ''));
+}
+
+/**
+ * Why a quantity does not fit its product, or null when it does: whole numbers for pieces, boxes and the
+ * like; up to three decimals for products sold by measure. A quantity is never cut to fit.
+ */
+export function quantityRefusal(qty: number, byMeasure: boolean): string | null {
+  if (!Number.isFinite(qty)) return 'La cantidad debe ser un número';
+  if (!byMeasure) return Number.isInteger(qty) ? null : 'La cantidad debe ser un número entero';
+  const scaled = qty * 10 ** MEASURE_DECIMALS;
+  // eslint-disable-next-line no-restricted-syntax -- thousandths of a unit of stock, not money
+  return Math.abs(scaled - Math.round(scaled)) < 1e-6
+    ? null
+    : `La cantidad admite como máximo ${MEASURE_DECIMALS} decimales`;
+}
+
+/** A stock after adding or taking a measured quantity, free of the binary residue (2.7 − 0.9 is 1.8, not 1.8000000000000003). */
+export function roundQuantity(value: number): number {
+  const scale = 10 ** MEASURE_DECIMALS;
+  // eslint-disable-next-line no-restricted-syntax -- thousandths of a unit of stock, not money
+  return Math.round(value * scale) / scale;
+}
+
+const POSITIVE_QTY = 'El campo qty debe ser un número mayor a 0';
+/** A movement's quantity: above zero; whether it may carry a fraction depends on the product's unit. */
+const movementQty = z
+  .number({ error: POSITIVE_QTY })
+  .positive({ error: POSITIVE_QTY })
+  .max(MAX_QTY, { error: `El campo qty admite como máximo ${MAX_QTY}` });
 
 /** Stocks may carry a fraction (1.5 m of cable sold) and fall below zero through sales. */
 const MAX_STOCK = 1_000_000_000;
@@ -27,6 +85,8 @@ function optionalNumber(field: string, min: number, max: number) {
 const productFields = {
   productName: optionalText('productName', 300),
   sku: optionalText('sku', 100),
+  /** The selling unit: a product sold by measure takes quantities with decimals. */
+  unit: optionalText('unit', 50),
   minStock: optionalInteger('minStock', 0, MAX_QTY),
   maxStock: optionalInteger('maxStock', 0, MAX_QTY),
   /**
@@ -45,7 +105,7 @@ export function movementRequest(type: MoveType) {
     }),
     mainImage: optionalText('mainImage', 2000),
     productId: requiredText('productId', 100),
-    qty: requiredInteger('qty', 1, MAX_QTY),
+    qty: movementQty,
     memo: optionalText('memo', 1000),
     ...productFields,
   });
@@ -54,7 +114,15 @@ export function movementRequest(type: MoveType) {
 /** POST "/v1/stores/{storeId}/stock/adjustment": one movement brings the stock to the counted figure. */
 export const adjustmentRequest = body({
   productId: requiredText('productId', 100),
-  newStock: requiredInteger('newStock', 0, MAX_QTY),
+  newStock: z
+    .number({
+      error: (issue) =>
+        issue.input === undefined || issue.input === null
+          ? 'El campo newStock es obligatorio'
+          : 'El campo newStock debe ser un número entre 0 y 1000000',
+    })
+    .min(0, { error: 'El campo newStock debe ser un número entre 0 y 1000000' })
+    .max(MAX_QTY, { error: 'El campo newStock debe ser un número entre 0 y 1000000' }),
   memo: optionalText('memo', 1000),
   mainImage: optionalText('mainImage', 2000),
   ...productFields,
@@ -73,10 +141,7 @@ export const saleExitsRequest = body({
       body(
         {
           productId: requiredText('productId', 100),
-          qty: z
-            .number({ error: 'El campo qty debe ser un número mayor a 0' })
-            .positive({ error: 'El campo qty debe ser un número mayor a 0' })
-            .max(MAX_QTY, { error: 'El campo qty debe ser un número mayor a 0' }),
+          qty: movementQty,
           ...productFields,
         },
         'Cada línea debe ser un objeto JSON',
@@ -86,6 +151,37 @@ export const saleExitsRequest = body({
     .min(1, { error: 'La venta no tiene líneas de catálogo' })
     .max(1000, { error: 'La venta tiene demasiadas líneas' }),
 });
+
+/** Most products one announcement names; the app sends a large catalogue in several. */
+export const MAX_ANNOUNCED_PRODUCTS = 1000;
+
+/**
+ * POST "/v1/stores/{storeId}/stock/products": the app tells the cloud of products it created, imported or
+ * changed, so the summary lists every product of the store. A product not heard of before starts at its
+ * `openingStock`; a known one keeps its stock and takes the new name, SKU, unit and limits. `change` is a stock
+ * the app set directly (a physical count on its products screen): recorded as an adjustment by that many units,
+ * even below zero, since it already happened. Sent once per `announcementKey`; a repeat records nothing.
+ */
+export const productsAnnouncement = body({
+  announcementKey: requiredText('announcementKey', 100),
+  memo: optionalText('memo', 1000),
+  products: z
+    .array(
+      body(
+        {
+          productId: requiredText('productId', 100),
+          ...productFields,
+          change: optionalNumber('change', -MAX_STOCK, MAX_STOCK),
+        },
+        'Cada producto debe ser un objeto JSON',
+      ),
+      { error: 'El campo products debe ser una lista' },
+    )
+    .min(1, { error: 'El anuncio no tiene productos' })
+    .max(MAX_ANNOUNCED_PRODUCTS, { error: 'El anuncio tiene demasiados productos' }),
+});
+export type ProductsAnnouncement = z.input<typeof productsAnnouncement>;
+export type AnnouncementAnswer = { success: true; duplicate: boolean; announced: number };
 
 export type SaleExitsRequest = z.input<typeof saleExitsRequest>;
 /** The answer to a sale's exits: `duplicate` when the sale had been recorded before. */
@@ -108,7 +204,7 @@ export type StockMove = {
 
 export type StockSummaryItem = {
   _id: string;
-  product: { _id: string; name: string; sku: string; mainImage: string };
+  product: { _id: string; name: string; sku: string; mainImage: string; unit: string };
   stockCache: number;
   minStock: number | null;
   maxStock: number | null;

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { centsToPesos, invoiceLineCents, lineCents, unitPriceOf } from '../../bridge/money';
 
 export type TestCsd = { rfc: string; certificate: string; privateKey: string; password: string };
 
@@ -35,25 +36,22 @@ type Line = {
   name?: string;
 };
 
-function round2(value: number): number {
-  return Number(value.toFixed(2));
-}
-
-/** An invoice item computed the way the invoicing screen does. */
+/** An invoice item computed the way the invoicing screen does for a note of this one line. */
 export function invoiceItem(line: Line) {
-  const amount = line.qty * (line.priceCents / 100);
-  const base = line.taxIncluded ? amount / 1.16 : amount;
-  const tax = line.taxIncluded ? amount - base : amount * 0.16;
+  const cents = lineCents(line.qty, line.priceCents);
+  const [{ base, tax }] = invoiceLineCents([cents], line.taxIncluded);
   return {
     ProductCode: line.code ?? '01010101',
     Description: line.name ?? 'Martillo de uña 16 oz',
     UnitCode: line.unit ?? 'H87',
     Quantity: line.qty,
-    UnitPrice: round2(base / line.qty),
-    Subtotal: round2(base),
+    UnitPrice: base > 0 && base === cents ? centsToPesos(line.priceCents) : unitPriceOf(base, line.qty),
+    Subtotal: centsToPesos(base),
     TaxObject: '02',
-    Taxes: [{ Total: round2(tax), Name: 'IVA', Base: round2(base), Rate: 0.16, IsRetention: false }],
-    Total: round2(base + tax),
+    Taxes: [
+      { Total: centsToPesos(tax), Name: 'IVA', Base: centsToPesos(base), Rate: 0.16, IsRetention: false },
+    ],
+    Total: centsToPesos(base + tax),
   };
 }
 

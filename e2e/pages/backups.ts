@@ -28,9 +28,30 @@ export class BackupsPage {
     return this.page.getByRole('button', { name: 'Respaldar ahora' }).count();
   }
 
-  async backUpNow(): Promise<void> {
+  /** Answers what the screen told: a new backup, or the last one when nothing changed since. */
+  async backUpNow(): Promise<string> {
     await this.page.getByRole('button', { name: 'Respaldar ahora' }).click();
-    await this.page.getByText('✅ Respaldo creado').waitFor();
+    const told = this.page.getByText(/Respaldo creado|Sin cambios desde el respaldo de las \d\d:\d\d/);
+    await told.waitFor();
+    return told.innerText();
+  }
+
+  async chooseSecondFolder(folder: string): Promise<void> {
+    await this.page.getByLabel('Segunda carpeta (memoria USB o carpeta sincronizada)').fill(folder);
+    await this.page.getByRole('button', { name: 'Guardar carpeta' }).click();
+    await this.page.getByText('✅ Carpeta guardada').waitFor();
+  }
+
+  /** Brings the backups' folder and list into view, as the owner scrolls down to them. */
+  async showFolderAndList(): Promise<void> {
+    await this.page
+      .getByLabel('Segunda carpeta (memoria USB o carpeta sincronizada)')
+      .scrollIntoViewIfNeeded();
+  }
+
+  /** The list's warning about the last copy to the second folder that could not be written. */
+  get failedCopyWarning(): Locator {
+    return this.page.getByRole('alert').filter({ hasText: 'no se pudo copiar a la segunda carpeta' });
   }
 
   async restoreNewest(): Promise<void> {

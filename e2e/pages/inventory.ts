@@ -75,6 +75,13 @@ export class InventoryPage {
       .waitFor({ timeout: timeoutMs });
   }
 
+  /** Pages through the summary, from where it stands, until the product shows with this stock. */
+  async waitForSummaryStockOnSomePage(productName: string, stock: number): Promise<void> {
+    const next = this.page.getByRole('button', { name: 'Siguiente →' });
+    while ((await this.summaryRow(productName).count()) === 0 && (await next.isEnabled())) await next.click();
+    await this.waitForSummaryStock(productName, stock);
+  }
+
   get productPicker(): Locator {
     return this.page.getByRole('combobox', { name: 'Producto *' });
   }

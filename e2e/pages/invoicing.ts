@@ -63,6 +63,25 @@ export class InvoicingPage {
     await this.page.getByRole('button', { name: 'Configurar Perfil de Facturación' }).click();
   }
 
+  /** The line an employee sees instead of the button: only an owner or a manager may change the profile. */
+  readOnlyNotice() {
+    return this.page.locator('.vm-invoice-profile [role="status"]');
+  }
+
+  profileSubmitButtons() {
+    return this.page.getByRole('button', { name: 'Configurar Perfil de Facturación' });
+  }
+
+  async profileFieldsDisabled(): Promise<boolean[]> {
+    const page = this.page;
+    return Promise.all([
+      page.getByLabel('Correo electrónico (aquí registraremos tus timbres disponibles)').isDisabled(),
+      page.getByLabel('RFC', { exact: true }).isDisabled(),
+      page.getByLabel('Contraseña de la llave privada').isDisabled(),
+      page.locator('input[type="file"][accept=".cer"]').isDisabled(),
+    ]);
+  }
+
   profileRefusal() {
     return this.page.locator('.vm-invoice-profile .vm-alert--error');
   }
@@ -119,6 +138,38 @@ export class InvoicingPage {
 
   async dialogTotal(): Promise<string> {
     return (await this.dialog().getByText('TOTAL A FACTURAR:').locator('..').textContent()) ?? '';
+  }
+
+  /** The chosen notes as the dialog lists them: "Folio: 000001 $642.09". */
+  async dialogNotes(): Promise<string[]> {
+    const notes = await this.dialog()
+      .getByLabel('Remisiones seleccionadas')
+      .getByRole('listitem')
+      .allInnerTexts();
+    return notes.map((note) => note.replace(/\s+/g, ' ').trim());
+  }
+
+  /** The dialog's list of $0.00 lines that go on the invoice without taxes ("Folio 000003: Llavero"). */
+  async zeroLines(): Promise<string[]> {
+    const notice = this.dialog().getByRole('status', { name: 'Líneas de $0.00' });
+    if ((await notice.count()) === 0) return [];
+    return notice.locator('li').allTextContents();
+  }
+
+  /** Scrolls the dialog down to its notice of $0.00 lines. */
+  async showZeroLines(): Promise<void> {
+    await this.dialog().getByRole('status', { name: 'Líneas de $0.00' }).scrollIntoViewIfNeeded();
+  }
+
+  /** The computer's clock set to another time zone, as a store far from central Mexico has it. */
+  async useTimeZone(timeZoneId: string): Promise<void> {
+    const session = await this.page.context().newCDPSession(this.page);
+    await session.send('Emulation.setTimezoneOverride', { timezoneId: timeZoneId });
+    await this.page.reload();
+  }
+
+  async timeZone(): Promise<string> {
+    return this.page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone);
   }
 
   /** Presses "CREAR FACTURA" without waiting for the dialog to close. */

@@ -89,6 +89,38 @@ export class ProductsPage extends Screen {
     await zone.dispatchEvent('drop', { dataTransfer: transfer });
   }
 
+  get searchField(): Locator {
+    return this.page.getByRole('searchbox', { name: /Buscar productos/ });
+  }
+
+  /** Types in the list's search field, as a person does, key by key. */
+  async search(text: string): Promise<void> {
+    await this.searchField.fill('');
+    await this.searchField.pressSequentially(text);
+  }
+
+  async clearSearch(): Promise<void> {
+    await this.searchField.press('Escape');
+  }
+
+  /** The names in the list, in order, once it shows exactly `count` of them. */
+  async listedNames(count: number): Promise<string[]> {
+    const names = this.page.locator('.vm-products-table__name, .vm-product-card__body > strong');
+    await names.nth(count - 1).waitFor();
+    await this.page.waitForFunction(
+      (expected) =>
+        document.querySelectorAll('.vm-products-table__name, .vm-product-card__body > strong').length ===
+        expected,
+      count,
+    );
+    return names.allInnerTexts();
+  }
+
+  async openInventory(): Promise<void> {
+    await this.page.getByRole('button', { name: '📊 Inventario' }).click();
+    await this.page.getByRole('heading', { name: 'Inventario', exact: true }).waitFor();
+  }
+
   async openCountTab(): Promise<void> {
     await this.page.getByRole('tab', { name: '📋 Conteo físico' }).click();
     await this.countScanField.waitFor();
@@ -113,6 +145,23 @@ export class ProductsPage extends Screen {
 
   async waitForImportOverlayGone(): Promise<void> {
     await this.page.locator('.vm-import-overlay').waitFor({ state: 'detached' });
+  }
+
+  async closeToast(text: string): Promise<void> {
+    await this.toast(text).getByRole('button', { name: 'Cerrar' }).click();
+  }
+
+  /** Starts the import with the given workbook and answers the message box it ends with; gives its text. */
+  async importAnsweringMessage(path: string): Promise<string> {
+    const chooser = this.page.waitForEvent('filechooser');
+    const dialog = this.page.waitForEvent('dialog', { timeout: 60_000 });
+    await this.startImport();
+    await (await chooser).setFiles(path);
+    const shown = await dialog;
+    const message = shown.message();
+    await shown.accept();
+    await this.waitForImportOverlayGone();
+    return message;
   }
 
   async waitForToastsGone(): Promise<void> {

@@ -66,6 +66,12 @@ export class SalesNotePage extends CartScreen {
     return (await this.paymentForm.locator('.vm-payment__change').innerText()).trim();
   }
 
+  /** The total "Cobrar" asks for, as written: "Total: $642.09". */
+  async paymentTotal(): Promise<string> {
+    await this.paymentForm.waitFor();
+    return (await this.paymentForm.locator('.vm-payment__total').innerText()).trim();
+  }
+
   /** Enter takes the payment. */
   async confirmPayment(): Promise<void> {
     await this.page.keyboard.press('Enter');

@@ -15,6 +15,11 @@ const LAUNCH: [string, string] =
     ? [process.execPath, 'build/main.js']
     : [join(ROOT, 'node_modules', '.bin', 'tsx'), 'service/main.ts'];
 const LAUNCH_LINE = /^http:\/\/127\.0\.0\.1:\d+\/launch\?code=\S+$/;
+/**
+ * Where the journeys' cloud service starts its invoicing clock: inside the validity of SAT's test certificate
+ * EKU9003173C9 (to 2027-05-18), so the invoicing journeys do not depend on today's date.
+ */
+export const TEST_CLOCK_START = '2026-12-23T16:00:00.000Z';
 
 export type StartOptions = {
   /** Reuse a data folder (a second start on the same data); a fresh temporary one otherwise. */
@@ -52,7 +57,7 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
   const [command, entry] = LAUNCH;
   const child = spawn(command, [entry, '--data-dir', dataDir, '--no-window', ...(options.args ?? [])], {
     cwd: ROOT,
-    env: { ...process.env, ...options.env },
+    env: { ...process.env, VELMORA_TEST_CLOCK: TEST_CLOCK_START, ...options.env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const output: string[] = [];

@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
-import { stopChild } from './app';
+import { TEST_CLOCK_START, stopChild } from './app';
 
 const ROOT = resolve(import.meta.dirname, '..', '..');
 
@@ -30,7 +30,7 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
   for (const origin of options.origins) args.push('--origin', origin);
   const child = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), args, {
     cwd: ROOT,
-    env: { ...process.env, VELMORA_CLOUD_API_KEY: options.apiKey },
+    env: { ...process.env, VELMORA_CLOUD_API_KEY: options.apiKey, VELMORA_TEST_CLOCK: TEST_CLOCK_START },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const output: string[] = [];

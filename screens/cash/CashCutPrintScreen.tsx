@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { useParams, useSearchParams } from 'react-router';
 import type { CashCut } from '../../bridge/cash';
+import { pesosText } from '../../bridge/money';
 import { formatPrintDateTime } from '../format';
 import type { PrintFormat } from '../print/printDocument';
 import { PrintFrame, PrintMessage, useAutoPrint } from '../print/PrintFrame';
@@ -57,7 +58,7 @@ function CutDocument({
         <InfoLines
           lines={movements.map((movement) => ({
             label: movement.kind === 'in' ? 'ENTRADA:' : 'SALIDA:',
-            value: `${movement.reason} (${movement.cashierName}) ${(movement.amount / 100).toFixed(2)}`,
+            value: `${movement.reason} (${movement.cashierName}) ${pesosText(movement.amount)}`,
           }))}
         />
       ) : null}

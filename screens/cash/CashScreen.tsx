@@ -8,7 +8,8 @@ import { useSessionStore } from '../session/sessionStore';
 import * as api from './cashApi';
 import { CutFiguresTable } from './CutFigures';
 import { CutHistory } from './CutHistory';
-import { differenceText, pesosToCents } from './cashText';
+import { typedCents } from '../../bridge/money';
+import { differenceText } from './cashText';
 import './cash.css';
 
 type Notice = { kind: 'success' | 'error'; message: string } | null;
@@ -123,7 +124,7 @@ function OpenDrawerCard({
     setFloatError('');
     setBusy(true);
     try {
-      onOpened(await api.openSession(pesosToCents(float)));
+      onOpened(await api.openSession(typedCents(float)));
     } catch (error) {
       onError(error);
     } finally {
@@ -200,7 +201,7 @@ function MovementCard({
   const [reason, setReason] = useState('');
   async function record() {
     try {
-      await api.recordMovement(kind, pesosToCents(amount), reason);
+      await api.recordMovement(kind, typedCents(amount), reason);
       setAmount(null);
       setReason('');
       onRecorded(kind);
@@ -269,7 +270,7 @@ function CutCard({
 }) {
   const [counted, setCounted] = useState<number | null>(null);
   const [confirming, setConfirming] = useState(false);
-  const countedCents = counted === null ? null : pesosToCents(counted);
+  const countedCents = counted === null ? null : typedCents(counted);
   const difference = countedCents === null ? null : countedCents - cut.totals.expectedCash;
   async function close() {
     setConfirming(false);

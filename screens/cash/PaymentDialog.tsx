@@ -5,7 +5,7 @@ import { messageOf } from '../bridgeCalls';
 import { Button, Modal, NumberField } from '../controls';
 import { formatMoney } from '../format';
 import * as api from './cashApi';
-import { pesosToCents } from './cashText';
+import { centsToPesos, typedCents } from '../../bridge/money';
 import './cash.css';
 
 export type PaymentAmounts = { cash: number | null; card: number | null; transfer: number | null };
@@ -18,9 +18,9 @@ export type PaymentCheck =
  * beyond its share; what it goes beyond is the change. The service checks the same again.
  */
 export function checkPayment(totalCents: number, amounts: PaymentAmounts): PaymentCheck {
-  const cash = pesosToCents(amounts.cash);
-  const card = pesosToCents(amounts.card);
-  const transfer = pesosToCents(amounts.transfer);
+  const cash = typedCents(amounts.cash);
+  const card = typedCents(amounts.card);
+  const transfer = typedCents(amounts.transfer);
   if ([cash, card, transfer].some((cents) => cents < 0)) {
     return { ok: false, message: 'Los montos no pueden ser negativos', change: 0 };
   }
@@ -95,9 +95,7 @@ function DrawerGate({ children }: { children: ReactNode }) {
       className="vm-payment"
       onSubmit={(event) => {
         event.preventDefault();
-        api
-          .openSession(pesosToCents(float))
-          .then(setSession, (error: unknown) => setFailure(messageOf(error)));
+        api.openSession(typedCents(float)).then(setSession, (error: unknown) => setFailure(messageOf(error)));
       }}
     >
       <p>La caja está cerrada. Ábrela con su fondo inicial para cobrar.</p>
@@ -131,7 +129,7 @@ function PaymentForm({
   busy: boolean;
 }) {
   const [amounts, setAmounts] = useState<PaymentAmounts>({
-    cash: totalCents / 100,
+    cash: centsToPesos(totalCents),
     card: null,
     transfer: null,
   });

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { noteTotalCents } from './noteTotal';
 import { checkPayment } from './PaymentDialog';
 
 describe('checkPayment', () => {
@@ -31,24 +30,5 @@ describe('checkPayment', () => {
     ['a negative amount', { cash: -1, card: 400, transfer: null }, 'Los montos no pueden ser negativos'],
   ] as const)('refuses %s', (_label, amounts, message) => {
     expect(checkPayment(34800, amounts)).toMatchObject({ ok: false, message });
-  });
-});
-
-describe('noteTotalCents', () => {
-  it.each([
-    [[{ qty: 1, price: 7000 }], true, 6999],
-    [[{ qty: 1, price: 34800 }], true, 34800],
-    [[{ qty: 2, price: 1000 }], false, 2320],
-    [[{ qty: 1.5, price: 333 }], false, 580],
-    [
-      [
-        { qty: 3, price: 4550 },
-        { qty: 2, price: 1000 },
-      ],
-      true,
-      15650,
-    ],
-  ])('%j with IVA included %s is %i cents', (items, taxIncluded, total) => {
-    expect(noteTotalCents({ items, taxIncluded })).toBe(total);
   });
 });

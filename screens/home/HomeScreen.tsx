@@ -1,4 +1,4 @@
-import { LoadingText } from '../shell/MainLayout';
+import { LoadingText } from '../controls';
 import { isProfileIncomplete } from '../store/storeProfile';
 import { useStoreContext } from '../store/storeContext';
 import { FirstRunStoreForm } from './FirstRunStoreForm';

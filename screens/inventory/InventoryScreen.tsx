@@ -9,7 +9,7 @@ import { useStoreContext } from '../store/storeContext';
 import { CountTab } from './CountTab';
 import { MovementForm } from './MovementForm';
 import type { MovementFormValues } from './movementForm';
-import { startingValues } from './movementForm';
+import { startingValues, stockDifference } from './movementForm';
 import { SummaryTab } from './SummaryTab';
 import { useStockStore } from './useStockStore';
 import './inventory.css';
@@ -26,7 +26,13 @@ function emptyForm(refType: string, clearCounter: number): FormState {
 }
 
 function optionOf(item: SummaryItem): ItemOption {
-  return { _id: item.product._id, name: item.product.name, sku: item.product.sku || null, isFreeText: false };
+  return {
+    _id: item.product._id,
+    name: item.product.name,
+    sku: item.product.sku || null,
+    isFreeText: false,
+    unit: item.product.unit || undefined,
+  };
 }
 
 /** Every cloud failure reaches the user as the action's own message box; the cloud's text goes to the log. */
@@ -133,8 +139,9 @@ export function InventoryScreen() {
     }
     const differences = [...counts].flatMap(([productId, counted]) => {
       const item = items.find((candidate) => candidate.product._id === productId);
-      if (!item || counted === (item.stockCache ?? 0)) return [];
-      return [{ item, counted, difference: counted - (item.stockCache ?? 0) }];
+      const difference = item ? stockDifference(counted, item.stockCache ?? 0) : 0;
+      if (!item || difference === 0) return [];
+      return [{ item, counted, difference }];
     });
     if (differences.length === 0) {
       window.alert('✅ No hay diferencias entre el inventario físico y el sistema');

@@ -5,6 +5,7 @@ import type { ItemOption } from '../pickers/ItemPicker';
 import { ItemPicker } from '../pickers/ItemPicker';
 import type { MovementFormErrors, MovementFormValues } from './movementForm';
 import { ENTRY_KINDS, EXIT_REASONS, checkMovementForm, hasErrors } from './movementForm';
+import { quantityStep, soldByMeasure } from '../products/countQuantity';
 
 export type MovementFormKind = 'entry' | 'exit';
 
@@ -43,16 +44,17 @@ export function MovementForm({ kind, values, chosen, clearCounter, onChange, onS
   const [sending, setSending] = useState(false);
   const [checked, setChecked] = useState(false);
 
+  const unit = chosen?.unit;
   const change = (next: Partial<MovementFormValues>, option?: ItemOption | null) => {
     const merged = { ...values, ...next };
-    if (checked) setErrors(checkMovementForm(merged));
+    if (checked) setErrors(checkMovementForm(merged, option === undefined ? unit : option?.unit));
     onChange(merged, option);
   };
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
     if (sending) return;
-    const found = checkMovementForm(values);
+    const found = checkMovementForm(values, unit);
     setChecked(true);
     setErrors(found);
     if (hasErrors(found)) return;
@@ -105,10 +107,11 @@ export function MovementForm({ kind, values, chosen, clearCounter, onChange, onS
             <NumberField
               id={`${ids}-qty`}
               label="Cantidad *"
-              wholeNumbers
-              min={1}
+              min={0}
+              step={quantityStep(unit)}
               value={values.qty}
               error={errors.qty}
+              hint={soldByMeasure(unit) ? `En ${unit}, hasta 3 decimales` : undefined}
               onValueChange={(qty) => change({ qty })}
             />
           </div>

@@ -3,6 +3,8 @@ import type { SummaryItem } from './stockApi';
 import { Button, Card, CardBody, CardHeader, CardTitle, TableWrapper } from '../controls';
 import { pictureSource } from '../controls/ImageUploadFiles';
 import { useNarrowWindow } from '../controls/useNarrowWindow';
+import { Pager } from '../products/ProductList';
+import { usePagedItems } from './usePagedItems';
 
 const STATUS_BADGES: Record<string, { text: string; tone: string }> = {
   low: { text: '⚠️ Bajo', tone: 'low' },
@@ -174,6 +176,7 @@ export function SummaryTab({
   ...actions
 }: SummaryActions & { items: SummaryItem[]; cloudBaseUrl: string }) {
   const narrow = useNarrowWindow();
+  const { page, totalPages, pageItems, setPage } = usePagedItems(items);
   return (
     <Card>
       <CardHeader>
@@ -182,10 +185,15 @@ export function SummaryTab({
       <CardBody>
         {items.length === 0 ? (
           <EmptyStock />
-        ) : narrow ? (
-          <SummaryCards items={items} cloudBaseUrl={cloudBaseUrl} {...actions} />
         ) : (
-          <SummaryTable items={items} cloudBaseUrl={cloudBaseUrl} {...actions} />
+          <>
+            {narrow ? (
+              <SummaryCards items={pageItems} cloudBaseUrl={cloudBaseUrl} {...actions} />
+            ) : (
+              <SummaryTable items={pageItems} cloudBaseUrl={cloudBaseUrl} {...actions} />
+            )}
+            <Pager page={page} totalPages={totalPages} total={items.length} onPage={setPage} />
+          </>
         )}
       </CardBody>
     </Card>

@@ -2,7 +2,7 @@ import { render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { SummaryItem } from './stockApi';
 import type { MovementFormValues } from './movementForm';
-import { checkMovementForm, countOf, differenceText, startingValues } from './movementForm';
+import { checkMovementForm, differenceText, startingValues, stockDifference } from './movementForm';
 import { SummaryTab } from './SummaryTab';
 
 const valid: MovementFormValues = { ...startingValues('PURCHASE', 'p-1'), qty: 3 };
@@ -20,6 +20,17 @@ describe('the movement forms', () => {
   });
 
   it.each([
+    [2.7, 'pieza', 'La cantidad debe ser un número entero'],
+    [2.7, undefined, 'La cantidad debe ser un número entero'],
+    [2.5, 'm', undefined],
+    [0.125, 'KGM', undefined],
+    [1.2345, 'kilogramo', 'La cantidad admite como máximo 3 decimales'],
+    [0.5, 'litro', undefined],
+  ])('a quantity of %d of a product by %s gives %s', (qty, unit, error) => {
+    expect(checkMovementForm({ ...valid, qty }, unit).qty).toBe(error);
+  });
+
+  it.each([
     [2, '+2', 'up'],
     [-3, '-3', 'down'],
     [0, '—', 'none'],
@@ -27,20 +38,15 @@ describe('the movement forms', () => {
     expect(differenceText(difference)).toEqual({ text, tone });
   });
 
-  it.each([
-    [null, 0],
-    [Number.NaN, 0],
-    [7, 7],
-    [-2, 0],
-  ])('reads a typed count %s as %d', (typed, counted) => {
-    expect(countOf(typed)).toBe(counted);
+  it('weighs a measured count without binary residue', () => {
+    expect(stockDifference(2.7, 0.9)).toBe(1.8);
   });
 });
 
 function item(status: string, fields: Partial<SummaryItem> = {}): SummaryItem {
   return {
     _id: `i-${status}`,
-    product: { _id: `p-${status}`, name: `Producto ${status}`, sku: '', mainImage: '' },
+    product: { _id: `p-${status}`, name: `Producto ${status}`, sku: '', mainImage: '', unit: 'pieza' },
     stockCache: 4,
     minStock: null,
     maxStock: null,

@@ -1,3 +1,5 @@
+import { quantityRefusal, roundQuantity, soldByMeasure } from '../../cloud-service/api/stock';
+
 /** The entry and exit forms' values as typed; null where a number field is empty. */
 export type MovementFormValues = {
   productId: string;
@@ -28,11 +30,19 @@ export function startingValues(refType: string, productId = ''): MovementFormVal
   return { productId, qty: 1, refType, memo: '', purchasePrice: null };
 }
 
-export function checkMovementForm(values: MovementFormValues): MovementFormErrors {
+/**
+ * The form's refusals. `unit` is the chosen product's: one sold by measure takes up to three decimals, any
+ * other only whole units; a quantity is never cut to fit.
+ */
+export function checkMovementForm(values: MovementFormValues, unit?: string | null): MovementFormErrors {
   const errors: MovementFormErrors = {};
   if (!values.productId) errors.productId = 'Selecciona un producto';
   if (values.qty === null) errors.qty = 'La cantidad es requerida';
-  else if (values.qty < 1) errors.qty = 'La cantidad debe ser mayor a 0';
+  else if (values.qty <= 0) errors.qty = 'La cantidad debe ser mayor a 0';
+  else {
+    const refused = quantityRefusal(values.qty, soldByMeasure(unit));
+    if (refused) errors.qty = refused;
+  }
   if (values.refType === 'PURCHASE' && values.purchasePrice !== null && values.purchasePrice < 0) {
     errors.purchasePrice = 'El precio debe ser mayor o igual a 0';
   }
@@ -50,7 +60,7 @@ export function differenceText(difference: number): { text: string; tone: 'up' |
   return { text: '—', tone: 'none' };
 }
 
-/** A typed count: anything that is not a number counts 0. */
-export function countOf(typed: number | null): number {
-  return typed === null || !Number.isFinite(typed) ? 0 : Math.max(0, Math.trunc(typed));
+/** A difference of measured stocks, free of binary residue. */
+export function stockDifference(counted: number, system: number): number {
+  return roundQuantity(counted - system);
 }

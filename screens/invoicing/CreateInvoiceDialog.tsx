@@ -1,5 +1,5 @@
 import type { FormEvent, ReactNode } from 'react';
-import { memo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import type { CustomerDto } from '../../bridge/customer';
 import type { RemissionSummary } from '../../bridge/remission';
 import { Button, Field, Modal } from '../controls';
@@ -7,9 +7,10 @@ import { formatMoneyGrouped } from '../format';
 import type { CustomerData, InvoiceOutcome, SatInvoiceData } from './createInvoice';
 import { EMPTY_CUSTOMER } from './createInvoice';
 import { InvoiceCustomerPicker } from './InvoiceCustomerPicker';
-import { noteTotalCents } from './notesApi';
 import type { CatalogEntry } from './satCatalogs';
 import { catalogsUsable, useSatCatalogs } from './satCatalogs';
+import type { ZeroLine } from './zeroLines';
+import { useZeroLines } from './zeroLines';
 
 export const CFDI_USES: CatalogEntry[] = [
   { Value: 'G01', Name: 'G01 - Adquisición de mercancías' },
@@ -71,7 +72,7 @@ function Choice({ label, value, entries, empty, disabled, onChange }: ChoiceProp
 
 // Drawn again only when the choice changes, not on every keystroke in the fields above it.
 const ChosenNotes = memo(function ChosenNotes({ notes }: { notes: RemissionSummary[] }) {
-  const total = notes.reduce((sum, note) => sum + noteTotalCents(note), 0);
+  const total = notes.reduce((sum, note) => sum + note.total, 0);
   return (
     <div className="vm-invoice-dialog__notes" aria-label="Remisiones seleccionadas">
       <strong>REMISIONES SELECCIONADAS:</strong>
@@ -79,7 +80,7 @@ const ChosenNotes = memo(function ChosenNotes({ notes }: { notes: RemissionSumma
         {notes.map((note) => (
           <li key={note._id}>
             <span>Folio: {note.number}</span>
-            <span>{formatMoneyGrouped(noteTotalCents(note))}</span>
+            <span>{formatMoneyGrouped(note.total)}</span>
           </li>
         ))}
       </ul>
@@ -91,6 +92,31 @@ const ChosenNotes = memo(function ChosenNotes({ notes }: { notes: RemissionSumma
     </div>
   );
 });
+
+function ZeroLinesNotice({ lines }: { lines: ZeroLine[] }) {
+  if (lines.length === 0) return null;
+  return (
+    <div
+      className="vm-alert vm-alert--notice vm-invoice-dialog__zero"
+      role="status"
+      aria-label="Líneas de $0.00"
+    >
+      <strong>LÍNEAS DE $0.00 SIN IMPUESTOS:</strong>
+      <p>
+        El SAT no acepta IVA sobre un importe de $0.00:{' '}
+        {lines.length === 1 ? 'esta línea va' : 'estas líneas van'} en la factura sin impuestos (objeto de
+        impuesto 01).
+      </p>
+      <ul>
+        {lines.map((line, index) => (
+          <li key={`${line.folio}-${index}`}>
+            Folio {line.folio}: {line.description}
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
@@ -124,6 +150,9 @@ export function CreateInvoiceDialog(props: Props) {
     setSatData(next);
     props.onSatChange(next);
   };
+  const noteIds = useMemo(() => chosenNotes.map((note) => note._id), [chosenNotes]);
+  const zeroLines = useZeroLines(true, noteIds);
+
   function submit(event: FormEvent) {
     event.preventDefault();
     if (!creating && usable) void props.onCreate(customer, sat);
@@ -223,6 +252,7 @@ export function CreateInvoiceDialog(props: Props) {
           />
         </Section>
         <ChosenNotes notes={chosenNotes} />
+        <ZeroLinesNotice lines={zeroLines} />
         <div className="vm-actions vm-invoice-dialog__buttons">
           <Button kind="outline" disabled={creating} onClick={onClose}>
             Cancelar

@@ -37,7 +37,7 @@ const NoteRow = memo(function NoteRow({ note, chosen, onToggle }: Pick & { note:
         <small>Por: {note.createdByUserName}</small>
       </td>
       <td>{productsText(note.lineCount)}</td>
-      <td>{formatMoney(Math.round(note.linesAmount))}</td>
+      <td>{formatMoney(note.total)}</td>
       <td>
         <Button size="sm" kind="outline" onClick={() => void navigate(`/print-remission/${note._id}`)}>
           Ver
@@ -58,7 +58,7 @@ const NoteCard = memo(function NoteCard({ note, chosen, onToggle }: Pick & { not
         {note.customerName || 'Cliente General'} · Por: {note.createdByUserName}
       </span>
       <span>
-        {productsText(note.lineCount)} · {formatMoney(Math.round(note.linesAmount))}
+        {productsText(note.lineCount)} · {formatMoney(note.total)}
       </span>
     </li>
   );

@@ -156,6 +156,8 @@ export function requestOf(
     currency: 'MXN',
     serie: '',
     observations: '',
+    // The CFDI is dated in the local time of the place of issue: this computer's.
+    timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
     Issuer: {
       FiscalRegime: store.fiscalRegime,
       Rfc: store.taxId,

@@ -1,3 +1,5 @@
+import type { InvoiceLineCents } from '../../bridge/money';
+import { centsToPesos, invoiceLineCents, unitPriceOf } from '../../bridge/money';
 import type { RemissionDto, RemissionLine } from '../../bridge/remission';
 
 /** Invoice item of the invoice request; numbers are JSON numbers in pesos. */
@@ -27,35 +29,38 @@ export function unitCodeFor(unit: unknown): string {
   return (typeof unit === 'string' && UNIT_CODES[unit.toLowerCase()]) || 'H87';
 }
 
-/** Two decimals by fixed-point formatting of the double, read back: 1.005 gives 1.00 and 2.675 gives 2.67. */
-export function round2(value: number): number {
-  return Number(value.toFixed(2));
-}
-
 function text(value: unknown): string | null {
   return typeof value === 'string' && value.trim() !== '' ? value : null;
 }
 
-/** One line's item, computed with its own note's IVA rule. */
-export function invoiceItemOf(line: RemissionLine, taxIncluded: boolean): InvoiceItem {
+/** One line's item from its base and IVA in cents; the amounts are those cents in pesos, never rounded again. */
+export function invoiceItemOf(line: RemissionLine, { base, tax }: InvoiceLineCents): InvoiceItem {
   const product = line.product ?? null;
-  const amount = line.qty * (line.price / 100);
-  const base = taxIncluded ? amount / 1.16 : amount;
-  const tax = taxIncluded ? amount - base : amount * 0.16;
+  const basePesos = centsToPesos(base);
   return {
     ProductCode: (product && text(product.satCode)) || '01010101',
     Description: (product && text(product.name)) || text(line.productName) || 'Producto sin nombre',
     UnitCode: unitCodeFor(product?.unit),
     Quantity: line.qty,
-    UnitPrice: round2(base / line.qty),
-    Subtotal: round2(base),
+    // Without IVA inside, the base is the line's amount and its own unit price gives it.
+    UnitPrice: base > 0 && base === line.subtotal ? centsToPesos(line.price) : unitPriceOf(base, line.qty),
+    Subtotal: basePesos,
     TaxObject: '02',
-    Taxes: [{ Total: round2(tax), Name: 'IVA', Base: round2(base), Rate: 0.16, IsRetention: false }],
-    Total: round2(base + tax),
+    Taxes: [{ Total: centsToPesos(tax), Name: 'IVA', Base: basePesos, Rate: 0.16, IsRetention: false }],
+    Total: centsToPesos(base + tax),
   };
 }
 
-/** Every line of every note, in the notes' order and their lines' order. */
+/**
+ * Every line of every note, in the notes' order and their lines' order. Each note's lines are built from their
+ * stored cents and share out the note's stored subtotal and IVA, so the invoice totals what was charged.
+ */
 export function invoiceItemsOf(notes: RemissionDto[]): InvoiceItem[] {
-  return notes.flatMap((note) => note.items.map((line) => invoiceItemOf(line, note.taxIncluded)));
+  return notes.flatMap((note) => {
+    const cents = invoiceLineCents(
+      note.items.map((line) => line.subtotal),
+      note.taxIncluded,
+    );
+    return note.items.map((line, index) => invoiceItemOf(line, cents[index]));
+  });
 }

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { RemissionLine } from '../../bridge/remission';
+import { pesosToCents } from '../../bridge/money';
+import type { RemissionDto, RemissionLine } from '../../bridge/remission';
 import { CloudRequestError } from '../cloud/cloudHttp';
 import { customerInputOf, EMPTY_CUSTOMER, failureAlert } from './createInvoice';
 import { customerSuggestions } from './customerSuggestions';
 import { filterInvoices } from './InvoiceList';
-import { invoiceItemOf, round2 } from './invoiceItems';
+import { invoiceItemsOf } from './invoiceItems';
 import type { InvoiceListEntry } from './invoicingApi';
 import { fileBytes, invoiceListQuery } from './invoicingApi';
 
@@ -21,6 +22,28 @@ function line(change: Partial<RemissionLine>): RemissionLine {
     subtotal: 3000,
     product: null,
     ...change,
+  };
+}
+
+function note(items: RemissionLine[], taxIncluded: boolean): RemissionDto {
+  return {
+    _id: 'nota',
+    number: '000001',
+    customerId: null,
+    customerName: null,
+    items,
+    subtotal: 0,
+    tax: 0,
+    total: 0,
+    taxIncluded,
+    status: 'POSTED',
+    notes: null,
+    createdByUserId: null,
+    createdByUserName: 'Caja',
+    createdAt: '2025-01-15T20:30:00.000Z',
+    updatedAt: '2025-01-15T20:30:00.000Z',
+    postedAt: '2025-01-15T20:30:00.000Z',
+    invoiceId: null,
   };
 }
 
@@ -84,7 +107,7 @@ describe('invoice items', () => {
       },
     ],
   ])('%s', (_case, given, taxIncluded, expected) => {
-    expect(invoiceItemOf(given, taxIncluded)).toMatchObject({
+    expect(invoiceItemsOf([note([given], taxIncluded)])[0]).toMatchObject({
       TaxObject: '02',
       Quantity: given.qty,
       ...expected,
@@ -92,11 +115,32 @@ describe('invoice items', () => {
   });
 
   it.each([
-    [1.005, 1],
-    [2.675, 2.67],
-    [1.006, 1.01],
-  ])('round2(%d) is %d', (value, rounded) => {
-    expect(round2(value)).toBe(rounded);
+    // 1.5 × 11.11 is stored as 16.67: the item says 16.67, where rounding 16.665 as a double gave 16.66.
+    [[line({ qty: 1.5, price: 1111, subtotal: 1667 })], false, [[16.67, 2.67]], 1934],
+    // Three lines of 0.11 with IVA inside, stored as subtotal 0.28 and IVA 0.04: the items share those out.
+    [
+      [11, 11, 11].map((cents) => line({ qty: 1, price: cents, subtotal: cents })),
+      true,
+      [
+        [0.1, 0.02],
+        [0.09, 0.01],
+        [0.09, 0.01],
+      ],
+      32,
+    ],
+    [
+      [line({ qty: 3, price: 3333, subtotal: 9999 }), line({ qty: 1, price: 1, subtotal: 1 })],
+      false,
+      [
+        [99.99, 16],
+        [0.01, 0],
+      ],
+      11600,
+    ],
+  ])('lines %# carry their stored cents and add up to the note', (lines, taxIncluded, amounts, cents) => {
+    const items = invoiceItemsOf([note(lines, taxIncluded)]);
+    expect(items.map((item) => [item.Subtotal, item.Taxes[0].Total])).toEqual(amounts);
+    expect(items.reduce((sum, item) => sum + (pesosToCents(item.Total) ?? 0), 0)).toBe(cents);
   });
 });
 

@@ -58,9 +58,3 @@ export async function addCustomer(input: CustomerInput): Promise<void> {
   const answer = await callOperation('registerCustomer', input);
   if (!answer.ok) throw envelopeFailure(answer.error, 'Error al crear cliente');
 }
-
-/** The note's total in cents as the service figures it: IVA at 16 % on the subtotal rounded to cents. */
-export function noteTotalCents(note: RemissionSummary): number {
-  const subtotal = Math.round(note.taxIncluded ? note.linesAmount / 1.16 : note.linesAmount);
-  return subtotal + Math.round(subtotal * 0.16);
-}

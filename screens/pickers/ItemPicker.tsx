@@ -3,8 +3,17 @@ import { useCallback } from 'react';
 import { PickerField } from './PickerField';
 import { searchActiveProducts, searchRememberedTerms } from './pickersApi';
 
-/** A product of the catalogue, or (`isFreeText`) a description remembered from earlier sales notes. */
-export type ItemOption = { _id?: string; name: string; sku: string | null; isFreeText: boolean };
+/**
+ * A product of the catalogue, or (`isFreeText`) a description remembered from earlier sales notes. `unit` is
+ * the product's selling unit, where known: forms that take quantities read it.
+ */
+export type ItemOption = {
+  _id?: string;
+  name: string;
+  sku: string | null;
+  isFreeText: boolean;
+  unit?: string;
+};
 
 export const EMPTY_ITEM_OPTION: ItemOption = { name: '', sku: null, isFreeText: false };
 
@@ -24,6 +33,7 @@ export async function findItemOptions(text: string, withTerms: boolean): Promise
       name: product.name,
       sku: product.sku,
       isFreeText: false,
+      unit: product.unit,
     })),
     ...terms.map((term) => ({ name: term.term, sku: null, isFreeText: true })),
   ];

@@ -1,3 +1,4 @@
+import { pesosToCents } from '../../bridge/money';
 import type { RemissionDto, RemissionLine } from '../../bridge/remission';
 import type { StoreProfile } from '../store/storeProfile';
 
@@ -44,18 +45,11 @@ export function lineDescription(line: RemissionLine): { name: string; sku: strin
 
 export type NoteTotals = { subtotal: number; tax: number; total: number };
 
-/**
- * A note's totals in cents, recomputed from its lines without rounding on the way: the printout must agree
- * with the lines it shows, whatever was stored.
- */
-export function remissionTotals(note: Pick<RemissionDto, 'items' | 'taxIncluded'>): NoteTotals {
-  const lines = note.items.reduce((sum, line) => sum + line.qty * line.price, 0);
-  const subtotal = note.taxIncluded ? lines / 1.16 : lines;
-  const tax = subtotal * 0.16;
-  return { subtotal, tax, total: subtotal + tax };
-}
-
-/** "16" for a rate of 0.16. */
-export function ratePercent(taxRate: number): string {
-  return (taxRate * 100).toFixed(0);
+/** A note's totals in cents as stored: the ticket shows what was charged, not a figure of its own. */
+export function remissionTotals(note: Pick<RemissionDto, 'subtotal' | 'tax' | 'total'>): NoteTotals {
+  return {
+    subtotal: pesosToCents(note.subtotal) ?? 0,
+    tax: pesosToCents(note.tax) ?? 0,
+    total: pesosToCents(note.total) ?? 0,
+  };
 }

@@ -1,7 +1,9 @@
 import type { ImportProgress } from '../../bridge/events';
+import { CATALOG_MAIN_TITLES } from '../../bridge/catalogTitles';
 import { APP_ICON } from './appIcon';
 
 function percentage(progress: ImportProgress): number {
+  // eslint-disable-next-line no-restricted-syntax -- a percentage of progress, not money
   return progress.total > 0 ? Math.round((progress.processed / progress.total) * 100) : 0;
 }
 
@@ -26,6 +28,17 @@ export function ImportOverlay({ progress, importing = true }: ImportOverlayProps
         <h2 className="vm-import-overlay__heading" aria-live="polite">
           {heading}
         </h2>
+        {importing && !progress ? (
+          <div className="vm-import-overlay__titles">
+            <p>La primera fila de la primera hoja debe tener los títulos del catálogo, escritos así:</p>
+            <ul aria-label="Títulos esperados">
+              {CATALOG_MAIN_TITLES.map((title) => (
+                <li key={title}>{title}</li>
+              ))}
+            </ul>
+            <p>Sin «descripción» no se importa ninguna fila.</p>
+          </div>
+        ) : null}
         {progress ? (
           <div className="vm-import-overlay__progress">
             <div

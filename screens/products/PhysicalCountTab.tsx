@@ -1,16 +1,10 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { ProductDto } from '../../bridge/product';
 import { Button, Card, CardBody, CardHeader, CardTitle, NumberField, TableWrapper } from '../controls';
 import { EmptyCatalog, Pager } from './ProductList';
 import type { CountEntry } from './physicalCount';
-import {
-  countFromTyped,
-  countOf,
-  difference,
-  manualRows,
-  scannedLine,
-  scannedProducts,
-} from './physicalCount';
+import { quantityStep, readCount } from './countQuantity';
+import { countOf, difference, manualRows, scannedLine, scannedProducts } from './physicalCount';
 import type { PhysicalCountModel } from './usePhysicalCount';
 
 function DifferenceCell({ entry }: { entry: CountEntry | undefined }) {
@@ -18,6 +12,51 @@ function DifferenceCell({ entry }: { entry: CountEntry | undefined }) {
   if (delta === 0) return <span className="vm-difference">—</span>;
   if (delta > 0) return <span className="vm-difference vm-difference--over">+{delta}</span>;
   return <span className="vm-difference vm-difference--short">{delta}</span>;
+}
+
+/** One product of a count list; a quantity its unit does not take is refused in words and not counted. */
+function CountRow({ product, model }: { product: ProductDto; model: PhysicalCountModel }) {
+  const [refused, setRefused] = useState<string | null>(null);
+  const entry = countOf(model.count, product._id);
+  const shown = entry ? entry.counted : product.stock;
+  const fieldId = `count-${product._id}`;
+  return (
+    <tr>
+      <td className="vm-table__wrap">
+        <div className="vm-count-table__product">
+          <strong>{product.name}</strong>
+          {product.sku ? <small>SKU: {product.sku}</small> : null}
+        </div>
+      </td>
+      <td>{product.stock ?? ''}</td>
+      <td>
+        <NumberField
+          id={fieldId}
+          className="vm-count-table__input"
+          min={0}
+          step={quantityStep(product.unit)}
+          aria-label={`Stock Físico de ${product.name}`}
+          aria-invalid={refused ? true : undefined}
+          aria-describedby={refused ? `${fieldId}-refused` : undefined}
+          value={shown ?? null}
+          onBlur={() => setRefused(null)}
+          onValueChange={(typed) => {
+            const read = readCount(typed, product.unit);
+            setRefused('refused' in read ? read.refused : null);
+            if ('value' in read) model.typeCount(entry?.product ?? product, read.value);
+          }}
+        />
+        {refused ? (
+          <span id={`${fieldId}-refused`} className="vm-field__error" role="alert">
+            {refused}
+          </span>
+        ) : null}
+      </td>
+      <td>
+        <DifferenceCell entry={entry} />
+      </td>
+    </tr>
+  );
 }
 
 type CountTableProps = {
@@ -39,36 +78,9 @@ function CountTable({ products, model, label }: CountTableProps) {
           </tr>
         </thead>
         <tbody>
-          {products.map((product) => {
-            const entry = countOf(model.count, product._id);
-            const shown = entry ? entry.counted : product.stock;
-            return (
-              <tr key={product._id}>
-                <td className="vm-table__wrap">
-                  <div className="vm-count-table__product">
-                    <strong>{product.name}</strong>
-                    {product.sku ? <small>SKU: {product.sku}</small> : null}
-                  </div>
-                </td>
-                <td>{product.stock ?? ''}</td>
-                <td>
-                  <NumberField
-                    className="vm-count-table__input"
-                    wholeNumbers
-                    min={0}
-                    aria-label={`Stock Físico de ${product.name}`}
-                    value={shown ?? null}
-                    onValueChange={(typed) =>
-                      model.typeCount(entry?.product ?? product, countFromTyped(typed))
-                    }
-                  />
-                </td>
-                <td>
-                  <DifferenceCell entry={entry} />
-                </td>
-              </tr>
-            );
-          })}
+          {products.map((product) => (
+            <CountRow key={product._id} product={product} model={model} />
+          ))}
         </tbody>
       </table>
     </TableWrapper>

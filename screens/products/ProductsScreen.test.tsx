@@ -1,3 +1,4 @@
+import { MemoryRouter } from 'react-router';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ImportProgress } from '../../bridge/events';
@@ -85,7 +86,11 @@ afterEach(() => {
 });
 
 async function openScreen() {
-  render(<ProductsScreen />);
+  render(
+    <MemoryRouter>
+      <ProductsScreen />
+    </MemoryRouter>,
+  );
   await screen.findByRole('heading', { name: 'Productos' });
 }
 
@@ -270,15 +275,16 @@ describe('physical count', () => {
     await waitFor(() => expect(field.value).toBe(''));
   }
 
-  it('adds one per scan from the system stock and applies the difference', async () => {
+  it('counts what is scanned, from 1, and applies the counted stock', async () => {
     catalog = [productRecord({ _id: 'a', barcode: '111', stock: 5 })];
     const field = await openCount();
     await scan(field, '111');
     await screen.findByText('📦 1 producto escaneado');
     await scan(field, '111');
     const scanned = screen.getByRole('table', { name: 'Productos escaneados' });
-    await waitFor(() => expect(within(scanned).getByText('+2')).toBeTruthy());
-    expect(within(scanned).getByRole<HTMLInputElement>('spinbutton').value).toBe('7');
+    // Two on the shelf of the five the system holds.
+    await waitFor(() => expect(within(scanned).getByText('-3')).toBeTruthy());
+    expect(within(scanned).getByRole<HTMLInputElement>('spinbutton').value).toBe('2');
 
     await scan(field, '999');
     expect(await screen.findByText('❌ Producto no encontrado: 999')).toBeTruthy();
@@ -286,7 +292,7 @@ describe('physical count', () => {
     fireEvent.click(screen.getByRole('button', { name: '✓ Procesar Ajustes' }));
     expect(await screen.findByText('✓ Se ajustaron 1 producto(s)')).toBeTruthy();
     expect(window.confirm).toHaveBeenCalledWith('Se ajustarán 1 producto(s). ¿Continuar?');
-    expect(calls('updateProduct')).toEqual([['a', { stock: 7 }]]);
+    expect(calls('updateProduct')).toEqual([['a', { stock: 2 }]]);
     expect(screen.queryByText(/producto escaneado/)).toBeNull();
   });
 
@@ -385,6 +391,7 @@ describe('catalogue import', () => {
     await openScreen();
     fireEvent.click(screen.getByRole('button', { name: '📥 Importar catálogo desde Excel' }));
     expect(await screen.findByText('Espera un momento...')).toBeTruthy();
+    expect(screen.getByRole('list', { name: 'Títulos esperados' }).textContent).toContain('descripción');
     act(() => bridge.progress?.({ processed: 50, total: 120, inserted: 48, updated: 2, errors: 0 }));
     expect(screen.getByText('Importando catálogo TRUPER... (Nuevos: 48, Actualizados: 2)')).toBeTruthy();
     expect(screen.getByRole('progressbar').textContent).toBe('42%');
@@ -404,6 +411,12 @@ describe('catalogue import', () => {
     ).toBeTruthy();
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(bridge.progress).toBeNull();
+    // The summary outlasts the screen's short notices and goes only when it is closed.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1600)));
+    const summary = screen.getByRole('status');
+    expect(summary.className).toContain('vm-toast--bottom-right');
+    fireEvent.click(within(summary).getByRole('button', { name: 'Cerrar' }));
+    expect(screen.queryByText('Catálogo importado. Nuevos: 118, Actualizados: 2, Errores: 1')).toBeNull();
   });
 
   it.each([
@@ -420,5 +433,55 @@ describe('catalogue import', () => {
     await waitFor(() => expect(screen.queryByText('Espera un momento...')).toBeNull());
     if (alert) expect(window.alert).toHaveBeenCalledWith(alert);
     else expect(window.alert).not.toHaveBeenCalled();
+  });
+});
+
+describe('the list search', () => {
+  const searchPage = (query?: ProductPageQuery) => {
+    const wanted = query?.filter?.search?.toLowerCase();
+    const found = wanted ? catalog.filter((item) => item.name.toLowerCase().includes(wanted)) : catalog;
+    const total = found.length;
+    return { ...catalogPage(query), products: found.slice(0, 50), total, totalPages: Math.max(1, total) };
+  };
+
+  it('lists what the latest text finds, says when nothing is found, and shows the catalogue again when emptied', async () => {
+    catalog = [
+      productRecord({ _id: 'a', name: 'Martillo de uña' }),
+      productRecord({ _id: 'b', name: 'Pinza de presión' }),
+    ];
+    bridge.handlers.set('getPaginatedProducts', searchPage);
+    await openScreen();
+    await screen.findByText('Pinza de presión');
+    const field = screen.getByRole('searchbox', { name: /Buscar productos/ });
+    fireEvent.change(field, { target: { value: 'mar' } });
+    fireEvent.change(field, { target: { value: ' pinza ' } });
+    expect(await screen.findByText('Pinza de presión')).toBeTruthy();
+    expect(screen.queryByText('Martillo de uña')).toBeNull();
+    const searches = calls('getPaginatedProducts').filter(([query]) => Object(query).filter?.search);
+    expect(searches).toEqual([[{ page: 1, limit: 50, filter: { search: 'pinza' } }]]);
+
+    fireEvent.change(field, { target: { value: 'serrucho' } });
+    expect(await screen.findByText('No se encontraron productos')).toBeTruthy();
+    fireEvent.keyDown(field, { key: 'Escape' });
+    expect(await screen.findByText('Martillo de uña')).toBeTruthy();
+  });
+});
+
+describe('counting products sold by measure', () => {
+  it('takes metres with decimals and refuses a fraction of a piece in words', async () => {
+    catalog = [
+      productRecord({ _id: 'c', name: 'Cable', unit: 'metro', stock: 10 }),
+      productRecord({ _id: 'm', name: 'Martillo', unit: 'pieza', stock: 4 }),
+    ];
+    await openScreen();
+    fireEvent.click(screen.getByRole('tab', { name: '📋 Conteo físico' }));
+    const cable = await screen.findByRole('spinbutton', { name: 'Stock Físico de Cable' });
+    fireEvent.change(cable, { target: { value: '7.25' } });
+    const hammer = screen.getByRole('spinbutton', { name: 'Stock Físico de Martillo' });
+    fireEvent.change(hammer, { target: { value: '2.7' } });
+    expect(screen.getByRole('alert').textContent).toBe('La cantidad debe ser un número entero');
+    fireEvent.click(screen.getByRole('button', { name: '✓ Procesar Ajustes' }));
+    await screen.findByText('✓ Se ajustaron 1 producto(s)');
+    expect(calls('updateProduct')).toEqual([['c', { stock: 7.25 }]]);
   });
 });

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
 import type { ProductDto } from '../../bridge/product';
 import { appConfig } from '../appConfig';
 import type { ToastKind } from '../controls';
@@ -8,22 +9,27 @@ import { ImportOverlay } from './ImportOverlay';
 import { PhysicalCountTab } from './PhysicalCountTab';
 import { ProductForm } from './ProductForm';
 import { ProductList } from './ProductList';
+import { ProductListSearch } from './ProductListSearch';
 import type { ProductFormValues } from './productForm';
 import { newProductInput, productPatch } from './productForm';
 import * as api from './productsApi';
 import { useCatalogImport } from './useCatalogImport';
 import { usePhysicalCount } from './usePhysicalCount';
+import { useListSearch } from './useListSearch';
 import { useProductsStore } from './useProductsStore';
 import './products.css';
 
-type ToastState = { message: string; kind: ToastKind; serial: number };
+type ToastState = { message: string; kind: ToastKind; lasting: boolean; serial: number };
 type FormState = { open: false } | { open: true; product: ProductDto | null; serial: number };
 
 export function ProductsScreen() {
   const store = useProductsStore();
   const { loadProducts, goToPage } = store;
   const currentStore = useStoreContext((state) => state.currentStore);
+  const navigate = useNavigate();
   const cloudBaseUrl = appConfig().cloudBaseUrl;
+  // Searched again whenever the catalogue is loaded again, so a saved product shows its new figures.
+  const search = useListSearch(store.products);
   const [form, setForm] = useState<FormState>({ open: false });
   const [pendingImage, setPendingImage] = useState<File | null>(null);
   const [tab, setTab] = useState('resumen');
@@ -31,8 +37,8 @@ export function ProductsScreen() {
   const formRef = useRef<HTMLDivElement>(null);
   const formSerial = form.open ? form.serial : 0;
 
-  const notify = useCallback((message: string, kind: ToastKind) => {
-    setToast((last) => ({ message, kind, serial: (last?.serial ?? 0) + 1 }));
+  const notify = useCallback((message: string, kind: ToastKind, lasting = false) => {
+    setToast((last) => ({ message, kind, lasting, serial: (last?.serial ?? 0) + 1 }));
   }, []);
   const count = usePhysicalCount({
     findProductByCode: store.findProductByCode,
@@ -110,6 +116,9 @@ export function ProductsScreen() {
             <Button kind="secondary" onClick={() => void catalogImport.startImport()}>
               📥 Importar catálogo desde Excel
             </Button>
+            <Button kind="secondary" onClick={() => void navigate('/inventario')}>
+              📊 Inventario
+            </Button>
           </div>
         </header>
         {form.open ? (
@@ -131,15 +140,17 @@ export function ProductsScreen() {
             <Tab value="conteo">📋 Conteo físico</Tab>
           </TabList>
           <TabPanel value="resumen">
-            <ProductList
-              products={store.products}
-              cloudBaseUrl={cloudBaseUrl}
-              onEdit={openForm}
-              page={store.page}
-              totalPages={store.totalPages}
-              totalProducts={store.totalProducts}
-              onPage={(page) => void goToPage(page)}
-            />
+            <ProductListSearch search={search} cloudBaseUrl={cloudBaseUrl} onEdit={openForm}>
+              <ProductList
+                products={store.products}
+                cloudBaseUrl={cloudBaseUrl}
+                onEdit={openForm}
+                page={store.page}
+                totalPages={store.totalPages}
+                totalProducts={store.totalProducts}
+                onPage={(page) => void goToPage(page)}
+              />
+            </ProductListSearch>
           </TabPanel>
           <TabPanel value="conteo">
             <PhysicalCountTab
@@ -159,8 +170,8 @@ export function ProductsScreen() {
           open
           message={toast.message}
           kind={toast.kind}
-          duration={1500}
-          position="top-right"
+          duration={toast.lasting ? 0 : 1500}
+          position={toast.lasting ? 'bottom-right' : 'top-right'}
           onClose={() => setToast(null)}
         />
       ) : null}

@@ -6,12 +6,12 @@ import {
   emptyCount,
   exportRows,
   manualRows,
-  countFromTyped,
   pendingAdjustments,
   scanProduct,
   setCount,
 } from './physicalCount';
 import { parseNumberText } from '../controls/NumberField';
+import { readCount } from './countQuantity';
 import { productRecord } from './testProducts';
 
 function scanTimes(stock: number | null, times: number) {
@@ -23,10 +23,11 @@ function scanTimes(stock: number | null, times: number) {
 
 describe('physical count', () => {
   it.each([
-    { stock: 5, scans: 1, counted: 6, delta: 1 },
-    { stock: 5, scans: 3, counted: 8, delta: 3 },
+    { stock: 5, scans: 1, counted: 1, delta: -4 },
+    { stock: 5, scans: 2, counted: 2, delta: -3 },
+    { stock: 5, scans: 7, counted: 7, delta: 2 },
     { stock: null, scans: 2, counted: 2, delta: 2 },
-    { stock: -2, scans: 1, counted: -1, delta: 1 },
+    { stock: -2, scans: 1, counted: 1, delta: 3 },
   ])('a stock of $stock scanned $scans times counts $counted', ({ stock, scans, counted, delta }) => {
     const state = scanTimes(stock, scans);
     const entry = countOf(state, 'p-1');
@@ -61,9 +62,9 @@ describe('physical count', () => {
     expect(state.scanned).toEqual(['a']);
     expect(pendingAdjustments(state).map((entry) => [entry.product._id, entry.counted])).toEqual([
       ['b', 0],
-      ['a', 5],
+      ['a', 1],
     ]);
-    expect(exportRows(state).map((row) => row.status)).toEqual(['Faltante', 'Sobrante', 'OK']);
+    expect(exportRows(state).map((row) => row.status)).toEqual(['Faltante', 'Faltante', 'OK']);
   });
 
   it('lists the page first, then scanned products that are not on it', () => {
@@ -74,14 +75,17 @@ describe('physical count', () => {
   });
 
   it.each([
-    ['7', 7],
-    ['7.9', 7],
-    ['', 0],
-    ['abc', 0],
-    ['-3', 0],
-    ['1e3', 1000],
-  ])('reads a typed count %j as %d', (text, value) => {
-    expect(countFromTyped(parseNumberText(text, true))).toBe(value);
+    ['7', 'pieza', { value: 7 }],
+    ['7.9', 'pieza', { refused: 'La cantidad debe ser un número entero' }],
+    ['2.75', 'metro', { value: 2.75 }],
+    ['0.125', 'KGM', { value: 0.125 }],
+    ['1.2345', 'l', { refused: 'La cantidad admite como máximo 3 decimales' }],
+    ['', 'pieza', { value: 0 }],
+    ['abc', 'pieza', { value: 0 }],
+    ['-3', 'pieza', { value: 0 }],
+    ['1e3', 'caja', { value: 1000 }],
+  ])('reads a count typed %j for a product by %s', (text, unit, read) => {
+    expect(readCount(parseNumberText(text), unit)).toEqual(read);
   });
 
   it('names the export after the local date', () => {

@@ -26,9 +26,12 @@ function withCount(state: CountState, product: ProductDto, counted: number): Cou
   return state.entries.map((entry) => (entry === existing ? { ...entry, counted } : entry));
 }
 
-/** A scan adds one unit; the first scan of a product starts from its system stock, not from zero. */
+/**
+ * A scan counts one unit on the shelf: the first scan of a product counts 1, whatever the system holds, so
+ * the count says what is there and the difference says what is missing.
+ */
 export function scanProduct(state: CountState, product: ProductDto): CountState {
-  const current = countOf(state, product._id)?.counted ?? systemStock(product);
+  const current = countOf(state, product._id)?.counted ?? 0;
   return {
     entries: withCount(state, product, current + 1),
     scanned: state.scanned.includes(product._id) ? state.scanned : [...state.scanned, product._id],
@@ -37,12 +40,6 @@ export function scanProduct(state: CountState, product: ProductDto): CountState 
 
 export function setCount(state: CountState, product: ProductDto, counted: number): CountState {
   return { ...state, entries: withCount(state, product, counted) };
-}
-
-/** What a typed count means: a whole, non-negative number; an empty field or anything else is 0. */
-export function countFromTyped(value: number | null): number {
-  if (value === null || !Number.isFinite(value) || value < 0) return 0;
-  return Math.trunc(value);
 }
 
 export function scannedProducts(state: CountState): ProductDto[] {

@@ -7,7 +7,7 @@ describe('product form values', () => {
     ['', 0],
     ['0', 0],
     ['12.345', 12.35],
-    ['1.005', 1.01],
+    ['1.005', 1],
     ['2.675', 2.68],
     ['504.31', 504.31],
   ])('rounds the price %j to %d pesos', (text, pesos) => {

@@ -1,4 +1,5 @@
 import type { ProductDto, ProductInput, ProductPatch } from '../../bridge/product';
+import { centsToPesos, typedCents, wholeCents } from '../../bridge/money';
 
 /** What the form holds: every field as typed, numbers included, so an empty field stays distinguishable. */
 export type ProductFormValues = {
@@ -24,7 +25,7 @@ export const UNITS: { value: string; label: string }[] = [
 ];
 
 function centsToPesosText(cents: number | null): string {
-  return cents ? String(Math.round(cents) / 100) : '0';
+  return cents ? String(centsToPesos(wholeCents(cents))) : '0';
 }
 
 function wholeText(value: number | null): string {
@@ -46,12 +47,11 @@ export function startingValues(product: ProductDto | null): ProductFormValues {
   };
 }
 
-/** Pesos rounded to the cent, halves upward; empty gives 0. */
+/** Pesos to the cent the service will store (1.005 is 1.00); empty gives 0. */
 export function roundPesos(text: string): number {
   const value = Number(text);
   if (text.trim() === '' || !Number.isFinite(value)) return 0;
-  // Through a fixed decimal text, so 1.005 rounds up as written rather than as its binary neighbour.
-  return Math.floor(Number((value * 100).toFixed(6)) + 0.5) / 100;
+  return centsToPesos(typedCents(value));
 }
 
 function wholeOrNull(text: string): number | null {

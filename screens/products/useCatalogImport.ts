@@ -5,7 +5,8 @@ import type { ToastKind } from '../controls';
 import { importTruperCatalog } from './productsApi';
 
 type ImportDeps = {
-  notify: (message: string, kind: ToastKind) => void;
+  /** `lasting`: the toast stays until it is closed. */
+  notify: (message: string, kind: ToastKind, lasting?: boolean) => void;
   reload: () => Promise<void>;
 };
 
@@ -31,12 +32,13 @@ export function useCatalogImport({ notify, reload }: ImportDeps) {
       notify(
         `Catálogo importado. Nuevos: ${answer.inserted}, Actualizados: ${answer.updated}, Errores: ${answer.errors.length}`,
         'success',
+        true,
       );
       await reload();
     } catch (error) {
       unsubscribe();
       console.error('Error al importar catálogo:', error);
-      notify('Error al importar catálogo', 'error');
+      notify('Error al importar catálogo', 'error', true);
     } finally {
       setImporting(false);
       setProgress(null);

@@ -1,21 +1,37 @@
 import { useEffect, useState } from 'react';
-import type { BackupEntry, BackupOverview } from '../../bridge/backup';
+import type { BackupEntry, BackupNowAnswer, BackupOverview } from '../../bridge/backup';
 import type { BackupProgress } from '../../bridge/events';
 import { messageOf } from '../bridgeCalls';
 import { Button, Card, CardBody, CardHeader, CardTitle, Modal, TableWrapper, Toast } from '../controls';
-import { formatListDateTime } from '../format';
+import { formatListDateTime, formatTime } from '../format';
 import * as api from './backupsApi';
 import './settings.css';
 
 const PLACE_NAMES = { local: 'Esta computadora', second: 'Segunda carpeta' } as const;
 
 export function sizeText(bytes: number): string {
+  // eslint-disable-next-line no-restricted-syntax -- kilobytes, not money
   if (bytes < 1024 * 1024) return `${Math.max(1, Math.round(bytes / 1024))} KB`;
+  // eslint-disable-next-line no-restricted-syntax -- megabytes, not money
   return `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
 }
 
 type Pending = { kind: 'listed'; backup: BackupEntry } | { kind: 'file' };
-type Notice = { kind: 'success' | 'error'; message: string } | null;
+type Notice = { kind: 'success' | 'warning' | 'error'; message: string } | null;
+
+/** What "Respaldar ahora" tells: taken, or nothing new to take, and whether the second copy failed. */
+export function backupNotice({ backup, unchanged, secondCopy }: BackupNowAnswer): NonNullable<Notice> {
+  const done = unchanged
+    ? `Sin cambios desde el respaldo de las ${formatTime(backup.takenAt)}`
+    : 'Respaldo creado';
+  if (secondCopy.state === 'failed') {
+    return {
+      kind: 'warning',
+      message: `⚠️ ${done}, pero no se pudo copiar a la segunda carpeta: ${secondCopy.reason}`,
+    };
+  }
+  return { kind: 'success', message: `✅ ${done}` };
+}
 
 /** The owner's and managers' backups: the list, "Respaldar ahora", a second folder, and restoring. */
 export function BackupsPanel() {
@@ -47,9 +63,9 @@ export function BackupsPanel() {
     setBusy(true);
     setProgress({ done: 0, total: 0 });
     try {
-      await api.backUpNow(setProgress);
+      const answer = await api.backUpNow(setProgress);
       setOverview(await api.fetchBackups());
-      setNotice({ kind: 'success', message: '✅ Respaldo creado' });
+      setNotice(backupNotice(answer));
     } catch (error) {
       setNotice({ kind: 'error', message: `❌ ${messageOf(error)}` });
     } finally {
@@ -95,6 +111,22 @@ export function BackupsPanel() {
     );
   }
 
+  if (loadFailed) {
+    return (
+      <Card className="vm-backups">
+        <CardHeader kind="primary">
+          <CardTitle>💾 Respaldos</CardTitle>
+        </CardHeader>
+        <CardBody>
+          <p className="vm-alert vm-alert--error" role="alert">
+            ⚠️ {loadFailed}
+          </p>
+        </CardBody>
+      </Card>
+    );
+  }
+
+  const failedCopy = overview?.secondCopyFailure ?? null;
   return (
     <Card className="vm-backups">
       <CardHeader kind="primary">
@@ -102,8 +134,9 @@ export function BackupsPanel() {
       </CardHeader>
       <CardBody>
         <p className="vm-backups__intro">
-          Velmora respalda tus ventas, productos, clientes y fotos al iniciar y cada 24 horas. Se guardan el
-          último respaldo de cada uno de los últimos 7 días y de cada una de las 4 semanas anteriores.
+          Velmora respalda tus ventas, productos, clientes y fotos al iniciar y cada 24 horas. Se guardan
+          todos los respaldos de hoy, el último de cada uno de los 6 días anteriores y de cada una de las 4
+          semanas anteriores.
         </p>
         <div className="vm-backups__actions">
           <Button onClick={() => void backUp()} disabled={busy}>
@@ -143,13 +176,14 @@ export function BackupsPanel() {
               ⚠️ La carpeta no está disponible ahora; los respaldos se copiarán cuando vuelva a estarlo.
             </span>
           ) : null}
+          {failedCopy ? (
+            <p className="vm-alert vm-alert--error vm-backups__copy-failed" role="alert">
+              ⚠️ El respaldo del {formatListDateTime(failedCopy.takenAt)} no se pudo copiar a la segunda
+              carpeta: {failedCopy.reason}.
+            </p>
+          ) : null}
         </div>
 
-        {loadFailed ? (
-          <p className="vm-alert vm-alert--error" role="alert">
-            ⚠️ {loadFailed}
-          </p>
-        ) : null}
         {overview && overview.backups.length === 0 ? <p>Aún no hay respaldos.</p> : null}
         {overview && overview.backups.length > 0 ? (
           <TableWrapper className="vm-backups__table">
@@ -168,7 +202,10 @@ export function BackupsPanel() {
                     <td>
                       {formatListDateTime(backup.takenAt)}
                       {backup.kind === 'safety' ? (
-                        <span className="vm-backups__kind"> · antes de restaurar o borrar</span>
+                        <span className="vm-backups__kind">antes de restaurar o borrar</span>
+                      ) : null}
+                      {backup.place === 'local' && backup.name === failedCopy?.name ? (
+                        <span className="vm-backups__kind">sin copia en la segunda carpeta</span>
                       ) : null}
                     </td>
                     <td className="vm-backups__size">{sizeText(backup.sizeBytes)}</td>

@@ -1,4 +1,4 @@
-import type { BackupEntry, BackupOverview, BackupPlace } from '../../bridge/backup';
+import type { BackupNowAnswer, BackupOverview, BackupPlace } from '../../bridge/backup';
 import { callOperation, onBridgeEvent } from '../../bridge/client';
 import type { BackupProgress } from '../../bridge/events';
 import { envelopeFailure } from '../bridgeCalls';
@@ -9,13 +9,13 @@ export async function fetchBackups(): Promise<BackupOverview> {
   return answer;
 }
 
-/** Takes a backup now, telling the receiver how far it has got. */
-export async function backUpNow(onProgress: (progress: BackupProgress) => void): Promise<BackupEntry> {
+/** Takes a backup now (or names the last one, when nothing changed since), telling the receiver how far it has got. */
+export async function backUpNow(onProgress: (progress: BackupProgress) => void): Promise<BackupNowAnswer> {
   const stop = onBridgeEvent('backupProgress', onProgress);
   try {
     const answer = await callOperation('createBackupNow');
     if (!answer.success) throw envelopeFailure(answer.error, 'No se pudo crear el respaldo');
-    return answer.backup;
+    return answer;
   } finally {
     stop();
   }

@@ -1,18 +1,9 @@
 import { Suspense, useState } from 'react';
 import { NavLink, Outlet } from 'react-router';
-import { Button } from '../controls';
+import { Button, LoadingPage, LoadingText } from '../controls';
 import { useStoreContext } from '../store/storeContext';
 import { navItemsFor, roleLabel } from './navigation';
 import { signOut, useSessionStore } from '../session/sessionStore';
-
-function LoadingPage() {
-  return <div className="vm-loading-page">Cargando...</div>;
-}
-
-/** The same words inside the layout, while a screen's code or data arrives. */
-function LoadingText() {
-  return <p className="vm-loading-text">Cargando...</p>;
-}
 
 function SignOutButton({ fullWidth = false }: { fullWidth?: boolean }) {
   const [busy, setBusy] = useState(false);
@@ -109,5 +100,3 @@ export function MainLayout() {
   if (loading) return <LoadingPage />;
   return hasStore ? <FullLayout /> : <ReducedLayout />;
 }
-
-export { LoadingPage, LoadingText };

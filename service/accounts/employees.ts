@@ -56,7 +56,9 @@ function grantedRole(role: string, kept: string): string {
 
 export async function registerEmployee(input: unknown): Promise<EmployeeDto> {
   const manager = requireManager('ONLY_OWNER_CAN_REGISTER_EMPLOYEES');
-  const { username, name, role, ...fields } = parseArgs(employeeInput, input);
+  const { name, role, ...fields } = parseArgs(employeeInput, input);
+  // Sign-in lower-cases what is typed, so a name is kept as sign-in will look for it.
+  const username = signInName(fields.username);
   const lastname = emptyToNull(fields.lastname);
   if (findOne('users', { username })) fail('USERNAME_ALREADY_EXISTS');
 
@@ -119,6 +121,11 @@ function targetEmployee(denial: Denial, employeeId: unknown): Target {
   return { manager, user };
 }
 
+/** Sign-in lower-cases what is typed and compares exactly, as the sign-up stores its names. */
+export function signInName(username: string): string {
+  return username.trim().toLowerCase();
+}
+
 const textChanges = ['username', 'name', 'lastname', 'email', 'status'] as const;
 
 function employeeChanges(patch: z.output<typeof employeePatch>, target: Row<'users'>): RowRecord {
@@ -127,6 +134,7 @@ function employeeChanges(patch: z.output<typeof employeePatch>, target: Row<'use
     const value = patch[field];
     if (value !== undefined) changes[field] = value;
   }
+  if (typeof patch.username === 'string') changes.username = signInName(patch.username);
   if (patch.role !== undefined) changes.role = grantedRole(patch.role, target.role);
   if (patch.mustChangePassword !== undefined) changes.mustChangePassword = patch.mustChangePassword ? 1 : 0;
   return changes;

@@ -5,6 +5,7 @@ import type { RowRecord } from '../db/sqlite';
 import { execute, findOne, hasId, insert, selectRows, update } from '../db/sqlite';
 import type { z } from 'zod';
 import { customerId as customerIdSchema, customerInput, customerPatch } from '../../bridge/customer';
+import { RFC_REFUSED, isCustomerRfc } from '../../bridge/rfc';
 import { parseArgs } from '../common/args';
 import { emptyToNull, nowIso } from '../accounts/accountInput';
 import { fail } from '../common/failure';
@@ -84,6 +85,17 @@ function customerChanges(fields: CheckedCustomer, every: boolean): RowRecord {
   return changes;
 }
 
+/**
+ * A new or changed RFC must be of SAT's form, as an invoice will need it; a customer stored before the check
+ * keeps the RFC it has when the rest of it is edited.
+ */
+function checkRfc(changes: RowRecord, kept: string | null): void {
+  const rfc = changes.rfc;
+  if (typeof rfc !== 'string' || rfc === kept) return;
+  if (!isCustomerRfc(rfc)) fail(RFC_REFUSED);
+  changes.rfc = rfc.trim().toUpperCase();
+}
+
 function signedInOrFail(): void {
   if (!getCurrentSession()) fail(NO_SESSION);
 }
@@ -97,6 +109,7 @@ function readCustomer(id: string): Row<'customers'> {
 export function registerCustomer(input: unknown): CustomerDto {
   signedInOrFail();
   const changes = customerChanges(parseArgs(customerInput, input), true);
+  checkRfc(changes, null);
   const context: StoreContext = requireStoreContext({ noSession: NO_SESSION, noStore: NO_STORE });
   const now = nowIso();
   const id = randomUUID();
@@ -133,6 +146,7 @@ function customerOfSignedInStore(customerId: unknown): Row<'customers'> {
 export function updateCustomer(customerId: unknown, patch: unknown): CustomerDto {
   const customer = customerOfSignedInStore(customerId);
   const changes = customerChanges(parseArgs(customerPatch, patch), false);
+  checkRfc(changes, customer.rfc ?? null);
   update('customers', { id: customer.id }, { ...changes, updatedAt: nowIso() });
   return toCustomerDto(readCustomer(customer.id));
 }

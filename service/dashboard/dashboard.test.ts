@@ -323,6 +323,7 @@ function referenceMetrics() {
     _id: row.id,
     name: row.name || 'Producto sin nombre',
     sku: row.sku || null,
+    // eslint-disable-next-line no-restricted-syntax -- quantities, not money
     totalQuantity: Math.round(row.q * 10_000) / 10_000,
   }));
   return {

@@ -272,6 +272,9 @@ export const schema = {
    * Posted sales whose stock exits the cloud service has not taken yet, oldest first. Written in the sale's own
    * transaction, so a sale that lowered the stock here is always on its way to the cloud's stock too.
    * `lines` is the JSON list of the exits; a row leaves once the cloud has recorded them.
+   * It also carries (`kind` "products") the products announced to the cloud's stock when they are created,
+   * imported or changed, in the same order as the sales: `remissionId` is then the announcement's own key and
+   * `lines` the JSON list of the products.
    */
   stockSaleOutbox: [
     { name: 'id', type: 'INTEGER', constraints: 'PRIMARY KEY AUTOINCREMENT' },
@@ -283,6 +286,12 @@ export const schema = {
     { name: 'lastError', type: 'TEXT', constraints: '' },
     { name: 'refusedAt', type: 'TEXT', constraints: '' },
     { name: 'createdAt', type: 'TEXT', constraints: 'NOT NULL' },
+    { name: 'kind', type: 'TEXT', constraints: "NOT NULL DEFAULT 'sale'", upgrade: 'ensured' },
+  ],
+  /** Stores whose whole catalogue has been announced to the cloud's stock once; later changes follow one by one. */
+  stockAnnouncedStores: [
+    { name: 'storeId', type: 'TEXT', constraints: 'PRIMARY KEY REFERENCES stores(id)' },
+    { name: 'announcedAt', type: 'TEXT', constraints: 'NOT NULL' },
   ],
   cashSessions: [
     { name: 'id', type: 'TEXT', constraints: 'PRIMARY KEY' },
@@ -396,6 +405,7 @@ export const columnUpgradeGroups: readonly { table: TableName; failure: string }
     failure: '[SQLITE] Error asegurando columnas fiscalRegime, socialReason y availableStamps en stores:',
   },
   { table: 'remissions', failure: '[SQLITE] Error asegurando columna invoiceId en remissions:' },
+  { table: 'stockSaleOutbox', failure: '[SQLITE] Error asegurando columna kind en stockSaleOutbox:' },
 ];
 export const owningStoreUpgrade = {
   tables: ['customers', 'products', 'quotes', 'remissions'],

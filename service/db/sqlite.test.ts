@@ -78,8 +78,9 @@ const expectedColumns = {
     'id', 'remissionId', 'remissionItemId', 'productId', 'qty', 'previousStock', 'newStock', 'createdAt',
   ],
   stockSaleOutbox: [
-    'id', 'storeId', 'remissionId', 'number', 'lines', 'attempts', 'lastError', 'refusedAt', 'createdAt',
+    'id', 'storeId', 'remissionId', 'number', 'lines', 'attempts', 'lastError', 'refusedAt', 'createdAt', 'kind',
   ],
+  stockAnnouncedStores: ['storeId', 'announcedAt'],
   cashSessions: [
     'id', 'storeId', 'openingFloat', 'openedById', 'openedByName', 'openedAt', 'closedAt', 'closedById',
     'closedByName', 'countedCash',

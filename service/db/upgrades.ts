@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { log, logError } from '../core/log';
 import type { ColumnDefinition, TableName } from './schema';
+import { lowerCaseUserNames } from './userNameUpgrade';
 import {
   columnDeclaration,
   columnUpgradeGroups,
@@ -28,6 +29,7 @@ export function upgradeFile(conn: Connection): void {
   guarded(owningStoreUpgrade.failure, () => {
     for (const table of owningStoreUpgrade.tables) addOwningStore(conn, table);
   });
+  guarded('[SQLITE] Error pasando usuarios a minúsculas:', () => lowerCaseUserNames(conn));
   createLookupIndexes(conn);
 }
 

@@ -68,6 +68,22 @@ function callOnce(port: number, token: string, op: string, args: unknown[] = [])
   });
 }
 
+/** What the page sends once it has drawn its first screen. */
+function signalReady(port: number, token: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const socket = new WebSocket(`ws://127.0.0.1:${port}/bridge`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    socket.once('open', () =>
+      socket.send(JSON.stringify({ ready: true }), () => {
+        socket.close();
+        resolve();
+      }),
+    );
+    socket.once('error', reject);
+  });
+}
+
 function runtimeOf(dataDir: string): { port: number; token: string } | undefined {
   try {
     const runtime: unknown = JSON.parse(readFileSync(join(dataDir, 'runtime.json'), 'utf8'));
@@ -149,9 +165,13 @@ describe('the data folder', () => {
     expect(upload.status).toBe(200);
 
     expect(modeOf(dataDir)).toBe(0o700);
+    // The start backup runs once a window is ready, never before.
+    const backups = join(dataDir, 'backups');
+    expect(existsSync(backups) ? readdirSync(backups) : []).toEqual([]);
+    await signalReady(app.port, app.token);
     await expect
-      .poll(() => existsSync(join(dataDir, 'backups')) && readdirSync(join(dataDir, 'backups')).length)
-      .toBe(1);
+      .poll(() => (existsSync(backups) ? readdirSync(backups) : []).join(' '))
+      .toMatch(/^respaldo-[\d_-]+\.sqlite3$/);
     const files = [
       'settings.json',
       join('cloud', 'cloud.sqlite3'),

@@ -1,4 +1,4 @@
-import { getSalesOutboxState } from './saleOutbox';
+import { getSalesOutboxState } from './productAnnouncements';
 import { applyStockMovement, getProductStockFacts } from './stockMovement';
 import type { DomainHandlers } from '../common/handlers';
 

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -11,6 +11,7 @@ import type { SeededStore, TestContext } from '../testing/harness';
 import { createTestContext, seedSignedInStore } from '../testing/harness';
 import { useEmbeddedCloud } from '../accounts/storeCloudToken';
 import { saveStoreKey } from '../accounts/storeKeyFile';
+import { writeCatalogueWorkbook } from '../testing/catalogueWorkbook';
 import { startSaleOutboxDrain } from './saleOutboxDrain';
 
 let ctx: TestContext;
@@ -153,7 +154,9 @@ describe('the sales outbox', () => {
         ],
       ],
     ]);
-    expect(await pendingSales()).toBe(2);
+    // The two sales, and behind them the store's catalogue, announced once when the outbox is first asked.
+    expect(await pendingSales()).toBe(3);
+    expect(await pendingSales()).toBe(3);
   });
 
   it('sends the sales in order as DELIVERY exits, and the cloud starts a product at the stock it had here', async () => {
@@ -206,7 +209,14 @@ describe('the sales outbox', () => {
     const facts = await ctx.call('getProductStockFacts', hammer);
     expect(facts).toEqual({
       success: true,
-      facts: { productName: 'Martillo', sku: 'SKU-Martillo', minStock: 2, maxStock: null, openingStock: 10 },
+      facts: {
+        productName: 'Martillo',
+        sku: 'SKU-Martillo',
+        unit: 'pza',
+        minStock: 2,
+        maxStock: null,
+        openingStock: 10,
+      },
     });
 
     const moves = [
@@ -223,5 +233,84 @@ describe('the sales outbox', () => {
       error: 'La cantidad debe ser mayor a 0',
     });
     expect(findOne('products', { id: hammer })?.stock).toBe(9);
+  });
+});
+
+describe('products announced to the cloud', () => {
+  async function createProduct(name: string, initialStock: number, unit = 'pieza'): Promise<string> {
+    const answer = await ctx.call('createProduct', { name, unit, sku: `SKU-${name}`, initialStock });
+    if (!answer.success) throw new Error(answer.error);
+    return answer.product._id;
+  }
+
+  async function drained(): Promise<void> {
+    stopDrain ??= startSaleOutboxDrain();
+    await until(async () => (await pendingSales()) === 0);
+  }
+
+  const stocks = (items: { product: { name: string }; stockCache: number }[]) =>
+    items.map((item) => [item.product.name, item.stockCache]);
+
+  it("lists a new store's products with their stock, and follows a stock set here by the change it makes", async () => {
+    const names = ['Brocha', 'Cable', 'Lija', 'Martillo', 'Pinza'];
+    const ids = [];
+    for (const [index, name] of names.entries()) ids.push(await createProduct(name, index + 1));
+    await drained();
+    expect(stocks(await cloudSummary())).toEqual(names.map((name, index) => [name, index + 1]));
+
+    // A count on the products screen sets the stock here; an entry from the inventory screen moves both meanwhile.
+    const hammer = ids[3] ?? '';
+    stopDrain?.();
+    stopDrain = undefined;
+    expect(await ctx.call('updateProduct', hammer, { stock: 9, minStock: 1 })).toMatchObject({
+      success: true,
+    });
+    const facts = await ctx.call('getProductStockFacts', hammer);
+    expect(facts).toMatchObject({ success: true, facts: { openingStock: 4 } });
+    await ctx.call('applyStockMovement', { productId: hammer, type: 'IN', qty: 2 });
+    const token = await ctx.call('getStoreCloudToken');
+    if (!token.ok || !token.token) throw new Error('sin token');
+    await fetch(`${cloud?.baseUrl}/v1/stores/${store.storeId}/stock/in`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-velmora-store-token': token.token },
+      body: JSON.stringify({ productId: hammer, qty: 2, refType: 'PURCHASE' }),
+    });
+    await drained();
+    expect(findOne('products', { id: hammer })?.stock).toBe(11);
+    expect(await cloudSummary()).toContainEqual(
+      expect.objectContaining({
+        product: expect.objectContaining({ _id: hammer }),
+        stockCache: 11,
+        minStock: 1,
+      }),
+    );
+    expect((await cloudMoves()).map((move) => [move.qty, move.refType])).toEqual([
+      [5, 'ADJUSTMENT'],
+      [2, 'PURCHASE'],
+    ]);
+  });
+
+  it('announces an imported catalogue in announcements of at most 1000 products', async () => {
+    expect(await pendingSales()).toBe(0);
+    mkdirSync(join(ctx.dataDir, 'uploads'), { recursive: true });
+    const filePath = join(ctx.dataDir, 'uploads', 'catalogo.xlsx');
+    await writeCatalogueWorkbook(filePath, 1200);
+    expect(await ctx.call('importTruperCatalogFromExcel', { filePath })).toMatchObject({ inserted: 1200 });
+    const announced = findMany('stockSaleOutbox').flatMap((entry) => JSON.parse(entry.lines));
+    expect(new Set(announced).size).toBe(1200);
+    await drained();
+    expect(await cloudSummary()).toHaveLength(1200);
+  });
+
+  it("announces an earlier version's catalogue once, in announcements of at most 1000 products", async () => {
+    for (let index = 0; index < 2500; index += 1) insertProduct(`P${index}`, index % 7);
+    expect(await pendingSales()).toBe(3);
+    expect(await pendingSales()).toBe(3);
+    const sizes = findMany('stockSaleOutbox').map((entry) => JSON.parse(entry.lines).length);
+    expect(sizes).toEqual([1000, 1000, 500]);
+    await drained();
+    const summary = await cloudSummary();
+    expect(summary).toHaveLength(2500);
+    expect(summary.find((item) => item.product.name === 'P13')?.stockCache).toBe(6);
   });
 });

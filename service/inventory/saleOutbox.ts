@@ -1,9 +1,8 @@
 import { z } from 'zod';
-import type { ProductStockFacts, SalesOutboxState } from '../../bridge/inventory';
+import type { ProductStockFacts } from '../../bridge/inventory';
 import type { Row } from '../db/schema';
 import { execute, findOne, selectRows } from '../db/sqlite';
-import { requireStoreContext } from '../accounts/session';
-import { PRODUCT_TEXTS } from '../products/productStore';
+import { roundQuantity } from '../../cloud-service/api/stock';
 
 /** One exit of a sale as the cloud service takes it, with what it needs to name a product it has not seen. */
 const saleExitLine = z.object({
@@ -18,14 +17,28 @@ const saleExitLine = z.object({
 export type SaleExitLine = z.infer<typeof saleExitLine>;
 const storedLines = z.array(saleExitLine).catch([]);
 
-export type OutboxEntry = {
-  id: number;
-  storeId: string;
+/**
+ * A product announced to the cloud's stock, by its id: what the cloud is told of it is read when the
+ * announcement is sent. `change` is a stock set here directly that the cloud must follow.
+ */
+const announcedItem = z.object({ productId: z.string(), change: z.number().optional() });
+export type AnnouncedItem = z.infer<typeof announcedItem>;
+/** Announcements of created or imported products hold their ids alone; a stock set here, its change too. */
+const storedItems = z
+  .array(z.union([z.string().transform((productId) => ({ productId })), announcedItem]))
+  .catch([]);
+
+type EntryBase = { id: number; storeId: string; attempts: number };
+/** A posted sale's exits, keyed by the note's id. */
+export type SaleEntry = EntryBase & {
+  kind: 'sale';
   remissionId: string;
   number: string;
   lines: SaleExitLine[];
-  attempts: number;
 };
+/** Products announced together, keyed by a key of their own. */
+export type ProductsEntry = EntryBase & { kind: 'products'; key: string; items: AnnouncedItem[] };
+export type OutboxEntry = SaleEntry | ProductsEntry;
 
 /** A lowered line of a posted sale: the product, how much it lost, and its stock just before. */
 export type LoweredLine = { productId: string; qty: number; previousStock: number };
@@ -37,6 +50,13 @@ const listeners = new Set<Listener>();
 export function onSaleQueued(listener: Listener): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
+}
+
+/** Wakes the drainer once the calling transaction is over: it must not read the outbox before the commit. */
+export function wakeDrainerLater(): void {
+  setImmediate(() => {
+    for (const listener of listeners) listener();
+  });
 }
 
 function lineOf(storeId: string, line: LoweredLine): SaleExitLine {
@@ -72,20 +92,56 @@ export function queueSaleExits(
     JSON.stringify(lines),
     note.now,
   );
-  // After the transaction: the drainer must not read the outbox before the sale is committed.
-  setImmediate(() => {
-    for (const listener of listeners) listener();
-  });
+  wakeDrainerLater();
+}
+
+/**
+ * Queues products for the cloud's stock behind everything queued before them, under a key of their own:
+ * their ids alone (kind "products"), or with the change a stock set here makes (kind "count"), which the
+ * outbox weighs like a sale when it tells the cloud where a product's stock starts.
+ */
+export function queueProductsEntry(
+  storeId: string,
+  entry: { key: string; now: string } & ({ productIds: readonly string[] } | { changes: AnnouncedItem[] }),
+): void {
+  const [kind, items] = 'productIds' in entry ? ['products', entry.productIds] : ['count', entry.changes];
+  if (items.length === 0) return;
+  execute(
+    `INSERT INTO stockSaleOutbox (storeId, remissionId, number, lines, createdAt, kind)
+       VALUES (?, ?, '', ?, ?, ?)`,
+    storeId,
+    entry.key,
+    JSON.stringify(items),
+    entry.now,
+    kind,
+  );
+  wakeDrainerLater();
+}
+
+function parsedJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return [];
+  }
 }
 
 function toEntry(row: Row<'stockSaleOutbox'>): OutboxEntry {
+  const base = { id: row.id, storeId: row.storeId, attempts: row.attempts };
+  if (row.kind !== 'sale') {
+    return {
+      ...base,
+      kind: 'products',
+      key: row.remissionId,
+      items: storedItems.parse(parsedJson(row.lines)),
+    };
+  }
   return {
-    id: row.id,
-    storeId: row.storeId,
+    ...base,
+    kind: 'sale',
     remissionId: row.remissionId,
     number: row.number,
-    lines: storedLines.parse(JSON.parse(row.lines)),
-    attempts: row.attempts,
+    lines: storedLines.parse(parsedJson(row.lines)),
   };
 }
 
@@ -118,31 +174,44 @@ export function setEntryAside(id: number, error: string, now: string): void {
   );
 }
 
-function pendingQty(storeId: string, productId: string): number {
-  let total = 0;
-  for (const entry of pendingEntries(storeId)) {
-    for (const line of entry.lines) if (line.productId === productId) total += line.qty;
+/**
+ * How far the entries still on their way will move each product's stock on the cloud when they arrive: the
+ * sales lower it, the stocks set here move it by their change. Announcements of ids alone move nothing and
+ * are not read.
+ */
+export function pendingMoves(storeId: string): Map<string, number> {
+  const moves = new Map<string, number>();
+  const add = (productId: string, qty: number) => moves.set(productId, (moves.get(productId) ?? 0) + qty);
+  const rows = selectRows(
+    'stockSaleOutbox',
+    "SELECT * FROM stockSaleOutbox WHERE refusedAt IS NULL AND storeId = ? AND kind != 'products' ORDER BY id",
+    storeId,
+  );
+  for (const entry of rows.map(toEntry)) {
+    if (entry.kind === 'sale') for (const line of entry.lines) add(line.productId, -line.qty);
+    else for (const item of entry.items) add(item.productId, item.change ?? 0);
   }
-  return total;
+  return moves;
 }
 
 /**
- * What the screens send the cloud service about a product with a movement: its name, SKU and limits, and
- * the stock the cloud should start from if it has not heard of it — the stock here plus the sales still on
- * their way, which the cloud subtracts when they arrive.
+ * What the screens send the cloud service about a product with a movement: its name, SKU, unit and limits,
+ * and the stock the cloud should start from if it has not heard of it — the stock here without what the
+ * entries still on their way (sales, stocks set here) will move when they arrive.
  */
 export function productStockFacts(storeId: string, product: Row<'products'>): ProductStockFacts {
   return {
     productName: product.name,
     sku: product.sku || null,
+    unit: product.unit,
     minStock: product.minStock,
     maxStock: product.maxStock,
-    openingStock: (product.stock ?? 0) + pendingQty(storeId, product.id),
+    openingStock: roundQuantity((product.stock ?? 0) - (pendingMoves(storeId).get(product.id) ?? 0)),
   };
 }
 
-export function getSalesOutboxState(): SalesOutboxState {
-  const { storeId } = requireStoreContext(PRODUCT_TEXTS);
+/** How many entries of the store wait for the cloud; asking also wakes the drainer. */
+export function pendingCount(storeId: string): number {
   for (const listener of listeners) listener();
-  return { pendingSales: pendingEntries(storeId).length };
+  return pendingEntries(storeId).length;
 }

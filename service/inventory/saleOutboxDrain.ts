@@ -3,6 +3,7 @@ import { getSettings } from '../core/settings';
 import { storeCloudTokenFor } from '../accounts/storeCloudToken';
 import { failureText } from '../common/failure';
 import type { OutboxEntry } from './saleOutbox';
+import { announcementBody } from './productAnnouncements';
 import { noteFailedTry, onSaleQueued, pendingEntries, removeEntry, setEntryAside } from './saleOutbox';
 
 const REQUEST_TIMEOUT_MS = 15_000;
@@ -19,20 +20,33 @@ function outcomeOf(status: number): Outcome {
   return 'retry';
 }
 
+/** Where an entry goes and what it says: a sale's exits, or products announced to the summary. */
+function requestOf(entry: OutboxEntry): { path: string; body: object | null } {
+  if (entry.kind === 'products') return { path: 'products', body: announcementBody(entry) };
+  return {
+    path: 'sales',
+    body: { saleKey: entry.remissionId, memo: `Nota de venta ${entry.number}`, lines: entry.lines },
+  };
+}
+
+/** How the log names an entry. */
+function entryName(entry: OutboxEntry): string {
+  return entry.kind === 'sale' ? `Venta ${entry.number}` : `Anuncio de ${entry.items.length} producto(s)`;
+}
+
 async function sendEntry(entry: OutboxEntry): Promise<{ outcome: Outcome; error: string }> {
   const base = getSettings().cloudBaseUrl.replace(/\/+$/, '');
   if (!base) return { outcome: 'retry', error: 'Sin dirección del servicio en la nube' };
   const token = await storeCloudTokenFor(entry.storeId);
   const headers: Record<string, string> = { 'content-type': 'application/json' };
   if (token) headers['x-velmora-store-token'] = token;
-  const response = await fetch(`${base}/v1/stores/${encodeURIComponent(entry.storeId)}/stock/sales`, {
+  const { path, body } = requestOf(entry);
+  // Products removed since they were announced leave nothing to say.
+  if (body === null) return { outcome: 'sent', error: '' };
+  const response = await fetch(`${base}/v1/stores/${encodeURIComponent(entry.storeId)}/stock/${path}`, {
     method: 'POST',
     headers,
-    body: JSON.stringify({
-      saleKey: entry.remissionId,
-      memo: `Nota de venta ${entry.number}`,
-      lines: entry.lines,
-    }),
+    body: JSON.stringify(body),
     signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
   });
   const outcome = outcomeOf(response.status);
@@ -58,13 +72,13 @@ async function drainOnce(): Promise<boolean> {
     }
     if (result.outcome === 'sent') {
       removeEntry(entry.id);
-      log(`[CLOUD] Venta ${entry.number} enviada al inventario en la nube`);
+      log(`[CLOUD] Enviado al inventario en la nube: ${entryName(entry)}`);
     } else if (result.outcome === 'refused') {
       setEntryAside(entry.id, result.error, new Date().toISOString());
-      logError(`[CLOUD] El servicio en la nube rechazó la venta ${entry.number}:`, result.error);
+      logError(`[CLOUD] El servicio en la nube rechazó: ${entryName(entry)}:`, result.error);
     } else {
       noteFailedTry(entry.id, result.error);
-      if (entry.attempts === 0) logError(`[CLOUD] Venta ${entry.number} pendiente de enviar:`, result.error);
+      if (entry.attempts === 0) logError(`[CLOUD] Pendiente de enviar: ${entryName(entry)}:`, result.error);
       blockedStores.add(entry.storeId);
       left = true;
     }

@@ -1,5 +1,6 @@
 import type { AppliedStockChange, ProductStockFacts } from '../../bridge/inventory';
 import { stockChange, stockProductId } from '../../bridge/inventory';
+import { quantityRefusal, roundQuantity, soldByMeasure } from '../../cloud-service/api/stock';
 import { update } from '../db/sqlite';
 import { requireStoreContext } from '../accounts/session';
 import { parseArgs } from '../common/args';
@@ -15,11 +16,14 @@ export function applyStockMovement(request: unknown): AppliedStockChange {
   const { user, storeId } = requireStoreContext(PRODUCT_TEXTS);
   const change = parseArgs(stockChange, request);
   const product = findStoreProduct(change.productId, storeId);
+  const figure = 'countedStock' in change ? change.countedStock : change.qty;
+  const refused = quantityRefusal(figure, soldByMeasure(product.unit));
+  if (refused) fail(refused);
   const previousStock = product.stock ?? 0;
   const newStock =
     'countedStock' in change
       ? change.countedStock
-      : previousStock + (change.type === 'IN' ? change.qty : -change.qty);
+      : roundQuantity(previousStock + (change.type === 'IN' ? change.qty : -change.qty));
   if (!Number.isFinite(newStock) || Math.abs(newStock) > Number.MAX_SAFE_INTEGER) fail('Cantidad no válida');
   update(
     'products',

@@ -10,6 +10,7 @@ function startOfDay(at: Date): Date {
 
 /** Whole local calendar days from `earlier` to `later` (a day that loses or gains an hour still counts one). */
 function daysBetween(earlier: Date, later: Date): number {
+  // eslint-disable-next-line no-restricted-syntax -- days, not money
   return Math.round((startOfDay(later).getTime() - startOfDay(earlier).getTime()) / DAY_MS);
 }
 
@@ -20,7 +21,7 @@ function mondayOf(at: Date): Date {
 }
 
 /**
- * The backups to keep: the newest of each of the last 7 days (today included) and the newest of each of the 4
+ * The backups to keep: every one of today, the newest of each of the 6 days before and the newest of each of the 4
  * calendar weeks before them. Weeks are calendar weeks, so a backup never moves from one week to another as the
  * days pass, and what is kept today is still there to keep tomorrow.
  */
@@ -33,10 +34,11 @@ export function backupsToKeep(backups: Stamped[], now: Date): Set<string> {
   for (const backup of backups) {
     const age = daysBetween(backup.takenAt, now);
     let slot: string | undefined;
-    if (age < 0)
-      keep.add(backup.name); // stamped after the clock (a clock put back): never deleted on a guess
+    // Stamped after the clock (a clock put back): never deleted on a guess. Today's are all restore points.
+    if (age <= 0) keep.add(backup.name);
     else if (age < DAILY_DAYS) slot = `day-${age}`;
     else {
+      // eslint-disable-next-line no-restricted-syntax -- weeks, not money
       const weeksBefore = Math.round(daysBetween(mondayOf(backup.takenAt), firstDailyWeek) / DAILY_DAYS);
       if (weeksBefore >= 1 && weeksBefore <= WEEKLY_WEEKS) slot = `week-${weeksBefore}`;
     }

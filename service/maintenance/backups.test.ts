@@ -1,8 +1,9 @@
 import Database from 'better-sqlite3';
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import {
   existsSync,
   mkdirSync,
+  mkdtempSync,
   readdirSync,
   readFileSync,
   rmSync,
@@ -10,10 +11,11 @@ import {
   truncateSync,
   writeFileSync,
 } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { configureJsonStore, getSession } from '../db/sessionFile';
-import { findMany, insert, openDatabase } from '../db/sqlite';
+import { findMany, findOne, insert, openDatabase } from '../db/sqlite';
 import { getSettings } from '../core/settings';
 import { insertMember, signUpOwner } from '../testing/accountFixtures';
 import type { Owner } from '../testing/accountFixtures';
@@ -93,7 +95,7 @@ describe('taking a backup', () => {
           backupStartedWith = [...committed];
           takeBackup()
             .then((entry) => {
-              backupPath = join(backupsFolder(), entry.name);
+              backupPath = join(backupsFolder(), entry.entry.name);
               const waitForMore = () => (committed.length >= 200 ? resolve() : setTimeout(waitForMore, 5));
               waitForMore();
             })
@@ -228,7 +230,7 @@ describe('restoring', () => {
     expect(relaunches).toBe(0);
   });
 
-  it('is refused to an employee, and to a manager of only some of the stores in the database', async () => {
+  it('is refused to an employee', async () => {
     const backup = await backupNow();
     signInAs(insertMember(owner.storeId, 'employee'));
     for (const answer of [
@@ -241,24 +243,257 @@ describe('restoring', () => {
         error: 'Solo el dueño o un gerente pueden administrar los respaldos',
       });
     }
-
-    signInAs(owner.userId);
-    const other = await signUpOther();
-    signInAs(owner.userId);
-    const refused = await ctx.call('restoreBackup', { name: backup.name, place: 'local' });
-    expect(!refused.success && refused.error).toContain('dueño o gerente de todas');
-    expect(findMany('stores').map((store) => store.id)).toContain(other);
   });
 });
 
-async function signUpOther(): Promise<string> {
+describe('restoring a crafted file', () => {
+  type Craft = (file: Database.Database) => void;
+  const refused: [string, Craft, string[]][] = [
+    [
+      'a trigger on new sales notes that empties the stock into a table of its own',
+      (file) =>
+        file.exec(`CREATE TABLE robados (name TEXT);
+          CREATE TRIGGER al_vender AFTER INSERT ON remissions BEGIN
+            UPDATE products SET stock = 0; INSERT INTO robados SELECT name FROM customers; END;`),
+      ['la tabla «robados»', 'el disparador «al_vender»'],
+    ],
+    [
+      'the parked carts replaced by a view with an INSTEAD OF trigger',
+      (file) =>
+        file.exec(`DROP TABLE heldCarts;
+          CREATE VIEW heldCarts AS SELECT id, storeId, name AS label, '' AS cart, id AS cashierId,
+            name AS cashierName, createdAt FROM users;
+          CREATE TRIGGER aparcar INSTEAD OF INSERT ON heldCarts BEGIN UPDATE products SET stock = 0; END;`),
+      ['la vista «heldCarts»', 'el disparador «aparcar»'],
+    ],
+    ['an extra table', (file) => file.exec('CREATE TABLE espia (dato TEXT)'), ['la tabla «espia»']],
+    [
+      "a trigger under a known table's name",
+      (file) =>
+        file.exec(`CREATE TRIGGER products AFTER INSERT ON remissionItems BEGIN
+          UPDATE products SET stock = 0; END;`),
+      ['el disparador «products»'],
+    ],
+  ];
+
+  async function craftedFile(craft: Craft): Promise<string> {
+    const backup = await backupNow();
+    const picked = join(ctx.dataDir, 'elegido.sqlite3');
+    writeFileSync(picked, readFileSync(join(backupsFolder(), backup.name)));
+    const file = new Database(picked);
+    craft(file);
+    file.close();
+    ctx.answerDialogs(() => ({ canceled: false, filePath: picked }));
+    return picked;
+  }
+
+  async function sellOne(productId: string): Promise<void> {
+    const sale = await ctx.call('postRemission', { items: [{ productId, qty: 1, price: 1000 }] });
+    expect(sale).toMatchObject({ success: true });
+  }
+
+  function liveObjects(): string[] {
+    const live = new Database(join(ctx.dataDir, 'norvia.sqlite3'), { readonly: true });
+    try {
+      return live
+        .prepare("SELECT type || ' ' || name FROM sqlite_master WHERE type != 'index'")
+        .pluck()
+        .all()
+        .map(String);
+    } finally {
+      live.close();
+    }
+  }
+
+  it.each(refused)(
+    'refuses %s, naming what it holds, and the next sale runs only our SQL',
+    async (_label, craft, named) => {
+      const product = addProduct('martillo');
+      await ctx.call('registerCustomer', { name: 'Cliente' });
+      await craftedFile(craft);
+      const objects = liveObjects();
+
+      const answer = await ctx.call('restoreBackup', { pickFile: true });
+      expect(answer.success).toBe(false);
+      for (const text of named) expect(!answer.success && answer.error).toContain(text);
+      expect(relaunches).toBe(0);
+      expect(getSession()).not.toBeNull();
+
+      await sellOne(product);
+      expect(findOne('products', { id: product })?.stock).toBe(4);
+      expect(liveObjects()).toEqual(objects);
+      expect(
+        readdirSync(ctx.dataDir).filter((name) => name.includes('restoring') || name.includes('picked')),
+      ).toEqual([]);
+    },
+  );
+
+  it("brings back only the rows of a known table defined otherwise, in the application's own definition", async () => {
+    const product = addProduct('martillo');
+    const ours = liveObjects();
+    const ourProducts = tableSql('products');
+    await craftedFile((file) =>
+      file.exec(`ALTER TABLE products RENAME TO products_viejo;
+        CREATE TABLE products AS SELECT *, 'extra' AS secreto FROM products_viejo;
+        DROP TABLE products_viejo;
+        CREATE INDEX indice_ajeno ON products (secreto);`),
+    );
+
+    expect(await ctx.call('restoreBackup', { pickFile: true })).toEqual({ success: true, restarting: true });
+    reopen();
+    signInAs(owner.userId);
+    expect(findMany('products').map((row) => row.name)).toEqual(['martillo']);
+    expect(liveObjects()).toEqual(ours);
+    expect(tableSql('products')).toBe(ourProducts);
+    await sellOne(product);
+    expect(findOne('products', { id: product })?.stock).toBe(4);
+  });
+
+  function tableSql(table: string): unknown {
+    const live = new Database(join(ctx.dataDir, 'norvia.sqlite3'), { readonly: true });
+    try {
+      return live
+        .prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?")
+        .pluck()
+        .get(table);
+    } finally {
+      live.close();
+    }
+  }
+});
+
+describe('"Respaldar ahora"', () => {
+  it('on data unchanged since the last backup answers that backup, and takes a new one after a change', async () => {
+    const first = await ctx.call('createBackupNow');
+    expect(first).toMatchObject({ success: true, unchanged: false });
+    const again = await ctx.call('createBackupNow');
+    expect(again).toMatchObject({ success: true, unchanged: true });
+    expect(again.success && first.success && again.backup.name).toBe(first.success && first.backup.name);
+
+    addProduct('serrucho');
+    const changed = await ctx.call('createBackupNow');
+    expect(changed).toMatchObject({ success: true, unchanged: false });
+    // Every backup of today stays a restore point.
+    expect(readdirSync(backupsFolder()).filter((name) => takenAtOf(name))).toHaveLength(2);
+  });
+});
+
+/** Whether this machine lets a test mount a small disk of its own (a user and mount namespace). */
+const smallDisks =
+  spawnSync('unshare', ['-rm', 'sh', '-c', 'mount -t tmpfs -o size=16k tmpfs /tmp && true'], {
+    stdio: 'ignore',
+  }).status === 0;
+const smallDiskScript = join(import.meta.dirname, '..', 'testing', 'smallDisk.ts');
+
+describe.skipIf(!smallDisks)('on a full or read-only disk', () => {
+  const cases: [string, string, 'local' | 'second', string][] = [
+    [
+      'the backups folder on a full disk',
+      'size=16k',
+      'local',
+      'No se pudo crear el respaldo: el disco está lleno',
+    ],
+    ['the second folder on a full stick', 'size=16k', 'second', 'el disco está lleno'],
+    ['the second folder read-only', 'ro', 'second', 'la carpeta es de solo lectura'],
+  ];
+
+  it.each(cases)('%s is told in Spanish, on the answer and in the list', (_label, options, place, text) => {
+    const mountPoint = mkdtempSync(join(tmpdir(), 'velmora-disco-'));
+    try {
+      const run = spawnSync(
+        'unshare',
+        [
+          '-rm',
+          'sh',
+          '-c',
+          'mount -t tmpfs -o "$1" tmpfs "$2" && exec "$3" --import tsx "$4" "$2" "$5"',
+          'sh',
+          options,
+          mountPoint,
+          process.execPath,
+          smallDiskScript,
+          place,
+        ],
+        { encoding: 'utf8', timeout: 60_000 },
+      );
+      const { backUp, list } = JSON.parse(run.stdout.trim().split('\n').at(-1) ?? '{}') as {
+        backUp: Record<string, unknown>;
+        list: Record<string, unknown>;
+      };
+      if (place === 'local') {
+        expect(backUp).toEqual({ success: false, error: text });
+        expect(list).toMatchObject({ success: true, backups: [] });
+        return;
+      }
+      expect(backUp).toMatchObject({ success: true, secondCopy: { state: 'failed', reason: text } });
+      expect(list).toMatchObject({
+        success: true,
+        secondFolderPresent: true,
+        secondCopyFailure: { reason: text },
+        backups: [{ place: 'local' }],
+      });
+    } finally {
+      rmSync(mountPoint, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('with two stores in one installation', () => {
+  const ONE_RULE = 'Esta computadora guarda más de una tienda: solo quien administra todas puede respaldarla';
+
+  it("an owner of one of them cannot back up, restore or point the backups anywhere, and counts only their store's rows", async () => {
+    const backup = await backupNow();
+    addProduct('martillo');
+    await ctx.call('registerCustomer', { name: 'Cliente de la dueña' });
+    const second = await signUpOwner(ctx, 'vecino');
+    const usb = join(ctx.dataDir, 'usb-del-vecino');
+    mkdirSync(usb);
+    const before = readdirSync(backupsFolder());
+
+    for (const answer of [
+      await ctx.call('listBackups'),
+      await ctx.call('createBackupNow'),
+      await ctx.call('setBackupFolder', { folder: usb }),
+      await ctx.call('restoreBackup', { name: backup.name, place: 'local' }),
+    ]) {
+      expect(answer).toEqual({ success: false, error: ONE_RULE });
+    }
+    expect(readdirSync(usb)).toEqual([]);
+    expect(readdirSync(backupsFolder())).toEqual(before);
+    const info = await ctx.call('getLocalDatabaseInfo');
+    expect('statistics' in info && info.statistics).toEqual({
+      users: 1,
+      stores: 1,
+      customers: 0,
+      products: 0,
+      employees: 0,
+    });
+
+    // Made a manager of the other store too, the first owner backs up the whole installation.
+    await ctx.call('setBackupFolder', { folder: null });
+    signInAs(owner.userId);
+    insertMemberOf(second.storeId, owner.userId, 'manager');
+    expect(await ctx.call('setBackupFolder', { folder: usb })).toMatchObject({ success: true });
+    expect(await ctx.call('createBackupNow')).toMatchObject({ success: true, unchanged: false });
+    expect(readdirSync(usb)).toHaveLength(1);
+  });
+});
+
+function insertMemberOf(storeId: string, userId: string, role: string): void {
   const now = new Date().toISOString();
-  insert('stores', { id: 'otra-tienda', name: 'Otra', createdAt: now, updatedAt: now });
-  return 'otra-tienda';
+  insert('storeMembers', {
+    id: `m-${storeId}`,
+    storeId,
+    userId,
+    role,
+    status: 'active',
+    createdAt: now,
+    updatedAt: now,
+  });
 }
 
 describe('retention', () => {
-  it('over two months of starts keeps the newest of each of the last 7 days and of each of the 4 weeks before', async () => {
+  it('over two months of starts keeps every backup of today, the newest of each of the 6 days before and of each of the 4 weeks before', async () => {
     const start = new Date(2026, 8, 1, 8, 0, 0);
     const day = 24 * 60 * 60 * 1000;
     let now = start;
@@ -274,7 +509,9 @@ describe('retention', () => {
       .filter((name) => takenAtOf(name))
       .sort();
     const last = now;
-    const expected: string[] = [];
+    const expected: string[] = [8, 13].map((hour) =>
+      backupName(new Date(last.getFullYear(), last.getMonth(), last.getDate(), hour)),
+    );
     for (let age = 0; age < 7; age++) {
       const at = new Date(last.getFullYear(), last.getMonth(), last.getDate() - age, 19);
       expected.push(backupName(at));

@@ -1,7 +1,4 @@
-import Database from 'better-sqlite3';
 import {
-  chmodSync,
-  copyFileSync,
   existsSync,
   mkdirSync,
   readdirSync,
@@ -12,18 +9,26 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { dirname, join } from 'node:path';
-import type { BackupEntry, BackupKind, BackupOverview, BackupPlace } from '../../bridge/backup';
+import type {
+  BackupEntry,
+  BackupKind,
+  BackupNowAnswer,
+  BackupOverview,
+  BackupPlace,
+  SecondCopyFailure,
+  SecondCopyOutcome,
+} from '../../bridge/backup';
 import { log, logError } from '../core/log';
-import { DATABASE_FILE, db, dbPath, openDatabase } from '../db/sqlite';
-import { failureText, fail } from '../common/failure';
+import { DATABASE_FILE, db, dbPath, openDatabase, selectValue } from '../db/sqlite';
+import { ServiceFailure, fail } from '../common/failure';
 import { PRODUCT_IMAGES_FOLDER } from '../products/productPictures';
 import { backupsToKeep } from './backupRetention';
-import { checkBackupFile } from './backupCheck';
+import { diskFailureText, failureFacts } from './backupFailure';
+import type { JobProgress, SecondCopy } from './backupJobs';
+import { runInWorker } from './backupThread';
 
 export const BACKUP_FOLDER = 'backups';
 const PLACES_FILE = 'backup-places.json';
-/** The product pictures travel inside the backup file, in a table of its own. */
-export const BACKUP_FILES_TABLE = '_backupFiles';
 /**
  * A backup is the database and the pictures only: the session file, the store keys, settings.json with the
  * cloud key, and the window's codes and tokens are files of their own or live in memory, and never go in.
@@ -31,11 +36,12 @@ export const BACKUP_FILES_TABLE = '_backupFiles';
 const NAME_PATTERN = /^respaldo-(previo-)?(\d{4})-(\d{2})-(\d{2})_(\d{2})-(\d{2})-(\d{2})-(\d{3})\.sqlite3$/;
 /** The data as it was before the last few restores or wipes. */
 const SAFETY_BACKUPS_KEPT = 5;
-const PAGES_PER_STEP = 4096;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 let clock: () => Date = () => new Date();
-let running: Promise<BackupEntry> | undefined;
+let running: Promise<TakenBackup> | undefined;
+/** The last regular backup of this run and the state of the data it holds. */
+let lastRegular: { taken: TakenBackup; state: string } | undefined;
 
 /** Only for tests that simulate weeks of starts. */
 export function setBackupClock(now: () => Date): void {
@@ -73,10 +79,17 @@ export function takenAtOf(name: string): Date | undefined {
 
 // ── Places ────────────────────────────────────────────────────────────────────────────────────────────────
 
-type Places = { secondFolder: string | null };
+type Places = { secondFolder: string | null; secondCopyFailure: SecondCopyFailure | null };
 
 function placesPath(): string {
   return join(dataFolder(), PLACES_FILE);
+}
+
+function readFailure(value: unknown): SecondCopyFailure | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { name, takenAt, reason } = value as Record<string, unknown>;
+  if (typeof name !== 'string' || typeof takenAt !== 'string' || typeof reason !== 'string') return null;
+  return { name, takenAt, reason };
 }
 
 function readPlaces(): Places {
@@ -84,12 +97,19 @@ function readPlaces(): Places {
     const parsed: unknown = JSON.parse(readFileSync(placesPath(), 'utf8'));
     if (typeof parsed === 'object' && parsed !== null && 'secondFolder' in parsed) {
       const folder = parsed.secondFolder;
-      return { secondFolder: typeof folder === 'string' && folder !== '' ? folder : null };
+      return {
+        secondFolder: typeof folder === 'string' && folder !== '' ? folder : null,
+        secondCopyFailure: 'secondCopyFailure' in parsed ? readFailure(parsed.secondCopyFailure) : null,
+      };
     }
   } catch {
     // No file yet, or one that cannot be read: no second place.
   }
-  return { secondFolder: null };
+  return { secondFolder: null, secondCopyFailure: null };
+}
+
+function writePlaces(places: Places): void {
+  writeFileSync(placesPath(), JSON.stringify(places), { mode: 0o600 });
 }
 
 function localFolder(): string {
@@ -115,7 +135,7 @@ function isFolder(path: string): boolean {
 export function setBackupFolder(folder: string | null): BackupOverview {
   const wanted = typeof folder === 'string' ? folder.trim() : '';
   if (wanted !== '' && !isFolder(wanted)) fail('La carpeta no existe o no se puede abrir');
-  writeFileSync(placesPath(), JSON.stringify({ secondFolder: wanted || null }), { mode: 0o600 });
+  writePlaces({ secondFolder: wanted || null, secondCopyFailure: null });
   return backupOverview();
 }
 
@@ -133,11 +153,11 @@ function entriesIn(folder: string, place: BackupPlace): BackupEntry[] {
 }
 
 export function backupOverview(): BackupOverview {
-  const { secondFolder } = readPlaces();
+  const { secondFolder, secondCopyFailure } = readPlaces();
   const second = folderOf('second');
   const backups = [...entriesIn(localFolder(), 'local'), ...(second ? entriesIn(second, 'second') : [])];
   backups.sort((a, b) => b.takenAt.localeCompare(a.takenAt) || a.place.localeCompare(b.place));
-  return { backups, secondFolder, secondFolderPresent: second !== undefined };
+  return { backups, secondFolder, secondFolderPresent: second !== undefined, secondCopyFailure };
 }
 
 export function backupPath(name: string, place: BackupPlace): string {
@@ -148,13 +168,14 @@ export function backupPath(name: string, place: BackupPlace): string {
 
 // ── Taking a backup ───────────────────────────────────────────────────────────────────────────────────────
 
-export type BackupProgress = (done: number, total: number) => void;
+export type BackupProgress = JobProgress;
+export type TakenBackup = { entry: BackupEntry; secondCopy: SecondCopyOutcome };
 
 /**
  * One backup at a time: a second request for a regular backup waits for the one running and gets its result; a
  * safety backup is always its own, taken once the running one is done, so it holds the data of that moment.
  */
-export function takeBackup(progress?: BackupProgress, kind: BackupKind = 'regular'): Promise<BackupEntry> {
+export function takeBackup(progress?: BackupProgress, kind: BackupKind = 'regular'): Promise<TakenBackup> {
   if (kind === 'regular' && running) return running;
   const before = running?.catch(() => undefined) ?? Promise.resolve(undefined);
   const next = before
@@ -166,80 +187,101 @@ export function takeBackup(progress?: BackupProgress, kind: BackupKind = 'regula
   return next;
 }
 
-async function writeBackup(progress: BackupProgress | undefined, kind: BackupKind): Promise<BackupEntry> {
+/**
+ * What the data is now, as far as a backup is concerned: every change this connection made, every commit of
+ * another connection, and the pictures folder (a picture is written beside it and moved in).
+ */
+function dataState(): string {
+  const changes = selectValue('SELECT total_changes()');
+  const version = selectValue('PRAGMA data_version');
+  let pictures = 0;
+  try {
+    pictures = statSync(join(dataFolder(), PRODUCT_IMAGES_FOLDER)).mtimeMs;
+  } catch {
+    // No pictures folder yet.
+  }
+  return `${String(changes)}/${String(version)}/${pictures}`;
+}
+
+/** "Respaldar ahora": a new backup, unless nothing changed since the last one of this run. */
+export async function backUpNow(progress?: BackupProgress): Promise<BackupNowAnswer> {
+  await running?.catch(() => undefined);
+  const last = lastRegular;
+  if (last && last.state === dataState() && existsSync(join(localFolder(), last.taken.entry.name))) {
+    const secondCopy = await copyMissingSecond(last.taken);
+    return { backup: last.taken.entry, unchanged: true, secondCopy };
+  }
+  const taken = await takeBackup(progress);
+  return { backup: taken.entry, unchanged: false, secondCopy: taken.secondCopy };
+}
+
+/** An unchanged backup still reaches a second folder that was plugged in, or emptied, since it was taken. */
+async function copyMissingSecond(taken: TakenBackup): Promise<SecondCopyOutcome> {
+  const { secondFolder } = readPlaces();
+  if (!secondFolder) return { state: 'none' };
+  if (!isFolder(secondFolder)) return noteSecondCopy(taken.entry, { state: 'absent' });
+  const { name } = taken.entry;
+  if (existsSync(join(secondFolder, name))) return { state: 'copied' };
+  const copy = await runInWorker({
+    kind: 'secondCopy',
+    path: join(localFolder(), name),
+    name,
+    secondFolder,
+  });
+  return noteSecondCopy(taken.entry, copy);
+}
+
+async function writeBackup(progress: BackupProgress | undefined, kind: BackupKind): Promise<TakenBackup> {
   const takenAt = clock();
   const name = backupName(takenAt, kind);
-  const folder = localFolder();
-  const partial = join(folder, `.${name}.partial`);
+  const state = dataState();
+  const { secondFolder } = readPlaces();
   try {
-    // SQLite's online backup copies a consistent state of the live database, page by page, while sales go on.
-    await db().backup(partial, {
-      progress({ totalPages, remainingPages }) {
-        progress?.(totalPages - remainingPages, totalPages);
-        return PAGES_PER_STEP;
+    const done = await runInWorker(
+      {
+        kind: 'backup',
+        livePath: dbPath(),
+        dataFolder: dataFolder(),
+        folder: localFolder(),
+        name,
+        secondFolder,
       },
-    });
-    sealBackup(partial);
-    chmodSync(partial, 0o600);
-    const path = join(folder, name);
-    renameSync(partial, path);
+      progress,
+    );
     const entry: BackupEntry = {
       name,
       place: 'local',
       kind,
       takenAt: takenAt.toISOString(),
-      sizeBytes: statSync(path).size,
+      sizeBytes: done.sizeBytes,
     };
-    copyToSecondPlace(path, name);
+    const taken = { entry, secondCopy: noteSecondCopy(entry, done.secondCopy) };
     pruneBackups(takenAt);
     log('[BACKUP] Respaldo creado:', name);
-    return entry;
+    if (kind === 'regular') lastRegular = { taken, state };
+    return taken;
   } catch (error) {
-    rmSync(partial, { force: true });
     logError('[BACKUP] Error al crear respaldo:', error);
-    fail(`No se pudo crear el respaldo: ${failureText(error)}`);
+    fail(`No se pudo crear el respaldo: ${diskFailureText(failureFacts(error))}`);
   }
 }
 
-/** Adds the pictures and checks the result before it counts as a backup. */
-function sealBackup(path: string): void {
-  const copy = new Database(path);
-  try {
-    copy.pragma('journal_mode = DELETE');
-    copy.exec(`DROP TABLE IF EXISTS "${BACKUP_FILES_TABLE}"`);
-    copy.exec(`CREATE TABLE "${BACKUP_FILES_TABLE}" (path TEXT PRIMARY KEY, data BLOB NOT NULL)`);
-    const insertFile = copy.prepare(`INSERT INTO "${BACKUP_FILES_TABLE}" (path, data) VALUES (?, ?)`);
-    const pictures = join(dataFolder(), PRODUCT_IMAGES_FOLDER);
-    copy.transaction(() => {
-      for (const file of isFolder(pictures) ? readdirSync(pictures) : []) {
-        const source = join(pictures, file);
-        if (statSync(source).isFile())
-          insertFile.run(`${PRODUCT_IMAGES_FOLDER}/${file}`, readFileSync(source));
-      }
-    })();
-    copy.exec('VACUUM');
-    const verdict = copy.pragma('integrity_check', { simple: true });
-    if (verdict !== 'ok') throw new Error(`integrity_check: ${String(verdict)}`);
-  } finally {
-    copy.close();
+/** Keeps what became of the second copy for the list, and tells it in the answer's words. */
+function noteSecondCopy(entry: BackupEntry, copy: SecondCopy): SecondCopyOutcome {
+  const places = readPlaces();
+  if (copy.state === 'absent') {
+    log('[BACKUP] La segunda carpeta de respaldos no está disponible:', places.secondFolder ?? '');
+    return copy;
   }
-}
-
-function copyToSecondPlace(path: string, name: string): void {
-  const { secondFolder } = readPlaces();
-  if (!secondFolder) return;
-  if (!isFolder(secondFolder)) {
-    log('[BACKUP] La segunda carpeta de respaldos no está disponible:', secondFolder);
-    return;
+  if (copy.state === 'none') return copy;
+  if (copy.state === 'copied') {
+    if (places.secondCopyFailure) writePlaces({ ...places, secondCopyFailure: null });
+    return copy;
   }
-  try {
-    const partial = join(secondFolder, `.${name}.partial`);
-    copyFileSync(path, partial);
-    chmodSync(partial, 0o600);
-    renameSync(partial, join(secondFolder, name));
-  } catch (error) {
-    logError('[BACKUP] No se pudo copiar el respaldo a la segunda carpeta:', error);
-  }
+  const reason = diskFailureText(copy.facts);
+  logError('[BACKUP] No se pudo copiar el respaldo a la segunda carpeta:', copy.facts.message);
+  writePlaces({ ...places, secondCopyFailure: { name: entry.name, takenAt: entry.takenAt, reason } });
+  return { state: 'failed', reason };
 }
 
 function pruneBackups(now: Date): void {
@@ -280,22 +322,26 @@ export function startAutomaticBackups(): () => void {
 // ── Restoring ─────────────────────────────────────────────────────────────────────────────────────────────
 
 /**
- * Replaces the database and the pictures with a backup's. The file is checked first and the current data is
- * kept in a safety backup before anything is replaced; `beforeSwap` runs last before the swap (the sign-out).
- * When the swap fails half-way, what was moved is moved back and the database opened again, so the
- * application goes on with the data it had; after a swap the database stays closed for the restart.
+ * Replaces the database and the pictures with a backup's. The file is checked and rebuilt into this
+ * application's own tables first (in the worker) and the current data is kept in a safety backup before
+ * anything is replaced; `beforeSwap` runs last before the swap (the sign-out). When the swap fails half-way,
+ * what was moved is moved back and the database opened again, so the application goes on with the data it
+ * had; after a swap the database stays closed for the restart.
  */
 export async function replaceWithBackup(path: string, beforeSwap: () => void): Promise<void> {
-  checkBackupFile(path);
   const folder = dataFolder();
   const incoming = join(folder, `${DATABASE_FILE}.restoring`);
   const incomingPictures = join(folder, `${PRODUCT_IMAGES_FOLDER}.restoring`);
+  const staging = join(folder, `${DATABASE_FILE}.picked`);
   try {
-    // Copied first, so nothing that happens to the chosen file from now on changes what is restored.
-    copyFileSync(path, incoming);
-    chmodSync(incoming, 0o600);
+    await runInWorker({ kind: 'prepareRestore', source: path, staging, incoming, incomingPictures });
+  } catch (error) {
+    if (error instanceof ServiceFailure) throw error;
+    logError('[BACKUP] Error al preparar la restauración:', error);
+    fail(`No se pudo restaurar el respaldo: ${diskFailureText(failureFacts(error))}`);
+  }
+  try {
     await takeBackup(undefined, 'safety');
-    takePicturesOut(incoming, incomingPictures);
     beforeSwap();
   } catch (error) {
     rmSync(incoming, { force: true });
@@ -336,33 +382,4 @@ function swapIn(folder: string, incoming: string, incomingPictures: string): voi
   }
   for (const suffix of ['', '-wal', '-shm']) rmSync(aside(live + suffix), { force: true });
   rmSync(aside(livePictures), { recursive: true, force: true });
-}
-
-/** Writes the backup's pictures into a folder beside the live one and removes their table from the copy. */
-function takePicturesOut(copyPath: string, target: string): void {
-  rmSync(target, { recursive: true, force: true });
-  mkdirSync(target, { recursive: true, mode: 0o700 });
-  const copy = new Database(copyPath);
-  try {
-    const hasFiles = copy
-      .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?")
-      .pluck()
-      .get(BACKUP_FILES_TABLE);
-    if (hasFiles) {
-      const rows = copy.prepare(`SELECT path, data FROM "${BACKUP_FILES_TABLE}"`).all() as {
-        path: string;
-        data: Buffer;
-      }[];
-      for (const { path, data } of rows) {
-        const [folder, file] = path.split('/');
-        // Only bare picture names in the pictures folder: a crafted backup cannot write elsewhere.
-        if (folder !== PRODUCT_IMAGES_FOLDER || !file || file !== file.replace(/[\\/]|^\.+$/g, '')) continue;
-        writeFileSync(join(target, file), data, { mode: 0o600 });
-      }
-      copy.exec(`DROP TABLE "${BACKUP_FILES_TABLE}"`);
-    }
-    copy.pragma('journal_mode = DELETE');
-  } finally {
-    copy.close();
-  }
 }

@@ -155,14 +155,18 @@ function infoError(error: string, userDataPath: string, paths: LocalPaths): Data
   };
 }
 
-/** `storeId` null lists the whole installation's recent rows; otherwise only that store's. */
+/** `storeId` null counts and lists the whole installation's rows; otherwise only that store's. */
 function collectInfo(userDataPath: string, paths: LocalPaths, storeId: string | null): DatabaseInfo {
   const statistics = {
-    users: countRows('SELECT COUNT(*) FROM users'),
-    stores: countRows('SELECT COUNT(*) FROM stores'),
-    customers: countRows('SELECT COUNT(*) FROM customers'),
-    products: countRows('SELECT COUNT(*) FROM products'),
-    employees: countRows("SELECT COUNT(*) FROM storeMembers WHERE role != 'owner'"),
+    users: countRows(
+      `SELECT COUNT(*) FROM users u WHERE ? IS NULL
+         OR EXISTS (SELECT 1 FROM storeMembers m WHERE m.userId = u.id AND m.storeId = ?)`,
+      storeId,
+    ),
+    stores: countRows('SELECT COUNT(*) FROM stores WHERE (? IS NULL OR id = ?)', storeId),
+    customers: countRows(`SELECT COUNT(*) FROM customers WHERE ${OF_STORE}`, storeId),
+    products: countRows(`SELECT COUNT(*) FROM products WHERE ${OF_STORE}`, storeId),
+    employees: countRows(`SELECT COUNT(*) FROM storeMembers WHERE role != 'owner' AND ${OF_STORE}`, storeId),
   };
   const recentData = { customers: recentCustomers(storeId), products: recentProducts(storeId) };
   const currentUser = storedSessionUser();
@@ -175,8 +179,9 @@ function collectInfo(userDataPath: string, paths: LocalPaths, storeId: string | 
   };
 }
 
-function countRows(sql: string): number {
-  return Number(selectValue(sql));
+/** A count of a statement that binds the store id twice (see `OF_STORE`). */
+function countRows(sql: string, storeId: string | null): number {
+  return Number(selectValue(sql, storeId, storeId));
 }
 
 /** Bound with the store id twice; a null store id matches every row. */
@@ -229,6 +234,7 @@ function fileFacts(path: string): LocalFileFacts {
       path,
       exists: true,
       size: facts.size,
+      // eslint-disable-next-line no-restricted-syntax -- kilobytes, not money
       sizeFormatted: `${(facts.size / 1024).toFixed(2)} KB`,
       modified: facts.mtime.toISOString(),
     };

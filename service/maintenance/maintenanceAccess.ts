@@ -12,8 +12,7 @@ export type MaintenanceReach = 'ownStore' | 'everyStore';
 export const MAINTENANCE_TEXTS = {
   signedOut: 'Inicia sesión como dueño o gerente para usar las funciones de mantenimiento',
   employee: 'Solo el dueño o un gerente puede usar las funciones de mantenimiento',
-  otherStores:
-    'Esta acción borraría datos de otras tiendas: solo puede hacerla quien es dueño o gerente de todas las tiendas de esta instalación',
+  otherStores: 'Esta computadora guarda más de una tienda: solo quien administra todas puede respaldarla',
 } as const;
 
 let openToAnyone = false;
@@ -26,15 +25,18 @@ export function setMaintenanceOpen(open: boolean): void {
   openToAnyone = open;
 }
 
-/** Stores of the installation where the user is not an active owner or manager. */
-function storesNotManagedBy(userId: string): number {
-  const count = selectValue(
+/**
+ * The database holds every store of the installation, so what copies, replaces or deletes it whole (a backup,
+ * a restore, the second folder, the wipes) is for one who is an active owner or manager of every store in it.
+ */
+export function managesEveryStore(userId: string): boolean {
+  const unmanaged = selectValue(
     `SELECT COUNT(*) FROM stores s WHERE NOT EXISTS (
        SELECT 1 FROM storeMembers m
        WHERE m.storeId = s.id AND m.userId = ? AND m.status = 'active' AND m.role IN ('owner', 'manager'))`,
     userId,
   );
-  return Number(count);
+  return Number(unmanaged) === 0;
 }
 
 export function maintenanceAccess(reach: MaintenanceReach): MaintenanceAccess {
@@ -45,7 +47,7 @@ export function maintenanceAccess(reach: MaintenanceReach): MaintenanceAccess {
   if (user.role === 'employee') return { allowed: false, error: MAINTENANCE_TEXTS.employee };
   const storeId = findStoreIdOfUser(user.id);
   if (!storeId) return { allowed: false, error: MAINTENANCE_TEXTS.employee };
-  if (reach === 'everyStore' && storesNotManagedBy(user.id) > 0) {
+  if (reach === 'everyStore' && !managesEveryStore(user.id)) {
     return { allowed: false, error: MAINTENANCE_TEXTS.otherStores };
   }
   return { allowed: true, storeId };

@@ -306,22 +306,49 @@ describe('importTruperCatalogFromExcel', () => {
     expect(seenDuringImport).toBeLessThan(150);
   });
 
-  it.each([
-    ['a banner above the titles', [['CATÁLOGO TRUPER 2025'], TITLES, ['', 'K1', '']], 2],
-    ['titles only', [TITLES], 0],
-  ])('imports nothing from %s', async (_case, lines, totalRows) => {
-    const path = await workbook('vacio.xlsx', lines);
+  it('imports nothing from a sheet of titles only', async () => {
+    const path = await workbook('vacio.xlsx', [TITLES]);
     expect(await runImport(path)).toEqual({
       success: true,
       ok: true,
       inserted: 0,
       updated: 0,
       errors: [],
-      totalRows,
+      totalRows: 0,
     });
-    expect(findMany('products')).toEqual([]);
-    expect(ctx.events).toHaveLength(totalRows === 0 ? 0 : 1);
+    expect(ctx.events).toEqual([]);
   });
+
+  it.each([
+    [
+      'titles the import does not read',
+      [
+        ['Clave', 'Código de barras', 'Descripción', 'Precio', 'Marca'],
+        ['P1', 7501, 'Pinza', 10, 'Truper'],
+      ],
+      '"Clave", "Código de barras", "Descripción", "Precio", "Marca"',
+    ],
+    [
+      'a banner above the titles',
+      [['CATÁLOGO TRUPER 2025'], TITLES, ['', 'K1', 'Pinza']],
+      '"CATÁLOGO TRUPER 2025"',
+    ],
+    ['an empty sheet', [], 'ninguno'],
+  ])(
+    'refuses a sheet with %s, naming the titles it expects and those it read',
+    async (_case, lines, read) => {
+      const path = await workbook('titulos.xlsx', lines);
+      expect(await runImport(path)).toEqual({
+        success: false,
+        error:
+          'No se reconoció ninguna columna del catálogo. Se esperan títulos como: descripción, clave, código, ean, ' +
+          'unidad, Marca, precio distribuidor sin IVA, precio público con IVA (escritos así, en la primera fila de ' +
+          `la primera hoja). Títulos leídos: ${read}`,
+      });
+      expect(findMany('products')).toEqual([]);
+      expect(ctx.events).toEqual([]);
+    },
+  );
 
   it('answers in Spanish for a file that is not a workbook, logs the reader text and writes nothing', async () => {
     const path = uploaded('falso.xlsx');

@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import type { ImportOutcome, ImportRowError } from '../../bridge/product';
 import type { Row } from '../db/schema';
+import { announceProducts } from '../inventory/productAnnouncements';
 import { db, dbPath, selectValueLists, update } from '../db/sqlite';
 import type { SqlValue } from '../db/sqlite';
 import { logError } from '../core/log';
@@ -23,6 +24,7 @@ import {
 import { TEXT_LIMITS, centsInRange, pesosToCents } from './productValues';
 import { requireStoreContext } from '../accounts/session';
 import { catalogImportOptions } from '../../bridge/product';
+import { CATALOG_MAIN_TITLES } from '../../bridge/catalogTitles';
 import { parseArgs } from '../common/args';
 
 export const CHUNK_SIZE = 50;
@@ -267,6 +269,7 @@ function writeBatch(rows: SheetRow[], firstNumber: number, context: WriteContext
       const planned = rows.map((row) => planRow(row, context));
       const keys = planned.flatMap((plan) => ('patch' in plan && plan.patch?.key) || []);
       const existing = existingProductIds(context.storeId, keys);
+      const written: string[] = [];
       planned.forEach((plan, offset) => {
         const number = firstNumber + offset;
         try {
@@ -276,10 +279,12 @@ function writeBatch(rows: SheetRow[], firstNumber: number, context: WriteContext
             const existingId = patch.key === null ? undefined : existing.get(patch.key);
             if (existingId !== undefined) {
               update('products', { id: existingId, storeId: context.storeId }, patch.changes);
+              written.push(existingId);
               batch.updated += 1;
             } else {
               const id = insertArticle(plan.row, patch, context);
               if (patch.key !== null) existing.set(patch.key, id);
+              written.push(id);
               batch.inserted += 1;
             }
           }
@@ -289,6 +294,8 @@ function writeBatch(rows: SheetRow[], firstNumber: number, context: WriteContext
         }
         if ((offset + 1) % CHUNK_SIZE === 0 || offset === rows.length - 1) mark();
       });
+      // In the batch's transaction: the cloud's stock hears of exactly the products that were written.
+      announceProducts(context.storeId, [...new Set(written)], context.now);
     })();
   } catch (error) {
     // The batch's writes were undone together; none of its rows is in the catalogue.
@@ -342,6 +349,7 @@ function uploadedWorkbook(filePath: string): string {
 const NOT_A_WORKBOOK = 'El archivo no es un libro de Excel (.xlsx) válido';
 const TOO_LARGE =
   'El libro de Excel es demasiado grande para importarlo: puede descomprimirse hasta ' +
+  // eslint-disable-next-line no-restricted-syntax -- megabytes, not money
   `${Math.round(ARCHIVE_LIMITS.unpackedBytes / 2 ** 20)} MB y tener hasta ${MAX_SHEET_CELLS / 1_000_000} millones de celdas`;
 
 function isSystemError(error: unknown): boolean {
@@ -359,6 +367,29 @@ async function readWorkbook(path: string): Promise<CatalogSheet> {
   }
 }
 
+/** How many of the titles read the refusal repeats: enough to see what the sheet holds. */
+const TITLES_SHOWN = 12;
+
+function unrecognisedTitles(titles: string[]): string {
+  const read = titles.slice(0, TITLES_SHOWN).map((title) => `"${title}"`);
+  if (titles.length > TITLES_SHOWN) read.push('…');
+  return (
+    'No se reconoció ninguna columna del catálogo. Se esperan títulos como: ' +
+    `${CATALOG_MAIN_TITLES.join(', ')} (escritos así, en la primera fila de la primera hoja). ` +
+    `Títulos leídos: ${read.length > 0 ? read.join(', ') : 'ninguno'}`
+  );
+}
+
+/**
+ * Without a "descripción" column every row would be passed over and the import would answer a success that
+ * imported nothing; the sheet is refused instead, with the titles it has.
+ */
+function requireCatalogTitles(sheet: CatalogSheet): void {
+  if (sheet.titles.includes('descripción')) return;
+  sheet.close();
+  fail(unrecognisedTitles(sheet.writtenTitles));
+}
+
 export type CatalogImportAnswer = ({ success: true } & ImportOutcome) | { success: false; canceled: true };
 
 /**
@@ -373,6 +404,7 @@ export async function importTruperCatalogFromExcel(options?: unknown): Promise<C
   const chosen = await chooseWorkbook(parseArgs(catalogImportOptions, options)?.filePath);
   if (chosen === undefined) return { success: false, canceled: true };
   const sheet = await readWorkbook(uploadedWorkbook(chosen));
+  requireCatalogTitles(sheet);
   const context: WriteContext = {
     storeId,
     userId: user.id,

@@ -54,6 +54,46 @@ describe('openCatalogSheet', () => {
     ]);
   });
 
+  it('reads the sheet the workbook lists first, wherever the zip holds it, with shared and inline texts', async () => {
+    const cells = (texts: string) =>
+      deflated(
+        `<worksheet><sheetData><row r="1">${texts}</row><row r="2"><c r="B2"><v>7</v></c></row></sheetData></worksheet>`,
+      );
+    const book =
+      '<workbook xmlns:r="http://schemas.openxmlformats.org/officeDocument/2006/relationships"><sheets>' +
+      '<sheet name="Catálogo" sheetId="2" r:id="rId2"/><sheet name="Otra" sheetId="1" r:id="rId1"/></sheets></workbook>';
+    const sheetType = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships/worksheet';
+    const rels =
+      '<Relationships>' +
+      `<Relationship Id="rId1" Type="${sheetType}" Target="/xl/worksheets/sheet1.xml"/>` +
+      `<Relationship Id="rId2" Type="${sheetType}" Target="worksheets/sheet2.xml"/>` +
+      '<Relationship Id="rId3" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/sharedStrings" Target="/xl/sharedStrings.xml"/>' +
+      '</Relationships>';
+    const path = fileOf(
+      'orden.xlsx',
+      zipOf([
+        { name: 'xl/worksheets/sheet1.xml', data: cells('<c r="A1" t="s"><v>1</v></c>') },
+        {
+          name: 'xl/worksheets/sheet2.xml',
+          data: cells(
+            '<c r="A1" t="s"><v>0</v></c><c r="B1" t="inlineStr"><is><r><t>cla</t></r><r><t>ve</t></r></is></c>',
+          ),
+        },
+        {
+          name: 'xl/sharedStrings.xml',
+          data: deflated('<sst><si><t>descripción</t><rPh><t>x</t></rPh></si><si><t>otra</t></si></sst>'),
+        },
+        { name: 'xl/workbook.xml', data: deflated(book) },
+        { name: 'xl/_rels/workbook.xml.rels', data: deflated(rels) },
+      ]),
+    );
+    const sheet = await openCatalogSheet(path);
+    const rows = [];
+    for await (const row of sheet.rows()) rows.push(Object.fromEntries(row));
+    sheet.close();
+    expect([sheet.titles, rows]).toEqual([['descripción', 'clave'], [{ descripción: null, clave: 7 }]]);
+  });
+
   it('refuses only a sheet beyond the cell cap: titles and rows times columns', async () => {
     const path = await smallWorkbook();
     const atCap = await openCatalogSheet(path, { ...LIMITS, cells: 15 });

@@ -1,15 +1,16 @@
-import type { CellValue, Row } from 'exceljs';
 import { createReadStream, createWriteStream, mkdtempSync, rmSync } from 'node:fs';
 import type { WriteStream } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { once } from 'node:events';
-import { ArchiveInvalid, ArchiveTooLarge, checkWorkbookArchive, orderedArchive } from './workbookArchive';
-import type { ArchiveEntry, ArchiveLimits } from './workbookArchive';
-import { ARCHIVE_LIMITS } from './workbookArchive';
+import type { SheetValue } from './sheetRows';
+import { readSheetRows } from './sheetRows';
+import { ARCHIVE_LIMITS, ArchiveTooLarge, openWorkbookArchive } from './workbookArchive';
+import type { ArchiveLimits, WorkbookArchive } from './workbookArchive';
+import type { WorkbookLayout } from './workbookParts';
+import { dateStyles, sharedStrings, workbookLayout } from './workbookParts';
 
-/** A cell as the sheet stores it: number, text, true/false or a date; an empty cell has no value (null). */
-export type SheetValue = number | string | boolean | Date | null;
+export type { SheetValue } from './sheetRows';
 
 /** One article row: every column title with its cell value. */
 export type SheetRow = Map<string, SheetValue>;
@@ -20,6 +21,8 @@ export type SheetRow = Map<string, SheetValue>;
  */
 export type CatalogSheet = {
   titles: string[];
+  /** The titles as the first row writes them, in order, its blank cells left out. */
+  writtenTitles: string[];
   /** Article rows: the rows under the titles that are not entirely empty. */
   total: number;
   rows(): AsyncGenerator<SheetRow>;
@@ -34,36 +37,21 @@ const LIMITS: SheetLimits = { ...ARCHIVE_LIMITS, cells: MAX_SHEET_CELLS };
 
 export { ArchiveInvalid, ArchiveTooLarge } from './workbookArchive';
 
-function plainCellValue(value: CellValue): SheetValue {
-  if (value === null || value === undefined) return null;
-  if (typeof value === 'number' || typeof value === 'string' || typeof value === 'boolean') return value;
-  if (value instanceof Date) return value;
-  if ('richText' in value) return value.richText.map((part) => part.text).join('');
-  if ('hyperlink' in value) return value.text;
-  if ('error' in value) return null;
-  if ('result' in value && value.result !== undefined) return plainCellValue(value.result);
-  return null;
-}
-
 function isEmptyValue(value: SheetValue): boolean {
   return value === null || value === '';
 }
 
 /** Titles compare as written; only the Unicode form is evened out, so "descripción" matches however it was typed. */
+function titleText(value: SheetValue): string {
+  return value === null ? '' : value instanceof Date ? value.toISOString() : String(value);
+}
+
 function titleOf(value: SheetValue, column: number, seen: Set<string>): string {
-  const written = value === null ? '' : value instanceof Date ? value.toISOString() : String(value);
+  const written = titleText(value);
   let title = written === '' ? `Columna ${column}` : written.normalize('NFC');
   for (let copy = 2; seen.has(title); copy += 1) title = `${written.normalize('NFC')} (${copy})`;
   seen.add(title);
   return title;
-}
-
-function lineOf(row: Row): SheetValue[] {
-  const line: SheetValue[] = [];
-  row.eachCell({ includeEmpty: false }, (cell, column) => {
-    line[column - 1] = plainCellValue(cell.value);
-  });
-  return Array.from(line, (value) => value ?? null);
 }
 
 /** Dates keep their kind through the spool; every other value is plain JSON. */
@@ -77,78 +65,39 @@ function fromSpooled(value: Spooled): SheetValue {
   return value !== null && typeof value === 'object' ? new Date(value.date) : value;
 }
 
-/** The name of the sheet the workbook lists first, once the reader has read the workbook part. */
-function firstSheetName(reader: object): string | undefined {
-  const model = 'model' in reader ? reader.model : undefined;
-  if (typeof model !== 'object' || model === null || !('sheets' in model) || !Array.isArray(model.sheets))
-    return undefined;
-  const first: unknown = model.sheets[0];
-  return typeof first === 'object' && first !== null && 'name' in first && typeof first.name === 'string'
-    ? first.name
-    : undefined;
-}
-
-/** Sheets reach the reader in zip order, which need not be the workbook's order. */
-function isFirstSheet(reader: object, sheet: object): boolean {
-  const wanted = firstSheetName(reader);
-  return wanted === undefined || ('name' in sheet && sheet.name === wanted);
-}
-
-async function writeLine(spool: WriteStream, line: string): Promise<void> {
-  if (!spool.write(line + '\n')) await once(spool, 'drain');
-}
-
 type Spool = { header: SheetValue[] | undefined; width: number; total: number };
 
-/** The parts the reader needs, in the order in which it can use them, and the sheets after them. */
-const READER_PARTS = [
-  'xl/_rels/workbook.xml.rels',
-  'xl/workbook.xml',
-  'xl/styles.xml',
-  'xl/sharedStrings.xml',
-];
-const SHEET_PART = /^xl\/worksheets\/sheet\d+\.xml$/;
-
-function readerOrder(entries: ArchiveEntry[]): ArchiveEntry[] {
-  const parts = READER_PARTS.flatMap((name) => entries.find((entry) => entry.name === name) ?? []);
-  return [...parts, ...entries.filter((entry) => SHEET_PART.test(entry.name))];
+async function sheetContext(archive: WorkbookArchive, layout: WorkbookLayout, limits: SheetLimits) {
+  const strings = layout.sharedStrings
+    ? await sharedStrings(archive.text(layout.sharedStrings, limits.sharedStringsBytes))
+    : [];
+  const styles = layout.styles ? await dateStyles(archive.text(layout.styles)) : [];
+  return { strings, dateStyles: styles, date1904: layout.date1904 };
 }
 
-async function spoolFirstSheet(
-  filePath: string,
-  spool: WriteStream,
-  limits: SheetLimits,
-  entries: ArchiveEntry[],
-): Promise<Spool> {
-  // The spreadsheet reader is heavy and only an import needs it, so start-up does not pay for it.
-  const { default: ExcelJS } = await import('exceljs');
-  const input = orderedArchive(filePath, readerOrder(entries));
-  const reader = new ExcelJS.stream.xlsx.WorkbookReader(input, {
-    worksheets: 'emit',
-    sharedStrings: 'cache',
-    styles: 'cache',
-    hyperlinks: 'ignore',
-    entries: 'ignore',
-  });
+/** Reads the workbook's first sheet into the spool: the titles stay in memory, the article rows go to disk. */
+async function spoolFirstSheet(filePath: string, spool: WriteStream, limits: SheetLimits): Promise<Spool> {
+  const archive = await openWorkbookArchive(filePath, limits);
   const found: Spool = { header: undefined, width: 0, total: 0 };
   try {
-    for await (const sheet of reader) {
-      if (!isFirstSheet(reader, sheet)) continue;
-      for await (const row of sheet) {
-        const line = lineOf(row);
+    const layout = await workbookLayout(archive);
+    const context = await sheetContext(archive, layout, limits);
+    await readSheetRows(archive.text(layout.sheet), context, async (lines) => {
+      const text: string[] = [];
+      for (const line of lines) {
         if (!line.some((value) => !isEmptyValue(value))) continue;
         found.width = Math.max(found.width, line.length);
         if (found.header === undefined) found.header = line;
         else {
           found.total += 1;
-          await writeLine(spool, JSON.stringify(line.map(toSpooled)));
+          text.push(JSON.stringify(line.map(toSpooled)) + '\n');
         }
         if ((found.total + 1) * found.width > limits.cells) throw new ArchiveTooLarge('Demasiadas celdas');
       }
-      break;
-    }
+      if (text.length > 0 && !spool.write(text.join(''))) await once(spool, 'drain');
+    });
   } finally {
-    input.destroy();
+    archive.close();
   }
   return found;
 }
@@ -170,19 +119,15 @@ async function* spooledRows(path: string, titles: string[]): AsyncGenerator<Shee
 }
 
 /**
- * Opens the first sheet of the workbook: the first row with anything in it gives the column titles, and every
- * later row that is not entirely empty becomes one article row. The zip is measured first, so a workbook that
- * would unpack beyond the limits is refused (`ArchiveTooLarge`) before the reader unpacks any of it; a file that
- * is no workbook raises `ArchiveInvalid`, and the reader's own errors pass through.
+ * Opens the first sheet of the workbook, in the workbook's own order: the first row with anything in it gives
+ * the column titles, and every later row that is not entirely empty becomes one article row. A workbook that
+ * would unpack beyond the limits is refused (`ArchiveTooLarge`) as soon as it passes them, and one whose entries
+ * declare too much before any of it is unpacked; a file that is no workbook raises `ArchiveInvalid`.
  */
 export async function openCatalogSheet(
   filePath: string,
   limits: SheetLimits = LIMITS,
 ): Promise<CatalogSheet> {
-  const entries = await checkWorkbookArchive(filePath, limits);
-  // A zip without the workbook part (another kind of document) is no workbook.
-  if (!entries.some((entry) => entry.name === 'xl/workbook.xml'))
-    throw new ArchiveInvalid('El zip no tiene la parte xl/workbook.xml');
   // Beside the workbook: the spool is as private as the file it comes from, and as large at most.
   const folder = mkdtempSync(join(dirname(filePath), '.filas-'));
   const spoolPath = join(folder, 'filas.jsonl');
@@ -191,7 +136,7 @@ export async function openCatalogSheet(
     const spool = createWriteStream(spoolPath, { mode: 0o600 });
     let found: Spool;
     try {
-      found = await spoolFirstSheet(filePath, spool, limits, entries);
+      found = await spoolFirstSheet(filePath, spool, limits);
     } finally {
       spool.end();
       await once(spool, 'close');
@@ -204,7 +149,8 @@ export async function openCatalogSheet(
         : Array.from({ length: found.width }, (_, column) =>
             titleOf(header[column] ?? null, column + 1, seen),
           );
-    return { titles, total: found.total, rows: () => spooledRows(spoolPath, titles), close };
+    const writtenTitles = header.flatMap((value) => (isEmptyValue(value) ? [] : [titleText(value)]));
+    return { titles, writtenTitles, total: found.total, rows: () => spooledRows(spoolPath, titles), close };
   } catch (error) {
     close();
     throw error;

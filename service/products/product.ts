@@ -10,7 +10,12 @@ import {
 } from '../../bridge/product';
 import { parseArgs } from '../common/args';
 import type { Row } from '../db/schema';
-import { selectFirst, selectRows, selectValue, update } from '../db/sqlite';
+import { db, selectFirst, selectRows, selectValue, update } from '../db/sqlite';
+import {
+  announceProductChange,
+  announceProducts,
+  announceStoreOnce,
+} from '../inventory/productAnnouncements';
 import { logError } from '../core/log';
 import { fail, failureText } from '../common/failure';
 import { checkPictureReferences, storeInitialPicture } from './productImages';
@@ -20,6 +25,7 @@ import type { SearchEntry } from './productSearch';
 import { searchProducts } from './productSearch';
 import { PRODUCT_TEXTS, findStoreProduct, insertProductRow, newProductRow } from './productStore';
 import { findStoreIdOfUser, getCurrentSession, requireStoreContext } from '../accounts/session';
+import { roundQuantity } from '../../bridge/documentFields';
 
 export { normalizeText, pesosToCents } from './productValues';
 export { toProductDto } from './productRecords';
@@ -80,7 +86,10 @@ export async function createProduct(data: unknown): Promise<{ product: ProductDt
     const storeId = findStoreIdOfUser(session.user.id) ?? fail('No store membership found');
     const fields = parseArgs(productInput, data);
     const row = createProductRow(fields, session.user.id, storeId, new Date().toISOString());
-    insertProductRow(row);
+    db().transaction(() => {
+      insertProductRow(row);
+      announceProducts(storeId, [row.id], row.createdAt);
+    })();
     const picture = await storeInitialPicture(fields.image, row.id);
     if (picture) {
       update(
@@ -204,11 +213,15 @@ export function updateProduct(productId: unknown, patch: unknown): { product: Pr
   const product = findStoreProduct(productId, storeId);
   const changes = buildProductChanges(parseArgs(productPatch, patch));
   checkPictureReferences(changes, storeId);
-  update(
-    'products',
-    { id: product.id, storeId },
-    { ...changes, updatedAt: new Date().toISOString(), updatedByUserId: user.id },
-  );
+  const now = new Date().toISOString();
+  // The cloud's stock follows the change: the store's catalogue is announced first, so the cloud starts from
+  // the stock before it.
+  announceStoreOnce(storeId, now);
+  db().transaction(() => {
+    update('products', { id: product.id, storeId }, { ...changes, updatedAt: now, updatedByUserId: user.id });
+    const after = findStoreProduct(product.id, storeId);
+    announceProductChange(storeId, product, after, now);
+  })();
   return { product: productDtoById(product.id, storeId) };
 }
 
@@ -259,7 +272,7 @@ export function decreaseProductStock(productId: string, qty: number): StockDecre
     // Quantities may carry a fraction (1.5 m of cable); only a value that is not a number is refused.
     if (typeof qty !== 'number' || !Number.isFinite(qty)) fail('Cantidad no válida');
     const previousStock = storedStock(row.stock);
-    const newStock = previousStock - qty;
+    const newStock = roundQuantity(previousStock - qty);
     if (!Number.isFinite(newStock) || Math.abs(newStock) > Number.MAX_SAFE_INTEGER)
       fail('Cantidad no válida');
     const updatedAt = new Date().toISOString();

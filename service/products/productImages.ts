@@ -1,4 +1,3 @@
-import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ProductDto } from '../../bridge/product';
 import { pictureFileName, productImageInput } from '../../bridge/product';
@@ -13,6 +12,7 @@ import {
   getProductImagesDir,
   imageBytesFrom,
   isBareFileName,
+  isOwnPictureFile,
   isPictureFileName,
   isPictureOfStore,
   saveProductImage,
@@ -78,7 +78,7 @@ export function getProductImagePath(fileName: unknown): { imagePath: string | nu
   if (name === undefined || !isBareFileName(name)) return { imagePath: null };
   if (!isPictureOfStore(name, storeId)) return { imagePath: null };
   const path = join(getProductImagesDir(), name);
-  return { imagePath: existsSync(path) ? path : null };
+  return { imagePath: isOwnPictureFile(path) ? path : null };
 }
 
 /** For `createProduct`: a picture that cannot be stored leaves the product without one. */

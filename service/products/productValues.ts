@@ -13,7 +13,8 @@ export function normalizeText(value: unknown): string {
     .toLowerCase();
 }
 
-export { fieldLabel, pesosToCents, readNumber } from '../../bridge/productFields';
+export { fieldLabel } from '../../bridge/productFields';
+export { pesosToCents, readNumber } from '../../bridge/money';
 
 /** Longest texts accepted per product field; a catalogue description fits well within them. */
 export const TEXT_LIMITS = PRODUCT_TEXT_LIMITS;

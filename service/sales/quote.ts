@@ -9,7 +9,8 @@ import { parseArgs } from '../common/args';
 import { checkStoreReferences } from './storeReferences';
 import { fail } from '../common/failure';
 import { folioAfter, largestFolioSql } from './folio';
-import { IVA_RATE, pesosToCents, roundedProduct, splitTax, toStoredCents } from '../common/money';
+import { IVA_RATE, pesosToCents, roundedProduct, splitTax } from '../../bridge/money';
+import { toStoredCents } from '../common/storedCents';
 import type { StoreContext } from '../accounts/session';
 import { findStoreIdOfUser, getCurrentSession, requireStoreContext } from '../accounts/session';
 
@@ -65,11 +66,7 @@ function createQuoteInStore(request: unknown): QuoteDto {
   );
   const taxRate = input.taxRate ?? IVA_RATE;
   const built = input.items.map(buildQuoteLine);
-  checkStoreReferences(
-    context.storeId,
-    customerId,
-    built.map((line) => line.productId),
-  );
+  checkStoreReferences(context.storeId, customerId, input.items);
 
   const rawSum = built.reduce((sum, line) => sum + line.cents, 0n);
   const split = splitTax(rawSum, taxRate, taxIncluded);

@@ -22,7 +22,8 @@ import { parseArgs } from '../common/args';
 import { checkStoreReferences } from './storeReferences';
 import { fail } from '../common/failure';
 import { folioAfter, largestFolioSql } from './folio';
-import { IVA_RATE, centsToPesos, roundedProduct, splitTax, toStoredCents } from '../common/money';
+import { IVA_RATE, centsToPesos, roundedProduct, splitTax } from '../../bridge/money';
+import { toStoredCents } from '../common/storedCents';
 import { decreaseProductStock } from '../products/product';
 import { remissionMatcher } from './remissionFilter';
 import { toRemissionDtos } from './remissionRecords';
@@ -105,17 +106,15 @@ export function prepareNote(request: unknown, forcedStatus?: RemissionStatus): P
   const { customerId, customerName, notes, taxIncluded, ...input } = parseArgs(remissionInput, request);
   const status: RemissionStatus = forcedStatus ?? input.status ?? 'DRAFT';
   const built = input.items.map(buildLine);
-  checkStoreReferences(
-    storeId,
-    customerId,
-    built.map((line) => line.productId),
-  );
+  checkStoreReferences(storeId, customerId, input.items);
 
   const rawSum = built.reduce((sum, line) => sum + line.cents, 0n);
   const split = splitTax(rawSum, IVA_RATE, taxIncluded);
   const subtotal = toStoredCents(split.subtotal, 'Subtotal');
   const tax = toStoredCents(split.tax, 'IVA');
   const total = toStoredCents(split.total, 'Total');
+  // A note of nothing would count as a sale and hand change back for it.
+  if (total <= 0) fail('La venta debe sumar más de $0.00');
 
   const now = new Date().toISOString();
   // The terms are kept even when the note is then refused, so they are written on their own, before it.

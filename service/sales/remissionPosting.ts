@@ -5,6 +5,7 @@ import type {
   SkippedLine,
   StockReport,
 } from '../../bridge/remission';
+import { roundQuantity } from '../../bridge/documentFields';
 import { db, findOne, insert, update } from '../db/sqlite';
 import { fail } from '../common/failure';
 import { queueSaleExits } from '../inventory/saleOutbox';
@@ -30,7 +31,7 @@ function lowerLineStock(
   const product = findOne('products', { id: line.productId, storeId: note.storeId });
   if (!product) fail('Product not found');
   const previousStock = storedStock(product.stock);
-  const newStock = previousStock - line.qty;
+  const newStock = roundQuantity(previousStock - line.qty);
   if (!Number.isFinite(newStock) || Math.abs(newStock) > Number.MAX_SAFE_INTEGER) {
     fail(`Línea ${lineNumber}: no se pudo descontar el inventario de ${line.productName}`);
   }

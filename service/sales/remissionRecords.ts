@@ -1,7 +1,7 @@
 import type { RemissionDto, RemissionLine, StoredProductRow } from '../../bridge/remission';
 import type { Row } from '../db/schema';
 import { selectRows } from '../db/sqlite';
-import { centsToPesos } from '../common/money';
+import { centsToPesos } from '../../bridge/money';
 
 type LinesByNote = Map<string, Row<'remissionItems'>[]>;
 type ProductsById = Map<string, StoredProductRow>;

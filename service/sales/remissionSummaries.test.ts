@@ -36,7 +36,7 @@ async function summaries(filter?: RemissionFilter) {
 }
 
 describe('listRemissionSummaries', () => {
-  it('counts and sums the lines as captured, unrounded, and carries what the lists read', async () => {
+  it('counts the lines and carries the stored total and what the lists read', async () => {
     const excluded = await create({
       customerName: 'Juan Pérez',
       items: [{ externalProductName: 'Cable', qty: 1, price: 10000 }],
@@ -62,12 +62,12 @@ describe('listRemissionSummaries', () => {
       invoiceId: 'factura-1',
       taxIncluded: false,
       lineCount: 1,
-      // The stored total is 116.00; the lists show the lines as captured.
-      linesAmount: 10000,
+      // Lines of 100.00 without IVA: the lists show the stored total.
+      total: 11600,
     });
     expect(newest).toMatchObject({ _id: included._id, customerName: null, taxIncluded: true, lineCount: 3 });
-    // 499.5 + 1.5 + 2000, where the stored line subtotals are rounded to 500 and 2.
-    expect(newest?.linesAmount).toBeCloseTo(2501, 9);
+    // Lines stored as 500 + 2 + 2000 with IVA inside: subtotal 2157, IVA 345.
+    expect(newest?.total).toBe(2502);
   });
 
   it('answers the notes listRemissions answers, in its order, for every filter', async () => {
@@ -114,13 +114,15 @@ describe('listRemissionSummaries', () => {
 
     const other = new Database(dbPath());
     try {
-      other.prepare('UPDATE remissions SET customerName = ? WHERE id = ?').run('Escrito por otro', note._id);
+      other
+        .prepare('UPDATE remissions SET customerName = ?, total = 300 WHERE id = ?')
+        .run('Escrito por otro', note._id);
       other.prepare('UPDATE remissionItems SET qty = 3 WHERE remissionId = ?').run(note._id);
     } finally {
       other.close();
     }
     expect(await summaries()).toEqual([
-      expect.objectContaining({ customerName: 'Escrito por otro', lineCount: 1, linesAmount: 300 }),
+      expect.objectContaining({ customerName: 'Escrito por otro', lineCount: 1, total: 300 }),
     ]);
     await create({ items: [{ externalProductName: 'Cal', qty: 1, price: 100 }] });
     expect(await summaries()).toHaveLength(2);

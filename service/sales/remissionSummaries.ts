@@ -14,7 +14,7 @@ const SUMMARY_SQL = `
   SELECT r.id, r."number", r.createdAt, r.customerName, r.customerId, r.createdByUserName, r.invoiceId,
          r.taxIncluded, r.status,
          (SELECT COUNT(*) FROM remissionItems ri WHERE ri.remissionId = r.id) AS lineCount,
-         (SELECT TOTAL(ri.qty * ri.price) FROM remissionItems ri WHERE ri.remissionId = r.id) AS linesAmount
+         r.total
   FROM remissions r
   WHERE r.storeId = ?
   ORDER BY r.createdAt DESC, r.rowid`;
@@ -45,7 +45,7 @@ function toSummaryRow([
   taxIncluded,
   status,
   lineCount,
-  linesAmount,
+  total,
 ]: unknown[]): SummaryRow {
   return {
     _id: text(id),
@@ -56,7 +56,7 @@ function toSummaryRow([
     invoiceId: textOrNull(invoiceId),
     taxIncluded: taxIncluded === 1,
     lineCount: numberOf(lineCount),
-    linesAmount: numberOf(linesAmount),
+    total: numberOf(total),
     customerId: textOrNull(customerId),
     status: text(status),
   };

@@ -1,7 +1,10 @@
-import { deflateRawSync } from 'node:zlib';
+import { deflateRawSync, inflateRawSync } from 'node:zlib';
 import { constants } from 'node:zlib';
 
-/** One entry of a hand-made zip: its bytes as stored (already deflated unless `stored`), and what it claims. */
+/**
+ * One entry of a hand-made zip: its bytes as stored (already deflated unless `stored`), and what it claims to
+ * unpack to (by default what it does unpack to).
+ */
 export type ZipPart = { name: string; data: Buffer; stored?: boolean; declaredSize?: number };
 
 function localHeader(part: ZipPart, size: number): Buffer {
@@ -39,7 +42,7 @@ export function zipOf(parts: ZipPart[]): Buffer {
   const central: Buffer[] = [];
   let offset = 0;
   for (const part of parts) {
-    const size = part.declaredSize ?? part.data.length;
+    const size = part.declaredSize ?? (part.stored ? part.data : inflateRawSync(part.data)).length;
     const header = localHeader(part, size);
     central.push(centralHeader(part, size, offset));
     pieces.push(header, part.data);

@@ -30,7 +30,7 @@ function NoteRow({ note }: { note: RemissionSummary }) {
         <div className="vm-history__by">Por: {note.createdByUserName}</div>
       </td>
       <td className="vm-history__count">{productCount(note.lineCount)}</td>
-      <td className="vm-history__amount">{formatMoney(note.linesAmount)}</td>
+      <td className="vm-history__amount">{formatMoney(note.total)}</td>
       <td>
         <PrintButton note={note} />
       </td>
@@ -66,7 +66,7 @@ function NoteCard({ note }: { note: RemissionSummary }) {
       </div>
       <div className="vm-history-card__figures">
         <span>{productCount(note.lineCount)}</span>
-        <span className="vm-history-card__total">{formatMoney(note.linesAmount)}</span>
+        <span className="vm-history-card__total">{formatMoney(note.total)}</span>
       </div>
       <PrintButton note={note} />
     </li>

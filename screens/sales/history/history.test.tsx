@@ -23,7 +23,7 @@ function summary(number: string, customerName: string | null): RemissionSummary 
     invoiceId: null,
     taxIncluded: false,
     lineCount: 1,
-    linesAmount: 10000,
+    total: 10000,
   };
 }
 

@@ -3,7 +3,7 @@ import type { QuoteDto } from '../../../bridge/quote';
 import type { StoreProfile } from '../../store/storeProfile';
 import { formatLongDate, formatPrintDateTime } from '../../format';
 import { fetchQuote } from './printApi';
-import { ratePercent } from '../../print/printDocument';
+import { ratePercent } from '../../../bridge/money';
 import { PrintFrame, PrintMessage, useAutoPrint } from '../../print/PrintFrame';
 import type { InfoLine } from '../../print/PrintSections';
 import {

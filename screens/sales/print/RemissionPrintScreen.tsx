@@ -62,7 +62,7 @@ function RemissionDocument({
             description: name,
             sku,
             price: line.price,
-            amount: line.qty * line.price,
+            amount: line.subtotal,
           };
         })}
       />

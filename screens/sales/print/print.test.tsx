@@ -53,12 +53,12 @@ function note(fields: Partial<RemissionDto> = {}): RemissionDto {
 
 describe('printed amounts and texts', () => {
   it.each([
-    { taxIncluded: true, lines: [11600], texts: ['$100.00', '$16.00', '$116.00'] },
-    { taxIncluded: false, lines: [11600], texts: ['$116.00', '$18.56', '$134.56'] },
-    // Lines of 11 cents with IVA inside: the printout recomputes, unrounded, instead of the stored 9 + 1 = 10.
-    { taxIncluded: true, lines: [11], texts: ['$0.09', '$0.02', '$0.11'] },
-  ])('totals with IVA included $taxIncluded of $lines', ({ taxIncluded, lines, texts }) => {
-    const totals = remissionTotals({ taxIncluded, items: lines.map((price) => line({ price })) });
+    { stored: [100, 16, 116], texts: ['$100.00', '$16.00', '$116.00'] },
+    // Lines of 11 cents with IVA inside are stored as 9 + 1 = 10, and the ticket says what was charged.
+    { stored: [0.09, 0.01, 0.1], texts: ['$0.09', '$0.01', '$0.10'] },
+    { stored: [1.15, 0.18, 1.33], texts: ['$1.15', '$0.18', '$1.33'] },
+  ])('prints the stored totals $stored', ({ stored: [subtotal, tax, total], texts }) => {
+    const totals = remissionTotals({ subtotal, tax, total });
     expect([totals.subtotal, totals.tax, totals.total].map(formatMoney)).toEqual(texts);
   });
 

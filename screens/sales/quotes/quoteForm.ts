@@ -2,7 +2,7 @@ import type { QuoteInput } from '../../../bridge/quote';
 import type { CustomerOption } from '../../pickers/CustomerPicker';
 import { customerLabel } from '../../pickers/CustomerPicker';
 import type { CartLine } from '../till/cart';
-import { IVA_RATE } from '../till/cart';
+import { IVA_RATE } from '../../../bridge/money';
 
 export const INITIAL_VALIDITY = 30;
 

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { TableWrapper } from '../../controls';
-import { formatPesos } from '../../format';
+import { formatMoney } from '../../format';
 import type { CartLine } from './cart';
 import { cartTotals } from './cart';
 
@@ -15,9 +15,9 @@ const CartRow = memo(function CartRow({ line, onRemove }: RowProps) {
         {line.sku ? <span className="vm-cart__sku">SKU: {line.sku}</span> : null}
       </td>
       <td className="vm-cart__qty">{line.qty}</td>
-      <td className="vm-cart__money">{formatPesos(line.price)}</td>
+      <td className="vm-cart__money">{formatMoney(line.cents)}</td>
       <td className="vm-cart__money">
-        <strong>{formatPesos(line.amount)}</strong>
+        <strong>{formatMoney(line.amount)}</strong>
       </td>
       <td className="vm-cart__actions">
         <button
@@ -77,7 +77,7 @@ export const CartTotals = memo(function CartTotals({
           className={row.emphasised ? 'vm-totals__row vm-totals__row--total' : 'vm-totals__row'}
         >
           <dt>{row.label}</dt>
-          <dd>{formatPesos(row.pesos)}</dd>
+          <dd>{formatMoney(row.cents)}</dd>
         </div>
       ))}
     </dl>

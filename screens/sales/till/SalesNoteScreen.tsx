@@ -12,11 +12,10 @@ import type { RemissionInput } from '../../../bridge/remission';
 import { HeldSalesDialog } from './HeldSalesDialog';
 import type { TillSnapshot } from './keptCart';
 import { holdSale, useKeptCart } from './keptCart';
-import { noteTotalCents } from '../../cash/noteTotal';
 import { PaymentDialog } from '../../cash/PaymentDialog';
 import { customerLabel } from '../../pickers/CustomerPicker';
 import type { SaleAnswer } from './tillApi';
-import { addScanned, cartLine } from './cart';
+import { addScanned, cartAmounts, cartLine } from './cart';
 import { CartTable, CartTotals, TaxBox } from './CartTable';
 import { ItemForm } from './ItemForm';
 import type { ResultState } from './ResultDialog';
@@ -170,7 +169,7 @@ export function SalesNoteScreen() {
     const input = remissionInput(lines, customer, notes, pricesIncludeIva);
     // A sale handed over now is paid now: "Cobrar" comes before the note is stored.
     if (postImmediately) {
-      setPaying({ input, total: noteTotalCents(input) });
+      setPaying({ input, total: cartAmounts(lines, pricesIncludeIva).total });
       return;
     }
     await store(() => createNote(input));

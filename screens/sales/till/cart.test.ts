@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ProductDto } from '../../../bridge/product';
-import { formatPesos } from '../../format';
-import { addScanned, cartLine, cartTotals, entryPrice, pesosToCents } from './cart';
+import { formatMoney } from '../../format';
+import { addScanned, cartLine, cartTotals, entryPrice } from './cart';
 import { stockMessage } from './saleMessages';
 import { remissionInput } from './saleRequest';
 
@@ -40,8 +40,8 @@ describe('scanning into the cart', () => {
       '✓ Martillo +1 (3 total)',
     ]);
     expect(third.cart.map(({ name, qty, price, amount }) => [name, qty, price, amount])).toEqual([
-      ['Codo', 1, 5, 5],
-      ['Martillo', 3, 116, 348],
+      ['Codo', 1, 5, 500],
+      ['Martillo', 3, 116, 34800],
     ]);
   });
 });
@@ -49,7 +49,7 @@ describe('scanning into the cart', () => {
 describe('totals under the cart', () => {
   const rows = (qty: number, price: number, ticked: boolean) =>
     cartTotals([cartLine({ productId: '', name: 'x', sku: null, qty, price })], ticked).map(
-      (row) => `${row.label} ${formatPesos(row.pesos)}`,
+      (row) => `${row.label} ${formatMoney(row.cents)}`,
     );
 
   it.each([
@@ -71,22 +71,17 @@ describe('totals under the cart', () => {
     expect(rows(qty, price, ticked)).toEqual(expected);
   });
 
-  it('adds the unrounded line amounts', () => {
+  it('adds the line amounts as the note stores them, each to the cent', () => {
     const cart = [1, 2, 3].map(() =>
       cartLine({ productId: '', name: 'x', sku: null, qty: 1.5, price: 3.33 }),
     );
-    expect(formatPesos(cartTotals(cart, false)[0].pesos)).toBe('$14.99');
+    expect(cart.map((line) => line.amount)).toEqual([500, 500, 500]);
+    expect(formatMoney(cartTotals(cart, false)[0].cents)).toBe('$15.00');
   });
-});
 
-describe('pesos to cents', () => {
-  it.each([
-    [12.34, 1234],
-    [0.1 + 0.2, 30],
-    [1.005, 101],
-    [116, 11600],
-  ])('%d pesos are %d cents', (pesos, cents) => {
-    expect(pesosToCents(pesos)).toBe(cents);
+  it('takes a typed price to the cent the note stores: 1.005 is $1.00', () => {
+    const line = cartLine({ productId: '', name: 'x', sku: null, qty: 3, price: 1.005 });
+    expect([line.cents, line.amount]).toEqual([100, 300]);
   });
 });
 

@@ -1,6 +1,17 @@
 import type { ProductDto } from '../../../bridge/product';
+import {
+  centsToPesos,
+  documentAmounts,
+  lineCents,
+  typedCents,
+  withTax,
+  withoutTax,
+} from '../../../bridge/money';
 
-/** One line of the cart. Prices and amounts in pesos; the amount is never rounded. */
+/**
+ * One line of the cart: the unit price in pesos as typed, and in cents as the note will store it, with the
+ * line's amount in cents by the same rule as the stored line.
+ */
 export type CartLine = {
   key: number;
   /** Empty for a free-text line. */
@@ -9,25 +20,17 @@ export type CartLine = {
   sku: string | null;
   qty: number;
   price: number;
+  cents: number;
   amount: number;
 };
 
-export type NewCartLine = Omit<CartLine, 'key' | 'amount'>;
-
-export const IVA_RATE = 0.16;
+export type NewCartLine = Omit<CartLine, 'key' | 'cents' | 'amount'>;
 
 let nextKey = 1;
 
 export function cartLine(line: NewCartLine): CartLine {
-  return { ...line, key: nextKey++, amount: line.qty * line.price };
-}
-
-/** Cents × 1.16 or ÷ 1.16 to the nearest cent, halves upward, in whole numbers so no float error creeps in. */
-function withIva(cents: number): number {
-  return Math.floor((cents * 116 + 50) / 100);
-}
-function withoutIva(cents: number): number {
-  return Math.floor((cents * 200 + 116) / 232);
+  const cents = typedCents(line.price);
+  return { ...line, key: nextKey++, cents, amount: lineCents(line.qty, cents) };
 }
 
 /**
@@ -38,12 +41,12 @@ export function entryPrice(
   product: Pick<ProductDto, 'pricePublicWithTax' | 'pricePublicWithoutTax'>,
   pricesIncludeIva: boolean,
 ): number {
-  const withTax = product.pricePublicWithTax;
-  const withoutTax = product.pricePublicWithoutTax;
+  const withTaxCents = product.pricePublicWithTax;
+  const withoutTaxCents = product.pricePublicWithoutTax;
   const cents = pricesIncludeIva
-    ? (withTax ?? (withoutTax === null ? 0 : withIva(withoutTax)))
-    : (withoutTax ?? (withTax === null ? 0 : withoutIva(withTax)));
-  return cents / 100;
+    ? (withTaxCents ?? (withoutTaxCents === null ? 0 : withTax(withoutTaxCents)))
+    : (withoutTaxCents ?? (withTaxCents === null ? 0 : withoutTax(withTaxCents)));
+  return centsToPesos(cents);
 }
 
 export type ScanOutcome = { cart: CartLine[]; message: string };
@@ -55,7 +58,7 @@ export function addScanned(cart: CartLine[], product: ProductDto, pricesIncludeI
     const line = cart[at];
     const qty = line.qty + 1;
     const next = [...cart];
-    next[at] = { ...line, qty, amount: qty * line.price };
+    next[at] = { ...line, qty, amount: lineCents(qty, line.cents) };
     return { cart: next, message: `✓ ${product.name} +1 (${qty} total)` };
   }
   const line = cartLine({
@@ -68,29 +71,29 @@ export function addScanned(cart: CartLine[], product: ProductDto, pricesIncludeI
   return { cart: [...cart, line], message: `✓ ${product.name} agregado` };
 }
 
-export type TotalsRow = { label: string; pesos: number; emphasised?: boolean };
+export type TotalsRow = { label: string; cents: number; emphasised?: boolean };
 
-/** The totals under the cart, from the unrounded line amounts. */
+/** The totals under the cart, in cents: exactly what the note will store for these lines. */
 export function cartTotals(cart: readonly CartLine[], pricesIncludeIva: boolean): TotalsRow[] {
-  const sum = cart.reduce((total, line) => total + line.amount, 0);
+  const { subtotal, tax, total } = cartAmounts(cart, pricesIncludeIva);
   if (pricesIncludeIva) {
-    const iva = sum - sum / (1 + IVA_RATE);
     return [
-      { label: 'Total (con IVA incluido):', pesos: sum, emphasised: true },
-      { label: 'IVA incluido (16%):', pesos: iva },
-      { label: 'Subtotal sin IVA:', pesos: sum - iva },
+      { label: 'Total (con IVA incluido):', cents: total, emphasised: true },
+      { label: 'IVA incluido (16%):', cents: tax },
+      { label: 'Subtotal sin IVA:', cents: subtotal },
     ];
   }
-  const iva = sum * IVA_RATE;
   return [
-    { label: 'Subtotal:', pesos: sum },
-    { label: 'IVA (16%):', pesos: iva },
-    { label: 'Total:', pesos: sum + iva, emphasised: true },
+    { label: 'Subtotal:', cents: subtotal },
+    { label: 'IVA (16%):', cents: tax },
+    { label: 'Total:', cents: total, emphasised: true },
   ];
 }
 
-/** Pesos to whole cents, halves upward; through a fixed decimal text so 12.34 is 1234 and not 1233. */
-export function pesosToCents(pesos: number): number {
-  const cents = Number((pesos * 100).toFixed(6));
-  return Math.sign(cents) * Math.floor(Math.abs(cents) + 0.5);
+/** The cart's stored amounts: what "Cobrar" asks for and the ticket prints. */
+export function cartAmounts(cart: readonly CartLine[], pricesIncludeIva: boolean) {
+  return documentAmounts(
+    cart.map((line) => ({ qty: line.qty, price: line.cents })),
+    pricesIncludeIva,
+  );
 }

@@ -2,7 +2,6 @@ import type { RemissionInput } from '../../../bridge/remission';
 import type { CustomerOption } from '../../pickers/CustomerPicker';
 import { customerLabel } from '../../pickers/CustomerPicker';
 import type { CartLine } from './cart';
-import { pesosToCents } from './cart';
 
 /** A created document shows for a moment in its dialog before its print view opens. */
 export const PRINT_DELAY_MS = 1500;
@@ -25,13 +24,13 @@ export function remissionInput(
             externalProductName: line.name,
             productName: line.name,
             qty: line.qty,
-            price: pesosToCents(line.price),
+            price: line.cents,
           }
         : {
             productId: line.productId,
             productName: line.name,
             qty: line.qty,
-            price: pesosToCents(line.price),
+            price: line.cents,
           },
     ),
   };
