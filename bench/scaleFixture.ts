@@ -44,7 +44,8 @@ function writeProducts({ storeId, ownerId }: Ids, now: string): string[] {
     const id = `p-${index}`;
     const picture = index < SCALE.pictures ? `${id}.jpg` : null;
     if (picture) writeFileSync(join(folder, picture), PICTURE);
-    const price = 1000 + (index % 5000) * 10;
+    // Multiples of 25 cents, so the 16 % IVA of any quantity is whole cents.
+    const price = 1000 + (index % 5000) * 25;
     add.run(
       id,
       `Producto ${index} ${['tornillo', 'pinza', 'cable', 'brocha', 'llave'][index % 5]}`,
@@ -54,7 +55,7 @@ function writeProducts({ storeId, ownerId }: Ids, now: string): string[] {
       index % 40,
       index % 7,
       price,
-      Math.round(price * 1.16),
+      (price * 116) / 100,
       picture,
       picture ? JSON.stringify([picture]) : '[]',
       ownerId,
@@ -133,11 +134,11 @@ function writeSales(ids: Ids, products: string[], customers: string[]): void {
       const lines = [0, 1, 2].map((offset) => {
         const productId = products[(number * 3 + offset) % products.length] ?? 'p-0';
         const qty = 1 + offset;
-        const price = 1000 + ((number + offset) % 500) * 10;
+        const price = 1000 + ((number + offset) % 500) * 25;
         subtotal += qty * price;
         return { productId, qty, price };
       });
-      const tax = Math.round(subtotal * 0.16);
+      const tax = (subtotal * 16) / 100;
       const total = subtotal + tax;
       const invoiced = number <= SCALE.notes - SCALE.notInvoiced ? `inv-${number}` : null;
       note.run(

@@ -173,7 +173,11 @@ export function computeCut(session: Row<'cashSessions'>): CashCut {
  */
 export function cashierView(cut: CashCut, cashierId: string): CashCut {
   const own = cut.cashiers.find((cashier) => cashier.cashierId === cashierId);
-  const { cashierId: _id, cashierName: _name, ...figures } = own ?? { ...emptyFigures(), cashierId, cashierName: '' };
+  const {
+    cashierId: _id,
+    cashierName: _name,
+    ...figures
+  } = own ?? { ...emptyFigures(), cashierId, cashierName: '' };
   return {
     view: 'cashier',
     session: { ...cut.session, openingFloat: 0, countedCash: null },
