@@ -1,23 +1,21 @@
 import { randomUUID } from 'node:crypto';
 import type { CashCut, CashMovement, CashSession } from '../../bridge/cash';
-import {
-  CUTS_PAGE_SIZE,
+import type {
   cashCutRequest,
   cashMovementRequest,
   closeCashRequest,
   cutsPageRequest,
   openCashRequest,
 } from '../../bridge/cash';
-import { parseArgs } from '../common/args';
+import { CUTS_PAGE_SIZE } from '../../bridge/cash';
 import type { PublicUser } from '../../bridge/auth';
 import type { Row } from '../db/schema';
 import { db, findOne, insert, selectAll, selectRows, update } from '../db/sqlite';
 import { fail } from '../common/failure';
-import type { StoreContext } from '../accounts/session';
-import { requireStoreContext } from '../accounts/session';
+import type { StoreContext } from '../../bridge/grant';
+import type { z } from 'zod';
 import { cashierView, computeCut, computeCuts, toMovement, toSession } from './cutFigures';
 
-const TEXTS = { noSession: 'Unauthorized', noStore: 'No store membership found' };
 export const DRAWER_CLOSED = 'La caja no está abierta';
 const NOT_YOUR_SESSION = 'Solo puedes hacer el corte de una caja que tú abriste';
 const NOT_YOURS_TO_SEE = 'Solo puedes ver los cortes de las cajas que tú abriste';
@@ -39,15 +37,15 @@ export function requireOpenSession(storeId: string): Row<'cashSessions'> {
   return open;
 }
 
-export function getOpenCashSession(): { session: CashSession | null } {
-  const { storeId } = requireStoreContext(TEXTS);
+export function getOpenCashSession(storeId: string): { session: CashSession | null } {
   const open = openSessionRow();
   return { session: open && open.storeId === storeId ? toSession(open) : null };
 }
 
-export function openCashSession(request: unknown): { session: CashSession } {
-  const { user, storeId } = requireStoreContext(TEXTS);
-  const { openingFloat } = parseArgs(openCashRequest, request);
+export function openCashSession(
+  { user, storeId }: StoreContext,
+  { openingFloat }: z.output<typeof openCashRequest>,
+): { session: CashSession } {
   const id = randomUUID();
   db().transaction(() => {
     const open = openSessionRow();
@@ -71,9 +69,10 @@ function sessionRow(id: string): Row<'cashSessions'> {
   return row;
 }
 
-export function recordCashMovement(request: unknown): { movement: CashMovement } {
-  const { user, storeId } = requireStoreContext(TEXTS);
-  const { kind, amount, reason } = parseArgs(cashMovementRequest, request);
+export function recordCashMovement(
+  { user, storeId }: StoreContext,
+  { kind, amount, reason }: z.output<typeof cashMovementRequest>,
+): { movement: CashMovement } {
   const movement = db().transaction(() => {
     const session = requireOpenSession(storeId);
     if (kind === 'out' && amount > computeCut(session).totals.expectedCash) {
@@ -111,9 +110,11 @@ function reachableSession(context: StoreContext, sessionId: string | undefined):
  * The cut as the caller may see it. An employee at a drawer someone else opened still sells and moves cash
  * in it, so they see it open with their own figures; a closed drawer of someone else's stays out of reach.
  */
-export function getCashCut(request?: unknown): { cut: CashCut } {
-  const context = requireStoreContext(TEXTS);
-  const { sessionId } = parseArgs(cashCutRequest, request) ?? {};
+export function getCashCut(
+  context: StoreContext,
+  request: z.output<typeof cashCutRequest>,
+): { cut: CashCut } {
+  const { sessionId } = request ?? {};
   const session = sessionId === undefined ? requireOpenSession(context.storeId) : sessionRow(sessionId);
   if (session.storeId !== context.storeId) fail('Caja no encontrada');
   if (mayManage(context) || session.openedById === context.user.id) return { cut: computeCut(session) };
@@ -121,9 +122,10 @@ export function getCashCut(request?: unknown): { cut: CashCut } {
   return { cut: cashierView(computeCut(session), context.user.id) };
 }
 
-export function closeCashSession(request: unknown): { cut: CashCut } {
-  const context = requireStoreContext(TEXTS);
-  const { sessionId, countedCash } = parseArgs(closeCashRequest, request);
+export function closeCashSession(
+  context: StoreContext,
+  { sessionId, countedCash }: z.output<typeof closeCashRequest>,
+): { cut: CashCut } {
   const cut = db().transaction(() => {
     const session = reachableSession(context, sessionId);
     if (session.closedAt !== null) fail('La caja ya está cerrada');
@@ -158,9 +160,11 @@ function pageStart(storeId: string, after: string | undefined): { closedAt: stri
  * Past cuts newest first, a page at a time, each page's figures from one grouped query per source; an
  * employee sees the drawers they opened.
  */
-export function listCashCuts(request?: unknown): { cuts: CashCut[]; hasMore: boolean } {
-  const context = requireStoreContext(TEXTS);
-  const { after } = parseArgs(cutsPageRequest, request) ?? {};
+export function listCashCuts(
+  context: StoreContext,
+  request: z.output<typeof cutsPageRequest>,
+): { cuts: CashCut[]; hasMore: boolean } {
+  const { after } = request ?? {};
   const start = pageStart(context.storeId, after);
   const openedBy = mayManage(context) ? null : context.user.id;
   const sessions = selectRows(
