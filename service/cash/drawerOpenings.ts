@@ -1,7 +1,7 @@
 import type { DrawerOpening } from '../../bridge/cash';
 import type { StoreContext } from '../../bridge/grant';
 import type { Row } from '../db/schema';
-import { insert, selectRows } from '../db/sqlite';
+import { insert } from '../db/sqlite';
 import { cashierName } from './cashDrawer';
 
 /**
@@ -24,15 +24,7 @@ export function recordDrawerOpening(
   return toOpening({ id: insert('drawerOpenings', row), ...row });
 }
 
-export function openingsOfSession(sessionId: string): DrawerOpening[] {
-  return selectRows(
-    'drawerOpenings',
-    'SELECT o.* FROM drawerOpenings o WHERE o.sessionId = ? ORDER BY o.id',
-    sessionId,
-  ).map(toOpening);
-}
-
-function toOpening(row: Row<'drawerOpenings'>): DrawerOpening {
+export function toOpening(row: Row<'drawerOpenings'>): DrawerOpening {
   return {
     id: row.id,
     sessionId: row.sessionId,
