@@ -81,10 +81,14 @@ export const printedNoteId = z
   .min(1, { error: NOTE_NOT_FOUND })
   .max(100, { error: NOTE_NOT_FOUND });
 
-/** `afterSale`: the ticket printed as the payment is taken, which opens the drawer when cash was paid. */
-export const noteTicketOptions = z
-  .object({ afterSale: z.boolean({ error: 'Opción inválida' }).optional() }, { error: 'Opción inválida' })
-  .optional();
+/**
+ * A note's ticket with its store header; `afterSale`: printed as the payment is taken, which opens the drawer
+ * when cash was paid.
+ */
+export const noteTicketRequest = z.object(
+  { header: ticketHeader, afterSale: z.boolean({ error: 'Opción inválida' }).optional() },
+  { error: 'Encabezado inválido' },
+);
 
 const SESSION_NOT_FOUND = { error: 'Caja no encontrada' };
 export const printedCut = z
@@ -134,7 +138,7 @@ export const printingOperations = {
     printer: TicketPrinterSetting;
   }>(),
   printTestTicket: operation(PRINTER_MANAGER, ticketHeader).success<{ printed: true }>(),
-  printNoteTicket: operation(STORE_MEMBER, printedNoteId, ticketHeader, noteTicketOptions).success<{
+  printNoteTicket: operation(STORE_MEMBER, printedNoteId, noteTicketRequest).success<{
     printed: true;
     drawerOpened: boolean;
   }>(),

@@ -106,7 +106,7 @@ export async function printNoteTicket(
   const browserPath = `/print-remission/${noteId}`;
   if ((await ticketPrinterMode()) === 'browser') return void navigate(browserPath);
   await sendTicket(
-    (header) => callOperation('printNoteTicket', noteId, header, { afterSale: options.afterSale === true }),
+    (header) => callOperation('printNoteTicket', noteId, { header, afterSale: options.afterSale === true }),
     browserPath,
     'La venta ya está guardada.',
   );

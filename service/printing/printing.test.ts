@@ -138,7 +138,7 @@ describe('tickets on the thermal printer', () => {
   it('prints a cash sale with its payment, "ñ" in code page 850, the cut, and opens the drawer', async () => {
     await useNetworkPrinter();
     const noteId = await sale({ parts: [{ method: 'Efectivo', amount: 20000 }] });
-    expect(await ctx.call('printNoteTicket', noteId, HEADER, { afterSale: true })).toEqual({
+    expect(await ctx.call('printNoteTicket', noteId, { header: HEADER, afterSale: true })).toEqual({
       success: true,
       printed: true,
       drawerOpened: true,
@@ -161,10 +161,12 @@ describe('tickets on the thermal printer', () => {
     await useNetworkPrinter();
     const card = await sale({ parts: [{ method: 'Tarjeta', amount: 11600 }] });
     const cash = await sale({ parts: [{ method: 'Efectivo', amount: 11600 }] });
-    expect(await ctx.call('printNoteTicket', card, HEADER, { afterSale: true })).toMatchObject({
+    expect(await ctx.call('printNoteTicket', card, { header: HEADER, afterSale: true })).toMatchObject({
       drawerOpened: false,
     });
-    expect(await ctx.call('printNoteTicket', cash, HEADER)).toMatchObject({ drawerOpened: false });
+    expect(await ctx.call('printNoteTicket', cash, { header: HEADER })).toMatchObject({
+      drawerOpened: false,
+    });
     const jobs = await jobsArrived(2);
     expect(jobs).toHaveLength(2);
     for (const job of jobs) {
@@ -180,7 +182,7 @@ describe('tickets on the thermal printer', () => {
     printer.server.close();
     await useNetworkPrinter(refusing);
     const noteId = await sale({ parts: [{ method: 'Efectivo', amount: 11600 }] });
-    expect(await ctx.call('printNoteTicket', noteId, HEADER, { afterSale: true })).toEqual({
+    expect(await ctx.call('printNoteTicket', noteId, { header: HEADER, afterSale: true })).toEqual({
       success: false,
       error: `la impresora 127.0.0.1:${refusing} rechazó la conexión; revisa que esté encendida`,
     });
@@ -189,7 +191,7 @@ describe('tickets on the thermal printer', () => {
 
   it('says so when this computer prints through the browser', async () => {
     const noteId = await sale({ parts: [{ method: 'Efectivo', amount: 11600 }] });
-    expect(await ctx.call('printNoteTicket', noteId, HEADER)).toEqual({
+    expect(await ctx.call('printNoteTicket', noteId, { header: HEADER })).toEqual({
       success: false,
       error: 'No hay una impresora térmica configurada en esta computadora',
     });

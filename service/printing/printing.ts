@@ -50,14 +50,13 @@ export async function printTestTicket(header: TicketHeader): Promise<{ printed: 
 export async function printNoteTicket(
   { storeId }: StoreContext,
   noteId: string,
-  header: TicketHeader,
-  options: { afterSale?: boolean } | undefined,
+  { header, afterSale }: { header: TicketHeader; afterSale?: boolean | undefined },
 ): Promise<{ printed: true; drawerOpened: boolean }> {
   const printer = thermalPrinter();
   const note = getRemissionById(storeId, noteId);
   const { payment } = getRemissionPayment(storeId, noteId);
   const paidInCash = payment !== null && payment.cashReceived > 0;
-  const drawerOpened = options?.afterSale === true && paidInCash;
+  const drawerOpened = afterSale === true && paidInCash;
   const ticket = newTicket(printer.paper);
   await storeHeader(ticket, header, printer.paper);
   noteTicket(ticket, note, payment);
