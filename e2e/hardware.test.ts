@@ -94,6 +94,8 @@ it('opens the drawer without a sale for a reason, and the cut lists it', async (
   const pulse = (await printer.waitForJobs(4))[3] ?? Buffer.alloc(0);
   expect(pulse.includes(DRAWER_PULSE)).toBe(true);
   expect(await new DrawerButton(page).openingsText()).toContain('Rogelio Salas Mena: Cambio de billetes');
+  await new DrawerButton(page).scrollToOpenings();
+  await takeScreenshot(page, 'hardware-cash-openings-1280');
 });
 
 it('keeps the sale when the printer refuses the connection, and offers to retry or use the browser', async () => {
@@ -117,7 +119,9 @@ it('lays 30 shelf labels on one letter page, each barcode reading back as its pr
   const products = new ProductsPage(page);
   await products.open(app.origin);
   const labels = new LabelsPage(page);
-  await labels.choose(PRODUCTS.map(({ name }) => name));
+  await labels.chooseOnList(PRODUCTS.map(({ name }) => name));
+  await takeScreenshot(page, 'hardware-products-selection-1280');
+  await labels.openLabels(PRODUCTS.length);
   for (const { name } of PRODUCTS) await labels.setCopies(name, 10);
   expect(await labels.labelCount()).toBe(30);
   await takeScreenshot(page, 'hardware-labels-1280');

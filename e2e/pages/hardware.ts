@@ -64,6 +64,10 @@ export class DrawerButton extends Screen {
     await this.page.getByText('✅ Cajón abierto; la apertura quedó registrada').waitFor();
   }
 
+  async scrollToOpenings(): Promise<void> {
+    await this.page.locator('.vm-cut__openings').scrollIntoViewIfNeeded();
+  }
+
   async openingsText(): Promise<string> {
     return (await this.page.locator('.vm-cut__openings').textContent()) ?? '';
   }
@@ -71,11 +75,12 @@ export class DrawerButton extends Screen {
 
 /** The products list's label selection and the "/etiquetas" view. */
 export class LabelsPage extends Screen {
-  async choose(names: string[]): Promise<void> {
+  async chooseOnList(names: string[]): Promise<void> {
     for (const name of names) await this.page.getByLabel(`Etiqueta de ${name}`).first().check();
-    await this.page
-      .getByRole('button', { name: new RegExp(`🏷️ Imprimir etiquetas \\(${names.length}\\)`) })
-      .click();
+  }
+
+  async openLabels(count: number): Promise<void> {
+    await this.page.getByRole('button', { name: new RegExp(`🏷️ Imprimir etiquetas \\(${count}\\)`) }).click();
     await this.page.getByRole('heading', { name: '🏷️ Etiquetas' }).waitFor();
   }
 
