@@ -28,7 +28,6 @@ export function NewProductFields({
   onImageSelect,
   onConvertingChange,
 }: NewProductFieldsProps) {
-  const unitField = register('unit');
   const barcodeField = register('barcode');
   const nameField = register('name');
   return (
@@ -76,26 +75,7 @@ export function NewProductFields({
         onKeyDown={focus.onSkuKey}
       />
       <div className="vm-product-form__pair">
-        <div className="vm-field">
-          <label className="vm-field__label" htmlFor="product-unit">
-            Unidad
-          </label>
-          <select
-            id="product-unit"
-            className="vm-input"
-            {...unitField}
-            ref={(element) => {
-              unitField.ref(element);
-              focus.holdUnit(element);
-            }}
-          >
-            {UNITS.map((unit) => (
-              <option key={unit.value} value={unit.value}>
-                {unit.label}
-              </option>
-            ))}
-          </select>
-        </div>
+        <UnitSelect field={register('unit')} hold={focus.holdUnit} />
         <Field label="Marca" placeholder="Ej: Stanley" autoComplete="off" {...register('brand')} />
       </div>
       <div className="vm-field">
@@ -107,6 +87,36 @@ export function NewProductFields({
         />
       </div>
     </section>
+  );
+}
+
+type UnitSelectProps = {
+  field: ReturnType<UseFormRegister<ProductFormValues>>;
+  hold: (element: HTMLSelectElement | null) => void;
+};
+
+function UnitSelect({ field, hold }: UnitSelectProps) {
+  return (
+    <div className="vm-field">
+      <label className="vm-field__label" htmlFor="product-unit">
+        Unidad
+      </label>
+      <select
+        id="product-unit"
+        className="vm-input"
+        {...field}
+        ref={(element) => {
+          field.ref(element);
+          hold(element);
+        }}
+      >
+        {UNITS.map((unit) => (
+          <option key={unit.value} value={unit.value}>
+            {unit.label}
+          </option>
+        ))}
+      </select>
+    </div>
   );
 }
 
