@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { isHeicFile, prepareChosenImage } from './ImageUploadFiles';
 
 /** The limit the drop zone names; larger pictures would not travel to the service half in one call. */
-export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
+const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 
 type Pending = { file: File; preview: string };
 

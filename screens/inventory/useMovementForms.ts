@@ -7,7 +7,7 @@ import { startingValues } from './movementForm';
 import type { SummaryItem } from './stockApi';
 import { useStockStore } from './useStockStore';
 
-export type MovementFormState = {
+type MovementFormState = {
   values: MovementFormValues;
   chosen: ItemOption | null;
   clearCounter: number;

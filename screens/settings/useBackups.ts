@@ -9,7 +9,7 @@ export type PendingRestore = { kind: 'listed'; backup: BackupEntry } | { kind: '
 type Notice = { kind: 'success' | 'warning' | 'error'; message: string } | null;
 
 /** What "Respaldar ahora" tells: taken, or nothing new to take, and whether the second copy failed. */
-export function backupNotice({ backup, unchanged, secondCopy }: BackupNowAnswer): NonNullable<Notice> {
+function backupNotice({ backup, unchanged, secondCopy }: BackupNowAnswer): NonNullable<Notice> {
   const done = unchanged
     ? `Sin cambios desde el respaldo de las ${formatTime(backup.takenAt)}`
     : 'Respaldo creado';
