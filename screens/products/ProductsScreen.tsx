@@ -87,17 +87,7 @@ export function ProductsScreen() {
         />
       </div>
       {catalogImport.importing ? <ImportOverlay progress={catalogImport.progress} /> : null}
-      {toast ? (
-        <Toast
-          key={toast.serial}
-          open
-          message={toast.message}
-          kind={toast.kind}
-          duration={toast.lasting ? 0 : 1500}
-          position={toast.lasting ? 'bottom-right' : 'top-right'}
-          onClose={() => setToast(null)}
-        />
-      ) : null}
+      {toast ? <ProductsToast toast={toast} onClose={() => setToast(null)} /> : null}
     </div>
   );
 }
@@ -163,5 +153,20 @@ function ProductsHeader({ formOpen, onToggleForm, onImport }: ProductsHeaderProp
         </Button>
       </div>
     </header>
+  );
+}
+
+/** A lasting message (the import's outcome) waits in the corner until closed; the others go by themselves. */
+function ProductsToast({ toast, onClose }: { toast: ToastState; onClose: () => void }) {
+  return (
+    <Toast
+      key={toast.serial}
+      open
+      message={toast.message}
+      kind={toast.kind}
+      duration={toast.lasting ? 0 : 1500}
+      position={toast.lasting ? 'bottom-right' : 'top-right'}
+      onClose={onClose}
+    />
   );
 }
