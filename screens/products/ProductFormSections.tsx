@@ -125,7 +125,7 @@ type CatalogProductFieldsProps = PictureProps & {
   onDeleteImage: () => void;
 };
 
-/** A catalogue product's name and SKU are the catalogue's; the store changes only its picture here. */
+/** An existing product shows its name and SKU as they are; of this section only the picture changes. */
 export function CatalogProductFields({
   product,
   cloudBaseUrl,
