@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { adjustmentMovement, countAdjustments } from './countAdjustments';
+import type { SummaryItem } from './stockApi';
 import { reportFailure } from './inventoryFailure';
 import { useStockStore } from './useStockStore';
 
@@ -21,7 +22,7 @@ export function usePhysicalCountAdjust(storeId: string | null, reloadSummary: (i
 
   /** The count is weighed against the cloud's stock once every sale made so far has reached it. */
   async function countAgainstCloud(id: string): Promise<void> {
-    let items;
+    let items: SummaryItem[];
     try {
       await waitForSales();
       await loadSummary(id);
