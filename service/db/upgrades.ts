@@ -104,6 +104,10 @@ function createLookupIndexes(conn: Connection): void {
     'CREATE INDEX IF NOT EXISTS idx_quote_items_quote ON quoteItems(quoteId)',
     'CREATE INDEX IF NOT EXISTS idx_store_members_user ON storeMembers(userId)',
     'CREATE INDEX IF NOT EXISTS idx_customers_store ON customers(storeId)',
+    // The reports read a period's payments by note and each counted drawer's payments and movements.
+    'CREATE INDEX IF NOT EXISTS idx_sale_payment_parts_remission ON salePaymentParts(remissionId)',
+    'CREATE INDEX IF NOT EXISTS idx_sale_payments_session ON salePayments(sessionId)',
+    'CREATE INDEX IF NOT EXISTS idx_cash_movements_session ON cashMovements(sessionId)',
   ];
   for (const statement of indexes) guarded('[SQLITE] Error creando índice:', () => conn.exec(statement));
 }
