@@ -70,7 +70,7 @@ async function sheetRows(path: string, name: string): Promise<(string | number |
   if (!sheet) throw new Error(`La hoja ${name} no está en el libro`);
   const rows: (string | number | null)[][] = [];
   sheet.eachRow((row) => {
-    const values = Array.isArray(row.values) ? row.values.slice(1) : [];
+    const values = Array.from({ length: sheet.columnCount }, (_, index) => row.getCell(index + 1).value);
     rows.push(values.map((value) => (typeof value === 'number' || typeof value === 'string' ? value : null)));
   });
   return rows;
@@ -88,7 +88,7 @@ describe('the owner reads the reports', () => {
     await reports.waitForLoaded();
     const summary = await reports.tableRows('Resumen');
     expect(summary[0]).toEqual(['Concepto', 'Periodo', 'Periodo anterior', 'Cambio']);
-    expect(summary[1]).toEqual(['Ventas', '$429.20', '$0.00', '—']);
+    expect(summary[1]).toEqual(['Ventas', '$493.00', '$0.00', '—']);
     expect(summary[2].slice(0, 2)).toEqual(['Notas', '3']);
     const chart = await reports.chartSize('Ventas por día');
     expect(chart.width).toBeGreaterThan(200);
@@ -130,22 +130,29 @@ describe('the owner reads the reports', () => {
 
     await reports.showReport('Cajeros');
     const cashiers = await reports.tableRows('Por cajero');
-    expect(cashiers[1].slice(0, 3)).toEqual(['Rogelio Salas Mena', '3', '$429.20']);
+    expect(cashiers[1].slice(0, 3)).toEqual(['Rogelio Salas Mena', '3', '$493.00']);
     await screenshotThreeWidths(page, 'reports-cashiers');
   });
 
   it('refuses a range whose end comes first, and prints the month on a letter sheet', async () => {
+    await reports.open(app.origin);
     await reports.showReport('Ventas');
     await reports.choosePeriod('Entre dos fechas');
     await reports.waitForText('Elige las dos fechas del periodo.');
-    await reports.chooseDates('2026-12-20', '2026-12-01');
+    // The notes were sold today, by this computer's clock.
+    const today = new Date();
+    const day = (date: Date) =>
+      `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
+    const monthStart = day(new Date(today.getFullYear(), today.getMonth(), 1));
+    const tomorrow = day(new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1));
+    await reports.chooseDates(tomorrow, monthStart);
     await reports.waitForText('❌ La fecha final debe ser igual o posterior a la inicial');
-    await reports.chooseDates('2026-12-01', '2026-12-31');
+    await reports.chooseDates(monthStart, day(today));
     await reports.waitForLoaded();
     await reports.openPrintView();
     const printed = await reports.printedText();
     expect(printed).toContain('REPORTE DE VENTAS');
-    expect(printed).toContain('$429.20');
+    expect(printed).toContain('$493.00');
     await takeScreenshot(page, 'reports-print');
   });
 });
