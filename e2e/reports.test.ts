@@ -96,6 +96,8 @@ describe('the owner reads the reports', () => {
     const drawn = await reports.answerToDrawnMs();
     console.log(`reporte de ventas del mes: de la respuesta a la pantalla dibujada ${drawn} ms`);
     await screenshotThreeWidths(page, 'reports-sales');
+    await reports.scrollToChart('Ventas por día');
+    await screenshotThreeWidths(page, 'reports-sales-chart');
 
     const { fileName, path } = await reports.exportExcel();
     expect(fileName).toMatch(/^Reporte-Ventas-.*\.xlsx$/);

@@ -80,7 +80,9 @@ export class ReportsPage extends Screen {
     return this.page.locator('.vm-doc').innerText();
   }
 
-  async scrollTo(title: string): Promise<void> {
-    await this.table(title).scrollIntoViewIfNeeded();
+  async scrollToChart(title: string): Promise<void> {
+    await this.page
+      .getByRole('figure', { name: `Gráfica: ${title}` })
+      .evaluate((element) => element.scrollIntoView({ block: 'start' }));
   }
 }

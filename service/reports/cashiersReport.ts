@@ -19,7 +19,7 @@ type SalesRow = {
  * Sales per seller of the note (the cashier at the till), in the period and the one before in one pass; the
  * notes are the ones the sales report counts.
  */
-const SALES_BY_CASHIER = `SELECT COALESCE(r.createdByUserId, r.createdByUserName) AS cashierId,
+export const SALES_BY_CASHIER = `SELECT COALESCE(r.createdByUserId, r.createdByUserName) AS cashierId,
     MAX(r.createdByUserName) AS cashierName,
     COUNT(*) FILTER (WHERE r.createdAt >= ?) AS notes,
     COALESCE(SUM(r.total) FILTER (WHERE r.createdAt >= ?), 0) AS total,
@@ -42,7 +42,7 @@ type CutRow = {
  * The drawers closed and counted in the period, per cashier who opened them: counted − expected, the expected
  * cash worked out as the cut does (float + cash received − change + entries − exits).
  */
-const CUTS_BY_CASHIER = `WITH counted AS (
+export const CUTS_BY_CASHIER = `WITH counted AS (
     SELECT s.openedById AS cashierId, s.openedByName AS cashierName,
       s.countedCash - s.openingFloat
         - COALESCE((SELECT SUM(p.cashReceived - p.change) FROM salePayments p WHERE p.sessionId = s.id), 0)

@@ -33,7 +33,7 @@ type SoldProductRow = {
  * lines and products of another store never count). `amountWithTax` is the part sold on notes whose prices
  * include IVA. A purchase price of 0 is no purchase price: the product form stores an empty one so.
  */
-const SOLD_PRODUCTS = `SELECT i.productId AS productId, p.name AS name, p.sku AS sku,
+export const SOLD_PRODUCTS = `SELECT i.productId AS productId, p.name AS name, p.sku AS sku,
     COALESCE(NULLIF(TRIM(p.brand), ''), '${NO_BRAND}') AS brand,
     SUM(i.qty) AS quantity, SUM(i.subtotal) AS amount,
     COALESCE(SUM(i.subtotal) FILTER (WHERE r.taxIncluded = 1), 0) AS amountWithTax,

@@ -24,7 +24,7 @@ export const SOLD_NOTES = `r.storeId = ? AND r.status = 'POSTED' AND r.createdAt
 type TotalsRow = { notes: number; total: number; previousNotes: number; previousTotal: number };
 
 /** The period and the one before it in one pass: the one before always ends where the period starts. */
-const TOTALS = `SELECT
+export const TOTALS = `SELECT
     COUNT(*) FILTER (WHERE r.createdAt >= ?) AS notes,
     COALESCE(SUM(r.total) FILTER (WHERE r.createdAt >= ?), 0) AS total,
     COUNT(*) FILTER (WHERE r.createdAt < ?) AS previousNotes,
@@ -35,22 +35,25 @@ const TOTALS = `SELECT
 type BucketRow = { key: string; notes: number; total: number };
 
 /** Per local day ("YYYY-MM-DD", width 10) or month ("YYYY-MM", width 7): the width comes first. */
-const BY_LOCAL_DATE = `SELECT substr(datetime(r.createdAt, 'localtime'), 1, ?) AS key,
+export const BY_LOCAL_DATE = `SELECT substr(datetime(r.createdAt, 'localtime'), 1, ?) AS key,
     COUNT(*) AS notes, SUM(r.total) AS total
   FROM remissions r WHERE r.storeId = ? AND r.status = 'POSTED' AND r.createdAt >= ? AND r.createdAt < ?
   GROUP BY key`;
 
-const BY_HOUR = `SELECT strftime('%H', r.createdAt, 'localtime') AS key, COUNT(*) AS notes, SUM(r.total) AS total
+export const BY_HOUR = `SELECT strftime('%H', r.createdAt, 'localtime') AS key, COUNT(*) AS notes, SUM(r.total) AS total
   FROM remissions r WHERE ${SOLD_NOTES} GROUP BY key`;
 
-const BY_WEEKDAY = `SELECT strftime('%w', r.createdAt, 'localtime') AS key, COUNT(*) AS notes,
+export const BY_WEEKDAY = `SELECT strftime('%w', r.createdAt, 'localtime') AS key, COUNT(*) AS notes,
     SUM(r.total) AS total
   FROM remissions r WHERE ${SOLD_NOTES} GROUP BY key`;
 
 /** Each form's paid share (cash net of change), from the payments "Cobrar" stored with the notes. */
-const BY_METHOD = `SELECT t.method AS method, SUM(t.amount) AS amount, COUNT(DISTINCT t.remissionId) AS notes
+export const BY_METHOD = `SELECT t.method AS method, SUM(t.amount) AS amount, COUNT(DISTINCT t.remissionId) AS notes
   FROM remissions r JOIN salePaymentParts t ON t.remissionId = r.id
   WHERE ${SOLD_NOTES} GROUP BY t.method ORDER BY amount DESC, method`;
+
+export const PAID_NOTES = `SELECT COUNT(*) AS notes FROM remissions r WHERE ${SOLD_NOTES}
+  AND EXISTS (SELECT 1 FROM salePayments p WHERE p.remissionId = r.id)`;
 
 function totalsOf(notes: number, total: number): SalesTotals {
   const returns = 0;

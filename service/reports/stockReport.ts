@@ -15,7 +15,7 @@ type ValueRow = Omit<StockReport, 'asOf' | 'reorder' | 'idleCounts' | 'idle'>;
  * The stock on hand valued three ways in one pass over the store's products: at the purchase price, at the
  * public price (both without IVA) and as the home panel values it (the first price the product has).
  */
-const STOCK_VALUE = `SELECT
+export const STOCK_VALUE = `SELECT
     COUNT(*) FILTER (WHERE p.stock > 0) AS productsInStock,
     COALESCE(SUM(p.stock * ${PURCHASE_PRICE}) FILTER (WHERE p.stock > 0), 0) AS valueAtPurchase,
     COALESCE(SUM(p.stock * p.pricePublicWithoutTax) FILTER (WHERE p.stock > 0), 0) AS valueAtPublic,
@@ -26,7 +26,7 @@ const STOCK_VALUE = `SELECT
   FROM products p WHERE p.storeId = ?`;
 
 /** Products at or below their minimum, with what brings them up to their maximum, by brand and name. */
-const REORDER = `SELECT p.id AS productId, COALESCE(NULLIF(p.name, ''), 'Producto sin nombre') AS name,
+export const REORDER = `SELECT p.id AS productId, COALESCE(NULLIF(p.name, ''), 'Producto sin nombre') AS name,
     NULLIF(p.sku, '') AS sku, ${BRAND} AS brand, COALESCE(p.stock, 0) AS stock, p.minStock AS minStock,
     p.maxStock AS maxStock,
     CASE WHEN p.maxStock IS NULL THEN NULL
@@ -57,10 +57,10 @@ const IDLE = `WITH lastSold AS (
     WHERE p.storeId = ? AND COALESCE(l.lastSoldAt, p.createdAt) < ?
   )`;
 
-const IDLE_COUNTS = `${IDLE} SELECT COUNT(*) AS days30, COUNT(*) FILTER (WHERE idleDays >= 60) AS days60,
+export const IDLE_COUNTS = `${IDLE} SELECT COUNT(*) AS days30, COUNT(*) FILTER (WHERE idleDays >= 60) AS days60,
   COUNT(*) FILTER (WHERE idleDays = 90) AS days90 FROM idle`;
 
-const IDLE_LIST = `${IDLE} SELECT * FROM idle ORDER BY value DESC, idleDays DESC, name, productId LIMIT ?`;
+export const IDLE_LIST = `${IDLE} SELECT * FROM idle ORDER BY value DESC, idleDays DESC, name, productId LIMIT ?`;
 
 function daysAgo(now: Date, days: number): string {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate() - days).toISOString();
