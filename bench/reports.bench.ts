@@ -81,15 +81,13 @@ function floors(storeId: string, period: ReportPeriod, previous: ReportPeriod): 
   return {
     getSalesReport: () => {
       run(sales.TOTALS, start, start, start, start, storeId, previous.start, end);
-      run(sales.BY_LOCAL_DATE, 7, storeId, start, end);
-      run(sales.BY_HOUR, storeId, start, end);
-      run(sales.BY_WEEKDAY, storeId, start, end);
+      run(sales.BY_LOCAL_HOUR, storeId, start, end);
       run(sales.BY_METHOD, storeId, start, end);
       run(sales.PAID_NOTES, storeId, start, end);
     },
     getProductsReport: () => {
-      run(products.SOLD_PRODUCTS, storeId, start, end);
-      run(products.SOLD_PRODUCTS, storeId, previous.start, previous.end);
+      run(products.SOLD_PRODUCTS, storeId, start, end, storeId);
+      run(products.SOLD_PRODUCTS, storeId, previous.start, previous.end, storeId);
     },
     getCashiersReport: () => {
       run(cashiers.SALES_BY_CASHIER, start, start, start, start, storeId, previous.start, end);
@@ -99,7 +97,6 @@ function floors(storeId: string, period: ReportPeriod, previous: ReportPeriod): 
       const bounds = [storeId, daysAgo(90), daysAgo(60), storeId, daysAgo(30)];
       run(stock.STOCK_VALUE, storeId);
       run(stock.REORDER, storeId);
-      run(stock.IDLE_COUNTS, ...bounds);
       run(stock.IDLE_LIST, ...bounds, IDLE_LIMIT);
     },
   };

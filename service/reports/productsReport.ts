@@ -31,18 +31,21 @@ type SoldProductRow = {
 /**
  * The period's catalogue lines per product of the store, as the home panel's best sellers count them (free-text
  * lines and products of another store never count). `amountWithTax` is the part sold on notes whose prices
- * include IVA. A purchase price of 0 is no purchase price: the product form stores an empty one so.
+ * include IVA. A purchase price of 0 is no purchase price: the product form stores an empty one so. The lines
+ * are summed first and each product read once. Bound: the store, the period's bounds, the store again.
  */
-export const SOLD_PRODUCTS = `SELECT i.productId AS productId, p.name AS name, p.sku AS sku,
+export const SOLD_PRODUCTS = `SELECT s.productId AS productId, p.name AS name, p.sku AS sku,
     COALESCE(NULLIF(TRIM(p.brand), ''), '${NO_BRAND}') AS brand,
-    SUM(i.qty) AS quantity, SUM(i.subtotal) AS amount,
-    COALESCE(SUM(i.subtotal) FILTER (WHERE r.taxIncluded = 1), 0) AS amountWithTax,
+    s.quantity AS quantity, s.amount AS amount, s.amountWithTax AS amountWithTax,
     NULLIF(p.priceCatalogPublicWithoutTax, 0) AS purchasePrice
-  FROM remissions r
-  JOIN remissionItems i ON i.remissionId = r.id
-  JOIN products p ON p.id = i.productId AND p.storeId = r.storeId
-  WHERE ${SOLD_NOTES} AND i.productId IS NOT NULL
-  GROUP BY i.productId`;
+  FROM (
+    SELECT i.productId AS productId, SUM(i.qty) AS quantity, SUM(i.subtotal) AS amount,
+      COALESCE(SUM(i.subtotal) FILTER (WHERE r.taxIncluded = 1), 0) AS amountWithTax
+    FROM remissions r JOIN remissionItems i ON i.remissionId = r.id
+    WHERE ${SOLD_NOTES} AND i.productId IS NOT NULL
+    GROUP BY i.productId
+  ) s
+  JOIN products p ON p.id = s.productId AND p.storeId = ?`;
 
 function toProductSales(row: SoldProductRow): ProductSales {
   const quantity = cleanQuantity(row.quantity);
@@ -62,7 +65,9 @@ function toProductSales(row: SoldProductRow): ProductSales {
 }
 
 export function soldProducts(storeId: string, period: ReportPeriod): ProductSales[] {
-  return selectAll<SoldProductRow>(SOLD_PRODUCTS, storeId, period.start, period.end).map(toProductSales);
+  return selectAll<SoldProductRow>(SOLD_PRODUCTS, storeId, period.start, period.end, storeId).map(
+    toProductSales,
+  );
 }
 
 function totalsOf(products: ProductSales[]): ProductsTotals {

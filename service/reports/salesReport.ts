@@ -34,17 +34,12 @@ export const TOTALS = `SELECT
 
 type BucketRow = { key: string; notes: number; total: number };
 
-/** Per local day ("YYYY-MM-DD", width 10) or month ("YYYY-MM", width 7): the width comes first. */
-export const BY_LOCAL_DATE = `SELECT substr(datetime(r.createdAt, 'localtime'), 1, ?) AS key,
+/**
+ * Per local hour of each local day ("YYYY-MM-DD HH"): the day, month, hour and weekday series are all sums of
+ * these, so each note's time is turned into local time once.
+ */
+export const BY_LOCAL_HOUR = `SELECT substr(datetime(r.createdAt, 'localtime'), 1, 13) AS key,
     COUNT(*) AS notes, SUM(r.total) AS total
-  FROM remissions r WHERE r.storeId = ? AND r.status = 'POSTED' AND r.createdAt >= ? AND r.createdAt < ?
-  GROUP BY key`;
-
-export const BY_HOUR = `SELECT strftime('%H', r.createdAt, 'localtime') AS key, COUNT(*) AS notes, SUM(r.total) AS total
-  FROM remissions r WHERE ${SOLD_NOTES} GROUP BY key`;
-
-export const BY_WEEKDAY = `SELECT strftime('%w', r.createdAt, 'localtime') AS key, COUNT(*) AS notes,
-    SUM(r.total) AS total
   FROM remissions r WHERE ${SOLD_NOTES} GROUP BY key`;
 
 /** Each form's paid share (cash net of change), from the payments "Cobrar" stored with the notes. */
@@ -72,15 +67,37 @@ function methodsOf(storeId: string, period: ReportPeriod, current: SalesTotals):
   const paid = rows.reduce((sum, row) => sum + row.amount, 0);
   const unpaidNotes =
     current.notes -
-    (selectFirst<{ notes: number }>(
-      `SELECT COUNT(*) AS notes FROM remissions r WHERE ${SOLD_NOTES}
-       AND EXISTS (SELECT 1 FROM salePayments p WHERE p.remissionId = r.id)`,
-      storeId,
-      period.start,
-      period.end,
-    )?.notes ?? 0);
+    (selectFirst<{ notes: number }>(PAID_NOTES, storeId, period.start, period.end)?.notes ?? 0);
   if (current.total === paid && unpaidNotes === 0) return rows;
   return [...rows, { method: WITHOUT_PAYMENT, amount: current.total - paid, notes: unpaidNotes }];
+}
+
+type Series = { series: BucketRow[]; byHour: BucketRow[]; byWeekday: BucketRow[] };
+
+/** Folds the local hours into the day (or month), hour-of-day and weekday series. */
+function seriesOf(hours: BucketRow[], bucket: SalesReport['bucket']): Series {
+  const sums = {
+    series: new Map<string, BucketRow>(),
+    byHour: new Map<string, BucketRow>(),
+    byWeekday: new Map<string, BucketRow>(),
+  };
+  const add = (map: Map<string, BucketRow>, key: string, row: BucketRow) => {
+    const found = map.get(key) ?? { key, notes: 0, total: 0 };
+    found.notes += row.notes;
+    found.total += row.total;
+    map.set(key, found);
+  };
+  for (const row of hours) {
+    const [year, month, day] = row.key.slice(0, 10).split('-').map(Number);
+    add(sums.series, row.key.slice(0, bucket === 'day' ? 10 : 7), row);
+    add(sums.byHour, row.key.slice(11, 13), row);
+    add(sums.byWeekday, String(new Date(year, month - 1, day).getDay()), row);
+  }
+  return {
+    series: [...sums.series.values()],
+    byHour: [...sums.byHour.values()],
+    byWeekday: [...sums.byWeekday.values()],
+  };
 }
 
 function keyedBuckets(rows: BucketRow[], keys: { key: string; label: string }[]): SalesBucket[] {
@@ -107,24 +124,16 @@ export function buildSalesReport(storeId: string, period: ReportPeriod, previous
   );
   const current = totalsOf(totals?.notes ?? 0, totals?.total ?? 0);
   const bucket = period.days > LONGEST_DAILY_SERIES ? 'month' : 'day';
-  const seriesRows = selectAll<BucketRow>(
-    BY_LOCAL_DATE,
-    bucket === 'day' ? 10 : 7,
-    storeId,
-    period.start,
-    period.end,
-  );
-  const hours = selectAll<BucketRow>(BY_HOUR, storeId, period.start, period.end);
-  const weekdays = selectAll<BucketRow>(BY_WEEKDAY, storeId, period.start, period.end);
+  const folded = seriesOf(selectAll<BucketRow>(BY_LOCAL_HOUR, storeId, period.start, period.end), bucket);
   return {
     period,
     previous,
     current,
     before: totalsOf(totals?.previousNotes ?? 0, totals?.previousTotal ?? 0),
     bucket,
-    series: keyedBuckets(seriesRows, bucket === 'day' ? dayBuckets(period) : monthBuckets(period)),
-    byHour: keyedBuckets(hours, HOUR_LABELS),
-    byWeekday: keyedBuckets(weekdays, WEEKDAY_ORDER),
+    series: keyedBuckets(folded.series, bucket === 'day' ? dayBuckets(period) : monthBuckets(period)),
+    byHour: keyedBuckets(folded.byHour, HOUR_LABELS),
+    byWeekday: keyedBuckets(folded.byWeekday, WEEKDAY_ORDER),
     byMethod: methodsOf(storeId, period, current),
   };
 }

@@ -57,10 +57,11 @@ const IDLE = `WITH lastSold AS (
     WHERE p.storeId = ? AND COALESCE(l.lastSoldAt, p.createdAt) < ?
   )`;
 
-export const IDLE_COUNTS = `${IDLE} SELECT COUNT(*) AS days30, COUNT(*) FILTER (WHERE idleDays >= 60) AS days60,
-  COUNT(*) FILTER (WHERE idleDays = 90) AS days90 FROM idle`;
-
-export const IDLE_LIST = `${IDLE} SELECT * FROM idle ORDER BY value DESC, idleDays DESC, name, productId LIMIT ?`;
+/** The idle products holding the most stock value, each row carrying the counts over all of them. */
+export const IDLE_LIST = `${IDLE} SELECT *, COUNT(*) OVER () AS days30,
+    COUNT(*) FILTER (WHERE idleDays >= 60) OVER () AS days60,
+    COUNT(*) FILTER (WHERE idleDays = 90) OVER () AS days90
+  FROM idle ORDER BY value DESC, idleDays DESC, name, productId LIMIT ?`;
 
 function daysAgo(now: Date, days: number): string {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate() - days).toISOString();
@@ -69,7 +70,8 @@ function daysAgo(now: Date, days: number): string {
 export function buildStockReport(storeId: string, now = new Date()): StockReport {
   const values = selectFirst<ValueRow>(STOCK_VALUE, storeId);
   const bounds = [storeId, daysAgo(now, 90), daysAgo(now, 60), storeId, daysAgo(now, 30)];
-  const counts = selectFirst<StockReport['idleCounts']>(IDLE_COUNTS, ...bounds);
+  const idle = selectAll<IdleProduct & StockReport['idleCounts']>(IDLE_LIST, ...bounds, IDLE_LIMIT);
+  const counts = idle[0] ?? { days30: 0, days60: 0, days90: 0 };
   return {
     asOf: dayKey(now),
     productsInStock: values?.productsInStock ?? 0,
@@ -79,8 +81,8 @@ export function buildStockReport(storeId: string, now = new Date()): StockReport
     withoutPurchasePrice: values?.withoutPurchasePrice ?? 0,
     withoutPublicPrice: values?.withoutPublicPrice ?? 0,
     reorder: selectAll<ReorderLine>(REORDER, storeId),
-    idleCounts: counts ?? { days30: 0, days60: 0, days90: 0 },
-    idle: selectAll<IdleProduct>(IDLE_LIST, ...bounds, IDLE_LIMIT),
+    idleCounts: { days30: counts.days30, days60: counts.days60, days90: counts.days90 },
+    idle: idle.map(({ days30: _days30, days60: _days60, days90: _days90, ...product }) => product),
   };
 }
 
