@@ -56,7 +56,8 @@ export function BarChart({ title, buckets }: { title: string; buckets: SalesBuck
     const labels = buckets.map((bucket) => bucket.label);
     const data: uPlot.AlignedData = [
       buckets.map((_bucket, index) => index),
-      buckets.map((bucket) => centsToPesos(bucket.total)),
+      // A bucket without sales draws no bar rather than a flat stroke.
+      buckets.map((bucket) => (bucket.total === 0 ? null : centsToPesos(bucket.total))),
     ];
     const chart = new uPlot(options(title, labels, Math.max(element.clientWidth, 240)), data, element);
     const observer = new ResizeObserver(() => {
