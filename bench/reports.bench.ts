@@ -4,9 +4,9 @@
  * the same run and in turns. Target: ≤ ×2.
  * Run: npx tsx bench/reports.bench.ts   (the store is written once into the system's temporary folder)
  *
- * The time from the answer to the drawn screen is measured by the screen itself (`velmora-report-drawn`), and
- * printed by the reports journey; here the screen's own work on a year's answer is timed as well: turning the
- * answer into its tables.
+ * Each call includes the screen's own work on the answer (turning it into its tables). Then the time from the
+ * answer to the drawn screen, as the screen itself measures it (`velmora-report-drawn`), for each report of a
+ * year opened in a real window on the scale fixture's store (`reportsDrawn.ts`).
  */
 import { performance } from 'node:perf_hooks';
 import type { PeriodRequest, ReportPeriod } from '../bridge/reports';
@@ -22,6 +22,7 @@ import { productTables } from '../screens/reports/productTables';
 import { salesTables } from '../screens/reports/salesTables';
 import { cashierTables, stockTables } from '../screens/reports/stockTables';
 import { copyBigStore, SHAPE } from './reportsStore';
+import { drawnAtScale } from './reportsDrawn';
 
 const RUNS = 15;
 const TARGET = 2;
@@ -148,4 +149,12 @@ try {
   }
 } finally {
   ctx.close();
+}
+
+const drawn = await drawnAtScale();
+for (const [kind, times] of Object.entries(drawn)) {
+  console.log(
+    `${kind.padEnd(9)} de la respuesta a la pantalla dibujada (año, tienda a escala): ` +
+      `${times.map((ms) => `${ms.toFixed(1)} ms`).join(', ')}`,
+  );
 }

@@ -92,11 +92,32 @@ export function saleAmounts<L extends z.ZodType<{ qty: number }>>(
 /** Any record stands for a line in the first look at a document, which only counts its lines. */
 export const anyLine = lineRecord({});
 
+/** Quantities are kept to the thousandth: a kilo to the gram, a metre to the millimetre. */
+export const QUANTITY_DECIMALS = 3;
+const QUANTITY_SCALE = 10 ** QUANTITY_DECIMALS;
+
+/** A quantity or a stock to the thousandth, free of binary residue (2.7 − 0.9 is 1.8, not 1.8000000000000003). */
+export function roundQuantity(value: number): number {
+  // eslint-disable-next-line no-restricted-syntax -- units of a product, not money
+  return Math.round(value * QUANTITY_SCALE) / QUANTITY_SCALE;
+}
+
+/** A finer quantity is refused rather than cut: 0.000000001 units is a slip or a forged request, not a sale. */
+function fitsThousandths(qty: number): boolean {
+  const scaled = qty * QUANTITY_SCALE;
+  // eslint-disable-next-line no-restricted-syntax -- units of a product, not money
+  return Math.abs(scaled - Math.round(scaled)) < 1e-6;
+}
+
 export const lineQuantity = z
   .number({ error: (issue) => `Cantidad no válida en la línea ${lineNumberOf(issue)}` })
   .refine((qty) => Math.abs(qty) <= DOCUMENT_LIMITS.qty, {
     error: (issue) => `Cantidad fuera de rango en la línea ${lineNumberOf(issue)}`,
-  });
+  })
+  .refine(fitsThousandths, {
+    error: (issue) => `Línea ${lineNumberOf(issue)}: la cantidad admite hasta ${QUANTITY_DECIMALS} decimales`,
+  })
+  .transform(roundQuantity);
 
 /**
  * A price: a missing one counts as 0. A price sent as a text or any other non-number is refused: recording it

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { manager } from './access';
 import { operation } from './declare';
 import type { PeriodKind } from './reportPeriods';
 import { PERIOD_KINDS } from './reportPeriods';
@@ -174,10 +175,22 @@ export const periodRequest = z
     error: 'Indica las dos fechas del periodo',
   });
 export type PeriodRequest = z.input<typeof periodRequest>;
+export type CheckedPeriod = z.output<typeof periodRequest>;
+
+/** The reports show the whole store's money: the owner and managers only. */
+const REPORTS = manager({
+  noSession: 'NOT_AUTHENTICATED',
+  noStore: 'No store membership found',
+  notManager: 'Solo el propietario o un gerente pueden ver los reportes',
+});
 
 export const reportOperations = {
-  getSalesReport: operation(periodRequest).ok<{ report: SalesReport }>('GET_SALES_REPORT_ERROR'),
-  getProductsReport: operation(periodRequest).ok<{ report: ProductsReport }>('GET_PRODUCTS_REPORT_ERROR'),
-  getCashiersReport: operation(periodRequest).ok<{ report: CashiersReport }>('GET_CASHIERS_REPORT_ERROR'),
-  getStockReport: operation().ok<{ report: StockReport }>('GET_STOCK_REPORT_ERROR'),
+  getSalesReport: operation(REPORTS, periodRequest).ok<{ report: SalesReport }>('GET_SALES_REPORT_ERROR'),
+  getProductsReport: operation(REPORTS, periodRequest).ok<{ report: ProductsReport }>(
+    'GET_PRODUCTS_REPORT_ERROR',
+  ),
+  getCashiersReport: operation(REPORTS, periodRequest).ok<{ report: CashiersReport }>(
+    'GET_CASHIERS_REPORT_ERROR',
+  ),
+  getStockReport: operation(REPORTS).ok<{ report: StockReport }>('GET_STOCK_REPORT_ERROR'),
 };

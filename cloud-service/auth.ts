@@ -7,7 +7,7 @@ import { HttpError, parseBody } from './http';
 import type { StoreRow } from './storeProfiles';
 import { findStore, requireStore } from './storeProfiles';
 import { matchesStoreKey } from './storeKeys';
-import type { TokenClaims, TokenGrant } from './tokens';
+import type { StoreRole, TokenClaims, TokenGrant } from './tokens';
 import { ACCESS_TOKEN_SECONDS, REFRESH_TOKEN_SECONDS, sameSecret, signToken, verifyToken } from './tokens';
 
 /** One refresh cookie per store, so several stores kept on one computer each keep theirs. */
@@ -70,16 +70,36 @@ function presentedClaims(ctx: CloudContext, request: FastifyRequest, acceptBeare
   return claims;
 }
 
+type CredentialOptions = {
+  acceptBearer?: boolean;
+  /** Only an owner's or a manager's store token passes; anyone else is refused with this text (403). */
+  managersOnly?: string;
+};
+
+const MANAGING_ROLES: readonly StoreRole[] = ['owner', 'manager'];
+
+/** A credential of the store that may change what only an owner or a manager may change. */
+function managesStore(claims: TokenClaims[], storeId: string): boolean {
+  return claims.some(
+    (claim) =>
+      claim.typ === 'store' &&
+      claim.role !== undefined &&
+      MANAGING_ROLES.includes(claim.role) &&
+      claim.grants.some((grant) => grant.id === storeId),
+  );
+}
+
 /**
  * Every route under a store asks for a credential of that store: the store token, or on the stock routes also
  * the bearer token renewed from the refresh cookie. Unknown store 404, no valid credential 401, a credential
- * of another store 403 — always before anything is read or changed.
+ * of another store 403, and on the routes that change the store's own data a token made for an employee 403
+ * — always before anything is read or changed.
  */
 export function requireStoreCredential(
   ctx: CloudContext,
   request: FastifyRequest,
   storeId: string,
-  options: { acceptBearer?: boolean } = {},
+  options: CredentialOptions = {},
 ): StoreRow {
   const store = requireStore(ctx, storeId);
   const claims = presentedClaims(ctx, request, options.acceptBearer ?? false);
@@ -87,6 +107,7 @@ export function requireStoreCredential(
   const grant = claims.flatMap((claim) => claim.grants).find((entry) => entry.id === store.id);
   if (!grant) throw new HttpError(403, 'Sin acceso a esta tienda');
   if (!liveStore(ctx, grant)) throw new HttpError(401, INVALID_CREDENTIAL);
+  if (options.managersOnly && !managesStore(claims, store.id)) throw new HttpError(403, options.managersOnly);
   return store;
 }
 
@@ -116,10 +137,11 @@ export function authRoutes(app: FastifyInstance, ctx: CloudContext): void {
 
   // The store key never expires, so a store idle for months or moved to another computer still gets in.
   app.post('/v1/auth/store-token', async (request): Promise<StoreTokenAnswer> => {
-    const { storeId, storeKey } = parseBody(storeTokenRequest, request.body);
+    const { storeId, storeKey, role } = parseBody(storeTokenRequest, request.body);
     const store = findStore(ctx, storeId);
     if (!store || !matchesStoreKey(store, storeKey)) throw new HttpError(401, 'Clave de tienda inválida');
-    const accessToken = signToken(ctx.secrets.tokenKey, 'store', [grantOf(store)]);
+    // The key's holder, the app's service half, vouches for the role of the person signed in there.
+    const accessToken = signToken(ctx.secrets.tokenKey, 'store', [grantOf(store)], { role });
     return { success: true, accessToken, expiresIn: ACCESS_TOKEN_SECONDS };
   });
 }

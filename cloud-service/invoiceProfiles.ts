@@ -27,6 +27,9 @@ export type InvoiceProfileRow = {
   updatedAt: string;
 };
 
+export const INVOICE_PROFILE_MANAGERS_ONLY =
+  'Solo el dueño o un gerente puede cambiar el perfil de facturación';
+
 const profileRequest = invoiceProfileRequest((code) => hasCode(satCatalogs().fiscalRegimes, code));
 type ProfileRequest = z.output<typeof profileRequest>;
 
@@ -114,8 +117,8 @@ export function invoiceProfileRoutes(app: FastifyInstance, ctx: CloudContext): v
   app.post('/v1/invoices/profile', async (request): Promise<InvoiceProfile> => {
     requireApplicationKey(ctx, request);
     const body = parseBody(profileRequest, request.body);
-    // Before the certificate is even opened: nobody replaces another store's CSD.
-    requireStoreCredential(ctx, request, body.storeId);
+    // Before the certificate is even opened: nobody replaces another store's CSD, nor an employee the own's.
+    requireStoreCredential(ctx, request, body.storeId, { managersOnly: INVOICE_PROFILE_MANAGERS_ONLY });
     return toInvoiceProfile(registerProfile(ctx, body));
   });
 

@@ -71,6 +71,11 @@ function victimRoutes(): [string, Route][] {
   ];
 }
 
+/** The routes that change the store's profile, logo or invoicing profile: an owner's or a manager's only. */
+function changesTheStore(route: Route): boolean {
+  return route.method !== 'GET' && !route.url.includes('/stock') && !route.url.includes('/invoices/create');
+}
+
 function send(route: Route, headers: Record<string, string>) {
   // The invoice is issued per test, after the table of routes was built.
   const url = route.url.replace('{invoice}', invoiceId);
@@ -108,6 +113,42 @@ describe('store credentials', () => {
     expect((await send(route, bearer)).statusCode).toBe(route.url.includes('/stock') ? 403 : 401);
     expect((await send(route, cloud.appHeaders)).statusCode).toBe(401);
     expect(await victimState()).toEqual(before);
+  });
+
+  it.each(victimRoutes().filter(([, route]) => changesTheStore(route)))(
+    "refuses an employee's token to %s and changes nothing, and takes a manager's",
+    async (_case, route) => {
+      const before = await victimState();
+      for (const role of ['employee', undefined] as const) {
+        const token = await cloud.request({
+          method: 'POST',
+          url: '/api/v1/auth/store-token',
+          payload: { storeId: 'tienda-victima', storeKey: victim.storeKey, role },
+        });
+        const refused = await send(route, {
+          ...cloud.appHeaders,
+          'x-velmora-store-token': token.json().accessToken,
+        });
+        expect(refused.statusCode).toBe(403);
+        expect(refused.json().message).toMatch(/^Solo el dueño o un gerente puede cambiar /);
+      }
+      expect(await victimState()).toEqual(before);
+      const manager = await storeCredential(cloud.request, 'tienda-victima', victim.storeKey, 'manager');
+      // The logo sent is no picture: past the credential, the route looks at the file.
+      expect((await send(route, { ...cloud.appHeaders, ...manager })).statusCode).toBe(
+        route.form ? 400 : 200,
+      );
+    },
+  );
+
+  it("lets an employee's token record stock, issue invoices and read everything else", async () => {
+    const employee = await storeCredential(cloud.request, 'tienda-victima', victim.storeKey, 'employee');
+    for (const [label, route] of victimRoutes().filter(([, candidate]) => !changesTheStore(candidate))) {
+      const answer = await send(route, { ...cloud.appHeaders, ...employee });
+      // The invoice's notes were stamped before: its 409 comes after the credential was taken.
+      if (route.url.includes('/invoices/create')) expect(answer.statusCode, label).toBe(409);
+      else expect(answer.statusCode, label).toBeLessThan(300);
+    }
   });
 
   it('keeps registration and the logo picture open, and refuses a local id already registered', async () => {

@@ -14,6 +14,10 @@ export const MAX_LOGO_BYTES = 5 * 1024 * 1024;
 
 type StoreParams = { Params: { storeId: string } };
 
+/** The store's profile and logo are its public face and fiscal data: an employee reads them only. */
+export const PROFILE_MANAGERS_ONLY = 'Solo el dueño o un gerente puede cambiar los datos de la tienda';
+const managersOnly = { managersOnly: PROFILE_MANAGERS_ONLY };
+
 function logoPath(ctx: CloudContext, row: StoreRow): string {
   return join(ctx.dataDir, 'logos', `${row.id}.jpg`);
 }
@@ -56,12 +60,12 @@ export function storeRoutes(app: FastifyInstance, ctx: CloudContext): void {
   });
 
   app.put<StoreParams>('/v1/stores/electron/:storeId', async (request): Promise<StoreProfile> => {
-    const row = requireStoreCredential(ctx, request, request.params.storeId);
+    const row = requireStoreCredential(ctx, request, request.params.storeId, managersOnly);
     return toStoreProfile(updateStore(ctx, row.id, request.body), ctx.baseUrlOf(request));
   });
 
   app.post<StoreParams>('/v1/stores/electron/:storeId/logo', async (request): Promise<LogoAnswer> => {
-    const row = requireStoreCredential(ctx, request, request.params.storeId);
+    const row = requireStoreCredential(ctx, request, request.params.storeId, managersOnly);
     if (!request.isMultipart()) badRequest('Envía el logo como formulario multipart en el campo "logo"');
     let bytes: Buffer | undefined;
     for await (const part of request.parts({ limits: { fileSize: MAX_LOGO_BYTES, files: 1, fields: 10 } })) {
@@ -84,7 +88,7 @@ export function storeRoutes(app: FastifyInstance, ctx: CloudContext): void {
   app.delete<StoreParams>(
     '/v1/stores/electron/:storeId/logo',
     async (request): Promise<LogoRemovalAnswer> => {
-      const row = requireStoreCredential(ctx, request, request.params.storeId);
+      const row = requireStoreCredential(ctx, request, request.params.storeId, managersOnly);
       rmSync(logoPath(ctx, row), { force: true });
       const updated = setLogoVersion(ctx, row, null);
       return { success: true, store: toStoreProfile(updated, ctx.baseUrlOf(request)) };

@@ -5,7 +5,11 @@ import { z } from 'zod';
 export type TokenKind = 'access' | 'refresh' | 'store';
 /** A store the token is good for, with the store's token version at issue (a bump revokes). */
 export type TokenGrant = { id: string; ver: number };
-export type TokenClaims = { typ: TokenKind; grants: TokenGrant[]; exp: number };
+/** The role of the person the app made a store token for; what it may change at the store depends on it. */
+export type StoreRole = 'owner' | 'manager' | 'employee';
+export const STORE_ROLES = ['owner', 'manager', 'employee'] as const;
+/** A store token without a role (made before roles were carried) is given the least an employee may do. */
+export type TokenClaims = { typ: TokenKind; grants: TokenGrant[]; exp: number; role?: StoreRole };
 
 export const ACCESS_TOKEN_SECONDS = 15 * 60;
 export const REFRESH_TOKEN_SECONDS = 30 * 24 * 60 * 60;
@@ -16,9 +20,16 @@ function signature(key: Buffer, payload: string): string {
 }
 
 /** A compact signed token: the claims in base64url and their HMAC-SHA256. */
-export function signToken(key: Buffer, kind: TokenKind, grants: TokenGrant[], now = Date.now()): string {
+export function signToken(
+  key: Buffer,
+  kind: TokenKind,
+  grants: TokenGrant[],
+  options: { now?: number; role?: StoreRole } = {},
+): string {
+  const now = options.now ?? Date.now();
   const seconds = kind === 'refresh' ? REFRESH_TOKEN_SECONDS : ACCESS_TOKEN_SECONDS;
   const claims: TokenClaims = { typ: kind, grants, exp: Math.floor(now / 1000) + seconds };
+  if (options.role) claims.role = options.role;
   const payload = Buffer.from(JSON.stringify(claims)).toString('base64url');
   return `${payload}.${signature(key, payload)}`;
 }
@@ -27,6 +38,7 @@ const claimsSchema = z.object({
   typ: z.enum(['access', 'refresh', 'store']),
   grants: z.array(z.object({ id: z.string(), ver: z.number() })),
   exp: z.number(),
+  role: z.enum(STORE_ROLES).optional(),
 });
 
 function readClaims(payload: string): TokenClaims | undefined {

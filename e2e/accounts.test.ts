@@ -153,7 +153,7 @@ describe('the session guard', () => {
     await login.waitUntilShown();
     expect(pathOf(page)).toBe('/login');
     await login.signIn(owner.username, 'mala-clave');
-    expect(await login.errorText()).toBe('INVALID_CREDENTIALS');
+    expect(await login.errorText()).toBe('Usuario o contraseña incorrectos');
     await screenshotBothWidths(page, 'login-error');
     await login.signIn(owner.username, owner.password);
     await page.waitForURL((url) => url.pathname === '/clientes');

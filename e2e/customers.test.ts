@@ -5,6 +5,7 @@ import { CustomersPage } from './pages/customers';
 import { callTyped } from './pages/serviceCalls';
 import { HomePage } from './pages/homePage';
 import { LoginPage } from './pages/loginPage';
+import { screenshotThreeWidths } from './pages/widths';
 import { launchBrowser, startApp, takeScreenshot } from './support';
 import type { RunningApp } from './support';
 
@@ -108,7 +109,14 @@ describe('customers screen', () => {
     await customers.toast('El nombre es requerido').waitFor();
     await customers.dialog.waitFor();
 
-    await customers.fill({ name: 'Taller Hernández', rfc: 'THE0102037A1', city: 'Cholula' });
+    await customers.fill({ name: 'Taller Hernández', rfc: 'abc', city: 'Cholula' });
+    await customers.save('CREAR');
+    await customers.fieldError('rfc').waitFor();
+    expect(await customers.fieldError('rfc').textContent()).toBe(
+      'RFC no válido: debe tener 12 caracteres (empresa) o 13 (persona física), como XAXX010101000',
+    );
+    await screenshotThreeWidths(page, 'customers-rfc-refused');
+    await customers.fill({ rfc: 'THE0102037A1' });
     await customers.save('CREAR');
     await customers.toast('Cliente creado correctamente').waitFor();
     await expect.poll(() => customers.listedNames()).toEqual(['Taller Hernández', 'Rosa Medina Torres']);

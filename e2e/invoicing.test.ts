@@ -5,9 +5,11 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ChangePasswordPage } from './pages/changePasswordPage';
 import { CustomersPage } from './pages/customers';
 import { HomePage } from './pages/homePage';
 import { InvoicingPage } from './pages/invoicing';
+import { Layout } from './pages/layout';
 import { LoginPage } from './pages/loginPage';
 import { callService } from './pages/serviceCalls';
 import { screenshotThreeWidths } from './pages/widths';
@@ -72,6 +74,42 @@ afterAll(async () => {
 });
 
 describe('invoicing with the SAT test certificate', () => {
+  it('shows an employee invited as "JuanPerez" the profile form read-only, whichever case is typed at sign-in', async () => {
+    const { initialEmployeePassword } = JSON.parse(readFileSync(join(app.dataDir, 'settings.json'), 'utf8'));
+    const invited = await callService(app, 'registerEmployee', {
+      name: 'Juan',
+      username: 'JuanPerez',
+      role: 'employee',
+    });
+    expect(invited).toMatchObject({ ok: true, employee: { username: 'juanperez' } });
+    const layout = new Layout(page);
+    const login = new LoginPage(page);
+    await layout.signOut();
+    await login.waitUntilShown();
+    await login.signIn('JuanPerez', initialEmployeePassword);
+    const change = new ChangePasswordPage(page);
+    await change.waitUntilShown();
+    await change.change(initialEmployeePassword, 'juan-seguro-22');
+    await change.waitForSuccess();
+    await login.waitUntilShown();
+    await login.signIn('juanperez', 'juan-seguro-22');
+    await new HomePage(page).waitForPanel();
+
+    await invoicing.open(app.origin);
+    await invoicing.waitForProfileForm();
+    await expect
+      .poll(() => invoicing.readOnlyNotice().textContent())
+      .toBe('🔒 Solo el dueño o un gerente puede cambiar el perfil de facturación');
+    expect(await invoicing.profileFieldsDisabled()).toEqual([true, true, true, true]);
+    expect(await invoicing.profileSubmitButtons().count()).toBe(0);
+    await screenshotThreeWidths(page, 'invoicing-profile-employee');
+
+    await layout.signOut();
+    await login.waitUntilShown();
+    await login.signIn('elena', 'kemper-seguro-1');
+    await new HomePage(page).waitForPanel();
+  });
+
   it('refuses an expired certificate with the cloud’s message on the form', async () => {
     await invoicing.open(app.origin);
     await invoicing.waitForProfileForm();

@@ -1,4 +1,4 @@
-import type { z } from 'zod';
+import { z } from 'zod';
 import { body, optionalText, requiredText } from './fields';
 
 export const storeRegistrationRequest = body({
@@ -34,10 +34,15 @@ export const storeUpdateRequest = body({
   address: storeAddress.nullish(),
 });
 
-export type StoreUpdate = z.output<typeof storeUpdateRequest>;
-
-/** POST "/v1/auth/store-token": the service half trades its store key for a store token. */
+/**
+ * POST "/v1/auth/store-token": the service half trades its store key for a store token made for the role of
+ * the person signed in there. Without a role the token gets what an employee may do.
+ */
 export const storeTokenRequest = body({
   storeId: requiredText('storeId', 100),
   storeKey: requiredText('storeKey', 200),
+  role: z
+    .enum(['owner', 'manager', 'employee'], { error: 'El campo role debe ser owner, manager o employee' })
+    .nullish()
+    .transform((role) => role ?? 'employee'),
 });

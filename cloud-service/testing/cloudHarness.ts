@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { STORE_TOKEN_HEADER } from '../api/auth';
 import { buildCloudService } from '../app';
+import type { StoreRole } from '../tokens';
 
 export const TEST_API_KEY = 'clave-de-prueba-0123456789';
 export const APP_ORIGIN = 'http://127.0.0.1:47615';
@@ -84,16 +85,20 @@ export async function createCloudTestContext(
   };
 }
 
-/** Trades a store key for a store token, as the service half does, and answers the header that carries it. */
+/**
+ * Trades a store key for a store token, as the service half does for the person signed in there (the owner
+ * unless told), and answers the header that carries it.
+ */
 export async function storeCredential(
   request: CloudTestContext['request'],
   storeId: string,
   storeKey: string,
+  role: StoreRole = 'owner',
 ): Promise<Record<string, string>> {
   const response = await request({
     method: 'POST',
     url: '/api/v1/auth/store-token',
-    payload: { storeId, storeKey },
+    payload: { storeId, storeKey, role },
   });
   if (response.statusCode !== 200) throw new Error(`token de tienda falló: ${response.body}`);
   return { [STORE_TOKEN_HEADER]: response.json().accessToken };

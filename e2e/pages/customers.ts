@@ -68,6 +68,12 @@ export class CustomersPage extends Screen {
     return this.dialog.getByLabel(LABELS[name], { exact: true });
   }
 
+  /** The message under a field the form refused. */
+  fieldError(name: keyof CustomerFields): Locator {
+    const field = this.page.getByLabel(LABELS[name], { exact: true });
+    return this.dialog.locator('.vm-field').filter({ has: field }).locator('.vm-field__error');
+  }
+
   async startNewCustomer(): Promise<void> {
     await this.page.getByRole('button', { name: '+ AGREGAR CLIENTE' }).click();
     await this.dialog.getByRole('heading', { name: 'NUEVO CLIENTE' }).waitFor();

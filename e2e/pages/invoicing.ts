@@ -63,6 +63,25 @@ export class InvoicingPage {
     await this.page.getByRole('button', { name: 'Configurar Perfil de Facturación' }).click();
   }
 
+  /** The line an employee sees instead of the button: only an owner or a manager may change the profile. */
+  readOnlyNotice() {
+    return this.page.locator('.vm-invoice-profile [role="status"]');
+  }
+
+  profileSubmitButtons() {
+    return this.page.getByRole('button', { name: 'Configurar Perfil de Facturación' });
+  }
+
+  async profileFieldsDisabled(): Promise<boolean[]> {
+    const page = this.page;
+    return Promise.all([
+      page.getByLabel('Correo electrónico (aquí registraremos tus timbres disponibles)').isDisabled(),
+      page.getByLabel('RFC', { exact: true }).isDisabled(),
+      page.getByLabel('Contraseña de la llave privada').isDisabled(),
+      page.locator('input[type="file"][accept=".cer"]').isDisabled(),
+    ]);
+  }
+
   profileRefusal() {
     return this.page.locator('.vm-invoice-profile .vm-alert--error');
   }

@@ -60,7 +60,8 @@ describe('wrappers without the service half', () => {
 
 describe('wrapper failure texts', () => {
   it.each([
-    [{ ok: false, error: 'INVALID_CREDENTIALS' }, 'INVALID_CREDENTIALS'],
+    [{ ok: false, error: 'INVALID_CREDENTIALS' }, 'Usuario o contraseña incorrectos'],
+    [{ ok: false, error: 'USER_NOT_FOUND' }, 'USER_NOT_FOUND'],
     [{ ok: false, error: '' }, 'Error al iniciar sesión'],
     [{ ok: true }, 'Respuesta inválida del login'],
   ])('login answered %j fails with %s', async (envelope, text) => {
@@ -89,10 +90,10 @@ describe('sign-in screen', () => {
     type('Usuario', 'ana');
     type('Contraseña', 'mala123');
     fireEvent.click(screen.getByRole('button', { name: 'Entrar' }));
-    expect(await screen.findByText('INVALID_CREDENTIALS')).toBeTruthy();
+    expect(await screen.findByText('Usuario o contraseña incorrectos')).toBeTruthy();
     expect(screen.getByLabelText<HTMLInputElement>('Usuario').value).toBe('ana');
     fireEvent.click(screen.getByRole('tab', { name: 'Crear cuenta' }));
-    expect(screen.queryByText('INVALID_CREDENTIALS')).toBeNull();
+    expect(screen.queryByText('Usuario o contraseña incorrectos')).toBeNull();
   });
 
   it('shows the rule messages once a field is left, and sends nothing', async () => {
@@ -119,7 +120,7 @@ describe('sign-in screen', () => {
     type('Usuario', 'luis');
     type('Contraseña', password);
     fireEvent.click(screen.getByRole('button', { name: 'Entrar' }));
-    if (attempted) await screen.findByText('INVALID_CREDENTIALS');
+    if (attempted) await screen.findByText('Usuario o contraseña incorrectos');
     else await screen.findByText('🔒 Cambiar contraseña');
     expect(route.path).toBe(path);
     expect(bridgeCalls.some((c) => c.op === 'login')).toBe(attempted);
@@ -188,7 +189,7 @@ describe('change-password screen', () => {
     type('Nueva contraseña *', 'nueva-clave');
     type('Confirmar nueva contraseña *', 'nueva-clave');
     fireEvent.click(screen.getByRole('button', { name: 'Cambiar contraseña' }));
-    await screen.findByText('INVALID_CREDENTIALS');
+    await screen.findByText('Usuario o contraseña incorrectos');
     expect(bridgeCalls.find((c) => c.op === 'changePassword')?.args[0]).toMatchObject({
       emailOrUsername: 'luis@ferre.mx',
     });
@@ -256,7 +257,7 @@ describe('change-password screen', () => {
     type('Nueva contraseña *', 'nueva-clave');
     type('Confirmar nueva contraseña *', 'nueva-clave');
     fireEvent.click(screen.getByRole('button', { name: 'Cambiar contraseña' }));
-    expect(await screen.findByText('INVALID_CREDENTIALS')).toBeTruthy();
+    expect(await screen.findByText('Usuario o contraseña incorrectos')).toBeTruthy();
     expect(screen.getByLabelText<HTMLInputElement>('Contraseña actual *').value).toBe('equivocada');
     expect(useSessionStore.getState().user?.mustChangePassword).toBe(true);
   });

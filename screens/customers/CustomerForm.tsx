@@ -1,6 +1,7 @@
 import type { ChangeEvent } from 'react';
 import { useForm } from 'react-hook-form';
 import { Button, Field } from '../controls';
+import { RFC_REFUSED, isCustomerRfc } from '../../bridge/rfc';
 import type { CustomerFormValues } from './customerForm';
 import {
   EMAIL_MAX_LENGTH,
@@ -33,9 +34,12 @@ export function CustomerForm({ initialValues, editing, onSave, onCancel }: Custo
   const {
     register,
     handleSubmit,
-    formState: { isSubmitting },
+    formState: { isSubmitting, errors },
   } = useForm<CustomerFormValues>({ defaultValues: initialValues });
-  const rfcField = register('rfc');
+  // A customer stored before RFCs were checked keeps the one it has until it is changed.
+  const rfcField = register('rfc', {
+    validate: (rfc) => !rfc.trim() || rfc === initialValues.rfc || isCustomerRfc(rfc) || RFC_REFUSED,
+  });
   const submit = handleSubmit((values) => onSave(values));
 
   return (
@@ -53,6 +57,7 @@ export function CustomerForm({ initialValues, editing, onSave, onCancel }: Custo
           label="RFC"
           autoComplete="off"
           maxLength={RFC_MAX_LENGTH}
+          error={errors.rfc?.message}
           {...rfcField}
           onChange={(event) => {
             upperCaseRfc(event);

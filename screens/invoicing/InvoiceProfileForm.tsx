@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { appConfig } from '../appConfig';
 import { bodyMessage } from '../cloud/cloudHttp';
 import { Button, Card, CardBody, Field } from '../controls';
+import { useSessionStore } from '../session/sessionStore';
 import { FileDrop } from './FileDrop';
 import { useSatCatalogs } from './satCatalogs';
 import { useInvoicingStore } from './useInvoicingStore';
@@ -27,6 +28,7 @@ const EMPTY: ProfileValues = {
 };
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const HELP_MESSAGE = 'Hola, necesito ayuda para instalar mi certificado de facturación';
+export const MANAGERS_ONLY = 'Solo el dueño o un gerente puede cambiar el perfil de facturación';
 
 function problemOf(name: FieldName, values: ProfileValues): string | undefined {
   const value = values[name];
@@ -48,13 +50,19 @@ function supportLink(): string {
 
 type Props = { storeId: string; storeName: string };
 
-/** The store's invoicing profile: RFC, regime, e-mail and its CSD with key and password. */
+/**
+ * The store's invoicing profile: RFC, regime, e-mail and its CSD with key and password. The cloud service takes
+ * it only from an owner or a manager, so an employee sees the form read-only.
+ */
 export function InvoiceProfileForm({ storeId, storeName }: Props) {
   const { fiscalRegimes, isLoading } = useSatCatalogs();
   const { signUpInvoiceProfile, loadInvoiceProfile } = useInvoicingStore();
+  const role = useSessionStore((state) => state.user?.role);
+  const readOnly = role !== 'owner' && role !== 'manager';
   const [values, setValues] = useState<ProfileValues>(EMPTY);
   const [touched, setTouched] = useState<Partial<Record<FieldName, boolean>>>({});
   const [sending, setSending] = useState(false);
+  const locked = sending || readOnly;
   const [refusal, setRefusal] = useState<string | null>(null);
 
   const set = (name: FieldName, value: string) => setValues((last) => ({ ...last, [name]: value }));
@@ -63,6 +71,7 @@ export function InvoiceProfileForm({ storeId, storeName }: Props) {
 
   async function submit(event: FormEvent) {
     event.preventDefault();
+    if (readOnly) return;
     const names = Object.keys(EMPTY).filter((name): name is FieldName => name in EMPTY);
     setTouched(Object.fromEntries(names.map((name) => [name, true])));
     if (names.some((name) => problemOf(name, values))) return;
@@ -93,13 +102,18 @@ export function InvoiceProfileForm({ storeId, storeName }: Props) {
       <CardBody>
         <h1 className="vm-screen-title">Configuración de Facturación</h1>
         <p>Para poder emitir facturas, es necesario configurar un perfil de facturación.</p>
+        {readOnly ? (
+          <div className="vm-alert vm-alert--notice" role="status">
+            🔒 {MANAGERS_ONLY}
+          </div>
+        ) : null}
         <form className="vm-invoice-profile__form" noValidate onSubmit={submit}>
           <Field
             label="Correo electrónico (aquí registraremos tus timbres disponibles)"
             type="email"
             placeholder="facturas@mitienda.com"
             value={values.email}
-            disabled={sending}
+            disabled={locked}
             error={errorOf('email')}
             onChange={(event) => set('email', event.target.value)}
             onBlur={() => touch('email')}
@@ -109,7 +123,7 @@ export function InvoiceProfileForm({ storeId, storeName }: Props) {
             placeholder="XAXX010101000"
             maxLength={13}
             value={values.rfc}
-            disabled={sending}
+            disabled={locked}
             error={errorOf('rfc')}
             onChange={(event) => set('rfc', event.target.value.toUpperCase())}
             onBlur={() => touch('rfc')}
@@ -122,7 +136,7 @@ export function InvoiceProfileForm({ storeId, storeName }: Props) {
               id="invoice-profile-regime"
               className="vm-input"
               value={values.fiscalRegime}
-              disabled={isLoading || sending}
+              disabled={isLoading || locked}
               onChange={(event) => set('fiscalRegime', event.target.value)}
               onBlur={() => touch('fiscalRegime')}
             >
@@ -154,7 +168,7 @@ export function InvoiceProfileForm({ storeId, storeName }: Props) {
               accept=".cer"
               field="certificate"
               value={values.certificate}
-              disabled={sending}
+              disabled={locked}
               error={errorOf('certificate')}
               onChange={(value) => set('certificate', value)}
               onTouched={() => touch('certificate')}
@@ -170,7 +184,7 @@ export function InvoiceProfileForm({ storeId, storeName }: Props) {
               accept=".key"
               field="privateKey"
               value={values.privateKey}
-              disabled={sending}
+              disabled={locked}
               error={errorOf('privateKey')}
               onChange={(value) => set('privateKey', value)}
               onTouched={() => touch('privateKey')}
@@ -185,7 +199,7 @@ export function InvoiceProfileForm({ storeId, storeName }: Props) {
             placeholder="Contraseña de la llave .key"
             autoComplete="off"
             value={values.password}
-            disabled={sending}
+            disabled={locked}
             error={errorOf('password')}
             onChange={(event) => set('password', event.target.value)}
             onBlur={() => touch('password')}
@@ -195,9 +209,11 @@ export function InvoiceProfileForm({ storeId, storeName }: Props) {
               ❌ {refusal}
             </div>
           ) : null}
-          <Button type="submit" fullWidth disabled={sending}>
-            {sending ? 'Guardando...' : 'Configurar Perfil de Facturación'}
-          </Button>
+          {readOnly ? null : (
+            <Button type="submit" fullWidth disabled={sending}>
+              {sending ? 'Guardando...' : 'Configurar Perfil de Facturación'}
+            </Button>
+          )}
         </form>
       </CardBody>
     </Card>

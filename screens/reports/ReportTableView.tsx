@@ -2,8 +2,15 @@ import { TableWrapper } from '../controls';
 import type { ReportTable } from './reportTable';
 import { cellText, isNumeric } from './reportTable';
 
-/** One table of a report, as it is exported: the same columns and the same rows. */
-export function ReportTableView({ table }: { table: ReportTable }) {
+/** A screen shows this many rows of a table at most; the sheet and the paper carry them all. */
+export const SHOWN_ROWS = 200;
+
+/**
+ * One table of a report, as it is exported: the same columns and the same rows. `limit` keeps a long list
+ * (thousands of products to reorder) from slowing the screen down; the sheet has every row.
+ */
+export function ReportTableView({ table, limit }: { table: ReportTable; limit?: number }) {
+  const rows = limit === undefined ? table.rows : table.rows.slice(0, limit);
   return (
     <section className="vm-report__table" aria-label={table.title}>
       <h3>{table.title}</h3>
@@ -20,7 +27,7 @@ export function ReportTableView({ table }: { table: ReportTable }) {
               </tr>
             </thead>
             <tbody>
-              {table.rows.map((row, index) => (
+              {rows.map((row, index) => (
                 <tr key={index}>
                   {row.map((cell, column) => (
                     <td key={column} className={isNumeric(cell) ? 'vm-report__number' : 'vm-table__wrap'}>
@@ -33,6 +40,11 @@ export function ReportTableView({ table }: { table: ReportTable }) {
           </table>
         </TableWrapper>
       )}
+      {rows.length < table.rows.length ? (
+        <p className="vm-report__empty">
+          Se muestran {rows.length} de {table.rows.length} filas; el Excel y la impresión las tienen todas.
+        </p>
+      ) : null}
     </section>
   );
 }

@@ -9,7 +9,7 @@ import type { LoadedReport, ReportKind } from './reportKinds';
 import { isReportKind, REPORT_KINDS, REPORT_TITLES, reportSpan } from './reportKinds';
 import type { ReportChoice } from './reportSearch';
 import { choiceFromSearch, searchOfChoice } from './reportSearch';
-import { ReportTableView } from './ReportTableView';
+import { ReportTableView, SHOWN_ROWS } from './ReportTableView';
 import { SalesView } from './SalesView';
 import { useDrawnMeasure, useReport } from './useReport';
 import './reports.css';
@@ -106,7 +106,7 @@ function ReportBody({ report }: { report: LoadedReport }) {
       {report.kind === 'sales' ? (
         <SalesView sales={report.sales} tables={report.tables} />
       ) : (
-        report.tables.map((table) => <ReportTableView key={table.title} table={table} />)
+        report.tables.map((table) => <ReportTableView key={table.title} table={table} limit={SHOWN_ROWS} />)
       )}
     </div>
   );

@@ -7,13 +7,20 @@ import { registerStoreInCloud } from '../store/storeProfileApi';
 
 export type AuthResult = { user: PublicUser; accessToken: string | null };
 
+export const WRONG_CREDENTIALS = 'Usuario o contraseña incorrectos';
+
+/** The service's sign-in code in the user's words; any other failure text is shown as it comes. */
+function signInFailure(error: unknown, fallback: string): Error {
+  return envelopeFailure(error === 'INVALID_CREDENTIALS' ? WRONG_CREDENTIALS : error, fallback);
+}
+
 function isPublicUser(value: unknown): value is PublicUser {
   return isRecord(value) && typeof value.id === 'string';
 }
 
 export async function loginCall(emailOrUsername: string, password: string): Promise<AuthResult> {
   const answer = await callOperation('login', { emailOrUsername, password });
-  if (!answer.ok) throw envelopeFailure(answer.error, 'Error al iniciar sesión');
+  if (!answer.ok) throw signInFailure(answer.error, 'Error al iniciar sesión');
   if (!isPublicUser(answer.user)) throw new Error('Respuesta inválida del login');
   return { user: answer.user, accessToken: null };
 }
@@ -68,7 +75,7 @@ export async function changePasswordCall(
   newPassword: string,
 ): Promise<PublicUser> {
   const answer = await callOperation('changePassword', { emailOrUsername, currentPassword, newPassword });
-  if (!answer.ok) throw envelopeFailure(answer.error, 'Error al cambiar la contraseña');
+  if (!answer.ok) throw signInFailure(answer.error, 'Error al cambiar la contraseña');
   if (!isPublicUser(answer.user)) throw new Error('Respuesta inválida del login');
   return answer.user;
 }
@@ -85,5 +92,6 @@ export async function ownerExists(): Promise<boolean> {
 
 /** Ends the service half's session too, so nobody at a shared till keeps acting as the user who left. */
 export async function logoutCall(): Promise<void> {
-  await callOperation('logout');
+  const answer = await callOperation('logout');
+  if (!answer.ok) throw envelopeFailure(answer.error, 'Error al cerrar la sesión');
 }

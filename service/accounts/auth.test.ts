@@ -277,10 +277,14 @@ describe('a session file that cannot be written', () => {
     mkdirSync(blocker);
     const signedIn = async () => (await ctx.call('getCurrentSession')).session?.user.id;
 
-    const login = await ctx.call('login', { emailOrUsername: 'uno', password: 'secreto1' });
-    expect(login.ok).toBe(false);
+    expect(await ctx.call('login', { emailOrUsername: 'uno', password: 'secreto1' })).toEqual({
+      ok: false,
+      error: 'No se pudo iniciar la sesión: el archivo no se pudo escribir',
+    });
     expect(await signedIn()).toBe(second.id);
-    expect(await ctx.callRaw('logout')).toMatchObject({ error: expect.stringContaining('EISDIR') });
+    expect(await ctx.callRaw('logout')).toEqual({
+      result: { ok: false, error: 'No se pudo cerrar la sesión: el archivo no se pudo escribir' },
+    });
     expect(await signedIn()).toBe(second.id);
     expect(JSON.parse(readFileSync(join(ctx.dataDir, 'norvia-db.json'), 'utf8')).meta.session.userId).toBe(
       second.id,

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { EmployeeDto, EmployeeInput } from '../../bridge/employee';
 import { clearSession, getSession } from '../db/sessionFile';
-import { findMany, findOne, update } from '../db/sqlite';
+import { closeDatabase, findMany, findOne, openDatabase, update } from '../db/sqlite';
+import { getSettings } from '../core/settings';
 import type { TestContext } from '../testing/harness';
 import { createTestContext } from '../testing/harness';
 import type { Owner } from '../testing/accountFixtures';
@@ -124,7 +125,12 @@ describe('inviting an employee', () => {
   it('stores SQL typed into every text field as plain text', async () => {
     const sql = "x'; UPDATE users SET role='owner'; --";
     const employee = await invited({ username: sql, name: sql, lastname: sql });
-    expect(employee).toMatchObject({ username: sql, name: sql, lastname: sql, role: 'employee' });
+    expect(employee).toMatchObject({
+      username: sql.toLowerCase(),
+      name: sql,
+      lastname: sql,
+      role: 'employee',
+    });
     expect(findMany('users').filter((user) => user.role === 'owner')).toHaveLength(1);
   });
 });
@@ -277,5 +283,46 @@ describe('two owners on one installation', () => {
     expect(findOne('users', { id: mine.id })).toEqual(mineBefore);
     expect(findOne('storeMembers', { userId: mine.id })?.status).toBe('active');
     expect(ctx.logs).toContain('Error deleting employee: EMPLOYEE_NOT_IN_SAME_STORE');
+  });
+});
+
+describe('user names with capitals', () => {
+  async function signsIn(username: string, password: string): Promise<boolean> {
+    clearSession();
+    return (await ctx.call('login', { emailOrUsername: username, password })).ok;
+  }
+
+  it('keeps an invited "JuanPerez" lower-cased, so either spelling signs in, and a renamed one too', async () => {
+    const employee = await invited({ username: ' JuanPerez ' });
+    expect(employee.username).toBe('juanperez');
+    const { initialEmployeePassword } = getSettings();
+    for (const typed of ['JuanPerez', 'juanperez'])
+      expect(await signsIn(typed, initialEmployeePassword)).toBe(true);
+
+    signInAs(owner.userId);
+    expect(
+      await ctx.call('registerEmployee', { username: 'JUANPEREZ', name: 'Otro', role: 'employee' }),
+    ).toEqual({
+      ok: false,
+      error: 'USERNAME_ALREADY_EXISTS',
+    });
+    const renamed = await ctx.call('updateEmployee', employee.id, { username: 'JPerez' });
+    expect(renamed).toMatchObject({ ok: true, employee: { username: 'jperez' } });
+  });
+
+  it('lowers the names stored with capitals at start, leaving two that would become one as they were', async () => {
+    const juan = insertMember(owner.storeId, 'employee', 'JuanPerez');
+    const ana = insertMember(owner.storeId, 'employee', 'Ana');
+    insertMember(owner.storeId, 'employee', 'ana');
+    closeDatabase();
+    openDatabase(ctx.dataDir);
+    expect(findOne('users', { id: juan })?.username).toBe('juanperez');
+    expect(findOne('users', { id: ana })?.username).toBe('Ana');
+    expect(ctx.logs.join('\n')).toContain('Usuario "Ana" sin pasar a minúsculas');
+    // The fixture's members carry a hash of no known password: the lookup is what is shown here.
+    expect(await ctx.call('login', { emailOrUsername: 'JuanPerez', password: 'x' })).toEqual({
+      ok: false,
+      error: 'INVALID_CREDENTIALS',
+    });
   });
 });

@@ -123,4 +123,28 @@ describe('store cloud key', () => {
     expect((await cloudGet(`/v1/stores/electron/${first.storeId}`, before)).status).toBe(401);
     expect(await tokenOf(second)).toBeNull();
   });
+
+  it('makes the token for the signed-in user’s role: an employee records stock but cannot rewrite the profile', async () => {
+    signInAs(first.userId);
+    await ctx.call('keepStoreCloudKey', await registerInCloud(first.storeId));
+    const send = (path: string, method: string, token: string | null, payload: object) =>
+      fetch(`${cloud.baseUrl}${path}`, {
+        method,
+        headers: { 'content-type': 'application/json', 'x-velmora-store-token': token ?? '' },
+        body: JSON.stringify(payload),
+      });
+    const rename = (token: string | null) =>
+      send(`/v1/stores/electron/${first.storeId}`, 'PUT', token, {
+        legalName: 'Otra SA',
+        taxId: 'XAXX010101000',
+      });
+    const entry = { productId: 'p1', qty: 2, memo: '', refType: 'PURCHASE' };
+
+    const employee = await tokenOf({ ...first, userId: insertMember(first.storeId, 'employee') });
+    expect((await rename(employee)).status).toBe(403);
+    expect((await send(`/v1/stores/${first.storeId}/stock/in`, 'POST', employee, entry)).status).toBe(201);
+    const manager = await tokenOf({ ...first, userId: insertMember(first.storeId, 'manager') });
+    expect((await rename(manager)).status).toBe(200);
+    expect((await rename(await tokenOf(first))).status).toBe(200);
+  });
 });

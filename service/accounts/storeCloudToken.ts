@@ -3,11 +3,9 @@ import { findMany, findOne } from '../db/sqlite';
 import { log, logError } from '../core/log';
 import { getSettings } from '../core/settings';
 import { fail } from '../common/failure';
-import { getCurrentSession } from './session';
-import { getMyStoreId } from './store';
+import type { StoreContext } from '../../bridge/grant';
+import type { Deferred } from '../../bridge/operations';
 import { readStoreKey, saveStoreKey } from './storeKeyFile';
-import { storeKey as storeKeySchema } from '../../bridge/store';
-import { parseArgs } from '../common/args';
 
 /** Gives a fresh key for a store the embedded cloud service knows (the old one stops working). */
 export type EmbeddedKeyIssuer = (storeId: string) => string | undefined;
@@ -16,9 +14,24 @@ const TOKEN_TIMEOUT_MS = 15_000;
 /** A token is renewed this long before it runs out, so none expires on its way to the cloud service. */
 const RENEW_MARGIN_MS = 60_000;
 
+/**
+ * The role a store token is made for. The cloud service lets only an owner's or a manager's token change the
+ * store's profile, logo and invoicing profile, so the role is always the signed-in user's, never the window's.
+ */
+type TokenRole = 'owner' | 'manager' | 'employee';
+
 let embeddedIssuer: EmbeddedKeyIssuer | undefined;
+/** Keyed by store and role: a manager signing in after an employee never gets the employee's token, nor back. */
 const cachedTokens = new Map<string, { token: string; renewAt: number }>();
 const pendingTokens = new Map<string, Promise<string | null>>();
+
+function cacheKey(storeId: string, role: TokenRole): string {
+  return `${role}:${storeId}`;
+}
+
+function forgetTokensOf(storeId: string): void {
+  for (const key of cachedTokens.keys()) if (key.endsWith(`:${storeId}`)) cachedTokens.delete(key);
+}
 
 const tokenAnswer = z.object({ accessToken: z.string().min(1), expiresIn: z.number().positive().optional() });
 
@@ -32,7 +45,7 @@ function linkWithEmbeddedCloud(storeId: string): string | undefined {
   const key = embeddedIssuer?.(storeId);
   if (!key) return undefined;
   saveStoreKey(storeId, key);
-  cachedTokens.delete(storeId);
+  forgetTokensOf(storeId);
   return key;
 }
 
@@ -54,14 +67,14 @@ export function linkStoresToEmbeddedCloud(): number {
 
 type Exchange = { token: string; expiresInMs: number } | 'refused' | 'unsupported';
 
-async function exchangeKey(storeId: string, storeKey: string): Promise<Exchange> {
+async function exchangeKey(storeId: string, storeKey: string, role: TokenRole): Promise<Exchange> {
   const base = getSettings().cloudBaseUrl.replace(/\/+$/, '');
   let response: Response;
   try {
     response = await fetch(`${base}/v1/auth/store-token`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ storeId, storeKey }),
+      body: JSON.stringify({ storeId, storeKey, role }),
       signal: AbortSignal.timeout(TOKEN_TIMEOUT_MS),
     });
   } catch (error) {
@@ -78,57 +91,73 @@ async function exchangeKey(storeId: string, storeKey: string): Promise<Exchange>
   return { token: answer.data.accessToken, expiresInMs: (answer.data.expiresIn ?? 900) * 1000 };
 }
 
-function remember(storeId: string, exchange: { token: string; expiresInMs: number }): string {
+function remember(
+  storeId: string,
+  role: TokenRole,
+  exchange: { token: string; expiresInMs: number },
+): string {
   const renewAt = Date.now() + Math.max(exchange.expiresInMs - RENEW_MARGIN_MS, 0);
-  cachedTokens.set(storeId, { token: exchange.token, renewAt });
+  cachedTokens.set(cacheKey(storeId, role), { token: exchange.token, renewAt });
   return exchange.token;
 }
 
-async function freshToken(storeId: string): Promise<string | null> {
+async function freshToken(storeId: string, role: TokenRole): Promise<string | null> {
   let key = readStoreKey(storeId) ?? linkWithEmbeddedCloud(storeId);
   if (!key) return null;
-  let exchange = await exchangeKey(storeId, key);
+  let exchange = await exchangeKey(storeId, key, role);
   if (exchange === 'refused') {
     // A key the embedded service no longer knows (its folder was reset) is replaced; a remote one cannot be.
     key = linkWithEmbeddedCloud(storeId);
-    exchange = key ? await exchangeKey(storeId, key) : 'refused';
+    exchange = key ? await exchangeKey(storeId, key, role) : 'refused';
   }
   if (exchange === 'unsupported') return null;
   if (exchange === 'refused') fail('STORE_KEY_REFUSED');
-  return remember(storeId, exchange);
+  return remember(storeId, role, exchange);
+}
+
+/** Any role but the two that manage a store counts as an employee's. */
+function tokenRoleOf(role: string): TokenRole {
+  return role === 'owner' || role === 'manager' ? role : 'employee';
 }
 
 /**
- * A store token for the signed-in user's own store, sent by the screens in `x-velmora-store-token`; null when
- * the store holds no key (a cloud service that gives none), so the screens send today's requests.
+ * A store token for the signed-in user's own store and role, sent by the screens in `x-velmora-store-token`;
+ * null when the store holds no key (a cloud service that gives none), so the screens send today's requests.
  */
-export async function getStoreCloudToken(): Promise<string | null> {
-  return storeCloudTokenFor(getMyStoreId());
+export async function getStoreCloudToken({ storeId, user }: StoreContext): Promise<string | null> {
+  return tokenFor(storeId, tokenRoleOf(user.role));
 }
 
-/** A store token for a local store, for the service half's own requests (the sales outbox) with no one signed in. */
+/**
+ * A store token for a local store, for the service half's own requests (the sales outbox) with no one signed
+ * in: they only record stock, which an employee's token may.
+ */
 export async function storeCloudTokenFor(storeId: string): Promise<string | null> {
-  const cached = cachedTokens.get(storeId);
+  return tokenFor(storeId, 'employee');
+}
+
+async function tokenFor(storeId: string, role: TokenRole): Promise<string | null> {
+  const key = cacheKey(storeId, role);
+  const cached = cachedTokens.get(key);
   if (cached && cached.renewAt > Date.now()) return cached.token;
-  const pending = pendingTokens.get(storeId) ?? freshToken(storeId);
-  pendingTokens.set(storeId, pending);
+  const pending = pendingTokens.get(key) ?? freshToken(storeId, role);
+  pendingTokens.set(key, pending);
   try {
     return await pending;
   } finally {
-    pendingTokens.delete(storeId);
+    pendingTokens.delete(key);
   }
 }
 
 /** The key the registration answered: kept for the signed-in owner's own store, once the cloud takes it. */
-export async function keepStoreCloudKey(storeKey: unknown): Promise<void> {
-  const storeId = getMyStoreId();
-  const userId = getCurrentSession()?.user.id ?? '';
-  const membership = findOne('storeMembers', { storeId, userId, status: 'active' });
+export async function keepStoreCloudKey(store: StoreContext, storeKey: Deferred<string>): Promise<void> {
+  const { storeId, user } = store;
+  const membership = findOne('storeMembers', { storeId, userId: user.id, status: 'active' });
   if (membership?.role !== 'owner') fail('Solo el propietario puede vincular la tienda con la nube');
-  const key = parseArgs(storeKeySchema, storeKey);
+  const key = storeKey.value();
   if (!key) fail('Clave de tienda no válida');
-  const exchange = await exchangeKey(storeId, key);
+  const exchange = await exchangeKey(storeId, key, 'owner');
   if (exchange === 'refused' || exchange === 'unsupported') fail('STORE_KEY_REFUSED');
   saveStoreKey(storeId, key);
-  remember(storeId, exchange);
+  remember(storeId, 'owner', exchange);
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CustomerDto, CustomerInput } from '../../bridge/customer';
+import { RFC_REFUSED } from '../../bridge/rfc';
 import { clearSession } from '../db/sessionFile';
 import { findMany, findOne, update } from '../db/sqlite';
 import type { TestContext } from '../testing/harness';
@@ -52,7 +53,7 @@ describe('registering a customer', () => {
       socialReason: 'Construcciones JP SA de CV',
       phone: '5512345678',
       email: 'Juan@Correo.MX',
-      rfc: 'jpe010101abc',
+      rfc: ' jpe010101ab1 ',
       notes: '',
       address: { street: 'Av. Juárez', city: 'CDMX', postalCode: '' },
     });
@@ -63,7 +64,7 @@ describe('registering a customer', () => {
       socialReason: 'Construcciones JP SA de CV',
       phone: '5512345678',
       email: 'juan@correo.mx',
-      rfc: 'jpe010101abc',
+      rfc: 'JPE010101AB1',
       notes: null,
       address: { ...emptyAddress, street: 'Av. Juárez', city: 'CDMX' },
       createdAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
@@ -189,6 +190,36 @@ describe('two owners on one installation', () => {
   });
 });
 
+describe('the RFC of a customer', () => {
+  it.each([
+    ['a company', 'ABC680524P76', true],
+    ['a person', 'GODE561231GR8', true],
+    ['the generic national RFC', 'XAXX010101000', true],
+    ['the generic foreign RFC', 'XEXX010101000', true],
+    ['three letters alone', 'ABC', false],
+    ['a date that is none', 'ABC681324P76', false],
+    ['fourteen characters', 'GODE561231GR8X', false],
+  ])('%s (%s) is taken: %s', async (_case, rfc, taken) => {
+    const outcome = await ctx.callRaw('registerCustomer', { name: 'Juan', rfc });
+    expect(outcome).toEqual(
+      taken
+        ? { result: { ok: true, customer: expect.objectContaining({ rfc }) } }
+        : { result: { ok: false, error: RFC_REFUSED } },
+    );
+  });
+
+  it('is kept as stored when an older customer is edited, and checked once it is changed', async () => {
+    const customer = await registered({ name: 'Juan' });
+    update('customers', { id: customer._id }, { rfc: 'ABC' });
+    const edited = await ctx.callRaw('updateCustomer', customer._id, { name: 'Juan Pérez', rfc: 'ABC' });
+    expect(edited).toMatchObject({ result: { ok: true, customer: { name: 'Juan Pérez', rfc: 'ABC' } } });
+    expect(await ctx.callRaw('updateCustomer', customer._id, { rfc: 'ABCD' })).toEqual({
+      result: { ok: false, error: RFC_REFUSED },
+    });
+    expect(findOne('customers', { id: customer._id })?.rfc).toBe('ABC');
+  });
+});
+
 describe('customer input from an untrusted window', () => {
   const fields = ['lastname', 'socialReason', 'phone', 'email', 'rfc', 'notes'] as const;
 
@@ -229,7 +260,6 @@ describe('customer input from an untrusted window', () => {
       socialReason: sql,
       phone: sql,
       email: sql,
-      rfc: sql,
       notes: sql,
       address: Object.fromEntries(Object.keys(fullAddress).map((part) => [part, sql])),
     };

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { SessionRecord } from '../../bridge/auth';
 import { isRecord } from '../../bridge/isRecord';
 import type { WipeAnswer } from '../../bridge/maintenance';
+import { diskFailureReason } from '../core/diskFailure';
 import { log, logError } from '../core/log';
 
 export const JSON_DATABASE_FILE = 'norvia-db.json';
@@ -162,11 +163,24 @@ export function peekSession(): SessionRecord | null {
 
 /**
  * The file is written first and the session in memory changes only once it is: a failed write (a full disk)
- * leaves the installation signed in or out as the file says, never one way in memory and the other on disk.
+ * leaves the installation signed in or out as the file says, never one way in memory and the other on disk,
+ * and the caller is told why in Spanish.
  */
 function replaceSession(session: SessionRecord | null): void {
   const document = getDb();
-  writeDocument({ ...document, meta: { ...document.meta, session } });
+  try {
+    writeDocument({ ...document, meta: { ...document.meta, session } });
+  } catch (error) {
+    const reason = diskFailureReason(error);
+    if (!reason) throw error;
+    logError('Error guardando la sesión:', error);
+    throw new Error(
+      `${session ? 'No se pudo iniciar la sesión' : 'No se pudo cerrar la sesión'}: ${reason}`,
+      {
+        cause: error,
+      },
+    );
+  }
   document.meta.session = session;
 }
 

@@ -3,9 +3,9 @@
  * worker (`backupWorker.ts`), so the service's thread goes on answering the screens meanwhile.
  */
 import Database from 'better-sqlite3';
-import { chmodSync, copyFileSync, readdirSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
+import { chmodSync, copyFileSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { PRODUCT_IMAGES_FOLDER } from '../products/productPictures';
+import { PRODUCT_IMAGES_FOLDER, readPictureFile } from '../products/productPictures';
 import type { FailureFacts } from './backupFailure';
 import { failureFacts } from './backupFailure';
 import { BACKUP_FILES_TABLE, checkBackupFile, extractPictures, rebuildFromBackup } from './backupCheck';
@@ -101,9 +101,9 @@ function sealBackup(path: string, folder: string, pictures: string[], progress: 
     const insertFile = copy.prepare(`INSERT INTO "${BACKUP_FILES_TABLE}" (path, data) VALUES (?, ?)`);
     copy.transaction(() => {
       pictures.forEach((file, index) => {
-        const source = join(folder, file);
-        if (statSync(source).isFile())
-          insertFile.run(`${PRODUCT_IMAGES_FOLDER}/${file}`, readFileSync(source));
+        // A link is not copied: it would carry a file from elsewhere into the backup.
+        const bytes = readPictureFile(join(folder, file));
+        if (bytes) insertFile.run(`${PRODUCT_IMAGES_FOLDER}/${file}`, bytes);
         if ((index + 1) % PICTURES_PER_REPORT === 0) progress(pages + index + 1, pages + pictures.length);
       });
     })();

@@ -1,10 +1,13 @@
-import { existsSync, readFileSync } from 'node:fs';
+import Database from 'better-sqlite3';
+import { existsSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ProductDto } from '../../bridge/product';
 import { clearSession } from '../db/sessionFile';
 import { findOne, update } from '../db/sqlite';
+import { BACKUP_FILES_TABLE } from '../maintenance/backupCheck';
+import { backupPath } from '../maintenance/backups';
 import type { TestContext } from '../testing/harness';
 import { createTestContext, seedSignedInStore } from '../testing/harness';
 
@@ -136,6 +139,17 @@ describe('stored pictures', () => {
     const product = await newProduct();
     expect(await setImage(product._id, image)).toEqual({ result: { success: false, error } });
   });
+
+  it('reads the picture before it looks at the session', async () => {
+    const product = await newProduct();
+    clearSession();
+    expect(await setImage(product._id, undefined)).toEqual({
+      result: { success: false, error: 'No image provided' },
+    });
+    expect(await setImage(product._id, [...(await picture(30, 30))])).toEqual({
+      result: { success: false, error: 'Unauthorized' },
+    });
+  });
 });
 
 describe('removing and finding pictures', () => {
@@ -220,5 +234,32 @@ describe("another store's pictures", () => {
       success: false,
       error: 'Unauthorized',
     });
+  });
+});
+
+describe('a picture file that is a link', () => {
+  it('is neither shown as the picture, nor handed out by path, nor copied into a backup', async () => {
+    const product = await newProduct([...(await picture(20, 20))]);
+    const secret = join(ctx.dataDir, 'fuera-de-productos.txt');
+    writeFileSync(secret, 'contenido ajeno');
+    rmSync(storedFile(product._id));
+    symlinkSync(secret, storedFile(product._id));
+
+    const listed = await ctx.call('getPaginatedProducts', { page: 1, limit: 10 });
+    if (!listed.ok) throw new Error(listed.error);
+    expect(listed.products.map((row) => row.mainImage)).toEqual([`${product._id}.jpg`]);
+    expect(await ctx.call('getProductImagePath', `${product._id}.jpg`)).toEqual({
+      success: true,
+      imagePath: null,
+    });
+
+    const backup = await ctx.call('createBackupNow');
+    if (!backup.success) throw new Error(backup.error);
+    const copy = new Database(backupPath(backup.backup.name, backup.backup.place), { readonly: true });
+    try {
+      expect(copy.prepare(`SELECT path FROM "${BACKUP_FILES_TABLE}"`).pluck().all()).toEqual([]);
+    } finally {
+      copy.close();
+    }
   });
 });

@@ -1,4 +1,16 @@
-import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  closeSync,
+  constants,
+  existsSync,
+  fstatSync,
+  lstatSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { dbPath, findOne } from '../db/sqlite';
 import { logError } from '../core/log';
@@ -77,16 +89,46 @@ function isPictureOfOtherStore(name: string, storeId: string | null): boolean {
 }
 
 /**
+ * Whether a path is a picture file of the folder itself: a regular file, never a link. A "{id}.jpg" that
+ * links to a file elsewhere would hand that file out as a product's picture and copy it into backups.
+ */
+export function isOwnPictureFile(path: string): boolean {
+  try {
+    return lstatSync(path).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** Where the system has it, the open itself refuses a link, so none can be swapped in after the look. */
+const READ_NO_LINKS = constants.O_RDONLY | (constants.O_NOFOLLOW ?? 0);
+
+/** The bytes of a picture file read without following links; undefined for a link, a folder or no file. */
+export function readPictureFile(path: string): Buffer | undefined {
+  if (!isOwnPictureFile(path)) return undefined;
+  let descriptor: number;
+  try {
+    descriptor = openSync(path, READ_NO_LINKS);
+  } catch {
+    return undefined;
+  }
+  try {
+    return fstatSync(descriptor).isFile() ? readFileSync(descriptor) : undefined;
+  } finally {
+    closeSync(descriptor);
+  }
+}
+
+/**
  * The picture as it goes into the record of a product of `storeId`: a stored file name becomes the file's
  * content as a data URL; a data URL, a name that is not a file of the picture folder, or the picture of
  * another store's product is given as stored.
  */
 export function pictureForRecord(stored: string, storeId: string | null): string {
   if (!isPictureFileName(stored) || isPictureOfOtherStore(stored, storeId)) return stored;
-  const path = join(imagesDirPath(), stored);
-  if (!existsSync(path)) return stored;
   try {
-    return `data:image/jpeg;base64,${readFileSync(path).toString('base64')}`;
+    const bytes = readPictureFile(join(imagesDirPath(), stored));
+    return bytes ? `data:image/jpeg;base64,${bytes.toString('base64')}` : stored;
   } catch (error) {
     logError('Error leyendo imagen de producto:', error);
     return stored;

@@ -1,11 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { randomUUID } from 'node:crypto';
+import { existsSync, rmSync, symlinkSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { OperationName, RuntimeForm } from '../../bridge/operations';
 import { operationForms, operationNames, operations } from '../../bridge/operations';
 import { tableNames } from '../db/schema';
+import { JSON_DATABASE_FILE } from '../db/sessionFile';
 import { db } from '../db/sqlite';
 import type { TestContext } from '../testing/harness';
 import { createTestContext, seedSignedInStore } from '../testing/harness';
+import { TOO_MANY_ARGUMENTS } from './pipeline';
+import { isRecord } from '../../bridge/isRecord';
+import type { CallOutcome } from './registry';
 import { registeredOperations } from './registry';
+import { signUpOwner } from '../testing/accountFixtures';
 
 const hugeText = 'x'.repeat(100_000);
 const injection = "'; DROP TABLE products; --";
@@ -28,6 +36,14 @@ const hostileArgumentLists: unknown[][] = [
   ],
   [{ filePath: '../../../../etc/passwd' }],
 ];
+
+/** zod's own texts, in English: every refusal the window can receive is written for the user instead. */
+const ZOD_DEFAULT_TEXT = /^(Invalid|Too (small|big)|Unrecognized|Expected)\b/;
+
+function errorText(outcome: CallOutcome): string {
+  const result = 'result' in outcome ? outcome.result : undefined;
+  return isRecord(result) && typeof result.error === 'string' ? result.error : '';
+}
 
 /** Operations that end the process or wipe the files are left to their own tests. */
 const leftOut = new Set<OperationName>(['wipeAllDataAndRestart', 'wipeLocalDatabases']);
@@ -144,6 +160,7 @@ describe('a call its argument schema refuses', () => {
         expect(databaseDump(), label).toBe(before);
         if (flag === undefined) continue;
         expect(outcome, label).toEqual({ result: { [flag]: false, error: expect.any(String) } });
+        expect(errorText(outcome), label).not.toMatch(ZOD_DEFAULT_TEXT);
       }
     },
   );
@@ -177,15 +194,112 @@ describe('a call its argument schema refuses', () => {
     ['openCashSession', () => [{ openingFloat: -1 }]],
     ['holdCart', () => [{ label: 5, cart: {} }]],
     ['setBackupFolder', () => [{ folder: 5 }]],
+    ['saveCurrentCart', () => [{}]],
+    ['holdCart', () => [{ label: 'Mostrador' }]],
+    ['createRemission', ({ productId }) => [{ items: [{ productId, qty: 0.000000001, price: 10_000 }] }]],
   ];
 
   it.each(nearMisses)('%s answers the first refusal of its schema', async (op, argsOf) => {
     const args = argsOf(ids);
     const refusal = schemaRefusal(op, args);
     expect(refusal).toEqual(expect.stringMatching(/\S/));
+    expect(refusal).not.toMatch(ZOD_DEFAULT_TEXT);
     const before = databaseDump();
     const outcome = await ctx.callRaw(op, ...args);
     expect(outcome).toEqual({ result: { [failureFlag(op) ?? 'ok']: false, error: refusal } });
     expect(databaseDump()).toBe(before);
   });
+});
+
+describe('a call its access or its argument count refuses', () => {
+  let ctx: TestContext;
+  beforeAll(async () => {
+    ctx = createTestContext();
+    ctx.answerDialogs(() => ({ canceled: true }));
+    seedSignedInStore();
+    const product = await ctx.call('createProduct', { name: 'Martillo', unit: 'pza', initialStock: 5 });
+    if (!product.success) throw new Error(product.error);
+  });
+  afterAll(() => ctx.close());
+
+  /** The envelope a refusal answers: the declared failure envelope, or the call's own failure without one. */
+  function refusal(op: OperationName, error: string): unknown {
+    const flag = failureFlag(op);
+    return flag === undefined ? { error } : { result: { [flag]: false, error } };
+  }
+
+  it.each(operationNames.filter((op) => !leftOut.has(op)))(
+    '%s refuses a third argument whole, before anything else',
+    async (op) => {
+      const before = databaseDump();
+      const outcome = await ctx.callRaw(op, { name: 'Pinza', unit: 'pza' }, { name: 'Otra' }, 'tercero');
+      expect(outcome).toEqual(refusal(op, TOO_MANY_ARGUMENTS));
+      expect(databaseDump()).toBe(before);
+    },
+  );
+
+  const forManagers = operationNames.filter((op) => {
+    const { access } = operations[op];
+    return !leftOut.has(op) && (access.level === 'manager' || access.level === 'everyStore');
+  });
+
+  it.each(forManagers)('%s refuses an employee with its own words and changes nothing', async (op) => {
+    const { access } = operations[op];
+    if (access.level !== 'manager' && access.level !== 'everyStore') throw new Error('sin restricción');
+    seedSignedInStore('Ferretería del empleado', 'employee');
+    const before = databaseDump();
+    const args = operations[op].args.def.items.length > 0 ? [{ folder: '/tmp', name: 'Eva' }] : [];
+    const outcome = await ctx.callRaw(op, ...args);
+    if (operations[op].order.name === 'maintenance') {
+      // The developer commands answer the refusal inside their own record.
+      expect(JSON.stringify(outcome)).toContain(JSON.stringify(access.notManager));
+    } else {
+      expect(outcome).toEqual(refusal(op, access.notManager));
+    }
+    expect(databaseDump()).toBe(before);
+  });
+});
+
+describe('failures past the arguments', () => {
+  let ctx: TestContext;
+  beforeEach(() => {
+    ctx = createTestContext();
+  });
+  afterEach(() => ctx.close());
+
+  /** The session file is written beside itself and renamed; that write lands on a disk with no room left. */
+  function fillTheDisk(): void {
+    symlinkSync('/dev/full', join(ctx.dataDir, `${JSON_DATABASE_FILE}.tmp`));
+  }
+
+  it('names the line of a product deleted since its cart was parked', async () => {
+    seedSignedInStore();
+    const answer = await ctx.callRaw('postRemission', {
+      items: [
+        { externalProductName: 'Flete', qty: 1, price: 100 },
+        { productId: randomUUID(), productName: 'Pala', qty: 1, price: 100 },
+      ],
+    });
+    expect(answer).toEqual({
+      result: { success: false, error: 'Línea 2: el producto "Pala" ya no existe en el catálogo' },
+    });
+  });
+
+  it.skipIf(!existsSync('/dev/full'))(
+    'answers sign-in and sign-out on a full disk in Spanish, in their envelope',
+    async () => {
+      const { userId } = await signUpOwner(ctx, 'eva');
+      fillTheDisk();
+      expect(await ctx.callRaw('login', { emailOrUsername: 'eva', password: 'secreto1' })).toEqual({
+        result: { ok: false, error: 'No se pudo iniciar la sesión: el disco está lleno' },
+      });
+      expect(await ctx.callRaw('logout')).toEqual({
+        result: { ok: false, error: 'No se pudo cerrar la sesión: el disco está lleno' },
+      });
+      // Neither changed who is signed in.
+      expect(await ctx.call('getCurrentSession')).toMatchObject({ session: { user: { id: userId } } });
+      rmSync(join(ctx.dataDir, `${JSON_DATABASE_FILE}.tmp`));
+      expect(await ctx.callRaw('logout')).toEqual({ result: { ok: true } });
+    },
+  );
 });

@@ -1,8 +1,6 @@
 import type { CashierSales, CashiersReport, ReportPeriod } from '../../bridge/reports';
-import { periodRequest } from '../../bridge/reports';
-import { parseArgs } from '../common/args';
+import type { CheckedPeriod } from '../../bridge/reports';
 import { selectAll } from '../db/sqlite';
-import { requireReportsStore } from './access';
 import { averageOf } from './buckets';
 import { resolvePeriod } from './period';
 
@@ -119,8 +117,7 @@ export function buildCashiersReport(
   };
 }
 
-export function getCashiersReport(request: unknown, now = new Date()): CashiersReport {
-  const storeId = requireReportsStore();
-  const { period, previous } = resolvePeriod(parseArgs(periodRequest, request), now);
+export function getCashiersReport(storeId: string, request: CheckedPeriod, now = new Date()): CashiersReport {
+  const { period, previous } = resolvePeriod(request, now);
   return buildCashiersReport(storeId, period, previous);
 }

@@ -5,12 +5,11 @@ import type {
   ProductsTotals,
   ReportPeriod,
 } from '../../bridge/reports';
-import { periodRequest, RANKING_LIMIT } from '../../bridge/reports';
+import type { CheckedPeriod } from '../../bridge/reports';
+import { RANKING_LIMIT } from '../../bridge/reports';
 import { lineCents, withoutTax } from '../../bridge/money';
-import { parseArgs } from '../common/args';
 import { selectAll } from '../db/sqlite';
 import { cleanQuantity } from '../dashboard/dashboard';
-import { requireReportsStore } from './access';
 import { resolvePeriod } from './period';
 import { SOLD_NOTES } from './salesReport';
 
@@ -135,8 +134,7 @@ export function buildProductsReport(
   };
 }
 
-export function getProductsReport(request: unknown, now = new Date()): ProductsReport {
-  const storeId = requireReportsStore();
-  const { period, previous } = resolvePeriod(parseArgs(periodRequest, request), now);
+export function getProductsReport(storeId: string, request: CheckedPeriod, now = new Date()): ProductsReport {
+  const { period, previous } = resolvePeriod(request, now);
   return buildProductsReport(storeId, period, previous);
 }

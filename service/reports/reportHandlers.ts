@@ -5,8 +5,8 @@ import { getSalesReport } from './salesReport';
 import { getStockReport } from './stockReport';
 
 export const reportHandlers: DomainHandlers = {
-  getSalesReport: (request) => ({ report: getSalesReport(request) }),
-  getProductsReport: (request) => ({ report: getProductsReport(request) }),
-  getCashiersReport: (request) => ({ report: getCashiersReport(request) }),
-  getStockReport: () => ({ report: getStockReport() }),
+  getSalesReport: ({ storeId }, period) => ({ report: getSalesReport(storeId, period) }),
+  getProductsReport: ({ storeId }, period) => ({ report: getProductsReport(storeId, period) }),
+  getCashiersReport: ({ storeId }, period) => ({ report: getCashiersReport(storeId, period) }),
+  getStockReport: ({ storeId }) => ({ report: getStockReport(storeId) }),
 };

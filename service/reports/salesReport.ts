@@ -5,10 +5,8 @@ import type {
   SalesReport,
   SalesTotals,
 } from '../../bridge/reports';
-import { periodRequest } from '../../bridge/reports';
-import { parseArgs } from '../common/args';
+import type { CheckedPeriod } from '../../bridge/reports';
 import { selectAll, selectFirst } from '../db/sqlite';
-import { requireReportsStore } from './access';
 import { averageOf, dayBuckets, HOUR_LABELS, monthBuckets, WEEKDAY_ORDER } from './buckets';
 import { LONGEST_DAILY_SERIES, resolvePeriod } from './period';
 
@@ -138,8 +136,7 @@ export function buildSalesReport(storeId: string, period: ReportPeriod, previous
   };
 }
 
-export function getSalesReport(request: unknown, now = new Date()): SalesReport {
-  const storeId = requireReportsStore();
-  const { period, previous } = resolvePeriod(parseArgs(periodRequest, request), now);
+export function getSalesReport(storeId: string, request: CheckedPeriod, now = new Date()): SalesReport {
+  const { period, previous } = resolvePeriod(request, now);
   return buildSalesReport(storeId, period, previous);
 }

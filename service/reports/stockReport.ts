@@ -1,7 +1,6 @@
 import type { IdleProduct, ReorderLine, StockReport } from '../../bridge/reports';
 import { IDLE_LIMIT } from '../../bridge/reports';
 import { selectAll, selectFirst } from '../db/sqlite';
-import { requireReportsStore } from './access';
 import { dayKey } from './period';
 import { NO_BRAND } from './productsReport';
 
@@ -86,6 +85,6 @@ export function buildStockReport(storeId: string, now = new Date()): StockReport
   };
 }
 
-export function getStockReport(now = new Date()): StockReport {
-  return buildStockReport(requireReportsStore(), now);
+export function getStockReport(storeId: string, now = new Date()): StockReport {
+  return buildStockReport(storeId, now);
 }

@@ -140,11 +140,13 @@ describe('createQuote', () => {
 
   it('leaves no quote and no line when a line names a product that does not exist', async () => {
     const answer = await ctx.call('createQuote', {
-      items: [line(1), { productId: 'nope', qty: 1, sellPrice: 1 }],
+      items: [line(1), { productId: 'nope', productName: 'Pala', qty: 1, sellPrice: 1 }],
     });
-    expect(answer).toEqual({ success: false, error: 'FOREIGN KEY constraint failed' });
+    expect(answer).toEqual({
+      success: false,
+      error: 'Línea 2: el producto "Pala" ya no existe en el catálogo',
+    });
     expect([findMany('quotes').length, findMany('quoteItems').length]).toEqual([0, 0]);
-    expect(ctx.logs).toContain('Error creating quote: FOREIGN KEY constraint failed');
   });
 
   it.each([

@@ -232,10 +232,9 @@ describe('createRemission', () => {
         { productId: 'nope', qty: 1, price: 1 },
       ],
     });
-    expect(answer).toEqual({ success: false, error: 'FOREIGN KEY constraint failed' });
-    expect([count('remissions'), count('remissionItems')]).toEqual([0, 0]);
-    expect(count('freeTextTerms')).toBe(1);
-    expect(ctx.logs.some((line) => line.startsWith('Error al crear remission: FOREIGN KEY'))).toBe(true);
+    expect(answer).toEqual({ success: false, error: 'Línea 3: el producto ya no existe en el catálogo' });
+    // Refused before anything is written, as another store's product is.
+    expect([count('remissions'), count('remissionItems'), count('freeTextTerms')]).toEqual([0, 0, 0]);
     expect((await create({ items: [freeLine(100)] })).number).toBe('000001');
   });
 

@@ -86,7 +86,11 @@ describe('postRemission', () => {
 
   it.each([
     { case: 'another store’s product', productId: 'other', error: 'Product not found' },
-    { case: 'a product that does not exist', productId: 'missing', error: 'FOREIGN KEY constraint failed' },
+    {
+      case: 'a product deleted since the cart was parked',
+      productId: 'missing',
+      error: 'Línea 2: el producto "Pala" ya no existe en el catálogo',
+    },
   ])('refuses $case and moves no stock', async ({ productId, error }) => {
     const own = insertProduct(store.storeId, 'Martillo', 10);
     const other = seedSignedInStore('Otra');
@@ -95,7 +99,12 @@ describe('postRemission', () => {
     const answer = await ctx.call('postRemission', {
       items: [
         { productId: own, qty: 1, price: 100 },
-        { productId: productId === 'other' ? foreign : randomUUID(), qty: 1, price: 100 },
+        {
+          productId: productId === 'other' ? foreign : randomUUID(),
+          productName: 'Pala',
+          qty: 1,
+          price: 100,
+        },
       ],
     });
     expect(answer).toEqual({ success: false, error });
