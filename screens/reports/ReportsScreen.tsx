@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useNavigate, useSearchParams } from 'react-router';
+import { Navigate, useNavigate, useSearchParams } from 'react-router';
 import type { PeriodRequest } from '../../bridge/reports';
 import { messageOf } from '../bridgeCalls';
 import { Button, Tab, TabList, Tabs, Toast } from '../controls';
@@ -12,6 +12,7 @@ import { choiceFromSearch, searchOfChoice } from './reportSearch';
 import { ReportTableView, SHOWN_ROWS } from './ReportTableView';
 import { SalesView } from './SalesView';
 import { useDrawnMeasure, useReport } from './useReport';
+import { useSessionStore } from '../session/sessionStore';
 import './reports.css';
 
 /** A range waits for both dates before it asks. */
@@ -23,6 +24,12 @@ function readyChoice(choice: ReportChoice): ReportChoice | null {
 
 /** "/reportes": the owner's reports of a period — sales, products, cashiers — and the stock, each exportable. */
 export function ReportsScreen() {
+  const role = useSessionStore((state) => state.user?.role);
+  if (role === 'employee') return <Navigate to="/inicio" replace />;
+  return <Reports />;
+}
+
+function Reports() {
   const [search, setSearch] = useSearchParams();
   const navigate = useNavigate();
   const choice = choiceFromSearch(search);
