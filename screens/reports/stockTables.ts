@@ -12,7 +12,7 @@ export function cashierTables(report: CashiersReport): ReportTable[] {
         'Notas',
         'Ventas',
         'Ticket promedio',
-        'Ventas periodo anterior',
+        'Ventas del periodo anterior',
         'Devoluciones',
         'Cortes',
         'Diferencia en cortes',
