@@ -1,7 +1,6 @@
 import type { CashierSales, CashiersReport, ReportPeriod } from '../../bridge/reports';
 import { selectAll } from '../db/sqlite';
 import { averageOf } from './buckets';
-import { resolvePeriod } from './period';
 
 type SalesRow = {
   cashierId: string;

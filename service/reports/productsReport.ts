@@ -9,7 +9,6 @@ import { RANKING_LIMIT } from '../../bridge/reports';
 import { lineCents, withoutTax } from '../../bridge/money';
 import { selectAll } from '../db/sqlite';
 import { cleanQuantity } from '../dashboard/dashboard';
-import { resolvePeriod } from './period';
 import { SOLD_NOTES } from './salesReport';
 
 export const NO_BRAND = 'Sin marca';

@@ -7,7 +7,7 @@ import type {
 } from '../../bridge/reports';
 import { selectAll, selectFirst } from '../db/sqlite';
 import { averageOf, dayBuckets, HOUR_LABELS, monthBuckets, WEEKDAY_ORDER } from './buckets';
-import { LONGEST_DAILY_SERIES, resolvePeriod } from './period';
+import { LONGEST_DAILY_SERIES } from './period';
 
 export const WITHOUT_PAYMENT = 'Sin cobro en caja';
 
