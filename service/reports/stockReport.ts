@@ -73,7 +73,10 @@ export function stockBounds(now = new Date()): StockBounds {
   return { asOf: dayKey(now), days30: daysAgo(now, 30), days60: daysAgo(now, 60), days90: daysAgo(now, 90) };
 }
 
-export function buildStockReport(storeId: string, { asOf, days30, days60, days90 }: StockBounds): StockReport {
+export function buildStockReport(
+  storeId: string,
+  { asOf, days30, days60, days90 }: StockBounds,
+): StockReport {
   const values = selectFirst<ValueRow>(STOCK_VALUE, storeId);
   const bounds = [storeId, days90, days60, storeId, days30];
   const idle = selectAll<IdleProduct & StockReport['idleCounts']>(IDLE_LIST, ...bounds, IDLE_LIMIT);
