@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import type { ProductStockFacts } from '../../bridge/inventory';
 import type { Row } from '../db/schema';
-import { execute, findOne, selectRows } from '../db/sqlite';
+import { execute, findOne, selectNumber, selectRows } from '../db/sqlite';
 import { roundQuantity } from '../../cloud-service/api/stock';
 
 /** One exit of a sale as the cloud service takes it, with what it needs to name a product it has not seen. */
@@ -213,5 +213,8 @@ export function productStockFacts(storeId: string, product: Row<'products'>): Pr
 /** How many entries of the store wait for the cloud; asking also wakes the drainer. */
 export function pendingCount(storeId: string): number {
   for (const listener of listeners) listener();
-  return pendingEntries(storeId).length;
+  // Counted from the index: reading the entries would parse every waiting announcement's list of products.
+  return (
+    selectNumber('SELECT COUNT(*) FROM stockSaleOutbox WHERE storeId = ? AND refusedAt IS NULL', storeId) ?? 0
+  );
 }
