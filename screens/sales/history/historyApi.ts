@@ -1,6 +1,8 @@
 import { callOperation } from '../../../bridge/client';
 import type { QuoteDto, QuoteFilter } from '../../../bridge/quote';
 import type { RemissionFilter, RemissionSummary } from '../../../bridge/remission';
+import type { PageWalk } from '../../remissionPages';
+import { readRemissionPages } from '../../remissionPages';
 
 export const REMISSIONS_FAILED = 'Failed to fetch remissions';
 
@@ -16,22 +18,30 @@ export function historyFilter(searchText: string): RemissionFilter & QuoteFilter
 }
 
 /**
- * The sales note list of the history and the invoicing screen (which also sends its `dateFrom` and `dateTo`),
- * as summaries: one keystroke must not move every line and product of a year of sales. An ended session ("Unauthorized") is met by the bridge client's
- * session watch, which signs the screens out; here it fails the request like any other refusal.
+ * The sales note list of the history, as summaries (one keystroke must not move every line and product of a
+ * year of sales), read a page at a time until it is whole; `walk` draws the pages as they come and stops the
+ * reading when the screen moved on. An ended session ("Unauthorized") is met by the bridge client's session
+ * watch, which signs the screens out; here it fails the request like any other refusal.
  */
-export async function fetchRemissionSummaries(
+export function fetchRemissionSummaries(
   searchText: string,
-  dates: { dateFrom?: string; dateTo?: string } = {},
+  walk: PageWalk<RemissionSummary> = {},
 ): Promise<RemissionSummary[]> {
-  let answer;
-  try {
-    answer = await callOperation('listRemissionSummaries', { ...historyFilter(searchText), ...dates });
-  } catch (error) {
-    throw new Error(REMISSIONS_FAILED, { cause: error });
-  }
-  if (!answer.success) throw new Error(REMISSIONS_FAILED, { cause: answer.error });
-  return Array.isArray(answer.remissions) ? answer.remissions : [];
+  const filter = historyFilter(searchText);
+  return readRemissionPages(async (after) => {
+    let answer;
+    try {
+      answer = await callOperation(
+        'listRemissionSummaryPage',
+        filter,
+        ...(after === undefined ? [] : [{ after }]),
+      );
+    } catch (error) {
+      throw new Error(REMISSIONS_FAILED, { cause: error });
+    }
+    if (!answer.success) throw new Error(REMISSIONS_FAILED, { cause: answer.error });
+    return answer;
+  }, walk);
 }
 
 /** The quotes of the history; an unsuccessful answer is an empty list. */
