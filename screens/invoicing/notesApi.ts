@@ -2,7 +2,7 @@ import { callOperation } from '../../bridge/client';
 import type { CustomerDto, CustomerInput } from '../../bridge/customer';
 import type { RemissionDto, RemissionSummary } from '../../bridge/remission';
 import { envelopeFailure } from '../bridgeCalls';
-import { readRemissionPages } from '../remissionPages';
+import { readPages } from '../pagedList';
 
 export type NotesFilter = { customer: string; dateFrom: string; dateTo: string };
 
@@ -38,7 +38,7 @@ export async function fetchNotesToInvoice(
     ...(filter.dateFrom ? { dateFrom: filter.dateFrom } : {}),
     ...(filter.dateTo ? { dateTo: filter.dateTo } : {}),
   };
-  const notes = await readRemissionPages(
+  const notes = await readPages(
     async (after) => {
       const answer = await callOperation(
         'listRemissionSummaryPage',
@@ -46,7 +46,7 @@ export async function fetchNotesToInvoice(
         ...(after === undefined ? [] : [{ after }]),
       );
       if (!answer.success) throw envelopeFailure(answer.error, 'Error al cargar remisiones');
-      return answer;
+      return { rows: answer.remissions, next: answer.next };
     },
     { wanted },
   );

@@ -1,9 +1,10 @@
 import { randomUUID } from 'node:crypto';
-import type { QuoteDto, QuoteLine } from '../../bridge/quote';
+import type { QuoteDto, QuoteLine, QuotePage } from '../../bridge/quote';
+import { QUOTE_PAGE_ROWS } from '../../bridge/quote';
 import type { Row } from '../db/schema';
 import { db, findOne, insert, selectNumber, selectRows } from '../db/sqlite';
 import type { z } from 'zod';
-import type { quoteFilter, quoteInput } from '../../bridge/quote';
+import type { quoteFilter, quoteInput, quotePageRequest } from '../../bridge/quote';
 import { checkStoreReferences } from './storeReferences';
 import { fail } from '../common/failure';
 import { folioAfter, largestFolioSql } from './folio';
@@ -159,13 +160,59 @@ function nameFilter(value: string | undefined): ((quote: Row<'quotes'>) => boole
   return (quote) => quote.customerName !== null && quote.customerName.toLowerCase().includes(query);
 }
 
-export function listQuotes(context: StoreContext, filter: z.output<typeof quoteFilter>): QuoteDto[] {
+function quoteMatcher(filter: z.output<typeof quoteFilter>): (quote: Row<'quotes'>) => boolean {
   const { search, customerName } = filter ?? {};
   const tests = [nameFilter(search), nameFilter(customerName)].filter((test) => test !== undefined);
+  return (quote) => tests.every((test) => test(quote));
+}
+
+export function listQuotes(context: StoreContext, filter: z.output<typeof quoteFilter>): QuoteDto[] {
   const quotes = selectRows(
     'quotes',
     'SELECT q.* FROM quotes q WHERE q.storeId = ? ORDER BY q.createdAt DESC, q.rowid',
     context.storeId,
-  ).filter((quote) => tests.every((test) => test(quote)));
+  ).filter(quoteMatcher(filter));
   return toQuoteDtos(quotes, context);
+}
+
+/*
+ * A page reads the next quotes of the same order through the store's date index (named, so the planner never
+ * sorts the whole store first), sorting only quotes of one same instant by rowid.
+ */
+const QUOTE_PAGE_FROM = 'SELECT q.* FROM quotes q INDEXED BY idx_quotes_store_created WHERE q.storeId = ?';
+const QUOTE_PAGE_ORDER = `ORDER BY q.createdAt DESC, q.rowid LIMIT ${QUOTE_PAGE_ROWS}`;
+
+/**
+ * The next page of the quotes `listQuotes` answers, in the same order: the filter is applied to the next
+ * quotes of the store read in order, at most a page of them, so a call takes the same short time whatever the
+ * store holds. A page may match none and still have a next one; `next` names the last quote read, where the
+ * following page starts, and is null once the list is whole.
+ */
+export function listQuotePage(
+  context: StoreContext,
+  filter: z.output<typeof quoteFilter>,
+  request: z.output<typeof quotePageRequest>,
+): QuotePage {
+  const after = request?.after;
+  let read: Row<'quotes'>[];
+  if (after === undefined) {
+    read = selectRows('quotes', `${QUOTE_PAGE_FROM} ${QUOTE_PAGE_ORDER}`, context.storeId);
+  } else {
+    const start = findOne('quotes', { id: after, storeId: context.storeId });
+    if (!start) fail('QUOTE_NOT_FOUND');
+    const rowid = selectNumber('SELECT rowid FROM quotes WHERE id = ?', start.id) ?? 0;
+    read = selectRows(
+      'quotes',
+      `${QUOTE_PAGE_FROM} AND q.createdAt <= ? AND NOT (q.createdAt = ? AND q.rowid <= ?) ${QUOTE_PAGE_ORDER}`,
+      context.storeId,
+      start.createdAt,
+      start.createdAt,
+      rowid,
+    );
+  }
+  const last = read.at(-1);
+  return {
+    quotes: toQuoteDtos(read.filter(quoteMatcher(filter)), context),
+    next: read.length === QUOTE_PAGE_ROWS && last ? last.id : null,
+  };
 }

@@ -5,6 +5,7 @@ import type { z } from 'zod';
 import type { RemissionSummaryPage, remissionFilter, summaryPageRequest } from '../../bridge/remission';
 import { REMISSION_PAGE_ROWS } from '../../bridge/remission';
 import { remissionMatcher } from './remissionFilter';
+import { fail } from '../common/failure';
 
 /**
  * One row per note with its lines counted and summed in the database, through the lines' index: the history
@@ -138,7 +139,7 @@ export function listRemissionSummaryPage(
       after,
       storeId,
     );
-    if (!start) throw new Error(NOTE_NOT_FOUND);
+    if (!start) fail(NOTE_NOT_FOUND);
     const [createdAt, rowid] = start;
     rows = selectValueLists(NEXT_PAGE_SQL, storeId, text(createdAt), text(createdAt), numberOf(rowid));
   }

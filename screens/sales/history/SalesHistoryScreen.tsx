@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 import type { RemissionSummary } from '../../../bridge/remission';
-import type { PageWalk } from '../../remissionPages';
+import type { PageWalk } from '../../pagedList';
 import { useStoreContext } from '../../store/storeContext';
 import { HistoryHeader, HistoryMessage, HistorySearch } from './HistorySearch';
 import { fetchRemissionSummaries } from './historyApi';

@@ -180,28 +180,29 @@ describe('sales note history', () => {
 describe('quote history', () => {
   it('keeps the listed quotes when a later load fails, and drops an answer overtaken by a later text', async () => {
     const answers = heldAnswers();
-    answerWith('listQuotes', answers.handler);
+    answerWith('listQuotePage', answers.handler);
     renderScreen(<QuoteHistoryScreen />);
     await answers.release('', {
       success: true,
       quotes: [quote('q1', 'Constructora Álamo'), quote('q2', null)],
+      next: null,
     });
     expect(await screen.findByText('Constructora Álamo')).toBeTruthy();
     expect(screen.getAllByText('$11.60')).toHaveLength(2);
 
-    answerWith('listQuotes', () => {
+    answerWith('listQuotePage', () => {
       throw new Error('Se perdió la conexión con el servicio');
     });
     typeInto('ál');
     expect(await screen.findByText('Constructora Álamo')).toBeTruthy();
     expect(console.error).toHaveBeenCalledWith('Error al cargar cotizaciones:', expect.any(Error));
 
-    answerWith('listQuotes', answers.handler);
+    answerWith('listQuotePage', answers.handler);
     typeInto('zz');
     typeInto('zzz');
     await act(() => Promise.resolve());
     await answers.release('zzz', { success: false, error: 'No store membership found' });
-    await answers.release('zz', { success: true, quotes: [quote('q3', 'Zapata')] });
+    await answers.release('zz', { success: true, quotes: [quote('q3', 'Zapata')], next: null });
     expect(await screen.findByText('No se encontraron cotizaciones')).toBeTruthy();
     expect(screen.queryByText('Zapata')).toBeNull();
   });

@@ -1,8 +1,8 @@
 import { callOperation } from '../../../bridge/client';
 import type { QuoteDto, QuoteFilter } from '../../../bridge/quote';
 import type { RemissionFilter, RemissionSummary } from '../../../bridge/remission';
-import type { PageWalk } from '../../remissionPages';
-import { readRemissionPages } from '../../remissionPages';
+import type { PageWalk } from '../../pagedList';
+import { readPages } from '../../pagedList';
 
 export const REMISSIONS_FAILED = 'Failed to fetch remissions';
 
@@ -28,7 +28,7 @@ export function fetchRemissionSummaries(
   walk: PageWalk<RemissionSummary> = {},
 ): Promise<RemissionSummary[]> {
   const filter = historyFilter(searchText);
-  return readRemissionPages(async (after) => {
+  return readPages(async (after) => {
     let answer;
     try {
       answer = await callOperation(
@@ -40,12 +40,22 @@ export function fetchRemissionSummaries(
       throw new Error(REMISSIONS_FAILED, { cause: error });
     }
     if (!answer.success) throw new Error(REMISSIONS_FAILED, { cause: answer.error });
-    return answer;
+    return { rows: answer.remissions, next: answer.next };
   }, walk);
 }
 
-/** The quotes of the history; an unsuccessful answer is an empty list. */
-export async function fetchQuotes(searchText: string): Promise<QuoteDto[]> {
-  const answer = await callOperation('listQuotes', historyFilter(searchText));
-  return answer.success && Array.isArray(answer.quotes) ? answer.quotes : [];
+/**
+ * The quotes of the history, read a page at a time as the sales notes are; an unsuccessful answer makes the
+ * list empty, a failed call fails it.
+ */
+export async function fetchQuotes(searchText: string, walk: PageWalk<QuoteDto> = {}): Promise<QuoteDto[]> {
+  const filter = historyFilter(searchText);
+  let refused = false;
+  const quotes = await readPages(async (after) => {
+    const answer = await callOperation('listQuotePage', filter, ...(after === undefined ? [] : [{ after }]));
+    if (answer.success && Array.isArray(answer.quotes)) return { rows: answer.quotes, next: answer.next };
+    refused = true;
+    return { rows: [], next: null };
+  }, walk);
+  return refused ? [] : quotes;
 }

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { PageWalk } from '../../remissionPages';
+import type { PageWalk } from '../../pagedList';
 
 type Listed<Q, T> = { query: Q; items: T[]; whole: boolean };
 
