@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { QuoteDto, QuoteLine, QuotePage } from '../../bridge/quote';
 import { QUOTE_PAGE_ROWS } from '../../bridge/quote';
 import type { Row } from '../db/schema';
-import { db, findOne, insert, selectNumber, selectRows } from '../db/sqlite';
+import { db, findOne, insert, selectAll, selectNumber, selectRows } from '../db/sqlite';
 import type { z } from 'zod';
 import type { quoteFilter, quoteInput, quotePageRequest } from '../../bridge/quote';
 import { checkStoreReferences } from './storeReferences';
@@ -97,33 +97,24 @@ export function toQuoteDto(quote: Row<'quotes'>, items: QuoteLine[]): QuoteDto {
   };
 }
 
-/** The lines of the given quotes with their products' current names, in two statements for any count. */
+/** The lines of the given quotes with their products' current names, in one statement for any count. */
 function linesOfQuotes(quoteIds: string[], storeId: string): Map<string, QuoteLine[]> {
   const byQuote = new Map<string, QuoteLine[]>();
   if (quoteIds.length === 0) return byQuote;
-  const ids = JSON.stringify(quoteIds);
-  const names = new Map(
-    selectRows(
-      'products',
-      `SELECT p.* FROM products p WHERE p.storeId = ? AND p.id IN (
-         SELECT qi.productId FROM quoteItems qi WHERE qi.quoteId IN (SELECT value FROM json_each(?)))`,
-      storeId,
-      ids,
-    ).map((product) => [product.id, product.name]),
-  );
-  const rows = selectRows(
-    'quoteItems',
-    'SELECT qi.* FROM quoteItems qi WHERE qi.quoteId IN (SELECT value FROM json_each(?)) ORDER BY qi.id',
-    ids,
+  // Each line with its product's current name, the product found by its id and then checked for the store
+  // (`+`: through the store's index the planner would walk every product of the store).
+  const rows = selectAll<Row<'quoteItems'> & { currentName: string | null }>(
+    `SELECT qi.*, p.name AS currentName FROM quoteItems qi
+     LEFT JOIN products p ON p.id = qi.productId AND +p.storeId = ?
+     WHERE qi.quoteId IN (SELECT value FROM json_each(?)) ORDER BY qi.id`,
+    storeId,
+    JSON.stringify(quoteIds),
   );
   for (const row of rows) {
     const line: QuoteLine = {
       productId: row.productId,
       customName: row.customName,
-      productName:
-        (row.productId === null ? undefined : names.get(row.productId)) ||
-        row.productName ||
-        'Producto sin nombre',
+      productName: row.currentName || row.productName || 'Producto sin nombre',
       qty: row.qty,
       unit: row.unit,
       price: row.price,
