@@ -220,10 +220,13 @@ export function productStockFacts(storeId: string, product: Row<'products'>): Pr
   };
 }
 
-/** How many entries of the store wait for the cloud; asking also wakes the drainer. */
+const AFTER_ANSWER_MS = 50;
+
+/** How many entries of the store wait for the cloud; asking also wakes the drainer, right after answering. */
 export function pendingCount(storeId: string): number {
-  // After the answer: the drainer's first step reads and builds an entry, which the screen need not wait for.
-  wakeDrainerLater();
+  // Once the answer is out (compressed, it leaves a turn or more later): the drainer's first step reads and
+  // builds an entry, which the screen need not wait for.
+  setTimeout(wakeDrainerLater, AFTER_ANSWER_MS).unref();
   // Counted from the index: reading the entries would parse every waiting announcement's list of products.
   return (
     selectNumber('SELECT COUNT(*) FROM stockSaleOutbox WHERE storeId = ? AND refusedAt IS NULL', storeId) ?? 0
