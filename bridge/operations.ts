@@ -14,12 +14,13 @@ import { printingOperations } from './printing';
 import { productOperations } from './product';
 import { quoteOperations } from './quote';
 import { remissionOperations } from './remission';
+import { reportOperations } from './reports';
 import { storeOperations } from './store';
 
 /**
  * Every operation of the service half, in registration order of the domains: auth, store, products,
  * employees, sales notes, customers, quotes, dashboard, maintenance, backups, the cash drawer,
- * the stock kept with the cloud service, the counter's printer. Each domain
+ * the stock kept with the cloud service, the owner's reports, the counter's printer. Each domain
  * file declares its own.
  */
 export const operations = {
@@ -35,6 +36,7 @@ export const operations = {
   ...backupOperations,
   ...cashOperations,
   ...inventoryOperations,
+  ...reportOperations,
   ...printingOperations,
 } satisfies { [name: string]: OperationDeclaration };
 
