@@ -22,8 +22,8 @@ let printer: FakePrinter;
 let till: SalesNotePage;
 
 const PRODUCTS = [
-  { name: 'Llave española 12 mm', barcode: '7500000000348', price: 34800 },
-  { name: 'Pinzas de presión', barcode: '7500000000116', price: 11600 },
+  { name: 'Llave española 12 mm', barcode: '7501031311309', price: 34800 },
+  { name: 'Pinzas de presión', barcode: '7500000000343', price: 11600 },
   { name: 'Tornillo 3/8 x 2', barcode: 'TOR-38X2', price: 250 },
 ];
 
@@ -66,7 +66,7 @@ it('prints the test, a cash sale with its drawer pulse and a card sale without o
 
   await new CashPage(page).open(app.origin);
   await new CashPage(page).openDrawer('500');
-  await sell('7500000000348', 'Llave española 12 mm', { cash: '400' });
+  await sell('7501031311309', 'Llave española 12 mm', { cash: '400' });
   const cashJob = (await printer.waitForJobs(2))[1] ?? Buffer.alloc(0);
   const text = cashJob.toString('latin1');
   expect(text).toContain('FERRETER\xd6A EL TORNILLO');
@@ -81,7 +81,7 @@ it('prints the test, a cash sale with its drawer pulse and a card sale without o
   expect(page.url()).toContain('/ventas');
 
   await till.closeResult();
-  await sell('7500000000116', 'Pinzas de presión', { card: '116' });
+  await sell('7500000000343', 'Pinzas de presión', { card: '116' });
   const cardJob = (await printer.waitForJobs(3))[2] ?? Buffer.alloc(0);
   expect(cardJob.toString('latin1')).toMatch(/TARJETA:\s+\$116\.00/);
   expect(cardJob.includes(DRAWER_PULSE)).toBe(false);
@@ -100,7 +100,7 @@ it('opens the drawer without a sale for a reason, and the cut lists it', async (
 
 it('keeps the sale when the printer refuses the connection, and offers to retry or use the browser', async () => {
   await printer.stop();
-  await sell('7500000000116', 'Pinzas de presión', { cash: '200' });
+  await sell('7500000000343', 'Pinzas de presión', { cash: '200' });
   const failure = new PrintFailure(page);
   expect(await failure.message()).toMatch(
     /^⚠️ No se pudo imprimir el ticket: la impresora 127\.0\.0\.1:\d+ rechazó la conexión/,

@@ -230,6 +230,44 @@ describe('the drawer without a sale, and the cut', () => {
   });
 });
 
+describe('shelf labels on the roll', () => {
+  it('prints one label per copy with its price with IVA and barcode, each cut off', async () => {
+    await useNetworkPrinter();
+    const now = new Date().toISOString();
+    const product = { storeId: store.storeId, unit: 'pza', createdAt: now, updatedAt: now };
+    insert('products', {
+      ...product,
+      id: 'ean',
+      name: 'Martillo',
+      barcode: '7501031311309',
+      pricePublicWithoutTax: 10000,
+    });
+    insert('products', { ...product, id: 'sku', name: 'Pija', sku: 'PJ-8', pricePublicWithTax: 250 });
+    expect(
+      await ctx.call('printShelfLabels', [
+        { productId: 'ean', copies: 2 },
+        { productId: 'sku', copies: 1 },
+      ]),
+    ).toEqual({ success: true, printed: 3 });
+    const [job] = await jobsArrived(1);
+    const text = latin1(job ?? Buffer.alloc(0));
+    expect(text.match(/\$116\.00/g)).toHaveLength(2);
+    expect(text).toContain('$2.50');
+    // GS k: the printer draws each barcode itself, EAN-13 (m = 2) for a valid code, Code 128 (m = 73) otherwise.
+    expect(text.split('\x1dk\x027501031311309\x00').length - 1).toBe(2);
+    expect(text).toContain('\x1dkI\x06{BPJ-8');
+    expect(text.split('\x1dV').length - 1).toBe(3);
+  });
+
+  it('refuses a product of another store', async () => {
+    await useNetworkPrinter();
+    expect(await ctx.call('printShelfLabels', [{ productId: 'ninguno', copies: 1 }])).toEqual({
+      success: false,
+      error: 'Product not found',
+    });
+  });
+});
+
 describe('a printer on a device file', () => {
   it('writes to a character device, and never to a regular file or through a link', async () => {
     const file = join(ctx.dataDir, 'lp0');
