@@ -2,7 +2,6 @@ import type { DrawerOpening } from '../../bridge/cash';
 import type { StoreContext } from '../../bridge/grant';
 import type { Row } from '../db/schema';
 import { insert } from '../db/sqlite';
-import { cashierName } from './cashDrawer';
 
 /**
  * The drawer opened without a sale ("Apertura sin venta"): what, when, who and why, kept for the audit and
@@ -10,15 +9,15 @@ import { cashierName } from './cashDrawer';
  */
 export function recordDrawerOpening(
   { user, storeId }: StoreContext,
-  reason: string,
-  sessionId: string | null,
+  opening: { reason: string; sessionId: string | null; userName: string },
 ): DrawerOpening {
+  const { reason, sessionId, userName } = opening;
   const row = {
     storeId,
     sessionId,
     reason,
     userId: user.id,
-    userName: cashierName(user),
+    userName,
     createdAt: new Date().toISOString(),
   };
   return toOpening({ id: insert('drawerOpenings', row), ...row });

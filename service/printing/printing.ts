@@ -5,7 +5,7 @@ import type { z } from 'zod';
 import { shelfLabelOf } from '../../bridge/shelfLabel';
 import { getSettings, saveTicketPrinter } from '../core/settings';
 import { fail } from '../common/failure';
-import { getCashCut, openSessionRow } from '../cash/cashDrawer';
+import { cashierName, getCashCut, openSessionRow } from '../cash/cashDrawer';
 import { recordDrawerOpening } from '../cash/drawerOpenings';
 import { getRemissionPayment } from '../cash/salePayments';
 import { getRemissionById } from '../sales/remission';
@@ -92,7 +92,9 @@ export async function openCashDrawer(
   await sendToPrinter(printer, ticket.encoder.encode());
   const open = openSessionRow();
   const sessionId = open && open.storeId === context.storeId ? open.id : null;
-  return { opening: recordDrawerOpening(context, reason, sessionId) };
+  return {
+    opening: recordDrawerOpening(context, { reason, sessionId, userName: cashierName(context.user) }),
+  };
 }
 
 /** One label per copy on the roll: name, price with IVA and the barcode, each followed by a cut. */
