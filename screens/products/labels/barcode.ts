@@ -8,14 +8,15 @@ import type { ShelfLabel } from '../../../bridge/shelfLabel';
 export function barcodeImage(label: ShelfLabel): string | null {
   if (label.code === null) return null;
   try {
+    // EAN-13 keeps its own text layout (the first digit outside the bars, the guard bars reaching down).
+    const text = label.symbology === 'ean13' ? {} : { textxalign: 'center' as const, textsize: 9 };
     const svg = toSVG({
       bcid: label.symbology,
       text: label.code,
       scale: 2,
       height: 9,
       includetext: true,
-      textxalign: 'center',
-      textsize: 9,
+      ...text,
     });
     return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
   } catch {
