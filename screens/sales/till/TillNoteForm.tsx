@@ -1,0 +1,47 @@
+import type { FormEvent } from 'react';
+import { Button } from '../../controls';
+import { CustomerPicker } from '../../pickers/CustomerPicker';
+import { NotesField } from '../NotesField';
+import type { NoteForm } from './useNoteForm';
+
+type TillNoteFormProps = {
+  form: NoteForm;
+  saving: boolean;
+  onCreate: (event: FormEvent) => void;
+  onCancel: () => void;
+  onPark: () => void;
+};
+
+/** The note's fields under the cart and its three ways out: cancel, park, create. */
+export function TillNoteForm({ form, saving, onCreate, onCancel, onPark }: TillNoteFormProps) {
+  return (
+    <form className="vm-note-form" onSubmit={onCreate} aria-label="Nota de venta">
+      <CustomerPicker
+        label="Cliente (opcional)"
+        chosen={form.customer}
+        clearCounter={form.customerClears}
+        onChoose={(customerId, option) => form.setCustomer(customerId === '' ? null : option)}
+      />
+      <NotesField id="till-notes" value={form.notes} onChange={form.setNotes} />
+      <label className="vm-check">
+        <input
+          type="checkbox"
+          checked={form.postImmediately}
+          onChange={(event) => form.setPostImmediately(event.target.checked)}
+        />
+        <span>Publicar inmediatamente (descontar de inventario)</span>
+      </label>
+      <div className="vm-note-form__actions">
+        <Button kind="outline" onClick={onCancel}>
+          Cancelar
+        </Button>
+        <Button kind="secondary" onClick={onPark}>
+          ⏸️ Poner en espera
+        </Button>
+        <Button type="submit" disabled={saving}>
+          {saving ? 'Guardando...' : '✅ Crear Nota de Venta'}
+        </Button>
+      </div>
+    </form>
+  );
+}
