@@ -24,9 +24,9 @@ import {
 import { usePrintedDocument } from '../../print/usePrintedDocument';
 import { useStoreHeader } from '../../print/useStoreHeader';
 
-type HeaderProps = ReturnType<typeof useStoreHeader>['logo'];
+export type HeaderProps = ReturnType<typeof useStoreHeader>['logo'];
 
-function RemissionDocument({
+export function RemissionDocument({
   note,
   payment,
   layout,

@@ -11,11 +11,13 @@ export type ItemFormProps = {
   hasStore: boolean;
   onAdd: (line: NewCartLine) => void;
   notify: (message: string, kind: ToastKind) => void;
+  /** Without it the host moves the focus itself after a line is added. */
+  keepFocus?: boolean;
 };
 
 /** Adds one line to the cart: a picked product or a free description, with its quantity and unit price. */
-export const ItemForm = memo(function ItemForm({ pricesIncludeIva, hasStore, onAdd, notify }: ItemFormProps) {
-  const item = useItemForm({ pricesIncludeIva, hasStore, onAdd, notify });
+export const ItemForm = memo(function ItemForm(props: ItemFormProps) {
+  const item = useItemForm(props);
   const { values, set, touched, touch, errors, clearCounter } = item;
 
   return (

@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { Card, CardBody, CardHeader, CardTitle } from '../../controls';
 import { useStoreContext } from '../../store/storeContext';
 import { PaymentDialog } from '../../cash/PaymentDialog';
@@ -7,15 +8,21 @@ import { ItemForm } from './ItemForm';
 import { Notice } from './notice';
 import { ResultDialog } from './ResultDialog';
 import { ScannerBox } from './ScannerBox';
-import { TillHeader } from './TillHeader';
+import { LastSale, PrintAskDialog } from './LastSale';
+import { KeyStrip, TillHeader } from './TillHeader';
+import { TicketPrint } from '../print/TicketPrint';
 import { TillNoteForm } from './TillNoteForm';
 import { useTill } from './useTill';
 import './till.css';
 
 export function SalesNoteScreen() {
   const hasStore = useStoreContext((state) => state.currentStore !== null);
-  const { cart, form, notice, scanner, sale, parking, cancel } = useTill(hasStore);
+  const { cart, form, notice, scanner, sale, parking, ticket, lastSale, addLine, cancel } = useTill(hasStore);
   const { pricesIncludeIva } = form;
+  const editing = useMemo(
+    () => ({ onChange: cart.change, onEditEnd: scanner.focusScanner }),
+    [cart.change, scanner.focusScanner],
+  );
 
   if (!hasStore) {
     return (
@@ -27,7 +34,7 @@ export function SalesNoteScreen() {
 
   return (
     <div className="vm-till">
-      <TillHeader onShowHeld={() => parking.setShowHeld(true)} />
+      <TillHeader onShowHeld={() => parking.setShowHeld(true)} onReprint={ticket.reprint} />
       <Card>
         <CardHeader kind="primary">
           <CardTitle>💰 Nueva Nota de Venta</CardTitle>
@@ -39,18 +46,25 @@ export function SalesNoteScreen() {
             <br />
             <em>Las facturas se generarán posteriormente agrupando varias notas de venta.</em>
           </p>
-          <ScannerBox inputRef={scanner.scannerRef} onScan={scanner.scan} />
+          <KeyStrip />
+          <ScannerBox
+            inputRef={scanner.scannerRef}
+            onScan={scanner.scan}
+            onStep={scanner.step}
+            onDropLast={scanner.dropLast}
+          />
           <ItemForm
             pricesIncludeIva={pricesIncludeIva}
             hasStore={hasStore}
-            onAdd={cart.append}
+            onAdd={addLine}
             notify={notice.notify}
+            keepFocus={false}
           />
           {cart.cart.length > 0 ? (
             <>
               <TaxBox pricesIncludeIva={pricesIncludeIva} onChange={form.setPricesIncludeIva} />
               <h3 className="vm-till__cart-heading">Productos en el carrito:</h3>
-              <CartTable cart={cart.cart} onRemove={cart.remove} />
+              <CartTable cart={cart.cart} onRemove={cart.remove} editing={editing} />
               <CartTotals cart={cart.cart} pricesIncludeIva={pricesIncludeIva} />
               <TillNoteForm
                 form={form}
@@ -60,7 +74,9 @@ export function SalesNoteScreen() {
                 onPark={() => void parking.park()}
               />
             </>
-          ) : null}
+          ) : (
+            <LastSale message={lastSale} />
+          )}
         </CardBody>
       </Card>
       <Notice notice={notice.notice} onClose={notice.dismiss} />
@@ -77,6 +93,10 @@ export function SalesNoteScreen() {
         onTake={(kept) => void parking.takeBack(kept)}
       />
       <ResultDialog result={sale.result} onClose={sale.closeResult} />
+      <PrintAskDialog open={ticket.asking !== null} onAnswer={ticket.answer} />
+      {ticket.printing ? (
+        <TicketPrint key={ticket.printing} noteId={ticket.printing} onDone={ticket.printed} />
+      ) : null}
     </div>
   );
 }

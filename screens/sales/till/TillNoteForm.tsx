@@ -2,7 +2,9 @@ import type { FormEvent } from 'react';
 import { Button } from '../../controls';
 import { CustomerPicker } from '../../pickers/CustomerPicker';
 import { NotesField } from '../NotesField';
+import { Key } from './TillHeader';
 import type { NoteForm } from './useNoteForm';
+import { CUSTOMER_PICKER_ID } from './useTill';
 
 type TillNoteFormProps = {
   form: NoteForm;
@@ -17,6 +19,7 @@ export function TillNoteForm({ form, saving, onCreate, onCancel, onPark }: TillN
   return (
     <form className="vm-note-form" onSubmit={onCreate} aria-label="Nota de venta">
       <CustomerPicker
+        id={CUSTOMER_PICKER_ID}
         label="Cliente (opcional)"
         chosen={form.customer}
         clearCounter={form.customerClears}
@@ -35,11 +38,11 @@ export function TillNoteForm({ form, saving, onCreate, onCancel, onPark }: TillN
         <Button kind="outline" onClick={onCancel}>
           Cancelar
         </Button>
-        <Button kind="secondary" onClick={onPark}>
-          ⏸️ Poner en espera
+        <Button kind="secondary" onClick={onPark} aria-keyshortcuts="F8">
+          ⏸️ Poner en espera <Key>F8</Key>
         </Button>
-        <Button type="submit" disabled={saving}>
-          {saving ? 'Guardando...' : '✅ Crear Nota de Venta'}
+        <Button type="submit" disabled={saving} aria-keyshortcuts="F12">
+          {saving ? 'Guardando...' : '✅ Crear Nota de Venta'} <Key>F12</Key>
         </Button>
       </div>
     </form>

@@ -22,6 +22,7 @@ const snapshotSchema = z.object({
       sku: z.string().nullable(),
       qty: z.number(),
       price: z.number(),
+      stock: z.number().optional(),
     }),
   ),
   customer: z

@@ -17,14 +17,17 @@ type ItemFormHost = {
   hasStore: boolean;
   onAdd: (line: NewCartLine) => void;
   notify: Notify;
+  /** Without it the host moves the focus itself after a line is added. */
+  keepFocus?: boolean;
 };
 
 /** The item form's values, the price of a picked product as it loads, and the line it adds. */
-export function useItemForm({ pricesIncludeIva, hasStore, onAdd, notify }: ItemFormHost) {
+export function useItemForm({ pricesIncludeIva, hasStore, onAdd, notify, keepFocus = true }: ItemFormHost) {
   const [values, setValues] = useState<ItemFormValues>(INITIAL_ITEM_FORM);
   const [chosen, setChosen] = useState<ItemOption | null>(null);
   const [touched, setTouched] = useState<Touched>(UNTOUCHED);
   const [clearCounter, setClearCounter] = useState(0);
+  const [stock, setStock] = useState<number | undefined>(undefined);
   const priceAsked = useRef(0);
   const refocus = useRef<string | null>(null);
   const errors = itemFormErrors(values);
@@ -42,9 +45,11 @@ export function useItemForm({ pricesIncludeIva, hasStore, onAdd, notify }: ItemF
       return;
     }
     set({ price: entryPrice(product, pricesIncludeIva) });
+    setStock(product.stock ?? 0);
   }
 
   const choose = (productId: string, option: ItemOption) => {
+    setStock(undefined);
     if (productId === '') {
       priceAsked.current += 1;
       setChosen(null);
@@ -70,7 +75,8 @@ export function useItemForm({ pricesIncludeIva, hasStore, onAdd, notify }: ItemF
     if (Object.keys(errors).length > 0 || values.productName.trim() === '') return;
     if (qty === null || price === null) return;
     const sku = values.productId === '' ? null : (chosen?.sku ?? null);
-    onAdd({ productId: values.productId, name: values.productName, sku, qty, price });
+    const known = values.productId !== '' && stock !== undefined ? { stock } : {};
+    onAdd({ productId: values.productId, name: values.productName, sku, qty, price, ...known });
     priceAsked.current += 1;
     setChosen(null);
     setValues(INITIAL_ITEM_FORM);
@@ -78,8 +84,8 @@ export function useItemForm({ pricesIncludeIva, hasStore, onAdd, notify }: ItemF
     setClearCounter((count) => count + 1);
     // The number fields start afresh, even the one Enter was pressed in; that one keeps the focus.
     const focused = document.activeElement;
-    refocus.current =
-      focused instanceof HTMLInputElement && NUMBER_FIELDS.includes(focused.id) ? focused.id : null;
+    const inNumber = focused instanceof HTMLInputElement && NUMBER_FIELDS.includes(focused.id);
+    refocus.current = keepFocus && inNumber ? focused.id : null;
   }
 
   useEffect(() => {

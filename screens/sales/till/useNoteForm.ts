@@ -53,6 +53,7 @@ export function tillSnapshot(cart: readonly CartLine[], form: NoteForm): TillSna
       sku: line.sku,
       qty: line.qty,
       price: line.price,
+      ...(line.stock === undefined ? {} : { stock: line.stock }),
     })),
     customer: form.customer,
     notes: form.notes,

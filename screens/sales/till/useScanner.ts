@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 import type { CartLine } from './cart';
-import { addScanned } from './cart';
+import { addScanned, bumpLast, readScan } from './cart';
 import type { Notify } from './notice';
 import { productByCode } from './tillApi';
 
@@ -33,15 +33,17 @@ export function useScanner({ hasStore, current, replace, pricesIncludeIva, notif
   }, []);
 
   const scan = useCallback(
-    async (code: string) => {
+    async (text: string) => {
       scannerRef.current?.focus();
+      const { count, code } = readScan(text);
+      if (code === '') return;
       try {
         const product = await productByCode(code);
         if (!product) {
           notify(`❌ Producto no encontrado: ${code}`, 'error');
           return;
         }
-        const outcome = addScanned(current(), product, taxRef.current);
+        const outcome = addScanned(current(), product, taxRef.current, count);
         // Drawn at once: the cashier looks at the line while the next code is already coming in.
         replace(outcome.cart, true);
         notify(outcome.message, 'success');
@@ -52,5 +54,17 @@ export function useScanner({ hasStore, current, replace, pricesIncludeIva, notif
     [current, notify, replace],
   );
 
-  return { scannerRef, focusScanner, scan };
+  /** "+" and "−" on an empty scanner: the last line one unit more or less. */
+  const step = useCallback((by: 1 | -1) => replace(bumpLast(current(), by)), [current, replace]);
+
+  /** Delete on an empty scanner: the last line goes, after a confirmation when it has more than one unit. */
+  const dropLast = useCallback(() => {
+    const lines = current();
+    const last = lines.at(-1);
+    if (!last) return;
+    if (last.qty > 1 && !window.confirm(`¿Quitar ${last.name} (${last.qty}) del carrito?`)) return;
+    replace(lines.slice(0, -1));
+  }, [current, replace]);
+
+  return { scannerRef, focusScanner, scan, step, dropLast };
 }

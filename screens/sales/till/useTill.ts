@@ -1,19 +1,26 @@
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import { customerLabel } from '../../pickers/CustomerPicker';
+import type { NewCartLine } from './cart';
 import { cartLine } from './cart';
 import type { TillSnapshot } from './keptCart';
 import { useKeptCart } from './keptCart';
 import { useNotice } from './notice';
+import type { TillDialog, TillKeyAction } from './tillKeys';
+import { useTillKeys } from './tillKeys';
 import { tillSnapshot, useNoteForm } from './useNoteForm';
 import { useParking } from './useParking';
 import { useScanner } from './useScanner';
+import { useTicket } from './useTicket';
 import { useTillCart } from './useTillCart';
 import { useTillSale } from './useTillSale';
 
+export const ITEM_PICKER_ID = 'item-picker';
+export const CUSTOMER_PICKER_ID = 'till-customer';
+
 /** The till's workflows together: the cart, the note's fields, the scanner, the kept and parked carts, the sale. */
-export function useTill(hasStore: boolean) {
+export function useTill(hasStore: boolean, printOnPayment = true) {
   const cart = useTillCart();
-  const { current, replace, empty } = cart;
+  const { current, replace, empty, append } = cart;
   const form = useNoteForm();
   const notice = useNotice();
   const { notify } = notice;
@@ -34,7 +41,19 @@ export function useTill(hasStore: boolean) {
     empty();
     resetForm();
   };
-  const sale = useTillSale({ current, fields: form, hasStore, onStored: startAfresh, focusScanner });
+  const ticket = useTicket(printOnPayment, notify);
+  const [lastSale, setLastSale] = useState<string | null>(null);
+  const sale = useTillSale({
+    current,
+    fields: form,
+    hasStore,
+    onStored: startAfresh,
+    onPaid: (noteId, message) => {
+      setLastSale(message);
+      ticket.paid(noteId);
+    },
+    focusScanner,
+  });
   const parking = useParking({
     current,
     snapshot,
@@ -47,10 +66,37 @@ export function useTill(hasStore: boolean) {
     focusScanner,
   });
 
+  // After a line from the item form the hands are back on the scanner.
+  const addLine = useCallback(
+    (line: NewCartLine) => {
+      append(line);
+      focusScanner();
+    },
+    [append, focusScanner],
+  );
+
   function cancel() {
     if (!window.confirm('¿Cancelar la nota de venta actual?')) return;
     startAfresh();
   }
 
-  return { cart, form, notice, scanner, sale, parking, cancel };
+  const paying = sale.paying !== null && sale.result === null;
+  const dialog: TillDialog = paying
+    ? 'payment'
+    : parking.showHeld || sale.result !== null || ticket.asking !== null
+      ? 'other'
+      : 'none';
+  const act = (action: TillKeyAction) => {
+    if (action === 'scanner') focusScanner();
+    else if (action === 'items') document.getElementById(ITEM_PICKER_ID)?.focus();
+    else if (action === 'customer') document.getElementById(CUSTOMER_PICKER_ID)?.focus();
+    else if (action === 'reprint') ticket.reprint();
+    else if (action === 'park') void parking.park();
+    else if (action === 'held') parking.setShowHeld(true);
+    else if (paying) document.querySelector<HTMLFormElement>('form[aria-label="Cobrar"]')?.requestSubmit();
+    else void sale.create();
+  };
+  useTillKeys(dialog, act);
+
+  return { cart, form, notice, scanner, sale, parking, ticket, lastSale, addLine, cancel };
 }

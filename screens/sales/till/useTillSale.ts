@@ -17,11 +17,13 @@ type TillSaleHost = {
   hasStore: boolean;
   /** The note was stored: the till starts afresh for the next customer. */
   onStored: () => void;
+  /** A sale was paid and stored: its ticket and its stock report are the till's to show. */
+  onPaid: (noteId: string, message: string) => void;
   focusScanner: () => void;
 };
 
 /** Creating the note: "Cobrar" for a sale paid now, the result dialog, then the note's print view. */
-export function useTillSale({ current, fields, hasStore, onStored, focusScanner }: TillSaleHost) {
+export function useTillSale({ current, fields, hasStore, onStored, onPaid, focusScanner }: TillSaleHost) {
   const navigate = useNavigate();
   const [saving, setSaving] = useState(false);
   const [result, setResult] = useState<ResultState>(null);
@@ -29,22 +31,33 @@ export function useTillSale({ current, fields, hasStore, onStored, focusScanner 
   const printTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(printTimer.current), []);
 
-  /** Stores the note and answers whether it was stored; every failure shows in the result dialog. */
-  async function store(send: () => Promise<SaleAnswer>): Promise<boolean> {
+  /**
+   * Stores the note and answers whether it was stored; every failure shows in the result dialog. A paid sale
+   * goes back to an empty till at once; a note stored unpaid shows its result, then its print view.
+   */
+  async function store(send: () => Promise<SaleAnswer>, paid: boolean): Promise<boolean> {
     setSaving(true);
     const outcome = await sendSale(send);
     setSaving(false);
-    setResult({ kind: outcome.stored ? 'success' : 'error', message: outcome.message });
-    if (!outcome.stored) return false;
+    if (!outcome.stored) {
+      setResult({ kind: 'error', message: outcome.message });
+      return false;
+    }
     setPaying(null);
     onStored();
     const { noteId } = outcome;
+    if (paid) {
+      onPaid(noteId, outcome.message);
+      focusScanner();
+      return true;
+    }
+    setResult({ kind: 'success', message: outcome.message });
     printTimer.current = setTimeout(() => void navigate(`/print-remission/${noteId}`), PRINT_DELAY_MS);
     return true;
   }
 
-  async function create(event: FormEvent) {
-    event.preventDefault();
+  async function create(event?: FormEvent) {
+    event?.preventDefault();
     const step = beginSale(current(), fields);
     if (step.kind === 'refused') {
       setResult({ kind: 'error', message: step.message });
@@ -52,13 +65,13 @@ export function useTillSale({ current, fields, hasStore, onStored, focusScanner 
     }
     if (!hasStore || saving) return;
     if (step.kind === 'pay') setPaying({ input: step.input, total: step.total });
-    else await store(() => createNote(step.input));
+    else await store(() => createNote(step.input), false);
   }
 
   async function collect(payment: PaymentInput) {
     if (!paying || saving) return;
     const { input } = paying;
-    if (await store(() => postNote(input, payment))) setPaying(null);
+    await store(() => postNote(input, payment), true);
   }
 
   function closeResult() {
