@@ -11,18 +11,36 @@ type DialogProps = {
   onConfirm: (payment: PaymentInput) => void;
   onCancel: () => void;
   busy?: boolean;
+  /** What the cashier should see before charging, such as lines beyond their stock. */
+  warnings?: readonly string[];
 };
 
 /**
  * "Cobrar": keyboard first. It opens on the amount received in cash, selected, so the cashier types what the
  * customer hands over and presses Enter; Escape goes back to the cart. A closed drawer is opened here first.
  */
-export function PaymentDialog({ open, totalCents, onConfirm, onCancel, busy = false }: DialogProps) {
+export function PaymentDialog({
+  open,
+  totalCents,
+  onConfirm,
+  onCancel,
+  busy = false,
+  warnings = [],
+}: DialogProps) {
   return (
     <Modal open={open} onClose={onCancel} title="💵 Cobrar" size="sm">
       {open ? (
         <DrawerGate>
-          <PaymentForm totalCents={totalCents} onConfirm={onConfirm} onCancel={onCancel} busy={busy} />
+          <>
+            {warnings.length > 0 ? (
+              <ul className="vm-payment__warnings">
+                {warnings.map((warning) => (
+                  <li key={warning}>{warning}</li>
+                ))}
+              </ul>
+            ) : null}
+            <PaymentForm totalCents={totalCents} onConfirm={onConfirm} onCancel={onCancel} busy={busy} />
+          </>
         </DrawerGate>
       ) : null}
     </Modal>

@@ -121,6 +121,12 @@ export function usePickerField<T>(host: PickerFieldHost<T>) {
     }
     const action = pickerKeyAction(event.key);
     if (action === null) return;
+    if (event.key === 'Tab' && onTypedText) {
+      // With free text, Tab leaves the field with the text as typed: leaving takes it, nothing is picked.
+      clear();
+      setOpen(false);
+      return;
+    }
     event.preventDefault();
     const last = Math.max(options.length - 1, 0);
     if (action === 'next' || action === 'previous') {

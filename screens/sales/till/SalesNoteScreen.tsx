@@ -3,6 +3,7 @@ import { Card, CardBody, CardHeader, CardTitle } from '../../controls';
 import { useStoreContext } from '../../store/storeContext';
 import { PaymentDialog } from '../../cash/PaymentDialog';
 import { CartTable, CartTotals, TaxBox } from './CartTable';
+import { stockWarning } from './cart';
 import { HeldSalesDialog } from './HeldSalesDialog';
 import { ItemForm } from './ItemForm';
 import { Notice } from './notice';
@@ -86,6 +87,10 @@ export function SalesNoteScreen() {
         busy={sale.saving}
         onConfirm={(payment) => void sale.collect(payment)}
         onCancel={sale.cancelPayment}
+        warnings={cart.cart.flatMap((line) => {
+          const warning = stockWarning(line);
+          return warning ? [`${line.name}: ${warning}`] : [];
+        })}
       />
       <HeldSalesDialog
         open={parking.showHeld}

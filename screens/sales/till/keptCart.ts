@@ -92,6 +92,14 @@ function saveKept(unsaved: { current: string | null }): void {
   void callOperation('saveCurrentCart', kept ? { cart: kept } : null).catch(() => undefined);
 }
 
+/**
+ * Forgets the kept cart at once, without the pause: a sold cart must never come back, even when the application
+ * closes a moment after the sale.
+ */
+export function forgetKeptCart(): void {
+  void callOperation('saveCurrentCart', null).catch(() => undefined);
+}
+
 export async function holdSale(snapshot: TillSnapshot, label: string): Promise<HeldCart> {
   const answer = await callOperation('holdCart', { label, cart: snapshot });
   if (!answer.success) throw envelopeFailure(answer.error, 'No se pudo poner la venta en espera');

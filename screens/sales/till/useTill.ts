@@ -3,7 +3,7 @@ import { customerLabel } from '../../pickers/CustomerPicker';
 import type { NewCartLine } from './cart';
 import { cartLine } from './cart';
 import type { TillSnapshot } from './keptCart';
-import { useKeptCart } from './keptCart';
+import { forgetKeptCart, useKeptCart } from './keptCart';
 import { useNotice } from './notice';
 import type { TillDialog, TillKeyAction } from './tillKeys';
 import { useTillKeys } from './tillKeys';
@@ -41,13 +41,17 @@ export function useTill(hasStore: boolean, printOnPayment = true) {
     empty();
     resetForm();
   };
+  const sold = () => {
+    startAfresh();
+    forgetKeptCart();
+  };
   const ticket = useTicket(printOnPayment, notify);
   const [lastSale, setLastSale] = useState<string | null>(null);
   const sale = useTillSale({
     current,
     fields: form,
     hasStore,
-    onStored: startAfresh,
+    onStored: sold,
     onPaid: (noteId, message) => {
       setLastSale(message);
       ticket.paid(noteId);
