@@ -1,4 +1,6 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
+import type { TillSettings } from '../../../bridge/cash';
+import { fetchTillSettings } from '../../cash/tillSettingsApi';
 import { useNavigate } from 'react-router';
 import type { Notify } from './notice';
 import { lastTicket, rememberTicket } from './lastTicket';
@@ -7,8 +9,21 @@ import { lastTicket, rememberTicket } from './lastTicket';
  * The ticket of a paid sale: printed at once from the till when the store says so, else offered with
  * "¿Imprimir ticket?"; the last one can be printed again from its print view.
  */
-export function useTicket(printOnPayment: boolean, notify: Notify) {
+const DEFAULT_TILL_SETTINGS: TillSettings = { refuseWithoutStock: false, printOnPayment: true };
+
+export function useTicket(notify: Notify) {
   const navigate = useNavigate();
+  const [printOnPayment, setPrintOnPayment] = useState(DEFAULT_TILL_SETTINGS.printOnPayment);
+  useEffect(() => {
+    let current = true;
+    fetchTillSettings().then(
+      (settings) => current && setPrintOnPayment(settings.printOnPayment),
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, []);
   const [printing, setPrinting] = useState<string | null>(null);
   const [asking, setAsking] = useState<string | null>(null);
   const [last, setLast] = useState<string | null>(lastTicket);

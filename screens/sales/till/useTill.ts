@@ -18,7 +18,7 @@ export const ITEM_PICKER_ID = 'item-picker';
 export const CUSTOMER_PICKER_ID = 'till-customer';
 
 /** The till's workflows together: the cart, the note's fields, the scanner, the kept and parked carts, the sale. */
-export function useTill(hasStore: boolean, printOnPayment = true) {
+export function useTill(hasStore: boolean) {
   const cart = useTillCart();
   const { current, replace, empty, append } = cart;
   const form = useNoteForm();
@@ -45,7 +45,7 @@ export function useTill(hasStore: boolean, printOnPayment = true) {
     startAfresh();
     forgetKeptCart();
   };
-  const ticket = useTicket(printOnPayment, notify);
+  const ticket = useTicket(notify);
   const [lastSale, setLastSale] = useState<string | null>(null);
   const sale = useTillSale({
     current,
