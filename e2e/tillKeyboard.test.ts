@@ -145,4 +145,42 @@ describe('the till from the keyboard', () => {
     };
     expect(answer.products[0].stock ?? 0).toBeLessThanOrEqual(0);
   });
+
+  it('with the store refusing sales without stock, refuses them; without printing at the payment, asks', async () => {
+    await callService(app, 'saveTillSettings', { refuseWithoutStock: true, printOnPayment: false });
+    await till.open(app.origin);
+    await expect.poll(() => till.isFocused(till.scanner)).toBe(true);
+    await page.keyboard.type('6*7502000000035\n');
+    await till.cartRow('Pinzas de chofer').waitFor();
+    await page.keyboard.press('F12');
+    await till.paymentForm.waitFor();
+    await page.keyboard.press('Enter');
+    await till.waitForResultText('No se vende sin existencia: Pinzas de chofer');
+    await till.screenshots('till-refused-without-stock');
+    await page.keyboard.press('Escape');
+    await till.paymentForm.waitFor();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => till.isFocused(till.scanner)).toBe(true);
+
+    const question = await till.answerNextConfirmAfter(() => page.keyboard.press('Delete'), true);
+    expect(question).toBe('¿Quitar Pinzas de chofer (6) del carrito?');
+    await till.cartRow('Pinzas de chofer').waitFor({ state: 'detached' });
+    await page.keyboard.type('7502000000011\n');
+    await till.cartRow('Taquete 1/4').waitFor();
+    await page.keyboard.press('+');
+    await expect.poll(() => till.cartLines()).toEqual([['Taquete 1/4 SKU: TAQ-14', '2', '$1.74', '$3.48']]);
+    const printsBefore = await till.printRequests();
+    await page.keyboard.press('F12');
+    await till.paymentForm.waitFor();
+    await page.keyboard.press('Enter');
+    await till.waitForResultHeading('🖨️ ¿Imprimir ticket?');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => till.printRequests()).toBe(printsBefore + 1);
+    await expect.poll(() => till.isFocused(till.scanner)).toBe(true);
+
+    await page.keyboard.press('F6');
+    await page.waitForURL(/\/print-remission\/[0-9a-f-]+$/);
+    await expect.poll(() => new PrintViewPage(page).thermalText()).toContain('Taquete 1/4');
+    await callService(app, 'saveTillSettings', { refuseWithoutStock: false, printOnPayment: true });
+  });
 });

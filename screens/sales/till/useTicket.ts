@@ -11,7 +11,7 @@ import { lastTicket, rememberTicket } from './lastTicket';
  */
 const DEFAULT_TILL_SETTINGS: TillSettings = { refuseWithoutStock: false, printOnPayment: true };
 
-export function useTicket(notify: Notify) {
+export function useTicket(notify: Notify, focusScanner: () => void) {
   const navigate = useNavigate();
   const [printOnPayment, setPrintOnPayment] = useState(DEFAULT_TILL_SETTINGS.printOnPayment);
   useEffect(() => {
@@ -32,10 +32,12 @@ export function useTicket(notify: Notify) {
     (noteId: string) => {
       rememberTicket(noteId);
       setLast(noteId);
-      if (printOnPayment) setPrinting(noteId);
-      else setAsking(noteId);
+      if (printOnPayment) {
+        setPrinting(noteId);
+        focusScanner();
+      } else setAsking(noteId);
     },
-    [printOnPayment],
+    [printOnPayment, focusScanner],
   );
 
   const reprint = useCallback(() => {
@@ -54,6 +56,7 @@ export function useTicket(notify: Notify) {
     answer: (yes: boolean) => {
       if (yes && asking) setPrinting(asking);
       setAsking(null);
+      focusScanner();
     },
   };
 }

@@ -45,7 +45,7 @@ export function useTill(hasStore: boolean) {
     startAfresh();
     forgetKeptCart();
   };
-  const ticket = useTicket(notify);
+  const ticket = useTicket(notify, focusScanner);
   const [lastSale, setLastSale] = useState<string | null>(null);
   const sale = useTillSale({
     current,

@@ -17,7 +17,7 @@ type TillSaleHost = {
   hasStore: boolean;
   /** The note was stored: the till starts afresh for the next customer. */
   onStored: () => void;
-  /** A sale was paid and stored: its ticket and its stock report are the till's to show. */
+  /** A sale was paid and stored: its ticket, its stock report and the focus are the till's to handle. */
   onPaid: (noteId: string, message: string) => void;
   focusScanner: () => void;
 };
@@ -48,7 +48,6 @@ export function useTillSale({ current, fields, hasStore, onStored, onPaid, focus
     const { noteId } = outcome;
     if (paid) {
       onPaid(noteId, outcome.message);
-      focusScanner();
       return true;
     }
     setResult({ kind: 'success', message: outcome.message });
