@@ -25,7 +25,9 @@ export function CashScreen() {
         <>
           <OpenDrawerSummary session={session} cut={cut} />
           <MovementCard onRecorded={drawer.recorded} onError={drawer.fail} />
-          <CutCard cut={cut} onClosed={drawer.closed} onError={drawer.fail} />
+          {cut.view === 'drawer' ? (
+            <CutCard cut={cut} onClosed={drawer.closed} onError={drawer.fail} />
+          ) : null}
         </>
       ) : null}
       <CutHistory key={drawer.historyVersion} showAll={role !== 'employee'} />
