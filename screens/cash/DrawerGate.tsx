@@ -7,15 +7,23 @@ import { Button, NumberField } from '../controls';
 import * as api from './cashApi';
 
 /** A sale at the till goes into an open drawer: when none is open, the float is asked for first. */
+let lastOpen: CashSession | undefined;
+
 export function DrawerGate({ children }: { children: ReactNode }) {
-  const [session, setSession] = useState<CashSession | null | undefined>(undefined);
+  // The drawer found open last time shows the payment at once; the check below still runs, and the service
+  // refuses a sale into a drawer that was closed meanwhile.
+  const [session, setSession] = useState<CashSession | null | undefined>(lastOpen);
   const [float, setFloat] = useState<number | null>(null);
   const [failure, setFailure] = useState('');
   useEffect(() => {
     let current = true;
     api.fetchOpenSession().then(
-      (open) => current && setSession(open),
+      (open) => {
+        lastOpen = open ?? undefined;
+        if (current) setSession(open);
+      },
       (error: unknown) => {
+        lastOpen = undefined;
         if (!current) return;
         setSession(null);
         setFailure(messageOf(error));
@@ -32,7 +40,13 @@ export function DrawerGate({ children }: { children: ReactNode }) {
       className="vm-payment"
       onSubmit={(event) => {
         event.preventDefault();
-        api.openSession(typedCents(float)).then(setSession, (error: unknown) => setFailure(messageOf(error)));
+        api.openSession(typedCents(float)).then(
+          (opened) => {
+            lastOpen = opened;
+            setSession(opened);
+          },
+          (error: unknown) => setFailure(messageOf(error)),
+        );
       }}
     >
       <p>La caja está cerrada. Ábrela con su fondo inicial para cobrar.</p>

@@ -4,6 +4,7 @@ import { useNotePayment } from '../../cash/PaymentLines';
 import { PageRules, useAutoPrint } from '../../print/PrintFrame';
 import { usePrintedDocument } from '../../print/usePrintedDocument';
 import { useStoreHeader } from '../../print/useStoreHeader';
+import { useFolioBars } from './folioBarcode';
 import { fetchRemission } from './printApi';
 import { RemissionDocument } from './RemissionPrintScreen';
 import '../../print/print.css';
@@ -17,7 +18,11 @@ export function TicketPrint({ noteId, onDone }: { noteId: string; onDone: () => 
   const header = useStoreHeader();
   const paid = useNotePayment(noteId);
   const [paper, setPaper] = useState<HTMLElement | null>(null);
-  useAutoPrint(note !== null && !paid.loading, header.settled, { delayMs: 0, onPrinted: onDone });
+  const bars = useFolioBars(note?.number);
+  useAutoPrint(note !== null && !paid.loading && bars !== undefined, header.settled, {
+    delayMs: 0,
+    onPrinted: onDone,
+  });
   if (!note) return null;
   return createPortal(
     <div className="vm-ticket-print vm-print vm-print--thermal" aria-hidden="true">
@@ -29,6 +34,7 @@ export function TicketPrint({ noteId, onDone }: { noteId: string; onDone: () => 
           layout="ticket"
           profile={header.profile}
           logo={header.logo}
+          bars={bars}
         />
       </div>
     </div>,

@@ -34,6 +34,19 @@ export function TillNoteForm({ form, saving, onCreate, onCancel, onPark }: TillN
         />
         <span>Publicar inmediatamente (descontar de inventario)</span>
       </label>
+      <div className="vm-field">
+        <label className="vm-field__label" htmlFor="till-hold-name">
+          Nombre para ponerla en espera (opcional)
+        </label>
+        <input
+          id="till-hold-name"
+          className="vm-input"
+          maxLength={100}
+          placeholder="Por ejemplo: Señor de la camioneta roja"
+          value={form.holdName}
+          onChange={(event) => form.setHoldName(event.target.value)}
+        />
+      </div>
       <div className="vm-note-form__actions">
         <Button kind="outline" onClick={onCancel}>
           Cancelar

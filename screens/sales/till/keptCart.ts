@@ -106,6 +106,11 @@ export async function holdSale(snapshot: TillSnapshot, label: string): Promise<H
   return answer.held;
 }
 
+export async function deleteHeldSale(heldId: string): Promise<void> {
+  const answer = await callOperation('deleteHeldCart', heldId);
+  if (!answer.success) throw envelopeFailure(answer.error, 'No se pudo eliminar la venta en espera');
+}
+
 export async function fetchHeldSales(): Promise<HeldCart[]> {
   const answer = await callOperation('listHeldCarts');
   if (!answer.success) throw envelopeFailure(answer.error, 'Error al cargar las ventas en espera');

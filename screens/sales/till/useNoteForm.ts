@@ -10,6 +10,7 @@ export function useNoteForm() {
   const [customerClears, setCustomerClears] = useState(0);
   const [notes, setNotes] = useState('');
   const [postImmediately, setPostImmediately] = useState(true);
+  const [holdName, setHoldName] = useState('');
 
   const clearCustomerField = useCallback(() => setCustomerClears((count) => count + 1), []);
 
@@ -18,6 +19,7 @@ export function useNoteForm() {
     clearCustomerField();
     setNotes('');
     setPostImmediately(true);
+    setHoldName('');
   }, [clearCustomerField]);
 
   const restore = useCallback((kept: TillSnapshot) => {
@@ -37,6 +39,8 @@ export function useNoteForm() {
     setNotes,
     postImmediately,
     setPostImmediately,
+    holdName,
+    setHoldName,
     reset,
     restore,
   };

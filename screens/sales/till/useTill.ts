@@ -61,7 +61,7 @@ export function useTill(hasStore: boolean) {
   const parking = useParking({
     current,
     snapshot,
-    label: form.customer ? customerLabel(form.customer) : '',
+    label: form.holdName.trim() || (form.customer ? customerLabel(form.customer) : ''),
     empty,
     resetForm,
     restore,
