@@ -6,7 +6,8 @@ import { PrintViewPage } from './pages/printView';
 import { SalesNotePage } from './pages/salesNote';
 import { addProduct, openStore } from './pages/sellingSetup';
 import { callService } from './pages/serviceCalls';
-import { launchBrowser, startApp } from './support';
+import { SalesHistoryPage } from './pages/salesHistory';
+import { launchBrowser, startApp, takeScreenshot } from './support';
 import type { RunningApp } from './support';
 
 let app: RunningApp;
@@ -182,5 +183,23 @@ describe('the till from the keyboard', () => {
     await page.waitForURL(/\/print-remission\/[0-9a-f-]+$/);
     await expect.poll(() => new PrintViewPage(page).thermalText()).toContain('Taquete 1/4');
     await callService(app, 'saveTillSettings', { refuseWithoutStock: false, printOnPayment: true });
+  });
+
+  it("finds a note again by its folio barcode, from the till's scanner and from the history's search", async () => {
+    await till.open(app.origin);
+    await expect.poll(() => till.isFocused(till.scanner)).toBe(true);
+    await page.keyboard.type('000001\n');
+    await page.waitForURL(/\/print-remission\/[0-9a-f-]+$/);
+    const ticket = new PrintViewPage(page);
+    await ticket.folioBarcode('000001').waitFor();
+    expect(await ticket.thermalText()).toContain('Taquete 1/4');
+    await takeScreenshot(page, 'till-ticket-barcode');
+
+    const history = new SalesHistoryPage(page);
+    await history.open(app.origin);
+    await history.type('000002');
+    await page.keyboard.press('Enter');
+    await page.waitForURL(/\/print-remission\/[0-9a-f-]+$/);
+    await expect.poll(() => ticket.thermalText()).toContain('000002');
   });
 });

@@ -7,9 +7,16 @@ type Props = {
   /** "Buscar" and Enter ask again for what the field says. */
   onSearch: () => void;
   label: string;
+  placeholder?: string;
 };
 
-export function HistorySearch({ value, onChange, onSearch, label }: Props) {
+export function HistorySearch({
+  value,
+  onChange,
+  onSearch,
+  label,
+  placeholder = 'Buscar por cliente...',
+}: Props) {
   const submit = (event: FormEvent) => {
     event.preventDefault();
     onSearch();
@@ -20,7 +27,7 @@ export function HistorySearch({ value, onChange, onSearch, label }: Props) {
         className="vm-input"
         type="search"
         aria-label={label}
-        placeholder="Buscar por cliente..."
+        placeholder={placeholder}
         value={value}
         // The cashier comes here to look someone up.
         autoFocus

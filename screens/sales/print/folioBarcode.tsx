@@ -11,12 +11,14 @@ export function useFolioBars(folio: string | undefined): number[] | null | undef
   useEffect(() => {
     if (folio === undefined) return;
     let current = true;
-    import('bwip-js/browser').then(
-      ({ raw }) => {
-        if (current) setDrawn({ folio, bars: code128Bars(raw, folio) });
-      },
-      () => current && setDrawn({ folio, bars: null }),
-    );
+    // The library's own functions are its default export's; its named ones are not all the same. A barcode
+    // that cannot be drawn leaves the ticket with its folio in text, never without its print.
+    import('bwip-js/browser')
+      .then((library) => code128Bars(library.default.raw, folio))
+      .then(
+        (bars) => current && setDrawn({ folio, bars }),
+        () => current && setDrawn({ folio, bars: null }),
+      );
     return () => {
       current = false;
     };

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import type { CartLine } from './cart';
 import { addScanned, bumpLast, readScan } from './cart';
 import type { Notify } from './notice';
+import { noteIdByFolio } from '../history/historyApi';
 import { productByCode } from './tillApi';
 
 const SCANNER_FOCUS_DELAY_MS = 100;
@@ -12,10 +13,11 @@ type ScannerHost = {
   replace: (next: CartLine[], now?: boolean) => void;
   pricesIncludeIva: boolean;
   notify: Notify;
+  openNote: (noteId: string) => void;
 };
 
 /** The scanner field: it has the focus when the till opens, and each code it hands over becomes a line. */
-export function useScanner({ hasStore, current, replace, pricesIncludeIva, notify }: ScannerHost) {
+export function useScanner({ hasStore, current, replace, pricesIncludeIva, notify, openNote }: ScannerHost) {
   const scannerRef = useRef<HTMLInputElement>(null);
   const taxRef = useRef(pricesIncludeIva);
   useEffect(() => {
@@ -40,7 +42,10 @@ export function useScanner({ hasStore, current, replace, pricesIncludeIva, notif
       try {
         const product = await productByCode(code);
         if (!product) {
-          notify(`❌ Producto no encontrado: ${code}`, 'error');
+          // A ticket's folio barcode opens its note.
+          const noteId = await noteIdByFolio(code).catch(() => null);
+          if (noteId) openNote(noteId);
+          else notify(`❌ Producto no encontrado: ${code}`, 'error');
           return;
         }
         const outcome = addScanned(current(), product, taxRef.current, count);
@@ -51,7 +56,7 @@ export function useScanner({ hasStore, current, replace, pricesIncludeIva, notif
         notify('❌ Error al buscar producto', 'error');
       }
     },
-    [current, notify, replace],
+    [current, notify, replace, openNote],
   );
 
   /** "+" and "−" on an empty scanner: the last line one unit more or less. */

@@ -1,4 +1,5 @@
 import { useCallback, useState } from 'react';
+import { useNavigate } from 'react-router';
 import { customerLabel } from '../../pickers/CustomerPicker';
 import type { NewCartLine } from './cart';
 import { cartLine } from './cart';
@@ -25,7 +26,9 @@ export function useTill(hasStore: boolean) {
   const notice = useNotice();
   const { notify } = notice;
   const { pricesIncludeIva, restore: restoreForm, reset: resetForm } = form;
-  const scanner = useScanner({ hasStore, current, replace, pricesIncludeIva, notify });
+  const navigate = useNavigate();
+  const openNote = useCallback((noteId: string) => void navigate(`/print-remission/${noteId}`), [navigate]);
+  const scanner = useScanner({ hasStore, current, replace, pricesIncludeIva, notify, openNote });
   const { focusScanner } = scanner;
   const snapshot = tillSnapshot(cart.cart, form);
   const restore = useCallback(
