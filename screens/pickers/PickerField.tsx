@@ -43,13 +43,13 @@ export function PickerField<T>(props: PickerFieldProps<T>) {
   const inputId = id ?? ownId;
   const listId = `${inputId}-list`;
   const search = usePickerSearch(props.search, failureLog);
-  const { options, searching, pending } = search;
+  const { options, searching, pending, failure } = search;
   const boxRef = useRef<HTMLDivElement>(null);
   const field = usePickerField({ ...props, clearCounter: props.clearCounter ?? 0, search, boxRef });
   const { text, open, highlight } = field;
 
   const showsEmpty = emptyText !== undefined && text.length >= 2 && !pending && options.length === 0;
-  const showsList = open && (options.length > 0 || searching || showsEmpty);
+  const showsList = open && (options.length > 0 || searching || showsEmpty || failure !== null);
   const errorShown = touched && error ? error : undefined;
 
   return (
@@ -82,7 +82,7 @@ export function PickerField<T>(props: PickerFieldProps<T>) {
           id={listId}
           options={options}
           highlight={highlight}
-          status={searching ? 'Buscando...' : emptyText}
+          status={searching ? 'Buscando...' : (failure ?? emptyText)}
           keyOf={keyOf}
           renderOption={renderOption}
           onHighlight={field.setHighlight}

@@ -6,7 +6,11 @@ export type SearchListener<T> = {
   options: (found: T[]) => void;
   searching: (on: boolean) => void;
   waiting: (on: boolean) => void;
+  /** Why the last search found nothing when it could not be made; null once one is made. */
+  failed: (reason: string | null) => void;
 };
+
+export const SEARCH_FAILED = 'Sin conexión con el servicio: no se pudo buscar';
 
 export type SearchRunner<T> = {
   /** Searches the text once it has not changed for the quiet time; a shorter text empties the options. */
@@ -56,12 +60,16 @@ export function createPickerSearch<T>(
     listen.waiting(false);
     listen.searching(true);
     const answer = searchFor(text)
-      .catch((error: unknown) => {
-        console.error(failureLog, error);
-        return [];
-      })
-      .then((found) => {
+      .then(
+        (found) => ({ found, failed: false }),
+        (error: unknown) => {
+          console.error(failureLog, error);
+          return { found: [] as T[], failed: true };
+        },
+      )
+      .then(({ found, failed }) => {
         if (number !== latest) return shown;
+        listen.failed(failed ? SEARCH_FAILED : null);
         running = null;
         show(found);
         listen.searching(false);
@@ -75,6 +83,7 @@ export function createPickerSearch<T>(
     stopWaiting();
     forget();
     listen.waiting(false);
+    listen.failed(null);
     show([]);
   }
 

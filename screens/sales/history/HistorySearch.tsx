@@ -7,16 +7,9 @@ type Props = {
   /** "Buscar" and Enter ask again for what the field says. */
   onSearch: () => void;
   label: string;
-  placeholder?: string;
 };
 
-export function HistorySearch({
-  value,
-  onChange,
-  onSearch,
-  label,
-  placeholder = 'Buscar por cliente...',
-}: Props) {
+export function HistorySearch({ value, onChange, onSearch, label }: Props) {
   const submit = (event: FormEvent) => {
     event.preventDefault();
     onSearch();
@@ -27,7 +20,7 @@ export function HistorySearch({
         className="vm-input"
         type="search"
         aria-label={label}
-        placeholder={placeholder}
+        placeholder="Buscar por cliente..."
         value={value}
         // The cashier comes here to look someone up.
         autoFocus

@@ -9,6 +9,7 @@ import { ItemForm } from './ItemForm';
 import { Notice } from './notice';
 import { ResultDialog } from './ResultDialog';
 import { ScannerBox } from './ScannerBox';
+import { ServiceStatus } from './ServiceStatus';
 import { LastSale, PrintAskDialog } from './LastSale';
 import { KeyStrip, TillHeader } from './TillHeader';
 import { TicketPrint } from '../print/TicketPrint';
@@ -35,6 +36,7 @@ export function SalesNoteScreen() {
 
   return (
     <div className="vm-till">
+      <ServiceStatus />
       <TillHeader onShowHeld={() => parking.setShowHeld(true)} onReprint={ticket.reprint} />
       <Card>
         <CardHeader kind="primary">

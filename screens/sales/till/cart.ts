@@ -1,4 +1,3 @@
-import { roundQuantity } from '../../../cloud-service/api/stock';
 import type { ProductDto } from '../../../bridge/product';
 import {
   centsToPesos,
@@ -26,6 +25,12 @@ export type CartLine = {
   /** The product's stock when it entered the cart; absent for a free-text line. */
   stock?: number;
 };
+
+/** A quantity to the thousandth, free of binary residue (2.7 − 0.9 is 1.8), as the service keeps it. */
+function roundQuantity(value: number): number {
+  // eslint-disable-next-line no-restricted-syntax -- units of a product, not money
+  return Math.round(value * 1000) / 1000;
+}
 
 export type NewCartLine = Omit<CartLine, 'key' | 'cents' | 'amount'>;
 
