@@ -159,6 +159,17 @@ describe('item picker', () => {
     expect(field().value).toBe('Duplicado de llave');
   });
 
+  it('says why it lists nothing when the search cannot be made', async () => {
+    answerWith('getPaginatedProducts', () =>
+      Promise.reject(new Error('Se perdió la conexión con el servicio')),
+    );
+    renderItemPicker(true);
+    fireEvent.focus(field());
+    type('martillo');
+    await quiet();
+    screen.getByText('Sin conexión con el servicio: no se pudo buscar');
+  });
+
   it('with free text, leaving the field takes the typed text', async () => {
     answer('getPaginatedProducts', productsAnswer());
     const reports = renderItemPicker(true);
