@@ -7,6 +7,7 @@ import { SalesNotePage } from './pages/salesNote';
 import { addProduct, openStore } from './pages/sellingSetup';
 import { callService } from './pages/serviceCalls';
 import { SalesHistoryPage } from './pages/salesHistory';
+import { StoreConfigPage } from './pages/storeConfig';
 import { launchBrowser, startApp, takeScreenshot } from './support';
 import type { RunningApp } from './support';
 
@@ -149,6 +150,18 @@ describe('the till from the keyboard', () => {
 
   it('with the store refusing sales without stock, refuses them; without printing at the payment, asks', async () => {
     await callService(app, 'saveTillSettings', { refuseWithoutStock: true, printOnPayment: false });
+    const settings = new StoreConfigPage(page);
+    await settings.open(app.origin);
+    expect(await settings.tillSettings()).toEqual({ refuseWithoutStock: true, printOnPayment: false });
+    for (const [width, height] of [
+      [1280, 800],
+      [1024, 768],
+      [600, 900],
+    ]) {
+      await page.setViewportSize({ width, height });
+      await takeScreenshot(page, `till-settings-${width}`);
+    }
+    await page.setViewportSize({ width: 1024, height: 768 });
     await till.open(app.origin);
     await expect.poll(() => till.isFocused(till.scanner)).toBe(true);
     await page.keyboard.type('6*7502000000035\n');
