@@ -1,5 +1,7 @@
 import { useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
+import type { RemissionSummary } from '../../../bridge/remission';
+import type { PageWalk } from '../../pagedList';
 import { useStoreContext } from '../../store/storeContext';
 import { HistoryHeader, HistoryMessage, HistorySearch } from './HistorySearch';
 import { fetchRemissionSummaries, noteIdByFolio } from './historyApi';
@@ -21,7 +23,7 @@ export function SalesHistoryScreen() {
     () => (currentStore ? { text: searchText, store: currentStore, searches } : null),
     [currentStore, searchText, searches],
   );
-  const { items: notes, loading } = useLatestList(query, listNotes, FAILURE);
+  const { items: notes, loading, complete } = useLatestList(query, listNotes, FAILURE);
 
   return (
     <div className="vm-history">
@@ -42,7 +44,7 @@ export function SalesHistoryScreen() {
           );
         }}
       />
-      <section className="vm-history__list" aria-label="Notas de venta" aria-busy={loading}>
+      <section className="vm-history__list" aria-label="Notas de venta" aria-busy={!complete}>
         {loading ? (
           <HistoryMessage text="Cargando notas de venta..." />
         ) : notes.length === 0 ? (
@@ -55,6 +57,6 @@ export function SalesHistoryScreen() {
   );
 }
 
-function listNotes(query: { text: string }) {
-  return fetchRemissionSummaries(query.text);
+function listNotes(query: { text: string }, walk: PageWalk<RemissionSummary>) {
+  return fetchRemissionSummaries(query.text, walk);
 }
