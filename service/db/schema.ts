@@ -345,6 +345,13 @@ export const schema = {
     { name: 'cart', type: 'TEXT', constraints: 'NOT NULL' },
     { name: 'updatedAt', type: 'TEXT', constraints: 'NOT NULL' },
   ],
+  /** The key each posted sale was made under at its till: a repeat of the key answers the same note. */
+  saleKeys: [
+    { name: 'saleKey', type: 'TEXT', constraints: 'PRIMARY KEY' },
+    { name: 'storeId', type: 'TEXT', constraints: 'NOT NULL REFERENCES stores(id)' },
+    { name: 'remissionId', type: 'TEXT', constraints: 'NOT NULL REFERENCES remissions(id)' },
+    { name: 'createdAt', type: 'TEXT', constraints: 'NOT NULL' },
+  ],
 } as const satisfies Record<string, readonly ColumnDefinition[]>;
 
 export type TableName = keyof typeof schema;

@@ -44,7 +44,9 @@ export function SalesNoteScreen() {
   const [saving, setSaving] = useState(false);
   const [toast, setToast] = useState<ToastState | null>(null);
   const [result, setResult] = useState<ResultState>(null);
-  const [paying, setPaying] = useState<{ input: RemissionInput; total: number } | null>(null);
+  const [paying, setPaying] = useState<{ input: RemissionInput; total: number; saleKey: string } | null>(
+    null,
+  );
   const [showHeld, setShowHeld] = useState(false);
   const scannerRef = useRef<HTMLInputElement>(null);
   const taxRef = useRef(pricesIncludeIva);
@@ -169,7 +171,8 @@ export function SalesNoteScreen() {
     const input = remissionInput(lines, customer, notes, pricesIncludeIva);
     // A sale handed over now is paid now: "Cobrar" comes before the note is stored.
     if (postImmediately) {
-      setPaying({ input, total: cartAmounts(lines, pricesIncludeIva).total });
+      // The sale's key is made once, here: every retry of this payment sends it again, so it posts once.
+      setPaying({ input, total: cartAmounts(lines, pricesIncludeIva).total, saleKey: crypto.randomUUID() });
       return;
     }
     await store(() => createNote(input));
@@ -177,8 +180,8 @@ export function SalesNoteScreen() {
 
   async function collect(payment: PaymentInput) {
     if (!paying || saving) return;
-    const { input } = paying;
-    const stored = await store(() => postNote(input, payment));
+    const { input, saleKey } = paying;
+    const stored = await store(() => postNote(input, payment, saleKey));
     if (stored) setPaying(null);
   }
 
