@@ -43,17 +43,20 @@ export const mainAddress = z
   .trim()
   .regex(/^[A-Za-z0-9.-]{1,253}(:\d{1,5})?$/, { error: 'La dirección de la caja principal no es válida' });
 
-export const pairingRequest = z.object({
-  address: mainAddress,
-  code: z
-    .string({ error: 'Escribe el código de 6 dígitos' })
-    .trim()
-    .regex(/^\d{6}$/, { error: 'El código tiene 6 dígitos' }),
-  /** The fingerprint the till showed and the person compared: the pairing goes on only with that certificate. */
-  fingerprint: z
-    .string({ error: 'Falta la huella del certificado' })
-    .regex(/^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/, { error: 'La huella del certificado no es válida' }),
-});
+export const pairingRequest = z.object(
+  {
+    address: mainAddress,
+    code: z
+      .string({ error: 'Escribe el código de 6 dígitos' })
+      .trim()
+      .regex(/^\d{6}$/, { error: 'El código tiene 6 dígitos' }),
+    /** The fingerprint the till showed and the person compared: the pairing goes on only with that certificate. */
+    fingerprint: z
+      .string({ error: 'Falta la huella del certificado' })
+      .regex(/^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/, { error: 'La huella del certificado no es válida' }),
+  },
+  { error: 'Escribe la dirección de la caja principal y el código' },
+);
 
 export const deviceOperations = {
   getLanStatus: operation(LAN_OWNER).success<LanStatus>(),
