@@ -194,6 +194,9 @@ describe('a paired till', () => {
       result: { success: true },
     });
     expect(await ctx.call('getOpenCashSession')).toEqual({ success: true, session: null });
+    expect(await relayed(till, 'getOpenCashSession')).toMatchObject({
+      result: { session: { tillName: 'Caja 2' } },
+    });
     const sale = {
       saleKey: randomUUID(),
       taxIncluded: true,
