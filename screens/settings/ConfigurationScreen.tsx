@@ -1,6 +1,7 @@
 import { Navigate } from 'react-router';
 import { useSessionStore } from '../session/sessionStore';
 import { BackupsPanel } from './BackupsPanel';
+import { LanPanel } from './LanPanel';
 import { StoreConfigForm } from './StoreConfigForm';
 import './settings.css';
 
@@ -15,6 +16,7 @@ export function ConfigurationScreen() {
         <>
           <StoreConfigForm />
           <BackupsPanel />
+          {role === 'owner' ? <LanPanel /> : null}
         </>
       ) : null}
     </div>
