@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { messageOf } from '../bridgeCalls';
 import { Button, Field } from '../controls';
 import { pairTill, probeMain } from './lanApi';
+import './settings.css';
 
 /**
  * "Esta computadora es una caja de la tienda": the main computer's address, then its certificate's
