@@ -10,7 +10,7 @@ import { addDevice } from '../devices/pairedDevices';
 import { redeemPairingCode } from '../devices/pairingCode';
 import { dispatch } from '../registry/registry';
 import { lanCertificate } from './lanCertificate';
-import { CALL_PATH, PAIR_PATH, isLocalOnly, lanVerdict } from './lanAccess';
+import { CALL_PATH, NOT_PAIRED, PAIR_PATH, isLocalOnly, lanVerdict } from './lanAccess';
 
 export const ANY_ADDRESS = '0.0.0.0';
 const MAX_BODY_BYTES = 48 * 1024 * 1024;
@@ -53,7 +53,8 @@ export async function startLanServer(options: LanServerOptions): Promise<LanServ
     if (verdict.device) devices.set(request, verdict.device);
   });
 
-  app.post(PAIR_PATH, (request, reply) => {
+  // The one door without a token takes a code and nothing more.
+  app.post(PAIR_PATH, { bodyLimit: 1024 }, (request, reply) => {
     const code = isRecord(request.body) && typeof request.body.code === 'string' ? request.body.code : '';
     const refusal = redeemPairingCode(code);
     if (refusal) return reply.code(403).send({ error: refusal });
@@ -65,7 +66,7 @@ export async function startLanServer(options: LanServerOptions): Promise<LanServ
   app.post(CALL_PATH, async (request, reply) => {
     const device = devices.get(request);
     const body = isRecord(request.body) ? request.body : {};
-    if (!device) return reply.code(403).send('Esta caja no está emparejada o fue revocada');
+    if (!device) return reply.code(403).send(NOT_PAIRED);
     if (isLocalOnly(body.op)) {
       return reply.send({ error: 'Esta operación solo se puede hacer en la caja principal' });
     }
