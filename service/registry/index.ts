@@ -11,6 +11,7 @@ import { productHandlers } from '../products/productHandlers';
 import { quoteHandlers } from '../sales/quoteHandlers';
 import { registerHandlers } from './registry';
 import { remissionHandlers } from '../sales/remissionHandlers';
+import { reportHandlers } from '../reports/reportHandlers';
 import { storeHandlers } from '../accounts/storeHandlers';
 
 let registered = false;
@@ -31,6 +32,7 @@ export function registerAllOperations(): void {
     backupHandlers,
     cashHandlers,
     inventoryHandlers,
+    reportHandlers,
     deviceHandlers,
   ]) {
     registerHandlers(domain);
