@@ -169,7 +169,8 @@ function OpenDrawerSummary({ session, cut }: { session: CashSession; cut: CashCu
   return (
     <Card>
       <CardHeader kind="secondary">
-        <CardTitle>Caja abierta · {session.tillName}</CardTitle>
+        <CardTitle>Caja abierta</CardTitle>
+        <span className="vm-cash__till">{session.tillName}</span>
       </CardHeader>
       <CardBody>
         {cut.view === 'drawer' ? (
