@@ -215,11 +215,20 @@ describe('a paired till', () => {
   it('says when the main computer cannot be reached, and is refused once revoked', async () => {
     await pairTill();
     const till = tillDispatcher(tillDir);
+    await relayed(till, 'login', { emailOrUsername: 'duena', password: 'secreto1' });
+    await relayed(till, 'openCashSession', { openingFloat: 1000 });
     const [device] = findMany('pairedDevices');
     await ctx.call('revokeDevice', device?.id ?? '');
     expect(await relayed(till, 'listRemissions')).toEqual({
       result: { success: false, error: 'Esta caja fue revocada en la caja principal' },
     });
+    // Its session ends with it; its open drawer stays for the owner to cut at the main computer.
+    expect(findMany('deviceSessions')).toEqual([]);
+    const [drawer] = findMany('cashSessions', { deviceId: device?.id ?? '' });
+    expect(drawer?.closedAt).toBeNull();
+    expect(
+      await ctx.call('closeCashSession', { sessionId: drawer?.id ?? '', countedCash: 1000 }),
+    ).toMatchObject({ success: true, cut: { session: { tillName: 'Caja 2' }, difference: 0 } });
     await ctx.call('setLanEnabled', false);
     expect(await relayed(till, 'listRemissions')).toEqual({
       result: { success: false, error: 'Sin conexión con la caja principal' },
