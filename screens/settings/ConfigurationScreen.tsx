@@ -1,6 +1,7 @@
 import { Navigate } from 'react-router';
 import { useSessionStore } from '../session/sessionStore';
 import { BackupsPanel } from './BackupsPanel';
+import { LanPanel } from './LanPanel';
 import { StoreConfigForm } from './StoreConfigForm';
 import { TillSettingsPanel } from './TillSettingsPanel';
 import './settings.css';
@@ -17,6 +18,7 @@ export function ConfigurationScreen() {
           <StoreConfigForm />
           <TillSettingsPanel />
           <BackupsPanel />
+          {role === 'owner' ? <LanPanel /> : null}
         </>
       ) : null}
     </div>
