@@ -23,6 +23,7 @@ const domainFolders = [
   'cash',
   'customers',
   'dashboard',
+  'devices',
   'inventory',
   'maintenance',
   'printing',

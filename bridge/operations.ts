@@ -4,6 +4,7 @@ import { backupOperations } from './backup';
 import { cashOperations } from './cash';
 import { customerOperations } from './customer';
 import { dashboardOperations } from './dashboard';
+import { deviceOperations } from './devices';
 import type { MaintenanceGrant, SignedIn, StoreContext } from './grant';
 import type { Answer, OperationDeclaration } from './declare';
 import { employeeOperations } from './employee';
@@ -37,6 +38,7 @@ export const operations = {
   ...cashOperations,
   ...inventoryOperations,
   ...reportOperations,
+  ...deviceOperations,
   ...printingOperations,
 } satisfies { [name: string]: OperationDeclaration };
 

@@ -95,16 +95,17 @@ async function sendTicket(
 }
 
 /**
- * Prints a sales note's ticket the way this computer prints: the browser's print view (and its dialog), or
- * straight to the thermal printer. `afterSale`: printed as the payment is taken, so a cash sale opens the drawer.
+ * Prints a sales note's ticket the way this computer prints: with the browser (`printWithBrowser`, given the
+ * note's print view; the till prints in place instead), or straight to the thermal printer. `afterSale`:
+ * printed as the payment is taken, so a cash sale opens the drawer.
  */
 export async function printNoteTicket(
   noteId: string,
-  navigate: (path: string) => void | Promise<void>,
+  printWithBrowser: (path: string) => void | Promise<void>,
   options: { afterSale?: boolean } = {},
 ): Promise<void> {
   const browserPath = `/print-remission/${noteId}`;
-  if ((await ticketPrinterMode()) === 'browser') return void navigate(browserPath);
+  if ((await ticketPrinterMode()) === 'browser') return void printWithBrowser(browserPath);
   await sendTicket(
     (header) => callOperation('printNoteTicket', noteId, { header, afterSale: options.afterSale === true }),
     browserPath,

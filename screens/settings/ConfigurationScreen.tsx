@@ -1,7 +1,9 @@
 import { Navigate } from 'react-router';
 import { useSessionStore } from '../session/sessionStore';
 import { BackupsPanel } from './BackupsPanel';
+import { LanPanel } from './LanPanel';
 import { StoreConfigForm } from './StoreConfigForm';
+import { TillSettingsPanel } from './TillSettingsPanel';
 import { TicketPrinterCard } from './TicketPrinterCard';
 import './settings.css';
 
@@ -15,8 +17,10 @@ export function ConfigurationScreen() {
       {role ? (
         <>
           <StoreConfigForm />
+          <TillSettingsPanel />
           <TicketPrinterCard />
           <BackupsPanel />
+          {role === 'owner' ? <LanPanel /> : null}
         </>
       ) : null}
     </div>

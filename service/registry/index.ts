@@ -3,6 +3,7 @@ import { backupHandlers } from '../maintenance/backupHandlers';
 import { cashHandlers } from '../cash/cashHandlers';
 import { customerHandlers } from '../customers/customerHandlers';
 import { dashboardHandlers } from '../dashboard/dashboardHandlers';
+import { deviceHandlers } from '../devices/deviceHandlers';
 import { employeeHandlers } from '../accounts/employeeHandlers';
 import { inventoryHandlers } from '../inventory/inventoryHandlers';
 import { maintenanceHandlers } from '../maintenance/maintenanceHandlers';
@@ -33,6 +34,7 @@ export function registerAllOperations(): void {
     cashHandlers,
     inventoryHandlers,
     reportHandlers,
+    deviceHandlers,
     printingHandlers,
   ]) {
     registerHandlers(domain);

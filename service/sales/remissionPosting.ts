@@ -12,13 +12,15 @@ import { queueSaleExits } from '../inventory/saleOutbox';
 import { storedStock } from '../products/product';
 import { requireOpenSession } from '../cash/cashDrawer';
 import { settlePayment, storePayment } from '../cash/salePayments';
+import { readTillSettings } from '../cash/tillSettings';
 import type { z } from 'zod';
-import type { remissionInput } from '../../bridge/remission';
+import type { saleInput } from '../../bridge/remission';
 import type { paymentInput } from '../../bridge/cash';
 import type { StoreContext } from '../../bridge/grant';
 import type { Deferred } from '../../bridge/operations';
 import type { PreparedNote } from './remission';
 import { prepareNote, toWrittenNote, writeNote } from './remission';
+import { keepSaleKey, postedUnderKey } from './saleKeys';
 
 /**
  * Lowers the stock of one catalogue line and records that it did. A stock that cannot be lowered refuses the
@@ -29,6 +31,7 @@ function lowerLineStock(
   line: NewRemissionLine & { productId: string },
   lineId: number,
   lineNumber: number,
+  refuseWithoutStock: boolean,
 ): DecreasedLine {
   const product = findOne('products', { id: line.productId, storeId: note.storeId });
   if (!product) fail('Product not found');
@@ -36,6 +39,11 @@ function lowerLineStock(
   const newStock = roundQuantity(previousStock - line.qty);
   if (!Number.isFinite(newStock) || Math.abs(newStock) > Number.MAX_SAFE_INTEGER) {
     fail(`Línea ${lineNumber}: no se pudo descontar el inventario de ${line.productName}`);
+  }
+  if (refuseWithoutStock && newStock < 0) {
+    fail(
+      `No se vende sin existencia: ${line.productName} tiene ${previousStock} y la venta lleva ${line.qty}`,
+    );
   }
   update(
     'products',
@@ -58,11 +66,11 @@ function hasProduct(line: NewRemissionLine): line is NewRemissionLine & { produc
   return line.productId !== null;
 }
 
-function lowerNoteStock(note: PreparedNote, lineIds: number[]): StockReport {
+function lowerNoteStock(note: PreparedNote, lineIds: number[], refuseWithoutStock: boolean): StockReport {
   const report: StockReport = { totalItems: note.lines.length, decreased: [], skipped: [], errors: [] };
   note.lines.forEach((line, index) => {
     if (hasProduct(line)) {
-      report.decreased.push(lowerLineStock(note, line, lineIds[index] ?? 0, index + 1));
+      report.decreased.push(lowerLineStock(note, line, lineIds[index] ?? 0, index + 1, refuseWithoutStock));
       return;
     }
     const skipped: SkippedLine = {
@@ -78,22 +86,32 @@ function lowerNoteStock(note: PreparedNote, lineIds: number[]): StockReport {
 /**
  * A sale in one call: the note is stored as POSTED and the stock of its catalogue lines is lowered, with the
  * record of each decrease, the sale's place in the cloud stock outbox and, at the till, its payment, in one
- * transaction, so a crash leaves either all of it or none of it.
+ * transaction, so a crash leaves either all of it or none of it. The payment is looked at once the note itself
+ * has passed its checks. A sale repeated under the key it was
+ * first posted with (a till whose answer was lost on the way) answers the note already written, with its
+ * payment, and writes nothing.
  */
-/** The payment is looked at once the note itself has passed its checks. */
 export function postRemission(
   store: StoreContext,
-  request: z.output<typeof remissionInput>,
+  request: z.output<typeof saleInput>,
   paymentRequest: Deferred<z.output<typeof paymentInput> | undefined>,
 ): PostedRemission {
+  const earlier = postedUnderKey(store.storeId, request.saleKey);
+  if (earlier) return earlier;
   const note = prepareNote(store, request, 'POSTED');
   const given = paymentRequest.value();
   const payment = given === undefined ? undefined : settlePayment(given, note.total);
-  const { number, inventory, stored } = db().transaction(() => {
+  const posted = db().transaction(() => {
+    // Looked at again inside: the sale's own earlier attempt may have been written since the look above.
+    const repeated = postedUnderKey(note.storeId, request.saleKey);
+    if (repeated) return { repeated };
     // Checked inside the transaction: a drawer closed by the cut a moment ago takes no more sales.
     const session = payment ? requireOpenSession(note.storeId) : undefined;
     const written = writeNote(note);
-    const lowered = lowerNoteStock(note, written.lineIds);
+    keepSaleKey(note.storeId, request.saleKey, note.id, note.now);
+    // "No vender sin existencia" is read with the stock it judges, in the same transaction.
+    const { refuseWithoutStock } = readTillSettings(note.storeId);
+    const lowered = lowerNoteStock(note, written.lineIds, refuseWithoutStock);
     queueSaleExits(
       { storeId: note.storeId, remissionId: note.id, number: written.number, now: note.now },
       lowered.decreased,
@@ -104,6 +122,8 @@ export function postRemission(
         : undefined;
     return { number: written.number, inventory: lowered, stored: paid };
   })();
+  if ('repeated' in posted && posted.repeated) return posted.repeated;
+  const { number, inventory, stored } = posted;
   const answer: PostedRemission = { remission: toWrittenNote(note, number), inventory };
   if (stored) answer.payment = stored;
   return answer;
