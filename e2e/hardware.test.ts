@@ -51,7 +51,7 @@ async function sell(code: string, name: string, amounts: { cash?: string; card?:
   await till.createNote();
   await till.typePayment(amounts);
   await till.confirmPayment();
-  await till.waitForResultHeading('✅ Éxito');
+  await till.lastSaleText();
 }
 
 it('prints the test, a cash sale with its drawer pulse and a card sale without one, straight to the printer', async () => {
@@ -80,7 +80,6 @@ it('prints the test, a cash sale with its drawer pulse and a card sale without o
   expect(cashJob.includes(DRAWER_PULSE)).toBe(true);
   expect(page.url()).toContain('/ventas');
 
-  await till.closeResult();
   await sell('7500000000343', 'Pinzas de presión', { card: '116' });
   const cardJob = (await printer.waitForJobs(3))[2] ?? Buffer.alloc(0);
   expect(cardJob.toString('latin1')).toMatch(/TARJETA:\s+\$116\.00/);
