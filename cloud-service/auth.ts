@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { STORE_TOKEN_HEADER } from './api/auth';
-import { storeTokenRequest } from './api/storeRequests';
-import type { StoreTokenAnswer } from './api/auth';
+import { cloudRoutes } from './api/routes';
 import type { CloudContext } from './context';
-import { HttpError, parseBody } from './http';
+import { HttpError } from './http';
+import { serveRoute } from './routing';
 import type { StoreRow } from './storeProfiles';
 import { findStore, requireStore } from './storeProfiles';
 import { matchesStoreKey } from './storeKeys';
@@ -120,7 +120,7 @@ export function requireApplicationKey(ctx: CloudContext, request: FastifyRequest
 }
 
 export function authRoutes(app: FastifyInstance, ctx: CloudContext): void {
-  app.post('/v1/auth/refresh', async (request, reply) => {
+  serveRoute(app, ctx, cloudRoutes.refresh, ({ request, reply }) => {
     const stores = refreshCookies(request).flatMap((cookie) => {
       const claims = verifyToken(ctx.secrets.tokenKey, cookie, 'refresh');
       const grant = claims?.grants[0];
@@ -132,16 +132,17 @@ export function authRoutes(app: FastifyInstance, ctx: CloudContext): void {
       'set-cookie',
       stores.map((store) => refreshCookie(ctx, store)),
     );
-    return { success: true, accessToken: signToken(ctx.secrets.tokenKey, 'access', stores.map(grantOf)) };
+    const accessToken = signToken(ctx.secrets.tokenKey, 'access', stores.map(grantOf));
+    return { success: true as const, accessToken };
   });
 
   // The store key never expires, so a store idle for months or moved to another computer still gets in.
-  app.post('/v1/auth/store-token', async (request): Promise<StoreTokenAnswer> => {
-    const { storeId, storeKey, role } = parseBody(storeTokenRequest, request.body);
+  serveRoute(app, ctx, cloudRoutes.storeToken, ({ body }) => {
+    const { storeId, storeKey, role } = body;
     const store = findStore(ctx, storeId);
     if (!store || !matchesStoreKey(store, storeKey)) throw new HttpError(401, 'Clave de tienda inválida');
     // The key's holder, the app's service half, vouches for the role of the person signed in there.
     const accessToken = signToken(ctx.secrets.tokenKey, 'store', [grantOf(store)], { role });
-    return { success: true, accessToken, expiresIn: ACCESS_TOKEN_SECONDS };
+    return { success: true as const, accessToken, expiresIn: ACCESS_TOKEN_SECONDS };
   });
 }

@@ -35,6 +35,7 @@ export const storeUpdateRequest = body({
 });
 
 export type StoreUpdate = z.output<typeof storeUpdateRequest>;
+export type StoreRegistrationRequest = z.output<typeof storeRegistrationRequest>;
 
 /**
  * POST "/v1/auth/store-token": the service half trades its store key for a store token made for the role of
