@@ -43,7 +43,7 @@ const layers = [
     above: [folder.main, folder.desktop, folder.registry, folder.testing],
   },
   {
-    files: ['service/common/**'],
+    files: ['service/common/**', 'service/cloud/**'],
     above: [folder.main, folder.desktop, folder.registry, ...domains, folder.scripts, folder.testing],
   },
   {

@@ -7,7 +7,7 @@ export const STORE_TOKEN_HEADER = 'x-velmora-store-token';
 export const storeTokenAnswer = z.object({
   success: z.literal(true),
   accessToken: z.string().min(1),
-  expiresIn: z.number().positive(),
+  expiresIn: z.number().positive().optional(),
 });
 export type StoreTokenAnswer = z.infer<typeof storeTokenAnswer>;
 

@@ -1,7 +1,6 @@
-import { z } from 'zod';
 import { findMany, findOne } from '../db/sqlite';
 import { log, logError } from '../core/log';
-import { getSettings } from '../core/settings';
+import { callCloud } from '../cloud/cloudClient';
 import { fail } from '../common/failure';
 import { getCurrentSession } from './session';
 import { getMyStoreId } from './store';
@@ -34,8 +33,6 @@ function cacheKey(storeId: string, role: TokenRole): string {
 function forgetTokensOf(storeId: string): void {
   for (const key of cachedTokens.keys()) if (key.endsWith(`:${storeId}`)) cachedTokens.delete(key);
 }
-
-const tokenAnswer = z.object({ accessToken: z.string().min(1), expiresIn: z.number().positive().optional() });
 
 /** The embedded cloud service belongs to this installation, so it may hand out keys in-process. */
 export function useEmbeddedCloud(issuer: EmbeddedKeyIssuer | undefined): void {
@@ -70,27 +67,20 @@ export function linkStoresToEmbeddedCloud(): number {
 type Exchange = { token: string; expiresInMs: number } | 'refused' | 'unsupported';
 
 async function exchangeKey(storeId: string, storeKey: string, role: TokenRole): Promise<Exchange> {
-  const base = getSettings().cloudBaseUrl.replace(/\/+$/, '');
-  let response: Response;
-  try {
-    response = await fetch(`${base}/v1/auth/store-token`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ storeId, storeKey, role }),
-      signal: AbortSignal.timeout(TOKEN_TIMEOUT_MS),
-    });
-  } catch (error) {
-    logError('[CLOUD] Error al pedir el token de la tienda:', error);
+  const result = await callCloud('storeToken', {
+    body: { storeId, storeKey, role },
+    timeoutMs: TOKEN_TIMEOUT_MS,
+  });
+  if (result.ok)
+    return { token: result.answer.accessToken, expiresInMs: (result.answer.expiresIn ?? 900) * 1000 };
+  if (result.status === 401) return 'refused';
+  if (result.status === 404) return 'unsupported';
+  if (result.status === 0) {
+    logError('[CLOUD] Error al pedir el token de la tienda:', result.message);
     fail('CLOUD_UNREACHABLE');
   }
-  if (response.status === 401) return 'refused';
-  if (response.status === 404) return 'unsupported';
-  const answer = tokenAnswer.safeParse(await response.json().catch(() => null));
-  if (!response.ok || !answer.success) {
-    logError('[CLOUD] Respuesta inesperada al pedir el token de la tienda:', response.status);
-    fail('CLOUD_TOKEN_ERROR');
-  }
-  return { token: answer.data.accessToken, expiresInMs: (answer.data.expiresIn ?? 900) * 1000 };
+  logError('[CLOUD] Respuesta inesperada al pedir el token de la tienda:', result.status);
+  fail('CLOUD_TOKEN_ERROR');
 }
 
 function remember(
