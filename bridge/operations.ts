@@ -7,6 +7,7 @@ import { dashboardOperations } from './dashboard';
 import type { Answer, OperationDeclaration } from './declare';
 import { employeeOperations } from './employee';
 import { inventoryOperations } from './inventory';
+import { invoicingOperations } from './invoicing';
 import type { OkEnvelope, OkFailure, SuccessEnvelope, SuccessFailure } from './envelopes';
 import { maintenanceOperations } from './maintenance';
 import { productOperations } from './product';
@@ -17,7 +18,7 @@ import { storeOperations } from './store';
 /**
  * Every operation of the service half, in registration order of the domains: auth, store, products,
  * employees, sales notes, customers, quotes, dashboard, maintenance, backups, the cash drawer,
- * the stock kept with the cloud service. Each domain
+ * the stock kept with the cloud service, invoicing. Each domain
  * file declares its own.
  */
 export const operations = {
@@ -33,6 +34,7 @@ export const operations = {
   ...backupOperations,
   ...cashOperations,
   ...inventoryOperations,
+  ...invoicingOperations,
 } satisfies { [name: string]: OperationDeclaration };
 
 export type Operations = typeof operations;

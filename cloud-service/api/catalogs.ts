@@ -4,13 +4,16 @@ import { z } from 'zod';
 export const catalogEntry = z.looseObject({ Value: z.string(), Name: z.string() });
 export type CatalogEntry = { Value: string; Name: string } & Record<string, unknown>;
 
+/** A list missing or of another shape reads as empty, which its reader refuses in its own words. */
+const catalogList = z.array(catalogEntry).catch([]);
+
 export const satCatalogsAnswer = z.object({
-  fiscalRegimes: z.array(catalogEntry),
-  paymentForms: z.array(catalogEntry),
-  paymentMethods: z.array(catalogEntry),
-  cfdiUses: z.array(catalogEntry),
-  taxObjects: z.array(catalogEntry),
-  unitCodes: z.array(catalogEntry),
+  fiscalRegimes: catalogList,
+  paymentForms: catalogList,
+  paymentMethods: catalogList,
+  cfdiUses: catalogList,
+  taxObjects: catalogList,
+  unitCodes: catalogList,
 });
 /** GET "/v1/catalogs/all" answers `{ success, data: SatCatalogs }`. */
 export type SatCatalogs = z.infer<typeof satCatalogsAnswer>;

@@ -1,7 +1,7 @@
 import type { FormEvent } from 'react';
 import { useState } from 'react';
 import { appConfig } from '../appConfig';
-import { bodyMessage } from '../cloud/cloudHttp';
+import { messageOf } from '../bridgeCalls';
 import { Button, Card, CardBody, Field } from '../controls';
 import { useSessionStore } from '../session/sessionStore';
 import { FileDrop } from './FileDrop';
@@ -91,7 +91,7 @@ export function InvoiceProfileForm({ storeId, storeName }: Props) {
       await loadInvoiceProfile(storeId);
     } catch (error) {
       console.error('Error al registrar perfil de facturación:', error);
-      setRefusal(bodyMessage(error) ?? 'Error al registrar el perfil de facturación');
+      setRefusal(messageOf(error) || 'Error al registrar el perfil de facturación');
     } finally {
       setSending(false);
     }

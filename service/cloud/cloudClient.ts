@@ -11,6 +11,7 @@ import type {
 } from '../../cloud-service/api/routes';
 import { cloudRoutes } from '../../cloud-service/api/routes';
 import { isRecord } from '../../bridge/isRecord';
+import { fail } from '../common/failure';
 import { logError } from '../core/log';
 import { getSettings } from '../core/settings';
 
@@ -144,4 +145,10 @@ export async function callCloud<N extends RouteName>(
     return failureOf(status, { message: UNEXPECTED_ANSWER });
   }
   return { ok: true, status, answer: parsed.data as RouteAnswer<CloudRoutes[N]> };
+}
+
+/** The answer of a call that went through; a refusal becomes the service failure with the cloud's own text. */
+export function answerOf<R extends CloudRoute>(result: CloudResult<R>): RouteAnswer<R> {
+  if (!result.ok) fail(result.message);
+  return result.answer;
 }

@@ -1,3 +1,4 @@
+import { getStockSummary, recordStockMovement } from './cloudStock';
 import { getSalesOutboxState } from './productAnnouncements';
 import { applyStockMovement, getProductStockFacts } from './stockMovement';
 import type { DomainHandlers } from '../common/handlers';
@@ -6,4 +7,6 @@ export const inventoryHandlers: DomainHandlers = {
   applyStockMovement: (change) => ({ change: applyStockMovement(change) }),
   getProductStockFacts: (productId) => ({ facts: getProductStockFacts(productId) }),
   getSalesOutboxState: () => ({ outbox: getSalesOutboxState() }),
+  getStockSummary: async () => ({ items: await getStockSummary() }),
+  recordStockMovement: (request) => recordStockMovement(request),
 };

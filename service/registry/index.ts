@@ -5,6 +5,7 @@ import { customerHandlers } from '../customers/customerHandlers';
 import { dashboardHandlers } from '../dashboard/dashboardHandlers';
 import { employeeHandlers } from '../accounts/employeeHandlers';
 import { inventoryHandlers } from '../inventory/inventoryHandlers';
+import { invoicingHandlers } from '../invoicing/invoicingHandlers';
 import { maintenanceHandlers } from '../maintenance/maintenanceHandlers';
 import { productHandlers } from '../products/productHandlers';
 import { quoteHandlers } from '../sales/quoteHandlers';
@@ -30,6 +31,7 @@ export function registerAllOperations(): void {
     backupHandlers,
     cashHandlers,
     inventoryHandlers,
+    invoicingHandlers,
   ]) {
     registerHandlers(domain);
   }

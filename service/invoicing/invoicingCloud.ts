@@ -1,0 +1,75 @@
+import type {
+  CatalogOption,
+  InvoiceFileContent,
+  InvoiceListEntry,
+  InvoiceProfile,
+  InvoicingCatalogs,
+} from '../../bridge/invoicing';
+import { invoiceFileRequest, invoiceListFilter, invoiceProfileInput } from '../../bridge/invoicing';
+import { myStoreCloud } from '../accounts/storeCloud';
+import { requireStoreContext } from '../accounts/session';
+import { parseArgs } from '../common/args';
+import { fail } from '../common/failure';
+import type { CloudFailure } from '../cloud/cloudClient';
+import { answerOf, callCloud } from '../cloud/cloudClient';
+
+export const INVOICING_TEXTS = { noSession: 'SESSION_EXPIRED', noStore: 'NO_STORE_MEMBERSHIP' };
+
+/** The cloud's own text of a refusal, or none: the form then says what failed in its words. */
+export function refusalText(failure: CloudFailure): string {
+  const { message } = failure.details;
+  return failure.status !== 0 && typeof message === 'string' ? message : '';
+}
+
+function options(entries: CatalogOption[], failure: string): CatalogOption[] {
+  if (entries.length === 0) fail(failure);
+  return entries.map(({ Value, Name }) => ({ Value, Name }));
+}
+
+/** The three catalogues the forms offer; a list missing from the answer names the failure, in this order. */
+export async function getSatCatalogs(): Promise<InvoicingCatalogs> {
+  requireStoreContext(INVOICING_TEXTS);
+  const { data } = answerOf(await callCloud('catalogs', {}));
+  return {
+    fiscalRegimes: options(data.fiscalRegimes, 'No se pudieron cargar los regímenes fiscales del SAT'),
+    paymentForms: options(data.paymentForms, 'No se pudieron cargar las formas de pago del SAT'),
+    paymentMethods: options(data.paymentMethods, 'No se pudieron cargar los métodos de pago del SAT'),
+  };
+}
+
+export async function getInvoiceProfile(): Promise<InvoiceProfile> {
+  requireStoreContext(INVOICING_TEXTS);
+  const { storeId, storeToken } = await myStoreCloud();
+  const profile = answerOf(await callCloud('invoiceProfile', { params: { storeId }, storeToken }));
+  if (!profile.taxId) fail('Perfil sin RFC');
+  return profile;
+}
+
+/** The CSD and fiscal data of the signed-in user's own store; the cloud lets only an owner or a manager. */
+export async function saveInvoiceProfile(input: unknown): Promise<InvoiceProfile> {
+  requireStoreContext(INVOICING_TEXTS);
+  const fields = parseArgs(invoiceProfileInput, input);
+  const { storeId, storeToken } = await myStoreCloud();
+  const result = await callCloud('saveInvoiceProfile', { body: { ...fields, storeId }, storeToken });
+  if (!result.ok) fail(refusalText(result));
+  // A profile without an RFC is no profile: the form says so in its own words.
+  if (!result.answer.taxId) fail('');
+  return result.answer;
+}
+
+export async function listInvoices(filter: unknown): Promise<InvoiceListEntry[]> {
+  requireStoreContext(INVOICING_TEXTS);
+  const { rfc } = parseArgs(invoiceListFilter, filter);
+  const { storeId, storeToken } = await myStoreCloud();
+  const query = { storeId, ...(rfc ? { rfc } : {}) };
+  return answerOf(await callCloud('invoices', { query, storeToken })).data;
+}
+
+/** An invoice's PDF or XML, as the bytes the cloud keeps; the window saves or prints them. */
+export async function getInvoiceFile(request: unknown): Promise<InvoiceFileContent> {
+  requireStoreContext(INVOICING_TEXTS);
+  const { invoiceId, format } = parseArgs(invoiceFileRequest, request);
+  const { storeToken } = await myStoreCloud();
+  const { data } = answerOf(await callCloud('invoiceFile', { params: { invoiceId, format }, storeToken }));
+  return { content: data.Content, length: data.ContentLength };
+}
