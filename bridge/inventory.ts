@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import type { StockMove, StockSummaryItem } from '../cloud-service/api/stock';
 import { operation } from './declare';
+import { STORE_MEMBER } from './access';
 
 const PRODUCT_NOT_FOUND = 'Product not found';
 /** The product a movement or a question is about; any other value names no product. */
@@ -72,13 +73,13 @@ export type StockMovementRequest = z.input<typeof stockMovementRequest>;
 export type { StockMove, StockSummaryItem };
 
 export const inventoryOperations = {
-  applyStockMovement: operation(stockChange).success<{ change: AppliedStockChange }>(),
-  getProductStockFacts: operation(stockProductId).success<{ facts: ProductStockFacts }>(),
-  getSalesOutboxState: operation().success<{ outbox: SalesOutboxState }>(),
+  applyStockMovement: operation(STORE_MEMBER, stockChange).success<{ change: AppliedStockChange }>(),
+  getProductStockFacts: operation(STORE_MEMBER, stockProductId).success<{ facts: ProductStockFacts }>(),
+  getSalesOutboxState: operation(STORE_MEMBER).success<{ outbox: SalesOutboxState }>(),
   /** The store's stock as the cloud service sums it. */
-  getStockSummary: operation().success<{ items: StockSummaryItem[] }>(),
+  getStockSummary: operation(STORE_MEMBER).success<{ items: StockSummaryItem[] }>(),
   /** Sends the movement to the cloud service and, once taken, applies it to the product's own stock. */
-  recordStockMovement: operation(stockMovementRequest).success<{
+  recordStockMovement: operation(STORE_MEMBER, stockMovementRequest).success<{
     move: StockMove;
     change: AppliedStockChange;
   }>(),

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import type { InvoiceListEntry, InvoiceProfile } from '../cloud-service/api/invoices';
+import { manager, member } from './access';
 import { operation } from './declare';
 
 export type { InvoiceListEntry, InvoiceProfile };
@@ -99,16 +100,26 @@ export type InvoiceJob = z.input<typeof invoiceJob>;
  */
 export type InvoiceOutcome = 'created' | 'reconciled' | 'unchanged';
 
+const INVOICING_TEXTS = { noSession: 'SESSION_EXPIRED', noStore: 'NO_STORE_MEMBERSHIP' };
+const INVOICING = member(INVOICING_TEXTS);
+/** The cloud service refuses an employee's token in these words too; here the call never leaves. */
+const PROFILE_MANAGERS = manager({
+  ...INVOICING_TEXTS,
+  notManager: 'Solo el dueño o un gerente puede cambiar el perfil de facturación',
+});
+
 export const invoicingOperations = {
   /** The SAT catalogues the forms offer, from the cloud service. */
-  getSatCatalogs: operation().ok<{ catalogs: InvoicingCatalogs }>(''),
-  getInvoiceProfile: operation().ok<{ profile: InvoiceProfile }>(''),
-  saveInvoiceProfile: operation(invoiceProfileInput).ok<{ profile: InvoiceProfile }>(''),
-  listInvoices: operation(invoiceListFilter).ok<{ invoices: InvoiceListEntry[] }>(''),
-  getInvoiceFile: operation(invoiceFileRequest).ok<{ file: InvoiceFileContent }>(''),
+  getSatCatalogs: operation(INVOICING).ok<{ catalogs: InvoicingCatalogs }>(''),
+  getInvoiceProfile: operation(INVOICING).ok<{ profile: InvoiceProfile }>(''),
+  saveInvoiceProfile: operation(PROFILE_MANAGERS, invoiceProfileInput).ok<{ profile: InvoiceProfile }>(''),
+  listInvoices: operation(INVOICING, invoiceListFilter).ok<{ invoices: InvoiceListEntry[] }>(''),
+  getInvoiceFile: operation(INVOICING, invoiceFileRequest).ok<{ file: InvoiceFileContent }>(''),
   /**
    * Reads the notes, registers the customer, stamps the invoice at the cloud service from the notes' stored
    * cents and marks the notes with it; notes the cloud already invoiced are marked with their invoice.
    */
-  createInvoiceFromNotes: operation(invoiceJob).ok<{ outcome: InvoiceOutcome; message: string }>(''),
+  createInvoiceFromNotes: operation(INVOICING, invoiceJob).ok<{ outcome: InvoiceOutcome; message: string }>(
+    '',
+  ),
 };

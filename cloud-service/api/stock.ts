@@ -202,7 +202,6 @@ export const announcementAnswer = z.object({
 });
 export type AnnouncementAnswer = z.infer<typeof announcementAnswer>;
 
-export type SaleExitsRequest = z.input<typeof saleExitsRequest>;
 /** The answer to a sale's exits: `duplicate` when the sale had been recorded before. */
 export const saleExitsAnswer = z.object({
   success: z.literal(true),
@@ -210,9 +209,6 @@ export const saleExitsAnswer = z.object({
   items: z.array(stockMove),
 });
 export type SaleExitsAnswer = z.infer<typeof saleExitsAnswer>;
-
-export type MovementRequest = z.input<ReturnType<typeof movementRequest>>;
-export type AdjustmentRequest = z.input<typeof adjustmentRequest>;
 
 export const stockSummaryItem = z.object({
   _id: z.string(),

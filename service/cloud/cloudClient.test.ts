@@ -84,7 +84,7 @@ describe('the service half calling the cloud service by its route list', () => {
   it('takes an answer of another shape, or no answer, as a failure', async () => {
     const impostor = createServer((_request, response) => {
       response.writeHead(200, { 'content-type': 'application/json' });
-      response.end(JSON.stringify({ success: true, data: { fiscalRegimes: 'todos' } }));
+      response.end(JSON.stringify({ success: true, accessToken: 42 }));
     });
     await new Promise<void>((resolve) => impostor.listen(0, '127.0.0.1', resolve));
     const { port } = impostor.address() as AddressInfo;

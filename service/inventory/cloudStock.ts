@@ -1,17 +1,15 @@
+import type { z } from 'zod';
+import type { StoreContext } from '../../bridge/grant';
 import type { AppliedStockChange, StockMove, StockSummaryItem } from '../../bridge/inventory';
-import { stockMovementRequest } from '../../bridge/inventory';
-import { myStoreCloud } from '../accounts/storeCloud';
-import { requireStoreContext } from '../accounts/session';
+import type { stockMovementRequest } from '../../bridge/inventory';
+import { storeCloudOf } from '../accounts/storeCloud';
 import { findOne } from '../db/sqlite';
-import { parseArgs } from '../common/args';
 import { answerOf, callCloud } from '../cloud/cloudClient';
-import { PRODUCT_TEXTS } from '../products/productStore';
 import { productStockFacts } from './saleOutbox';
 import { applyStockMovement } from './stockMovement';
 
-export async function getStockSummary(): Promise<StockSummaryItem[]> {
-  requireStoreContext(PRODUCT_TEXTS);
-  const { storeId, storeToken } = await myStoreCloud();
+export async function getStockSummary(store: StoreContext): Promise<StockSummaryItem[]> {
+  const { storeId, storeToken } = await storeCloudOf(store);
   return answerOf(await callCloud('stockSummary', { params: { storeId }, storeToken })).items;
 }
 
@@ -21,10 +19,11 @@ export async function getStockSummary(): Promise<StockSummaryItem[]> {
  * then the product's own stock moves by the same units, or is set to the counted figure.
  */
 export async function recordStockMovement(
-  request: unknown,
+  store: StoreContext,
+  request: z.output<typeof stockMovementRequest>,
 ): Promise<{ move: StockMove; change: AppliedStockChange }> {
-  const { storeId } = requireStoreContext(PRODUCT_TEXTS);
-  const { type, countedStock, ...movement } = parseArgs(stockMovementRequest, request);
+  const { storeId } = store;
+  const { type, countedStock, ...movement } = request;
   // A product the catalogue here does not hold (deleted since) is still moved on the cloud by its id alone.
   const product = findOne('products', { id: movement.productId, storeId });
   const facts = product ? productStockFacts(storeId, product) : null;
@@ -38,11 +37,12 @@ export async function recordStockMovement(
         openingStock: facts.openingStock,
       }
     : movement;
-  const cloud = await myStoreCloud();
+  const cloud = await storeCloudOf(store);
   const route = type === 'IN' ? 'stockIn' : 'stockOut';
   const call = { params: { storeId: cloud.storeId }, body, storeToken: cloud.storeToken };
   const move = answerOf(await callCloud(route, call));
   const change = applyStockMovement(
+    store,
     countedStock === undefined
       ? { productId: movement.productId, type, qty: movement.qty }
       : { productId: movement.productId, countedStock },

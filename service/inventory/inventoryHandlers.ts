@@ -4,9 +4,9 @@ import { applyStockMovement, getProductStockFacts } from './stockMovement';
 import type { DomainHandlers } from '../common/handlers';
 
 export const inventoryHandlers: DomainHandlers = {
-  applyStockMovement: (change) => ({ change: applyStockMovement(change) }),
-  getProductStockFacts: (productId) => ({ facts: getProductStockFacts(productId) }),
-  getSalesOutboxState: () => ({ outbox: getSalesOutboxState() }),
-  getStockSummary: async () => ({ items: await getStockSummary() }),
-  recordStockMovement: (request) => recordStockMovement(request),
+  applyStockMovement: (store, change) => ({ change: applyStockMovement(store, change) }),
+  getProductStockFacts: ({ storeId }, productId) => ({ facts: getProductStockFacts(storeId, productId) }),
+  getSalesOutboxState: ({ storeId }) => ({ outbox: getSalesOutboxState(storeId) }),
+  getStockSummary: async (store) => ({ items: await getStockSummary(store) }),
+  recordStockMovement: (store, request) => recordStockMovement(store, request),
 };

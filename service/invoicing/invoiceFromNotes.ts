@@ -2,23 +2,22 @@ import type { CustomerDto, CustomerInput } from '../../bridge/customer';
 import { customerInput } from '../../bridge/customer';
 import { invoiceItemsOf } from '../../bridge/invoiceItems';
 import type { CustomerData, InvoiceOutcome, SatInvoiceData } from '../../bridge/invoicing';
-import { invoiceJob } from '../../bridge/invoicing';
+import type { invoiceJob } from '../../bridge/invoicing';
+import type { StoreContext } from '../../bridge/grant';
 import type { RemissionDto } from '../../bridge/remission';
 import { isCustomerRfc } from '../../bridge/rfc';
 import type { RouteBodyInput } from '../../cloud-service/api/routes';
 import type { cloudRoutes } from '../../cloud-service/api/routes';
 import type { StoreProfile } from '../../cloud-service/api/stores';
 import { invoicedNotesRefusal } from '../../cloud-service/api/invoices';
-import { myStoreCloud } from '../accounts/storeCloud';
-import { requireStoreContext } from '../accounts/session';
-import { parseArgs } from '../common/args';
+import type { z } from 'zod';
+import { storeCloudOf } from '../accounts/storeCloud';
 import type { CloudFailure } from '../cloud/cloudClient';
 import { callCloud } from '../cloud/cloudClient';
 import { logError } from '../core/log';
 import { db, findOne } from '../db/sqlite';
 import { getCustomers, registerCustomer } from '../customers/customers';
 import { getRemissionById, markRemissionsAsInvoiced } from '../sales/remission';
-import { INVOICING_TEXTS } from './invoicingCloud';
 
 type InvoiceRequest = RouteBodyInput<typeof cloudRoutes.createInvoice> & Record<string, unknown>;
 export type InvoiceAnswer = { outcome: InvoiceOutcome; message: string };
@@ -62,12 +61,12 @@ function knownCustomer(customers: CustomerDto[], customer: CustomerData): boolea
 }
 
 /** A new customer joins the store's customers; one the customer form would refuse is left out, quietly. */
-function registerIfNew(customer: CustomerData): void {
+function registerIfNew(store: StoreContext, customer: CustomerData): void {
   if (!customer.socialReason || !customer.rfc) return;
-  if (knownCustomer(getCustomers(), customer)) return;
-  const input = customerInputOf(customer);
+  if (knownCustomer(getCustomers(store.storeId), customer)) return;
   // Checked as the customer service checks, so registering cannot fail and undo the notes' marks with it.
-  if (customerInput.safeParse(input).success && isCustomerRfc(input.rfc ?? '')) registerCustomer(input);
+  const input = customerInput.safeParse(customerInputOf(customer));
+  if (input.success && isCustomerRfc(input.data.rfc ?? '')) registerCustomer(store, input.data);
   else logError('⚠️ Cliente de la factura no registrado: sus datos no son válidos', customer.rfc);
 }
 
@@ -78,7 +77,7 @@ function readNotes(ids: string[], storeId: string): RemissionDto[] {
       logError('Error al obtener remisión:', id);
       return [];
     }
-    return [getRemissionById(id)];
+    return [getRemissionById(storeId, id)];
   });
 }
 
@@ -161,17 +160,17 @@ function alreadyInvoiced(failure: CloudFailure): AlreadyInvoiced[] {
 }
 
 /** The notes and the customer are written together, once the invoice exists. */
-function markInvoiced(invoiced: AlreadyInvoiced[], customer: CustomerData): void {
+function markInvoiced(store: StoreContext, invoiced: AlreadyInvoiced[], customer: CustomerData): void {
   db().transaction(() => {
-    registerIfNew(customer);
-    for (const entry of invoiced) markRemissionsAsInvoiced(entry);
+    registerIfNew(store, customer);
+    for (const entry of invoiced) markRemissionsAsInvoiced(store, entry);
   })();
 }
 
-function reconcile(failure: CloudFailure, customer: CustomerData): InvoiceAnswer | null {
+function reconcile(store: StoreContext, failure: CloudFailure, customer: CustomerData): InvoiceAnswer | null {
   const invoiced = alreadyInvoiced(failure);
   if (invoiced.length === 0) return null;
-  markInvoiced(invoiced, customer);
+  markInvoiced(store, invoiced, customer);
   const reason = failureAlert(failure).replace(/^❌/, '⚠️');
   return {
     outcome: 'reconciled',
@@ -190,9 +189,11 @@ async function storeProfileOf(storeId: string, storeToken: string | null): Promi
  * since the list was loaded is left out; notes the cloud already holds on an invoice (an earlier try whose
  * answer was lost) are marked with that invoice instead of being stamped twice.
  */
-export async function createInvoiceFromNotes(request: unknown): Promise<InvoiceAnswer> {
-  const { storeId } = requireStoreContext(INVOICING_TEXTS);
-  const job = parseArgs(invoiceJob, request);
+export async function createInvoiceFromNotes(
+  store: StoreContext,
+  job: z.output<typeof invoiceJob>,
+): Promise<InvoiceAnswer> {
+  const { storeId } = store;
   const read = readNotes(job.selection, storeId);
   const leftOut = read.filter((note) => note.invoiceId);
   const notes = read.filter((note) => !note.invoiceId);
@@ -208,17 +209,17 @@ export async function createInvoiceFromNotes(request: unknown): Promise<InvoiceA
       .join('\n\n');
     return { outcome: 'unchanged', message };
   }
-  const cloud = await myStoreCloud();
-  const store = await storeProfileOf(cloud.storeId, cloud.storeToken);
-  if (!store) return { outcome: 'unchanged', message: 'Configura tu tienda primero' };
-  const body = requestOf(notes, job, store, cloud.storeId);
+  const cloud = await storeCloudOf(store);
+  const profile = await storeProfileOf(cloud.storeId, cloud.storeToken);
+  if (!profile) return { outcome: 'unchanged', message: 'Configura tu tienda primero' };
+  const body = requestOf(notes, job, profile, cloud.storeId);
   const result = await callCloud('createInvoice', { body, storeToken: cloud.storeToken });
   if (!result.ok) {
     logError('Error al crear factura:', result.message);
-    return reconcile(result, job.customer) ?? { outcome: 'unchanged', message: failureAlert(result) };
+    return reconcile(store, result, job.customer) ?? { outcome: 'unchanged', message: failureAlert(result) };
   }
   const invoiceId = result.answer.data.Id;
-  markInvoiced([{ invoiceId, remissionIds: notes.map((note) => note._id) }], job.customer);
+  markInvoiced(store, [{ invoiceId, remissionIds: notes.map((note) => note._id) }], job.customer);
   return {
     outcome: 'created',
     message: ['Factura creada exitosamente', leftOutLine(leftOut)].filter(Boolean).join('\n\n'),

@@ -5,15 +5,13 @@ import type {
   InvoiceProfile,
   InvoicingCatalogs,
 } from '../../bridge/invoicing';
-import { invoiceFileRequest, invoiceListFilter, invoiceProfileInput } from '../../bridge/invoicing';
-import { myStoreCloud } from '../accounts/storeCloud';
-import { requireStoreContext } from '../accounts/session';
-import { parseArgs } from '../common/args';
+import type { z } from 'zod';
+import type { StoreContext } from '../../bridge/grant';
+import type { invoiceFileRequest, invoiceListFilter, invoiceProfileInput } from '../../bridge/invoicing';
+import { storeCloudOf } from '../accounts/storeCloud';
 import { fail } from '../common/failure';
 import type { CloudFailure } from '../cloud/cloudClient';
 import { answerOf, callCloud } from '../cloud/cloudClient';
-
-export const INVOICING_TEXTS = { noSession: 'SESSION_EXPIRED', noStore: 'NO_STORE_MEMBERSHIP' };
 
 /** The cloud's own text of a refusal, or none: the form then says what failed in its words. */
 export function refusalText(failure: CloudFailure): string {
@@ -28,7 +26,6 @@ function options(entries: CatalogOption[], failure: string): CatalogOption[] {
 
 /** The three catalogues the forms offer; a list missing from the answer names the failure, in this order. */
 export async function getSatCatalogs(): Promise<InvoicingCatalogs> {
-  requireStoreContext(INVOICING_TEXTS);
   const { data } = answerOf(await callCloud('catalogs', {}));
   return {
     fiscalRegimes: options(data.fiscalRegimes, 'No se pudieron cargar los regímenes fiscales del SAT'),
@@ -37,19 +34,19 @@ export async function getSatCatalogs(): Promise<InvoicingCatalogs> {
   };
 }
 
-export async function getInvoiceProfile(): Promise<InvoiceProfile> {
-  requireStoreContext(INVOICING_TEXTS);
-  const { storeId, storeToken } = await myStoreCloud();
+export async function getInvoiceProfile(store: StoreContext): Promise<InvoiceProfile> {
+  const { storeId, storeToken } = await storeCloudOf(store);
   const profile = answerOf(await callCloud('invoiceProfile', { params: { storeId }, storeToken }));
   if (!profile.taxId) fail('Perfil sin RFC');
   return profile;
 }
 
 /** The CSD and fiscal data of the signed-in user's own store; the cloud lets only an owner or a manager. */
-export async function saveInvoiceProfile(input: unknown): Promise<InvoiceProfile> {
-  requireStoreContext(INVOICING_TEXTS);
-  const fields = parseArgs(invoiceProfileInput, input);
-  const { storeId, storeToken } = await myStoreCloud();
+export async function saveInvoiceProfile(
+  store: StoreContext,
+  fields: z.output<typeof invoiceProfileInput>,
+): Promise<InvoiceProfile> {
+  const { storeId, storeToken } = await storeCloudOf(store);
   const result = await callCloud('saveInvoiceProfile', { body: { ...fields, storeId }, storeToken });
   if (!result.ok) fail(refusalText(result));
   // A profile without an RFC is no profile: the form says so in its own words.
@@ -57,19 +54,21 @@ export async function saveInvoiceProfile(input: unknown): Promise<InvoiceProfile
   return result.answer;
 }
 
-export async function listInvoices(filter: unknown): Promise<InvoiceListEntry[]> {
-  requireStoreContext(INVOICING_TEXTS);
-  const { rfc } = parseArgs(invoiceListFilter, filter);
-  const { storeId, storeToken } = await myStoreCloud();
+export async function listInvoices(
+  store: StoreContext,
+  { rfc }: z.output<typeof invoiceListFilter>,
+): Promise<InvoiceListEntry[]> {
+  const { storeId, storeToken } = await storeCloudOf(store);
   const query = { storeId, ...(rfc ? { rfc } : {}) };
   return answerOf(await callCloud('invoices', { query, storeToken })).data;
 }
 
 /** An invoice's PDF or XML, as the bytes the cloud keeps; the window saves or prints them. */
-export async function getInvoiceFile(request: unknown): Promise<InvoiceFileContent> {
-  requireStoreContext(INVOICING_TEXTS);
-  const { invoiceId, format } = parseArgs(invoiceFileRequest, request);
-  const { storeToken } = await myStoreCloud();
+export async function getInvoiceFile(
+  store: StoreContext,
+  { invoiceId, format }: z.output<typeof invoiceFileRequest>,
+): Promise<InvoiceFileContent> {
+  const { storeToken } = await storeCloudOf(store);
   const { data } = answerOf(await callCloud('invoiceFile', { params: { invoiceId, format }, storeToken }));
   return { content: data.Content, length: data.ContentLength };
 }

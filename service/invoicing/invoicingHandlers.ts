@@ -10,9 +10,9 @@ import {
 
 export const invoicingHandlers: DomainHandlers = {
   getSatCatalogs: async () => ({ catalogs: await getSatCatalogs() }),
-  getInvoiceProfile: async () => ({ profile: await getInvoiceProfile() }),
-  saveInvoiceProfile: async (input) => ({ profile: await saveInvoiceProfile(input) }),
-  listInvoices: async (filter) => ({ invoices: await listInvoices(filter) }),
-  getInvoiceFile: async (request) => ({ file: await getInvoiceFile(request) }),
-  createInvoiceFromNotes: (job) => createInvoiceFromNotes(job),
+  getInvoiceProfile: async (store) => ({ profile: await getInvoiceProfile(store) }),
+  saveInvoiceProfile: async (store, input) => ({ profile: await saveInvoiceProfile(store, input) }),
+  listInvoices: async (store, filter) => ({ invoices: await listInvoices(store, filter) }),
+  getInvoiceFile: async (store, request) => ({ file: await getInvoiceFile(store, request) }),
+  createInvoiceFromNotes: (store, job) => createInvoiceFromNotes(store, job),
 };

@@ -14,6 +14,11 @@ import { configureJsonStore, setSession } from '../db/sessionFile';
 import { db, findOne, insert, openDatabase, selectValue } from '../db/sqlite';
 import { insertMember } from '../accounts/members';
 import { buildSession } from '../accounts/session';
+import type { StoreContext } from '../../bridge/grant';
+import { STORE_MEMBER } from '../../bridge/access';
+import { remissionInput } from '../../bridge/remission';
+import { parseArgs } from '../common/args';
+import { checkAccess } from '../registry/access';
 import { postRemission } from '../sales/remissionPosting';
 
 const SOLD_PRODUCTS = ['crash-p1', 'crash-p2', 'crash-p3', 'crash-p4', 'crash-p5'];
@@ -92,9 +97,17 @@ function saleLines(lines: number): RemissionLineInput[] {
 /** Cash well above any sale here: the rest is the change. */
 const CASH_PAYMENT = { parts: [{ method: 'Efectivo' as const, amount: 100_000_000 }] };
 
+/** The seller's store, checked as the registry checks a call's access. */
+function sellerStore(): StoreContext {
+  const granted = checkAccess(STORE_MEMBER);
+  if (!granted || !('storeId' in granted)) throw new Error('El vendedor no tiene tienda');
+  return granted;
+}
+
 function sell(lines: number): string {
-  const request = { notes: String(lines), items: saleLines(lines) };
-  return postRemission(request, mode === 'paid' ? CASH_PAYMENT : undefined).remission._id;
+  const request = parseArgs(remissionInput, { notes: String(lines), items: saleLines(lines) });
+  const payment = mode === 'paid' ? CASH_PAYMENT : undefined;
+  return postRemission(sellerStore(), request, { first: undefined, value: () => payment }).remission._id;
 }
 
 function openDrawerOnce(): void {

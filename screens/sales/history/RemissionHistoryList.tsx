@@ -1,12 +1,11 @@
 import { useNavigate } from 'react-router';
 import type { RemissionSummary } from '../../../bridge/remission';
-import { Button } from '../../controls';
+import { Button, SpacerItem, WindowedTable, useWindowedRows } from '../../controls';
 import { formatListDateTime, formatMoney } from '../../format';
 import { useNarrowWindow } from '../../controls/useNarrowWindow';
 import { customerLabel, productCount } from './historyText';
-import { ListDate, SpacerItem } from './ListCells';
-import { useWindowedRows } from './useWindowedRows';
-import { WindowedTable } from './WindowedTable';
+import { ListDate } from './ListCells';
+import { TOTAL_HEADING } from './historyText';
 
 type Props = { notes: RemissionSummary[] };
 
@@ -43,7 +42,8 @@ function NoteTable({ notes }: Props) {
   return (
     <WindowedTable
       items={notes}
-      headings={['Folio', 'Fecha', 'Cliente', 'Productos', 'Total', 'Acciones']}
+      className="vm-history-table"
+      headings={['Folio', 'Fecha', 'Cliente', 'Productos', TOTAL_HEADING, 'Acciones']}
       row={(note) => <NoteRow key={note._id} note={note} />}
     />
   );
