@@ -91,7 +91,6 @@ export async function startApplication(argv: string[], devScreens?: DevScreens):
       const current = getSettings();
       return {
         cloudBaseUrl: current.cloudBaseUrl,
-        cloudApiKey: current.cloudApiKey,
         initialEmployeePassword: current.initialEmployeePassword,
         supportChatUrl: current.supportChatUrl,
         cloudAvailable,

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { Button, Card, CardBody, CardHeader, CardTitle, Field } from '../controls';
 import { prepareChosenImage } from '../controls/ImageUploadFiles';
-import { bodyMessage } from '../cloud/cloudHttp';
+import { messageOf } from '../bridgeCalls';
 import type { StoreAddress, StoreProfile, StoreProfileFields } from '../store/storeProfile';
 import { useSessionStore } from '../session/sessionStore';
 import { registerMissingStore, updateStoreProfile, uploadStoreLogo } from '../store/storeProfileApi';
@@ -133,7 +133,7 @@ export function FirstRunStoreForm({ localId, profile, refetchStore }: Props) {
       await refetchStore();
     } catch (error) {
       console.error('Error al actualizar:', error);
-      setError('name', { type: 'server', message: bodyMessage(error) ?? 'Error al actualizar la tienda' });
+      setError('name', { type: 'server', message: messageOf(error) || 'Error al actualizar la tienda' });
     }
   };
 

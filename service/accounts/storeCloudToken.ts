@@ -1,9 +1,8 @@
-import { findMany, findOne } from '../db/sqlite';
+import { findMany } from '../db/sqlite';
 import { log, logError } from '../core/log';
 import { callCloud } from '../cloud/cloudClient';
 import { fail } from '../common/failure';
 import type { StoreContext } from '../../bridge/grant';
-import type { Deferred } from '../../bridge/operations';
 import { readStoreKey, saveStoreKey } from './storeKeyFile';
 
 /** Gives a fresh key for a store the embedded cloud service knows (the old one stops working). */
@@ -139,13 +138,8 @@ async function tokenFor(storeId: string, role: TokenRole): Promise<string | null
   }
 }
 
-/** The key the registration answered: kept for the signed-in owner's own store, once the cloud takes it. */
-export async function keepStoreCloudKey(store: StoreContext, storeKey: Deferred<string>): Promise<void> {
-  const { storeId, user } = store;
-  const membership = findOne('storeMembers', { storeId, userId: user.id, status: 'active' });
-  if (membership?.role !== 'owner') fail('Solo el propietario puede vincular la tienda con la nube');
-  const key = storeKey.value();
-  if (!key) fail('Clave de tienda no válida');
+/** Keeps a store key once the cloud takes it, with the owner's token it gave. */
+export async function keepKey(storeId: string, key: string): Promise<void> {
   const exchange = await exchangeKey(storeId, key, 'owner');
   if (exchange === 'refused' || exchange === 'unsupported') fail('STORE_KEY_REFUSED');
   saveStoreKey(storeId, key);

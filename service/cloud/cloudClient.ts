@@ -152,3 +152,9 @@ export function answerOf<R extends CloudRoute>(result: CloudResult<R>): RouteAns
   if (!result.ok) fail(result.message);
   return result.answer;
 }
+
+/** The cloud's own text of a refusal, or none (the form then says what failed in its own words). */
+export function refusalText(failure: CloudFailure): string {
+  const { message } = failure.details;
+  return failure.status !== 0 && typeof message === 'string' ? message : '';
+}

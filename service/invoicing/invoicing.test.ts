@@ -13,7 +13,7 @@ import { getSettings, useCloudAddress } from '../core/settings';
 import { findMany, findOne } from '../db/sqlite';
 import type { SeededStore, TestContext } from '../testing/harness';
 import { createTestContext, seedSignedInStore } from '../testing/harness';
-import { useEmbeddedCloud } from '../accounts/storeCloudToken';
+import { storeCloudTokenFor, useEmbeddedCloud } from '../accounts/storeCloudToken';
 import { saveStoreKey } from '../accounts/storeKeyFile';
 import type { CloudFailure } from '../cloud/cloudClient';
 import { callCloud } from '../cloud/cloudClient';
@@ -204,10 +204,8 @@ describe('an invoice made by the service half', () => {
 
   it('marks a note the cloud invoiced already, whose answer never came, with that invoice', async () => {
     const noteId = await sell();
-    const token = await ctx.call('getStoreCloudToken');
-    if (!token.ok) throw new Error(token.error);
     const earlier = await callCloud('createInvoice', {
-      storeToken: token.token,
+      storeToken: await storeCloudTokenFor(store.storeId),
       body: {
         storeId: store.storeId,
         remissionIds: [noteId],

@@ -10,14 +10,7 @@ import type { StoreContext } from '../../bridge/grant';
 import type { invoiceFileRequest, invoiceListFilter, invoiceProfileInput } from '../../bridge/invoicing';
 import { storeCloudOf } from '../accounts/storeCloud';
 import { fail } from '../common/failure';
-import type { CloudFailure } from '../cloud/cloudClient';
-import { answerOf, callCloud } from '../cloud/cloudClient';
-
-/** The cloud's own text of a refusal, or none: the form then says what failed in its words. */
-export function refusalText(failure: CloudFailure): string {
-  const { message } = failure.details;
-  return failure.status !== 0 && typeof message === 'string' ? message : '';
-}
+import { answerOf, callCloud, refusalText } from '../cloud/cloudClient';
 
 function options(entries: CatalogOption[], failure: string): CatalogOption[] {
   if (entries.length === 0) fail(failure);
