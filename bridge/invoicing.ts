@@ -89,6 +89,11 @@ export const invoiceJob = z.object(
       .max(1000, { error: 'Demasiadas notas para una factura' }),
     customer: customerData,
     sat: satInvoiceData,
+    /** The window's time zone: the CFDI is dated in the local time of the place of issue. */
+    timeZone: z
+      .string({ error: 'Zona horaria no válida' })
+      .max(64, { error: 'Zona horaria no válida' })
+      .optional(),
   },
   { error: 'Datos de la factura no válidos' },
 );

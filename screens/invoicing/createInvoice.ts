@@ -42,7 +42,9 @@ export type InvoiceJob = {
  */
 export async function createInvoiceFromNotes(job: InvoiceJob): Promise<InvoiceOutcome> {
   const { selection, customer, sat, alert } = job;
-  const answer = await callOperation('createInvoiceFromNotes', { selection, customer, sat });
+  // The CFDI is dated in the local time of the place of issue: this computer's.
+  const timeZone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+  const answer = await callOperation('createInvoiceFromNotes', { selection, customer, sat, timeZone });
   if (!answer.ok) {
     console.error('Error al crear factura:', answer.error);
     alert('❌ Error al crear factura');

@@ -83,7 +83,7 @@ function readNotes(ids: string[], storeId: string): RemissionDto[] {
 
 export function requestOf(
   notes: RemissionDto[],
-  job: { customer: CustomerData; sat: SatInvoiceData },
+  job: { customer: CustomerData; sat: SatInvoiceData; timeZone?: string },
   store: StoreProfile,
   localId: string,
 ): InvoiceRequest {
@@ -114,8 +114,8 @@ export function requestOf(
     currency: 'MXN',
     serie: '',
     observations: '',
-    // The CFDI is dated in the local time of the place of issue: this computer's.
-    timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
+    // The CFDI is dated in the local time of the place of issue: the window's, else this computer's.
+    timeZone: job.timeZone || Intl.DateTimeFormat().resolvedOptions().timeZone,
     Issuer: {
       FiscalRegime: store.fiscalRegime,
       Rfc: store.taxId,
