@@ -15,7 +15,7 @@ import {
   lineRecord,
   saleAmounts,
 } from './documentFields';
-import { filterText, ignoredNumber, ignoredText } from './listingFields';
+import { documentFilter, filterText, ignoredText } from './listingFields';
 
 /** `DRAFT` and `POSTED` are the statuses the screens use; any other text may be stored by a status change. */
 export type RemissionStatus = 'DRAFT' | 'POSTED' | (string & {});
@@ -123,19 +123,23 @@ export const remissionInput = z.object(
 export type RemissionInput = z.input<typeof remissionInput>;
 
 /** `status` and `customerName` filter; the other keys the screens send are accepted and ignored. */
-export const remissionFilter = z
-  .object({
-    status: filterText,
-    customerName: filterText,
-    sortBy: ignoredText,
-    sortOrder: ignoredText,
-    limit: ignoredNumber,
-    dateFrom: ignoredText,
-    dateTo: ignoredText,
-  })
-  .optional()
-  .catch(undefined);
+export const remissionFilter = documentFilter({
+  status: filterText,
+  customerName: filterText,
+  dateFrom: ignoredText,
+  dateTo: ignoredText,
+});
 export type RemissionFilter = z.input<typeof remissionFilter>;
+
+/**
+ * The history and the invoicing panel read the notes a page at a time, each page after the last note read, so
+ * that no call holds the service for long however many notes the store has.
+ */
+export const REMISSION_PAGE_ROWS = 2000;
+const PAGE_START_UNKNOWN = { error: 'Remission not found' };
+export const summaryPageRequest = z
+  .object({ after: z.string(PAGE_START_UNKNOWN).max(100, PAGE_START_UNKNOWN).optional() }, PAGE_START_UNKNOWN)
+  .nullish();
 
 /** A note named by its id; any other value names no note. */
 export const remissionId = documentId;
@@ -195,6 +199,9 @@ export type DecreasedLine = {
 export type SkippedLine = { productName: string; reason: 'No product ID (free text)'; qty: number };
 export type FailedStockLine = { productId: string; productName: string; qty: number; error: string };
 
+/** One page of the summaries; `next` is where the following page starts, null once the list is whole. */
+export type RemissionSummaryPage = { remissions: RemissionSummary[]; next: string | null };
+
 /** What lowering the stock of one note did, line by line in the note's order. */
 export type InventoryResult = {
   success: true;
@@ -235,6 +242,10 @@ export const remissionOperations = {
     .success<{
       remissions: RemissionSummary[];
     }>(),
+  /** The same notes a page at a time: what the screens read, so no call holds the service for long. */
+  listRemissionSummaryPage: operation(STORE_MEMBER, remissionFilter, summaryPageRequest)
+    .logFailures('Error al listar remissions:')
+    .success<RemissionSummaryPage>(),
   getRemissionById: operation(ONE_NOTE, remissionId)
     .logFailures('Error al obtener remission:')
     .success<{ remission: RemissionDto }>(),

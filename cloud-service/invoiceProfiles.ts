@@ -3,7 +3,7 @@ import type { z } from 'zod';
 import type { InvoiceProfile } from './api/invoices';
 import { invoiceProfileRequest } from './api/invoices';
 import { INVOICE_PROFILE_MANAGERS_ONLY, cloudRoutes } from './api/routes';
-import { requireStoreCredential } from './auth';
+import { requireStoreCredential } from './credentials';
 import { hasCode, satCatalogs } from './catalogs';
 import { readCertificate, readPrivateKey } from './certificates';
 import type { CloudContext } from './context';

@@ -4,7 +4,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { InvoiceCreated, InvoiceFile, InvoiceListEntry, InvoiceListQuery } from './api/invoices';
 import { cloudRoutes } from './api/routes';
-import { requireStoreCredential } from './auth';
+import { requireStoreCredential } from './credentials';
 import { satCatalogs } from './catalogs';
 import { NO_FISCAL_VALIDITY, buildStampedCfdi, loadCfdiWriter } from './cfdi';
 import { schemaProblems } from './cfdiSchema';

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 import type { CloudRoute, RouteBody, RouteParams, RouteQuery } from './api/routes';
-import { requireApplicationKey, requireStoreCredential } from './auth';
+import { requireApplicationKey, requireStoreCredential } from './credentials';
 import type { CloudContext } from './context';
 import { parseBody } from './http';
 import type { StoreRow } from './storeProfiles';

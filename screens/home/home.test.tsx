@@ -4,7 +4,8 @@ import type { PublicUser } from '../../bridge/auth';
 import { useSessionStore } from '../session/sessionStore';
 import { resetStoreContext, useStoreContext } from '../store/storeContext';
 import { answer, answerWith, bridgeCalls, resetBridge } from '../testing/fakeBridge';
-import { FirstRunStoreForm, logoRefusal, profileBody } from './FirstRunStoreForm';
+import { FirstRunStoreForm } from './FirstRunStoreForm';
+import { logoRefusal, profileBody } from './firstRunValues';
 import { HomeScreen } from './HomeScreen';
 
 vi.mock('../../bridge/client', async () => (await import('../testing/fakeBridge')).fakeClient);

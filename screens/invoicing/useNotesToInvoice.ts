@@ -18,7 +18,7 @@ export function useNotesToInvoice(hasStore: boolean) {
   useEffect(() => {
     if (!hasStore) return;
     let current = true;
-    fetchNotesToInvoice(filter)
+    fetchNotesToInvoice(filter, () => current)
       .then((listed) => current && setListing({ key: listKey, notes: listed }))
       .catch((error: unknown) => {
         console.error('Error al cargar remisiones:', error);

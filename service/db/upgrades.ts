@@ -113,6 +113,8 @@ function createLookupIndexes(conn: Connection): void {
     'CREATE INDEX IF NOT EXISTS idx_cash_movements_session ON cashMovements(sessionId)',
     // The past cuts are listed newest first, a page at a time.
     'CREATE INDEX IF NOT EXISTS idx_cash_sessions_store_closed ON cashSessions(storeId, closedAt)',
+    // The inventory screen counts the entries still waiting for the cloud each time it opens.
+    'CREATE INDEX IF NOT EXISTS idx_stock_sale_outbox_store_waiting ON stockSaleOutbox(storeId, refusedAt)',
   ];
   for (const statement of indexes) guarded('[SQLITE] Error creando índice:', () => conn.exec(statement));
 }

@@ -11,6 +11,7 @@ import { productHandlers } from '../products/productHandlers';
 import { quoteHandlers } from '../sales/quoteHandlers';
 import { registerHandlers } from './registry';
 import { remissionHandlers } from '../sales/remissionHandlers';
+import { reportHandlers } from '../reports/reportHandlers';
 import { storeHandlers } from '../accounts/storeHandlers';
 
 let registered = false;
@@ -32,6 +33,7 @@ export function registerAllOperations(): void {
     cashHandlers,
     inventoryHandlers,
     invoicingHandlers,
+    reportHandlers,
   ]) {
     registerHandlers(domain);
   }

@@ -1,4 +1,6 @@
 import { useMemo, useState } from 'react';
+import type { RemissionSummary } from '../../../bridge/remission';
+import type { PageWalk } from '../../pagedList';
 import { useStoreContext } from '../../store/storeContext';
 import { HistoryHeader, HistoryMessage, HistorySearch } from './HistorySearch';
 import { fetchRemissionSummaries } from './historyApi';
@@ -19,7 +21,7 @@ export function SalesHistoryScreen() {
     () => (currentStore ? { text: searchText, store: currentStore, searches } : null),
     [currentStore, searchText, searches],
   );
-  const { items: notes, loading } = useLatestList(query, listNotes, FAILURE);
+  const { items: notes, loading, complete } = useLatestList(query, listNotes, FAILURE);
 
   return (
     <div className="vm-history">
@@ -33,7 +35,7 @@ export function SalesHistoryScreen() {
         onChange={setSearchText}
         onSearch={() => setSearches((count) => count + 1)}
       />
-      <section className="vm-history__list" aria-label="Notas de venta" aria-busy={loading}>
+      <section className="vm-history__list" aria-label="Notas de venta" aria-busy={!complete}>
         {loading ? (
           <HistoryMessage text="Cargando notas de venta..." />
         ) : notes.length === 0 ? (
@@ -46,6 +48,6 @@ export function SalesHistoryScreen() {
   );
 }
 
-function listNotes(query: { text: string }) {
-  return fetchRemissionSummaries(query.text);
+function listNotes(query: { text: string }, walk: PageWalk<RemissionSummary>) {
+  return fetchRemissionSummaries(query.text, walk);
 }
