@@ -92,6 +92,7 @@ const expectedColumns = {
   salePaymentParts: ['id', 'remissionId', 'method', 'amount'],
   heldCarts: ['id', 'storeId', 'label', 'cart', 'cashierId', 'cashierName', 'createdAt'],
   currentCarts: ['storeId', 'cart', 'updatedAt'],
+  tillSettings: ['storeId', 'refuseWithoutStock', 'printOnPayment', 'updatedAt'],
 };
 
 const now = '2025-01-15T18:30:00.000Z';
