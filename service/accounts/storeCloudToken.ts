@@ -110,8 +110,9 @@ function tokenRoleOf(role: string): TokenRole {
 }
 
 /**
- * A store token for the signed-in user's own store and role, sent by the screens in `x-velmora-store-token`;
- * null when the store holds no key (a cloud service that gives none), so the screens send today's requests.
+ * A store token for the signed-in user's own store and role, which the service half's cloud calls send in
+ * `x-velmora-store-token`; null when the store holds no key (a cloud service that gives none). It never
+ * leaves the service half.
  */
 export async function getStoreCloudToken({ storeId, user }: StoreContext): Promise<string | null> {
   return tokenFor(storeId, tokenRoleOf(user.role));
