@@ -9,6 +9,7 @@ import type { MaintenanceGrant, SignedIn, StoreContext } from './grant';
 import type { Answer, OperationDeclaration } from './declare';
 import { employeeOperations } from './employee';
 import { inventoryOperations } from './inventory';
+import { invoicingOperations } from './invoicing';
 import type { OkEnvelope, OkFailure, SuccessEnvelope, SuccessFailure } from './envelopes';
 import { maintenanceOperations } from './maintenance';
 import { productOperations } from './product';
@@ -20,7 +21,7 @@ import { storeOperations } from './store';
 /**
  * Every operation of the service half, in registration order of the domains: auth, store, products,
  * employees, sales notes, customers, quotes, dashboard, maintenance, backups, the cash drawer,
- * the stock kept with the cloud service, the owner's reports. Each domain
+ * the stock kept with the cloud service, the owner's reports, invoicing. Each domain
  * file declares its own.
  */
 export const operations = {
@@ -36,6 +37,7 @@ export const operations = {
   ...backupOperations,
   ...cashOperations,
   ...inventoryOperations,
+  ...invoicingOperations,
   ...reportOperations,
   ...deviceOperations,
 } satisfies { [name: string]: OperationDeclaration };

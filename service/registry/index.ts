@@ -6,6 +6,7 @@ import { dashboardHandlers } from '../dashboard/dashboardHandlers';
 import { deviceHandlers } from '../devices/deviceHandlers';
 import { employeeHandlers } from '../accounts/employeeHandlers';
 import { inventoryHandlers } from '../inventory/inventoryHandlers';
+import { invoicingHandlers } from '../invoicing/invoicingHandlers';
 import { maintenanceHandlers } from '../maintenance/maintenanceHandlers';
 import { productHandlers } from '../products/productHandlers';
 import { quoteHandlers } from '../sales/quoteHandlers';
@@ -32,6 +33,7 @@ export function registerAllOperations(): void {
     backupHandlers,
     cashHandlers,
     inventoryHandlers,
+    invoicingHandlers,
     reportHandlers,
     deviceHandlers,
   ]) {
