@@ -9,6 +9,7 @@ import type { MaintenanceGrant, SignedIn, StoreContext } from './grant';
 import type { Answer, OperationDeclaration } from './declare';
 import { employeeOperations } from './employee';
 import { inventoryOperations } from './inventory';
+import { invoicingOperations } from './invoicing';
 import type { OkEnvelope, OkFailure, SuccessEnvelope, SuccessFailure } from './envelopes';
 import { maintenanceOperations } from './maintenance';
 import { printingOperations } from './printing';
@@ -21,7 +22,7 @@ import { storeOperations } from './store';
 /**
  * Every operation of the service half, in registration order of the domains: auth, store, products,
  * employees, sales notes, customers, quotes, dashboard, maintenance, backups, the cash drawer,
- * the stock kept with the cloud service, the owner's reports, the counter's printer. Each domain
+ * the stock kept with the cloud service, the owner's reports, invoicing, the counter's printer. Each domain
  * file declares its own.
  */
 export const operations = {
@@ -37,6 +38,7 @@ export const operations = {
   ...backupOperations,
   ...cashOperations,
   ...inventoryOperations,
+  ...invoicingOperations,
   ...reportOperations,
   ...deviceOperations,
   ...printingOperations,

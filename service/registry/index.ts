@@ -6,6 +6,7 @@ import { dashboardHandlers } from '../dashboard/dashboardHandlers';
 import { deviceHandlers } from '../devices/deviceHandlers';
 import { employeeHandlers } from '../accounts/employeeHandlers';
 import { inventoryHandlers } from '../inventory/inventoryHandlers';
+import { invoicingHandlers } from '../invoicing/invoicingHandlers';
 import { maintenanceHandlers } from '../maintenance/maintenanceHandlers';
 import { printingHandlers } from '../printing/printingHandlers';
 import { productHandlers } from '../products/productHandlers';
@@ -33,6 +34,7 @@ export function registerAllOperations(): void {
     backupHandlers,
     cashHandlers,
     inventoryHandlers,
+    invoicingHandlers,
     reportHandlers,
     deviceHandlers,
     printingHandlers,
