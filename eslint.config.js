@@ -27,6 +27,7 @@ const domainFolders = [
   'inventory',
   'invoicing',
   'maintenance',
+  'printing',
   'products',
   'sales',
 ];
@@ -133,7 +134,7 @@ export default tseslint.config(
           patterns: [
             {
               regex:
-                '(^|/)bridge/(auth|backup|cash|customer|dashboard|employee|inventory|invoicing|maintenance|product|quote|remission|store|operations|declare|\\w+Fields)$',
+                '(^|/)bridge/(auth|backup|cash|customer|dashboard|employee|inventory|invoicing|maintenance|printing|product|quote|remission|store|operations|declare|\\w+Fields)$',
               allowTypeImports: true,
               message:
                 'Screens take only types from the operation declarations; shared values live beside them.',

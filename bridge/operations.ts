@@ -12,6 +12,7 @@ import { inventoryOperations } from './inventory';
 import { invoicingOperations } from './invoicing';
 import type { OkEnvelope, OkFailure, SuccessEnvelope, SuccessFailure } from './envelopes';
 import { maintenanceOperations } from './maintenance';
+import { printingOperations } from './printing';
 import { productOperations } from './product';
 import { quoteOperations } from './quote';
 import { remissionOperations } from './remission';
@@ -21,7 +22,7 @@ import { storeOperations } from './store';
 /**
  * Every operation of the service half, in registration order of the domains: auth, store, products,
  * employees, sales notes, customers, quotes, dashboard, maintenance, backups, the cash drawer,
- * the stock kept with the cloud service, the owner's reports, invoicing. Each domain
+ * the stock kept with the cloud service, the owner's reports, invoicing, the counter's printer. Each domain
  * file declares its own.
  */
 export const operations = {
@@ -40,6 +41,7 @@ export const operations = {
   ...invoicingOperations,
   ...reportOperations,
   ...deviceOperations,
+  ...printingOperations,
 } satisfies { [name: string]: OperationDeclaration };
 
 export type Operations = typeof operations;

@@ -4,6 +4,7 @@ import { BackupsPanel } from './BackupsPanel';
 import { LanPanel } from './LanPanel';
 import { StoreConfigForm } from './StoreConfigForm';
 import { TillSettingsPanel } from './TillSettingsPanel';
+import { TicketPrinterCard } from './TicketPrinterCard';
 import './settings.css';
 
 /** The store's configuration and its backups, for the owner and managers only. */
@@ -17,6 +18,7 @@ export function ConfigurationScreen() {
         <>
           <StoreConfigForm />
           <TillSettingsPanel />
+          <TicketPrinterCard />
           <BackupsPanel />
           {role === 'owner' ? <LanPanel /> : null}
         </>

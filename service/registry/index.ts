@@ -8,6 +8,7 @@ import { employeeHandlers } from '../accounts/employeeHandlers';
 import { inventoryHandlers } from '../inventory/inventoryHandlers';
 import { invoicingHandlers } from '../invoicing/invoicingHandlers';
 import { maintenanceHandlers } from '../maintenance/maintenanceHandlers';
+import { printingHandlers } from '../printing/printingHandlers';
 import { productHandlers } from '../products/productHandlers';
 import { quoteHandlers } from '../sales/quoteHandlers';
 import { registerHandlers } from './registry';
@@ -36,6 +37,7 @@ export function registerAllOperations(): void {
     invoicingHandlers,
     reportHandlers,
     deviceHandlers,
+    printingHandlers,
   ]) {
     registerHandlers(domain);
   }
