@@ -1,5 +1,6 @@
 import type { z } from 'zod';
 import { authOperations } from './auth';
+import { authorisationOperations } from './authorisation';
 import { backupOperations } from './backup';
 import { cashOperations } from './cash';
 import { customerOperations } from './customer';
@@ -12,12 +13,13 @@ import { maintenanceOperations } from './maintenance';
 import { productOperations } from './product';
 import { quoteOperations } from './quote';
 import { remissionOperations } from './remission';
+import { saleReturnOperations } from './saleReturn';
 import { storeOperations } from './store';
 
 /**
  * Every operation of the service half, in registration order of the domains: auth, store, products,
  * employees, sales notes, customers, quotes, dashboard, maintenance, backups, the cash drawer,
- * the stock kept with the cloud service. Each domain
+ * the stock kept with the cloud service, returns, authorisations. Each domain
  * file declares its own.
  */
 export const operations = {
@@ -33,6 +35,8 @@ export const operations = {
   ...backupOperations,
   ...cashOperations,
   ...inventoryOperations,
+  ...saleReturnOperations,
+  ...authorisationOperations,
 } satisfies { [name: string]: OperationDeclaration };
 
 export type Operations = typeof operations;

@@ -171,11 +171,23 @@ function recordMovement(
   })();
 }
 
+/** How the store's own movements are recorded: a sale's exits, a return's entries back. */
+const STORE_MOVES = {
+  sale: { type: 'OUT', refType: 'DELIVERY' },
+  return: { type: 'IN', refType: 'RETURN' },
+} as const satisfies Record<string, { type: MoveType; refType: string }>;
+
 /**
- * The exits of one posted sale, all or none. A key already recorded answers the movements it made: the app's
- * outbox resends a sale whose answer it never got, and the sale must not count twice.
+ * The movements of one posted sale or one return, all or none. A key already recorded answers the movements
+ * it made: the app's outbox resends what it never got an answer for, and nothing may count twice.
  */
-function recordSaleExits(ctx: CloudContext, storeId: string, input: unknown): SaleExitsAnswer {
+function recordSaleExits(
+  ctx: CloudContext,
+  storeId: string,
+  input: unknown,
+  kind: keyof typeof STORE_MOVES = 'sale',
+): SaleExitsAnswer {
+  const { type, refType } = STORE_MOVES[kind];
   const { saleKey, memo, lines } = parseBody(saleExitsRequest, input);
   return ctx.db.transaction((): SaleExitsAnswer => {
     const taken = ctx.db
@@ -195,7 +207,7 @@ function recordSaleExits(ctx: CloudContext, storeId: string, input: unknown): Sa
       .prepare('INSERT INTO stockSales (storeId, saleKey, createdAt) VALUES (?, ?, ?)')
       .run(storeId, saleKey, nowIso());
     const items = lines.map((line) =>
-      recordMovement(ctx, storeId, 'OUT', movementOf({ ...line, memo, refType: 'DELIVERY' }), { saleKey }),
+      recordMovement(ctx, storeId, type, movementOf({ ...line, memo, refType }), { saleKey }),
     );
     return { success: true, duplicate: false, items };
   })();
@@ -306,6 +318,13 @@ export function stockRoutes(app: FastifyInstance, ctx: CloudContext): void {
   app.post<StockParams>('/v1/stores/:storeId/stock/sales', async (request, reply) => {
     const store = requireStoreCredential(ctx, request, request.params.storeId, stockCredential);
     const answer = recordSaleExits(ctx, store.id, request.body);
+    reply.code(answer.duplicate ? 200 : 201);
+    return answer;
+  });
+
+  app.post<StockParams>('/v1/stores/:storeId/stock/returns', async (request, reply) => {
+    const store = requireStoreCredential(ctx, request, request.params.storeId, stockCredential);
+    const answer = recordSaleExits(ctx, store.id, request.body, 'return');
     reply.code(answer.duplicate ? 200 : 201);
     return answer;
   });

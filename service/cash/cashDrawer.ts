@@ -21,6 +21,7 @@ import { db, findOne, insert, selectRecords, selectRows, update } from '../db/sq
 import { fail } from '../common/failure';
 import type { StoreContext } from '../accounts/session';
 import { requireStoreContext } from '../accounts/session';
+import { addReturnFigures } from './cutReturns';
 
 const TEXTS = { noSession: 'Unauthorized', noStore: 'No store membership found' };
 export const DRAWER_CLOSED = 'La caja no está abierta';
@@ -126,24 +127,25 @@ function toMovement(row: Row<'cashMovements'>): CashMovement {
 // ── The cut ───────────────────────────────────────────────────────────────────────────────────────────────
 
 function emptyFigures(): CutFigures {
-  const byMethod = Object.fromEntries(PAYMENT_METHODS.map((method) => [method, 0])) as Record<
-    PaymentMethod,
-    number
-  >;
+  const zeroByMethod = () =>
+    Object.fromEntries(PAYMENT_METHODS.map((method) => [method, 0])) as Record<PaymentMethod, number>;
   return {
     sales: 0,
     salesTotal: 0,
-    byMethod,
+    byMethod: zeroByMethod(),
     cashReceived: 0,
     changeGiven: 0,
     cashIn: 0,
     cashOut: 0,
+    returns: 0,
+    refundsByMethod: zeroByMethod(),
     expectedCash: 0,
   };
 }
 
 function cashOf(figures: CutFigures, float: number): number {
-  return float + figures.cashReceived - figures.changeGiven + figures.cashIn - figures.cashOut;
+  const cashRefunds = figures.refundsByMethod.Efectivo;
+  return float + figures.cashReceived - figures.changeGiven + figures.cashIn - figures.cashOut - cashRefunds;
 }
 
 function isMethod(value: unknown): value is PaymentMethod {
@@ -199,6 +201,7 @@ export function computeCut(session: Row<'cashSessions'>): CashCut {
       else figures.cashOut += movement.amount;
     }
   }
+  addReturnFigures(session.id, totals, cashierOf);
   totals.expectedCash = cashOf(totals, session.openingFloat);
   for (const cashier of cashiers.values()) cashier.expectedCash = cashOf(cashier, 0);
   return {

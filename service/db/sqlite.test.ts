@@ -92,6 +92,19 @@ const expectedColumns = {
   salePaymentParts: ['id', 'remissionId', 'method', 'amount'],
   heldCarts: ['id', 'storeId', 'label', 'cart', 'cashierId', 'cashierName', 'createdAt'],
   currentCarts: ['storeId', 'cart', 'updatedAt'],
+  saleReturns: [
+    'id', 'number', 'storeId', 'remissionId', 'reason', 'reasonText', 'refundMethod', 'subtotal', 'tax', 'total',
+    'sessionId', 'closesNote', 'createdById', 'createdByName', 'authorisedById', 'authorisedByName', 'createdAt',
+    'invoiceAction', 'cancelReason', 'invoiceStatus', 'invoiceError', 'creditNoteId',
+  ],
+  saleReturnItems: [
+    'id', 'returnId', 'remissionItemId', 'productId', 'productName', 'qty', 'price', 'subtotal', 'previousStock',
+    'newStock',
+  ],
+  authorisations: [
+    'id', 'storeId', 'action', 'remissionId', 'documentNumber', 'before', 'after', 'requestedById',
+    'requestedByName', 'authorisedById', 'authorisedByName', 'createdAt',
+  ],
 };
 
 const now = '2025-01-15T18:30:00.000Z';

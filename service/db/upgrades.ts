@@ -106,6 +106,13 @@ function createLookupIndexes(conn: Connection): void {
     'CREATE INDEX IF NOT EXISTS idx_quote_items_quote ON quoteItems(quoteId)',
     'CREATE INDEX IF NOT EXISTS idx_store_members_user ON storeMembers(userId)',
     'CREATE INDEX IF NOT EXISTS idx_customers_store ON customers(storeId)',
+    'CREATE INDEX IF NOT EXISTS idx_sale_returns_remission ON saleReturns(remissionId)',
+    'CREATE INDEX IF NOT EXISTS idx_sale_returns_session ON saleReturns(sessionId)',
+    'CREATE INDEX IF NOT EXISTS idx_sale_returns_store_created ON saleReturns(storeId, createdAt)',
+    'CREATE INDEX IF NOT EXISTS idx_sale_returns_store_folio ON saleReturns(storeId, CAST("number" AS INTEGER))',
+    'CREATE INDEX IF NOT EXISTS idx_sale_return_items_return ON saleReturnItems(returnId)',
+    'CREATE INDEX IF NOT EXISTS idx_sale_return_items_line ON saleReturnItems(remissionItemId)',
+    'CREATE INDEX IF NOT EXISTS idx_authorisations_store_created ON authorisations(storeId, createdAt)',
   ];
   for (const statement of indexes) guarded('[SQLITE] Error creando índice:', () => conn.exec(statement));
 }

@@ -23,6 +23,12 @@ function outcomeOf(status: number): Outcome {
 /** Where an entry goes and what it says: a sale's exits, or products announced to the summary. */
 function requestOf(entry: OutboxEntry): { path: string; body: object | null } {
   if (entry.kind === 'products') return { path: 'products', body: announcementBody(entry) };
+  if (entry.kind === 'return') {
+    return {
+      path: 'returns',
+      body: { saleKey: entry.returnId, memo: `Devolución ${entry.number}`, lines: entry.lines },
+    };
+  }
   return {
     path: 'sales',
     body: { saleKey: entry.remissionId, memo: `Nota de venta ${entry.number}`, lines: entry.lines },
@@ -31,7 +37,9 @@ function requestOf(entry: OutboxEntry): { path: string; body: object | null } {
 
 /** How the log names an entry. */
 function entryName(entry: OutboxEntry): string {
-  return entry.kind === 'sale' ? `Venta ${entry.number}` : `Anuncio de ${entry.items.length} producto(s)`;
+  if (entry.kind === 'sale') return `Venta ${entry.number}`;
+  if (entry.kind === 'return') return `Devolución ${entry.number}`;
+  return `Anuncio de ${entry.items.length} producto(s)`;
 }
 
 async function sendEntry(entry: OutboxEntry): Promise<{ outcome: Outcome; error: string }> {

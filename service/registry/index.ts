@@ -1,4 +1,5 @@
 import { authHandlers } from '../accounts/authHandlers';
+import { authorisationHandlers } from '../authorisations/authorisationHandlers';
 import { backupHandlers } from '../maintenance/backupHandlers';
 import { cashHandlers } from '../cash/cashHandlers';
 import { customerHandlers } from '../customers/customerHandlers';
@@ -10,6 +11,7 @@ import { productHandlers } from '../products/productHandlers';
 import { quoteHandlers } from '../sales/quoteHandlers';
 import { registerHandlers } from './registry';
 import { remissionHandlers } from '../sales/remissionHandlers';
+import { returnHandlers } from '../returns/returnHandlers';
 import { storeHandlers } from '../accounts/storeHandlers';
 
 let registered = false;
@@ -30,6 +32,8 @@ export function registerAllOperations(): void {
     backupHandlers,
     cashHandlers,
     inventoryHandlers,
+    returnHandlers,
+    authorisationHandlers,
   ]) {
     registerHandlers(domain);
   }

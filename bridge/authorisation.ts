@@ -1,0 +1,72 @@
+import { z } from 'zod';
+import { operation } from './declare';
+import { AUTHORISATION_NEEDED } from './authorisationTexts';
+
+/**
+ * An owner's or a manager's own user name and password, typed at the till so that an employee may go on. The
+ * password is checked in the service half, as at sign-in, and goes no further.
+ */
+export const authorisationInput = z
+  .object(
+    {
+      username: z
+        .string({ error: 'Escribe el usuario de quien autoriza' })
+        .trim()
+        .min(1, { error: 'Escribe el usuario de quien autoriza' })
+        .max(254, { error: 'Usuario o contraseña incorrectos' }),
+      password: z
+        .string({ error: 'Escribe la contraseña de quien autoriza' })
+        .min(1, { error: 'Escribe la contraseña de quien autoriza' })
+        .max(1024, { error: 'Usuario o contraseña incorrectos' }),
+    },
+    { error: AUTHORISATION_NEEDED },
+  )
+  .optional();
+export type AuthorisationInput = z.input<typeof authorisationInput>;
+
+/** The actions that may need an owner or a manager, as the audit list names them. */
+export const AUTHORISED_ACTIONS = { saleReturn: 'Devolución' } as const;
+export type AuthorisedAction = keyof typeof AUTHORISED_ACTIONS;
+
+/** One line of the audit: what, when, on which note, before and after, who asked and who authorised. */
+export type AuthorisationEntry = {
+  id: string;
+  action: AuthorisedAction | (string & {});
+  remissionId: string | null;
+  documentNumber: string | null;
+  before: unknown;
+  after: unknown;
+  requestedById: string;
+  requestedByName: string;
+  authorisedById: string;
+  authorisedByName: string;
+  createdAt: string;
+};
+
+const ISO_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,3})?Z$/;
+const boundary = z
+  .string({ error: 'Fecha no válida' })
+  .regex(ISO_TIME, { error: 'Fecha no válida' })
+  .optional();
+
+/** Entries from `dateFrom` (inclusive) to `dateTo` (exclusive), of a person who asked or who authorised. */
+export const authorisationFilter = z
+  .object(
+    {
+      dateFrom: boundary,
+      dateTo: boundary,
+      person: z
+        .string({ error: 'Persona no válida' })
+        .trim()
+        .max(200, { error: 'Persona no válida' })
+        .optional(),
+    },
+    { error: 'Filtro no válido' },
+  )
+  .nullish();
+export type AuthorisationFilter = z.input<typeof authorisationFilter>;
+
+export const authorisationOperations = {
+  /** The audit of the store, newest first; for the owner and managers only. */
+  listAuthorisations: operation(authorisationFilter).success<{ entries: AuthorisationEntry[] }>(),
+};
