@@ -1,8 +1,7 @@
 import type { z } from 'zod';
 import { ACCOUNT_TEXT_LIMITS, accountRecord, accountText, comparedText, passwordText } from './accountFields';
 import { operation } from './declare';
-
-export type Role = 'owner' | 'manager' | 'employee';
+import { open } from './access';
 
 export { PASSWORD_CHANGE_REQUIRED } from './passwordChange';
 
@@ -39,7 +38,6 @@ export const loginInput = accountRecord({
   emailOrUsername: comparedText(),
   password: comparedText(L.password),
 });
-export type LoginInput = z.input<typeof loginInput>;
 
 export const changePasswordInput = accountRecord({
   emailOrUsername: comparedText(),
@@ -48,14 +46,15 @@ export const changePasswordInput = accountRecord({
 });
 /** The current password is checked before the new one is looked at. */
 export const passwordToReplace = changePasswordInput.pick({ emailOrUsername: true, currentPassword: true });
-export type ChangePasswordInput = z.input<typeof changePasswordInput>;
 
 export const authOperations = {
-  hasOwner: operation().own<boolean>(),
-  signupOwner: operation(signupInput).ok<{ user: PublicUser }>('SIGNUP_ERROR'),
-  login: operation(loginInput).ok<{ user: PublicUser }>('LOGIN_ERROR'),
-  getCurrentSession: operation().own<{ ok: true; session: CurrentSession | null }>(),
+  hasOwner: operation(open).own<boolean>(),
+  signupOwner: operation(open, signupInput).ok<{ user: PublicUser }>('SIGNUP_ERROR'),
+  login: operation(open, loginInput).ok<{ user: PublicUser }>('LOGIN_ERROR'),
+  getCurrentSession: operation(open).own<{ ok: true; session: CurrentSession | null }>(),
   /** A sign-out that could not be kept (a full disk) answers `{ ok: false, error }`: the session goes on. */
-  logout: operation().ownOkGuarded<{ ok: true }>('LOGOUT_ERROR'),
-  changePassword: operation(changePasswordInput).ok<{ user: PublicUser }>('CHANGE_PASSWORD_ERROR'),
+  logout: operation(open).ownOkGuarded<{ ok: true }>('LOGOUT_ERROR'),
+  changePassword: operation(open, changePasswordInput)
+    .lastAfterLookup(passwordToReplace)
+    .ok<{ user: PublicUser }>('CHANGE_PASSWORD_ERROR'),
 };

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { manager } from './access';
 import { operation } from './declare';
 import { AUTHORISATION_NEEDED } from './authorisationTexts';
 
@@ -23,6 +24,7 @@ export const authorisationInput = z
   )
   .optional();
 export type AuthorisationInput = z.input<typeof authorisationInput>;
+export type Credentials = NonNullable<z.output<typeof authorisationInput>>;
 
 /** The actions that may need an owner or a manager, as the audit list names them. */
 export const AUTHORISED_ACTIONS = { saleReturn: 'Devolución' } as const;
@@ -65,8 +67,16 @@ export const authorisationFilter = z
   )
   .nullish();
 export type AuthorisationFilter = z.input<typeof authorisationFilter>;
+export type CheckedAuthorisationFilter = z.output<typeof authorisationFilter>;
 
 export const authorisationOperations = {
   /** The audit of the store, newest first; for the owner and managers only. */
-  listAuthorisations: operation(authorisationFilter).success<{ entries: AuthorisationEntry[] }>(),
+  listAuthorisations: operation(
+    manager({
+      noSession: 'Unauthorized',
+      noStore: 'No store membership found',
+      notManager: 'Solo el propietario o un gerente pueden ver las autorizaciones',
+    }),
+    authorisationFilter,
+  ).success<{ entries: AuthorisationEntry[] }>(),
 };

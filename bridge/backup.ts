@@ -1,5 +1,7 @@
 import { z } from 'zod';
 import { operation } from './declare';
+import { managerOfEveryStore } from './access';
+import { MAINTENANCE_WORDS } from './maintenance';
 
 /** Where a backup lies: the data folder's `backups/`, or the second folder the owner picked. */
 export type BackupPlace = 'local' | 'second';
@@ -58,7 +60,6 @@ export const restoreRequest = z.union(
   ],
   restoreWhat,
 );
-export type RestoreRequest = z.input<typeof restoreRequest>;
 
 const FOLDER_REFUSED = 'Carpeta de respaldos inválida';
 
@@ -68,9 +69,23 @@ export const backupFolderRequest = z.object(
   { error: FOLDER_REFUSED },
 );
 
+/**
+ * A backup is a copy of the whole installation, every store in it: the list, "Respaldar ahora", the second
+ * folder and the restore are for one who manages every store. The automatic backups into the data folder
+ * are not asked for by anyone and go on regardless.
+ */
+const BACKUP_MANAGER = managerOfEveryStore({
+  noSession: 'Unauthorized',
+  noStore: 'No store membership found',
+  notManager: 'Solo el dueño o un gerente pueden administrar los respaldos',
+  notEveryStore: MAINTENANCE_WORDS.otherStores,
+});
+
 export const backupOperations = {
-  listBackups: operation().success<BackupOverview>(),
-  createBackupNow: operation().success<BackupNowAnswer>(),
-  restoreBackup: operation(restoreRequest).success<{ restarting: boolean } | { canceled: true }>(),
-  setBackupFolder: operation(backupFolderRequest).success<BackupOverview>(),
+  listBackups: operation(BACKUP_MANAGER).success<BackupOverview>(),
+  createBackupNow: operation(BACKUP_MANAGER).success<BackupNowAnswer>(),
+  restoreBackup: operation(BACKUP_MANAGER, restoreRequest).success<
+    { restarting: boolean } | { canceled: true }
+  >(),
+  setBackupFolder: operation(BACKUP_MANAGER, backupFolderRequest).success<BackupOverview>(),
 };

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { operation } from './declare';
+import { STORE_MEMBER } from './access';
 
 import type { PaymentMethod } from './paymentMethods';
 import { PAYMENT_METHOD_NAMES } from './paymentMethods';
@@ -194,16 +195,16 @@ export const currentCart = z.object(
 const currentCartOrNone = currentCart.nullish();
 
 export const cashOperations = {
-  getOpenCashSession: operation().success<{ session: CashSession | null }>(),
-  openCashSession: operation(openCashRequest).success<{ session: CashSession }>(),
-  recordCashMovement: operation(cashMovementRequest).success<{ movement: CashMovement }>(),
-  getCashCut: operation(cashCutRequest).success<{ cut: CashCut }>(),
-  closeCashSession: operation(closeCashRequest).success<{ cut: CashCut }>(),
-  listCashCuts: operation().success<{ cuts: CashCut[] }>(),
-  getRemissionPayment: operation(paymentOfNote).success<{ payment: SalePayment | null }>(),
-  holdCart: operation(holdCartRequest).success<{ held: HeldCart }>(),
-  listHeldCarts: operation().success<{ held: HeldCart[] }>(),
-  takeHeldCart: operation(heldCartId).success<{ held: HeldCart }>(),
-  saveCurrentCart: operation(currentCartOrNone).success<{ saved: boolean }>(),
-  getCurrentCart: operation().success<{ cart: unknown }>(),
+  getOpenCashSession: operation(STORE_MEMBER).success<{ session: CashSession | null }>(),
+  openCashSession: operation(STORE_MEMBER, openCashRequest).success<{ session: CashSession }>(),
+  recordCashMovement: operation(STORE_MEMBER, cashMovementRequest).success<{ movement: CashMovement }>(),
+  getCashCut: operation(STORE_MEMBER, cashCutRequest).success<{ cut: CashCut }>(),
+  closeCashSession: operation(STORE_MEMBER, closeCashRequest).success<{ cut: CashCut }>(),
+  listCashCuts: operation(STORE_MEMBER).success<{ cuts: CashCut[] }>(),
+  getRemissionPayment: operation(STORE_MEMBER, paymentOfNote).success<{ payment: SalePayment | null }>(),
+  holdCart: operation(STORE_MEMBER, holdCartRequest).success<{ held: HeldCart }>(),
+  listHeldCarts: operation(STORE_MEMBER).success<{ held: HeldCart[] }>(),
+  takeHeldCart: operation(STORE_MEMBER, heldCartId).success<{ held: HeldCart }>(),
+  saveCurrentCart: operation(STORE_MEMBER, currentCartOrNone).success<{ saved: boolean }>(),
+  getCurrentCart: operation(STORE_MEMBER).success<{ cart: unknown }>(),
 };

@@ -19,8 +19,6 @@ const MAX_CALL_BYTES = 46 * 1024 * 1024;
 
 /** The wire messages of the bridge, shared with the service half. */
 export type CallMessage = { id: number; op: string; args: unknown[] };
-export type AnswerMessage = { id: number; result: unknown } | { id: number; error: string };
-export type EventMessage = { event: string; payload: unknown };
 export type DialogRequestMessage = {
   event: 'dialog';
   payload: { id: number; kind: DialogKind; request: unknown };

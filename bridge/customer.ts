@@ -8,6 +8,8 @@ import {
   requiredText,
 } from './accountFields';
 import { operation } from './declare';
+import { member } from './access';
+import { MAINTENANCE_ACCESS } from './maintenance';
 
 /** The address as the screens see it; the table keeps it in eight flat columns. */
 export type CustomerAddress = {
@@ -55,7 +57,6 @@ const customerAddress = z
     { error: 'El campo "address" debe ser un objeto' },
   )
   .nullish();
-export type CustomerAddressInput = NonNullable<z.input<typeof customerAddress>>;
 
 const CUSTOMER_NAME_REQUIRED = 'CUSTOMER_NAME_REQUIRED';
 
@@ -89,10 +90,20 @@ export const customerId = accountId;
 export type DuplicateCleanup =
   { success: true; deleted: number; remaining: number } | { success: false; error: string };
 
+const CUSTOMERS = member({ noSession: 'NOT_AUTHENTICATED', noStore: 'No store membership found' });
+/** One customer: a user without a store has no customers, so every id is unknown. */
+const ONE_CUSTOMER = member({ noSession: 'NOT_AUTHENTICATED', noStore: 'CUSTOMER_NOT_FOUND' });
+
 export const customerOperations = {
-  registerCustomer: operation(customerInput).ok<{ customer: CustomerDto }>('REGISTER_CUSTOMER_ERROR'),
-  getCustomers: operation().ok<{ customers: CustomerDto[] }>('GET_CUSTOMERS_ERROR'),
-  updateCustomer: operation(customerId, customerPatch).ok<{ customer: CustomerDto }>('UPDATE_CUSTOMER_ERROR'),
-  deleteCustomer: operation(customerId).ok<object>('DELETE_CUSTOMER_ERROR'),
-  removeDuplicateCustomers: operation().ok<DuplicateCleanup>('REMOVE_DUPLICATES_ERROR'),
+  registerCustomer: operation(CUSTOMERS, customerInput)
+    .argumentsBeforeStore()
+    .ok<{ customer: CustomerDto }>('REGISTER_CUSTOMER_ERROR'),
+  getCustomers: operation(CUSTOMERS).ok<{ customers: CustomerDto[] }>('GET_CUSTOMERS_ERROR'),
+  updateCustomer: operation(ONE_CUSTOMER, customerId, customerPatch)
+    .lastAfterLookup()
+    .ok<{ customer: CustomerDto }>('UPDATE_CUSTOMER_ERROR'),
+  deleteCustomer: operation(ONE_CUSTOMER, customerId).ok<object>('DELETE_CUSTOMER_ERROR'),
+  removeDuplicateCustomers: operation(MAINTENANCE_ACCESS)
+    .maintenance()
+    .ok<DuplicateCleanup>('REMOVE_DUPLICATES_ERROR'),
 };

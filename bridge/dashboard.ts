@@ -1,4 +1,5 @@
 import { operation } from './declare';
+import { member } from './access';
 
 /** One of the store's best sellers of the current month. */
 export type TopProduct = {
@@ -19,5 +20,7 @@ export type DashboardMetrics = {
 };
 
 export const dashboardOperations = {
-  getDashboardMetrics: operation().ok<{ metrics: DashboardMetrics }>('GET_DASHBOARD_METRICS_ERROR'),
+  getDashboardMetrics: operation(
+    member({ noSession: 'NOT_AUTHENTICATED', noStore: 'No store membership found' }),
+  ).ok<{ metrics: DashboardMetrics }>('GET_DASHBOARD_METRICS_ERROR'),
 };

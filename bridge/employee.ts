@@ -8,6 +8,7 @@ import {
   requiredText,
 } from './accountFields';
 import { operation } from './declare';
+import { manager } from './access';
 
 /** The roles an owner or a manager may give; "owner" comes only with the sign-up of a store. */
 export type EmployeeRole = z.output<typeof employeeInput>['role'];
@@ -59,9 +60,25 @@ export type EmployeePatch = z.input<typeof employeePatch>;
 /** An employee named by its id; any other value names no employee of the store. */
 export const employeeId = accountId;
 
+/** The employee operations refuse a signed-out caller and an employee alike, with the operation's own code. */
+function ownerOrManager(denial: string) {
+  return manager({ noSession: denial, notManager: denial, noStore: 'NO_STORE_MEMBERSHIP', roleFirst: true });
+}
+
 export const employeeOperations = {
-  registerEmployee: operation(employeeInput).ok<{ employee: EmployeeDto }>('REGISTER_EMPLOYEE_ERROR'),
-  getEmployees: operation().ok<{ employees: EmployeeDto[] }>('GET_EMPLOYEES_ERROR'),
-  updateEmployee: operation(employeeId, employeePatch).ok<{ employee: EmployeeDto }>('UPDATE_EMPLOYEE_ERROR'),
-  deleteEmployee: operation(employeeId).ok<object>('DELETE_EMPLOYEE_ERROR'),
+  registerEmployee: operation(ownerOrManager('ONLY_OWNER_CAN_REGISTER_EMPLOYEES'), employeeInput)
+    .logFailures('Error registering employee:')
+    .ok<{
+      employee: EmployeeDto;
+    }>('REGISTER_EMPLOYEE_ERROR'),
+  getEmployees: operation(ownerOrManager('ONLY_OWNER_CAN_VIEW_EMPLOYEES'))
+    .logFailures('Error getting employees:')
+    .ok<{ employees: EmployeeDto[] }>('GET_EMPLOYEES_ERROR'),
+  updateEmployee: operation(ownerOrManager('ONLY_OWNER_CAN_UPDATE_EMPLOYEES'), employeeId, employeePatch)
+    .lastAfterLookup()
+    .logFailures('Error updating employee:')
+    .ok<{ employee: EmployeeDto }>('UPDATE_EMPLOYEE_ERROR'),
+  deleteEmployee: operation(ownerOrManager('ONLY_OWNER_CAN_DELETE_EMPLOYEES'), employeeId)
+    .logFailures('Error deleting employee:')
+    .ok<object>('DELETE_EMPLOYEE_ERROR'),
 };

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { operation } from './declare';
+import { STORE_MEMBER } from './access';
 
 const PRODUCT_NOT_FOUND = 'Product not found';
 /** The product a movement or a question is about; any other value names no product. */
@@ -50,7 +51,7 @@ export type ProductStockFacts = {
 export type SalesOutboxState = { pendingSales: number };
 
 export const inventoryOperations = {
-  applyStockMovement: operation(stockChange).success<{ change: AppliedStockChange }>(),
-  getProductStockFacts: operation(stockProductId).success<{ facts: ProductStockFacts }>(),
-  getSalesOutboxState: operation().success<{ outbox: SalesOutboxState }>(),
+  applyStockMovement: operation(STORE_MEMBER, stockChange).success<{ change: AppliedStockChange }>(),
+  getProductStockFacts: operation(STORE_MEMBER, stockProductId).success<{ facts: ProductStockFacts }>(),
+  getSalesOutboxState: operation(STORE_MEMBER).success<{ outbox: SalesOutboxState }>(),
 };

@@ -1,4 +1,5 @@
 import { operation } from './declare';
+import { manager, managerOfEveryStore } from './access';
 
 /** What each of the two local wipes answers; a file it could not delete shows here instead of failing. */
 export type WipeAnswer = { success: true; message: string; path: string } | { success: false; error: string };
@@ -41,8 +42,31 @@ export type DatabaseInfoError = {
 };
 export type DatabaseInfoAnswer = DatabaseInfo | DatabaseInfoError;
 
+const MAINTENANCE_WORDS = {
+  signedOut: 'Inicia sesión como dueño o gerente para usar las funciones de mantenimiento',
+  employee: 'Solo el dueño o un gerente puede usar las funciones de mantenimiento',
+  otherStores: 'Esta computadora guarda más de una tienda: solo quien administra todas puede respaldarla',
+} as const;
+
+/** The developer commands' refusals: a user without a store reads as an employee. */
+const MAINTENANCE_TEXTS = {
+  noSession: MAINTENANCE_WORDS.signedOut,
+  notManager: MAINTENANCE_WORDS.employee,
+  noStore: MAINTENANCE_WORDS.employee,
+};
+export { MAINTENANCE_WORDS };
+
+/** What reaches every store's data (the wipes, the duplicate clean-up) needs every store's owner or manager. */
+export const MAINTENANCE_ACCESS = managerOfEveryStore({
+  ...MAINTENANCE_TEXTS,
+  notEveryStore: MAINTENANCE_WORDS.otherStores,
+  roleFirst: true,
+});
+
 export const maintenanceOperations = {
-  wipeAllDataAndRestart: operation().own<WipeAllAnswer>(),
-  wipeLocalDatabases: operation().own<WipeLocalAnswer>(),
-  getLocalDatabaseInfo: operation().own<DatabaseInfoAnswer>(),
+  wipeAllDataAndRestart: operation(MAINTENANCE_ACCESS).maintenance().own<WipeAllAnswer>(),
+  wipeLocalDatabases: operation(MAINTENANCE_ACCESS).maintenance().own<WipeLocalAnswer>(),
+  getLocalDatabaseInfo: operation(manager({ ...MAINTENANCE_TEXTS, roleFirst: true }))
+    .maintenance()
+    .own<DatabaseInfoAnswer>(),
 };

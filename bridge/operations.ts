@@ -5,6 +5,7 @@ import { backupOperations } from './backup';
 import { cashOperations } from './cash';
 import { customerOperations } from './customer';
 import { dashboardOperations } from './dashboard';
+import type { MaintenanceGrant, SignedIn, StoreContext } from './grant';
 import type { Answer, OperationDeclaration } from './declare';
 import { employeeOperations } from './employee';
 import { inventoryOperations } from './inventory';
@@ -42,6 +43,43 @@ export const operations = {
 export type Operations = typeof operations;
 export type OperationName = keyof Operations;
 export type OperationArgs<K extends OperationName> = z.input<Operations[K]['args']>;
+
+/**
+ * An argument checked with the others whose refusal waits: `value()` answers the checked value or raises the
+ * refusal, once the service has looked up what the call names; `first` is what was checked on it at once.
+ */
+export type Deferred<T, F = undefined> = { value(): T; first: F };
+
+/** The list with its last item (which may be optional) replaced by its deferred form. */
+type WithLastDeferred<T, F> = T extends readonly [...infer Init, infer L]
+  ? [...Init, Deferred<L, F>]
+  : T extends readonly [...infer Init, (infer L)?]
+    ? [...Init, Deferred<L | undefined, F>]
+    : never;
+type FirstOf<O> = O extends { first: infer S extends z.ZodType } ? z.output<S> : undefined;
+
+/** The checked arguments a handler receives, in the declared order. */
+export type HandlerArgs<K extends OperationName> = Operations[K] extends {
+  order: infer O;
+  args: infer A extends z.core.SomeType;
+}
+  ? O extends { name: 'lastAfterLookup' } | { lastWaits: true }
+    ? WithLastDeferred<z.output<A>, FirstOf<O>>
+    : z.output<A> extends infer L extends unknown[]
+      ? L
+      : never
+  : never;
+
+/** What the registry's access check hands the handler: nothing, the session, or the session and its store. */
+export type Granted<K extends OperationName> = Operations[K] extends { order: { name: 'maintenance' } }
+  ? MaintenanceGrant
+  : Operations[K] extends { order: { name: 'accessAfterReading' } }
+    ? Deferred<StoreContext>
+    : Operations[K]['access'] extends { level: 'open' }
+      ? null
+      : Operations[K]['access'] extends { level: 'signedIn' }
+        ? SignedIn
+        : StoreContext;
 
 /** What a handler gives back: the payload fields for `ok`/`success` operations, the whole answer for `own`. */
 export type HandlerResult<K extends OperationName> = Operations[K] extends { answer: Answer<infer R> }

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { operation } from './declare';
+import { STORE_MEMBER, member } from './access';
 import { filterText, pagingNumber } from './listingFields';
 import {
   PRODUCT_TEXT_LIMITS,
@@ -134,7 +135,6 @@ export const productPageQuery = z
   .optional()
   .catch(undefined);
 export type ProductPageQuery = z.input<typeof productPageQuery>;
-export type ProductFilter = NonNullable<NonNullable<ProductPageQuery>['filter']>;
 export type ProductPage = {
   products: ProductDto[];
   page: number;
@@ -157,7 +157,6 @@ export const productCode = z
 const pictureData = z.custom<ImageBytes | string>();
 
 export const productImageInput = z.object({ productId, image: pictureData }).optional().catch(undefined);
-export type ProductImageInput = NonNullable<z.input<typeof productImageInput>>;
 
 /** The file name of a stored picture; anything else names no picture. */
 export const pictureFileName = z.string().optional().catch(undefined);
@@ -179,17 +178,27 @@ export type ImportOutcome = {
   totalRows: number;
 };
 
+/** The listings' words for a missing session. */
+const LISTING = member({ noSession: 'NOT_AUTHENTICATED', noStore: 'No store membership found' });
+
 export const productOperations = {
-  createProduct: operation(productInput).success<{ product: ProductDto }>(),
-  getPaginatedProducts: operation(productPageQuery).ok<ProductPage>(''),
-  updateProduct: operation(productId, productPatch).success<{ product: ProductDto }>(),
-  findProductByCode: operation(productCode).ownSuccessGuarded<
-    { success: true; product: ProductDto } | { success: false; notFound: true }
-  >(),
-  updateProductImage: operation(productImageInput).success<{ product: ProductDto }>(),
-  removeProductImage: operation(productId).success<{ product: ProductDto }>(),
-  getProductImagePath: operation(pictureFileName).success<{ imagePath: string | null }>(),
-  importTruperCatalogFromExcel: operation(catalogImportOptions).ownSuccessGuarded<
+  createProduct: operation(STORE_MEMBER, productInput)
+    .checkBeforeStore(productNamed)
+    .logFailures('Error al crear producto:')
+    .success<{ product: ProductDto }>(),
+  getPaginatedProducts: operation(LISTING, productPageQuery).ok<ProductPage>(''),
+  updateProduct: operation(STORE_MEMBER, productId, productPatch)
+    .lastAfterLookup()
+    .success<{ product: ProductDto }>(),
+  findProductByCode: operation(LISTING, productCode)
+    .argumentsBeforeAccess()
+    .ownSuccessGuarded<{ success: true; product: ProductDto } | { success: false; notFound: true }>(),
+  updateProductImage: operation(STORE_MEMBER, productImageInput)
+    .accessAfterReading()
+    .success<{ product: ProductDto }>(),
+  removeProductImage: operation(STORE_MEMBER, productId).success<{ product: ProductDto }>(),
+  getProductImagePath: operation(STORE_MEMBER, pictureFileName).success<{ imagePath: string | null }>(),
+  importTruperCatalogFromExcel: operation(STORE_MEMBER, catalogImportOptions).ownSuccessGuarded<
     ({ success: true } & ImportOutcome) | { success: false; canceled: true }
   >(),
 };

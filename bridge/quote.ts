@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { operation } from './declare';
+import { STORE_MEMBER, member, signedIn } from './access';
 import {
   DOCUMENT_LIMITS,
   anyLine,
@@ -109,7 +110,13 @@ export type QuoteFilter = z.input<typeof quoteFilter>;
 export const quoteId = documentId;
 
 export const quoteOperations = {
-  createQuote: operation(quoteInput).success<{ quote: QuoteDto }>(),
-  getQuoteById: operation(quoteId).success<{ quote: QuoteDto | null }>(),
-  listQuotes: operation(quoteFilter).success<{ quotes: QuoteDto[] }>(),
+  createQuote: operation(STORE_MEMBER, quoteInput)
+    .checkBeforeStore(quoteLinesGiven)
+    .logFailures('Error creating quote:', { pastSession: true })
+    .success<{ quote: QuoteDto }>(),
+  getQuoteById: operation(signedIn('Unauthorized'), quoteId).success<{ quote: QuoteDto | null }>(),
+  listQuotes: operation(
+    member({ noSession: 'NOT_AUTHENTICATED', noStore: 'No store membership found' }),
+    quoteFilter,
+  ).success<{ quotes: QuoteDto[] }>(),
 };

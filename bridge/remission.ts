@@ -3,6 +3,7 @@ import type { SalePayment } from './cash';
 import type { ReturnMark } from './saleReturnValues';
 import { paymentInput } from './cash';
 import { operation } from './declare';
+import { STORE_MEMBER, member, open, signedIn } from './access';
 import {
   DOCUMENT_LIMITS,
   anyLine,
@@ -220,16 +221,40 @@ export type PostedRemission = {
 /** A remembered free-text description offered again by the item picker. */
 export type FreeTextTerm = { term: string; usageCount: number };
 
+/** Reading or changing one note: a user without a store has no notes, so every id is unknown. */
+const ONE_NOTE = member({ noSession: 'Unauthorized', noStore: 'Remission not found' });
+
 export const remissionOperations = {
-  createRemission: operation(remissionInput).success<{ remission: RemissionDto<NewRemissionLine> }>(),
-  listRemissions: operation(remissionFilter).success<{ remissions: RemissionDto[] }>(),
+  createRemission: operation(STORE_MEMBER, remissionInput)
+    .checkBeforeStore(remissionLinesGiven)
+    .logFailures('Error al crear remission:')
+    .success<{ remission: RemissionDto<NewRemissionLine> }>(),
+  listRemissions: operation(STORE_MEMBER, remissionFilter)
+    .logFailures('Error al listar remissions:')
+    .success<{ remissions: RemissionDto[] }>(),
   /** The notes `listRemissions` answers for the same filter, lighter: a history keystroke asks for all. */
-  listRemissionSummaries: operation(remissionFilter).success<{ remissions: RemissionSummary[] }>(),
-  getRemissionById: operation(remissionId).success<{ remission: RemissionDto }>(),
-  updateRemissionStatus: operation(statusChange).success<{ remission: RemissionDto }>(),
-  searchFreeTextTerms: operation(freeTextQuery).success<{ terms: FreeTextTerm[] }>(),
-  markRemissionsAsInvoiced: operation(invoicedNotes).success<{ updated: string[] }>(),
-  decreaseInventoryForRemission: operation(remissionId).ownSuccessGuarded<InventoryResult>(),
+  listRemissionSummaries: operation(STORE_MEMBER, remissionFilter)
+    .logFailures('Error al listar remissions:')
+    .success<{
+      remissions: RemissionSummary[];
+    }>(),
+  getRemissionById: operation(ONE_NOTE, remissionId)
+    .logFailures('Error al obtener remission:')
+    .success<{ remission: RemissionDto }>(),
+  updateRemissionStatus: operation(ONE_NOTE, statusChange)
+    .lastAfterLookup(noteOfStatusChange)
+    .logFailures('Error al actualizar remission:')
+    .success<{ remission: RemissionDto }>(),
+  searchFreeTextTerms: operation(open, freeTextQuery).success<{ terms: FreeTextTerm[] }>(),
+  markRemissionsAsInvoiced: operation(signedIn('Unauthorized'), invoicedNotes).success<{
+    updated: string[];
+  }>(),
+  decreaseInventoryForRemission: operation(ONE_NOTE, remissionId)
+    .logFailures('Error al descontar inventario de remisión:')
+    .ownSuccessGuarded<InventoryResult>(),
   /** A note stored as POSTED with its stock lowered, in one transaction; at the till, with its payment. */
-  postRemission: operation(remissionInput, paymentInput.optional()).success<PostedRemission>(),
+  postRemission: operation(STORE_MEMBER, remissionInput, paymentInput.optional())
+    .checkBeforeStore(remissionLinesGiven, true)
+    .logFailures('Error al registrar venta:')
+    .success<PostedRemission>(),
 };

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { STORE_MEMBER } from './access';
 import { authorisationInput } from './authorisation';
 import { operation } from './declare';
 import { DOCUMENT_LIMITS, QUANTITY_DECIMALS } from './documentFields';
@@ -152,6 +153,7 @@ export const saleReturnRequest = z
     error: 'Escribe el motivo de la devolución',
   });
 export type SaleReturnRequest = z.input<typeof saleReturnRequest>;
+export type CheckedSaleReturn = z.output<typeof saleReturnRequest>;
 
 /** What a return answers: the return as written, and, for an invoiced note, what the CFDI needs still. */
 export type SaleReturnAnswer = { saleReturn: SaleReturn };
@@ -160,12 +162,15 @@ export type { ReturnMark };
 
 export const saleReturnOperations = {
   /** A posted note of the store by folio or id, with what is left to give back of each line. */
-  findReturnableNote: operation(noteForReturn).success<{ note: ReturnableNote }>(),
+  findReturnableNote: operation(STORE_MEMBER, noteForReturn).success<{ note: ReturnableNote }>(),
   /**
    * A return in one transaction: its lines, the stock put back, the refund in the drawer and the cloud stock
    * entries. An employee's return takes an owner's or a manager's user name and password.
    */
-  createSaleReturn: operation(saleReturnRequest, authorisationInput).success<SaleReturnAnswer>(),
-  getSaleReturn: operation(saleReturnId).success<SaleReturnAnswer>(),
-  getReturnsOfDay: operation().success<{ returns: ReturnsOfDay }>(),
+  createSaleReturn: operation(STORE_MEMBER, saleReturnRequest, authorisationInput)
+    .lastAfterLookup()
+    .logFailures('Error al registrar devolución:')
+    .success<SaleReturnAnswer>(),
+  getSaleReturn: operation(STORE_MEMBER, saleReturnId).success<SaleReturnAnswer>(),
+  getReturnsOfDay: operation(STORE_MEMBER).success<{ returns: ReturnsOfDay }>(),
 };

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { operation } from './declare';
+import { member, signedIn } from './access';
 
 /** The local `stores` row exactly as stored; the public store profile lives in the cloud service. */
 export type LocalStore = {
@@ -34,11 +35,14 @@ export const storeKey = z
   .regex(/^[\x21-\x7e]{20,200}$/)
   .catch('');
 
+/** The store operations' words for a missing session and a user without a store. */
+const MY_STORE = member({ noSession: 'SESSION_EXPIRED', noStore: 'NO_STORE_MEMBERSHIP' });
+
 export const storeOperations = {
-  getMyStoreId: operation().ok<{ storeId: string }>('GET_STORE_ID_ERROR'),
-  getMyStore: operation(storeId).ok<{ store: LocalStore }>('GET_STORE_ERROR'),
+  getMyStoreId: operation(MY_STORE).ok<{ storeId: string }>('GET_STORE_ID_ERROR'),
+  getMyStore: operation(signedIn('STORE_NOT_FOUND'), storeId).ok<{ store: LocalStore }>('GET_STORE_ERROR'),
   /** A short-lived cloud credential of the signed-in user's own store; null when the store holds no key. */
-  getStoreCloudToken: operation().ok<{ token: string | null }>('GET_STORE_CLOUD_TOKEN_ERROR'),
+  getStoreCloudToken: operation(MY_STORE).ok<{ token: string | null }>('GET_STORE_CLOUD_TOKEN_ERROR'),
   /** Keeps the store key that the cloud registration answered, for the signed-in owner's own store. */
-  keepStoreCloudKey: operation(storeKey).ok<object>('KEEP_STORE_CLOUD_KEY_ERROR'),
+  keepStoreCloudKey: operation(MY_STORE, storeKey).lastAfterLookup().ok<object>('KEEP_STORE_CLOUD_KEY_ERROR'),
 };

@@ -185,12 +185,8 @@ export const productsAnnouncement = body({
 export type ProductsAnnouncement = z.input<typeof productsAnnouncement>;
 export type AnnouncementAnswer = { success: true; duplicate: boolean; announced: number };
 
-export type SaleExitsRequest = z.input<typeof saleExitsRequest>;
 /** The answer to a sale's exits: `duplicate` when the sale had been recorded before. */
 export type SaleExitsAnswer = { success: true; duplicate: boolean; items: StockMove[] };
-
-export type MovementRequest = z.input<ReturnType<typeof movementRequest>>;
-export type AdjustmentRequest = z.input<typeof adjustmentRequest>;
 
 export type StockMove = {
   _id: string;

@@ -34,8 +34,6 @@ export const storeUpdateRequest = body({
   address: storeAddress.nullish(),
 });
 
-export type StoreUpdate = z.output<typeof storeUpdateRequest>;
-
 /**
  * POST "/v1/auth/store-token": the service half trades its store key for a store token made for the role of
  * the person signed in there. Without a role the token gets what an employee may do.

@@ -34,10 +34,6 @@ export function readStoredAuth(): StoredAuth {
   }
 }
 
-export function hasStoredAuth(): boolean {
-  return storage()?.getItem(AUTH_KEY) != null;
-}
-
 export function writeStoredAuth(auth: StoredAuth): void {
   storage()?.setItem(AUTH_KEY, JSON.stringify({ user: auth.user, accessToken: auth.accessToken }));
 }

@@ -1,11 +1,12 @@
 import { randomUUID } from 'node:crypto';
+import type { z } from 'zod';
 import type { PublicUser } from '../../bridge/auth';
+import type { Deferred } from '../../bridge/operations';
 import { clearSession } from '../db/sessionFile';
 import type { Row } from '../db/schema';
 import { db, findOne, insert, update } from '../db/sqlite';
-import { changePasswordInput, loginInput, passwordToReplace, signupInput } from '../../bridge/auth';
+import type { changePasswordInput, loginInput, passwordToReplace, signupInput } from '../../bridge/auth';
 import { ACCOUNT_TEXT_LIMITS } from '../../bridge/accountFields';
-import { parseArgs } from '../common/args';
 import { emptyToNull, nowIso } from './accountInput';
 import { fail } from '../common/failure';
 import { insertMember } from './members';
@@ -25,8 +26,8 @@ function signupUsername(username: string | null | undefined, email: string | nul
 }
 
 /** The store, its owner and the membership are written as one unit: a failure leaves none of them. */
-export async function signupOwner(input: unknown): Promise<PublicUser> {
-  const { password, name, lastName, email, username, storeName } = parseArgs(signupInput, input);
+export async function signupOwner(input: z.output<typeof signupInput>): Promise<PublicUser> {
+  const { password, name, lastName, email, username, storeName } = input;
 
   const passwordHash = await hashInput(password);
 
@@ -82,8 +83,8 @@ function stillActive(user: Row<'users'>): Row<'users'> | undefined {
   return fresh && fresh.status === 'active' ? fresh : undefined;
 }
 
-export async function login(input: unknown): Promise<PublicUser> {
-  const { emailOrUsername, password } = parseArgs(loginInput, input);
+export async function login(input: z.output<typeof loginInput>): Promise<PublicUser> {
+  const { emailOrUsername, password } = input;
   const user = findActiveUserByKey(emailOrUsername);
   if (!user || password === undefined) fail('INVALID_CREDENTIALS');
   if (!(await verifyInput(password, user.passwordHash))) fail('INVALID_CREDENTIALS');
@@ -98,13 +99,16 @@ export function logout(): void {
   clearSession();
 }
 
-export async function changePassword(input: unknown): Promise<PublicUser> {
-  const { emailOrUsername, currentPassword } = parseArgs(passwordToReplace, input);
+/** The current password is checked before the new one is looked at. */
+export async function changePassword(
+  input: Deferred<z.output<typeof changePasswordInput>, z.output<typeof passwordToReplace>>,
+): Promise<PublicUser> {
+  const { emailOrUsername, currentPassword } = input.first;
   const user = findActiveUserByKey(emailOrUsername);
   if (!user) fail('USER_NOT_FOUND');
   if (currentPassword === undefined) fail('INVALID_CREDENTIALS');
   if (!(await verifyInput(currentPassword, user.passwordHash))) fail('INVALID_CREDENTIALS');
-  const { newPassword } = parseArgs(changePasswordInput, input);
+  const { newPassword } = input.value();
   const passwordHash = await hashInput(newPassword);
 
   // Another change may have landed while hashing: the current password checked above must still be the one.

@@ -4,12 +4,12 @@ import type { DomainHandlers } from '../common/handlers';
 
 export const authHandlers: DomainHandlers = {
   hasOwner: () => hasOwner(),
-  signupOwner: async (input) => ({ user: await signupOwner(input) }),
-  login: async (input) => ({ user: await login(input) }),
+  signupOwner: async (_open, input) => ({ user: await signupOwner(input) }),
+  login: async (_open, input) => ({ user: await login(input) }),
   getCurrentSession: () => ({ ok: true, session: getCurrentSession() }),
   logout: () => {
     logout();
     return { ok: true };
   },
-  changePassword: async (input) => ({ user: await changePassword(input) }),
+  changePassword: async (_open, input) => ({ user: await changePassword(input) }),
 };

@@ -1,4 +1,3 @@
-import type { PublicUser } from '../../bridge/auth';
 import type { EmployeeDto } from '../../bridge/employee';
 import type { Row } from '../db/schema';
 import type { RowRecord } from '../db/sqlite';
@@ -6,21 +5,18 @@ import { db, execute, findMany, findOne, hasId, selectRows, update } from '../db
 import { log, logError } from '../core/log';
 import { getSettings } from '../core/settings';
 import type { z } from 'zod';
-import { employeeId as employeeIdSchema, employeeInput, employeePatch } from '../../bridge/employee';
-import { parseArgs } from '../common/args';
+import type { employeeInput, employeePatch } from '../../bridge/employee';
+import type { StoreContext } from '../../bridge/grant';
+import type { Deferred } from '../../bridge/operations';
 import { emptyToNull, nowIso } from './accountInput';
 import { fail } from '../common/failure';
 import { insertMember } from './members';
 import { hashInput, looksLikeArgonHash } from './passwords';
-import { findStoreIdOfUser, getCurrentSession } from './session';
 
-type Denial =
-  | 'ONLY_OWNER_CAN_REGISTER_EMPLOYEES'
-  | 'ONLY_OWNER_CAN_VIEW_EMPLOYEES'
-  | 'ONLY_OWNER_CAN_UPDATE_EMPLOYEES'
-  | 'ONLY_OWNER_CAN_DELETE_EMPLOYEES';
+type Denial = 'ONLY_OWNER_CAN_UPDATE_EMPLOYEES' | 'ONLY_OWNER_CAN_DELETE_EMPLOYEES';
 
-type Manager = { user: PublicUser; storeId: string };
+/** The owner or a manager, as the registry's access check gives them. */
+type Manager = StoreContext;
 
 /** Roles an owner or a manager may give; "owner" comes only with the sign-up of a store. */
 const GRANTABLE_ROLES: readonly string[] = ['manager', 'employee'];
@@ -41,22 +37,16 @@ export function toEmployeeDto(row: Row<'users'>): EmployeeDto {
   };
 }
 
-function requireManager(denial: Denial): Manager {
-  const session = getCurrentSession();
-  if (!session || session.user.role === 'employee') fail(denial);
-  const storeId = findStoreIdOfUser(session.user.id);
-  if (!storeId) fail('NO_STORE_MEMBERSHIP');
-  return { user: session.user, storeId };
-}
-
 function grantedRole(role: string, kept: string): string {
   if (GRANTABLE_ROLES.includes(role) || role === kept) return role;
   return fail('INVALID_ROLE');
 }
 
-export async function registerEmployee(input: unknown): Promise<EmployeeDto> {
-  const manager = requireManager('ONLY_OWNER_CAN_REGISTER_EMPLOYEES');
-  const { name, role, ...fields } = parseArgs(employeeInput, input);
+export async function registerEmployee(
+  manager: Manager,
+  input: z.output<typeof employeeInput>,
+): Promise<EmployeeDto> {
+  const { name, role, ...fields } = input;
   // Sign-in lower-cases what is typed, so a name is kept as sign-in will look for it.
   const username = signInName(fields.username);
   const lastname = emptyToNull(fields.lastname);
@@ -87,8 +77,7 @@ function readUser(id: string): Row<'users'> {
   return user;
 }
 
-export function getEmployees(): EmployeeDto[] {
-  const manager = requireManager('ONLY_OWNER_CAN_VIEW_EMPLOYEES');
+export function getEmployees(manager: Manager): EmployeeDto[] {
   const rows = selectRows(
     'users',
     `SELECT users.* FROM storeMembers JOIN users ON users.id = storeMembers.userId
@@ -106,9 +95,7 @@ type Target = { manager: Manager; user: Row<'users'> };
  * The employee must be an active member of the caller's store; the owner's account answers only to the owner,
  * so a manager cannot take over or remove it.
  */
-function targetEmployee(denial: Denial, employeeId: unknown): Target {
-  const manager = requireManager(denial);
-  const userId = parseArgs(employeeIdSchema, employeeId);
+function targetEmployee(manager: Manager, denial: Denial, userId: string | undefined): Target {
   const membership =
     userId === undefined
       ? undefined
@@ -140,9 +127,13 @@ function employeeChanges(patch: z.output<typeof employeePatch>, target: Row<'use
   return changes;
 }
 
-export function updateEmployee(employeeId: unknown, patch: unknown): EmployeeDto {
-  const { user } = targetEmployee('ONLY_OWNER_CAN_UPDATE_EMPLOYEES', employeeId);
-  const changes = employeeChanges(parseArgs(employeePatch, patch), user);
+export function updateEmployee(
+  manager: Manager,
+  employeeId: string | undefined,
+  patch: Deferred<z.output<typeof employeePatch>>,
+): EmployeeDto {
+  const { user } = targetEmployee(manager, 'ONLY_OWNER_CAN_UPDATE_EMPLOYEES', employeeId);
+  const changes = employeeChanges(patch.value(), user);
   // A user name that another user has is refused by the unique index, and nothing changes.
   update('users', { id: user.id }, { ...changes, updatedAt: nowIso() });
   return toEmployeeDto(readUser(user.id));
@@ -156,8 +147,8 @@ function isForeignKeyFailure(error: unknown): boolean {
  * A user that sales notes or customers still name keeps its row, so history stays whole; it loses the
  * membership and becomes "inactive", which ends its sessions and refuses its sign-ins.
  */
-export function deleteEmployee(employeeId: unknown): void {
-  const { manager, user } = targetEmployee('ONLY_OWNER_CAN_DELETE_EMPLOYEES', employeeId);
+export function deleteEmployee(manager: Manager, employeeId: string | undefined): void {
+  const { user } = targetEmployee(manager, 'ONLY_OWNER_CAN_DELETE_EMPLOYEES', employeeId);
   db().transaction(() => {
     execute('DELETE FROM storeMembers WHERE storeId = ? AND userId = ?', manager.storeId, user.id);
     let deleted: number;

@@ -1,4 +1,5 @@
 import type { CurrentSession, PublicUser, SessionRecord } from '../../bridge/auth';
+import type { StoreContext } from '../../bridge/grant';
 import { clearSession, getSession, setSession } from '../db/sessionFile';
 import type { Row } from '../db/schema';
 import { findMany, findOne } from '../db/sqlite';
@@ -59,12 +60,6 @@ export function getCurrentSession(): CurrentSession | null {
   return current;
 }
 
-export function requireSession(): SessionRecord {
-  const session = getValidSession();
-  if (!session) fail('SESSION_EXPIRED', 'SESSION_EXPIRED');
-  return session;
-}
-
 export function buildSession(userId: string, now = Date.now()): SessionRecord {
   return {
     userId,
@@ -84,11 +79,9 @@ export function findStoreIdOfUser(userId: string): string | undefined {
   return findMany('storeMembers', { userId, status: 'active' })[0]?.storeId;
 }
 
-export type StoreContext = { session: CurrentSession; user: PublicUser; storeId: string };
-
 /**
- * What every store-scoped service does first. Each domain fails in its own words, so the texts are given by
- * the caller ("Unauthorized" / "NOT_AUTHENTICATED", "No store membership found" / …).
+ * The session and the store of an in-process caller that no operation's access check has served (the
+ * registry checks each call's access as its declaration says). Fails in the words given.
  */
 export function requireStoreContext(texts: { noSession: string; noStore: string }): StoreContext {
   const session = getCurrentSession();

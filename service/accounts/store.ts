@@ -2,21 +2,6 @@ import type { LocalStore } from '../../bridge/store';
 import type { Row } from '../db/schema';
 import { findOne } from '../db/sqlite';
 import { fail } from '../common/failure';
-import { findStoreIdOfUser, getCurrentSession } from './session';
-import { storeId as storeIdSchema } from '../../bridge/store';
-import { parseArgs } from '../common/args';
-
-function signedInUserId(noSession: string): string {
-  const session = getCurrentSession();
-  if (!session) fail(noSession);
-  return session.user.id;
-}
-
-export function getMyStoreId(): string {
-  const storeId = findStoreIdOfUser(signedInUserId('SESSION_EXPIRED'));
-  if (!storeId) fail('NO_STORE_MEMBERSHIP');
-  return storeId;
-}
 
 function toLocalStore(row: Row<'stores'>): LocalStore {
   return {
@@ -44,9 +29,7 @@ function toLocalStore(row: Row<'stores'>): LocalStore {
 }
 
 /** Only a store the signed-in user is an active member of; any other id reads as unknown. */
-export function getMyStore(storeId: unknown): LocalStore {
-  const userId = signedInUserId('STORE_NOT_FOUND');
-  const id = parseArgs(storeIdSchema, storeId);
+export function getMyStore(userId: string, id: string): LocalStore {
   const membership = findOne('storeMembers', { storeId: id, userId, status: 'active' });
   const store = membership ? findOne('stores', { id }) : undefined;
   if (!store) fail('STORE_NOT_FOUND');

@@ -3,11 +3,9 @@ import { findMany, findOne } from '../db/sqlite';
 import { log, logError } from '../core/log';
 import { getSettings } from '../core/settings';
 import { fail } from '../common/failure';
-import { getCurrentSession } from './session';
-import { getMyStoreId } from './store';
+import type { StoreContext } from '../../bridge/grant';
+import type { Deferred } from '../../bridge/operations';
 import { readStoreKey, saveStoreKey } from './storeKeyFile';
-import { storeKey as storeKeySchema } from '../../bridge/store';
-import { parseArgs } from '../common/args';
 
 /** Gives a fresh key for a store the embedded cloud service knows (the old one stops working). */
 export type EmbeddedKeyIssuer = (storeId: string) => string | undefined;
@@ -118,8 +116,7 @@ async function freshToken(storeId: string, role: TokenRole): Promise<string | nu
 }
 
 /** Any role but the two that manage a store counts as an employee's. */
-function signedInRole(): TokenRole {
-  const role = getCurrentSession()?.user.role;
+function tokenRoleOf(role: string): TokenRole {
   return role === 'owner' || role === 'manager' ? role : 'employee';
 }
 
@@ -127,8 +124,8 @@ function signedInRole(): TokenRole {
  * A store token for the signed-in user's own store and role, sent by the screens in `x-velmora-store-token`;
  * null when the store holds no key (a cloud service that gives none), so the screens send today's requests.
  */
-export async function getStoreCloudToken(): Promise<string | null> {
-  return tokenFor(getMyStoreId(), signedInRole());
+export async function getStoreCloudToken({ storeId, user }: StoreContext): Promise<string | null> {
+  return tokenFor(storeId, tokenRoleOf(user.role));
 }
 
 /**
@@ -153,12 +150,11 @@ async function tokenFor(storeId: string, role: TokenRole): Promise<string | null
 }
 
 /** The key the registration answered: kept for the signed-in owner's own store, once the cloud takes it. */
-export async function keepStoreCloudKey(storeKey: unknown): Promise<void> {
-  const storeId = getMyStoreId();
-  const userId = getCurrentSession()?.user.id ?? '';
-  const membership = findOne('storeMembers', { storeId, userId, status: 'active' });
+export async function keepStoreCloudKey(store: StoreContext, storeKey: Deferred<string>): Promise<void> {
+  const { storeId, user } = store;
+  const membership = findOne('storeMembers', { storeId, userId: user.id, status: 'active' });
   if (membership?.role !== 'owner') fail('Solo el propietario puede vincular la tienda con la nube');
-  const key = parseArgs(storeKeySchema, storeKey);
+  const key = storeKey.value();
   if (!key) fail('Clave de tienda no válida');
   const exchange = await exchangeKey(storeId, key, 'owner');
   if (exchange === 'refused' || exchange === 'unsupported') fail('STORE_KEY_REFUSED');

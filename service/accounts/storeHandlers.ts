@@ -1,13 +1,13 @@
-import { getMyStore, getMyStoreId } from './store';
+import { getMyStore } from './store';
 import { getStoreCloudToken, keepStoreCloudKey } from './storeCloudToken';
 import type { DomainHandlers } from '../common/handlers';
 
 export const storeHandlers: DomainHandlers = {
-  getMyStoreId: () => ({ storeId: getMyStoreId() }),
-  getMyStore: (storeId) => ({ store: getMyStore(storeId) }),
-  getStoreCloudToken: async () => ({ token: await getStoreCloudToken() }),
-  keepStoreCloudKey: async (storeKey) => {
-    await keepStoreCloudKey(storeKey);
+  getMyStoreId: ({ storeId }) => ({ storeId }),
+  getMyStore: ({ user }, storeId) => ({ store: getMyStore(user.id, storeId) }),
+  getStoreCloudToken: async (store) => ({ token: await getStoreCloudToken(store) }),
+  keepStoreCloudKey: async (store, storeKey) => {
+    await keepStoreCloudKey(store, storeKey);
     return {};
   },
 };

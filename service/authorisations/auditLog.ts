@@ -1,13 +1,13 @@
 import { randomUUID } from 'node:crypto';
-import type { AuthorisationEntry, AuthorisedAction } from '../../bridge/authorisation';
-import { authorisationFilter } from '../../bridge/authorisation';
-import { parseArgs } from '../common/args';
-import { fail } from '../common/failure';
+import type {
+  AuthorisationEntry,
+  AuthorisedAction,
+  CheckedAuthorisationFilter,
+} from '../../bridge/authorisation';
 import type { Row } from '../db/schema';
 import { insert, selectRows } from '../db/sqlite';
-import { requireStoreContext } from '../accounts/session';
 import type { Authoriser } from './authoriser';
-import { managesStore, personName } from './authoriser';
+import { personName } from './authoriser';
 import type { PublicUser } from '../../bridge/auth';
 
 export type AuditRecord = {
@@ -72,14 +72,12 @@ function likePattern(text: string): string {
   return `%${text.toLowerCase().replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
 }
 
-/** The store's audit, newest first, for its owner and managers. */
-export function listAuthorisations(filter: unknown): AuthorisationEntry[] {
-  const { user, storeId } = requireStoreContext({
-    noSession: 'Unauthorized',
-    noStore: 'No store membership found',
-  });
-  if (!managesStore(user.id, storeId)) fail('Solo el propietario o un gerente pueden ver las autorizaciones');
-  const { dateFrom, dateTo, person } = parseArgs(authorisationFilter, filter) ?? {};
+/** The store's audit, newest first; the registry lets only its owner and managers ask. */
+export function listAuthorisations(
+  storeId: string,
+  filter: CheckedAuthorisationFilter,
+): AuthorisationEntry[] {
+  const { dateFrom, dateTo, person } = filter ?? {};
   const rows = selectRows(
     'authorisations',
     `SELECT a.* FROM authorisations a

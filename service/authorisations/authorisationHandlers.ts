@@ -2,5 +2,5 @@ import type { DomainHandlers } from '../common/handlers';
 import { listAuthorisations } from './auditLog';
 
 export const authorisationHandlers: DomainHandlers = {
-  listAuthorisations: (filter) => ({ entries: listAuthorisations(filter) }),
+  listAuthorisations: ({ storeId }, filter) => ({ entries: listAuthorisations(storeId, filter) }),
 };

@@ -1,6 +1,5 @@
-import type { PublicUser } from '../../bridge/auth';
-import type { AuthorisationInput } from '../../bridge/authorisation';
-import { authorisationInput } from '../../bridge/authorisation';
+import type { Credentials } from '../../bridge/authorisation';
+import type { StoreContext } from '../../bridge/grant';
 import {
   AUTHORISATION_ATTEMPTS,
   AUTHORISATION_LOCK_MS,
@@ -8,7 +7,6 @@ import {
   AUTHORISATION_NEEDED,
   AUTHORISATION_WRONG,
 } from '../../bridge/authorisationTexts';
-import { parseArgs } from '../common/args';
 import { fail } from '../common/failure';
 import { findOne } from '../db/sqlite';
 import { verifyInput } from '../accounts/passwords';
@@ -26,10 +24,16 @@ export function personName(user: {
   return [user.name, user.lastName].filter(Boolean).join(' ') || user.username || 'Usuario';
 }
 
-/** Whether the user is an owner or a manager of this store by an active membership of it. */
+/** Whether the user is an owner or a manager, and so by an active membership of this store. */
 export function managesStore(userId: string, storeId: string): boolean {
+  const user = findOne('users', { id: userId, status: 'active' });
   const membership = findOne('storeMembers', { userId, storeId, status: 'active' });
-  return membership !== undefined && MANAGING_ROLES.includes(membership.role);
+  return (
+    user !== undefined &&
+    MANAGING_ROLES.includes(user.role) &&
+    membership !== undefined &&
+    MANAGING_ROLES.includes(membership.role)
+  );
 }
 
 type Attempts = { failures: number; lockedUntil: number; checking: number };
@@ -70,10 +74,7 @@ function findAuthoriser(username: string): { id: string; passwordHash: string } 
   );
 }
 
-async function checkCredentials(
-  storeId: string,
-  given: NonNullable<AuthorisationInput>,
-): Promise<Authoriser> {
+async function checkCredentials(storeId: string, given: Credentials): Promise<Authoriser> {
   const attempts = attemptsOf(storeId);
   takeAttempt(attempts, Date.now());
   let matched: { id: string } | undefined;
@@ -100,16 +101,16 @@ const DUMMY_HASH = '$argon2id$v=19$m=1024,t=1,p=1$c2FsdHNhbHQ$aGFzaGhhc2g';
 
 /**
  * Who authorises an action in this store: an owner or a manager authorises their own; anyone else needs an
- * owner's or a manager's user name and password, checked with the same Argon2 verify as sign-in. Five wrong
- * passwords in a row refuse every try for a minute. Never logs or keeps the password.
+ * owner's or a manager's user name and password (`given`, read only when needed), checked with the same Argon2
+ * verify as sign-in. Five wrong passwords in a row refuse every try for a minute. The password is never
+ * logged or kept.
  */
 export async function requireAuthoriser(
-  storeId: string,
-  caller: PublicUser,
-  given: unknown,
+  { user, storeId }: StoreContext,
+  given: () => Credentials | undefined,
 ): Promise<Authoriser> {
-  if (managesStore(caller.id, storeId)) return { id: caller.id, name: personName(caller) };
-  const credentials = parseArgs(authorisationInput, given);
+  if (managesStore(user.id, storeId)) return { id: user.id, name: personName(user) };
+  const credentials = given();
   if (!credentials) fail(AUTHORISATION_NEEDED);
   return checkCredentials(storeId, credentials);
 }

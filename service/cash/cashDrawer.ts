@@ -7,23 +7,21 @@ import type {
   CutFigures,
   PaymentMethod,
 } from '../../bridge/cash';
-import {
-  PAYMENT_METHODS,
+import type {
   cashCutRequest,
   cashMovementRequest,
   closeCashRequest,
   openCashRequest,
 } from '../../bridge/cash';
-import { parseArgs } from '../common/args';
+import { PAYMENT_METHODS } from '../../bridge/cash';
 import type { PublicUser } from '../../bridge/auth';
 import type { Row } from '../db/schema';
 import { db, findOne, insert, selectRecords, selectRows, update } from '../db/sqlite';
 import { fail } from '../common/failure';
-import type { StoreContext } from '../accounts/session';
-import { requireStoreContext } from '../accounts/session';
+import type { StoreContext } from '../../bridge/grant';
+import type { z } from 'zod';
 import { addReturnFigures } from './cutReturns';
 
-const TEXTS = { noSession: 'Unauthorized', noStore: 'No store membership found' };
 export const DRAWER_CLOSED = 'La caja no está abierta';
 const NOT_YOUR_SESSION = 'Solo puedes hacer el corte de una caja que tú abriste';
 const MANAGING_ROLES: readonly string[] = ['owner', 'manager'];
@@ -58,15 +56,15 @@ export function requireOpenSession(storeId: string): Row<'cashSessions'> {
   return open;
 }
 
-export function getOpenCashSession(): { session: CashSession | null } {
-  const { storeId } = requireStoreContext(TEXTS);
+export function getOpenCashSession(storeId: string): { session: CashSession | null } {
   const open = openSessionRow();
   return { session: open && open.storeId === storeId ? toSession(open) : null };
 }
 
-export function openCashSession(request: unknown): { session: CashSession } {
-  const { user, storeId } = requireStoreContext(TEXTS);
-  const { openingFloat } = parseArgs(openCashRequest, request);
+export function openCashSession(
+  { user, storeId }: StoreContext,
+  { openingFloat }: z.output<typeof openCashRequest>,
+): { session: CashSession } {
   const id = randomUUID();
   db().transaction(() => {
     const open = openSessionRow();
@@ -90,9 +88,10 @@ function sessionRow(id: string): Row<'cashSessions'> {
   return row;
 }
 
-export function recordCashMovement(request: unknown): { movement: CashMovement } {
-  const { user, storeId } = requireStoreContext(TEXTS);
-  const { kind, amount, reason } = parseArgs(cashMovementRequest, request);
+export function recordCashMovement(
+  { user, storeId }: StoreContext,
+  { kind, amount, reason }: z.output<typeof cashMovementRequest>,
+): { movement: CashMovement } {
   const movement = db().transaction(() => {
     const session = requireOpenSession(storeId);
     if (kind === 'out' && amount > computeCut(session).totals.expectedCash) {
@@ -227,15 +226,18 @@ function reachableSession(context: StoreContext, sessionId: string | undefined):
   return session;
 }
 
-export function getCashCut(request?: unknown): { cut: CashCut } {
-  const context = requireStoreContext(TEXTS);
-  const { sessionId } = parseArgs(cashCutRequest, request) ?? {};
+export function getCashCut(
+  context: StoreContext,
+  request: z.output<typeof cashCutRequest>,
+): { cut: CashCut } {
+  const { sessionId } = request ?? {};
   return { cut: computeCut(reachableSession(context, sessionId)) };
 }
 
-export function closeCashSession(request: unknown): { cut: CashCut } {
-  const context = requireStoreContext(TEXTS);
-  const { sessionId, countedCash } = parseArgs(closeCashRequest, request);
+export function closeCashSession(
+  context: StoreContext,
+  { sessionId, countedCash }: z.output<typeof closeCashRequest>,
+): { cut: CashCut } {
   const cut = db().transaction(() => {
     const session = reachableSession(context, sessionId);
     if (session.closedAt !== null) fail('La caja ya está cerrada');
@@ -254,8 +256,7 @@ export function closeCashSession(request: unknown): { cut: CashCut } {
   return { cut };
 }
 
-export function listCashCuts(): { cuts: CashCut[] } {
-  const context = requireStoreContext(TEXTS);
+export function listCashCuts(context: StoreContext): { cuts: CashCut[] } {
   const sessions = selectRows(
     'cashSessions',
     `SELECT s.* FROM cashSessions s WHERE s.storeId = ? AND s.closedAt IS NOT NULL

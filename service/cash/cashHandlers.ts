@@ -11,16 +11,16 @@ import { getRemissionPayment } from './salePayments';
 import type { DomainHandlers } from '../common/handlers';
 
 export const cashHandlers: DomainHandlers = {
-  getOpenCashSession: () => getOpenCashSession(),
-  openCashSession: (request) => openCashSession(request),
-  recordCashMovement: (request) => recordCashMovement(request),
-  getCashCut: (request) => getCashCut(request),
-  closeCashSession: (request) => closeCashSession(request),
-  listCashCuts: () => listCashCuts(),
-  getRemissionPayment: (remissionId) => getRemissionPayment(remissionId),
-  holdCart: (request) => holdCart(request),
-  listHeldCarts: () => listHeldCarts(),
-  takeHeldCart: (heldId) => takeHeldCart(heldId),
-  saveCurrentCart: (request) => saveCurrentCart(request),
-  getCurrentCart: () => getCurrentCart(),
+  getOpenCashSession: ({ storeId }) => getOpenCashSession(storeId),
+  openCashSession: (store, request) => openCashSession(store, request),
+  recordCashMovement: (store, request) => recordCashMovement(store, request),
+  getCashCut: (store, request) => getCashCut(store, request),
+  closeCashSession: (store, request) => closeCashSession(store, request),
+  listCashCuts: (store) => listCashCuts(store),
+  getRemissionPayment: ({ storeId }, remissionId) => getRemissionPayment(storeId, remissionId),
+  holdCart: (store, request) => holdCart(store, request),
+  listHeldCarts: ({ storeId }) => listHeldCarts(storeId),
+  takeHeldCart: ({ storeId }, heldId) => takeHeldCart(storeId, heldId),
+  saveCurrentCart: ({ storeId }, request) => saveCurrentCart(storeId, request),
+  getCurrentCart: ({ storeId }) => getCurrentCart(storeId),
 };

@@ -1,14 +1,13 @@
 import { randomUUID } from 'node:crypto';
 import type { HeldCart } from '../../bridge/cash';
-import { currentCart, heldCartId, holdCartRequest } from '../../bridge/cash';
-import { parseArgs } from '../common/args';
+import type { z } from 'zod';
+import type { currentCart, holdCartRequest } from '../../bridge/cash';
+import type { StoreContext } from '../../bridge/grant';
 import type { Row } from '../db/schema';
 import { db, execute, findMany, findOne, insert, update } from '../db/sqlite';
 import { fail } from '../common/failure';
-import { requireStoreContext } from '../accounts/session';
 import { cashierName } from './cashDrawer';
 
-const TEXTS = { noSession: 'Unauthorized', noStore: 'No store membership found' };
 function toHeld(row: Row<'heldCarts'>): HeldCart {
   return {
     id: row.id,
@@ -20,9 +19,10 @@ function toHeld(row: Row<'heldCarts'>): HeldCart {
 }
 
 /** Parks the cart so the cashier can serve the next customer. */
-export function holdCart(request: unknown): { held: HeldCart } {
-  const { user, storeId } = requireStoreContext(TEXTS);
-  const { label, cart } = parseArgs(holdCartRequest, request);
+export function holdCart(
+  { user, storeId }: StoreContext,
+  { label, cart }: z.output<typeof holdCartRequest>,
+): { held: HeldCart } {
   const row = {
     id: randomUUID(),
     storeId,
@@ -36,16 +36,13 @@ export function holdCart(request: unknown): { held: HeldCart } {
   return { held: toHeld(row) };
 }
 
-export function listHeldCarts(): { held: HeldCart[] } {
-  const { storeId } = requireStoreContext(TEXTS);
+export function listHeldCarts(storeId: string): { held: HeldCart[] } {
   const rows = findMany('heldCarts', { storeId }).sort((a, b) => b.createdAt.localeCompare(a.createdAt));
   return { held: rows.map(toHeld) };
 }
 
 /** Gives a parked cart back and takes it off the list, so it cannot be sold twice. */
-export function takeHeldCart(heldId: unknown): { held: HeldCart } {
-  const { storeId } = requireStoreContext(TEXTS);
-  const id = parseArgs(heldCartId, heldId);
+export function takeHeldCart(storeId: string, id: string): { held: HeldCart } {
   return db().transaction(() => {
     const row = findOne('heldCarts', { id });
     if (!row || row.storeId !== storeId) fail('Venta en espera no encontrada');
@@ -55,21 +52,22 @@ export function takeHeldCart(heldId: unknown): { held: HeldCart } {
 }
 
 /** Keeps the till's current cart until it is sold, emptied or parked; null forgets it. */
-export function saveCurrentCart(request: unknown): { saved: boolean } {
-  const { storeId } = requireStoreContext(TEXTS);
+export function saveCurrentCart(
+  storeId: string,
+  request: z.output<typeof currentCart> | null | undefined,
+): { saved: boolean } {
   if (request === null || request === undefined) {
     execute('DELETE FROM currentCarts WHERE storeId = ?', storeId);
     return { saved: false };
   }
-  const { cart } = parseArgs(currentCart, request);
+  const { cart } = request;
   const now = new Date().toISOString();
   if (findOne('currentCarts', { storeId })) update('currentCarts', { storeId }, { cart, updatedAt: now });
   else insert('currentCarts', { storeId, cart, updatedAt: now });
   return { saved: true };
 }
 
-export function getCurrentCart(): { cart: unknown } {
-  const { storeId } = requireStoreContext(TEXTS);
+export function getCurrentCart(storeId: string): { cart: unknown } {
   const row = findOne('currentCarts', { storeId });
   return { cart: row ? (JSON.parse(row.cart) as unknown) : null };
 }

@@ -1,10 +1,10 @@
 import type { PaymentMethod, SalePayment } from '../../bridge/cash';
-import { PAYMENT_METHODS, paymentInput, paymentOfNote } from '../../bridge/cash';
-import { parseArgs } from '../common/args';
+import type { z } from 'zod';
+import type { paymentInput } from '../../bridge/cash';
+import { PAYMENT_METHODS } from '../../bridge/cash';
 import type { PublicUser } from '../../bridge/auth';
 import { findMany, findOne, insert } from '../db/sqlite';
 import { fail } from '../common/failure';
-import { requireStoreContext } from '../accounts/session';
 import { cashierName } from './cashDrawer';
 
 /** A payment checked against its sale's total: what each form covers, the cash handed over and the change. */
@@ -18,8 +18,7 @@ export type SettledPayment = {
  * The payments together must cover the total; only cash may go beyond its share, and what it goes beyond is
  * the change. Each form's stored share is net of the change, so the shares add up to the total.
  */
-export function settlePayment(request: unknown, total: number): SettledPayment {
-  const { parts } = parseArgs(paymentInput, request);
+export function settlePayment({ parts }: z.output<typeof paymentInput>, total: number): SettledPayment {
   const given = new Map<PaymentMethod, number>();
   for (const part of parts) given.set(part.method, (given.get(part.method) ?? 0) + part.amount);
   const cashReceived = given.get('Efectivo') ?? 0;
@@ -71,12 +70,7 @@ export function storePayment(
   return stored;
 }
 
-export function getRemissionPayment(remissionId: unknown): { payment: SalePayment | null } {
-  const { storeId } = requireStoreContext({
-    noSession: 'Unauthorized',
-    noStore: 'No store membership found',
-  });
-  const noteId = parseArgs(paymentOfNote, remissionId);
+export function getRemissionPayment(storeId: string, noteId: string): { payment: SalePayment | null } {
   const note = findOne('remissions', { id: noteId });
   if (!note || note.storeId !== storeId) fail('Remission not found');
   const row = findOne('salePayments', { remissionId: noteId });

@@ -1,8 +1,12 @@
-import type { HandlerResult, OperationArgs, OperationName } from '../../bridge/operations';
+import type { Granted, HandlerArgs, HandlerResult, OperationName } from '../../bridge/operations';
 
-/** One operation's handler: the service call behind the operation's name. */
+/**
+ * One operation's handler: the service call behind the operation's name. The registry has checked the access
+ * and every argument first: `granted` is what the access gave, the arguments are the checked values.
+ */
 export type Handler<K extends OperationName> = (
-  ...args: OperationArgs<K>
+  granted: Granted<K>,
+  ...args: HandlerArgs<K>
 ) => HandlerResult<K> | Promise<HandlerResult<K>>;
 
 /** A domain's operations table, which the registry takes whole. */

@@ -3,12 +3,14 @@ import { deleteCustomer, getCustomers, registerCustomer, updateCustomer } from '
 import type { DomainHandlers } from '../common/handlers';
 
 export const customerHandlers: DomainHandlers = {
-  registerCustomer: (input) => ({ customer: registerCustomer(input) }),
-  getCustomers: () => ({ customers: getCustomers() }),
-  updateCustomer: (customerId, patch) => ({ customer: updateCustomer(customerId, patch) }),
-  deleteCustomer: (customerId) => {
-    deleteCustomer(customerId);
+  registerCustomer: (store, input) => ({ customer: registerCustomer(store, input) }),
+  getCustomers: ({ storeId }) => ({ customers: getCustomers(storeId) }),
+  updateCustomer: ({ storeId }, customerId, patch) => ({
+    customer: updateCustomer(storeId, customerId, patch),
+  }),
+  deleteCustomer: ({ storeId }, customerId) => {
+    deleteCustomer(storeId, customerId);
     return {};
   },
-  removeDuplicateCustomers: () => removeDuplicateCustomers(),
+  removeDuplicateCustomers: (access) => removeDuplicateCustomers(access),
 };

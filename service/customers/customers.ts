@@ -4,16 +4,12 @@ import type { Row } from '../db/schema';
 import type { RowRecord } from '../db/sqlite';
 import { execute, findOne, hasId, insert, selectRows, update } from '../db/sqlite';
 import type { z } from 'zod';
-import { customerId as customerIdSchema, customerInput, customerPatch } from '../../bridge/customer';
+import type { customerInput, customerPatch } from '../../bridge/customer';
+import type { Deferred } from '../../bridge/operations';
 import { RFC_REFUSED, isCustomerRfc } from '../../bridge/rfc';
-import { parseArgs } from '../common/args';
 import { emptyToNull, nowIso } from '../accounts/accountInput';
 import { fail } from '../common/failure';
-import type { StoreContext } from '../accounts/session';
-import { findStoreIdOfUser, getCurrentSession, requireStoreContext } from '../accounts/session';
-
-const NO_SESSION = 'NOT_AUTHENTICATED';
-const NO_STORE = 'No store membership found';
+import type { StoreContext } from '../../bridge/grant';
 
 /** Address field of the record, and the flat column that keeps it. */
 const addressColumns = {
@@ -96,21 +92,15 @@ function checkRfc(changes: RowRecord, kept: string | null): void {
   changes.rfc = rfc.trim().toUpperCase();
 }
 
-function signedInOrFail(): void {
-  if (!getCurrentSession()) fail(NO_SESSION);
-}
-
 function readCustomer(id: string): Row<'customers'> {
   const row = findOne('customers', { id });
   if (!row) fail('CUSTOMER_NOT_FOUND');
   return row;
 }
 
-export function registerCustomer(input: unknown): CustomerDto {
-  signedInOrFail();
-  const changes = customerChanges(parseArgs(customerInput, input), true);
+export function registerCustomer(context: StoreContext, input: z.output<typeof customerInput>): CustomerDto {
+  const changes = customerChanges(input, true);
   checkRfc(changes, null);
-  const context: StoreContext = requireStoreContext({ noSession: NO_SESSION, noStore: NO_STORE });
   const now = nowIso();
   const id = randomUUID();
   insert('customers', {
@@ -124,36 +114,35 @@ export function registerCustomer(input: unknown): CustomerDto {
   return toCustomerDto(readCustomer(id));
 }
 
-export function getCustomers(): CustomerDto[] {
-  const { storeId } = requireStoreContext({ noSession: NO_SESSION, noStore: NO_STORE });
+export function getCustomers(storeId: string): CustomerDto[] {
   return selectRows('customers', 'SELECT * FROM customers WHERE storeId = ? ORDER BY rowid', storeId)
     .filter(hasId)
     .map(toCustomerDto);
 }
 
 /** A customer of the signed-in user's store; every other id, whoever owns it, is unknown. */
-function customerOfSignedInStore(customerId: unknown): Row<'customers'> {
-  const session = getCurrentSession();
-  if (!session) fail(NO_SESSION);
-  const storeId = findStoreIdOfUser(session.user.id);
-  const id = parseArgs(customerIdSchema, customerId);
-  if (!storeId || id === undefined) fail('CUSTOMER_NOT_FOUND');
+function customerOfSignedInStore(storeId: string, id: string | undefined): Row<'customers'> {
+  if (id === undefined) fail('CUSTOMER_NOT_FOUND');
   const row = findOne('customers', { id, storeId });
   if (!row) fail('CUSTOMER_NOT_FOUND');
   return row;
 }
 
-export function updateCustomer(customerId: unknown, patch: unknown): CustomerDto {
-  const customer = customerOfSignedInStore(customerId);
-  const changes = customerChanges(parseArgs(customerPatch, patch), false);
+export function updateCustomer(
+  storeId: string,
+  customerId: string | undefined,
+  patch: Deferred<z.output<typeof customerPatch>>,
+): CustomerDto {
+  const customer = customerOfSignedInStore(storeId, customerId);
+  const changes = customerChanges(patch.value(), false);
   checkRfc(changes, customer.rfc ?? null);
   update('customers', { id: customer.id }, { ...changes, updatedAt: nowIso() });
   return toCustomerDto(readCustomer(customer.id));
 }
 
 /** A customer still named by a sales note or a quote stays: the storage layer refuses and nothing changes. */
-export function deleteCustomer(customerId: unknown): void {
-  const customer = customerOfSignedInStore(customerId);
+export function deleteCustomer(storeId: string, customerId: string | undefined): void {
+  const customer = customerOfSignedInStore(storeId, customerId);
   const deleted = execute('DELETE FROM customers WHERE id = ?', customer.id);
   if (deleted === 0) fail('CUSTOMER_NOT_FOUND');
 }

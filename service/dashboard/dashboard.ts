@@ -1,6 +1,5 @@
 import type { DashboardMetrics, TopProduct } from '../../bridge/dashboard';
 import { selectAll, selectFirst } from '../db/sqlite';
-import { requireStoreContext } from '../accounts/session';
 
 export const TOP_PRODUCTS_LIMIT = 5;
 const UNNAMED_PRODUCT = 'Producto sin nombre';
@@ -116,11 +115,7 @@ function toTopProduct(row: TopProductRow): TopProduct {
   };
 }
 
-export function getDashboardMetrics(now = new Date()): DashboardMetrics {
-  const { storeId } = requireStoreContext({
-    noSession: 'NOT_AUTHENTICATED',
-    noStore: 'No store membership found',
-  });
+export function getDashboardMetrics(storeId: string, now = new Date()): DashboardMetrics {
   const bounds = dashboardBounds(now);
   const best = topProducts(storeId, bounds);
   const { lowStockCount, totalInventoryValue } = stockFigures(storeId);

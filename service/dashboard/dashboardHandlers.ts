@@ -2,5 +2,5 @@ import { getDashboardMetrics } from './dashboard';
 import type { DomainHandlers } from '../common/handlers';
 
 export const dashboardHandlers: DomainHandlers = {
-  getDashboardMetrics: () => ({ metrics: getDashboardMetrics() }),
+  getDashboardMetrics: ({ storeId }) => ({ metrics: getDashboardMetrics(storeId) }),
 };

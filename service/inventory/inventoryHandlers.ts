@@ -3,7 +3,7 @@ import { applyStockMovement, getProductStockFacts } from './stockMovement';
 import type { DomainHandlers } from '../common/handlers';
 
 export const inventoryHandlers: DomainHandlers = {
-  applyStockMovement: (change) => ({ change: applyStockMovement(change) }),
-  getProductStockFacts: (productId) => ({ facts: getProductStockFacts(productId) }),
-  getSalesOutboxState: () => ({ outbox: getSalesOutboxState() }),
+  applyStockMovement: (store, change) => ({ change: applyStockMovement(store, change) }),
+  getProductStockFacts: ({ storeId }, productId) => ({ facts: getProductStockFacts(storeId, productId) }),
+  getSalesOutboxState: ({ storeId }) => ({ outbox: getSalesOutboxState(storeId) }),
 };

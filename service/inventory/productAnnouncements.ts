@@ -4,8 +4,6 @@ import type { ProductsAnnouncement } from '../../cloud-service/api/stock';
 import { MAX_ANNOUNCED_PRODUCTS, roundQuantity } from '../../cloud-service/api/stock';
 import type { Row } from '../db/schema';
 import { db, execute, selectValue, selectValueLists } from '../db/sqlite';
-import { requireStoreContext } from '../accounts/session';
-import { PRODUCT_TEXTS } from '../products/productStore';
 import type { ProductsEntry } from './saleOutbox';
 import { pendingCount, pendingMoves, queueProductsEntry } from './saleOutbox';
 
@@ -146,8 +144,7 @@ export function announcementBody(entry: ProductsEntry): ProductsAnnouncement | n
   return products.length === 0 ? null : { announcementKey: entry.key, products };
 }
 
-export function getSalesOutboxState(): SalesOutboxState {
-  const { storeId } = requireStoreContext(PRODUCT_TEXTS);
+export function getSalesOutboxState(storeId: string): SalesOutboxState {
   announceStoreOnce(storeId);
   return { pendingSales: pendingCount(storeId) };
 }

@@ -1,20 +1,21 @@
 import type { AppliedStockChange, ProductStockFacts } from '../../bridge/inventory';
-import { stockChange, stockProductId } from '../../bridge/inventory';
+import type { z } from 'zod';
+import type { stockChange } from '../../bridge/inventory';
+import type { StoreContext } from '../../bridge/grant';
 import { quantityRefusal, roundQuantity, soldByMeasure } from '../../cloud-service/api/stock';
 import { update } from '../db/sqlite';
-import { requireStoreContext } from '../accounts/session';
-import { parseArgs } from '../common/args';
 import { fail } from '../common/failure';
-import { PRODUCT_TEXTS, findStoreProduct } from '../products/productStore';
+import { findStoreProduct } from '../products/productStore';
 import { productStockFacts } from './saleOutbox';
 
 /**
  * Applies to the product's own stock a movement the cloud service has just taken, in one write, so the till
  * and the inventory screen count the same units.
  */
-export function applyStockMovement(request: unknown): AppliedStockChange {
-  const { user, storeId } = requireStoreContext(PRODUCT_TEXTS);
-  const change = parseArgs(stockChange, request);
+export function applyStockMovement(
+  { user, storeId }: StoreContext,
+  change: z.output<typeof stockChange>,
+): AppliedStockChange {
   const product = findStoreProduct(change.productId, storeId);
   const figure = 'countedStock' in change ? change.countedStock : change.qty;
   const refused = quantityRefusal(figure, soldByMeasure(product.unit));
@@ -33,7 +34,6 @@ export function applyStockMovement(request: unknown): AppliedStockChange {
   return { productId: product.id, previousStock, newStock };
 }
 
-export function getProductStockFacts(productId: unknown): ProductStockFacts {
-  const { storeId } = requireStoreContext(PRODUCT_TEXTS);
-  return productStockFacts(storeId, findStoreProduct(parseArgs(stockProductId, productId), storeId));
+export function getProductStockFacts(storeId: string, productId: string): ProductStockFacts {
+  return productStockFacts(storeId, findStoreProduct(productId, storeId));
 }

@@ -2,8 +2,9 @@ import { changeBackupFolder, createBackupNow, listBackups, restoreBackup } from 
 import type { DomainHandlers } from '../common/handlers';
 
 export const backupHandlers: DomainHandlers = {
+  // The access declared with each operation is the owner's or a manager's of the store.
   listBackups: () => listBackups(),
   createBackupNow: () => createBackupNow(),
-  restoreBackup: (request) => restoreBackup(request),
-  setBackupFolder: (request) => changeBackupFolder(request),
+  restoreBackup: (_manager, request) => restoreBackup(request),
+  setBackupFolder: (_manager, request) => changeBackupFolder(request),
 };

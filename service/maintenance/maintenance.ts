@@ -24,7 +24,7 @@ import {
 import { log, logError } from '../core/log';
 import { failureText } from '../common/failure';
 import { takeBackup } from './backups';
-import { maintenanceAccess } from './maintenanceAccess';
+import type { MaintenanceGrant } from '../../bridge/grant';
 
 export const RESTART_DELAY_MS = 500;
 const CACHE_FOLDERS = ['logs', 'Cache', 'Code Cache'];
@@ -68,9 +68,8 @@ async function backupBeforeWipe(): Promise<string | undefined> {
   }
 }
 
-export async function wipeAllDataAndRestart(): Promise<WipeAllAnswer> {
+export async function wipeAllDataAndRestart(access: MaintenanceGrant): Promise<WipeAllAnswer> {
   const results: WipeAllResults = { sqlite: { success: false }, json: { success: false }, restarting: false };
-  const access = maintenanceAccess('everyStore');
   if (!access.allowed) return { success: false, error: access.error, results };
   const backupFailure = await backupBeforeWipe();
   if (backupFailure) return { success: false, error: backupFailure, results };
@@ -107,8 +106,7 @@ function removeFolder(path: string): void {
   }
 }
 
-export async function wipeLocalDatabases(): Promise<WipeLocalAnswer> {
-  const access = maintenanceAccess('everyStore');
+export async function wipeLocalDatabases(access: MaintenanceGrant): Promise<WipeLocalAnswer> {
   if (!access.allowed) {
     const refused = { success: false, error: access.error } as const;
     return { success: false, sqlite: refused, json: refused, message: access.error };
@@ -129,11 +127,10 @@ export async function wipeLocalDatabases(): Promise<WipeLocalAnswer> {
   };
 }
 
-export function getLocalDatabaseInfo(): DatabaseInfoAnswer {
+export function getLocalDatabaseInfo(access: MaintenanceGrant): DatabaseInfoAnswer {
   const userDataPath = dataFolder();
   const paths = { sqlite: sqlitePath(), json: sessionFilePath() };
   try {
-    const access = maintenanceAccess('ownStore');
     if (!access.allowed) return infoError(access.error, userDataPath, paths);
     return collectInfo(userDataPath, paths, access.storeId);
   } catch (error) {

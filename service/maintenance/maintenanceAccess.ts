@@ -1,19 +1,8 @@
 import { selectValue } from '../db/sqlite';
-import { findStoreIdOfUser, getCurrentSession } from '../accounts/session';
+import { MAINTENANCE_WORDS } from '../../bridge/maintenance';
 
-/** Who may run a maintenance operation, and over which rows. */
-export type MaintenanceAccess =
-  /** `storeId` null: the whole installation, as in development mode on the embedded defaults. */
-  { allowed: true; storeId: string | null } | { allowed: false; error: string };
-
-/** What the operation reaches: the caller's own store's rows, or the data of every store (the wipes). */
-export type MaintenanceReach = 'ownStore' | 'everyStore';
-
-export const MAINTENANCE_TEXTS = {
-  signedOut: 'Inicia sesión como dueño o gerente para usar las funciones de mantenimiento',
-  employee: 'Solo el dueño o un gerente puede usar las funciones de mantenimiento',
-  otherStores: 'Esta computadora guarda más de una tienda: solo quien administra todas puede respaldarla',
-} as const;
+/** The developer commands' refusals, as the screens show them. */
+export const MAINTENANCE_TEXTS = MAINTENANCE_WORDS;
 
 let openToAnyone = false;
 
@@ -23,6 +12,10 @@ let openToAnyone = false;
  */
 export function setMaintenanceOpen(open: boolean): void {
   openToAnyone = open;
+}
+
+export function maintenanceIsOpen(): boolean {
+  return openToAnyone;
 }
 
 /**
@@ -37,18 +30,4 @@ export function managesEveryStore(userId: string): boolean {
     userId,
   );
   return Number(unmanaged) === 0;
-}
-
-export function maintenanceAccess(reach: MaintenanceReach): MaintenanceAccess {
-  if (openToAnyone) return { allowed: true, storeId: null };
-  const session = getCurrentSession();
-  if (!session) return { allowed: false, error: MAINTENANCE_TEXTS.signedOut };
-  const { user } = session;
-  if (user.role === 'employee') return { allowed: false, error: MAINTENANCE_TEXTS.employee };
-  const storeId = findStoreIdOfUser(user.id);
-  if (!storeId) return { allowed: false, error: MAINTENANCE_TEXTS.employee };
-  if (reach === 'everyStore' && !managesEveryStore(user.id)) {
-    return { allowed: false, error: MAINTENANCE_TEXTS.otherStores };
-  }
-  return { allowed: true, storeId };
 }

@@ -3,7 +3,7 @@ import type { DomainHandlers } from '../common/handlers';
 
 /** Developer operations: each answers a record of its own and reports its failures inside it. */
 export const maintenanceHandlers: DomainHandlers = {
-  wipeAllDataAndRestart: () => wipeAllDataAndRestart(),
-  wipeLocalDatabases: () => wipeLocalDatabases(),
-  getLocalDatabaseInfo: () => getLocalDatabaseInfo(),
+  wipeAllDataAndRestart: (access) => wipeAllDataAndRestart(access),
+  wipeLocalDatabases: (access) => wipeLocalDatabases(access),
+  getLocalDatabaseInfo: (access) => getLocalDatabaseInfo(access),
 };

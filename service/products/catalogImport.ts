@@ -14,18 +14,12 @@ import type { CatalogSheet, SheetRow, SheetValue } from './catalogSheet';
 import { ArchiveTooLarge, MAX_SHEET_CELLS, openCatalogSheet } from './catalogSheet';
 import { ARCHIVE_LIMITS } from './workbookArchive';
 import { fail, failureText } from '../common/failure';
-import {
-  PRODUCT_COLUMN_INDEX,
-  PRODUCT_TEXTS,
-  insertProductValues,
-  newProductRow,
-  productRowValues,
-} from './productStore';
+import { PRODUCT_COLUMN_INDEX, insertProductValues, newProductRow, productRowValues } from './productStore';
 import { TEXT_LIMITS, centsInRange, pesosToCents } from './productValues';
-import { requireStoreContext } from '../accounts/session';
-import { catalogImportOptions } from '../../bridge/product';
+import type { catalogImportOptions } from '../../bridge/product';
+import type { z } from 'zod';
+import type { StoreContext } from '../../bridge/grant';
 import { CATALOG_MAIN_TITLES } from '../../bridge/catalogTitles';
-import { parseArgs } from '../common/args';
 
 export const CHUNK_SIZE = 50;
 const SUPPLIER_NAME = 'Truper';
@@ -398,10 +392,12 @@ export type CatalogImportAnswer = ({ success: true } & ImportOutcome) | { succes
  * reported once the chunk's batch is committed.
  * The sheet is read whole before the first row is written, so a workbook that cannot be read writes nothing.
  */
-export async function importTruperCatalogFromExcel(options?: unknown): Promise<CatalogImportAnswer> {
-  const { user, storeId } = requireStoreContext(PRODUCT_TEXTS);
+export async function importTruperCatalogFromExcel(
+  { user, storeId }: StoreContext,
+  options: z.output<typeof catalogImportOptions>,
+): Promise<CatalogImportAnswer> {
   const caller = currentCaller();
-  const chosen = await chooseWorkbook(parseArgs(catalogImportOptions, options)?.filePath);
+  const chosen = await chooseWorkbook(options?.filePath);
   if (chosen === undefined) return { success: false, canceled: true };
   const sheet = await readWorkbook(uploadedWorkbook(chosen));
   requireCatalogTitles(sheet);

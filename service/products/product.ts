@@ -1,14 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import type { z } from 'zod';
 import type { ProductDto, ProductPage } from '../../bridge/product';
-import {
-  productCode,
-  productInput,
-  productNamed,
-  productPageQuery,
-  productPatch,
-} from '../../bridge/product';
-import { parseArgs } from '../common/args';
+import type { productInput, productPageQuery, productPatch } from '../../bridge/product';
+import type { StoreContext } from '../../bridge/grant';
+import type { Deferred } from '../../bridge/operations';
 import type { Row } from '../db/schema';
 import { db, selectFirst, selectRows, selectValue, update } from '../db/sqlite';
 import {
@@ -23,8 +18,9 @@ import { buildProductChanges } from './productPatch';
 import { productDtoById, productDtosByRowids, toProductDto } from './productRecords';
 import type { SearchEntry } from './productSearch';
 import { searchProducts } from './productSearch';
-import { PRODUCT_TEXTS, findStoreProduct, insertProductRow, newProductRow } from './productStore';
-import { findStoreIdOfUser, getCurrentSession, requireStoreContext } from '../accounts/session';
+import { findStoreProduct, insertProductRow, newProductRow } from './productStore';
+import { requireStoreContext } from '../accounts/session';
+import { STORE_MEMBER } from '../../bridge/access';
 import { roundQuantity } from '../../bridge/documentFields';
 
 export { normalizeText, pesosToCents } from './productValues';
@@ -40,7 +36,7 @@ export {
 } from './productImages';
 export { importTruperCatalogFromExcel, parseNumberLike } from './catalogImport';
 
-const PAGE_TEXTS = { noSession: 'NOT_AUTHENTICATED', noStore: 'No store membership found' };
+const PRODUCT_TEXTS = STORE_MEMBER;
 const DEFAULT_PAGE = 1;
 const DEFAULT_LIMIT = 50;
 
@@ -78,36 +74,29 @@ function createProductRow(
 }
 
 /** A new product of the signed-in user's store. A picture that cannot be stored never fails the creation. */
-export async function createProduct(data: unknown): Promise<{ product: ProductDto }> {
-  try {
-    const session = getCurrentSession();
-    if (!session) fail('Unauthorized');
-    parseArgs(productNamed, data);
-    const storeId = findStoreIdOfUser(session.user.id) ?? fail('No store membership found');
-    const fields = parseArgs(productInput, data);
-    const row = createProductRow(fields, session.user.id, storeId, new Date().toISOString());
-    db().transaction(() => {
-      insertProductRow(row);
-      announceProducts(storeId, [row.id], row.createdAt);
-    })();
-    const picture = await storeInitialPicture(fields.image, row.id);
-    if (picture) {
-      update(
-        'products',
-        { id: row.id },
-        {
-          mainImage: picture,
-          images: JSON.stringify([picture]),
-          updatedAt: new Date().toISOString(),
-          updatedByUserId: session.user.id,
-        },
-      );
-    }
-    return { product: productDtoById(row.id, storeId) };
-  } catch (error) {
-    logError('Error al crear producto:', error);
-    throw error;
+export async function createProduct(
+  { user, storeId }: StoreContext,
+  fields: CheckedProduct,
+): Promise<{ product: ProductDto }> {
+  const row = createProductRow(fields, user.id, storeId, new Date().toISOString());
+  db().transaction(() => {
+    insertProductRow(row);
+    announceProducts(storeId, [row.id], row.createdAt);
+  })();
+  const picture = await storeInitialPicture(fields.image, row.id);
+  if (picture) {
+    update(
+      'products',
+      { id: row.id },
+      {
+        mainImage: picture,
+        images: JSON.stringify([picture]),
+        updatedAt: new Date().toISOString(),
+        updatedByUserId: user.id,
+      },
+    );
   }
+  return { product: productDtoById(row.id, storeId) };
 }
 
 /** `page` and `limit` as whole numbers; 0, a negative value or anything that is not a number is the default. */
@@ -185,9 +174,7 @@ function storageOrderPage(
  * One page of the store's products. With a search text they come matched and ordered by the search rule;
  * `_id` and `status` then narrow the list without changing its order. Only the page's rows become records.
  */
-export function getPaginatedProducts(options?: unknown): ProductPage {
-  const { storeId } = requireStoreContext(PAGE_TEXTS);
-  const query = parseArgs(productPageQuery, options);
+export function getPaginatedProducts(storeId: string, query: z.output<typeof productPageQuery>): ProductPage {
   const page = pagingNumber(query?.page, DEFAULT_PAGE);
   const limit = pagingNumber(query?.limit, DEFAULT_LIMIT);
   const { search, _id: id, status } = query?.filter ?? {};
@@ -208,10 +195,13 @@ export function getPaginatedProducts(options?: unknown): ProductPage {
 }
 
 /** Writes the allowed columns of the patch; the change is stamped with the time and the signed-in user. */
-export function updateProduct(productId: unknown, patch: unknown): { product: ProductDto } {
-  const { user, storeId } = requireStoreContext(PRODUCT_TEXTS);
+export function updateProduct(
+  { user, storeId }: StoreContext,
+  productId: string | undefined,
+  patch: Deferred<z.output<typeof productPatch>>,
+): { product: ProductDto } {
   const product = findStoreProduct(productId, storeId);
-  const changes = buildProductChanges(parseArgs(productPatch, patch));
+  const changes = buildProductChanges(patch.value());
   checkPictureReferences(changes, storeId);
   const now = new Date().toISOString();
   // The cloud's stock follows the change: the store's catalogue is announced first, so the cloud starts from
@@ -242,10 +232,8 @@ function firstByColumn(
 }
 
 /** A scanned or typed code: the product with that barcode, else the one with that SKU, in the user's store. */
-export function findProductByCode(code: unknown): CodeAnswer {
-  const text = parseArgs(productCode, code);
-  const { storeId } = requireStoreContext(PAGE_TEXTS);
-  const wanted = text.trim();
+export function findProductByCode(storeId: string, code: string): CodeAnswer {
+  const wanted = code.trim();
   if (wanted.length > MAX_CODE_LENGTH) return { success: false, notFound: true };
   const row = firstByColumn('barcode', storeId, wanted) ?? firstByColumn('sku', storeId, wanted);
   return row ? { success: true, product: toProductDto(row) } : { success: false, notFound: true };
@@ -267,6 +255,7 @@ function storedStock(stock: unknown): number {
  */
 export function decreaseProductStock(productId: string, qty: number): StockDecrease {
   try {
+    // Not an operation of its own: it is called line by line, and checks the session each time.
     const { user, storeId } = requireStoreContext(PRODUCT_TEXTS);
     const row = findStoreProduct(productId, storeId);
     // Quantities may carry a fraction (1.5 m of cable); only a value that is not a number is refused.

@@ -11,12 +11,12 @@ import {
 import type { DomainHandlers } from '../common/handlers';
 
 export const productHandlers: DomainHandlers = {
-  createProduct: (data) => createProduct(data),
-  getPaginatedProducts: (options) => getPaginatedProducts(options),
-  updateProduct: (productId, patch) => updateProduct(productId, patch),
-  findProductByCode: (code) => findProductByCode(code),
-  updateProductImage: (request) => updateProductImage(request),
-  removeProductImage: (productId) => removeProductImage(productId),
-  getProductImagePath: (fileName) => getProductImagePath(fileName),
-  importTruperCatalogFromExcel: (options) => importTruperCatalogFromExcel(options),
+  createProduct: (store, data) => createProduct(store, data),
+  getPaginatedProducts: ({ storeId }, options) => getPaginatedProducts(storeId, options),
+  updateProduct: (store, productId, patch) => updateProduct(store, productId, patch),
+  findProductByCode: ({ storeId }, code) => findProductByCode(storeId, code),
+  updateProductImage: (store, request) => updateProductImage(store, request),
+  removeProductImage: (store, productId) => removeProductImage(store, productId),
+  getProductImagePath: ({ storeId }, fileName) => getProductImagePath(storeId, fileName),
+  importTruperCatalogFromExcel: (store, options) => importTruperCatalogFromExcel(store, options),
 };

@@ -139,6 +139,17 @@ describe('stored pictures', () => {
     const product = await newProduct();
     expect(await setImage(product._id, image)).toEqual({ result: { success: false, error } });
   });
+
+  it('reads the picture before it looks at the session', async () => {
+    const product = await newProduct();
+    clearSession();
+    expect(await setImage(product._id, undefined)).toEqual({
+      result: { success: false, error: 'No image provided' },
+    });
+    expect(await setImage(product._id, [...(await picture(30, 30))])).toEqual({
+      result: { success: false, error: 'Unauthorized' },
+    });
+  });
 });
 
 describe('removing and finding pictures', () => {

@@ -1,7 +1,9 @@
 import { join } from 'node:path';
 import type { ProductDto } from '../../bridge/product';
-import { pictureFileName, productImageInput } from '../../bridge/product';
-import { parseArgs } from '../common/args';
+import type { productImageInput } from '../../bridge/product';
+import type { z } from 'zod';
+import type { StoreContext } from '../../bridge/grant';
+import type { Deferred } from '../../bridge/operations';
 import type { RowRecord } from '../db/sqlite';
 import { update } from '../db/sqlite';
 import { log, logError } from '../core/log';
@@ -18,8 +20,7 @@ import {
   saveProductImage,
 } from './productPictures';
 import { productDtoById } from './productRecords';
-import { PRODUCT_TEXTS, findStoreProduct } from './productStore';
-import { requireStoreContext } from '../accounts/session';
+import { findStoreProduct } from './productStore';
 
 export { deleteProductImage, getProductImagesDir, saveProductImage } from './productPictures';
 
@@ -37,10 +38,13 @@ function requireImageBytes(image: unknown): Buffer {
   return bytes;
 }
 
-export async function updateProductImage(request: unknown): Promise<{ product: ProductDto }> {
-  const picture = parseArgs(productImageInput, request);
+/** The picture is read into its bytes before the session and the store are looked at. */
+export async function updateProductImage(
+  access: Deferred<StoreContext>,
+  picture: z.output<typeof productImageInput>,
+): Promise<{ product: ProductDto }> {
   const bytes = requireImageBytes(picture?.image);
-  const { user, storeId } = requireStoreContext(PRODUCT_TEXTS);
+  const { user, storeId } = access.value();
   const product = findStoreProduct(picture?.productId, storeId);
   const fileName = await saveProductImage(bytes, product.id);
   update(
@@ -56,8 +60,10 @@ export async function updateProductImage(request: unknown): Promise<{ product: P
   return { product: productDtoById(product.id, storeId) };
 }
 
-export function removeProductImage(productId: unknown): { product: ProductDto } {
-  const { user, storeId } = requireStoreContext(PRODUCT_TEXTS);
+export function removeProductImage(
+  { user, storeId }: StoreContext,
+  productId: string | undefined,
+): { product: ProductDto } {
   const product = findStoreProduct(productId, storeId);
   if (product.mainImage) deleteProductImage(product.id);
   update(
@@ -72,9 +78,7 @@ export function removeProductImage(productId: unknown): { product: ProductDto } 
  * The full path of a picture file of the user's store, or null for an empty or folder-bearing name, for a
  * missing file and for another store's picture.
  */
-export function getProductImagePath(fileName: unknown): { imagePath: string | null } {
-  const { storeId } = requireStoreContext(PRODUCT_TEXTS);
-  const name = parseArgs(pictureFileName, fileName);
+export function getProductImagePath(storeId: string, name: string | undefined): { imagePath: string | null } {
   if (name === undefined || !isBareFileName(name)) return { imagePath: null };
   if (!isPictureOfStore(name, storeId)) return { imagePath: null };
   const path = join(getProductImagesDir(), name);

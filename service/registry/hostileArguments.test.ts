@@ -9,6 +9,7 @@ import { JSON_DATABASE_FILE } from '../db/sessionFile';
 import { db } from '../db/sqlite';
 import type { TestContext } from '../testing/harness';
 import { createTestContext, seedSignedInStore } from '../testing/harness';
+import { TOO_MANY_ARGUMENTS } from './pipeline';
 import { isRecord } from '../../bridge/isRecord';
 import type { CallOutcome } from './registry';
 import { registeredOperations } from './registry';
@@ -206,6 +207,55 @@ describe('a call its argument schema refuses', () => {
     const before = databaseDump();
     const outcome = await ctx.callRaw(op, ...args);
     expect(outcome).toEqual({ result: { [failureFlag(op) ?? 'ok']: false, error: refusal } });
+    expect(databaseDump()).toBe(before);
+  });
+});
+
+describe('a call its access or its argument count refuses', () => {
+  let ctx: TestContext;
+  beforeAll(async () => {
+    ctx = createTestContext();
+    ctx.answerDialogs(() => ({ canceled: true }));
+    seedSignedInStore();
+    const product = await ctx.call('createProduct', { name: 'Martillo', unit: 'pza', initialStock: 5 });
+    if (!product.success) throw new Error(product.error);
+  });
+  afterAll(() => ctx.close());
+
+  /** The envelope a refusal answers: the declared failure envelope, or the call's own failure without one. */
+  function refusal(op: OperationName, error: string): unknown {
+    const flag = failureFlag(op);
+    return flag === undefined ? { error } : { result: { [flag]: false, error } };
+  }
+
+  it.each(operationNames.filter((op) => !leftOut.has(op)))(
+    '%s refuses a third argument whole, before anything else',
+    async (op) => {
+      const before = databaseDump();
+      const outcome = await ctx.callRaw(op, { name: 'Pinza', unit: 'pza' }, { name: 'Otra' }, 'tercero');
+      expect(outcome).toEqual(refusal(op, TOO_MANY_ARGUMENTS));
+      expect(databaseDump()).toBe(before);
+    },
+  );
+
+  const forManagers = operationNames.filter((op) => {
+    const { access } = operations[op];
+    return !leftOut.has(op) && (access.level === 'manager' || access.level === 'everyStore');
+  });
+
+  it.each(forManagers)('%s refuses an employee with its own words and changes nothing', async (op) => {
+    const { access } = operations[op];
+    if (access.level !== 'manager' && access.level !== 'everyStore') throw new Error('sin restricción');
+    seedSignedInStore('Ferretería del empleado', 'employee');
+    const before = databaseDump();
+    const args = operations[op].args.def.items.length > 0 ? [{ folder: '/tmp', name: 'Eva' }] : [];
+    const outcome = await ctx.callRaw(op, ...args);
+    if (operations[op].order.name === 'maintenance') {
+      // The developer commands answer the refusal inside their own record.
+      expect(JSON.stringify(outcome)).toContain(JSON.stringify(access.notManager));
+    } else {
+      expect(outcome).toEqual(refusal(op, access.notManager));
+    }
     expect(databaseDump()).toBe(before);
   });
 });

@@ -2,6 +2,8 @@ import type { OperationName, RuntimeForm } from '../../bridge/operations';
 import type { DomainHandlers } from '../common/handlers';
 import { isOperationName, operationForms } from '../../bridge/operations';
 import { logError } from '../core/log';
+import type { CheckedHandler } from './pipeline';
+import { runLogged } from './pipeline';
 import { refuseWhilePasswordChangeIsDue } from '../accounts/pendingPasswordChange';
 import { failureText } from '../common/failure';
 import type { Caller } from '../core/callContext';
@@ -10,12 +12,6 @@ import type { PlainData } from './plainData';
 import { toPlainData } from './plainData';
 
 type AnyHandler = (...args: never[]) => unknown;
-/**
- * Arguments arrive from the window as plain data of any shape. Each service checks them against the
- * operation's declared schemas (`parseArgs`), after its session and membership checks, so until then the
- * declared argument types are a promise of the screens, not a guarantee.
- */
-type WireHandler = (...args: unknown[]) => unknown;
 
 const handlers = new Map<OperationName, AnyHandler>();
 
@@ -33,11 +29,6 @@ export function registeredOperations(): OperationName[] {
   return [...handlers.keys()];
 }
 
-/** Only for tests that build a fresh process state. */
-export function clearHandlers(): void {
-  handlers.clear();
-}
-
 export type CallOutcome = { result: PlainData } | { error: string };
 
 /**
@@ -48,12 +39,12 @@ export async function dispatch(op: unknown, args: unknown, caller: Caller): Prom
   const handler = isOperationName(op) ? handlers.get(op) : undefined;
   if (!isOperationName(op) || !handler) return { error: `Operación no disponible: ${String(op)}` };
   const form: RuntimeForm = operationForms[op];
-  const positional: unknown[] = Array.isArray(args) ? args.slice(0, 2) : [];
-  const wireHandler = handler as WireHandler;
+  const positional: unknown[] = Array.isArray(args) ? args : [];
+  const checkedHandler = handler as CheckedHandler;
   try {
     const answer = await runAsCaller(caller, () => {
       refuseWhilePasswordChangeIsDue(op);
-      return wireHandler(...positional);
+      return runLogged(op, positional, checkedHandler);
     });
     return { result: toPlainData(wrapSuccess(form, answer)) ?? null };
   } catch (error) {

@@ -4,10 +4,10 @@ import { getReturnsOfDay, getSaleReturn } from './returnRecords';
 import { createSaleReturn } from './saleReturns';
 
 export const returnHandlers: DomainHandlers = {
-  findReturnableNote: (given) => ({ note: findReturnableNote(given) }),
-  createSaleReturn: async (request, authorisation) => ({
-    saleReturn: await createSaleReturn(request, authorisation),
+  findReturnableNote: ({ storeId }, given) => ({ note: findReturnableNote(storeId, given) }),
+  createSaleReturn: async (store, request, authorisation) => ({
+    saleReturn: await createSaleReturn(store, request, authorisation),
   }),
-  getSaleReturn: (id) => ({ saleReturn: getSaleReturn(id) }),
-  getReturnsOfDay: () => ({ returns: getReturnsOfDay() }),
+  getSaleReturn: ({ storeId }, id) => ({ saleReturn: getSaleReturn(storeId, id) }),
+  getReturnsOfDay: ({ storeId }) => ({ returns: getReturnsOfDay(storeId) }),
 };

@@ -1,16 +1,11 @@
 import type { PaymentMethod } from '../../bridge/paymentMethods';
 import { PAYMENT_METHODS } from '../../bridge/paymentMethods';
 import type { ReturnInvoice, ReturnsOfDay, SaleReturn } from '../../bridge/saleReturn';
-import { saleReturnId } from '../../bridge/saleReturn';
 import type { CancelReason } from '../../bridge/saleReturnValues';
-import { parseArgs } from '../common/args';
 import { fail } from '../common/failure';
 import type { Row } from '../db/schema';
 import { findOne, selectFirst, selectRows } from '../db/sqlite';
-import { requireStoreContext } from '../accounts/session';
 import { dashboardBounds } from '../dashboard/dashboard';
-
-const TEXTS = { noSession: 'Unauthorized', noStore: 'No store membership found' };
 
 function methodOf(text: string): PaymentMethod {
   return PAYMENT_METHODS.find((method) => method === text) ?? 'Efectivo';
@@ -85,14 +80,12 @@ export function storeReturnRow(storeId: string, id: string): Row<'saleReturns'> 
   return row;
 }
 
-export function getSaleReturn(id: unknown): SaleReturn {
-  const { storeId } = requireStoreContext(TEXTS);
-  return toSaleReturn(storeReturnRow(storeId, parseArgs(saleReturnId, id)));
+export function getSaleReturn(storeId: string, id: string): SaleReturn {
+  return toSaleReturn(storeReturnRow(storeId, id));
 }
 
 /** How many returns the store made today (local day) and what they gave back, in cents. */
-export function getReturnsOfDay(now = new Date()): ReturnsOfDay {
-  const { storeId } = requireStoreContext(TEXTS);
+export function getReturnsOfDay(storeId: string, now = new Date()): ReturnsOfDay {
   const { dayStart, dayEnd } = dashboardBounds(now);
   const row = selectFirst<{ count: number; total: number }>(
     `SELECT COUNT(*) AS count, COALESCE(SUM(total), 0) AS total FROM saleReturns

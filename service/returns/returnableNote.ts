@@ -1,15 +1,11 @@
 import type { NoteInvoice, ReturnableLine, ReturnableNote } from '../../bridge/saleReturn';
-import { noteForReturn } from '../../bridge/saleReturn';
 import { roundQuantity } from '../../bridge/documentFields';
 import { soldByMeasure } from '../../cloud-service/api/stock';
-import { parseArgs } from '../common/args';
 import { fail } from '../common/failure';
 import type { Row } from '../db/schema';
 import { findOne, selectAll, selectNumber, selectRows } from '../db/sqlite';
-import { requireStoreContext } from '../accounts/session';
 import { returnsOfNote } from './returnRecords';
 
-export const STORE_TEXTS = { noSession: 'Unauthorized', noStore: 'No store membership found' };
 const NOTE_NOT_FOUND = 'Nota no encontrada';
 
 /** A note of the store named by its id, or by its folio as typed or scanned (leading zeros optional). */
@@ -82,9 +78,8 @@ export function invoiceOf(note: Row<'remissions'>): NoteInvoice | null {
 }
 
 /** A posted note of the caller's store by folio or id, with what is left to give back of each line. */
-export function findReturnableNote(given: unknown): ReturnableNote {
-  const { storeId } = requireStoreContext(STORE_TEXTS);
-  const note = findStoreNote(storeId, parseArgs(noteForReturn, given));
+export function findReturnableNote(storeId: string, given: string): ReturnableNote {
+  const note = findStoreNote(storeId, given);
   if (note.status !== 'POSTED') fail('Solo se pueden devolver notas de venta publicadas');
   return {
     remissionId: note.id,

@@ -1,9 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import type { PublicUser } from '../../bridge/auth';
-import type { SaleReturn } from '../../bridge/saleReturn';
-import { saleReturnRequest } from '../../bridge/saleReturn';
+import type { Credentials } from '../../bridge/authorisation';
+import type { StoreContext } from '../../bridge/grant';
+import type { Deferred } from '../../bridge/operations';
+import type { CheckedSaleReturn, SaleReturn } from '../../bridge/saleReturn';
 import { roundQuantity } from '../../bridge/documentFields';
-import { parseArgs } from '../common/args';
 import type { Authoriser } from '../authorisations/authoriser';
 import { personName, requireAuthoriser } from '../authorisations/authoriser';
 import { recordAuthorisation } from '../authorisations/auditLog';
@@ -11,17 +12,12 @@ import { refundSession } from '../cash/returnRefunds';
 import type { LoweredLine } from '../inventory/saleOutbox';
 import { queueReturnEntries } from '../inventory/saleOutbox';
 import { db, findOne, insert, selectNumber, update } from '../db/sqlite';
-import { requireStoreContext } from '../accounts/session';
 import { folioAfter, largestFolioSql } from '../sales/folio';
 import type { PlannedLine, ReturnPlan } from './returnPlan';
 import { planReturn } from './returnPlan';
-import { STORE_TEXTS } from './returnableNote';
 import { storeReturnRow, toSaleReturn } from './returnRecords';
 
-type Checked = ReturnType<typeof parseReturn>;
-function parseReturn(request: unknown) {
-  return parseArgs(saleReturnRequest, request);
-}
+type Checked = CheckedSaleReturn;
 
 type Writing = {
   id: string;
@@ -130,11 +126,14 @@ function writeReturn(writing: Writing, checked: Checked): void {
  * cloud stock entries and the audit line are written in one transaction, so a crash leaves all or nothing.
  * The return is checked before the authoriser's password is, so nobody is asked to authorise a refused one.
  */
-export async function createSaleReturn(request: unknown, authorisation?: unknown): Promise<SaleReturn> {
-  const { user, storeId } = requireStoreContext(STORE_TEXTS);
-  const checked = parseReturn(request);
+export async function createSaleReturn(
+  store: StoreContext,
+  checked: Checked,
+  authorisation: Deferred<Credentials | undefined>,
+): Promise<SaleReturn> {
+  const { user, storeId } = store;
   planReturn(storeId, checked);
-  const authoriser = await requireAuthoriser(storeId, user, authorisation);
+  const authoriser = await requireAuthoriser(store, () => authorisation.value());
   const id = randomUUID();
   db().transaction(() => {
     const largest = selectNumber(largestFolioSql('saleReturns'), storeId);

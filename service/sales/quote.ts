@@ -2,24 +2,15 @@ import { randomUUID } from 'node:crypto';
 import type { QuoteDto, QuoteLine } from '../../bridge/quote';
 import type { Row } from '../db/schema';
 import { db, findOne, insert, selectNumber, selectRows } from '../db/sqlite';
-import { logError } from '../core/log';
 import type { z } from 'zod';
-import { quoteFilter, quoteId as quoteIdSchema, quoteInput, quoteLinesGiven } from '../../bridge/quote';
-import { parseArgs } from '../common/args';
+import type { quoteFilter, quoteInput } from '../../bridge/quote';
 import { checkStoreReferences } from './storeReferences';
 import { fail } from '../common/failure';
 import { folioAfter, largestFolioSql } from './folio';
 import { IVA_RATE, pesosToCents, roundedProduct, splitTax } from '../../bridge/money';
 import { toStoredCents } from '../common/storedCents';
-import type { StoreContext } from '../accounts/session';
-import { findStoreIdOfUser, getCurrentSession, requireStoreContext } from '../accounts/session';
-
-const CREATE_TEXTS = { noSession: 'Unauthorized', noStore: 'No store membership found' };
-const LIST_TEXTS = { noSession: 'NOT_AUTHENTICATED', noStore: 'No store membership found' };
-
-export function getNextQuoteNumber(): string {
-  return nextQuoteNumber(requireStoreContext(LIST_TEXTS).storeId);
-}
+import type { SignedIn, StoreContext } from '../../bridge/grant';
+import { findStoreIdOfUser } from '../accounts/session';
 
 function nextQuoteNumber(storeId: string): string {
   return folioAfter(selectNumber(largestFolioSql('quotes'), storeId));
@@ -46,24 +37,8 @@ function buildQuoteLine(line: CheckedQuoteLine, index: number): BuiltQuoteLine {
   };
 }
 
-export function createQuote(request: unknown): QuoteDto {
-  if (!getCurrentSession()) fail('Unauthorized');
-  // Only failures past the session check are traced: a signed-out window retrying is not an error to follow.
-  try {
-    return createQuoteInStore(request);
-  } catch (error) {
-    logError('Error creating quote:', error);
-    throw error;
-  }
-}
-
-function createQuoteInStore(request: unknown): QuoteDto {
-  parseArgs(quoteLinesGiven, request);
-  const context = requireStoreContext(CREATE_TEXTS);
-  const { customerId, customerName, notes, validUntil, taxIncluded, ...input } = parseArgs(
-    quoteInput,
-    request,
-  );
+export function createQuote(context: StoreContext, request: z.output<typeof quoteInput>): QuoteDto {
+  const { customerId, customerName, notes, validUntil, taxIncluded, ...input } = request;
   const taxRate = input.taxRate ?? IVA_RATE;
   const built = input.items.map(buildQuoteLine);
   checkStoreReferences(context.storeId, customerId, input.items);
@@ -169,14 +144,11 @@ function toQuoteDtos(quotes: Row<'quotes'>[], context: StoreContext): QuoteDto[]
 }
 
 /** Another store's quote answers null, exactly like an id that names no quote. */
-export function getQuoteById(quoteId: unknown): QuoteDto | null {
-  const session = getCurrentSession();
-  if (!session) fail('Unauthorized');
+export function getQuoteById({ session }: SignedIn, id: string | undefined): QuoteDto | null {
   const storeId = findStoreIdOfUser(session.user.id);
   // A user without a store has no quotes: every id reads as no quote.
   if (storeId === undefined) return null;
   const context: StoreContext = { session, user: session.user, storeId };
-  const id = parseArgs(quoteIdSchema, quoteId);
   const quote = id === undefined ? undefined : findOne('quotes', { id, storeId: context.storeId });
   return quote ? (toQuoteDtos([quote], context)[0] ?? null) : null;
 }
@@ -187,9 +159,8 @@ function nameFilter(value: string | undefined): ((quote: Row<'quotes'>) => boole
   return (quote) => quote.customerName !== null && quote.customerName.toLowerCase().includes(query);
 }
 
-export function listQuotes(filter?: unknown): QuoteDto[] {
-  const context = requireStoreContext(LIST_TEXTS);
-  const { search, customerName } = parseArgs(quoteFilter, filter) ?? {};
+export function listQuotes(context: StoreContext, filter: z.output<typeof quoteFilter>): QuoteDto[] {
+  const { search, customerName } = filter ?? {};
   const tests = [nameFilter(search), nameFilter(customerName)].filter((test) => test !== undefined);
   const quotes = selectRows(
     'quotes',

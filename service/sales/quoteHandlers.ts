@@ -2,7 +2,7 @@ import { createQuote, getQuoteById, listQuotes } from './quote';
 import type { DomainHandlers } from '../common/handlers';
 
 export const quoteHandlers: DomainHandlers = {
-  createQuote: (request) => ({ quote: createQuote(request) }),
-  getQuoteById: (quoteId) => ({ quote: getQuoteById(quoteId) }),
-  listQuotes: (filter) => ({ quotes: listQuotes(filter) }),
+  createQuote: (store, request) => ({ quote: createQuote(store, request) }),
+  getQuoteById: (signed, quoteId) => ({ quote: getQuoteById(signed, quoteId) }),
+  listQuotes: (store, filter) => ({ quotes: listQuotes(store, filter) }),
 };

@@ -9,16 +9,16 @@ import type {
 import type { PublicUser } from '../../bridge/auth';
 import type { Row } from '../db/schema';
 import { db, findMany, findOne, insert, selectNumber, selectRows, update } from '../db/sqlite';
-import {
+import type {
   invoicedNotes,
   noteOfStatusChange,
-  remissionId as remissionIdSchema,
+  remissionFilter,
   remissionInput,
-  remissionLinesGiven,
   statusChange,
 } from '../../bridge/remission';
 import type { z } from 'zod';
-import { parseArgs } from '../common/args';
+import type { SignedIn, StoreContext } from '../../bridge/grant';
+import type { Deferred } from '../../bridge/operations';
 import { checkStoreReferences } from './storeReferences';
 import { fail } from '../common/failure';
 import { folioAfter, largestFolioSql } from './folio';
@@ -29,22 +29,9 @@ import { remissionMatcher } from './remissionFilter';
 import { toRemissionDtos } from './remissionRecords';
 import { saveFreeTextTerm } from './remissionTerms';
 import { queueSaleExits } from '../inventory/saleOutbox';
-import { findStoreIdOfUser, getCurrentSession, requireStoreContext } from '../accounts/session';
+import { findStoreIdOfUser } from '../accounts/session';
 
 export { searchFreeTextTerms } from './remissionTerms';
-
-const STORE_TEXTS = { noSession: 'Unauthorized', noStore: 'No store membership found' };
-/** Reading or changing one note: a user without a store has no notes, so every id is unknown. */
-const NOTE_TEXTS = { noSession: 'Unauthorized', noStore: 'Remission not found' };
-
-/** The next folio of the store, for callers outside a note's write (which takes it inside its transaction). */
-export function getNextRemissionNumber(): string {
-  const session = getCurrentSession();
-  if (!session) fail('NOT_AUTHENTICATED');
-  const storeId = findStoreIdOfUser(session.user.id);
-  if (!storeId) fail('No store membership found');
-  return nextRemissionNumber(storeId);
-}
 
 function nextRemissionNumber(storeId: string): string {
   return folioAfter(selectNumber(largestFolioSql('remissions'), storeId));
@@ -99,11 +86,12 @@ export type PreparedNote = {
  * Checks a requested note and keeps its free-text terms. `forcedStatus` replaces the requested status for
  * callers that decide it themselves.
  */
-export function prepareNote(request: unknown, forcedStatus?: RemissionStatus): PreparedNote {
-  if (!getCurrentSession()) fail('Unauthorized');
-  parseArgs(remissionLinesGiven, request);
-  const { user, storeId } = requireStoreContext(STORE_TEXTS);
-  const { customerId, customerName, notes, taxIncluded, ...input } = parseArgs(remissionInput, request);
+export function prepareNote(
+  { user, storeId }: StoreContext,
+  request: z.output<typeof remissionInput>,
+  forcedStatus?: RemissionStatus,
+): PreparedNote {
+  const { customerId, customerName, notes, taxIncluded, ...input } = request;
   const status: RemissionStatus = forcedStatus ?? input.status ?? 'DRAFT';
   const built = input.items.map(buildLine);
   checkStoreReferences(storeId, customerId, input.items);
@@ -193,14 +181,16 @@ export function toWrittenNote(note: PreparedNote, number: string): RemissionDto<
   };
 }
 
-export function createRemission(request: unknown): RemissionDto<NewRemissionLine> {
-  const note = prepareNote(request);
+export function createRemission(
+  store: StoreContext,
+  request: z.output<typeof remissionInput>,
+): RemissionDto<NewRemissionLine> {
+  const note = prepareNote(store, request);
   const { number } = db().transaction(() => writeNote(note))();
   return toWrittenNote(note, number);
 }
 
-export function listRemissions(filter?: unknown): RemissionDto[] {
-  const { storeId } = requireStoreContext(STORE_TEXTS);
+export function listRemissions(storeId: string, filter: z.output<typeof remissionFilter>): RemissionDto[] {
   const matches = remissionMatcher(filter);
   const notes = selectRows(
     'remissions',
@@ -210,28 +200,31 @@ export function listRemissions(filter?: unknown): RemissionDto[] {
   return toRemissionDtos(notes, storeId);
 }
 
-function findStoreNote(remissionId: unknown, storeId: string): Row<'remissions'> {
-  const id = parseArgs(remissionIdSchema, remissionId);
+function findStoreNote(id: string | undefined, storeId: string): Row<'remissions'> {
   const note = id === undefined ? undefined : findOne('remissions', { id, storeId });
   if (!note) fail('Remission not found');
   return note;
 }
 
-function readNote(remissionId: unknown, storeId: string): RemissionDto {
+function readNote(remissionId: string, storeId: string): RemissionDto {
   const [dto] = toRemissionDtos([findStoreNote(remissionId, storeId)], storeId);
   if (!dto) fail('Remission not found');
   return dto;
 }
 
-export function getRemissionById(remissionId: unknown): RemissionDto {
-  const { storeId } = requireStoreContext(NOTE_TEXTS);
-  return readNote(remissionId, storeId);
+export function getRemissionById(storeId: string, remissionId: string | undefined): RemissionDto {
+  const [dto] = toRemissionDtos([findStoreNote(remissionId, storeId)], storeId);
+  if (!dto) fail('Remission not found');
+  return dto;
 }
 
-export function updateRemissionStatus(request: unknown): RemissionDto {
-  const { storeId } = requireStoreContext(NOTE_TEXTS);
-  const note = findStoreNote(parseArgs(noteOfStatusChange, request).remissionId, storeId);
-  const { status } = parseArgs(statusChange, request);
+/** An unknown note is refused before its new status is looked at. */
+export function updateRemissionStatus(
+  storeId: string,
+  request: Deferred<z.output<typeof statusChange>, z.output<typeof noteOfStatusChange>>,
+): RemissionDto {
+  const note = findStoreNote(request.first.remissionId, storeId);
+  const { status } = request.value();
   const now = new Date().toISOString();
   // The first posting is what the day's sales count by; later status changes never move or clear it.
   const firstPosting = status === 'POSTED' && !note.postedAt ? { postedAt: now } : {};
@@ -239,11 +232,11 @@ export function updateRemissionStatus(request: unknown): RemissionDto {
   return readNote(note.id, storeId);
 }
 
-export function markRemissionsAsInvoiced(request: unknown): { updated: string[] } {
-  const session = getCurrentSession();
-  if (!session) fail('Unauthorized');
-  const storeId = findStoreIdOfUser(session.user.id);
-  const { remissionIds, invoiceId } = parseArgs(invoicedNotes, request);
+export function markRemissionsAsInvoiced(
+  { user }: SignedIn,
+  { remissionIds, invoiceId }: z.output<typeof invoicedNotes>,
+): { updated: string[] } {
+  const storeId = findStoreIdOfUser(user.id);
   // Without a store no note is the user's, so none is written.
   if (storeId === undefined) return { updated: [] };
   const now = new Date().toISOString();
@@ -263,8 +256,10 @@ export function markRemissionsAsInvoiced(request: unknown): { updated: string[] 
  * It runs to its end without yielding, so a sign-out or another user's sign-in sent meanwhile cannot make the
  * later lines fail or be checked against another store.
  */
-export function decreaseInventoryForRemission(remissionId: unknown): InventoryResult {
-  const { storeId } = requireStoreContext(NOTE_TEXTS);
+export function decreaseInventoryForRemission(
+  storeId: string,
+  remissionId: string | undefined,
+): InventoryResult {
   const note = findStoreNote(remissionId, storeId);
   // The lowered stock and the sale's place in the cloud stock outbox are written together.
   return db().transaction(() => {

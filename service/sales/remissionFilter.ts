@@ -1,5 +1,5 @@
-import { remissionFilter } from '../../bridge/remission';
-import { parseArgs } from '../common/args';
+import type { z } from 'zod';
+import type { remissionFilter } from '../../bridge/remission';
 
 /** Sales to the general public: a customer search close to one of these asks for notes without customer. */
 const GENERAL_CUSTOMER_PHRASES = [
@@ -28,8 +28,8 @@ function customerMatcher(customerName: string | undefined): (note: FilteredNote)
  * screens send (`sortBy`, `sortOrder`, `limit`, `dateFrom`, `dateTo`) are accepted and ignored: a listing is
  * always whole and newest first.
  */
-export function remissionMatcher(filter: unknown): (note: FilteredNote) => boolean {
-  const { status, customerName } = parseArgs(remissionFilter, filter) ?? {};
+export function remissionMatcher(filter: z.output<typeof remissionFilter>): (note: FilteredNote) => boolean {
+  const { status, customerName } = filter ?? {};
   const matchesCustomer = customerMatcher(customerName);
   return (note) => (status === undefined || note.status === status) && matchesCustomer(note);
 }

@@ -11,6 +11,11 @@ import { fail } from '../common/failure';
 import { queueSaleExits } from '../inventory/saleOutbox';
 import { requireOpenSession } from '../cash/cashDrawer';
 import { settlePayment, storePayment } from '../cash/salePayments';
+import type { z } from 'zod';
+import type { remissionInput } from '../../bridge/remission';
+import type { paymentInput } from '../../bridge/cash';
+import type { StoreContext } from '../../bridge/grant';
+import type { Deferred } from '../../bridge/operations';
 import type { PreparedNote } from './remission';
 import { prepareNote, toWrittenNote, writeNote } from './remission';
 
@@ -78,9 +83,15 @@ function lowerNoteStock(note: PreparedNote, lineIds: number[]): StockReport {
  * record of each decrease, the sale's place in the cloud stock outbox and, at the till, its payment, in one
  * transaction, so a crash leaves either all of it or none of it.
  */
-export function postRemission(request: unknown, paymentRequest?: unknown): PostedRemission {
-  const note = prepareNote(request, 'POSTED');
-  const payment = paymentRequest === undefined ? undefined : settlePayment(paymentRequest, note.total);
+/** The payment is looked at once the note itself has passed its checks. */
+export function postRemission(
+  store: StoreContext,
+  request: z.output<typeof remissionInput>,
+  paymentRequest: Deferred<z.output<typeof paymentInput> | undefined>,
+): PostedRemission {
+  const note = prepareNote(store, request, 'POSTED');
+  const given = paymentRequest.value();
+  const payment = given === undefined ? undefined : settlePayment(given, note.total);
   const { number, inventory, stored } = db().transaction(() => {
     // Checked inside the transaction: a drawer closed by the cut a moment ago takes no more sales.
     const session = payment ? requireOpenSession(note.storeId) : undefined;

@@ -1,10 +1,9 @@
 import type { RemissionSummary } from '../../bridge/remission';
 import type { Connection } from '../db/sqlite';
 import { db, selectNumber, selectValueLists } from '../db/sqlite';
-import { requireStoreContext } from '../accounts/session';
+import type { z } from 'zod';
+import type { remissionFilter } from '../../bridge/remission';
 import { remissionMatcher } from './remissionFilter';
-
-const STORE_TEXTS = { noSession: 'Unauthorized', noStore: 'No store membership found' };
 
 /**
  * One row per note with its lines counted and summed in the database, through the lines' index: the history
@@ -96,8 +95,10 @@ function storeSummaries(storeId: string): SummaryRow[] {
 }
 
 /** The notes `listRemissions` answers for the same filter, in the same order, each as a summary. */
-export function listRemissionSummaries(filter?: unknown): RemissionSummary[] {
-  const { storeId } = requireStoreContext(STORE_TEXTS);
+export function listRemissionSummaries(
+  storeId: string,
+  filter: z.output<typeof remissionFilter>,
+): RemissionSummary[] {
   const matches = remissionMatcher(filter);
   return storeSummaries(storeId).filter(matches).map(toSummary);
 }

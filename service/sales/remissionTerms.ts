@@ -1,7 +1,5 @@
 import { randomUUID } from 'node:crypto';
 import type { FreeTextTerm } from '../../bridge/remission';
-import { freeTextQuery } from '../../bridge/remission';
-import { parseArgs } from '../common/args';
 import { findOne, insert, selectAll, update } from '../db/sqlite';
 
 /** The key under which a description is found again: trimmed and lower-cased (Ñ gives ñ; accents stay). */
@@ -35,8 +33,7 @@ export function saveFreeTextTerm(text: unknown, now = new Date().toISOString()):
 const MAX_SUGGESTIONS = 10;
 
 /** The most used descriptions containing the query, the most recently used first among equal counts. */
-export function searchFreeTextTerms(query: unknown): { terms: FreeTextTerm[] } {
-  const text = parseArgs(freeTextQuery, query);
+export function searchFreeTextTerms(text: string | undefined): { terms: FreeTextTerm[] } {
   if (text === undefined || text.trim() === '') return { terms: [] };
   const rows = selectAll<unknown>(
     `SELECT term, COALESCE(usageCount, 0) AS usageCount FROM freeTextTerms

@@ -4,7 +4,7 @@ import { db, execute, hasId, selectAll, selectValue } from '../db/sqlite';
 import { log, logError } from '../core/log';
 import { failureText } from '../common/failure';
 import { takeBackup } from '../maintenance/backups';
-import { maintenanceAccess } from '../maintenance/maintenanceAccess';
+import type { MaintenanceGrant } from '../../bridge/grant';
 
 type Customer = Pick<Row<'customers'>, 'id' | 'name' | 'socialReason' | 'rfc' | 'createdAt' | 'storeId'>;
 
@@ -72,9 +72,8 @@ function markBySocialReason(customers: Customer[], marked: Set<string>): void {
  * Removes customers that repeat an RFC or a social reason within one store, keeping the oldest. Runs over
  * every store; the deletion is all or nothing, so a customer still named by a document keeps every row.
  */
-export async function removeDuplicateCustomers(): Promise<DuplicateCleanup> {
-  // It deletes customers of every store, so it needs the same right as a wipe.
-  const access = maintenanceAccess('everyStore');
+export async function removeDuplicateCustomers(access: MaintenanceGrant): Promise<DuplicateCleanup> {
+  // It deletes customers of every store, so it needs the same right as a wipe (declared with the operation).
   if (!access.allowed) return { success: false, error: access.error };
   try {
     log('\n🧹 Iniciando limpieza de clientes duplicados...\n');

@@ -17,6 +17,12 @@ import { configureJsonStore, setSession } from '../db/sessionFile';
 import { db, findMany, findOne, insert, openDatabase, selectValue } from '../db/sqlite';
 import { insertMember } from '../accounts/members';
 import { buildSession } from '../accounts/session';
+import type { StoreContext } from '../../bridge/grant';
+import { STORE_MEMBER } from '../../bridge/access';
+import { remissionInput } from '../../bridge/remission';
+import { saleReturnRequest } from '../../bridge/saleReturn';
+import { parseArgs } from '../common/args';
+import { checkAccess } from '../registry/access';
 import { postRemission } from '../sales/remissionPosting';
 import { createSaleReturn } from '../returns/saleReturns';
 
@@ -96,9 +102,17 @@ function saleLines(lines: number): RemissionLineInput[] {
 /** Cash well above any sale here: the rest is the change. */
 const CASH_PAYMENT = { parts: [{ method: 'Efectivo' as const, amount: 100_000_000 }] };
 
+/** The seller's store, checked as the registry checks a call's access. */
+function sellerStore(): StoreContext {
+  const granted = checkAccess(STORE_MEMBER);
+  if (!granted || !('storeId' in granted)) throw new Error('El vendedor no tiene tienda');
+  return granted;
+}
+
 function sell(lines: number): string {
-  const request = { notes: String(lines), items: saleLines(lines) };
-  return postRemission(request, mode === 'sales' ? undefined : CASH_PAYMENT).remission._id;
+  const request = parseArgs(remissionInput, { notes: String(lines), items: saleLines(lines) });
+  const payment = mode === 'sales' ? undefined : CASH_PAYMENT;
+  return postRemission(sellerStore(), request, { first: undefined, value: () => payment }).remission._id;
 }
 
 /** Gives back one unit of every other line of a sale, in cash. */
@@ -106,13 +120,14 @@ async function giveBack(remissionId: string): Promise<string> {
   const lines = findMany('remissionItems', { remissionId })
     .filter((_, index) => index % 2 === 0)
     .map((line) => ({ remissionItemId: line.id, qty: 1 }));
-  const answer = await createSaleReturn({
+  const request = parseArgs(saleReturnRequest, {
     remissionId,
     lines,
     reason: 'Otro',
     reasonText: String(lines.length),
     refundMethod: 'Efectivo',
   });
+  const answer = await createSaleReturn(sellerStore(), request, { first: undefined, value: () => undefined });
   return answer._id;
 }
 
