@@ -1,7 +1,12 @@
 import { z } from 'zod';
 import { manager } from './access';
 import { operation } from './declare';
-import { AUTHORISATION_NEEDED } from './authorisationTexts';
+import {
+  AUTHORISATION_NEEDED,
+  AUTHORISATION_WRONG,
+  AUTHORISER_NAME_MISSING,
+  AUTHORISER_PASSWORD_MISSING,
+} from './authorisationTexts';
 
 /**
  * An owner's or a manager's own user name and password, typed at the till so that an employee may go on. The
@@ -11,14 +16,14 @@ export const authorisationInput = z
   .object(
     {
       username: z
-        .string({ error: 'Escribe el usuario de quien autoriza' })
+        .string({ error: AUTHORISER_NAME_MISSING })
         .trim()
-        .min(1, { error: 'Escribe el usuario de quien autoriza' })
-        .max(254, { error: 'Usuario o contraseña incorrectos' }),
+        .min(1, { error: AUTHORISER_NAME_MISSING })
+        .max(254, { error: AUTHORISATION_WRONG }),
       password: z
-        .string({ error: 'Escribe la contraseña de quien autoriza' })
-        .min(1, { error: 'Escribe la contraseña de quien autoriza' })
-        .max(1024, { error: 'Usuario o contraseña incorrectos' }),
+        .string({ error: AUTHORISER_PASSWORD_MISSING })
+        .min(1, { error: AUTHORISER_PASSWORD_MISSING })
+        .max(1024, { error: AUTHORISATION_WRONG }),
     },
     { error: AUTHORISATION_NEEDED },
   )
@@ -26,9 +31,8 @@ export const authorisationInput = z
 export type AuthorisationInput = z.input<typeof authorisationInput>;
 export type Credentials = NonNullable<z.output<typeof authorisationInput>>;
 
-/** The actions that may need an owner or a manager, as the audit list names them. */
-export const AUTHORISED_ACTIONS = { saleReturn: 'Devolución' } as const;
-export type AuthorisedAction = keyof typeof AUTHORISED_ACTIONS;
+import type { AuthorisedAction } from './authorisationActions';
+export type { AuthorisedAction } from './authorisationActions';
 
 /** One line of the audit: what, when, on which note, before and after, who asked and who authorised. */
 export type AuthorisationEntry = {

@@ -63,6 +63,14 @@ const CashCutPrintScreen = lazy(() =>
   import('../cash/CashCutPrintScreen').then((m) => ({ default: m.CashCutPrintScreen })),
 );
 
+const ReturnPrintScreen = lazy(() =>
+  import('../returns/ReturnPrintScreen').then((m) => ({ default: m.ReturnPrintScreen })),
+);
+
+const AuthorisationsScreen = lazy(() =>
+  import('../authorisations/AuthorisationsScreen').then((m) => ({ default: m.AuthorisationsScreen })),
+);
+
 export const layoutScreens: { path: string; screen: ComponentType }[] = [
   { path: 'inicio', screen: HomeScreen },
   { path: 'productos', screen: ProductsScreen },
@@ -76,6 +84,7 @@ export const layoutScreens: { path: string; screen: ComponentType }[] = [
   { path: 'empleados', screen: EmployeesScreen },
   { path: 'caja', screen: CashScreen },
   { path: 'configuracion', screen: ConfigurationScreen },
+  { path: 'configuracion/autorizaciones', screen: AuthorisationsScreen },
 ];
 
 /** Full-window views outside the layout (still behind the session guard). */
@@ -84,4 +93,5 @@ export const printScreens: { path: string; screen: ComponentType }[] = [
   { path: '/print-remission/:id', screen: RemissionPrintScreen },
   { path: '/print-quote/:id', screen: QuotePrintScreen },
   { path: '/print-cash-cut/:id', screen: CashCutPrintScreen },
+  { path: '/print-return/:id', screen: ReturnPrintScreen },
 ];

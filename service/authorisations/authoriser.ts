@@ -6,6 +6,7 @@ import {
   AUTHORISATION_LOCKED,
   AUTHORISATION_NEEDED,
   AUTHORISATION_WRONG,
+  NOT_AN_AUTHORISER,
 } from '../../bridge/authorisationTexts';
 import { fail } from '../common/failure';
 import { findOne } from '../db/sqlite';
@@ -92,7 +93,7 @@ async function checkCredentials(storeId: string, given: Credentials): Promise<Au
   const current = findOne('users', { id: matched.id, status: 'active' });
   if (!current) fail(AUTHORISATION_WRONG);
   if (!managesStore(current.id, storeId))
-    fail('Solo el propietario o un gerente de esta tienda pueden autorizar');
+    fail(NOT_AN_AUTHORISER);
   return { id: current.id, name: personName({ ...current, lastName: current.lastname }) };
 }
 

@@ -1,5 +1,6 @@
 import { useMemo, useState } from 'react';
 import { useStoreContext } from '../../store/storeContext';
+import { ReturnDialog } from '../../returns/ReturnDialog';
 import { HistoryHeader, HistoryMessage, HistorySearch } from './HistorySearch';
 import { fetchRemissionSummaries } from './historyApi';
 import { RemissionHistoryList } from './RemissionHistoryList';
@@ -14,6 +15,7 @@ export function SalesHistoryScreen() {
   const [searchText, setSearchText] = useState('');
   // "Buscar" asks again for the same text.
   const [searches, setSearches] = useState(0);
+  const [returning, setReturning] = useState<string | null>(null);
   // Without a current store nothing is asked and the screen keeps saying it is loading.
   const query = useMemo(
     () => (currentStore ? { text: searchText, store: currentStore, searches } : null),
@@ -39,9 +41,17 @@ export function SalesHistoryScreen() {
         ) : notes.length === 0 ? (
           <HistoryMessage text="No se encontraron notas de venta" />
         ) : (
-          <RemissionHistoryList notes={notes} />
+          <RemissionHistoryList notes={notes} onReturn={setReturning} />
         )}
       </section>
+      <ReturnDialog
+        open={returning !== null}
+        noteId={returning ?? undefined}
+        onClose={(returned) => {
+          setReturning(null);
+          if (returned) setSearches((count) => count + 1);
+        }}
+      />
     </div>
   );
 }

@@ -26,6 +26,7 @@ import { PRINT_DELAY_MS, remissionInput } from './saleRequest';
 import { createNote, postNote, productByCode } from './tillApi';
 import { useTillCart } from './useTillCart';
 import { NotesField } from '../NotesField';
+import { ReturnDialog } from '../../returns/ReturnDialog';
 import './till.css';
 
 const SCANNER_FOCUS_DELAY_MS = 100;
@@ -46,6 +47,7 @@ export function SalesNoteScreen() {
   const [result, setResult] = useState<ResultState>(null);
   const [paying, setPaying] = useState<{ input: RemissionInput; total: number } | null>(null);
   const [showHeld, setShowHeld] = useState(false);
+  const [returning, setReturning] = useState(false);
   const scannerRef = useRef<HTMLInputElement>(null);
   const taxRef = useRef(pricesIncludeIva);
   const printTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -236,6 +238,9 @@ export function SalesNoteScreen() {
           <Button kind="secondary" size="sm" onClick={() => setShowHeld(true)}>
             ⏸️ Ventas en espera
           </Button>
+          <Button kind="secondary" size="sm" onClick={() => setReturning(true)}>
+            ↩️ Devolución
+          </Button>
           <Button kind="outline" size="sm" onClick={() => void navigate('/caja')}>
             💵 Caja
           </Button>
@@ -318,6 +323,13 @@ export function SalesNoteScreen() {
         onTake={(kept) => void takeBack(kept)}
       />
       <ResultDialog result={result} onClose={closeResult} />
+      <ReturnDialog
+        open={returning}
+        onClose={() => {
+          setReturning(false);
+          focusScanner();
+        }}
+      />
     </div>
   );
 }

@@ -1,0 +1,134 @@
+import type { FormEvent } from 'react';
+import { useEffect, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { AuthorisationDialog } from '../authorisations/AuthorisationDialog';
+import { Button, Field, Modal } from '../controls';
+import { formatMoney } from '../format';
+import { useSessionStore } from '../session/sessionStore';
+import type { SaleReturn } from '../../bridge/saleReturn';
+import { ReturnForm } from './ReturnForm';
+import { useReturnFlow } from './useReturnFlow';
+import './returns.css';
+
+/** A created return opens its ticket after this long, as a created sale does. */
+const PRINT_DELAY_MS = 1500;
+
+type Props = {
+  open: boolean;
+  /** From the history: the note to give back; from the till, the cashier types or scans its folio. */
+  noteId?: string;
+  onClose: (returned: boolean) => void;
+};
+
+/** "↩️ Devolución": a posted note given back, whole or in part, with its refund. */
+export function ReturnDialog({ open, noteId, onClose }: Props) {
+  return open ? <ReturnFlow noteId={noteId} onClose={onClose} /> : null;
+}
+
+function ReturnFlow({ noteId, onClose }: Omit<Props, 'open'>) {
+  const role = useSessionStore((state) => state.user?.role);
+  const flow = useReturnFlow(noteId, role === 'employee');
+  const { state } = flow;
+  const done = state.step === 'done';
+  const title = state.step === 'form' ? `↩️ Devolución de la nota ${state.note.number}` : '↩️ Devolución';
+  return (
+    <>
+      <Modal open onClose={() => onClose(done)} title={title} size="lg">
+        {state.step === 'find' ? (
+          <FindNote busy={flow.busy} error={flow.error} onFind={(folio) => void flow.find(folio)} />
+        ) : null}
+        {state.step === 'form' ? (
+          <ReturnForm
+            note={state.note}
+            draft={flow.draft}
+            onChange={flow.setDraft}
+            error={flow.error}
+            busy={flow.busy || flow.asking}
+            onSubmit={() => void flow.submit()}
+            onBack={flow.back}
+          />
+        ) : null}
+        {state.step === 'done' ? (
+          <ReturnDone saleReturn={state.saleReturn} onClose={() => onClose(true)} />
+        ) : null}
+      </Modal>
+      <AuthorisationDialog
+        open={flow.asking}
+        what={state.step === 'form' ? `la devolución de la nota ${state.note.number}` : 'la devolución'}
+        onAuthorise={flow.authorise}
+        onCancel={flow.cancelAuthorisation}
+      />
+    </>
+  );
+}
+
+/** The folio typed, or scanned from the ticket's barcode (the scanner types it and presses Enter). */
+function FindNote({
+  busy,
+  error,
+  onFind,
+}: {
+  busy: boolean;
+  error: string;
+  onFind: (folio: string) => void;
+}) {
+  const [folio, setFolio] = useState('');
+  function submit(event: FormEvent) {
+    event.preventDefault();
+    onFind(folio);
+  }
+  return (
+    <form className="vm-return__find" onSubmit={submit} aria-label="Buscar nota">
+      <Field
+        label="Folio de la nota de venta"
+        hint="Escríbelo o escanea el código del ticket"
+        autoFocus
+        value={folio}
+        error={error || undefined}
+        onChange={(event) => setFolio(event.target.value)}
+      />
+      <Button type="submit" disabled={busy}>
+        {busy ? 'Buscando...' : '🔍 Buscar'}
+      </Button>
+    </form>
+  );
+}
+
+function invoiceText(saleReturn: SaleReturn): string | null {
+  const invoice = saleReturn.invoice;
+  if (!invoice) return null;
+  if (invoice.status === 'failed') {
+    const what = invoice.action === 'cancel' ? 'cancelar' : 'emitir la nota de crédito de';
+    return `⚠️ La devolución se registró, pero no se pudo ${what} la factura: ${invoice.error ?? ''}`;
+  }
+  if (invoice.status === 'done')
+    return invoice.action === 'cancel' ? '✅ Factura cancelada' : '✅ Nota de crédito emitida';
+  return invoice.action === 'cancel'
+    ? 'ℹ️ La factura de la nota queda por cancelar ante el SAT'
+    : 'ℹ️ La factura de la nota queda por acreditar con una nota de crédito';
+}
+
+function ReturnDone({ saleReturn, onClose }: { saleReturn: SaleReturn; onClose: () => void }) {
+  const navigate = useNavigate();
+  const print = () => void navigate(`/print-return/${saleReturn._id}`);
+  useEffect(() => {
+    const timer = setTimeout(() => void navigate(`/print-return/${saleReturn._id}`), PRINT_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [navigate, saleReturn._id]);
+  const invoice = invoiceText(saleReturn);
+  return (
+    <div className="vm-return__done" role="status">
+      <p>
+        ✅ Devolución <strong>{saleReturn.number}</strong> registrada: {formatMoney(saleReturn.total)} en{' '}
+        {saleReturn.refundMethod}.
+      </p>
+      {invoice ? <p>{invoice}</p> : null}
+      <div className="vm-return__actions">
+        <Button kind="outline" onClick={onClose}>
+          Cerrar
+        </Button>
+        <Button onClick={print}>🖨️ Imprimir</Button>
+      </div>
+    </div>
+  );
+}
