@@ -85,7 +85,7 @@ export function AuthorisationsScreen() {
 function AuditTable({ entries }: { entries: AuthorisationEntry[] }) {
   return (
     <TableWrapper keepActionsInView={false}>
-      <table>
+      <table className="vm-audit__table">
         <thead>
           <tr>
             <th>Fecha</th>

@@ -32,7 +32,7 @@ export function ReturnForm({ note, draft, onChange, error, busy, onSubmit, onBac
     onSubmit();
   }
   return (
-    <form className="vm-return" onSubmit={submit} aria-label="Devolución">
+    <form className="vm-return" onSubmit={submit} aria-label="Devolución" noValidate>
       <p className="vm-return__note">
         Nota <strong>{note.number}</strong> · {formatListDateTime(note.createdAt)} ·{' '}
         {customerLabel(note.customerName)} · Total {formatMoney(note.total)}
@@ -41,9 +41,12 @@ export function ReturnForm({ note, draft, onChange, error, busy, onSubmit, onBac
       </p>
       <ReturnLines note={note} draft={draft} onChange={onChange} />
       <div className="vm-return__choices">
-        <label className="vm-field">
-          <span className="vm-field__label">Motivo</span>
+        <div className="vm-field">
+          <label className="vm-field__label" htmlFor="return-reason">
+            Motivo
+          </label>
           <select
+            id="return-reason"
             className="vm-input"
             value={draft.reason}
             onChange={(event) =>
@@ -55,7 +58,7 @@ export function ReturnForm({ note, draft, onChange, error, busy, onSubmit, onBac
               <option key={reason}>{reason}</option>
             ))}
           </select>
-        </label>
+        </div>
         {draft.reason === 'Otro' ? (
           <Field
             label="¿Cuál?"
@@ -79,9 +82,12 @@ export function ReturnForm({ note, draft, onChange, error, busy, onSubmit, onBac
           ))}
         </fieldset>
         {cancelsInvoice(note, draft) ? (
-          <label className="vm-field">
-            <span className="vm-field__label">Motivo de cancelación de la factura (SAT)</span>
+          <div className="vm-field">
+            <label className="vm-field__label" htmlFor="return-cancel-reason">
+              Motivo de cancelación de la factura (SAT)
+            </label>
             <select
+              id="return-cancel-reason"
               className="vm-input"
               value={draft.cancelReason}
               onChange={(event) =>
@@ -94,7 +100,7 @@ export function ReturnForm({ note, draft, onChange, error, busy, onSubmit, onBac
                 </option>
               ))}
             </select>
-          </label>
+          </div>
         ) : null}
       </div>
       <p className="vm-return__refund">
