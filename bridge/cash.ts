@@ -99,8 +99,12 @@ export type CutFigures = {
 
 export type CashierFigures = CutFigures & { cashierId: string; cashierName: string };
 
-/** The corte de caja of a session: the figures so far while open, the stored ones once closed. */
+/**
+ * The corte de caja of a session: the figures so far while open, the stored ones once closed. `view` is
+ * "cashier" when an employee looks at a drawer someone else opened: only their own figures, no float, no cut.
+ */
 export type CashCut = {
+  view: 'drawer' | 'cashier';
   session: CashSession;
   totals: CutFigures;
   cashiers: CashierFigures[];
@@ -139,6 +143,13 @@ export const cashCutRequest = z
     { sessionId: z.string(SESSION_NOT_FOUND).max(100, SESSION_NOT_FOUND).optional() },
     SESSION_NOT_FOUND,
   )
+  .nullish();
+
+/** Past cuts come newest first, a page at a time; the next page starts after the last cut shown. */
+export const CUTS_PAGE_SIZE = 50;
+const CUT_NOT_FOUND = { error: 'Corte no encontrado' };
+export const cutsPageRequest = z
+  .object({ after: z.string(CUT_NOT_FOUND).max(100, CUT_NOT_FOUND).optional() }, CUT_NOT_FOUND)
   .nullish();
 
 export const closeCashRequest = z.object(
@@ -200,7 +211,7 @@ export const cashOperations = {
   recordCashMovement: operation(STORE_MEMBER, cashMovementRequest).success<{ movement: CashMovement }>(),
   getCashCut: operation(STORE_MEMBER, cashCutRequest).success<{ cut: CashCut }>(),
   closeCashSession: operation(STORE_MEMBER, closeCashRequest).success<{ cut: CashCut }>(),
-  listCashCuts: operation(STORE_MEMBER).success<{ cuts: CashCut[] }>(),
+  listCashCuts: operation(STORE_MEMBER, cutsPageRequest).success<{ cuts: CashCut[]; hasMore: boolean }>(),
   getRemissionPayment: operation(STORE_MEMBER, paymentOfNote).success<{ payment: SalePayment | null }>(),
   holdCart: operation(STORE_MEMBER, holdCartRequest).success<{ held: HeldCart }>(),
   listHeldCarts: operation(STORE_MEMBER).success<{ held: HeldCart[] }>(),

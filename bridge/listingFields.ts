@@ -14,6 +14,17 @@ export const filterText = z
 export const ignoredText = z.string().optional().catch(undefined);
 export const ignoredNumber = z.number().optional().catch(undefined);
 
+/**
+ * A document listing's filter: the keys it reads, plus the sort and size keys the screens send and the listing
+ * leaves to its own order. Never refused: an unreadable filter filters nothing.
+ */
+export function documentFilter<S extends z.core.$ZodLooseShape>(readKeys: S) {
+  return z
+    .object({ ...readKeys, sortBy: ignoredText, sortOrder: ignoredText, limit: ignoredNumber })
+    .optional()
+    .catch(undefined);
+}
+
 /** A page or a page size; its text is read as the number it writes, and what it means is the listing's rule. */
 export const pagingNumber = z
   .number()

@@ -13,7 +13,7 @@ import {
   lineRecord,
   saleAmounts,
 } from './documentFields';
-import { filterText, ignoredNumber, ignoredText } from './listingFields';
+import { documentFilter, filterText } from './listingFields';
 
 /** One quote line. Amounts in cents. */
 export type QuoteLine = {
@@ -94,16 +94,7 @@ export const quoteInput = z.object(
 export type QuoteInput = z.input<typeof quoteInput>;
 
 /** `search` and `customerName` filter by customer name; the other keys the screens send are ignored. */
-export const quoteFilter = z
-  .object({
-    search: filterText,
-    customerName: filterText,
-    sortBy: ignoredText,
-    sortOrder: ignoredText,
-    limit: ignoredNumber,
-  })
-  .optional()
-  .catch(undefined);
+export const quoteFilter = documentFilter({ search: filterText, customerName: filterText });
 export type QuoteFilter = z.input<typeof quoteFilter>;
 
 /** A quote named by its id; any other value names no quote. */

@@ -16,7 +16,7 @@ import {
   lineRecord,
   saleAmounts,
 } from './documentFields';
-import { filterText, ignoredNumber, ignoredText } from './listingFields';
+import { documentFilter, filterText, ignoredText } from './listingFields';
 
 /** `DRAFT` and `POSTED` are the statuses the screens use; any other text may be stored by a status change. */
 export type RemissionStatus = 'DRAFT' | 'POSTED' | (string & {});
@@ -124,18 +124,12 @@ export const remissionInput = z.object(
 export type RemissionInput = z.input<typeof remissionInput>;
 
 /** `status` and `customerName` filter; the other keys the screens send are accepted and ignored. */
-export const remissionFilter = z
-  .object({
-    status: filterText,
-    customerName: filterText,
-    sortBy: ignoredText,
-    sortOrder: ignoredText,
-    limit: ignoredNumber,
-    dateFrom: ignoredText,
-    dateTo: ignoredText,
-  })
-  .optional()
-  .catch(undefined);
+export const remissionFilter = documentFilter({
+  status: filterText,
+  customerName: filterText,
+  dateFrom: ignoredText,
+  dateTo: ignoredText,
+});
 export type RemissionFilter = z.input<typeof remissionFilter>;
 
 /** A note named by its id; any other value names no note. */

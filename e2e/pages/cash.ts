@@ -14,6 +14,41 @@ export class CashPage extends Screen {
     await this.page.getByText('Caja abierta', { exact: true }).waitFor();
   }
 
+  /** Types into "Fondo inicial" key by key, as a person would, and asks to open the drawer. */
+  async tryOpeningWith(text: string): Promise<void> {
+    await this.page.getByLabel('Fondo inicial ($)').fill('');
+    await this.page.getByLabel('Fondo inicial ($)').pressSequentially(text);
+    await this.page.getByRole('button', { name: 'Abrir caja' }).click();
+  }
+
+  get floatError(): Locator {
+    return this.page.locator('.vm-field__error');
+  }
+
+  /** The open drawer's first line: who opened it and when. */
+  async openedText(): Promise<string> {
+    await this.page.getByText('Caja abierta', { exact: true }).waitFor();
+    return (await this.page.locator('.vm-cash__opened').textContent()) ?? '';
+  }
+
+  async salesText(): Promise<string> {
+    return (await this.page.locator('.vm-cut__sales').first().textContent()) ?? '';
+  }
+
+  /** How many "Corte de caja" cards and error alerts the screen shows. */
+  async cutCardCount(): Promise<number> {
+    return this.page.getByText('Corte de caja', { exact: true }).count();
+  }
+
+  async errorCount(): Promise<number> {
+    return this.page.getByText(/^❌/).count();
+  }
+
+  async printLetter(): Promise<void> {
+    await this.page.getByRole('button', { name: '📄 Imprimir hoja carta' }).click();
+    await this.page.getByRole('heading', { name: 'CORTE DE CAJA' }).waitFor();
+  }
+
   async takeOut(pesos: string, reason: string): Promise<void> {
     await this.page.getByLabel('Movimiento').selectOption('out');
     await this.page.getByLabel('Monto ($)').fill(pesos);

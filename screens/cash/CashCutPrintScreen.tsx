@@ -12,6 +12,7 @@ import { useStoreHeader } from '../print/useStoreHeader';
 import { fetchCut } from './cashApi';
 import { cutRows } from './CutFigures';
 import { differenceText } from './cashText';
+import './cash.css';
 
 function CutDocument({
   cut,
@@ -61,8 +62,9 @@ function CutDocument({
           }))}
         />
       ) : null}
-      {cashiers.length > 1
-        ? cashiers.map((cashier) => (
+      {cashiers.length > 1 ? (
+        <div className="vm-doc__cashiers">
+          {cashiers.map((cashier) => (
             <div key={cashier.cashierId} className="vm-doc__cashier">
               <InfoLines lines={[{ label: 'CAJERO:', value: cashier.cashierName, strong: true }]} />
               <Totals
@@ -72,8 +74,9 @@ function CutDocument({
                 ]}
               />
             </div>
-          ))
-        : null}
+          ))}
+        </div>
+      ) : null}
       <DocumentFooter>
         <p>Corte de caja — documento interno</p>
       </DocumentFooter>

@@ -80,16 +80,18 @@ export function CashScreen() {
             }}
             onError={fail}
           />
-          <CutCard
-            cut={cut}
-            onClosed={(done) => {
-              setClosedCut(done);
-              setSession(null);
-              setCut(null);
-              setHistoryVersion((version) => version + 1);
-            }}
-            onError={fail}
-          />
+          {cut.view === 'drawer' ? (
+            <CutCard
+              cut={cut}
+              onClosed={(done) => {
+                setClosedCut(done);
+                setSession(null);
+                setCut(null);
+                setHistoryVersion((version) => version + 1);
+              }}
+              onError={fail}
+            />
+          ) : null}
         </>
       ) : null}
       <CutHistory key={historyVersion} showAll={role !== 'employee'} />
@@ -111,8 +113,15 @@ function OpenDrawerCard({
   onError: (error: unknown) => void;
 }) {
   const [float, setFloat] = useState<number | null>(null);
+  const [floatError, setFloatError] = useState('');
   const [busy, setBusy] = useState(false);
   async function open() {
+    // An empty field and a text that is no number both read as nothing: neither is a float of $0.00.
+    if (float === null) {
+      setFloatError('Escribe el fondo inicial con números (0 si la caja empieza vacía)');
+      return;
+    }
+    setFloatError('');
     setBusy(true);
     try {
       onOpened(await api.openSession(typedCents(float)));
@@ -138,9 +147,13 @@ function OpenDrawerCard({
           <NumberField
             label="Fondo inicial ($)"
             value={float}
-            onValueChange={setFloat}
+            onValueChange={(value) => {
+              setFloat(value);
+              setFloatError('');
+            }}
             min={0}
             step="0.01"
+            error={floatError}
             autoFocus
           />
           <Button type="submit" disabled={busy}>
@@ -159,10 +172,17 @@ function OpenDrawerSummary({ session, cut }: { session: CashSession; cut: CashCu
         <CardTitle>Caja abierta</CardTitle>
       </CardHeader>
       <CardBody>
-        <p className="vm-cash__opened">
-          Abrió {session.openedByName} el {formatListDateTime(session.openedAt)} con un fondo inicial de{' '}
-          <strong>{formatMoney(session.openingFloat)}</strong>.
-        </p>
+        {cut.view === 'drawer' ? (
+          <p className="vm-cash__opened">
+            Abrió {session.openedByName} el {formatListDateTime(session.openedAt)} con un fondo inicial de{' '}
+            <strong>{formatMoney(session.openingFloat)}</strong>.
+          </p>
+        ) : (
+          <p className="vm-cash__opened">
+            Abrió {session.openedByName} el {formatListDateTime(session.openedAt)}. Puedes cobrar y registrar
+            entradas y salidas; el corte lo hace quien abrió la caja, el dueño o un gerente.
+          </p>
+        )}
         <CutFiguresTable cut={cut} />
       </CardBody>
     </Card>

@@ -22,11 +22,14 @@ export function cutRows(figures: CutFigures, openingFloat: number | null): [stri
   ];
 }
 
+/** The cut's figures; seen by a cashier at someone else's drawer, only their own, without the float. */
 export function CutFiguresTable({ cut }: { cut: CashCut }) {
   const { totals, session, difference, cashiers } = cut;
+  const own = cut.view === 'cashier';
   return (
     <div className="vm-cut">
       <p className="vm-cut__sales">
+        {own ? 'Tus ventas en esta caja: ' : ''}
         {totals.sales} {totals.sales === 1 ? 'venta' : 'ventas'} por {formatMoney(totals.salesTotal)}
         {totals.returns > 0
           ? ` · ${totals.returns} ${totals.returns === 1 ? 'devolución' : 'devoluciones'}`
@@ -34,14 +37,14 @@ export function CutFiguresTable({ cut }: { cut: CashCut }) {
       </p>
       <table className="vm-cut__table">
         <tbody>
-          {cutRows(totals, session.openingFloat).map(([label, amount]) => (
+          {cutRows(totals, own ? null : session.openingFloat).map(([label, amount]) => (
             <tr key={label}>
               <th scope="row">{label}</th>
               <td>{formatMoney(amount)}</td>
             </tr>
           ))}
           <tr className="vm-cut__total">
-            <th scope="row">Efectivo esperado</th>
+            <th scope="row">{own ? 'Tu efectivo neto' : 'Efectivo esperado'}</th>
             <td>{formatMoney(totals.expectedCash)}</td>
           </tr>
           {session.countedCash !== null ? (

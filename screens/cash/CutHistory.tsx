@@ -7,21 +7,44 @@ import { formatListDateTime, formatMoney } from '../format';
 import * as api from './cashApi';
 import { differenceText } from './cashText';
 
-/** Past cuts with their figures and who made them; an employee sees the drawers they opened. */
+/**
+ * Past cuts with their figures and who made them, newest first, a page at a time ("Ver más"); an employee
+ * sees the drawers they opened.
+ */
 export function CutHistory({ showAll }: { showAll: boolean }) {
   const navigate = useNavigate();
   const [cuts, setCuts] = useState<CashCut[] | null>(null);
+  const [hasMore, setHasMore] = useState(false);
+  const [loadingMore, setLoadingMore] = useState(false);
   const [failure, setFailure] = useState('');
   useEffect(() => {
     let current = true;
     api
       .fetchCuts()
-      .then((answer) => current && setCuts(answer))
+      .then((page) => {
+        if (!current) return;
+        setCuts(page.cuts);
+        setHasMore(page.hasMore);
+      })
       .catch((error: unknown) => current && setFailure(messageOf(error)));
     return () => {
       current = false;
     };
   }, []);
+  async function loadMore() {
+    const last = cuts?.at(-1);
+    if (!last) return;
+    setLoadingMore(true);
+    try {
+      const page = await api.fetchCuts(last.session.id);
+      setCuts((shown) => [...(shown ?? []), ...page.cuts]);
+      setHasMore(page.hasMore);
+    } catch (error) {
+      setFailure(messageOf(error));
+    } finally {
+      setLoadingMore(false);
+    }
+  }
   return (
     <Card>
       <CardHeader kind="secondary">
@@ -75,6 +98,13 @@ export function CutHistory({ showAll }: { showAll: boolean }) {
               </tbody>
             </table>
           </TableWrapper>
+        ) : null}
+        {hasMore ? (
+          <div className="vm-actions">
+            <Button kind="secondary" disabled={loadingMore} onClick={() => void loadMore()}>
+              {loadingMore ? 'Cargando...' : 'Ver más'}
+            </Button>
+          </div>
         ) : null}
       </CardBody>
     </Card>

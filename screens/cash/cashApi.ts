@@ -38,8 +38,11 @@ export async function closeSession(sessionId: string, countedCash: number): Prom
   return answer.cut;
 }
 
-export async function fetchCuts(): Promise<CashCut[]> {
-  const answer = await callOperation('listCashCuts');
+/** A page of past cuts, newest first; the next one starts after the last cut shown. */
+export async function fetchCuts(after?: string): Promise<{ cuts: CashCut[]; hasMore: boolean }> {
+  const answer = await (after === undefined
+    ? callOperation('listCashCuts')
+    : callOperation('listCashCuts', { after }));
   if (!answer.success) throw envelopeFailure(answer.error, 'Error al cargar los cortes');
-  return answer.cuts;
+  return { cuts: answer.cuts, hasMore: answer.hasMore };
 }

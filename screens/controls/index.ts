@@ -14,3 +14,7 @@ export { Toast } from './Toast';
 export type { ToastKind, ToastPosition, ToastProps } from './Toast';
 export { applyTokens, tokens } from './tokens';
 export { useNarrowWindow } from './useNarrowWindow';
+export { SpacerItem, SpacerRow, WindowedTable } from './WindowedTable';
+export type { WindowedHeading } from './WindowedTable';
+export { useWindowedRows } from './useWindowedRows';
+export type { RowWindow } from './useWindowedRows';

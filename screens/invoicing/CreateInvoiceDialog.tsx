@@ -1,9 +1,11 @@
 import type { FormEvent, ReactNode } from 'react';
+import { memo, useMemo, useState } from 'react';
 import type { CustomerDto } from '../../bridge/customer';
 import type { RemissionSummary } from '../../bridge/remission';
 import { Button, Field, Modal } from '../controls';
 import { formatMoneyGrouped } from '../format';
-import type { CustomerData, SatInvoiceData } from './createInvoice';
+import type { CustomerData, InvoiceOutcome, SatInvoiceData } from './createInvoice';
+import { EMPTY_CUSTOMER } from './createInvoice';
 import { InvoiceCustomerPicker } from './InvoiceCustomerPicker';
 import type { CatalogEntry } from './satCatalogs';
 import { catalogsUsable, useSatCatalogs } from './satCatalogs';
@@ -23,16 +25,14 @@ export const CFDI_USES: CatalogEntry[] = [
 ];
 
 type Props = {
-  open: boolean;
   onClose: () => void;
   creating: boolean;
   chosenNotes: RemissionSummary[];
   customers: CustomerDto[];
-  customer: CustomerData;
-  onCustomerChange: (customer: CustomerData) => void;
-  sat: SatInvoiceData;
+  /** The SAT data as the last dialog left it, read when the dialog opens; each change is handed back. */
+  keptSat: () => SatInvoiceData;
   onSatChange: (sat: SatInvoiceData) => void;
-  onCreate: () => void;
+  onCreate: (customer: CustomerData, sat: SatInvoiceData) => Promise<InvoiceOutcome>;
 };
 
 type ChoiceProps = {
@@ -70,6 +70,29 @@ function Choice({ label, value, entries, empty, disabled, onChange }: ChoiceProp
   );
 }
 
+// Drawn again only when the choice changes, not on every keystroke in the fields above it.
+const ChosenNotes = memo(function ChosenNotes({ notes }: { notes: RemissionSummary[] }) {
+  const total = notes.reduce((sum, note) => sum + note.total, 0);
+  return (
+    <div className="vm-invoice-dialog__notes" aria-label="Remisiones seleccionadas">
+      <strong>REMISIONES SELECCIONADAS:</strong>
+      <ul>
+        {notes.map((note) => (
+          <li key={note._id}>
+            <span>Folio: {note.number}</span>
+            <span>{formatMoneyGrouped(note.total)}</span>
+          </li>
+        ))}
+      </ul>
+      {notes.length > 1 ? (
+        <p className="vm-invoice-dialog__total">
+          <span>TOTAL A FACTURAR:</span> <span>{formatMoneyGrouped(total)}</span>
+        </p>
+      ) : null}
+    </div>
+  );
+});
+
 function ZeroLinesNotice({ lines }: { lines: ZeroLine[] }) {
   if (lines.length === 0) return null;
   return (
@@ -104,33 +127,39 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
-/** "Crear Factura": the receiver's fiscal data, the SAT data and the chosen notes with their totals. */
+/**
+ * "Crear Factura": the receiver's fiscal data, the SAT data and the chosen notes with their totals. Shown only
+ * while open; its fields are its own state, so typing in them redraws the dialog and nothing behind it. The
+ * customer data starts empty each time; the SAT data starts as the last dialog left it.
+ */
 export function CreateInvoiceDialog(props: Props) {
-  const { open, onClose, creating, chosenNotes, customers, customer, sat } = props;
+  const { onClose, creating, chosenNotes, customers } = props;
   const catalogs = useSatCatalogs();
   const usable = catalogsUsable(catalogs);
   const loading = catalogs.isLoading;
+  const [customer, setCustomer] = useState<CustomerData>(EMPTY_CUSTOMER);
+  const [sat, setSatData] = useState<SatInvoiceData>(props.keptSat);
   const text = (name: keyof CustomerData) => ({
     value: customer[name],
     disabled: creating,
     onChange: (event: { target: { value: string } }) =>
-      props.onCustomerChange({ ...customer, [name]: event.target.value }),
+      setCustomer((last) => ({ ...last, [name]: event.target.value })),
   });
-  const setSat = (name: keyof SatInvoiceData) => (value: string) =>
-    props.onSatChange({ ...sat, [name]: value });
-  const total = chosenNotes.reduce((sum, note) => sum + note.total, 0);
-  const zeroLines = useZeroLines(
-    open,
-    chosenNotes.map((note) => note._id),
-  );
+  const setSat = (name: keyof SatInvoiceData) => (value: string) => {
+    const next = { ...sat, [name]: value };
+    setSatData(next);
+    props.onSatChange(next);
+  };
+  const noteIds = useMemo(() => chosenNotes.map((note) => note._id), [chosenNotes]);
+  const zeroLines = useZeroLines(true, noteIds);
 
   function submit(event: FormEvent) {
     event.preventDefault();
-    if (!creating && usable) props.onCreate();
+    if (!creating && usable) void props.onCreate(customer, sat);
   }
 
   return (
-    <Modal open={open} onClose={creating ? () => undefined : onClose} title="Crear Factura" size="lg">
+    <Modal open onClose={creating ? () => undefined : onClose} title="Crear Factura" size="lg">
       <form className="vm-invoice-dialog" onSubmit={submit}>
         {!usable && !loading ? (
           <div className="vm-alert vm-alert--error" role="alert">
@@ -145,8 +174,8 @@ export function CreateInvoiceDialog(props: Props) {
           customers={customers}
           value={customer.socialReason}
           disabled={creating}
-          onType={(socialReason) => props.onCustomerChange({ ...customer, socialReason })}
-          onChoose={props.onCustomerChange}
+          onType={(socialReason) => setCustomer((last) => ({ ...last, socialReason }))}
+          onChoose={setCustomer}
         />
         <div className="vm-invoice-dialog__grid">
           <Field
@@ -155,9 +184,10 @@ export function CreateInvoiceDialog(props: Props) {
             maxLength={13}
             placeholder="XAXX010101000"
             {...text('rfc')}
-            onChange={(event) =>
-              props.onCustomerChange({ ...customer, rfc: event.target.value.toUpperCase() })
-            }
+            onChange={(event) => {
+              const rfc = event.target.value.toUpperCase();
+              setCustomer((last) => ({ ...last, rfc }));
+            }}
           />
           <Field
             label="Email para recepción de factura *"
@@ -221,22 +251,7 @@ export function CreateInvoiceDialog(props: Props) {
             onChange={setSat('receiverFiscalRegime')}
           />
         </Section>
-        <div className="vm-invoice-dialog__notes" aria-label="Remisiones seleccionadas">
-          <strong>REMISIONES SELECCIONADAS:</strong>
-          <ul>
-            {chosenNotes.map((note) => (
-              <li key={note._id}>
-                <span>Folio: {note.number}</span>
-                <span>{formatMoneyGrouped(note.total)}</span>
-              </li>
-            ))}
-          </ul>
-          {chosenNotes.length > 1 ? (
-            <p className="vm-invoice-dialog__total">
-              <span>TOTAL A FACTURAR:</span> <span>{formatMoneyGrouped(total)}</span>
-            </p>
-          ) : null}
-        </div>
+        <ChosenNotes notes={chosenNotes} />
         <ZeroLinesNotice lines={zeroLines} />
         <div className="vm-actions vm-invoice-dialog__buttons">
           <Button kind="outline" disabled={creating} onClick={onClose}>

@@ -1,36 +1,21 @@
-import { useEffect, useState } from 'react';
-import { useNavigate } from 'react-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { CustomerDto } from '../../bridge/customer';
 import type { RemissionSummary } from '../../bridge/remission';
-import {
-  Button,
-  Card,
-  CardBody,
-  CardHeader,
-  CardTitle,
-  Field,
-  TableWrapper,
-  useNarrowWindow,
-} from '../controls';
-import { formatListDateTime, formatMoney } from '../format';
+import { Button, Card, CardBody, CardHeader, CardTitle, Field } from '../controls';
 import { useStoreContext } from '../store/storeContext';
-import type { CustomerData, SatInvoiceData } from './createInvoice';
-import { EMPTY_CUSTOMER, EMPTY_SAT_DATA, createInvoiceFromNotes } from './createInvoice';
+import type { CustomerData, InvoiceOutcome, SatInvoiceData } from './createInvoice';
+import { EMPTY_SAT_DATA, createInvoiceFromNotes } from './createInvoice';
 import { CreateInvoiceDialog } from './CreateInvoiceDialog';
+import { NotesToInvoiceList } from './NotesToInvoiceList';
 import type { NotesFilter } from './notesApi';
 import { fetchCustomers, fetchNotesToInvoice } from './notesApi';
 import { catalogsUsable, useSatCatalogs } from './satCatalogs';
 
+const NO_NOTES: RemissionSummary[] = [];
 const RELOAD_HINT = 'Por favor, verifica tu conexión a internet y recarga la página.';
-
-function productsText(count: number): string {
-  return `${count} ${count === 1 ? 'producto' : 'productos'}`;
-}
 
 /** The sales notes without invoice, to choose from, and the dialog that turns the choice into one invoice. */
 export function RemissionsPanel({ onInvoiced }: { onInvoiced: () => void }) {
-  const navigate = useNavigate();
-  const wide = !useNarrowWindow();
   const { currentStore, localId } = useStoreContext();
   const catalogs = useSatCatalogs();
   const usable = catalogsUsable(catalogs);
@@ -41,13 +26,13 @@ export function RemissionsPanel({ onInvoiced }: { onInvoiced: () => void }) {
   const [dialogOpen, setDialogOpen] = useState(false);
   const [creating, setCreating] = useState(false);
   const [customers, setCustomers] = useState<CustomerDto[]>([]);
-  const [customer, setCustomer] = useState<CustomerData>(EMPTY_CUSTOMER);
-  const [sat, setSat] = useState<SatInvoiceData>(EMPTY_SAT_DATA);
+  // The SAT data outlives a cancelled dialog; the dialog keeps its fields as its own state while it is open.
+  const satKept = useRef<SatInvoiceData>(EMPTY_SAT_DATA);
   const hasStore = Boolean(currentStore);
   const listKey = `${JSON.stringify(filter)}|${reloads}`;
   // A load empties the list: what shows belongs to the filter as it stands, or nothing while it loads.
   const loading = hasStore && listing.key !== listKey;
-  const notes = loading ? [] : listing.notes;
+  const notes = loading ? NO_NOTES : listing.notes;
 
   useEffect(() => {
     if (!hasStore) return;
@@ -76,17 +61,22 @@ export function RemissionsPanel({ onInvoiced }: { onInvoiced: () => void }) {
     };
   }, [hasStore]);
 
-  const listedIds = new Set(notes.map((note) => note._id));
-  const chosenNotes = selection.flatMap((id) => notes.filter((note) => note._id === id));
+  const chosen = useMemo(() => new Set(selection), [selection]);
   const allChosen = notes.length > 0 && selection.length === notes.length;
+  // Only the chosen notes still listed, in the order they were chosen; worked out while the dialog shows.
+  const chosenNotes = useMemo(() => {
+    if (!dialogOpen) return [];
+    const byId = new Map(notes.map((note) => [note._id, note]));
+    return selection.flatMap((id) => byId.get(id) ?? []);
+  }, [dialogOpen, notes, selection]);
 
-  function toggle(id: string) {
+  const toggle = useCallback((id: string) => {
     setSelection((last) => (last.includes(id) ? last.filter((other) => other !== id) : [...last, id]));
-  }
+  }, []);
 
-  function toggleAll() {
+  const toggleAll = useCallback(() => {
     setSelection(allChosen ? [] : notes.map((note) => note._id));
-  }
+  }, [allChosen, notes]);
 
   function openDialog() {
     if (selection.length === 0) {
@@ -102,12 +92,7 @@ export function RemissionsPanel({ onInvoiced }: { onInvoiced: () => void }) {
     }
   }
 
-  function closeDialog() {
-    setDialogOpen(false);
-    setCustomer(EMPTY_CUSTOMER);
-  }
-
-  async function create() {
+  async function create(customer: CustomerData, sat: SatInvoiceData): Promise<InvoiceOutcome> {
     setCreating(true);
     try {
       const outcome = await createInvoiceFromNotes({
@@ -121,30 +106,21 @@ export function RemissionsPanel({ onInvoiced }: { onInvoiced: () => void }) {
       if (outcome === 'created') {
         setDialogOpen(false);
         setSelection([]);
-        setCustomer(EMPTY_CUSTOMER);
-        setSat(EMPTY_SAT_DATA);
+        satKept.current = EMPTY_SAT_DATA;
         onInvoiced();
         void fetchCustomers().then(setCustomers, () => undefined);
       }
       if (outcome === 'reconciled') {
         // The chosen notes turned out to be invoiced already: nothing is left to invoice in the dialog.
-        closeDialog();
+        setDialogOpen(false);
         setSelection([]);
       }
       if (outcome !== 'unchanged') reloadNotes();
+      return outcome;
     } finally {
       setCreating(false);
     }
   }
-
-  const box = (note: RemissionSummary) => (
-    <input
-      type="checkbox"
-      aria-label={`Seleccionar nota ${note.number}`}
-      checked={selection.includes(note._id)}
-      onChange={() => toggle(note._id)}
-    />
-  );
 
   return (
     <Card className="vm-invoice-notes">
@@ -193,90 +169,29 @@ export function RemissionsPanel({ onInvoiced }: { onInvoiced: () => void }) {
           <p className="vm-invoice__message">Cargando remisiones...</p>
         ) : notes.length === 0 ? (
           <p className="vm-invoice__message">No se encontraron remisiones</p>
-        ) : wide ? (
-          <TableWrapper className="vm-invoice-table">
-            <table aria-label="Remisiones para facturar">
-              <thead>
-                <tr>
-                  <th>
-                    <input
-                      type="checkbox"
-                      aria-label="Seleccionar todas"
-                      checked={allChosen}
-                      onChange={toggleAll}
-                    />
-                  </th>
-                  <th>Folio</th>
-                  <th>Fecha</th>
-                  <th>Cliente</th>
-                  <th>Productos</th>
-                  <th>Total</th>
-                  <th>Acciones</th>
-                </tr>
-              </thead>
-              <tbody>
-                {notes.map((note) => (
-                  <tr key={note._id}>
-                    <td>{box(note)}</td>
-                    <td>{note.number}</td>
-                    <td className="vm-invoice-table__date">{formatListDateTime(note.createdAt)}</td>
-                    <td className="vm-invoice-table__text">
-                      <strong>{note.customerName || 'Cliente General'}</strong>
-                      <br />
-                      <small>Por: {note.createdByUserName}</small>
-                    </td>
-                    <td>{productsText(note.lineCount)}</td>
-                    <td>{formatMoney(note.total)}</td>
-                    <td>
-                      <Button
-                        size="sm"
-                        kind="outline"
-                        onClick={() => void navigate(`/print-remission/${note._id}`)}
-                      >
-                        Ver
-                      </Button>
-                    </td>
-                  </tr>
-                ))}
-              </tbody>
-            </table>
-          </TableWrapper>
         ) : (
-          <>
-            <label className="vm-invoice-notes__all">
-              <input type="checkbox" checked={allChosen} onChange={toggleAll} /> Seleccionar todas
-            </label>
-            <ul className="vm-invoice-cards">
-              {notes.map((note) => (
-                <li key={note._id} className="vm-card vm-invoice-card">
-                  <label className="vm-invoice-card__pick">
-                    {box(note)} <strong>Folio {note.number}</strong>
-                  </label>
-                  <span>{formatListDateTime(note.createdAt)}</span>
-                  <span>
-                    {note.customerName || 'Cliente General'} · Por: {note.createdByUserName}
-                  </span>
-                  <span>
-                    {productsText(note.lineCount)} · {formatMoney(note.total)}
-                  </span>
-                </li>
-              ))}
-            </ul>
-          </>
+          <NotesToInvoiceList
+            notes={notes}
+            chosen={chosen}
+            allChosen={allChosen}
+            onToggle={toggle}
+            onToggleAll={toggleAll}
+          />
         )}
       </CardBody>
-      <CreateInvoiceDialog
-        open={dialogOpen}
-        onClose={closeDialog}
-        creating={creating}
-        chosenNotes={chosenNotes.filter((note) => listedIds.has(note._id))}
-        customers={customers}
-        customer={customer}
-        onCustomerChange={setCustomer}
-        sat={sat}
-        onSatChange={setSat}
-        onCreate={() => void create()}
-      />
+      {dialogOpen ? (
+        <CreateInvoiceDialog
+          onClose={() => setDialogOpen(false)}
+          creating={creating}
+          chosenNotes={chosenNotes}
+          customers={customers}
+          keptSat={() => satKept.current}
+          onSatChange={(sat) => {
+            satKept.current = sat;
+          }}
+          onCreate={create}
+        />
+      ) : null}
     </Card>
   );
 }

@@ -92,8 +92,7 @@ async function checkCredentials(storeId: string, given: Credentials): Promise<Au
   // Read again: the user may have been deactivated while the password was being checked.
   const current = findOne('users', { id: matched.id, status: 'active' });
   if (!current) fail(AUTHORISATION_WRONG);
-  if (!managesStore(current.id, storeId))
-    fail(NOT_AN_AUTHORISER);
+  if (!managesStore(current.id, storeId)) fail(NOT_AN_AUTHORISER);
   return { id: current.id, name: personName({ ...current, lastName: current.lastname }) };
 }
 

@@ -180,10 +180,78 @@ describe('the drawer and its cut', () => {
     expect(closed).toMatchObject({ success: true, cut: { difference: -500 } });
 
     signInAs(beto);
-    expect(await ctx.call('listCashCuts')).toEqual({ success: true, cuts: [] });
+    expect(await ctx.call('listCashCuts')).toEqual({ success: true, cuts: [], hasMore: false });
     signInAs(store.ownerId);
     const all = await ctx.call('listCashCuts');
     expect(all.success && all.cuts.length).toBe(1);
+  });
+
+  it("shows an employee the owner's open drawer with only their own figures, and no cut", async () => {
+    const hammer = insertProduct('Martillo', 20);
+    const ana = insertMember(store.storeId, 'employee');
+    const sessionId = await openDrawer(10000);
+    await sell(hammer, 4640, { parts: [cash(4640)] });
+    signInAs(ana);
+    expect(await ctx.call('getOpenCashSession')).toMatchObject({ success: true, session: { id: sessionId } });
+    await sell(hammer, 5800, { parts: [card(5800)] });
+    await ctx.call('recordCashMovement', { kind: 'in', amount: 2000, reason: 'Cambio del banco' });
+
+    const seen = await ctx.call('getCashCut');
+    if (!seen.success) throw new Error(seen.error);
+    expect(seen.cut).toMatchObject({
+      view: 'cashier',
+      session: { id: sessionId, openingFloat: 0 },
+      totals: { sales: 1, salesTotal: 5800, cashIn: 2000, expectedCash: 2000 },
+      difference: null,
+    });
+    expect(seen.cut.cashiers.map((cashier) => cashier.cashierId)).toEqual([ana]);
+    expect(seen.cut.movements).toHaveLength(1);
+    expect(await ctx.call('closeCashSession', { sessionId, countedCash: 0 })).toMatchObject({
+      success: false,
+    });
+
+    signInAs(store.ownerId);
+    await ctx.call('closeCashSession', { sessionId, countedCash: 16640 });
+    signInAs(ana);
+    expect(await ctx.call('getCashCut', { sessionId })).toEqual({
+      success: false,
+      error: 'Solo puedes ver los cortes de las cajas que tú abriste',
+    });
+  });
+
+  it('lists past cuts newest first, fifty a page, each with the figures of its own session', async () => {
+    const hammer = insertProduct('Martillo', 500);
+    const opened: string[] = [];
+    for (let index = 0; index < 53; index += 1) {
+      const sessionId = await openDrawer(index);
+      await sell(hammer, 100 + index, { parts: [cash(1000)] });
+      if (index % 10 === 0) await sell(hammer, 7, { parts: [card(7)] });
+      await ctx.call('closeCashSession', { sessionId, countedCash: 0 });
+      opened.push(sessionId);
+    }
+    const first = await ctx.call('listCashCuts');
+    if (!first.success) throw new Error(first.error);
+    expect(first.hasMore).toBe(true);
+    expect(first.cuts.map((cut) => cut.session.id)).toEqual(opened.toReversed().slice(0, 50));
+    const last = first.cuts.at(-1);
+    const second = await ctx.call('listCashCuts', { after: last?.session.id });
+    if (!second.success) throw new Error(second.error);
+    expect(second).toMatchObject({ hasMore: false });
+    expect(second.cuts.map((cut) => cut.session.id)).toEqual(opened.slice(0, 3).toReversed());
+    // Each page's figures are the ones its cut shows on its own.
+    for (const cut of [...first.cuts.slice(0, 3), ...second.cuts]) {
+      expect(await ctx.call('getCashCut', { sessionId: cut.session.id })).toEqual({ success: true, cut });
+    }
+    expect(second.cuts.at(-1)?.totals).toMatchObject({
+      sales: 2,
+      salesTotal: 107,
+      byMethod: { Efectivo: 100, Tarjeta: 7 },
+      expectedCash: 100,
+    });
+    expect(await ctx.call('listCashCuts', { after: 'otra' })).toEqual({
+      success: false,
+      error: 'Corte no encontrado',
+    });
   });
 
   it('keeps one drawer open at a time and checks amounts and reasons', async () => {

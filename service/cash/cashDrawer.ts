@@ -1,47 +1,28 @@
 import { randomUUID } from 'node:crypto';
-import type {
-  CashCut,
-  CashierFigures,
-  CashMovement,
-  CashSession,
-  CutFigures,
-  PaymentMethod,
-} from '../../bridge/cash';
+import type { CashCut, CashMovement, CashSession } from '../../bridge/cash';
 import type {
   cashCutRequest,
   cashMovementRequest,
   closeCashRequest,
+  cutsPageRequest,
   openCashRequest,
 } from '../../bridge/cash';
-import { PAYMENT_METHODS } from '../../bridge/cash';
+import { CUTS_PAGE_SIZE } from '../../bridge/cash';
 import type { PublicUser } from '../../bridge/auth';
 import type { Row } from '../db/schema';
-import { db, findOne, insert, selectRecords, selectRows, update } from '../db/sqlite';
+import { db, findOne, insert, selectAll, selectRows, update } from '../db/sqlite';
 import { fail } from '../common/failure';
 import type { StoreContext } from '../../bridge/grant';
 import type { z } from 'zod';
-import { addReturnFigures } from './cutReturns';
+import { cashierView, computeCut, computeCuts, toMovement, toSession } from './cutFigures';
 
 export const DRAWER_CLOSED = 'La caja no está abierta';
 const NOT_YOUR_SESSION = 'Solo puedes hacer el corte de una caja que tú abriste';
+const NOT_YOURS_TO_SEE = 'Solo puedes ver los cortes de las cajas que tú abriste';
 const MANAGING_ROLES: readonly string[] = ['owner', 'manager'];
 
 export function cashierName(user: PublicUser): string {
   return [user.name, user.lastName].filter(Boolean).join(' ') || user.username || 'Usuario';
-}
-
-function toSession(row: Row<'cashSessions'>): CashSession {
-  return {
-    id: row.id,
-    openingFloat: row.openingFloat,
-    openedById: row.openedById,
-    openedByName: row.openedByName,
-    openedAt: row.openedAt,
-    closedAt: row.closedAt,
-    closedById: row.closedById,
-    closedByName: row.closedByName,
-    countedCash: row.countedCash,
-  };
 }
 
 /** The drawer open on this computer, whichever store opened it: one till, one drawer. */
@@ -111,107 +92,6 @@ export function recordCashMovement(
   return { movement: toMovement(movement) };
 }
 
-function toMovement(row: Row<'cashMovements'>): CashMovement {
-  return {
-    id: row.id,
-    kind: row.kind === 'in' ? 'in' : 'out',
-    amount: row.amount,
-    reason: row.reason,
-    cashierId: row.cashierId,
-    cashierName: row.cashierName,
-    createdAt: row.createdAt,
-  };
-}
-
-// ── The cut ───────────────────────────────────────────────────────────────────────────────────────────────
-
-function emptyFigures(): CutFigures {
-  const zeroByMethod = () =>
-    Object.fromEntries(PAYMENT_METHODS.map((method) => [method, 0])) as Record<PaymentMethod, number>;
-  return {
-    sales: 0,
-    salesTotal: 0,
-    byMethod: zeroByMethod(),
-    cashReceived: 0,
-    changeGiven: 0,
-    cashIn: 0,
-    cashOut: 0,
-    returns: 0,
-    refundsByMethod: zeroByMethod(),
-    expectedCash: 0,
-  };
-}
-
-function cashOf(figures: CutFigures, float: number): number {
-  const cashRefunds = figures.refundsByMethod.Efectivo;
-  return float + figures.cashReceived - figures.changeGiven + figures.cashIn - figures.cashOut - cashRefunds;
-}
-
-function isMethod(value: unknown): value is PaymentMethod {
-  return typeof value === 'string' && (PAYMENT_METHODS as readonly string[]).includes(value);
-}
-
-/** Every figure of a session from its stored payments and movements, in integer cents. */
-export function computeCut(session: Row<'cashSessions'>): CashCut {
-  const totals = emptyFigures();
-  const cashiers = new Map<string, CashierFigures>();
-  const cashierOf = (id: string, name: string): CashierFigures => {
-    let found = cashiers.get(id);
-    if (!found) {
-      found = { ...emptyFigures(), cashierId: id, cashierName: name };
-      cashiers.set(id, found);
-    }
-    return found;
-  };
-  const payments = selectRows(
-    'salePayments',
-    'SELECT p.* FROM salePayments p WHERE p.sessionId = ? ORDER BY p.createdAt, p.rowid',
-    session.id,
-  );
-  for (const payment of payments) {
-    for (const figures of [totals, cashierOf(payment.cashierId, payment.cashierName)]) {
-      figures.sales += 1;
-      figures.salesTotal += payment.total;
-      figures.cashReceived += payment.cashReceived;
-      figures.changeGiven += payment.change;
-    }
-  }
-  const parts = selectRecords(
-    `SELECT p.cashierId, t.method, SUM(t.amount) AS amount FROM salePaymentParts t
-     JOIN salePayments p ON p.remissionId = t.remissionId
-     WHERE p.sessionId = ? GROUP BY p.cashierId, t.method`,
-    session.id,
-  );
-  for (const part of parts) {
-    if (!isMethod(part.method)) continue;
-    const amount = Number(part.amount);
-    totals.byMethod[part.method] += amount;
-    const cashier = cashiers.get(String(part.cashierId));
-    if (cashier) cashier.byMethod[part.method] += amount;
-  }
-  const movements = selectRows(
-    'cashMovements',
-    'SELECT m.* FROM cashMovements m WHERE m.sessionId = ? ORDER BY m.id',
-    session.id,
-  ).map(toMovement);
-  for (const movement of movements) {
-    for (const figures of [totals, cashierOf(movement.cashierId, movement.cashierName)]) {
-      if (movement.kind === 'in') figures.cashIn += movement.amount;
-      else figures.cashOut += movement.amount;
-    }
-  }
-  addReturnFigures(session.id, totals, cashierOf);
-  totals.expectedCash = cashOf(totals, session.openingFloat);
-  for (const cashier of cashiers.values()) cashier.expectedCash = cashOf(cashier, 0);
-  return {
-    session: toSession(session),
-    totals,
-    cashiers: [...cashiers.values()],
-    movements,
-    difference: session.countedCash === null ? null : session.countedCash - totals.expectedCash,
-  };
-}
-
 function mayManage(context: StoreContext): boolean {
   if (context.user.role !== 'employee') return true;
   const membership = findOne('storeMembers', { userId: context.user.id, storeId: context.storeId });
@@ -226,12 +106,20 @@ function reachableSession(context: StoreContext, sessionId: string | undefined):
   return session;
 }
 
+/**
+ * The cut as the caller may see it. An employee at a drawer someone else opened still sells and moves cash
+ * in it, so they see it open with their own figures; a closed drawer of someone else's stays out of reach.
+ */
 export function getCashCut(
   context: StoreContext,
   request: z.output<typeof cashCutRequest>,
 ): { cut: CashCut } {
   const { sessionId } = request ?? {};
-  return { cut: computeCut(reachableSession(context, sessionId)) };
+  const session = sessionId === undefined ? requireOpenSession(context.storeId) : sessionRow(sessionId);
+  if (session.storeId !== context.storeId) fail('Caja no encontrada');
+  if (mayManage(context) || session.openedById === context.user.id) return { cut: computeCut(session) };
+  if (session.closedAt !== null) fail(NOT_YOURS_TO_SEE);
+  return { cut: cashierView(computeCut(session), context.user.id) };
 }
 
 export function closeCashSession(
@@ -256,15 +144,46 @@ export function closeCashSession(
   return { cut };
 }
 
-export function listCashCuts(context: StoreContext): { cuts: CashCut[] } {
+/** Where a page of past cuts starts: after the given cut in the newest-first order, or at the newest. */
+function pageStart(storeId: string, after: string | undefined): { closedAt: string; rowid: number } | null {
+  if (after === undefined) return null;
+  const [start] = selectAll<{ closedAt: string; rowid: number }>(
+    'SELECT closedAt, rowid FROM cashSessions WHERE id = ? AND storeId = ? AND closedAt IS NOT NULL',
+    after,
+    storeId,
+  );
+  if (!start) fail('Corte no encontrado');
+  return start;
+}
+
+/**
+ * Past cuts newest first, a page at a time, each page's figures from one grouped query per source; an
+ * employee sees the drawers they opened.
+ */
+export function listCashCuts(
+  context: StoreContext,
+  request: z.output<typeof cutsPageRequest>,
+): { cuts: CashCut[]; hasMore: boolean } {
+  const { after } = request ?? {};
+  const start = pageStart(context.storeId, after);
+  const openedBy = mayManage(context) ? null : context.user.id;
   const sessions = selectRows(
     'cashSessions',
     `SELECT s.* FROM cashSessions s WHERE s.storeId = ? AND s.closedAt IS NOT NULL
-     ORDER BY s.closedAt DESC, s.rowid DESC`,
+       AND (? IS NULL OR s.openedById = ?)
+       AND (? IS NULL OR s.closedAt < ? OR (s.closedAt = ? AND s.rowid < ?))
+     ORDER BY s.closedAt DESC, s.rowid DESC LIMIT ?`,
     context.storeId,
+    openedBy,
+    openedBy,
+    start?.closedAt ?? null,
+    start?.closedAt ?? null,
+    start?.closedAt ?? null,
+    start?.rowid ?? null,
+    CUTS_PAGE_SIZE + 1,
   );
-  const visible = mayManage(context)
-    ? sessions
-    : sessions.filter((session) => session.openedById === context.user.id);
-  return { cuts: visible.map(computeCut) };
+  return {
+    cuts: computeCuts(sessions.slice(0, CUTS_PAGE_SIZE)),
+    hasMore: sessions.length > CUTS_PAGE_SIZE,
+  };
 }

@@ -2,7 +2,8 @@ import type { PaymentMethod } from '../../bridge/cash';
 import { fail } from '../common/failure';
 import type { Row } from '../db/schema';
 import { selectRows } from '../db/sqlite';
-import { computeCut, requireOpenSession } from './cashDrawer';
+import { requireOpenSession } from './cashDrawer';
+import { computeCut } from './cutFigures';
 
 function openDrawerOf(storeId: string): Row<'cashSessions'> | undefined {
   return selectRows(

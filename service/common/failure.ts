@@ -12,8 +12,4 @@ export function fail(text: string, code?: string): never {
   throw new ServiceFailure(text, code);
 }
 
-export function failureText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (typeof error === 'string') return error;
-  return '';
-}
+export { failureText } from '../../bridge/failureText';

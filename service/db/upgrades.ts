@@ -88,7 +88,8 @@ function guarded(failurePrefix: string, upgrade: () => void): void {
 }
 
 /**
- * Lookups that the hot paths run: the scan by code, the history by date, a note's lines, the session's store.
+ * Lookups that the hot paths run: the scan by code, the history by date, a note's lines, the session's store,
+ * a drawer's payments.
  * They change no answer and no reader of the file.
  */
 function createLookupIndexes(conn: Connection): void {
@@ -106,6 +107,12 @@ function createLookupIndexes(conn: Connection): void {
     'CREATE INDEX IF NOT EXISTS idx_quote_items_quote ON quoteItems(quoteId)',
     'CREATE INDEX IF NOT EXISTS idx_store_members_user ON storeMembers(userId)',
     'CREATE INDEX IF NOT EXISTS idx_customers_store ON customers(storeId)',
+    // A cut sums its own session's payments and movements, whatever the store sold in earlier sessions.
+    'CREATE INDEX IF NOT EXISTS idx_sale_payments_session ON salePayments(sessionId, cashierId)',
+    'CREATE INDEX IF NOT EXISTS idx_sale_payment_parts_remission ON salePaymentParts(remissionId)',
+    'CREATE INDEX IF NOT EXISTS idx_cash_movements_session ON cashMovements(sessionId)',
+    // The past cuts are listed newest first, a page at a time.
+    'CREATE INDEX IF NOT EXISTS idx_cash_sessions_store_closed ON cashSessions(storeId, closedAt)',
     'CREATE INDEX IF NOT EXISTS idx_sale_returns_remission ON saleReturns(remissionId)',
     'CREATE INDEX IF NOT EXISTS idx_sale_returns_session ON saleReturns(sessionId)',
     'CREATE INDEX IF NOT EXISTS idx_sale_returns_store_created ON saleReturns(storeId, createdAt)',

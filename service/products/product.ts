@@ -244,7 +244,7 @@ export type StockDecrease =
   | { success: false; error: string; productId: string };
 
 /** Stock as stored; rows brought over from older files may hold it as text. None counts as 0. */
-function storedStock(stock: unknown): number {
+export function storedStock(stock: unknown): number {
   const number = typeof stock === 'number' ? stock : Number(stock ?? 0);
   return Number.isFinite(number) ? number : 0;
 }

@@ -9,6 +9,7 @@ import { roundQuantity } from '../../bridge/documentFields';
 import { db, findOne, insert, update } from '../db/sqlite';
 import { fail } from '../common/failure';
 import { queueSaleExits } from '../inventory/saleOutbox';
+import { storedStock } from '../products/product';
 import { requireOpenSession } from '../cash/cashDrawer';
 import { settlePayment, storePayment } from '../cash/salePayments';
 import type { z } from 'zod';
@@ -18,10 +19,6 @@ import type { StoreContext } from '../../bridge/grant';
 import type { Deferred } from '../../bridge/operations';
 import type { PreparedNote } from './remission';
 import { prepareNote, toWrittenNote, writeNote } from './remission';
-
-function storedStock(stock: number | null): number {
-  return stock !== null && Number.isFinite(stock) ? stock : 0;
-}
 
 /**
  * Lowers the stock of one catalogue line and records that it did. A stock that cannot be lowered refuses the

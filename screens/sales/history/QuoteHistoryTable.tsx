@@ -1,10 +1,9 @@
 import { useNavigate } from 'react-router';
 import type { QuoteDto } from '../../../bridge/quote';
-import { Button } from '../../controls';
+import { Button, WindowedTable } from '../../controls';
 import { formatMoney } from '../../format';
-import { customerLabel, productCount } from './historyText';
+import { TOTAL_HEADING, customerLabel, productCount } from './historyText';
 import { ListDate } from './ListCells';
-import { WindowedTable } from './WindowedTable';
 
 function QuoteRow({ quote }: { quote: QuoteDto }) {
   const navigate = useNavigate();
@@ -33,7 +32,8 @@ export function QuoteHistoryTable({ quotes }: { quotes: QuoteDto[] }) {
   return (
     <WindowedTable
       items={quotes}
-      headings={['Fecha', 'Cliente', 'Productos', 'Total', 'Acciones']}
+      className="vm-history-table"
+      headings={['Fecha', 'Cliente', 'Productos', TOTAL_HEADING, 'Acciones']}
       row={(quote) => <QuoteRow key={quote._id} quote={quote} />}
     />
   );

@@ -1,14 +1,13 @@
 import { useNavigate } from 'react-router';
 import type { RemissionSummary } from '../../../bridge/remission';
 import { RETURN_MARKS } from '../../../bridge/saleReturnValues';
-import { Button } from '../../controls';
+import { Button, SpacerItem, WindowedTable, useWindowedRows } from '../../controls';
 import '../../returns/returns.css';
 import { formatListDateTime, formatMoney } from '../../format';
 import { useNarrowWindow } from '../../controls/useNarrowWindow';
 import { customerLabel, productCount } from './historyText';
-import { ListDate, SpacerItem } from './ListCells';
-import { useWindowedRows } from './useWindowedRows';
-import { WindowedTable } from './WindowedTable';
+import { ListDate } from './ListCells';
+import { TOTAL_HEADING } from './historyText';
 
 type Props = { notes: RemissionSummary[]; onReturn: (remissionId: string) => void };
 type NoteProps = { note: RemissionSummary; onReturn: (remissionId: string) => void };
@@ -66,7 +65,8 @@ function NoteTable({ notes, onReturn }: Props) {
   return (
     <WindowedTable
       items={notes}
-      headings={['Folio', 'Fecha', 'Cliente', 'Productos', 'Total', 'Acciones']}
+      className="vm-history-table"
+      headings={['Folio', 'Fecha', 'Cliente', 'Productos', TOTAL_HEADING, 'Acciones']}
       row={(note) => <NoteRow key={note._id} note={note} onReturn={onReturn} />}
     />
   );

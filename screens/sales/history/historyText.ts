@@ -1,4 +1,12 @@
+import type { WindowedHeading } from '../../controls';
 import { formatListDateTime } from '../../format';
+
+/** The amount column's heading, aligned like its figures. */
+export const TOTAL_HEADING: WindowedHeading = {
+  key: 'Total',
+  content: 'Total',
+  className: 'vm-history__amount',
+};
 
 /** "1 producto", "3 productos". */
 export function productCount(count: number): string {
