@@ -18,6 +18,7 @@ import type { InvoiceRequest } from './invoiceRequest';
 import { readInvoiceRequest } from './invoiceRequest';
 import { oneAtATime } from './oneAtATime';
 import { unseal } from './seal';
+import { invoiceReturnRoutes } from './invoiceReturns';
 import type { StoreRow } from './storeProfiles';
 import { toStoreProfile } from './storeProfiles';
 import { CENTRAL_MEXICO, wallClock } from './wallClock';
@@ -35,7 +36,7 @@ function issuerLetterhead(ctx: CloudContext, store: StoreRow): InvoiceLetterhead
   };
 }
 
-type InvoiceRow = {
+export type InvoiceRow = {
   id: string;
   storeId: string;
   folio: string;
@@ -53,6 +54,11 @@ type InvoiceRow = {
   request: string;
   date: string;
   createdAt: string;
+  cfdiType: string | null;
+  relatedUuid: string | null;
+  creditKey: string | null;
+  cancelReason: string | null;
+  cancelledAt: string | null;
 };
 
 function toListEntry(row: InvoiceRow): InvoiceListEntry {
@@ -110,7 +116,7 @@ function issuerOf(request: InvoiceRequest, profile: InvoiceProfileRow) {
   return { rfc: profile.rfc, name, fiscalRegime };
 }
 
-function requireUsableProfile(ctx: CloudContext, storeId: string, now: Date): InvoiceProfileRow {
+export function requireUsableProfile(ctx: CloudContext, storeId: string, now: Date): InvoiceProfileRow {
   const profile = findInvoiceProfile(ctx, storeId);
   if (!profile || profile.status !== 'active') {
     badRequest('La tienda no tiene un perfil de facturación configurado');
@@ -339,6 +345,7 @@ async function invoiceFile(
 }
 
 export function invoiceRoutes(app: FastifyInstance, ctx: CloudContext): void {
+  invoiceReturnRoutes(app, ctx);
   app.post('/v1/invoices/create', async (request) => {
     requireApplicationKey(ctx, request);
     const invoice = readInvoiceRequest(request.body);

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { body, optionalText, requiredText } from './fields';
+import { body, optionalText, requiredInteger, requiredText } from './fields';
 
 export const RFC_PATTERN = /^[A-ZÑ&]{3,4}[0-9]{6}[A-Z0-9]{3}$/;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -105,3 +105,46 @@ export const invoiceListQuery = body({
 });
 
 export type InvoiceListQuery = z.output<typeof invoiceListQuery>;
+
+/** POST "/v1/invoices/{invoiceId}/cancel": SAT's reason, "02" (issued with errors) or "03" (did not happen). */
+export const cancelInvoiceRequest = body({
+  motive: z.enum(['02', '03'], { error: 'Motivo de cancelación no válido: usa 02 o 03' }),
+});
+
+export type InvoiceCancelled = {
+  success: true;
+  data: { Id: string; Uuid: string; Status: 'cancelled'; CancelReason: string; CancelledAt: string };
+};
+
+const MAX_CREDIT_CENTS = 100_000_000_000;
+
+/**
+ * POST "/v1/invoices/{invoiceId}/credit-notes": a credit note (CFDI of type "E", related to the invoice with
+ * relation "01") for part of what the invoice charged, in cents. `creditKey` names it: sent again, it answers
+ * the credit note already issued under that key.
+ */
+export const creditNoteRequest = body({
+  creditKey: requiredText('creditKey', 100),
+  subtotalCents: requiredInteger('subtotalCents', 1, MAX_CREDIT_CENTS),
+  taxCents: requiredInteger('taxCents', 0, MAX_CREDIT_CENTS),
+  paymentForm: requiredText('paymentForm', 2).refine((code) => /^\d{2}$/.test(code), {
+    error: 'Forma de pago no válida',
+  }),
+  description: optionalText('description', 1000),
+});
+export type CreditNoteRequest = z.output<typeof creditNoteRequest>;
+
+export type CreditNoteIssued = {
+  success: true;
+  duplicate: boolean;
+  data: {
+    Id: string;
+    Folio: string;
+    Serie: string;
+    Uuid: string;
+    RelatedUuid: string;
+    Total: number;
+    Status: string;
+  };
+  availableStamps: number;
+};
