@@ -173,4 +173,8 @@ export const saleReturnOperations = {
     .success<SaleReturnAnswer>(),
   getSaleReturn: operation(STORE_MEMBER, saleReturnId).success<SaleReturnAnswer>(),
   getReturnsOfDay: operation(STORE_MEMBER).success<{ returns: ReturnsOfDay }>(),
+  /** Asks the cloud again for the cancellation or the credit note that a return's invoice still needs. */
+  retryReturnInvoice: operation(STORE_MEMBER, saleReturnId)
+    .logFailures('Error al reintentar la factura de la devolución:')
+    .success<SaleReturnAnswer>(),
 };

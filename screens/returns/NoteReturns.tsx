@@ -3,6 +3,7 @@ import { useNavigate } from 'react-router';
 import type { SaleReturn } from '../../bridge/saleReturn';
 import { Button } from '../controls';
 import { formatListDateTime, formatMoney } from '../format';
+import { ReturnInvoiceNotice } from './ReturnInvoiceNotice';
 import { findNote } from './returnsApi';
 import './returns.css';
 
@@ -37,6 +38,12 @@ export function NoteReturns({ remissionId }: { remissionId: string | undefined }
             <Button size="sm" kind="outline" onClick={() => void navigate(`/print-return/${entry._id}`)}>
               Ver / Imprimir
             </Button>
+            <ReturnInvoiceNotice
+              saleReturn={entry}
+              onChange={(changed) =>
+                setReturns((list) => list.map((item) => (item._id === changed._id ? changed : item)))
+              }
+            />
           </li>
         ))}
       </ul>

@@ -7,6 +7,7 @@ import { formatMoney } from '../format';
 import { useSessionStore } from '../session/sessionStore';
 import type { SaleReturn } from '../../bridge/saleReturn';
 import { ReturnForm } from './ReturnForm';
+import { ReturnInvoiceNotice } from './ReturnInvoiceNotice';
 import { useReturnFlow } from './useReturnFlow';
 import './returns.css';
 
@@ -49,7 +50,7 @@ function ReturnFlow({ noteId, onClose }: Omit<Props, 'open'>) {
           />
         ) : null}
         {state.step === 'done' ? (
-          <ReturnDone saleReturn={state.saleReturn} onClose={() => onClose(true)} />
+          <ReturnDone stored={state.saleReturn} onClose={() => onClose(true)} />
         ) : null}
       </Modal>
       <AuthorisationDialog
@@ -94,35 +95,24 @@ function FindNote({
   );
 }
 
-function invoiceText(saleReturn: SaleReturn): string | null {
-  const invoice = saleReturn.invoice;
-  if (!invoice) return null;
-  if (invoice.status === 'failed') {
-    const what = invoice.action === 'cancel' ? 'cancelar' : 'emitir la nota de crédito de';
-    return `⚠️ La devolución se registró, pero no se pudo ${what} la factura: ${invoice.error ?? ''}`;
-  }
-  if (invoice.status === 'done')
-    return invoice.action === 'cancel' ? '✅ Factura cancelada' : '✅ Nota de crédito emitida';
-  return invoice.action === 'cancel'
-    ? 'ℹ️ La factura de la nota queda por cancelar ante el SAT'
-    : 'ℹ️ La factura de la nota queda por acreditar con una nota de crédito';
-}
-
-function ReturnDone({ saleReturn, onClose }: { saleReturn: SaleReturn; onClose: () => void }) {
+function ReturnDone({ stored, onClose }: { stored: SaleReturn; onClose: () => void }) {
   const navigate = useNavigate();
+  const [saleReturn, setSaleReturn] = useState(stored);
   const print = () => void navigate(`/print-return/${saleReturn._id}`);
+  // A refused invoice keeps the dialog open, for the cashier to read why and try again.
+  const refused = stored.invoice?.status === 'failed';
   useEffect(() => {
-    const timer = setTimeout(() => void navigate(`/print-return/${saleReturn._id}`), PRINT_DELAY_MS);
+    if (refused) return;
+    const timer = setTimeout(() => void navigate(`/print-return/${stored._id}`), PRINT_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [navigate, saleReturn._id]);
-  const invoice = invoiceText(saleReturn);
+  }, [navigate, stored._id, refused]);
   return (
     <div className="vm-return__done" role="status">
       <p>
         ✅ Devolución <strong>{saleReturn.number}</strong> registrada: {formatMoney(saleReturn.total)} en{' '}
         {saleReturn.refundMethod}.
       </p>
-      {invoice ? <p>{invoice}</p> : null}
+      <ReturnInvoiceNotice saleReturn={saleReturn} onChange={setSaleReturn} />
       <div className="vm-return__actions">
         <Button kind="outline" onClick={onClose}>
           Cerrar

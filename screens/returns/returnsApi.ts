@@ -36,3 +36,10 @@ export async function fetchReturnsOfDay(): Promise<ReturnsOfDay> {
   if (!answer.success) throw envelopeFailure(answer.error, 'No se pudieron cargar las devoluciones');
   return answer.returns;
 }
+
+/** The return's invoice asked of the cloud again; answers the return as it now stands. */
+export async function retryInvoice(id: string): Promise<SaleReturn> {
+  const answer = await callOperation('retryReturnInvoice', id);
+  if (!answer.success) throw envelopeFailure(answer.error, 'No se pudo reintentar');
+  return answer.saleReturn;
+}

@@ -1,6 +1,7 @@
 import type { DomainHandlers } from '../common/handlers';
 import { findReturnableNote } from './returnableNote';
 import { getReturnsOfDay, getSaleReturn } from './returnRecords';
+import { retryReturnInvoice } from './returnInvoiceRetry';
 import { createSaleReturn } from './saleReturns';
 
 export const returnHandlers: DomainHandlers = {
@@ -10,4 +11,5 @@ export const returnHandlers: DomainHandlers = {
   }),
   getSaleReturn: ({ storeId }, id) => ({ saleReturn: getSaleReturn(storeId, id) }),
   getReturnsOfDay: ({ storeId }) => ({ returns: getReturnsOfDay(storeId) }),
+  retryReturnInvoice: async ({ storeId }, id) => ({ saleReturn: await retryReturnInvoice(storeId, id) }),
 };

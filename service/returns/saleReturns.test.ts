@@ -341,10 +341,13 @@ describe('a return of an invoiced note', () => {
       cancelReason: '03',
     });
     if (!answer.success) throw new Error(answer.error);
+    // No cloud service answers here: the return stays stored and its invoice waits to be tried again.
     expect(answer.saleReturn.invoice).toMatchObject({
       action,
       cancelReason: action === 'cancel' ? '03' : null,
-      status: 'pending',
+      status: 'failed',
+      error: 'Sin dirección del servicio en la nube',
     });
+    expect(findMany('saleReturns')).toHaveLength(1);
   });
 });

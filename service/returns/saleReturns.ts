@@ -15,6 +15,7 @@ import { db, findOne, insert, selectNumber, update } from '../db/sqlite';
 import { folioAfter, largestFolioSql } from '../sales/folio';
 import type { PlannedLine, ReturnPlan } from './returnPlan';
 import { planReturn } from './returnPlan';
+import { settleReturnInvoice } from './returnInvoice';
 import { storeReturnRow, toSaleReturn } from './returnRecords';
 
 type Checked = CheckedSaleReturn;
@@ -147,5 +148,7 @@ export async function createSaleReturn(
     };
     writeReturn(writing, checked);
   })();
+  // Stored first: what the cloud answers about the invoice never undoes the return.
+  await settleReturnInvoice(storeId, id);
   return toSaleReturn(storeReturnRow(storeId, id));
 }
