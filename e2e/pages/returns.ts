@@ -39,6 +39,15 @@ export class ReturnDialogPage extends Screen {
     await this.dialog.getByLabel(`Cantidad a devolver de ${productName}`).fill(qty);
   }
 
+  async giveBackAll(): Promise<void> {
+    await this.dialog.getByRole('button', { name: 'Devolver todo' }).click();
+  }
+
+  /** SAT's reason for cancelling the CFDI, offered when the return cancels it. */
+  async chooseCancelReason(code: '02' | '03'): Promise<void> {
+    await this.dialog.getByLabel('Motivo de cancelación de la factura (SAT)').selectOption(code);
+  }
+
   async chooseReason(reason: string): Promise<void> {
     await this.dialog.getByLabel('Motivo', { exact: true }).selectOption(reason);
   }
