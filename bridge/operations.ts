@@ -14,13 +14,14 @@ import { maintenanceOperations } from './maintenance';
 import { productOperations } from './product';
 import { quoteOperations } from './quote';
 import { remissionOperations } from './remission';
+import { reportOperations } from './reports';
 import { saleReturnOperations } from './saleReturn';
 import { storeOperations } from './store';
 
 /**
  * Every operation of the service half, in registration order of the domains: auth, store, products,
  * employees, sales notes, customers, quotes, dashboard, maintenance, backups, the cash drawer,
- * the stock kept with the cloud service, returns, authorisations. Each domain
+ * the stock kept with the cloud service, the owner's reports, returns, authorisations. Each domain
  * file declares its own.
  */
 export const operations = {
@@ -36,6 +37,7 @@ export const operations = {
   ...backupOperations,
   ...cashOperations,
   ...inventoryOperations,
+  ...reportOperations,
   ...saleReturnOperations,
   ...authorisationOperations,
 } satisfies { [name: string]: OperationDeclaration };

@@ -180,11 +180,11 @@ describe('a service session ended behind the screens', () => {
 });
 
 describe('roles and the forced password change', () => {
-  it('an invited employee changes the initial password, signs in and sees eight items; the owner ten', async () => {
+  it('an invited employee changes the initial password, signs in and sees eight items; the owner eleven', async () => {
     const { context, page } = await openWindow();
     const owner = await ownerWithCompleteStore(page);
     const layout = new Layout(page);
-    expect(await layout.navigationItems()).toHaveLength(10);
+    expect(await layout.navigationItems()).toHaveLength(11);
 
     const invited = await callService(app, 'registerEmployee', {
       username: `luis${ownerCount}`,
@@ -223,7 +223,7 @@ describe('roles and the forced password change', () => {
     await new HomePage(page).waitForPanel();
     const items = await layout.navigationItems();
     expect(items).toHaveLength(8);
-    expect(items.join(' ')).not.toMatch(/Empleados|Configuración/);
+    expect(items.join(' ')).not.toMatch(/Empleados|Configuración|Reportes/);
     await layout.waitForText('Empleado', true);
     await screenshotBothWidths(page, 'home-panel-employee');
     expect(owner.username).not.toBe(`luis${ownerCount}`);

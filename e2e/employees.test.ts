@@ -199,13 +199,15 @@ describe('employees screen', () => {
     await manager.context().close();
   });
 
-  it('an invited employee signs in, changes the password, sees eight items and no employees screen', async () => {
+  it('an invited employee signs in, changes the password, sees eight items and no employees or reports screen', async () => {
     const employee = await newWindow();
     await firstSignIn(employee, 'juanperez', 'juan-nueva-1');
     const items = await new Layout(employee).navigationItems();
     expect(items).toHaveLength(8);
     expect(items.join(' ')).not.toContain('Empleados');
     await employee.goto(new URL('/empleados', app.url).toString());
+    await employee.waitForURL(/\/inicio/);
+    await employee.goto(new URL('/reportes', app.url).toString());
     await employee.waitForURL(/\/inicio/);
     await employee.context().close();
   });

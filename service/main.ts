@@ -1,3 +1,5 @@
+// The desktop start-up: launch options, the data folder, the database, the local server, the embedded cloud,
+// the window, and the background work (backups, the sales outbox, updates) in the order they depend on.
 import { mkdirSync, readFileSync, realpathSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -87,18 +89,7 @@ export async function startApplication(argv: string[], devScreens?: DevScreens):
     await rehashLegacyPasswords();
     const version = applicationVersion();
     let cloudAvailable = true;
-    const appConfig = (): AppConfig => {
-      const current = getSettings();
-      return {
-        cloudBaseUrl: current.cloudBaseUrl,
-        cloudApiKey: current.cloudApiKey,
-        initialEmployeePassword: current.initialEmployeePassword,
-        supportChatUrl: current.supportChatUrl,
-        cloudAvailable,
-        version,
-        developerConsole,
-      };
-    };
+    const appConfig = () => screensConfig({ cloudAvailable, version, developerConsole });
     const server = await startLocalServer({
       dataDir,
       port: settings.port,
@@ -122,19 +113,7 @@ export async function startApplication(argv: string[], devScreens?: DevScreens):
     if (devScreens) server.usePageOrigin(await startDevScreens(devScreens, server.port));
     const withWindow = showMainWindow(server, settings, options, dataDir);
     if (!options.dev && settings.updateFeedUrl) {
-      const updater = () =>
-        startUpdater({
-          feedUrl: settings.updateFeedUrl,
-          dataDir,
-          currentVersion: version,
-          hasWindow: () => server.windows().length > 0,
-          askWindow: (request) => {
-            const window = server.windows().at(-1);
-            if (!window) return Promise.reject(new Error('No hay ventana'));
-            return window.caller.ask('messageBox', request);
-          },
-          install: () => relaunch(),
-        });
+      const updater = () => startUpdaterFor(server, settings.updateFeedUrl, dataDir, version);
       // With a window on its way, the first check waits for it, so a quick download is asked about, not installed.
       if (withWindow) onFirstReady(server, updater);
       else updater();
@@ -145,10 +124,38 @@ export async function startApplication(argv: string[], devScreens?: DevScreens):
   }
 }
 
-/**
- * A stray failure in one piece of work is logged; the window and every other call keep their service half. The
- * handler never throws and never runs inside itself: a failure while telling a failure is dropped.
- */
+type ServiceFacts = { cloudAvailable: boolean; version: string; developerConsole: boolean };
+
+/** What the screens receive when the page loads, read from the settings as they are now. */
+function screensConfig({ cloudAvailable, version, developerConsole }: ServiceFacts): AppConfig {
+  const current = getSettings();
+  return {
+    cloudBaseUrl: current.cloudBaseUrl,
+    cloudApiKey: current.cloudApiKey,
+    initialEmployeePassword: current.initialEmployeePassword,
+    supportChatUrl: current.supportChatUrl,
+    cloudAvailable,
+    version,
+    developerConsole,
+  };
+}
+
+/** The updater asks the newest window before it installs, and relaunches to install. */
+function startUpdaterFor(server: LocalServer, feedUrl: string, dataDir: string, version: string) {
+  return startUpdater({
+    feedUrl,
+    dataDir,
+    currentVersion: version,
+    hasWindow: () => server.windows().length > 0,
+    askWindow: (request) => {
+      const window = server.windows().at(-1);
+      if (!window) return Promise.reject(new Error('No hay ventana'));
+      return window.caller.ask('messageBox', request);
+    },
+    install: () => relaunch(),
+  });
+}
+
 /**
  * Stores of an earlier version told the cloud's stock only of the products they moved: their whole catalogue
  * is queued once, before the outbox starts draining. A failure is retried by the first stock summary.
@@ -161,6 +168,10 @@ function announceCatalogues(): void {
   }
 }
 
+/**
+ * A stray failure in one piece of work is logged; the window and every other call keep their service half. The
+ * handler never throws and never runs inside itself: a failure while telling a failure is dropped.
+ */
 function keepServingOnStrayErrors(): void {
   let telling = false;
   const tell = (error: unknown) => {

@@ -1,70 +1,19 @@
-import { useEffect, useState } from 'react';
 import { useForm } from 'react-hook-form';
-import { useLocation, useNavigate } from 'react-router';
 import { appConfig } from '../appConfig';
-import { messageOf } from '../bridgeCalls';
 import { Button, Card, CardBody, CardHeader, CardTitle, Field } from '../controls';
-import { signOut, useSessionStore } from '../session/sessionStore';
-import { changePasswordCall } from '../session/authApi';
-import { stateText } from './handOver';
-
-type Values = { currentPassword: string; newPassword: string; confirmPassword: string };
-
-const REDIRECT_DELAY_MS = 2000;
+import type { PasswordValues } from './usePasswordChange';
+import { usePasswordChange } from './usePasswordChange';
 
 export function ChangePasswordScreen() {
-  const navigate = useNavigate();
-  const location = useLocation();
-  // A signed-in user without a user name is keyed by e-mail: sending such a user away would only bring the
-  // guard back here, for ever.
-  const signedInUsername = useSessionStore((state) => state.user?.username || state.user?.email || null);
-  const updateUserPassword = useSessionStore((state) => state.updateUserPassword);
-  const mustChange = useSessionStore((state) => state.user?.mustChangePassword === true);
-  const key = stateText(location.state, 'username') ?? signedInUsername;
+  const { key, error, done, submit, cancel } = usePasswordChange();
   const initialPassword = appConfig().initialEmployeePassword;
 
-  const [error, setError] = useState<string | null>(null);
-  const [done, setDone] = useState(false);
-
-  useEffect(() => {
-    if (!key) navigate('/inicio', { replace: true });
-  }, [key, location, navigate]);
-
-  useEffect(() => {
-    if (!done) return;
-    const timer = setTimeout(() => navigate('/inicio'), REDIRECT_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [done, navigate]);
-
-  const { register, handleSubmit, formState, getValues } = useForm<Values>({
+  const { register, handleSubmit, formState, getValues } = useForm<PasswordValues>({
     mode: 'onTouched',
     defaultValues: { currentPassword: '', newPassword: '', confirmPassword: '' },
   });
   const { errors, isSubmitting } = formState;
   const locked = isSubmitting || done;
-
-  const submit = async (values: Values) => {
-    if (!key) return;
-    setError(null);
-    setDone(false);
-    try {
-      const changed = await changePasswordCall(key, values.currentPassword, values.newPassword);
-      // Only the signed-in user's own change lifts the hold on them, not one made to another account.
-      if (changed.id === useSessionStore.getState().user?.id) updateUserPassword();
-      setDone(true);
-    } catch (failure) {
-      setError(messageOf(failure) || 'Error al cambiar la contraseña');
-    }
-  };
-
-  // While the change is mandatory, "/inicio" would only lead the guard back here: leaving means signing out.
-  const cancel = () => {
-    if (!mustChange) {
-      navigate('/inicio');
-      return;
-    }
-    void signOut().then(() => navigate('/login', { replace: true }));
-  };
 
   if (!key) return null;
   return (
@@ -75,20 +24,7 @@ export function ChangePasswordScreen() {
             <CardTitle>🔒 Cambiar contraseña</CardTitle>
           </CardHeader>
           <CardBody>
-            <div className="vm-alert vm-alert--notice">
-              <strong>⚠️ Cambio obligatorio</strong>
-              <div>Por seguridad, debes cambiar tu contraseña inicial antes de continuar.</div>
-            </div>
-            {error ? (
-              <div className="vm-alert vm-alert--error" role="alert">
-                {error}
-              </div>
-            ) : null}
-            {done ? (
-              <div className="vm-alert vm-alert--success" role="status">
-                ✅ Contraseña cambiada exitosamente. Redirigiendo...
-              </div>
-            ) : null}
+            <PasswordNotices error={error} done={done} />
             <form onSubmit={handleSubmit(submit)} noValidate>
               <Field
                 label="Contraseña actual *"
@@ -138,5 +74,26 @@ export function ChangePasswordScreen() {
         </Card>
       </div>
     </div>
+  );
+}
+
+function PasswordNotices({ error, done }: { error: string | null; done: boolean }) {
+  return (
+    <>
+      <div className="vm-alert vm-alert--notice">
+        <strong>⚠️ Cambio obligatorio</strong>
+        <div>Por seguridad, debes cambiar tu contraseña inicial antes de continuar.</div>
+      </div>
+      {error ? (
+        <div className="vm-alert vm-alert--error" role="alert">
+          {error}
+        </div>
+      ) : null}
+      {done ? (
+        <div className="vm-alert vm-alert--success" role="status">
+          ✅ Contraseña cambiada exitosamente. Redirigiendo...
+        </div>
+      ) : null}
+    </>
   );
 }

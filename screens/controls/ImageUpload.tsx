@@ -1,6 +1,7 @@
 import type { ChangeEvent, DragEvent, KeyboardEvent } from 'react';
-import { useEffect, useRef, useState } from 'react';
-import { isHeicFile, pictureSource, prepareChosenImage } from './ImageUploadFiles';
+import { useRef, useState } from 'react';
+import { pictureSource } from './ImageUploadFiles';
+import { usePendingPicture } from './usePendingPicture';
 import './ImageUpload.css';
 
 export type ImageUploadProps = {
@@ -15,11 +16,6 @@ export type ImageUploadProps = {
   onConvertingChange?: (converting: boolean) => void;
 };
 
-/** The limit the drop zone names; larger pictures would not travel to the service half in one call. */
-export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
-
-type Pending = { file: File; preview: string };
-
 export function ImageUpload({
   currentImage,
   onImageSelect,
@@ -27,57 +23,12 @@ export function ImageUpload({
   cloudBaseUrl = '',
   onConvertingChange,
 }: ImageUploadProps) {
-  const [dragging, setDragging] = useState(false);
-  const [error, setError] = useState('');
-  const [pending, setPending] = useState<Pending | null>(null);
+  const { error, setError, pending, converting, take, discard } = usePendingPicture(
+    onImageSelect,
+    onConvertingChange,
+  );
   const [brokenSource, setBrokenSource] = useState('');
-  const [converting, setConverting] = useState(false);
   const inputRef = useRef<HTMLInputElement>(null);
-  const latestPick = useRef(0);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  // The preview address holds the file in memory until it is released.
-  useEffect(() => {
-    if (!pending) return;
-    return () => URL.revokeObjectURL(pending.preview);
-  }, [pending]);
-
-  async function take(file: File) {
-    if (file.size > MAX_PICTURE_BYTES) {
-      setError('La imagen no debe superar 5MB');
-      return;
-    }
-    const pick = ++latestPick.current;
-    const heic = isHeicFile(file);
-    setConverting(heic);
-    onConvertingChange?.(heic);
-    const ready = await prepareChosenImage(file);
-    // A later pick, or a form closed meanwhile, makes this photo stale: it must not land on another product.
-    if (pick !== latestPick.current || !mounted.current) return;
-    setConverting(false);
-    onConvertingChange?.(false);
-    setError('');
-    setPending({ file: ready, preview: URL.createObjectURL(ready) });
-    onImageSelect(ready);
-  }
-
-  function onDrop(event: DragEvent<HTMLDivElement>) {
-    event.preventDefault();
-    setDragging(false);
-    const image = Array.from(event.dataTransfer.files).find((file) => file.type.startsWith('image/'));
-    if (!image) {
-      setError('Por favor suelta un archivo de imagen');
-      return;
-    }
-    void take(image);
-  }
 
   function onChoose(event: ChangeEvent<HTMLInputElement>) {
     const file = event.target.files?.[0];
@@ -85,17 +36,9 @@ export function ImageUpload({
     if (file) void take(file);
   }
 
-  function onZoneKey(event: KeyboardEvent<HTMLDivElement>) {
-    if (event.key === 'Enter' || event.key === ' ') {
-      event.preventDefault();
-      inputRef.current?.click();
-    }
-  }
-
   function remove() {
     if (pending) {
-      setPending(null);
-      onImageSelect(null);
+      discard();
       return;
     }
     onDeleteCurrent?.();
@@ -115,31 +58,11 @@ export function ImageUpload({
           </button>
         </div>
       ) : (
-        <div
-          className={
-            dragging ? 'vm-image-upload__zone vm-image-upload__zone--active' : 'vm-image-upload__zone'
-          }
-          role="button"
-          tabIndex={0}
-          aria-label="Seleccionar imagen"
-          onClick={() => inputRef.current?.click()}
-          onKeyDown={onZoneKey}
-          onDragEnter={(event) => {
-            event.preventDefault();
-            setDragging(true);
-          }}
-          onDragOver={(event) => {
-            event.preventDefault();
-            setDragging(true);
-          }}
-          onDragLeave={() => setDragging(false)}
-          onDrop={onDrop}
-        >
-          <span className="vm-image-upload__icon">📸</span>
-          <span className="vm-image-upload__title">Arrastra una imagen aquí</span>
-          <span>o haz clic para seleccionar</span>
-          <span className="vm-image-upload__hint">PNG, JPG, GIF, WebP (máx. 5MB)</span>
-        </div>
+        <DropZone
+          onPick={() => inputRef.current?.click()}
+          onImage={(file) => void take(file)}
+          onRefuse={setError}
+        />
       )}
       <input
         ref={inputRef}
@@ -155,6 +78,61 @@ export function ImageUpload({
           ⚠️ {error}
         </p>
       ) : null}
+    </div>
+  );
+}
+
+type DropZoneProps = {
+  onPick: () => void;
+  onImage: (file: File) => void;
+  onRefuse: (message: string) => void;
+};
+
+/** Where a picture is dropped, or clicked (or Enter/Space) to open the file chooser. */
+function DropZone({ onPick, onImage, onRefuse }: DropZoneProps) {
+  const [dragging, setDragging] = useState(false);
+
+  function onDrop(event: DragEvent<HTMLDivElement>) {
+    event.preventDefault();
+    setDragging(false);
+    const image = Array.from(event.dataTransfer.files).find((file) => file.type.startsWith('image/'));
+    if (!image) {
+      onRefuse('Por favor suelta un archivo de imagen');
+      return;
+    }
+    onImage(image);
+  }
+
+  function onZoneKey(event: KeyboardEvent<HTMLDivElement>) {
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      onPick();
+    }
+  }
+
+  return (
+    <div
+      className={dragging ? 'vm-image-upload__zone vm-image-upload__zone--active' : 'vm-image-upload__zone'}
+      role="button"
+      tabIndex={0}
+      aria-label="Seleccionar imagen"
+      onClick={onPick}
+      onKeyDown={onZoneKey}
+      onDragEnter={(event) => {
+        event.preventDefault();
+        setDragging(true);
+      }}
+      onDragOver={(event) => {
+        event.preventDefault();
+        setDragging(true);
+      }}
+      onDragLeave={() => setDragging(false)}
+      onDrop={onDrop}
+    >
+      <span className="vm-image-upload__icon">📸</span>
+      <span className="vm-image-upload__title">Arrastra una imagen aquí</span>
+      <span>o haz clic para seleccionar</span>
+      <span className="vm-image-upload__hint">PNG, JPG, GIF, WebP (máx. 5MB)</span>
     </div>
   );
 }

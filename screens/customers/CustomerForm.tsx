@@ -1,4 +1,5 @@
 import type { ChangeEvent } from 'react';
+import type { UseFormRegister } from 'react-hook-form';
 import { useForm } from 'react-hook-form';
 import { Button, Field } from '../controls';
 import { RFC_REFUSED, isCustomerRfc } from '../../bridge/rfc';
@@ -82,54 +83,7 @@ export function CustomerForm({ initialValues, editing, onSave, onCancel }: Custo
         />
       </div>
 
-      <fieldset className="vm-customer-form__section">
-        <legend className="vm-section-heading">DOMICILIO</legend>
-        <Field maxLength={TEXT_MAX_LENGTH} label="CALLE" autoComplete="off" {...register('address.street')} />
-        <div className="vm-row">
-          <Field
-            maxLength={TEXT_MAX_LENGTH}
-            label="NÚM. EXT"
-            autoComplete="off"
-            {...register('address.exteriorNumber')}
-          />
-          <Field
-            maxLength={TEXT_MAX_LENGTH}
-            label="NÚM. INT"
-            autoComplete="off"
-            {...register('address.interiorNumber')}
-          />
-        </div>
-        <div className="vm-row">
-          <Field
-            maxLength={TEXT_MAX_LENGTH}
-            label="COLONIA"
-            autoComplete="off"
-            {...register('address.neighborhood')}
-          />
-          <Field
-            label="CÓDIGO POSTAL"
-            autoComplete="off"
-            inputMode="numeric"
-            maxLength={POSTAL_CODE_MAX_LENGTH}
-            {...register('address.postalCode')}
-          />
-        </div>
-        <div className="vm-row">
-          <Field
-            maxLength={TEXT_MAX_LENGTH}
-            label="CIUDAD"
-            autoComplete="off"
-            {...register('address.city')}
-          />
-          <Field
-            maxLength={TEXT_MAX_LENGTH}
-            label="ESTADO"
-            autoComplete="off"
-            {...register('address.state')}
-          />
-        </div>
-        <Field maxLength={TEXT_MAX_LENGTH} label="PAÍS" autoComplete="off" {...register('address.country')} />
-      </fieldset>
+      <AddressFields register={register} />
 
       <div className="vm-field">
         <label className="vm-field__label" htmlFor="customer-notes">
@@ -153,5 +107,48 @@ export function CustomerForm({ initialValues, editing, onSave, onCancel }: Custo
         </Button>
       </div>
     </form>
+  );
+}
+
+function AddressFields({ register }: { register: UseFormRegister<CustomerFormValues> }) {
+  return (
+    <fieldset className="vm-customer-form__section">
+      <legend className="vm-section-heading">DOMICILIO</legend>
+      <Field maxLength={TEXT_MAX_LENGTH} label="CALLE" autoComplete="off" {...register('address.street')} />
+      <div className="vm-row">
+        <Field
+          maxLength={TEXT_MAX_LENGTH}
+          label="NÚM. EXT"
+          autoComplete="off"
+          {...register('address.exteriorNumber')}
+        />
+        <Field
+          maxLength={TEXT_MAX_LENGTH}
+          label="NÚM. INT"
+          autoComplete="off"
+          {...register('address.interiorNumber')}
+        />
+      </div>
+      <div className="vm-row">
+        <Field
+          maxLength={TEXT_MAX_LENGTH}
+          label="COLONIA"
+          autoComplete="off"
+          {...register('address.neighborhood')}
+        />
+        <Field
+          label="CÓDIGO POSTAL"
+          autoComplete="off"
+          inputMode="numeric"
+          maxLength={POSTAL_CODE_MAX_LENGTH}
+          {...register('address.postalCode')}
+        />
+      </div>
+      <div className="vm-row">
+        <Field maxLength={TEXT_MAX_LENGTH} label="CIUDAD" autoComplete="off" {...register('address.city')} />
+        <Field maxLength={TEXT_MAX_LENGTH} label="ESTADO" autoComplete="off" {...register('address.state')} />
+      </div>
+      <Field maxLength={TEXT_MAX_LENGTH} label="PAÍS" autoComplete="off" {...register('address.country')} />
+    </fieldset>
   );
 }

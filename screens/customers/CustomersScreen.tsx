@@ -1,25 +1,21 @@
 import type { FormEvent } from 'react';
 import { useCallback, useEffect, useState } from 'react';
-import type { CustomerDto } from '../../bridge/customer';
 import type { ToastKind } from '../controls';
 import { Button, Modal, Toast } from '../controls';
 import { useStoreContext } from '../store/storeContext';
 import { CustomerForm } from './CustomerForm';
 import { CustomerList } from './CustomerList';
-import type { CustomerFormValues } from './customerForm';
 import { customerFormFrom, emptyCustomerForm } from './customerForm';
+import { useCustomerEditing } from './useCustomerEditing';
 import { useCustomersStore } from './useCustomersStore';
 import './customers.css';
 
 type ToastState = { message: string; kind: ToastKind; serial: number };
-type FormState = { open: false } | { open: true; customer: CustomerDto | null; serial: number };
 
 export function CustomersScreen() {
   const store = useCustomersStore();
   const { loadCustomers, searchCustomers, clearError } = store;
   const currentStore = useStoreContext((state) => state.currentStore);
-  const [form, setForm] = useState<FormState>({ open: false });
-  const [searchText, setSearchText] = useState('');
   const [toast, setToast] = useState<ToastState | null>(null);
 
   const notify = useCallback((message: string, kind: ToastKind) => {
@@ -38,56 +34,12 @@ export function CustomersScreen() {
     };
   }, [loadCustomers, notify]);
 
+  const { form, openForm, closeForm, save, remove } = useCustomerEditing(currentStore !== null, notify);
+
   const closeToast = useCallback(() => {
     setToast(null);
     clearError();
   }, [clearError]);
-
-  function openForm(customer: CustomerDto | null) {
-    setForm((last) => ({ open: true, customer, serial: (last.open ? last.serial : 0) + 1 }));
-  }
-
-  function closeForm() {
-    setForm({ open: false });
-  }
-
-  function search(event: FormEvent) {
-    event.preventDefault();
-    searchCustomers(searchText);
-  }
-
-  async function save(values: CustomerFormValues) {
-    if (!currentStore || !form.open) return;
-    if (values.name.trim() === '') {
-      notify('El nombre es requerido', 'error');
-      return;
-    }
-    try {
-      if (form.customer) {
-        await store.updateCustomer(form.customer._id, values);
-        notify('Cliente actualizado correctamente', 'success');
-      } else {
-        await store.createCustomer(values);
-        notify('Cliente creado correctamente', 'success');
-      }
-      closeForm();
-    } catch (error) {
-      console.error('Error al guardar cliente:', error);
-      notify('Error al guardar cliente', 'error');
-    }
-  }
-
-  async function remove(customer: CustomerDto) {
-    if (!currentStore) return;
-    if (!window.confirm('¿Estás seguro de eliminar este cliente?')) return;
-    try {
-      await store.deleteCustomer(customer._id);
-      notify('Cliente eliminado correctamente', 'success');
-    } catch (error) {
-      console.error('Error al eliminar cliente:', error);
-      notify('Error al eliminar cliente', 'error');
-    }
-  }
 
   const editing = form.open && form.customer !== null;
 
@@ -98,19 +50,7 @@ export function CustomersScreen() {
         <Button onClick={() => openForm(null)}>+ AGREGAR CLIENTE</Button>
       </header>
 
-      <form className="vm-customers__search" role="search" onSubmit={search}>
-        <input
-          className="vm-input"
-          type="search"
-          aria-label="Buscar clientes"
-          placeholder="Buscar por nombre, apellido o RFC..."
-          value={searchText}
-          onChange={(event) => setSearchText(event.target.value)}
-        />
-        <Button type="submit" kind="secondary">
-          BUSCAR
-        </Button>
-      </form>
+      <CustomerSearch onSearch={searchCustomers} />
 
       <CustomerList
         customers={store.filteredCustomers}
@@ -148,5 +88,31 @@ export function CustomersScreen() {
         />
       ) : null}
     </div>
+  );
+}
+
+/** The search runs when it is sent, not on every key. */
+function CustomerSearch({ onSearch }: { onSearch: (text: string) => void }) {
+  const [searchText, setSearchText] = useState('');
+
+  function search(event: FormEvent) {
+    event.preventDefault();
+    onSearch(searchText);
+  }
+
+  return (
+    <form className="vm-customers__search" role="search" onSubmit={search}>
+      <input
+        className="vm-input"
+        type="search"
+        aria-label="Buscar clientes"
+        placeholder="Buscar por nombre, apellido o RFC..."
+        value={searchText}
+        onChange={(event) => setSearchText(event.target.value)}
+      />
+      <Button type="submit" kind="secondary">
+        BUSCAR
+      </Button>
+    </form>
   );
 }

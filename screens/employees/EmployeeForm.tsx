@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import type { FieldErrors, UseFormRegister, UseFormRegisterReturn } from 'react-hook-form';
 import { useForm } from 'react-hook-form';
 import { messageOf } from '../bridgeCalls';
 import { Button, Card, CardBody, CardHeader, CardTitle, Field } from '../controls';
@@ -52,39 +53,7 @@ export function EmployeeForm({
         </CardHeader>
         <CardBody>
           <form onSubmit={submit} noValidate aria-label="Invitar nuevo empleado">
-            <div className="vm-row">
-              <Field
-                label="Nombre *"
-                autoComplete="off"
-                maxLength={NAME_MAX_LENGTH}
-                autoFocus
-                error={errors.name?.message}
-                {...register('name', { validate: employeeRules.name })}
-              />
-              <Field
-                label="Apellidos *"
-                autoComplete="off"
-                maxLength={NAME_MAX_LENGTH}
-                error={errors.lastname?.message}
-                {...register('lastname', { validate: employeeRules.lastname })}
-              />
-            </div>
-            <Field
-              label="Nombre de usuario *"
-              placeholder="Ej: juanperez"
-              autoComplete="off"
-              maxLength={USERNAME_MAX_LENGTH}
-              autoCapitalize="none"
-              spellCheck={false}
-              error={errors.username?.message}
-              hint={
-                <>
-                  El empleado usará este nombre para iniciar sesión. Debe ser único en todo el sistema.
-                  <b> Recomendación:</b> usa tu nombre y apellidos
-                </>
-              }
-              {...register('username', { validate: employeeRules.username })}
-            />
+            <IdentityFields register={register} errors={errors} />
 
             <div className="vm-employee-form__password">
               <strong>🔑 Contraseña inicial</strong>
@@ -94,34 +63,10 @@ export function EmployeeForm({
               </p>
             </div>
 
-            <div className="vm-field">
-              <label className="vm-field__label" htmlFor="employee-role">
-                Rol *
-              </label>
-              <select
-                id="employee-role"
-                className="vm-input"
-                aria-invalid={errors.role ? true : undefined}
-                {...register('role', { validate: employeeRules.role })}
-              >
-                {ROLE_CHOICES.map((choice) => (
-                  <option key={choice.role} value={choice.role}>
-                    {choice.label}
-                  </option>
-                ))}
-              </select>
-              <span className="vm-field__hint">
-                <b>Empleado:</b> Puede crear y editar contenido
-              </span>
-              <span className="vm-field__hint">
-                <b>Gerente:</b> Administración completa, puede invitar y remover empleados
-              </span>
-              {errors.role?.message ? (
-                <span className="vm-field__error" role="alert">
-                  {errors.role.message}
-                </span>
-              ) : null}
-            </div>
+            <RoleField
+              field={register('role', { validate: employeeRules.role })}
+              error={errors.role?.message}
+            />
 
             <div className="vm-actions vm-employee-form__buttons">
               <Button type="submit" disabled={isSubmitting}>
@@ -135,5 +80,82 @@ export function EmployeeForm({
         </CardBody>
       </Card>
     </div>
+  );
+}
+
+type RoleFieldProps = { field: UseFormRegisterReturn<'role'>; error: string | undefined };
+
+/** The role chosen for the new employee, with what each role may do. */
+function RoleField({ field, error }: RoleFieldProps) {
+  return (
+    <div className="vm-field">
+      <label className="vm-field__label" htmlFor="employee-role">
+        Rol *
+      </label>
+      <select id="employee-role" className="vm-input" aria-invalid={error ? true : undefined} {...field}>
+        {ROLE_CHOICES.map((choice) => (
+          <option key={choice.role} value={choice.role}>
+            {choice.label}
+          </option>
+        ))}
+      </select>
+      <span className="vm-field__hint">
+        <b>Empleado:</b> Puede crear y editar contenido
+      </span>
+      <span className="vm-field__hint">
+        <b>Gerente:</b> Administración completa, puede invitar y remover empleados
+      </span>
+      {error ? (
+        <span className="vm-field__error" role="alert">
+          {error}
+        </span>
+      ) : null}
+    </div>
+  );
+}
+
+type IdentityFieldsProps = {
+  register: UseFormRegister<EmployeeFormValues>;
+  errors: FieldErrors<EmployeeFormValues>;
+};
+
+/** The employee's name and the user name they will sign in with. */
+function IdentityFields({ register, errors }: IdentityFieldsProps) {
+  return (
+    <>
+      <div className="vm-row">
+        <Field
+          label="Nombre *"
+          autoComplete="off"
+          maxLength={NAME_MAX_LENGTH}
+          autoFocus
+          error={errors.name?.message}
+          {...register('name', { validate: employeeRules.name })}
+        />
+        <Field
+          label="Apellidos *"
+          autoComplete="off"
+          maxLength={NAME_MAX_LENGTH}
+          error={errors.lastname?.message}
+          {...register('lastname', { validate: employeeRules.lastname })}
+        />
+      </div>
+      <Field
+        label="Nombre de usuario *"
+        placeholder="Ej: juanperez"
+        autoComplete="off"
+        maxLength={USERNAME_MAX_LENGTH}
+        autoCapitalize="none"
+        spellCheck={false}
+        error={errors.username?.message}
+        hint={
+          <>
+            El empleado usará este nombre para iniciar sesión. Debe ser único en todo el sistema.
+            <b> Recomendación:</b> usa tu nombre y apellidos
+          </>
+        }
+        {...register('username', { validate: employeeRules.username })}
+      />
+    </>
   );
 }

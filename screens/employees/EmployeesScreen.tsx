@@ -1,25 +1,13 @@
-import { useEffect, useState } from 'react';
 import { Navigate } from 'react-router';
-import type { EmployeeDto } from '../../bridge/employee';
 import { appConfig } from '../appConfig';
 import { Button } from '../controls';
 import { useSessionStore } from '../session/sessionStore';
 import { useStoreContext } from '../store/storeContext';
 import { EmployeeForm } from './EmployeeForm';
 import { EmployeeTable } from './EmployeeTable';
-import type { EmployeeFormValues } from './employeeForm';
-import {
-  emptyEmployeeForm,
-  employeeFormFrom,
-  employeeFullName,
-  employeeInputFrom,
-  inviteFailureText,
-  mayManageEmployees,
-} from './employeeForm';
-import * as api from './employeesApi';
+import { emptyEmployeeForm, employeeFormFrom, inviteFailureText, mayManageEmployees } from './employeeForm';
+import { useStaff } from './useStaff';
 import './employees.css';
-
-type FormState = { open: false } | { open: true; employee: EmployeeDto | null; serial: number };
 
 function updateFailureText(message: string): string {
   return message === '' ? 'Error al actualizar empleado' : message;
@@ -34,62 +22,9 @@ export function EmployeesScreen() {
 function StaffScreen({ role }: { role: string }) {
   const currentStore = useStoreContext((state) => state.currentStore);
   const canManage = mayManageEmployees(role);
-  const [employees, setEmployees] = useState<EmployeeDto[]>([]);
-  // Without it a failed listing would read as a store with no employees.
-  const [listingFailed, setListingFailed] = useState(false);
-  const [loading, setLoading] = useState(true);
-  const [form, setForm] = useState<FormState>({ open: false });
-
-  useEffect(() => {
-    let current = true;
-    void api.fetchActiveEmployees().then((listing) => {
-      if (!current) return;
-      setEmployees(listing.employees);
-      setListingFailed(listing.failed);
-      setLoading(false);
-    });
-    return () => {
-      current = false;
-    };
-  }, []);
-
-  async function reload() {
-    setLoading(true);
-    const listing = await api.fetchActiveEmployees();
-    setEmployees(listing.employees);
-    setListingFailed(listing.failed);
-    setLoading(false);
-  }
-
-  function openForm(employee: EmployeeDto | null) {
-    setForm((last) => ({ open: true, employee, serial: (last.open ? last.serial : 0) + 1 }));
-  }
-
-  function closeForm() {
-    setForm({ open: false });
-  }
-
-  async function send(values: EmployeeFormValues) {
-    if (!form.open) return;
-    const input = employeeInputFrom(values);
-    if (form.employee) await api.updateEmployee(form.employee.id, input);
-    else await api.registerEmployee(input);
-    closeForm();
-    await reload();
-  }
-
-  async function remove(employee: EmployeeDto) {
-    if (!currentStore) return;
-    if (!window.confirm(`¿Estás seguro de remover a ${employeeFullName(employee)}?`)) return;
-    try {
-      await api.deleteEmployee(employee.id);
-    } catch (error) {
-      console.error('Error al remover empleado:', error);
-      window.alert('Error al remover empleado');
-    }
-    // Even a refused removal may have taken the account out of the store, so the list is read again.
-    await reload();
-  }
+  const { employees, listingFailed, loading, form, openForm, closeForm, send, remove } = useStaff(
+    currentStore !== null,
+  );
 
   if (!currentStore) {
     return (

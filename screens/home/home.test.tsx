@@ -5,7 +5,8 @@ import { setAppConfig } from '../appConfig';
 import { useSessionStore } from '../session/sessionStore';
 import { resetStoreContext, useStoreContext } from '../store/storeContext';
 import { answer, resetBridge } from '../testing/fakeBridge';
-import { FirstRunStoreForm, logoRefusal, profileBody } from './FirstRunStoreForm';
+import { FirstRunStoreForm } from './FirstRunStoreForm';
+import { logoRefusal, profileBody } from './firstRunValues';
 import { HomeScreen } from './HomeScreen';
 
 vi.mock('../../bridge/client', async () => (await import('../testing/fakeBridge')).fakeClient);

@@ -1,10 +1,10 @@
-import type { FormEvent } from 'react';
-import { useId, useState } from 'react';
+import { useId } from 'react';
 import { Button, Card, CardBody, CardHeader, CardTitle, NumberField } from '../controls';
 import type { ItemOption } from '../pickers/ItemPicker';
 import { ItemPicker } from '../pickers/ItemPicker';
 import type { MovementFormErrors, MovementFormValues } from './movementForm';
-import { ENTRY_KINDS, EXIT_REASONS, checkMovementForm, hasErrors } from './movementForm';
+import { ENTRY_KINDS, EXIT_REASONS } from './movementForm';
+import { useMovementFormCheck } from './useMovementFormCheck';
 import { quantityStep, soldByMeasure } from '../products/countQuantity';
 
 export type MovementFormKind = 'entry' | 'exit';
@@ -40,33 +40,13 @@ const TEXTS = {
 export function MovementForm({ kind, values, chosen, clearCounter, onChange, onSubmit }: MovementFormProps) {
   const texts = TEXTS[kind];
   const ids = useId();
-  const [errors, setErrors] = useState<MovementFormErrors>({});
-  const [sending, setSending] = useState(false);
-  const [checked, setChecked] = useState(false);
-
+  const { errors, sending, checked, change, submit } = useMovementFormCheck(
+    values,
+    chosen,
+    onChange,
+    onSubmit,
+  );
   const unit = chosen?.unit;
-  const change = (next: Partial<MovementFormValues>, option?: ItemOption | null) => {
-    const merged = { ...values, ...next };
-    if (checked) setErrors(checkMovementForm(merged, option === undefined ? unit : option?.unit));
-    onChange(merged, option);
-  };
-
-  const submit = async (event: FormEvent) => {
-    event.preventDefault();
-    if (sending) return;
-    const found = checkMovementForm(values, unit);
-    setChecked(true);
-    setErrors(found);
-    if (hasErrors(found)) return;
-    setSending(true);
-    try {
-      await onSubmit(values);
-      setChecked(false);
-      setErrors({});
-    } finally {
-      setSending(false);
-    }
-  };
 
   const showsPurchasePrice = kind === 'entry' && values.refType === 'PURCHASE';
   return (
@@ -86,48 +66,15 @@ export function MovementForm({ kind, values, chosen, clearCounter, onChange, onS
             touched={checked}
             onChoose={(productId, option) => change({ productId }, productId ? option : null)}
           />
-          <div className="vm-stock-form__pair">
-            <div className="vm-field">
-              <label className="vm-field__label" htmlFor={`${ids}-kind`}>
-                {texts.kindLabel}
-              </label>
-              <select
-                id={`${ids}-kind`}
-                className="vm-input"
-                value={values.refType}
-                onChange={(event) => change({ refType: event.target.value })}
-              >
-                {texts.kinds.map((option) => (
-                  <option key={option.value} value={option.value}>
-                    {option.label}
-                  </option>
-                ))}
-              </select>
-            </div>
-            <NumberField
-              id={`${ids}-qty`}
-              label="Cantidad *"
-              min={0}
-              step={quantityStep(unit)}
-              value={values.qty}
-              error={errors.qty}
-              hint={soldByMeasure(unit) ? `En ${unit}, hasta 3 decimales` : undefined}
-              onValueChange={(qty) => change({ qty })}
-            />
-          </div>
-          {showsPurchasePrice ? (
-            <NumberField
-              id={`${ids}-price`}
-              label="Precio de Compra (opcional)"
-              step={0.01}
-              min={0}
-              placeholder="$0.00"
-              value={values.purchasePrice}
-              error={errors.purchasePrice}
-              hint="Se actualizará el precio de compra del producto"
-              onValueChange={(purchasePrice) => change({ purchasePrice })}
-            />
-          ) : null}
+          <MovementAmounts
+            ids={ids}
+            texts={texts}
+            values={values}
+            unit={unit}
+            errors={errors}
+            showsPurchasePrice={showsPurchasePrice}
+            change={change}
+          />
           <div className="vm-field">
             <label className="vm-field__label" htmlFor={`${ids}-memo`}>
               Notas
@@ -148,5 +95,73 @@ export function MovementForm({ kind, values, chosen, clearCounter, onChange, onS
         </form>
       </CardBody>
     </Card>
+  );
+}
+
+type MovementAmountsProps = {
+  ids: string;
+  texts: (typeof TEXTS)[MovementFormKind];
+  values: MovementFormValues;
+  unit: string | undefined;
+  errors: MovementFormErrors;
+  showsPurchasePrice: boolean;
+  change: (next: Partial<MovementFormValues>) => void;
+};
+
+/** The movement's kind and quantity, and for a purchase the price paid. */
+function MovementAmounts({
+  ids,
+  texts,
+  values,
+  unit,
+  errors,
+  showsPurchasePrice,
+  change,
+}: MovementAmountsProps) {
+  return (
+    <>
+      <div className="vm-stock-form__pair">
+        <div className="vm-field">
+          <label className="vm-field__label" htmlFor={`${ids}-kind`}>
+            {texts.kindLabel}
+          </label>
+          <select
+            id={`${ids}-kind`}
+            className="vm-input"
+            value={values.refType}
+            onChange={(event) => change({ refType: event.target.value })}
+          >
+            {texts.kinds.map((option) => (
+              <option key={option.value} value={option.value}>
+                {option.label}
+              </option>
+            ))}
+          </select>
+        </div>
+        <NumberField
+          id={`${ids}-qty`}
+          label="Cantidad *"
+          min={0}
+          step={quantityStep(unit)}
+          value={values.qty}
+          error={errors.qty}
+          hint={soldByMeasure(unit) ? `En ${unit}, hasta 3 decimales` : undefined}
+          onValueChange={(qty) => change({ qty })}
+        />
+      </div>
+      {showsPurchasePrice ? (
+        <NumberField
+          id={`${ids}-price`}
+          label="Precio de Compra (opcional)"
+          step={0.01}
+          min={0}
+          placeholder="$0.00"
+          value={values.purchasePrice}
+          error={errors.purchasePrice}
+          hint="Se actualizará el precio de compra del producto"
+          onValueChange={(purchasePrice) => change({ purchasePrice })}
+        />
+      ) : null}
+    </>
   );
 }

@@ -4,6 +4,7 @@ import type { SummaryItem } from './stockApi';
 import type { MovementFormValues } from './movementForm';
 import { checkMovementForm, differenceText, startingValues, stockDifference } from './movementForm';
 import { SummaryTab } from './SummaryTab';
+import { adjustmentMovement, countAdjustments } from './countAdjustments';
 
 const valid: MovementFormValues = { ...startingValues('PURCHASE', 'p-1'), qty: 3 };
 
@@ -73,5 +74,37 @@ describe('the stock summary', () => {
       ['SIN FOTO', 'Producto high', '4', '0', '2', '↑ Alto', '➕➖'],
       ['SIN FOTO', 'Producto otro', '4', '0', '-', '', '➕➖'],
     ]);
+  });
+});
+
+describe('the physical count', () => {
+  it('adjusts only the counted products that differ, up or down, and skips unknown ones', () => {
+    const items = [
+      item('OK', { product: { ...item('OK').product, _id: 'a', name: 'Clavo' }, stockCache: 4 }),
+      item('LOW', { product: { ...item('LOW').product, _id: 'b', name: 'Lija' }, stockCache: 2.5 }),
+      item('OUT', { product: { ...item('OUT').product, _id: 'c' }, stockCache: 0 }),
+    ];
+    const counts = new Map([
+      ['a', 4],
+      ['b', 1.2],
+      ['c', 3],
+      ['gone', 9],
+    ]);
+    const adjustments = countAdjustments(counts, items);
+    expect(adjustments.map(({ item: { product }, difference }) => [product._id, difference])).toEqual([
+      ['b', -1.3],
+      ['c', 3],
+    ]);
+    const [down, up] = adjustments.map(adjustmentMovement);
+    expect(down).toEqual({
+      type: 'OUT',
+      movement: {
+        productId: 'b',
+        qty: 1.3,
+        memo: 'Ajuste por inventario físico: Lija',
+        refType: 'ADJUSTMENT',
+      },
+    });
+    expect(up?.type).toBe('IN');
   });
 });

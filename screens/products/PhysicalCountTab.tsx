@@ -105,39 +105,69 @@ type PhysicalCountTabProps = {
   onPage: (page: number) => void;
 };
 
-export function PhysicalCountTab({ model, pageProducts, page, totalPages, onPage }: PhysicalCountTabProps) {
-  const scanRef = useRef<HTMLInputElement>(null);
-  const counted = model.count.entries.length > 0;
-  const scanned = scannedProducts(model.count);
+/** The manual count: the page of the catalogue, or what the search found. */
+function ManualRows({ model, pageProducts, page, totalPages, onPage }: PhysicalCountTabProps) {
   const searchActive = model.searchText.trim() !== '';
+  if (pageProducts.length === 0) return <EmptyCatalog hint={false} />;
+  if (searchActive && model.searching) return <SearchNotice icon="🔍" title="Buscando..." />;
+  const rows = searchActive ? model.results : manualRows(pageProducts, model.count);
+  if (rows.length === 0) {
+    return searchActive ? (
+      <SearchNotice
+        icon="🔍"
+        title="No se encontraron productos"
+        hint="Intenta con otro término de búsqueda"
+      />
+    ) : (
+      <SearchNotice icon="🔍" title="No se encontraron productos" hint="No hay productos para mostrar" />
+    );
+  }
+  return (
+    <>
+      <CountTable products={rows} model={model} label="Inventario manual" />
+      {searchActive ? null : <Pager page={page} totalPages={totalPages} onPage={onPage} />}
+    </>
+  );
+}
+
+/** The scanner's field: each code read adds one to its product; it has the focus when the tab opens. */
+function ScanSection({ model }: { model: PhysicalCountModel }) {
+  const scanRef = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
     const timer = setTimeout(() => scanRef.current?.focus(), 100);
     return () => clearTimeout(timer);
   }, []);
 
-  function manualSection() {
-    if (pageProducts.length === 0) return <EmptyCatalog hint={false} />;
-    if (searchActive && model.searching) return <SearchNotice icon="🔍" title="Buscando..." />;
-    const rows = searchActive ? model.results : manualRows(pageProducts, model.count);
-    if (rows.length === 0) {
-      return searchActive ? (
-        <SearchNotice
-          icon="🔍"
-          title="No se encontraron productos"
-          hint="Intenta con otro término de búsqueda"
-        />
-      ) : (
-        <SearchNotice icon="🔍" title="No se encontraron productos" hint="No hay productos para mostrar" />
-      );
-    }
-    return (
-      <>
-        <CountTable products={rows} model={model} label="Inventario manual" />
-        {searchActive ? null : <Pager page={page} totalPages={totalPages} onPage={onPage} />}
-      </>
-    );
-  }
+  return (
+    <section className="vm-count__scan">
+      <label className="vm-field__label" htmlFor="count-scan">
+        🔍 Escanear Código de Barras <small>(Escanea para sumar +1 al conteo y agregar a la lista)</small>
+      </label>
+      <input
+        id="count-scan"
+        ref={scanRef}
+        className="vm-input vm-count__scan-input"
+        placeholder="Escanea el código aquí..."
+        autoComplete="off"
+        value={model.scanText}
+        onChange={(event) => model.setScanText(event.target.value)}
+        onKeyDown={(event) => {
+          if (event.key !== 'Enter') return;
+          event.preventDefault();
+          void model.scan();
+        }}
+      />
+      <p className="vm-product-form__tip">
+        💡 Tip: Cada escaneo suma automáticamente 1 unidad y agrega el producto a la lista
+      </p>
+    </section>
+  );
+}
+
+export function PhysicalCountTab({ model, pageProducts, page, totalPages, onPage }: PhysicalCountTabProps) {
+  const counted = model.count.entries.length > 0;
+  const scanned = scannedProducts(model.count);
 
   return (
     <Card className="vm-count">
@@ -158,28 +188,7 @@ export function PhysicalCountTab({ model, pageProducts, page, totalPages, onPage
         </div>
       </CardHeader>
       <CardBody>
-        <section className="vm-count__scan">
-          <label className="vm-field__label" htmlFor="count-scan">
-            🔍 Escanear Código de Barras <small>(Escanea para sumar +1 al conteo y agregar a la lista)</small>
-          </label>
-          <input
-            id="count-scan"
-            ref={scanRef}
-            className="vm-input vm-count__scan-input"
-            placeholder="Escanea el código aquí..."
-            autoComplete="off"
-            value={model.scanText}
-            onChange={(event) => model.setScanText(event.target.value)}
-            onKeyDown={(event) => {
-              if (event.key !== 'Enter') return;
-              event.preventDefault();
-              void model.scan();
-            }}
-          />
-          <p className="vm-product-form__tip">
-            💡 Tip: Cada escaneo suma automáticamente 1 unidad y agrega el producto a la lista
-          </p>
-        </section>
+        <ScanSection model={model} />
         {scanned.length > 0 ? (
           <section className="vm-count__scanned">
             <p className="vm-count__scanned-line">{scannedLine(scanned.length)}</p>
@@ -198,7 +207,13 @@ export function PhysicalCountTab({ model, pageProducts, page, totalPages, onPage
             value={model.searchText}
             onChange={(event) => model.changeSearch(event.target.value)}
           />
-          {manualSection()}
+          <ManualRows
+            model={model}
+            pageProducts={pageProducts}
+            page={page}
+            totalPages={totalPages}
+            onPage={onPage}
+          />
         </section>
       </CardBody>
     </Card>

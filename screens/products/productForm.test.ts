@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { newProductInput, productPatch, roundPesos, startingValues } from './productForm';
+import {
+  missingName,
+  newProductInput,
+  notNegative,
+  productPatch,
+  roundPesos,
+  startingValues,
+} from './productForm';
 import { productRecord } from './testProducts';
 
 describe('product form values', () => {
@@ -71,5 +78,22 @@ describe('product form values', () => {
       minStock: null,
       maxStock: null,
     });
+  });
+
+  it.each([
+    ['', true],
+    ['0', true],
+    ['12.5', true],
+    ['-0.01', 'no'],
+    ['-3', 'no'],
+  ])('lets %j through the not-negative rule: %j', (text, answer) => {
+    expect(notNegative('no')(text)).toBe(answer);
+  });
+
+  it('asks a new product for a name but not a catalogue product', () => {
+    const blank = { ...startingValues(null), name: '   ' };
+    expect(missingName(blank, true)).toBe('El nombre es obligatorio');
+    expect(missingName(blank, false)).toBeNull();
+    expect(missingName({ ...blank, name: 'Pinza' }, true)).toBeNull();
   });
 });

@@ -98,3 +98,8 @@ export function productPatch(values: ProductFormValues): ProductPatch {
 export function notNegative(message: string): (value: string) => true | string {
   return (value) => value.trim() === '' || !(Number(value) < 0) || message;
 }
+
+/** A new product needs a name; a catalogue product keeps the catalogue's. */
+export function missingName(values: ProductFormValues, isNew: boolean): string | null {
+  return isNew && values.name.trim() === '' ? 'El nombre es obligatorio' : null;
+}

@@ -23,20 +23,11 @@ type CountDeps = {
 
 const SEARCH_DELAY_MS = 400;
 
-/** The physical count of the products screen; it lives until processed, cleared or the screen is left. */
-export function usePhysicalCount({ findProductByCode, reload, notify }: CountDeps) {
-  const [count, setCountState] = useState<CountState>(emptyCount);
-  const [scanText, setScanText] = useState('');
+/** The search beside the count, asked once the typing stops; only the latest answer is shown. */
+function useCountSearch() {
   const [searchText, setSearchText] = useState('');
   const [results, setResults] = useState<ProductDto[]>([]);
   const [searching, setSearching] = useState(false);
-  const [processing, setProcessing] = useState(false);
-  // Scans can outrun the lookups; each one builds on the latest count, not on the one of its render.
-  const countRef = useRef(count);
-  const update = (next: (state: CountState) => CountState) => {
-    countRef.current = next(countRef.current);
-    setCountState(countRef.current);
-  };
 
   useEffect(() => {
     if (searchText.trim() === '') return;
@@ -65,6 +56,39 @@ export function usePhysicalCount({ findProductByCode, reload, notify }: CountDep
     setSearching(text.trim() !== '');
     if (text.trim() === '') setResults([]);
   }
+
+  return { searchText, changeSearch, results, searching };
+}
+
+/** The count's products with a typed figure, saved as a workbook where the user chooses. */
+async function exportCountFile(state: CountState, notify: Notify) {
+  const rows = exportRows(state);
+  if (rows.length === 0) {
+    notify('⚠️ No hay productos con ajustes para exportar', 'warning');
+    return;
+  }
+  const fileName = countFileName(new Date());
+  try {
+    const saved = await saveGeneratedFile(await buildCountWorkbook(rows), fileName);
+    if (saved) notify(`✓ Reporte exportado: ${fileName}`, 'success');
+  } catch (error) {
+    console.error('Error al exportar el reporte:', error);
+    notify('❌ Error al exportar el reporte', 'error');
+  }
+}
+
+/** The physical count of the products screen; it lives until processed, cleared or the screen is left. */
+export function usePhysicalCount({ findProductByCode, reload, notify }: CountDeps) {
+  const [count, setCountState] = useState<CountState>(emptyCount);
+  const [scanText, setScanText] = useState('');
+  const [processing, setProcessing] = useState(false);
+  const { searchText, changeSearch, results, searching } = useCountSearch();
+  // Scans can outrun the lookups; each one builds on the latest count, not on the one of its render.
+  const countRef = useRef(count);
+  const update = (next: (state: CountState) => CountState) => {
+    countRef.current = next(countRef.current);
+    setCountState(countRef.current);
+  };
 
   async function scan() {
     const code = scanText;
@@ -114,21 +138,7 @@ export function usePhysicalCount({ findProductByCode, reload, notify }: CountDep
     notify(`✓ Se ajustaron ${adjustments.length} producto(s)`, 'success');
   }
 
-  async function exportCount() {
-    const rows = exportRows(countRef.current);
-    if (rows.length === 0) {
-      notify('⚠️ No hay productos con ajustes para exportar', 'warning');
-      return;
-    }
-    const fileName = countFileName(new Date());
-    try {
-      const saved = await saveGeneratedFile(await buildCountWorkbook(rows), fileName);
-      if (saved) notify(`✓ Reporte exportado: ${fileName}`, 'success');
-    } catch (error) {
-      console.error('Error al exportar el reporte:', error);
-      notify('❌ Error al exportar el reporte', 'error');
-    }
-  }
+  const exportCount = () => exportCountFile(countRef.current, notify);
 
   return {
     count,

@@ -10,6 +10,7 @@ export const NAV_ITEMS: NavItem[] = [
   { icon: '📄', text: 'Historial Ventas', path: '/historial-ventas' },
   { icon: '📋', text: 'Cotizaciones', path: '/cotizaciones' },
   { icon: '📑', text: 'Historial Cotizaciones', path: '/historial-cotizaciones' },
+  { icon: '📈', text: 'Reportes', path: '/reportes', ownerOrManagerOnly: true },
   { icon: '⚙️', text: 'Configuración', path: '/configuracion', ownerOrManagerOnly: true },
 ];
 

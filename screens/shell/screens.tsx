@@ -57,6 +57,14 @@ const InvoicingScreen = lazy(() =>
   import('../invoicing/InvoicingScreen').then((m) => ({ default: m.InvoicingScreen })),
 );
 
+const ReportsScreen = lazy(() =>
+  import('../reports/ReportsScreen').then((m) => ({ default: m.ReportsScreen })),
+);
+
+const ReportPrintScreen = lazy(() =>
+  import('../reports/ReportPrintScreen').then((m) => ({ default: m.ReportPrintScreen })),
+);
+
 const CashScreen = lazy(() => import('../cash/CashScreen').then((m) => ({ default: m.CashScreen })));
 
 const CashCutPrintScreen = lazy(() =>
@@ -80,6 +88,7 @@ export const layoutScreens: { path: string; screen: ComponentType }[] = [
   { path: 'facturacion', screen: InvoicingScreen },
   { path: 'historial-ventas', screen: SalesHistoryScreen },
   { path: 'historial-cotizaciones', screen: QuoteHistoryScreen },
+  { path: 'reportes', screen: ReportsScreen },
   { path: 'clientes', screen: CustomersScreen },
   { path: 'empleados', screen: EmployeesScreen },
   { path: 'caja', screen: CashScreen },
@@ -93,5 +102,6 @@ export const printScreens: { path: string; screen: ComponentType }[] = [
   { path: '/print-remission/:id', screen: RemissionPrintScreen },
   { path: '/print-quote/:id', screen: QuotePrintScreen },
   { path: '/print-cash-cut/:id', screen: CashCutPrintScreen },
+  { path: '/print-report', screen: ReportPrintScreen },
   { path: '/print-return/:id', screen: ReturnPrintScreen },
 ];

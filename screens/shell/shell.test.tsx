@@ -119,8 +119,8 @@ describe('session guard and route table', () => {
 
 describe('main layout', () => {
   it.each([
-    ['owner', 10, 'Propietario'],
-    ['manager', 10, 'Gerente'],
+    ['owner', 11, 'Propietario'],
+    ['manager', 11, 'Gerente'],
     ['employee', 8, 'Empleado'],
   ])('a %s sees %i navigation items and the role label', async (role, items, label) => {
     withStore(completeProfile);

@@ -53,7 +53,7 @@ type TopProductRow = { id: string; name: string | null; sku: string | null; tota
 type SoldRow = { productId: string; totalQuantity: number };
 
 /** Sums of fractional quantities pick up binary noise (0.1 + 0.2); four decimals are more than any unit needs. */
-function cleanQuantity(quantity: number): number {
+export function cleanQuantity(quantity: number): number {
   // eslint-disable-next-line no-restricted-syntax -- quantities, not money
   return Math.round(quantity * 10_000) / 10_000;
 }

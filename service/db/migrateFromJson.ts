@@ -1,3 +1,5 @@
+// The one-time move of an earlier version's JSON document into the database, collection by collection,
+// keeping only the references that name a record the document holds.
 import { existsSync, readFileSync } from 'node:fs';
 import { isRecord } from '../../bridge/isRecord';
 import { log, logError } from '../core/log';

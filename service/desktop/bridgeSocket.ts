@@ -25,43 +25,20 @@ export type ConnectionHooks = {
 
 /** Serves one window's bridge socket: calls run concurrently, each answered by id. */
 export function serveBridgeSocket(socket: WebSocket, hooks: ConnectionHooks = {}): WindowConnection {
-  const dialogs = new Map<number, PendingDialog>();
   const readyListeners: (() => void)[] = [];
   let ready = false;
-  let nextDialogId = 1;
 
   const send = (message: unknown): void => {
     if (socket.readyState !== socket.OPEN) return;
     socket.send(JSON.stringify(message));
   };
+  const dialogs = createDialogs(socket, send, hooks);
 
   const caller: Caller = {
     emit(event, payload) {
       send({ event, payload });
     },
-    ask<K extends DialogKind>(kind: K, request: DialogRequests[K]['request']) {
-      if (socket.readyState !== socket.OPEN) return Promise.reject(new Error('La ventana no está conectada'));
-      const id = nextDialogId++;
-      const message: DialogRequestMessage = { event: 'dialog', payload: { id, kind, request } };
-      return new Promise<DialogRequests[K]['answer']>((resolve, reject) => {
-        dialogs.set(id, { kind, resolve: resolve as (answer: unknown) => void, reject });
-        send(message);
-      });
-    },
-  };
-
-  const answerDialog = (message: DialogAnswerMessage): void => {
-    const pending = dialogs.get(message.dialog);
-    if (!pending) return;
-    dialogs.delete(message.dialog);
-    try {
-      const answer = hooks.checkDialogAnswer
-        ? hooks.checkDialogAnswer(pending.kind, message.answer)
-        : message.answer;
-      pending.resolve(answer);
-    } catch (error) {
-      pending.reject(error instanceof Error ? error : new Error(String(error)));
-    }
+    ask: dialogs.ask,
   };
 
   const runCall = async (id: number, op: unknown, args: unknown): Promise<void> => {
@@ -84,17 +61,14 @@ export function serveBridgeSocket(socket: WebSocket, hooks: ConnectionHooks = {}
     } else if (isCallWithId(message)) {
       send({ id: message.id, error: 'Mensaje inválido' });
     } else if (isDialogAnswer(message)) {
-      answerDialog(message);
+      dialogs.answer(message);
     } else if (message.ready === true && !ready) {
       ready = true;
       for (const listener of readyListeners.splice(0)) listener();
     }
   });
 
-  socket.on('close', () => {
-    for (const pending of dialogs.values()) pending.reject(new Error('La ventana se cerró'));
-    dialogs.clear();
-  });
+  socket.on('close', () => dialogs.rejectAll(new Error('La ventana se cerró')));
   socket.on('error', (error) => logError('[BRIDGE] Error de conexión:', error));
 
   return {
@@ -105,6 +79,40 @@ export function serveBridgeSocket(socket: WebSocket, hooks: ConnectionHooks = {}
     onReady(listener) {
       if (ready) listener();
       else readyListeners.push(listener);
+    },
+  };
+}
+
+/** The dialogs a service asked this window for, each waiting for its answer by id. */
+function createDialogs(socket: WebSocket, send: (message: unknown) => void, hooks: ConnectionHooks) {
+  const dialogs = new Map<number, PendingDialog>();
+  let nextDialogId = 1;
+  return {
+    ask<K extends DialogKind>(kind: K, request: DialogRequests[K]['request']) {
+      if (socket.readyState !== socket.OPEN) return Promise.reject(new Error('La ventana no está conectada'));
+      const id = nextDialogId++;
+      const message: DialogRequestMessage = { event: 'dialog', payload: { id, kind, request } };
+      return new Promise<DialogRequests[K]['answer']>((resolve, reject) => {
+        dialogs.set(id, { kind, resolve: resolve as (answer: unknown) => void, reject });
+        send(message);
+      });
+    },
+    answer(message: DialogAnswerMessage): void {
+      const pending = dialogs.get(message.dialog);
+      if (!pending) return;
+      dialogs.delete(message.dialog);
+      try {
+        const answer = hooks.checkDialogAnswer
+          ? hooks.checkDialogAnswer(pending.kind, message.answer)
+          : message.answer;
+        pending.resolve(answer);
+      } catch (error) {
+        pending.reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    },
+    rejectAll(error: Error): void {
+      for (const pending of dialogs.values()) pending.reject(error);
+      dialogs.clear();
     },
   };
 }

@@ -7,7 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppConfig } from '../../bridge/config';
 import { APP_CONFIG_PATH, BRIDGE_PATH, UPLOAD_PATH } from '../../bridge/config';
 import type { DialogKind } from '../../bridge/events';
-import type { AccessKeys } from './access';
+import type { AccessKeys, AccessRules } from './access';
 import {
   LAUNCH_PATH,
   bearerToken,
@@ -57,9 +57,7 @@ export type LocalServer = {
 export async function startLocalServer(options: LocalServerOptions): Promise<LocalServer> {
   const keys = createAccessKeys();
   const uploads = createUploadStore(options.dataDir);
-  const connected: WindowConnection[] = [];
-  const changeListeners: ((count: number) => void)[] = [];
-  const readyListeners: (() => void)[] = [];
+  const windows = createWindowList();
   // Closing must not wait for a window's keep-alive connections: quitting and relaunching stay quick.
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true });
   let port = 0;
@@ -67,12 +65,72 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
   const launchUrl = () =>
     `${pageOrigin ?? `http://${LOOPBACK}:${port}`}${LAUNCH_PATH}?code=${issueBootstrapCode(keys)}`;
 
-  const rules = () => ({
+  guardEveryRequest(app, () => ({
     keys,
     ownHost: `${LOOPBACK}:${port}`,
     ownOrigins: [`http://${LOOPBACK}:${port}`, ...(options.extraOrigins ?? [])],
+  }));
+  addLaunchRoutes(app, keys, launchUrl);
+  addPageRoutes(app, options, uploads);
+  await app.register(fastifyWebsocket, { options: { maxPayload: MAX_MESSAGE_BYTES } });
+  app.get(BRIDGE_PATH, { websocket: true }, (socket) => {
+    const connection = serveBridgeSocket(socket, {
+      checkDialogAnswer: (kind, answer) => checkedDialogAnswer(kind, answer, uploads.issued),
+    });
+    windows.add(connection);
+    socket.on('close', () => windows.remove(connection));
   });
+  if (options.distDir) await serveBuiltScreens(app, options.distDir);
 
+  port = await listenOnLoopback(app, options.port);
+  return {
+    port,
+    keys,
+    launchUrl,
+    usePageOrigin(origin) {
+      pageOrigin = origin;
+    },
+    windows: windows.list,
+    onWindowsChanged: windows.onChanged,
+    onWindowReady: windows.onReady,
+    async close() {
+      await app.close();
+      uploads.clear();
+    },
+  };
+}
+
+/** The windows connected to the bridge, newest last, and who is told when they come, go or get ready. */
+function createWindowList() {
+  const connected: WindowConnection[] = [];
+  const changeListeners: ((count: number) => void)[] = [];
+  const readyListeners: (() => void)[] = [];
+  const changed = () => {
+    for (const listener of changeListeners) listener(connected.length);
+  };
+  return {
+    add(connection: WindowConnection): void {
+      connected.push(connection);
+      changed();
+      connection.onReady(() => {
+        for (const listener of readyListeners) listener();
+      });
+    },
+    remove(connection: WindowConnection): void {
+      connected.splice(connected.indexOf(connection), 1);
+      changed();
+    },
+    list: () => [...connected],
+    onChanged: (listener: (count: number) => void) => void changeListeners.push(listener),
+    onReady: (listener: () => void) => void readyListeners.push(listener),
+  };
+}
+
+/**
+ * Every request, the bridge's upgrade included, must come from our own page with the session; only the launch
+ * address may arrive without it, to trade its code for one.
+ */
+function guardEveryRequest(app: FastifyInstance, rules: () => AccessRules): void {
   app.addHook('onRequest', async (request, reply) => {
     const refusal = refusalOf(
       {
@@ -91,7 +149,10 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
     }
     await reply.code(403).type('text/plain; charset=utf-8').send(refusal);
   });
+}
 
+/** The one-time address a window opens with, which trades its code for the session cookie. */
+function addLaunchRoutes(app: FastifyInstance, keys: AccessKeys, launchUrl: () => string): void {
   app.get(LAUNCH_PATH, (request: FastifyRequest<{ Querystring: { code?: string } }>, reply) => {
     const code = typeof request.query.code === 'string' ? request.query.code : undefined;
     if (!redeemBootstrapCode(keys, code)) {
@@ -110,7 +171,14 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
     }
     return reply.send({ url: launchUrl() });
   });
+}
 
+/** What the page reads besides the bridge: the window icon, its settings, and the files it uploads. */
+function addPageRoutes(
+  app: FastifyInstance,
+  options: LocalServerOptions,
+  uploads: ReturnType<typeof createUploadStore>,
+): void {
   app.get(ICON_PATH, (_request, reply) => {
     if (!options.iconFile || !existsSync(options.iconFile)) return reply.code(404).send('Sin icono');
     return reply
@@ -125,45 +193,6 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
 
   app.addContentTypeParser('application/octet-stream', (_request, payload, done) => done(null, payload));
   app.post(UPLOAD_PATH, (request, reply) => receiveUpload(request, reply, uploads));
-
-  await app.register(fastifyWebsocket, { options: { maxPayload: MAX_MESSAGE_BYTES } });
-  app.get(BRIDGE_PATH, { websocket: true }, (socket) => {
-    const connection = serveBridgeSocket(socket, {
-      checkDialogAnswer: (kind, answer) => checkedDialogAnswer(kind, answer, uploads.issued),
-    });
-    connected.push(connection);
-    changed();
-    connection.onReady(() => {
-      for (const listener of readyListeners) listener();
-    });
-    socket.on('close', () => {
-      connected.splice(connected.indexOf(connection), 1);
-      changed();
-    });
-  });
-
-  if (options.distDir) await serveBuiltScreens(app, options.distDir);
-
-  function changed(): void {
-    for (const listener of changeListeners) listener(connected.length);
-  }
-
-  port = await listenOnLoopback(app, options.port);
-  return {
-    port,
-    keys,
-    launchUrl,
-    usePageOrigin(origin) {
-      pageOrigin = origin;
-    },
-    windows: () => [...connected],
-    onWindowsChanged: (listener) => void changeListeners.push(listener),
-    onWindowReady: (listener) => void readyListeners.push(listener),
-    async close() {
-      await app.close();
-      uploads.clear();
-    },
-  };
 }
 
 /** A refused upgrade is answered on the raw socket and closed, so no half-open socket outlives the server. */

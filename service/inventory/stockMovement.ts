@@ -3,10 +3,14 @@ import type { z } from 'zod';
 import type { stockChange } from '../../bridge/inventory';
 import type { StoreContext } from '../../bridge/grant';
 import { quantityRefusal, roundQuantity, soldByMeasure } from '../../cloud-service/api/stock';
-import { update } from '../db/sqlite';
+import type { Row } from '../db/schema';
+import { findOne, update } from '../db/sqlite';
 import { fail } from '../common/failure';
-import { findStoreProduct } from '../products/productStore';
 import { productStockFacts } from './saleOutbox';
+
+function storeProduct(id: string | undefined, storeId: string): Row<'products'> {
+  return (id === undefined ? undefined : findOne('products', { id, storeId })) ?? fail('Product not found');
+}
 
 /**
  * Applies to the product's own stock a movement the cloud service has just taken, in one write, so the till
@@ -16,7 +20,7 @@ export function applyStockMovement(
   { user, storeId }: StoreContext,
   change: z.output<typeof stockChange>,
 ): AppliedStockChange {
-  const product = findStoreProduct(change.productId, storeId);
+  const product = storeProduct(change.productId, storeId);
   const figure = 'countedStock' in change ? change.countedStock : change.qty;
   const refused = quantityRefusal(figure, soldByMeasure(product.unit));
   if (refused) fail(refused);
@@ -35,5 +39,5 @@ export function applyStockMovement(
 }
 
 export function getProductStockFacts(storeId: string, productId: string): ProductStockFacts {
-  return productStockFacts(storeId, findStoreProduct(productId, storeId));
+  return productStockFacts(storeId, storeProduct(productId, storeId));
 }

@@ -1,3 +1,5 @@
+// The data folder's backups: naming, taking and keeping them (today's, then one a day and one a week), the
+// copy to a second folder, the automatic schedule, and putting a backup back in place of the data.
 import {
   existsSync,
   mkdirSync,

@@ -1,3 +1,5 @@
+// Importing the supplier's catalogue workbook: reading its sheet, turning each row into product columns, and
+// writing them by SKU in chunks, so a catalogue of thousands of rows never holds the service.
 import { randomUUID } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 import { existsSync } from 'node:fs';

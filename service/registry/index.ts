@@ -11,6 +11,7 @@ import { productHandlers } from '../products/productHandlers';
 import { quoteHandlers } from '../sales/quoteHandlers';
 import { registerHandlers } from './registry';
 import { remissionHandlers } from '../sales/remissionHandlers';
+import { reportHandlers } from '../reports/reportHandlers';
 import { returnHandlers } from '../returns/returnHandlers';
 import { storeHandlers } from '../accounts/storeHandlers';
 
@@ -32,6 +33,7 @@ export function registerAllOperations(): void {
     backupHandlers,
     cashHandlers,
     inventoryHandlers,
+    reportHandlers,
     returnHandlers,
     authorisationHandlers,
   ]) {

@@ -1,3 +1,5 @@
+// Sales notes (remissions): checking and pricing a note, writing it with its folio, listing and reading notes,
+// their status and invoicing marks, and the stock they take.
 import { randomUUID } from 'node:crypto';
 import type {
   FailedStockLine,
