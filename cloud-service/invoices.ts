@@ -18,7 +18,6 @@ import type { InvoiceRequest } from './invoiceRequest';
 import { readInvoiceRequest } from './invoiceRequest';
 import { oneAtATime } from './oneAtATime';
 import { unseal } from './seal';
-import { invoiceReturnRoutes } from './invoiceReturns';
 import type { StoreRow } from './storeProfiles';
 import { toStoreProfile } from './storeProfiles';
 import { CENTRAL_MEXICO, wallClock } from './wallClock';
@@ -345,7 +344,6 @@ async function invoiceFile(
 }
 
 export function invoiceRoutes(app: FastifyInstance, ctx: CloudContext): void {
-  invoiceReturnRoutes(app, ctx);
   app.post('/v1/invoices/create', async (request) => {
     requireApplicationKey(ctx, request);
     const invoice = readInvoiceRequest(request.body);
