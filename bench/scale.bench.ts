@@ -19,6 +19,8 @@ import { DATABASE_FILE } from '../service/db/sqlite';
 import { dashboardBounds } from '../service/dashboard/dashboard';
 import { startApp } from '../e2e/support';
 import { SCALE, SCALE_OWNER, scaleFixtureCopy } from './scaleFixture';
+import { REMISSION_PAGE_ROWS } from '../bridge/remission';
+import { QUOTE_PAGE_ROWS } from '../bridge/quote';
 
 const RUNS = 5;
 const RATIO_TARGET = 2;
@@ -60,6 +62,11 @@ async function bridgeSocket(port: number, token: string) {
   };
 }
 
+/** Where a paged answer's next page starts, read off its end; null on its last page or any other answer. */
+function nextPage(text: string): string | null {
+  return /"next":"([^"]+)"\}*$/.exec(text)?.[1] ?? null;
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
@@ -90,6 +97,8 @@ type Case = {
   /** The SQL that reads what the operation answers; what it returns is turned into JSON as the answer is. */
   floor: () => unknown;
   note?: string;
+  /** A paged list: the operation is called page after page until its answer has no `next`. */
+  walk?: boolean;
 };
 
 function cases(file: Database.Database, storeId: string, ownerId: string, openSession: string): Case[] {
@@ -128,6 +137,29 @@ function cases(file: Database.Database, storeId: string, ownerId: string, openSe
     file.prepare('SELECT * FROM cashMovements WHERE sessionId IN (SELECT value FROM json_each(?))').all(ids),
   ];
   const history = { sortBy: 'createdAt', sortOrder: 'desc', limit: 100 };
+  const summaryColumns = `SELECT r.id, r."number", r.createdAt, r.customerName, r.customerId, r.createdByUserName,
+      r.invoiceId, r.taxIncluded, r.status,
+      (SELECT COUNT(*) FROM remissionItems ri WHERE ri.remissionId = r.id), r.total
+    FROM remissions r INDEXED BY idx_remissions_store_created WHERE r.storeId = ?
+    ORDER BY r.createdAt DESC, r.rowid`;
+  const notePage = file.prepare(`${summaryColumns} LIMIT ${REMISSION_PAGE_ROWS}`).raw();
+  const wholeNotes = file.prepare(summaryColumns).raw();
+  const quotesWithLines = (limit: string) => {
+    const quotes = file
+      .prepare(`SELECT * FROM quotes WHERE storeId = ? ORDER BY createdAt DESC, rowid LIMIT ${limit}`)
+      .all(storeId) as { id: string }[];
+    const ids = JSON.stringify(quotes.map((quote) => quote.id));
+    return [
+      quotes,
+      // The lines with their products' current names, which the answer carries.
+      file
+        .prepare(
+          `SELECT i.*, p.name FROM quoteItems i LEFT JOIN products p ON p.id = i.productId
+           WHERE i.quoteId IN (SELECT value FROM json_each(?))`,
+        )
+        .all(ids),
+    ];
+  };
   return [
     {
       screen: 'inicio',
@@ -169,20 +201,33 @@ function cases(file: Database.Database, storeId: string, ownerId: string, openSe
     },
     {
       screen: 'historial ventas',
-      op: 'listRemissionSummaries',
+      op: 'listRemissionSummaryPage',
       args: [history],
-      floor: all('SELECT * FROM remissions WHERE storeId = ? ORDER BY createdAt DESC, rowid', storeId),
+      floor: () => notePage.all(storeId),
+      note: `primera página de ${REMISSION_PAGE_ROWS}`,
+    },
+    {
+      screen: 'historial ventas',
+      op: 'listRemissionSummaryPage',
+      args: [history],
+      floor: () => wholeNotes.all(storeId),
+      note: 'la lista entera, página tras página; piso: su consulta entera y una ida y vuelta por página',
+      walk: true,
     },
     {
       screen: 'historial cotizaciones',
-      op: 'listQuotes',
+      op: 'listQuotePage',
       args: [history],
-      floor: () => [
-        file.prepare('SELECT * FROM quotes WHERE storeId = ? ORDER BY createdAt DESC').all(storeId),
-        file
-          .prepare('SELECT i.* FROM quoteItems i JOIN quotes q ON q.id = i.quoteId WHERE q.storeId = ?')
-          .all(storeId),
-      ],
+      floor: () => quotesWithLines(`${QUOTE_PAGE_ROWS}`),
+      note: `primera página de ${QUOTE_PAGE_ROWS}`,
+    },
+    {
+      screen: 'historial cotizaciones',
+      op: 'listQuotePage',
+      args: [history],
+      floor: () => quotesWithLines('-1'),
+      note: 'la lista entera, página tras página; piso: su consulta entera y una ida y vuelta por página',
+      walk: true,
     },
     {
       screen: 'productos',
@@ -232,25 +277,38 @@ async function measure(
   const times: number[] = [];
   let pause = 0;
   let answer = '';
+  let bytes = 0;
+  let pages = 1;
   for (let run = 0; run <= RUNS; run += 1) {
     const started = performance.now();
     JSON.stringify(item.floor());
     const floor = performance.now() - started;
     const from = now();
-    const measured = await bridge.call(item.op, ...item.args);
+    let measured = await bridge.call(item.op, ...item.args);
+    let total = measured.ms;
+    let calls = 1;
+    bytes = measured.text.length;
+    for (let next = nextPage(measured.text); item.walk && next !== null; next = nextPage(measured.text)) {
+      measured = await bridge.call(item.op, ...item.args, { after: next });
+      total += measured.ms;
+      calls += 1;
+      bytes += measured.text.length;
+    }
     const to = now();
     pause = Math.max(pause, await pinger.window(from, to));
     answer = measured.text;
+    pages = calls;
     if (run === 0) continue; // the first run warms the caches of both
     floors.push(floor);
-    times.push(measured.ms);
+    times.push(total);
   }
-  const floor = median(floors) + roundTrip;
+  const floor = median(floors) + roundTrip * pages;
   return {
     ms: median(times),
     floor,
     pause,
-    bytes: answer.length,
+    bytes,
+    pages,
     failed: /"(success|ok)":false/.test(answer),
   };
 }
@@ -294,7 +352,8 @@ async function main(): Promise<void> {
         `${item.screen.padEnd(22)} ${item.op.padEnd(24)} ${result.ms.toFixed(2).padStart(7)} ms ` +
           `${result.floor.toFixed(2).padStart(7)} ms  ×${ratio.toFixed(2).padEnd(6)} ` +
           `${result.pause.toFixed(0).padStart(6)} ms  ${(result.bytes / 1024).toFixed(0).padStart(6)} KiB` +
-          `  ${verdict}${result.failed ? ' (la operación falló)' : ''}${item.note ? `  — ${item.note}` : ''}`,
+          `  ${verdict}${result.failed ? ' (la operación falló)' : ''}` +
+          `${item.walk ? ` (${result.pages} páginas)` : ''}${item.note ? `  — ${item.note}` : ''}`,
       );
     }
     pinger.stop();

@@ -97,6 +97,22 @@ export type QuoteInput = z.input<typeof quoteInput>;
 export const quoteFilter = documentFilter({ search: filterText, customerName: filterText });
 export type QuoteFilter = z.input<typeof quoteFilter>;
 
+/**
+ * The quote history reads its quotes a page at a time, each page after the last quote read, so that no call
+ * holds the service for long however many quotes the store has.
+ */
+export const QUOTE_PAGE_ROWS = 500;
+const QUOTE_PAGE_START_UNKNOWN = { error: 'QUOTE_NOT_FOUND' };
+export const quotePageRequest = z
+  .object(
+    { after: z.string(QUOTE_PAGE_START_UNKNOWN).max(100, QUOTE_PAGE_START_UNKNOWN).optional() },
+    QUOTE_PAGE_START_UNKNOWN,
+  )
+  .nullish();
+
+/** One page of the quotes; `next` is where the following page starts, null once the list is whole. */
+export type QuotePage = { quotes: QuoteDto[]; next: string | null };
+
 /** A quote named by its id; any other value names no quote. */
 export const quoteId = documentId;
 
@@ -110,4 +126,10 @@ export const quoteOperations = {
     member({ noSession: 'NOT_AUTHENTICATED', noStore: 'No store membership found' }),
     quoteFilter,
   ).success<{ quotes: QuoteDto[] }>(),
+  /** The same quotes a page at a time: what the history reads, so no call holds the service for long. */
+  listQuotePage: operation(
+    member({ noSession: 'NOT_AUTHENTICATED', noStore: 'No store membership found' }),
+    quoteFilter,
+    quotePageRequest,
+  ).success<QuotePage>(),
 };

@@ -132,6 +132,16 @@ export const remissionFilter = documentFilter({
 });
 export type RemissionFilter = z.input<typeof remissionFilter>;
 
+/**
+ * The history and the invoicing panel read the notes a page at a time, each page after the last note read, so
+ * that no call holds the service for long however many notes the store has.
+ */
+export const REMISSION_PAGE_ROWS = 2000;
+const PAGE_START_UNKNOWN = { error: 'Remission not found' };
+export const summaryPageRequest = z
+  .object({ after: z.string(PAGE_START_UNKNOWN).max(100, PAGE_START_UNKNOWN).optional() }, PAGE_START_UNKNOWN)
+  .nullish();
+
 /** A note named by its id; any other value names no note. */
 export const remissionId = documentId;
 
@@ -192,6 +202,9 @@ export type DecreasedLine = {
 export type SkippedLine = { productName: string; reason: 'No product ID (free text)'; qty: number };
 export type FailedStockLine = { productId: string; productName: string; qty: number; error: string };
 
+/** One page of the summaries; `next` is where the following page starts, null once the list is whole. */
+export type RemissionSummaryPage = { remissions: RemissionSummary[]; next: string | null };
+
 /** What lowering the stock of one note did, line by line in the note's order. */
 export type InventoryResult = {
   success: true;
@@ -232,6 +245,10 @@ export const remissionOperations = {
     .success<{
       remissions: RemissionSummary[];
     }>(),
+  /** The same notes a page at a time: what the screens read, so no call holds the service for long. */
+  listRemissionSummaryPage: operation(STORE_MEMBER, remissionFilter, summaryPageRequest)
+    .logFailures('Error al listar remissions:')
+    .success<RemissionSummaryPage>(),
   getRemissionById: operation(ONE_NOTE, remissionId)
     .logFailures('Error al obtener remission:')
     .success<{ remission: RemissionDto }>(),

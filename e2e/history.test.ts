@@ -185,7 +185,7 @@ describe('a slow service', () => {
       const delayOf = new Map<number, number>();
       socket.onMessage((message) => {
         const call = parsedMessage(message);
-        const search = call?.op === 'listRemissionSummaries' ? (call.args?.[0]?.customerName ?? '') : null;
+        const search = call?.op === 'listRemissionSummaryPage' ? (call.args?.[0]?.customerName ?? '') : null;
         if (call?.id !== undefined && search !== null && search in delays)
           delayOf.set(call.id, delays[search] ?? 0);
         service.send(message);

@@ -63,8 +63,7 @@ async function sellHammers(): Promise<string> {
   await till.createNote();
   await till.typePayment({ cash: '500' });
   await till.confirmPayment();
-  await till.waitForResultHeading('✅ Éxito');
-  await page.waitForURL(/\/print-remission\//, { timeout: 10_000 });
+  await till.lastSaleText();
   const listed = await callTyped(app, 'listRemissionSummaries', {});
   return listed.success ? (listed.remissions[0]?.number ?? '') : '';
 }

@@ -37,7 +37,7 @@ export function RemissionsPanel({ onInvoiced }: { onInvoiced: () => void }) {
   useEffect(() => {
     if (!hasStore) return;
     let current = true;
-    fetchNotesToInvoice(filter)
+    fetchNotesToInvoice(filter, () => current)
       .then((listed) => current && setListing({ key: listKey, notes: listed }))
       .catch((error: unknown) => {
         console.error('Error al cargar remisiones:', error);

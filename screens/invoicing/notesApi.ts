@@ -2,6 +2,7 @@ import { callOperation } from '../../bridge/client';
 import type { CustomerDto, CustomerInput } from '../../bridge/customer';
 import type { RemissionDto, RemissionSummary } from '../../bridge/remission';
 import { envelopeFailure } from '../bridgeCalls';
+import { readPages } from '../pagedList';
 
 export type NotesFilter = { customer: string; dateFrom: string; dateTo: string };
 
@@ -21,18 +22,35 @@ export function withinDays(iso: string, dateFrom: string, dateTo: string): boole
   return true;
 }
 
-/** The notes still to invoice: newest first, without an invoice, inside the chosen days. */
-export async function fetchNotesToInvoice(filter: NotesFilter): Promise<RemissionSummary[]> {
-  const answer = await callOperation('listRemissionSummaries', {
+/**
+ * The notes still to invoice: newest first, without an invoice, inside the chosen days. The list stays whole:
+ * it is read a page at a time until the last, and `wanted` stops the reading once the panel moved on.
+ */
+export async function fetchNotesToInvoice(
+  filter: NotesFilter,
+  wanted: () => boolean = () => true,
+): Promise<RemissionSummary[]> {
+  const request = {
     sortBy: 'createdAt',
     sortOrder: 'desc',
     limit: 100,
     ...(filter.customer.trim() ? { customerName: filter.customer } : {}),
     ...(filter.dateFrom ? { dateFrom: filter.dateFrom } : {}),
     ...(filter.dateTo ? { dateTo: filter.dateTo } : {}),
-  });
-  if (!answer.success) throw envelopeFailure(answer.error, 'Error al cargar remisiones');
-  return answer.remissions.filter(
+  };
+  const notes = await readPages(
+    async (after) => {
+      const answer = await callOperation(
+        'listRemissionSummaryPage',
+        request,
+        ...(after === undefined ? [] : [{ after }]),
+      );
+      if (!answer.success) throw envelopeFailure(answer.error, 'Error al cargar remisiones');
+      return { rows: answer.remissions, next: answer.next };
+    },
+    { wanted },
+  );
+  return notes.filter(
     (note) => !note.invoiceId && withinDays(note.createdAt, filter.dateFrom, filter.dateTo),
   );
 }

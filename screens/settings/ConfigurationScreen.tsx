@@ -3,6 +3,7 @@ import { Button } from '../controls';
 import { useSessionStore } from '../session/sessionStore';
 import { BackupsPanel } from './BackupsPanel';
 import { StoreConfigForm } from './StoreConfigForm';
+import { TillSettingsPanel } from './TillSettingsPanel';
 import './settings.css';
 
 /** The store's configuration and its backups, for the owner and managers only. */
@@ -21,6 +22,7 @@ export function ConfigurationScreen() {
       {role ? (
         <>
           <StoreConfigForm />
+          <TillSettingsPanel />
           <BackupsPanel />
         </>
       ) : null}

@@ -407,6 +407,13 @@ export const schema = {
     { name: 'authorisedByName', type: 'TEXT', constraints: 'NOT NULL' },
     { name: 'createdAt', type: 'TEXT', constraints: 'NOT NULL' },
   ],
+  /** The till's rules of a store; a store without a row has the defaults. */
+  tillSettings: [
+    { name: 'storeId', type: 'TEXT', constraints: 'PRIMARY KEY REFERENCES stores(id)' },
+    { name: 'refuseWithoutStock', type: 'INTEGER', constraints: 'NOT NULL' },
+    { name: 'printOnPayment', type: 'INTEGER', constraints: 'NOT NULL' },
+    { name: 'updatedAt', type: 'TEXT', constraints: 'NOT NULL' },
+  ],
 } as const satisfies Record<string, readonly ColumnDefinition[]>;
 
 export type TableName = keyof typeof schema;

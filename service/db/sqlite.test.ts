@@ -105,6 +105,7 @@ const expectedColumns = {
     'id', 'storeId', 'action', 'remissionId', 'documentNumber', 'before', 'after', 'requestedById',
     'requestedByName', 'authorisedById', 'authorisedByName', 'createdAt',
   ],
+  tillSettings: ['storeId', 'refuseWithoutStock', 'printOnPayment', 'updatedAt'],
 };
 
 const now = '2025-01-15T18:30:00.000Z';

@@ -117,8 +117,9 @@ export function announceProductChange(
  */
 export function announcementBody(entry: ProductsEntry): ProductsAnnouncement | null {
   const ids = JSON.stringify(entry.items.map((item) => item.productId));
+  // By id, then checked for the store: through the store's index this would read every product of the store.
   const rows = selectValueLists(
-    `SELECT ${FACT_COLUMNS} FROM products WHERE storeId = ? AND id IN (SELECT value FROM json_each(?))`,
+    `SELECT ${FACT_COLUMNS} FROM products WHERE +storeId = ? AND id IN (SELECT value FROM json_each(?))`,
     entry.storeId,
     ids,
   );

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import type { ProductStockFacts } from '../../bridge/inventory';
 import type { Row } from '../db/schema';
-import { execute, findOne, selectRows } from '../db/sqlite';
+import { execute, findOne, selectColumn, selectNumber, selectRows } from '../db/sqlite';
 import { roundQuantity } from '../../cloud-service/api/stock';
 
 /** One exit of a sale as the cloud service takes it, with what it needs to name a product it has not seen. */
@@ -178,16 +178,26 @@ function toEntry(row: Row<'stockSaleOutbox'>): OutboxEntry {
   };
 }
 
-/** The sales still to be sent, oldest first; a sale the cloud refused for good is left aside. */
-export function pendingEntries(storeId?: string): OutboxEntry[] {
-  const rows = storeId
-    ? selectRows(
-        'stockSaleOutbox',
-        'SELECT * FROM stockSaleOutbox WHERE refusedAt IS NULL AND storeId = ? ORDER BY id',
-        storeId,
-      )
-    : selectRows('stockSaleOutbox', 'SELECT * FROM stockSaleOutbox WHERE refusedAt IS NULL ORDER BY id');
-  return rows.map(toEntry);
+/** The stores with entries still to be sent, in the order of their oldest one. */
+export function storesWithPendingEntries(): string[] {
+  return selectColumn(
+    'SELECT storeId FROM stockSaleOutbox WHERE refusedAt IS NULL GROUP BY storeId ORDER BY MIN(id)',
+  ).map(String);
+}
+
+/**
+ * The store's oldest entry still to be sent after the given one; an entry the cloud refused for good is left
+ * aside. One at a time: a store's queue may hold its whole catalogue's announcements, and the drainer sends
+ * them one after another without reading, let alone parsing, the rest meanwhile.
+ */
+export function nextPendingEntry(storeId: string, afterId = 0): OutboxEntry | undefined {
+  const [row] = selectRows(
+    'stockSaleOutbox',
+    'SELECT * FROM stockSaleOutbox WHERE storeId = ? AND refusedAt IS NULL AND id > ? ORDER BY id LIMIT 1',
+    storeId,
+    afterId,
+  );
+  return row ? toEntry(row) : undefined;
 }
 
 export function removeEntry(id: number): void {
@@ -244,8 +254,15 @@ export function productStockFacts(storeId: string, product: Row<'products'>): Pr
   };
 }
 
-/** How many entries of the store wait for the cloud; asking also wakes the drainer. */
+const AFTER_ANSWER_MS = 50;
+
+/** How many entries of the store wait for the cloud; asking also wakes the drainer, right after answering. */
 export function pendingCount(storeId: string): number {
-  for (const listener of listeners) listener();
-  return pendingEntries(storeId).length;
+  // Once the answer is out (compressed, it leaves a turn or more later): the drainer's first step reads and
+  // builds an entry, which the screen need not wait for.
+  setTimeout(wakeDrainerLater, AFTER_ANSWER_MS).unref();
+  // Counted from the index: reading the entries would parse every waiting announcement's list of products.
+  return (
+    selectNumber('SELECT COUNT(*) FROM stockSaleOutbox WHERE storeId = ? AND refusedAt IS NULL', storeId) ?? 0
+  );
 }

@@ -4,7 +4,14 @@ import { storeCloudTokenFor } from '../accounts/storeCloudToken';
 import { failureText } from '../common/failure';
 import type { OutboxEntry } from './saleOutbox';
 import { announcementBody } from './productAnnouncements';
-import { noteFailedTry, onSaleQueued, pendingEntries, removeEntry, setEntryAside } from './saleOutbox';
+import {
+  nextPendingEntry,
+  noteFailedTry,
+  onSaleQueued,
+  removeEntry,
+  setEntryAside,
+  storesWithPendingEntries,
+} from './saleOutbox';
 
 const REQUEST_TIMEOUT_MS = 15_000;
 const FIRST_PAUSE_MS = 500;
@@ -68,27 +75,27 @@ async function sendEntry(entry: OutboxEntry): Promise<{ outcome: Outcome; error:
  * try again.
  */
 async function drainOnce(): Promise<boolean> {
-  const blockedStores = new Set<string>();
   let left = false;
-  for (const entry of pendingEntries()) {
-    if (blockedStores.has(entry.storeId)) continue;
-    let result: { outcome: Outcome; error: string };
-    try {
-      result = await sendEntry(entry);
-    } catch (error) {
-      result = { outcome: 'retry', error: failureText(error) };
-    }
-    if (result.outcome === 'sent') {
-      removeEntry(entry.id);
-      log(`[CLOUD] Enviado al inventario en la nube: ${entryName(entry)}`);
-    } else if (result.outcome === 'refused') {
-      setEntryAside(entry.id, result.error, new Date().toISOString());
-      logError(`[CLOUD] El servicio en la nube rechazó: ${entryName(entry)}:`, result.error);
-    } else {
-      noteFailedTry(entry.id, result.error);
-      if (entry.attempts === 0) logError(`[CLOUD] Pendiente de enviar: ${entryName(entry)}:`, result.error);
-      blockedStores.add(entry.storeId);
-      left = true;
+  for (const storeId of storesWithPendingEntries()) {
+    for (let entry = nextPendingEntry(storeId); entry; entry = nextPendingEntry(storeId, entry.id)) {
+      let result: { outcome: Outcome; error: string };
+      try {
+        result = await sendEntry(entry);
+      } catch (error) {
+        result = { outcome: 'retry', error: failureText(error) };
+      }
+      if (result.outcome === 'sent') {
+        removeEntry(entry.id);
+        log(`[CLOUD] Enviado al inventario en la nube: ${entryName(entry)}`);
+      } else if (result.outcome === 'refused') {
+        setEntryAside(entry.id, result.error, new Date().toISOString());
+        logError(`[CLOUD] El servicio en la nube rechazó: ${entryName(entry)}:`, result.error);
+      } else {
+        noteFailedTry(entry.id, result.error);
+        if (entry.attempts === 0) logError(`[CLOUD] Pendiente de enviar: ${entryName(entry)}:`, result.error);
+        left = true;
+        break;
+      }
     }
   }
   return left;

@@ -1,8 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { QuoteInput, QuoteLineInput } from '../../bridge/quote';
+import type { QuoteDto, QuoteFilter, QuoteInput, QuoteLineInput } from '../../bridge/quote';
+import { QUOTE_PAGE_ROWS } from '../../bridge/quote';
 import { clearSession } from '../db/sessionFile';
-import { findMany, findOne, insert, update } from '../db/sqlite';
+import { db, findMany, findOne, insert, update } from '../db/sqlite';
 import type { SeededStore, TestContext } from '../testing/harness';
 import { createTestContext, seedSignedInStore, signInAs } from '../testing/harness';
 
@@ -217,9 +218,81 @@ describe('reading quotes', () => {
     ['createQuote', { items: [] }, 'Unauthorized'],
     ['getQuoteById', 'x', 'Unauthorized'],
     ['listQuotes', {}, 'NOT_AUTHENTICATED'],
+    ['listQuotePage', {}, 'NOT_AUTHENTICATED'],
   ])('%s without a session answers %s', async (op, arg, error) => {
     clearSession();
     expect(await ctx.callRaw(op, arg)).toEqual({ result: { success: false, error } });
     expect(ctx.logs.some((entry) => entry.startsWith('Error creating quote:'))).toBe(false);
+  });
+});
+
+describe('listQuotePage', () => {
+  async function everyPage(filter: QuoteFilter) {
+    const pages: QuoteDto[][] = [];
+    let after: string | undefined;
+    do {
+      const answer = await ctx.call('listQuotePage', filter, after === undefined ? undefined : { after });
+      if (!answer.success) throw new Error(answer.error);
+      pages.push(answer.quotes);
+      after = answer.next ?? undefined;
+    } while (after !== undefined);
+    return pages;
+  }
+
+  it('pages through the quotes listQuotes answers, lines and current names included, for every filter', async () => {
+    const renamed = insertProduct(store.storeId, 'Taladro nuevo');
+    const count = 2 * QUOTE_PAGE_ROWS + 100;
+    db().transaction(() => {
+      for (let index = 0; index < count; index += 1) {
+        const id = randomUUID();
+        // A run of quotes at one instant straddles the first page's end: their storage order goes on across it.
+        const at =
+          Math.abs(index - QUOTE_PAGE_ROWS) < 50
+            ? '2026-06-01T12:00:00.000Z'
+            : new Date(Date.UTC(2026, 0, 1) + (index % 300) * 60_000).toISOString();
+        insert('quotes', {
+          id,
+          storeId: store.storeId,
+          number: String(index + 1).padStart(6, '0'),
+          customerName: index % 4 === 0 ? null : `Cliente ${index % 9}`,
+          subTotal: 100,
+          taxRate: 0.16,
+          taxAmount: 16,
+          total: 116,
+          taxIncluded: 0,
+          createdAt: at,
+          updatedAt: at,
+        });
+        insert('quoteItems', {
+          quoteId: id,
+          productId: index % 2 ? renamed : null,
+          productName: 'Taladro',
+          qty: 1,
+          unit: 'pza',
+          price: 100,
+          subtotal: 100,
+        });
+      }
+    })();
+    for (const filter of [{}, { search: 'CLIENTE 4' }, { search: 'cliente', customerName: '7' }]) {
+      const pages = await everyPage(filter);
+      expect(pages).toHaveLength(3);
+      const whole = await ctx.call('listQuotes', filter);
+      if (!whole.success) throw new Error(whole.error);
+      expect(pages.flat()).toEqual(whole.quotes);
+    }
+    expect((await everyPage({ search: 'nadie' })).flat()).toEqual([]);
+  });
+
+  it('answers a short store in one page and refuses to start after a quote that is not the store’s', async () => {
+    const quote = await create({ customerName: 'Ana', items: [line(1)] });
+    expect(await ctx.call('listQuotePage', {})).toEqual({ success: true, quotes: [quote], next: null });
+    seedSignedInStore('Otra');
+    for (const after of [quote._id, 'no-existe']) {
+      expect(await ctx.call('listQuotePage', {}, { after })).toEqual({
+        success: false,
+        error: 'QUOTE_NOT_FOUND',
+      });
+    }
   });
 });

@@ -1,9 +1,10 @@
 import { randomUUID } from 'node:crypto';
-import type { QuoteDto, QuoteLine } from '../../bridge/quote';
+import type { QuoteDto, QuoteLine, QuotePage } from '../../bridge/quote';
+import { QUOTE_PAGE_ROWS } from '../../bridge/quote';
 import type { Row } from '../db/schema';
-import { db, findOne, insert, selectNumber, selectRows } from '../db/sqlite';
+import { db, findOne, insert, selectAll, selectNumber, selectRows } from '../db/sqlite';
 import type { z } from 'zod';
-import type { quoteFilter, quoteInput } from '../../bridge/quote';
+import type { quoteFilter, quoteInput, quotePageRequest } from '../../bridge/quote';
 import { checkStoreReferences } from './storeReferences';
 import { fail } from '../common/failure';
 import { folioAfter, largestFolioSql } from './folio';
@@ -96,33 +97,24 @@ export function toQuoteDto(quote: Row<'quotes'>, items: QuoteLine[]): QuoteDto {
   };
 }
 
-/** The lines of the given quotes with their products' current names, in two statements for any count. */
+/** The lines of the given quotes with their products' current names, in one statement for any count. */
 function linesOfQuotes(quoteIds: string[], storeId: string): Map<string, QuoteLine[]> {
   const byQuote = new Map<string, QuoteLine[]>();
   if (quoteIds.length === 0) return byQuote;
-  const ids = JSON.stringify(quoteIds);
-  const names = new Map(
-    selectRows(
-      'products',
-      `SELECT p.* FROM products p WHERE p.storeId = ? AND p.id IN (
-         SELECT qi.productId FROM quoteItems qi WHERE qi.quoteId IN (SELECT value FROM json_each(?)))`,
-      storeId,
-      ids,
-    ).map((product) => [product.id, product.name]),
-  );
-  const rows = selectRows(
-    'quoteItems',
-    'SELECT qi.* FROM quoteItems qi WHERE qi.quoteId IN (SELECT value FROM json_each(?)) ORDER BY qi.id',
-    ids,
+  // Each line with its product's current name, the product found by its id and then checked for the store
+  // (`+`: through the store's index the planner would walk every product of the store).
+  const rows = selectAll<Row<'quoteItems'> & { currentName: string | null }>(
+    `SELECT qi.*, p.name AS currentName FROM quoteItems qi
+     LEFT JOIN products p ON p.id = qi.productId AND +p.storeId = ?
+     WHERE qi.quoteId IN (SELECT value FROM json_each(?)) ORDER BY qi.id`,
+    storeId,
+    JSON.stringify(quoteIds),
   );
   for (const row of rows) {
     const line: QuoteLine = {
       productId: row.productId,
       customName: row.customName,
-      productName:
-        (row.productId === null ? undefined : names.get(row.productId)) ||
-        row.productName ||
-        'Producto sin nombre',
+      productName: row.currentName || row.productName || 'Producto sin nombre',
       qty: row.qty,
       unit: row.unit,
       price: row.price,
@@ -159,13 +151,59 @@ function nameFilter(value: string | undefined): ((quote: Row<'quotes'>) => boole
   return (quote) => quote.customerName !== null && quote.customerName.toLowerCase().includes(query);
 }
 
-export function listQuotes(context: StoreContext, filter: z.output<typeof quoteFilter>): QuoteDto[] {
+function quoteMatcher(filter: z.output<typeof quoteFilter>): (quote: Row<'quotes'>) => boolean {
   const { search, customerName } = filter ?? {};
   const tests = [nameFilter(search), nameFilter(customerName)].filter((test) => test !== undefined);
+  return (quote) => tests.every((test) => test(quote));
+}
+
+export function listQuotes(context: StoreContext, filter: z.output<typeof quoteFilter>): QuoteDto[] {
   const quotes = selectRows(
     'quotes',
     'SELECT q.* FROM quotes q WHERE q.storeId = ? ORDER BY q.createdAt DESC, q.rowid',
     context.storeId,
-  ).filter((quote) => tests.every((test) => test(quote)));
+  ).filter(quoteMatcher(filter));
   return toQuoteDtos(quotes, context);
+}
+
+/*
+ * A page reads the next quotes of the same order through the store's date index (named, so the planner never
+ * sorts the whole store first), sorting only quotes of one same instant by rowid.
+ */
+const QUOTE_PAGE_FROM = 'SELECT q.* FROM quotes q INDEXED BY idx_quotes_store_created WHERE q.storeId = ?';
+const QUOTE_PAGE_ORDER = `ORDER BY q.createdAt DESC, q.rowid LIMIT ${QUOTE_PAGE_ROWS}`;
+
+/**
+ * The next page of the quotes `listQuotes` answers, in the same order: the filter is applied to the next
+ * quotes of the store read in order, at most a page of them, so a call takes the same short time whatever the
+ * store holds. A page may match none and still have a next one; `next` names the last quote read, where the
+ * following page starts, and is null once the list is whole.
+ */
+export function listQuotePage(
+  context: StoreContext,
+  filter: z.output<typeof quoteFilter>,
+  request: z.output<typeof quotePageRequest>,
+): QuotePage {
+  const after = request?.after;
+  let read: Row<'quotes'>[];
+  if (after === undefined) {
+    read = selectRows('quotes', `${QUOTE_PAGE_FROM} ${QUOTE_PAGE_ORDER}`, context.storeId);
+  } else {
+    const start = findOne('quotes', { id: after, storeId: context.storeId });
+    if (!start) fail('QUOTE_NOT_FOUND');
+    const rowid = selectNumber('SELECT rowid FROM quotes WHERE id = ?', start.id) ?? 0;
+    read = selectRows(
+      'quotes',
+      `${QUOTE_PAGE_FROM} AND q.createdAt <= ? AND NOT (q.createdAt = ? AND q.rowid <= ?) ${QUOTE_PAGE_ORDER}`,
+      context.storeId,
+      start.createdAt,
+      start.createdAt,
+      rowid,
+    );
+  }
+  const last = read.at(-1);
+  return {
+    quotes: toQuoteDtos(read.filter(quoteMatcher(filter)), context),
+    next: read.length === QUOTE_PAGE_ROWS && last ? last.id : null,
+  };
 }

@@ -8,13 +8,14 @@ import {
   updateRemissionStatus,
 } from './remission';
 import { postRemission } from './remissionPosting';
-import { listRemissionSummaries } from './remissionSummaries';
+import { listRemissionSummaries, listRemissionSummaryPage } from './remissionSummaries';
 import type { DomainHandlers } from '../common/handlers';
 
 export const remissionHandlers: DomainHandlers = {
   createRemission: (store, request) => ({ remission: createRemission(store, request) }),
   listRemissions: ({ storeId }, filter) => ({ remissions: listRemissions(storeId, filter) }),
   listRemissionSummaries: ({ storeId }, filter) => ({ remissions: listRemissionSummaries(storeId, filter) }),
+  listRemissionSummaryPage: ({ storeId }, filter, page) => listRemissionSummaryPage(storeId, filter, page),
   getRemissionById: ({ storeId }, remissionId) => ({ remission: getRemissionById(storeId, remissionId) }),
   updateRemissionStatus: ({ storeId }, request) => ({ remission: updateRemissionStatus(storeId, request) }),
   searchFreeTextTerms: (_open, query) => searchFreeTextTerms(query),

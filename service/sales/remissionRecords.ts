@@ -31,8 +31,9 @@ export function loadLines(
   }
   const productRows = selectRows(
     'products',
+    // By id, then checked for the store: through the store's index this would read every product of the store.
     `SELECT p.* FROM products p
-     WHERE p.storeId = ? AND p.id IN (
+     WHERE +p.storeId = ? AND p.id IN (
        SELECT ri.productId FROM remissionItems ri WHERE ri.remissionId IN (SELECT value FROM json_each(?)))`,
     storeId,
     ids,

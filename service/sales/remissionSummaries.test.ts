@@ -1,9 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { RemissionFilter, RemissionInput } from '../../bridge/remission';
+import type { RemissionFilter, RemissionInput, RemissionSummary } from '../../bridge/remission';
+import { REMISSION_PAGE_ROWS } from '../../bridge/remission';
 import { clearSession } from '../db/sessionFile';
 import Database from 'better-sqlite3';
-import { dbPath, insert, update } from '../db/sqlite';
+import { db, dbPath, insert, update } from '../db/sqlite';
 import type { SeededStore, TestContext } from '../testing/harness';
 import { createTestContext, seedSignedInStore, signInAs } from '../testing/harness';
 
@@ -139,5 +140,89 @@ describe('listRemissionSummaries', () => {
       result: { success: false, error: 'Unauthorized' },
     });
     expect(ctx.logs).toContain('Error al listar remissions: Unauthorized');
+  });
+});
+
+/** Notes written straight into the file, in storage order, many of them at one same instant. */
+function insertNotes(count: number, storeId: string, at: (index: number) => string): void {
+  db().transaction(() => {
+    for (let index = 0; index < count; index += 1) {
+      insert('remissions', {
+        id: randomUUID(),
+        number: String(index + 1).padStart(6, '0'),
+        storeId,
+        customerName: index % 3 === 0 ? null : `Cliente ${index % 7}`,
+        subtotal: 100,
+        tax: 16,
+        total: 116,
+        status: index % 2 ? 'POSTED' : 'DRAFT',
+        taxIncluded: 0,
+        createdByUserName: 'Dueño',
+        createdAt: at(index),
+        updatedAt: at(index),
+      });
+    }
+  })();
+}
+
+async function everyPage(filter?: RemissionFilter) {
+  const pages: RemissionSummary[][] = [];
+  let after: string | undefined;
+  do {
+    const answer = await ctx.call(
+      'listRemissionSummaryPage',
+      filter,
+      after === undefined ? undefined : { after },
+    );
+    if (!answer.success) throw new Error(answer.error);
+    pages.push(answer.remissions);
+    after = answer.next ?? undefined;
+  } while (after !== undefined);
+  return pages;
+}
+
+describe('listRemissionSummaryPage', () => {
+  it('pages through the notes listRemissionSummaries answers, a bounded read each, for every filter', async () => {
+    const count = 2 * REMISSION_PAGE_ROWS + 500;
+    // A run of notes at one instant straddles the first page's end: their storage order must go on across it.
+    const at = (index: number) =>
+      index >= REMISSION_PAGE_ROWS - 300 && index < REMISSION_PAGE_ROWS + 300
+        ? '2026-06-01T12:00:00.000Z'
+        : new Date(Date.UTC(2026, 0, 1) + (index % 1000) * 60_000).toISOString();
+    insertNotes(count, store.storeId, at);
+    const other = seedSignedInStore('Otra');
+    insertNotes(10, other.storeId, () => '2027-01-01T00:00:00.000Z');
+    signInAs(store.ownerId);
+
+    for (const filter of [
+      undefined,
+      { customerName: 'cliente 3' },
+      { customerName: 'general' },
+      { status: 'POSTED' },
+    ]) {
+      const pages = await everyPage(filter);
+      expect(pages).toHaveLength(3);
+      for (const page of pages) expect(page.length).toBeLessThanOrEqual(REMISSION_PAGE_ROWS);
+      expect(pages.flat()).toEqual(await summaries(filter));
+    }
+    // A search that matches nothing still walks to the end, page by page.
+    expect(await everyPage({ customerName: 'nadie' })).toEqual([[], [], []]);
+  });
+
+  it('answers a short store in one page and refuses to start after a note that is not the store’s', async () => {
+    const note = await create({ items: [{ externalProductName: 'Cal', qty: 1, price: 100 }] });
+    expect(await ctx.call('listRemissionSummaryPage', {})).toEqual({
+      success: true,
+      remissions: await summaries(),
+      next: null,
+    });
+    expect((await ctx.call('listRemissionSummaryPage', {}, { after: note._id })).success).toBe(true);
+    seedSignedInStore('Otra');
+    for (const after of [note._id, 'no-existe']) {
+      expect(await ctx.call('listRemissionSummaryPage', {}, { after })).toEqual({
+        success: false,
+        error: 'Remission not found',
+      });
+    }
   });
 });

@@ -1,4 +1,6 @@
 import { useMemo, useState } from 'react';
+import type { QuoteDto } from '../../../bridge/quote';
+import type { PageWalk } from '../../pagedList';
 import { HistoryHeader, HistoryMessage, HistorySearch } from './HistorySearch';
 import { fetchQuotes } from './historyApi';
 import { QuoteHistoryTable } from './QuoteHistoryTable';
@@ -13,7 +15,7 @@ export function QuoteHistoryScreen() {
   const [searchText, setSearchText] = useState('');
   const [searches, setSearches] = useState(0);
   const query = useMemo(() => ({ text: searchText, searches }), [searchText, searches]);
-  const { items: quotes, loading } = useLatestList(query, listQuotes, FAILURE);
+  const { items: quotes, loading, complete } = useLatestList(query, listQuotes, FAILURE);
 
   return (
     <div className="vm-history">
@@ -27,7 +29,7 @@ export function QuoteHistoryScreen() {
         onChange={setSearchText}
         onSearch={() => setSearches((count) => count + 1)}
       />
-      <section className="vm-history__list" aria-label="Cotizaciones" aria-busy={loading}>
+      <section className="vm-history__list" aria-label="Cotizaciones" aria-busy={!complete}>
         {loading ? (
           <HistoryMessage text="Cargando cotizaciones..." />
         ) : quotes.length === 0 ? (
@@ -40,6 +42,6 @@ export function QuoteHistoryScreen() {
   );
 }
 
-function listQuotes(query: { text: string }) {
-  return fetchQuotes(query.text);
+function listQuotes(query: { text: string }, walk: PageWalk<QuoteDto>) {
+  return fetchQuotes(query.text, walk);
 }

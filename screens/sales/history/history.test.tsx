@@ -85,7 +85,7 @@ afterEach(() => {
 describe('sales note history', () => {
   it('sends the history filters with the text as typed, and shows only the answer to the latest text', async () => {
     const answers = heldAnswers();
-    answerWith('listRemissionSummaries', answers.handler);
+    answerWith('listRemissionSummaryPage', answers.handler);
     renderScreen(<SalesHistoryScreen />);
     typeInto('ju');
     typeInto(' jua');
@@ -96,9 +96,13 @@ describe('sales note history', () => {
     expect(bridgeCalls[0]?.args).toEqual([{ sortBy: 'createdAt', sortOrder: 'desc', limit: 100 }]);
 
     // The latest answer arrives first; the older ones after it must not replace it.
-    await answers.release(' jua', { success: true, remissions: [summary('000003', 'Ana Juárez')] });
-    await answers.release('ju', { success: true, remissions: [summary('000002', 'Juan Pérez')] });
-    await answers.release('', { success: true, remissions: [summary('000001', null)] });
+    await answers.release(' jua', {
+      success: true,
+      remissions: [summary('000003', 'Ana Juárez')],
+      next: null,
+    });
+    await answers.release('ju', { success: true, remissions: [summary('000002', 'Juan Pérez')], next: null });
+    await answers.release('', { success: true, remissions: [summary('000001', null)], next: null });
     expect(await screen.findByText('Ana Juárez')).toBeTruthy();
     expect(screen.queryByText('Juan Pérez')).toBeNull();
     expect(screen.queryByText('Cliente General')).toBeNull();
@@ -106,9 +110,46 @@ describe('sales note history', () => {
     expect(screen.getByText('Por: Rogelio Salas')).toBeTruthy();
   });
 
+  it('draws the first page at once, reads on until the list is whole, and stops reading for an older text', async () => {
+    const pages = new Map<string, (value: unknown) => void>();
+    answerWith('listRemissionSummaryPage', (filter: unknown, page: unknown) => {
+      const text = isRecord(filter) && typeof filter.customerName === 'string' ? filter.customerName : '';
+      const after = isRecord(page) && typeof page.after === 'string' ? page.after : 'start';
+      return new Promise((resolve) => pages.set(`${text}|${after}`, resolve));
+    });
+    const release = (key: string, remissions: RemissionSummary[], next: string | null) =>
+      act(async () => pages.get(key)?.({ success: true, remissions, next }));
+    renderScreen(<SalesHistoryScreen />);
+    await act(() => Promise.resolve());
+    await release('|start', [summary('000009', 'Juan Pérez')], 'id-000009');
+    expect(screen.getByText('Juan Pérez')).toBeTruthy();
+    expect(screen.getByLabelText('Notas de venta').getAttribute('aria-busy')).toBe('true');
+    // A page may match nothing and still not be the last.
+    await release('|id-000009', [], 'id-000007');
+    await release('|id-000007', [summary('000006', 'Ana Juárez')], null);
+    expect(screen.getByText('Juan Pérez')).toBeTruthy();
+    expect(screen.getByText('Ana Juárez')).toBeTruthy();
+    expect(screen.getByLabelText('Notas de venta').getAttribute('aria-busy')).toBe('false');
+    expect(bridgeCalls.map((call) => call.args)).toEqual([
+      [{ sortBy: 'createdAt', sortOrder: 'desc', limit: 100 }],
+      [{ sortBy: 'createdAt', sortOrder: 'desc', limit: 100 }, { after: 'id-000009' }],
+      [{ sortBy: 'createdAt', sortOrder: 'desc', limit: 100 }, { after: 'id-000007' }],
+    ]);
+
+    typeInto('ju');
+    await act(() => Promise.resolve());
+    expect(screen.getByText('Cargando notas de venta...')).toBeTruthy();
+    typeInto('jua');
+    await act(() => Promise.resolve());
+    await release('ju|start', [summary('000009', 'Juan Pérez')], 'id-000009');
+    await release('jua|start', [], null);
+    expect(screen.getByText('No se encontraron notas de venta')).toBeTruthy();
+    expect([...pages.keys()]).not.toContain('ju|id-000009');
+  });
+
   it('asks nothing and keeps loading without a current store, and loads when one arrives', async () => {
     useStoreContext.setState({ currentStore: null });
-    answer('listRemissionSummaries', { success: true, remissions: [summary('000001', null)] });
+    answer('listRemissionSummaryPage', { success: true, remissions: [summary('000001', null)], next: null });
     renderScreen(<SalesHistoryScreen />);
     await act(() => Promise.resolve());
     expect(screen.getByText('Cargando notas de venta...')).toBeTruthy();
@@ -127,7 +168,7 @@ describe('sales note history', () => {
       },
     ],
   ])('%s shows the empty list and logs it', async (_case, reply) => {
-    answerWith('listRemissionSummaries', reply);
+    answerWith('listRemissionSummaryPage', reply);
     renderScreen(<SalesHistoryScreen />);
     expect(await screen.findByText('No se encontraron notas de venta')).toBeTruthy();
     expect(console.error).toHaveBeenCalledWith(
@@ -140,28 +181,29 @@ describe('sales note history', () => {
 describe('quote history', () => {
   it('keeps the listed quotes when a later load fails, and drops an answer overtaken by a later text', async () => {
     const answers = heldAnswers();
-    answerWith('listQuotes', answers.handler);
+    answerWith('listQuotePage', answers.handler);
     renderScreen(<QuoteHistoryScreen />);
     await answers.release('', {
       success: true,
       quotes: [quote('q1', 'Constructora Álamo'), quote('q2', null)],
+      next: null,
     });
     expect(await screen.findByText('Constructora Álamo')).toBeTruthy();
     expect(screen.getAllByText('$11.60')).toHaveLength(2);
 
-    answerWith('listQuotes', () => {
+    answerWith('listQuotePage', () => {
       throw new Error('Se perdió la conexión con el servicio');
     });
     typeInto('ál');
     expect(await screen.findByText('Constructora Álamo')).toBeTruthy();
     expect(console.error).toHaveBeenCalledWith('Error al cargar cotizaciones:', expect.any(Error));
 
-    answerWith('listQuotes', answers.handler);
+    answerWith('listQuotePage', answers.handler);
     typeInto('zz');
     typeInto('zzz');
     await act(() => Promise.resolve());
     await answers.release('zzz', { success: false, error: 'No store membership found' });
-    await answers.release('zz', { success: true, quotes: [quote('q3', 'Zapata')] });
+    await answers.release('zz', { success: true, quotes: [quote('q3', 'Zapata')], next: null });
     expect(await screen.findByText('No se encontraron cotizaciones')).toBeTruthy();
     expect(screen.queryByText('Zapata')).toBeNull();
   });
