@@ -5,10 +5,12 @@ import { backupOperations } from './backup';
 import { cashOperations } from './cash';
 import { customerOperations } from './customer';
 import { dashboardOperations } from './dashboard';
+import { deviceOperations } from './devices';
 import type { MaintenanceGrant, SignedIn, StoreContext } from './grant';
 import type { Answer, OperationDeclaration } from './declare';
 import { employeeOperations } from './employee';
 import { inventoryOperations } from './inventory';
+import { invoicingOperations } from './invoicing';
 import type { OkEnvelope, OkFailure, SuccessEnvelope, SuccessFailure } from './envelopes';
 import { maintenanceOperations } from './maintenance';
 import { productOperations } from './product';
@@ -21,7 +23,7 @@ import { storeOperations } from './store';
 /**
  * Every operation of the service half, in registration order of the domains: auth, store, products,
  * employees, sales notes, customers, quotes, dashboard, maintenance, backups, the cash drawer,
- * the stock kept with the cloud service, the owner's reports, returns, authorisations. Each domain
+ * the stock kept with the cloud service, the owner's reports, invoicing, returns, authorisations. Each domain
  * file declares its own.
  */
 export const operations = {
@@ -37,7 +39,9 @@ export const operations = {
   ...backupOperations,
   ...cashOperations,
   ...inventoryOperations,
+  ...invoicingOperations,
   ...reportOperations,
+  ...deviceOperations,
   ...saleReturnOperations,
   ...authorisationOperations,
 } satisfies { [name: string]: OperationDeclaration };

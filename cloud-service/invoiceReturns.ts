@@ -2,17 +2,18 @@ import type { FastifyInstance } from 'fastify';
 import { centsToPesos, typedCents } from '../bridge/money';
 import { createPrivateKey, randomUUID } from 'node:crypto';
 import type { CreditNoteIssued, CreditNoteRequest, InvoiceCancelled } from './api/invoices';
-import { cancelInvoiceRequest, creditNoteRequest } from './api/invoices';
-import { requireApplicationKey, requireStoreCredential } from './auth';
+import { cloudRoutes } from './api/routes';
+import { requireStoreCredential } from './credentials';
 import { NO_FISCAL_VALIDITY, buildStampedCfdi, loadCfdiWriter } from './cfdi';
 import type { CfdiLine } from './cfdi';
 import { schemaProblems } from './cfdiSchema';
 import type { CloudContext } from './context';
-import { HttpError, badRequest, notFound, nowIso, parseBody } from './http';
+import { HttpError, badRequest, notFound, nowIso } from './http';
 import type { InvoicePrintout } from './invoicePdf';
 import type { InvoiceRow } from './invoices';
 import { requireUsableProfile } from './invoices';
 import { oneAtATime } from './oneAtATime';
+import { serveRoute } from './routing';
 import { unseal } from './seal';
 import { CENTRAL_MEXICO, wallClock } from './wallClock';
 
@@ -211,24 +212,18 @@ async function issueCreditNote(
   })();
 }
 
-type InvoiceParams = { Params: { invoiceId: string } };
-
 /** The cancellation of an invoice and its credit notes, which the app asks for when a sale is given back. */
 export function invoiceReturnRoutes(app: FastifyInstance, ctx: CloudContext): void {
-  app.post<InvoiceParams>('/v1/invoices/:invoiceId/cancel', async (request) => {
-    requireApplicationKey(ctx, request);
-    const { motive } = parseBody(cancelInvoiceRequest, request.body);
-    const row = findIncome(ctx, request.params.invoiceId);
+  serveRoute(app, ctx, cloudRoutes.cancelInvoice, ({ params, body, request }) => {
+    const row = findIncome(ctx, params.invoiceId);
     requireStoreCredential(ctx, request, row.storeId);
-    return cancelInvoice(ctx, row, motive);
+    return cancelInvoice(ctx, row, body.motive);
   });
 
-  app.post<InvoiceParams>('/v1/invoices/:invoiceId/credit-notes', async (request) => {
-    requireApplicationKey(ctx, request);
-    const credit = parseBody(creditNoteRequest, request.body);
-    const row = findIncome(ctx, request.params.invoiceId);
+  serveRoute(app, ctx, cloudRoutes.creditNote, async ({ params, body, request }) => {
+    const row = findIncome(ctx, params.invoiceId);
     const store = requireStoreCredential(ctx, request, row.storeId);
     await loadCfdiWriter();
-    return oneAtATime(ctx, store.id, () => issueCreditNote(ctx, row, credit));
+    return oneAtATime(ctx, store.id, () => issueCreditNote(ctx, row, body));
   });
 }

@@ -2,6 +2,7 @@ import { Navigate, useNavigate } from 'react-router';
 import { Button } from '../controls';
 import { useSessionStore } from '../session/sessionStore';
 import { BackupsPanel } from './BackupsPanel';
+import { LanPanel } from './LanPanel';
 import { StoreConfigForm } from './StoreConfigForm';
 import { TillSettingsPanel } from './TillSettingsPanel';
 import './settings.css';
@@ -24,6 +25,7 @@ export function ConfigurationScreen() {
           <StoreConfigForm />
           <TillSettingsPanel />
           <BackupsPanel />
+          {role === 'owner' ? <LanPanel /> : null}
         </>
       ) : null}
     </div>

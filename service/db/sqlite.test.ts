@@ -83,7 +83,7 @@ const expectedColumns = {
   stockAnnouncedStores: ['storeId', 'announcedAt'],
   cashSessions: [
     'id', 'storeId', 'openingFloat', 'openedById', 'openedByName', 'openedAt', 'closedAt', 'closedById',
-    'closedByName', 'countedCash',
+    'closedByName', 'countedCash', 'deviceId',
   ],
   cashMovements: ['id', 'sessionId', 'kind', 'amount', 'reason', 'cashierId', 'cashierName', 'createdAt'],
   salePayments: [
@@ -106,6 +106,9 @@ const expectedColumns = {
     'requestedByName', 'authorisedById', 'authorisedByName', 'createdAt',
   ],
   tillSettings: ['storeId', 'refuseWithoutStock', 'printOnPayment', 'updatedAt'],
+  pairedDevices: ['id', 'name', 'tokenHash', 'pairedAt', 'lastSeenAt', 'revokedAt'],
+  deviceSessions: ['deviceId', 'userId', 'loginAt', 'expiresAt'],
+  saleKeys: ['saleKey', 'storeId', 'remissionId', 'createdAt'],
 };
 
 const now = '2025-01-15T18:30:00.000Z';

@@ -4,8 +4,10 @@ import { backupHandlers } from '../maintenance/backupHandlers';
 import { cashHandlers } from '../cash/cashHandlers';
 import { customerHandlers } from '../customers/customerHandlers';
 import { dashboardHandlers } from '../dashboard/dashboardHandlers';
+import { deviceHandlers } from '../devices/deviceHandlers';
 import { employeeHandlers } from '../accounts/employeeHandlers';
 import { inventoryHandlers } from '../inventory/inventoryHandlers';
+import { invoicingHandlers } from '../invoicing/invoicingHandlers';
 import { maintenanceHandlers } from '../maintenance/maintenanceHandlers';
 import { productHandlers } from '../products/productHandlers';
 import { quoteHandlers } from '../sales/quoteHandlers';
@@ -33,7 +35,9 @@ export function registerAllOperations(): void {
     backupHandlers,
     cashHandlers,
     inventoryHandlers,
+    invoicingHandlers,
     reportHandlers,
+    deviceHandlers,
     returnHandlers,
     authorisationHandlers,
   ]) {

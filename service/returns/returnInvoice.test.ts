@@ -6,7 +6,9 @@ import { schemaProblems } from '../../cloud-service/cfdiSchema';
 import type { RunningCloudService } from '../../cloud-service/server';
 import { startCloudService } from '../../cloud-service/server';
 import { invoiceRequest, profileRequest } from '../../cloud-service/testing/invoicing';
-import { useEmbeddedCloud } from '../accounts/storeCloudToken';
+import { STORE_MEMBER } from '../../bridge/access';
+import { getStoreCloudToken, useEmbeddedCloud } from '../accounts/storeCloudToken';
+import { checkAccess } from '../registry/access';
 import { saveStoreKey } from '../accounts/storeKeyFile';
 import { getSettings, useCloudAddress } from '../core/settings';
 import { findMany } from '../db/sqlite';
@@ -34,13 +36,17 @@ async function cloudCall(
   path: string,
   body?: object,
 ): Promise<Record<string, unknown>> {
-  const token = await ctx.call('getStoreCloudToken');
-  if (!token.ok || !token.token) throw new Error('sin token');
+  // The owner's own token, as the invoicing screens' calls send it: the profile is the managers' to save.
+  const granted = checkAccess(STORE_MEMBER);
+  if (!granted || !('storeId' in granted)) throw new Error('sin tienda');
+  const token = { token: await getStoreCloudToken(granted) };
+  if (!token.token) throw new Error('sin token');
   const response = await fetch(`${cloud?.baseUrl}${path}`, {
     method,
     headers: {
       'content-type': 'application/json',
       'x-electron-api-key': getSettings().cloudApiKey,
+      'x-electron-app': 'true',
       'x-velmora-store-token': token.token,
     },
     body: body ? JSON.stringify(body) : undefined,
@@ -85,6 +91,7 @@ async function invoicedSale(): Promise<{ id: string; lines: number[]; invoiceId:
     '/v1/invoices/create',
     invoiceRequest(store.storeId, { remissionIds: [sold.remission._id] }),
   );
+  if (!created.data) throw new Error(JSON.stringify(created));
   const data = created.data as { Id: string; Uuid: string };
   await ctx.call('markRemissionsAsInvoiced', { remissionIds: [sold.remission._id], invoiceId: data.Id });
   const lines = findMany('remissionItems', { remissionId: sold.remission._id }).map((line) => line.id);
