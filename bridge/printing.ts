@@ -2,6 +2,7 @@ import { z } from 'zod';
 import { operation } from './declare';
 import { STORE_MEMBER, manager } from './access';
 import type { DrawerOpening } from './cash';
+import { saleReturnId } from './saleReturn';
 
 /**
  * Where this computer's tickets go: the browser's print dialog (the default), or an ESC/POS thermal printer
@@ -142,6 +143,8 @@ export const printingOperations = {
     printed: true;
     drawerOpened: boolean;
   }>(),
+  /** A return's ticket with its store header; it never opens the drawer. */
+  printReturnTicket: operation(STORE_MEMBER, saleReturnId, ticketHeader).success<{ printed: true }>(),
   printCashCutTicket: operation(STORE_MEMBER, printedCut, ticketHeader).success<{ printed: true }>(),
   openCashDrawer: operation(STORE_MEMBER, drawerOpeningRequest).success<{ opening: DrawerOpening }>(),
   printShelfLabels: operation(STORE_MEMBER, labelRequest).success<{ printed: number }>(),

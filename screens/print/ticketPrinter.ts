@@ -113,6 +113,20 @@ export async function printNoteTicket(
   );
 }
 
+/** A return's ticket, likewise; it never opens the drawer. */
+export async function printReturnTicket(
+  returnId: string,
+  navigate: (path: string) => void | Promise<void>,
+): Promise<void> {
+  const browserPath = `/print-return/${returnId}`;
+  if ((await ticketPrinterMode()) === 'browser') return void navigate(browserPath);
+  await sendTicket(
+    (header) => callOperation('printReturnTicket', returnId, header),
+    browserPath,
+    'La devolución ya está guardada.',
+  );
+}
+
 /** The cut's ticket, likewise. */
 export async function printCutTicket(
   sessionId: string,

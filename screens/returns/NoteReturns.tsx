@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import type { SaleReturn } from '../../bridge/saleReturn';
 import { Button } from '../controls';
+import { printReturnTicket } from '../print/ticketPrinter';
 import { formatListDateTime, formatMoney } from '../format';
 import { ReturnInvoiceNotice } from './ReturnInvoiceNotice';
 import { findNote } from './returnsApi';
@@ -35,7 +36,7 @@ export function NoteReturns({ remissionId }: { remissionId: string | undefined }
               {entry.lines.map((line) => `${line.qty} × ${line.productName}`).join(', ')} ·{' '}
               {formatMoney(entry.total)} en {entry.refundMethod}
             </span>
-            <Button size="sm" kind="outline" onClick={() => void navigate(`/print-return/${entry._id}`)}>
+            <Button size="sm" kind="outline" onClick={() => void printReturnTicket(entry._id, navigate)}>
               Ver / Imprimir
             </Button>
             <ReturnInvoiceNotice

@@ -4,6 +4,7 @@ import { useNavigate } from 'react-router';
 import { AuthorisationDialog } from '../authorisations/AuthorisationDialog';
 import { Button, Field, Modal } from '../controls';
 import { formatMoney } from '../format';
+import { printReturnTicket } from '../print/ticketPrinter';
 import { useSessionStore } from '../session/sessionStore';
 import type { SaleReturn } from '../../bridge/saleReturn';
 import { ReturnForm } from './ReturnForm';
@@ -11,7 +12,7 @@ import { ReturnInvoiceNotice } from './ReturnInvoiceNotice';
 import { useReturnFlow } from './useReturnFlow';
 import './returns.css';
 
-/** A created return opens its ticket after this long, as a created sale does. */
+/** A created return prints its ticket after this long, as a created sale does. */
 const PRINT_DELAY_MS = 1500;
 
 type Props = {
@@ -98,12 +99,12 @@ function FindNote({
 function ReturnDone({ stored, onClose }: { stored: SaleReturn; onClose: () => void }) {
   const navigate = useNavigate();
   const [saleReturn, setSaleReturn] = useState(stored);
-  const print = () => void navigate(`/print-return/${saleReturn._id}`);
+  const print = () => void printReturnTicket(saleReturn._id, navigate);
   // A refused invoice keeps the dialog open, for the cashier to read why and try again.
   const refused = stored.invoice?.status === 'failed';
   useEffect(() => {
     if (refused) return;
-    const timer = setTimeout(() => void navigate(`/print-return/${stored._id}`), PRINT_DELAY_MS);
+    const timer = setTimeout(() => void printReturnTicket(stored._id, navigate), PRINT_DELAY_MS);
     return () => clearTimeout(timer);
   }, [navigate, stored._id, refused]);
   return (

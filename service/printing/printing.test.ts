@@ -85,7 +85,9 @@ async function sale(payment: PaymentInput): Promise<string> {
     'postRemission',
     {
       taxIncluded: true,
-      items: [{ productId: insertProduct('Llave española'), productName: 'x', qty: 2, price: 5800 }],
+      items: [
+        { productId: insertProduct('Llave española'), productName: 'Llave española', qty: 2, price: 5800 },
+      ],
     },
     payment,
   );
@@ -194,6 +196,80 @@ describe('tickets on the thermal printer', () => {
     expect(await ctx.call('printNoteTicket', noteId, { header: HEADER })).toEqual({
       success: false,
       error: 'No hay una impresora térmica configurada en esta computadora',
+    });
+  });
+});
+
+describe('a return on the thermal printer', () => {
+  it('prints "NOTA DE DEVOLUCIÓN" with both folios, the line given back and the refund, without the drawer', async () => {
+    await useNetworkPrinter();
+    const noteId = await sale({ parts: [{ method: 'Efectivo', amount: 11600 }] });
+    const found = await ctx.call('findReturnableNote', noteId);
+    if (!found.success) throw new Error(found.error);
+    const [line] = found.note.lines;
+    if (!line) throw new Error('no line');
+    const created = await ctx.call('createSaleReturn', {
+      remissionId: noteId,
+      lines: [{ remissionItemId: line.remissionItemId, qty: 1 }],
+      reason: 'Producto defectuoso',
+      refundMethod: 'Efectivo',
+    });
+    if (!created.success) throw new Error(created.error);
+    const { saleReturn } = created;
+
+    expect(await ctx.call('printReturnTicket', saleReturn._id, HEADER)).toEqual({
+      success: true,
+      printed: true,
+    });
+    const [job] = await jobsArrived(1);
+    if (!job) throw new Error('no job');
+    const text = latin1(job);
+    // "Ó" is 0xE0 and "ñ" 0xA4 in code page 850.
+    expect(text).toContain('NOTA DE DEVOLUCI\xe0N');
+    expect(text).toMatch(new RegExp(`FOLIO:\\s+${saleReturn.number}`));
+    expect(text).toMatch(new RegExp(`NOTA DE VENTA:\\s+${found.note.number}`));
+    expect(text).toContain('Llave espa\xa4ola');
+    expect(text).toMatch(/1 PZA x \$58\.00\s+\$58\.00/);
+    expect(text).toMatch(/REEMBOLSO:\s+\$58\.00/);
+    expect(text).toMatch(/SE DEVOLVI\xe0 EN:\s+EFECTIVO/);
+    expect(text).not.toContain('AUTORIZ');
+    expect(job.includes(CODE_PAGE_850)).toBe(true);
+    expect(job.includes(CUT)).toBe(true);
+    expect(job.includes(DRAWER_PULSE)).toBe(false);
+  });
+
+  it('answers the reason when the printer is off, and the return stays stored', async () => {
+    const noteId = await sale({ parts: [{ method: 'Efectivo', amount: 11600 }] });
+    const found = await ctx.call('findReturnableNote', noteId);
+    if (!found.success) throw new Error(found.error);
+    const created = await ctx.call('createSaleReturn', {
+      remissionId: noteId,
+      lines: found.note.lines.map((line) => ({
+        remissionItemId: line.remissionItemId,
+        qty: line.returnable,
+      })),
+      reason: 'Error en la venta',
+      refundMethod: 'Efectivo',
+    });
+    if (!created.success) throw new Error(created.error);
+    const refusing = printer.port;
+    printer.server.close();
+    await useNetworkPrinter(refusing);
+    expect(await ctx.call('printReturnTicket', created.saleReturn._id, HEADER)).toEqual({
+      success: false,
+      error: `la impresora 127.0.0.1:${refusing} rechazó la conexión; revisa que esté encendida`,
+    });
+    expect(await ctx.call('getSaleReturn', created.saleReturn._id)).toMatchObject({
+      success: true,
+      saleReturn: { _id: created.saleReturn._id },
+    });
+  });
+
+  it('refuses a return that is not of this store', async () => {
+    await useNetworkPrinter();
+    expect(await ctx.call('printReturnTicket', 'ninguna', HEADER)).toEqual({
+      success: false,
+      error: 'Devolución no encontrada',
     });
   });
 });

@@ -9,10 +9,11 @@ import { cashierName, getCashCut, openSessionRow } from '../cash/cashDrawer';
 import { recordDrawerOpening } from '../cash/drawerOpenings';
 import { getRemissionPayment } from '../cash/salePayments';
 import { getRemissionById } from '../sales/remission';
+import { getSaleReturn } from '../returns/returnRecords';
 import { findStoreProduct } from '../products/productStore';
 import { NO_THERMAL_PRINTER, sendToPrinter } from './printerTransport';
 import { centred, finish, moneyText, newTicket, plain, rule, storeHeader } from './ticketLayout';
-import { cutTicket, noteTicket, printDateTime } from './ticketDocuments';
+import { cutTicket, noteTicket, printDateTime, returnTicket } from './ticketDocuments';
 
 export function getTicketPrinter(): { printer: TicketPrinterSetting } {
   return { printer: getSettings().ticketPrinter };
@@ -62,6 +63,24 @@ export async function printNoteTicket(
   noteTicket(ticket, note, payment);
   await sendToPrinter(printer, finish(ticket, drawerOpened));
   return { printed: true, drawerOpened };
+}
+
+/**
+ * A return's ticket. A refund takes money out of the drawer, but the return's 80 mm view never opens it, so
+ * neither does its ticket: the drawer opens with "💵 Abrir cajón" when the cashier needs it.
+ */
+export async function printReturnTicket(
+  { storeId }: StoreContext,
+  returnId: string,
+  header: TicketHeader,
+): Promise<{ printed: true }> {
+  const printer = thermalPrinter();
+  const saleReturn = getSaleReturn(storeId, returnId);
+  const ticket = newTicket(printer.paper);
+  await storeHeader(ticket, header, printer.paper);
+  returnTicket(ticket, saleReturn);
+  await sendToPrinter(printer, finish(ticket, false));
+  return { printed: true };
 }
 
 export async function printCashCutTicket(

@@ -2,6 +2,7 @@ import type { CashCut, CutFigures, SalePayment } from '../../bridge/cash';
 import { PAYMENT_METHODS } from '../../bridge/cash';
 import { decimalText, pesosToCents } from '../../bridge/money';
 import type { RemissionDto } from '../../bridge/remission';
+import type { SaleReturn } from '../../bridge/saleReturn';
 import type { Ticket } from './ticketLayout';
 import { centred, moneyRow, moneyText, plain, row, rule, title } from './ticketLayout';
 
@@ -77,6 +78,39 @@ export function noteTicket(ticket: Ticket, note: RemissionDto, payment: SalePaym
     rule(ticket);
   }
   centred(ticket, '¡Gracias por su compra!');
+  centred(ticket, 'Este documento no es válido como comprobante fiscal');
+}
+
+/** The return's ticket, with the same sections as its 80 mm view ("NOTA DE DEVOLUCIÓN"). */
+export function returnTicket(ticket: Ticket, saleReturn: SaleReturn): void {
+  title(ticket, 'NOTA DE DEVOLUCIÓN');
+  ticket.encoder.bold(true);
+  row(ticket, 'FOLIO:', saleReturn.number);
+  row(ticket, 'NOTA DE VENTA:', saleReturn.remissionNumber);
+  ticket.encoder.bold(false);
+  row(ticket, 'FECHA Y HORA:', printDateTime(saleReturn.createdAt));
+  row(ticket, 'ATENDIÓ:', saleReturn.createdByName);
+  if (saleReturn.authorisedById !== saleReturn.createdById)
+    row(ticket, 'AUTORIZÓ:', saleReturn.authorisedByName);
+  const reason = saleReturn.reasonText ? `${saleReturn.reason}: ${saleReturn.reasonText}` : saleReturn.reason;
+  plain(ticket, `MOTIVO: ${reason}`);
+  rule(ticket);
+  row(ticket, 'CLIENTE:', saleReturn.customerName || 'Público en General');
+  rule(ticket);
+  row(ticket, 'CANT. DESCRIPCIÓN', 'IMPORTE');
+  rule(ticket);
+  for (const line of saleReturn.lines) {
+    plain(ticket, line.productName || 'Producto sin nombre');
+    row(ticket, `  ${quantityText(line.qty)} PZA x ${moneyText(line.price)}`, moneyText(line.subtotal));
+  }
+  rule(ticket);
+  moneyRow(ticket, 'SUBTOTAL:', saleReturn.subtotal);
+  moneyRow(ticket, 'I.V.A. (16%):', saleReturn.tax);
+  ticket.encoder.bold(true);
+  moneyRow(ticket, 'REEMBOLSO:', saleReturn.total);
+  row(ticket, 'SE DEVOLVIÓ EN:', saleReturn.refundMethod.toUpperCase());
+  ticket.encoder.bold(false);
+  rule(ticket);
   centred(ticket, 'Este documento no es válido como comprobante fiscal');
 }
 
