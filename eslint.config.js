@@ -25,6 +25,7 @@ const domainFolders = [
   'dashboard',
   'inventory',
   'maintenance',
+  'pricing',
   'products',
   'sales',
 ];

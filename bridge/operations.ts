@@ -10,6 +10,7 @@ import { employeeOperations } from './employee';
 import { inventoryOperations } from './inventory';
 import type { OkEnvelope, OkFailure, SuccessEnvelope, SuccessFailure } from './envelopes';
 import { maintenanceOperations } from './maintenance';
+import { pricingOperations } from './pricingTerms';
 import { productOperations } from './product';
 import { quoteOperations } from './quote';
 import { remissionOperations } from './remission';
@@ -19,7 +20,7 @@ import { storeOperations } from './store';
 /**
  * Every operation of the service half, in registration order of the domains: auth, store, products,
  * employees, sales notes, customers, quotes, dashboard, maintenance, backups, the cash drawer,
- * the stock kept with the cloud service, the owner's reports. Each domain
+ * the stock kept with the cloud service, the owner's reports, the counter's prices. Each domain
  * file declares its own.
  */
 export const operations = {
@@ -36,6 +37,7 @@ export const operations = {
   ...cashOperations,
   ...inventoryOperations,
   ...reportOperations,
+  ...pricingOperations,
 } satisfies { [name: string]: OperationDeclaration };
 
 export type Operations = typeof operations;

@@ -6,10 +6,12 @@ import { STORE_MEMBER, member, open, signedIn } from './access';
 import {
   DOCUMENT_LIMITS,
   anyLine,
+  discountPercent,
   documentFlag,
   documentId,
   documentLines,
   documentText,
+  lineDiscountAmount,
   lineQuantity,
   linePrice,
   lineRecord,
@@ -88,8 +90,11 @@ const remissionLineFields = saleAmounts(
     externalProductName: documentText((line) => `La descripción de la línea ${line}`, DOCUMENT_LIMITS.name),
     productName: documentText((line) => `El nombre de la línea ${line}`, DOCUMENT_LIMITS.name),
     qty: lineQuantity,
-    /** Unit price in cents. */
+    /** Unit price in cents: the price charged, after the discounts. */
     price: linePrice,
+    /** The discount the cashier gave on the line: a percentage or an amount in cents off the unit price. */
+    discountPercent: discountPercent((line) => `Línea ${line}`),
+    discountAmount: lineDiscountAmount,
   }),
   (line) => line.price,
 );
@@ -116,6 +121,8 @@ export const remissionInput = z.object(
     notes: documentText('Las notas', DOCUMENT_LIMITS.notes),
     taxIncluded: documentFlag('IVA incluido'),
     status: documentText('El estado', DOCUMENT_LIMITS.status),
+    /** The percentage off the whole note, already taken off each line's price. */
+    discountPercent: discountPercent('La nota'),
     items: documentLines(remissionLine, NO_LINES),
   },
   { error: NO_LINES },

@@ -50,7 +50,7 @@ const expectedColumns = {
     'priceWholesaleWithTax', 'priceDistributorWithTax', 'pricePublicWithTax', 'pricePublicWithoutTax',
     'initialStock', 'stock', 'minStock', 'maxStock', 'priceMarketAverageWholesaleWithoutTax',
     'priceMarketAverageWholesaleWithTax', 'satCode', 'satDescription', 'marketMarginCode', 'highRotation',
-    'catalogRaw', 'price', 'createdAt', 'updatedAt', 'storeId',
+    'catalogRaw', 'price', 'createdAt', 'updatedAt', 'wholesaleFromQty', 'storeId',
   ],
   freeTextTerms: ['id', 'term', 'normalizedTerm', 'usageCount', 'createdAt', 'lastUsedAt'],
   remissions: [
@@ -92,6 +92,16 @@ const expectedColumns = {
   salePaymentParts: ['id', 'remissionId', 'method', 'amount'],
   heldCarts: ['id', 'storeId', 'label', 'cart', 'cashierId', 'cashierName', 'createdAt'],
   currentCarts: ['storeId', 'cart', 'updatedAt'],
+  customerTerms: ['customerId', 'priceLevel', 'updatedAt'],
+  storeTerms: ['storeId', 'discountLimitPercent', 'updatedAt'],
+  remissionLinePricing: [
+    'remissionItemId', 'remissionId', 'listPrice', 'level', 'discountPercent', 'discountAmount',
+    'noteDiscountPercent', 'manualPrice',
+  ],
+  quoteLinePricing: [
+    'quoteItemId', 'quoteId', 'listPrice', 'level', 'discountPercent', 'discountAmount', 'noteDiscountPercent',
+    'manualPrice',
+  ],
 };
 
 const now = '2025-01-15T18:30:00.000Z';

@@ -22,6 +22,7 @@ import { findStoreProduct, insertProductRow, newProductRow } from './productStor
 import { requireStoreContext } from '../accounts/session';
 import { STORE_MEMBER } from '../../bridge/access';
 import { roundQuantity } from '../../bridge/documentFields';
+import { withTax } from '../../bridge/money';
 
 export { normalizeText, pesosToCents } from './productValues';
 export { toProductDto } from './productRecords';
@@ -41,6 +42,19 @@ const DEFAULT_PAGE = 1;
 const DEFAULT_LIMIT = 50;
 
 type CheckedProduct = z.output<typeof productInput>;
+
+/** The level prices of the form, before IVA, with the prices with IVA the till reads derived from them. */
+function levelPriceColumns(data: CheckedProduct) {
+  const taxed = (cents: number | null) => (cents === null ? null : withTax(cents));
+  return {
+    priceWholesaleWithoutTax: data.priceWholesaleWithoutTax,
+    priceWholesaleWithTax: taxed(data.priceWholesaleWithoutTax),
+    priceDistributorWithoutTax: data.priceDistributorWithoutTax,
+    priceDistributorWithTax: taxed(data.priceDistributorWithoutTax),
+    priceMinimumAllowed: data.priceMinimumAllowed,
+    wholesaleFromQty: data.wholesaleFromQty,
+  };
+}
 
 function createProductRow(
   data: CheckedProduct,
@@ -63,6 +77,7 @@ function createProductRow(
     updatedByUserId: userId,
     priceCatalogPublicWithoutTax: purchase,
     pricePublicWithoutTax: data.pricePublicWithoutTax,
+    ...levelPriceColumns(data),
     initialStock,
     stock: initialStock,
     minStock: data.minStock,

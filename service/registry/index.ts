@@ -6,6 +6,7 @@ import { dashboardHandlers } from '../dashboard/dashboardHandlers';
 import { employeeHandlers } from '../accounts/employeeHandlers';
 import { inventoryHandlers } from '../inventory/inventoryHandlers';
 import { maintenanceHandlers } from '../maintenance/maintenanceHandlers';
+import { pricingHandlers } from '../pricing/pricingHandlers';
 import { productHandlers } from '../products/productHandlers';
 import { quoteHandlers } from '../sales/quoteHandlers';
 import { registerHandlers } from './registry';
@@ -32,6 +33,7 @@ export function registerAllOperations(): void {
     cashHandlers,
     inventoryHandlers,
     reportHandlers,
+    pricingHandlers,
   ]) {
     registerHandlers(domain);
   }
