@@ -7,9 +7,13 @@ import { cpSync, rmSync } from 'node:fs';
 const OUT = 'build';
 
 rmSync(OUT, { recursive: true, force: true });
-// The backup worker is a thread of its own with its own entry, loaded from beside main.js.
+// The backup and report workers are threads of their own, each with its own entry, loaded from beside main.js.
 await build({
-  entryPoints: { main: 'service/main.ts', backupWorker: 'service/maintenance/backupWorker.ts' },
+  entryPoints: {
+    main: 'service/main.ts',
+    backupWorker: 'service/maintenance/backupWorker.ts',
+    reportWorker: 'service/reports/reportWorker.ts',
+  },
   outdir: OUT,
   bundle: true,
   platform: 'node',

@@ -2,6 +2,10 @@
  * The owner's reports at a big store's size: each report of the last 365 days through the registry, against
  * its own aggregate queries run alone (the same statements, prepared and bound, their rows not shaped), in
  * the same run and in turns. Target: ≤ ×2.
+ *
+ * Meanwhile `hasOwner` is called every 10 ms through the registry on this thread, which is the service's
+ * thread here as it is in the service half: the longest wait of a call due while a report ran is printed
+ * beside it, how long the report left the till without an answer. Target: under 100 ms.
  * Run: npx tsx bench/reports.bench.ts   (the store is written once into the system's temporary folder)
  *
  * Each call includes the screen's own work on the answer (turning it into its tables). Then the time from the
@@ -26,17 +30,64 @@ import { drawnAtScale } from './reportsDrawn';
 
 const RUNS = 15;
 const TARGET = 2;
+const PAUSE_TARGET_MS = 100;
+const PING_EVERY_MS = 10;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
 
-async function timeInTurns(floorWork: () => unknown, work: () => Promise<unknown>) {
+type Pinger = { longestWait(from: number, to: number): Promise<number>; stop(): void };
+
+/**
+ * A screen's call every 10 ms: each is due at its time, and waits from then until its answer; while the thread
+ * is held, the call due first waits for as long as it is held.
+ */
+function startPinger(ping: () => Promise<unknown>): Pinger {
+  const answered: { due: number; wait: number }[] = [];
+  let due = performance.now() + PING_EVERY_MS;
+  let pendingSince: number | undefined;
+  let timer: NodeJS.Timeout | undefined;
+  const schedule = () => {
+    timer = setTimeout(
+      () => {
+        const at = due;
+        pendingSince = at;
+        void ping().then(() => {
+          pendingSince = undefined;
+          answered.push({ due: at, wait: performance.now() - at });
+          due = Math.max(at + PING_EVERY_MS, performance.now());
+          if (timer) schedule();
+        });
+      },
+      Math.max(0, due - performance.now()),
+    );
+  };
+  schedule();
+  return {
+    async longestWait(from, to) {
+      // A call held by a report only fires once the thread is free again: give it the time to be answered.
+      await new Promise((resolve) => setTimeout(resolve, 3 * PING_EVERY_MS));
+      let longest = 0;
+      for (const { due: at, wait } of answered) if (at >= from && at <= to) longest = Math.max(longest, wait);
+      if (pendingSince !== undefined && pendingSince <= to)
+        longest = Math.max(longest, performance.now() - pendingSince);
+      return longest;
+    },
+    stop() {
+      clearTimeout(timer);
+      timer = undefined;
+    },
+  };
+}
+
+async function timeInTurns(floorWork: () => unknown, work: () => Promise<unknown>, pinger: Pinger) {
   floorWork();
   await work();
   const floors: number[] = [];
   const measured: number[] = [];
+  let pause = 0;
   for (let run = 0; run < RUNS; run += 1) {
     const timeFloor = () => {
       const started = performance.now();
@@ -46,7 +97,9 @@ async function timeInTurns(floorWork: () => unknown, work: () => Promise<unknown
     const timeWork = async () => {
       const started = performance.now();
       await work();
-      measured.push(performance.now() - started);
+      const ended = performance.now();
+      measured.push(ended - started);
+      pause = Math.max(pause, await pinger.longestWait(started, ended));
     };
     if (run % 2 === 0) {
       timeFloor();
@@ -56,7 +109,7 @@ async function timeInTurns(floorWork: () => unknown, work: () => Promise<unknown
       timeFloor();
     }
   }
-  return { floor: median(floors), measured: median(measured) };
+  return { floor: median(floors), measured: median(measured), pause };
 }
 
 const statements = new Map<string, (values: (string | number)[]) => void>();
@@ -137,15 +190,22 @@ try {
       return answer.ok ? stockTables(answer.report) : null;
     },
   };
-  for (const [name, call] of Object.entries(calls)) {
-    const first = await call();
-    if (first === null) throw new Error(`${name} no contestó un reporte`);
-    const { floor, measured } = await timeInTurns(floorOf[name], call);
-    const ratio = measured / floor;
-    console.log(
-      `${name.padEnd(18)} ${measured.toFixed(1).padStart(7)} ms vs sus consultas solas ${floor.toFixed(1).padStart(7)} ms` +
-        `  ×${ratio.toFixed(2)}  (objetivo ≤ ×${TARGET}${ratio <= TARGET ? ', cumplido' : ', NO cumplido'})`,
-    );
+  const pinger = startPinger(() => ctx.call('hasOwner'));
+  try {
+    for (const [name, call] of Object.entries(calls)) {
+      const first = await call();
+      if (first === null) throw new Error(`${name} no contestó un reporte`);
+      const { floor, measured, pause } = await timeInTurns(floorOf[name], call, pinger);
+      const ratio = measured / floor;
+      console.log(
+        `${name.padEnd(18)} ${measured.toFixed(1).padStart(7)} ms vs sus consultas solas ${floor.toFixed(1).padStart(7)} ms` +
+          `  ×${ratio.toFixed(2)}  (objetivo ≤ ×${TARGET}${ratio <= TARGET ? ', cumplido' : ', NO cumplido'})` +
+          `  pausa del ping ${pause.toFixed(0)} ms (objetivo < ${PAUSE_TARGET_MS} ms` +
+          `${pause < PAUSE_TARGET_MS ? ', cumplido' : ', NO cumplido'})`,
+      );
+    }
+  } finally {
+    pinger.stop();
   }
 } finally {
   ctx.close();

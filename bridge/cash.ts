@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { operation } from './declare';
-import { STORE_MEMBER } from './access';
+import { STORE_MEMBER, manager } from './access';
 
 import type { PaymentMethod } from './paymentMethods';
 import { PAYMENT_METHOD_NAMES } from './paymentMethods';
@@ -202,6 +202,28 @@ export const currentCart = z.object(
 );
 const currentCartOrNone = currentCart.nullish();
 
+/**
+ * The till's rules of a store: "No vender sin existencia" refuses a sale that takes a product below nothing;
+ * "Imprimir el ticket al cobrar" prints the ticket as soon as the payment is taken.
+ */
+export type TillSettings = { refuseWithoutStock: boolean; printOnPayment: boolean };
+
+export const DEFAULT_TILL_SETTINGS: TillSettings = { refuseWithoutStock: false, printOnPayment: true };
+
+export const tillSettingsInput = z.object(
+  {
+    refuseWithoutStock: z.boolean({ error: 'Indica si se vende sin existencia' }),
+    printOnPayment: z.boolean({ error: 'Indica si el ticket se imprime al cobrar' }),
+  },
+  { error: 'Configuración de la caja inválida' },
+);
+
+const TILL_MANAGER = manager({
+  noSession: 'Unauthorized',
+  noStore: 'No store membership found',
+  notManager: 'Solo el dueño o un gerente cambian la configuración de la caja',
+});
+
 export const cashOperations = {
   getOpenCashSession: operation(STORE_MEMBER).success<{ session: CashSession | null }>(),
   openCashSession: operation(STORE_MEMBER, openCashRequest).success<{ session: CashSession }>(),
@@ -215,4 +237,7 @@ export const cashOperations = {
   takeHeldCart: operation(STORE_MEMBER, heldCartId).success<{ held: HeldCart }>(),
   saveCurrentCart: operation(STORE_MEMBER, currentCartOrNone).success<{ saved: boolean }>(),
   getCurrentCart: operation(STORE_MEMBER).success<{ cart: unknown }>(),
+  deleteHeldCart: operation(STORE_MEMBER, heldCartId).success<{ deleted: true }>(),
+  getTillSettings: operation(STORE_MEMBER).success<{ settings: TillSettings }>(),
+  saveTillSettings: operation(TILL_MANAGER, tillSettingsInput).success<{ settings: TillSettings }>(),
 };

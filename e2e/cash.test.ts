@@ -50,8 +50,8 @@ async function sell(
   await till.createNote();
   expect(await till.typePayment(amounts)).toBe(`Cambio: ${change}`);
   await till.confirmPayment();
-  await till.waitForResultHeading('✅ Éxito');
-  await page.waitForURL(/\/print-remission\//, { timeout: 10_000 });
+  await till.lastSaleText();
+  await till.reprintLast();
   return new PrintViewPage(page).paymentText();
 }
 
@@ -110,8 +110,8 @@ it('refuses a payment that does not cover the total, and takes a split of card a
   expect(await till.paymentError()).toBe('Faltan $48.00');
   expect(await till.typePayment({ cash: '300', card: '100' })).toBe('Cambio: $52.00');
   await till.confirmPayment();
-  await till.waitForResultHeading('✅ Éxito');
-  await page.waitForURL(/\/print-remission\//, { timeout: 10_000 });
+  await till.lastSaleText();
+  await till.reprintLast();
   const ticket = await new PrintViewPage(page).paymentText();
   for (const text of [
     'EFECTIVO:',

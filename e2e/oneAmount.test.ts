@@ -72,7 +72,8 @@ describe('one amount from the cart to the CFDI', () => {
     expect(await till.paymentTotal()).toBe('Total: $642.09');
     expect(await till.typePayment({ cash: '700' })).toBe('Cambio: $57.91');
     await till.confirmPayment();
-    await page.waitForURL(/\/print-remission\/[0-9a-f-]+$/, { timeout: 5000 });
+    await till.lastSaleText();
+    await till.reprintLast();
 
     const ticket = await new PrintViewPage(page).thermalText();
     expect(ticket).toMatch(/SUBTOTAL:\s+\$553\.53/);

@@ -89,7 +89,8 @@ describe('sales note screen', () => {
     expect(await till.itemPicker.inputValue()).toBe('');
     expect(await till.qtyField.inputValue()).toBe('1');
     expect(await till.priceField.inputValue()).toBe('0');
-    expect(await till.isFocused(till.priceField)).toBe(true);
+    // The next scan goes to the scanner, never into the price.
+    await expect.poll(() => till.isFocused(till.scanner)).toBe(true);
 
     await till.pickCustomer('ros', 'Rosa Medina');
     expect(await till.customerPicker.inputValue()).toBe('Rosa Medina');
@@ -101,15 +102,15 @@ describe('sales note screen', () => {
     await till.screenshots('till-cobrar');
     expect(await till.typePayment({ cash: '400' })).toBe('Cambio: $14.50');
     await till.confirmPayment();
-    await till.waitForResultHeading('✅ Éxito');
-    const message = await till.resultText();
+    const message = await till.lastSaleText();
     expect(message).toContain('✅ Nota de venta creada exitosamente');
     expect(message).toContain('📦 Inventario actualizado:\n• Martillo de uña 16 oz: -3 (quedan 7)');
     expect(message).toContain('⚠️ Productos sin actualizar (texto libre):\n• Codo PVC 3/4: 3 unidades');
     await page.screenshot({ path: '/tmp/velmora-shots/till-result-1280.png' });
 
-    await page.waitForURL(/\/print-remission\/[0-9a-f-]+$/, { timeout: 5000 });
-    const noteId = new URL(page.url()).pathname.split('/').pop() ?? '';
+    // The till is empty at once; the ticket can be printed again from its print view.
+    expect(await till.cartLines()).toEqual([]);
+    const noteId = await till.reprintLast();
     const note = await storedNote(noteId);
     expect(note).toMatchObject({
       status: 'POSTED',
@@ -162,12 +163,10 @@ describe('sales note screen', () => {
     await till.paymentForm.waitFor();
     await page.keyboard.press('Enter');
 
-    await till.waitForResultHeading('✅ Éxito');
-    expect(await till.resultText()).toContain('• Cinta aislante: 2 unidades');
-    await page.keyboard.press('Escape');
-    // Closing the dialog hands the focus back to the scanner for the next customer.
+    expect(await till.lastSaleText()).toContain('• Cinta aislante: 2 unidades');
+    // The till is back, empty, with the focus on the scanner for the next customer.
     await expect.poll(() => till.isFocused(till.scanner)).toBe(true);
-    await page.waitForURL(/\/print-remission\//, { timeout: 5000 });
+    expect(await till.cartLines()).toEqual([]);
     expect(await stockOf(hammer._id)).toBe(6);
   });
 

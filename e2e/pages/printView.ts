@@ -53,6 +53,11 @@ export class PrintViewPage extends Screen {
     return this.document.getByText(text).count();
   }
 
+  /** The ticket's folio barcode, drawn once its library is in. */
+  folioBarcode(folio: string): Locator {
+    return this.page.getByRole('img', { name: `Código de barras del folio ${folio}` });
+  }
+
   async thermalText(): Promise<string> {
     return this.page.locator('.vm-print--thermal').innerText();
   }

@@ -96,4 +96,48 @@ export class SalesNotePage extends CartScreen {
       .click();
     await this.dialog.waitFor({ state: 'detached' });
   }
+
+  /** The stock report of the paid sale just made, shown beside the emptied till. */
+  async lastSaleText(): Promise<string> {
+    const report = this.page.getByRole('status', { name: 'Última venta' });
+    await report.waitFor();
+    return report.innerText();
+  }
+
+  get reprintButton(): Locator {
+    return this.page.getByRole('button', { name: '🖨️ Reimprimir último ticket' });
+  }
+
+  /** Opens the last ticket's print view from the till; answers the note's id. */
+  async reprintLast(): Promise<string> {
+    await this.reprintButton.click();
+    await this.page.waitForURL(/\/print-remission\/[0-9a-f-]+$/, { timeout: 10_000 });
+    return new URL(this.page.url()).pathname.split('/').pop() ?? '';
+  }
+
+  /** The in-place ticket a paid sale prints, while it is drawn. */
+  get ticketInPlace(): Locator {
+    return this.page.locator('.vm-ticket-print');
+  }
+
+  /** How many times the print dialog was asked for (with the context's print recorder installed). */
+  async printRequests(): Promise<number> {
+    return this.page.evaluate(() => window.velmoraPrints?.length ?? 0);
+  }
+
+  /** A figure of a line edited in place: "Cantidad" or "Precio". */
+  async editLine(name: string, figure: 'Cantidad' | 'Precio', value: string): Promise<void> {
+    await this.page.getByRole('button', { name: new RegExp(`^${figure} de ${name}:`) }).click();
+    const field = this.page.getByRole('textbox', { name: `${figure} de ${name}` });
+    await field.fill(value);
+    await field.press('Enter');
+  }
+
+  get stockWarnings(): Locator {
+    return this.page.locator('.vm-cart__warning');
+  }
+
+  async paymentWarnings(): Promise<string[]> {
+    return this.page.locator('.vm-payment__warnings li').allInnerTexts();
+  }
 }

@@ -96,6 +96,16 @@ export class StoreConfigPage {
     await this.page.getByRole('button', { name: '💾 GUARDAR CONFIGURACIÓN' }).scrollIntoViewIfNeeded();
   }
 
+  /** The till's rules, "🧾 Caja", scrolled into view; answers whether each box is ticked. */
+  async tillSettings(): Promise<{ refuseWithoutStock: boolean; printOnPayment: boolean }> {
+    const form = this.page.getByRole('form', { name: 'Configuración de la caja' });
+    await form.scrollIntoViewIfNeeded();
+    return {
+      refuseWithoutStock: await form.getByRole('checkbox', { name: 'No vender sin existencia' }).isChecked(),
+      printOnPayment: await form.getByRole('checkbox', { name: 'Imprimir el ticket al cobrar' }).isChecked(),
+    };
+  }
+
   async save(): Promise<void> {
     await this.page.getByRole('button', { name: '💾 GUARDAR CONFIGURACIÓN' }).click();
   }

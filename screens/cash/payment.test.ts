@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkPayment } from './PaymentDialog';
+import { checkPayment } from './payment';
 
 describe('checkPayment', () => {
   it.each([

@@ -1,5 +1,7 @@
-import type { KeyboardEvent, ReactNode, Ref } from 'react';
-import { useEffect, useId, useRef, useState } from 'react';
+import type { ReactNode, Ref } from 'react';
+import { useId, useRef } from 'react';
+import { PickerList } from './PickerList';
+import { usePickerField } from './usePickerField';
 import { usePickerSearch } from './usePickerSearch';
 import './pickers.css';
 
@@ -34,151 +36,20 @@ export type PickerFieldProps<T> = {
  * list under it with one highlighted option, choice by keyboard or mouse, and the chosen entry's label in the
  * field while it is not being edited.
  */
-export function PickerField<T>({
-  label,
-  placeholder,
-  chosenLabel,
-  search,
-  failureLog,
-  keyOf,
-  renderOption,
-  onPick,
-  onEmptied,
-  onTypedText,
-  onLeave,
-  emptyText,
-  error,
-  touched,
-  clearCounter = 0,
-  inputRef,
-  id,
-}: PickerFieldProps<T>) {
+export function PickerField<T>(props: PickerFieldProps<T>) {
+  const { label, placeholder, failureLog, keyOf, renderOption, emptyText, error, touched, inputRef, id } =
+    props;
   const ownId = useId();
   const inputId = id ?? ownId;
   const listId = `${inputId}-list`;
-  const { options, searching, pending, schedule, settle, clear } = usePickerSearch(search, failureLog);
-  const [text, setText] = useState(chosenLabel ?? '');
-  const [open, setOpen] = useState(false);
-  const [highlight, setHighlight] = useState(0);
-  const [shownLabel, setShownLabel] = useState(chosenLabel);
-  const [seenClear, setSeenClear] = useState(clearCounter);
-  const leaveSuppressed = useRef(false);
+  const search = usePickerSearch(props.search, failureLog);
+  const { options, searching, pending, failure } = search;
   const boxRef = useRef<HTMLDivElement>(null);
-
-  // A choice made by the hosting form shows in the field unless the user is busy with the list.
-  if (shownLabel !== chosenLabel) {
-    setShownLabel(chosenLabel);
-    if (!open && chosenLabel !== null) setText(chosenLabel);
-  }
-  if (seenClear !== clearCounter) {
-    setSeenClear(clearCounter);
-    if (clearCounter > 0) {
-      setText('');
-      clear();
-    }
-  }
-
-  useEffect(() => {
-    if (!open) return;
-    const closeOnOutsidePress = (event: MouseEvent) => {
-      if (event.target instanceof Node && boxRef.current?.contains(event.target)) return;
-      setOpen(false);
-    };
-    document.addEventListener('mousedown', closeOnOutsidePress);
-    return () => document.removeEventListener('mousedown', closeOnOutsidePress);
-  }, [open]);
-
-  function type(next: string) {
-    setText(next);
-    setOpen(true);
-    setHighlight(0);
-    schedule(next);
-    if (next === '') onEmptied();
-  }
-
-  function pick(option: T) {
-    // The field loses its focus for a moment on some pointers; that is not leaving it.
-    leaveSuppressed.current = true;
-    requestAnimationFrame(() => {
-      leaveSuppressed.current = false;
-    });
-    setText(onPick(option));
-    setOpen(false);
-  }
-
-  function takeTyped(): boolean {
-    const typed = text.trim();
-    if (!onTypedText || typed === '') return false;
-    onTypedText(typed);
-    setText(typed);
-    setOpen(false);
-    return true;
-  }
-
-  function enter() {
-    leaveSuppressed.current = false;
-    if (chosenLabel !== null) setText('');
-    setOpen(true);
-  }
-
-  function leave() {
-    if (leaveSuppressed.current) return;
-    if (onTypedText && chosenLabel === null && text.trim() !== '') {
-      onTypedText(text.trim());
-    } else if (chosenLabel !== null) {
-      setText(chosenLabel);
-    }
-    setOpen(false);
-    onLeave?.();
-  }
-
-  function chooseFrom(current: T[]) {
-    const option = current[Math.min(highlight, current.length - 1)];
-    if (option !== undefined) pick(option);
-    else if (!takeTyped()) setOpen(false);
-  }
-
-  function chooseHighlighted() {
-    if (!pending) {
-      chooseFrom(options);
-      return;
-    }
-    // A key pressed before the quiet time is over acts on the options for the text as typed. The list closes
-    // at once, so a key that follows (Tab on to the next field) keeps its ordinary effect meanwhile.
-    setOpen(false);
-    void settle().then(chooseFrom);
-  }
-
-  function onKeyDown(event: KeyboardEvent<HTMLInputElement>) {
-    // An open list with nothing typed and nothing listed is invisible: keys keep their ordinary effect there.
-    const listActive = open && (options.length > 0 || text.trim() !== '');
-    if (!listActive) {
-      if (event.key === 'ArrowDown' || event.key === 'Enter') setOpen(true);
-      return;
-    }
-    switch (event.key) {
-      case 'ArrowDown':
-        event.preventDefault();
-        setHighlight((at) => Math.min(at + 1, Math.max(options.length - 1, 0)));
-        return;
-      case 'ArrowUp':
-        event.preventDefault();
-        setHighlight((at) => Math.max(at - 1, 0));
-        return;
-      case 'Enter':
-      case 'Tab':
-        event.preventDefault();
-        chooseHighlighted();
-        return;
-      case 'Escape':
-        event.preventDefault();
-        setOpen(false);
-        return;
-    }
-  }
+  const field = usePickerField({ ...props, clearCounter: props.clearCounter ?? 0, search, boxRef });
+  const { text, open, highlight } = field;
 
   const showsEmpty = emptyText !== undefined && text.length >= 2 && !pending && options.length === 0;
-  const showsList = open && (options.length > 0 || searching || showsEmpty);
+  const showsList = open && (options.length > 0 || searching || showsEmpty || failure !== null);
   const errorShown = touched && error ? error : undefined;
 
   return (
@@ -201,35 +72,22 @@ export function PickerField<T>({
         aria-invalid={errorShown ? true : undefined}
         placeholder={placeholder}
         value={text}
-        onChange={(event) => type(event.target.value)}
-        onFocus={enter}
-        onBlur={leave}
-        onKeyDown={onKeyDown}
+        onChange={(event) => field.type(event.target.value)}
+        onFocus={field.enter}
+        onBlur={field.leave}
+        onKeyDown={field.onKeyDown}
       />
       {showsList ? (
-        <ul className="vm-picker__list" id={listId} role="listbox">
-          {options.length > 0 ? (
-            options.map((option, index) => (
-              <li
-                key={keyOf(option, index)}
-                role="option"
-                aria-selected={index === highlight}
-                className={
-                  index === highlight ? 'vm-picker__option vm-picker__option--active' : 'vm-picker__option'
-                }
-                onMouseEnter={() => setHighlight(index)}
-                onMouseDown={(event) => {
-                  event.preventDefault();
-                  pick(option);
-                }}
-              >
-                {renderOption(option)}
-              </li>
-            ))
-          ) : (
-            <li className="vm-picker__status">{searching ? 'Buscando...' : emptyText}</li>
-          )}
-        </ul>
+        <PickerList<T>
+          id={listId}
+          options={options}
+          highlight={highlight}
+          status={searching ? 'Buscando...' : (failure ?? emptyText)}
+          keyOf={keyOf}
+          renderOption={renderOption}
+          onHighlight={field.setHighlight}
+          onPick={field.pick}
+        />
       ) : null}
       {errorShown ? (
         <span className="vm-field__error" role="alert">

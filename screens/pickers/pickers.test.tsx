@@ -125,7 +125,7 @@ describe('item picker', () => {
     expect(optionTexts()).toEqual(['Pinza de presión']);
   });
 
-  it.each(['Enter', 'Tab'])(
+  it.each(['Enter'])(
     'with free text and nothing found, %s takes the text without submitting and keeps the focus',
     async (key) => {
       answer('getPaginatedProducts', productsAnswer());
@@ -143,6 +143,32 @@ describe('item picker', () => {
       expect(document.activeElement).toBe(field());
     },
   );
+
+  it('with free text, Tab leaves the field with the text as typed and never picks a listed option', async () => {
+    answer('getPaginatedProducts', productsAnswer(product('Duplicado de llave Yale', 'YALE')));
+    const reports = renderItemPicker(true);
+    fireEvent.focus(field());
+    type('Duplicado de llave');
+    await quiet();
+    expect(optionTexts()).toHaveLength(1);
+    expect(press('Tab')).toBe(true);
+    fireEvent.blur(field());
+    await quiet();
+    expect(reports.freeText).toEqual(['Duplicado de llave']);
+    expect(reports.chosen).toEqual([]);
+    expect(field().value).toBe('Duplicado de llave');
+  });
+
+  it('says why it lists nothing when the search cannot be made', async () => {
+    answerWith('getPaginatedProducts', () =>
+      Promise.reject(new Error('Se perdió la conexión con el servicio')),
+    );
+    renderItemPicker(true);
+    fireEvent.focus(field());
+    type('martillo');
+    await quiet();
+    screen.getByText('Sin conexión con el servicio: no se pudo buscar');
+  });
 
   it('with free text, leaving the field takes the typed text', async () => {
     answer('getPaginatedProducts', productsAnswer());

@@ -1,24 +1,19 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
+import type { SearchRunner } from './pickerSearch';
+import { createPickerSearch } from './pickerSearch';
 
-export const PICKER_QUIET_MS = 300;
-const SHORTEST_SEARCH = 2;
+export { PICKER_QUIET_MS } from './pickerSearch';
 
-export type PickerSearch<T> = {
+export type PickerSearch<T> = Pick<SearchRunner<T>, 'schedule' | 'settle' | 'clear'> & {
   options: T[];
   searching: boolean;
   /** True while a search waits for its quiet time or for its answer. */
   pending: boolean;
-  /** Searches the text once it has not changed for the quiet time; a shorter text empties the options. */
-  schedule: (text: string) => void;
-  /** Runs a waiting search now and answers the options for the text as it stands. */
-  settle: () => Promise<T[]>;
-  clear: () => void;
+  /** Why the list is empty when the search could not be made. */
+  failure: string | null;
 };
 
-/**
- * The search behind a picker's text. Every search carries a number; an answer that is not the latest one is
- * dropped, so the list never shows options for a text the field no longer holds.
- */
+/** A picker's search as React state; the search function may change between renders, the latest one is used. */
 export function usePickerSearch<T>(
   search: (text: string) => Promise<T[]>,
   failureLog: string,
@@ -26,88 +21,17 @@ export function usePickerSearch<T>(
   const [options, setOptions] = useState<T[]>([]);
   const [searching, setSearching] = useState(false);
   const [waiting, setWaiting] = useState(false);
-  const optionsRef = useRef<T[]>([]);
-  const latest = useRef(0);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const waitingText = useRef<string | null>(null);
-  const running = useRef<Promise<T[]> | null>(null);
-  const searchRef = useRef(search);
-  useEffect(() => {
-    searchRef.current = search;
-  }, [search]);
-
-  const show = useCallback((next: T[]) => {
-    optionsRef.current = next;
-    setOptions(next);
-  }, []);
-
-  const run = useCallback(
-    (text: string): Promise<T[]> => {
-      const number = ++latest.current;
-      waitingText.current = null;
-      setWaiting(false);
-      setSearching(true);
-      const answer = searchRef
-        .current(text)
-        .catch((error: unknown) => {
-          console.error(failureLog, error);
-          return [];
-        })
-        .then((found) => {
-          if (number !== latest.current) return optionsRef.current;
-          running.current = null;
-          show(found);
-          setSearching(false);
-          return found;
-        });
-      running.current = answer;
-      return answer;
-    },
-    [failureLog, show],
+  const [failure, setFailure] = useState<string | null>(null);
+  const [runner] = useState(() =>
+    createPickerSearch<T>(search, failureLog, {
+      options: setOptions,
+      searching: setSearching,
+      waiting: setWaiting,
+      failed: setFailure,
+    }),
   );
-
-  const stopWaiting = useCallback(() => {
-    clearTimeout(timer.current);
-    waitingText.current = null;
-  }, []);
-
-  const clear = useCallback(() => {
-    stopWaiting();
-    latest.current += 1;
-    running.current = null;
-    setWaiting(false);
-    setSearching(false);
-    show([]);
-  }, [show, stopWaiting]);
-
-  const schedule = useCallback(
-    (text: string) => {
-      if (text.length < SHORTEST_SEARCH) {
-        clear();
-        return;
-      }
-      stopWaiting();
-      // The answer of a search for an earlier text no longer counts.
-      latest.current += 1;
-      running.current = null;
-      setSearching(false);
-      waitingText.current = text;
-      setWaiting(true);
-      timer.current = setTimeout(() => void run(text), PICKER_QUIET_MS);
-    },
-    [clear, run, stopWaiting],
-  );
-
-  const settle = useCallback((): Promise<T[]> => {
-    const text = waitingText.current;
-    if (text !== null) {
-      stopWaiting();
-      return run(text);
-    }
-    return running.current ?? Promise.resolve(optionsRef.current);
-  }, [run, stopWaiting]);
-
-  useEffect(() => () => clearTimeout(timer.current), []);
-
-  return { options, searching, pending: waiting || searching, schedule, settle, clear };
+  useEffect(() => runner.searchWith(search), [runner, search]);
+  useEffect(() => () => runner.dispose(), [runner]);
+  const { schedule, settle, clear } = runner;
+  return { options, searching, pending: waiting || searching, failure, schedule, settle, clear };
 }

@@ -11,10 +11,18 @@ const LONGEST_WAIT_MS = 3000;
 const PRINT_DELAY_MS = 500;
 
 /**
- * Opens the print dialog once, 500 ms after the document is shown and what its header needs (the store
- * profile, the logo) has arrived, or has had its chance to.
+ * Opens the print dialog once, 500 ms (or `delayMs`) after the document is shown and what its header needs
+ * (the store profile, the logo) has arrived, or has had its chance to; `onPrinted` follows the dialog.
  */
-export function useAutoPrint(documentShown: boolean, headerSettled: boolean): void {
+export function useAutoPrint(
+  documentShown: boolean,
+  headerSettled: boolean,
+  { delayMs = PRINT_DELAY_MS, onPrinted }: { delayMs?: number; onPrinted?: () => void } = {},
+): void {
+  const printedRef = useRef(onPrinted);
+  useEffect(() => {
+    printedRef.current = onPrinted;
+  }, [onPrinted]);
   const printed = useRef(false);
   const [waitedEnough, setWaitedEnough] = useState(false);
   useEffect(() => {
@@ -28,9 +36,10 @@ export function useAutoPrint(documentShown: boolean, headerSettled: boolean): vo
     const timer = setTimeout(() => {
       printed.current = true;
       window.print();
-    }, PRINT_DELAY_MS);
+      printedRef.current?.();
+    }, delayMs);
     return () => clearTimeout(timer);
-  }, [ready]);
+  }, [ready, delayMs]);
 }
 
 /**
@@ -38,7 +47,7 @@ export function useAutoPrint(documentShown: boolean, headerSettled: boolean): vo
  * 80 mm wide and exactly as long as the ticket, which is measured as it is drawn (CSS has no "as long as the
  * content" page size), so it never splits into pages.
  */
-function PageRules({ format, paper }: { format: PrintFormat; paper: HTMLElement | null }) {
+export function PageRules({ format, paper }: { format: PrintFormat; paper: HTMLElement | null }) {
   const [ticketHeight, setTicketHeight] = useState(0);
   useEffect(() => {
     if (format !== 'thermal' || !paper || typeof ResizeObserver !== 'function') return;

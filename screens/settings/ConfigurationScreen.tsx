@@ -2,6 +2,7 @@ import { Navigate } from 'react-router';
 import { useSessionStore } from '../session/sessionStore';
 import { BackupsPanel } from './BackupsPanel';
 import { StoreConfigForm } from './StoreConfigForm';
+import { TillSettingsPanel } from './TillSettingsPanel';
 import './settings.css';
 
 /** The store's configuration and its backups, for the owner and managers only. */
@@ -14,6 +15,7 @@ export function ConfigurationScreen() {
       {role ? (
         <>
           <StoreConfigForm />
+          <TillSettingsPanel />
           <BackupsPanel />
         </>
       ) : null}

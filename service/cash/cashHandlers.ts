@@ -6,7 +6,15 @@ import {
   openCashSession,
   recordCashMovement,
 } from './cashDrawer';
-import { getCurrentCart, holdCart, listHeldCarts, saveCurrentCart, takeHeldCart } from './heldCarts';
+import {
+  deleteHeldCart,
+  getCurrentCart,
+  holdCart,
+  listHeldCarts,
+  saveCurrentCart,
+  takeHeldCart,
+} from './heldCarts';
+import { readTillSettings, saveTillSettings } from './tillSettings';
 import { getRemissionPayment } from './salePayments';
 import type { DomainHandlers } from '../common/handlers';
 
@@ -23,4 +31,7 @@ export const cashHandlers: DomainHandlers = {
   takeHeldCart: ({ storeId }, heldId) => takeHeldCart(storeId, heldId),
   saveCurrentCart: ({ storeId }, request) => saveCurrentCart(storeId, request),
   getCurrentCart: ({ storeId }) => getCurrentCart(storeId),
+  deleteHeldCart: ({ storeId }, heldId) => deleteHeldCart(storeId, heldId),
+  getTillSettings: ({ storeId }) => ({ settings: readTillSettings(storeId) }),
+  saveTillSettings: ({ storeId }, settings) => saveTillSettings(storeId, settings),
 };

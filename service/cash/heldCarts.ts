@@ -51,6 +51,14 @@ export function takeHeldCart(storeId: string, id: string): { held: HeldCart } {
   })();
 }
 
+/** A parked sale the customer will not come back for. */
+export function deleteHeldCart(storeId: string, id: string): { deleted: true } {
+  const row = findOne('heldCarts', { id });
+  if (!row || row.storeId !== storeId) fail('Venta en espera no encontrada');
+  execute('DELETE FROM heldCarts WHERE id = ?', id);
+  return { deleted: true };
+}
+
 /** Keeps the till's current cart until it is sold, emptied or parked; null forgets it. */
 export function saveCurrentCart(
   storeId: string,

@@ -347,6 +347,13 @@ export const schema = {
     { name: 'cart', type: 'TEXT', constraints: 'NOT NULL' },
     { name: 'updatedAt', type: 'TEXT', constraints: 'NOT NULL' },
   ],
+  /** The till's rules of a store; a store without a row has the defaults. */
+  tillSettings: [
+    { name: 'storeId', type: 'TEXT', constraints: 'PRIMARY KEY REFERENCES stores(id)' },
+    { name: 'refuseWithoutStock', type: 'INTEGER', constraints: 'NOT NULL' },
+    { name: 'printOnPayment', type: 'INTEGER', constraints: 'NOT NULL' },
+    { name: 'updatedAt', type: 'TEXT', constraints: 'NOT NULL' },
+  ],
   /** What a customer buys on beside its record: its price level ("public", "wholesale", "distributor"). */
   customerTerms: [
     { name: 'customerId', type: 'TEXT', constraints: 'PRIMARY KEY REFERENCES customers(id)' },

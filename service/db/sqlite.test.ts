@@ -92,6 +92,7 @@ const expectedColumns = {
   salePaymentParts: ['id', 'remissionId', 'method', 'amount'],
   heldCarts: ['id', 'storeId', 'label', 'cart', 'cashierId', 'cashierName', 'createdAt'],
   currentCarts: ['storeId', 'cart', 'updatedAt'],
+  tillSettings: ['storeId', 'refuseWithoutStock', 'printOnPayment', 'updatedAt'],
   customerTerms: ['customerId', 'priceLevel', 'updatedAt'],
   storeTerms: ['storeId', 'discountLimitPercent', 'updatedAt'],
   remissionLinePricing: [

@@ -51,6 +51,26 @@ export function openDatabase(dataDir: string): Connection {
   return opened;
 }
 
+/** The path of the open database file; fails as `db()` does once it is closed. */
+export function openDatabasePath(): string {
+  db();
+  return currentPath;
+}
+
+/**
+ * For a worker thread of our own (its modules, this one included, are its own copies): makes a read-only
+ * connection to the service's file this thread's connection, for the helpers below. WAL lets it read beside
+ * the service's writer; nothing is created or upgraded. `closeDatabase()` ends it.
+ */
+export function openReadOnlyDatabase(path: string): Connection {
+  if (connection?.open) connection.close();
+  forgetStatements();
+  currentPath = path;
+  const opened = new Database(path, { readonly: true, fileMustExist: true });
+  connection = opened;
+  return opened;
+}
+
 export function databaseIsOpen(): boolean {
   return connection?.open === true;
 }

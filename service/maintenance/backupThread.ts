@@ -1,8 +1,6 @@
-import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
 import { ServiceFailure } from '../common/failure';
+import { startWorkerThread } from '../common/workerThread';
 import type { FailureFacts } from './backupFailure';
 import type { BackupWorkerJob, JobProgress, JobResults } from './backupJobs';
 
@@ -26,20 +24,6 @@ type Waiting = { resolve(result: unknown): void; reject(error: Error): void; pro
 let worker: Worker | undefined;
 const waiting = new Map<number, Waiting>();
 let nextId = 1;
-
-/**
- * The packaged service is one bundle with `backupWorker.js` beside it; run from the sources (tsx, the
- * tests), the worker loads tsx's hooks before the TypeScript entry.
- */
-function startWorker(): Worker {
-  const here = import.meta.url;
-  if (!here.endsWith('.ts')) return new Worker(new URL('./backupWorker.js', here));
-  const tsxFolder = dirname(createRequire(here).resolve('tsx/package.json'));
-  const hooks = pathToFileURL(join(tsxFolder, 'dist', 'esm', 'api', 'index.mjs')).href;
-  const entry = new URL('./backupWorker.ts', here).href;
-  const boot = `import(${JSON.stringify(hooks)}).then(({ register }) => { register(); return import(${JSON.stringify(entry)}); });`;
-  return new Worker(boot, { eval: true });
-}
 
 function failEveryone(error: Error): void {
   worker = undefined;
@@ -66,7 +50,7 @@ function answer(message: WorkerMessage): void {
 /** One worker for the process, started on the first job; it never keeps the process alive while idle. */
 function backupWorker(): Worker {
   if (worker) return worker;
-  const started = startWorker();
+  const started = startWorkerThread(import.meta.url, 'backupWorker');
   started.on('message', answer);
   started.on('error', failEveryone);
   started.on('exit', (code) =>

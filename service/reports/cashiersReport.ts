@@ -1,8 +1,6 @@
 import type { CashierSales, CashiersReport, ReportPeriod } from '../../bridge/reports';
-import type { CheckedPeriod } from '../../bridge/reports';
 import { selectAll } from '../db/sqlite';
 import { averageOf } from './buckets';
-import { resolvePeriod } from './period';
 
 type SalesRow = {
   cashierId: string;
@@ -115,9 +113,4 @@ export function buildCashiersReport(
     previous,
     cashiers: list.sort((a, b) => b.total - a.total || a.cashierName.localeCompare(b.cashierName, 'es')),
   };
-}
-
-export function getCashiersReport(storeId: string, request: CheckedPeriod, now = new Date()): CashiersReport {
-  const { period, previous } = resolvePeriod(request, now);
-  return buildCashiersReport(storeId, period, previous);
 }

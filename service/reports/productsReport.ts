@@ -5,12 +5,10 @@ import type {
   ProductsTotals,
   ReportPeriod,
 } from '../../bridge/reports';
-import type { CheckedPeriod } from '../../bridge/reports';
 import { RANKING_LIMIT } from '../../bridge/reports';
 import { lineCents, withoutTax } from '../../bridge/money';
 import { selectAll } from '../db/sqlite';
 import { cleanQuantity } from '../dashboard/dashboard';
-import { resolvePeriod } from './period';
 import { SOLD_NOTES } from './salesReport';
 
 export const NO_BRAND = 'Sin marca';
@@ -132,9 +130,4 @@ export function buildProductsReport(
     worstByQuantity: ranked(products, quantityOrder, true),
     brands: brandsOf(products).sort((a, b) => b.amount - a.amount || a.brand.localeCompare(b.brand, 'es')),
   };
-}
-
-export function getProductsReport(storeId: string, request: CheckedPeriod, now = new Date()): ProductsReport {
-  const { period, previous } = resolvePeriod(request, now);
-  return buildProductsReport(storeId, period, previous);
 }

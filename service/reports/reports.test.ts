@@ -310,3 +310,17 @@ describe('who sees the reports', () => {
     expect((await ctx.call('getStockReport')).ok).toBe(false);
   });
 });
+
+describe('while a report runs', () => {
+  it('answers the other calls first: the report is read on a thread of its own', async () => {
+    const answered: string[] = [];
+    const report = ctx.call('getProductsReport', MONTH).then((answer) => {
+      answered.push('report');
+      return answer;
+    });
+    const other = ctx.call('hasOwner').then(() => answered.push('hasOwner'));
+    await Promise.all([report, other]);
+    expect(answered).toEqual(['hasOwner', 'report']);
+    expect((await report).ok).toBe(true);
+  });
+});

@@ -5,10 +5,9 @@ import type {
   SalesReport,
   SalesTotals,
 } from '../../bridge/reports';
-import type { CheckedPeriod } from '../../bridge/reports';
 import { selectAll, selectFirst } from '../db/sqlite';
 import { averageOf, dayBuckets, HOUR_LABELS, monthBuckets, WEEKDAY_ORDER } from './buckets';
-import { LONGEST_DAILY_SERIES, resolvePeriod } from './period';
+import { LONGEST_DAILY_SERIES } from './period';
 
 export const WITHOUT_PAYMENT = 'Sin cobro en caja';
 
@@ -134,9 +133,4 @@ export function buildSalesReport(storeId: string, period: ReportPeriod, previous
     byWeekday: keyedBuckets(folded.byWeekday, WEEKDAY_ORDER),
     byMethod: methodsOf(storeId, period, current),
   };
-}
-
-export function getSalesReport(storeId: string, request: CheckedPeriod, now = new Date()): SalesReport {
-  const { period, previous } = resolvePeriod(request, now);
-  return buildSalesReport(storeId, period, previous);
 }

@@ -66,13 +66,23 @@ function daysAgo(now: Date, days: number): string {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate() - days).toISOString();
 }
 
-export function buildStockReport(storeId: string, now = new Date()): StockReport {
+/** What the stock report reads from the clock: today, and the local midnights 30, 60 and 90 days ago. */
+export type StockBounds = { asOf: string; days30: string; days60: string; days90: string };
+
+export function stockBounds(now = new Date()): StockBounds {
+  return { asOf: dayKey(now), days30: daysAgo(now, 30), days60: daysAgo(now, 60), days90: daysAgo(now, 90) };
+}
+
+export function buildStockReport(
+  storeId: string,
+  { asOf, days30, days60, days90 }: StockBounds,
+): StockReport {
   const values = selectFirst<ValueRow>(STOCK_VALUE, storeId);
-  const bounds = [storeId, daysAgo(now, 90), daysAgo(now, 60), storeId, daysAgo(now, 30)];
+  const bounds = [storeId, days90, days60, storeId, days30];
   const idle = selectAll<IdleProduct & StockReport['idleCounts']>(IDLE_LIST, ...bounds, IDLE_LIMIT);
   const counts = idle[0] ?? { days30: 0, days60: 0, days90: 0 };
   return {
-    asOf: dayKey(now),
+    asOf,
     productsInStock: values?.productsInStock ?? 0,
     valueAtPurchase: values?.valueAtPurchase ?? 0,
     valueAtPublic: values?.valueAtPublic ?? 0,
@@ -83,8 +93,4 @@ export function buildStockReport(storeId: string, now = new Date()): StockReport
     idleCounts: { days30: counts.days30, days60: counts.days60, days90: counts.days90 },
     idle: idle.map(({ days30: _days30, days60: _days60, days90: _days90, ...product }) => product),
   };
-}
-
-export function getStockReport(storeId: string, now = new Date()): StockReport {
-  return buildStockReport(storeId, now);
 }

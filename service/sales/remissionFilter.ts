@@ -10,7 +10,18 @@ const GENERAL_CUSTOMER_PHRASES = [
 ];
 
 /** The columns of a note that the listing filters read. */
-export type FilteredNote = { status: string; customerName: string | null; customerId: string | null };
+export type FilteredNote = {
+  status: string;
+  number: string;
+  customerName: string | null;
+  customerId: string | null;
+};
+
+/** The folio a search names: "123", "000123" (as printed and as its barcode reads) name note 000123. */
+export function folioOf(query: string): number | null {
+  const digits = /^\s*(\d{1,12})\s*$/.exec(query);
+  return digits ? Number(digits[1]) : null;
+}
 
 function isGeneralCustomerQuery(query: string): boolean {
   return GENERAL_CUSTOMER_PHRASES.some((phrase) => phrase.includes(query) || query.includes(phrase));
@@ -20,11 +31,15 @@ function customerMatcher(customerName: string | undefined): (note: FilteredNote)
   if (customerName === undefined) return () => true;
   const query = customerName.toLowerCase();
   if (isGeneralCustomerQuery(query)) return (note) => !note.customerName && !note.customerId;
-  return (note) => (note.customerName ?? '').toLowerCase().includes(query);
+  const folio = folioOf(query);
+  return (note) =>
+    (folio !== null && Number(note.number) === folio) ||
+    (note.customerName ?? '').toLowerCase().includes(query);
 }
 
 /**
- * The sales note listings' filters: `status` exactly, `customerName` as a customer search. The other keys the
+ * The sales note listings' filters: `status` exactly, `customerName` as a customer search that also finds a
+ * note by its folio. The other keys the
  * screens send (`sortBy`, `sortOrder`, `limit`, `dateFrom`, `dateTo`) are accepted and ignored: a listing is
  * always whole and newest first.
  */

@@ -12,6 +12,7 @@ import { queueSaleExits } from '../inventory/saleOutbox';
 import { storedStock } from '../products/product';
 import { requireOpenSession } from '../cash/cashDrawer';
 import { settlePayment, storePayment } from '../cash/salePayments';
+import { readTillSettings } from '../cash/tillSettings';
 import type { z } from 'zod';
 import type { remissionInput } from '../../bridge/remission';
 import type { paymentInput } from '../../bridge/cash';
@@ -29,6 +30,7 @@ function lowerLineStock(
   line: NewRemissionLine & { productId: string },
   lineId: number,
   lineNumber: number,
+  refuseWithoutStock: boolean,
 ): DecreasedLine {
   const product = findOne('products', { id: line.productId, storeId: note.storeId });
   if (!product) fail('Product not found');
@@ -36,6 +38,11 @@ function lowerLineStock(
   const newStock = roundQuantity(previousStock - line.qty);
   if (!Number.isFinite(newStock) || Math.abs(newStock) > Number.MAX_SAFE_INTEGER) {
     fail(`Línea ${lineNumber}: no se pudo descontar el inventario de ${line.productName}`);
+  }
+  if (refuseWithoutStock && newStock < 0) {
+    fail(
+      `No se vende sin existencia: ${line.productName} tiene ${previousStock} y la venta lleva ${line.qty}`,
+    );
   }
   update(
     'products',
@@ -58,11 +65,11 @@ function hasProduct(line: NewRemissionLine): line is NewRemissionLine & { produc
   return line.productId !== null;
 }
 
-function lowerNoteStock(note: PreparedNote, lineIds: number[]): StockReport {
+function lowerNoteStock(note: PreparedNote, lineIds: number[], refuseWithoutStock: boolean): StockReport {
   const report: StockReport = { totalItems: note.lines.length, decreased: [], skipped: [], errors: [] };
   note.lines.forEach((line, index) => {
     if (hasProduct(line)) {
-      report.decreased.push(lowerLineStock(note, line, lineIds[index] ?? 0, index + 1));
+      report.decreased.push(lowerLineStock(note, line, lineIds[index] ?? 0, index + 1, refuseWithoutStock));
       return;
     }
     const skipped: SkippedLine = {
@@ -93,7 +100,9 @@ export function postRemission(
     // Checked inside the transaction: a drawer closed by the cut a moment ago takes no more sales.
     const session = payment ? requireOpenSession(note.storeId) : undefined;
     const written = writeNote(note);
-    const lowered = lowerNoteStock(note, written.lineIds);
+    // "No vender sin existencia" is read with the stock it judges, in the same transaction.
+    const { refuseWithoutStock } = readTillSettings(note.storeId);
+    const lowered = lowerNoteStock(note, written.lineIds, refuseWithoutStock);
     queueSaleExits(
       { storeId: note.storeId, remissionId: note.id, number: written.number, now: note.now },
       lowered.decreased,

@@ -1,9 +1,10 @@
 import { useMemo, useState } from 'react';
+import { useNavigate } from 'react-router';
 import type { RemissionSummary } from '../../../bridge/remission';
 import type { PageWalk } from '../../pagedList';
 import { useStoreContext } from '../../store/storeContext';
 import { HistoryHeader, HistoryMessage, HistorySearch } from './HistorySearch';
-import { fetchRemissionSummaries } from './historyApi';
+import { fetchRemissionSummaries, noteIdByFolio } from './historyApi';
 import { RemissionHistoryList } from './RemissionHistoryList';
 import { useLatestList } from './useLatestList';
 import './history.css';
@@ -13,6 +14,7 @@ const FAILURE = { log: 'Error al cargar notas de venta:' };
 /** "/historial-ventas": the store's sales notes, newest first, searched by customer as the user types. */
 export function SalesHistoryScreen() {
   const currentStore = useStoreContext((state) => state.currentStore);
+  const navigate = useNavigate();
   const [searchText, setSearchText] = useState('');
   // "Buscar" asks again for the same text.
   const [searches, setSearches] = useState(0);
@@ -30,10 +32,17 @@ export function SalesHistoryScreen() {
         subtitle="Consulta y reimprime notas de venta anteriores"
       />
       <HistorySearch
-        label="Buscar notas de venta por cliente"
+        label="Buscar notas de venta por cliente o folio"
         value={searchText}
         onChange={setSearchText}
-        onSearch={() => setSearches((count) => count + 1)}
+        onSearch={() => {
+          setSearches((count) => count + 1);
+          // A folio, typed or scanned from a ticket, opens its note.
+          void noteIdByFolio(searchText).then(
+            (noteId) => noteId && void navigate(`/print-remission/${noteId}`),
+            () => undefined,
+          );
+        }}
       />
       <section className="vm-history__list" aria-label="Notas de venta" aria-busy={!complete}>
         {loading ? (

@@ -59,3 +59,17 @@ export async function fetchQuotes(searchText: string, walk: PageWalk<QuoteDto> =
   }, walk);
   return refused ? [] : quotes;
 }
+
+/** The folio a text names, as typed or as the ticket's barcode reads ("123", "000123"); null for any other text. */
+export function folioNumber(text: string): number | null {
+  const digits = /^\s*(\d{1,12})\s*$/.exec(text);
+  return digits ? Number(digits[1]) : null;
+}
+
+/** The id of the note whose folio the text names, or null when it names none. */
+export async function noteIdByFolio(text: string): Promise<string | null> {
+  const folio = folioNumber(text);
+  if (folio === null) return null;
+  const notes = await fetchRemissionSummaries(text);
+  return notes.find((note) => Number(note.number) === folio)?._id ?? null;
+}

@@ -5,6 +5,7 @@ import type { RemissionDto } from '../../../bridge/remission';
 import { PaymentLines, useNotePayment } from '../../cash/PaymentLines';
 import type { StoreProfile } from '../../store/storeProfile';
 import { formatPrintDateTime } from '../../format';
+import { FolioBarcode, useFolioBars } from './folioBarcode';
 import { fetchRemission } from './printApi';
 import type { PrintFormat } from '../../print/printDocument';
 import { lineDescription, remissionTotals } from '../../print/printDocument';
@@ -24,20 +25,23 @@ import {
 import { usePrintedDocument } from '../../print/usePrintedDocument';
 import { useStoreHeader } from '../../print/useStoreHeader';
 
-type HeaderProps = ReturnType<typeof useStoreHeader>['logo'];
+export type HeaderProps = ReturnType<typeof useStoreHeader>['logo'];
 
-function RemissionDocument({
+export function RemissionDocument({
   note,
   payment,
   layout,
   profile,
   logo,
+  bars,
 }: {
   note: RemissionDto;
   payment: SalePayment | null;
   layout: Layout;
   profile: StoreProfile | null;
   logo: HeaderProps;
+  /** The folio's barcode, once drawn. */
+  bars?: number[] | null;
 }) {
   const totals = remissionTotals(note);
   return (
@@ -51,6 +55,7 @@ function RemissionDocument({
           { label: 'ATENDIÓ:', value: note.createdByUserName },
         ]}
       />
+      <FolioBarcode folio={note.number} bars={bars} />
       <CustomerLine customerName={note.customerName} />
       <LinesTable
         lines={note.items.map((line, index) => {
@@ -107,6 +112,8 @@ function RemissionPrintView({ id }: { id: string | undefined }) {
   const header = useStoreHeader();
   const paid = useNotePayment(id);
   const [format, setFormat] = useState<PrintFormat>('thermal');
+  // The barcode is drawn as soon as its library is in; the print dialog's pause gives it the time it needs.
+  const bars = useFolioBars(note?.number);
   useAutoPrint(note !== null && !paid.loading, header.settled);
 
   if (loading) return <PrintMessage text="Cargando nota de venta..." />;
@@ -119,6 +126,7 @@ function RemissionPrintView({ id }: { id: string | undefined }) {
         layout={format === 'thermal' ? 'ticket' : 'page'}
         profile={header.profile}
         logo={header.logo}
+        bars={bars}
       />
     </PrintFrame>
   );

@@ -1,21 +1,56 @@
 import { memo } from 'react';
 import { TableWrapper } from '../../controls';
 import { formatMoney } from '../../format';
-import type { CartLine } from './cart';
-import { cartTotals } from './cart';
+import type { CartLine, LineChange } from './cart';
+import { cartTotals, stockWarning } from './cart';
+import { EditableCell } from './EditableCell';
 
-type RowProps = { line: CartLine; onRemove: (key: number) => void };
+export type LineEditing = {
+  onChange: (key: number, change: LineChange) => void;
+  /** A figure's field closed: the hands go back to the scanner. */
+  onEditEnd?: () => void;
+};
+
+type RowProps = { line: CartLine; onRemove: (key: number) => void; editing?: LineEditing };
 
 // Rows are drawn again only when their own line changes: a scan into a long cart redraws one row.
-const CartRow = memo(function CartRow({ line, onRemove }: RowProps) {
+const CartRow = memo(function CartRow({ line, onRemove, editing }: RowProps) {
+  const warning = stockWarning(line);
   return (
     <tr data-line={line.key}>
       <td className="vm-cart__name vm-table__wrap">
         <strong>{line.name}</strong>
         {line.sku ? <span className="vm-cart__sku">SKU: {line.sku}</span> : null}
+        {warning ? <span className="vm-cart__warning">{warning}</span> : null}
       </td>
-      <td className="vm-cart__qty">{line.qty}</td>
-      <td className="vm-cart__money">{formatMoney(line.cents)}</td>
+      <td className="vm-cart__qty">
+        {editing ? (
+          <EditableCell
+            shown={String(line.qty)}
+            value={line.qty}
+            label={`Cantidad de ${line.name}`}
+            accepts={(qty) => qty >= 0.0001}
+            onCommit={(qty) => editing.onChange(line.key, { qty })}
+            onEnd={editing.onEditEnd}
+          />
+        ) : (
+          line.qty
+        )}
+      </td>
+      <td className="vm-cart__money">
+        {editing ? (
+          <EditableCell
+            shown={formatMoney(line.cents)}
+            value={line.price}
+            label={`Precio de ${line.name}`}
+            accepts={(price) => price >= 0}
+            onCommit={(price) => editing.onChange(line.key, { price })}
+            onEnd={editing.onEditEnd}
+          />
+        ) : (
+          formatMoney(line.cents)
+        )}
+      </td>
       <td className="vm-cart__money">
         <strong>{formatMoney(line.amount)}</strong>
       </td>
@@ -36,9 +71,12 @@ const CartRow = memo(function CartRow({ line, onRemove }: RowProps) {
 export const CartTable = memo(function CartTable({
   cart,
   onRemove,
+  editing,
 }: {
   cart: readonly CartLine[];
   onRemove: (key: number) => void;
+  /** With it, a line's quantity and unit price are edited in place. */
+  editing?: LineEditing;
 }) {
   return (
     <TableWrapper className="vm-cart">
@@ -54,7 +92,7 @@ export const CartTable = memo(function CartTable({
         </thead>
         <tbody>
           {cart.map((line) => (
-            <CartRow key={line.key} line={line} onRemove={onRemove} />
+            <CartRow key={line.key} line={line} onRemove={onRemove} editing={editing} />
           ))}
         </tbody>
       </table>

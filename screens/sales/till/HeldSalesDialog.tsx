@@ -4,7 +4,7 @@ import { messageOf } from '../../bridgeCalls';
 import { Button, Modal } from '../../controls';
 import { formatListDateTime } from '../../format';
 import type { TillSnapshot } from './keptCart';
-import { fetchHeldSales, readSnapshot, takeHeldSale } from './keptCart';
+import { deleteHeldSale, fetchHeldSales, readSnapshot, takeHeldSale } from './keptCart';
 import '../../cash/cash.css';
 
 function linesText(cart: unknown): string {
@@ -46,6 +46,16 @@ export function HeldSalesDialog({
     }
   }
 
+  async function remove(entry: HeldCart) {
+    if (!window.confirm(`¿Eliminar la venta en espera «${entry.label}»?`)) return;
+    try {
+      await deleteHeldSale(entry.id);
+      setHeld((list) => list?.filter((other) => other.id !== entry.id) ?? null);
+    } catch (error) {
+      setFailure(messageOf(error));
+    }
+  }
+
   return (
     <Modal open={open} onClose={onClose} title="⏸️ Ventas en espera">
       {failure ? (
@@ -65,6 +75,14 @@ export function HeldSalesDialog({
               </span>
               <Button size="sm" onClick={() => void take(entry.id)}>
                 Retomar
+              </Button>
+              <Button
+                size="sm"
+                kind="danger"
+                aria-label={`Eliminar ${entry.label}`}
+                onClick={() => void remove(entry)}
+              >
+                🗑️
               </Button>
             </li>
           ))}

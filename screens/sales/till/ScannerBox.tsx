@@ -11,14 +11,24 @@ import { flushSync } from 'react-dom';
 export const ScannerBox = memo(function ScannerBox({
   inputRef,
   onScan,
+  onStep,
+  onDropLast,
 }: {
   inputRef: Ref<HTMLInputElement>;
   onScan: (code: string) => Promise<void>;
+  /** "+" or "−" typed into the empty field. */
+  onStep?: (by: 1 | -1) => void;
+  /** Delete pressed in the empty field. */
+  onDropLast?: () => void;
 }) {
   const [text, setText] = useState('');
   const handedOver = useRef(0);
 
   function onKeyDown(event: KeyboardEvent<HTMLInputElement>) {
+    if (text === '' && emptyFieldKey(event.key, onStep, onDropLast)) {
+      event.preventDefault();
+      return;
+    }
     if (event.key !== 'Enter') return;
     event.preventDefault();
     const code = text.slice(handedOver.current);
@@ -48,8 +58,22 @@ export const ScannerBox = memo(function ScannerBox({
         onKeyDown={onKeyDown}
       />
       <span className="vm-field__hint">
-        💡 Escanea el código de barras del producto para agregarlo automáticamente
+        💡 Escanea el código de barras del producto para agregarlo automáticamente · «5*» antes del código
+        agrega 5 · «+» y «−» cambian la última línea · Supr la quita
       </span>
     </div>
   );
 });
+
+/** The keys that act on the cart when the scanner field is empty; answers whether the key was one of them. */
+function emptyFieldKey(key: string, onStep?: (by: 1 | -1) => void, onDropLast?: () => void): boolean {
+  if ((key === '+' || key === '-') && onStep) {
+    onStep(key === '+' ? 1 : -1);
+    return true;
+  }
+  if (key === 'Delete' && onDropLast) {
+    onDropLast();
+    return true;
+  }
+  return false;
+}

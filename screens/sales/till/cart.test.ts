@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import type { ProductDto } from '../../../bridge/product';
 import { formatMoney } from '../../format';
-import { addScanned, cartLine, cartTotals, entryPrice } from './cart';
+import {
+  addScanned,
+  bumpLast,
+  cartLine,
+  cartTotals,
+  changeLine,
+  entryPrice,
+  readScan,
+  stockWarning,
+} from './cart';
 import { stockMessage } from './saleMessages';
 import { remissionInput } from './saleRequest';
 
@@ -124,5 +133,38 @@ describe('the note request', () => {
       notes: 'Entrega mañana',
       taxIncluded: true,
     });
+  });
+});
+
+describe('the scanner and the lines at the counter', () => {
+  it.each([
+    ['a code alone', '7501', 1, '7501'],
+    ['a count before the code', '3*7501', 3, '7501'],
+    ['a count with spaces and a decimal comma', ' 2,5 * 7501 ', 2.5, '7501'],
+    ['a count of nothing yet', '5*', 5, ''],
+    ['a zero count, taken as one', '0*7501', 1, '7501'],
+  ])('reads %s', (_case, text, count, code) => {
+    expect(readScan(text)).toEqual({ count, code });
+  });
+
+  const pliers = { _id: 'p2', name: 'Pinzas', sku: null, stock: 2 } as unknown as ProductDto;
+
+  it('adds a counted scan, warns past the stock, and changes the last line by one down to one unit', () => {
+    const { cart, message } = addScanned([], { ...pliers, pricePublicWithTax: 5000 }, true, 6);
+    expect(message).toBe('✓ Pinzas agregado (6)');
+    expect(stockWarning(cart[0])).toBe('⚠️ Stock insuficiente: quedan 2');
+    const fewer = bumpLast(bumpLast(cart, -1), -1);
+    expect(fewer[0]).toMatchObject({ qty: 4, amount: 20000 });
+    const one = changeLine(fewer, fewer[0].key, { qty: 1 });
+    expect(stockWarning(one[0])).toBeNull();
+    expect(bumpLast(one, -1)).toBe(one);
+  });
+
+  it('changes a price in place to the cent the note stores, and the totals follow', () => {
+    const line = cartLine({ productId: '', name: 'Flete', sku: null, qty: 3, price: 10 });
+    const [changed] = changeLine([line], line.key, { price: 33.335 });
+    expect(changed).toMatchObject({ cents: 3334, amount: 10002 });
+    expect(stockWarning(changed)).toBeNull();
+    expect(formatMoney(cartTotals([changed], true)[0].cents)).toBe('$100.02');
   });
 });

@@ -22,7 +22,15 @@ export type CartLine = {
   price: number;
   cents: number;
   amount: number;
+  /** The product's stock when it entered the cart; absent for a free-text line. */
+  stock?: number;
 };
+
+/** A quantity to the thousandth, free of binary residue (2.7 − 0.9 is 1.8), as the service keeps it. */
+function roundQuantity(value: number): number {
+  // eslint-disable-next-line no-restricted-syntax -- units of a product, not money
+  return Math.round(value * 1000) / 1000;
+}
 
 export type NewCartLine = Omit<CartLine, 'key' | 'cents' | 'amount'>;
 
@@ -51,24 +59,73 @@ export function entryPrice(
 
 export type ScanOutcome = { cart: CartLine[]; message: string };
 
-/** A scanned product: one more of its line when the cart has it, else a new line of 1. */
-export function addScanned(cart: CartLine[], product: ProductDto, pricesIncludeIva: boolean): ScanOutcome {
+/** A scanned product: `count` more of its line when the cart has it, else a new line of `count`. */
+export function addScanned(
+  cart: CartLine[],
+  product: ProductDto,
+  pricesIncludeIva: boolean,
+  count = 1,
+): ScanOutcome {
   const at = cart.findIndex((line) => line.productId === product._id);
+  const stock = product.stock ?? 0;
   if (at >= 0) {
     const line = cart[at];
-    const qty = line.qty + 1;
+    const qty = roundQuantity(line.qty + count);
     const next = [...cart];
-    next[at] = { ...line, qty, amount: lineCents(qty, line.cents) };
-    return { cart: next, message: `✓ ${product.name} +1 (${qty} total)` };
+    next[at] = { ...line, qty, stock, amount: lineCents(qty, line.cents) };
+    return { cart: next, message: `✓ ${product.name} +${count} (${qty} total)` };
   }
   const line = cartLine({
     productId: product._id,
     name: product.name,
     sku: product.sku,
-    qty: 1,
+    qty: count,
     price: entryPrice(product, pricesIncludeIva),
+    stock,
   });
-  return { cart: [...cart, line], message: `✓ ${product.name} agregado` };
+  const added = count === 1 ? 'agregado' : `agregado (${count})`;
+  return { cart: [...cart, line], message: `✓ ${product.name} ${added}` };
+}
+
+/** What the scanner's text asks for: "5*7501…" is 5 of the code, a code alone is 1. */
+export function readScan(text: string): { count: number; code: string } {
+  const found = /^\s*(\d+(?:[.,]\d+)?)\s*\*\s*(.*)$/.exec(text);
+  if (!found) return { count: 1, code: text.trim() };
+  const count = Number(found[1].replace(',', '.'));
+  return { count: count > 0 ? count : 1, code: found[2].trim() };
+}
+
+/** A line with its quantity or unit price (pesos) changed in place; the amount follows. */
+export type LineChange = { qty?: number; price?: number };
+
+export function changeLine(cart: CartLine[], key: number, change: LineChange): CartLine[] {
+  return cart.map((line) => {
+    if (line.key !== key) return line;
+    const qty = change.qty ?? line.qty;
+    const price = change.price ?? line.price;
+    const cents = typedCents(price);
+    return { ...line, qty, price, cents, amount: lineCents(qty, cents) };
+  });
+}
+
+/** The last line one unit more or less; a line never goes below one unit this way. */
+export function bumpLast(cart: CartLine[], step: 1 | -1): CartLine[] {
+  const last = cart.at(-1);
+  if (!last) return cart;
+  const qty = roundQuantity(last.qty + step);
+  if (qty < 1) return cart;
+  return changeLine(cart, last.key, { qty });
+}
+
+/** The units the stock lacks for this line, when the line takes more than the stock holds. */
+export function stockShortfall(line: CartLine): { left: number } | null {
+  if (line.productId === '' || line.stock === undefined) return null;
+  return line.qty > line.stock ? { left: line.stock } : null;
+}
+
+export function stockWarning(line: CartLine): string | null {
+  const short = stockShortfall(line);
+  return short ? `⚠️ Stock insuficiente: quedan ${short.left}` : null;
 }
 
 export type TotalsRow = { label: string; cents: number; emphasised?: boolean };

@@ -22,6 +22,7 @@ const snapshotSchema = z.object({
       sku: z.string().nullable(),
       qty: z.number(),
       price: z.number(),
+      stock: z.number().optional(),
     }),
   ),
   customer: z
@@ -91,10 +92,23 @@ function saveKept(unsaved: { current: string | null }): void {
   void callOperation('saveCurrentCart', kept ? { cart: kept } : null).catch(() => undefined);
 }
 
+/**
+ * Forgets the kept cart at once, without the pause: a sold cart must never come back, even when the application
+ * closes a moment after the sale.
+ */
+export function forgetKeptCart(): void {
+  void callOperation('saveCurrentCart', null).catch(() => undefined);
+}
+
 export async function holdSale(snapshot: TillSnapshot, label: string): Promise<HeldCart> {
   const answer = await callOperation('holdCart', { label, cart: snapshot });
   if (!answer.success) throw envelopeFailure(answer.error, 'No se pudo poner la venta en espera');
   return answer.held;
+}
+
+export async function deleteHeldSale(heldId: string): Promise<void> {
+  const answer = await callOperation('deleteHeldCart', heldId);
+  if (!answer.success) throw envelopeFailure(answer.error, 'No se pudo eliminar la venta en espera');
 }
 
 export async function fetchHeldSales(): Promise<HeldCart[]> {

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
-import type { CartLine, NewCartLine } from './cart';
-import { cartLine } from './cart';
+import type { CartLine, LineChange, NewCartLine } from './cart';
+import { cartLine, changeLine } from './cart';
 
 /**
  * The cart of one screen. The latest cart is also kept outside React's state, so answers that arrive back to
@@ -23,7 +23,11 @@ export function useTillCart() {
     (key: number) => replace(latest.current.filter((line) => line.key !== key)),
     [replace],
   );
+  const change = useCallback(
+    (key: number, patch: LineChange) => replace(changeLine(latest.current, key, patch)),
+    [replace],
+  );
   const empty = useCallback(() => replace([]), [replace]);
 
-  return { cart, current, replace, append, remove, empty };
+  return { cart, current, replace, append, remove, change, empty };
 }

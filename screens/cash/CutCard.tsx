@@ -1,0 +1,107 @@
+import { useState } from 'react';
+import { useNavigate } from 'react-router';
+import type { CashCut } from '../../bridge/cash';
+import { typedCents } from '../../bridge/money';
+import { Button, Card, CardBody, CardHeader, CardTitle, Modal, NumberField } from '../controls';
+import { formatMoney } from '../format';
+import * as api from './cashApi';
+import { differenceText } from './cashText';
+import { CutFiguresTable } from './CutFigures';
+
+/** "Corte de caja": the cash counted against the cash expected, and closing the drawer after a confirmation. */
+export function CutCard({
+  cut,
+  onClosed,
+  onError,
+}: {
+  cut: CashCut;
+  onClosed: (cut: CashCut) => void;
+  onError: (error: unknown) => void;
+}) {
+  const [counted, setCounted] = useState<number | null>(null);
+  const [confirming, setConfirming] = useState(false);
+  const countedCents = counted === null ? null : typedCents(counted);
+  const difference = countedCents === null ? null : countedCents - cut.totals.expectedCash;
+  async function close() {
+    setConfirming(false);
+    if (countedCents === null) return;
+    try {
+      onClosed(await api.closeSession(cut.session.id, countedCents));
+    } catch (error) {
+      onError(error);
+    }
+  }
+  return (
+    <Card>
+      <CardHeader kind="primary">
+        <CardTitle>Corte de caja</CardTitle>
+      </CardHeader>
+      <CardBody>
+        <form
+          className="vm-cash__form"
+          onSubmit={(event) => {
+            event.preventDefault();
+            if (countedCents !== null) setConfirming(true);
+          }}
+        >
+          <p className="vm-cash__expected">
+            Efectivo esperado: <strong>{formatMoney(cut.totals.expectedCash)}</strong>
+          </p>
+          <NumberField
+            label="Efectivo contado ($)"
+            value={counted}
+            onValueChange={setCounted}
+            min={0}
+            step="0.01"
+          />
+          {difference !== null ? (
+            <p className={`vm-cash__difference vm-cash__difference--${Math.sign(difference)}`} role="status">
+              Diferencia: {formatMoney(difference)} — {differenceText(difference)}
+            </p>
+          ) : null}
+          <Button type="submit" disabled={countedCents === null}>
+            Cerrar caja
+          </Button>
+        </form>
+      </CardBody>
+      <Modal open={confirming} onClose={() => setConfirming(false)} title="Cerrar caja" size="sm">
+        <p>El corte se guarda para siempre y la caja queda cerrada. ¿Continuar?</p>
+        <div className="vm-actions">
+          <Button kind="secondary" onClick={() => setConfirming(false)}>
+            Cancelar
+          </Button>
+          <Button onClick={() => void close()}>Cerrar caja</Button>
+        </div>
+      </Modal>
+    </Card>
+  );
+}
+
+/** The cut just made, with its two prints. */
+export function ClosedCutCard({ cut, onDone }: { cut: CashCut; onDone: () => void }) {
+  const navigate = useNavigate();
+  return (
+    <Card>
+      <CardHeader kind="primary">
+        <CardTitle>✅ Caja cerrada</CardTitle>
+      </CardHeader>
+      <CardBody>
+        <CutFiguresTable cut={cut} />
+        <div className="vm-actions">
+          <Button onClick={() => void navigate(`/print-cash-cut/${cut.session.id}?format=thermal`)}>
+            🧾 Imprimir ticket
+          </Button>
+          <Button
+            kind="secondary"
+            onClick={() => void navigate(`/print-cash-cut/${cut.session.id}?format=a4`)}
+          >
+            📄 Imprimir hoja carta
+          </Button>
+          <Button kind="outline" onClick={onDone}>
+            Abrir otra caja
+          </Button>
+        </div>
+      </CardBody>
+    </Card>
+  );
+}

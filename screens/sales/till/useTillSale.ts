@@ -1,0 +1,88 @@
+import type { FormEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
+import type { PaymentInput } from '../../../bridge/cash';
+import type { RemissionInput } from '../../../bridge/remission';
+import type { CartLine } from './cart';
+import type { ResultState } from './ResultDialog';
+import { PRINT_DELAY_MS } from './saleRequest';
+import type { NoteFields } from './tillSale';
+import { beginSale, sendSale } from './tillSale';
+import type { SaleAnswer } from './tillApi';
+import { createNote, postNote } from './tillApi';
+
+type TillSaleHost = {
+  current: () => CartLine[];
+  fields: NoteFields;
+  hasStore: boolean;
+  /** The note was stored: the till starts afresh for the next customer. */
+  onStored: () => void;
+  /** A sale was paid and stored: its ticket, its stock report and the focus are the till's to handle. */
+  onPaid: (noteId: string, message: string) => void;
+  focusScanner: () => void;
+};
+
+/** Creating the note: "Cobrar" for a sale paid now, the result dialog, then the note's print view. */
+export function useTillSale({ current, fields, hasStore, onStored, onPaid, focusScanner }: TillSaleHost) {
+  const navigate = useNavigate();
+  const [saving, setSaving] = useState(false);
+  const [result, setResult] = useState<ResultState>(null);
+  const [paying, setPaying] = useState<{ input: RemissionInput; total: number } | null>(null);
+  const printTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(printTimer.current), []);
+
+  /**
+   * Stores the note and answers whether it was stored; every failure shows in the result dialog. A paid sale
+   * goes back to an empty till at once; a note stored unpaid shows its result, then its print view.
+   */
+  async function store(send: () => Promise<SaleAnswer>, paid: boolean): Promise<boolean> {
+    setSaving(true);
+    const outcome = await sendSale(send);
+    setSaving(false);
+    if (!outcome.stored) {
+      setResult({ kind: 'error', message: outcome.message });
+      return false;
+    }
+    setPaying(null);
+    onStored();
+    const { noteId } = outcome;
+    if (paid) {
+      onPaid(noteId, outcome.message);
+      return true;
+    }
+    setResult({ kind: 'success', message: outcome.message });
+    printTimer.current = setTimeout(() => void navigate(`/print-remission/${noteId}`), PRINT_DELAY_MS);
+    return true;
+  }
+
+  async function create(event?: FormEvent) {
+    event?.preventDefault();
+    const step = beginSale(current(), fields);
+    if (step.kind === 'refused') {
+      setResult({ kind: 'error', message: step.message });
+      return;
+    }
+    if (!hasStore || saving) return;
+    if (step.kind === 'pay') setPaying({ input: step.input, total: step.total });
+    else await store(() => createNote(step.input), false);
+  }
+
+  async function collect(payment: PaymentInput) {
+    if (!paying || saving) return;
+    const { input } = paying;
+    await store(() => postNote(input, payment), true);
+  }
+
+  function closeResult() {
+    setResult(null);
+    // The next customer's first code goes straight into the scanner field.
+    if (!paying) focusScanner();
+  }
+
+  function cancelPayment() {
+    setPaying(null);
+    focusScanner();
+  }
+
+  return { saving, result, paying, create, collect, closeResult, cancelPayment };
+}
