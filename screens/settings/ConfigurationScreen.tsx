@@ -3,6 +3,7 @@ import { useSessionStore } from '../session/sessionStore';
 import { BackupsPanel } from './BackupsPanel';
 import { StoreConfigForm } from './StoreConfigForm';
 import { TillSettingsPanel } from './TillSettingsPanel';
+import { DiscountLimitPanel } from './DiscountLimitPanel';
 import './settings.css';
 
 /** The store's configuration and its backups, for the owner and managers only. */
@@ -16,6 +17,7 @@ export function ConfigurationScreen() {
         <>
           <StoreConfigForm />
           <TillSettingsPanel />
+          <DiscountLimitPanel />
           <BackupsPanel />
         </>
       ) : null}

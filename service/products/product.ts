@@ -43,6 +43,23 @@ const DEFAULT_LIMIT = 50;
 
 type CheckedProduct = z.output<typeof productInput>;
 
+const LEVEL_PRICE_COLUMNS = [
+  'priceWholesaleWithoutTax',
+  'priceWholesaleWithTax',
+  'priceDistributorWithoutTax',
+  'priceDistributorWithTax',
+  'priceMinimumAllowed',
+  'wholesaleFromQty',
+] as const;
+
+/** The wholesale, distributor and minimum prices and "Mayoreo desde" are the owner's and managers' to set. */
+function requireLevelPriceRole(role: string, columns: readonly string[]): void {
+  const levelColumns: readonly string[] = LEVEL_PRICE_COLUMNS;
+  if (role === 'employee' && columns.some((column) => levelColumns.includes(column))) {
+    fail('Solo el propietario o un gerente pueden cambiar los precios de mayoreo, distribuidor y mínimo');
+  }
+}
+
 /** The level prices of the form, before IVA, with the prices with IVA the till reads derived from them. */
 function levelPriceColumns(data: CheckedProduct) {
   const taxed = (cents: number | null) => (cents === null ? null : withTax(cents));
@@ -93,6 +110,13 @@ export async function createProduct(
   { user, storeId }: StoreContext,
   fields: CheckedProduct,
 ): Promise<{ product: ProductDto }> {
+  const given = [
+    fields.priceWholesaleWithoutTax,
+    fields.priceDistributorWithoutTax,
+    fields.priceMinimumAllowed,
+    fields.wholesaleFromQty,
+  ].some((value) => value !== null);
+  requireLevelPriceRole(user.role, given ? LEVEL_PRICE_COLUMNS : []);
   const row = createProductRow(fields, user.id, storeId, new Date().toISOString());
   db().transaction(() => {
     insertProductRow(row);
@@ -217,6 +241,7 @@ export function updateProduct(
 ): { product: ProductDto } {
   const product = findStoreProduct(productId, storeId);
   const changes = buildProductChanges(patch.value());
+  requireLevelPriceRole(user.role, Object.keys(changes));
   checkPictureReferences(changes, storeId);
   const now = new Date().toISOString();
   // The cloud's stock follows the change: the store's catalogue is announced first, so the cloud starts from
