@@ -22,8 +22,8 @@ export function SalesNoteScreen() {
   const { cart, form, notice, scanner, sale, parking, ticket, lastSale, addLine, cancel } = useTill(hasStore);
   const { pricesIncludeIva } = form;
   const editing = useMemo(
-    () => ({ onChange: cart.change, onEditEnd: scanner.focusScanner }),
-    [cart.change, scanner.focusScanner],
+    () => ({ onChange: cart.change, onDiscount: cart.discount, onEditEnd: scanner.focusScanner }),
+    [cart.change, cart.discount, scanner.focusScanner],
   );
 
   if (!hasStore) {
