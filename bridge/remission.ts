@@ -50,6 +50,18 @@ export type RemissionLine = NewRemissionLine & {
   id: number;
   remissionId: string;
   product?: StoredProductRow | null;
+  /** How a catalogue line came to its price; absent for a free-text line and for lines sold before. */
+  pricing?: LinePricingRecord;
+};
+
+/** A line's list price (cents, as the note's prices are written), its level and the discounts given on it. */
+export type LinePricingRecord = {
+  listPrice: number;
+  level: string;
+  discountPercent: number | null;
+  discountAmount: number | null;
+  noteDiscountPercent: number | null;
+  manualPrice: boolean;
 };
 
 /** The sales note record: header amounts in pesos, line amounts in cents. */

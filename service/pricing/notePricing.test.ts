@@ -68,6 +68,9 @@ describe('the price check of a posted note', () => {
       expect.objectContaining({ listPrice: 8500, level: 'distributor', manualPrice: 0 }),
     ]);
     expect(answer.remission.total).toBe(934.99);
+    const read = await ctx.call('getRemissionById', answer.remission._id);
+    if (!read.success) throw new Error(read.error);
+    expect(read.remission.items.map((item) => item.pricing?.level)).toEqual(['distributor', 'distributor']);
   });
 
   it('gives a walk-in customer the wholesale price from "Mayoreo desde" and marks a typed price', async () => {
