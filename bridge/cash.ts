@@ -79,6 +79,8 @@ export type CashSession = {
   closedById: string | null;
   closedByName: string | null;
   countedCash: number | null;
+  /** The till the drawer is on: "Caja 1" for the main computer, "Caja 2"… for the paired tills. */
+  tillName: string;
 };
 
 /** What one cashier (or the whole drawer) took during a session. */

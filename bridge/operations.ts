@@ -4,10 +4,12 @@ import { backupOperations } from './backup';
 import { cashOperations } from './cash';
 import { customerOperations } from './customer';
 import { dashboardOperations } from './dashboard';
+import { deviceOperations } from './devices';
 import type { MaintenanceGrant, SignedIn, StoreContext } from './grant';
 import type { Answer, OperationDeclaration } from './declare';
 import { employeeOperations } from './employee';
 import { inventoryOperations } from './inventory';
+import { invoicingOperations } from './invoicing';
 import type { OkEnvelope, OkFailure, SuccessEnvelope, SuccessFailure } from './envelopes';
 import { maintenanceOperations } from './maintenance';
 import { pricingOperations } from './pricingTerms';
@@ -20,7 +22,7 @@ import { storeOperations } from './store';
 /**
  * Every operation of the service half, in registration order of the domains: auth, store, products,
  * employees, sales notes, customers, quotes, dashboard, maintenance, backups, the cash drawer,
- * the stock kept with the cloud service, the owner's reports, the counter's prices. Each domain
+ * the stock kept with the cloud service, the owner's reports, invoicing, the paired tills, the counter's prices. Each domain
  * file declares its own.
  */
 export const operations = {
@@ -36,7 +38,9 @@ export const operations = {
   ...backupOperations,
   ...cashOperations,
   ...inventoryOperations,
+  ...invoicingOperations,
   ...reportOperations,
+  ...deviceOperations,
   ...pricingOperations,
 } satisfies { [name: string]: OperationDeclaration };
 

@@ -141,6 +141,19 @@ export const remissionInput = z.object(
 );
 export type RemissionInput = z.input<typeof remissionInput>;
 
+/**
+ * The key a till makes for one sale, before its first attempt, and sends again with every retry of it: a
+ * sale whose answer was lost on the way is posted once, whatever the number of attempts.
+ */
+export const saleKey = z
+  .string({ error: 'La clave de la venta no es válida' })
+  .regex(/^[A-Za-z0-9_-]{16,100}$/, { error: 'La clave de la venta no es válida' })
+  .optional();
+
+/** A sale at the till: the note, and the key it was made under. */
+export const saleInput = remissionInput.extend({ saleKey });
+export type SaleInput = z.input<typeof saleInput>;
+
 /** `status` and `customerName` filter; the other keys the screens send are accepted and ignored. */
 export const remissionFilter = documentFilter({
   status: filterText,
@@ -280,7 +293,7 @@ export const remissionOperations = {
     .logFailures('Error al descontar inventario de remisión:')
     .ownSuccessGuarded<InventoryResult>(),
   /** A note stored as POSTED with its stock lowered, in one transaction; at the till, with its payment. */
-  postRemission: operation(STORE_MEMBER, remissionInput, paymentInput.optional())
+  postRemission: operation(STORE_MEMBER, saleInput, paymentInput.optional())
     .checkBeforeStore(remissionLinesGiven, true)
     .logFailures('Error al registrar venta:')
     .success<PostedRemission>(),

@@ -22,6 +22,8 @@ import { LaunchOptionsError, defaultDataFolder, parseLaunchOptions } from './des
 import type { LaunchOptions } from './desktop/launchOptions';
 import type { LocalServer } from './desktop/localServer';
 import { LOOPBACK, startLocalServer } from './desktop/localServer';
+import { startStoreNetwork } from './desktop/storeNetwork';
+import { tillDispatcher } from './desktop/tillRelay';
 import { log, logError, logToFolder, writeToConsole } from './core/log';
 import { removeRuntimeFile, writeRuntimeFile } from './desktop/runtimeFile';
 import { windowAddressFromRunningInstance } from './desktop/singleInstance';
@@ -97,10 +99,13 @@ export async function startApplication(argv: string[], devScreens?: DevScreens):
       extraOrigins: options.dev ? [`http://${LOOPBACK}:5173`] : [],
       appConfig,
       iconFile: join(serviceFolder, 'assets', 'icon.png'),
+      dispatch: tillDispatcher(dataDir),
     });
     beforeExit(() => server.close());
     cloudAvailable = await startEmbeddedCloud(dataDir, settings, server, options);
     registerAllOperations();
+    const storeNetwork = await startStoreNetwork(dataDir, settings);
+    beforeExit(() => storeNetwork.close());
     setRelaunchHandler(() => void relaunch());
     writeRuntimeFile(dataDir, { port: server.port, token: server.keys.token, pid: process.pid });
     atExit(() => removeRuntimeFile(dataDir));
@@ -131,7 +136,6 @@ function screensConfig({ cloudAvailable, version, developerConsole }: ServiceFac
   const current = getSettings();
   return {
     cloudBaseUrl: current.cloudBaseUrl,
-    cloudApiKey: current.cloudApiKey,
     initialEmployeePassword: current.initialEmployeePassword,
     supportChatUrl: current.supportChatUrl,
     cloudAvailable,

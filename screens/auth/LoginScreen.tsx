@@ -7,6 +7,7 @@ import { Button, Card, CardBody, Field, Tab, TabList, TabPanel, Tabs } from '../
 import { useSessionStore } from '../session/sessionStore';
 import { ownerExists } from '../session/authApi';
 import { handedOverPath } from './handOver';
+import { FirstStartPairing } from '../settings/FirstStartPairing';
 
 type AccessTab = 'login' | 'signup';
 
@@ -143,6 +144,7 @@ function SignupForm({ onError }: { onError: (text: string | null) => void }) {
 
 export function LoginScreen() {
   const [tab, setTab] = useState<AccessTab>('login');
+  const [firstStart, setFirstStart] = useState(false);
   const [ownError, setOwnError] = useState<string | null>(null);
   const notice = useSessionStore((state) => state.notice);
   const clearNotice = useSessionStore((state) => state.clearNotice);
@@ -156,7 +158,9 @@ export function LoginScreen() {
     let left = false;
     ownerExists()
       .then((exists) => {
-        if (!left) setTab(exists ? 'login' : 'signup');
+        if (left) return;
+        setTab(exists ? 'login' : 'signup');
+        setFirstStart(!exists);
       })
       .catch((failure: unknown) => console.error('Error checking owner existence:', failure));
     return () => {
@@ -197,6 +201,7 @@ export function LoginScreen() {
             </CardBody>
           </Tabs>
         </Card>
+        {firstStart ? <FirstStartPairing /> : null}
         <p className="vm-footnote">Al continuar aceptas los términos de uso</p>
       </div>
     </div>

@@ -30,6 +30,7 @@ function CutDocument({
       <DocumentTitle>CORTE DE CAJA</DocumentTitle>
       <InfoLines
         lines={[
+          { label: 'CAJA:', value: session.tillName },
           { label: 'APERTURA:', value: formatPrintDateTime(session.openedAt) },
           { label: 'ABRIÓ:', value: session.openedByName },
           {

@@ -73,6 +73,7 @@ export function OpenDrawerSummary({ session, cut }: { session: CashSession; cut:
     <Card>
       <CardHeader kind="secondary">
         <CardTitle>Caja abierta</CardTitle>
+        <span className="vm-cash__till">{session.tillName}</span>
       </CardHeader>
       <CardBody>
         {cut.view === 'drawer' ? (

@@ -1,6 +1,7 @@
 import { Navigate } from 'react-router';
 import { useSessionStore } from '../session/sessionStore';
 import { BackupsPanel } from './BackupsPanel';
+import { LanPanel } from './LanPanel';
 import { StoreConfigForm } from './StoreConfigForm';
 import { TillSettingsPanel } from './TillSettingsPanel';
 import { DiscountLimitPanel } from './DiscountLimitPanel';
@@ -19,6 +20,7 @@ export function ConfigurationScreen() {
           <TillSettingsPanel />
           <DiscountLimitPanel />
           <BackupsPanel />
+          {role === 'owner' ? <LanPanel /> : null}
         </>
       ) : null}
     </div>

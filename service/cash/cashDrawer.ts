@@ -14,6 +14,7 @@ import { db, findOne, insert, selectAll, selectRows, update } from '../db/sqlite
 import { fail } from '../common/failure';
 import type { StoreContext } from '../../bridge/grant';
 import type { z } from 'zod';
+import { callingDevice } from '../core/deviceContext';
 import { cashierView, computeCut, computeCuts, toMovement, toSession } from './cutFigures';
 
 export const DRAWER_CLOSED = 'La caja no está abierta';
@@ -25,9 +26,16 @@ export function cashierName(user: PublicUser): string {
   return [user.name, user.lastName].filter(Boolean).join(' ') || user.username || 'Usuario';
 }
 
-/** The drawer open on this computer, whichever store opened it: one till, one drawer. */
+/**
+ * The drawer open at the calling till, whichever store opened it: one till, one drawer. A paired till's drawer
+ * is its own; this computer's own drawer has no device.
+ */
 function openSessionRow(): Row<'cashSessions'> | undefined {
-  return selectRows('cashSessions', 'SELECT s.* FROM cashSessions s WHERE s.closedAt IS NULL LIMIT 1')[0];
+  return selectRows(
+    'cashSessions',
+    'SELECT s.* FROM cashSessions s WHERE s.closedAt IS NULL AND s.deviceId IS ? LIMIT 1',
+    callingDevice()?.id ?? null,
+  )[0];
 }
 
 /** The caller's store's open drawer, which a sale at the till and every cash movement need. */
@@ -58,6 +66,7 @@ export function openCashSession(
       openedById: user.id,
       openedByName: cashierName(user),
       openedAt: new Date().toISOString(),
+      deviceId: callingDevice()?.id ?? null,
     });
   })();
   return { session: toSession(sessionRow(id)) };

@@ -1,3 +1,4 @@
+import { tillName } from '../devices/pairedDevices';
 import type {
   CashCut,
   CashierFigures,
@@ -21,6 +22,7 @@ export function toSession(row: Row<'cashSessions'>): CashSession {
     closedById: row.closedById,
     closedByName: row.closedByName,
     countedCash: row.countedCash,
+    tillName: tillName(row.deviceId),
   };
 }
 

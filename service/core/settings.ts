@@ -8,7 +8,9 @@ export const SETTINGS_FILE = 'settings.json';
 export type Settings = z.output<typeof settingsSchema>;
 
 export const DEFAULT_PORT = 47615;
+export const DEFAULT_LAN_PORT = 47616;
 const PORT_RANGE = '"port" debe ser un número entero entre 1024 y 65535';
+const LAN_PORT_RANGE = '"lanPort" debe ser un número entero entre 1024 y 65535';
 
 function defaultSettings(): Settings {
   return {
@@ -19,6 +21,8 @@ function defaultSettings(): Settings {
     supportChatUrl: 'https://wa.me/5215500000000',
     chromiumPath: '',
     updateFeedUrl: '',
+    lanPort: DEFAULT_LAN_PORT,
+    lanHost: '0.0.0.0',
   };
 }
 
@@ -78,6 +82,14 @@ const settingsSchema = z
     chromiumPath: text('chromiumPath'),
     /** Address of the signed update manifest; empty means no update check. */
     updateFeedUrl: text('updateFeedUrl').trim(),
+    /** Port of the listener for the store's other tills, when "Permitir cajas en red" is on. */
+    lanPort: z
+      .number({ error: LAN_PORT_RANGE })
+      .int(LAN_PORT_RANGE)
+      .min(1024, LAN_PORT_RANGE)
+      .max(65535, LAN_PORT_RANGE),
+    /** The address that listener takes: every network of this computer, or one of them. */
+    lanHost: z.ipv4({ error: '"lanHost" debe ser una dirección IPv4' }),
   })
   .check((context) => {
     const settings = context.value;

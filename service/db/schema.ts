@@ -306,6 +306,8 @@ export const schema = {
     { name: 'closedById', type: 'TEXT', constraints: 'REFERENCES users(id)' },
     { name: 'closedByName', type: 'TEXT', constraints: '' },
     { name: 'countedCash', type: 'INTEGER', constraints: '' },
+    /** The paired till the drawer is on; null for the main computer's own. */
+    { name: 'deviceId', type: 'TEXT', constraints: '', upgrade: 'appended' },
   ],
   cashMovements: [
     { name: 'id', type: 'INTEGER', constraints: 'PRIMARY KEY AUTOINCREMENT' },
@@ -353,6 +355,29 @@ export const schema = {
     { name: 'refuseWithoutStock', type: 'INTEGER', constraints: 'NOT NULL' },
     { name: 'printOnPayment', type: 'INTEGER', constraints: 'NOT NULL' },
     { name: 'updatedAt', type: 'TEXT', constraints: 'NOT NULL' },
+  ],
+  /** The tills paired with this computer over the shop's network; only a hash of each one's token is kept. */
+  pairedDevices: [
+    { name: 'id', type: 'TEXT', constraints: 'PRIMARY KEY' },
+    { name: 'name', type: 'TEXT', constraints: 'NOT NULL' },
+    { name: 'tokenHash', type: 'TEXT', constraints: 'NOT NULL UNIQUE' },
+    { name: 'pairedAt', type: 'TEXT', constraints: 'NOT NULL' },
+    { name: 'lastSeenAt', type: 'TEXT', constraints: '' },
+    { name: 'revokedAt', type: 'TEXT', constraints: '' },
+  ],
+  /** Each paired till's own session slot; this computer's own window keeps its slot in the session file. */
+  deviceSessions: [
+    { name: 'deviceId', type: 'TEXT', constraints: 'PRIMARY KEY REFERENCES pairedDevices(id)' },
+    { name: 'userId', type: 'TEXT', constraints: 'NOT NULL' },
+    { name: 'loginAt', type: 'TEXT', constraints: 'NOT NULL' },
+    { name: 'expiresAt', type: 'TEXT', constraints: 'NOT NULL' },
+  ],
+  /** The key each posted sale was made under at its till: a repeat of the key answers the same note. */
+  saleKeys: [
+    { name: 'saleKey', type: 'TEXT', constraints: 'PRIMARY KEY' },
+    { name: 'storeId', type: 'TEXT', constraints: 'NOT NULL REFERENCES stores(id)' },
+    { name: 'remissionId', type: 'TEXT', constraints: 'NOT NULL REFERENCES remissions(id)' },
+    { name: 'createdAt', type: 'TEXT', constraints: 'NOT NULL' },
   ],
   /** What a customer buys on beside its record: its price level ("public", "wholesale", "distributor"). */
   customerTerms: [
@@ -452,6 +477,7 @@ export const columnUpgradeGroups: readonly { table: TableName; failure: string }
   },
   { table: 'remissions', failure: '[SQLITE] Error asegurando columna invoiceId en remissions:' },
   { table: 'stockSaleOutbox', failure: '[SQLITE] Error asegurando columna kind en stockSaleOutbox:' },
+  { table: 'cashSessions', failure: '[SQLITE] Error asegurando columna deviceId en cashSessions:' },
   { table: 'products', failure: '[SQLITE] Error asegurando columna wholesaleFromQty en products:' },
 ];
 export const owningStoreUpgrade = {

@@ -5,6 +5,8 @@ import { isRecord } from '../../bridge/isRecord';
 import type { WipeAnswer } from '../../bridge/maintenance';
 import { diskFailureReason } from '../core/diskFailure';
 import { log, logError } from '../core/log';
+import { callingDevice } from '../core/deviceContext';
+import { deviceSession, replaceDeviceSession } from './deviceSessions';
 
 export const JSON_DATABASE_FILE = 'norvia-db.json';
 
@@ -151,12 +153,17 @@ export function saveDb(): void {
   if (cached) writeDocument(cached);
 }
 
+/** The session of the caller: a paired till's own slot for its calls, the file's slot for this computer's window. */
 export function getSession(): SessionRecord | null {
+  const device = callingDevice();
+  if (device) return deviceSession(device.id);
   return getDb().meta.session;
 }
 
 /** The stored session, read without creating the file or clearing anything: for checks that only look. */
 export function peekSession(): SessionRecord | null {
+  const device = callingDevice();
+  if (device) return deviceSession(device.id);
   if (!cached && (!filePath || !existsSync(filePath))) return null;
   return getDb().meta.session;
 }
@@ -185,11 +192,15 @@ function replaceSession(session: SessionRecord | null): void {
 }
 
 export function setSession(session: SessionRecord): void {
-  replaceSession(session);
+  const device = callingDevice();
+  if (device) replaceDeviceSession(device.id, session);
+  else replaceSession(session);
 }
 
 export function clearSession(): void {
-  replaceSession(null);
+  const device = callingDevice();
+  if (device) replaceDeviceSession(device.id, null);
+  else replaceSession(null);
 }
 
 export function nukeJsonDatabase(): WipeAnswer {

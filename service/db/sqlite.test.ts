@@ -83,7 +83,7 @@ const expectedColumns = {
   stockAnnouncedStores: ['storeId', 'announcedAt'],
   cashSessions: [
     'id', 'storeId', 'openingFloat', 'openedById', 'openedByName', 'openedAt', 'closedAt', 'closedById',
-    'closedByName', 'countedCash',
+    'closedByName', 'countedCash', 'deviceId',
   ],
   cashMovements: ['id', 'sessionId', 'kind', 'amount', 'reason', 'cashierId', 'cashierName', 'createdAt'],
   salePayments: [
@@ -93,6 +93,9 @@ const expectedColumns = {
   heldCarts: ['id', 'storeId', 'label', 'cart', 'cashierId', 'cashierName', 'createdAt'],
   currentCarts: ['storeId', 'cart', 'updatedAt'],
   tillSettings: ['storeId', 'refuseWithoutStock', 'printOnPayment', 'updatedAt'],
+  pairedDevices: ['id', 'name', 'tokenHash', 'pairedAt', 'lastSeenAt', 'revokedAt'],
+  deviceSessions: ['deviceId', 'userId', 'loginAt', 'expiresAt'],
+  saleKeys: ['saleKey', 'storeId', 'remissionId', 'createdAt'],
   customerTerms: ['customerId', 'priceLevel', 'updatedAt'],
   storeTerms: ['storeId', 'discountLimitPercent', 'updatedAt'],
   remissionLinePricing: [

@@ -21,6 +21,8 @@ type PendingDialog = { kind: DialogKind; resolve(answer: unknown): void; reject(
 export type ConnectionHooks = {
   /** Checks a dialog answer before the waiting service sees it; throws to refuse it. */
   checkDialogAnswer?(kind: DialogKind, answer: unknown): unknown;
+  /** Runs the window's calls elsewhere (a paired till's, on the main computer); the registry by default. */
+  dispatch?: typeof dispatch;
 };
 
 /** Serves one window's bridge socket: calls run concurrently, each answered by id. */
@@ -43,7 +45,7 @@ export function serveBridgeSocket(socket: WebSocket, hooks: ConnectionHooks = {}
 
   const runCall = async (id: number, op: unknown, args: unknown): Promise<void> => {
     try {
-      const outcome = await dispatch(op, args, caller);
+      const outcome = await (hooks.dispatch ?? dispatch)(op, args, caller);
       send({ id, ...outcome });
     } catch (error) {
       // dispatch builds every envelope itself; reaching here means the answer could not be serialised.

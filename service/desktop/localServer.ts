@@ -18,7 +18,7 @@ import {
   sameSecret,
   sessionCookie,
 } from './access';
-import type { WindowConnection } from './bridgeSocket';
+import type { ConnectionHooks, WindowConnection } from './bridgeSocket';
 import { MAX_MESSAGE_BYTES, serveBridgeSocket } from './bridgeSocket';
 import { log, logError } from '../core/log';
 import { serveScreens } from './screenFiles';
@@ -38,6 +38,8 @@ export type LocalServerOptions = {
   extraOrigins?: string[];
   appConfig(): AppConfig;
   iconFile?: string;
+  /** Where the window's calls run: a paired till sends them to the main computer. */
+  dispatch?: ConnectionHooks['dispatch'];
 };
 
 export type LocalServer = {
@@ -76,6 +78,7 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
   app.get(BRIDGE_PATH, { websocket: true }, (socket) => {
     const connection = serveBridgeSocket(socket, {
       checkDialogAnswer: (kind, answer) => checkedDialogAnswer(kind, answer, uploads.issued),
+      dispatch: options.dispatch,
     });
     windows.add(connection);
     socket.on('close', () => windows.remove(connection));

@@ -9,7 +9,7 @@ import { findMany, findOne, insert } from '../db/sqlite';
 import { getSettings, useCloudAddress } from '../core/settings';
 import type { SeededStore, TestContext } from '../testing/harness';
 import { createTestContext, seedSignedInStore } from '../testing/harness';
-import { useEmbeddedCloud } from '../accounts/storeCloudToken';
+import { storeCloudTokenFor, useEmbeddedCloud } from '../accounts/storeCloudToken';
 import { saveStoreKey } from '../accounts/storeKeyFile';
 import { writeCatalogueWorkbook } from '../testing/catalogueWorkbook';
 import { startSaleOutboxDrain } from './saleOutboxDrain';
@@ -89,8 +89,8 @@ async function pendingSales(): Promise<number> {
 async function cloudSummary(): Promise<
   { product: { _id: string; name: string; sku: string }; stockCache: number }[]
 > {
-  const token = await ctx.call('getStoreCloudToken');
-  if (!token.ok || !token.token) throw new Error('sin token');
+  const token = { token: await storeCloudTokenFor(store.storeId) };
+  if (!token.token) throw new Error('sin token');
   const response = await fetch(`${cloud?.baseUrl}/v1/stores/${store.storeId}/stock/summary`, {
     headers: { 'x-velmora-store-token': token.token },
   });
@@ -98,8 +98,8 @@ async function cloudSummary(): Promise<
 }
 
 async function cloudMoves(): Promise<{ memo: string; qty: number; refType: string }[]> {
-  const token = await ctx.call('getStoreCloudToken');
-  if (!token.ok || !token.token) throw new Error('sin token');
+  const token = { token: await storeCloudTokenFor(store.storeId) };
+  if (!token.token) throw new Error('sin token');
   const response = await fetch(`${cloud?.baseUrl}/v1/stores/${store.storeId}/stock/moves`, {
     headers: { 'x-velmora-store-token': token.token },
   });
@@ -268,8 +268,8 @@ describe('products announced to the cloud', () => {
     const facts = await ctx.call('getProductStockFacts', hammer);
     expect(facts).toMatchObject({ success: true, facts: { openingStock: 4 } });
     await ctx.call('applyStockMovement', { productId: hammer, type: 'IN', qty: 2 });
-    const token = await ctx.call('getStoreCloudToken');
-    if (!token.ok || !token.token) throw new Error('sin token');
+    const token = { token: await storeCloudTokenFor(store.storeId) };
+    if (!token.token) throw new Error('sin token');
     await fetch(`${cloud?.baseUrl}/v1/stores/${store.storeId}/stock/in`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', 'x-velmora-store-token': token.token },

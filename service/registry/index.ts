@@ -3,8 +3,10 @@ import { backupHandlers } from '../maintenance/backupHandlers';
 import { cashHandlers } from '../cash/cashHandlers';
 import { customerHandlers } from '../customers/customerHandlers';
 import { dashboardHandlers } from '../dashboard/dashboardHandlers';
+import { deviceHandlers } from '../devices/deviceHandlers';
 import { employeeHandlers } from '../accounts/employeeHandlers';
 import { inventoryHandlers } from '../inventory/inventoryHandlers';
+import { invoicingHandlers } from '../invoicing/invoicingHandlers';
 import { maintenanceHandlers } from '../maintenance/maintenanceHandlers';
 import { pricingHandlers } from '../pricing/pricingHandlers';
 import { productHandlers } from '../products/productHandlers';
@@ -32,7 +34,9 @@ export function registerAllOperations(): void {
     backupHandlers,
     cashHandlers,
     inventoryHandlers,
+    invoicingHandlers,
     reportHandlers,
+    deviceHandlers,
     pricingHandlers,
   ]) {
     registerHandlers(domain);

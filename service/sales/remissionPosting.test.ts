@@ -122,3 +122,44 @@ describe('postRemission', () => {
     });
   });
 });
+
+describe('postRemission under a sale key', () => {
+  const KEY = 'venta-0123456789abcdef';
+  const sale = (productId: string, saleKey?: string) => ({
+    saleKey,
+    taxIncluded: true,
+    items: [{ productId, productName: 'Brocha', qty: 2, price: 5000 }],
+  });
+  const paidInCash = { parts: [{ method: 'Efectivo' as const, amount: 10000 }] };
+
+  it('posts a repeated sale once and answers the first note with its payment', async () => {
+    const brush = insertProduct(store.storeId, 'Brocha', 10);
+    await ctx.call('openCashSession', { openingFloat: 0 });
+    const first = await ctx.call('postRemission', sale(brush, KEY), paidInCash);
+    const again = await ctx.call('postRemission', sale(brush, KEY), paidInCash);
+    if (!first.success || !again.success) throw new Error('La venta no se registró');
+    expect(again).toEqual(first);
+    expect(again.payment).toMatchObject({ remissionId: first.remission._id, total: 10000 });
+    expect(stockOf(brush)).toBe(8);
+    expect(written()).toEqual([1, 1]);
+    expect(findMany('salePayments')).toHaveLength(1);
+
+    const other = await ctx.call('postRemission', sale(brush, `${KEY}-2`), paidInCash);
+    expect(other.success && other.remission.number).toBe('000002');
+    expect(stockOf(brush)).toBe(6);
+  });
+
+  it.each([
+    ['too short', 'corta', 'La clave de la venta no es válida'],
+    ['with odd characters', 'venta/0123456789abcdef', 'La clave de la venta no es válida'],
+    ['taken by another store', KEY, 'La clave de la venta ya se usó para otra venta'],
+  ])('refuses a key %s and writes nothing', async (_case, key, error) => {
+    const other = seedSignedInStore('Otra');
+    const foreign = insertProduct(other.storeId, 'Ajena', 10);
+    await ctx.call('postRemission', sale(foreign, KEY));
+    signInAs(store.ownerId);
+    const own = insertProduct(store.storeId, 'Brocha', 10);
+    expect(await ctx.call('postRemission', sale(own, key))).toEqual({ success: false, error });
+    expect([stockOf(own), written()]).toEqual([10, [1, 1]]);
+  });
+});

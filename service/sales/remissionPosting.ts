@@ -14,12 +14,13 @@ import { requireOpenSession } from '../cash/cashDrawer';
 import { settlePayment, storePayment } from '../cash/salePayments';
 import { readTillSettings } from '../cash/tillSettings';
 import type { z } from 'zod';
-import type { remissionInput } from '../../bridge/remission';
+import type { saleInput } from '../../bridge/remission';
 import type { paymentInput } from '../../bridge/cash';
 import type { StoreContext } from '../../bridge/grant';
 import type { Deferred } from '../../bridge/operations';
 import type { PreparedNote } from './remission';
 import { prepareNote, toWrittenNote, writeNote } from './remission';
+import { keepSaleKey, postedUnderKey } from './saleKeys';
 
 /**
  * Lowers the stock of one catalogue line and records that it did. A stock that cannot be lowered refuses the
@@ -85,21 +86,29 @@ function lowerNoteStock(note: PreparedNote, lineIds: number[], refuseWithoutStoc
 /**
  * A sale in one call: the note is stored as POSTED and the stock of its catalogue lines is lowered, with the
  * record of each decrease, the sale's place in the cloud stock outbox and, at the till, its payment, in one
- * transaction, so a crash leaves either all of it or none of it.
+ * transaction, so a crash leaves either all of it or none of it. The payment is looked at once the note itself
+ * has passed its checks. A sale repeated under the key it was
+ * first posted with (a till whose answer was lost on the way) answers the note already written, with its
+ * payment, and writes nothing.
  */
-/** The payment is looked at once the note itself has passed its checks. */
 export function postRemission(
   store: StoreContext,
-  request: z.output<typeof remissionInput>,
+  request: z.output<typeof saleInput>,
   paymentRequest: Deferred<z.output<typeof paymentInput> | undefined>,
 ): PostedRemission {
+  const earlier = postedUnderKey(store.storeId, request.saleKey);
+  if (earlier) return earlier;
   const note = prepareNote(store, request, 'POSTED');
   const given = paymentRequest.value();
   const payment = given === undefined ? undefined : settlePayment(given, note.total);
-  const { number, inventory, stored } = db().transaction(() => {
+  const posted = db().transaction(() => {
+    // Looked at again inside: the sale's own earlier attempt may have been written since the look above.
+    const repeated = postedUnderKey(note.storeId, request.saleKey);
+    if (repeated) return { repeated };
     // Checked inside the transaction: a drawer closed by the cut a moment ago takes no more sales.
     const session = payment ? requireOpenSession(note.storeId) : undefined;
     const written = writeNote(note);
+    keepSaleKey(note.storeId, request.saleKey, note.id, note.now);
     // "No vender sin existencia" is read with the stock it judges, in the same transaction.
     const { refuseWithoutStock } = readTillSettings(note.storeId);
     const lowered = lowerNoteStock(note, written.lineIds, refuseWithoutStock);
@@ -113,6 +122,8 @@ export function postRemission(
         : undefined;
     return { number: written.number, inventory: lowered, stored: paid };
   })();
+  if ('repeated' in posted && posted.repeated) return posted.repeated;
+  const { number, inventory, stored } = posted;
   const answer: PostedRemission = { remission: toWrittenNote(note, number), inventory };
   if (stored) answer.payment = stored;
   return answer;

@@ -115,6 +115,8 @@ describe('creating the note', () => {
         taxIncluded: true,
         status: 'POSTED',
         items: [{ productId: 'p1', productName: 'Martillo', qty: 1, price: 1234 }],
+        // Made once when "Cobrar" opens, so a retry of this payment posts the sale once.
+        saleKey: expect.stringMatching(/^[0-9a-f-]{36}$/),
       },
       { parts: [{ method: 'Efectivo', amount: 1234 }] },
     ]);

@@ -24,7 +24,14 @@ export async function createNote(input: RemissionInput): Promise<SaleAnswer> {
   return callOperation('createRemission', input);
 }
 
-/** Stores the note and lowers the stock of its catalogue lines in one transaction: both happen, or neither. */
-export async function postNote(input: RemissionInput, payment: PaymentInput): Promise<SaleAnswer> {
-  return callOperation('postRemission', input, payment);
+/**
+ * Stores the note and lowers the stock of its catalogue lines in one transaction: both happen, or neither.
+ * A retry with the same key answers the note its first attempt stored.
+ */
+export async function postNote(
+  input: RemissionInput,
+  payment: PaymentInput,
+  saleKey: string,
+): Promise<SaleAnswer> {
+  return callOperation('postRemission', { ...input, saleKey }, payment);
 }

@@ -27,7 +27,9 @@ export function useTillSale({ current, fields, hasStore, onStored, onPaid, focus
   const navigate = useNavigate();
   const [saving, setSaving] = useState(false);
   const [result, setResult] = useState<ResultState>(null);
-  const [paying, setPaying] = useState<{ input: RemissionInput; total: number } | null>(null);
+  const [paying, setPaying] = useState<{ input: RemissionInput; total: number; saleKey: string } | null>(
+    null,
+  );
   const printTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(printTimer.current), []);
 
@@ -63,14 +65,16 @@ export function useTillSale({ current, fields, hasStore, onStored, onPaid, focus
       return;
     }
     if (!hasStore || saving) return;
-    if (step.kind === 'pay') setPaying({ input: step.input, total: step.total });
+    // The sale's key is made once, here: every retry of this payment sends it again, so it posts once.
+    if (step.kind === 'pay')
+      setPaying({ input: step.input, total: step.total, saleKey: crypto.randomUUID() });
     else await store(() => createNote(step.input), false);
   }
 
   async function collect(payment: PaymentInput) {
     if (!paying || saving) return;
-    const { input } = paying;
-    await store(() => postNote(input, payment), true);
+    const { input, saleKey } = paying;
+    await store(() => postNote(input, payment, saleKey), true);
   }
 
   function closeResult() {

@@ -1,0 +1,124 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LoginPage } from './pages/loginPage';
+import { SalesHistoryPage } from './pages/salesHistory';
+import { SalesNotePage } from './pages/salesNote';
+import { addProduct, openStore } from './pages/sellingSetup';
+import { LanCardPage, TillPairingPage } from './pages/storeNetwork';
+import { screenshotThreeWidths } from './pages/widths';
+import { freePort, launchBrowser, startApp, startCloud } from './support';
+import type { RunningApp, RunningCloud } from './support';
+
+const LAN_HOST = '127.0.0.2';
+const LAN_PORT = 40000 + (process.pid % 20000);
+
+let main: RunningApp;
+let till: RunningApp;
+let mainDir: string;
+let tillDir: string;
+let cloudDir: string;
+let cloud: RunningCloud;
+const API_KEY = 'clave-de-aplicacion-de-prueba-0123456789';
+let browser: Browser;
+let mainPage: Page;
+let tillPage: Page;
+
+beforeAll(async () => {
+  mainDir = mkdtempSync(join(tmpdir(), 'velmora-main-'));
+  tillDir = mkdtempSync(join(tmpdir(), 'velmora-till-'));
+  cloudDir = mkdtempSync(join(tmpdir(), 'velmora-store-cloud-'));
+  const [mainPort, tillPort, cloudPort] = [await freePort(), await freePort(), await freePort()];
+  // The store's cloud service is the same for all its tills.
+  const shared = { cloudBaseUrl: `http://127.0.0.1:${cloudPort}/api`, cloudApiKey: API_KEY };
+  writeFileSync(
+    join(mainDir, 'settings.json'),
+    JSON.stringify({ ...shared, port: mainPort, lanHost: LAN_HOST, lanPort: LAN_PORT }),
+  );
+  writeFileSync(join(tillDir, 'settings.json'), JSON.stringify({ ...shared, port: tillPort }));
+  cloud = await startCloud({
+    dataDir: cloudDir,
+    port: cloudPort,
+    apiKey: API_KEY,
+    origins: [`http://127.0.0.1:${mainPort}`, `http://127.0.0.1:${tillPort}`],
+  });
+  main = await startApp({ dataDir: mainDir });
+  till = await startApp({ dataDir: tillDir });
+  browser = await launchBrowser();
+  mainPage = await (await browser.newContext({ viewport: { width: 1280, height: 800 } })).newPage();
+  tillPage = await (await browser.newContext({ viewport: { width: 1280, height: 800 } })).newPage();
+  for (const page of [mainPage, tillPage]) page.on('dialog', (dialog) => void dialog.accept());
+  await openStore(mainPage, main);
+  await addProduct(
+    main,
+    { name: 'Taquete 1/4', unit: 'pza', sku: 'TAQ-14', barcode: '7501000000028', initialStock: 50 },
+    500,
+  );
+});
+
+afterAll(async () => {
+  writeFileSync(
+    '/tmp/till-output.txt',
+    [...(till?.output ?? []), '----', ...(main?.output ?? [])].join('\n'),
+  );
+  await browser?.close();
+  await till?.stop();
+  await main?.stop();
+  await cloud?.stop();
+  for (const folder of [mainDir, tillDir, cloudDir]) rmSync(folder, { recursive: true, force: true });
+});
+
+describe('several tills in one store', () => {
+  it('pairs a till with the code, refuses a wrong one, sells on the main data, and refuses it once revoked', async () => {
+    const card = new LanCardPage(mainPage);
+    await card.open(main.origin);
+    await card.permit();
+    const fingerprint = await card.fingerprint();
+    const code = await card.generateCode();
+    expect(code).toMatch(/^\d{6}$/);
+    await screenshotThreeWidths(mainPage, 'lan-card');
+
+    await tillPage.goto(till.url);
+    const login = new LoginPage(tillPage);
+    await login.waitUntilShown();
+    const pairing = new TillPairingPage(tillPage);
+    await pairing.start();
+    expect(await pairing.findMain(`${LAN_HOST}:${LAN_PORT}`)).toBe(fingerprint);
+    await screenshotThreeWidths(tillPage, 'lan-pairing');
+    const wrong = code === '000000' ? '000001' : '000000';
+    expect(await pairing.pairWith(wrong)).toBe('El código de emparejamiento no es correcto');
+    expect(await pairing.pairWith(code)).toBe('');
+    expect(await pairing.pairedText()).toContain('Caja 2');
+    await pairing.continue();
+
+    await login.waitUntilShown();
+    await login.signIn('rogelio', 'tornillo-seguro-1');
+    const sale = new SalesNotePage(tillPage);
+    await pairing.openFromMenu('Nota de venta');
+    await sale.waitUntilShown();
+    await sale.scan('7501000000028');
+    await sale.toast('✓ Taquete 1/4 agregado').waitFor();
+    await sale.createNote();
+    await sale.openDrawerInPayment('100');
+    await sale.typePayment({ cash: '5' });
+    await sale.confirmPayment();
+    await sale.lastSaleText();
+
+    const history = new SalesHistoryPage(mainPage);
+    await history.open(main.origin);
+    await history.waitForList();
+    expect((await history.tableRows()).map((row) => row.join(' '))).toEqual([
+      expect.stringContaining('$5.00'),
+    ]);
+
+    await card.open(main.origin);
+    expect(await card.tillRows()).toEqual([expect.stringContaining('Caja 2')]);
+    await card.revoke('Caja 2');
+    await tillPage.goto(new URL('/login', till.origin).toString());
+    await login.waitUntilShown();
+    await login.signIn('rogelio', 'tornillo-seguro-1');
+    expect(await login.errorText()).toContain('Esta caja fue revocada en la caja principal');
+  });
+});
