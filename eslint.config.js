@@ -28,6 +28,7 @@ const domainFolders = [
   'invoicing',
   'maintenance',
   'pricing',
+  'printing',
   'products',
   'sales',
 ];
@@ -134,7 +135,7 @@ export default tseslint.config(
           patterns: [
             {
               regex:
-                '(^|/)bridge/(auth|backup|cash|customer|dashboard|employee|inventory|invoicing|maintenance|product|quote|remission|store|operations|declare|\\w+Fields)$',
+                '(^|/)bridge/(auth|backup|cash|customer|dashboard|employee|inventory|invoicing|maintenance|printing|product|quote|remission|store|operations|declare|\\w+Fields)$',
               allowTypeImports: true,
               message:
                 'Screens take only types from the operation declarations; shared values live beside them.',

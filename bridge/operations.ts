@@ -13,6 +13,7 @@ import { invoicingOperations } from './invoicing';
 import type { OkEnvelope, OkFailure, SuccessEnvelope, SuccessFailure } from './envelopes';
 import { maintenanceOperations } from './maintenance';
 import { pricingOperations } from './pricingTerms';
+import { printingOperations } from './printing';
 import { productOperations } from './product';
 import { quoteOperations } from './quote';
 import { remissionOperations } from './remission';
@@ -22,7 +23,8 @@ import { storeOperations } from './store';
 /**
  * Every operation of the service half, in registration order of the domains: auth, store, products,
  * employees, sales notes, customers, quotes, dashboard, maintenance, backups, the cash drawer,
- * the stock kept with the cloud service, the owner's reports, invoicing, the paired tills, the counter's prices. Each domain
+ * the stock kept with the cloud service, the owner's reports, invoicing, the paired tills, the counter's printer,
+ * the counter's prices. Each domain
  * file declares its own.
  */
 export const operations = {
@@ -41,6 +43,7 @@ export const operations = {
   ...invoicingOperations,
   ...reportOperations,
   ...deviceOperations,
+  ...printingOperations,
   ...pricingOperations,
 } satisfies { [name: string]: OperationDeclaration };
 

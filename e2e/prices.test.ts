@@ -66,9 +66,7 @@ describe('prices at the counter', () => {
     await expect.poll(() => till.cartLines()).toEqual([['Taladro percutor', '10', '$85.00', '$850.00']]);
     expect(await till.cartLevels()).toEqual(['Precio Distribuidor']);
 
-    const discount = page.getByRole('textbox', { name: 'Descuento de Taladro percutor' });
-    await discount.fill('5%');
-    await discount.press('Enter');
+    await till.discountLine('Taladro percutor', '5%');
     await expect.poll(() => till.cartLines()).toEqual([['Taladro percutor', '10', '$80.75', '$807.50']]);
     await screenshotThreeWidths(page, 'till-prices');
   });

@@ -1,6 +1,6 @@
 import type { CashCut, CutFigures } from '../../bridge/cash';
 import { PAYMENT_METHODS } from '../../bridge/paymentMethods';
-import { formatMoney } from '../format';
+import { formatListDateTime, formatMoney } from '../format';
 import { METHOD_ICONS, differenceText } from './cashText';
 
 /** The rows of a cut, the same on the screen, the ticket and the sheet. */
@@ -54,6 +54,18 @@ export function CutFiguresTable({ cut }: { cut: CashCut }) {
           ) : null}
         </tbody>
       </table>
+      {cut.openings.length > 0 ? (
+        <div className="vm-cut__openings">
+          <h3>Aperturas sin venta</h3>
+          <ul>
+            {cut.openings.map((opening) => (
+              <li key={opening.id}>
+                {formatListDateTime(opening.createdAt)} · {opening.userName}: {opening.reason}
+              </li>
+            ))}
+          </ul>
+        </div>
+      ) : null}
       {cashiers.length > 1 ? (
         <div className="vm-cut__cashiers">
           <h3>Por cajero</h3>

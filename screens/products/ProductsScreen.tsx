@@ -9,6 +9,7 @@ import { useSessionStore } from '../session/sessionStore';
 import { ImportOverlay } from './ImportOverlay';
 import { PhysicalCountTab } from './PhysicalCountTab';
 import { ProductForm } from './ProductForm';
+import { PrintLabelsButton } from './labels/PrintLabelsButton';
 import { ProductList } from './ProductList';
 import { ProductListSearch } from './ProductListSearch';
 import { useCatalogImport } from './useCatalogImport';
@@ -155,6 +156,7 @@ function ProductsHeader({ formOpen, onToggleForm, onImport }: ProductsHeaderProp
         <Button kind="secondary" onClick={() => void navigate('/inventario')}>
           📊 Inventario
         </Button>
+        <PrintLabelsButton />
       </div>
     </header>
   );

@@ -5,6 +5,7 @@ import { LanPanel } from './LanPanel';
 import { StoreConfigForm } from './StoreConfigForm';
 import { TillSettingsPanel } from './TillSettingsPanel';
 import { DiscountLimitPanel } from './DiscountLimitPanel';
+import { TicketPrinterCard } from './TicketPrinterCard';
 import './settings.css';
 
 /** The store's configuration and its backups, for the owner and managers only. */
@@ -18,6 +19,7 @@ export function ConfigurationScreen() {
         <>
           <StoreConfigForm />
           <TillSettingsPanel />
+          <TicketPrinterCard />
           <DiscountLimitPanel />
           <BackupsPanel />
           {role === 'owner' ? <LanPanel /> : null}

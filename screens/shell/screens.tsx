@@ -71,6 +71,10 @@ const CashCutPrintScreen = lazy(() =>
   import('../cash/CashCutPrintScreen').then((m) => ({ default: m.CashCutPrintScreen })),
 );
 
+const LabelsScreen = lazy(() =>
+  import('../products/labels/LabelsScreen').then((m) => ({ default: m.LabelsScreen })),
+);
+
 export const layoutScreens: { path: string; screen: ComponentType }[] = [
   { path: 'inicio', screen: HomeScreen },
   { path: 'productos', screen: ProductsScreen },
@@ -94,4 +98,5 @@ export const printScreens: { path: string; screen: ComponentType }[] = [
   { path: '/print-quote/:id', screen: QuotePrintScreen },
   { path: '/print-cash-cut/:id', screen: CashCutPrintScreen },
   { path: '/print-report', screen: ReportPrintScreen },
+  { path: '/etiquetas', screen: LabelsScreen },
 ];

@@ -5,11 +5,13 @@ import type {
   CashMovement,
   CashSession,
   CutFigures,
+  DrawerOpening,
   PaymentMethod,
 } from '../../bridge/cash';
 import { PAYMENT_METHODS } from '../../bridge/cash';
 import type { Row } from '../db/schema';
 import { selectAll, selectRows } from '../db/sqlite';
+import { toOpening } from './drawerOpenings';
 
 export function toSession(row: Row<'cashSessions'>): CashSession {
   return {
@@ -90,11 +92,18 @@ const METHOD_SUMS = `SELECT p.sessionId AS sessionId, p.cashierId AS cashierId, 
   GROUP BY p.sessionId, p.cashierId, t.method`;
 const MOVEMENTS = `SELECT m.* FROM cashMovements m WHERE m.sessionId IN (SELECT value FROM json_each(?))
   ORDER BY m.id`;
+const OPENINGS = `SELECT o.* FROM drawerOpenings o WHERE o.sessionId IN (SELECT value FROM json_each(?))
+  ORDER BY o.id`;
 
-type Draft = { totals: CutFigures; cashiers: Map<string, CashierFigures>; movements: CashMovement[] };
+type Draft = {
+  totals: CutFigures;
+  cashiers: Map<string, CashierFigures>;
+  movements: CashMovement[];
+  openings: DrawerOpening[];
+};
 
 function emptyDraft(): Draft {
-  return { totals: emptyFigures(), cashiers: new Map(), movements: [] };
+  return { totals: emptyFigures(), cashiers: new Map(), movements: [], openings: [] };
 }
 
 function cashierOf(draft: Draft, id: string, name: string): CashierFigures {
@@ -140,6 +149,7 @@ function finished(session: Row<'cashSessions'>, draft: Draft): CashCut {
     totals: draft.totals,
     cashiers: [...draft.cashiers.values()],
     movements: draft.movements,
+    openings: draft.openings,
     difference: session.countedCash === null ? null : session.countedCash - draft.totals.expectedCash,
   };
 }
@@ -161,6 +171,10 @@ export function computeCuts(sessions: Row<'cashSessions'>[]): CashCut[] {
   for (const row of selectRows('cashMovements', MOVEMENTS, ids)) {
     const draft = draftOf(row.sessionId);
     if (draft) addMovement(draft, toMovement(row));
+  }
+  for (const row of selectRows('drawerOpenings', OPENINGS, ids)) {
+    const draft = row.sessionId === null ? undefined : draftOf(row.sessionId);
+    if (draft) draft.openings.push(toOpening(row));
   }
   return sessions.map((session) => finished(session, drafts.get(session.id) ?? emptyDraft()));
 }
@@ -186,6 +200,7 @@ export function cashierView(cut: CashCut, cashierId: string): CashCut {
     totals: figures,
     cashiers: own ? [own] : [],
     movements: cut.movements.filter((movement) => movement.cashierId === cashierId),
+    openings: cut.openings.filter((opening) => opening.userId === cashierId),
     difference: null,
   };
 }

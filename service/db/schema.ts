@@ -344,6 +344,15 @@ export const schema = {
     { name: 'cashierName', type: 'TEXT', constraints: 'NOT NULL' },
     { name: 'createdAt', type: 'TEXT', constraints: 'NOT NULL' },
   ],
+  drawerOpenings: [
+    { name: 'id', type: 'INTEGER', constraints: 'PRIMARY KEY AUTOINCREMENT' },
+    { name: 'storeId', type: 'TEXT', constraints: 'NOT NULL REFERENCES stores(id)' },
+    { name: 'sessionId', type: 'TEXT', constraints: 'REFERENCES cashSessions(id)' },
+    { name: 'reason', type: 'TEXT', constraints: 'NOT NULL' },
+    { name: 'userId', type: 'TEXT', constraints: 'NOT NULL REFERENCES users(id)' },
+    { name: 'userName', type: 'TEXT', constraints: 'NOT NULL' },
+    { name: 'createdAt', type: 'TEXT', constraints: 'NOT NULL' },
+  ],
   currentCarts: [
     { name: 'storeId', type: 'TEXT', constraints: 'PRIMARY KEY REFERENCES stores(id)' },
     { name: 'cart', type: 'TEXT', constraints: 'NOT NULL' },

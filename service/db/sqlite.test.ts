@@ -91,6 +91,7 @@ const expectedColumns = {
   ],
   salePaymentParts: ['id', 'remissionId', 'method', 'amount'],
   heldCarts: ['id', 'storeId', 'label', 'cart', 'cashierId', 'cashierName', 'createdAt'],
+  drawerOpenings: ['id', 'storeId', 'sessionId', 'reason', 'userId', 'userName', 'createdAt'],
   currentCarts: ['storeId', 'cart', 'updatedAt'],
   tillSettings: ['storeId', 'refuseWithoutStock', 'printOnPayment', 'updatedAt'],
   pairedDevices: ['id', 'name', 'tokenHash', 'pairedAt', 'lastSeenAt', 'revokedAt'],

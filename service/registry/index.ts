@@ -9,6 +9,7 @@ import { inventoryHandlers } from '../inventory/inventoryHandlers';
 import { invoicingHandlers } from '../invoicing/invoicingHandlers';
 import { maintenanceHandlers } from '../maintenance/maintenanceHandlers';
 import { pricingHandlers } from '../pricing/pricingHandlers';
+import { printingHandlers } from '../printing/printingHandlers';
 import { productHandlers } from '../products/productHandlers';
 import { quoteHandlers } from '../sales/quoteHandlers';
 import { registerHandlers } from './registry';
@@ -37,6 +38,7 @@ export function registerAllOperations(): void {
     invoicingHandlers,
     reportHandlers,
     deviceHandlers,
+    printingHandlers,
     pricingHandlers,
   ]) {
     registerHandlers(domain);

@@ -6,13 +6,14 @@ import { useNarrowWindow } from '../../controls/useNarrowWindow';
 import { customerLabel, productCount } from './historyText';
 import { ListDate } from './ListCells';
 import { TOTAL_HEADING } from './historyText';
+import { printNoteTicket } from '../../print/ticketPrinter';
 
 type Props = { notes: RemissionSummary[] };
 
 function PrintButton({ note }: { note: RemissionSummary }) {
   const navigate = useNavigate();
   return (
-    <Button size="sm" onClick={() => void navigate(`/print-remission/${note._id}`)}>
+    <Button size="sm" onClick={() => void printNoteTicket(note._id, navigate)}>
       Ver / Imprimir
     </Button>
   );
