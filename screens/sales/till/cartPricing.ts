@@ -2,7 +2,6 @@ import type { ProductDto } from '../../../bridge/product';
 import type { LineDiscount, PriceLevel, PricedProduct } from '../../../bridge/pricing';
 import { PRICE_LEVEL_NAMES, discountedPrice, listPrice } from '../../../bridge/pricing';
 import { centsToPesos, lineCents, pesosToCents } from '../../../bridge/money';
-import type { CartLine } from './cart';
 
 /**
  * How a catalogue line of the cart is priced: its product's prices, the level and list price it carries now,
@@ -16,6 +15,16 @@ export type CartPricing = {
   listCents: number;
   discount: LineDiscount | null;
   manual: boolean;
+};
+
+/** What of a cart line the pricing reads and writes. */
+type PricedLine = {
+  key: number;
+  qty: number;
+  price: number;
+  cents: number;
+  amount: number;
+  pricing?: CartPricing;
 };
 
 export function pricingOf(product: ProductDto, taxIncluded: boolean): CartPricing {
@@ -40,7 +49,7 @@ export function pricingOf(product: ProductDto, taxIncluded: boolean): CartPricin
 }
 
 /** A catalogue line priced again for the customer's level and its quantity; a typed price stays. */
-export function repriceLine(line: CartLine, customerLevel: PriceLevel): CartLine {
+export function repriceLine<L extends PricedLine>(line: L, customerLevel: PriceLevel): L {
   const pricing = line.pricing;
   if (!pricing || pricing.manual) return line;
   const list = listPrice(pricing.product, customerLevel, line.qty, pricing.taxIncluded);
@@ -55,7 +64,7 @@ export function repriceLine(line: CartLine, customerLevel: PriceLevel): CartLine
   };
 }
 
-export function repriceCart(cart: CartLine[], customerLevel: PriceLevel): CartLine[] {
+export function repriceCart<L extends PricedLine>(cart: L[], customerLevel: PriceLevel): L[] {
   let changed = false;
   const next = cart.map((line) => {
     const priced = repriceLine(line, customerLevel);
@@ -89,7 +98,11 @@ export function discountText(discount: LineDiscount | null): string {
 }
 
 /** A line's discount given: the price follows from its list price again, even one typed before. */
-export function discountLine(cart: CartLine[], key: number, discount: LineDiscount | null): CartLine[] {
+export function discountLine<L extends PricedLine>(
+  cart: L[],
+  key: number,
+  discount: LineDiscount | null,
+): L[] {
   return cart.map((line) =>
     line.key === key && line.pricing
       ? { ...line, pricing: { ...line.pricing, discount, manual: false, listCents: -1 } }
@@ -97,6 +110,6 @@ export function discountLine(cart: CartLine[], key: number, discount: LineDiscou
   );
 }
 
-export function levelName(line: CartLine): string | null {
+export function levelName(line: PricedLine): string | null {
   return line.pricing ? PRICE_LEVEL_NAMES[line.pricing.level] : null;
 }
