@@ -102,6 +102,9 @@ export type CutFigures = {
   changeGiven: number;
   cashIn: number;
   cashOut: number;
+  /** Returns made in the session, and what each gave back by form of payment; cash refunds leave the drawer. */
+  returns: number;
+  refundsByMethod: Record<PaymentMethod, number>;
   /** Only for the whole drawer: the float counts once, not per cashier. */
   expectedCash: number;
 };

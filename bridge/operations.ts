@@ -1,5 +1,6 @@
 import type { z } from 'zod';
 import { authOperations } from './auth';
+import { authorisationOperations } from './authorisation';
 import { backupOperations } from './backup';
 import { cashOperations } from './cash';
 import { customerOperations } from './customer';
@@ -18,13 +19,14 @@ import { productOperations } from './product';
 import { quoteOperations } from './quote';
 import { remissionOperations } from './remission';
 import { reportOperations } from './reports';
+import { saleReturnOperations } from './saleReturn';
 import { storeOperations } from './store';
 
 /**
  * Every operation of the service half, in registration order of the domains: auth, store, products,
  * employees, sales notes, customers, quotes, dashboard, maintenance, backups, the cash drawer,
  * the stock kept with the cloud service, the owner's reports, invoicing, the paired tills, the counter's printer,
- * the counter's prices. Each domain
+ * returns, authorisations, the counter's prices. Each domain
  * file declares its own.
  */
 export const operations = {
@@ -44,6 +46,8 @@ export const operations = {
   ...reportOperations,
   ...deviceOperations,
   ...printingOperations,
+  ...saleReturnOperations,
+  ...authorisationOperations,
   ...pricingOperations,
 } satisfies { [name: string]: OperationDeclaration };
 

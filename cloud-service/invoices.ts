@@ -36,7 +36,7 @@ function issuerLetterhead(ctx: CloudContext, store: StoreRow): InvoiceLetterhead
   };
 }
 
-type InvoiceRow = {
+export type InvoiceRow = {
   id: string;
   storeId: string;
   folio: string;
@@ -54,6 +54,11 @@ type InvoiceRow = {
   request: string;
   date: string;
   createdAt: string;
+  cfdiType: string | null;
+  relatedUuid: string | null;
+  creditKey: string | null;
+  cancelReason: string | null;
+  cancelledAt: string | null;
 };
 
 function toListEntry(row: InvoiceRow): InvoiceListEntry {
@@ -111,7 +116,7 @@ function issuerOf(request: InvoiceRequest, profile: InvoiceProfileRow) {
   return { rfc: profile.rfc, name, fiscalRegime };
 }
 
-function requireUsableProfile(ctx: CloudContext, storeId: string, now: Date): InvoiceProfileRow {
+export function requireUsableProfile(ctx: CloudContext, storeId: string, now: Date): InvoiceProfileRow {
   const profile = findInvoiceProfile(ctx, storeId);
   if (!profile || profile.status !== 'active') {
     badRequest('La tienda no tiene un perfil de facturación configurado');

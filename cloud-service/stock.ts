@@ -172,7 +172,23 @@ function recordMovement(
  * The exits of one posted sale, all or none. A key already recorded answers the movements it made: the app's
  * outbox resends a sale whose answer it never got, and the sale must not count twice.
  */
-function recordSaleExits(ctx: CloudContext, storeId: string, request: SaleExits): SaleExitsAnswer {
+/** How the store's own movements are recorded: a sale's exits, a return's entries back. */
+const STORE_MOVES = {
+  sale: { type: 'OUT', refType: 'DELIVERY' },
+  return: { type: 'IN', refType: 'RETURN' },
+} as const satisfies Record<string, { type: MoveType; refType: string }>;
+
+/**
+ * The movements of one posted sale or one return, all or none. A key already recorded answers the movements
+ * it made: the app's outbox resends what it never got an answer for, and nothing may count twice.
+ */
+function recordSaleExits(
+  ctx: CloudContext,
+  storeId: string,
+  request: SaleExits,
+  kind: keyof typeof STORE_MOVES = 'sale',
+): SaleExitsAnswer {
+  const { type, refType } = STORE_MOVES[kind];
   const { saleKey, memo, lines } = request;
   return ctx.db.transaction((): SaleExitsAnswer => {
     const taken = ctx.db
@@ -192,7 +208,7 @@ function recordSaleExits(ctx: CloudContext, storeId: string, request: SaleExits)
       .prepare('INSERT INTO stockSales (storeId, saleKey, createdAt) VALUES (?, ?, ?)')
       .run(storeId, saleKey, nowIso());
     const items = lines.map((line) =>
-      recordMovement(ctx, storeId, 'OUT', movementOf({ ...line, memo, refType: 'DELIVERY' }), { saleKey }),
+      recordMovement(ctx, storeId, type, movementOf({ ...line, memo, refType }), { saleKey }),
     );
     return { success: true, duplicate: false, items };
   })();
@@ -294,6 +310,12 @@ export function stockRoutes(app: FastifyInstance, ctx: CloudContext): void {
 
   serveRoute(app, ctx, cloudRoutes.saleExits, ({ store, body, reply }) => {
     const answer = recordSaleExits(ctx, store.id, body);
+    reply.code(answer.duplicate ? 200 : 201);
+    return answer;
+  });
+
+  serveRoute(app, ctx, cloudRoutes.saleReturns, ({ store, body, reply }) => {
+    const answer = recordSaleExits(ctx, store.id, body, 'return');
     reply.code(answer.duplicate ? 200 : 201);
     return answer;
   });

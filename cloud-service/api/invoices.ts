@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { body, optionalText, requiredText } from './fields';
+import { body, optionalText, requiredInteger, requiredText } from './fields';
 
 export const RFC_PATTERN = /^[A-ZÑ&]{3,4}[0-9]{6}[A-Z0-9]{3}$/;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -127,3 +127,56 @@ export const invoiceListQuery = body({
 });
 
 export type InvoiceListQuery = z.output<typeof invoiceListQuery>;
+
+/** POST "/v1/invoices/{invoiceId}/cancel": SAT's reason, "02" (issued with errors) or "03" (did not happen). */
+export const cancelInvoiceRequest = body({
+  motive: z.enum(['02', '03'], { error: 'Motivo de cancelación no válido: usa 02 o 03' }),
+});
+
+export const invoiceIdParams = z.object({ invoiceId: z.string() });
+
+export const invoiceCancelledAnswer = z.object({
+  success: z.literal(true),
+  data: z.object({
+    Id: z.string(),
+    Uuid: z.string(),
+    Status: z.literal('cancelled'),
+    CancelReason: z.string(),
+    CancelledAt: z.string(),
+  }),
+});
+export type InvoiceCancelled = z.infer<typeof invoiceCancelledAnswer>;
+
+const MAX_CREDIT_CENTS = 100_000_000_000;
+
+/**
+ * POST "/v1/invoices/{invoiceId}/credit-notes": a credit note (CFDI of type "E", related to the invoice with
+ * relation "01") for part of what the invoice charged, in cents. `creditKey` names it: sent again, it answers
+ * the credit note already issued under that key.
+ */
+export const creditNoteRequest = body({
+  creditKey: requiredText('creditKey', 100),
+  subtotalCents: requiredInteger('subtotalCents', 1, MAX_CREDIT_CENTS),
+  taxCents: requiredInteger('taxCents', 0, MAX_CREDIT_CENTS),
+  paymentForm: requiredText('paymentForm', 2).refine((code) => /^\d{2}$/.test(code), {
+    error: 'Forma de pago no válida',
+  }),
+  description: optionalText('description', 1000),
+});
+export type CreditNoteRequest = z.output<typeof creditNoteRequest>;
+
+export const creditNoteAnswer = z.object({
+  success: z.literal(true),
+  duplicate: z.boolean(),
+  data: z.object({
+    Id: z.string(),
+    Folio: z.string(),
+    Serie: z.string(),
+    Uuid: z.string(),
+    RelatedUuid: z.string(),
+    Total: z.number(),
+    Status: z.string(),
+  }),
+  availableStamps: z.number(),
+});
+export type CreditNoteIssued = z.infer<typeof creditNoteAnswer>;

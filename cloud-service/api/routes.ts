@@ -4,6 +4,11 @@ import { catalogsAnswer } from './catalogs';
 import { devInfoAnswer, nukeUserAnswer, nukeUserRequest, stampsAnswer, stampsRequest } from './dev';
 import { invoiceRequestSchema } from './invoiceRequest';
 import {
+  cancelInvoiceRequest,
+  creditNoteAnswer,
+  creditNoteRequest,
+  invoiceCancelledAnswer,
+  invoiceIdParams,
   invoiceCreated,
   invoiceFile,
   invoiceFileParams,
@@ -165,6 +170,15 @@ export const cloudRoutes = {
     body: saleExitsRequest,
     answer: saleExitsAnswer,
   }),
+  /** A return's entries back into stock, in the form of a sale's exits, recorded as RETURN entries once each. */
+  saleReturns: route({
+    method: 'POST',
+    path: '/v1/stores/:storeId/stock/returns',
+    access: stock,
+    params: storeParams,
+    body: saleExitsRequest,
+    answer: saleExitsAnswer,
+  }),
   announceProducts: route({
     method: 'POST',
     path: '/v1/stores/:storeId/stock/products',
@@ -238,6 +252,22 @@ export const cloudRoutes = {
     access: { application: true },
     query: invoiceListQuery,
     answer: invoiceListAnswer,
+  }),
+  cancelInvoice: route({
+    method: 'POST',
+    path: '/v1/invoices/:invoiceId/cancel',
+    access: { application: true },
+    params: invoiceIdParams,
+    body: cancelInvoiceRequest,
+    answer: invoiceCancelledAnswer,
+  }),
+  creditNote: route({
+    method: 'POST',
+    path: '/v1/invoices/:invoiceId/credit-notes',
+    access: { application: true },
+    params: invoiceIdParams,
+    body: creditNoteRequest,
+    answer: creditNoteAnswer,
   }),
   invoiceFile: route({
     method: 'GET',

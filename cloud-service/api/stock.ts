@@ -132,6 +132,8 @@ export const adjustmentRequest = body({
  * POST "/v1/stores/{storeId}/stock/sales": the exits of one posted sale's catalogue lines, sent once by the
  * app's outbox. `saleKey` names the sale; a second request with the same key records nothing and answers the
  * first one's movements. The sale already happened, so its exits may take the stock below zero.
+ * POST "/v1/stores/{storeId}/stock/returns" takes a return's entries back into stock in the same form, keyed by
+ * the return's id, and records them as entries of type RETURN.
  */
 export const saleExitsRequest = body({
   saleKey: requiredText('saleKey', 100),

@@ -15,6 +15,10 @@ export function cutRows(figures: CutFigures, openingFloat: number | null): [stri
     ['Cambio entregado', -figures.changeGiven],
     ['Entradas de efectivo', figures.cashIn],
     ['Salidas de efectivo', -figures.cashOut],
+    // A cash refund left the drawer; card and transfer refunds are listed so the day's figures add up.
+    ...PAYMENT_METHODS.filter((method) => figures.refundsByMethod[method] > 0).map(
+      (method): [string, number] => [`↩️ Devoluciones en ${method}`, -figures.refundsByMethod[method]],
+    ),
   ];
 }
 
@@ -27,6 +31,9 @@ export function CutFiguresTable({ cut }: { cut: CashCut }) {
       <p className="vm-cut__sales">
         {own ? 'Tus ventas en esta caja: ' : ''}
         {totals.sales} {totals.sales === 1 ? 'venta' : 'ventas'} por {formatMoney(totals.salesTotal)}
+        {totals.returns > 0
+          ? ` · ${totals.returns} ${totals.returns === 1 ? 'devolución' : 'devoluciones'}`
+          : ''}
       </p>
       <table className="vm-cut__table">
         <tbody>

@@ -87,8 +87,10 @@ describe('home screen faces', () => {
     useStoreContext.setState({ loading: false, localId: 's1', currentStore: complete });
     render(<HomeScreen />);
     expect(await screen.findByText('Panel de inicio')).toBeTruthy();
-    await waitFor(() => expect(screen.getAllByText('$0.00')).toHaveLength(2));
+    // The day's sales and stock value, and beside them the day's returns, which failed to load too.
+    await waitFor(() => expect(screen.getAllByText('$0.00')).toHaveLength(3));
     expect(screen.getAllByText('0')).toHaveLength(2);
+    expect(screen.getByText('0 devoluciones')).toBeTruthy();
     expect(screen.queryByText('🏆 Top 5 Productos Más Vendidos del Mes')).toBeNull();
   });
 

@@ -75,6 +75,14 @@ const LabelsScreen = lazy(() =>
   import('../products/labels/LabelsScreen').then((m) => ({ default: m.LabelsScreen })),
 );
 
+const ReturnPrintScreen = lazy(() =>
+  import('../returns/ReturnPrintScreen').then((m) => ({ default: m.ReturnPrintScreen })),
+);
+
+const AuthorisationsScreen = lazy(() =>
+  import('../authorisations/AuthorisationsScreen').then((m) => ({ default: m.AuthorisationsScreen })),
+);
+
 export const layoutScreens: { path: string; screen: ComponentType }[] = [
   { path: 'inicio', screen: HomeScreen },
   { path: 'productos', screen: ProductsScreen },
@@ -89,6 +97,7 @@ export const layoutScreens: { path: string; screen: ComponentType }[] = [
   { path: 'empleados', screen: EmployeesScreen },
   { path: 'caja', screen: CashScreen },
   { path: 'configuracion', screen: ConfigurationScreen },
+  { path: 'configuracion/autorizaciones', screen: AuthorisationsScreen },
 ];
 
 /** Full-window views outside the layout (still behind the session guard). */
@@ -99,4 +108,5 @@ export const printScreens: { path: string; screen: ComponentType }[] = [
   { path: '/print-cash-cut/:id', screen: CashCutPrintScreen },
   { path: '/print-report', screen: ReportPrintScreen },
   { path: '/etiquetas', screen: LabelsScreen },
+  { path: '/print-return/:id', screen: ReturnPrintScreen },
 ];

@@ -176,6 +176,27 @@ describe('the sales outbox', () => {
     expect(findOne('products', { id: hammer })?.stock).toBe(7);
   });
 
+  it("sends a return's entries behind its sale as RETURN entries, and the cloud's stock follows", async () => {
+    const hammer = insertProduct('Martillo', 10);
+    await sell(hammer, 3);
+    const [line] = findMany('remissionItems', { productId: hammer });
+    const returned = await ctx.call('createSaleReturn', {
+      remissionId: line?.remissionId ?? '',
+      lines: [{ remissionItemId: line?.id ?? 0, qty: 1 }],
+      reason: 'Producto defectuoso',
+      refundMethod: 'Tarjeta',
+    });
+    if (!returned.success) throw new Error(returned.error);
+    stopDrain = startSaleOutboxDrain();
+    await until(async () => (await pendingSales()) === 0);
+
+    expect((await cloudSummary()).map((item) => item.stockCache)).toEqual([8]);
+    expect((await cloudMoves()).map((move) => [move.memo, move.qty, move.refType])).toEqual([
+      ['Devolución 000001', 1, 'RETURN'],
+      ['Nota de venta 000001', 3, 'DELIVERY'],
+    ]);
+  });
+
   it('keeps the sales while the cloud is unreachable and sends each once when it is back', async () => {
     const hammer = insertProduct('Martillo', 10);
     const running = cloud;

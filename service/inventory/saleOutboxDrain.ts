@@ -30,7 +30,9 @@ function outcomeOf(status: number): Outcome {
 
 /** How the log names an entry. */
 function entryName(entry: OutboxEntry): string {
-  return entry.kind === 'sale' ? `Venta ${entry.number}` : `Anuncio de ${entry.items.length} producto(s)`;
+  if (entry.kind === 'sale') return `Venta ${entry.number}`;
+  if (entry.kind === 'return') return `Devolución ${entry.number}`;
+  return `Anuncio de ${entry.items.length} producto(s)`;
 }
 
 /** Sends one entry: a sale's exits, or products announced to the summary. */
@@ -39,6 +41,10 @@ async function callFor(entry: OutboxEntry, storeToken: string | null) {
   if (entry.kind === 'sale') {
     const body = { saleKey: entry.remissionId, memo: `Nota de venta ${entry.number}`, lines: entry.lines };
     return callCloud('saleExits', { ...call, body });
+  }
+  if (entry.kind === 'return') {
+    const body = { saleKey: entry.returnId, memo: `Devolución ${entry.number}`, lines: entry.lines };
+    return callCloud('saleReturns', { ...call, body });
   }
   const body = announcementBody(entry);
   // Products removed since they were announced leave nothing to say.

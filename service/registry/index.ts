@@ -1,4 +1,5 @@
 import { authHandlers } from '../accounts/authHandlers';
+import { authorisationHandlers } from '../authorisations/authorisationHandlers';
 import { backupHandlers } from '../maintenance/backupHandlers';
 import { cashHandlers } from '../cash/cashHandlers';
 import { customerHandlers } from '../customers/customerHandlers';
@@ -15,6 +16,7 @@ import { quoteHandlers } from '../sales/quoteHandlers';
 import { registerHandlers } from './registry';
 import { remissionHandlers } from '../sales/remissionHandlers';
 import { reportHandlers } from '../reports/reportHandlers';
+import { returnHandlers } from '../returns/returnHandlers';
 import { storeHandlers } from '../accounts/storeHandlers';
 
 let registered = false;
@@ -39,6 +41,8 @@ export function registerAllOperations(): void {
     reportHandlers,
     deviceHandlers,
     printingHandlers,
+    returnHandlers,
+    authorisationHandlers,
     pricingHandlers,
   ]) {
     registerHandlers(domain);
