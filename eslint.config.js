@@ -27,6 +27,7 @@ const domainFolders = [
   'inventory',
   'invoicing',
   'maintenance',
+  'pricing',
   'printing',
   'products',
   'sales',

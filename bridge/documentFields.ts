@@ -130,3 +130,24 @@ export const linePrice = z
   })
   .nullish()
   .transform((price) => price ?? 0);
+
+/** A discount in percent, to the hundredth: absent or null is none. */
+export function discountPercent(label: Label) {
+  return z
+    .number({ error: (issue) => `${labelText(label, issue)}: el descuento no es un número` })
+    .min(0, { error: (issue) => `${labelText(label, issue)}: el descuento no puede ser negativo` })
+    .max(100, { error: (issue) => `${labelText(label, issue)}: el descuento no puede pasar de 100 %` })
+    .nullish()
+    .transform((percent) => (percent ? percent : null));
+}
+
+/** A discount off a line's unit price, in cents: absent or null is none. */
+export const lineDiscountAmount = z
+  .number({ error: (issue) => `Línea ${lineNumberOf(issue)}: el descuento no es un número` })
+  .int({ error: (issue) => `Línea ${lineNumberOf(issue)}: el descuento debe ser en centavos` })
+  .min(0, { error: (issue) => `Línea ${lineNumberOf(issue)}: el descuento no puede ser negativo` })
+  .max(Number.MAX_SAFE_INTEGER, {
+    error: (issue) => `Línea ${lineNumberOf(issue)}: descuento fuera de rango`,
+  })
+  .nullish()
+  .transform((cents) => (cents ? cents : null));

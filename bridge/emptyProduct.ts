@@ -35,6 +35,7 @@ export function emptyProductFields() {
     priceDistributorWithoutTax: null,
     priceWholesaleWithTax: null,
     priceDistributorWithTax: null,
+    wholesaleFromQty: null,
     pricePublicWithTax: null,
     pricePublicWithoutTax: null,
     initialStock: null,

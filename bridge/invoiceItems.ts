@@ -1,5 +1,5 @@
 import type { InvoiceLineCents } from './money';
-import { centsToPesos, invoiceLineCents, unitPriceOf } from './money';
+import { centsToPesos, invoiceLineCents, lineCents, unitPriceOf, withoutTax } from './money';
 import type { RemissionDto, RemissionLine } from './remission';
 
 /** Invoice item of the invoice request; numbers are JSON numbers in pesos. */
@@ -10,6 +10,8 @@ export type InvoiceItem = {
   Quantity: number;
   UnitPrice: number;
   Subtotal: number;
+  /** What the line's discounts took off Subtotal; the IVA base is Subtotal less it. */
+  Discount?: number;
   TaxObject: '02';
   Taxes: { Total: number; Name: 'IVA'; Base: number; Rate: 0.16; IsRetention: false }[];
   Total: number;
@@ -52,6 +54,30 @@ export function invoiceItemOf(line: RemissionLine, { base, tax }: InvoiceLineCen
 }
 
 /**
+ * A line sold with a discount is invoiced as SAT asks: its amount at the list price before IVA, the discount
+ * beside it, and IVA on what is left, which is the base the note charged.
+ */
+function withDiscount(
+  item: InvoiceItem,
+  line: RemissionLine,
+  base: number,
+  taxIncluded: boolean,
+): InvoiceItem {
+  const pricing = line.pricing;
+  if (!pricing || base <= 0) return item;
+  if (!(pricing.discountPercent || pricing.discountAmount || pricing.noteDiscountPercent)) return item;
+  const listBeforeIva = taxIncluded ? withoutTax(pricing.listPrice) : pricing.listPrice;
+  const amount = lineCents(line.qty, listBeforeIva);
+  if (amount <= base) return item;
+  return {
+    ...item,
+    UnitPrice: unitPriceOf(amount, line.qty),
+    Subtotal: centsToPesos(amount),
+    Discount: centsToPesos(amount - base),
+  };
+}
+
+/**
  * Every line of every note, in the notes' order and their lines' order. Each note's lines are built from their
  * stored cents and share out the note's stored subtotal and IVA, so the invoice totals what was charged.
  */
@@ -61,6 +87,8 @@ export function invoiceItemsOf(notes: RemissionDto[]): InvoiceItem[] {
       note.items.map((line) => line.subtotal),
       note.taxIncluded,
     );
-    return note.items.map((line, index) => invoiceItemOf(line, cents[index]));
+    return note.items.map((line, index) =>
+      withDiscount(invoiceItemOf(line, cents[index]), line, cents[index].base, note.taxIncluded),
+    );
   });
 }

@@ -13,6 +13,7 @@ import { inventoryOperations } from './inventory';
 import { invoicingOperations } from './invoicing';
 import type { OkEnvelope, OkFailure, SuccessEnvelope, SuccessFailure } from './envelopes';
 import { maintenanceOperations } from './maintenance';
+import { pricingOperations } from './pricingTerms';
 import { printingOperations } from './printing';
 import { productOperations } from './product';
 import { quoteOperations } from './quote';
@@ -24,8 +25,8 @@ import { storeOperations } from './store';
 /**
  * Every operation of the service half, in registration order of the domains: auth, store, products,
  * employees, sales notes, customers, quotes, dashboard, maintenance, backups, the cash drawer,
- * the stock kept with the cloud service, the owner's reports, invoicing, the counter's printer, returns,
- * authorisations. Each domain
+ * the stock kept with the cloud service, the owner's reports, invoicing, the paired tills, the counter's printer,
+ * returns, authorisations, the counter's prices. Each domain
  * file declares its own.
  */
 export const operations = {
@@ -47,6 +48,7 @@ export const operations = {
   ...printingOperations,
   ...saleReturnOperations,
   ...authorisationOperations,
+  ...pricingOperations,
 } satisfies { [name: string]: OperationDeclaration };
 
 export type Operations = typeof operations;

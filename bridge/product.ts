@@ -8,6 +8,7 @@ import {
   productText,
   requiredProductText,
   wholeCount,
+  wholesaleThreshold,
 } from './productFields';
 
 /** A free map of values: product specifications, or a catalogue row keyed by column title. */
@@ -54,6 +55,8 @@ export type ProductDto = {
   priceDistributorWithoutTax: number | null;
   priceWholesaleWithTax: number | null;
   priceDistributorWithTax: number | null;
+  /** "Mayoreo desde": the quantity from which a line takes the wholesale price. */
+  wholesaleFromQty: number | null;
   pricePublicWithTax: number | null;
   pricePublicWithoutTax: number | null;
   priceMarketAverageWholesaleWithoutTax: number | null;
@@ -100,6 +103,10 @@ export const productInput = z.object({
   pricePublicWithoutTax: pesosPrice('pricePublicWithoutTax'),
   minStock: wholeCount('minStock'),
   maxStock: wholeCount('maxStock'),
+  priceWholesaleWithoutTax: pesosPrice('priceWholesaleWithoutTax'),
+  priceDistributorWithoutTax: pesosPrice('priceDistributorWithoutTax'),
+  priceMinimumAllowed: pesosPrice('priceMinimumAllowed'),
+  wholesaleFromQty: wholesaleThreshold,
   image: z.custom<ImageBytes | null>().optional(),
 });
 export type ProductInput = z.input<typeof productInput>;

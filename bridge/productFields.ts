@@ -24,6 +24,10 @@ const FIELD_LABELS: { [field: string]: string } = {
   maxStock: 'el stock máximo',
   priceCatalogPublicWithoutTax: 'de compra',
   pricePublicWithoutTax: 'de venta',
+  priceWholesaleWithoutTax: 'mayoreo',
+  priceDistributorWithoutTax: 'distribuidor',
+  priceMinimumAllowed: 'mínimo de venta',
+  wholesaleFromQty: '"Mayoreo desde"',
 };
 
 /** How a refusal names a product field: "el nombre", "de compra" for a price, "el campo x" for the rest. */
@@ -94,3 +98,9 @@ export function pesosPrice(field: string) {
     .transform(pesosToCents)
     .refine(centsFit, { error: `El precio ${fieldLabel(field)} está fuera de rango` });
 }
+
+/** "Mayoreo desde": a quantity above nothing, or empty for a product without a wholesale threshold. */
+export const wholesaleThreshold = productNumber(
+  'Valor no válido para "Mayoreo desde": debe ser una cantidad mayor a 0',
+  (value) => Number.isFinite(value) && value > 0 && value <= 1_000_000,
+);

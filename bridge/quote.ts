@@ -4,6 +4,7 @@ import { STORE_MEMBER, member, signedIn } from './access';
 import {
   DOCUMENT_LIMITS,
   anyLine,
+  discountPercent,
   documentFlag,
   documentId,
   documentLines,
@@ -56,6 +57,9 @@ const quoteLine = saleAmounts(
     /** Unit price in pesos. */
     sellPrice: linePrice,
     unit: documentText((line) => `La unidad de la línea ${line}`, DOCUMENT_LIMITS.unit),
+    /** The discount on the line, already taken off `sellPrice`: a percentage, or an amount in pesos. */
+    discountPercent: discountPercent((line) => `Línea ${line}`),
+    discountAmount: linePrice,
   }),
   (line) => line.sellPrice,
 );
@@ -87,6 +91,8 @@ export const quoteInput = z.object(
       .max(1, TAX_RATE_REFUSED)
       .nullish(),
     taxIncluded: documentFlag('IVA incluido'),
+    /** The percentage off the whole quote, already taken off each line's price. */
+    discountPercent: discountPercent('La cotización'),
     items: documentLines(quoteLine, NO_LINES),
   },
   { error: NO_LINES },

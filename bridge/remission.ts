@@ -7,10 +7,12 @@ import { STORE_MEMBER, member, open, signedIn } from './access';
 import {
   DOCUMENT_LIMITS,
   anyLine,
+  discountPercent,
   documentFlag,
   documentId,
   documentLines,
   documentText,
+  lineDiscountAmount,
   lineQuantity,
   linePrice,
   lineRecord,
@@ -49,6 +51,18 @@ export type RemissionLine = NewRemissionLine & {
   id: number;
   remissionId: string;
   product?: StoredProductRow | null;
+  /** How a catalogue line came to its price; absent for a free-text line and for lines sold before. */
+  pricing?: LinePricingRecord;
+};
+
+/** A line's list price (cents, as the note's prices are written), its level and the discounts given on it. */
+export type LinePricingRecord = {
+  listPrice: number;
+  level: string;
+  discountPercent: number | null;
+  discountAmount: number | null;
+  noteDiscountPercent: number | null;
+  manualPrice: boolean;
 };
 
 /** The sales note record: header amounts in pesos, line amounts in cents. */
@@ -89,8 +103,11 @@ const remissionLineFields = saleAmounts(
     externalProductName: documentText((line) => `La descripción de la línea ${line}`, DOCUMENT_LIMITS.name),
     productName: documentText((line) => `El nombre de la línea ${line}`, DOCUMENT_LIMITS.name),
     qty: lineQuantity,
-    /** Unit price in cents. */
+    /** Unit price in cents: the price charged, after the discounts. */
     price: linePrice,
+    /** The discount the cashier gave on the line: a percentage or an amount in cents off the unit price. */
+    discountPercent: discountPercent((line) => `Línea ${line}`),
+    discountAmount: lineDiscountAmount,
   }),
   (line) => line.price,
 );
@@ -117,6 +134,8 @@ export const remissionInput = z.object(
     notes: documentText('Las notas', DOCUMENT_LIMITS.notes),
     taxIncluded: documentFlag('IVA incluido'),
     status: documentText('El estado', DOCUMENT_LIMITS.status),
+    /** The percentage off the whole note, already taken off each line's price. */
+    discountPercent: discountPercent('La nota'),
     items: documentLines(remissionLine, NO_LINES),
   },
   { error: NO_LINES },

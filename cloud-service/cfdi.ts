@@ -30,6 +30,8 @@ export type CfdiLine = {
   unitPrice: number;
   /** Amounts in cents. A concept of $0.00 has no tax base: it goes without taxes. */
   amountCents: number;
+  /** What the concept's discount takes off its amount; its tax base is the amount less the discount. */
+  discountCents?: number;
   taxBaseCents: number;
   taxCents: number;
 };
@@ -94,7 +96,12 @@ export function originalChain(fields: (string | undefined)[]): string {
 
 type Attributes = Record<string, string>;
 
-function comprobanteAttributes(input: CfdiInput, subtotal: number, total: number): Attributes {
+function comprobanteAttributes(
+  input: CfdiInput,
+  subtotal: number,
+  discount: number,
+  total: number,
+): Attributes {
   const attributes: Attributes = { Version: '4.0' };
   if (input.serie) attributes.Serie = input.serie;
   Object.assign(attributes, {
@@ -103,6 +110,7 @@ function comprobanteAttributes(input: CfdiInput, subtotal: number, total: number
     FormaPago: input.paymentForm,
     NoCertificado: input.certificateNumber,
     SubTotal: money(subtotal),
+    ...(discount > 0 ? { Descuento: money(discount) } : {}),
     Moneda: 'MXN',
     Total: money(total),
     TipoDeComprobante: input.type ?? 'I',
@@ -126,6 +134,7 @@ function conceptAttributes(line: CfdiLine): Attributes {
     Descripcion: line.description,
     ValorUnitario: decimal6(line.unitPrice),
     Importe: money(line.amountCents),
+    ...(line.discountCents ? { Descuento: money(line.discountCents) } : {}),
     ObjetoImp: isTaxed(line) ? '02' : '01',
   };
 }
@@ -150,6 +159,7 @@ function chainOf(input: CfdiInput, attributes: Attributes, baseCents: number, ta
     a.FormaPago,
     a.NoCertificado,
     a.SubTotal,
+    a.Descuento,
     a.Moneda,
     a.Total,
     a.TipoDeComprobante,
@@ -177,6 +187,7 @@ function chainOf(input: CfdiInput, attributes: Attributes, baseCents: number, ta
       c.Descripcion,
       c.ValorUnitario,
       c.Importe,
+      c.Descuento,
       c.ObjetoImp,
     );
     if (!isTaxed(line)) continue;
@@ -211,8 +222,9 @@ export function buildStampedCfdi(
   const subtotal = input.lines.reduce((sum, line) => sum + line.amountCents, 0);
   const baseCents = input.lines.reduce((sum, line) => sum + line.taxBaseCents, 0);
   const taxCents = input.lines.reduce((sum, line) => sum + line.taxCents, 0);
-  const total = subtotal + taxCents;
-  const attributes = comprobanteAttributes(input, subtotal, total);
+  const discount = input.lines.reduce((sum, line) => sum + (line.discountCents ?? 0), 0);
+  const total = subtotal - discount + taxCents;
+  const attributes = comprobanteAttributes(input, subtotal, discount, total);
   const chain = chainOf(input, attributes, baseCents, taxCents);
   const seal = createSign('RSA-SHA256').update(chain, 'utf8').sign(key, 'base64');
 

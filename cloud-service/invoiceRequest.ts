@@ -156,6 +156,7 @@ function toInvoiceRequest(body: ReturnType<typeof schema.parse>): InvoiceRequest
       quantity: item.Quantity,
       unitPrice: item.UnitPrice,
       amountCents: cents(item.Subtotal),
+      ...(item.Discount ? { discountCents: cents(item.Discount) } : {}),
       taxBaseCents: cents(item.tax.Base),
       taxCents: cents(item.tax.Total),
     })),

@@ -9,6 +9,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CloudTestContext } from './testing/cloudHarness';
 import { createCloudTestContext, multipartForm } from './testing/cloudHarness';
 import { invoiceItem, invoiceRequest, profileRequest } from './testing/invoicing';
+/** A distributor's $85.00 (IVA included) less 5 %, $80.75 charged, as the service invoices it. */
+const discountedItem = {
+  ProductCode: '01010101',
+  Description: 'Taladro',
+  UnitCode: 'H87',
+  Quantity: 1,
+  UnitPrice: 73.28,
+  Subtotal: 73.28,
+  Discount: 3.67,
+  TaxObject: '02',
+  Taxes: [{ Total: 11.14, Name: 'IVA', Base: 69.61, Rate: 0.16, IsRetention: false }],
+  Total: 80.75,
+};
 
 const schemaFolder = fileURLToPath(new URL('./sat-xsd/', import.meta.url));
 const transformFolder = fileURLToPath(new URL('./testing/sat-xsd/', import.meta.url));
@@ -180,6 +193,32 @@ describe('invoice creation', () => {
     const xml = await verifiedXml(response.json().data.Id);
     expect(attribute(xml, 'cfdi:Comprobante', 'Fecha')).toBe('2026-12-23T08:00:00');
     expect(attribute(xml, 'tfd:TimbreFiscalDigital', 'FechaTimbrado')).toBe('2026-12-23T10:00:00');
+  });
+
+  it('carries a discounted line as SAT asks: its amount at list price, its Descuento, IVA on what is left', async () => {
+    const response = await create(invoiceRequest(STORE, { items: [discountedItem] }));
+    expect(response.statusCode).toBe(200);
+    const xml = await verifiedXml(response.json().data.Id);
+    const figures = [
+      attribute(xml, 'cfdi:Concepto', 'Importe'),
+      attribute(xml, 'cfdi:Concepto', 'Descuento'),
+      attribute(xml, 'cfdi:Traslado', 'Base'),
+      attribute(xml, 'cfdi:Traslado', 'Importe'),
+      attribute(xml, 'cfdi:Comprobante', 'SubTotal'),
+      attribute(xml, 'cfdi:Comprobante', 'Descuento'),
+      attribute(xml, 'cfdi:Comprobante', 'Total'),
+    ];
+    // 73.28 − 3.67 = 69.61, its IVA 11.14: the $80.75 charged, to the cent.
+    expect(figures).toEqual(['73.28', '3.67', '69.61', '11.14', '73.28', '3.67', '80.75']);
+
+    for (const [change, refusal] of [
+      [{ Discount: 80 }, 'el descuento no puede ser mayor al importe'],
+      [{ Discount: 1 }, 'la base del IVA debe ser el importe menos el descuento'],
+    ] as const) {
+      const refused = await create(invoiceRequest(STORE, { items: [{ ...discountedItem, ...change }] }));
+      expect(refused.statusCode).toBe(400);
+      expect(refused.json().message).toContain(refusal);
+    }
   });
 
   it('checks the CFDI against SAT’s schemas before it is stored: a refusal names the problem and spends nothing', async () => {

@@ -58,6 +58,8 @@ function itemSchema(checks: InvoiceCatalogChecks) {
         }),
         Subtotal: amount('Subtotal'),
         UnitPrice: amount('UnitPrice'),
+        /** Taken off Subtotal (the concept's amount, Quantity × UnitPrice); IVA is on what is left. */
+        Discount: amount('Discount').optional(),
       },
       { error: `${ITEM}: debe ser un objeto` },
     )
@@ -67,8 +69,17 @@ function itemSchema(checks: InvoiceCatalogChecks) {
         for (const issue of parsed.error.issues) context.addIssue({ code: 'custom', message: issue.message });
         return z.NEVER;
       }
-      if (pesosToCents(parsed.data.Base) !== pesosToCents(item.Subtotal)) {
-        context.addIssue({ code: 'custom', message: `${ITEM}: la base del IVA debe ser igual al importe` });
+      const amountCents = pesosToCents(item.Subtotal) ?? 0;
+      const discountCents = pesosToCents(item.Discount ?? 0) ?? 0;
+      if (discountCents > amountCents) {
+        context.addIssue({ code: 'custom', message: `${ITEM}: el descuento no puede ser mayor al importe` });
+        return z.NEVER;
+      }
+      if (pesosToCents(parsed.data.Base) !== amountCents - discountCents) {
+        context.addIssue({
+          code: 'custom',
+          message: `${ITEM}: la base del IVA debe ser el importe menos el descuento`,
+        });
         return z.NEVER;
       }
       return { ...item, TaxObject: item.TaxObject ?? '02', tax: parsed.data };

@@ -100,10 +100,20 @@ export class CartScreen extends Screen {
     const rows = this.page.locator('.vm-cart tbody tr');
     const lines: string[][] = [];
     for (const row of await rows.all()) {
-      const cells = await row.getByRole('cell').allInnerTexts();
-      lines.push(cells.slice(0, 4).map((cell) => cell.replace(/\s+/g, ' ').trim()));
+      const [name = '', qty = '', price = '', , amount = ''] = await row.getByRole('cell').allInnerTexts();
+      const level = await row.locator('.vm-cart__level').allInnerTexts();
+      const bare = level.reduce((text, tag) => text.replace(tag, ''), name);
+      lines.push([bare, qty, price, amount].map((cell) => cell.replace(/\s+/g, ' ').trim()));
     }
     return lines;
+  }
+
+  /** The price level each line carries ("Precio Distribuidor"), empty for a free-text line. */
+  async cartLevels(): Promise<string[]> {
+    const rows = await this.page.locator('.vm-cart tbody tr').all();
+    return Promise.all(
+      rows.map(async (row) => (await row.locator('.vm-cart__level').allInnerTexts()).join('')),
+    );
   }
 
   /** The totals rows as "label amount", in order. */

@@ -3,6 +3,7 @@ import type { UseFormRegister } from 'react-hook-form';
 import { useForm } from 'react-hook-form';
 import { Button, Field } from '../controls';
 import { RFC_REFUSED, isCustomerRfc } from '../../bridge/rfc';
+import { PRICE_LEVELS, PRICE_LEVEL_NAMES } from '../../bridge/pricing';
 import type { CustomerFormValues } from './customerForm';
 import {
   EMAIL_MAX_LENGTH,
@@ -19,6 +20,8 @@ type CustomerFormProps = {
   /** Saves the values; the screen decides whether the form closes. */
   onSave: (values: CustomerFormValues) => Promise<void>;
   onCancel: () => void;
+  /** The owner and managers choose the customer's price level. */
+  setsPriceLevel?: boolean;
 };
 
 /** Upper-cases the RFC as it is typed, keeping the caret where the user left it. */
@@ -31,7 +34,13 @@ function upperCaseRfc(event: ChangeEvent<HTMLInputElement>): void {
   if (caret !== null) input.setSelectionRange(Math.min(caret, next.length), Math.min(caret, next.length));
 }
 
-export function CustomerForm({ initialValues, editing, onSave, onCancel }: CustomerFormProps) {
+export function CustomerForm({
+  initialValues,
+  editing,
+  onSave,
+  onCancel,
+  setsPriceLevel,
+}: CustomerFormProps) {
   const {
     register,
     handleSubmit,
@@ -82,6 +91,8 @@ export function CustomerForm({ initialValues, editing, onSave, onCancel }: Custo
           {...register('email')}
         />
       </div>
+
+      {setsPriceLevel ? <PriceLevelField register={register} /> : null}
 
       <AddressFields register={register} />
 
@@ -150,5 +161,22 @@ function AddressFields({ register }: { register: UseFormRegister<CustomerFormVal
       </div>
       <Field maxLength={TEXT_MAX_LENGTH} label="PAÍS" autoComplete="off" {...register('address.country')} />
     </fieldset>
+  );
+}
+
+function PriceLevelField({ register }: { register: UseFormRegister<CustomerFormValues> }) {
+  return (
+    <div className="vm-field">
+      <label className="vm-field__label" htmlFor="customer-price-level">
+        NIVEL DE PRECIO
+      </label>
+      <select id="customer-price-level" className="vm-input" {...register('priceLevel')}>
+        {PRICE_LEVELS.map((level) => (
+          <option key={level} value={level}>
+            {PRICE_LEVEL_NAMES[level]}
+          </option>
+        ))}
+      </select>
+    </div>
   );
 }

@@ -7,6 +7,8 @@ import { CustomerForm } from './CustomerForm';
 import { CustomerList } from './CustomerList';
 import { customerFormFrom, emptyCustomerForm } from './customerForm';
 import { useCustomerEditing } from './useCustomerEditing';
+import { useCustomerLevels } from './useCustomerLevels';
+import { useSessionStore } from '../session/sessionStore';
 import { useCustomersStore } from './useCustomersStore';
 import './customers.css';
 
@@ -34,7 +36,14 @@ export function CustomersScreen() {
     };
   }, [loadCustomers, notify]);
 
-  const { form, openForm, closeForm, save, remove } = useCustomerEditing(currentStore !== null, notify);
+  const role = useSessionStore((state) => state.user?.role);
+  const setsPriceLevel = currentStore !== null && (role === 'owner' || role === 'manager');
+  const levels = useCustomerLevels(setsPriceLevel);
+  const { form, openForm, closeForm, save, remove } = useCustomerEditing(
+    currentStore !== null,
+    notify,
+    levels.saveLevel,
+  );
 
   const closeToast = useCallback(() => {
     setToast(null);
@@ -68,8 +77,13 @@ export function CustomersScreen() {
         {form.open ? (
           <CustomerForm
             key={`${form.customer?._id ?? 'new'}-${form.serial}`}
-            initialValues={form.customer ? customerFormFrom(form.customer) : emptyCustomerForm()}
+            initialValues={
+              form.customer
+                ? customerFormFrom(form.customer, levels.levelOf(form.customer._id))
+                : emptyCustomerForm()
+            }
             editing={editing}
+            setsPriceLevel={setsPriceLevel}
             onSave={save}
             onCancel={closeForm}
           />

@@ -1,4 +1,5 @@
 import type { CustomerAddress, CustomerDto, CustomerInput } from '../../bridge/customer';
+import type { PriceLevel } from '../../bridge/pricing';
 
 export type CustomerAddressForm = { [K in keyof CustomerAddress]: string };
 
@@ -11,6 +12,8 @@ export type CustomerFormValues = {
   email: string;
   address: CustomerAddressForm;
   notes: string;
+  /** Kept in the customer's terms, not in its record. */
+  priceLevel: PriceLevel;
 };
 
 export const DEFAULT_COUNTRY = 'México';
@@ -39,10 +42,14 @@ export function emptyCustomerForm(): CustomerFormValues {
       country: DEFAULT_COUNTRY,
     },
     notes: '',
+    priceLevel: 'public',
   };
 }
 
-export function customerFormFrom(customer: CustomerDto): CustomerFormValues {
+export function customerFormFrom(
+  customer: CustomerDto,
+  priceLevel: PriceLevel = 'public',
+): CustomerFormValues {
   const address = customer.address;
   return {
     name: customer.name ?? '',
@@ -61,6 +68,7 @@ export function customerFormFrom(customer: CustomerDto): CustomerFormValues {
       country: address?.country || DEFAULT_COUNTRY,
     },
     notes: customer.notes ?? '',
+    priceLevel,
   };
 }
 

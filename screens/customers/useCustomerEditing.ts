@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import type { CustomerDto } from '../../bridge/customer';
+import type { PriceLevel } from '../../bridge/pricing';
 import type { ToastKind } from '../controls';
 import type { CustomerFormValues } from './customerForm';
 import { useCustomersStore } from './useCustomersStore';
@@ -7,7 +8,11 @@ import { useCustomersStore } from './useCustomersStore';
 type FormState = { open: false } | { open: true; customer: CustomerDto | null; serial: number };
 
 /** The customer dialog's life: which customer it edits, saving a new or an edited one, and deleting. */
-export function useCustomerEditing(canSave: boolean, notify: (message: string, kind: ToastKind) => void) {
+export function useCustomerEditing(
+  canSave: boolean,
+  notify: (message: string, kind: ToastKind) => void,
+  saveLevel: (customerId: string, level: PriceLevel) => Promise<void>,
+) {
   const store = useCustomersStore();
   const [form, setForm] = useState<FormState>({ open: false });
 
@@ -27,10 +32,12 @@ export function useCustomerEditing(canSave: boolean, notify: (message: string, k
     }
     try {
       if (form.customer) {
-        await store.updateCustomer(form.customer._id, values);
+        const customer = await store.updateCustomer(form.customer._id, values);
+        await saveLevel(customer._id, values.priceLevel);
         notify('Cliente actualizado correctamente', 'success');
       } else {
-        await store.createCustomer(values);
+        const customer = await store.createCustomer(values);
+        await saveLevel(customer._id, values.priceLevel);
         notify('Cliente creado correctamente', 'success');
       }
       closeForm();

@@ -1,4 +1,4 @@
-import { pesosToCents } from '../../bridge/money';
+import { lineCents, pesosToCents } from '../../bridge/money';
 import type { RemissionDto, RemissionLine } from '../../bridge/remission';
 import type { StoreProfile } from '../store/storeProfile';
 
@@ -52,4 +52,17 @@ export function remissionTotals(note: Pick<RemissionDto, 'subtotal' | 'tax' | 't
     tax: pesosToCents(note.tax) ?? 0,
     total: pesosToCents(note.total) ?? 0,
   };
+}
+
+/** What a line's discounts took off, at the note's prices; nothing for a line sold without one. */
+export function lineDiscountCents(line: Pick<RemissionLine, 'qty' | 'subtotal' | 'pricing'>): number {
+  const pricing = line.pricing;
+  if (!pricing || !(pricing.discountPercent || pricing.discountAmount || pricing.noteDiscountPercent))
+    return 0;
+  return Math.max(0, lineCents(line.qty, pricing.listPrice) - line.subtotal);
+}
+
+/** The note's discounts together, as the ticket's "DESCUENTO" row shows them. */
+export function noteDiscountCents(note: Pick<RemissionDto, 'items'>): number {
+  return note.items.reduce((sum, line) => sum + lineDiscountCents(line), 0);
 }

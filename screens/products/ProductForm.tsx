@@ -4,6 +4,7 @@ import type { ProductDto } from '../../bridge/product';
 import { Button, Card, CardBody, CardHeader, CardTitle } from '../controls';
 import type { ProductFormValues } from './productForm';
 import { missingName, startingValues } from './productForm';
+import { LevelPriceFields } from './LevelPriceFields';
 import { CatalogProductFields, NewProductFields, PriceAndStockFields } from './ProductFormSections';
 import { useProductFormFocus } from './useProductFormFocus';
 
@@ -16,6 +17,8 @@ type ProductFormProps = {
   /** Saves the values; a rejection keeps the form open with what the user typed. */
   onSave: (values: ProductFormValues) => Promise<void>;
   onCancel: () => void;
+  /** The owner and managers set the wholesale, distributor and minimum prices. */
+  setsLevelPrices?: boolean;
 };
 
 export function ProductForm({
@@ -25,12 +28,14 @@ export function ProductForm({
   onDeleteImage,
   onSave,
   onCancel,
+  setsLevelPrices,
 }: ProductFormProps) {
   const isNew = product === null;
   const {
     register,
     handleSubmit,
     setError,
+    watch,
     formState: { errors, isSubmitting },
   } = useForm<ProductFormValues>({ mode: 'onTouched', defaultValues: startingValues(product) });
   const [saveFailed, setSaveFailed] = useState(false);
@@ -71,6 +76,7 @@ export function ProductForm({
             <CatalogProductFields product={product} onDeleteImage={onDeleteImage} {...picture} />
           )}
           <PriceAndStockFields register={register} errors={errors} isNew={isNew} saveFailed={saveFailed} />
+          {setsLevelPrices ? <LevelPriceFields register={register} errors={errors} watch={watch} /> : null}
           <div className="vm-actions">
             <Button type="submit" disabled={isSubmitting || convertingPicture}>
               {isSubmitting ? savingLabel : saveLabel}

@@ -5,6 +5,7 @@ import { appConfig } from '../appConfig';
 import type { ToastKind } from '../controls';
 import { Button, Tab, TabList, TabPanel, Tabs, Toast } from '../controls';
 import { useStoreContext } from '../store/storeContext';
+import { useSessionStore } from '../session/sessionStore';
 import { ImportOverlay } from './ImportOverlay';
 import { PhysicalCountTab } from './PhysicalCountTab';
 import { ProductForm } from './ProductForm';
@@ -27,7 +28,9 @@ export function ProductsScreen() {
   const cloudBaseUrl = appConfig().cloudBaseUrl;
   // Searched again whenever the catalogue is loaded again, so a saved product shows its new figures.
   const search = useListSearch(store.products);
-  const editing = useProductEditing(currentStore !== null);
+  const role = useSessionStore((state) => state.user?.role);
+  const setsLevelPrices = role === 'owner' || role === 'manager';
+  const editing = useProductEditing(currentStore !== null, setsLevelPrices);
   const { form, formRef, openForm, closeForm } = editing;
   const [tab, setTab] = useState('resumen');
   const [toast, setToast] = useState<ToastState | null>(null);
@@ -75,6 +78,7 @@ export function ProductsScreen() {
               onDeleteImage={() => void editing.deleteCurrentImage()}
               onSave={editing.save}
               onCancel={closeForm}
+              setsLevelPrices={setsLevelPrices}
             />
           </div>
         ) : null}

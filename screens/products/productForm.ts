@@ -1,5 +1,5 @@
 import type { ProductDto, ProductInput, ProductPatch } from '../../bridge/product';
-import { centsToPesos, typedCents, wholeCents } from '../../bridge/money';
+import { centsToPesos, typedCents, wholeCents, withTax } from '../../bridge/money';
 
 /** What the form holds: every field as typed, numbers included, so an empty field stays distinguishable. */
 export type ProductFormValues = {
@@ -13,7 +13,20 @@ export type ProductFormValues = {
   minStock: string;
   maxStock: string;
   initialStock: string;
+  /** Before IVA, in pesos, as the catalogue's other prices. */
+  priceWholesaleWithoutTax: string;
+  priceDistributorWithoutTax: string;
+  priceMinimumAllowed: string;
+  /** "Mayoreo desde": a quantity, empty for none. */
+  wholesaleFromQty: string;
 };
+
+/** The level prices the owner and managers set, before IVA. */
+export const LEVEL_PRICE_FIELDS = [
+  'priceWholesaleWithoutTax',
+  'priceDistributorWithoutTax',
+  'priceMinimumAllowed',
+] as const;
 
 export const UNITS: { value: string; label: string }[] = [
   { value: 'pieza', label: 'Pieza' },
@@ -44,6 +57,45 @@ export function startingValues(product: ProductDto | null): ProductFormValues {
     minStock: product ? wholeText(product.minStock) : '',
     maxStock: product ? wholeText(product.maxStock) : '',
     initialStock: '',
+    priceWholesaleWithoutTax: optionalPesosText(product?.priceWholesaleWithoutTax ?? null),
+    priceDistributorWithoutTax: optionalPesosText(product?.priceDistributorWithoutTax ?? null),
+    priceMinimumAllowed: optionalPesosText(product?.priceMinimumAllowed ?? null),
+    wholesaleFromQty: wholeText(product?.wholesaleFromQty ?? null),
+  };
+}
+
+function optionalPesosText(cents: number | null): string {
+  return cents === null ? '' : String(centsToPesos(wholeCents(cents)));
+}
+
+/** Cents of a price typed in pesos; empty (or not a number) gives none. */
+function optionalCents(text: string): number | null {
+  const value = Number(text);
+  return text.trim() === '' || !Number.isFinite(value) ? null : typedCents(value);
+}
+
+/** A price before IVA as the till shows it with IVA: "$81.20", or empty. */
+export function withIvaText(text: string): string {
+  const cents = optionalCents(text);
+  return cents === null ? '' : `$${String(centsToPesos(withTax(cents)))}`;
+}
+
+function quantityOrNull(text: string): number | null {
+  const value = Number(text);
+  return text.trim() === '' || !Number.isFinite(value) || value <= 0 ? null : value;
+}
+
+/** The level prices as the patch stores them: cents before IVA and the price with IVA the till reads. */
+function levelPricePatch(values: ProductFormValues): ProductPatch {
+  const wholesale = optionalCents(values.priceWholesaleWithoutTax);
+  const distributor = optionalCents(values.priceDistributorWithoutTax);
+  return {
+    priceWholesaleWithoutTax: wholesale,
+    priceWholesaleWithTax: wholesale === null ? null : withTax(wholesale),
+    priceDistributorWithoutTax: distributor,
+    priceDistributorWithTax: distributor === null ? null : withTax(distributor),
+    priceMinimumAllowed: optionalCents(values.priceMinimumAllowed),
+    wholesaleFromQty: quantityOrNull(values.wholesaleFromQty),
   };
 }
 
@@ -82,11 +134,21 @@ export function newProductInput(values: ProductFormValues, image: number[] | nul
   if (brand !== undefined) input.brand = brand;
   if (maxStock !== null) input.maxStock = maxStock;
   if (image) input.image = image;
+  const wholesale = optionalCents(values.priceWholesaleWithoutTax);
+  const distributor = optionalCents(values.priceDistributorWithoutTax);
+  const minimum = optionalCents(values.priceMinimumAllowed);
+  if (wholesale !== null) input.priceWholesaleWithoutTax = centsToPesos(wholesale);
+  if (distributor !== null) input.priceDistributorWithoutTax = centsToPesos(distributor);
+  if (minimum !== null) input.priceMinimumAllowed = centsToPesos(minimum);
+  const threshold = quantityOrNull(values.wholesaleFromQty);
+  if (threshold !== null) input.wholesaleFromQty = threshold;
   return input;
 }
 
-export function productPatch(values: ProductFormValues): ProductPatch {
+/** `setsLevelPrices`: the owner or a manager, who alone may change the level prices. */
+export function productPatch(values: ProductFormValues, setsLevelPrices = false): ProductPatch {
   return {
+    ...(setsLevelPrices ? levelPricePatch(values) : {}),
     pricePublicWithoutTax: roundPesos(values.pricePublicWithoutTax),
     priceCatalogPublicWithoutTax: roundPesos(values.priceCatalogPublicWithoutTax),
     minStock: wholeOrNull(values.minStock),

@@ -11,7 +11,7 @@ type FormState = { open: false } | { open: true; product: ProductDto | null; ser
  * The product form's life on the products screen: which product it edits, the picture picked for it, saving
  * a new or an edited product, and removing a stored picture.
  */
-export function useProductEditing(canSave: boolean) {
+export function useProductEditing(canSave: boolean, setsLevelPrices: boolean) {
   const { createProduct, updateProduct, loadProducts } = useProductsStore();
   const [form, setForm] = useState<FormState>({ open: false });
   const [pendingImage, setPendingImage] = useState<File | null>(null);
@@ -39,7 +39,7 @@ export function useProductEditing(canSave: boolean) {
     if (form.product === null) {
       await createProduct(newProductInput(values, image));
     } else {
-      await updateProduct(form.product._id, productPatch(values));
+      await updateProduct(form.product._id, productPatch(values, setsLevelPrices));
       if (image) {
         await api.updateProductImage(form.product._id, image);
         await loadProducts();

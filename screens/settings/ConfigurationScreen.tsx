@@ -5,6 +5,7 @@ import { BackupsPanel } from './BackupsPanel';
 import { LanPanel } from './LanPanel';
 import { StoreConfigForm } from './StoreConfigForm';
 import { TillSettingsPanel } from './TillSettingsPanel';
+import { DiscountLimitPanel } from './DiscountLimitPanel';
 import { TicketPrinterCard } from './TicketPrinterCard';
 import './settings.css';
 
@@ -26,6 +27,7 @@ export function ConfigurationScreen() {
           <StoreConfigForm />
           <TillSettingsPanel />
           <TicketPrinterCard />
+          <DiscountLimitPanel />
           <BackupsPanel />
           {role === 'owner' ? <LanPanel /> : null}
         </>

@@ -144,6 +144,8 @@ export const schema = {
     { name: 'price', type: 'INTEGER', constraints: '' },
     { name: 'createdAt', type: 'TEXT', constraints: 'NOT NULL' },
     { name: 'updatedAt', type: 'TEXT', constraints: 'NOT NULL' },
+    /** "Mayoreo desde": the quantity from which a line takes the wholesale price. */
+    { name: 'wholesaleFromQty', type: 'REAL', constraints: '', upgrade: 'appended' },
     { name: 'storeId', type: 'TEXT', constraints: '', upgrade: 'owningStore' },
   ],
   freeTextTerms: [
@@ -448,6 +450,43 @@ export const schema = {
     { name: 'remissionId', type: 'TEXT', constraints: 'NOT NULL REFERENCES remissions(id)' },
     { name: 'createdAt', type: 'TEXT', constraints: 'NOT NULL' },
   ],
+  /** What a customer buys on beside its record: its price level ("public", "wholesale", "distributor"). */
+  customerTerms: [
+    { name: 'customerId', type: 'TEXT', constraints: 'PRIMARY KEY REFERENCES customers(id)' },
+    { name: 'priceLevel', type: 'TEXT', constraints: "NOT NULL DEFAULT 'public'" },
+    { name: 'updatedAt', type: 'TEXT', constraints: 'NOT NULL' },
+  ],
+  /** A store's pricing settings: how far an employee may discount without a manager's word. */
+  storeTerms: [
+    { name: 'storeId', type: 'TEXT', constraints: 'PRIMARY KEY REFERENCES stores(id)' },
+    { name: 'discountLimitPercent', type: 'REAL', constraints: 'NOT NULL' },
+    { name: 'updatedAt', type: 'TEXT', constraints: 'NOT NULL' },
+  ],
+  /**
+   * How a catalogue line of a note came to its price: the list price of its level, the discounts given and
+   * whether the cashier typed the price. The line's own `price` stays the price charged.
+   */
+  remissionLinePricing: [
+    { name: 'remissionItemId', type: 'INTEGER', constraints: 'PRIMARY KEY REFERENCES remissionItems(id)' },
+    { name: 'remissionId', type: 'TEXT', constraints: 'NOT NULL REFERENCES remissions(id)' },
+    { name: 'listPrice', type: 'INTEGER', constraints: 'NOT NULL' },
+    { name: 'level', type: 'TEXT', constraints: 'NOT NULL' },
+    { name: 'discountPercent', type: 'REAL', constraints: '' },
+    { name: 'discountAmount', type: 'INTEGER', constraints: '' },
+    { name: 'noteDiscountPercent', type: 'REAL', constraints: '' },
+    { name: 'manualPrice', type: 'INTEGER', constraints: 'NOT NULL DEFAULT 0' },
+  ],
+  /** The same for a quote's lines. */
+  quoteLinePricing: [
+    { name: 'quoteItemId', type: 'INTEGER', constraints: 'PRIMARY KEY REFERENCES quoteItems(id)' },
+    { name: 'quoteId', type: 'TEXT', constraints: 'NOT NULL REFERENCES quotes(id)' },
+    { name: 'listPrice', type: 'INTEGER', constraints: 'NOT NULL' },
+    { name: 'level', type: 'TEXT', constraints: 'NOT NULL' },
+    { name: 'discountPercent', type: 'REAL', constraints: '' },
+    { name: 'discountAmount', type: 'INTEGER', constraints: '' },
+    { name: 'noteDiscountPercent', type: 'REAL', constraints: '' },
+    { name: 'manualPrice', type: 'INTEGER', constraints: 'NOT NULL DEFAULT 0' },
+  ],
 } as const satisfies Record<string, readonly ColumnDefinition[]>;
 
 export type TableName = keyof typeof schema;
@@ -510,6 +549,7 @@ export const columnUpgradeGroups: readonly { table: TableName; failure: string }
   { table: 'remissions', failure: '[SQLITE] Error asegurando columna invoiceId en remissions:' },
   { table: 'stockSaleOutbox', failure: '[SQLITE] Error asegurando columna kind en stockSaleOutbox:' },
   { table: 'cashSessions', failure: '[SQLITE] Error asegurando columna deviceId en cashSessions:' },
+  { table: 'products', failure: '[SQLITE] Error asegurando columna wholesaleFromQty en products:' },
 ];
 export const owningStoreUpgrade = {
   tables: ['customers', 'products', 'quotes', 'remissions'],

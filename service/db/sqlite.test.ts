@@ -50,7 +50,7 @@ const expectedColumns = {
     'priceWholesaleWithTax', 'priceDistributorWithTax', 'pricePublicWithTax', 'pricePublicWithoutTax',
     'initialStock', 'stock', 'minStock', 'maxStock', 'priceMarketAverageWholesaleWithoutTax',
     'priceMarketAverageWholesaleWithTax', 'satCode', 'satDescription', 'marketMarginCode', 'highRotation',
-    'catalogRaw', 'price', 'createdAt', 'updatedAt', 'storeId',
+    'catalogRaw', 'price', 'createdAt', 'updatedAt', 'wholesaleFromQty', 'storeId',
   ],
   freeTextTerms: ['id', 'term', 'normalizedTerm', 'usageCount', 'createdAt', 'lastUsedAt'],
   remissions: [
@@ -110,6 +110,16 @@ const expectedColumns = {
   pairedDevices: ['id', 'name', 'tokenHash', 'pairedAt', 'lastSeenAt', 'revokedAt'],
   deviceSessions: ['deviceId', 'userId', 'loginAt', 'expiresAt'],
   saleKeys: ['saleKey', 'storeId', 'remissionId', 'createdAt'],
+  customerTerms: ['customerId', 'priceLevel', 'updatedAt'],
+  storeTerms: ['storeId', 'discountLimitPercent', 'updatedAt'],
+  remissionLinePricing: [
+    'remissionItemId', 'remissionId', 'listPrice', 'level', 'discountPercent', 'discountAmount',
+    'noteDiscountPercent', 'manualPrice',
+  ],
+  quoteLinePricing: [
+    'quoteItemId', 'quoteId', 'listPrice', 'level', 'discountPercent', 'discountAmount', 'noteDiscountPercent',
+    'manualPrice',
+  ],
 };
 
 const now = '2025-01-15T18:30:00.000Z';

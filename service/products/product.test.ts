@@ -43,6 +43,7 @@ const RECORD_FIELDS = [
   'priceDistributorWithoutTax',
   'priceWholesaleWithTax',
   'priceDistributorWithTax',
+  'wholesaleFromQty',
   'pricePublicWithTax',
   'pricePublicWithoutTax',
   'priceMarketAverageWholesaleWithoutTax',

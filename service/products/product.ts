@@ -22,6 +22,7 @@ import { findStoreProduct, insertProductRow, newProductRow } from './productStor
 import { requireStoreContext } from '../accounts/session';
 import { STORE_MEMBER } from '../../bridge/access';
 import { roundQuantity } from '../../bridge/documentFields';
+import { withTax } from '../../bridge/money';
 
 export { normalizeText, pesosToCents } from './productValues';
 export { toProductDto } from './productRecords';
@@ -41,6 +42,36 @@ const DEFAULT_PAGE = 1;
 const DEFAULT_LIMIT = 50;
 
 type CheckedProduct = z.output<typeof productInput>;
+
+const LEVEL_PRICE_COLUMNS = [
+  'priceWholesaleWithoutTax',
+  'priceWholesaleWithTax',
+  'priceDistributorWithoutTax',
+  'priceDistributorWithTax',
+  'priceMinimumAllowed',
+  'wholesaleFromQty',
+] as const;
+
+/** The wholesale, distributor and minimum prices and "Mayoreo desde" are the owner's and managers' to set. */
+function requireLevelPriceRole(role: string, columns: readonly string[]): void {
+  const levelColumns: readonly string[] = LEVEL_PRICE_COLUMNS;
+  if (role === 'employee' && columns.some((column) => levelColumns.includes(column))) {
+    fail('Solo el propietario o un gerente pueden cambiar los precios de mayoreo, distribuidor y mínimo');
+  }
+}
+
+/** The level prices of the form, before IVA, with the prices with IVA the till reads derived from them. */
+function levelPriceColumns(data: CheckedProduct) {
+  const taxed = (cents: number | null) => (cents === null ? null : withTax(cents));
+  return {
+    priceWholesaleWithoutTax: data.priceWholesaleWithoutTax,
+    priceWholesaleWithTax: taxed(data.priceWholesaleWithoutTax),
+    priceDistributorWithoutTax: data.priceDistributorWithoutTax,
+    priceDistributorWithTax: taxed(data.priceDistributorWithoutTax),
+    priceMinimumAllowed: data.priceMinimumAllowed,
+    wholesaleFromQty: data.wholesaleFromQty,
+  };
+}
 
 function createProductRow(
   data: CheckedProduct,
@@ -63,6 +94,7 @@ function createProductRow(
     updatedByUserId: userId,
     priceCatalogPublicWithoutTax: purchase,
     pricePublicWithoutTax: data.pricePublicWithoutTax,
+    ...levelPriceColumns(data),
     initialStock,
     stock: initialStock,
     minStock: data.minStock,
@@ -78,6 +110,13 @@ export async function createProduct(
   { user, storeId }: StoreContext,
   fields: CheckedProduct,
 ): Promise<{ product: ProductDto }> {
+  const given = [
+    fields.priceWholesaleWithoutTax,
+    fields.priceDistributorWithoutTax,
+    fields.priceMinimumAllowed,
+    fields.wholesaleFromQty,
+  ].some((value) => value !== null);
+  requireLevelPriceRole(user.role, given ? LEVEL_PRICE_COLUMNS : []);
   const row = createProductRow(fields, user.id, storeId, new Date().toISOString());
   db().transaction(() => {
     insertProductRow(row);
@@ -202,6 +241,7 @@ export function updateProduct(
 ): { product: ProductDto } {
   const product = findStoreProduct(productId, storeId);
   const changes = buildProductChanges(patch.value());
+  requireLevelPriceRole(user.role, Object.keys(changes));
   checkPictureReferences(changes, storeId);
   const now = new Date().toISOString();
   // The cloud's stock follows the change: the store's catalogue is announced first, so the cloud starts from

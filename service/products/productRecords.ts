@@ -88,6 +88,7 @@ export function toProductDto(row: Row<'products'>): ProductDto {
     priceDistributorWithoutTax: numberOrNull(row.priceDistributorWithoutTax),
     priceWholesaleWithTax: numberOrNull(row.priceWholesaleWithTax),
     priceDistributorWithTax: numberOrNull(row.priceDistributorWithTax),
+    wholesaleFromQty: numberOrNull(row.wholesaleFromQty),
     pricePublicWithTax: numberOrNull(row.pricePublicWithTax),
     pricePublicWithoutTax: numberOrNull(row.pricePublicWithoutTax),
     priceMarketAverageWholesaleWithoutTax: numberOrNull(row.priceMarketAverageWholesaleWithoutTax),

@@ -9,6 +9,7 @@ import { employeeHandlers } from '../accounts/employeeHandlers';
 import { inventoryHandlers } from '../inventory/inventoryHandlers';
 import { invoicingHandlers } from '../invoicing/invoicingHandlers';
 import { maintenanceHandlers } from '../maintenance/maintenanceHandlers';
+import { pricingHandlers } from '../pricing/pricingHandlers';
 import { printingHandlers } from '../printing/printingHandlers';
 import { productHandlers } from '../products/productHandlers';
 import { quoteHandlers } from '../sales/quoteHandlers';
@@ -42,6 +43,7 @@ export function registerAllOperations(): void {
     printingHandlers,
     returnHandlers,
     authorisationHandlers,
+    pricingHandlers,
   ]) {
     registerHandlers(domain);
   }

@@ -6,6 +6,7 @@ import { db, findOne, insert, selectAll, selectNumber, selectRows } from '../db/
 import type { z } from 'zod';
 import type { quoteFilter, quoteInput, quotePageRequest } from '../../bridge/quote';
 import { checkStoreReferences } from './storeReferences';
+import { checkNotePricing, writeLinePricing } from '../pricing/notePricing';
 import { fail } from '../common/failure';
 import { folioAfter, largestFolioSql } from './folio';
 import { IVA_RATE, pesosToCents, roundedProduct, splitTax } from '../../bridge/money';
@@ -39,10 +40,23 @@ function buildQuoteLine(line: CheckedQuoteLine, index: number): BuiltQuoteLine {
 }
 
 export function createQuote(context: StoreContext, request: z.output<typeof quoteInput>): QuoteDto {
-  const { customerId, customerName, notes, validUntil, taxIncluded, ...input } = request;
+  const { customerId, customerName, notes, validUntil, taxIncluded, discountPercent, ...input } = request;
   const taxRate = input.taxRate ?? IVA_RATE;
   const built = input.items.map(buildQuoteLine);
   checkStoreReferences(context.storeId, customerId, input.items);
+  // A quote sells nothing, so it keeps how its lines were priced but is held to no floor: the note made from
+  // it is.
+  const pricing = checkNotePricing(
+    context.storeId,
+    { customerId, taxIncluded, discountPercent },
+    input.items.map((line, index) => ({
+      productId: line.productId,
+      qty: line.qty,
+      price: built[index]?.price ?? 0,
+      discountPercent: line.discountPercent,
+      discountAmount: line.discountAmount ? pesosToCents(line.discountAmount) : null,
+    })),
+  );
 
   const rawSum = built.reduce((sum, line) => sum + line.cents, 0n);
   const split = splitTax(rawSum, taxRate, taxIncluded);
@@ -70,7 +84,8 @@ export function createQuote(context: StoreContext, request: z.output<typeof quot
   // never share a number, and a refused line leaves no quote behind.
   db().transaction(() => {
     insert('quotes', { ...row, number: nextQuoteNumber(context.storeId) });
-    for (const line of lines) insert('quoteItems', { quoteId: id, ...line });
+    const lineIds = lines.map((line) => insert('quoteItems', { quoteId: id, ...line }));
+    writeLinePricing({ table: 'quoteLinePricing', documentId: id }, lineIds, pricing.lines);
   })();
   const stored = findOne('quotes', { id });
   if (!stored) fail('QUOTE_NOT_FOUND');

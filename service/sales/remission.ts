@@ -32,6 +32,8 @@ import { toRemissionDtos } from './remissionRecords';
 import { saveFreeTextTerm } from './remissionTerms';
 import { queueSaleExits } from '../inventory/saleOutbox';
 import { findStoreIdOfUser } from '../accounts/session';
+import type { NotePricing } from '../pricing/notePricing';
+import { checkNotePricing, writeLinePricing } from '../pricing/notePricing';
 
 export { searchFreeTextTerms } from './remissionTerms';
 
@@ -65,6 +67,15 @@ function buildLine(line: CheckedLine, index: number): BuiltLine {
   };
 }
 
+/**
+ * An employee sells no line under its floor and gives no discount past the store's limit alone; the owner and
+ * managers may.
+ */
+function requireOwnPricing(user: PublicUser, pricing: NotePricing): void {
+  const [first] = pricing.exceptions;
+  if (first && user.role === 'employee') fail(first.text);
+}
+
 /** A note checked and priced, ready to be written; nothing of it is stored yet. */
 export type PreparedNote = {
   id: string;
@@ -76,6 +87,8 @@ export type PreparedNote = {
   taxIncluded: boolean;
   status: RemissionStatus;
   lines: NewRemissionLine[];
+  /** How each catalogue line came to its price, in the lines' order. */
+  pricing: NotePricing;
   subtotal: number;
   tax: number;
   total: number;
@@ -93,10 +106,12 @@ export function prepareNote(
   request: z.output<typeof remissionInput>,
   forcedStatus?: RemissionStatus,
 ): PreparedNote {
-  const { customerId, customerName, notes, taxIncluded, ...input } = request;
+  const { customerId, customerName, notes, taxIncluded, discountPercent, ...input } = request;
   const status: RemissionStatus = forcedStatus ?? input.status ?? 'DRAFT';
   const built = input.items.map(buildLine);
   checkStoreReferences(storeId, customerId, input.items);
+  const pricing = checkNotePricing(storeId, { customerId, taxIncluded, discountPercent }, input.items);
+  requireOwnPricing(user, pricing);
 
   const rawSum = built.reduce((sum, line) => sum + line.cents, 0n);
   const split = splitTax(rawSum, IVA_RATE, taxIncluded);
@@ -121,6 +136,7 @@ export function prepareNote(
     taxIncluded,
     status,
     lines: built.map(({ cents: _cents, ...line }) => line),
+    pricing,
     subtotal,
     tax,
     total,
@@ -157,6 +173,7 @@ export function writeNote(note: PreparedNote): { number: string; lineIds: number
     postedAt: note.postedAt,
   });
   const lineIds = note.lines.map((line) => insert('remissionItems', { remissionId: note.id, ...line }));
+  writeLinePricing({ table: 'remissionLinePricing', documentId: note.id }, lineIds, note.pricing.lines);
   return { number, lineIds };
 }
 

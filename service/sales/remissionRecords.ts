@@ -1,10 +1,16 @@
-import type { RemissionDto, RemissionLine, StoredProductRow } from '../../bridge/remission';
+import type {
+  LinePricingRecord,
+  RemissionDto,
+  RemissionLine,
+  StoredProductRow,
+} from '../../bridge/remission';
 import type { Row } from '../db/schema';
 import { selectRows } from '../db/sqlite';
 import { centsToPesos } from '../../bridge/money';
 
 type LinesByNote = Map<string, Row<'remissionItems'>[]>;
 type ProductsById = Map<string, StoredProductRow>;
+type PricingByLine = Map<number, LinePricingRecord>;
 
 /**
  * The lines of the given notes and the store's products they name, in two statements whatever the number of
@@ -13,10 +19,11 @@ type ProductsById = Map<string, StoredProductRow>;
 export function loadLines(
   noteIds: string[],
   storeId: string,
-): { lines: LinesByNote; products: ProductsById } {
+): { lines: LinesByNote; products: ProductsById; pricing: PricingByLine } {
   const lines: LinesByNote = new Map();
   const products: ProductsById = new Map();
-  if (noteIds.length === 0) return { lines, products };
+  const pricing: PricingByLine = new Map();
+  if (noteIds.length === 0) return { lines, products, pricing };
   const ids = JSON.stringify(noteIds);
   const lineRows = selectRows(
     'remissionItems',
@@ -39,20 +46,35 @@ export function loadLines(
     ids,
   );
   for (const product of productRows) products.set(product.id, product);
-  return { lines, products };
+  const pricingRows = selectRows(
+    'remissionLinePricing',
+    'SELECT lp.* FROM remissionLinePricing lp WHERE lp.remissionId IN (SELECT value FROM json_each(?))',
+    ids,
+  );
+  for (const { remissionItemId, remissionId: _note, manualPrice, ...row } of pricingRows) {
+    pricing.set(remissionItemId, { ...row, manualPrice: manualPrice === 1 });
+  }
+  return { lines, products, pricing };
 }
 
-function toRemissionLine(line: Row<'remissionItems'>, products: ProductsById): RemissionLine {
+function toRemissionLine(
+  line: Row<'remissionItems'>,
+  products: ProductsById,
+  pricing: PricingByLine | undefined,
+): RemissionLine {
   if (line.productId === null) return { ...line, product: null };
   const product = products.get(line.productId);
+  const priced = pricing?.get(line.id);
+  const withPricing = priced ? { ...line, pricing: priced } : line;
   // A line whose product left the store carries no `product` at all, which the screens tell from null.
-  return product ? { ...line, product } : { ...line };
+  return product ? { ...withPricing, product } : { ...withPricing };
 }
 
 export function toRemissionDto(
   note: Row<'remissions'>,
   lines: Row<'remissionItems'>[],
   products: ProductsById,
+  pricing?: PricingByLine,
 ): RemissionDto {
   return {
     _id: note.id,
@@ -60,7 +82,7 @@ export function toRemissionDto(
     storeId: note.storeId,
     customerId: note.customerId,
     customerName: note.customerName,
-    items: lines.map((line) => toRemissionLine(line, products)),
+    items: lines.map((line) => toRemissionLine(line, products, pricing)),
     subtotal: centsToPesos(note.subtotal),
     tax: centsToPesos(note.tax),
     total: centsToPesos(note.total),
@@ -77,9 +99,9 @@ export function toRemissionDto(
 }
 
 export function toRemissionDtos(notes: Row<'remissions'>[], storeId: string): RemissionDto[] {
-  const { lines, products } = loadLines(
+  const { lines, products, pricing } = loadLines(
     notes.map((note) => note.id),
     storeId,
   );
-  return notes.map((note) => toRemissionDto(note, lines.get(note.id) ?? [], products));
+  return notes.map((note) => toRemissionDto(note, lines.get(note.id) ?? [], products, pricing));
 }

@@ -1,14 +1,19 @@
 import { useState } from 'react';
 import { useParams } from 'react-router';
 import type { SalePayment } from '../../../bridge/cash';
-import type { RemissionDto } from '../../../bridge/remission';
+import type { RemissionDto, RemissionLine } from '../../../bridge/remission';
 import { PaymentLines, useNotePayment } from '../../cash/PaymentLines';
 import type { StoreProfile } from '../../store/storeProfile';
-import { formatPrintDateTime } from '../../format';
+import { formatMoney, formatPrintDateTime } from '../../format';
 import { FolioBarcode, useFolioBars } from './folioBarcode';
 import { fetchRemission } from './printApi';
 import type { PrintFormat } from '../../print/printDocument';
-import { lineDescription, remissionTotals } from '../../print/printDocument';
+import {
+  lineDescription,
+  lineDiscountCents,
+  noteDiscountCents,
+  remissionTotals,
+} from '../../print/printDocument';
 import { PrintFrame, PrintMessage, useAutoPrint } from '../../print/PrintFrame';
 import type { Layout } from '../../print/PrintSections';
 import {
@@ -45,6 +50,7 @@ export function RemissionDocument({
   bars?: number[] | null;
 }) {
   const totals = remissionTotals(note);
+  const discount = noteDiscountCents(note);
   return (
     <article className={`vm-doc vm-doc--${layout}`}>
       <StoreHeader profile={profile} layout={layout} logo={logo} />
@@ -65,7 +71,7 @@ export function RemissionDocument({
             key: String(line.id ?? index),
             qty: line.qty,
             unit: line.unit,
-            description: name,
+            description: lineDiscountCents(line) > 0 ? `${name} (Desc. ${lineDiscountLabel(line)})` : name,
             sku,
             price: line.price,
             amount: line.subtotal,
@@ -74,6 +80,7 @@ export function RemissionDocument({
       />
       <Totals
         rows={[
+          ...(discount > 0 ? [{ label: 'DESCUENTO:', cents: discount }] : []),
           { label: 'SUBTOTAL:', cents: totals.subtotal },
           { label: 'I.V.A. (16%):', cents: totals.tax },
           { label: 'TOTAL:', cents: totals.total },
@@ -131,4 +138,15 @@ function RemissionPrintView({ id }: { id: string | undefined }) {
       />
     </PrintFrame>
   );
+}
+
+/** "5 %", "$10.00 c/u", or the note's percentage, as the line's description names its discount. */
+function lineDiscountLabel(line: RemissionLine): string {
+  const pricing = line.pricing;
+  if (!pricing) return '';
+  const parts: string[] = [];
+  if (pricing.discountPercent) parts.push(`${pricing.discountPercent} %`);
+  if (pricing.discountAmount) parts.push(`${formatMoney(pricing.discountAmount)} c/u`);
+  if (pricing.noteDiscountPercent) parts.push(`${pricing.noteDiscountPercent} % nota`);
+  return parts.join(' + ');
 }

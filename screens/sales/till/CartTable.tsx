@@ -4,9 +4,14 @@ import { formatMoney } from '../../format';
 import type { CartLine, LineChange } from './cart';
 import { cartTotals, stockWarning } from './cart';
 import { EditableCell } from './EditableCell';
+import { DiscountCell } from './DiscountCell';
+import type { LineDiscount } from '../../../bridge/pricing';
+import { discountText, levelName } from './cartPricing';
 
 export type LineEditing = {
   onChange: (key: number, change: LineChange) => void;
+  /** A catalogue line's discount given or taken back. */
+  onDiscount?: (key: number, discount: LineDiscount | null) => void;
   /** A figure's field closed: the hands go back to the scanner. */
   onEditEnd?: () => void;
 };
@@ -16,11 +21,14 @@ type RowProps = { line: CartLine; onRemove: (key: number) => void; editing?: Lin
 // Rows are drawn again only when their own line changes: a scan into a long cart redraws one row.
 const CartRow = memo(function CartRow({ line, onRemove, editing }: RowProps) {
   const warning = stockWarning(line);
+  const level = levelName(line);
+  const onDiscount = editing?.onDiscount;
   return (
     <tr data-line={line.key}>
       <td className="vm-cart__name vm-table__wrap">
         <strong>{line.name}</strong>
         {line.sku ? <span className="vm-cart__sku">SKU: {line.sku}</span> : null}
+        {level ? <span className="vm-cart__level">Precio {level}</span> : null}
         {warning ? <span className="vm-cart__warning">{warning}</span> : null}
       </td>
       <td className="vm-cart__qty">
@@ -49,6 +57,18 @@ const CartRow = memo(function CartRow({ line, onRemove, editing }: RowProps) {
           />
         ) : (
           formatMoney(line.cents)
+        )}
+      </td>
+      <td className="vm-cart__money">
+        {onDiscount && line.pricing ? (
+          <DiscountCell
+            discount={line.pricing.discount}
+            label={`Descuento de ${line.name}`}
+            onCommit={(discount) => onDiscount(line.key, discount)}
+            onEnd={editing.onEditEnd}
+          />
+        ) : (
+          discountText(line.pricing?.discount ?? null)
         )}
       </td>
       <td className="vm-cart__money">
@@ -86,6 +106,7 @@ export const CartTable = memo(function CartTable({
             <th>Producto</th>
             <th>Cantidad</th>
             <th>Precio</th>
+            <th>Desc.</th>
             <th>Subtotal</th>
             <th>Acciones</th>
           </tr>

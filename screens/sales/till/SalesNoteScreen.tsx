@@ -24,8 +24,8 @@ export function SalesNoteScreen() {
   const { pricesIncludeIva } = form;
   const [returning, setReturning] = useState(false);
   const editing = useMemo(
-    () => ({ onChange: cart.change, onEditEnd: scanner.focusScanner }),
-    [cart.change, scanner.focusScanner],
+    () => ({ onChange: cart.change, onDiscount: cart.discount, onEditEnd: scanner.focusScanner }),
+    [cart.change, cart.discount, scanner.focusScanner],
   );
 
   if (!hasStore) {

@@ -1,4 +1,6 @@
 import type { ProductDto } from '../../../bridge/product';
+import type { CartPricing } from './cartPricing';
+import { pricingOf } from './cartPricing';
 import {
   centsToPesos,
   documentAmounts,
@@ -24,6 +26,8 @@ export type CartLine = {
   amount: number;
   /** The product's stock when it entered the cart; absent for a free-text line. */
   stock?: number;
+  /** How a catalogue line is priced; absent for a free-text line, whose price is what the cashier types. */
+  pricing?: CartPricing;
 };
 
 /** A quantity to the thousandth, free of binary residue (2.7 − 0.9 is 1.8), as the service keeps it. */
@@ -82,6 +86,7 @@ export function addScanned(
     qty: count,
     price: entryPrice(product, pricesIncludeIva),
     stock,
+    pricing: pricingOf(product, pricesIncludeIva),
   });
   const added = count === 1 ? 'agregado' : `agregado (${count})`;
   return { cart: [...cart, line], message: `✓ ${product.name} ${added}` };
@@ -104,7 +109,10 @@ export function changeLine(cart: CartLine[], key: number, change: LineChange): C
     const qty = change.qty ?? line.qty;
     const price = change.price ?? line.price;
     const cents = typedCents(price);
-    return { ...line, qty, price, cents, amount: lineCents(qty, cents) };
+    // A price typed in place is the cashier's: the level no longer moves it.
+    const pricing =
+      line.pricing && change.price !== undefined ? { ...line.pricing, manual: true } : line.pricing;
+    return { ...line, qty, price, cents, amount: lineCents(qty, cents), ...(pricing ? { pricing } : {}) };
   });
 }
 

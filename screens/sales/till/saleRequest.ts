@@ -31,7 +31,17 @@ export function remissionInput(
             productName: line.name,
             qty: line.qty,
             price: line.cents,
+            ...discountFields(line),
           },
     ),
   };
+}
+
+/** The discount given on a catalogue line, as the service checks it again. */
+function discountFields(line: CartLine): { discountPercent?: number; discountAmount?: number } {
+  const discount = line.pricing?.discount;
+  if (!discount) return {};
+  return 'percent' in discount
+    ? { discountPercent: discount.percent }
+    : { discountAmount: discount.amountCents };
 }

@@ -7,6 +7,8 @@ import type { ItemFormValues } from './itemForm';
 import { INITIAL_ITEM_FORM, itemFormErrors } from './itemForm';
 import type { Notify } from './notice';
 import { productById } from './tillApi';
+import type { CartPricing } from './cartPricing';
+import { pricingOf } from './cartPricing';
 
 export type Touched = { productName: boolean; qty: boolean; price: boolean };
 const NUMBER_FIELDS = ['item-qty', 'item-price'];
@@ -28,6 +30,7 @@ export function useItemForm({ pricesIncludeIva, hasStore, onAdd, notify, keepFoc
   const [touched, setTouched] = useState<Touched>(UNTOUCHED);
   const [clearCounter, setClearCounter] = useState(0);
   const [stock, setStock] = useState<number | undefined>(undefined);
+  const [loaded, setLoaded] = useState<{ pricing: CartPricing; price: number } | null>(null);
   const priceAsked = useRef(0);
   const refocus = useRef<string | null>(null);
   const errors = itemFormErrors(values);
@@ -44,12 +47,15 @@ export function useItemForm({ pricesIncludeIva, hasStore, onAdd, notify, keepFoc
       notify('No se pudo cargar el precio del producto', 'warning');
       return;
     }
-    set({ price: entryPrice(product, pricesIncludeIva) });
+    const price = entryPrice(product, pricesIncludeIva);
+    set({ price });
     setStock(product.stock ?? 0);
+    setLoaded({ pricing: pricingOf(product, pricesIncludeIva), price });
   }
 
   const choose = (productId: string, option: ItemOption) => {
     setStock(undefined);
+    setLoaded(null);
     if (productId === '') {
       priceAsked.current += 1;
       setChosen(null);
@@ -64,6 +70,7 @@ export function useItemForm({ pricesIncludeIva, hasStore, onAdd, notify, keepFoc
 
   const takeFreeText = useCallback((text: string) => {
     priceAsked.current += 1;
+    setLoaded(null);
     setChosen(null);
     setValues((last) => ({ ...last, productId: '', productName: text }));
   }, []);
@@ -76,8 +83,14 @@ export function useItemForm({ pricesIncludeIva, hasStore, onAdd, notify, keepFoc
     if (qty === null || price === null) return;
     const sku = values.productId === '' ? null : (chosen?.sku ?? null);
     const known = values.productId !== '' && stock !== undefined ? { stock } : {};
-    onAdd({ productId: values.productId, name: values.productName, sku, qty, price, ...known });
+    // A price the cashier typed over the product's is theirs: the customer's level does not move it.
+    const pricing =
+      values.productId !== '' && loaded
+        ? { pricing: { ...loaded.pricing, manual: price !== loaded.price } }
+        : {};
+    onAdd({ productId: values.productId, name: values.productName, sku, qty, price, ...known, ...pricing });
     priceAsked.current += 1;
+    setLoaded(null);
     setChosen(null);
     setValues(INITIAL_ITEM_FORM);
     setTouched(UNTOUCHED);

@@ -14,6 +14,7 @@ import { useScanner } from './useScanner';
 import { useTicket } from './useTicket';
 import { useTillCart } from './useTillCart';
 import { useTillSale } from './useTillSale';
+import { useCustomerPricing } from './useCustomerPricing';
 
 export const ITEM_PICKER_ID = 'item-picker';
 export const CUSTOMER_PICKER_ID = 'till-customer';
@@ -26,6 +27,7 @@ export function useTill(hasStore: boolean) {
   const notice = useNotice();
   const { notify } = notice;
   const { pricesIncludeIva, restore: restoreForm, reset: resetForm } = form;
+  useCustomerPricing(hasStore, form.customer?._id ?? null, cart.setLevel, notify);
   const navigate = useNavigate();
   const openNote = useCallback((noteId: string) => void navigate(`/print-remission/${noteId}`), [navigate]);
   const scanner = useScanner({ hasStore, current, replace, pricesIncludeIva, notify, openNote });

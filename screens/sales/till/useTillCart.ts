@@ -2,6 +2,8 @@ import { useCallback, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import type { CartLine, LineChange, NewCartLine } from './cart';
 import { cartLine, changeLine } from './cart';
+import type { LineDiscount, PriceLevel } from '../../../bridge/pricing';
+import { discountLine, repriceCart } from './cartPricing';
 
 /**
  * The cart of one screen. The latest cart is also kept outside React's state, so answers that arrive back to
@@ -10,12 +12,28 @@ import { cartLine, changeLine } from './cart';
 export function useTillCart() {
   const [cart, setCart] = useState<CartLine[]>([]);
   const latest = useRef<CartLine[]>([]);
+  const level = useRef<PriceLevel>('public');
 
-  const replace = useCallback((next: CartLine[], now = false) => {
+  // Every cart the till makes is priced for the customer's level and each line's quantity.
+  const replace = useCallback((given: CartLine[], now = false) => {
+    const next = repriceCart(given, level.current);
     latest.current = next;
     if (now) flushSync(() => setCart(next));
     else setCart(next);
   }, []);
+
+  /** The customer's level changed: the catalogue lines take its prices. */
+  const setLevel = useCallback(
+    (customerLevel: PriceLevel) => {
+      level.current = customerLevel;
+      replace(latest.current);
+    },
+    [replace],
+  );
+  const discount = useCallback(
+    (key: number, given: LineDiscount | null) => replace(discountLine(latest.current, key, given)),
+    [replace],
+  );
 
   const current = useCallback(() => latest.current, []);
   const append = useCallback((line: NewCartLine) => replace([...latest.current, cartLine(line)]), [replace]);
@@ -29,5 +47,5 @@ export function useTillCart() {
   );
   const empty = useCallback(() => replace([]), [replace]);
 
-  return { cart, current, replace, append, remove, change, empty };
+  return { cart, current, replace, append, remove, change, empty, setLevel, discount };
 }
