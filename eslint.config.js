@@ -25,7 +25,9 @@ const domainFolders = [
   'dashboard',
   'devices',
   'inventory',
+  'invoicing',
   'maintenance',
+  'printing',
   'products',
   'sales',
 ];
@@ -44,7 +46,7 @@ const layers = [
     above: [folder.main, folder.desktop, folder.registry, folder.testing],
   },
   {
-    files: ['service/common/**'],
+    files: ['service/common/**', 'service/cloud/**'],
     above: [folder.main, folder.desktop, folder.registry, ...domains, folder.scripts, folder.testing],
   },
   {
@@ -132,7 +134,7 @@ export default tseslint.config(
           patterns: [
             {
               regex:
-                '(^|/)bridge/(auth|backup|cash|customer|dashboard|employee|maintenance|product|quote|remission|store|operations|declare|\\w+Fields)$',
+                '(^|/)bridge/(auth|backup|cash|customer|dashboard|employee|inventory|invoicing|maintenance|printing|product|quote|remission|store|operations|declare|\\w+Fields)$',
               allowTypeImports: true,
               message:
                 'Screens take only types from the operation declarations; shared values live beside them.',
@@ -257,8 +259,12 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: [folder.service, folder.screens, folder.cloudService],
+              group: [folder.service, folder.screens],
               message: 'bridge/ is shared by both halves and imports neither.',
+            },
+            {
+              regex: '(^|/)cloud-service/(?!api/)',
+              message: 'bridge/ takes only the cloud API contract from cloud-service/api/.',
             },
           ],
         },

@@ -83,6 +83,16 @@ export type CashSession = {
   tillName: string;
 };
 
+/** The drawer opened without a sale ("Apertura sin venta"): who, when and why. */
+export type DrawerOpening = {
+  id: number;
+  sessionId: string | null;
+  reason: string;
+  userId: string;
+  userName: string;
+  createdAt: string;
+};
+
 /** What one cashier (or the whole drawer) took during a session. */
 export type CutFigures = {
   sales: number;
@@ -92,6 +102,9 @@ export type CutFigures = {
   changeGiven: number;
   cashIn: number;
   cashOut: number;
+  /** Returns made in the session, and what each gave back by form of payment; cash refunds leave the drawer. */
+  returns: number;
+  refundsByMethod: Record<PaymentMethod, number>;
   /** Only for the whole drawer: the float counts once, not per cashier. */
   expectedCash: number;
 };
@@ -108,6 +121,8 @@ export type CashCut = {
   totals: CutFigures;
   cashiers: CashierFigures[];
   movements: CashMovement[];
+  /** Each opening of the drawer without a sale while the session was open. */
+  openings: DrawerOpening[];
   /** Counted − expected, once counted: above 0 "Sobrante", below 0 "Faltante". */
   difference: number | null;
 };

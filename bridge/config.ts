@@ -1,7 +1,6 @@
 /** What the page receives from the service half when it loads. */
 export type AppConfig = {
   cloudBaseUrl: string;
-  cloudApiKey: string;
   initialEmployeePassword: string;
   supportChatUrl: string;
   /** False when the embedded cloud service could not start: cloud screens should say so. */
@@ -25,7 +24,6 @@ export type UploadAnswer = { filePath: string };
 
 export const EMPTY_APP_CONFIG: AppConfig = {
   cloudBaseUrl: '',
-  cloudApiKey: '',
   initialEmployeePassword: '',
   supportChatUrl: '',
   cloudAvailable: false,

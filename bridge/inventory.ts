@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import type { StockMove, StockSummaryItem } from '../cloud-service/api/stock';
 import { operation } from './declare';
 import { STORE_MEMBER } from './access';
 
@@ -50,8 +51,36 @@ export type ProductStockFacts = {
 
 export type SalesOutboxState = { pendingSales: number };
 
+const MOVEMENT_TEXT = 'Movimiento de inventario no válido';
+/**
+ * One entry (IN) or exit (OUT) as the inventory screen asks for it. The cloud service checks the quantity, the
+ * kind and the memo in its own words; with `countedStock` the movement is one of a physical count, and the
+ * product's stock here is set to the counted figure instead of moved.
+ */
+export const stockMovementRequest = z.object(
+  {
+    type: z.enum(['IN', 'OUT'], { error: 'Tipo de movimiento no válido' }),
+    productId: stockProductId,
+    qty: z.number({ error: QTY_TEXT }),
+    memo: z.string({ error: MOVEMENT_TEXT }).max(1000),
+    refType: z.string({ error: MOVEMENT_TEXT }).max(20),
+    countedStock: z.number({ error: COUNT_TEXT }).min(0, { error: COUNT_TEXT }).max(1_000_000_000).optional(),
+  },
+  { error: MOVEMENT_TEXT },
+);
+export type StockMovementRequest = z.input<typeof stockMovementRequest>;
+
+export type { StockMove, StockSummaryItem };
+
 export const inventoryOperations = {
   applyStockMovement: operation(STORE_MEMBER, stockChange).success<{ change: AppliedStockChange }>(),
   getProductStockFacts: operation(STORE_MEMBER, stockProductId).success<{ facts: ProductStockFacts }>(),
   getSalesOutboxState: operation(STORE_MEMBER).success<{ outbox: SalesOutboxState }>(),
+  /** The store's stock as the cloud service sums it. */
+  getStockSummary: operation(STORE_MEMBER).success<{ items: StockSummaryItem[] }>(),
+  /** Sends the movement to the cloud service and, once taken, applies it to the product's own stock. */
+  recordStockMovement: operation(STORE_MEMBER, stockMovementRequest).success<{
+    move: StockMove;
+    change: AppliedStockChange;
+  }>(),
 };

@@ -1,3 +1,4 @@
+import { z } from 'zod';
 import { operation } from './declare';
 import { manager, managerOfEveryStore } from './access';
 
@@ -63,10 +64,22 @@ export const MAINTENANCE_ACCESS = managerOfEveryStore({
   roleFirst: true,
 });
 
+/** A developer command run at the cloud service: its answer, or the cloud's refusal (its body, else a text). */
+export type CloudDevAnswer = { success: true } & Record<string, unknown>;
+export type CloudDevFailure = { success: false; error: unknown };
+
+/** The user's e-mail; a missing or unusable one is said inside the answer, after the access. */
+export const cloudUserEmail = z.string().trim().max(254).optional().catch(undefined);
+
 export const maintenanceOperations = {
   wipeAllDataAndRestart: operation(MAINTENANCE_ACCESS).maintenance().own<WipeAllAnswer>(),
   wipeLocalDatabases: operation(MAINTENANCE_ACCESS).maintenance().own<WipeLocalAnswer>(),
   getLocalDatabaseInfo: operation(manager({ ...MAINTENANCE_TEXTS, roleFirst: true }))
     .maintenance()
     .own<DatabaseInfoAnswer>(),
+  /** Deletes a user and their stores at a cloud service started with developer endpoints. */
+  deleteCloudUser: operation(MAINTENANCE_ACCESS, cloudUserEmail)
+    .maintenance()
+    .own<CloudDevAnswer | CloudDevFailure>(),
+  getCloudDevInfo: operation(MAINTENANCE_ACCESS).maintenance().own<CloudDevAnswer | CloudDevFailure>(),
 };

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { insert } from '../service/db/sqlite';
 import type { SeededStore, TestContext } from '../service/testing/harness';
 import { createTestContext, seedSignedInStore } from '../service/testing/harness';
-import { invoiceItemsOf } from '../screens/invoicing/invoiceItems';
+import { invoiceItemsOf } from './invoiceItems';
 import { remissionTotals } from '../screens/print/printDocument';
 import { quoteInput } from '../screens/sales/quotes/quoteForm';
 import type { CartLine } from '../screens/sales/till/cart';

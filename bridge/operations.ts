@@ -1,5 +1,6 @@
 import type { z } from 'zod';
 import { authOperations } from './auth';
+import { authorisationOperations } from './authorisation';
 import { backupOperations } from './backup';
 import { cashOperations } from './cash';
 import { customerOperations } from './customer';
@@ -9,18 +10,22 @@ import type { MaintenanceGrant, SignedIn, StoreContext } from './grant';
 import type { Answer, OperationDeclaration } from './declare';
 import { employeeOperations } from './employee';
 import { inventoryOperations } from './inventory';
+import { invoicingOperations } from './invoicing';
 import type { OkEnvelope, OkFailure, SuccessEnvelope, SuccessFailure } from './envelopes';
 import { maintenanceOperations } from './maintenance';
+import { printingOperations } from './printing';
 import { productOperations } from './product';
 import { quoteOperations } from './quote';
 import { remissionOperations } from './remission';
 import { reportOperations } from './reports';
+import { saleReturnOperations } from './saleReturn';
 import { storeOperations } from './store';
 
 /**
  * Every operation of the service half, in registration order of the domains: auth, store, products,
  * employees, sales notes, customers, quotes, dashboard, maintenance, backups, the cash drawer,
- * the stock kept with the cloud service, the owner's reports. Each domain
+ * the stock kept with the cloud service, the owner's reports, invoicing, the counter's printer, returns,
+ * authorisations. Each domain
  * file declares its own.
  */
 export const operations = {
@@ -36,8 +41,12 @@ export const operations = {
   ...backupOperations,
   ...cashOperations,
   ...inventoryOperations,
+  ...invoicingOperations,
   ...reportOperations,
   ...deviceOperations,
+  ...printingOperations,
+  ...saleReturnOperations,
+  ...authorisationOperations,
 } satisfies { [name: string]: OperationDeclaration };
 
 export type Operations = typeof operations;

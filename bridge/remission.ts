@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import type { SalePayment } from './cash';
+import type { ReturnMark } from './saleReturnValues';
 import { paymentInput } from './cash';
 import { operation } from './declare';
 import { STORE_MEMBER, member, open, signedIn } from './access';
@@ -200,6 +201,8 @@ export type RemissionSummary = {
   taxIncluded: boolean;
   lineCount: number;
   total: number;
+  /** Whether returns gave the note back in part or whole; null when none did. */
+  returnMark: ReturnMark | null;
 };
 
 export type DecreasedLine = {

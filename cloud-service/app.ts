@@ -14,6 +14,7 @@ import { catalogRoutes } from './catalogs';
 import { devRoutes } from './dev';
 import { invoiceProfileRoutes } from './invoiceProfiles';
 import { invoiceRoutes } from './invoices';
+import { invoiceReturnRoutes } from './invoiceReturns';
 import { stockRoutes } from './stock';
 import { storeRoutes } from './storeRoutes';
 
@@ -110,6 +111,7 @@ export async function buildCloud(
       catalogRoutes(api, ctx);
       invoiceProfileRoutes(api, ctx);
       invoiceRoutes(api, ctx);
+      invoiceReturnRoutes(api, ctx);
       devRoutes(api, ctx);
     },
     { prefix: '/api' },

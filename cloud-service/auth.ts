@@ -1,20 +1,18 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { STORE_TOKEN_HEADER } from './api/auth';
-import { storeTokenRequest } from './api/storeRequests';
-import type { StoreTokenAnswer } from './api/auth';
+import { cloudRoutes } from './api/routes';
 import type { CloudContext } from './context';
-import { HttpError, parseBody } from './http';
+import { HttpError } from './http';
+import { serveRoute } from './routing';
 import type { StoreRow } from './storeProfiles';
-import { findStore, requireStore } from './storeProfiles';
+import { findStore } from './storeProfiles';
+import { grantOf, liveStore } from './credentials';
 import { matchesStoreKey } from './storeKeys';
-import type { StoreRole, TokenClaims, TokenGrant } from './tokens';
-import { ACCESS_TOKEN_SECONDS, REFRESH_TOKEN_SECONDS, sameSecret, signToken, verifyToken } from './tokens';
+import { ACCESS_TOKEN_SECONDS, REFRESH_TOKEN_SECONDS, signToken, verifyToken } from './tokens';
 
 /** One refresh cookie per store, so several stores kept on one computer each keep theirs. */
 export const REFRESH_COOKIE_PREFIX = 'velmora_cloud_refresh_';
 const COOKIE_PATH = '/api/v1/auth';
 const MAX_STORES_PER_TOKEN = 20;
-const INVALID_CREDENTIAL = 'Token de acceso inválido o expirado';
 
 function refreshCookies(request: FastifyRequest): string[] {
   const header = request.headers.cookie;
@@ -25,16 +23,6 @@ function refreshCookies(request: FastifyRequest): string[] {
     .filter((pair) => pair.startsWith(REFRESH_COOKIE_PREFIX))
     .map((pair) => pair.slice(pair.indexOf('=') + 1))
     .slice(0, MAX_STORES_PER_TOKEN);
-}
-
-function grantOf(store: StoreRow): TokenGrant {
-  return { id: store.id, ver: store.tokenVersion };
-}
-
-/** A grant still names a store whose tokens were not revoked since. */
-function liveStore(ctx: CloudContext, grant: TokenGrant): StoreRow | undefined {
-  const store = findStore(ctx, grant.id);
-  return store && store.id === grant.id && store.tokenVersion === grant.ver ? store : undefined;
 }
 
 function refreshCookie(ctx: CloudContext, store: StoreRow): string {
@@ -52,75 +40,8 @@ export function issueTokens(ctx: CloudContext, reply: FastifyReply, store: Store
   return signToken(ctx.secrets.tokenKey, 'access', [grantOf(store)]);
 }
 
-function headerText(request: FastifyRequest, name: string): string {
-  const value = request.headers[name];
-  return typeof value === 'string' ? value.trim() : '';
-}
-
-function presentedClaims(ctx: CloudContext, request: FastifyRequest, acceptBearer: boolean): TokenClaims[] {
-  const claims: TokenClaims[] = [];
-  const storeToken = headerText(request, STORE_TOKEN_HEADER);
-  const fromKey = storeToken ? verifyToken(ctx.secrets.tokenKey, storeToken, 'store') : undefined;
-  if (fromKey) claims.push(fromKey);
-  const authorization = headerText(request, 'authorization');
-  if (acceptBearer && authorization.startsWith('Bearer ')) {
-    const fromCookie = verifyToken(ctx.secrets.tokenKey, authorization.slice(7).trim(), 'access');
-    if (fromCookie) claims.push(fromCookie);
-  }
-  return claims;
-}
-
-type CredentialOptions = {
-  acceptBearer?: boolean;
-  /** Only an owner's or a manager's store token passes; anyone else is refused with this text (403). */
-  managersOnly?: string;
-};
-
-const MANAGING_ROLES: readonly StoreRole[] = ['owner', 'manager'];
-
-/** A credential of the store that may change what only an owner or a manager may change. */
-function managesStore(claims: TokenClaims[], storeId: string): boolean {
-  return claims.some(
-    (claim) =>
-      claim.typ === 'store' &&
-      claim.role !== undefined &&
-      MANAGING_ROLES.includes(claim.role) &&
-      claim.grants.some((grant) => grant.id === storeId),
-  );
-}
-
-/**
- * Every route under a store asks for a credential of that store: the store token, or on the stock routes also
- * the bearer token renewed from the refresh cookie. Unknown store 404, no valid credential 401, a credential
- * of another store 403, and on the routes that change the store's own data a token made for an employee 403
- * — always before anything is read or changed.
- */
-export function requireStoreCredential(
-  ctx: CloudContext,
-  request: FastifyRequest,
-  storeId: string,
-  options: CredentialOptions = {},
-): StoreRow {
-  const store = requireStore(ctx, storeId);
-  const claims = presentedClaims(ctx, request, options.acceptBearer ?? false);
-  if (claims.length === 0) throw new HttpError(401, INVALID_CREDENTIAL);
-  const grant = claims.flatMap((claim) => claim.grants).find((entry) => entry.id === store.id);
-  if (!grant) throw new HttpError(403, 'Sin acceso a esta tienda');
-  if (!liveStore(ctx, grant)) throw new HttpError(401, INVALID_CREDENTIAL);
-  if (options.managersOnly && !managesStore(claims, store.id)) throw new HttpError(403, options.managersOnly);
-  return store;
-}
-
-/** Requests of the application kind carry the installation's key. */
-export function requireApplicationKey(ctx: CloudContext, request: FastifyRequest): void {
-  const given = request.headers['x-electron-api-key'];
-  if (typeof given !== 'string' || !sameSecret(given, ctx.apiKey)) {
-    throw new HttpError(401, 'Clave de aplicación inválida');
-  }
-}
-
 export function authRoutes(app: FastifyInstance, ctx: CloudContext): void {
-  app.post('/v1/auth/refresh', async (request, reply) => {
+  serveRoute(app, ctx, cloudRoutes.refresh, ({ request, reply }) => {
     const stores = refreshCookies(request).flatMap((cookie) => {
       const claims = verifyToken(ctx.secrets.tokenKey, cookie, 'refresh');
       const grant = claims?.grants[0];
@@ -132,16 +53,17 @@ export function authRoutes(app: FastifyInstance, ctx: CloudContext): void {
       'set-cookie',
       stores.map((store) => refreshCookie(ctx, store)),
     );
-    return { success: true, accessToken: signToken(ctx.secrets.tokenKey, 'access', stores.map(grantOf)) };
+    const accessToken = signToken(ctx.secrets.tokenKey, 'access', stores.map(grantOf));
+    return { success: true as const, accessToken };
   });
 
   // The store key never expires, so a store idle for months or moved to another computer still gets in.
-  app.post('/v1/auth/store-token', async (request): Promise<StoreTokenAnswer> => {
-    const { storeId, storeKey, role } = parseBody(storeTokenRequest, request.body);
+  serveRoute(app, ctx, cloudRoutes.storeToken, ({ body }) => {
+    const { storeId, storeKey, role } = body;
     const store = findStore(ctx, storeId);
     if (!store || !matchesStoreKey(store, storeKey)) throw new HttpError(401, 'Clave de tienda inválida');
     // The key's holder, the app's service half, vouches for the role of the person signed in there.
     const accessToken = signToken(ctx.secrets.tokenKey, 'store', [grantOf(store)], { role });
-    return { success: true, accessToken, expiresIn: ACCESS_TOKEN_SECONDS };
+    return { success: true as const, accessToken, expiresIn: ACCESS_TOKEN_SECONDS };
   });
 }

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { readFileSync } from 'node:fs';
-import { requireApplicationKey } from './auth';
+import { cloudRoutes } from './api/routes';
 import { z } from 'zod';
 import type { CatalogEntry, SatCatalogs } from './api/catalogs';
 import type { CloudContext } from './context';
+import { serveRoute } from './routing';
 
 const files: Record<keyof SatCatalogs, string> = {
   fiscalRegimes: 'regimen-fiscal.json',
@@ -45,8 +46,5 @@ export function hasCode(catalog: CatalogEntry[], code: string): boolean {
 }
 
 export function catalogRoutes(app: FastifyInstance, ctx: CloudContext): void {
-  app.get('/v1/catalogs/all', async (request) => {
-    requireApplicationKey(ctx, request);
-    return { success: true, data: satCatalogs() };
-  });
+  serveRoute(app, ctx, cloudRoutes.catalogs, () => ({ success: true as const, data: satCatalogs() }));
 }

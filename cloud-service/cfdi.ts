@@ -47,7 +47,13 @@ export type CfdiInput = {
   lines: CfdiLine[];
   certificateNumber: string;
   certificateBase64: string;
+  /** "I" income (the default) or "E" expense, a credit note. */
+  type?: 'I' | 'E';
+  /** The CFDI this one relates to, with SAT's relation type ("01": a credit note of the related documents). */
+  related?: CfdiRelation;
 };
+
+export type CfdiRelation = { relationType: string; uuid: string };
 
 export type StampedCfdi = {
   xml: string;
@@ -99,7 +105,7 @@ function comprobanteAttributes(input: CfdiInput, subtotal: number, total: number
     SubTotal: money(subtotal),
     Moneda: 'MXN',
     Total: money(total),
-    TipoDeComprobante: 'I',
+    TipoDeComprobante: input.type ?? 'I',
     Exportacion: '01',
     MetodoPago: input.paymentMethod,
     LugarExpedicion: input.expeditionPlace,
@@ -150,6 +156,9 @@ function chainOf(input: CfdiInput, attributes: Attributes, baseCents: number, ta
     a.Exportacion,
     a.MetodoPago,
     a.LugarExpedicion,
+    // SAT's transform reads the related documents right after the voucher's own attributes.
+    input.related?.relationType,
+    input.related?.uuid,
     input.issuer.rfc,
     input.issuer.name,
     input.issuer.fiscalRegime,
@@ -189,7 +198,7 @@ function chainOf(input: CfdiInput, attributes: Attributes, baseCents: number, ta
 }
 
 /**
- * A CFDI 4.0 of type income, sealed with the store's CSD and carrying a local stamp marked as without fiscal
+ * A CFDI 4.0 of type income (or expense, a credit note related to an income), sealed with the store's CSD and carrying a local stamp marked as without fiscal
  * validity: this service is not an authorised certifier.
  */
 export function buildStampedCfdi(
@@ -236,6 +245,11 @@ export function buildStampedCfdi(
     Sello: seal,
     Certificado: input.certificateBase64,
   });
+  if (input.related) {
+    root
+      .ele(CFDI_NAMESPACE, 'cfdi:CfdiRelacionados', { TipoRelacion: input.related.relationType })
+      .ele(CFDI_NAMESPACE, 'cfdi:CfdiRelacionado', { UUID: input.related.uuid });
+  }
   root.ele(CFDI_NAMESPACE, 'cfdi:Emisor', {
     Rfc: input.issuer.rfc,
     Nombre: input.issuer.name,

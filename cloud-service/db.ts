@@ -115,6 +115,12 @@ const addedColumns = [
   { table: 'stores', column: 'storeKeyHash', type: 'TEXT' },
   { table: 'stockMoves', column: 'saleKey', type: 'TEXT' },
   { table: 'stockItems', column: 'unit', type: 'TEXT' },
+  // Credit notes ("E") and cancellations of the invoices given back by a return.
+  { table: 'invoices', column: 'cfdiType', type: 'TEXT' },
+  { table: 'invoices', column: 'relatedUuid', type: 'TEXT' },
+  { table: 'invoices', column: 'creditKey', type: 'TEXT' },
+  { table: 'invoices', column: 'cancelReason', type: 'TEXT' },
+  { table: 'invoices', column: 'cancelledAt', type: 'TEXT' },
 ] as const;
 
 function addMissingColumns(database: CloudDatabase): void {

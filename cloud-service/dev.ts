@@ -2,8 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CloudContext } from './context';
-import { nukeUserRequest, stampsRequest } from './api/dev';
-import { notFound, nowIso, parseBody } from './http';
+import type { RouteBody } from './api/routes';
+import { cloudRoutes } from './api/routes';
+import { notFound, nowIso } from './http';
+import { serveRoute } from './routing';
 
 type UserRow = { id: string; email: string; name: string | null; lastName: string | null; createdAt: string };
 type StoreSummaryRow = {
@@ -14,8 +16,7 @@ type StoreSummaryRow = {
   createdAt: string;
 };
 
-function deleteUser(ctx: CloudContext, input: unknown) {
-  const body = parseBody(nukeUserRequest, input);
+function deleteUser(ctx: CloudContext, body: RouteBody<typeof cloudRoutes.nukeUser>) {
   const email = body.email.toLowerCase();
   const deleteStores = body.deleteStores === true;
   return ctx.db.transaction(() => {
@@ -35,7 +36,11 @@ function deleteUser(ctx: CloudContext, input: unknown) {
       rmSync(join(ctx.dataDir, 'logos', `${store.id}.jpg`), { force: true });
     }
     ctx.db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
-    return { success: true, deletedUser: { _id: user.id, email: user.email }, deletedStores: stores.length };
+    return {
+      success: true as const,
+      deletedUser: { _id: user.id, email: user.email },
+      deletedStores: stores.length,
+    };
   })();
 }
 
@@ -55,7 +60,7 @@ function info(ctx: CloudContext) {
     .all()
     .map(({ id, ...rest }) => ({ _id: id, ...rest }));
   return {
-    success: true,
+    success: true as const,
     counts: { users: count('users'), stores: count('stores') },
     recentUsers,
     recentStores,
@@ -63,19 +68,18 @@ function info(ctx: CloudContext) {
 }
 
 /** Sets a store's stamp balance, for trying the invoicing screens through an exhausted balance and back. */
-function setStamps(ctx: CloudContext, input: unknown) {
-  const { storeId, availableStamps: stamps } = parseBody(stampsRequest, input);
+function setStamps(ctx: CloudContext, body: RouteBody<typeof cloudRoutes.setStamps>) {
+  const { storeId, availableStamps: stamps } = body;
   const changed = ctx.db
     .prepare('UPDATE invoiceProfiles SET availableStamps = ?, updatedAt = ? WHERE storeId = ?')
     .run(stamps, nowIso(), storeId).changes;
   if (changed === 0) notFound('Perfil de facturación no encontrado');
-  return { success: true, storeId, availableStamps: stamps };
+  return { success: true as const, storeId, availableStamps: stamps };
 }
 
 /** Registered only when the instance was started with developer endpoints on. */
 export function devRoutes(app: FastifyInstance, ctx: CloudContext): void {
-  if (!ctx.devEndpoints) return;
-  app.post('/v1/dev/nuke-user', async (request) => deleteUser(ctx, request.body));
-  app.get('/v1/dev/info', async () => info(ctx));
-  app.post('/v1/dev/stamps', async (request) => setStamps(ctx, request.body));
+  serveRoute(app, ctx, cloudRoutes.nukeUser, ({ body }) => deleteUser(ctx, body));
+  serveRoute(app, ctx, cloudRoutes.devInfo, () => info(ctx));
+  serveRoute(app, ctx, cloudRoutes.setStamps, ({ body }) => setStamps(ctx, body));
 }

@@ -2,7 +2,7 @@ import { amountInWords } from './amountInWords';
 import type { StoreAddress } from './api/stores';
 import { satCatalogs } from './catalogs';
 import type { CatalogEntry } from './api/catalogs';
-import type { CfdiLine, CfdiStamp } from './cfdi';
+import type { CfdiLine, CfdiRelation, CfdiStamp } from './cfdi';
 import { decimal6, isTaxed, money } from './cfdi';
 
 export type InvoicePrintout = {
@@ -24,6 +24,9 @@ export type InvoicePrintout = {
   legend: string;
   /** Absent on invoices stamped before the printout carried it. */
   stamp?: CfdiStamp;
+  /** A credit note ("E") names the invoice it credits; absent on income invoices. */
+  type?: 'I' | 'E';
+  related?: CfdiRelation;
 };
 
 /** The store's own data, read from its profile when the PDF is made. */
@@ -147,7 +150,7 @@ function letterhead(doc: Doc, invoice: InvoicePrintout, store: InvoiceLetterhead
     .fillColor(INK)
     .font('Helvetica-Bold')
     .fontSize(13)
-    .text('FACTURA', boxLeft + 8, top + 2, {
+    .text(invoice.type === 'E' ? 'NOTA DE CRÉDITO' : 'FACTURA', boxLeft + 8, top + 2, {
       width: boxWidth - 16,
     });
   let boxY = doc.y + 2;
@@ -157,9 +160,18 @@ function letterhead(doc: Doc, invoice: InvoicePrintout, store: InvoiceLetterhead
   boxY = field(doc, 'Folio fiscal', invoice.uuid, boxLeft + 8, boxY, inner);
   boxY = field(doc, 'Fecha de emisión', invoice.issuedAt, boxLeft + 8, boxY, inner);
   boxY = field(doc, 'Lugar de expedición', invoice.expeditionPlace, boxLeft + 8, boxY, inner);
-  boxY = field(doc, 'Tipo de comprobante', 'I - Ingreso', boxLeft + 8, boxY, inner);
+  const kind = invoice.type === 'E' ? 'E - Egreso' : 'I - Ingreso';
+  boxY = field(doc, 'Tipo de comprobante', kind, boxLeft + 8, boxY, inner);
   field(doc, 'No. de certificado', invoice.certificateNumber, boxLeft + 8, boxY, inner);
-  return Math.max(y, top + 112) + 10;
+  const below = Math.max(y, top + 112) + 10;
+  if (!invoice.related) return below;
+  const relation = `CFDI relacionado (${invoice.related.relationType} - Nota de crédito de los documentos relacionados): ${invoice.related.uuid}`;
+  doc
+    .fillColor(INK)
+    .font('Helvetica')
+    .fontSize(8)
+    .text(relation, PAGE_LEFT, below, { width: PAGE_RIGHT - PAGE_LEFT });
+  return doc.y + 8;
 }
 
 function receiverBlock(doc: Doc, invoice: InvoicePrintout, top: number): number {

@@ -2,11 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import type { z } from 'zod';
 import type { InvoiceProfile } from './api/invoices';
 import { invoiceProfileRequest } from './api/invoices';
-import { requireApplicationKey, requireStoreCredential } from './auth';
+import { INVOICE_PROFILE_MANAGERS_ONLY, cloudRoutes } from './api/routes';
+import { requireStoreCredential } from './credentials';
 import { hasCode, satCatalogs } from './catalogs';
 import { readCertificate, readPrivateKey } from './certificates';
 import type { CloudContext } from './context';
 import { badRequest, notFound, nowIso, parseBody } from './http';
+import { serveRoute } from './routing';
 import { seal } from './seal';
 
 export type InvoiceProfileRow = {
@@ -27,8 +29,7 @@ export type InvoiceProfileRow = {
   updatedAt: string;
 };
 
-export const INVOICE_PROFILE_MANAGERS_ONLY =
-  'Solo el dueño o un gerente puede cambiar el perfil de facturación';
+export { INVOICE_PROFILE_MANAGERS_ONLY };
 
 const profileRequest = invoiceProfileRequest((code) => hasCode(satCatalogs().fiscalRegimes, code));
 type ProfileRequest = z.output<typeof profileRequest>;
@@ -114,18 +115,20 @@ function registerProfile(ctx: CloudContext, body: ProfileRequest, now = ctx.now(
 }
 
 export function invoiceProfileRoutes(app: FastifyInstance, ctx: CloudContext): void {
-  app.post('/v1/invoices/profile', async (request): Promise<InvoiceProfile> => {
-    requireApplicationKey(ctx, request);
-    const body = parseBody(profileRequest, request.body);
-    // Before the certificate is even opened: nobody replaces another store's CSD, nor an employee the own's.
-    requireStoreCredential(ctx, request, body.storeId, { managersOnly: INVOICE_PROFILE_MANAGERS_ONLY });
-    return toInvoiceProfile(registerProfile(ctx, body));
-  });
+  serveRoute(
+    app,
+    ctx,
+    cloudRoutes.saveInvoiceProfile,
+    ({ body, request }) => {
+      // Before the certificate is even opened: nobody replaces another store's CSD, nor an employee the own's.
+      requireStoreCredential(ctx, request, body.storeId, { managersOnly: INVOICE_PROFILE_MANAGERS_ONLY });
+      return toInvoiceProfile(registerProfile(ctx, body));
+    },
+    { body: (input) => parseBody(profileRequest, input) },
+  );
 
-  app.get<{ Params: { storeId: string } }>('/v1/invoices/profile/:storeId', async (request) => {
-    requireApplicationKey(ctx, request);
-    requireStoreCredential(ctx, request, request.params.storeId);
-    const row = findInvoiceProfile(ctx, request.params.storeId);
+  serveRoute(app, ctx, cloudRoutes.invoiceProfile, ({ params }) => {
+    const row = findInvoiceProfile(ctx, params.storeId);
     if (!row) notFound('Perfil de facturación no encontrado');
     return toInvoiceProfile(row);
   });

@@ -482,3 +482,65 @@ describe('invoice list and downloads', () => {
     expect(unknown.statusCode).toBe(404);
   });
 });
+
+describe('an invoice given back', () => {
+  function post(id: string, action: 'cancel' | 'credit-notes', payload: object) {
+    return cloud.request({ method: 'POST', url: `/api/v1/invoices/${id}/${action}`, payload, headers });
+  }
+
+  async function listed(): Promise<{ Id: string; Status: string }[]> {
+    const response = await cloud.request({
+      method: 'GET',
+      url: `/api/v1/invoices/all?storeId=${STORE}`,
+      headers,
+    });
+    return response.json().data;
+  }
+
+  it('credits part of it with a CFDI of type E related by 01 that passes the schema and whose seal verifies', async () => {
+    const original = (await create(invoiceRequest(STORE))).json().data;
+    const credit = { creditKey: 'devolucion-1', subtotalCents: 2586, taxCents: 414, paymentForm: '01' };
+    const issued = await post(original.Id, 'credit-notes', credit);
+    expect(issued.statusCode).toBe(200);
+    expect(issued.json()).toMatchObject({ duplicate: false, availableStamps: 1, data: { Total: 30 } });
+    const xml = await verifiedXml(issued.json().data.Id);
+    expect(attribute(xml, 'cfdi:Comprobante', 'TipoDeComprobante')).toBe('E');
+    expect(attribute(xml, 'cfdi:Comprobante', 'Total')).toBe('30.00');
+    expect(attribute(xml, 'cfdi:CfdiRelacionados', 'TipoRelacion')).toBe('01');
+    expect(attribute(xml, 'cfdi:CfdiRelacionado', 'UUID')).toBe(original.Uuid);
+    expect(attribute(xml, 'cfdi:Receptor', 'UsoCFDI')).toBe('G02');
+
+    // Sent again under its key it is the same note; beyond what the invoice has left it is refused.
+    const again = await post(original.Id, 'credit-notes', credit);
+    expect(again.json()).toMatchObject({ duplicate: true, data: { Id: issued.json().data.Id } });
+    const beyond = await post(original.Id, 'credit-notes', {
+      ...credit,
+      creditKey: 'devolucion-2',
+      subtotalCents: 4600,
+    });
+    expect(beyond.statusCode).toBe(400);
+    expect(beyond.json().message).toBe(
+      'El monto de la nota de crédito excede lo que queda por acreditar de la factura',
+    );
+    const pdf = await download(issued.json().data.Id, 'pdf');
+    const file = join(scratch, 'nota-de-credito.pdf');
+    writeFileSync(file, pdf);
+    const text = execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' }).replace(/\s+/g, ' ');
+    for (const expected of ['NOTA DE CRÉDITO', 'E - Egreso', original.Uuid]) expect(text).toContain(expected);
+  });
+
+  it('cancels it with SAT’s reason, once, and lists it as cancelled', async () => {
+    const original = (await create(invoiceRequest(STORE))).json().data;
+    expect((await post(original.Id, 'cancel', { motive: '04' })).statusCode).toBe(400);
+    const cancelled = await post(original.Id, 'cancel', { motive: '03' });
+    expect(cancelled.json()).toMatchObject({ data: { Status: 'cancelled', CancelReason: '03' } });
+    expect((await post(original.Id, 'cancel', { motive: '02' })).json()).toMatchObject({
+      data: { CancelReason: '03' },
+    });
+    expect((await listed()).find((entry) => entry.Id === original.Id)?.Status).toBe('cancelled');
+    const credit = { creditKey: 'devolucion-3', subtotalCents: 100, taxCents: 16, paymentForm: '01' };
+    expect((await post(original.Id, 'credit-notes', credit)).json().message).toBe(
+      'La factura está cancelada',
+    );
+  });
+});

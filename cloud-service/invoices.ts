@@ -3,13 +3,13 @@ import { createPrivateKey, randomUUID } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { InvoiceCreated, InvoiceFile, InvoiceListEntry, InvoiceListQuery } from './api/invoices';
-import { requireApplicationKey, requireStoreCredential } from './auth';
+import { cloudRoutes } from './api/routes';
+import { requireStoreCredential } from './credentials';
 import { satCatalogs } from './catalogs';
 import { NO_FISCAL_VALIDITY, buildStampedCfdi, loadCfdiWriter } from './cfdi';
 import { schemaProblems } from './cfdiSchema';
 import type { CloudContext } from './context';
-import { invoiceListQuery } from './api/invoices';
-import { HttpError, badRequest, notFound, nowIso, parseBody } from './http';
+import { HttpError, badRequest, notFound, nowIso } from './http';
 import type { InvoiceLetterhead, InvoicePrintout } from './invoicePdf';
 import { renderInvoicePdf } from './invoicePdf';
 import type { InvoiceProfileRow } from './invoiceProfiles';
@@ -17,6 +17,7 @@ import { findInvoiceProfile } from './invoiceProfiles';
 import type { InvoiceRequest } from './invoiceRequest';
 import { readInvoiceRequest } from './invoiceRequest';
 import { oneAtATime } from './oneAtATime';
+import { serveRoute } from './routing';
 import { unseal } from './seal';
 import type { StoreRow } from './storeProfiles';
 import { toStoreProfile } from './storeProfiles';
@@ -35,7 +36,7 @@ function issuerLetterhead(ctx: CloudContext, store: StoreRow): InvoiceLetterhead
   };
 }
 
-type InvoiceRow = {
+export type InvoiceRow = {
   id: string;
   storeId: string;
   folio: string;
@@ -53,6 +54,11 @@ type InvoiceRow = {
   request: string;
   date: string;
   createdAt: string;
+  cfdiType: string | null;
+  relatedUuid: string | null;
+  creditKey: string | null;
+  cancelReason: string | null;
+  cancelledAt: string | null;
 };
 
 function toListEntry(row: InvoiceRow): InvoiceListEntry {
@@ -110,7 +116,7 @@ function issuerOf(request: InvoiceRequest, profile: InvoiceProfileRow) {
   return { rfc: profile.rfc, name, fiscalRegime };
 }
 
-function requireUsableProfile(ctx: CloudContext, storeId: string, now: Date): InvoiceProfileRow {
+export function requireUsableProfile(ctx: CloudContext, storeId: string, now: Date): InvoiceProfileRow {
   const profile = findInvoiceProfile(ctx, storeId);
   if (!profile || profile.status !== 'active') {
     badRequest('La tienda no tiene un perfil de facturación configurado');
@@ -283,8 +289,6 @@ async function createInvoice(
   })();
 }
 
-type ListQuery = { Querystring: Record<string, string | undefined> };
-
 /** A day "YYYY-MM-DD" reaches to its last millisecond; full times are taken as given. */
 function upperBound(text: string): string {
   return /^\d{4}-\d{2}-\d{2}$/.test(text) ? `${text}T23:59:59.999Z` : text;
@@ -306,7 +310,7 @@ function listInvoices(ctx: CloudContext, query: InvoiceListQuery) {
       dateFrom: query.dateFrom ?? null,
       dateTo: query.dateTo ? upperBound(query.dateTo) : null,
     });
-  return { success: true, data: rows.map(toListEntry) };
+  return { success: true as const, data: rows.map(toListEntry) };
 }
 
 function findInvoice(ctx: CloudContext, invoiceId: string, format: string): InvoiceRow {
@@ -339,28 +343,26 @@ async function invoiceFile(
 }
 
 export function invoiceRoutes(app: FastifyInstance, ctx: CloudContext): void {
-  app.post('/v1/invoices/create', async (request) => {
-    requireApplicationKey(ctx, request);
-    const invoice = readInvoiceRequest(request.body);
-    const store = requireStoreCredential(ctx, request, invoice.storeId);
-    await loadCfdiWriter();
-    return oneAtATime(ctx, store.id, () => createInvoice(ctx, store, invoice));
-  });
+  serveRoute(
+    app,
+    ctx,
+    cloudRoutes.createInvoice,
+    async ({ body: invoice, request }) => {
+      const store = requireStoreCredential(ctx, request, invoice.storeId);
+      await loadCfdiWriter();
+      return oneAtATime(ctx, store.id, () => createInvoice(ctx, store, invoice));
+    },
+    { body: readInvoiceRequest },
+  );
 
-  app.get<ListQuery>('/v1/invoices/all', async (request) => {
-    requireApplicationKey(ctx, request);
-    const query = parseBody(invoiceListQuery, request.query);
+  serveRoute(app, ctx, cloudRoutes.invoices, ({ query, request }) => {
     requireStoreCredential(ctx, request, query.storeId);
     return listInvoices(ctx, query);
   });
 
-  app.get<{ Params: { invoiceId: string; format: string } }>(
-    '/v1/invoices/:invoiceId/:format',
-    async (request) => {
-      requireApplicationKey(ctx, request);
-      const row = findInvoice(ctx, request.params.invoiceId, request.params.format);
-      const store = requireStoreCredential(ctx, request, row.storeId);
-      return invoiceFile(ctx, store, row, request.params.format);
-    },
-  );
+  serveRoute(app, ctx, cloudRoutes.invoiceFile, ({ params, request }) => {
+    const row = findInvoice(ctx, params.invoiceId, params.format);
+    const store = requireStoreCredential(ctx, request, row.storeId);
+    return invoiceFile(ctx, store, row, params.format);
+  });
 }

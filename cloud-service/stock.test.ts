@@ -201,6 +201,22 @@ describe('the stock of sales and of products first heard of', () => {
     expect(typed.statusCode).toBe(409);
   });
 
+  it("records a return's entries back into stock once, as entries of type RETURN", async () => {
+    await sale('remission-1', [{ productId: 'p-1', qty: 3, productName: 'Martillo', openingStock: 5 }]);
+    const send = () =>
+      cloud.request({
+        method: 'POST',
+        url: `/api/v1/stores/${storeId}/stock/returns`,
+        payload: { saleKey: 'return-1', memo: 'Devolución 000001', lines: [{ productId: 'p-1', qty: 1 }] },
+        headers: bearer,
+      });
+    const sent = await send();
+    expect(sent.statusCode).toBe(201);
+    expect(sent.json().items).toMatchObject([{ type: 'IN', refType: 'RETURN', stockAfter: 3 }]);
+    expect((await send()).json()).toMatchObject({ duplicate: true });
+    expect((await summary()).map((item: { stockCache: number }) => item.stockCache)).toEqual([3]);
+  });
+
   it.each([
     [{ memo: 'x', lines: [{ productId: 'p-1', qty: 1 }] }, 'El campo saleKey es obligatorio'],
     [{ saleKey: 'k', lines: [] }, 'La venta no tiene líneas de catálogo'],

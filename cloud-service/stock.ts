@@ -8,19 +8,16 @@ import type {
   StockStatus,
   StockSummaryItem,
 } from './api/stock';
-import {
-  adjustmentRequest,
-  movementRequest,
-  movesQuery,
-  productsAnnouncement,
-  quantityRefusal,
-  roundQuantity,
-  saleExitsRequest,
-  soldByMeasure,
-} from './api/stock';
-import { requireStoreCredential } from './auth';
+import type { RouteBody } from './api/routes';
+import { cloudRoutes } from './api/routes';
+import { quantityRefusal, roundQuantity, soldByMeasure } from './api/stock';
 import type { CloudContext } from './context';
-import { HttpError, badRequest, nowIso, parseBody } from './http';
+import { HttpError, badRequest, nowIso } from './http';
+import { serveRoute } from './routing';
+
+type SaleExits = RouteBody<typeof cloudRoutes.saleExits>;
+type Adjustment = RouteBody<typeof cloudRoutes.adjustStock>;
+type Announcement = RouteBody<typeof cloudRoutes.announceProducts>;
 
 type ItemRow = {
   id: string;
@@ -175,8 +172,24 @@ function recordMovement(
  * The exits of one posted sale, all or none. A key already recorded answers the movements it made: the app's
  * outbox resends a sale whose answer it never got, and the sale must not count twice.
  */
-function recordSaleExits(ctx: CloudContext, storeId: string, input: unknown): SaleExitsAnswer {
-  const { saleKey, memo, lines } = parseBody(saleExitsRequest, input);
+/** How the store's own movements are recorded: a sale's exits, a return's entries back. */
+const STORE_MOVES = {
+  sale: { type: 'OUT', refType: 'DELIVERY' },
+  return: { type: 'IN', refType: 'RETURN' },
+} as const satisfies Record<string, { type: MoveType; refType: string }>;
+
+/**
+ * The movements of one posted sale or one return, all or none. A key already recorded answers the movements
+ * it made: the app's outbox resends what it never got an answer for, and nothing may count twice.
+ */
+function recordSaleExits(
+  ctx: CloudContext,
+  storeId: string,
+  request: SaleExits,
+  kind: keyof typeof STORE_MOVES = 'sale',
+): SaleExitsAnswer {
+  const { type, refType } = STORE_MOVES[kind];
+  const { saleKey, memo, lines } = request;
   return ctx.db.transaction((): SaleExitsAnswer => {
     const taken = ctx.db
       .prepare<[string, string], { saleKey: string }>(
@@ -195,15 +208,15 @@ function recordSaleExits(ctx: CloudContext, storeId: string, input: unknown): Sa
       .prepare('INSERT INTO stockSales (storeId, saleKey, createdAt) VALUES (?, ?, ?)')
       .run(storeId, saleKey, nowIso());
     const items = lines.map((line) =>
-      recordMovement(ctx, storeId, 'OUT', movementOf({ ...line, memo, refType: 'DELIVERY' }), { saleKey }),
+      recordMovement(ctx, storeId, type, movementOf({ ...line, memo, refType }), { saleKey }),
     );
     return { success: true, duplicate: false, items };
   })();
 }
 
 /** Sets a product's stock to a counted figure through one adjustment movement. */
-function adjustStock(ctx: CloudContext, storeId: string, input: unknown): StockMove {
-  const { newStock, memo, ...product } = parseBody(adjustmentRequest, input);
+function adjustStock(ctx: CloudContext, storeId: string, request: Adjustment): StockMove {
+  const { newStock, memo, ...product } = request;
   return ctx.db.transaction(() => {
     const before = findItem(ctx, storeId, product.productId)?.stockCache ?? product.openingStock ?? 0;
     if (newStock === before) badRequest(`El stock ya es ${before}`);
@@ -238,8 +251,8 @@ function insertItem(ctx: CloudContext, storeId: string, product: Movement, stock
  * The products the app announces, once per key: unknown ones join the summary at their opening stock, known
  * ones take the new name, SKU, unit and limits, and a stock the app set directly moves by its change.
  */
-function recordAnnouncement(ctx: CloudContext, storeId: string, input: unknown): AnnouncementAnswer {
-  const { announcementKey, memo, products } = parseBody(productsAnnouncement, input);
+function recordAnnouncement(ctx: CloudContext, storeId: string, request: Announcement): AnnouncementAnswer {
+  const { announcementKey, memo, products } = request;
   return ctx.db.transaction((): AnnouncementAnswer => {
     const taken = ctx.db
       .prepare('SELECT 1 FROM stockAnnouncements WHERE storeId = ? AND announcementKey = ?')
@@ -284,59 +297,52 @@ function metadata(movement: Movement) {
   };
 }
 
-type StockParams = { Params: { storeId: string } };
-type MovesQuery = { Params: { storeId: string }; Querystring: Record<string, string | undefined> };
-
-// The stock routes also take the bearer token renewed from the refresh cookie, as they did before store keys.
-const stockCredential = { acceptBearer: true };
-
 export function stockRoutes(app: FastifyInstance, ctx: CloudContext): void {
-  for (const [suffix, type] of [
-    ['in', 'IN'],
-    ['out', 'OUT'],
+  for (const [route, type] of [
+    [cloudRoutes.stockIn, 'IN'],
+    [cloudRoutes.stockOut, 'OUT'],
   ] as const) {
-    app.post<StockParams>(`/v1/stores/:storeId/stock/${suffix}`, async (request, reply) => {
-      const store = requireStoreCredential(ctx, request, request.params.storeId, stockCredential);
-      const movement = movementOf(parseBody(movementRequest(type), request.body));
+    serveRoute(app, ctx, route, ({ store, body, reply }) => {
       reply.code(201);
-      return recordMovement(ctx, store.id, type, movement);
+      return recordMovement(ctx, store.id, type, movementOf(body));
     });
   }
 
-  app.post<StockParams>('/v1/stores/:storeId/stock/sales', async (request, reply) => {
-    const store = requireStoreCredential(ctx, request, request.params.storeId, stockCredential);
-    const answer = recordSaleExits(ctx, store.id, request.body);
+  serveRoute(app, ctx, cloudRoutes.saleExits, ({ store, body, reply }) => {
+    const answer = recordSaleExits(ctx, store.id, body);
     reply.code(answer.duplicate ? 200 : 201);
     return answer;
   });
 
-  app.post<StockParams>('/v1/stores/:storeId/stock/products', async (request, reply) => {
-    const store = requireStoreCredential(ctx, request, request.params.storeId, stockCredential);
-    const answer = recordAnnouncement(ctx, store.id, request.body);
+  serveRoute(app, ctx, cloudRoutes.saleReturns, ({ store, body, reply }) => {
+    const answer = recordSaleExits(ctx, store.id, body, 'return');
     reply.code(answer.duplicate ? 200 : 201);
     return answer;
   });
 
-  app.post<StockParams>('/v1/stores/:storeId/stock/adjustment', async (request, reply) => {
-    const store = requireStoreCredential(ctx, request, request.params.storeId, stockCredential);
+  serveRoute(app, ctx, cloudRoutes.announceProducts, ({ store, body, reply }) => {
+    const answer = recordAnnouncement(ctx, store.id, body);
+    reply.code(answer.duplicate ? 200 : 201);
+    return answer;
+  });
+
+  serveRoute(app, ctx, cloudRoutes.adjustStock, ({ store, body, reply }) => {
     reply.code(201);
-    return adjustStock(ctx, store.id, request.body);
+    return adjustStock(ctx, store.id, body);
   });
 
-  app.get<StockParams>('/v1/stores/:storeId/stock/summary', async (request, reply) => {
-    const store = requireStoreCredential(ctx, request, request.params.storeId, stockCredential);
+  serveRoute(app, ctx, cloudRoutes.stockSummary, ({ store, reply }) => {
     const rows = ctx.db
       .prepare<[string], ItemRow>(
         'SELECT * FROM stockItems WHERE storeId = ? ORDER BY productName COLLATE NOCASE, productId',
       )
       .all(store.id);
     reply.header('cache-control', 'no-store');
-    return { success: true, items: rows.map(toSummaryItem) };
+    return { success: true as const, items: rows.map(toSummaryItem) };
   });
 
-  app.get<MovesQuery>('/v1/stores/:storeId/stock/moves', async (request) => {
-    const store = requireStoreCredential(ctx, request, request.params.storeId, stockCredential);
-    const { productId, type, limit, skip } = parseBody(movesQuery, request.query);
+  serveRoute(app, ctx, cloudRoutes.stockMoves, ({ store, query }) => {
+    const { productId, type, limit, skip } = query;
     const rows = ctx.db
       .prepare<[Record<string, string | number | null>], MoveRow>(
         `SELECT * FROM stockMoves
@@ -344,19 +350,15 @@ export function stockRoutes(app: FastifyInstance, ctx: CloudContext): void {
          ORDER BY createdAt DESC, rowid DESC LIMIT @limit OFFSET @skip`,
       )
       .all({ storeId: store.id, productId: productId ?? null, type: type ?? null, limit, skip });
-    return { success: true, items: rows.map(toMove) };
+    return { success: true as const, items: rows.map(toMove) };
   });
 
-  app.get<{ Params: { storeId: string; productId: string } }>(
-    '/v1/stores/:storeId/products/:productId/stock-history',
-    async (request) => {
-      const store = requireStoreCredential(ctx, request, request.params.storeId, stockCredential);
-      const rows = ctx.db
-        .prepare<[string, string], MoveRow>(
-          'SELECT * FROM stockMoves WHERE storeId = ? AND productId = ? ORDER BY createdAt DESC, rowid DESC LIMIT 500',
-        )
-        .all(store.id, request.params.productId);
-      return { success: true, items: rows.map(toMove) };
-    },
-  );
+  serveRoute(app, ctx, cloudRoutes.stockHistory, ({ store, params }) => {
+    const rows = ctx.db
+      .prepare<[string, string], MoveRow>(
+        'SELECT * FROM stockMoves WHERE storeId = ? AND productId = ? ORDER BY createdAt DESC, rowid DESC LIMIT 500',
+      )
+      .all(store.id, params.productId);
+    return { success: true as const, items: rows.map(toMove) };
+  });
 }

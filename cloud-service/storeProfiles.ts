@@ -1,9 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import type { CloudContext } from './context';
 import type { StoreAddress, StoreProfile } from './api/stores';
-import { storeAddress, storeRegistrationRequest, storeUpdateRequest } from './api/storeRequests';
+import type { StoreRegistrationRequest, StoreUpdate } from './api/storeRequests';
+import { storeAddress } from './api/storeRequests';
 import { DEFAULT_STORE_NAME } from './api/stores';
-import { HttpError, badRequest, notFound, nowIso, parseBody } from './http';
+import { HttpError, badRequest, notFound, nowIso } from './http';
 
 export type StoreRow = {
   id: string;
@@ -94,8 +95,7 @@ function findOrCreateUser(ctx: CloudContext, owner: Owner, now: string): { id: s
   return { id, email };
 }
 
-export function registerStore(ctx: CloudContext, input: unknown): StoreRow {
-  const body = parseBody(storeRegistrationRequest, input);
+export function registerStore(ctx: CloudContext, body: StoreRegistrationRequest): StoreRow {
   const { localId } = body;
   const name = body.name ?? DEFAULT_STORE_NAME;
   const email = body.email?.toLowerCase();
@@ -115,8 +115,7 @@ export function registerStore(ctx: CloudContext, input: unknown): StoreRow {
 }
 
 /** Fields present in the body replace the stored ones (an empty text clears); absent ones stay. */
-export function updateStore(ctx: CloudContext, storeId: string, input: unknown): StoreRow {
-  const body = parseBody(storeUpdateRequest, input);
+export function updateStore(ctx: CloudContext, storeId: string, body: StoreUpdate): StoreRow {
   const row = requireStore(ctx, storeId);
   const changes: Record<string, string | null> = {};
   for (const field of profileTexts) {

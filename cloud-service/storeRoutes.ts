@@ -1,22 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { LogoAnswer, LogoRemovalAnswer, StoreProfile, StoreRegistrationAnswer } from './api/stores';
-import { issueTokens, requireStoreCredential } from './auth';
+import { PROFILE_MANAGERS_ONLY, cloudRoutes } from './api/routes';
+import { issueTokens } from './auth';
 import type { CloudContext } from './context';
 import { badRequest, notFound } from './http';
 import type { StoreRow } from './storeProfiles';
 import { issueStoreKey } from './storeKeys';
+import { serveRoute } from './routing';
 import { registerStore, requireStore, setLogoVersion, toStoreProfile, updateStore } from './storeProfiles';
 
 export const LOGO_WIDTH = 120;
 export const MAX_LOGO_BYTES = 5 * 1024 * 1024;
 
-type StoreParams = { Params: { storeId: string } };
-
-/** The store's profile and logo are its public face and fiscal data: an employee reads them only. */
-export const PROFILE_MANAGERS_ONLY = 'Solo el dueño o un gerente puede cambiar los datos de la tienda';
-const managersOnly = { managersOnly: PROFILE_MANAGERS_ONLY };
+export { PROFILE_MANAGERS_ONLY };
 
 function logoPath(ctx: CloudContext, row: StoreRow): string {
   return join(ctx.dataDir, 'logos', `${row.id}.jpg`);
@@ -44,28 +41,24 @@ async function toLogoJpeg(bytes: Buffer): Promise<Buffer> {
 
 export function storeRoutes(app: FastifyInstance, ctx: CloudContext): void {
   // Open to anyone: a local id already registered is refused, so nobody takes over a store this way.
-  app.post('/v1/stores/electron/register', async (request, reply): Promise<StoreRegistrationAnswer> => {
+  serveRoute(app, ctx, cloudRoutes.registerStore, ({ body, request, reply }) => {
     // One transaction: no store is ever registered without its key.
-    const { key, store: row } = ctx.db.transaction(() =>
-      issueStoreKey(ctx, registerStore(ctx, request.body)),
-    )();
+    const { key, store: row } = ctx.db.transaction(() => issueStoreKey(ctx, registerStore(ctx, body)))();
     const accessToken = issueTokens(ctx, reply, row);
     reply.code(201);
-    return { success: true, store: toStoreProfile(row, ctx.baseUrlOf(request)), accessToken, storeKey: key };
+    const store = toStoreProfile(row, ctx.baseUrlOf(request));
+    return { success: true as const, store, accessToken, storeKey: key };
   });
 
-  app.get<StoreParams>('/v1/stores/electron/:storeId', async (request): Promise<StoreProfile> => {
-    const row = requireStoreCredential(ctx, request, request.params.storeId);
-    return toStoreProfile(row, ctx.baseUrlOf(request));
-  });
+  serveRoute(app, ctx, cloudRoutes.storeProfile, ({ store, request }) =>
+    toStoreProfile(store, ctx.baseUrlOf(request)),
+  );
 
-  app.put<StoreParams>('/v1/stores/electron/:storeId', async (request): Promise<StoreProfile> => {
-    const row = requireStoreCredential(ctx, request, request.params.storeId, managersOnly);
-    return toStoreProfile(updateStore(ctx, row.id, request.body), ctx.baseUrlOf(request));
-  });
+  serveRoute(app, ctx, cloudRoutes.updateStoreProfile, ({ store, body, request }) =>
+    toStoreProfile(updateStore(ctx, store.id, body), ctx.baseUrlOf(request)),
+  );
 
-  app.post<StoreParams>('/v1/stores/electron/:storeId/logo', async (request): Promise<LogoAnswer> => {
-    const row = requireStoreCredential(ctx, request, request.params.storeId, managersOnly);
+  serveRoute(app, ctx, cloudRoutes.uploadLogo, async ({ store: row, request }) => {
     if (!request.isMultipart()) badRequest('Envía el logo como formulario multipart en el campo "logo"');
     let bytes: Buffer | undefined;
     for await (const part of request.parts({ limits: { fileSize: MAX_LOGO_BYTES, files: 1, fields: 10 } })) {
@@ -82,22 +75,17 @@ export function storeRoutes(app: FastifyInstance, ctx: CloudContext): void {
     writeFileSync(logoPath(ctx, row), jpeg, { mode: 0o600 });
     const updated = setLogoVersion(ctx, row, Date.now().toString(36));
     const store = toStoreProfile(updated, ctx.baseUrlOf(request));
-    return { success: true, store, logoUrl: store.branding.logoUrl };
+    return { success: true as const, store, logoUrl: store.branding.logoUrl };
   });
 
-  app.delete<StoreParams>(
-    '/v1/stores/electron/:storeId/logo',
-    async (request): Promise<LogoRemovalAnswer> => {
-      const row = requireStoreCredential(ctx, request, request.params.storeId, managersOnly);
-      rmSync(logoPath(ctx, row), { force: true });
-      const updated = setLogoVersion(ctx, row, null);
-      return { success: true, store: toStoreProfile(updated, ctx.baseUrlOf(request)) };
-    },
-  );
+  serveRoute(app, ctx, cloudRoutes.removeLogo, ({ store: row, request }) => {
+    rmSync(logoPath(ctx, row), { force: true });
+    const updated = setLogoVersion(ctx, row, null);
+    return { success: true as const, store: toStoreProfile(updated, ctx.baseUrlOf(request)) };
+  });
 
-  // Open, so printed pages can show the logo.
-  app.get<StoreParams>('/v1/stores/electron/:storeId/logo', async (request, reply) => {
-    const row = requireStore(ctx, request.params.storeId);
+  serveRoute(app, ctx, cloudRoutes.logo, ({ params, reply }) => {
+    const row = requireStore(ctx, params.storeId);
     const path = logoPath(ctx, row);
     if (!row.logoVersion || !existsSync(path)) notFound('La tienda no tiene logo');
     reply.header('content-type', 'image/jpeg').header('cache-control', 'public, max-age=31536000, immutable');

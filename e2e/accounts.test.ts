@@ -115,8 +115,10 @@ describe('a new owner', () => {
       '📦 Inventario',
       '💵 Valor inventario',
       '🏆 Top ventas',
+      '↩️ Devoluciones de hoy',
     ]);
-    expect(await home.textCount('$0.00')).toBe(2);
+    // The day's sales, the stock's value and, beside them, the day's returns.
+    expect(await home.textCount('$0.00')).toBe(3);
     const profile = await storeProfileInCloud(app, page);
     expect(profile).toMatchObject({ name: owner.storeName, address: { street: 'Av. Juárez', zip: '06000' } });
     expect(JSON.stringify(profile)).toMatch(/"logoUrl":"http[^"]+"/);

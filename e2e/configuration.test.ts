@@ -1,6 +1,7 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { UPLOAD_PATH } from '../bridge/config';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HomePage } from './pages/homePage';
@@ -22,7 +23,7 @@ let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 let config: StoreConfigPage;
-/** Every logo upload the page sent. */
+/** Every picture the page handed the service half to send on to the cloud as the logo. */
 const logoUploads: string[] = [];
 
 let dataDir: string;
@@ -35,7 +36,8 @@ beforeAll(async () => {
   context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   page = await context.newPage();
   page.on('request', (request) => {
-    if (request.method() === 'POST' && request.url().includes('/logo')) logoUploads.push(request.url());
+    if (request.method() === 'POST' && new URL(request.url()).pathname === UPLOAD_PATH)
+      logoUploads.push(request.url());
   });
   page.on('dialog', (dialog) => void dialog.accept());
   await page.goto(app.url);

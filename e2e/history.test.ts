@@ -15,6 +15,8 @@ let page: Page;
 let history: SalesHistoryPage;
 
 const line = (text: string, qty: number, price: number) => ({ externalProductName: text, qty, price });
+/** A note's actions as its row reads: its print view, and its return while something is left to give back. */
+const ACTIONS = 'Ver / Imprimir↩️ Devolución';
 const BY = `Por: ${OWNER.name} ${OWNER.lastName}`;
 // Quotes keep their author's first name only.
 const QUOTE_BY = `Por: ${OWNER.name}`;
@@ -57,11 +59,11 @@ describe('sales note history', () => {
     const rows = await history.tableRows();
     expect(rows.map((cells) => [cells[0], cells[2], cells[3], cells[4], cells[5]])).toEqual([
       // 450.50 before IVA, and 72.08 of IVA on it.
-      ['000004', `Cliente General\n${BY}`, '1 producto', '$522.58', 'Ver / Imprimir'],
+      ['000004', `Cliente General\n${BY}`, '1 producto', '$522.58', ACTIONS],
       // 1.5 × 3.33 is stored as 5.00; with 50.00 and IVA inside, 47.41 + 7.59.
-      ['000003', `JUANA Ríos\n${BY}`, '2 productos', '$55.00', 'Ver / Imprimir'],
-      ['000002', `Juan Pérez\n${BY}`, '1 producto', '$116.00', 'Ver / Imprimir'],
-      ['000001', `Cliente General\n${BY}`, '1 producto', '$20.00', 'Ver / Imprimir'],
+      ['000003', `JUANA Ríos\n${BY}`, '2 productos', '$55.00', ACTIONS],
+      ['000002', `Juan Pérez\n${BY}`, '1 producto', '$116.00', ACTIONS],
+      ['000001', `Cliente General\n${BY}`, '1 producto', '$20.00', ACTIONS],
     ]);
     expect(rows[0]?.[1]).toMatch(
       /^\d{1,2} (ene|feb|mar|abr|may|jun|jul|ago|sept|oct|nov|dic) \d{4},\s\d{2}:\d{2}$/,
@@ -106,7 +108,7 @@ describe('sales note history', () => {
     await expect.poll(async () => (await history.cards()).length).toBe(2);
     const [first] = await history.cards();
     expect(first).toMatch(
-      /^Folio\n000004\n.+\nCliente\nCliente General\nPor: Rogelio Salas Mena\n1 producto\n\$522\.58\nVer \/ Imprimir$/,
+      /^Folio\n000004\n.+\nCliente\nCliente General\nPor: Rogelio Salas Mena\n1 producto\n\$522\.58\nVer \/ Imprimir\n↩️ Devolución$/,
     );
     expect(await history.tableCount()).toBe(0);
     await page.waitForTimeout(400); // the side navigation slides away, for the picture only

@@ -5,7 +5,7 @@ import { InventoryPage } from './pages/inventory';
 import { ProductsPage } from './pages/products';
 import { screenshotThreeWidths } from './pages/widths';
 import { addProduct, openStore } from './pages/sellingSetup';
-import { callService } from './pages/serviceCalls';
+import { callService, cloudAccessOf, failingOperation } from './pages/serviceCalls';
 import { launchBrowser, startApp } from './support';
 import type { RunningApp } from './support';
 
@@ -30,21 +30,13 @@ async function localProduct(productId: string): Promise<ProductDto> {
 
 const localStock = async (productId: string) => (await localProduct(productId)).stock ?? 0;
 
-/** The cloud's movements of the store, newest first, read with the store credential the screens use. */
+/** The cloud's movements of the store, newest first, read with the store credential the service half uses. */
 async function cloudMoves(): Promise<CloudMove[]> {
-  const storeId = ((await callService(app, 'getMyStoreId')) as { storeId: string }).storeId;
-  const token = ((await callService(app, 'getStoreCloudToken')) as { token: string | null }).token;
-  return page.evaluate(
-    async ({ id, storeToken }) => {
-      const config = await (await fetch('/app-config')).json();
-      const headers: Record<string, string> = storeToken ? { 'x-velmora-store-token': storeToken } : {};
-      const response = await fetch(`${config.cloudBaseUrl}/v1/stores/${encodeURIComponent(id)}/stock/moves`, {
-        headers,
-      });
-      return (await response.json()).items;
-    },
-    { id: storeId, storeToken: token },
-  );
+  const { baseUrl, storeId, headers } = await cloudAccessOf(app);
+  const response = await fetch(`${baseUrl}/v1/stores/${encodeURIComponent(storeId)}/stock/moves`, {
+    headers,
+  });
+  return ((await response.json()) as { items: CloudMove[] }).items;
 }
 
 async function sell(product: ProductDto, qty: number): Promise<void> {
@@ -182,6 +174,7 @@ describe('the inventory screen', () => {
   });
 
   it('stops a count at the first failed movement, keeping what was sent on both sides and the count', async () => {
+    const movements = await failingOperation(page, 'recordStockMovement');
     await inventory.open(app.origin);
     await inventory.openTab('📥 Entradas');
     await inventory.pickProduct('Desarmador', 'Desarmador plano 1/4');
@@ -196,15 +189,10 @@ describe('the inventory screen', () => {
     await inventory.openTab('📋 Inventario Físico');
     await inventory.count('Martillo de uña 16 oz', '7');
     await inventory.count('Desarmador plano 1/4', '8');
-    let sent = 0;
-    await page.route('**/stock/{in,out}', async (route) => {
-      sent += 1;
-      if (sent === 2) await route.abort('connectionrefused');
-      else await route.continue();
-    });
+    movements.failCall(2, 'No se pudo conectar con el servicio en la nube (connection refused)');
     await inventory.processCount();
     await inventory.waitForMessage('❌ Error al procesar inventario físico');
-    await page.unroute('**/stock/{in,out}');
+    movements.stop();
 
     expect(await localStock(hammer._id)).toBe(7);
     expect(await localStock(screwdriver._id)).toBe(5);

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { ProductDto } from '../bridge/product';
 import { InventoryPage } from './pages/inventory';
 import { addProduct, openStore } from './pages/sellingSetup';
-import { callService } from './pages/serviceCalls';
+import { callService, cloudAccessOf } from './pages/serviceCalls';
 import { freePort, launchBrowser, startApp, startCloud } from './support';
 import type { RunningApp, RunningCloud } from './support';
 
@@ -66,11 +66,10 @@ async function pendingSales(): Promise<number> {
 }
 
 async function saleMemos(): Promise<string[]> {
-  const storeId = ((await callService(app, 'getMyStoreId')) as { storeId: string }).storeId;
-  const token = ((await callService(app, 'getStoreCloudToken')) as { token: string | null }).token;
+  const { storeId, headers } = await cloudAccessOf(app);
   const response = await fetch(
     `http://127.0.0.1:${cloudPort}/api/v1/stores/${encodeURIComponent(storeId)}/stock/moves`,
-    { headers: token ? { 'x-velmora-store-token': token } : {} },
+    { headers },
   );
   const moves = ((await response.json()) as { items: { refType: string; memo: string }[] }).items;
   return moves.filter((move) => move.refType === 'DELIVERY').map((move) => move.memo);

@@ -11,7 +11,7 @@ import { HomePage } from './pages/homePage';
 import { InvoicingPage } from './pages/invoicing';
 import { Layout } from './pages/layout';
 import { LoginPage } from './pages/loginPage';
-import { callService } from './pages/serviceCalls';
+import { callService, cloudAccessOf } from './pages/serviceCalls';
 import { screenshotThreeWidths } from './pages/widths';
 import { launchBrowser, startApp } from './support';
 import type { RunningApp } from './support';
@@ -234,47 +234,36 @@ describe('invoicing with the SAT test certificate', () => {
 
 /** An invoice made straight at the cloud service for a note, as if the local mark had been lost. */
 async function invoiceInCloudOnly(remissionId: string): Promise<unknown> {
-  const storeId = ((await callService(app, 'getMyStoreId')) as { storeId: string }).storeId;
-  const token = ((await callService(app, 'getStoreCloudToken')) as { token: string }).token;
-  return page.evaluate(
-    async ({ storeId, token, remissionId }) => {
-      const config = await (await fetch('/app-config')).json();
-      const item = {
-        ProductCode: '01010101',
-        Description: 'Cinta',
-        UnitCode: 'H87',
-        Quantity: 1,
-        UnitPrice: 10,
-        Subtotal: 10,
-        TaxObject: '02',
-        Taxes: [{ Total: 1.6, Name: 'IVA', Base: 10, Rate: 0.16, IsRetention: false }],
-        Total: 11.6,
-      };
-      const response = await fetch(`${config.cloudBaseUrl}/v1/invoices/create`, {
-        method: 'POST',
-        headers: {
-          'Content-Type': 'application/json',
-          'x-electron-api-key': config.cloudApiKey,
-          'x-velmora-store-token': token,
-        },
-        body: JSON.stringify({
-          storeId,
-          remissionIds: [remissionId],
-          items: [item],
-          receiverRfc: 'XAXX010101000',
-          receiverName: 'Público en general',
-          receiverCfdiUse: 'S01',
-          receiverFiscalRegime: '616',
-          receiverTaxZipCode: '72000',
-          expeditionPlace: '72000',
-          paymentForm: '01',
-          paymentMethod: 'PUE',
-        }),
-      });
-      return response.json();
-    },
-    { storeId, token, remissionId },
-  );
+  const { baseUrl, storeId, headers } = await cloudAccessOf(app);
+  const item = {
+    ProductCode: '01010101',
+    Description: 'Cinta',
+    UnitCode: 'H87',
+    Quantity: 1,
+    UnitPrice: 10,
+    Subtotal: 10,
+    TaxObject: '02',
+    Taxes: [{ Total: 1.6, Name: 'IVA', Base: 10, Rate: 0.16, IsRetention: false }],
+    Total: 11.6,
+  };
+  const response = await fetch(`${baseUrl}/v1/invoices/create`, {
+    method: 'POST',
+    headers: { ...headers, 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      storeId,
+      remissionIds: [remissionId],
+      items: [item],
+      receiverRfc: 'XAXX010101000',
+      receiverName: 'Público en general',
+      receiverCfdiUse: 'S01',
+      receiverFiscalRegime: '616',
+      receiverTaxZipCode: '72000',
+      expeditionPlace: '72000',
+      paymentForm: '01',
+      paymentMethod: 'PUE',
+    }),
+  });
+  return response.json();
 }
 
 async function noteId(number: string): Promise<string> {

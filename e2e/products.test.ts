@@ -176,7 +176,7 @@ describe('products screen', () => {
     );
     await products.toast('✓ Se ajustaron 1 producto(s)').waitFor();
     await products.openSummaryTab();
-    expect(await products.cellText('Pinza de presión 10"', 4)).toBe('2');
+    expect(await products.cellText('Pinza de presión 10"', 5)).toBe('2');
   });
 
   it('imports the supplier catalogue behind the progress overlay and sums it up', async () => {

@@ -104,7 +104,7 @@ describe('several tills in one store', () => {
     await sale.openDrawerInPayment('100');
     await sale.typePayment({ cash: '5' });
     await sale.confirmPayment();
-    await sale.waitForResultHeading('✅ Éxito');
+    await sale.lastSaleText();
 
     const history = new SalesHistoryPage(mainPage);
     await history.open(main.origin);

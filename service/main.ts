@@ -136,7 +136,6 @@ function screensConfig({ cloudAvailable, version, developerConsole }: ServiceFac
   const current = getSettings();
   return {
     cloudBaseUrl: current.cloudBaseUrl,
-    cloudApiKey: current.cloudApiKey,
     initialEmployeePassword: current.initialEmployeePassword,
     supportChatUrl: current.supportChatUrl,
     cloudAvailable,

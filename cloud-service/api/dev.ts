@@ -8,8 +8,28 @@ export const nukeUserRequest = body({
   deleteStores: z.unknown().optional(),
 });
 
+export const nukeUserAnswer = z.object({
+  success: z.literal(true),
+  deletedUser: z.object({ _id: z.string(), email: z.string() }),
+  deletedStores: z.number(),
+});
+
+const recent = z.looseObject({ _id: z.string(), createdAt: z.string() });
+export const devInfoAnswer = z.object({
+  success: z.literal(true),
+  counts: z.object({ users: z.number(), stores: z.number() }),
+  recentUsers: z.array(recent),
+  recentStores: z.array(recent),
+});
+
 /** POST "/v1/dev/stamps". */
 export const stampsRequest = body({
   storeId: requiredText('storeId', 100),
   availableStamps: requiredInteger('availableStamps', 0, 100_000),
+});
+
+export const stampsAnswer = z.object({
+  success: z.literal(true),
+  storeId: z.string(),
+  availableStamps: z.number(),
 });

@@ -132,6 +132,8 @@ export const adjustmentRequest = body({
  * POST "/v1/stores/{storeId}/stock/sales": the exits of one posted sale's catalogue lines, sent once by the
  * app's outbox. `saleKey` names the sale; a second request with the same key records nothing and answers the
  * first one's movements. The sale already happened, so its exits may take the stock below zero.
+ * POST "/v1/stores/{storeId}/stock/returns" takes a return's entries back into stock in the same form, keyed by
+ * the return's id, and records them as entries of type RETURN.
  */
 export const saleExitsRequest = body({
   saleKey: requiredText('saleKey', 100),
@@ -181,32 +183,56 @@ export const productsAnnouncement = body({
     .max(MAX_ANNOUNCED_PRODUCTS, { error: 'El anuncio tiene demasiados productos' }),
 });
 export type ProductsAnnouncement = z.input<typeof productsAnnouncement>;
-export type AnnouncementAnswer = { success: true; duplicate: boolean; announced: number };
+
+export const stockMove = z.object({
+  _id: z.string(),
+  storeId: z.string(),
+  productId: z.string(),
+  type: z.enum(['IN', 'OUT']),
+  qty: z.number(),
+  memo: z.string(),
+  refType: z.string(),
+  stockAfter: z.number(),
+  createdAt: z.string(),
+});
+export type StockMove = z.infer<typeof stockMove>;
+
+export const announcementAnswer = z.object({
+  success: z.literal(true),
+  duplicate: z.boolean(),
+  announced: z.number(),
+});
+export type AnnouncementAnswer = z.infer<typeof announcementAnswer>;
 
 /** The answer to a sale's exits: `duplicate` when the sale had been recorded before. */
-export type SaleExitsAnswer = { success: true; duplicate: boolean; items: StockMove[] };
+export const saleExitsAnswer = z.object({
+  success: z.literal(true),
+  duplicate: z.boolean(),
+  items: z.array(stockMove),
+});
+export type SaleExitsAnswer = z.infer<typeof saleExitsAnswer>;
 
-export type StockMove = {
-  _id: string;
-  storeId: string;
-  productId: string;
-  type: MoveType;
-  qty: number;
-  memo: string;
-  refType: string;
-  stockAfter: number;
-  createdAt: string;
-};
+export const stockSummaryItem = z.object({
+  _id: z.string(),
+  product: z.object({
+    _id: z.string(),
+    name: z.string(),
+    sku: z.string(),
+    mainImage: z.string(),
+    unit: z.string(),
+  }),
+  stockCache: z.number(),
+  minStock: z.number().nullable(),
+  maxStock: z.number().nullable(),
+  status: z.enum(['low', 'ok', 'high']),
+  updatedAt: z.string(),
+});
+export type StockSummaryItem = z.infer<typeof stockSummaryItem>;
 
-export type StockSummaryItem = {
-  _id: string;
-  product: { _id: string; name: string; sku: string; mainImage: string; unit: string };
-  stockCache: number;
-  minStock: number | null;
-  maxStock: number | null;
-  status: StockStatus;
-  updatedAt: string;
-};
+export const stockSummaryAnswer = z.object({ success: z.literal(true), items: z.array(stockSummaryItem) });
+export const stockMovesAnswer = z.object({ success: z.literal(true), items: z.array(stockMove) });
+/** A movement refused for want of stock (409) names the stock there is. */
+export const insufficientStock = z.object({ message: z.string(), stockCache: z.number() });
 
 const pageNumber = (max: number, fallback: number) =>
   z

@@ -34,6 +34,9 @@ export const storeUpdateRequest = body({
   address: storeAddress.nullish(),
 });
 
+export type StoreUpdate = z.output<typeof storeUpdateRequest>;
+export type StoreRegistrationRequest = z.output<typeof storeRegistrationRequest>;
+
 /**
  * POST "/v1/auth/store-token": the service half trades its store key for a store token made for the role of
  * the person signed in there. Without a role the token gets what an employee may do.

@@ -1,29 +1,33 @@
-export type StoreAddress = {
-  street?: string;
-  extNo?: string;
-  intNo?: string;
-  neighborhood?: string;
-  city?: string;
-  state?: string;
-  zip?: string;
-};
+import { z } from 'zod';
+
+const storeAddressAnswer = z.object({
+  street: z.string().optional(),
+  extNo: z.string().optional(),
+  intNo: z.string().optional(),
+  neighborhood: z.string().optional(),
+  city: z.string().optional(),
+  state: z.string().optional(),
+  zip: z.string().optional(),
+});
+export type StoreAddress = z.infer<typeof storeAddressAnswer>;
 
 /** The public store profile as this cloud service answers it. */
-export type StoreProfile = {
-  _id: string;
-  localId: string;
-  name?: string;
-  legalName?: string;
-  taxId?: string;
-  fiscalRegime?: string;
-  email?: string;
-  phone?: string;
-  address: StoreAddress;
-  branding: { logoUrl: string };
-  ownerEmail?: string;
-  createdAt: string;
-  updatedAt: string;
-};
+export const storeProfileAnswer = z.object({
+  _id: z.string(),
+  localId: z.string(),
+  name: z.string().optional(),
+  legalName: z.string().optional(),
+  taxId: z.string().optional(),
+  fiscalRegime: z.string().optional(),
+  email: z.string().optional(),
+  phone: z.string().optional(),
+  address: storeAddressAnswer,
+  branding: z.object({ logoUrl: z.string() }),
+  ownerEmail: z.string().optional(),
+  createdAt: z.string(),
+  updatedAt: z.string(),
+});
+export type StoreProfile = z.infer<typeof storeProfileAnswer>;
 
 /** The fields a profile update may name (PUT "/v1/stores/electron/{id}"). */
 export type StoreProfileFields = Pick<
@@ -42,15 +46,22 @@ export type StoreRegistration = {
 };
 
 /** `storeKey` is answered only here and only once: the service half keeps it. */
-export type StoreRegistrationAnswer = {
-  success: true;
-  store: StoreProfile;
-  accessToken: string;
-  storeKey: string;
-};
+export const storeRegistrationAnswer = z.object({
+  success: z.literal(true),
+  store: storeProfileAnswer,
+  accessToken: z.string(),
+  storeKey: z.string(),
+});
+export type StoreRegistrationAnswer = z.infer<typeof storeRegistrationAnswer>;
 
-export type LogoAnswer = { success: true; store: StoreProfile; logoUrl: string };
-export type LogoRemovalAnswer = { success: true; store: StoreProfile };
+export const logoAnswer = z.object({
+  success: z.literal(true),
+  store: storeProfileAnswer,
+  logoUrl: z.string(),
+});
+export type LogoAnswer = z.infer<typeof logoAnswer>;
+export const logoRemovalAnswer = z.object({ success: z.literal(true), store: storeProfileAnswer });
+export type LogoRemovalAnswer = z.infer<typeof logoRemovalAnswer>;
 
 /** The name every new store gets at sign-up, until its owner gives a real one. */
 export const DEFAULT_STORE_NAME = 'Mi ferretería';

@@ -1,3 +1,5 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import WebSocket from 'ws';
 import type { OperationArgs, OperationName, OperationResult } from '../../bridge/operations';
@@ -49,23 +51,82 @@ function field(answer: unknown, name: string): unknown {
     : undefined;
 }
 
+/** What a journey needs of a running application to read its cloud service as the service half does. */
+export type AppWithCloud = { port: number; token: string; dataDir: string; output: string[] };
+
+export type CloudAccess = {
+  baseUrl: string;
+  storeId: string;
+  /** The store token of the signed-in user's store (made for an owner) and the installation's key. */
+  headers: Record<string, string>;
+};
+
+function readJson(path: string): Record<string, unknown> {
+  if (!existsSync(path)) return {};
+  const parsed: unknown = JSON.parse(readFileSync(path, 'utf8'));
+  return typeof parsed === 'object' && parsed !== null ? Object.fromEntries(Object.entries(parsed)) : {};
+}
+
 /**
- * The signed-in owner's store profile, read from the cloud service the page was configured with, with the
- * store credential the service half gives, as the screens send it.
+ * The cloud service the application talks to, reached from the journey itself with the credentials the
+ * service half keeps in its data folder: the window holds none of them.
  */
-export async function storeProfileInCloud(
-  app: { port: number; token: string },
-  page: Page,
-): Promise<unknown> {
+export async function cloudAccessOf(app: AppWithCloud): Promise<CloudAccess> {
+  const settings = readJson(join(app.dataDir, 'settings.json'));
+  const configured = typeof settings.cloudBaseUrl === 'string' ? settings.cloudBaseUrl : '';
+  const announced = app.output
+    .map((line) => /Servicio en la nube local en (\S+)/.exec(line)?.[1])
+    .find((url) => url !== undefined);
+  const baseUrl = (configured || announced || '').replace(/\/+$/, '');
   const storeId = String(field(await callService(app, 'getMyStoreId'), 'storeId') ?? '');
-  const token = field(await callService(app, 'getStoreCloudToken'), 'token');
-  return page.evaluate(
-    async ({ id, storeToken }) => {
-      const config = await (await fetch('/app-config')).json();
-      const headers: Record<string, string> = storeToken ? { 'x-velmora-store-token': storeToken } : {};
-      const url = `${config.cloudBaseUrl}/v1/stores/electron/${encodeURIComponent(id)}`;
-      return (await fetch(url, { headers })).json();
+  const storeKey = readJson(join(app.dataDir, 'store-keys.json'))[storeId];
+  const headers: Record<string, string> = {
+    'x-electron-api-key': String(settings.cloudApiKey ?? ''),
+    'x-electron-app': 'true',
+  };
+  if (typeof storeKey === 'string') {
+    const response = await fetch(`${baseUrl}/v1/auth/store-token`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ storeId, storeKey, role: 'owner' }),
+    });
+    const answer: unknown = await response.json();
+    headers['x-velmora-store-token'] = String(field(answer, 'accessToken') ?? '');
+  }
+  return { baseUrl, storeId, headers };
+}
+
+/** The signed-in owner's store profile, read from the cloud service the application talks to. */
+export async function storeProfileInCloud(app: AppWithCloud, _page?: Page): Promise<unknown> {
+  const { baseUrl, storeId, headers } = await cloudAccessOf(app);
+  const response = await fetch(`${baseUrl}/v1/stores/electron/${encodeURIComponent(storeId)}`, { headers });
+  return response.json();
+}
+
+/**
+ * Lets a journey make one operation's n-th call fail as a lost cloud service would, answered here instead of by
+ * the service half (which then never hears of it). Installed before the page opens its bridge connection.
+ */
+export async function failingOperation(page: Page, op: OperationName) {
+  const control = { failAt: 0, seen: 0, error: '' };
+  await page.routeWebSocket(/\/bridge$/, (socket) => {
+    const server = socket.connectToServer();
+    socket.onMessage((message) => {
+      const call: unknown = JSON.parse(String(message));
+      if (field(call, 'op') === op && control.failAt > 0 && ++control.seen === control.failAt) {
+        const result = { success: false, error: control.error };
+        socket.send(JSON.stringify({ id: field(call, 'id'), result }));
+        return;
+      }
+      server.send(message);
+    });
+  });
+  return {
+    failCall(n: number, error: string) {
+      Object.assign(control, { failAt: n, seen: 0, error });
     },
-    { id: storeId, storeToken: typeof token === 'string' ? token : null },
-  );
+    stop() {
+      control.failAt = 0;
+    },
+  };
 }

@@ -5,3 +5,5 @@ export { serveStatic } from './staticServer';
 export type { StaticSite } from './staticServer';
 export { freePort, startCloud } from './cloud';
 export type { CloudOptions, RunningCloud } from './cloud';
+export { startFakePrinter } from './fakePrinter';
+export type { FakePrinter } from './fakePrinter';

@@ -29,7 +29,7 @@ function type(label: string, value: string) {
 beforeEach(() => {
   resetBridge();
   localStorage.clear();
-  useSessionStore.setState({ user: null, token: null });
+  useSessionStore.setState({ user: null });
   setAppConfig({ cloudBaseUrl: 'http://nube.test/api', initialEmployeePassword: 'Bienvenido1' });
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
@@ -130,10 +130,7 @@ describe('sign-in screen', () => {
     answer('hasOwner', false);
     answer('signupOwner', { ok: true, user: { ...employee, role: 'owner', mustChangePassword: false } });
     answer('getMyStoreId', { ok: true, storeId: 'store-9' });
-    const fetch = vi.fn(async () => {
-      throw new TypeError('Failed to fetch');
-    });
-    vi.stubGlobal('fetch', fetch);
+    answer('registerStoreInCloud', { ok: false, error: '' });
     renderAt('/login');
     await screen.findByRole('button', { name: 'Crear cuenta' });
     type('Nombre', 'Ana');
@@ -150,20 +147,13 @@ describe('sign-in screen', () => {
       password: 'secreta',
       storeName: 'Ferre Sol',
     });
-    expect(fetch).toHaveBeenCalledWith(
-      'http://nube.test/api/v1/stores/electron/register',
-      expect.objectContaining({
-        method: 'POST',
-        body: JSON.stringify({
-          localId: 'store-9',
-          name: 'Ferre Sol',
-          ownerEmail: 'ana.ruiz',
-          ownerName: 'Ana',
-          ownerLastName: 'Ruiz',
-          email: 'ana.ruiz',
-        }),
-      }),
-    );
+    expect(bridgeCalls.find((c) => c.op === 'registerStoreInCloud')?.args[0]).toEqual({
+      name: 'Ferre Sol',
+      ownerEmail: 'ana.ruiz',
+      ownerName: 'Ana',
+      ownerLastName: 'Ruiz',
+      email: 'ana.ruiz',
+    });
     expect(console.error).toHaveBeenCalledWith(
       '[AUTH] Error registrando store en MongoDB:',
       expect.anything(),

@@ -63,6 +63,14 @@ function CutDocument({
           }))}
         />
       ) : null}
+      {cut.openings.length > 0 ? (
+        <InfoLines
+          lines={cut.openings.map((opening) => ({
+            label: 'SIN VENTA:',
+            value: `${formatPrintDateTime(opening.createdAt)} ${opening.userName}: ${opening.reason}`,
+          }))}
+        />
+      ) : null}
       {cashiers.length > 1 ? (
         <div className="vm-doc__cashiers">
           {cashiers.map((cashier) => (

@@ -3,6 +3,7 @@ import { useSessionStore } from '../session/sessionStore';
 import { ClosedCutCard, CutCard } from './CutCard';
 import { CutHistory } from './CutHistory';
 import { MovementCard } from './MovementCard';
+import { OpenDrawerButton } from './OpenDrawerButton';
 import { OpenDrawerCard, OpenDrawerSummary } from './OpenDrawerCard';
 import { useDrawer } from './useDrawer';
 import './cash.css';
@@ -15,7 +16,10 @@ export function CashScreen() {
 
   return (
     <div className="vm-cash">
-      <h1 className="vm-screen-title">💵 Caja</h1>
+      <div className="vm-cash__heading">
+        <h1 className="vm-screen-title">💵 Caja</h1>
+        <OpenDrawerButton onOpened={drawer.drawerOpened} onError={drawer.notify} />
+      </div>
       {session === undefined ? <p>Cargando caja...</p> : null}
       {session === null && closedCut === null ? (
         <OpenDrawerCard onOpened={drawer.opened} onError={drawer.fail} />

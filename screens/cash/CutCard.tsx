@@ -7,6 +7,7 @@ import { formatMoney } from '../format';
 import * as api from './cashApi';
 import { differenceText } from './cashText';
 import { CutFiguresTable } from './CutFigures';
+import { printCutTicket } from '../print/ticketPrinter';
 
 /** "Corte de caja": the cash counted against the cash expected, and closing the drawer after a confirmation. */
 export function CutCard({
@@ -88,9 +89,7 @@ export function ClosedCutCard({ cut, onDone }: { cut: CashCut; onDone: () => voi
       <CardBody>
         <CutFiguresTable cut={cut} />
         <div className="vm-actions">
-          <Button onClick={() => void navigate(`/print-cash-cut/${cut.session.id}?format=thermal`)}>
-            🧾 Imprimir ticket
-          </Button>
+          <Button onClick={() => void printCutTicket(cut.session.id, navigate)}>🧾 Imprimir ticket</Button>
           <Button
             kind="secondary"
             onClick={() => void navigate(`/print-cash-cut/${cut.session.id}?format=a4`)}

@@ -1,6 +1,6 @@
 import type { CashCut, CutFigures } from '../../bridge/cash';
 import { PAYMENT_METHODS } from '../../bridge/paymentMethods';
-import { formatMoney } from '../format';
+import { formatListDateTime, formatMoney } from '../format';
 import { METHOD_ICONS, differenceText } from './cashText';
 
 /** The rows of a cut, the same on the screen, the ticket and the sheet. */
@@ -15,6 +15,10 @@ export function cutRows(figures: CutFigures, openingFloat: number | null): [stri
     ['Cambio entregado', -figures.changeGiven],
     ['Entradas de efectivo', figures.cashIn],
     ['Salidas de efectivo', -figures.cashOut],
+    // A cash refund left the drawer; card and transfer refunds are listed so the day's figures add up.
+    ...PAYMENT_METHODS.filter((method) => figures.refundsByMethod[method] > 0).map(
+      (method): [string, number] => [`↩️ Devoluciones en ${method}`, -figures.refundsByMethod[method]],
+    ),
   ];
 }
 
@@ -27,6 +31,9 @@ export function CutFiguresTable({ cut }: { cut: CashCut }) {
       <p className="vm-cut__sales">
         {own ? 'Tus ventas en esta caja: ' : ''}
         {totals.sales} {totals.sales === 1 ? 'venta' : 'ventas'} por {formatMoney(totals.salesTotal)}
+        {totals.returns > 0
+          ? ` · ${totals.returns} ${totals.returns === 1 ? 'devolución' : 'devoluciones'}`
+          : ''}
       </p>
       <table className="vm-cut__table">
         <tbody>
@@ -54,6 +61,18 @@ export function CutFiguresTable({ cut }: { cut: CashCut }) {
           ) : null}
         </tbody>
       </table>
+      {cut.openings.length > 0 ? (
+        <div className="vm-cut__openings">
+          <h3>Aperturas sin venta</h3>
+          <ul>
+            {cut.openings.map((opening) => (
+              <li key={opening.id}>
+                {formatListDateTime(opening.createdAt)} · {opening.userName}: {opening.reason}
+              </li>
+            ))}
+          </ul>
+        </div>
+      ) : null}
       {cashiers.length > 1 ? (
         <div className="vm-cut__cashiers">
           <h3>Por cajero</h3>

@@ -59,6 +59,11 @@ export function useDrawer() {
         kind === 'in' ? '✅ Entrada de efectivo registrada' : '✅ Salida de efectivo registrada';
       setNotice({ kind: 'success', message });
     },
+    drawerOpened: () => {
+      refresh();
+      setNotice({ kind: 'success', message: '✅ Cajón abierto; la apertura quedó registrada' });
+    },
+    notify: (message: string) => setNotice({ kind: 'error', message }),
     closed: (done: CashCut) => {
       setClosedCut(done);
       setSession(null);

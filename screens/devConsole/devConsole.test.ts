@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PublicUser } from '../../bridge/auth';
 import type { DatabaseInfo } from '../../bridge/maintenance';
-import { setAppConfig } from '../appConfig';
 import { writeStoredAuth } from '../session/authStorage';
 import { answer, bridgeCalls, resetBridge } from '../testing/fakeBridge';
 import { NUKE_ALL_WARNING, NUKE_LOCAL_WARNING, databaseInfoLines } from './consoleTexts';
@@ -18,27 +17,16 @@ const out = {
 };
 const lines = (kind: Printed['kind']) => printed.filter((p) => p.kind === kind).map((p) => p.args[0]);
 
-let sent: { url: string; method: string; body: unknown }[];
-
 beforeEach(() => {
   resetBridge();
   localStorage.clear();
   printed = [];
-  sent = [];
-  setAppConfig({ cloudBaseUrl: 'http://nube.test/api' });
 });
 
 afterEach(() => vi.unstubAllGlobals());
 
-function cloudAnswers(status: number, body: unknown) {
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (url: string, init: RequestInit) => {
-      sent.push({ url, method: String(init.method), body: init.body ? JSON.parse(String(init.body)) : null });
-      return new Response(JSON.stringify(body), { status });
-    }),
-  );
-}
+/** What the service half was asked to run at the cloud service. */
+const sent = () => bridgeCalls.filter(({ op }) => op === 'deleteCloudUser' || op === 'getCloudDevInfo');
 
 const info: DatabaseInfo = {
   userDataPath: '/datos/velmora',
@@ -170,8 +158,8 @@ describe('cloud commands', () => {
       mustChangePassword: false,
       status: 'active',
     };
-    writeStoredAuth({ user, accessToken: null });
-    cloudAnswers(200, { success: true, deletedStores: 1 });
+    writeStoredAuth({ user });
+    answer('deleteCloudUser', { success: true, deletedStores: 1 });
     const commands = devCommands(out);
     expect(await commands.__DEV_DELETE_MONGO_USER__()).toEqual({
       cancelled: true,
@@ -179,16 +167,10 @@ describe('cloud commands', () => {
     });
     expect(lines('warn')).toContain('Esta acción eliminará el usuario de MongoDB y NO es reversible.');
     expect(lines('warn')).toContain('  - Todas las tiendas asociadas');
-    expect(sent).toEqual([]);
+    expect(sent()).toEqual([]);
 
     expect(await commands.__DEV_DELETE_MONGO_USER__(true)).toEqual({ success: true, deletedStores: 1 });
-    expect(sent).toEqual([
-      {
-        url: 'http://nube.test/api/v1/dev/nuke-user',
-        method: 'POST',
-        body: { email: 'lupita', deleteStores: true },
-      },
-    ]);
+    expect(sent()).toEqual([{ op: 'deleteCloudUser', args: ['lupita'] }]);
     expect(lines('log')).toEqual([
       '✅ Usuario eliminado de MongoDB:',
       '👉 Ahora limpia los datos locales con: __DEV_NUKE_ALL__(true)',
@@ -198,12 +180,12 @@ describe('cloud commands', () => {
   it('__DEV_DELETE_MONGO_USER__ without any e-mail says so, and prints the cloud error body', async () => {
     expect(await devCommands(out).__DEV_DELETE_MONGO_USER__(true)).toMatchObject({ success: false });
     expect(lines('error')).toEqual(['❌ No se pudo obtener el email del usuario']);
-    expect(sent).toEqual([]);
+    expect(sent()).toEqual([]);
 
     printed = [];
-    cloudAnswers(404, { message: 'Usuario no encontrado' });
+    answer('deleteCloudUser', { success: false, error: { message: 'Usuario no encontrado' } });
     await devCommands(out).__DEV_DELETE_MONGO_USER__('otro@ferre.mx', true);
-    expect(sent[0]?.body).toEqual({ email: 'otro@ferre.mx', deleteStores: true });
+    expect(sent()[0]?.args).toEqual(['otro@ferre.mx']);
     expect(printed).toEqual([
       {
         kind: 'error',
@@ -219,9 +201,9 @@ describe('cloud commands', () => {
       recentUsers: [{ email: 'a' }],
       recentStores: [],
     };
-    cloudAnswers(200, cloudInfo);
+    answer('getCloudDevInfo', cloudInfo);
     expect(await devCommands(out).__DEV_MONGO_INFO__()).toEqual(cloudInfo);
-    expect(sent.map((s) => `${s.method} ${s.url}`)).toEqual(['GET http://nube.test/api/v1/dev/info']);
+    expect(sent().map(({ op }) => op)).toEqual(['getCloudDevInfo']);
     expect(printed.map((p) => p.args)).toEqual([
       ['📈 Estadísticas:'],
       ['   👥 Usuarios: 2'],

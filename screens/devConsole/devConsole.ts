@@ -1,8 +1,13 @@
-import type { DatabaseInfoAnswer, WipeAllAnswer, WipeLocalAnswer } from '../../bridge/maintenance';
+import type {
+  CloudDevAnswer,
+  CloudDevFailure,
+  DatabaseInfoAnswer,
+  WipeAllAnswer,
+  WipeLocalAnswer,
+} from '../../bridge/maintenance';
+import { isRecord } from '../../bridge/isRecord';
 import { callOperation } from '../../bridge/client';
 import { messageOf } from '../bridgeCalls';
-import { CloudRequestError } from '../cloud/cloudHttp';
-import { plainRequest } from '../cloud/clients';
 import { readStoredAuth } from '../session/authStorage';
 import {
   COMMANDS_BANNER,
@@ -35,19 +40,23 @@ function printAll(print: (line: string) => void, lines: string[]): void {
   for (const line of lines) print(line);
 }
 
-/** The cloud service's answer body when it sent one, else the failure's own text. */
-function cloudFailure(error: unknown): unknown {
-  if (error instanceof CloudRequestError && error.body !== null && error.body !== undefined)
-    return error.body;
-  return messageOf(error);
-}
-
 /** Runs one call; a failed call prints "❌ Error:" and answers its text instead of throwing into the console. */
 async function reported<T>(out: ConsoleOutput, run: () => Promise<T>): Promise<T | CommandFailure> {
   try {
     return await run();
   } catch (error) {
     out.error('❌ Error:', error);
+    return { success: false, error: messageOf(error) };
+  }
+}
+
+/** A cloud command run by the service half; a call that never reached it answers its own text. */
+async function cloudCommand(
+  run: () => Promise<CloudDevAnswer | CloudDevFailure>,
+): Promise<CloudDevAnswer | CloudDevFailure> {
+  try {
+    return await run();
+  } catch (error) {
     return { success: false, error: messageOf(error) };
   }
 }
@@ -110,36 +119,28 @@ function cloudCommands(
         printAll(out.warn, deleteCloudUserWarning(email));
         return { cancelled: true, message: DELETE_CLOUD_USER_CANCELLED };
       }
-      try {
-        const answer = await plainRequest('POST', '/v1/dev/nuke-user', { email, deleteStores: true });
-        out.log('✅ Usuario eliminado de MongoDB:', answer);
-        out.log('👉 Ahora limpia los datos locales con: __DEV_NUKE_ALL__(true)');
+      const answer = await cloudCommand(() => callOperation('deleteCloudUser', email));
+      if (!answer.success) {
+        out.error('❌ Error eliminando usuario de MongoDB:', answer.error);
         return answer;
-      } catch (error) {
-        const failure = cloudFailure(error);
-        out.error('❌ Error eliminando usuario de MongoDB:', failure);
-        return { success: false, error: failure };
       }
+      out.log('✅ Usuario eliminado de MongoDB:', answer);
+      out.log('👉 Ahora limpia los datos locales con: __DEV_NUKE_ALL__(true)');
+      return answer;
     },
     async __DEV_MONGO_INFO__() {
-      try {
-        const answer = await plainRequest('GET', '/v1/dev/info');
-        const record = typeof answer === 'object' && answer !== null ? answer : {};
-        const counts: { users?: unknown; stores?: unknown } =
-          'counts' in record && typeof record.counts === 'object' && record.counts !== null
-            ? record.counts
-            : {};
-        out.log('📈 Estadísticas:');
-        out.log(`   👥 Usuarios: ${String(counts.users ?? 0)}`);
-        out.log(`   🏪 Tiendas: ${String(counts.stores ?? 0)}`);
-        out.log('👥 Usuarios recientes:', 'recentUsers' in record ? record.recentUsers : []);
-        out.log('🏪 Tiendas recientes:', 'recentStores' in record ? record.recentStores : []);
+      const answer = await cloudCommand(() => callOperation('getCloudDevInfo'));
+      if (!answer.success) {
+        out.error('❌ Error obteniendo info de MongoDB:', answer.error);
         return answer;
-      } catch (error) {
-        const failure = cloudFailure(error);
-        out.error('❌ Error obteniendo info de MongoDB:', failure);
-        return { success: false, error: failure };
       }
+      const counts: { users?: unknown; stores?: unknown } = isRecord(answer.counts) ? answer.counts : {};
+      out.log('📈 Estadísticas:');
+      out.log(`   👥 Usuarios: ${String(counts.users ?? 0)}`);
+      out.log(`   🏪 Tiendas: ${String(counts.stores ?? 0)}`);
+      out.log('👥 Usuarios recientes:', answer.recentUsers ?? []);
+      out.log('🏪 Tiendas recientes:', answer.recentStores ?? []);
+      return answer;
     },
   };
 }

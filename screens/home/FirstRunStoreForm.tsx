@@ -2,7 +2,7 @@ import type { ChangeEvent } from 'react';
 import { useEffect } from 'react';
 import { useForm } from 'react-hook-form';
 import { Button, Card, CardBody, CardHeader, CardTitle, Field } from '../controls';
-import { bodyMessage } from '../cloud/cloudHttp';
+import { messageOf } from '../bridgeCalls';
 import type { StoreProfile } from '../store/storeProfile';
 import { saveFirstRunStore } from './firstRunSave';
 import type { AddressField, StoreFormValues } from './firstRunValues';
@@ -42,7 +42,7 @@ export function FirstRunStoreForm({ localId, profile, refetchStore }: Props) {
       await refetchStore();
     } catch (error) {
       console.error('Error al actualizar:', error);
-      setError('name', { type: 'server', message: bodyMessage(error) ?? 'Error al actualizar la tienda' });
+      setError('name', { type: 'server', message: messageOf(error) || 'Error al actualizar la tienda' });
     }
   };
 

@@ -3,6 +3,7 @@ import { Card, CardBody, CardHeader, CardTitle } from '../controls';
 import { formatMoney } from '../format';
 import type { StoreProfile } from '../store/storeProfile';
 import { useMetricsStore } from './metricsStore';
+import { ReturnsTodayCard } from '../returns/ReturnsTodayCard';
 
 function count(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
@@ -58,6 +59,7 @@ export function MetricsPanel({ store }: { store: StoreProfile }) {
               figure={String(count(metrics?.topProductsCount))}
               caption="Productos vendidos"
             />
+            <ReturnsTodayCard />
           </div>
           {topProducts.length > 0 ? (
             <Card>

@@ -1,33 +1,27 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PublicUser } from '../../bridge/auth';
-import { setAppConfig } from '../appConfig';
 import { useSessionStore } from '../session/sessionStore';
 import { resetStoreContext, useStoreContext } from '../store/storeContext';
-import { answer, resetBridge } from '../testing/fakeBridge';
+import { answer, answerWith, bridgeCalls, resetBridge } from '../testing/fakeBridge';
 import { FirstRunStoreForm } from './FirstRunStoreForm';
 import { logoRefusal, profileBody } from './firstRunValues';
 import { HomeScreen } from './HomeScreen';
 
 vi.mock('../../bridge/client', async () => (await import('../testing/fakeBridge')).fakeClient);
 
-type Sent = { url: string; method: string; body: unknown };
-let sent: Sent[];
+const STORE_OPS = ['getStoreProfile', 'registerStoreInCloud', 'updateStoreProfile', 'uploadStoreLogo'];
+/** The store operations the screens asked the service half for, with what they sent. */
+const sent = () =>
+  bridgeCalls.filter(({ op }) => STORE_OPS.includes(op)).map(({ op, args }) => ({ op, body: args[0] }));
 
 beforeEach(() => {
   resetBridge();
   resetStoreContext();
   localStorage.clear();
-  sent = [];
-  setAppConfig({ cloudBaseUrl: 'http://nube.test/api' });
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (url: string, init: RequestInit) => {
-      sent.push({ url, method: String(init.method), body: init.body });
-      return new Response('{}', { status: 200 });
-    }),
-  );
+  answer('updateStoreProfile', { ok: true, profile: {} });
+  answer('uploadStoreLogo', { ok: true, profile: {}, logoUrl: '' });
 });
 
 afterEach(() => {
@@ -76,9 +70,7 @@ describe('home screen faces', () => {
     const { unmount } = render(<HomeScreen />);
     fireEvent.click(screen.getByRole('button', { name: 'Guardar información' }));
     expect(await screen.findByText('Panel de inicio')).toBeTruthy();
-    expect(sent.map((s) => `${s.method} ${s.url}`)).toEqual([
-      'PUT http://nube.test/api/v1/stores/electron/p7',
-    ]);
+    expect(sent().map((s) => s.op)).toEqual(['updateStoreProfile']);
     unmount();
 
     render(<HomeScreen />);
@@ -95,8 +87,10 @@ describe('home screen faces', () => {
     useStoreContext.setState({ loading: false, localId: 's1', currentStore: complete });
     render(<HomeScreen />);
     expect(await screen.findByText('Panel de inicio')).toBeTruthy();
-    await waitFor(() => expect(screen.getAllByText('$0.00')).toHaveLength(2));
+    // The day's sales and stock value, and beside them the day's returns, which failed to load too.
+    await waitFor(() => expect(screen.getAllByText('$0.00')).toHaveLength(3));
     expect(screen.getAllByText('0')).toHaveLength(2);
+    expect(screen.getByText('0 devoluciones')).toBeTruthy();
     expect(screen.queryByText('🏆 Top 5 Productos Más Vendidos del Mes')).toBeNull();
   });
 
@@ -132,8 +126,8 @@ describe('first-run store form', () => {
     expect(screen.getByLabelText<HTMLInputElement>('Email (opcional)').value).toBe('');
     type('Nombre de la ferretería *', 'Ferre Luna');
     fireEvent.click(screen.getByRole('button', { name: 'Guardar información' }));
-    await waitFor(() => expect(sent).toHaveLength(1));
-    expect(JSON.parse(String(sent[0].body))).toEqual({ name: 'Ferre Luna', address: {} });
+    await waitFor(() => expect(sent()).toHaveLength(1));
+    expect(sent()[0]?.body).toEqual({ name: 'Ferre Luna', address: {} });
   });
 
   it('refuses a two-letter name and sends nothing', async () => {
@@ -141,7 +135,7 @@ describe('first-run store form', () => {
     type('Nombre de la ferretería *', 'So');
     fireEvent.click(screen.getByRole('button', { name: 'Guardar información' }));
     expect(await screen.findByText('El nombre debe tener al menos 3 caracteres')).toBeTruthy();
-    expect(sent).toHaveLength(0);
+    expect(sent()).toHaveLength(0);
   });
 
   it('without a store id the save shows "Error al actualizar la tienda" and sends nothing', async () => {
@@ -150,23 +144,20 @@ describe('first-run store form', () => {
     type('Nombre de la ferretería *', 'Ferre Luna');
     fireEvent.click(screen.getByRole('button', { name: 'Guardar información' }));
     expect(await screen.findByText('Error al actualizar la tienda')).toBeTruthy();
-    expect(sent).toHaveLength(0);
+    expect(sent()).toHaveLength(0);
   });
 
   /** A cloud service that knows the store only once it has been registered (or, with `failing`, answers 500). */
   function cloudWithoutTheStore(failing = false) {
     let registered = false;
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(async (url: string, init: RequestInit) => {
-        sent.push({ url, method: String(init.method), body: init.body });
-        if (init.method === 'POST') registered = true;
-        if (init.method === 'POST') return Response.json({}, { status: 201 });
-        if (failing) return Response.json({ message: 'Servicio en mantenimiento' }, { status: 500 });
-        if (!registered) return Response.json({ message: 'Tienda no encontrada' }, { status: 404 });
-        return Response.json({ _id: 'p9', localId: 's1', name: 'Ferre Luna' });
-      }),
-    );
+    answerWith('registerStoreInCloud', () => {
+      registered = true;
+      return { ok: true, profile: {} };
+    });
+    answerWith('getStoreProfile', () => {
+      if (failing) return { ok: false, error: 'Servicio en mantenimiento' };
+      return { ok: true, profile: registered ? { _id: 'p9', localId: 's1', name: 'Ferre Luna' } : null };
+    });
   }
 
   async function saveFirstRun(refetchStore: () => Promise<void> = async () => undefined) {
@@ -183,14 +174,13 @@ describe('first-run store form', () => {
     const refetchStore = vi.fn(async () => undefined);
     await saveFirstRun(refetchStore);
     await waitFor(() => expect(refetchStore).toHaveBeenCalled());
-    expect(sent.map((s) => `${s.method} ${s.url}`)).toEqual([
-      'GET http://nube.test/api/v1/stores/electron/s1',
-      'POST http://nube.test/api/v1/stores/electron/register',
-      'GET http://nube.test/api/v1/stores/electron/s1',
-      'PUT http://nube.test/api/v1/stores/electron/p9',
+    expect(sent().map((s) => s.op)).toEqual([
+      'getStoreProfile',
+      'registerStoreInCloud',
+      'getStoreProfile',
+      'updateStoreProfile',
     ]);
-    expect(JSON.parse(String(sent[1].body))).toEqual({
-      localId: 's1',
+    expect(sent()[1]?.body).toEqual({
       name: 'Ferre Luna',
       ownerEmail: 'lupita',
       ownerName: 'Lupita',
@@ -201,19 +191,20 @@ describe('first-run store form', () => {
 
   it.each([
     ['an employee saves it', { ...owner, id: 'u2', role: 'employee' }, false, []],
-    ['the profile failed to load for another reason', owner, true, ['GET']],
+    ['the profile failed to load for another reason', owner, true, ['getStoreProfile']],
   ])('registers nothing when %s', async (_case, user, failing, calls) => {
     useSessionStore.setState({ user });
     cloudWithoutTheStore(failing);
     await saveFirstRun();
     await screen.findByText(failing ? 'Servicio en mantenimiento' : 'Error al actualizar la tienda');
-    expect(sent.map((s) => s.method)).toEqual(calls);
+    expect(sent().map((s) => s.op)).toEqual(calls);
   });
 
   it('keeps the form and says so when the cloud service is still out of reach', async () => {
     useSessionStore.setState({ user: owner });
     answer('getMyStoreId', { ok: true, storeId: 's1' });
-    vi.stubGlobal('fetch', async () => Promise.reject(new TypeError('Failed to fetch')));
+    // The service half answers no text of its own when no answer came from the cloud.
+    answer('getStoreProfile', { ok: false, error: '' });
     render(<FirstRunStoreForm localId="s1" profile={null} refetchStore={async () => undefined} />);
     type('Nombre de la ferretería *', 'Ferre Luna');
     fireEvent.click(screen.getByRole('button', { name: 'Guardar información' }));
@@ -237,18 +228,15 @@ describe('first-run store form', () => {
     await screen.findByAltText('Vista previa del logo');
     fireEvent.click(screen.getByRole('button', { name: 'Guardar información' }));
     await waitFor(() => expect(refetchStore).toHaveBeenCalled());
-    expect(sent.map((s) => `${s.method} ${s.url}`)).toEqual([
-      'PUT http://nube.test/api/v1/stores/electron/p1',
-      'POST http://nube.test/api/v1/stores/electron/p1/logo',
-    ]);
-    expect(JSON.parse(String(sent[0].body))).toEqual({
+    expect(sent().map((s) => s.op)).toEqual(['updateStoreProfile', 'uploadStoreLogo']);
+    expect(sent()[0]?.body).toEqual({
       name: 'Ferre Luna',
       address: { neighborhood: 'Centro' },
     });
   });
 
   it('shows the answer’s message under the name when the cloud refuses the save', async () => {
-    vi.stubGlobal('fetch', async () => new Response('{"message":"Nombre duplicado"}', { status: 400 }));
+    answer('updateStoreProfile', { ok: false, error: 'Nombre duplicado' });
     render(<FirstRunStoreForm localId="s1" profile={complete} refetchStore={async () => undefined} />);
     fireEvent.click(screen.getByRole('button', { name: 'Guardar información' }));
     expect(await screen.findByText('Nombre duplicado')).toBeTruthy();

@@ -64,11 +64,10 @@ export const useStockStore = create<StockState>((set, get) => {
     set({ summary: items, error: null });
   }
 
-  /** A movement the cloud took moves the stock here by the same units, after its answer. */
-  async function register(storeId: string, type: MoveType, movement: Movement): Promise<StockMove> {
-    const move = await api.sendMovement(storeId, type, movement);
+  /** A movement the cloud took moves the stock here by the same units, in the same operation. */
+  async function register(type: MoveType, movement: Movement, counted?: number): Promise<StockMove> {
+    const move = await api.recordMovement(type, movement, counted);
     set({ moves: [move, ...get().moves] });
-    await api.applyLocally({ productId: movement.productId, type, qty: movement.qty });
     return move;
   }
 
@@ -88,15 +87,10 @@ export const useStockStore = create<StockState>((set, get) => {
           throw error;
         }
       }),
-    registerEntry: (storeId, movement) => whileLoading(() => register(storeId, 'IN', movement)),
-    registerExit: (storeId, movement) => whileLoading(() => register(storeId, 'OUT', movement)),
-    sendCountMovement: (storeId, type, movement, counted) =>
-      whileLoading(async () => {
-        const move = await api.sendMovement(storeId, type, movement);
-        set({ moves: [move, ...get().moves] });
-        await api.applyLocally({ productId: movement.productId, countedStock: counted });
-        return move;
-      }),
+    registerEntry: (_storeId, movement) => whileLoading(() => register('IN', movement)),
+    registerExit: (_storeId, movement) => whileLoading(() => register('OUT', movement)),
+    sendCountMovement: (_storeId, type, movement, counted) =>
+      whileLoading(() => register(type, movement, counted)),
     waitForSales,
   };
 });

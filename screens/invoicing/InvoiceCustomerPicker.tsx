@@ -12,6 +12,41 @@ type Props = {
   onChoose: (data: CustomerData) => void;
 };
 
+type SuggestionsProps = {
+  id: string;
+  suggestions: CustomerDto[];
+  active: number;
+  onChoose: (customer: CustomerDto) => void;
+};
+
+function Suggestions({ id, suggestions, active, onChoose }: SuggestionsProps) {
+  return (
+    <ul id={id} className="vm-invoice-picker__list" role="listbox">
+      {suggestions.map((customer, index) => (
+        <li
+          key={customer._id}
+          role="option"
+          aria-selected={index === active}
+          className={`vm-invoice-picker__option${index === active ? ' vm-invoice-picker__option--active' : ''}`}
+          onMouseDown={(event) => event.preventDefault()}
+          onClick={() => onChoose(customer)}
+        >
+          <strong>{labelOf(customer)}</strong>
+          {customer.rfc ? <span> · {customer.rfc}</span> : null}
+          {customer.email ? <span> · {customer.email}</span> : null}
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+/** Where the arrow keys move the highlighted suggestion; null for a key they leave alone. */
+function movedIndex(key: string, active: number, count: number): number | null {
+  if (key === 'ArrowDown') return (active + 1) % count;
+  if (key === 'ArrowUp') return active <= 0 ? count - 1 : active - 1;
+  return null;
+}
+
 /**
  * The receiver's name with suggestions from the store's customers; a name that matches none is a new customer.
  * Arrow keys move through the suggestions, Enter takes one, Escape closes them.
@@ -39,12 +74,10 @@ export function InvoiceCustomerPicker({ customers, value, disabled, onType, onCh
 
   function onKeyDown(event: KeyboardEvent<HTMLInputElement>) {
     if (suggestions.length === 0) return;
-    if (event.key === 'ArrowDown') {
+    const moved = movedIndex(event.key, active, suggestions.length);
+    if (moved !== null) {
       event.preventDefault();
-      setActive((index) => (index + 1) % suggestions.length);
-    } else if (event.key === 'ArrowUp') {
-      event.preventDefault();
-      setActive((index) => (index <= 0 ? suggestions.length - 1 : index - 1));
+      setActive(moved);
     } else if (event.key === 'Enter' && active >= 0) {
       event.preventDefault();
       const customer = suggestions[active];
@@ -85,22 +118,7 @@ export function InvoiceCustomerPicker({ customers, value, disabled, onType, onCh
         onKeyDown={onKeyDown}
       />
       {suggestions.length > 0 ? (
-        <ul id={listId} className="vm-invoice-picker__list" role="listbox">
-          {suggestions.map((customer, index) => (
-            <li
-              key={customer._id}
-              role="option"
-              aria-selected={index === active}
-              className={`vm-invoice-picker__option${index === active ? ' vm-invoice-picker__option--active' : ''}`}
-              onMouseDown={(event) => event.preventDefault()}
-              onClick={() => choose(customer)}
-            >
-              <strong>{labelOf(customer)}</strong>
-              {customer.rfc ? <span> · {customer.rfc}</span> : null}
-              {customer.email ? <span> · {customer.email}</span> : null}
-            </li>
-          ))}
-        </ul>
+        <Suggestions id={listId} suggestions={suggestions} active={active} onChoose={choose} />
       ) : null}
     </div>
   );

@@ -1,18 +1,8 @@
-import { useEffect, useState } from 'react';
-import {
-  Button,
-  Card,
-  CardBody,
-  CardHeader,
-  CardTitle,
-  Field,
-  TableWrapper,
-  useNarrowWindow,
-} from '../controls';
-import { formatListDateTime, formatPesos } from '../format';
-import { useStoreContext } from '../store/storeContext';
+import { useState } from 'react';
+import { Button, Card, CardBody, CardHeader, CardTitle, Field, useNarrowWindow } from '../controls';
+import { InvoiceCards, InvoiceTable } from './InvoiceEntries';
+import { useInvoiceDownload, useInvoiceListing } from './invoiceListing';
 import type { InvoiceFormat, InvoiceListEntry } from './invoicingApi';
-import { fetchInvoiceFile, fetchInvoices, saveFile } from './invoicingApi';
 
 export type InvoiceFilter = { rfc: string; dateFrom: string; dateTo: string };
 
@@ -36,85 +26,68 @@ export function filterInvoices(entries: InvoiceListEntry[], filter: InvoiceFilte
   });
 }
 
-function wideState(status: string): { text: string; tone: string } {
-  if (status === 'active') return { text: 'EMITIDA', tone: 'green' };
-  if (status === 'cancelled') return { text: 'CANCELADA', tone: 'red' };
-  return { text: 'PENDIENTE', tone: 'yellow' };
-}
-
-function narrowState(entry: InvoiceListEntry): { text: string; tone: string } {
-  const text = entry.Status === 'active' ? 'EMITIDA' : entry.Status === 'pending' ? 'PENDIENTE' : 'CANCELADA';
-  const tone = entry.IsActive ? 'green' : entry.Status === 'pending' ? 'yellow' : 'red';
-  return { text, tone };
-}
-
 const EMPTY_FILTER: InvoiceFilter = { rfc: '', dateFrom: '', dateTo: '' };
+
+type FiltersProps = {
+  filter: InvoiceFilter;
+  onChange: (filter: InvoiceFilter) => void;
+  onSearch: () => void;
+  onClear: () => void;
+};
+
+function InvoiceFilters({ filter, onChange, onSearch, onClear }: FiltersProps) {
+  return (
+    <form
+      className="vm-invoice-filters"
+      onSubmit={(event) => {
+        event.preventDefault();
+        onSearch();
+      }}
+    >
+      <Field
+        label="RFC del cliente"
+        placeholder="RFC del receptor..."
+        value={filter.rfc}
+        onChange={(event) => onChange({ ...filter, rfc: event.target.value.toUpperCase() })}
+      />
+      <Field
+        label="Desde"
+        type="date"
+        value={filter.dateFrom}
+        onChange={(event) => onChange({ ...filter, dateFrom: event.target.value })}
+      />
+      <Field
+        label="Hasta"
+        type="date"
+        value={filter.dateTo}
+        onChange={(event) => onChange({ ...filter, dateTo: event.target.value })}
+      />
+      <div className="vm-actions">
+        <Button type="submit" kind="secondary">
+          🔍 BUSCAR
+        </Button>
+        <Button kind="outline" onClick={onClear}>
+          ✖️ LIMPIAR FILTROS
+        </Button>
+      </div>
+    </form>
+  );
+}
 
 /** "Facturas Recientes": the store's invoices, filtered on screen, each downloadable as PDF or XML. */
 export function InvoiceList({ reloadKey }: { reloadKey: number }) {
   const wide = !useNarrowWindow();
-  const { currentStore, localId } = useStoreContext();
-  const [listing, setListing] = useState<{ key: string; loaded: InvoiceListEntry[] }>({
-    key: '',
-    loaded: [],
-  });
+  const listing = useInvoiceListing(reloadKey);
+  const { downloading, download } = useInvoiceDownload();
   const [filtered, setFiltered] = useState<{ key: string; shown: InvoiceListEntry[] } | null>(null);
   const [filter, setFilter] = useState<InvoiceFilter>(EMPTY_FILTER);
-  const [downloading, setDownloading] = useState(false);
-  const taxId = currentStore?.taxId;
-  const hasStore = Boolean(currentStore);
-  const listKey = `${localId ?? ''}|${taxId ?? ''}|${reloadKey}`;
-  const loading = hasStore && Boolean(localId) && listing.key !== listKey;
-  const loaded = listing.loaded;
+  const { loaded, loading } = listing;
   // A load shows its whole list again; a search shows what it kept of the list it searched.
   const shown = filtered && filtered.key === listing.key ? filtered.shown : loaded;
-
-  useEffect(() => {
-    if (!hasStore || !localId) return;
-    let current = true;
-    fetchInvoices(localId, taxId || undefined)
-      .then((list) => current && setListing({ key: listKey, loaded: list }))
-      .catch((error: unknown) => {
-        console.error('Error al cargar facturas:', error);
-        // The previous entries stay.
-        if (current) setListing((last) => ({ key: listKey, loaded: last.loaded }));
-      });
-    return () => {
-      current = false;
-    };
-  }, [hasStore, localId, taxId, listKey]);
-
-  async function download(entry: InvoiceListEntry, format: InvoiceFormat) {
-    setDownloading(true);
-    try {
-      const bytes = await fetchInvoiceFile(entry.Id, format);
-      saveFile(bytes, `application/${format}`, `${entry.Rfc}.${format}`);
-    } catch (error) {
-      console.error('Error downloading invoice:', error);
-      window.alert('❌ No se pudo descargar la factura');
-    } finally {
-      setDownloading(false);
-    }
-  }
-
-  const buttons = (entry: InvoiceListEntry) => (
-    <div className="vm-invoice-downloads">
-      {(['pdf', 'xml'] as const).map((format) => (
-        <Button
-          key={format}
-          size="sm"
-          kind="outline"
-          disabled={downloading}
-          aria-label={
-            downloading ? undefined : `Descargar ${format.toUpperCase()} de la factura ${entry.folio}`
-          }
-          onClick={() => void download(entry, format)}
-        >
-          {downloading ? 'Descargando...' : `📥 DESCARGAR ${format.toUpperCase()}`}
-        </Button>
-      ))}
-    </div>
-  );
+  const downloads = {
+    downloading,
+    onDownload: (entry: InvoiceListEntry, format: InvoiceFormat) => void download(entry, format),
+  };
 
   let content;
   if (loading) {
@@ -128,62 +101,9 @@ export function InvoiceList({ reloadKey }: { reloadKey: number }) {
       </p>
     );
   } else if (wide) {
-    content = (
-      <TableWrapper className="vm-invoice-table">
-        <table aria-label="Facturas">
-          <thead>
-            <tr>
-              <th>Folio</th>
-              <th>Fecha</th>
-              <th>Cliente</th>
-              <th>RFC</th>
-              <th>Total</th>
-              <th>Estado</th>
-              <th>Descargar</th>
-            </tr>
-          </thead>
-          <tbody>
-            {shown.map((entry) => {
-              const state = wideState(entry.status);
-              return (
-                <tr key={entry._id}>
-                  <td>{entry.folio}</td>
-                  <td className="vm-invoice-table__date">{formatListDateTime(entry.date)}</td>
-                  <td className="vm-invoice-table__text">{entry.receiverName}</td>
-                  <td>{entry.receiverRfc}</td>
-                  <td>{formatPesos(entry.total)}</td>
-                  <td>
-                    <span className={`vm-invoice-badge vm-invoice-badge--${state.tone}`}>{state.text}</span>
-                  </td>
-                  <td>{buttons(entry)}</td>
-                </tr>
-              );
-            })}
-          </tbody>
-        </table>
-      </TableWrapper>
-    );
+    content = <InvoiceTable entries={shown} {...downloads} />;
   } else {
-    content = (
-      <ul className="vm-invoice-cards">
-        {shown.map((entry) => {
-          const state = narrowState(entry);
-          return (
-            <li key={entry._id} className="vm-card vm-invoice-card">
-              <div className="vm-invoice-card__head">
-                <strong>Folio {entry.Folio}</strong>
-                <span className={`vm-invoice-badge vm-invoice-badge--${state.tone}`}>{state.text}</span>
-              </div>
-              <span>Fecha: {formatListDateTime(entry.date)}</span>
-              <span>Cliente: {entry.receiverName}</span>
-              <span>RFC: {entry.receiverRfc}</span>
-              <span>Total: {formatPesos(entry.total)}</span>
-              {buttons(entry)}
-            </li>
-          );
-        })}
-      </ul>
-    );
+    content = <InvoiceCards entries={shown} {...downloads} />;
   }
 
   return (
@@ -192,46 +112,15 @@ export function InvoiceList({ reloadKey }: { reloadKey: number }) {
         <CardTitle>Facturas Recientes</CardTitle>
       </CardHeader>
       <CardBody>
-        <form
-          className="vm-invoice-filters"
-          onSubmit={(event) => {
-            event.preventDefault();
-            setFiltered({ key: listing.key, shown: filterInvoices(loaded, filter) });
+        <InvoiceFilters
+          filter={filter}
+          onChange={setFilter}
+          onSearch={() => setFiltered({ key: listing.key, shown: filterInvoices(loaded, filter) })}
+          onClear={() => {
+            setFilter(EMPTY_FILTER);
+            setFiltered(null);
           }}
-        >
-          <Field
-            label="RFC del cliente"
-            placeholder="RFC del receptor..."
-            value={filter.rfc}
-            onChange={(event) => setFilter({ ...filter, rfc: event.target.value.toUpperCase() })}
-          />
-          <Field
-            label="Desde"
-            type="date"
-            value={filter.dateFrom}
-            onChange={(event) => setFilter({ ...filter, dateFrom: event.target.value })}
-          />
-          <Field
-            label="Hasta"
-            type="date"
-            value={filter.dateTo}
-            onChange={(event) => setFilter({ ...filter, dateTo: event.target.value })}
-          />
-          <div className="vm-actions">
-            <Button type="submit" kind="secondary">
-              🔍 BUSCAR
-            </Button>
-            <Button
-              kind="outline"
-              onClick={() => {
-                setFilter(EMPTY_FILTER);
-                setFiltered(null);
-              }}
-            >
-              ✖️ LIMPIAR FILTROS
-            </Button>
-          </div>
-        </form>
+        />
         {content}
       </CardBody>
     </Card>

@@ -1,11 +1,9 @@
 import type { FormEvent } from 'react';
 import { useState } from 'react';
-import { appConfig } from '../appConfig';
-import { bodyMessage } from '../cloud/cloudHttp';
+import { messageOf } from '../bridgeCalls';
 import { Button, Card, CardBody, Field } from '../controls';
 import { useSessionStore } from '../session/sessionStore';
-import { FileDrop } from './FileDrop';
-import { useSatCatalogs } from './satCatalogs';
+import { CsdFile, CsdHelp, RegimeSelect } from './InvoiceProfileFields';
 import { useInvoicingStore } from './useInvoicingStore';
 
 type ProfileValues = {
@@ -27,7 +25,6 @@ const EMPTY: ProfileValues = {
   password: '',
 };
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const HELP_MESSAGE = 'Hola, necesito ayuda para instalar mi certificado de facturación';
 export const MANAGERS_ONLY = 'Solo el dueño o un gerente puede cambiar el perfil de facturación';
 
 function problemOf(name: FieldName, values: ProfileValues): string | undefined {
@@ -37,32 +34,12 @@ function problemOf(name: FieldName, values: ProfileValues): string | undefined {
   return undefined;
 }
 
-function supportLink(): string {
-  const base = appConfig().supportChatUrl;
-  try {
-    const url = new URL(base);
-    url.searchParams.set('text', HELP_MESSAGE);
-    return url.toString();
-  } catch {
-    return `${base}?text=${encodeURIComponent(HELP_MESSAGE)}`;
-  }
-}
-
-type Props = { storeId: string; storeName: string };
-
-/**
- * The store's invoicing profile: RFC, regime, e-mail and its CSD with key and password. The cloud service takes
- * it only from an owner or a manager, so an employee sees the form read-only.
- */
-export function InvoiceProfileForm({ storeId, storeName }: Props) {
-  const { fiscalRegimes, isLoading } = useSatCatalogs();
+/** The form's values, what was touched, and the save: every field checked first, then the cloud's refusal shown. */
+function useProfileForm(storeId: string, storeName: string, readOnly: boolean) {
   const { signUpInvoiceProfile, loadInvoiceProfile } = useInvoicingStore();
-  const role = useSessionStore((state) => state.user?.role);
-  const readOnly = role !== 'owner' && role !== 'manager';
   const [values, setValues] = useState<ProfileValues>(EMPTY);
   const [touched, setTouched] = useState<Partial<Record<FieldName, boolean>>>({});
   const [sending, setSending] = useState(false);
-  const locked = sending || readOnly;
   const [refusal, setRefusal] = useState<string | null>(null);
 
   const set = (name: FieldName, value: string) => setValues((last) => ({ ...last, [name]: value }));
@@ -91,11 +68,30 @@ export function InvoiceProfileForm({ storeId, storeName }: Props) {
       await loadInvoiceProfile(storeId);
     } catch (error) {
       console.error('Error al registrar perfil de facturación:', error);
-      setRefusal(bodyMessage(error) ?? 'Error al registrar el perfil de facturación');
+      setRefusal(messageOf(error) || 'Error al registrar el perfil de facturación');
     } finally {
       setSending(false);
     }
   }
+
+  return { values, set, touch, errorOf, sending, refusal, submit };
+}
+
+type Props = { storeId: string; storeName: string };
+
+/**
+ * The store's invoicing profile: RFC, regime, e-mail and its CSD with key and password. The cloud service takes
+ * it only from an owner or a manager, so an employee sees the form read-only.
+ */
+export function InvoiceProfileForm({ storeId, storeName }: Props) {
+  const role = useSessionStore((state) => state.user?.role);
+  const readOnly = role !== 'owner' && role !== 'manager';
+  const { values, set, touch, errorOf, sending, refusal, submit } = useProfileForm(
+    storeId,
+    storeName,
+    readOnly,
+  );
+  const locked = sending || readOnly;
 
   return (
     <Card className="vm-invoice-profile">
@@ -128,71 +124,25 @@ export function InvoiceProfileForm({ storeId, storeName }: Props) {
             onChange={(event) => set('rfc', event.target.value.toUpperCase())}
             onBlur={() => touch('rfc')}
           />
-          <div className="vm-field">
-            <label className="vm-field__label" htmlFor="invoice-profile-regime">
-              Régimen Fiscal
-            </label>
-            <select
-              id="invoice-profile-regime"
-              className="vm-input"
-              value={values.fiscalRegime}
-              disabled={isLoading || locked}
-              onChange={(event) => set('fiscalRegime', event.target.value)}
-              onBlur={() => touch('fiscalRegime')}
-            >
-              <option value="">{isLoading ? 'Cargando catálogos...' : 'Selecciona régimen fiscal'}</option>
-              {fiscalRegimes.map((entry) => (
-                <option key={entry.Value} value={entry.Value}>
-                  {entry.Name}
-                </option>
-              ))}
-            </select>
-            {errorOf('fiscalRegime') ? (
-              <span className="vm-field__error" role="alert">
-                {errorOf('fiscalRegime')}
-              </span>
-            ) : null}
-          </div>
-          <div className="vm-alert vm-alert--notice vm-invoice-profile__info">
-            ℹ️ <strong>No es tu FIEL.</strong> Este es el certificado de sello digital (CSD) para facturación.
-            Si necesitas ayuda{' '}
-            <a href={supportLink()} target="_blank" rel="noopener noreferrer">
-              Contáctanos por WhatsApp
-            </a>{' '}
-            y agendamos una llamada para ayudarte.
-          </div>
-          <div className="vm-invoice-profile__file">
-            <span className="vm-invoice-profile__file-title">Certificado (.cer)</span>
-            <FileDrop
-              label="Sube tu archivo .cer aquí"
-              accept=".cer"
-              field="certificate"
-              value={values.certificate}
+          <RegimeSelect
+            value={values.fiscalRegime}
+            disabled={locked}
+            error={errorOf('fiscalRegime')}
+            onChange={(value) => set('fiscalRegime', value)}
+            onBlur={() => touch('fiscalRegime')}
+          />
+          <CsdHelp />
+          {(['certificate', 'privateKey'] as const).map((name) => (
+            <CsdFile
+              key={name}
+              name={name}
+              value={values[name]}
               disabled={locked}
-              error={errorOf('certificate')}
-              onChange={(value) => set('certificate', value)}
-              onTouched={() => touch('certificate')}
+              error={errorOf(name)}
+              onChange={(value) => set(name, value)}
+              onTouched={() => touch(name)}
             />
-            {values.certificate ? (
-              <p className="vm-invoice-profile__loaded">Archivo cargado correctamente.</p>
-            ) : null}
-          </div>
-          <div className="vm-invoice-profile__file">
-            <span className="vm-invoice-profile__file-title">Llave privada (.key)</span>
-            <FileDrop
-              label="Sube tu archivo .key aquí"
-              accept=".key"
-              field="privateKey"
-              value={values.privateKey}
-              disabled={locked}
-              error={errorOf('privateKey')}
-              onChange={(value) => set('privateKey', value)}
-              onTouched={() => touch('privateKey')}
-            />
-            {values.privateKey ? (
-              <p className="vm-invoice-profile__loaded">Archivo cargado correctamente.</p>
-            ) : null}
-          </div>
+          ))}
           <Field
             label="Contraseña de la llave privada"
             type="password"

@@ -1,11 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { pesosToCents } from '../../bridge/money';
 import type { RemissionDto, RemissionLine } from '../../bridge/remission';
-import { CloudRequestError } from '../cloud/cloudHttp';
-import { customerInputOf, EMPTY_CUSTOMER, failureAlert } from './createInvoice';
 import { customerSuggestions } from './customerSuggestions';
 import { filterInvoices } from './InvoiceList';
-import { invoiceItemsOf } from './invoiceItems';
+import { invoiceItemsOf } from '../../bridge/invoiceItems';
 import type { InvoiceListEntry } from './invoicingApi';
 import { fileBytes, invoiceListQuery } from './invoicingApi';
 
@@ -144,51 +142,7 @@ describe('invoice items', () => {
   });
 });
 
-describe('invoice failures', () => {
-  const refused = (status: number, body: unknown) => new CloudRequestError('falló', status, body);
-  it.each([
-    [
-      refused(402, { message: 'No tienes timbres disponibles', availableStamps: 0 }),
-      '⚠️ No tienes timbres disponibles\n\nContacta a tu administrador para adquirir más timbres.',
-    ],
-    [
-      refused(400, { message: 'Saldo agotado', availableStamps: 0 }),
-      '⚠️ Saldo agotado\n\nContacta a tu administrador para adquirir más timbres.',
-    ],
-    [
-      refused(400, { message: 'Sin timbres en la cuenta' }),
-      '⚠️ Sin timbres en la cuenta\n\nContacta a tu administrador para adquirir más timbres.',
-    ],
-    [refused(400, { message: 'Uso de CFDI no válido: X' }), '❌ Uso de CFDI no válido: X'],
-    [refused(500, null), '❌ Error al crear factura'],
-    [new CloudRequestError('sin conexión', 0, null), '❌ Error al crear factura'],
-    [new Error('otra cosa'), '❌ Error al crear factura'],
-  ])('alerts %#', (error, message) => {
-    expect(failureAlert(error)).toBe(message);
-  });
-});
-
-describe('the customer registered from an invoice', () => {
-  it('splits the social reason at its first blank and leaves empty parts out', () => {
-    const input = customerInputOf({
-      ...EMPTY_CUSTOMER,
-      socialReason: 'Comercial Pérez Hermanos',
-      rfc: 'CPH010203AB1',
-      addressCity: 'Puebla',
-    });
-    expect(input).toMatchObject({
-      name: 'Comercial',
-      lastname: 'Pérez Hermanos',
-      socialReason: 'Comercial Pérez Hermanos',
-    });
-    expect(input.email).toBeUndefined();
-    expect(input.address).toMatchObject({ city: 'Puebla', country: 'México', street: undefined });
-    expect(customerInputOf({ ...EMPTY_CUSTOMER, socialReason: 'Ferremax' })).toMatchObject({
-      name: 'Ferremax',
-      lastname: undefined,
-    });
-  });
-
+describe('the customer picked for an invoice', () => {
   it('orders suggestions: exact social reason, exact name, prefixes, then by name', () => {
     const customer = (socialReason: string | null, name: string, lastname: string | null = null) => ({
       _id: `${socialReason ?? ''}${name}`,

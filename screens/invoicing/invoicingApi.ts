@@ -1,12 +1,7 @@
-import type {
-  InvoiceListEntry,
-  InvoiceProfile,
-  InvoiceProfileRequest,
-} from '../../cloud-service/api/invoices';
+import type { InvoiceListEntry, InvoiceProfile } from '../../cloud-service/api/invoices';
+import type { InvoiceProfileInput as InvoiceProfileRequest } from '../../bridge/invoicing';
 import type { InvoiceRequestBody } from '../../cloud-service/api/invoiceRequest';
-import { isRecord } from '../../bridge/isRecord';
-import { applicationRequest } from '../cloud/clients';
-import { segment } from '../cloud/cloudHttp';
+import { callOperation } from '../../bridge/client';
 
 export type { InvoiceListEntry, InvoiceProfile, InvoiceProfileRequest };
 
@@ -22,18 +17,18 @@ export type InvoiceRequest = InvoiceRequestBody & {
   receiverAddressCountry: string;
 };
 
-const onStore = { store: true };
-
-export async function fetchInvoiceProfile(storeId: string): Promise<unknown> {
-  return applicationRequest('GET', `/v1/invoices/profile/${segment(storeId)}`, undefined, onStore);
+/** The signed-in user's own store's profile; the service half asks the cloud with the store's credential. */
+export async function fetchInvoiceProfile(_storeId?: string): Promise<InvoiceProfile> {
+  const answer = await callOperation('getInvoiceProfile');
+  if (!answer.ok) throw new Error(answer.error || 'Error al cargar el perfil de facturación');
+  return answer.profile;
 }
 
-export async function postInvoiceProfile(request: InvoiceProfileRequest): Promise<unknown> {
-  return applicationRequest('POST', '/v1/invoices/profile', request, onStore);
-}
-
-export async function postInvoice(request: InvoiceRequest): Promise<unknown> {
-  return applicationRequest('POST', '/v1/invoices/create', request, onStore);
+/** A refusal carries the cloud's own text, or none (the form then says what failed). */
+export async function postInvoiceProfile(request: InvoiceProfileRequest): Promise<InvoiceProfile> {
+  const answer = await callOperation('saveInvoiceProfile', request);
+  if (!answer.ok) throw new Error(answer.error);
+  return answer.profile;
 }
 
 /** The query of the list: the pairs that have a value, in this order, URL-encoded. */
@@ -55,19 +50,10 @@ export function invoiceListQuery(filter: {
     .join('&');
 }
 
-function isListEntry(value: unknown): value is InvoiceListEntry {
-  return isRecord(value) && typeof value._id === 'string';
-}
-
-export async function fetchInvoices(storeId: string, rfc: string | undefined): Promise<InvoiceListEntry[]> {
-  const answer = await applicationRequest(
-    'GET',
-    `/v1/invoices/all?${invoiceListQuery({ storeId, rfc })}`,
-    undefined,
-    onStore,
-  );
-  const data = isRecord(answer) ? answer.data : undefined;
-  return Array.isArray(data) ? data.filter(isListEntry) : [];
+export async function fetchInvoices(_storeId: string, rfc: string | undefined): Promise<InvoiceListEntry[]> {
+  const answer = await callOperation('listInvoices', { rfc });
+  if (!answer.ok) throw new Error(answer.error || 'Error al cargar facturas');
+  return answer.invoices;
 }
 
 export type InvoiceFormat = 'pdf' | 'xml';
@@ -82,20 +68,14 @@ export function fileBytes(content: string, length: number): Uint8Array<ArrayBuff
   return bytes;
 }
 
+/** The invoice's bytes, which the service half fetches from the cloud; the window holds no credential. */
 export async function fetchInvoiceFile(
   invoiceId: string,
   format: InvoiceFormat,
 ): Promise<Uint8Array<ArrayBuffer>> {
-  const answer = await applicationRequest(
-    'GET',
-    `/v1/invoices/${segment(invoiceId)}/${format}`,
-    undefined,
-    onStore,
-  );
-  const data = isRecord(answer) && isRecord(answer.data) ? answer.data : null;
-  if (!data || typeof data.Content !== 'string') throw new Error('Respuesta sin contenido');
-  const length = typeof data.ContentLength === 'number' ? data.ContentLength : atob(data.Content).length;
-  return fileBytes(data.Content, length);
+  const answer = await callOperation('getInvoiceFile', { invoiceId, format });
+  if (!answer.ok) throw new Error(answer.error || 'Respuesta sin contenido');
+  return fileBytes(answer.file.content, answer.file.length);
 }
 
 /** Hands the bytes to the browser's download under the given name. */

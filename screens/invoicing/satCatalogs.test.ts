@@ -1,63 +1,41 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setAppConfig } from '../appConfig';
+import { answer, resetBridge } from '../testing/fakeBridge';
 import { useSatCatalogs } from './satCatalogs';
 import { profileComplete } from './useInvoicingStore';
+
+vi.mock('../../bridge/client', async () => (await import('../testing/fakeBridge')).fakeClient);
 
 const entry = (Value: string) => [{ Value, Name: `${Value} - algo` }];
 const full = { fiscalRegimes: entry('601'), paymentForms: entry('01'), paymentMethods: entry('PUE') };
 
-function answering(status: number, body: unknown) {
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async () => new Response(JSON.stringify(body), { status })),
-  );
-}
-
 beforeEach(() => {
-  setAppConfig({ cloudBaseUrl: 'http://127.0.0.1:9/api', cloudApiKey: 'clave' });
+  resetBridge();
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 afterEach(() => {
-  vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
 
 describe('SAT catalogues', () => {
   it('publishes the three lists and ends loading', async () => {
-    answering(200, { success: true, data: full });
+    answer('getSatCatalogs', { ok: true, catalogs: full });
     await useSatCatalogs.getState().refetchCatalogs();
     expect(useSatCatalogs.getState()).toMatchObject({ ...full, isLoading: false, error: null });
   });
 
-  it.each([
-    [{ ...full, fiscalRegimes: [] }, 'No se pudieron cargar los regímenes fiscales del SAT'],
-    [{ ...full, paymentForms: undefined }, 'No se pudieron cargar las formas de pago del SAT'],
-    [
-      { fiscalRegimes: full.fiscalRegimes, paymentForms: full.paymentForms },
-      'No se pudieron cargar los métodos de pago del SAT',
-    ],
-    [{ paymentMethods: [] }, 'No se pudieron cargar los regímenes fiscales del SAT'],
-  ])('an answer missing a list empties all three: %#', async (data, error) => {
-    answering(200, { success: true, data: full });
+  it('a failure empties all three and keeps its own words', async () => {
+    answer('getSatCatalogs', { ok: true, catalogs: full });
     await useSatCatalogs.getState().refetchCatalogs();
-    answering(200, { success: true, data });
+    const words = 'No se pudieron cargar las formas de pago del SAT';
+    answer('getSatCatalogs', { ok: false, error: words });
     await useSatCatalogs.getState().refetchCatalogs();
     expect(useSatCatalogs.getState()).toMatchObject({
       fiscalRegimes: [],
       paymentForms: [],
       paymentMethods: [],
       isLoading: false,
-      error,
+      error: words,
     });
-  });
-
-  it('a failed request keeps its own words', async () => {
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(async () => Promise.reject(new Error('red caída'))),
-    );
-    await useSatCatalogs.getState().refetchCatalogs();
-    expect(useSatCatalogs.getState().error).toMatch(/^No se pudo conectar con el servicio en la nube/);
   });
 });
 

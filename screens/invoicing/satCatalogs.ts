@@ -1,7 +1,6 @@
 import { create } from 'zustand';
-import { isRecord } from '../../bridge/isRecord';
+import { callOperation } from '../../bridge/client';
 import { messageOf } from '../bridgeCalls';
-import { applicationRequest } from '../cloud/clients';
 
 /** One SAT catalogue entry: the code is the choice's value, the name its text. */
 export type CatalogEntry = { Value: string; Name: string };
@@ -15,37 +14,11 @@ export type SatCatalogsState = {
   refetchCatalogs: () => Promise<void>;
 };
 
-function entriesOf(value: unknown): CatalogEntry[] {
-  if (!Array.isArray(value)) return [];
-  return value.flatMap((entry) =>
-    isRecord(entry) && typeof entry.Value === 'string' && typeof entry.Name === 'string'
-      ? [{ Value: entry.Value, Name: entry.Name }]
-      : [],
-  );
-}
-
-function requiredList(data: Record<string, unknown>, name: string, failure: string): CatalogEntry[] {
-  const entries = entriesOf(data[name]);
-  if (entries.length === 0) throw new Error(failure);
-  return entries;
-}
-
-// Tested in this order, so the first missing list names the failure.
+/** The three lists, each refused in its own words by the service half when the cloud left it out. */
 async function fetchCatalogs() {
-  const answer = await applicationRequest('GET', '/v1/catalogs/all');
-  const data = isRecord(answer) && isRecord(answer.data) ? answer.data : {};
-  const fiscalRegimes = requiredList(
-    data,
-    'fiscalRegimes',
-    'No se pudieron cargar los regímenes fiscales del SAT',
-  );
-  const paymentForms = requiredList(data, 'paymentForms', 'No se pudieron cargar las formas de pago del SAT');
-  const paymentMethods = requiredList(
-    data,
-    'paymentMethods',
-    'No se pudieron cargar los métodos de pago del SAT',
-  );
-  return { fiscalRegimes, paymentForms, paymentMethods };
+  const answer = await callOperation('getSatCatalogs');
+  if (!answer.ok) throw new Error(answer.error);
+  return answer.catalogs;
 }
 
 /** The SAT catalogues of the whole application, loaded once at start and again only on `refetchCatalogs`. */

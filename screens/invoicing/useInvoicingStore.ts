@@ -1,5 +1,4 @@
 import { create } from 'zustand';
-import { isRecord } from '../../bridge/isRecord';
 import { forgetOnUserChange } from '../session/forgetOnUserChange';
 import type { InvoiceProfile, InvoiceProfileRequest } from './invoicingApi';
 import { fetchInvoiceProfile, postInvoiceProfile } from './invoicingApi';
@@ -11,10 +10,6 @@ export type InvoicingState = {
   loadInvoiceProfile: (storeId: string | null | undefined) => Promise<void>;
   signUpInvoiceProfile: (request: InvoiceProfileRequest) => Promise<InvoiceProfile>;
 };
-
-function hasTaxId(value: unknown): value is InvoiceProfile {
-  return isRecord(value) && typeof value.taxId === 'string' && value.taxId !== '';
-}
 
 /** A profile counts once it has an RFC and is no longer pending at the cloud service. */
 export function profileComplete(profile: InvoiceProfile | null): boolean {
@@ -32,9 +27,7 @@ export const useInvoicingStore = create<InvoicingState>()((set) => ({
     }
     set({ loading: true, error: null });
     try {
-      const answer = await fetchInvoiceProfile(storeId);
-      if (!hasTaxId(answer)) throw new Error('Perfil sin RFC');
-      set({ invoiceProfile: answer });
+      set({ invoiceProfile: await fetchInvoiceProfile(storeId) });
     } catch (error) {
       console.error('Error al cargar el perfil de facturación:', error);
       set({ invoiceProfile: null, error: 'Error al cargar el perfil de facturación' });
@@ -45,11 +38,8 @@ export const useInvoicingStore = create<InvoicingState>()((set) => ({
   signUpInvoiceProfile: async (request) => {
     set({ loading: true });
     try {
-      const answer = await postInvoiceProfile(request);
-      if (!isRecord(answer)) throw new Error('Respuesta inválida del servicio en la nube');
-      const profile = hasTaxId(answer) ? answer : null;
+      const profile = await postInvoiceProfile(request);
       set({ invoiceProfile: profile });
-      if (!profile) throw new Error('Respuesta inválida del servicio en la nube');
       return profile;
     } catch (error) {
       console.error('Error registering invoice profile:', error);

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { pesosToCents } from '../../bridge/money';
 import type { RemissionDto } from '../../bridge/remission';
-import { invoiceItemsOf } from './invoiceItems';
+import { invoiceItemsOf } from '../../bridge/invoiceItems';
 import { fetchNote } from './notesApi';
 
 /** A line of a chosen note whose amount is $0.00. */

@@ -78,9 +78,11 @@ type FrameProps = {
   /** The sales note offers the format chooser; the quote prints on a sheet only. */
   onFormatChange?: (format: PrintFormat) => void;
   children: ReactNode;
+  /** Shown under the controls on screen, never printed (a note's returns). */
+  aside?: ReactNode;
 };
 
-export function PrintFrame({ format, onFormatChange, children }: FrameProps) {
+export function PrintFrame({ format, onFormatChange, children, aside }: FrameProps) {
   const back = useBack();
   const [paper, setPaper] = useState<HTMLElement | null>(null);
   return (
@@ -109,6 +111,7 @@ export function PrintFrame({ format, onFormatChange, children }: FrameProps) {
           ← Volver
         </Button>
       </div>
+      {aside ? <div className="vm-print__aside">{aside}</div> : null}
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import type { ProductDto } from '../../bridge/product';
 import { Button, Card, TableWrapper, useNarrowWindow } from '../controls';
+import { LabelCheckbox } from './labels/LabelCheckbox';
 import { ProductPicture } from './ProductPicture';
 import { isLowStock, purchasePriceText, quantityText } from './productDisplay';
 
@@ -27,6 +28,9 @@ function ProductTable({ products, cloudBaseUrl, onEdit }: ListProps) {
       <table className="vm-products-table">
         <thead>
           <tr>
+            <th aria-label="Etiqueta" title="Etiqueta">
+              🏷️
+            </th>
             <th>Imagen</th>
             <th>SKU</th>
             <th>Producto</th>
@@ -40,6 +44,9 @@ function ProductTable({ products, cloudBaseUrl, onEdit }: ListProps) {
         <tbody>
           {products.map((product) => (
             <tr key={product._id}>
+              <td>
+                <LabelCheckbox product={product} />
+              </td>
               <td>
                 <ProductPicture value={product.mainImage} cloudBaseUrl={cloudBaseUrl} />
               </td>
@@ -80,6 +87,7 @@ function ProductCards({ products, cloudBaseUrl, onEdit }: ListProps) {
                 <b>{quantityText(product.minStock)}</b>
               </span>
               <div className="vm-product-card__actions">
+                <LabelCheckbox product={product} />
                 <StockBadge product={product} />
                 <EditButton product={product} onEdit={onEdit} />
               </div>

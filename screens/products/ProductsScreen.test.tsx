@@ -214,7 +214,7 @@ describe('product list', () => {
     const cells = within(row)
       .getAllByRole('cell')
       .map((cell) => cell.textContent);
-    expect(cells.slice(1, 7)).toEqual([
+    expect(cells.slice(2, 8)).toEqual([
       '—',
       'Martillo de garra 16oz',
       '—',

@@ -8,6 +8,7 @@ import { useStoreContext } from '../store/storeContext';
 import { ImportOverlay } from './ImportOverlay';
 import { PhysicalCountTab } from './PhysicalCountTab';
 import { ProductForm } from './ProductForm';
+import { PrintLabelsButton } from './labels/PrintLabelsButton';
 import { ProductList } from './ProductList';
 import { ProductListSearch } from './ProductListSearch';
 import { useCatalogImport } from './useCatalogImport';
@@ -151,6 +152,7 @@ function ProductsHeader({ formOpen, onToggleForm, onImport }: ProductsHeaderProp
         <Button kind="secondary" onClick={() => void navigate('/inventario')}>
           📊 Inventario
         </Button>
+        <PrintLabelsButton />
       </div>
     </header>
   );

@@ -5,7 +5,7 @@ import { envelopeFailure, messageOf } from '../bridgeCalls';
 import { BRIDGE_UNAVAILABLE } from '../bridgeCalls';
 import { registerStoreInCloud } from '../store/storeProfileApi';
 
-export type AuthResult = { user: PublicUser; accessToken: string | null };
+export type AuthResult = { user: PublicUser };
 
 export const WRONG_CREDENTIALS = 'Usuario o contraseña incorrectos';
 
@@ -22,7 +22,7 @@ export async function loginCall(emailOrUsername: string, password: string): Prom
   const answer = await callOperation('login', { emailOrUsername, password });
   if (!answer.ok) throw signInFailure(answer.error, 'Error al iniciar sesión');
   if (!isPublicUser(answer.user)) throw new Error('Respuesta inválida del login');
-  return { user: answer.user, accessToken: null };
+  return { user: answer.user };
 }
 
 export type SignupForm = {
@@ -46,7 +46,7 @@ export async function signupCall(form: SignupForm): Promise<AuthResult> {
   if (!answer.ok) throw envelopeFailure(answer.error, 'Error al crear la cuenta');
   if (!isPublicUser(answer.user)) throw new Error('Respuesta inválida al crear la cuenta');
   await registerNewStore(form);
-  return { user: answer.user, accessToken: null };
+  return { user: answer.user };
 }
 
 /** Best effort: a store the cloud service did not hear of simply has no profile there yet. */

@@ -48,7 +48,7 @@ function shownData() {
 const nothingShown = { metrics: null, customers: 0, products: 0, page: 1, store: null };
 
 describe('per-user data in the screens', () => {
-  beforeEach(() => useSessionStore.setState({ user: user('1'), token: null }));
+  beforeEach(() => useSessionStore.setState({ user: user('1') }));
 
   it.each([
     ['signs out', () => useSessionStore.getState().clearAuth()],

@@ -6,7 +6,6 @@ import { readStoredAuth, removeStoredAuth, writeStoredAuth } from './authStorage
 
 export type SessionState = {
   user: PublicUser | null;
-  token: string | null;
   /** Why the user was signed out, for the sign-in screen to say (an ended session). */
   notice: string | null;
   /**
@@ -24,46 +23,47 @@ export type SessionState = {
   requirePasswordChange: () => void;
 };
 
+export const SESSION_EXPIRED_MESSAGE = 'Sesión expirada. Por favor inicia sesión nuevamente.';
+
 const initial = readStoredAuth();
+// Rewritten at once, so a cloud token an earlier version kept beside the user leaves the window's storage.
+if (initial.user) writeStoredAuth(initial);
 
 export const useSessionStore = create<SessionState>()((set, get) => ({
   user: initial.user,
-  token: initial.accessToken,
   notice: null,
   signedOutUserId: null,
   clearAuth: () => {
     removeStoredAuth();
-    set({ user: null, token: null, signedOutUserId: get().user?.id ?? get().signedOutUserId });
+    set({ user: null, signedOutUserId: get().user?.id ?? get().signedOutUserId });
   },
   expireSession: (notice) => {
     removeStoredAuth();
-    set({ user: null, token: null, notice, signedOutUserId: get().user?.id ?? get().signedOutUserId });
+    set({ user: null, notice, signedOutUserId: get().user?.id ?? get().signedOutUserId });
   },
   clearNotice: () => set({ notice: null }),
   login: async (emailOrUsername, password) => {
     const result = await loginCall(emailOrUsername, password);
-    writeStoredAuth(result);
-    set({ user: result.user, token: result.accessToken, notice: null });
+    writeStoredAuth({ user: result.user });
+    set({ user: result.user, notice: null });
   },
   signup: async (form) => {
     const result = await signupCall(form);
-    writeStoredAuth(result);
-    set({ user: result.user, token: result.accessToken, notice: null });
+    writeStoredAuth({ user: result.user });
+    set({ user: result.user, notice: null });
   },
   updateUserPassword: () => {
     const { user } = get();
     if (!user) return;
-    // The cloud client may have renewed the token in storage since sign-in; keep that one, not ours.
-    const token = readStoredAuth().accessToken;
     const updated = { ...user, mustChangePassword: false };
-    writeStoredAuth({ user: updated, accessToken: token });
-    set({ user: updated, token });
+    writeStoredAuth({ user: updated });
+    set({ user: updated });
   },
   requirePasswordChange: () => {
     const { user } = get();
     if (!user || user.mustChangePassword) return;
     const updated = { ...user, mustChangePassword: true };
-    writeStoredAuth({ user: updated, accessToken: readStoredAuth().accessToken });
+    writeStoredAuth({ user: updated });
     set({ user: updated });
   },
 }));

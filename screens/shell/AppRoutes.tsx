@@ -4,16 +4,15 @@ import { onPasswordChangeRequired } from '../../bridge/passwordChange';
 import { watchSession } from '../../bridge/sessionWatch';
 import { ChangePasswordScreen } from '../auth/ChangePasswordScreen';
 import { LoginScreen } from '../auth/LoginScreen';
-import { SESSION_EXPIRED_MESSAGE, onSessionExpired } from '../cloud/clients';
 import { LoadingPage } from '../controls';
 import { MainLayout } from './MainLayout';
 import { layoutScreens, printScreens } from './screens';
 import { SessionGuard, handOver } from './SessionGuard';
-import { useSessionStore } from '../session/sessionStore';
+import { SESSION_EXPIRED_MESSAGE, useSessionStore } from '../session/sessionStore';
 
 /**
- * An ended session signs the user out here and shows why on the sign-in screen: a failed cloud token renewal,
- * or any operation answering that the service session has ended. The location is handed over to the same user.
+ * An ended session signs the user out here and shows why on the sign-in screen: any operation answering that
+ * the service session has ended. The location is handed over to the same user.
  */
 function SessionExpiryRedirect() {
   const navigate = useNavigate();
@@ -30,17 +29,13 @@ function SessionExpiryRedirect() {
         locationRef.current.pathname === '/login' ? undefined : handOver(locationRef.current, userId);
       navigate('/login', { replace: true, state });
     };
-    const stopCloud = onSessionExpired(signOutHere);
     const stopBridge = watchSession({
       signedInAs: () => useSessionStore.getState().user?.id ?? null,
       ended: (userId) => {
         if (useSessionStore.getState().user?.id === userId) signOutHere(SESSION_EXPIRED_MESSAGE);
       },
     });
-    return () => {
-      stopCloud();
-      stopBridge();
-    };
+    return stopBridge;
   }, [navigate]);
   return null;
 }

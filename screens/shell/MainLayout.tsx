@@ -1,3 +1,4 @@
+import { PrintFailureDialog } from '../print/PrintFailureDialog';
 import { Suspense, useState } from 'react';
 import { NavLink, Outlet } from 'react-router';
 import { Button, LoadingPage, LoadingText } from '../controls';
@@ -72,6 +73,7 @@ function FullLayout() {
         <Suspense fallback={<LoadingText />}>
           <Outlet />
         </Suspense>
+        <PrintFailureDialog />
       </main>
     </div>
   );
@@ -88,6 +90,7 @@ function ReducedLayout() {
         <Suspense fallback={<LoadingText />}>
           <Outlet />
         </Suspense>
+        <PrintFailureDialog />
       </main>
     </div>
   );

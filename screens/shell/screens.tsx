@@ -71,6 +71,18 @@ const CashCutPrintScreen = lazy(() =>
   import('../cash/CashCutPrintScreen').then((m) => ({ default: m.CashCutPrintScreen })),
 );
 
+const LabelsScreen = lazy(() =>
+  import('../products/labels/LabelsScreen').then((m) => ({ default: m.LabelsScreen })),
+);
+
+const ReturnPrintScreen = lazy(() =>
+  import('../returns/ReturnPrintScreen').then((m) => ({ default: m.ReturnPrintScreen })),
+);
+
+const AuthorisationsScreen = lazy(() =>
+  import('../authorisations/AuthorisationsScreen').then((m) => ({ default: m.AuthorisationsScreen })),
+);
+
 export const layoutScreens: { path: string; screen: ComponentType }[] = [
   { path: 'inicio', screen: HomeScreen },
   { path: 'productos', screen: ProductsScreen },
@@ -85,6 +97,7 @@ export const layoutScreens: { path: string; screen: ComponentType }[] = [
   { path: 'empleados', screen: EmployeesScreen },
   { path: 'caja', screen: CashScreen },
   { path: 'configuracion', screen: ConfigurationScreen },
+  { path: 'configuracion/autorizaciones', screen: AuthorisationsScreen },
 ];
 
 /** Full-window views outside the layout (still behind the session guard). */
@@ -94,4 +107,6 @@ export const printScreens: { path: string; screen: ComponentType }[] = [
   { path: '/print-quote/:id', screen: QuotePrintScreen },
   { path: '/print-cash-cut/:id', screen: CashCutPrintScreen },
   { path: '/print-report', screen: ReportPrintScreen },
+  { path: '/etiquetas', screen: LabelsScreen },
+  { path: '/print-return/:id', screen: ReturnPrintScreen },
 ];

@@ -6,9 +6,8 @@ import { announcePasswordChangeRequired } from '../../bridge/passwordChange';
 import { setAppConfig } from '../appConfig';
 import { resetStoreContext, startStoreContext, useStoreContext } from '../store/storeContext';
 import { answer, answerWith, bridgeCalls, resetBridge } from '../testing/fakeBridge';
-import { SESSION_EXPIRED_MESSAGE, authorisedRequest } from '../cloud/clients';
 import { AUTH_KEY, readStoredAuth, writeStoredAuth } from '../session/authStorage';
-import { useSessionStore } from '../session/sessionStore';
+import { SESSION_EXPIRED_MESSAGE, useSessionStore } from '../session/sessionStore';
 
 vi.mock('../../bridge/client', async () => (await import('../testing/fakeBridge')).fakeClient);
 
@@ -24,7 +23,7 @@ const owner: PublicUser = {
 };
 
 function signIn(user: PublicUser | null) {
-  useSessionStore.setState({ user, token: null });
+  useSessionStore.setState({ user });
 }
 
 let stopStore: () => void = () => undefined;
@@ -38,17 +37,14 @@ async function signInThroughForm() {
 
 function withStore(profile: object | null) {
   answer('getMyStoreId', { ok: true, storeId: 'store-1' });
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async () => new Response(JSON.stringify(profile ?? {}), { status: profile ? 200 : 404 })),
-  );
+  answer('getStoreProfile', { ok: true, profile });
 }
 
 beforeEach(() => {
   resetBridge();
   resetStoreContext();
   localStorage.clear();
-  setAppConfig({ cloudBaseUrl: 'http://nube.test/api', initialEmployeePassword: 'Bienvenido1' });
+  setAppConfig({ initialEmployeePassword: 'Bienvenido1' });
   answer('hasOwner', false);
   answer('getDashboardMetrics', { ok: true, metrics: null });
   answer('logout', { ok: true });
@@ -89,7 +85,7 @@ describe('session guard and route table', () => {
     fireEvent.change(screen.getByLabelText('Contraseña'), { target: { value: 'secreta' } });
     fireEvent.click(screen.getByRole('button', { name: 'Entrar' }));
     await waitFor(() => expect(route.path).toBe('/clientes'));
-    expect(readStoredAuth()).toEqual({ user: owner, accessToken: null });
+    expect(readStoredAuth()).toEqual({ user: owner });
     expect(bridgeCalls.find((c) => c.op === 'login')?.args).toEqual([
       { emailOrUsername: 'ana', password: 'secreta' },
     ]);
@@ -165,23 +161,6 @@ describe('main layout', () => {
   });
 });
 
-describe('cloud token renewal failing', () => {
-  it('signs out on this side and ends on /login with "Sesión expirada…"', async () => {
-    withStore(completeProfile);
-    signIn(owner);
-    renderAt('/inicio');
-    await screen.findByText('Panel de inicio');
-    vi.stubGlobal('fetch', async () => new Response('{"message":"Refresh token inválido"}', { status: 401 }));
-    await expect(authorisedRequest('GET', '/v1/stores/store-1/stock/summary')).rejects.toThrow(
-      SESSION_EXPIRED_MESSAGE,
-    );
-    expect(await screen.findByText(SESSION_EXPIRED_MESSAGE)).toBeTruthy();
-    expect(route.path).toBe('/login');
-    expect(localStorage.getItem(AUTH_KEY)).toBeNull();
-    expect(useSessionStore.getState().user).toBeNull();
-  });
-});
-
 describe('service session ended behind the screens', () => {
   it.each([
     ['getDashboardMetrics', { ok: false, error: 'NOT_AUTHENTICATED' }],
@@ -251,16 +230,22 @@ describe('handed-over location', () => {
 describe('persisted session', () => {
   it('treats a corrupt velmora_auth as signed out without removing it', () => {
     localStorage.setItem(AUTH_KEY, '{no es json');
-    expect(readStoredAuth()).toEqual({ user: null, accessToken: null });
+    expect(readStoredAuth()).toEqual({ user: null });
     expect(localStorage.getItem(AUTH_KEY)).toBe('{no es json');
   });
 
   it('updateUserPassword clears the flag in the state and the stored record', () => {
     signIn({ ...owner, mustChangePassword: true });
-    // A cloud token renewed meanwhile must survive the rewrite of the stored record.
-    writeStoredAuth({ user: readStoredAuth().user, accessToken: 'renovado' });
+    writeStoredAuth({ user: readStoredAuth().user });
     act(() => useSessionStore.getState().updateUserPassword());
     expect(useSessionStore.getState().user?.mustChangePassword).toBe(false);
-    expect(readStoredAuth()).toMatchObject({ user: { mustChangePassword: false }, accessToken: 'renovado' });
+    expect(readStoredAuth()).toEqual({ user: { ...owner, mustChangePassword: false } });
+  });
+
+  it('drops a cloud token an earlier version kept in velmora_auth, unread', () => {
+    localStorage.setItem(AUTH_KEY, JSON.stringify({ user: owner, accessToken: 'token-de-antes' }));
+    expect(readStoredAuth()).toEqual({ user: owner });
+    writeStoredAuth(readStoredAuth());
+    expect(localStorage.getItem(AUTH_KEY)).not.toContain('token-de-antes');
   });
 });

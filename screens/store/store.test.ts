@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setAppConfig } from '../appConfig';
 import { useSessionStore } from '../session/sessionStore';
 import { answer, answerWith, bridgeCalls, resetBridge } from '../testing/fakeBridge';
 import { resetStoreContext, startStoreContext, useStoreContext } from './storeContext';
@@ -27,33 +26,23 @@ const userA = {
 };
 const userB = { ...userA, id: 'b', username: 'beto' };
 
-type Sent = { url: string; method: string; body: unknown; headers: Record<string, string> };
-let sent: Sent[];
 let profiles: Record<string, object>;
+let storeId: string;
+/** The profile operations the screens asked the service half for. */
+const asked = (op: string) => bridgeCalls.filter((call) => call.op === op);
 
 beforeEach(() => {
   resetBridge();
   resetStoreContext();
-  sent = [];
   profiles = {};
-  setAppConfig({ cloudBaseUrl: 'http://nube.test/api' });
-  useSessionStore.setState({ user: null, token: null });
+  storeId = 'sa';
+  useSessionStore.setState({ user: null });
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (url: string, init: RequestInit) => {
-      const headers =
-        init.headers && !(init.headers instanceof Headers) && !Array.isArray(init.headers)
-          ? init.headers
-          : {};
-      sent.push({ url, method: String(init.method), body: init.body, headers });
-      const id = decodeURIComponent(url.split('/').pop() ?? '');
-      const profile = profiles[id];
-      if (init.method === 'GET' && !profile) return new Response('{"message":"No existe"}', { status: 404 });
-      return new Response(JSON.stringify(profile ?? { store: { _id: 'p1' } }), { status: 200 });
-    }),
-  );
+  answerWith('getStoreProfile', () => ({ ok: true, profile: profiles[storeId] ?? null }));
+  answer('updateStoreProfile', { ok: true, profile: { _id: 'p1' } });
+  answer('uploadStoreLogo', { ok: true, profile: { _id: 'p1' }, logoUrl: '' });
+  answer('removeStoreLogo', { ok: true, profile: { _id: 'p1' } });
 });
 
 afterEach(() => {
@@ -62,64 +51,50 @@ afterEach(() => {
 });
 
 describe('loadStoreProfile', () => {
-  it('fills in the local store id when the answer lacks it', async () => {
-    answer('getMyStoreId', { ok: true, storeId: 's/1' });
-    profiles['s/1'] = { _id: 'p1', name: 'Sol' };
+  it('answers the profile the service half read', async () => {
+    storeId = 's/1';
+    profiles['s/1'] = { _id: 'p1', name: 'Sol', localId: 's/1' };
     await expect(loadStoreProfile()).resolves.toEqual({ _id: 'p1', name: 'Sol', localId: 's/1' });
-    expect(sent[0].url).toBe('http://nube.test/api/v1/stores/electron/s%2F1');
   });
 
   it.each([
     ['NO_STORE_MEMBERSHIP', null],
     ['SESSION_EXPIRED', 'SESSION_EXPIRED'],
-    ['', 'No se pudo obtener el storeId'],
-  ])('getMyStoreId failing with "%s" gives %s', async (error, outcome) => {
-    answer('getMyStoreId', { ok: false, error });
+    ['Servicio en mantenimiento', 'Servicio en mantenimiento'],
+  ])('getStoreProfile failing with "%s" gives %s', async (error, outcome) => {
+    answer('getStoreProfile', { ok: false, error });
     if (outcome === null) await expect(loadStoreProfile()).resolves.toBeNull();
     else await expect(loadStoreProfile()).rejects.toThrow(outcome);
   });
 });
 
 describe('updateStoreProfile', () => {
-  it('with a logo file uploads it and issues no PUT', async () => {
+  it('with a logo file uploads it and issues no profile change', async () => {
     await updateStoreProfile('p1', { name: 'Sol' }, new Blob(['x'], { type: 'image/png' }));
-    expect(sent.map((s) => `${s.method} ${s.url}`)).toEqual([
-      'POST http://nube.test/api/v1/stores/electron/p1/logo',
+    expect(asked('uploadStoreLogo')).toEqual([
+      { op: 'uploadStoreLogo', args: [{ filePath: '/datos/uploads/logo.jpg' }] },
     ]);
-    expect(sent[0].body).toBeInstanceOf(FormData);
+    expect(asked('updateStoreProfile')).toEqual([]);
   });
 });
 
 describe('store credential', () => {
-  it('sends the store token on every profile and logo request, and nothing without one', async () => {
-    answer('getMyStoreId', { ok: true, storeId: 's1' });
-    profiles.s1 = { _id: 'p1', name: 'Sol' };
-    answer('getStoreCloudToken', { ok: true, token: 'token-de-tienda' });
+  it('asks the service half for every profile and logo change, and never holds a store token', async () => {
+    profiles.sa = { _id: 'p1', name: 'Sol', localId: 'sa' };
     await loadStoreProfile();
     await updateStoreProfile('p1', { name: 'Sol' });
     await updateStoreProfile('p1', {}, new Blob(['x'], { type: 'image/png' }));
     await deleteStoreLogo('p1');
-    expect(sent.map((s) => s.headers['x-velmora-store-token'])).toEqual(Array(4).fill('token-de-tienda'));
-
-    sent = [];
-    answer('getStoreCloudToken', { ok: true, token: null });
-    await loadStoreProfile();
-    answer('getStoreCloudToken', { ok: false, error: 'CLOUD_UNREACHABLE' });
-    await updateStoreProfile('p1', { name: 'Sol' });
-    expect(sent.map((s) => Object.keys(s.headers))).toEqual([['Content-Type'], ['Content-Type']]);
+    expect(bridgeCalls.map((call) => call.op)).toEqual([
+      'getStoreProfile',
+      'updateStoreProfile',
+      'uploadStoreLogo',
+      'removeStoreLogo',
+    ]);
   });
 
-  it('hands the registration’s store key to the service half and keeps none of it', async () => {
-    answer('keepStoreCloudKey', { ok: true });
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(
-        async () =>
-          new Response(JSON.stringify({ success: true, store: { _id: 'p1' }, storeKey: 'vsk_x' }), {
-            status: 201,
-          }),
-      ),
-    );
+  it('registers the store through the service half, which keeps the store key', async () => {
+    answer('registerStoreInCloud', { ok: true, profile: { _id: 'p1' } });
     const registration = {
       localId: 's1',
       name: 'Sol',
@@ -129,8 +104,11 @@ describe('store credential', () => {
       email: 'a',
     };
     const answered = await registerStoreInCloud(registration);
-    expect(answered).toEqual({ success: true, store: { _id: 'p1' } });
-    expect(bridgeCalls.find((call) => call.op === 'keepStoreCloudKey')?.args).toEqual(['vsk_x']);
+    expect(answered).toEqual({ _id: 'p1' });
+    expect(asked('registerStoreInCloud')[0]?.args).toEqual([
+      { name: 'Sol', ownerEmail: 'a', ownerName: 'A', ownerLastName: '', email: 'a' },
+    ]);
+    expect(asked('keepStoreCloudKey')).toEqual([]);
   });
 });
 
@@ -147,7 +125,6 @@ describe('store context', () => {
   it('loads once per user and shows the second store after a change of user', async () => {
     profiles.sa = { _id: 'pa', name: 'Tienda A' };
     profiles.sb = { _id: 'pb', name: 'Tienda B' };
-    let storeId = 'sa';
     answerWith('getMyStoreId', () => ({ ok: true, storeId }));
     useSessionStore.setState({ user: userA });
     const stop = startStoreContext();
@@ -160,7 +137,7 @@ describe('store context', () => {
     useSessionStore.setState({ user: userB });
     await vi.waitFor(() => expect(useStoreContext.getState().currentStore?.name).toBe('Tienda B'));
     stop();
-    expect(sent.filter((s) => s.method === 'GET')).toHaveLength(2);
+    expect(asked('getStoreProfile')).toHaveLength(2);
   });
 
   it('waits for a pending password change before it loads the store', async () => {
@@ -169,7 +146,7 @@ describe('store context', () => {
     useSessionStore.setState({ user: { ...userA, mustChangePassword: true } });
     const stop = startStoreContext();
     expect(useStoreContext.getState().currentStore).toBeNull();
-    expect(sent).toEqual([]);
+    expect(asked('getStoreProfile')).toEqual([]);
     useSessionStore.setState({ user: userA });
     await vi.waitFor(() => expect(useStoreContext.getState().currentStore?.name).toBe('Tienda A'));
     stop();
@@ -177,6 +154,7 @@ describe('store context', () => {
 
   it('records a cloud failure and keeps no store', async () => {
     answer('getMyStoreId', { ok: true, storeId: 'missing' });
+    storeId = 'missing';
     useSessionStore.setState({ user: userA });
     const stop = startStoreContext();
     await vi.waitFor(() => expect(useStoreContext.getState().loading).toBe(false));
@@ -188,9 +166,9 @@ describe('store context', () => {
 
 describe('current-store state store', () => {
   it('signs the user out on this side when the session expired', async () => {
-    writeStoredAuth({ user: userA, accessToken: null });
+    writeStoredAuth({ user: userA });
     useSessionStore.setState({ user: userA });
-    answer('getMyStoreId', { ok: false, error: 'SESSION_EXPIRED' });
+    answer('getStoreProfile', { ok: false, error: 'SESSION_EXPIRED' });
     await expect(useCurrentStoreStore.getState().loadStores()).rejects.toThrow('SESSION_EXPIRED');
     expect(localStorage.getItem(AUTH_KEY)).toBeNull();
     expect(useCurrentStoreStore.getState().stores).toEqual([]);

@@ -1,39 +1,23 @@
 import type { PublicUser } from '../../bridge/auth';
-import { callOperation } from '../../bridge/client';
-import { isRecord } from '../../bridge/isRecord';
-import { plainRequest } from '../cloud/clients';
-import { CloudRequestError, segment, sendCloud, statusFailure } from '../cloud/cloudHttp';
-import type { StoreRegistration } from '../../cloud-service/api/stores';
+import { callOperation, uploadFile } from '../../bridge/client';
+import type { CloudRegistration } from '../../bridge/store';
 import type { StoreProfile, StoreProfileFields } from './storeProfile';
 
-export type { StoreRegistration };
+/** The store as registered in the cloud; the service half registers it under the signed-in owner's store. */
+export type StoreRegistration = CloudRegistration & { localId?: string };
 
-const onStore = { store: true };
-
-/**
- * The store key of the answer goes straight to the service half, which keeps it; the screens keep none of it.
- * A cloud service that gives no key is registered with as before.
- */
-export async function registerStoreInCloud(registration: StoreRegistration): Promise<unknown> {
-  // With cookies, so the browser keeps the refresh cookie that the stock requests later renew their token with.
-  const path = '/v1/stores/electron/register';
-  const response = await sendCloud({ method: 'POST', path, body: registration, withCookies: true });
-  if (!response.ok) throw statusFailure(response);
-  if (!isRecord(response.body)) return response.body;
-  const { storeKey, ...answer } = response.body;
-  if (typeof storeKey === 'string' && storeKey) await keepStoreKey(storeKey);
-  return answer;
-}
-
-async function keepStoreKey(storeKey: string): Promise<void> {
-  const answer = await callOperation('keepStoreCloudKey', storeKey);
-  if (!answer.ok) console.error('Error guardando la clave de la tienda:', answer.error);
+/** The store key of the answer stays in the service half; the screens keep none of it. */
+export async function registerStoreInCloud(registration: StoreRegistration): Promise<StoreProfile> {
+  const { localId: _localId, ...fields } = registration;
+  const answer = await callOperation('registerStoreInCloud', fields);
+  if (!answer.ok) throw new Error(answer.error);
+  return answer.profile;
 }
 
 /**
  * A store whose registration failed at sign-up (the cloud service was out of reach) has no profile, and the
  * owner would be held on the first-run form for good: the owner's first save registers it. Only a store the
- * cloud service answers it does not know (404) is registered, so a profile that merely failed to load is never
+ * cloud service answers it does not know is registered, so a profile that merely failed to load is never
  * registered twice.
  */
 export async function registerMissingStore(
@@ -41,11 +25,8 @@ export async function registerMissingStore(
   name: string,
   owner: PublicUser,
 ): Promise<StoreProfile | null> {
-  try {
-    return await loadStoreProfile();
-  } catch (error) {
-    if (!(error instanceof CloudRequestError) || error.status !== 404) throw error;
-  }
+  const known = await fetchStoreProfile();
+  if (known !== undefined) return known;
   const email = (owner.email ?? owner.username ?? '').toLowerCase();
   await registerStoreInCloud({
     localId,
@@ -58,41 +39,34 @@ export async function registerMissingStore(
   return loadStoreProfile();
 }
 
-function toProfile(value: unknown): StoreProfile {
-  if (!isRecord(value)) throw new Error('Respuesta inválida del servicio en la nube');
-  return value;
-}
-
-/** The signed-in user's store id, or null for a user without a store. */
-async function myStoreId(): Promise<string | null> {
-  const answer = await callOperation('getMyStoreId');
-  if (answer.ok && answer.storeId) return answer.storeId;
-  const error = answer.ok ? '' : answer.error;
-  if (error.includes('SESSION_EXPIRED')) throw new Error('SESSION_EXPIRED');
-  if (error.includes('NO_STORE_MEMBERSHIP')) {
-    console.warn('No se encontró tienda para el usuario');
-    return null;
+/** The profile; null for a user without a store, undefined for a store the cloud does not know. */
+async function fetchStoreProfile(): Promise<StoreProfile | null | undefined> {
+  const answer = await callOperation('getStoreProfile');
+  if (!answer.ok) {
+    if (answer.error.includes('NO_STORE_MEMBERSHIP')) {
+      console.warn('No se encontró tienda para el usuario');
+      return null;
+    }
+    // The cloud's own text, or none: each screen then says what failed in its words.
+    throw new Error(answer.error);
   }
-  throw new Error(error || 'No se pudo obtener el storeId');
+  return answer.profile ?? undefined;
 }
 
+/** The signed-in user's store's profile, or null for a user without a store. */
 export async function loadStoreProfile(): Promise<StoreProfile | null> {
-  const localId = await myStoreId();
-  if (!localId) return null;
-  const profile = toProfile(
-    await plainRequest('GET', `/v1/stores/electron/${segment(localId)}`, undefined, onStore),
-  );
-  return {
-    ...profile,
-    localId: typeof profile.localId === 'string' && profile.localId ? profile.localId : localId,
-  };
+  const profile = await fetchStoreProfile();
+  if (profile === undefined) throw new Error('La petición falló con el estado 404');
+  return profile;
 }
 
-export async function uploadStoreLogo(storeId: string, file: Blob): Promise<unknown> {
+/** The picked logo goes to the service half, which sends it on to the cloud. */
+export async function uploadStoreLogo(_storeId: string, file: Blob): Promise<StoreProfile> {
   try {
-    const form = new FormData();
-    form.append('logo', file);
-    return await plainRequest('POST', `/v1/stores/electron/${segment(storeId)}/logo`, form, onStore);
+    const picked = file instanceof File ? file : new File([file], 'logo.jpg', { type: file.type });
+    const answer = await callOperation('uploadStoreLogo', { filePath: await uploadFile(picked) });
+    if (!answer.ok) throw new Error(answer.error);
+    return answer.profile;
   } catch (error) {
     console.error('Error uploading logo:', error);
     throw error;
@@ -104,28 +78,23 @@ export async function updateStoreProfile(
   storeId: string,
   fields: StoreProfileFields,
   logo?: Blob | null,
-): Promise<unknown> {
+): Promise<StoreProfile> {
   try {
-    if (logo) {
-      const answer = await uploadStoreLogo(storeId, logo);
-      return isRecord(answer) ? answer.store : undefined;
-    }
-    return await plainRequest('PUT', `/v1/stores/electron/${segment(storeId)}`, fields, onStore);
+    if (logo) return await uploadStoreLogo(storeId, logo);
+    const answer = await callOperation('updateStoreProfile', fields);
+    if (!answer.ok) throw new Error(answer.error);
+    return answer.profile;
   } catch (error) {
     console.error('Error updating store:', error);
     throw error;
   }
 }
 
-export async function deleteStoreLogo(storeId: string): Promise<unknown> {
+export async function deleteStoreLogo(_storeId: string): Promise<StoreProfile> {
   try {
-    const answer = await plainRequest(
-      'DELETE',
-      `/v1/stores/electron/${segment(storeId)}/logo`,
-      undefined,
-      onStore,
-    );
-    return isRecord(answer) ? answer.store : undefined;
+    const answer = await callOperation('removeStoreLogo');
+    if (!answer.ok) throw new Error(answer.error);
+    return answer.profile;
   } catch (error) {
     console.error('Error deleting logo:', error);
     throw error;

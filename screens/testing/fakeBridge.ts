@@ -33,6 +33,8 @@ export const fakeClient = {
       return handler(...args);
     }),
   ),
+  /** A picked file "uploaded" to the service half: the path it answers names the file. */
+  uploadFile: vi.fn(async (file: File) => `/datos/uploads/${file.name}`),
   onImportProgress: () => () => undefined,
   handleDialogs: () => undefined,
 };

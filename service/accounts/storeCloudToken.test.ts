@@ -9,7 +9,8 @@ import type { Owner } from '../testing/accountFixtures';
 import { insertMember, signInAs, signUpOwner } from '../testing/accountFixtures';
 import type { TestContext } from '../testing/harness';
 import { createTestContext } from '../testing/harness';
-import { linkStoresToEmbeddedCloud, useEmbeddedCloud } from './storeCloudToken';
+import { findStoreIdOfUser, getCurrentSession } from './session';
+import { getStoreCloudToken, linkStoresToEmbeddedCloud, useEmbeddedCloud } from './storeCloudToken';
 import { STORE_KEYS_FILE, readStoreKey } from './storeKeyFile';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -52,11 +53,19 @@ async function registerInCloud(localId: string): Promise<string> {
   return (await response.json()).storeKey;
 }
 
+/** The store token the service half makes for the signed-in user's own store and role. */
 async function tokenOf(owner: Owner): Promise<string | null> {
   signInAs(owner.userId);
-  const answer = await ctx.call('getStoreCloudToken');
-  if (!answer.ok) throw new Error(answer.error);
-  return answer.token;
+  const session = getCurrentSession();
+  const storeId = findStoreIdOfUser(owner.userId);
+  if (!session || !storeId) throw new Error('sin sesión o sin tienda');
+  return getStoreCloudToken({ session, user: session.user, storeId });
+}
+
+/** The signed-in owner registers the own store through the service half, as the sign-up does. */
+async function registerOwnStore(owner: Owner) {
+  signInAs(owner.userId);
+  return ctx.call('registerStoreInCloud', { name: 'Mi ferretería', ownerEmail: `dueno-${owner.storeId}` });
 }
 
 function cloudGet(path: string, token: string | null) {
@@ -67,10 +76,10 @@ function cloudGet(path: string, token: string | null) {
 
 describe('store cloud key', () => {
   it('keeps the key owner-only and gives tokens only for the signed-in user’s own store', async () => {
-    const key = await registerInCloud(first.storeId);
+    expect(await registerOwnStore(first)).toMatchObject({ ok: true, profile: { localId: first.storeId } });
     await registerInCloud(second.storeId);
-    signInAs(first.userId);
-    expect(await ctx.call('keepStoreCloudKey', key)).toEqual({ ok: true });
+    const key = readStoreKey(first.storeId) ?? '';
+    expect(key).not.toBe('');
     expect(statSync(join(ctx.dataDir, STORE_KEYS_FILE)).mode & 0o777).toBe(0o600);
     expect(ctx.logs.join('\n')).not.toContain(key);
 
@@ -83,23 +92,20 @@ describe('store cloud key', () => {
     expect(await tokenOf(second)).toBeNull();
   });
 
-  it.each([
-    ['an employee', 'employee', 'valid', 'Solo el propietario puede vincular la tienda con la nube'],
-    ['a key that is no text', 'owner', 42, 'Clave de tienda no válida'],
-    ['a key of another store', 'owner', 'other', 'STORE_KEY_REFUSED'],
-  ])('refuses to keep a key from %s and keeps nothing', async (_case, role, given, error) => {
-    const own = await registerInCloud(first.storeId);
-    const other = await registerInCloud(second.storeId);
-    signInAs(role === 'owner' ? first.userId : insertMember(first.storeId, role));
-    const storeKey = given === 'valid' ? own : given === 'other' ? other : given;
-    expect(await ctx.callRaw('keepStoreCloudKey', storeKey)).toEqual({ result: { ok: false, error } });
+  it('registers only for the owner, and keeps nothing when the cloud refuses', async () => {
+    const employee = { ...first, userId: insertMember(first.storeId, 'employee') };
+    expect(await registerOwnStore(employee)).toEqual({
+      ok: false,
+      error: 'Solo el propietario puede vincular la tienda con la nube',
+    });
+    await registerInCloud(first.storeId);
+    expect(await registerOwnStore(first)).toMatchObject({ ok: false });
     expect(readStoreKey(first.storeId)).toBeUndefined();
   });
 
   it('reaches the store’s own invoices after the store sat idle past the refresh cookie’s life', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
-    signInAs(first.userId);
-    await ctx.call('keepStoreCloudKey', await registerInCloud(first.storeId));
+    await registerOwnStore(first);
     vi.setSystemTime(Date.now() + 31 * DAY_MS);
     const token = await tokenOf(first);
     const list = await cloudGet(`/v1/invoices/all?storeId=${first.storeId}`, token);
@@ -125,8 +131,7 @@ describe('store cloud key', () => {
   });
 
   it('makes the token for the signed-in user’s role: an employee records stock but cannot rewrite the profile', async () => {
-    signInAs(first.userId);
-    await ctx.call('keepStoreCloudKey', await registerInCloud(first.storeId));
+    await registerOwnStore(first);
     const send = (path: string, method: string, token: string | null, payload: object) =>
       fetch(`${cloud.baseUrl}${path}`, {
         method,

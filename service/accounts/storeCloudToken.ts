@@ -1,10 +1,8 @@
-import { z } from 'zod';
-import { findMany, findOne } from '../db/sqlite';
+import { findMany } from '../db/sqlite';
 import { log, logError } from '../core/log';
-import { getSettings } from '../core/settings';
+import { callCloud } from '../cloud/cloudClient';
 import { fail } from '../common/failure';
 import type { StoreContext } from '../../bridge/grant';
-import type { Deferred } from '../../bridge/operations';
 import { readStoreKey, saveStoreKey } from './storeKeyFile';
 
 /** Gives a fresh key for a store the embedded cloud service knows (the old one stops working). */
@@ -32,8 +30,6 @@ function cacheKey(storeId: string, role: TokenRole): string {
 function forgetTokensOf(storeId: string): void {
   for (const key of cachedTokens.keys()) if (key.endsWith(`:${storeId}`)) cachedTokens.delete(key);
 }
-
-const tokenAnswer = z.object({ accessToken: z.string().min(1), expiresIn: z.number().positive().optional() });
 
 /** The embedded cloud service belongs to this installation, so it may hand out keys in-process. */
 export function useEmbeddedCloud(issuer: EmbeddedKeyIssuer | undefined): void {
@@ -68,27 +64,20 @@ export function linkStoresToEmbeddedCloud(): number {
 type Exchange = { token: string; expiresInMs: number } | 'refused' | 'unsupported';
 
 async function exchangeKey(storeId: string, storeKey: string, role: TokenRole): Promise<Exchange> {
-  const base = getSettings().cloudBaseUrl.replace(/\/+$/, '');
-  let response: Response;
-  try {
-    response = await fetch(`${base}/v1/auth/store-token`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ storeId, storeKey, role }),
-      signal: AbortSignal.timeout(TOKEN_TIMEOUT_MS),
-    });
-  } catch (error) {
-    logError('[CLOUD] Error al pedir el token de la tienda:', error);
+  const result = await callCloud('storeToken', {
+    body: { storeId, storeKey, role },
+    timeoutMs: TOKEN_TIMEOUT_MS,
+  });
+  if (result.ok)
+    return { token: result.answer.accessToken, expiresInMs: (result.answer.expiresIn ?? 900) * 1000 };
+  if (result.status === 401) return 'refused';
+  if (result.status === 404) return 'unsupported';
+  if (result.status === 0) {
+    logError('[CLOUD] Error al pedir el token de la tienda:', result.message);
     fail('CLOUD_UNREACHABLE');
   }
-  if (response.status === 401) return 'refused';
-  if (response.status === 404) return 'unsupported';
-  const answer = tokenAnswer.safeParse(await response.json().catch(() => null));
-  if (!response.ok || !answer.success) {
-    logError('[CLOUD] Respuesta inesperada al pedir el token de la tienda:', response.status);
-    fail('CLOUD_TOKEN_ERROR');
-  }
-  return { token: answer.data.accessToken, expiresInMs: (answer.data.expiresIn ?? 900) * 1000 };
+  logError('[CLOUD] Respuesta inesperada al pedir el token de la tienda:', result.status);
+  fail('CLOUD_TOKEN_ERROR');
 }
 
 function remember(
@@ -121,8 +110,9 @@ function tokenRoleOf(role: string): TokenRole {
 }
 
 /**
- * A store token for the signed-in user's own store and role, sent by the screens in `x-velmora-store-token`;
- * null when the store holds no key (a cloud service that gives none), so the screens send today's requests.
+ * A store token for the signed-in user's own store and role, which the service half's cloud calls send in
+ * `x-velmora-store-token`; null when the store holds no key (a cloud service that gives none). It never
+ * leaves the service half.
  */
 export async function getStoreCloudToken({ storeId, user }: StoreContext): Promise<string | null> {
   return tokenFor(storeId, tokenRoleOf(user.role));
@@ -149,13 +139,8 @@ async function tokenFor(storeId: string, role: TokenRole): Promise<string | null
   }
 }
 
-/** The key the registration answered: kept for the signed-in owner's own store, once the cloud takes it. */
-export async function keepStoreCloudKey(store: StoreContext, storeKey: Deferred<string>): Promise<void> {
-  const { storeId, user } = store;
-  const membership = findOne('storeMembers', { storeId, userId: user.id, status: 'active' });
-  if (membership?.role !== 'owner') fail('Solo el propietario puede vincular la tienda con la nube');
-  const key = storeKey.value();
-  if (!key) fail('Clave de tienda no válida');
+/** Keeps a store key once the cloud takes it, with the owner's token it gave. */
+export async function keepKey(storeId: string, key: string): Promise<void> {
   const exchange = await exchangeKey(storeId, key, 'owner');
   if (exchange === 'refused' || exchange === 'unsupported') fail('STORE_KEY_REFUSED');
   saveStoreKey(storeId, key);

@@ -1,13 +1,21 @@
+import {
+  getStoreProfile,
+  registerStoreInCloud,
+  removeStoreLogo,
+  updateStoreProfile,
+  uploadStoreLogo,
+} from './cloudStoreProfile';
 import { getMyStore } from './store';
-import { getStoreCloudToken, keepStoreCloudKey } from './storeCloudToken';
 import type { DomainHandlers } from '../common/handlers';
 
 export const storeHandlers: DomainHandlers = {
   getMyStoreId: ({ storeId }) => ({ storeId }),
   getMyStore: ({ user }, storeId) => ({ store: getMyStore(user.id, storeId) }),
-  getStoreCloudToken: async (store) => ({ token: await getStoreCloudToken(store) }),
-  keepStoreCloudKey: async (store, storeKey) => {
-    await keepStoreCloudKey(store, storeKey);
-    return {};
-  },
+  registerStoreInCloud: async (store, registration) => ({
+    profile: await registerStoreInCloud(store, registration),
+  }),
+  getStoreProfile: async (store) => ({ profile: await getStoreProfile(store) }),
+  updateStoreProfile: async (store, fields) => ({ profile: await updateStoreProfile(store, fields) }),
+  uploadStoreLogo: (store, file) => uploadStoreLogo(store, file),
+  removeStoreLogo: async (store) => ({ profile: await removeStoreLogo(store) }),
 };

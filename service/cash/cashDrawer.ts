@@ -30,7 +30,7 @@ export function cashierName(user: PublicUser): string {
  * The drawer open at the calling till, whichever store opened it: one till, one drawer. A paired till's drawer
  * is its own; this computer's own drawer has no device.
  */
-function openSessionRow(): Row<'cashSessions'> | undefined {
+export function openSessionRow(): Row<'cashSessions'> | undefined {
   return selectRows(
     'cashSessions',
     'SELECT s.* FROM cashSessions s WHERE s.closedAt IS NULL AND s.deviceId IS ? LIMIT 1',

@@ -5,11 +5,13 @@ import type {
   CashMovement,
   CashSession,
   CutFigures,
+  DrawerOpening,
   PaymentMethod,
 } from '../../bridge/cash';
 import { PAYMENT_METHODS } from '../../bridge/cash';
 import type { Row } from '../db/schema';
 import { selectAll, selectRows } from '../db/sqlite';
+import { toOpening } from './drawerOpenings';
 
 export function toSession(row: Row<'cashSessions'>): CashSession {
   return {
@@ -39,24 +41,26 @@ export function toMovement(row: Row<'cashMovements'>): CashMovement {
 }
 
 function emptyFigures(): CutFigures {
-  const byMethod = Object.fromEntries(PAYMENT_METHODS.map((method) => [method, 0])) as Record<
-    PaymentMethod,
-    number
-  >;
+  const zeroByMethod = () =>
+    Object.fromEntries(PAYMENT_METHODS.map((method) => [method, 0])) as Record<PaymentMethod, number>;
   return {
     sales: 0,
     salesTotal: 0,
-    byMethod,
+    byMethod: zeroByMethod(),
     cashReceived: 0,
     changeGiven: 0,
     cashIn: 0,
     cashOut: 0,
+    returns: 0,
+    refundsByMethod: zeroByMethod(),
     expectedCash: 0,
   };
 }
 
+/** A cash refund left the drawer; card and transfer refunds did not touch it. */
 function cashOf(figures: CutFigures, float: number): number {
-  return float + figures.cashReceived - figures.changeGiven + figures.cashIn - figures.cashOut;
+  const cashRefunds = figures.refundsByMethod.Efectivo;
+  return float + figures.cashReceived - figures.changeGiven + figures.cashIn - figures.cashOut - cashRefunds;
 }
 
 function isMethod(value: unknown): value is PaymentMethod {
@@ -88,13 +92,32 @@ const METHOD_SUMS = `SELECT p.sessionId AS sessionId, p.cashierId AS cashierId, 
   FROM salePayments p JOIN salePaymentParts t ON t.remissionId = p.remissionId
   WHERE p.sessionId IN (SELECT value FROM json_each(?))
   GROUP BY p.sessionId, p.cashierId, t.method`;
+type ReturnSums = {
+  sessionId: string;
+  createdById: string;
+  createdByName: string;
+  refundMethod: string;
+  count: number;
+  total: number;
+};
+const RETURN_SUMS = `SELECT sessionId, createdById, MIN(createdByName) AS createdByName, refundMethod,
+    COUNT(*) AS count, SUM(total) AS total
+  FROM saleReturns WHERE sessionId IN (SELECT value FROM json_each(?))
+  GROUP BY sessionId, createdById, refundMethod ORDER BY sessionId, MIN(createdAt), MIN(rowid)`;
 const MOVEMENTS = `SELECT m.* FROM cashMovements m WHERE m.sessionId IN (SELECT value FROM json_each(?))
   ORDER BY m.id`;
+const OPENINGS = `SELECT o.* FROM drawerOpenings o WHERE o.sessionId IN (SELECT value FROM json_each(?))
+  ORDER BY o.id`;
 
-type Draft = { totals: CutFigures; cashiers: Map<string, CashierFigures>; movements: CashMovement[] };
+type Draft = {
+  totals: CutFigures;
+  cashiers: Map<string, CashierFigures>;
+  movements: CashMovement[];
+  openings: DrawerOpening[];
+};
 
 function emptyDraft(): Draft {
-  return { totals: emptyFigures(), cashiers: new Map(), movements: [] };
+  return { totals: emptyFigures(), cashiers: new Map(), movements: [], openings: [] };
 }
 
 function cashierOf(draft: Draft, id: string, name: string): CashierFigures {
@@ -131,6 +154,15 @@ function addMovement(draft: Draft, movement: CashMovement): void {
   }
 }
 
+/** The returns of a session, counted and summed by form of refund, for the drawer and their cashier. */
+function addReturns(draft: Draft, sums: ReturnSums): void {
+  if (!isMethod(sums.refundMethod)) return;
+  for (const figures of [draft.totals, cashierOf(draft, sums.createdById, sums.createdByName)]) {
+    figures.returns += sums.count;
+    figures.refundsByMethod[sums.refundMethod] += sums.total;
+  }
+}
+
 function finished(session: Row<'cashSessions'>, draft: Draft): CashCut {
   draft.totals.expectedCash = cashOf(draft.totals, session.openingFloat);
   for (const cashier of draft.cashiers.values()) cashier.expectedCash = cashOf(cashier, 0);
@@ -140,6 +172,7 @@ function finished(session: Row<'cashSessions'>, draft: Draft): CashCut {
     totals: draft.totals,
     cashiers: [...draft.cashiers.values()],
     movements: draft.movements,
+    openings: draft.openings,
     difference: session.countedCash === null ? null : session.countedCash - draft.totals.expectedCash,
   };
 }
@@ -158,9 +191,17 @@ export function computeCuts(sessions: Row<'cashSessions'>[]): CashCut[] {
     const draft = draftOf(sums.sessionId);
     if (draft) addMethod(draft, sums);
   }
+  for (const sums of selectAll<ReturnSums>(RETURN_SUMS, ids)) {
+    const draft = draftOf(sums.sessionId);
+    if (draft) addReturns(draft, sums);
+  }
   for (const row of selectRows('cashMovements', MOVEMENTS, ids)) {
     const draft = draftOf(row.sessionId);
     if (draft) addMovement(draft, toMovement(row));
+  }
+  for (const row of selectRows('drawerOpenings', OPENINGS, ids)) {
+    const draft = row.sessionId === null ? undefined : draftOf(row.sessionId);
+    if (draft) draft.openings.push(toOpening(row));
   }
   return sessions.map((session) => finished(session, drafts.get(session.id) ?? emptyDraft()));
 }
@@ -186,6 +227,7 @@ export function cashierView(cut: CashCut, cashierId: string): CashCut {
     totals: figures,
     cashiers: own ? [own] : [],
     movements: cut.movements.filter((movement) => movement.cashierId === cashierId),
+    openings: cut.openings.filter((opening) => opening.userId === cashierId),
     difference: null,
   };
 }

@@ -2,6 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { z } from 'zod';
+import type { TicketPrinterSetting } from '../../bridge/printing';
+import { DEFAULT_TICKET_PRINTER, ticketPrinterSetting } from '../../bridge/printing';
 
 export const SETTINGS_FILE = 'settings.json';
 
@@ -23,16 +25,19 @@ function defaultSettings(): Settings {
     updateFeedUrl: '',
     lanPort: DEFAULT_LAN_PORT,
     lanHost: '0.0.0.0',
+    ticketPrinter: DEFAULT_TICKET_PRINTER,
   };
 }
 
 let current: Settings | undefined;
+let currentPath: string | undefined;
 
 export class SettingsError extends Error {}
 
 /** Reads "settings.json", creating it with the defaults on first start; a bad value stops with a clear message. */
 export function loadSettings(dataDir: string): Settings {
   const path = join(dataDir, SETTINGS_FILE);
+  currentPath = path;
   const defaults = defaultSettings();
   if (!existsSync(path)) {
     writeFileSync(path, JSON.stringify(defaults, null, 2) + '\n', { mode: 0o600 });
@@ -90,6 +95,8 @@ const settingsSchema = z
       .max(65535, LAN_PORT_RANGE),
     /** The address that listener takes: every network of this computer, or one of them. */
     lanHost: z.ipv4({ error: '"lanHost" debe ser una dirección IPv4' }),
+    /** This computer's ticket printer: each till of a store has its own. */
+    ticketPrinter: ticketPrinterSetting,
   })
   .check((context) => {
     const settings = context.value;
@@ -112,6 +119,17 @@ function validated(values: Record<string, unknown>, path: string): Settings {
 export function getSettings(): Settings {
   if (!current) throw new Error('La configuración no se ha cargado');
   return current;
+}
+
+/** Keeps this computer's ticket printer in "settings.json", beside the other settings. */
+export function saveTicketPrinter(printer: TicketPrinterSetting): TicketPrinterSetting {
+  const path = currentPath;
+  if (!path) throw new Error('La configuración no se ha cargado');
+  const stored: unknown = JSON.parse(readFileSync(path, 'utf8'));
+  const kept = typeof stored === 'object' && stored !== null ? stored : {};
+  writeFileSync(path, JSON.stringify({ ...kept, ticketPrinter: printer }, null, 2) + '\n', { mode: 0o600 });
+  current = { ...getSettings(), ticketPrinter: printer };
+  return printer;
 }
 
 /** Lets the embedded cloud service put its own address in place of the empty setting for this run. */

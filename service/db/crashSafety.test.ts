@@ -8,7 +8,12 @@ import { afterEach, beforeEach, expect, it } from 'vitest';
 const writerScript = join(import.meta.dirname, '..', 'testing', 'saleWriter.ts');
 
 /** Runs the writer until `ready`, lets it write for `millis`, kills it hard and answers the ids it committed. */
-function writeThenKill(dataDir: string, millis: number, mode = 'rows'): Promise<string[]> {
+function writeThenKill(
+  dataDir: string,
+  millis: number,
+  mode = 'rows',
+  reported = 'committed',
+): Promise<string[]> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', writerScript, dataDir, mode], {
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -24,7 +29,7 @@ function writeThenKill(dataDir: string, millis: number, mode = 'rows'): Promise<
     child.on('error', reject);
     child.on('exit', (_code, signal) => {
       if (signal !== 'SIGKILL') reject(new Error(`El escritor terminó solo: ${errors}`));
-      else resolve([...output.matchAll(/^committed (\S+)$/gm)].map((match) => match[1]));
+      else resolve([...output.matchAll(new RegExp(`^${reported} (\\S+)$`, 'gm'))].map((match) => match[1]));
     });
   });
 }
@@ -152,6 +157,58 @@ it('stores every committed sale of the till with its payment and its stock, and 
       .pluck()
       .get(STARTING_STOCK);
     expect(wrongStock).toBe(0);
+  } finally {
+    file.close();
+  }
+});
+
+it('keeps every committed return whole with its stock and its refund, and no return half written', async () => {
+  const returned: string[] = [];
+  for (let round = 0; round < 4; round++) {
+    returned.push(
+      ...(await writeThenKill(dataDir, 30 + Math.floor(Math.random() * 250), 'returns', 'returned')),
+    );
+  }
+  expect(returned.length).toBeGreaterThan(0);
+
+  const file = new Database(join(dataDir, 'norvia.sqlite3'));
+  try {
+    expect(file.pragma('integrity_check', { simple: true })).toBe('ok');
+    expect(file.pragma('foreign_key_check')).toEqual([]);
+    const count = (sql: string, ...values: unknown[]) =>
+      file
+        .prepare(sql)
+        .pluck()
+        .get(...values);
+    const stored = new Set(file.prepare('SELECT id FROM saleReturns').pluck().all().map(String));
+    expect(returned.filter((id) => !stored.has(id))).toEqual([]);
+    expect(
+      count(`SELECT COUNT(*) FROM saleReturns r WHERE CAST(r.reasonText AS INTEGER) <>
+               (SELECT COUNT(*) FROM saleReturnItems i WHERE i.returnId = r.id)`),
+    ).toBe(0);
+    // Every return's refund is in the drawer, and the drawer's cash never went below nothing.
+    expect(
+      count("SELECT COUNT(*) FROM saleReturns WHERE sessionId IS NULL OR refundMethod <> 'Efectivo'"),
+    ).toBe(0);
+    expect(
+      count(`SELECT COUNT(*) FROM saleReturns r WHERE r.total >
+               (SELECT p.total FROM salePayments p WHERE p.remissionId = r.remissionId)`),
+    ).toBe(0);
+    // The stock of each product is its start, less what was sold, plus what was given back.
+    expect(
+      count(
+        `SELECT COUNT(*) FROM products p WHERE p.stock <> ?
+           - (SELECT COALESCE(SUM(i.qty), 0) FROM remissionItems i WHERE i.productId = p.id)
+           + (SELECT COALESCE(SUM(g.qty), 0) FROM saleReturnItems g WHERE g.productId = p.id)`,
+        STARTING_STOCK,
+      ),
+    ).toBe(0);
+    // A return that put stock back is on its way to the cloud's stock.
+    expect(
+      count(`SELECT COUNT(*) FROM saleReturns r
+             WHERE EXISTS (SELECT 1 FROM saleReturnItems i WHERE i.returnId = r.id AND i.productId IS NOT NULL)
+               AND NOT EXISTS (SELECT 1 FROM stockSaleOutbox o WHERE o.remissionId = r.id AND o.kind = 'return')`),
+    ).toBe(0);
   } finally {
     file.close();
   }

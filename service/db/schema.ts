@@ -342,10 +342,81 @@ export const schema = {
     { name: 'cashierName', type: 'TEXT', constraints: 'NOT NULL' },
     { name: 'createdAt', type: 'TEXT', constraints: 'NOT NULL' },
   ],
+  drawerOpenings: [
+    { name: 'id', type: 'INTEGER', constraints: 'PRIMARY KEY AUTOINCREMENT' },
+    { name: 'storeId', type: 'TEXT', constraints: 'NOT NULL REFERENCES stores(id)' },
+    { name: 'sessionId', type: 'TEXT', constraints: 'REFERENCES cashSessions(id)' },
+    { name: 'reason', type: 'TEXT', constraints: 'NOT NULL' },
+    { name: 'userId', type: 'TEXT', constraints: 'NOT NULL REFERENCES users(id)' },
+    { name: 'userName', type: 'TEXT', constraints: 'NOT NULL' },
+    { name: 'createdAt', type: 'TEXT', constraints: 'NOT NULL' },
+  ],
   currentCarts: [
     { name: 'storeId', type: 'TEXT', constraints: 'PRIMARY KEY REFERENCES stores(id)' },
     { name: 'cart', type: 'TEXT', constraints: 'NOT NULL' },
     { name: 'updatedAt', type: 'TEXT', constraints: 'NOT NULL' },
+  ],
+  /**
+   * A sale given back, whole or in part: its own document beside the note, which stays POSTED. Written in one
+   * transaction with its lines, the stock it put back, its refund and its place in the cloud stock outbox.
+   * `sessionId` is the drawer open when it was made (a cash refund needs one); `closesNote` is 1 when nothing
+   * of the note was left to give back after it. `invoiceAction` says what the note's CFDI needs ("cancel" or
+   * "credit"), `invoiceStatus` how far that went ("pending", "done", "failed" with `invoiceError`).
+   */
+  saleReturns: [
+    { name: 'id', type: 'TEXT', constraints: 'PRIMARY KEY' },
+    { name: 'number', type: 'TEXT', constraints: 'NOT NULL' },
+    { name: 'storeId', type: 'TEXT', constraints: 'NOT NULL REFERENCES stores(id)' },
+    { name: 'remissionId', type: 'TEXT', constraints: 'NOT NULL REFERENCES remissions(id)' },
+    { name: 'reason', type: 'TEXT', constraints: 'NOT NULL' },
+    { name: 'reasonText', type: 'TEXT', constraints: '' },
+    { name: 'refundMethod', type: 'TEXT', constraints: 'NOT NULL' },
+    { name: 'subtotal', type: 'INTEGER', constraints: 'NOT NULL' },
+    { name: 'tax', type: 'INTEGER', constraints: 'NOT NULL' },
+    { name: 'total', type: 'INTEGER', constraints: 'NOT NULL' },
+    { name: 'sessionId', type: 'TEXT', constraints: 'REFERENCES cashSessions(id)' },
+    { name: 'closesNote', type: 'INTEGER', constraints: 'NOT NULL DEFAULT 0' },
+    { name: 'createdById', type: 'TEXT', constraints: 'NOT NULL REFERENCES users(id)' },
+    { name: 'createdByName', type: 'TEXT', constraints: 'NOT NULL' },
+    { name: 'authorisedById', type: 'TEXT', constraints: 'NOT NULL REFERENCES users(id)' },
+    { name: 'authorisedByName', type: 'TEXT', constraints: 'NOT NULL' },
+    { name: 'createdAt', type: 'TEXT', constraints: 'NOT NULL' },
+    { name: 'invoiceAction', type: 'TEXT', constraints: '' },
+    { name: 'cancelReason', type: 'TEXT', constraints: '' },
+    { name: 'invoiceStatus', type: 'TEXT', constraints: '' },
+    { name: 'invoiceError', type: 'TEXT', constraints: '' },
+    { name: 'creditNoteId', type: 'TEXT', constraints: '' },
+  ],
+  /** The lines of a return: how much of which note line went back, at the note's price, and the stock it restored. */
+  saleReturnItems: [
+    { name: 'id', type: 'INTEGER', constraints: 'PRIMARY KEY AUTOINCREMENT' },
+    { name: 'returnId', type: 'TEXT', constraints: 'NOT NULL REFERENCES saleReturns(id)' },
+    { name: 'remissionItemId', type: 'INTEGER', constraints: 'NOT NULL REFERENCES remissionItems(id)' },
+    { name: 'productId', type: 'TEXT', constraints: 'REFERENCES products(id)' },
+    { name: 'productName', type: 'TEXT', constraints: 'NOT NULL' },
+    { name: 'qty', type: 'REAL', constraints: 'NOT NULL' },
+    { name: 'price', type: 'INTEGER', constraints: 'NOT NULL' },
+    { name: 'subtotal', type: 'INTEGER', constraints: 'NOT NULL' },
+    { name: 'previousStock', type: 'REAL', constraints: '' },
+    { name: 'newStock', type: 'REAL', constraints: '' },
+  ],
+  /**
+   * Every action that an owner or a manager let happen, or did themselves where an employee would need them:
+   * what, when, on which note, the state before and after (JSON texts), who asked and who authorised.
+   */
+  authorisations: [
+    { name: 'id', type: 'TEXT', constraints: 'PRIMARY KEY' },
+    { name: 'storeId', type: 'TEXT', constraints: 'NOT NULL REFERENCES stores(id)' },
+    { name: 'action', type: 'TEXT', constraints: 'NOT NULL' },
+    { name: 'remissionId', type: 'TEXT', constraints: 'REFERENCES remissions(id)' },
+    { name: 'documentNumber', type: 'TEXT', constraints: '' },
+    { name: 'before', type: 'TEXT', constraints: '' },
+    { name: 'after', type: 'TEXT', constraints: '' },
+    { name: 'requestedById', type: 'TEXT', constraints: 'NOT NULL REFERENCES users(id)' },
+    { name: 'requestedByName', type: 'TEXT', constraints: 'NOT NULL' },
+    { name: 'authorisedById', type: 'TEXT', constraints: 'NOT NULL REFERENCES users(id)' },
+    { name: 'authorisedByName', type: 'TEXT', constraints: 'NOT NULL' },
+    { name: 'createdAt', type: 'TEXT', constraints: 'NOT NULL' },
   ],
   /** The till's rules of a store; a store without a row has the defaults. */
   tillSettings: [

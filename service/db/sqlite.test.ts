@@ -91,7 +91,21 @@ const expectedColumns = {
   ],
   salePaymentParts: ['id', 'remissionId', 'method', 'amount'],
   heldCarts: ['id', 'storeId', 'label', 'cart', 'cashierId', 'cashierName', 'createdAt'],
+  drawerOpenings: ['id', 'storeId', 'sessionId', 'reason', 'userId', 'userName', 'createdAt'],
   currentCarts: ['storeId', 'cart', 'updatedAt'],
+  saleReturns: [
+    'id', 'number', 'storeId', 'remissionId', 'reason', 'reasonText', 'refundMethod', 'subtotal', 'tax', 'total',
+    'sessionId', 'closesNote', 'createdById', 'createdByName', 'authorisedById', 'authorisedByName', 'createdAt',
+    'invoiceAction', 'cancelReason', 'invoiceStatus', 'invoiceError', 'creditNoteId',
+  ],
+  saleReturnItems: [
+    'id', 'returnId', 'remissionItemId', 'productId', 'productName', 'qty', 'price', 'subtotal', 'previousStock',
+    'newStock',
+  ],
+  authorisations: [
+    'id', 'storeId', 'action', 'remissionId', 'documentNumber', 'before', 'after', 'requestedById',
+    'requestedByName', 'authorisedById', 'authorisedByName', 'createdAt',
+  ],
   tillSettings: ['storeId', 'refuseWithoutStock', 'printOnPayment', 'updatedAt'],
   pairedDevices: ['id', 'name', 'tokenHash', 'pairedAt', 'lastSeenAt', 'revokedAt'],
   deviceSessions: ['deviceId', 'userId', 'loginAt', 'expiresAt'],

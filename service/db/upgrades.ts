@@ -113,6 +113,13 @@ function createLookupIndexes(conn: Connection): void {
     'CREATE INDEX IF NOT EXISTS idx_cash_movements_session ON cashMovements(sessionId)',
     // The past cuts are listed newest first, a page at a time.
     'CREATE INDEX IF NOT EXISTS idx_cash_sessions_store_closed ON cashSessions(storeId, closedAt)',
+    'CREATE INDEX IF NOT EXISTS idx_sale_returns_remission ON saleReturns(remissionId)',
+    'CREATE INDEX IF NOT EXISTS idx_sale_returns_session ON saleReturns(sessionId)',
+    'CREATE INDEX IF NOT EXISTS idx_sale_returns_store_created ON saleReturns(storeId, createdAt)',
+    'CREATE INDEX IF NOT EXISTS idx_sale_returns_store_folio ON saleReturns(storeId, CAST("number" AS INTEGER))',
+    'CREATE INDEX IF NOT EXISTS idx_sale_return_items_return ON saleReturnItems(returnId)',
+    'CREATE INDEX IF NOT EXISTS idx_sale_return_items_line ON saleReturnItems(remissionItemId)',
+    'CREATE INDEX IF NOT EXISTS idx_authorisations_store_created ON authorisations(storeId, createdAt)',
     // The inventory screen counts the entries still waiting for the cloud each time it opens.
     'CREATE INDEX IF NOT EXISTS idx_stock_sale_outbox_store_waiting ON stockSaleOutbox(storeId, refusedAt)',
   ];

@@ -186,7 +186,10 @@ describe('start-up with --no-window', () => {
       const config = await fetch(`${app.origin}/app-config`, {
         headers: { authorization: `Bearer ${app.token}` },
       });
-      expect(await config.json()).toMatchObject({ developerConsole: offered });
+      const handed = await config.json();
+      expect(handed).toMatchObject({ developerConsole: offered });
+      // The window holds no cloud credential: the installation's key stays in the service half.
+      expect(handed).not.toHaveProperty('cloudApiKey');
       await app.stop();
       app = undefined;
     },

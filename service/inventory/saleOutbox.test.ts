@@ -9,7 +9,7 @@ import { findMany, findOne, insert } from '../db/sqlite';
 import { getSettings, useCloudAddress } from '../core/settings';
 import type { SeededStore, TestContext } from '../testing/harness';
 import { createTestContext, seedSignedInStore } from '../testing/harness';
-import { useEmbeddedCloud } from '../accounts/storeCloudToken';
+import { storeCloudTokenFor, useEmbeddedCloud } from '../accounts/storeCloudToken';
 import { saveStoreKey } from '../accounts/storeKeyFile';
 import { writeCatalogueWorkbook } from '../testing/catalogueWorkbook';
 import { startSaleOutboxDrain } from './saleOutboxDrain';
@@ -89,8 +89,8 @@ async function pendingSales(): Promise<number> {
 async function cloudSummary(): Promise<
   { product: { _id: string; name: string; sku: string }; stockCache: number }[]
 > {
-  const token = await ctx.call('getStoreCloudToken');
-  if (!token.ok || !token.token) throw new Error('sin token');
+  const token = { token: await storeCloudTokenFor(store.storeId) };
+  if (!token.token) throw new Error('sin token');
   const response = await fetch(`${cloud?.baseUrl}/v1/stores/${store.storeId}/stock/summary`, {
     headers: { 'x-velmora-store-token': token.token },
   });
@@ -98,8 +98,8 @@ async function cloudSummary(): Promise<
 }
 
 async function cloudMoves(): Promise<{ memo: string; qty: number; refType: string }[]> {
-  const token = await ctx.call('getStoreCloudToken');
-  if (!token.ok || !token.token) throw new Error('sin token');
+  const token = { token: await storeCloudTokenFor(store.storeId) };
+  if (!token.token) throw new Error('sin token');
   const response = await fetch(`${cloud?.baseUrl}/v1/stores/${store.storeId}/stock/moves`, {
     headers: { 'x-velmora-store-token': token.token },
   });
@@ -174,6 +174,27 @@ describe('the sales outbox', () => {
       ['Nota de venta 000001', 2, 'DELIVERY'],
     ]);
     expect(findOne('products', { id: hammer })?.stock).toBe(7);
+  });
+
+  it("sends a return's entries behind its sale as RETURN entries, and the cloud's stock follows", async () => {
+    const hammer = insertProduct('Martillo', 10);
+    await sell(hammer, 3);
+    const [line] = findMany('remissionItems', { productId: hammer });
+    const returned = await ctx.call('createSaleReturn', {
+      remissionId: line?.remissionId ?? '',
+      lines: [{ remissionItemId: line?.id ?? 0, qty: 1 }],
+      reason: 'Producto defectuoso',
+      refundMethod: 'Tarjeta',
+    });
+    if (!returned.success) throw new Error(returned.error);
+    stopDrain = startSaleOutboxDrain();
+    await until(async () => (await pendingSales()) === 0);
+
+    expect((await cloudSummary()).map((item) => item.stockCache)).toEqual([8]);
+    expect((await cloudMoves()).map((move) => [move.memo, move.qty, move.refType])).toEqual([
+      ['Devolución 000001', 1, 'RETURN'],
+      ['Nota de venta 000001', 3, 'DELIVERY'],
+    ]);
   });
 
   it('keeps the sales while the cloud is unreachable and sends each once when it is back', async () => {
@@ -268,8 +289,8 @@ describe('products announced to the cloud', () => {
     const facts = await ctx.call('getProductStockFacts', hammer);
     expect(facts).toMatchObject({ success: true, facts: { openingStock: 4 } });
     await ctx.call('applyStockMovement', { productId: hammer, type: 'IN', qty: 2 });
-    const token = await ctx.call('getStoreCloudToken');
-    if (!token.ok || !token.token) throw new Error('sin token');
+    const token = { token: await storeCloudTokenFor(store.storeId) };
+    if (!token.token) throw new Error('sin token');
     await fetch(`${cloud?.baseUrl}/v1/stores/${store.storeId}/stock/in`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', 'x-velmora-store-token': token.token },

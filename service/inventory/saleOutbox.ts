@@ -36,9 +36,16 @@ export type SaleEntry = EntryBase & {
   number: string;
   lines: SaleExitLine[];
 };
+/** A return's entries back into stock, keyed by the return's id. */
+export type ReturnEntry = EntryBase & {
+  kind: 'return';
+  returnId: string;
+  number: string;
+  lines: SaleExitLine[];
+};
 /** Products announced together, keyed by a key of their own. */
 export type ProductsEntry = EntryBase & { kind: 'products'; key: string; items: AnnouncedItem[] };
-export type OutboxEntry = SaleEntry | ProductsEntry;
+export type OutboxEntry = SaleEntry | ReturnEntry | ProductsEntry;
 
 /** A lowered line of a posted sale: the product, how much it lost, and its stock just before. */
 export type LoweredLine = { productId: string; qty: number; previousStock: number };
@@ -96,6 +103,28 @@ export function queueSaleExits(
 }
 
 /**
+ * Queues a return's entries back into the cloud's stock, behind the sales before it. Called inside the
+ * return's transaction; the cloud records them once under the return's id, however often they are sent.
+ */
+export function queueReturnEntries(
+  given: { storeId: string; returnId: string; number: string; now: string },
+  restored: LoweredLine[],
+): void {
+  if (restored.length === 0) return;
+  const lines = restored.map((line) => lineOf(given.storeId, line));
+  execute(
+    `INSERT OR IGNORE INTO stockSaleOutbox (storeId, remissionId, number, lines, createdAt, kind)
+       VALUES (?, ?, ?, ?, ?, 'return')`,
+    given.storeId,
+    given.returnId,
+    given.number,
+    JSON.stringify(lines),
+    given.now,
+  );
+  wakeDrainerLater();
+}
+
+/**
  * Queues products for the cloud's stock behind everything queued before them, under a key of their own:
  * their ids alone (kind "products"), or with the change a stock set here makes (kind "count"), which the
  * outbox weighs like a sale when it tells the cloud where a product's stock starts.
@@ -128,6 +157,10 @@ function parsedJson(text: string): unknown {
 
 function toEntry(row: Row<'stockSaleOutbox'>): OutboxEntry {
   const base = { id: row.id, storeId: row.storeId, attempts: row.attempts };
+  if (row.kind === 'return') {
+    const lines = storedLines.parse(parsedJson(row.lines));
+    return { ...base, kind: 'return', returnId: row.remissionId, number: row.number, lines };
+  }
   if (row.kind !== 'sale') {
     return {
       ...base,
@@ -186,7 +219,7 @@ export function setEntryAside(id: number, error: string, now: string): void {
 
 /**
  * How far the entries still on their way will move each product's stock on the cloud when they arrive: the
- * sales lower it, the stocks set here move it by their change. Announcements of ids alone move nothing and
+ * sales lower it, the returns raise it, the stocks set here move it by their change. Announcements of ids alone move nothing and
  * are not read.
  */
 export function pendingMoves(storeId: string): Map<string, number> {
@@ -199,6 +232,7 @@ export function pendingMoves(storeId: string): Map<string, number> {
   );
   for (const entry of rows.map(toEntry)) {
     if (entry.kind === 'sale') for (const line of entry.lines) add(line.productId, -line.qty);
+    else if (entry.kind === 'return') for (const line of entry.lines) add(line.productId, line.qty);
     else for (const item of entry.items) add(item.productId, item.change ?? 0);
   }
   return moves;

@@ -2,6 +2,7 @@ import { log, logError } from '../core/log';
 import { getSettings } from '../core/settings';
 import { storeCloudTokenFor } from '../accounts/storeCloudToken';
 import { failureText } from '../common/failure';
+import { callCloud } from '../cloud/cloudClient';
 import type { OutboxEntry } from './saleOutbox';
 import { announcementBody } from './productAnnouncements';
 import {
@@ -27,38 +28,38 @@ function outcomeOf(status: number): Outcome {
   return 'retry';
 }
 
-/** Where an entry goes and what it says: a sale's exits, or products announced to the summary. */
-function requestOf(entry: OutboxEntry): { path: string; body: object | null } {
-  if (entry.kind === 'products') return { path: 'products', body: announcementBody(entry) };
-  return {
-    path: 'sales',
-    body: { saleKey: entry.remissionId, memo: `Nota de venta ${entry.number}`, lines: entry.lines },
-  };
-}
-
 /** How the log names an entry. */
 function entryName(entry: OutboxEntry): string {
-  return entry.kind === 'sale' ? `Venta ${entry.number}` : `Anuncio de ${entry.items.length} producto(s)`;
+  if (entry.kind === 'sale') return `Venta ${entry.number}`;
+  if (entry.kind === 'return') return `Devolución ${entry.number}`;
+  return `Anuncio de ${entry.items.length} producto(s)`;
+}
+
+/** Sends one entry: a sale's exits, or products announced to the summary. */
+async function callFor(entry: OutboxEntry, storeToken: string | null) {
+  const call = { params: { storeId: entry.storeId }, storeToken, timeoutMs: REQUEST_TIMEOUT_MS };
+  if (entry.kind === 'sale') {
+    const body = { saleKey: entry.remissionId, memo: `Nota de venta ${entry.number}`, lines: entry.lines };
+    return callCloud('saleExits', { ...call, body });
+  }
+  if (entry.kind === 'return') {
+    const body = { saleKey: entry.returnId, memo: `Devolución ${entry.number}`, lines: entry.lines };
+    return callCloud('saleReturns', { ...call, body });
+  }
+  const body = announcementBody(entry);
+  // Products removed since they were announced leave nothing to say.
+  return body === null ? null : callCloud('announceProducts', { ...call, body });
 }
 
 async function sendEntry(entry: OutboxEntry): Promise<{ outcome: Outcome; error: string }> {
-  const base = getSettings().cloudBaseUrl.replace(/\/+$/, '');
-  if (!base) return { outcome: 'retry', error: 'Sin dirección del servicio en la nube' };
-  const token = await storeCloudTokenFor(entry.storeId);
-  const headers: Record<string, string> = { 'content-type': 'application/json' };
-  if (token) headers['x-velmora-store-token'] = token;
-  const { path, body } = requestOf(entry);
-  // Products removed since they were announced leave nothing to say.
-  if (body === null) return { outcome: 'sent', error: '' };
-  const response = await fetch(`${base}/v1/stores/${encodeURIComponent(entry.storeId)}/stock/${path}`, {
-    method: 'POST',
-    headers,
-    body: JSON.stringify(body),
-    signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
-  });
-  const outcome = outcomeOf(response.status);
-  const error = outcome === 'sent' ? '' : `HTTP ${response.status}: ${await response.text().catch(() => '')}`;
-  return { outcome, error: error.slice(0, 500) };
+  if (!getSettings().cloudBaseUrl)
+    return { outcome: 'retry', error: 'Sin dirección del servicio en la nube' };
+  const result = await callFor(entry, await storeCloudTokenFor(entry.storeId));
+  if (result === null) return { outcome: 'sent', error: '' };
+  if (result.ok) return { outcome: 'sent', error: '' };
+  // No answer at all (status 0) is tried again like a busy service.
+  const outcome = result.status === 0 ? 'retry' : outcomeOf(result.status);
+  return { outcome, error: `HTTP ${result.status}: ${result.message}`.slice(0, 500) };
 }
 
 /**

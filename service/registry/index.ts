@@ -1,4 +1,5 @@
 import { authHandlers } from '../accounts/authHandlers';
+import { authorisationHandlers } from '../authorisations/authorisationHandlers';
 import { backupHandlers } from '../maintenance/backupHandlers';
 import { cashHandlers } from '../cash/cashHandlers';
 import { customerHandlers } from '../customers/customerHandlers';
@@ -6,12 +7,15 @@ import { dashboardHandlers } from '../dashboard/dashboardHandlers';
 import { deviceHandlers } from '../devices/deviceHandlers';
 import { employeeHandlers } from '../accounts/employeeHandlers';
 import { inventoryHandlers } from '../inventory/inventoryHandlers';
+import { invoicingHandlers } from '../invoicing/invoicingHandlers';
 import { maintenanceHandlers } from '../maintenance/maintenanceHandlers';
+import { printingHandlers } from '../printing/printingHandlers';
 import { productHandlers } from '../products/productHandlers';
 import { quoteHandlers } from '../sales/quoteHandlers';
 import { registerHandlers } from './registry';
 import { remissionHandlers } from '../sales/remissionHandlers';
 import { reportHandlers } from '../reports/reportHandlers';
+import { returnHandlers } from '../returns/returnHandlers';
 import { storeHandlers } from '../accounts/storeHandlers';
 
 let registered = false;
@@ -32,8 +36,12 @@ export function registerAllOperations(): void {
     backupHandlers,
     cashHandlers,
     inventoryHandlers,
+    invoicingHandlers,
     reportHandlers,
     deviceHandlers,
+    printingHandlers,
+    returnHandlers,
+    authorisationHandlers,
   ]) {
     registerHandlers(domain);
   }

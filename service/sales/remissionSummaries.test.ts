@@ -65,6 +65,7 @@ describe('listRemissionSummaries', () => {
       lineCount: 1,
       // Lines of 100.00 without IVA: the lists show the stored total.
       total: 11600,
+      returnMark: null,
     });
     expect(newest).toMatchObject({ _id: included._id, customerName: null, taxIncluded: true, lineCount: 3 });
     // Lines stored as 500 + 2 + 2000 with IVA inside: subtotal 2157, IVA 345.

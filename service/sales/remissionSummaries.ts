@@ -15,7 +15,8 @@ const SUMMARY_COLUMNS = `
   SELECT r.id, r."number", r.createdAt, r.customerName, r.customerId, r.createdByUserName, r.invoiceId,
          r.taxIncluded, r.status,
          (SELECT COUNT(*) FROM remissionItems ri WHERE ri.remissionId = r.id) AS lineCount,
-         r.total`;
+         r.total,
+         (SELECT MAX(sr.closesNote) FROM saleReturns sr WHERE sr.remissionId = r.id) AS returned`;
 
 const SUMMARY_SQL = `${SUMMARY_COLUMNS}
   FROM remissions r
@@ -62,6 +63,7 @@ function toSummaryRow([
   status,
   lineCount,
   total,
+  returned,
 ]: unknown[]): SummaryRow {
   return {
     _id: text(id),
@@ -73,6 +75,7 @@ function toSummaryRow([
     taxIncluded: taxIncluded === 1,
     lineCount: numberOf(lineCount),
     total: numberOf(total),
+    returnMark: returned === 1 ? 'whole' : returned === 0 ? 'partial' : null,
     customerId: textOrNull(customerId),
     status: text(status),
   };

@@ -6,20 +6,25 @@
  * `saleWriter <data folder> sales` sells through `postRemission` as the till does: catalogue lines of the
  * products in `SOLD_PRODUCTS`, seeded at `STARTING_STOCK` on the first run, and a free-text line now and then.
  * `saleWriter <data folder> paid` does the same with a cash payment into an open drawer, as "Cobrar" does.
+ * `saleWriter <data folder> returns` does that too and gives back every other line of each sale, one unit of
+ * each, refunded in cash, printing "returned {id}" after each return's commit; the return's `reasonText` holds
+ * how many lines it must have.
  */
 import { randomUUID } from 'node:crypto';
 import type { RemissionLineInput } from '../../bridge/remission';
 import { setQuiet } from '../core/log';
 import { configureJsonStore, setSession } from '../db/sessionFile';
-import { db, findOne, insert, openDatabase, selectValue } from '../db/sqlite';
+import { db, findMany, findOne, insert, openDatabase, selectValue } from '../db/sqlite';
 import { insertMember } from '../accounts/members';
 import { buildSession } from '../accounts/session';
 import type { StoreContext } from '../../bridge/grant';
 import { STORE_MEMBER } from '../../bridge/access';
 import { remissionInput } from '../../bridge/remission';
+import { saleReturnRequest } from '../../bridge/saleReturn';
 import { parseArgs } from '../common/args';
 import { checkAccess } from '../registry/access';
 import { postRemission } from '../sales/remissionPosting';
+import { createSaleReturn } from '../returns/saleReturns';
 
 const SOLD_PRODUCTS = ['crash-p1', 'crash-p2', 'crash-p3', 'crash-p4', 'crash-p5'];
 /** crashSafety.test.ts counts on this starting stock. */
@@ -28,7 +33,7 @@ const SELLER = 'crash-seller';
 
 const dataDir = process.argv[2];
 const mode = process.argv[3] ?? 'rows';
-if (!dataDir) throw new Error('Uso: saleWriter <carpeta de datos> [rows|sales|paid]');
+if (!dataDir) throw new Error('Uso: saleWriter <carpeta de datos> [rows|sales|paid|returns]');
 setQuiet(true);
 configureJsonStore(dataDir);
 openDatabase(dataDir);
@@ -106,8 +111,24 @@ function sellerStore(): StoreContext {
 
 function sell(lines: number): string {
   const request = parseArgs(remissionInput, { notes: String(lines), items: saleLines(lines) });
-  const payment = mode === 'paid' ? CASH_PAYMENT : undefined;
+  const payment = mode === 'sales' ? undefined : CASH_PAYMENT;
   return postRemission(sellerStore(), request, { first: undefined, value: () => payment }).remission._id;
+}
+
+/** Gives back one unit of every other line of a sale, in cash. */
+async function giveBack(remissionId: string): Promise<string> {
+  const lines = findMany('remissionItems', { remissionId })
+    .filter((_, index) => index % 2 === 0)
+    .map((line) => ({ remissionItemId: line.id, qty: 1 }));
+  const request = parseArgs(saleReturnRequest, {
+    remissionId,
+    lines,
+    reason: 'Otro',
+    reasonText: String(lines.length),
+    refundMethod: 'Efectivo',
+  });
+  const answer = await createSaleReturn(sellerStore(), request, { first: undefined, value: () => undefined });
+  return answer._id;
 }
 
 function openDrawerOnce(): void {
@@ -123,9 +144,10 @@ function openDrawerOnce(): void {
   });
 }
 
-if (mode === 'sales' || mode === 'paid') {
+const sells = mode === 'sales' || mode === 'paid' || mode === 'returns';
+if (sells) {
   if (!findOne('users', { id: SELLER })) seedStore();
-  if (mode === 'paid') openDrawerOnce();
+  if (mode !== 'sales') openDrawerOnce();
   setSession(buildSession(SELLER));
 }
 
@@ -134,10 +156,11 @@ for (;;) {
   sequence += 1;
   const lines = 1 + (sequence % 7);
   let id: string;
-  if (mode === 'sales' || mode === 'paid') id = sell(lines);
+  if (sells) id = sell(lines);
   else {
     id = `note-${process.pid}-${sequence}`;
     writeRows(id, lines);
   }
   process.stdout.write(`committed ${id}\n`);
+  if (mode === 'returns') process.stdout.write(`returned ${await giveBack(id)}\n`);
 }

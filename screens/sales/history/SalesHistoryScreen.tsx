@@ -3,6 +3,7 @@ import { useNavigate } from 'react-router';
 import type { RemissionSummary } from '../../../bridge/remission';
 import type { PageWalk } from '../../pagedList';
 import { useStoreContext } from '../../store/storeContext';
+import { ReturnDialog } from '../../returns/ReturnDialog';
 import { HistoryHeader, HistoryMessage, HistorySearch } from './HistorySearch';
 import { fetchRemissionSummaries, noteIdByFolio } from './historyApi';
 import { RemissionHistoryList } from './RemissionHistoryList';
@@ -18,6 +19,7 @@ export function SalesHistoryScreen() {
   const [searchText, setSearchText] = useState('');
   // "Buscar" asks again for the same text.
   const [searches, setSearches] = useState(0);
+  const [returning, setReturning] = useState<string | null>(null);
   // Without a current store nothing is asked and the screen keeps saying it is loading.
   const query = useMemo(
     () => (currentStore ? { text: searchText, store: currentStore, searches } : null),
@@ -51,9 +53,17 @@ export function SalesHistoryScreen() {
         ) : notes.length === 0 ? (
           <HistoryMessage text="No se encontraron notas de venta" />
         ) : (
-          <RemissionHistoryList notes={notes} />
+          <RemissionHistoryList notes={notes} onReturn={setReturning} />
         )}
       </section>
+      <ReturnDialog
+        open={returning !== null}
+        noteId={returning ?? undefined}
+        onClose={(returned) => {
+          setReturning(null);
+          if (returned) setSearches((count) => count + 1);
+        }}
+      />
     </div>
   );
 }

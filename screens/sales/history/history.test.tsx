@@ -23,6 +23,7 @@ function summary(number: string, customerName: string | null): RemissionSummary 
     invoiceId: null,
     taxIncluded: false,
     lineCount: 1,
+    returnMark: null,
     total: 10000,
   };
 }

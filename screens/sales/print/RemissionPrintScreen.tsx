@@ -24,6 +24,7 @@ import {
 } from '../../print/PrintSections';
 import { usePrintedDocument } from '../../print/usePrintedDocument';
 import { useStoreHeader } from '../../print/useStoreHeader';
+import { NoteReturns } from '../../returns/NoteReturns';
 
 export type HeaderProps = ReturnType<typeof useStoreHeader>['logo'];
 
@@ -119,7 +120,7 @@ function RemissionPrintView({ id }: { id: string | undefined }) {
   if (loading) return <PrintMessage text="Cargando nota de venta..." />;
   if (!note) return <PrintMessage text="No se encontró la nota de venta" />;
   return (
-    <PrintFrame format={format} onFormatChange={setFormat}>
+    <PrintFrame format={format} onFormatChange={setFormat} aside={<NoteReturns remissionId={id} />}>
       <RemissionDocument
         note={note}
         payment={paid.payment}

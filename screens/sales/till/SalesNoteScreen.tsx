@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import { Card, CardBody, CardHeader, CardTitle } from '../../controls';
 import { useStoreContext } from '../../store/storeContext';
 import { PaymentDialog } from '../../cash/PaymentDialog';
@@ -15,12 +15,14 @@ import { KeyStrip, TillHeader } from './TillHeader';
 import { TicketPrint } from '../print/TicketPrint';
 import { TillNoteForm } from './TillNoteForm';
 import { useTill } from './useTill';
+import { ReturnDialog } from '../../returns/ReturnDialog';
 import './till.css';
 
 export function SalesNoteScreen() {
   const hasStore = useStoreContext((state) => state.currentStore !== null);
   const { cart, form, notice, scanner, sale, parking, ticket, lastSale, addLine, cancel } = useTill(hasStore);
   const { pricesIncludeIva } = form;
+  const [returning, setReturning] = useState(false);
   const editing = useMemo(
     () => ({ onChange: cart.change, onEditEnd: scanner.focusScanner }),
     [cart.change, scanner.focusScanner],
@@ -37,7 +39,11 @@ export function SalesNoteScreen() {
   return (
     <div className="vm-till">
       <ServiceStatus />
-      <TillHeader onShowHeld={() => parking.setShowHeld(true)} onReprint={ticket.reprint} />
+      <TillHeader
+        onShowHeld={() => parking.setShowHeld(true)}
+        onReprint={ticket.reprint}
+        onReturn={() => setReturning(true)}
+      />
       <Card>
         <CardHeader kind="primary">
           <CardTitle>💰 Nueva Nota de Venta</CardTitle>
@@ -100,6 +106,13 @@ export function SalesNoteScreen() {
         onTake={(kept) => void parking.takeBack(kept)}
       />
       <ResultDialog result={sale.result} onClose={sale.closeResult} />
+      <ReturnDialog
+        open={returning}
+        onClose={() => {
+          setReturning(false);
+          scanner.focusScanner();
+        }}
+      />
       <PrintAskDialog open={ticket.asking !== null} onAnswer={ticket.answer} />
       {ticket.printing ? (
         <TicketPrint key={ticket.printing} noteId={ticket.printing} onDone={ticket.printed} />

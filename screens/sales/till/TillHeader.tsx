@@ -2,8 +2,10 @@ import { useNavigate } from 'react-router';
 import { Button } from '../../controls';
 import { TILL_KEYS } from './tillKeys';
 
-/** The till's title and the ways off it: the last ticket again, the parked sales and the drawer. */
-export function TillHeader({ onShowHeld, onReprint }: { onShowHeld: () => void; onReprint: () => void }) {
+type HeaderProps = { onShowHeld: () => void; onReprint: () => void; onReturn: () => void };
+
+/** The till's title and the ways off it: the last ticket again, the parked sales, a return and the drawer. */
+export function TillHeader({ onShowHeld, onReprint, onReturn }: HeaderProps) {
   const navigate = useNavigate();
   return (
     <div className="vm-till__header">
@@ -14,6 +16,9 @@ export function TillHeader({ onShowHeld, onReprint }: { onShowHeld: () => void; 
         </Button>
         <Button kind="secondary" size="sm" onClick={onShowHeld} aria-keyshortcuts="F9">
           ⏸️ Ventas en espera <Key>F9</Key>
+        </Button>
+        <Button kind="secondary" size="sm" onClick={onReturn}>
+          ↩️ Devolución
         </Button>
         <Button kind="outline" size="sm" onClick={() => void navigate('/caja')}>
           💵 Caja

@@ -4,6 +4,7 @@ import { fetchTillSettings } from '../../cash/tillSettingsApi';
 import { useNavigate } from 'react-router';
 import type { Notify } from './notice';
 import { lastTicket, rememberTicket } from './lastTicket';
+import { printNoteTicket } from '../../print/ticketPrinter';
 
 /**
  * The ticket of a paid sale: printed at once from the till when the store says so, else offered with
@@ -33,7 +34,7 @@ export function useTicket(notify: Notify, focusScanner: () => void) {
       rememberTicket(noteId);
       setLast(noteId);
       if (printOnPayment) {
-        setPrinting(noteId);
+        void printNoteTicket(noteId, () => setPrinting(noteId), { afterSale: true });
         focusScanner();
       } else setAsking(noteId);
     },
@@ -43,7 +44,7 @@ export function useTicket(notify: Notify, focusScanner: () => void) {
   const reprint = useCallback(() => {
     const noteId = lastTicket();
     if (noteId === null) notify('No hay un ticket para reimprimir', 'info');
-    else void navigate(`/print-remission/${noteId}`);
+    else void printNoteTicket(noteId, navigate);
   }, [navigate, notify]);
 
   return {
@@ -54,7 +55,8 @@ export function useTicket(notify: Notify, focusScanner: () => void) {
     reprint,
     printed: () => setPrinting(null),
     answer: (yes: boolean) => {
-      if (yes && asking) setPrinting(asking);
+      const noteId = asking;
+      if (yes && noteId) void printNoteTicket(noteId, () => setPrinting(noteId), { afterSale: true });
       setAsking(null);
       focusScanner();
     },

@@ -1,6 +1,6 @@
-import type { InvoiceLineCents } from '../../bridge/money';
-import { centsToPesos, invoiceLineCents, unitPriceOf } from '../../bridge/money';
-import type { RemissionDto, RemissionLine } from '../../bridge/remission';
+import type { InvoiceLineCents } from './money';
+import { centsToPesos, invoiceLineCents, unitPriceOf } from './money';
+import type { RemissionDto, RemissionLine } from './remission';
 
 /** Invoice item of the invoice request; numbers are JSON numbers in pesos. */
 export type InvoiceItem = {

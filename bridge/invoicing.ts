@@ -1,0 +1,130 @@
+import { z } from 'zod';
+import type { InvoiceListEntry, InvoiceProfile } from '../cloud-service/api/invoices';
+import { manager, member } from './access';
+import { operation } from './declare';
+
+export type { InvoiceListEntry, InvoiceProfile };
+
+/** One SAT catalogue entry as the screens offer it: the code is the choice's value, the name its text. */
+export type CatalogOption = { Value: string; Name: string };
+export type InvoicingCatalogs = {
+  fiscalRegimes: CatalogOption[];
+  paymentForms: CatalogOption[];
+  paymentMethods: CatalogOption[];
+};
+
+// The cloud service checks these fields in its own words; here they need only be texts of a sane length.
+const field = z.string({ error: 'Dato no válido' }).max(300_000, { error: 'Dato no válido' });
+const shortField = z.string({ error: 'Dato no válido' }).max(1000, { error: 'Dato no válido' });
+
+/** The invoicing profile as the form sends it; the store is always the signed-in user's own. */
+export const invoiceProfileInput = z.object(
+  {
+    storeId: shortField.nullish(),
+    storeName: shortField.nullish(),
+    email: shortField.nullish(),
+    rfc: shortField.nullish(),
+    fiscalRegime: shortField.nullish(),
+    certificate: field.nullish(),
+    privateKey: field.nullish(),
+    password: z.string({ error: 'La contraseña de la llave privada es obligatoria' }).max(1000),
+  },
+  { error: 'Datos del perfil de facturación no válidos' },
+);
+export type InvoiceProfileInput = z.input<typeof invoiceProfileInput>;
+
+export const invoiceListFilter = z.object({ rfc: shortField.nullish() }).catch({});
+
+export const invoiceFileRequest = z.object(
+  {
+    invoiceId: z
+      .string({ error: 'Factura no encontrada' })
+      .min(1, { error: 'Factura no encontrada' })
+      .max(100),
+    format: z.enum(['pdf', 'xml'], { error: 'Formato no válido: usa pdf o xml' }),
+  },
+  { error: 'Factura no encontrada' },
+);
+export type InvoiceFileRequest = z.input<typeof invoiceFileRequest>;
+/** An invoice file: its bytes as base64, and how many there are. */
+export type InvoiceFileContent = { content: string; length: number };
+
+const customerData = z.object(
+  {
+    socialReason: shortField,
+    rfc: shortField,
+    email: shortField,
+    addressStreet: shortField,
+    addressExteriorNumber: shortField,
+    addressInteriorNumber: shortField,
+    addressNeighborhood: shortField,
+    addressPostalCode: shortField,
+    addressCity: shortField,
+    addressState: shortField,
+    addressCountry: shortField,
+  },
+  { error: 'Datos del cliente no válidos' },
+);
+export type CustomerData = z.input<typeof customerData>;
+
+const satInvoiceData = z.object(
+  {
+    receiverCfdiUse: shortField,
+    receiverFiscalRegime: shortField,
+    expeditionPlace: shortField,
+    paymentForm: shortField,
+    paymentMethod: shortField,
+  },
+  { error: 'Datos del SAT no válidos' },
+);
+export type SatInvoiceData = z.input<typeof satInvoiceData>;
+
+/** The notes chosen for one invoice, the customer it is made out to and the SAT data of the dialog. */
+export const invoiceJob = z.object(
+  {
+    selection: z
+      .array(z.string({ error: 'Nota no válida' }).max(100, { error: 'Nota no válida' }), {
+        error: 'Selecciona las notas a facturar',
+      })
+      .max(1000, { error: 'Demasiadas notas para una factura' }),
+    customer: customerData,
+    sat: satInvoiceData,
+    /** The window's time zone: the CFDI is dated in the local time of the place of issue. */
+    timeZone: z
+      .string({ error: 'Zona horaria no válida' })
+      .max(64, { error: 'Zona horaria no válida' })
+      .optional(),
+  },
+  { error: 'Datos de la factura no válidos' },
+);
+export type InvoiceJob = z.input<typeof invoiceJob>;
+
+/**
+ * What the dialog does next: close after an invoice, drop the notes that turned out to be invoiced already,
+ * or stay open as it was; `message` is what the dialog tells the user.
+ */
+export type InvoiceOutcome = 'created' | 'reconciled' | 'unchanged';
+
+const INVOICING_TEXTS = { noSession: 'SESSION_EXPIRED', noStore: 'NO_STORE_MEMBERSHIP' };
+const INVOICING = member(INVOICING_TEXTS);
+/** The cloud service refuses an employee's token in these words too; here the call never leaves. */
+const PROFILE_MANAGERS = manager({
+  ...INVOICING_TEXTS,
+  notManager: 'Solo el dueño o un gerente puede cambiar el perfil de facturación',
+});
+
+export const invoicingOperations = {
+  /** The SAT catalogues the forms offer, from the cloud service. */
+  getSatCatalogs: operation(INVOICING).ok<{ catalogs: InvoicingCatalogs }>(''),
+  getInvoiceProfile: operation(INVOICING).ok<{ profile: InvoiceProfile }>(''),
+  saveInvoiceProfile: operation(PROFILE_MANAGERS, invoiceProfileInput).ok<{ profile: InvoiceProfile }>(''),
+  listInvoices: operation(INVOICING, invoiceListFilter).ok<{ invoices: InvoiceListEntry[] }>(''),
+  getInvoiceFile: operation(INVOICING, invoiceFileRequest).ok<{ file: InvoiceFileContent }>(''),
+  /**
+   * Reads the notes, registers the customer, stamps the invoice at the cloud service from the notes' stored
+   * cents and marks the notes with it; notes the cloud already invoiced are marked with their invoice.
+   */
+  createInvoiceFromNotes: operation(INVOICING, invoiceJob).ok<{ outcome: InvoiceOutcome; message: string }>(
+    '',
+  ),
+};

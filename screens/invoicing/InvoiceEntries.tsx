@@ -1,0 +1,108 @@
+import { Button, TableWrapper } from '../controls';
+import { formatListDateTime, formatPesos } from '../format';
+import type { InvoiceFormat, InvoiceListEntry } from './invoicingApi';
+
+type Tone = { text: string; tone: string };
+
+function wideState(status: string): Tone {
+  if (status === 'active') return { text: 'EMITIDA', tone: 'green' };
+  if (status === 'cancelled') return { text: 'CANCELADA', tone: 'red' };
+  return { text: 'PENDIENTE', tone: 'yellow' };
+}
+
+function narrowState(entry: InvoiceListEntry): Tone {
+  const text = entry.Status === 'active' ? 'EMITIDA' : entry.Status === 'pending' ? 'PENDIENTE' : 'CANCELADA';
+  const tone = entry.IsActive ? 'green' : entry.Status === 'pending' ? 'yellow' : 'red';
+  return { text, tone };
+}
+
+function Badge({ state }: { state: Tone }) {
+  return <span className={`vm-invoice-badge vm-invoice-badge--${state.tone}`}>{state.text}</span>;
+}
+
+export type DownloadProps = {
+  downloading: boolean;
+  onDownload: (entry: InvoiceListEntry, format: InvoiceFormat) => void;
+};
+
+function Downloads({ entry, downloading, onDownload }: DownloadProps & { entry: InvoiceListEntry }) {
+  return (
+    <div className="vm-invoice-downloads">
+      {(['pdf', 'xml'] as const).map((format) => (
+        <Button
+          key={format}
+          size="sm"
+          kind="outline"
+          disabled={downloading}
+          aria-label={
+            downloading ? undefined : `Descargar ${format.toUpperCase()} de la factura ${entry.folio}`
+          }
+          onClick={() => onDownload(entry, format)}
+        >
+          {downloading ? 'Descargando...' : `📥 DESCARGAR ${format.toUpperCase()}`}
+        </Button>
+      ))}
+    </div>
+  );
+}
+
+type EntriesProps = DownloadProps & { entries: InvoiceListEntry[] };
+
+/** The invoices as a table, on a wide window. */
+export function InvoiceTable({ entries, ...downloads }: EntriesProps) {
+  return (
+    <TableWrapper className="vm-invoice-table">
+      <table aria-label="Facturas">
+        <thead>
+          <tr>
+            <th>Folio</th>
+            <th>Fecha</th>
+            <th>Cliente</th>
+            <th>RFC</th>
+            <th>Total</th>
+            <th>Estado</th>
+            <th>Descargar</th>
+          </tr>
+        </thead>
+        <tbody>
+          {entries.map((entry) => (
+            <tr key={entry._id}>
+              <td>{entry.folio}</td>
+              <td className="vm-invoice-table__date">{formatListDateTime(entry.date)}</td>
+              <td className="vm-invoice-table__text">{entry.receiverName}</td>
+              <td>{entry.receiverRfc}</td>
+              <td>{formatPesos(entry.total)}</td>
+              <td>
+                <Badge state={wideState(entry.status)} />
+              </td>
+              <td>
+                <Downloads entry={entry} {...downloads} />
+              </td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </TableWrapper>
+  );
+}
+
+/** The invoices as cards, on a narrow window. */
+export function InvoiceCards({ entries, ...downloads }: EntriesProps) {
+  return (
+    <ul className="vm-invoice-cards">
+      {entries.map((entry) => (
+        <li key={entry._id} className="vm-card vm-invoice-card">
+          <div className="vm-invoice-card__head">
+            <strong>Folio {entry.Folio}</strong>
+            <Badge state={narrowState(entry)} />
+          </div>
+          <span>Fecha: {formatListDateTime(entry.date)}</span>
+          <span>Cliente: {entry.receiverName}</span>
+          <span>RFC: {entry.receiverRfc}</span>
+          <span>Total: {formatPesos(entry.total)}</span>
+          <Downloads entry={entry} {...downloads} />
+        </li>
+      ))}
+    </ul>
+  );
+}

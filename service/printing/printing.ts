@@ -1,0 +1,127 @@
+import type { DrawerOpening } from '../../bridge/cash';
+import type { StoreContext } from '../../bridge/grant';
+import type { labelRequest, TicketHeader, TicketPrinterSetting } from '../../bridge/printing';
+import type { z } from 'zod';
+import { shelfLabelOf } from '../../bridge/shelfLabel';
+import { getSettings, saveTicketPrinter } from '../core/settings';
+import { fail } from '../common/failure';
+import { cashierName, getCashCut, openSessionRow } from '../cash/cashDrawer';
+import { recordDrawerOpening } from '../cash/drawerOpenings';
+import { getRemissionPayment } from '../cash/salePayments';
+import { getRemissionById } from '../sales/remission';
+import { findStoreProduct } from '../products/productStore';
+import { NO_THERMAL_PRINTER, sendToPrinter } from './printerTransport';
+import { centred, finish, moneyText, newTicket, plain, rule, storeHeader } from './ticketLayout';
+import { cutTicket, noteTicket, printDateTime } from './ticketDocuments';
+
+export function getTicketPrinter(): { printer: TicketPrinterSetting } {
+  return { printer: getSettings().ticketPrinter };
+}
+
+export function setTicketPrinter(printer: TicketPrinterSetting): { printer: TicketPrinterSetting } {
+  return { printer: saveTicketPrinter(printer) };
+}
+
+/** The thermal printer chosen on this computer; with the browser's dialog there is nothing to send to. */
+function thermalPrinter(): TicketPrinterSetting {
+  const printer = getSettings().ticketPrinter;
+  if (printer.mode === 'browser') fail(NO_THERMAL_PRINTER);
+  return printer;
+}
+
+export async function printTestTicket(header: TicketHeader): Promise<{ printed: true }> {
+  const printer = thermalPrinter();
+  const ticket = newTicket(printer.paper);
+  await storeHeader(ticket, header, printer.paper);
+  rule(ticket);
+  centred(ticket, 'PRUEBA DE IMPRESIÓN');
+  plain(ticket, printDateTime(new Date().toISOString()));
+  plain(ticket, 'Año, señal, ¡listo!, ¿qué tal? áéíóú ÁÉÍÓÚ Ññ Üü');
+  plain(ticket, `Papel de ${printer.paper} mm: ${ticket.columns} columnas`);
+  rule(ticket);
+  await sendToPrinter(printer, finish(ticket, false));
+  return { printed: true };
+}
+
+/**
+ * The note's ticket on the thermal printer. Printed as the payment is taken (`afterSale`), it opens the drawer
+ * when the customer paid some of it in cash; a reprint never opens it.
+ */
+export async function printNoteTicket(
+  { storeId }: StoreContext,
+  noteId: string,
+  { header, afterSale }: { header: TicketHeader; afterSale?: boolean | undefined },
+): Promise<{ printed: true; drawerOpened: boolean }> {
+  const printer = thermalPrinter();
+  const note = getRemissionById(storeId, noteId);
+  const { payment } = getRemissionPayment(storeId, noteId);
+  const paidInCash = payment !== null && payment.cashReceived > 0;
+  const drawerOpened = afterSale === true && paidInCash;
+  const ticket = newTicket(printer.paper);
+  await storeHeader(ticket, header, printer.paper);
+  noteTicket(ticket, note, payment);
+  await sendToPrinter(printer, finish(ticket, drawerOpened));
+  return { printed: true, drawerOpened };
+}
+
+export async function printCashCutTicket(
+  context: StoreContext,
+  request: { sessionId?: string | undefined } | null | undefined,
+  header: TicketHeader,
+): Promise<{ printed: true }> {
+  const printer = thermalPrinter();
+  const { cut } = getCashCut(context, request);
+  const ticket = newTicket(printer.paper);
+  await storeHeader(ticket, header, printer.paper);
+  cutTicket(ticket, cut);
+  await sendToPrinter(printer, finish(ticket, false));
+  return { printed: true };
+}
+
+/**
+ * "💵 Abrir cajón": the drawer pulse alone, recorded as an opening without a sale once the printer took it. A
+ * drawer that could not be opened leaves no record.
+ */
+export async function openCashDrawer(
+  context: StoreContext,
+  { reason }: { reason: string },
+): Promise<{ opening: DrawerOpening }> {
+  const printer = thermalPrinter();
+  const ticket = newTicket(printer.paper);
+  ticket.encoder.pulse();
+  await sendToPrinter(printer, ticket.encoder.encode());
+  const open = openSessionRow();
+  const sessionId = open && open.storeId === context.storeId ? open.id : null;
+  return {
+    opening: recordDrawerOpening(context, { reason, sessionId, userName: cashierName(context.user) }),
+  };
+}
+
+/** One label per copy on the roll: name, price with IVA and the barcode, each followed by a cut. */
+export async function printShelfLabels(
+  { storeId }: StoreContext,
+  request: z.output<typeof labelRequest>,
+): Promise<{ printed: number }> {
+  const printer = thermalPrinter();
+  const labels = request.map(({ productId, copies }) => ({
+    label: shelfLabelOf(findStoreProduct(productId, storeId)),
+    copies,
+  }));
+  const ticket = newTicket(printer.paper);
+  let printed = 0;
+  for (const { label, copies } of labels)
+    for (let copy = 0; copy < copies; copy += 1) {
+      ticket.encoder
+        .align('center')
+        .bold(true)
+        .line(label.name.slice(0, ticket.columns * 2))
+        .bold(false);
+      if (label.price !== null) ticket.encoder.size(2, 2).line(moneyText(label.price)).size(1, 1);
+      if (label.code !== null)
+        ticket.encoder.barcode(label.code, label.symbology, { height: 60, width: 2, text: 'below' });
+      ticket.encoder.align('left').cut();
+      printed += 1;
+    }
+  await sendToPrinter(printer, ticket.encoder.encode());
+  return { printed };
+}

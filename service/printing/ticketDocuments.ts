@@ -1,0 +1,132 @@
+import type { CashCut, CutFigures, SalePayment } from '../../bridge/cash';
+import { PAYMENT_METHODS } from '../../bridge/cash';
+import { decimalText, pesosToCents } from '../../bridge/money';
+import type { RemissionDto } from '../../bridge/remission';
+import type { Ticket } from './ticketLayout';
+import { centred, moneyRow, moneyText, plain, row, rule, title } from './ticketLayout';
+
+function pad2(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+/** "15/01/2025 02:30 p. m.", the printed documents' form, in this computer's local time. */
+export function printDateTime(iso: string): string {
+  const date = new Date(iso);
+  if (Number.isNaN(date.getTime())) return '';
+  const hours = date.getHours();
+  const twelve = hours % 12 === 0 ? 12 : hours % 12;
+  const period = hours < 12 ? 'a. m.' : 'p. m.';
+  return `${pad2(date.getDate())}/${pad2(date.getMonth() + 1)}/${date.getFullYear()} ${pad2(twelve)}:${pad2(date.getMinutes())} ${period}`;
+}
+
+function lineName(line: RemissionDto['items'][number]): string {
+  const product = line.product;
+  const current = typeof product?.name === 'string' && product.name !== '' ? product.name : null;
+  return current ?? (line.productName || 'Producto sin nombre');
+}
+
+function quantityText(qty: number): string {
+  return Number.isInteger(qty) ? String(qty) : decimalText(qty, 3).replace(/0+$/, '');
+}
+
+/** The note's lines: the description on its own line, then quantity, unit, price and amount under it. */
+function noteLines(ticket: Ticket, note: RemissionDto): void {
+  row(ticket, 'CANT. DESCRIPCIÓN', 'IMPORTE');
+  rule(ticket);
+  for (const line of note.items) {
+    plain(ticket, lineName(line));
+    const unit = line.unit ? ` ${line.unit.toUpperCase()}` : '';
+    row(ticket, `  ${quantityText(line.qty)}${unit} x ${moneyText(line.price)}`, moneyText(line.subtotal));
+  }
+  rule(ticket);
+}
+
+/** The forms of payment, what was handed over in cash and the change, as under the 80 mm view's totals. */
+function paymentLines(ticket: Ticket, payment: SalePayment): void {
+  centred(ticket, 'FORMA DE PAGO');
+  for (const part of payment.parts) moneyRow(ticket, `${part.method.toUpperCase()}:`, part.amount);
+  if (payment.parts.some((part) => part.method === 'Efectivo') || payment.cashReceived > 0) {
+    moneyRow(ticket, 'RECIBIDO:', payment.cashReceived);
+    moneyRow(ticket, 'CAMBIO:', payment.change);
+  }
+  rule(ticket);
+}
+
+/** The sales note ticket, with the same sections as its 80 mm view. */
+export function noteTicket(ticket: Ticket, note: RemissionDto, payment: SalePayment | null): void {
+  title(ticket, 'NOTA DE VENTA');
+  ticket.encoder.bold(true);
+  row(ticket, 'FOLIO:', note.number);
+  ticket.encoder.bold(false);
+  row(ticket, 'FECHA Y HORA:', printDateTime(note.createdAt));
+  row(ticket, 'ATENDIÓ:', note.createdByUserName);
+  rule(ticket);
+  row(ticket, 'CLIENTE:', note.customerName || 'Público en General');
+  rule(ticket);
+  noteLines(ticket, note);
+  moneyRow(ticket, 'SUBTOTAL:', pesosToCents(note.subtotal) ?? 0);
+  moneyRow(ticket, 'I.V.A. (16%):', pesosToCents(note.tax) ?? 0);
+  ticket.encoder.bold(true);
+  moneyRow(ticket, 'TOTAL:', pesosToCents(note.total) ?? 0);
+  ticket.encoder.bold(false);
+  rule(ticket);
+  if (payment) paymentLines(ticket, payment);
+  if (note.notes) {
+    plain(ticket, 'NOTAS:');
+    plain(ticket, note.notes);
+    rule(ticket);
+  }
+  centred(ticket, '¡Gracias por su compra!');
+  centred(ticket, 'Este documento no es válido como comprobante fiscal');
+}
+
+function cutFigures(ticket: Ticket, figures: CutFigures, openingFloat: number | null): void {
+  if (openingFloat !== null) moneyRow(ticket, 'Fondo inicial', openingFloat);
+  for (const method of PAYMENT_METHODS) moneyRow(ticket, method, figures.byMethod[method]);
+  moneyRow(ticket, 'Efectivo recibido', figures.cashReceived);
+  moneyRow(ticket, 'Cambio entregado', -figures.changeGiven);
+  moneyRow(ticket, 'Entradas de efectivo', figures.cashIn);
+  moneyRow(ticket, 'Salidas de efectivo', -figures.cashOut);
+}
+
+/** The corte de caja, with the same figures as its 80 mm view, and the openings of the drawer without a sale. */
+export function cutTicket(ticket: Ticket, cut: CashCut): void {
+  const { session, totals, cashiers, movements, openings, difference } = cut;
+  title(ticket, 'CORTE DE CAJA');
+  row(ticket, 'APERTURA:', printDateTime(session.openedAt));
+  row(ticket, 'ABRIÓ:', session.openedByName);
+  row(ticket, 'CIERRE:', session.closedAt ? printDateTime(session.closedAt) : 'Caja abierta');
+  if (session.closedByName) row(ticket, 'CERRÓ:', session.closedByName);
+  row(ticket, 'VENTAS:', String(totals.sales));
+  rule(ticket);
+  cutFigures(ticket, totals, session.openingFloat);
+  ticket.encoder.bold(true);
+  moneyRow(ticket, 'EFECTIVO ESPERADO:', totals.expectedCash);
+  ticket.encoder.bold(false);
+  if (session.countedCash !== null && difference !== null) {
+    moneyRow(ticket, 'EFECTIVO CONTADO:', session.countedCash);
+    const kind = difference > 0 ? 'SOBRANTE' : difference < 0 ? 'FALTANTE' : 'SIN DIFERENCIA';
+    moneyRow(ticket, `DIFERENCIA (${kind}):`, difference);
+  }
+  rule(ticket);
+  for (const movement of movements) {
+    const label = movement.kind === 'in' ? 'ENTRADA:' : 'SALIDA:';
+    row(ticket, `${label} ${movement.reason} (${movement.cashierName})`, moneyText(movement.amount));
+  }
+  if (openings.length > 0) {
+    plain(ticket, 'APERTURAS SIN VENTA:');
+    for (const opening of openings) {
+      row(ticket, printDateTime(opening.createdAt), opening.userName);
+      plain(ticket, `  ${opening.reason}`);
+    }
+    rule(ticket);
+  }
+  if (cashiers.length > 1)
+    for (const cashier of cashiers) {
+      plain(ticket, `CAJERO: ${cashier.cashierName}`);
+      cutFigures(ticket, cashier, null);
+      moneyRow(ticket, 'EFECTIVO NETO:', cashier.expectedCash);
+      rule(ticket);
+    }
+  centred(ticket, 'Corte de caja - documento interno');
+}
