@@ -172,7 +172,7 @@ export class ProductsPage extends Screen {
     const summary = this.toast('Catálogo importado.');
     await summary.waitFor({ timeout: 60_000 });
     await this.waitForImportOverlayGone();
-    const text = (await summary.innerText()).replace(/\s*×?\s*$/, '');
+    const text = (await summary.innerText()).replace(/\s*[×✕]?\s*$/u, '');
     await summary.getByRole('button', { name: 'Cerrar' }).click();
     return text;
   }
