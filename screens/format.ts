@@ -92,3 +92,8 @@ export function formatLongDate(value: Date | string | number): string {
   if (!date) return '';
   return `${date.getDate()} de ${MONTHS[date.getMonth()]} de ${date.getFullYear()}`;
 }
+
+/** The customer as the lists show it: sales to the general public have none. */
+export function customerLabel(customerName: string | null | undefined): string {
+  return customerName ? customerName : 'Cliente General';
+}

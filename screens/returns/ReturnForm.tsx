@@ -5,7 +5,7 @@ import type { CancelReason, ReturnReason } from '../../bridge/saleReturnValues';
 import { CANCEL_REASONS, RETURN_REASONS } from '../../bridge/saleReturnValues';
 import { Button, Field } from '../controls';
 import { formatListDateTime, formatMoney } from '../format';
-import { customerLabel } from '../sales/history/historyText';
+import { customerLabel } from '../format';
 import type { ReturnDraft } from './returnDraft';
 import { cancelsInvoice, refundOf } from './returnDraft';
 import { ReturnLines } from './ReturnLines';

@@ -3,7 +3,7 @@ import { callOperation } from '../../bridge/client';
 import { isRecord } from '../../bridge/isRecord';
 import { envelopeFailure, messageOf } from '../bridgeCalls';
 import { BRIDGE_UNAVAILABLE } from '../bridgeCalls';
-import { registerStoreInCloud } from '../store/storeProfileApi';
+import { registerStoreInCloud } from './storeRegistration';
 
 export type AuthResult = { user: PublicUser };
 

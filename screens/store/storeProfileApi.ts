@@ -1,18 +1,8 @@
 import type { PublicUser } from '../../bridge/auth';
 import { callOperation, uploadFile } from '../../bridge/client';
-import type { CloudRegistration } from '../../bridge/store';
+import { registerStoreInCloud } from '../session/storeRegistration';
+import type { StoreRegistration } from '../session/storeRegistration';
 import type { StoreProfile, StoreProfileFields } from './storeProfile';
-
-/** The store as registered in the cloud; the service half registers it under the signed-in owner's store. */
-export type StoreRegistration = CloudRegistration & { localId?: string };
-
-/** The store key of the answer stays in the service half; the screens keep none of it. */
-export async function registerStoreInCloud(registration: StoreRegistration): Promise<StoreProfile> {
-  const { localId: _localId, ...fields } = registration;
-  const answer = await callOperation('registerStoreInCloud', fields);
-  if (!answer.ok) throw new Error(answer.error);
-  return answer.profile;
-}
 
 /**
  * A store whose registration failed at sign-up (the cloud service was out of reach) has no profile, and the
@@ -100,3 +90,6 @@ export async function deleteStoreLogo(_storeId: string): Promise<StoreProfile> {
     throw error;
   }
 }
+
+export { registerStoreInCloud };
+export type { StoreRegistration };

@@ -1,7 +1,8 @@
 import type { DrawerOpening } from '../../bridge/cash';
 import type { StoreContext } from '../../bridge/grant';
 import type { Row } from '../db/schema';
-import { insert } from '../db/sqlite';
+import { db, insert } from '../db/sqlite';
+import { recordAuthorisation } from '../authorisations/auditLog';
 
 /**
  * The drawer opened without a sale ("Apertura sin venta"): what, when, who and why, kept for the audit and
@@ -20,7 +21,21 @@ export function recordDrawerOpening(
     userName,
     createdAt: new Date().toISOString(),
   };
-  return toOpening({ id: insert('drawerOpenings', row), ...row });
+  // The audit lists every opening beside the authorisations: the person who opened it answers for it.
+  return db().transaction(() => {
+    recordAuthorisation({
+      storeId,
+      action: 'drawerOpening',
+      remissionId: null,
+      documentNumber: null,
+      before: null,
+      after: { reason },
+      requestedBy: user,
+      authorisedBy: { id: user.id, name: userName },
+      now: row.createdAt,
+    });
+    return toOpening({ id: insert('drawerOpenings', row), ...row });
+  })();
 }
 
 export function toOpening(row: Row<'drawerOpenings'>): DrawerOpening {

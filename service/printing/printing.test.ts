@@ -218,6 +218,10 @@ describe('the drawer without a sale, and the cut', () => {
     expect(text).toContain('CORTE DE CAJA');
     expect(text).toContain('APERTURAS SIN VENTA:');
     expect(text).toContain('Cambio para el vecino');
+    expect(await ctx.call('listAuthorisations', null)).toMatchObject({
+      success: true,
+      entries: [{ action: 'drawerOpening', after: { reason: 'Cambio para el vecino' } }],
+    });
   });
 
   it('keeps no record when the drawer could not be opened', async () => {
@@ -227,6 +231,7 @@ describe('the drawer without a sale, and the cut', () => {
     expect(await ctx.call('openCashDrawer', { reason: 'Cambio' })).toMatchObject({ success: false });
     await ctx.call('openCashSession', { openingFloat: 0 });
     expect(await ctx.call('getCashCut', null)).toMatchObject({ cut: { openings: [] } });
+    expect(await ctx.call('listAuthorisations', null)).toMatchObject({ entries: [] });
   });
 });
 

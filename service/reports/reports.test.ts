@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { selectAll, selectFirst } from '../db/sqlite';
 import type { TestContext } from '../testing/harness';
 import { createTestContext, seedSignedInStore, signInAs } from '../testing/harness';
-import type { ReportFixture } from './reportFixture';
-import { writeReportFixture } from './reportFixture';
+import type { ReportFixture } from '../testing/reportFixture';
+import { writeReportFixture } from '../testing/reportFixture';
 import type { PeriodRequest } from '../../bridge/reports';
 
 // 23 Dec 2026, 10:00 in Mexico City (UTC−6 all year): local midnight is 06:00 UTC.

@@ -13,10 +13,7 @@ export function productCount(count: number): string {
   return `${count} ${count === 1 ? 'producto' : 'productos'}`;
 }
 
-/** The customer as the lists show it: sales to the general public have none. */
-export function customerLabel(customerName: string | null | undefined): string {
-  return customerName ? customerName : 'Cliente General';
-}
+export { customerLabel } from '../../format';
 
 /** "15 ene 2025," and "14:30": the list date in two parts that each stay on one line. */
 export function listDateParts(value: string): [string, string] {

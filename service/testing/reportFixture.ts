@@ -6,7 +6,7 @@
 import { randomUUID } from 'node:crypto';
 import { insert } from '../db/sqlite';
 import { insertMember } from '../accounts/members';
-import { FIXTURE_PASSWORD_HASH } from '../testing/harness';
+import { FIXTURE_PASSWORD_HASH } from './harness';
 
 export type ReportFixture = { products: string[]; cashiers: string[]; otherStore: string };
 
