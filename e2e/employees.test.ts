@@ -107,7 +107,10 @@ describe('employees screen', () => {
     await staff.usernameField.focus();
     await staff.waitForFormMessage('Los apellidos deben tener al menos 2 caracteres');
 
-    for (const refused of ['JuanPerez', 'juan perez', 'juan-perez']) {
+    // Capitals are written in lower case as they are typed, as the sign-in compares the names.
+    await staff.usernameField.fill('JuanPerez');
+    expect(await staff.usernameField.inputValue()).toBe('juanperez');
+    for (const refused of ['juan perez', 'juan-perez']) {
       await staff.fill({ name: 'Juan', lastname: 'Pérez Gómez', username: refused });
       await staff.send();
       await staff.usernameError

@@ -46,6 +46,17 @@ export class HomePage extends Screen {
     await this.page.getByText('Total vendido hoy').waitFor();
   }
 
+  /** Each metric card's figure by its title: "💰 Ventas del día" → "$1234.50". */
+  async metricFigures(): Promise<Record<string, string>> {
+    const cards = await this.page.locator('.vm-metrics .vm-card').all();
+    const figures: Record<string, string> = {};
+    for (const card of cards) {
+      const title = (await card.locator('.vm-card__title').textContent()) ?? '';
+      figures[title] = (await card.locator('.vm-metric__figure').textContent()) ?? '';
+    }
+    return figures;
+  }
+
   async metricCards(): Promise<string[]> {
     return this.page.locator('.vm-metrics .vm-card__title').allTextContents();
   }

@@ -13,8 +13,10 @@ export class InventoryPage {
   constructor(readonly page: Page) {
     page.on('dialog', (dialog) => {
       this.messages.push(dialog.message());
-      if (dialog.type() === 'confirm' && !this.acceptConfirmations) void dialog.dismiss();
-      else void dialog.accept();
+      // Another page model on the same window may have answered the message box already.
+      const answered = () => undefined;
+      if (dialog.type() === 'confirm' && !this.acceptConfirmations) void dialog.dismiss().catch(answered);
+      else void dialog.accept().catch(answered);
     });
   }
 

@@ -34,7 +34,8 @@ export class InvoicingPage {
   constructor(readonly page: Page) {
     page.on('dialog', (dialog) => {
       this.alerts.push(dialog.message());
-      void dialog.accept();
+      // Another page model on the same window may have answered it already.
+      void dialog.accept().catch(() => undefined);
     });
   }
 

@@ -164,6 +164,19 @@ export class ProductsPage extends Screen {
     return message;
   }
 
+  /** Imports a workbook that the screen takes; answers the summary toast, once it has been closed. */
+  async importWorkbook(path: string): Promise<string> {
+    const chooser = this.page.waitForEvent('filechooser');
+    await this.startImport();
+    await (await chooser).setFiles(path);
+    const summary = this.toast('Catálogo importado.');
+    await summary.waitFor({ timeout: 60_000 });
+    await this.waitForImportOverlayGone();
+    const text = (await summary.innerText()).replace(/\s*[×✕]?\s*$/u, '');
+    await summary.getByRole('button', { name: 'Cerrar' }).click();
+    return text;
+  }
+
   async waitForToastsGone(): Promise<void> {
     await this.page.locator('.vm-toast').waitFor({ state: 'detached' });
   }

@@ -15,7 +15,7 @@ class HistoryPage {
   }
 
   get searchField(): Locator {
-    return this.page.getByPlaceholder('Buscar por cliente...');
+    return this.page.getByRole('search').getByRole('searchbox');
   }
 
   get list(): Locator {

@@ -1,10 +1,17 @@
+import type { ChangeEvent } from 'react';
 import { useEffect, useRef } from 'react';
 import type { FieldErrors, UseFormRegister, UseFormRegisterReturn } from 'react-hook-form';
 import { useForm } from 'react-hook-form';
 import { messageOf } from '../bridgeCalls';
 import { Button, Card, CardBody, CardHeader, CardTitle, Field } from '../controls';
 import type { EmployeeFormValues } from './employeeForm';
-import { NAME_MAX_LENGTH, ROLE_CHOICES, USERNAME_MAX_LENGTH, employeeRules } from './employeeForm';
+import {
+  NAME_MAX_LENGTH,
+  ROLE_CHOICES,
+  USERNAME_MAX_LENGTH,
+  employeeRules,
+  usernameText,
+} from './employeeForm';
 
 type EmployeeFormProps = {
   initialValues: EmployeeFormValues;
@@ -114,6 +121,16 @@ function RoleField({ field, error }: RoleFieldProps) {
   );
 }
 
+/** Sign-in does not tell capitals apart, so the name is written as it will be stored, caret kept in place. */
+function lowerCaseUsername(event: ChangeEvent<HTMLInputElement>): void {
+  const input = event.target;
+  const caret = input.selectionStart;
+  const next = usernameText(input.value);
+  if (next === input.value) return;
+  input.value = next;
+  if (caret !== null) input.setSelectionRange(caret, caret);
+}
+
 type IdentityFieldsProps = {
   register: UseFormRegister<EmployeeFormValues>;
   errors: FieldErrors<EmployeeFormValues>;
@@ -121,6 +138,7 @@ type IdentityFieldsProps = {
 
 /** The employee's name and the user name they will sign in with. */
 function IdentityFields({ register, errors }: IdentityFieldsProps) {
+  const usernameField = register('username', { validate: employeeRules.username });
   return (
     <>
       <div className="vm-row">
@@ -154,7 +172,11 @@ function IdentityFields({ register, errors }: IdentityFieldsProps) {
             <b> Recomendación:</b> usa tu nombre y apellidos
           </>
         }
-        {...register('username', { validate: employeeRules.username })}
+        {...usernameField}
+        onChange={(event) => {
+          lowerCaseUsername(event);
+          return usernameField.onChange(event);
+        }}
       />
     </>
   );

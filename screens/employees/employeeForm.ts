@@ -64,6 +64,11 @@ function textRule(missing: string, tooShort: string, minimum: number): Rule {
   };
 }
 
+/** User names are kept lower case, as the sign-in compares them. */
+export function usernameText(typed: string): string {
+  return typed.toLowerCase();
+}
+
 /** The first rule each field breaks, as the form shows it under the field. */
 export const employeeRules: Record<keyof EmployeeFormValues, Rule> = {
   name: textRule('El nombre es obligatorio', 'El nombre debe tener al menos 2 caracteres', 2),

@@ -171,6 +171,7 @@ export function PriceAndStockFields({ register, errors, isNew, saveFailed }: Pri
           type="number"
           step="0.01"
           placeholder="0.00"
+          hint="Sin IVA: la nota de venta le suma el 16 %"
           error={
             errors.pricePublicWithoutTax?.message ?? (saveFailed ? 'Error al guardar producto' : undefined)
           }

@@ -130,6 +130,34 @@ describe('sales report', () => {
   });
 });
 
+describe('returns in the sales report', () => {
+  it("subtract what today's returns gave back from today's net, as the cut counts them", async () => {
+    const sold = await ctx.call('postRemission', {
+      taxIncluded: true,
+      items: [{ externalProductName: 'Corte de tubo', qty: 2, price: 2000 }],
+    });
+    if (!sold.success) throw new Error(sold.error);
+    const [line] = sql<{ id: number }>(
+      'SELECT id FROM remissionItems WHERE remissionId = ?',
+      sold.remission._id,
+    );
+    const returned = await ctx.call('createSaleReturn', {
+      remissionId: sold.remission._id,
+      lines: [{ remissionItemId: line.id, qty: 1 }],
+      reason: 'Producto defectuoso',
+      refundMethod: 'Tarjeta',
+    });
+    if (!returned.success) throw new Error(returned.error);
+
+    const today = await salesReport({ kind: 'today' });
+    expect(today.current.returns).toBe(2000);
+    expect(today.current.net).toBe(today.current.total - 2000);
+    expect(today.before.returns).toBe(0);
+    const month = await salesReport(MONTH);
+    expect([month.current.returns, month.before.returns]).toEqual([2000, 0]);
+  });
+});
+
 describe('periods', () => {
   it.each([
     [{ kind: 'today' }, ['2026-12-23', '2026-12-23'], ['2026-12-22', '2026-12-22']],

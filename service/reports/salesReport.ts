@@ -29,6 +29,18 @@ export const TOTALS = `SELECT
   FROM remissions r
   WHERE r.storeId = ? AND r.status = 'POSTED' AND r.createdAt >= ? AND r.createdAt < ?`;
 
+type ReturnsRow = { returns: number; previousReturns: number };
+
+/**
+ * What the returns gave back in the period and the one before, by the time each return was made (as the home
+ * panel's "Devoluciones de hoy" and the cut count them), whatever day its note was sold.
+ */
+export const RETURNS = `SELECT
+    COALESCE(SUM(s.total) FILTER (WHERE s.createdAt >= ?), 0) AS returns,
+    COALESCE(SUM(s.total) FILTER (WHERE s.createdAt < ?), 0) AS previousReturns
+  FROM saleReturns s
+  WHERE s.storeId = ? AND s.createdAt >= ? AND s.createdAt < ?`;
+
 type BucketRow = { key: string; notes: number; total: number };
 
 /**
@@ -47,8 +59,7 @@ export const BY_METHOD = `SELECT t.method AS method, SUM(t.amount) AS amount, CO
 export const PAID_NOTES = `SELECT COUNT(*) AS notes FROM remissions r WHERE ${SOLD_NOTES}
   AND EXISTS (SELECT 1 FROM salePayments p WHERE p.remissionId = r.id)`;
 
-function totalsOf(notes: number, total: number): SalesTotals {
-  const returns = 0;
+function totalsOf(notes: number, total: number, returns: number): SalesTotals {
   return {
     total,
     notes,
@@ -119,14 +130,15 @@ export function buildSalesReport(storeId: string, period: ReportPeriod, previous
     previous.start,
     period.end,
   );
-  const current = totalsOf(totals?.notes ?? 0, totals?.total ?? 0);
+  const given = selectFirst<ReturnsRow>(RETURNS, start, start, storeId, previous.start, period.end);
+  const current = totalsOf(totals?.notes ?? 0, totals?.total ?? 0, given?.returns ?? 0);
   const bucket = period.days > LONGEST_DAILY_SERIES ? 'month' : 'day';
   const folded = seriesOf(selectAll<BucketRow>(BY_LOCAL_HOUR, storeId, period.start, period.end), bucket);
   return {
     period,
     previous,
     current,
-    before: totalsOf(totals?.previousNotes ?? 0, totals?.previousTotal ?? 0),
+    before: totalsOf(totals?.previousNotes ?? 0, totals?.previousTotal ?? 0, given?.previousReturns ?? 0),
     bucket,
     series: keyedBuckets(folded.series, bucket === 'day' ? dayBuckets(period) : monthBuckets(period)),
     byHour: keyedBuckets(folded.byHour, HOUR_LABELS),

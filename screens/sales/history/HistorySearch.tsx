@@ -7,9 +7,11 @@ type Props = {
   /** "Buscar" and Enter ask again for what the field says. */
   onSearch: () => void;
   label: string;
+  /** What the field finds, said inside it: "Buscar por cliente o folio...". */
+  placeholder: string;
 };
 
-export function HistorySearch({ value, onChange, onSearch, label }: Props) {
+export function HistorySearch({ value, onChange, onSearch, label, placeholder }: Props) {
   const submit = (event: FormEvent) => {
     event.preventDefault();
     onSearch();
@@ -20,7 +22,7 @@ export function HistorySearch({ value, onChange, onSearch, label }: Props) {
         className="vm-input"
         type="search"
         aria-label={label}
-        placeholder="Buscar por cliente..."
+        placeholder={placeholder}
         value={value}
         // The cashier comes here to look someone up.
         autoFocus

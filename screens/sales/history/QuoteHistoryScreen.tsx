@@ -25,6 +25,7 @@ export function QuoteHistoryScreen() {
       />
       <HistorySearch
         label="Buscar cotizaciones por cliente"
+        placeholder="Buscar por cliente..."
         value={searchText}
         onChange={setSearchText}
         onSearch={() => setSearches((count) => count + 1)}

@@ -35,6 +35,7 @@ export function SalesHistoryScreen() {
       />
       <HistorySearch
         label="Buscar notas de venta por cliente o folio"
+        placeholder="Buscar por cliente o folio..."
         value={searchText}
         onChange={setSearchText}
         onSearch={() => {

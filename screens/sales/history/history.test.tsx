@@ -69,7 +69,7 @@ function renderScreen(screenElement: ReactElement) {
 }
 
 const typeInto = (text: string) =>
-  fireEvent.change(screen.getByPlaceholderText('Buscar por cliente...'), { target: { value: text } });
+  fireEvent.change(screen.getByRole('searchbox'), { target: { value: text } });
 
 beforeEach(() => {
   resetBridge();
