@@ -36,14 +36,16 @@ type CutRow = {
 
 /**
  * The drawers closed and counted in the period, per cashier who opened them: counted − expected, the expected
- * cash worked out as the cut does (float + cash received − change + entries − exits).
+ * cash worked out as the cut does (float + cash received − change + entries − exits − cash refunds).
  */
 export const CUTS_BY_CASHIER = `WITH counted AS (
     SELECT s.openedById AS cashierId, s.openedByName AS cashierName,
       s.countedCash - s.openingFloat
         - COALESCE((SELECT SUM(p.cashReceived - p.change) FROM salePayments p WHERE p.sessionId = s.id), 0)
         - COALESCE((SELECT SUM(CASE m.kind WHEN 'in' THEN m.amount ELSE -m.amount END)
-                    FROM cashMovements m WHERE m.sessionId = s.id), 0) AS difference
+                    FROM cashMovements m WHERE m.sessionId = s.id), 0)
+        + COALESCE((SELECT SUM(r.total) FROM saleReturns r
+                    WHERE r.sessionId = s.id AND r.refundMethod = 'Efectivo'), 0) AS difference
     FROM cashSessions s
     WHERE s.storeId = ? AND s.closedAt >= ? AND s.closedAt < ? AND s.countedCash IS NOT NULL
   )
@@ -51,6 +53,12 @@ export const CUTS_BY_CASHIER = `WITH counted AS (
     COALESCE(SUM(difference) FILTER (WHERE difference < 0), 0) AS shortages,
     COALESCE(SUM(difference) FILTER (WHERE difference > 0), 0) AS overages
   FROM counted GROUP BY cashierId`;
+
+/** What each cashier gave back in the period, by the time each return was made, as the sales report counts it. */
+export const RETURNS_BY_CASHIER = `SELECT createdById AS cashierId, MAX(createdByName) AS cashierName,
+    SUM(total) AS returns
+  FROM saleReturns WHERE storeId = ? AND createdAt >= ? AND createdAt < ?
+  GROUP BY createdById`;
 
 function emptyCashier(cashierId: string, cashierName: string): CashierSales {
   return {
@@ -107,7 +115,16 @@ export function buildCashiersReport(
       overages: row.overages,
     });
   }
-  const list = [...cashiers.values()].filter((cashier) => cashier.notes > 0 || cashier.cuts > 0);
+  const returned = selectAll<{ cashierId: string; cashierName: string; returns: number }>(
+    RETURNS_BY_CASHIER,
+    storeId,
+    period.start,
+    period.end,
+  );
+  for (const row of returned) cashierOf(row.cashierId, row.cashierName).returns = row.returns;
+  const list = [...cashiers.values()].filter(
+    (cashier) => cashier.notes > 0 || cashier.cuts > 0 || cashier.returns > 0,
+  );
   return {
     period,
     previous,

@@ -158,6 +158,42 @@ describe('returns in the sales report', () => {
   });
 });
 
+describe('returns in the cashiers report', () => {
+  it("count each cashier's returns, and a drawer counted after a cash refund closes without a difference", async () => {
+    const opened = await ctx.call('openCashSession', { openingFloat: 10000 });
+    if (!opened.success) throw new Error(opened.error);
+    const sold = await ctx.call(
+      'postRemission',
+      { taxIncluded: true, items: [{ externalProductName: 'Corte de tubo', qty: 2, price: 2000 }] },
+      { parts: [{ method: 'Efectivo', amount: 4000 }] },
+    );
+    if (!sold.success) throw new Error(sold.error);
+    const [line] = sql<{ id: number }>(
+      'SELECT id FROM remissionItems WHERE remissionId = ?',
+      sold.remission._id,
+    );
+    const returned = await ctx.call('createSaleReturn', {
+      remissionId: sold.remission._id,
+      lines: [{ remissionItemId: line.id, qty: 1 }],
+      reason: 'Producto defectuoso',
+      refundMethod: 'Efectivo',
+    });
+    if (!returned.success) throw new Error(returned.error);
+    const cut = await ctx.call('getCashCut', null);
+    if (!cut.success) throw new Error(cut.error);
+    const closed = await ctx.call('closeCashSession', {
+      sessionId: opened.session.id,
+      countedCash: cut.cut.totals.expectedCash,
+    });
+    if (!closed.success) throw new Error(closed.error);
+
+    const answer = await ctx.call('getCashiersReport', { kind: 'today' });
+    if (!answer.ok) throw new Error(answer.error);
+    const cashier = answer.report.cashiers.find(({ cashierId }) => cashierId === opened.session.openedById);
+    expect(cashier).toMatchObject({ returns: 2000, cuts: 1, cutDifference: 0, shortages: 0 });
+  });
+});
+
 describe('periods', () => {
   it.each([
     [{ kind: 'today' }, ['2026-12-23', '2026-12-23'], ['2026-12-22', '2026-12-22']],
