@@ -15,6 +15,7 @@ import { devRoutes } from './dev';
 import { invoiceProfileRoutes } from './invoiceProfiles';
 import { invoiceRoutes } from './invoices';
 import { invoiceReturnRoutes } from './invoiceReturns';
+import { paymentReceiptRoutes } from './paymentReceipts';
 import { stockRoutes } from './stock';
 import { storeRoutes } from './storeRoutes';
 
@@ -112,6 +113,7 @@ export async function buildCloud(
       invoiceProfileRoutes(api, ctx);
       invoiceRoutes(api, ctx);
       invoiceReturnRoutes(api, ctx);
+      paymentReceiptRoutes(api, ctx);
       devRoutes(api, ctx);
     },
     { prefix: '/api' },

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { createPrivateKey, randomUUID } from 'node:crypto';
+import { centsToPesos } from '../bridge/money';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { InvoiceCreated, InvoiceFile, InvoiceListEntry, InvoiceListQuery } from './api/invoices';
@@ -17,6 +18,8 @@ import { findInvoiceProfile } from './invoiceProfiles';
 import type { InvoiceRequest } from './invoiceRequest';
 import { readInvoiceRequest } from './invoiceRequest';
 import { oneAtATime } from './oneAtATime';
+import type { PaymentPrintout } from './paymentReceiptPdf';
+import { renderPaymentReceiptPdf } from './paymentReceiptPdf';
 import { serveRoute } from './routing';
 import { unseal } from './seal';
 import type { StoreRow } from './storeProfiles';
@@ -84,6 +87,18 @@ function toListEntry(row: InvoiceRow): InvoiceListEntry {
     Status: row.status,
     IsActive: row.status === 'active',
     remissionIds: JSON.parse(row.remissionIds),
+    ...paymentReceiptFields(row),
+  };
+}
+
+/** A payment receipt ("P") lists as such, with the amount received and the invoice it went to. */
+function paymentReceiptFields(row: InvoiceRow): Partial<InvoiceListEntry> {
+  if (row.cfdiType !== 'P') return {};
+  const printout: PaymentPrintout = JSON.parse(row.request);
+  return {
+    cfdiType: 'P',
+    paidAmount: centsToPesos(printout.payment.amountCents),
+    relatedUuid: row.relatedUuid ?? '',
   };
 }
 
@@ -326,11 +341,12 @@ async function invoiceFile(
   row: InvoiceRow,
   format: string,
 ): Promise<InvoiceFile> {
-  const printout: InvoicePrintout = JSON.parse(row.request);
   const bytes =
     format === 'xml'
       ? Buffer.from(row.xml, 'utf8')
-      : await renderInvoicePdf(printout, issuerLetterhead(ctx, store));
+      : row.cfdiType === 'P'
+        ? await renderPaymentReceiptPdf(JSON.parse(row.request), issuerLetterhead(ctx, store))
+        : await renderInvoicePdf(JSON.parse(row.request), issuerLetterhead(ctx, store));
   return {
     success: true,
     data: {

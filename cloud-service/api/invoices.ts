@@ -75,6 +75,10 @@ export const invoiceListEntry = z.object({
   Status: z.string(),
   IsActive: z.boolean(),
   remissionIds: z.array(z.string()),
+  /** "P" on a payment receipt, with the amount received (pesos) and the UUID of the invoice it paid. */
+  cfdiType: z.string().optional(),
+  paidAmount: z.number().optional(),
+  relatedUuid: z.string().optional(),
 });
 export type InvoiceListEntry = z.infer<typeof invoiceListEntry>;
 export const invoiceListAnswer = z.object({ success: z.literal(true), data: z.array(invoiceListEntry) });
