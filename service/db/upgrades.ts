@@ -120,6 +120,8 @@ function createLookupIndexes(conn: Connection): void {
     'CREATE INDEX IF NOT EXISTS idx_sale_return_items_return ON saleReturnItems(returnId)',
     'CREATE INDEX IF NOT EXISTS idx_sale_return_items_line ON saleReturnItems(remissionItemId)',
     'CREATE INDEX IF NOT EXISTS idx_authorisations_store_created ON authorisations(storeId, createdAt)',
+    // The payment receipts still owed, sent in order per invoice.
+    'CREATE INDEX IF NOT EXISTS idx_payment_receipt_requests_pending ON paymentReceiptRequests(status, storeId, invoiceId)',
     // The inventory screen counts the entries still waiting for the cloud each time it opens.
     'CREATE INDEX IF NOT EXISTS idx_stock_sale_outbox_store_waiting ON stockSaleOutbox(storeId, refusedAt)',
   ];

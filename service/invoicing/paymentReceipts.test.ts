@@ -1,0 +1,202 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { CustomerData } from '../../bridge/invoicing';
+import type { RunningCloudService } from '../../cloud-service/server';
+import { startCloudService } from '../../cloud-service/server';
+import { profileRequest } from '../../cloud-service/testing/invoicing';
+import { saveStoreKey } from '../accounts/storeKeyFile';
+import { useEmbeddedCloud } from '../accounts/storeCloudToken';
+import { callCloud } from '../cloud/cloudClient';
+import { getSettings, useCloudAddress } from '../core/settings';
+import { execute, findMany, findOne, selectValue } from '../db/sqlite';
+import type { SeededStore, TestContext } from '../testing/harness';
+import { createTestContext, seedSignedInStore } from '../testing/harness';
+import { issueReceiptsOfAccountPayment, sendPaymentReceipts } from './paymentReceipts';
+
+let ctx: TestContext;
+let store: SeededStore;
+let cloudDir: string;
+let cloud: RunningCloudService;
+
+beforeEach(async () => {
+  ctx = createTestContext();
+  store = seedSignedInStore();
+  cloudDir = mkdtempSync(join(tmpdir(), 'velmora-cloud-pagos-'));
+  cloud = await startCloudService({
+    dataDir: cloudDir,
+    apiKey: getSettings().cloudApiKey,
+    allowedOrigins: [],
+    clock: () => new Date('2026-12-23T16:00:00.000Z'),
+  });
+  useCloudAddress(cloud.baseUrl);
+  useEmbeddedCloud(undefined);
+  const registered = await callCloud('registerStore', {
+    body: { localId: store.storeId, name: 'Ferretería', ownerEmail: 'dueno@example.com' },
+  });
+  if (!registered.ok) throw new Error(registered.message);
+  saveStoreKey(store.storeId, registered.answer.storeKey);
+  const profile = await ctx.call('saveInvoiceProfile', profileRequest('otra-tienda'));
+  if (!profile.ok) throw new Error(profile.error);
+  // The payments on account as the customer's account keeps them (made there; here only what is read).
+  execute(`CREATE TABLE IF NOT EXISTS accountPayments (id TEXT PRIMARY KEY, storeId TEXT NOT NULL,
+    customerId TEXT, amount INTEGER NOT NULL, method TEXT NOT NULL, sessionId TEXT, cashierName TEXT,
+    createdAt TEXT NOT NULL)`);
+  execute(`CREATE TABLE IF NOT EXISTS accountPaymentApplications (id INTEGER PRIMARY KEY AUTOINCREMENT,
+    paymentId TEXT NOT NULL, remissionId TEXT NOT NULL, amount INTEGER NOT NULL)`);
+});
+afterEach(async () => {
+  await cloud.close();
+  rmSync(cloudDir, { recursive: true, force: true });
+  ctx.close();
+});
+
+/**
+ * A note of $1,160.00 (IVA included) with `down` paid in cash and the rest on account: the sale's payment
+ * parts as "Cobrar" stores them, its share on account under the method 'credit'.
+ */
+async function sellOnAccount(down: number): Promise<string> {
+  const opened = await ctx.call('openCashSession', { openingFloat: 0 });
+  if (!opened.success) throw new Error(opened.error);
+  const parts = [
+    ...(down > 0 ? [{ method: 'Efectivo' as const, amount: down }] : []),
+    { method: 'Tarjeta' as const, amount: 116000 - down },
+  ];
+  const sold = await ctx.call(
+    'postRemission',
+    { taxIncluded: true, items: [{ externalProductName: 'Tubo PVC 4"', qty: 1, price: 116000 }] },
+    { parts },
+  );
+  if (!sold.success) throw new Error(sold.error);
+  execute(
+    "UPDATE salePaymentParts SET method = 'credit' WHERE remissionId = ? AND method = 'Tarjeta'",
+    sold.remission._id,
+  );
+  return sold.remission._id;
+}
+
+const customer: CustomerData = {
+  socialReason: 'Comercial Pérez Hermanos',
+  rfc: 'CPH010203AB1',
+  email: '',
+  addressStreet: '',
+  addressExteriorNumber: '',
+  addressInteriorNumber: '',
+  addressNeighborhood: '',
+  addressPostalCode: '72000',
+  addressCity: '',
+  addressState: '',
+  addressCountry: 'México',
+};
+// What the dialog chose; notes sold on account are invoiced PPD/99 whatever it says.
+const sat = {
+  receiverCfdiUse: 'G03',
+  receiverFiscalRegime: '601',
+  expeditionPlace: '72000',
+  paymentForm: '01',
+  paymentMethod: 'PUE',
+};
+
+async function invoiceFile(invoiceId: string): Promise<string> {
+  const file = await ctx.call('getInvoiceFile', { invoiceId, format: 'xml' });
+  if (!file.ok) throw new Error(file.error);
+  return Buffer.from(file.file.content, 'base64').toString('utf8');
+}
+
+function payOnAccount(id: string, remissionId: string, amount: number, method = 'transfer'): void {
+  const createdAt = new Date().toISOString();
+  execute(
+    'INSERT INTO accountPayments (id, storeId, amount, method, createdAt) VALUES (?, ?, ?, ?, ?)',
+    id,
+    store.storeId,
+    amount,
+    method,
+    createdAt,
+  );
+  execute(
+    'INSERT INTO accountPaymentApplications (paymentId, remissionId, amount) VALUES (?, ?, ?)',
+    id,
+    remissionId,
+    amount,
+  );
+}
+
+const requests = () => findMany('paymentReceiptRequests', { storeId: store.storeId });
+
+describe('payment receipts of notes sold on account', () => {
+  it('invoices them PPD/99, issues the down payment as installment 1 and each payment on account after it', async () => {
+    const noteId = await sellOnAccount(30000);
+    const answer = await ctx.call('createInvoiceFromNotes', { selection: [noteId], customer, sat });
+    expect(answer).toMatchObject({ ok: true, outcome: 'created' });
+    expect(answer.ok && answer.message).toContain('PPD');
+    const invoiceId = findOne('remissions', { id: noteId })?.invoiceId ?? '';
+    const invoiceXml = await invoiceFile(invoiceId);
+    expect(invoiceXml).toContain('MetodoPago="PPD"');
+    expect(invoiceXml).toContain('FormaPago="99"');
+    expect(requests()).toMatchObject([
+      { status: 'issued', installment: 1, amount: 30000, paymentForm: '01' },
+    ]);
+
+    payOnAccount('abono-1', noteId, 40000);
+    await issueReceiptsOfAccountPayment(store.storeId, 'abono-1');
+    const second = requests().find((row) => row.accountPaymentId === 'abono-1');
+    expect(second).toMatchObject({ status: 'issued', installment: 2, paymentForm: '03' });
+    const receiptXml = await invoiceFile(second?.receiptId ?? '');
+    for (const expected of [
+      'NumParcialidad="2"',
+      'ImpSaldoAnt="860.00"',
+      'ImpPagado="400.00"',
+      'ImpSaldoInsoluto="460.00"',
+    ]) {
+      expect(receiptXml).toContain(expected);
+    }
+
+    const listed = await ctx.call('listInvoices', {});
+    if (!listed.ok) throw new Error(listed.error);
+    expect(
+      listed.invoices.filter((entry) => entry.cfdiType === 'P').map((entry) => entry.paidAmount),
+    ).toEqual([400, 300]);
+  });
+
+  it('keeps a receipt the cloud could not take and issues it once when tried again', async () => {
+    const noteId = await sellOnAccount(0);
+    await ctx.call('createInvoiceFromNotes', { selection: [noteId], customer, sat });
+    // Sold wholly on account: no down payment, no receipt yet.
+    expect(requests()).toEqual([]);
+
+    useCloudAddress('http://127.0.0.1:9/api');
+    payOnAccount('abono-2', noteId, 50000, 'cash');
+    await issueReceiptsOfAccountPayment(store.storeId, 'abono-2');
+    expect(requests()).toMatchObject([{ status: 'pending', attempts: 1, amount: 50000 }]);
+    expect(requests()[0]?.lastError).toMatch(/\S/);
+    expect(selectValue("SELECT amount FROM accountPayments WHERE id = 'abono-2'")).toBe(50000);
+
+    useCloudAddress(cloud.baseUrl);
+    expect(await sendPaymentReceipts(store.storeId)).toBe(false);
+    expect(requests()).toMatchObject([{ status: 'issued', installment: 1 }]);
+    // An answer lost on the way: the same key sent again answers the receipt issued, spending nothing.
+    const stamps = await ctx.call('getInvoiceProfile');
+    execute("UPDATE paymentReceiptRequests SET status = 'pending'");
+    await sendPaymentReceipts(store.storeId);
+    expect(requests()).toMatchObject([
+      { status: 'issued', installment: 1, receiptId: requests()[0]?.receiptId },
+    ]);
+    const after = await ctx.call('getInvoiceProfile');
+    expect(after.ok && after.profile.availableStamps).toBe(stamps.ok && stamps.profile.availableStamps);
+  });
+
+  it('leaves a payment the cloud refuses as refused, with its reason, and goes on with the next', async () => {
+    const noteId = await sellOnAccount(0);
+    await ctx.call('createInvoiceFromNotes', { selection: [noteId], customer, sat });
+    payOnAccount('abono-3', noteId, 200000);
+    payOnAccount('abono-4', noteId, 10000);
+    await issueReceiptsOfAccountPayment(store.storeId, 'abono-3');
+    await issueReceiptsOfAccountPayment(store.storeId, 'abono-4');
+    expect(requests().map((row) => [row.accountPaymentId, row.status])).toEqual([
+      ['abono-3', 'refused'],
+      ['abono-4', 'issued'],
+    ]);
+    expect(requests()[0]?.lastError).toContain('excede el saldo');
+  });
+});
