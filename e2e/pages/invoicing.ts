@@ -197,11 +197,21 @@ export class InvoicingPage {
     return this.page.getByRole('table', { name: 'Facturas' }).locator('tbody tr');
   }
 
-  async download(folio: string, format: 'PDF' | 'XML'): Promise<Download> {
+  async download(
+    folio: string,
+    format: 'PDF' | 'XML',
+    of: 'factura' | 'pago' = 'factura',
+  ): Promise<Download> {
+    const name = `Descargar ${format} ${of === 'pago' ? 'del pago' : 'de la factura'} ${folio}`;
     const [download] = await Promise.all([
       this.page.waitForEvent('download'),
-      this.page.getByRole('button', { name: `Descargar ${format} de la factura ${folio}` }).click(),
+      this.page.getByRole('button', { name }).click(),
     ]);
     return download;
+  }
+
+  /** The narrow layout's invoice cards. */
+  invoiceCards() {
+    return this.page.locator('.vm-invoice-card');
   }
 }
