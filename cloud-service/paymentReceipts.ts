@@ -10,6 +10,7 @@ import { requireStoreCredential } from './credentials';
 import { HttpError, badRequest, notFound, nowIso } from './http';
 import type { InvoicePrintout } from './invoicePdf';
 import type { InvoiceRow } from './invoices';
+import { findInvoiceProfile } from './invoiceProfiles';
 import { requireUsableProfile } from './invoices';
 import { oneAtATime } from './oneAtATime';
 import type { PaidDocument } from './paymentCfdi';
@@ -120,9 +121,13 @@ async function issuePaymentReceipt(
   // Read again in turn: a cancellation or another payment may have come first.
   const invoice = findPpdInvoice(ctx, invoiceId);
   const now = ctx.now();
-  const profile = requireUsableProfile(ctx, invoice.storeId, now);
+  // A payment sent again answers its receipt even once the stamps ran out or the certificate lapsed.
   const earlier = findReceiptByKey(ctx, invoice.storeId, request.paymentKey);
-  if (earlier) return issuedAnswer(earlier.receipt, earlier.cfdi, true, profile.availableStamps);
+  if (earlier) {
+    const stamps = findInvoiceProfile(ctx, invoice.storeId)?.availableStamps ?? 0;
+    return issuedAnswer(earlier.receipt, earlier.cfdi, true, stamps);
+  }
+  const profile = requireUsableProfile(ctx, invoice.storeId, now);
   const document = paidDocument(ctx, invoice, request);
   const printed: InvoicePrintout = JSON.parse(invoice.request);
   const key = createPrivateKey({
