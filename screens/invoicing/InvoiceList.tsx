@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Button, Card, CardBody, CardHeader, CardTitle, Field, useNarrowWindow } from '../controls';
 import { InvoiceCards, InvoiceTable } from './InvoiceEntries';
 import { useInvoiceDownload, useInvoiceListing } from './invoiceListing';
+import { PaymentReceiptsNotice } from './PaymentReceiptsNotice';
 import type { InvoiceFormat, InvoiceListEntry } from './invoicingApi';
 
 export type InvoiceFilter = { rfc: string; dateFrom: string; dateTo: string };
@@ -112,6 +113,7 @@ export function InvoiceList({ reloadKey }: { reloadKey: number }) {
         <CardTitle>Facturas Recientes</CardTitle>
       </CardHeader>
       <CardBody>
+        <PaymentReceiptsNotice reloadKey={reloadKey} />
         <InvoiceFilters
           filter={filter}
           onChange={setFilter}

@@ -7,6 +7,7 @@ import {
   listInvoices,
   saveInvoiceProfile,
 } from './invoicingCloud';
+import { paymentReceiptsOwed, retryPaymentReceipts } from './receiptStatus';
 
 export const invoicingHandlers: DomainHandlers = {
   getSatCatalogs: async () => ({ catalogs: await getSatCatalogs() }),
@@ -15,4 +16,6 @@ export const invoicingHandlers: DomainHandlers = {
   listInvoices: async (store, filter) => ({ invoices: await listInvoices(store, filter) }),
   getInvoiceFile: async (store, request) => ({ file: await getInvoiceFile(store, request) }),
   createInvoiceFromNotes: (store, job) => createInvoiceFromNotes(store, job),
+  getPaymentReceiptsOwed: (store) => ({ owed: paymentReceiptsOwed(store.storeId) }),
+  retryPaymentReceipts: async (store) => ({ owed: await retryPaymentReceipts(store.storeId) }),
 };

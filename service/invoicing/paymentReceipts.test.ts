@@ -172,8 +172,13 @@ describe('payment receipts of notes sold on account', () => {
     expect(requests()[0]?.lastError).toMatch(/\S/);
     expect(selectValue("SELECT amount FROM accountPayments WHERE id = 'abono-2'")).toBe(50000);
 
+    expect(await ctx.call('getPaymentReceiptsOwed')).toMatchObject({
+      ok: true,
+      owed: [{ amount: 50000, refused: false }],
+    });
+
     useCloudAddress(cloud.baseUrl);
-    expect(await sendPaymentReceipts(store.storeId)).toBe(false);
+    expect(await ctx.call('retryPaymentReceipts')).toEqual({ ok: true, owed: [] });
     expect(requests()).toMatchObject([{ status: 'issued', installment: 1 }]);
     // An answer lost on the way: the same key sent again answers the receipt issued, spending nothing.
     const stamps = await ctx.call('getInvoiceProfile');
@@ -198,5 +203,7 @@ describe('payment receipts of notes sold on account', () => {
       ['abono-4', 'issued'],
     ]);
     expect(requests()[0]?.lastError).toContain('excede el saldo');
+    const owed = await ctx.call('getPaymentReceiptsOwed');
+    expect(owed.ok && owed.owed).toMatchObject([{ amount: 200000, refused: true }]);
   });
 });
