@@ -68,7 +68,10 @@ export type NewReceipt = {
   > & { relatedUuid: string };
 };
 
-/** The receipt's CFDI joins the store's invoices (type "P", no amount of its own) beside its payment. */
+/**
+ * The receipt's CFDI joins the store's invoices (type "P", no amount of its own) beside its payment, and
+ * spends one of the store's stamps and its folio.
+ */
 export function insertReceipt(ctx: CloudContext, { receipt, cfdi }: NewReceipt): void {
   ctx.db
     .prepare(
@@ -86,4 +89,10 @@ export function insertReceipt(ctx: CloudContext, { receipt, cfdi }: NewReceipt):
          @paymentForm, @createdAt)`,
     )
     .run(receipt);
+  ctx.db
+    .prepare(
+      `UPDATE invoiceProfiles SET availableStamps = availableStamps - 1, nextFolio = nextFolio + 1, updatedAt = ?
+       WHERE storeId = ?`,
+    )
+    .run(receipt.createdAt, receipt.storeId);
 }

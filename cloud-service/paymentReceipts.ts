@@ -10,6 +10,7 @@ import { requireStoreCredential } from './credentials';
 import { HttpError, badRequest, notFound, nowIso } from './http';
 import type { InvoicePrintout } from './invoicePdf';
 import type { InvoiceRow } from './invoices';
+import type { InvoiceProfileRow } from './invoiceProfiles';
 import { findInvoiceProfile } from './invoiceProfiles';
 import { requireUsableProfile } from './invoices';
 import { oneAtATime } from './oneAtATime';
@@ -107,6 +108,77 @@ function paidDocument(ctx: CloudContext, invoice: InvoiceRow, request: PaymentRe
   };
 }
 
+type Issuing = {
+  invoice: InvoiceRow;
+  printed: InvoicePrintout;
+  profile: InvoiceProfileRow;
+  request: PaymentReceiptRequest;
+  document: PaidDocument;
+  now: Date;
+};
+
+/** What the receipt says, as its CFDI and its printout both need it. */
+function receiptContent({ printed, profile, request, document, now }: Issuing) {
+  return {
+    serie: RECEIPT_SERIE,
+    folio: String(profile.nextFolio),
+    issuedAt: localTime(now, request.timeZone),
+    expeditionPlace: printed.expeditionPlace,
+    issuer: printed.issuer,
+    receiver: printed.receiver,
+    certificateNumber: profile.certificateNumber,
+    payment: {
+      paidAt: localTime(new Date(request.paidAt), request.timeZone),
+      paymentForm: request.paymentForm,
+      amountCents: request.amountCents,
+    },
+    document,
+  };
+}
+
+/**
+ * Stores the receipt beside its payment and spends a stamp, unless the profile was registered anew while the
+ * CFDI was checked: then nothing is issued.
+ */
+function storeReceipt(ctx: CloudContext, issuing: Issuing, printout: PaymentPrintout, xml: string) {
+  const { invoice, profile, request, document, now } = issuing;
+  return ctx.db.transaction(() => {
+    const current = requireUsableProfile(ctx, invoice.storeId, now);
+    if (current.nextFolio !== profile.nextFolio) {
+      throw new HttpError(
+        409,
+        'El perfil de facturación cambió mientras se preparaba el pago; inténtalo de nuevo',
+      );
+    }
+    const receipt: PaymentReceiptRow = {
+      id: randomUUID(),
+      storeId: invoice.storeId,
+      invoiceId: invoice.id,
+      paymentKey: request.paymentKey,
+      installment: document.installment,
+      balanceBeforeCents: document.balanceBeforeCents,
+      paidCents: document.paidCents,
+      paidAt: new Date(request.paidAt).toISOString(),
+      paymentForm: request.paymentForm,
+      createdAt: nowIso(),
+    };
+    const cfdi = {
+      folio: printout.folio,
+      serie: RECEIPT_SERIE,
+      uuid: printout.uuid,
+      issuerRfc: printout.issuer.rfc,
+      receiverRfc: printout.receiver.rfc,
+      receiverName: printout.receiver.name,
+      xml,
+      request: JSON.stringify(printout),
+      date: now.toISOString(),
+      relatedUuid: invoice.uuid,
+    };
+    insertReceipt(ctx, { receipt, cfdi });
+    return issuedAnswer(receipt, { ...cfdi, status: 'active' }, false, current.availableStamps - 1);
+  })();
+}
+
 /**
  * A payment receipt for a payment to a PPD invoice: a CFDI of type "P" to the invoice's receiver, counted from
  * the cloud's own records (installment, balance before and after), sealed with the store's CSD and checked
@@ -120,95 +192,45 @@ async function issuePaymentReceipt(
 ): Promise<PaymentReceiptIssued> {
   // Read again in turn: a cancellation or another payment may have come first.
   const invoice = findPpdInvoice(ctx, invoiceId);
-  const now = ctx.now();
   // A payment sent again answers its receipt even once the stamps ran out or the certificate lapsed.
   const earlier = findReceiptByKey(ctx, invoice.storeId, request.paymentKey);
   if (earlier) {
     const stamps = findInvoiceProfile(ctx, invoice.storeId)?.availableStamps ?? 0;
     return issuedAnswer(earlier.receipt, earlier.cfdi, true, stamps);
   }
+  const now = ctx.now();
   const profile = requireUsableProfile(ctx, invoice.storeId, now);
   const document = paidDocument(ctx, invoice, request);
   const printed: InvoicePrintout = JSON.parse(invoice.request);
+  const issuing = { invoice, printed, profile, request, document, now };
+  const content = receiptContent(issuing);
   const key = createPrivateKey({
     key: unseal(ctx.secrets.sealKey, profile.sealedKey),
     format: 'der',
     type: 'pkcs8',
   });
   const uuid = randomUUID().toUpperCase();
-  const folio = String(profile.nextFolio);
-  const receiptData = {
-    serie: RECEIPT_SERIE,
-    folio,
-    issuedAt: localTime(now, request.timeZone),
-    expeditionPlace: printed.expeditionPlace,
-    issuer: printed.issuer,
-    receiver: printed.receiver,
-    certificateNumber: profile.certificateNumber,
-    payment: {
-      paidAt: localTime(new Date(request.paidAt), request.timeZone),
-      paymentForm: request.paymentForm,
-      amountCents: request.amountCents,
-    },
-    document,
-  };
-  const input = { ...receiptData, certificateBase64: profile.certificate };
   const { create } = await import('xmlbuilder2');
   const stamping = { uuid, stampedAt: wallClock(now, CENTRAL_MEXICO), stampKey: ctx.secrets.tokenKey };
-  const cfdi = buildPaymentCfdi(create, input, key, stamping);
+  const cfdi = buildPaymentCfdi(
+    create,
+    { ...content, certificateBase64: profile.certificate },
+    key,
+    stamping,
+  );
   const [problem] = await schemaProblems(cfdi.xml);
   if (problem !== undefined) {
     badRequest(`El CFDI no cumple el esquema del SAT; no se emitió ni se gastó un timbre: ${problem}`);
   }
   const printout: PaymentPrintout = {
-    ...receiptData,
+    ...content,
     receiver: { ...printed.receiver, cfdiUse: PAYMENT_CFDI_USE },
     uuid,
     seal: cfdi.seal,
     legend: NO_FISCAL_VALIDITY,
     stamp: cfdi.stamp,
   };
-  const receipt: PaymentReceiptRow = {
-    id: randomUUID(),
-    storeId: invoice.storeId,
-    invoiceId: invoice.id,
-    paymentKey: request.paymentKey,
-    installment: document.installment,
-    balanceBeforeCents: document.balanceBeforeCents,
-    paidCents: document.paidCents,
-    paidAt: new Date(request.paidAt).toISOString(),
-    paymentForm: request.paymentForm,
-    createdAt: nowIso(),
-  };
-  return ctx.db.transaction(() => {
-    const current = requireUsableProfile(ctx, invoice.storeId, now);
-    if (current.nextFolio !== profile.nextFolio) {
-      throw new HttpError(
-        409,
-        'El perfil de facturación cambió mientras se preparaba el pago; inténtalo de nuevo',
-      );
-    }
-    const stored = {
-      folio,
-      serie: RECEIPT_SERIE,
-      uuid,
-      issuerRfc: printed.issuer.rfc,
-      receiverRfc: printed.receiver.rfc,
-      receiverName: printed.receiver.name,
-      xml: cfdi.xml,
-      request: JSON.stringify(printout),
-      date: now.toISOString(),
-      relatedUuid: invoice.uuid,
-    };
-    insertReceipt(ctx, { receipt, cfdi: stored });
-    ctx.db
-      .prepare(
-        `UPDATE invoiceProfiles SET availableStamps = availableStamps - 1, nextFolio = nextFolio + 1, updatedAt = ?
-         WHERE storeId = ?`,
-      )
-      .run(nowIso(), invoice.storeId);
-    return issuedAnswer(receipt, { ...stored, status: 'active' }, false, current.availableStamps - 1);
-  })();
+  return storeReceipt(ctx, issuing, printout, cfdi.xml);
 }
 
 /** The payment receipts of PPD invoices, which the app asks for as its customers pay their notes on account. */
