@@ -57,7 +57,8 @@ const START_LABELS: Partial<Record<Periodicity, string>> = { '01': 'Día', '02':
 export function GlobalPeriodPicker({ period, disabled, onChange }: PickerProps) {
   const { periodicity, year, month, day } = period;
   const thisYear = new Date().getFullYear();
-  const years = [thisYear, thisYear - 1, thisYear - 2];
+  // CFDI 4.0 global invoices exist since 2022.
+  const years = Array.from({ length: Math.max(thisYear - 2021, 1) }, (_, index) => thisYear - index);
   const months =
     periodicity === '05' ? [1, 3, 5, 7, 9, 11] : Array.from({ length: 12 }, (_, index) => index + 1);
   const change = (part: Partial<GlobalPeriod>) => onChange(fitted({ ...period, ...part }));
