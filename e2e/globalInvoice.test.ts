@@ -181,6 +181,10 @@ describe('the global invoice of a month', () => {
     await card.create();
     expect(await card.outcome()).toMatch(/^Factura global \d+ creada: 3 notas$/);
     await card.waitForNoNotes();
+    expect(await card.issuedInvoices()).toEqual([
+      expect.stringMatching(/^Folio \d+ · Mensual, noviembre 2026 · 3 notas · \$350\.00$/),
+    ]);
+    await card.scrollIntoView();
     await screenshotThreeWidths(page, 'global-invoice-created');
 
     const invoices = (await callService(app, 'listInvoices', {})) as {

@@ -61,8 +61,18 @@ export class GlobalInvoiceCard extends Screen {
     await this.card().getByText('No hay notas sin factura en este periodo').waitFor();
   }
 
+  /** The lines of "Facturas globales emitidas". */
+  async issuedInvoices(): Promise<string[]> {
+    const list = this.card().getByRole('list', { name: 'Facturas globales emitidas' });
+    await list.waitFor();
+    return (await list.getByRole('listitem').allTextContents()).map((line) =>
+      line.replace(/\s+/g, ' ').trim(),
+    );
+  }
+
+  /** Brings the card's lower half (its totals, button and issued invoices) into view. */
   async scrollIntoView(): Promise<void> {
-    await this.card().scrollIntoViewIfNeeded();
+    await this.createButton().scrollIntoViewIfNeeded();
   }
 
   /** The "Crear Factura" dialog's notice that an invoice to PUBLICO EN GENERAL is the global one. */

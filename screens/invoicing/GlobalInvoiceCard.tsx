@@ -4,8 +4,8 @@ import { Button, Card, CardBody, CardHeader, CardTitle, TableWrapper } from '../
 import { formatMoney, formatShortDate } from '../format';
 import { messageOf } from '../bridgeCalls';
 import { GlobalPeriodPicker } from './GlobalPeriodPicker';
-import type { GlobalInvoicePreview, GlobalPeriod } from './globalInvoiceApi';
-import { createGlobalInvoice, fetchGlobalPreview } from './globalInvoiceApi';
+import type { GlobalInvoicePreview, GlobalPeriod, IssuedGlobalInvoice } from './globalInvoiceApi';
+import { createGlobalInvoice, fetchGlobalPreview, fetchIssuedGlobalInvoices } from './globalInvoiceApi';
 import './globalInvoice.css';
 
 const PAYMENT_FORMS: Record<string, string> = {
@@ -78,6 +78,35 @@ function Summary({ preview }: { preview: GlobalInvoicePreview }) {
         <dd>{PAYMENT_FORMS[preview.paymentForm] ?? preview.paymentForm}</dd>
       </div>
     </dl>
+  );
+}
+
+/** The global invoices already issued, newest first: which periods are done. */
+function IssuedList({ reloads }: { reloads: number }) {
+  const [issued, setIssued] = useState<IssuedGlobalInvoice[]>([]);
+  useEffect(() => {
+    let current = true;
+    fetchIssuedGlobalInvoices().then(
+      (invoices) => current && setIssued(invoices),
+      () => current && setIssued([]),
+    );
+    return () => {
+      current = false;
+    };
+  }, [reloads]);
+  if (issued.length === 0) return null;
+  return (
+    <div className="vm-global-invoice__issued">
+      <strong>Facturas globales emitidas</strong>
+      <ul aria-label="Facturas globales emitidas">
+        {issued.slice(0, 6).map((invoice) => (
+          <li key={invoice.invoiceId}>
+            Folio {invoice.folio} · {invoice.label} · {invoice.noteCount}{' '}
+            {invoice.noteCount === 1 ? 'nota' : 'notas'} · {formatMoney(invoice.total)}
+          </li>
+        ))}
+      </ul>
+    </div>
   );
 }
 
@@ -170,6 +199,7 @@ export function GlobalInvoiceCard({ onInvoiced }: { onInvoiced: () => void }) {
             {creating ? 'Creando factura global...' : 'Crear Factura Global'}
           </Button>
         </div>
+        <IssuedList reloads={reloads} />
       </CardBody>
     </Card>
   );

@@ -25,3 +25,9 @@ export async function fetchGlobalNotice(): Promise<string | null> {
   if (!answer.ok) throw envelopeFailure(answer.error, 'Error al revisar la factura global');
   return answer.pending;
 }
+
+export async function fetchIssuedGlobalInvoices(): Promise<IssuedGlobalInvoice[]> {
+  const answer = await callOperation('listGlobalInvoices');
+  if (!answer.ok) throw envelopeFailure(answer.error, 'Error al cargar las facturas globales');
+  return answer.invoices;
+}
