@@ -1,8 +1,17 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AuditPage, AuthorisationDialogPage } from './pages/authorisations';
+import { CashPage } from './pages/cash';
+import { ChangePasswordPage } from './pages/changePasswordPage';
+import { HomePage } from './pages/homePage';
+import { Layout } from './pages/layout';
+import { LoginPage } from './pages/loginPage';
+import { PrintViewPage } from './pages/printView';
 import { SalesNotePage } from './pages/salesNote';
 import { addCustomer, addProduct, openStore } from './pages/sellingSetup';
-import { callTyped } from './pages/serviceCalls';
+import { callService, callTyped } from './pages/serviceCalls';
 import { screenshotThreeWidths } from './pages/widths';
 import { launchBrowser, startApp } from './support';
 import type { RunningApp } from './support';
@@ -69,5 +78,92 @@ describe('prices at the counter', () => {
     await till.discountLine('Taladro percutor', '5%');
     await expect.poll(() => till.cartLines()).toEqual([['Taladro percutor', '10', '$80.75', '$807.50']]);
     await screenshotThreeWidths(page, 'till-prices');
+  });
+});
+
+/** An employee of the store signed in at this window, past the change of the initial password. */
+async function signInAsNewEmployee(username: string, password: string): Promise<void> {
+  const settings = JSON.parse(await readFile(join(app.dataDir, 'settings.json'), 'utf8')) as {
+    initialEmployeePassword: string;
+  };
+  const initial = settings.initialEmployeePassword;
+  const login = new LoginPage(page);
+  await new Layout(page).signOut();
+  await login.waitUntilShown();
+  await login.signIn(username, initial);
+  const change = new ChangePasswordPage(page);
+  await change.waitUntilShown();
+  await change.change(initial, password);
+  await change.waitForSuccess();
+  await login.waitUntilShown();
+  await login.signIn(username, password);
+  await new HomePage(page).waitForPanel();
+}
+
+describe('an employee below the floor', () => {
+  it('is refused, goes through with the manager’s password, and the audit, ticket and letter say so', async () => {
+    await new CashPage(page).open(app.origin);
+    await new CashPage(page).openDrawer('500');
+    for (const [username, name, lastname, role] of [
+      ['gerardo', 'Gerardo', 'Luna', 'manager'],
+      ['elena', 'Elena', 'Ríos', 'employee'],
+    ] as const) {
+      const registered = await callService(app, 'registerEmployee', { username, name, lastname, role });
+      expect(registered, JSON.stringify(registered)).toMatchObject({ ok: true });
+    }
+    const settings = JSON.parse(await readFile(join(app.dataDir, 'settings.json'), 'utf8')) as {
+      initialEmployeePassword: string;
+    };
+    // The owner's cart stays with the till; the employee starts from an empty one.
+    await callService(app, 'saveCurrentCart', null);
+    await signInAsNewEmployee('elena', 'elena-segura-1');
+
+    await till.open(app.origin);
+    await till.scan('7501000000028');
+    await till.pickCustomer('const', 'Constructora');
+    await till.toast('Precios de Distribuidor aplicados').waitFor();
+    await till.discountLine('Taladro percutor', '5%');
+    await expect.poll(() => till.cartLines()).toEqual([['Taladro percutor', '1', '$80.75', '$80.75']]);
+    await till.createNote();
+    await till.typePayment({ cash: '100' });
+    await till.confirmPayment();
+    const dialog = new AuthorisationDialogPage(page);
+    expect(await dialog.whatText()).toContain('Línea 1: el precio mínimo es $81.20');
+    await screenshotThreeWidths(page, 'till-price-authorisation');
+    await dialog.authorise('elena', 'elena-segura-1');
+    expect(await dialog.errorText()).toBe('Solo el propietario o un gerente de esta tienda pueden autorizar');
+    await dialog.authorise('gerardo', settings.initialEmployeePassword);
+    await dialog.waitUntilClosed();
+    expect(await till.lastSaleText()).toContain('Taladro percutor');
+
+    const noteId = await till.reprintLast();
+    const view = new PrintViewPage(page);
+    await view.waitForDocument('NOTA DE VENTA');
+    const ticket = await view.thermalText();
+    for (const text of ['DESCUENTO:', '$4.25', '$80.75']) expect(ticket).toContain(text);
+    await view.chooseFormat('📄 Hoja A4 (Carta)');
+    await view.waitForDocumentText('DESCUENTO:');
+    await screenshotThreeWidths(page, 'price-letter-discount');
+    const note = await callTyped(app, 'getRemissionById', noteId);
+    expect(note.success && note.remission.total).toBe(80.75);
+
+    await page.goto(new URL('/inicio', app.origin).toString());
+    await new HomePage(page).waitForPanel();
+    await new Layout(page).signOut();
+    const login = new LoginPage(page);
+    await login.waitUntilShown();
+    await login.signIn('rogelio', 'tornillo-seguro-1');
+    await new HomePage(page).waitForPanel();
+    const audit = new AuditPage(page);
+    await audit.open(app.origin);
+    const [row] = await audit.rows();
+    expect(row?.slice(0, 4)).toEqual([
+      'Precio bajo el mínimo',
+      note.success ? note.remission.number : '',
+      'Elena Ríos',
+      'Gerardo Luna',
+    ]);
+    expect(row?.[4]).toContain('$85.00 → $80.75 (descuento 5 %)');
+    await screenshotThreeWidths(page, 'price-audit');
   });
 });

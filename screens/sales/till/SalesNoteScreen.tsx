@@ -16,6 +16,7 @@ import { TicketPrint } from '../print/TicketPrint';
 import { TillNoteForm } from './TillNoteForm';
 import { useTill } from './useTill';
 import { ReturnDialog } from '../../returns/ReturnDialog';
+import { AuthorisationDialog } from '../../authorisations/AuthorisationDialog';
 import './till.css';
 
 export function SalesNoteScreen() {
@@ -90,7 +91,7 @@ export function SalesNoteScreen() {
       </Card>
       <Notice notice={notice.notice} onClose={notice.dismiss} />
       <PaymentDialog
-        open={sale.paying !== null && sale.result === null}
+        open={sale.paying !== null && sale.result === null && sale.authorising === null}
         totalCents={sale.paying?.total ?? 0}
         busy={sale.saving}
         onConfirm={(payment) => void sale.collect(payment)}
@@ -99,6 +100,16 @@ export function SalesNoteScreen() {
           const warning = stockWarning(line);
           return warning ? [`${line.name}: ${warning}`] : [];
         })}
+      />
+      <AuthorisationDialog
+        open={sale.authorising !== null}
+        what={
+          <>
+            esta venta: <strong>{sale.authorising}</strong>
+          </>
+        }
+        onAuthorise={sale.authorise}
+        onCancel={sale.cancelAuthorisation}
       />
       <HeldSalesDialog
         open={parking.showHeld}

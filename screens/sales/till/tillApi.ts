@@ -1,3 +1,4 @@
+import type { AuthorisationInput } from '../../../bridge/authorisation';
 import type { PaymentInput } from '../../../bridge/cash';
 import { callOperation } from '../../../bridge/client';
 import type { ProductDto } from '../../../bridge/product';
@@ -26,12 +27,18 @@ export async function createNote(input: RemissionInput): Promise<SaleAnswer> {
 
 /**
  * Stores the note and lowers the stock of its catalogue lines in one transaction: both happen, or neither.
- * A retry with the same key answers the note its first attempt stored.
+ * A retry with the same key answers the note its first attempt stored. `authorisation`: an owner's or a
+ * manager's word for an employee's prices under their floor or past the store's limit.
  */
 export async function postNote(
   input: RemissionInput,
   payment: PaymentInput,
   saleKey: string,
+  authorisation?: AuthorisationInput,
 ): Promise<SaleAnswer> {
-  return callOperation('postRemission', { ...input, saleKey }, payment);
+  return callOperation(
+    'postRemission',
+    { ...input, saleKey, ...(authorisation ? { authorisation } : {}) },
+    payment,
+  );
 }

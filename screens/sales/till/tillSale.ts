@@ -30,8 +30,9 @@ export function beginSale(lines: readonly CartLine[], fields: NoteFields): SaleS
   return { kind: 'store', input };
 }
 
+/** `refusal`: the service's own text of a refused sale, empty when the sale did not reach it. */
 export type SaleOutcome =
-  { stored: true; message: string; noteId: string } | { stored: false; message: string };
+  { stored: true; message: string; noteId: string } | { stored: false; message: string; refusal: string };
 
 const FAILURE = '❌ Error al crear nota de venta:';
 
@@ -39,11 +40,12 @@ const FAILURE = '❌ Error al crear nota de venta:';
 export async function sendSale(send: () => Promise<SaleAnswer>): Promise<SaleOutcome> {
   try {
     const answer = await send();
-    if (!answer.success) return { stored: false, message: creationFailure(FAILURE, answer.error) };
+    if (!answer.success)
+      return { stored: false, message: creationFailure(FAILURE, answer.error), refusal: answer.error ?? '' };
     // Posting writes the note and lowers its stock in one transaction, so a posted note always has its report.
     const message = answer.inventory ? stockMessage(answer.inventory) : CREATED;
     return { stored: true, message, noteId: answer.remission._id };
   } catch (error) {
-    return { stored: false, message: creationFailure(FAILURE, messageOf(error)) };
+    return { stored: false, message: creationFailure(FAILURE, messageOf(error)), refusal: '' };
   }
 }

@@ -89,10 +89,10 @@ export function useTill(hasStore: boolean) {
     startAfresh();
   }
 
-  const paying = sale.paying !== null && sale.result === null;
+  const paying = sale.paying !== null && sale.result === null && sale.authorising === null;
   const dialog: TillDialog = paying
     ? 'payment'
-    : parking.showHeld || sale.result !== null || ticket.asking !== null
+    : parking.showHeld || sale.result !== null || sale.authorising !== null || ticket.asking !== null
       ? 'other'
       : 'none';
   const act = (action: TillKeyAction) => {

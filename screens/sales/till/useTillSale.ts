@@ -10,6 +10,9 @@ import type { NoteFields } from './tillSale';
 import { beginSale, sendSale } from './tillSale';
 import type { SaleAnswer } from './tillApi';
 import { createNote, postNote } from './tillApi';
+import { AUTHORISATION_REFUSALS } from '../../../bridge/authorisationTexts';
+import { isPriceRefusal } from '../../../bridge/pricing';
+import type { Credentials } from '../../authorisations/authorisationsApi';
 
 type TillSaleHost = {
   current: () => CartLine[];
@@ -30,31 +33,39 @@ export function useTillSale({ current, fields, hasStore, onStored, onPaid, focus
   const [paying, setPaying] = useState<{ input: RemissionInput; total: number; saleKey: string } | null>(
     null,
   );
+  // A paid sale refused for its prices, waiting for an owner's or a manager's password.
+  const [authorising, setAuthorising] = useState<{ payment: PaymentInput; refusal: string } | null>(null);
   const printTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(printTimer.current), []);
 
   /**
-   * Stores the note and answers whether it was stored; every failure shows in the result dialog. A paid sale
-   * goes back to an empty till at once; a note stored unpaid shows its result, then its print view.
+   * What a stored note leads to: a paid sale goes back to an empty till at once; a note stored unpaid shows
+   * its result, then its print view.
    */
-  async function store(send: () => Promise<SaleAnswer>, paid: boolean): Promise<boolean> {
+  function stored(noteId: string, message: string, paid: boolean) {
+    setPaying(null);
+    setAuthorising(null);
+    onStored();
+    if (paid) {
+      onPaid(noteId, message);
+      return;
+    }
+    setResult({ kind: 'success', message });
+    printTimer.current = setTimeout(() => void navigate(`/print-remission/${noteId}`), PRINT_DELAY_MS);
+  }
+
+  /**
+   * Stores the note and answers whether it was stored; every failure shows in the result dialog, except a paid
+   * sale refused for its prices alone, which asks for an owner's or a manager's password.
+   */
+  async function store(send: () => Promise<SaleAnswer>, paid: boolean, payment?: PaymentInput) {
     setSaving(true);
     const outcome = await sendSale(send);
     setSaving(false);
-    if (!outcome.stored) {
-      setResult({ kind: 'error', message: outcome.message });
-      return false;
-    }
-    setPaying(null);
-    onStored();
-    const { noteId } = outcome;
-    if (paid) {
-      onPaid(noteId, outcome.message);
-      return true;
-    }
-    setResult({ kind: 'success', message: outcome.message });
-    printTimer.current = setTimeout(() => void navigate(`/print-remission/${noteId}`), PRINT_DELAY_MS);
-    return true;
+    if (outcome.stored) stored(outcome.noteId, outcome.message, paid);
+    else if (payment && isPriceRefusal(outcome.refusal))
+      setAuthorising({ payment, refusal: outcome.refusal });
+    else setResult({ kind: 'error', message: outcome.message });
   }
 
   async function create(event?: FormEvent) {
@@ -74,7 +85,22 @@ export function useTillSale({ current, fields, hasStore, onStored, onPaid, focus
   async function collect(payment: PaymentInput) {
     if (!paying || saving) return;
     const { input, saleKey } = paying;
-    await store(() => postNote(input, payment, saleKey), true);
+    await store(() => postNote(input, payment, saleKey), true, payment);
+  }
+
+  /** The sale sent again with the typed password; a refusal of the password stays in its dialog. */
+  async function authorise(credentials: Credentials): Promise<string | null> {
+    if (!paying || !authorising) return null;
+    const { input, saleKey } = paying;
+    const outcome = await sendSale(() => postNote(input, authorising.payment, saleKey, credentials));
+    if (outcome.stored) {
+      stored(outcome.noteId, outcome.message, true);
+      return null;
+    }
+    if (AUTHORISATION_REFUSALS.includes(outcome.refusal)) return outcome.refusal;
+    setAuthorising(null);
+    setResult({ kind: 'error', message: outcome.message });
+    return null;
   }
 
   function closeResult() {
@@ -88,5 +114,18 @@ export function useTillSale({ current, fields, hasStore, onStored, onPaid, focus
     focusScanner();
   }
 
-  return { saving, result, paying, create, collect, closeResult, cancelPayment };
+  return {
+    saving,
+    result,
+    paying,
+    create,
+    collect,
+    closeResult,
+    cancelPayment,
+    /** The refusal a manager's password would let through, while its dialog is open. */
+    authorising: authorising?.refusal ?? null,
+    authorise,
+    // Back to "Cobrar", the sale still to be paid.
+    cancelAuthorisation: () => setAuthorising(null),
+  };
 }
