@@ -9,6 +9,7 @@ import { HomePage } from './pages/homePage';
 import { Layout } from './pages/layout';
 import { LoginPage } from './pages/loginPage';
 import { PrintViewPage } from './pages/printView';
+import { QuotePage } from './pages/quote';
 import { SalesNotePage } from './pages/salesNote';
 import { addCustomer, addProduct, openStore } from './pages/sellingSetup';
 import { callService, callTyped } from './pages/serviceCalls';
@@ -78,6 +79,36 @@ describe('prices at the counter', () => {
     await till.discountLine('Taladro percutor', '5%');
     await expect.poll(() => till.cartLines()).toEqual([['Taladro percutor', '10', '$80.75', '$807.50']]);
     await screenshotThreeWidths(page, 'till-prices');
+
+    // F7 reaches the whole note's percentage from the keyboard; it comes off after the line's own 5 %.
+    await page.keyboard.press('F7');
+    expect(await till.isFocused(till.noteDiscountField)).toBe(true);
+    await page.keyboard.type('10');
+    await expect.poll(() => till.cartLines()).toEqual([['Taladro percutor', '10', '$72.67', '$726.70']]);
+    expect(await till.totals()).toContain('Descuento aplicado: $123.30');
+    await screenshotThreeWidths(page, 'till-note-discount');
+    await till.discountNote('');
+    await expect.poll(() => till.cartLines()).toEqual([['Taladro percutor', '10', '$80.75', '$807.50']]);
+  });
+
+  it('prices a quote for its customer, with a line discount and a percentage off the whole quote', async () => {
+    const quotes = new QuotePage(page);
+    await quotes.open(app.origin);
+    await quotes.pickProduct('tala', 'Taladro percutor');
+    await expect.poll(() => quotes.priceField.inputValue()).toBe('100');
+    await quotes.priceField.press('Enter');
+    await quotes.pickCustomer('const', 'Constructora');
+    await quotes.toast('Precios de Distribuidor aplicados').waitFor();
+    await expect.poll(() => quotes.cartLines()).toEqual([['Taladro percutor', '1', '$85.00', '$85.00']]);
+    await quotes.discountLine('Taladro percutor', '5%');
+    await quotes.discountNote('10');
+    await expect.poll(() => quotes.cartLines()).toEqual([['Taladro percutor', '1', '$72.67', '$72.67']]);
+    await screenshotThreeWidths(page, 'quote-prices');
+    await quotes.createQuote();
+    await page.waitForURL(/\/print-quote\//, { timeout: 10_000 });
+    const quoteId = new URL(page.url()).pathname.split('/').pop() ?? '';
+    const stored = await callTyped(app, 'getQuoteById', quoteId);
+    expect(stored.success && stored.quote?.items.map((line) => line.price)).toEqual([7267]);
   });
 });
 

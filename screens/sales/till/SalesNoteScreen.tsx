@@ -14,7 +14,8 @@ import { LastSale, PrintAskDialog } from './LastSale';
 import { KeyStrip, TillHeader } from './TillHeader';
 import { TicketPrint } from '../print/TicketPrint';
 import { TillNoteForm } from './TillNoteForm';
-import { useTill } from './useTill';
+import { NOTE_DISCOUNT_ID, useTill } from './useTill';
+import { NoteDiscountField } from './NoteDiscountField';
 import { ReturnDialog } from '../../returns/ReturnDialog';
 import { AuthorisationDialog } from '../../authorisations/AuthorisationDialog';
 import './till.css';
@@ -75,6 +76,11 @@ export function SalesNoteScreen() {
               <TaxBox pricesIncludeIva={pricesIncludeIva} onChange={form.setPricesIncludeIva} />
               <h3 className="vm-till__cart-heading">Productos en el carrito:</h3>
               <CartTable cart={cart.cart} onRemove={cart.remove} editing={editing} />
+              <NoteDiscountField
+                id={NOTE_DISCOUNT_ID}
+                percent={cart.notePercent}
+                onChange={cart.setNotePercent}
+              />
               <CartTotals cart={cart.cart} pricesIncludeIva={pricesIncludeIva} />
               <TillNoteForm
                 form={form}

@@ -12,6 +12,8 @@ export type NoteFields = {
   notes: string;
   pricesIncludeIva: boolean;
   postImmediately: boolean;
+  /** The percentage off the whole note, already in the catalogue lines' prices. */
+  notePercent?: number;
 };
 
 /** What "✅ Crear Nota de Venta" leads to: a refusal, "Cobrar" for a sale paid now, or the note stored as is. */
@@ -23,7 +25,13 @@ export type SaleStep =
 export function beginSale(lines: readonly CartLine[], fields: NoteFields): SaleStep {
   if (lines.length === 0)
     return { kind: 'refused', message: 'Agrega al menos un producto a la nota de venta' };
-  const input = remissionInput(lines, fields.customer, fields.notes, fields.pricesIncludeIva);
+  const input = remissionInput(
+    lines,
+    fields.customer,
+    fields.notes,
+    fields.pricesIncludeIva,
+    fields.notePercent ?? 0,
+  );
   // A sale handed over now is paid now: "Cobrar" comes before the note is stored.
   if (fields.postImmediately)
     return { kind: 'pay', input, total: cartAmounts(lines, fields.pricesIncludeIva).total };

@@ -18,6 +18,7 @@ import { useCustomerPricing } from './useCustomerPricing';
 
 export const ITEM_PICKER_ID = 'item-picker';
 export const CUSTOMER_PICKER_ID = 'till-customer';
+export const NOTE_DISCOUNT_ID = 'till-note-discount';
 
 /** The till's workflows together: the cart, the note's fields, the scanner, the kept and parked carts, the sale. */
 export function useTill(hasStore: boolean) {
@@ -54,7 +55,7 @@ export function useTill(hasStore: boolean) {
   const [lastSale, setLastSale] = useState<string | null>(null);
   const sale = useTillSale({
     current,
-    fields: form,
+    fields: { ...form, notePercent: cart.notePercent },
     hasStore,
     onStored: sold,
     onPaid: (noteId, message) => {
@@ -100,6 +101,7 @@ export function useTill(hasStore: boolean) {
     else if (action === 'items') document.getElementById(ITEM_PICKER_ID)?.focus();
     else if (action === 'customer') document.getElementById(CUSTOMER_PICKER_ID)?.focus();
     else if (action === 'reprint') ticket.reprint();
+    else if (action === 'noteDiscount') document.getElementById(NOTE_DISCOUNT_ID)?.focus();
     else if (action === 'park') void parking.park();
     else if (action === 'held') parking.setShowHeld(true);
     else if (paying) document.querySelector<HTMLFormElement>('form[aria-label="Cobrar"]')?.requestSubmit();
