@@ -89,6 +89,16 @@ describe('prices at the counter', () => {
     await screenshotThreeWidths(page, 'till-note-discount');
     await till.discountNote('');
     await expect.poll(() => till.cartLines()).toEqual([['Taladro percutor', '10', '$80.75', '$807.50']]);
+
+    // Parked with 3 % off the note and taken back, the sale keeps its customer's level and both discounts.
+    await till.discountNote('3');
+    await till.park();
+    await expect.poll(() => till.cartLines()).toEqual([]);
+    await till.takeBackParked('Constructora');
+    await expect.poll(() => till.cartLines()).toEqual([['Taladro percutor', '10', '$78.33', '$783.30']]);
+    expect(await till.cartLevels()).toEqual(['Precio Distribuidor']);
+    expect(await till.noteDiscountField.inputValue()).toBe('3');
+    await till.discountNote('');
   });
 
   it('prices a quote for its customer, with a line discount and a percentage off the whole quote', async () => {

@@ -14,8 +14,9 @@ import '../till/till.css';
 
 export function QuoteScreen() {
   const hasStore = useStoreContext((state) => state.currentStore !== null);
+  const till = useTillCart();
   const { cart, current, append, remove, empty, change, discount, setLevel, notePercent, setNotePercent } =
-    useTillCart();
+    till;
   const [pricesIncludeIva, setPricesIncludeIva] = useState(true);
   const { notice, notify, dismiss } = useNotice();
   const quote = useQuoteSale({ current, pricesIncludeIva, notePercent, hasStore, empty });
@@ -53,7 +54,13 @@ export function QuoteScreen() {
           <ItemForm pricesIncludeIva={pricesIncludeIva} hasStore={hasStore} onAdd={append} notify={notify} />
           {cart.length > 0 ? (
             <>
-              <TaxBox pricesIncludeIva={pricesIncludeIva} onChange={setPricesIncludeIva} />
+              <TaxBox
+                pricesIncludeIva={pricesIncludeIva}
+                onChange={(included) => {
+                  setPricesIncludeIva(included);
+                  till.setTaxIncluded(included);
+                }}
+              />
               <h3 className="vm-till__cart-heading">Productos en el carrito:</h3>
               <CartTable cart={cart} onRemove={remove} editing={editing} />
               <NoteDiscountField

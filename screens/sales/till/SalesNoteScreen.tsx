@@ -73,7 +73,13 @@ export function SalesNoteScreen() {
           />
           {cart.cart.length > 0 ? (
             <>
-              <TaxBox pricesIncludeIva={pricesIncludeIva} onChange={form.setPricesIncludeIva} />
+              <TaxBox
+                pricesIncludeIva={pricesIncludeIva}
+                onChange={(included) => {
+                  form.setPricesIncludeIva(included);
+                  cart.setTaxIncluded(included);
+                }}
+              />
               <h3 className="vm-till__cart-heading">Productos en el carrito:</h3>
               <CartTable cart={cart.cart} onRemove={cart.remove} editing={editing} />
               <NoteDiscountField

@@ -4,7 +4,10 @@ import { quoteInput } from '../quotes/quoteForm';
 import type { CartLine } from './cart';
 import { cartLine, cartTotals, changeLine } from './cart';
 import { discountLine, pricingOf, repriceCart } from './cartPricing';
+import { readSnapshot } from './keptCart';
 import { remissionInput } from './saleRequest';
+import type { NoteForm } from './useNoteForm';
+import { tillSnapshot } from './useNoteForm';
 
 /** Public $100.00 and distributor $85.00 with IVA. */
 const drill = {
@@ -66,5 +69,28 @@ describe('the whole note’s percentage', () => {
       10,
     );
     expect(quote).toMatchObject({ discountPercent: 10, items: [{ discountAmount: 5.5 }, {}, {}] });
+  });
+});
+
+describe('a parked or kept cart', () => {
+  it('comes back with its lines’ level, discount and typed price, and the note’s percentage', () => {
+    const [discounted, typed] = [drillLine(2), drillLine(1)];
+    const cart = repriceCart(
+      discountLine([discounted, changeLine([typed], typed.key, { price: 99 })[0]], discounted.key, {
+        percent: 5,
+      }),
+      'distributor',
+      10,
+    );
+    const form = { customer: null, notes: '', pricesIncludeIva: true } as unknown as NoteForm;
+    const kept = readSnapshot(JSON.parse(JSON.stringify(tillSnapshot(cart, form, 10))));
+    expect(kept?.notePercent).toBe(10);
+    expect(kept?.lines.map((line) => line.pricing)).toEqual(cart.map((line) => line.pricing));
+    // A cart kept before its lines carried their pricing is still taken back, at its prices.
+    const older = {
+      lines: [{ productId: 'p1', name: 'Taladro', sku: null, qty: 1, price: 100 }],
+      customer: null,
+    };
+    expect(readSnapshot({ ...older, notes: '', pricesIncludeIva: true })?.lines).toEqual(older.lines);
   });
 });

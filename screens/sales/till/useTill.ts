@@ -23,7 +23,7 @@ export const NOTE_DISCOUNT_ID = 'till-note-discount';
 /** The till's workflows together: the cart, the note's fields, the scanner, the kept and parked carts, the sale. */
 export function useTill(hasStore: boolean) {
   const cart = useTillCart();
-  const { current, replace, empty, append } = cart;
+  const { current, replace, empty, append, setNotePercent } = cart;
   const form = useNoteForm();
   const notice = useNotice();
   const { notify } = notice;
@@ -33,13 +33,14 @@ export function useTill(hasStore: boolean) {
   const openNote = useCallback((noteId: string) => void navigate(`/print-remission/${noteId}`), [navigate]);
   const scanner = useScanner({ hasStore, current, replace, pricesIncludeIva, notify, openNote });
   const { focusScanner } = scanner;
-  const snapshot = tillSnapshot(cart.cart, form);
+  const snapshot = tillSnapshot(cart.cart, form, cart.notePercent);
   const restore = useCallback(
     (kept: TillSnapshot) => {
+      setNotePercent(kept.notePercent ?? 0);
       replace(kept.lines.map(cartLine));
       restoreForm(kept);
     },
-    [replace, restoreForm],
+    [replace, restoreForm, setNotePercent],
   );
   // The sale in progress outlives leaving the screen and a restart, until it is sold, emptied or parked.
   useKeptCart(snapshot, restore);

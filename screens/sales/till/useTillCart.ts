@@ -24,11 +24,12 @@ export function useTillCart() {
     else setCart(next);
   }, []);
 
-  /** The customer's level changed: the catalogue lines take its prices. */
+  /** The customer's level changed: the catalogue lines take its prices. Answers whether the cart has any. */
   const setLevel = useCallback(
     (customerLevel: PriceLevel) => {
       level.current = customerLevel;
       replace(latest.current);
+      return latest.current.some((line) => line.pricing !== undefined);
     },
     [replace],
   );
@@ -39,6 +40,18 @@ export function useTillCart() {
       setNotePercentState(percent);
       replace(latest.current);
     },
+    [replace],
+  );
+  /** The IVA box changed: each catalogue line takes its prices with or without IVA as the box now says. */
+  const setTaxIncluded = useCallback(
+    (taxIncluded: boolean) =>
+      replace(
+        latest.current.map((line) =>
+          line.pricing && !line.pricing.manual
+            ? { ...line, pricing: { ...line.pricing, taxIncluded } }
+            : line,
+        ),
+      ),
     [replace],
   );
   const discount = useCallback(
@@ -75,5 +88,6 @@ export function useTillCart() {
     discount,
     notePercent,
     setNotePercent,
+    setTaxIncluded,
   };
 }
