@@ -36,7 +36,9 @@ export class CartScreen extends Screen {
   }
 
   async removeLine(name: string): Promise<void> {
-    await this.cartRow(name).getByRole('button').click();
+    await this.cartRow(name)
+      .getByRole('button', { name: `Quitar ${name}` })
+      .click();
   }
 
   async waitForResultHeading(name: string): Promise<void> {

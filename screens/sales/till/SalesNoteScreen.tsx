@@ -103,7 +103,7 @@ export function SalesNoteScreen() {
       </Card>
       <Notice notice={notice.notice} onClose={notice.dismiss} />
       <PaymentDialog
-        open={sale.paying !== null && sale.result === null && sale.authorising === null}
+        open={sale.paying !== null && sale.result === null && sale.authorisation.refusal === null}
         totalCents={sale.paying?.total ?? 0}
         busy={sale.saving}
         onConfirm={(payment) => void sale.collect(payment)}
@@ -114,14 +114,14 @@ export function SalesNoteScreen() {
         })}
       />
       <AuthorisationDialog
-        open={sale.authorising !== null}
+        open={sale.authorisation.refusal !== null}
         what={
           <>
-            esta venta: <strong>{sale.authorising}</strong>
+            esta venta: <strong>{sale.authorisation.refusal}</strong>
           </>
         }
-        onAuthorise={sale.authorise}
-        onCancel={sale.cancelAuthorisation}
+        onAuthorise={sale.authorisation.authorise}
+        onCancel={sale.authorisation.cancel}
       />
       <HeldSalesDialog
         open={parking.showHeld}

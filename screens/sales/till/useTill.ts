@@ -91,10 +91,13 @@ export function useTill(hasStore: boolean) {
     startAfresh();
   }
 
-  const paying = sale.paying !== null && sale.result === null && sale.authorising === null;
+  const paying = sale.paying !== null && sale.result === null && sale.authorisation.refusal === null;
   const dialog: TillDialog = paying
     ? 'payment'
-    : parking.showHeld || sale.result !== null || sale.authorising !== null || ticket.asking !== null
+    : parking.showHeld ||
+        sale.result !== null ||
+        sale.authorisation.refusal !== null ||
+        ticket.asking !== null
       ? 'other'
       : 'none';
   const act = (action: TillKeyAction) => {

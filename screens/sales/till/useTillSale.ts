@@ -10,9 +10,7 @@ import type { NoteFields } from './tillSale';
 import { beginSale, sendSale } from './tillSale';
 import type { SaleAnswer } from './tillApi';
 import { createNote, postNote } from './tillApi';
-import { AUTHORISATION_REFUSALS } from '../../../bridge/authorisationTexts';
-import { isPriceRefusal } from '../../../bridge/pricing';
-import type { Credentials } from '../../authorisations/authorisationsApi';
+import { usePriceAuthorisation } from './usePriceAuthorisation';
 
 type TillSaleHost = {
   current: () => CartLine[];
@@ -33,8 +31,6 @@ export function useTillSale({ current, fields, hasStore, onStored, onPaid, focus
   const [paying, setPaying] = useState<{ input: RemissionInput; total: number; saleKey: string } | null>(
     null,
   );
-  // A paid sale refused for its prices, waiting for an owner's or a manager's password.
-  const [authorising, setAuthorising] = useState<{ payment: PaymentInput; refusal: string } | null>(null);
   const printTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(printTimer.current), []);
 
@@ -44,7 +40,6 @@ export function useTillSale({ current, fields, hasStore, onStored, onPaid, focus
    */
   function stored(noteId: string, message: string, paid: boolean) {
     setPaying(null);
-    setAuthorising(null);
     onStored();
     if (paid) {
       onPaid(noteId, message);
@@ -63,10 +58,18 @@ export function useTillSale({ current, fields, hasStore, onStored, onPaid, focus
     const outcome = await sendSale(send);
     setSaving(false);
     if (outcome.stored) stored(outcome.noteId, outcome.message, paid);
-    else if (payment && isPriceRefusal(outcome.refusal))
-      setAuthorising({ payment, refusal: outcome.refusal });
-    else setResult({ kind: 'error', message: outcome.message });
+    else if (!(payment && authorisation.ask(payment, outcome)))
+      setResult({ kind: 'error', message: outcome.message });
   }
+
+  const authorisation = usePriceAuthorisation({
+    resend: (payment, credentials) =>
+      paying
+        ? sendSale(() => postNote(paying.input, payment, paying.saleKey, credentials))
+        : Promise.resolve({ stored: false, message: '', refusal: '' }),
+    onStored: (noteId, message) => stored(noteId, message, true),
+    onRefused: (message) => setResult({ kind: 'error', message }),
+  });
 
   async function create(event?: FormEvent) {
     event?.preventDefault();
@@ -88,21 +91,6 @@ export function useTillSale({ current, fields, hasStore, onStored, onPaid, focus
     await store(() => postNote(input, payment, saleKey), true, payment);
   }
 
-  /** The sale sent again with the typed password; a refusal of the password stays in its dialog. */
-  async function authorise(credentials: Credentials): Promise<string | null> {
-    if (!paying || !authorising) return null;
-    const { input, saleKey } = paying;
-    const outcome = await sendSale(() => postNote(input, authorising.payment, saleKey, credentials));
-    if (outcome.stored) {
-      stored(outcome.noteId, outcome.message, true);
-      return null;
-    }
-    if (AUTHORISATION_REFUSALS.includes(outcome.refusal)) return outcome.refusal;
-    setAuthorising(null);
-    setResult({ kind: 'error', message: outcome.message });
-    return null;
-  }
-
   function closeResult() {
     setResult(null);
     // The next customer's first code goes straight into the scanner field.
@@ -122,10 +110,6 @@ export function useTillSale({ current, fields, hasStore, onStored, onPaid, focus
     collect,
     closeResult,
     cancelPayment,
-    /** The refusal a manager's password would let through, while its dialog is open. */
-    authorising: authorising?.refusal ?? null,
-    authorise,
-    // Back to "Cobrar", the sale still to be paid.
-    cancelAuthorisation: () => setAuthorising(null),
+    authorisation,
   };
 }
