@@ -7,7 +7,7 @@ import { pesosToCents } from '../../bridge/money';
 import type { RunningCloudService } from '../../cloud-service/server';
 import { startCloudService } from '../../cloud-service/server';
 import { profileRequest } from '../../cloud-service/testing/invoicing';
-import { cfdiAttributes, satProblem } from '../../cloud-service/testing/satChecks';
+import { expectValidCfdi, xmlAttribute } from '../../cloud-service/testing/cfdiChecks';
 import type { CustomerData } from '../../bridge/invoicing';
 import { useEmbeddedCloud } from '../accounts/storeCloudToken';
 import { saveStoreKey } from '../accounts/storeKeyFile';
@@ -131,22 +131,24 @@ it('invoices a discounted note as charged: the panel, the cut and the CFDI all g
   const file = await ctx.call('getInvoiceFile', { invoiceId: listed.invoices[0]?.Id ?? '', format: 'xml' });
   if (!file.ok) throw new Error(file.error);
   const xml = Buffer.from(file.file.content, 'base64').toString('utf8');
-  expect(satProblem(xml, cloudDir)).toBeNull();
+  expectValidCfdi(xml, cloudDir);
   // The check bites: a total changed after sealing no longer matches the seal.
-  expect(satProblem(xml.replace(/ Total="[^"]*"/, ' Total="1.00"'), cloudDir)).not.toBeNull();
+  expect(() => expectValidCfdi(xml.replace(/ Total="[^"]*"/, ' Total="1.00"'), cloudDir)).toThrow();
 
-  const amounts = cfdiAttributes(xml, 'cfdi:Concepto', 'Importe').map(cents);
-  const discounts = [...xml.matchAll(/<cfdi:Concepto ([^>]*)>/g)].map((concept) =>
-    cents(/ Descuento="([^"]*)"/.exec(concept[1] ?? '')?.[1]),
-  );
-  // The concepts' IVA lines come first, the summary's last.
-  const bases = cfdiAttributes(xml, 'cfdi:Traslado', 'Base').map(cents).slice(0, amounts.length);
-  const taxes = cfdiAttributes(xml, 'cfdi:Traslado', 'Importe').map(cents).slice(0, amounts.length);
+  // Three concepts, each with its IVA line; the summary's IVA line comes after them.
+  const concepts = [0, 1, 2];
+  const figure = (element: string, name: string) =>
+    concepts.map((index) => cents(xmlAttribute(xml, element, name, index)));
+  const amounts = figure('cfdi:Concepto', 'Importe');
+  const discounts = figure('cfdi:Concepto', 'Descuento');
+  const bases = figure('cfdi:Traslado', 'Base');
+  const taxes = figure('cfdi:Traslado', 'Importe');
+  expect(xmlAttribute(xml, 'cfdi:Concepto', 'Importe', 3)).toBeUndefined();
   expect(discounts.filter((discount) => discount > 0)).toHaveLength(2);
   expect(amounts.map((amount, index) => amount - (discounts[index] ?? 0))).toEqual(bases);
   expect(sum(bases) + sum(taxes)).toBe(charged);
   const [total, discount, subtotal] = ['Total', 'Descuento', 'SubTotal'].map((name) =>
-    cents(cfdiAttributes(xml, 'cfdi:Comprobante', name)[0]),
+    cents(xmlAttribute(xml, 'cfdi:Comprobante', name)),
   );
   expect([total, discount, subtotal]).toEqual([charged, sum(discounts), sum(amounts)]);
 });
