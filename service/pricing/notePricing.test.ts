@@ -218,6 +218,18 @@ describe('an employee’s prices authorised at the till', () => {
     expect(JSON.stringify(findMany('authorisations'))).not.toContain(managerPassword);
   });
 
+  it('takes the same word for a note stored unpaid', async () => {
+    const note = (authorisation?: { username: string; password: string }) =>
+      ctx.call('createRemission', {
+        taxIncluded: true,
+        authorisation,
+        items: [{ productId: drill, productName: 'Taladro', qty: 1, price: 8000 }],
+      });
+    expect(await note()).toEqual({ success: false, error: 'Línea 1: el precio mínimo es $81.20' });
+    expect((await note({ username: 'gerardo', password: managerPassword })).success).toBe(true);
+    expect(audit()).toEqual([['priceBelowFloor', 'Elena', 'Gerardo']]);
+  });
+
   it('lists an owner’s own sale below the floor and a typed price, and nothing for a note at its prices', async () => {
     expect((await sale([{ qty: 1, price: 9500, discountPercent: 5 }])).success).toBe(true);
     expect(audit()).toEqual([]);

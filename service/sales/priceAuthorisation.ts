@@ -31,19 +31,10 @@ function themselves({ user }: StoreContext): Authoriser {
 }
 
 /**
- * Who answers for the note's prices when no password can be given: the caller, for an owner or a manager or
- * a note within its floors and limit; an employee's other note is refused line by line.
- */
-export function ownPricing(store: StoreContext, pricing: NotePricing): Authoriser {
-  const refusal = pricingRefusal(pricing);
-  if (refusal !== null && !managesStore(store.user.id, store.storeId)) fail(refusal);
-  return themselves(store);
-}
-
-/**
- * Who answers for the note's prices at the till: as `ownPricing`, except that an employee's refused note goes
- * through with an owner's or a manager's user name and password (`given`), checked as at sign-in. Without
- * them the refusal names the lines, so the till knows what to ask a manager for.
+ * Who answers for the note's prices: the caller, for an owner or a manager or a note within its floors and
+ * limit; an employee's other note goes through with an owner's or a manager's user name and password
+ * (`given`), checked as at sign-in. Without them the refusal names the lines, so the till knows what to ask a
+ * manager for.
  */
 export async function authorisePricing(
   store: StoreContext,

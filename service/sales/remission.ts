@@ -34,7 +34,7 @@ import { queueSaleExits } from '../inventory/saleOutbox';
 import { findStoreIdOfUser } from '../accounts/session';
 import type { NotePricing } from '../pricing/notePricing';
 import { checkNotePricing, writeLinePricing } from '../pricing/notePricing';
-import { ownPricing, recordPricingAudit } from './priceAuthorisation';
+import { authorisePricing, recordPricingAudit } from './priceAuthorisation';
 
 export { searchFreeTextTerms } from './remissionTerms';
 
@@ -192,12 +192,12 @@ export function toWrittenNote(note: PreparedNote, number: string): RemissionDto<
   };
 }
 
-export function createRemission(
+export async function createRemission(
   store: StoreContext,
   request: z.output<typeof remissionInput>,
-): RemissionDto<NewRemissionLine> {
+): Promise<RemissionDto<NewRemissionLine>> {
   const note = prepareNote(store, request);
-  const authoriser = ownPricing(store, note.pricing);
+  const authoriser = await authorisePricing(store, note.pricing, () => request.authorisation);
   const { number } = db().transaction(() => {
     const written = writeNote(note);
     recordPricingAudit(note, written.number, authoriser);

@@ -20,9 +20,12 @@ export type SaleAnswer =
   | { success: true; remission: RemissionDto<NewRemissionLine>; inventory?: StockReport }
   | { success: false; error?: string };
 
-/** Stores the note as posted without touching stock. */
-export async function createNote(input: RemissionInput): Promise<SaleAnswer> {
-  return callOperation('createRemission', input);
+/** Stores the note as posted without touching stock; `authorisation` as for `postNote`. */
+export async function createNote(
+  input: RemissionInput,
+  authorisation?: AuthorisationInput,
+): Promise<SaleAnswer> {
+  return callOperation('createRemission', { ...input, ...(authorisation ? { authorisation } : {}) });
 }
 
 /**

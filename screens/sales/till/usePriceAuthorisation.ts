@@ -1,37 +1,35 @@
 import { useState } from 'react';
-import type { PaymentInput } from '../../../bridge/cash';
 import { AUTHORISATION_REFUSALS } from '../../../bridge/authorisationTexts';
 import { isPriceRefusal } from '../../../bridge/pricing';
 import type { Credentials } from '../../authorisations/authorisationsApi';
 import type { SaleOutcome } from './tillSale';
 
-type Waiting = { payment: PaymentInput; refusal: string };
+/** The refused sale, and how to send it again with the typed password. */
+type Waiting = { refusal: string; resend: (credentials: Credentials) => Promise<SaleOutcome> };
 
 type Host = {
-  /** The sale sent again, with the payment it was refused with and the typed password. */
-  resend: (payment: PaymentInput, credentials: Credentials) => Promise<SaleOutcome>;
   onStored: (noteId: string, message: string) => void;
   onRefused: (message: string) => void;
 };
 
 /**
- * A paid sale refused for its prices alone (an employee's line under its floor or past the store's limit)
- * waits for an owner's or a manager's password in the authorisation dialog; a refusal of the password stays
- * in the dialog, any other goes to the result dialog.
+ * A sale refused for its prices alone (an employee's line under its floor or past the store's limit) waits
+ * for an owner's or a manager's password in the authorisation dialog; a refusal of the password stays in the
+ * dialog, any other goes to the result dialog.
  */
-export function usePriceAuthorisation({ resend, onStored, onRefused }: Host) {
+export function usePriceAuthorisation({ onStored, onRefused }: Host) {
   const [waiting, setWaiting] = useState<Waiting | null>(null);
 
   /** Whether the refused sale asks for a password, which it then waits for. */
-  function ask(payment: PaymentInput, outcome: SaleOutcome): boolean {
+  function ask(outcome: SaleOutcome, resend: Waiting['resend']): boolean {
     if (outcome.stored || !isPriceRefusal(outcome.refusal)) return false;
-    setWaiting({ payment, refusal: outcome.refusal });
+    setWaiting({ refusal: outcome.refusal, resend });
     return true;
   }
 
   async function authorise(credentials: Credentials): Promise<string | null> {
     if (!waiting) return null;
-    const outcome = await resend(waiting.payment, credentials);
+    const outcome = await waiting.resend(credentials);
     if (outcome.stored) {
       setWaiting(null);
       onStored(outcome.noteId, outcome.message);
@@ -48,7 +46,7 @@ export function usePriceAuthorisation({ resend, onStored, onRefused }: Host) {
     refusal: waiting?.refusal ?? null,
     ask,
     authorise,
-    // Back to "Cobrar", the sale still to be paid.
+    // Back to the till, or to "Cobrar" for a sale paid now, the sale still to be made.
     cancel: () => setWaiting(null),
   };
 }

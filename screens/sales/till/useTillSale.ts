@@ -11,6 +11,7 @@ import { beginSale, sendSale } from './tillSale';
 import type { SaleAnswer } from './tillApi';
 import { createNote, postNote } from './tillApi';
 import { usePriceAuthorisation } from './usePriceAuthorisation';
+import type { Credentials } from '../../authorisations/authorisationsApi';
 
 type TillSaleHost = {
   current: () => CartLine[];
@@ -49,27 +50,25 @@ export function useTillSale({ current, fields, hasStore, onStored, onPaid, focus
     printTimer.current = setTimeout(() => void navigate(`/print-remission/${noteId}`), PRINT_DELAY_MS);
   }
 
-  /**
-   * Stores the note and answers whether it was stored; every failure shows in the result dialog, except a paid
-   * sale refused for its prices alone, which asks for an owner's or a manager's password.
-   */
-  async function store(send: () => Promise<SaleAnswer>, paid: boolean, payment?: PaymentInput) {
-    setSaving(true);
-    const outcome = await sendSale(send);
-    setSaving(false);
-    if (outcome.stored) stored(outcome.noteId, outcome.message, paid);
-    else if (!(payment && authorisation.ask(payment, outcome)))
-      setResult({ kind: 'error', message: outcome.message });
-  }
-
+  const paidNow = useRef(false);
   const authorisation = usePriceAuthorisation({
-    resend: (payment, credentials) =>
-      paying
-        ? sendSale(() => postNote(paying.input, payment, paying.saleKey, credentials))
-        : Promise.resolve({ stored: false, message: '', refusal: '' }),
-    onStored: (noteId, message) => stored(noteId, message, true),
+    onStored: (noteId, message) => stored(noteId, message, paidNow.current),
     onRefused: (message) => setResult({ kind: 'error', message }),
   });
+
+  /**
+   * Stores the note; every failure shows in the result dialog, except a sale refused for its prices alone,
+   * which asks for an owner's or a manager's password and is sent again with it.
+   */
+  async function store(send: (credentials?: Credentials) => Promise<SaleAnswer>, paid: boolean) {
+    setSaving(true);
+    const outcome = await sendSale(() => send());
+    setSaving(false);
+    paidNow.current = paid;
+    if (outcome.stored) stored(outcome.noteId, outcome.message, paid);
+    else if (!authorisation.ask(outcome, (credentials) => sendSale(() => send(credentials))))
+      setResult({ kind: 'error', message: outcome.message });
+  }
 
   async function create(event?: FormEvent) {
     event?.preventDefault();
@@ -82,13 +81,13 @@ export function useTillSale({ current, fields, hasStore, onStored, onPaid, focus
     // The sale's key is made once, here: every retry of this payment sends it again, so it posts once.
     if (step.kind === 'pay')
       setPaying({ input: step.input, total: step.total, saleKey: crypto.randomUUID() });
-    else await store(() => createNote(step.input), false);
+    else await store((credentials) => createNote(step.input, credentials), false);
   }
 
   async function collect(payment: PaymentInput) {
     if (!paying || saving) return;
     const { input, saleKey } = paying;
-    await store(() => postNote(input, payment, saleKey), true, payment);
+    await store((credentials) => postNote(input, payment, saleKey, credentials), true);
   }
 
   function closeResult() {
