@@ -9,7 +9,7 @@ import { managesStore, personName, requireAuthoriser } from '../authorisations/a
 import { recordAuthorisation } from '../authorisations/auditLog';
 import { fail } from '../common/failure';
 import type { LinePricing, NotePricing, PricingException } from '../pricing/notePricing';
-import type { PreparedNote } from './remission';
+import type { PublicUser } from '../../bridge/auth';
 
 /**
  * The refusal of every line that needs a word, one after the other, each line named once (its floor before
@@ -54,11 +54,22 @@ function auditedAction(exceptions: PricingException[], pricing: LinePricing): Au
   return pricing.manualPrice && pricing.listPrice > 0 ? 'typedPrice' : null;
 }
 
+/** What the audit reads of a note about to be written. */
+type AuditedNote = {
+  id: string;
+  storeId: string;
+  user: PublicUser;
+  taxIncluded: boolean;
+  lines: readonly { productName: string; price: number }[];
+  pricing: NotePricing;
+  now: string;
+};
+
 /**
  * One audit line for each catalogue line that needed a word or whose price was typed, with the list price
  * before and the price charged after. Runs inside the note's transaction, so both stay or neither.
  */
-export function recordPricingAudit(note: PreparedNote, documentNumber: string, authoriser: Authoriser): void {
+export function recordPricingAudit(note: AuditedNote, documentNumber: string, authoriser: Authoriser): void {
   const self = { id: note.user.id, name: personName(note.user) };
   note.pricing.lines.forEach((pricing, index) => {
     const line = note.lines[index];
