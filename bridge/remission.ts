@@ -2,6 +2,7 @@ import { z } from 'zod';
 import type { SalePayment } from './cash';
 import type { ReturnMark } from './saleReturnValues';
 import { paymentInput } from './cash';
+import { authorisationInput } from './authorisation';
 import { operation } from './declare';
 import { STORE_MEMBER, member, open, signedIn } from './access';
 import {
@@ -151,8 +152,11 @@ export const saleKey = z
   .regex(/^[A-Za-z0-9_-]{16,100}$/, { error: 'La clave de la venta no es válida' })
   .optional();
 
-/** A sale at the till: the note, and the key it was made under. */
-export const saleInput = remissionInput.extend({ saleKey });
+/**
+ * A sale at the till: the note, the key it was made under and, when the sale needs one, an owner's or a
+ * manager's authorisation (a sale on account past the customer's limit).
+ */
+export const saleInput = remissionInput.extend({ saleKey, authorisation: authorisationInput });
 export type SaleInput = z.input<typeof saleInput>;
 
 /** `status` and `customerName` filter; the other keys the screens send are accepted and ignored. */

@@ -21,6 +21,7 @@ import type { Deferred } from '../../bridge/operations';
 import type { PreparedNote } from './remission';
 import { prepareNote, toWrittenNote, writeNote } from './remission';
 import { keepSaleKey, postedUnderKey } from './saleKeys';
+import { chargeCreditSale, prepareCreditSale } from '../credit/creditSale';
 
 /**
  * Lowers the stock of one catalogue line and records that it did. A stock that cannot be lowered refuses the
@@ -89,18 +90,23 @@ function lowerNoteStock(note: PreparedNote, lineIds: number[], refuseWithoutStoc
  * transaction, so a crash leaves either all of it or none of it. The payment is looked at once the note itself
  * has passed its checks. A sale repeated under the key it was
  * first posted with (a till whose answer was lost on the way) answers the note already written, with its
- * payment, and writes nothing.
+ * payment, and writes nothing. A share on account is charged to the customer's account in the same
+ * transaction (`credit/creditSale.ts`).
  */
-export function postRemission(
+export async function postRemission(
   store: StoreContext,
   request: z.output<typeof saleInput>,
   paymentRequest: Deferred<z.output<typeof paymentInput> | undefined>,
-): PostedRemission {
+): Promise<PostedRemission> {
   const earlier = postedUnderKey(store.storeId, request.saleKey);
   if (earlier) return earlier;
   const note = prepareNote(store, request, 'POSTED');
   const given = paymentRequest.value();
   const payment = given === undefined ? undefined : settlePayment(given, note.total);
+  const credit =
+    payment && payment.onAccount > 0
+      ? await prepareCreditSale(store, note.customerId, payment.onAccount, () => request.authorisation)
+      : undefined;
   const posted = db().transaction(() => {
     // Looked at again inside: the sale's own earlier attempt may have been written since the look above.
     const repeated = postedUnderKey(note.storeId, request.saleKey);
@@ -120,6 +126,8 @@ export function postRemission(
       payment && session
         ? storePayment(note.id, session.id, note.total, payment, note.user, note.now)
         : undefined;
+    const sold = { id: note.id, number: written.number, storeId: note.storeId, user: note.user, now: note.now };
+    if (paid && credit) paid.onAccount = chargeCreditSale(credit, sold);
     return { number: written.number, inventory: lowered, stored: paid };
   })();
   if ('repeated' in posted && posted.repeated) return posted.repeated;

@@ -1,0 +1,48 @@
+import type { z } from 'zod';
+import type { CreditOverview, CreditTerms, Receivables, creditTermsInput } from '../../bridge/credit';
+import { execute, selectRows } from '../db/sqlite';
+import { standingsOf, storeCustomer, toTerms } from './accountLedger';
+import { accountNow } from './creditClock';
+
+export function setCreditTerms(
+  storeId: string,
+  customerId: string | undefined,
+  terms: z.output<typeof creditTermsInput>,
+): CreditTerms {
+  const customer = storeCustomer(storeId, customerId);
+  execute(
+    `INSERT INTO customerCredit (customerId, enabled, creditLimit, creditDays, updatedAt) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT(customerId) DO UPDATE SET enabled = excluded.enabled, creditLimit = excluded.creditLimit,
+       creditDays = excluded.creditDays, updatedAt = excluded.updatedAt`,
+    customer.id,
+    terms.enabled ? 1 : 0,
+    terms.limit,
+    terms.days,
+    new Date().toISOString(),
+  );
+  return { ...terms };
+}
+
+/** Each customer's terms (those that have any) and standing (those that owe or owed). */
+export function getCreditOverview(storeId: string): CreditOverview {
+  const rows = selectRows(
+    'customerCredit',
+    'SELECT t.* FROM customerCredit t JOIN customers c ON c.id = t.customerId WHERE c.storeId = ?',
+    storeId,
+  );
+  const terms: CreditOverview['terms'] = {};
+  for (const row of rows) terms[row.customerId] = toTerms(row);
+  const standings: CreditOverview['standings'] = {};
+  for (const [customerId, standing] of standingsOf(storeId, accountNow())) standings[customerId] = standing;
+  return { terms, standings };
+}
+
+export function getReceivables(storeId: string): Receivables {
+  const receivables: Receivables = { total: 0, overdue: 0, customers: 0 };
+  for (const standing of standingsOf(storeId, accountNow()).values()) {
+    receivables.total += standing.balance;
+    receivables.overdue += standing.overdue;
+    if (standing.balance > 0) receivables.customers += 1;
+  }
+  return receivables;
+}
