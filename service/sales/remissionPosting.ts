@@ -126,7 +126,13 @@ export async function postRemission(
       payment && session
         ? storePayment(note.id, session.id, note.total, payment, note.user, note.now)
         : undefined;
-    const sold = { id: note.id, number: written.number, storeId: note.storeId, user: note.user, now: note.now };
+    const sold = {
+      id: note.id,
+      number: written.number,
+      storeId: note.storeId,
+      user: note.user,
+      now: note.now,
+    };
     if (paid && credit) paid.onAccount = chargeCreditSale(credit, sold);
     return { number: written.number, inventory: lowered, stored: paid };
   })();
