@@ -36,7 +36,7 @@ const NOTES_ON_ACCOUNT = `SELECT s.remissionId AS remissionId, s.customerId AS c
     COALESCE((SELECT SUM(c.amount) FROM accountReturnCredits c WHERE c.remissionId = s.remissionId), 0)
       AS credited
   FROM accountSales s JOIN remissions r ON r.id = s.remissionId
-  WHERE s.storeId = ? AND (? IS NULL OR s.customerId = ?)
+  WHERE s.storeId = ? AND (? IS NULL OR s.customerId = ?) AND (? IS NULL OR s.remissionId = ?)
   ORDER BY s.createdAt, s.rowid`;
 
 type NoteRow = Omit<OpenNote, 'open'>;
@@ -47,7 +47,13 @@ function withOpen(row: NoteRow): OpenNote {
 
 /** The notes on account of one customer, or of the whole store, oldest first. */
 export function notesOnAccount(storeId: string, customerId: string | null): OpenNote[] {
-  return selectAll<NoteRow>(NOTES_ON_ACCOUNT, storeId, customerId, customerId).map(withOpen);
+  return selectAll<NoteRow>(NOTES_ON_ACCOUNT, storeId, customerId, customerId, null, null).map(withOpen);
+}
+
+/** One note as its account sees it; none for a note paid on the spot. */
+export function noteOnAccount(storeId: string, remissionId: string): OpenNote | undefined {
+  const [row] = selectAll<NoteRow>(NOTES_ON_ACCOUNT, storeId, null, null, remissionId, remissionId);
+  return row ? withOpen(row) : undefined;
 }
 
 export function balanceOf(notes: OpenNote[]): number {

@@ -281,3 +281,53 @@ describe('the account as time goes by', () => {
     });
   });
 });
+
+describe('returns of a note sold on account', () => {
+  it('lower the balance first and refund only what was paid beyond it', async () => {
+    const sold = await ctx.call(
+      'postRemission',
+      {
+        customerId: builder,
+        taxIncluded: true,
+        items: [{ externalProductName: 'Bulto de cemento', qty: 2, price: 40000 }],
+      },
+      onAccount(50000, 30001),
+    );
+    if (!sold.success) throw new Error(sold.error);
+    await pay(20000);
+    const [line] = findMany('remissionItems', { remissionId: sold.remission._id });
+    const giveBack = () =>
+      ctx.call('createSaleReturn', {
+        remissionId: sold.remission._id,
+        lines: [{ remissionItemId: line?.id ?? 0, qty: 1 }],
+        reason: 'Producto defectuoso',
+        refundMethod: 'Efectivo',
+      });
+    const cashBefore = await expectedCash();
+
+    const first = await giveBack();
+    if (!first.success) throw new Error(first.error);
+    expect([first.saleReturn.total, first.saleReturn.accountCredit]).toEqual([40000, 30000]);
+    expect(await balance()).toBe(0);
+    expect(await expectedCash()).toBe(cashBefore - 10000);
+
+    const second = await giveBack();
+    if (!second.success) throw new Error(second.error);
+    expect([second.saleReturn.total, second.saleReturn.accountCredit]).toEqual([40001, 0]);
+    expect(await expectedCash()).toBe(cashBefore - 10000 - 40001);
+    const cut = await ctx.call('getCashCut');
+    expect(cut.success && cut.cut.totals.refundsByMethod.Efectivo).toBe(50001);
+  });
+});
+
+it('keeps a customer with credit history from being deleted, and deletes one with terms alone', async () => {
+  await sell(10000, onAccount(10000));
+  expect(await ctx.call('deleteCustomer', builder)).toEqual({
+    ok: false,
+    error: 'El cliente tiene movimientos a crédito; no se puede eliminar',
+  });
+  const fresh = insertCustomer(store.storeId, { name: 'Nuevo' });
+  await ctx.call('setCreditTerms', fresh, { enabled: true, limit: 1000, days: 15 });
+  expect(await ctx.call('deleteCustomer', fresh)).toMatchObject({ ok: true });
+  expect(findMany('customerCredit').map((row) => row.customerId)).toEqual([builder]);
+});

@@ -1,6 +1,7 @@
 import type { z } from 'zod';
 import type { CreditOverview, CreditTerms, Receivables, creditTermsInput } from '../../bridge/credit';
-import { execute, selectRows } from '../db/sqlite';
+import { execute, selectRows, selectValue } from '../db/sqlite';
+import { fail } from '../common/failure';
 import { standingsOf, storeCustomer, toTerms } from './accountLedger';
 import { accountNow } from './creditClock';
 
@@ -45,4 +46,19 @@ export function getReceivables(storeId: string): Receivables {
     if (standing.balance > 0) receivables.customers += 1;
   }
   return receivables;
+}
+
+/**
+ * Before a customer is deleted: an account with notes or payments on it keeps its customer, so its history
+ * stays whole; terms alone go with it. Runs in the deletion's transaction.
+ */
+export function releaseCustomerCredit(customerId: string): void {
+  const used = selectValue(
+    `SELECT EXISTS (SELECT 1 FROM accountSales WHERE customerId = ?)
+       OR EXISTS (SELECT 1 FROM accountPayments WHERE customerId = ?)`,
+    customerId,
+    customerId,
+  );
+  if (Number(used) === 1) fail('El cliente tiene movimientos a crédito; no se puede eliminar');
+  execute('DELETE FROM customerCredit WHERE customerId = ?', customerId);
 }

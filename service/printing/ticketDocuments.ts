@@ -107,7 +107,11 @@ export function returnTicket(ticket: Ticket, saleReturn: SaleReturn): void {
   moneyRow(ticket, 'SUBTOTAL:', saleReturn.subtotal);
   moneyRow(ticket, 'I.V.A. (16%):', saleReturn.tax);
   ticket.encoder.bold(true);
-  moneyRow(ticket, 'REEMBOLSO:', saleReturn.total);
+  if (saleReturn.accountCredit > 0) {
+    moneyRow(ticket, 'TOTAL DEVUELTO:', saleReturn.total);
+    moneyRow(ticket, 'ABONADO A SU CUENTA:', saleReturn.accountCredit);
+  }
+  moneyRow(ticket, 'REEMBOLSO:', saleReturn.total - saleReturn.accountCredit);
   row(ticket, 'SE DEVOLVIÓ EN:', saleReturn.refundMethod.toUpperCase());
   ticket.encoder.bold(false);
   rule(ticket);
