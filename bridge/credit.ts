@@ -4,17 +4,15 @@ import { accountId } from './accountFields';
 import { operation } from './declare';
 import type { PaymentMethod } from './paymentMethods';
 import { PAYMENT_METHOD_NAMES } from './paymentMethods';
-import type { AgingKey } from './creditTexts';
+import type { AgingKey, CreditTerms } from './creditTexts';
 
 /** Limits and amounts on account are whole cents up to a thousand million pesos. */
 const MAX_CENTS = 100_000_000_000;
 /** Longest credit term a store may give, in days. */
 export const MAX_CREDIT_DAYS = 365;
 
-/** A customer's credit terms: "Crédito autorizado", "Límite de crédito" (cents) and "Días de crédito". */
-export type CreditTerms = { enabled: boolean; limit: number; days: number };
-
-export const NO_CREDIT: CreditTerms = { enabled: false, limit: 0, days: 0 };
+export type { CreditTerms } from './creditTexts';
+export { NO_CREDIT } from './creditTexts';
 
 /** Where a customer's account stands: its balance and how much of it is past due. Cents. */
 export type AccountStanding = { balance: number; overdue: number };

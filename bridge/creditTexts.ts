@@ -4,6 +4,11 @@
  */
 import { pesosText } from './money';
 
+/** A customer's credit terms: "Crédito autorizado", "Límite de crédito" (cents) and "Días de crédito". */
+export type CreditTerms = { enabled: boolean; limit: number; days: number };
+
+export const NO_CREDIT: CreditTerms = { enabled: false, limit: 0, days: 0 };
+
 /** The refusal of a sale that takes the balance past the limit; the till reads its start to ask for a password. */
 export const CREDIT_OVER_LIMIT_START = 'El cliente excede su límite de crédito por';
 

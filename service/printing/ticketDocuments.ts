@@ -1,4 +1,5 @@
-import type { CashCut, CutFigures, SalePayment } from '../../bridge/cash';
+import type { CashCut, CutFigures, SaleOnAccount, SalePayment } from '../../bridge/cash';
+import { SIGNATURE_PROMISE } from '../../bridge/creditTexts';
 import { PAYMENT_METHODS } from '../../bridge/cash';
 import { decimalText, pesosToCents } from '../../bridge/money';
 import type { RemissionDto } from '../../bridge/remission';
@@ -46,10 +47,24 @@ function noteLines(ticket: Ticket, note: RemissionDto): void {
 function paymentLines(ticket: Ticket, payment: SalePayment): void {
   centred(ticket, 'FORMA DE PAGO');
   for (const part of payment.parts) moneyRow(ticket, `${part.method.toUpperCase()}:`, part.amount);
+  if (payment.onAccount) moneyRow(ticket, 'CRÉDITO:', payment.onAccount.amount);
   if (payment.parts.some((part) => part.method === 'Efectivo') || payment.cashReceived > 0) {
     moneyRow(ticket, 'RECIBIDO:', payment.cashReceived);
     moneyRow(ticket, 'CAMBIO:', payment.change);
   }
+  rule(ticket);
+  if (payment.onAccount) onAccountLines(ticket, payment.onAccount);
+}
+
+/** A sale on account: the balance it leaves, when it falls due, and the line the customer signs. */
+function onAccountLines(ticket: Ticket, onAccount: SaleOnAccount): void {
+  moneyRow(ticket, 'SALDO DESPUÉS DE ESTA VENTA:', onAccount.balanceAfter);
+  row(ticket, 'VENCE:', printDateTime(onAccount.dueAt).slice(0, 10));
+  plain(ticket, SIGNATURE_PROMISE);
+  plain(ticket, '');
+  plain(ticket, '');
+  centred(ticket, '______________________________');
+  centred(ticket, 'Firma del cliente');
   rule(ticket);
 }
 
@@ -125,6 +140,14 @@ function cutFigures(ticket: Ticket, figures: CutFigures, openingFloat: number | 
   moneyRow(ticket, 'Cambio entregado', -figures.changeGiven);
   moneyRow(ticket, 'Entradas de efectivo', figures.cashIn);
   moneyRow(ticket, 'Salidas de efectivo', -figures.cashOut);
+  // Sales on account bring no cash: listed apart, outside the cash they sum to.
+  if (figures.creditSales > 0)
+    moneyRow(ticket, `Ventas a crédito (${figures.creditSales})`, figures.onAccount);
+  for (const method of PAYMENT_METHODS) {
+    const paid = figures.accountPaymentsByMethod[method];
+    if (paid > 0)
+      moneyRow(ticket, method === 'Efectivo' ? 'Abonos en efectivo' : `Abonos con ${method}`, paid);
+  }
 }
 
 /** The corte de caja, with the same figures as its 80 mm view, and the openings of the drawer without a sale. */

@@ -16,6 +16,7 @@ import { TicketPrint } from '../print/TicketPrint';
 import { TillNoteForm } from './TillNoteForm';
 import { useTill } from './useTill';
 import { ReturnDialog } from '../../returns/ReturnDialog';
+import { AuthorisationDialog } from '../../authorisations/AuthorisationDialog';
 import './till.css';
 
 export function SalesNoteScreen() {
@@ -95,10 +96,17 @@ export function SalesNoteScreen() {
         busy={sale.saving}
         onConfirm={(payment) => void sale.collect(payment)}
         onCancel={sale.cancelPayment}
+        customerId={form.customer?._id ?? null}
         warnings={cart.cart.flatMap((line) => {
           const warning = stockWarning(line);
           return warning ? [`${line.name}: ${warning}`] : [];
         })}
+      />
+      <AuthorisationDialog
+        open={sale.overLimit !== null}
+        what={`vender a crédito: ${sale.overLimit?.reason ?? ''}`}
+        onAuthorise={sale.authorise}
+        onCancel={sale.cancelAuthorisation}
       />
       <HeldSalesDialog
         open={parking.showHeld}

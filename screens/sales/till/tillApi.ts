@@ -1,5 +1,6 @@
 import type { PaymentInput } from '../../../bridge/cash';
 import { callOperation } from '../../../bridge/client';
+import type { Credentials } from '../../authorisations/authorisationsApi';
 import type { ProductDto } from '../../../bridge/product';
 import type { NewRemissionLine, RemissionDto, RemissionInput, StockReport } from '../../../bridge/remission';
 
@@ -32,6 +33,11 @@ export async function postNote(
   input: RemissionInput,
   payment: PaymentInput,
   saleKey: string,
+  authorisation?: Credentials,
 ): Promise<SaleAnswer> {
-  return callOperation('postRemission', { ...input, saleKey }, payment);
+  return callOperation(
+    'postRemission',
+    { ...input, saleKey, ...(authorisation ? { authorisation } : {}) },
+    payment,
+  );
 }

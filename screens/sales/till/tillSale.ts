@@ -31,7 +31,7 @@ export function beginSale(lines: readonly CartLine[], fields: NoteFields): SaleS
 }
 
 export type SaleOutcome =
-  { stored: true; message: string; noteId: string } | { stored: false; message: string };
+  { stored: true; message: string; noteId: string } | { stored: false; message: string; error?: string };
 
 const FAILURE = '❌ Error al crear nota de venta:';
 
@@ -39,7 +39,9 @@ const FAILURE = '❌ Error al crear nota de venta:';
 export async function sendSale(send: () => Promise<SaleAnswer>): Promise<SaleOutcome> {
   try {
     const answer = await send();
-    if (!answer.success) return { stored: false, message: creationFailure(FAILURE, answer.error) };
+    if (!answer.success) {
+      return { stored: false, message: creationFailure(FAILURE, answer.error), error: answer.error };
+    }
     // Posting writes the note and lowers its stock in one transaction, so a posted note always has its report.
     const message = answer.inventory ? stockMessage(answer.inventory) : CREATED;
     return { stored: true, message, noteId: answer.remission._id };

@@ -10,6 +10,8 @@ import type { NoteFields } from './tillSale';
 import { beginSale, sendSale } from './tillSale';
 import type { SaleAnswer } from './tillApi';
 import { createNote, postNote } from './tillApi';
+import type { Credentials } from '../../authorisations/authorisationsApi';
+import { CREDIT_OVER_LIMIT_START } from '../../../bridge/creditTexts';
 
 type TillSaleHost = {
   current: () => CartLine[];
@@ -30,6 +32,7 @@ export function useTillSale({ current, fields, hasStore, onStored, onPaid, focus
   const [paying, setPaying] = useState<{ input: RemissionInput; total: number; saleKey: string } | null>(
     null,
   );
+  const [overLimit, setOverLimit] = useState<{ payment: PaymentInput; reason: string } | null>(null);
   const printTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(printTimer.current), []);
 
@@ -37,12 +40,17 @@ export function useTillSale({ current, fields, hasStore, onStored, onPaid, focus
    * Stores the note and answers whether it was stored; every failure shows in the result dialog. A paid sale
    * goes back to an empty till at once; a note stored unpaid shows its result, then its print view.
    */
-  async function store(send: () => Promise<SaleAnswer>, paid: boolean): Promise<boolean> {
+  async function store(
+    send: () => Promise<SaleAnswer>,
+    paid: boolean,
+    takeRefusal?: (error: string) => boolean,
+  ): Promise<boolean> {
     setSaving(true);
     const outcome = await sendSale(send);
     setSaving(false);
     if (!outcome.stored) {
-      setResult({ kind: 'error', message: outcome.message });
+      if (!takeRefusal?.(outcome.error ?? outcome.message))
+        setResult({ kind: 'error', message: outcome.message });
       return false;
     }
     setPaying(null);
@@ -74,7 +82,33 @@ export function useTillSale({ current, fields, hasStore, onStored, onPaid, focus
   async function collect(payment: PaymentInput) {
     if (!paying || saving) return;
     const { input, saleKey } = paying;
-    await store(() => postNote(input, payment, saleKey), true);
+    // A sale on account past the customer's limit waits for an owner's or a manager's password.
+    await store(
+      () => postNote(input, payment, saleKey),
+      true,
+      (error) => {
+        if (!error.startsWith(CREDIT_OVER_LIMIT_START)) return false;
+        setOverLimit({ payment, reason: error });
+        return true;
+      },
+    );
+  }
+
+  /** The same sale again with the typed password; answers the refusal the authorisation dialog shows. */
+  async function authorise(credentials: Credentials): Promise<string | null> {
+    if (!paying || !overLimit) return null;
+    const { input, saleKey } = paying;
+    let refusal = '';
+    const stored = await store(
+      () => postNote(input, overLimit.payment, saleKey, credentials),
+      true,
+      (error) => {
+        refusal = error;
+        return true;
+      },
+    );
+    if (stored) setOverLimit(null);
+    return stored ? null : refusal;
   }
 
   function closeResult() {
@@ -85,8 +119,20 @@ export function useTillSale({ current, fields, hasStore, onStored, onPaid, focus
 
   function cancelPayment() {
     setPaying(null);
+    setOverLimit(null);
     focusScanner();
   }
 
-  return { saving, result, paying, create, collect, closeResult, cancelPayment };
+  return {
+    saving,
+    result,
+    paying,
+    create,
+    collect,
+    closeResult,
+    cancelPayment,
+    overLimit,
+    authorise,
+    cancelAuthorisation: () => setOverLimit(null),
+  };
 }
