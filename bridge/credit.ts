@@ -5,11 +5,11 @@ import { operation } from './declare';
 import type { PaymentMethod } from './paymentMethods';
 import { PAYMENT_METHOD_NAMES } from './paymentMethods';
 import type { AgingKey, CreditTerms } from './creditTexts';
+import { MAX_CREDIT_DAYS } from './creditTexts';
 
 /** Limits and amounts on account are whole cents up to a thousand million pesos. */
 const MAX_CENTS = 100_000_000_000;
-/** Longest credit term a store may give, in days. */
-export const MAX_CREDIT_DAYS = 365;
+export { MAX_CREDIT_DAYS } from './creditTexts';
 
 export type { CreditTerms } from './creditTexts';
 export { NO_CREDIT } from './creditTexts';

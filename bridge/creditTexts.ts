@@ -9,6 +9,9 @@ export type CreditTerms = { enabled: boolean; limit: number; days: number };
 
 export const NO_CREDIT: CreditTerms = { enabled: false, limit: 0, days: 0 };
 
+/** Longest credit term a store may give, in days. */
+export const MAX_CREDIT_DAYS = 365;
+
 /** The refusal of a sale that takes the balance past the limit; the till reads its start to ask for a password. */
 export const CREDIT_OVER_LIMIT_START = 'El cliente excede su límite de crédito por';
 

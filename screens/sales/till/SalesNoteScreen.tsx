@@ -17,6 +17,7 @@ import { TillNoteForm } from './TillNoteForm';
 import { useTill } from './useTill';
 import { ReturnDialog } from '../../returns/ReturnDialog';
 import { AuthorisationDialog } from '../../authorisations/AuthorisationDialog';
+import { AccountPaymentDialog } from '../../credit/AccountPaymentDialog';
 import './till.css';
 
 export function SalesNoteScreen() {
@@ -24,6 +25,7 @@ export function SalesNoteScreen() {
   const { cart, form, notice, scanner, sale, parking, ticket, lastSale, addLine, cancel } = useTill(hasStore);
   const { pricesIncludeIva } = form;
   const [returning, setReturning] = useState(false);
+  const [takingPayment, setTakingPayment] = useState(false);
   const editing = useMemo(
     () => ({ onChange: cart.change, onDiscount: cart.discount, onEditEnd: scanner.focusScanner }),
     [cart.change, cart.discount, scanner.focusScanner],
@@ -44,6 +46,7 @@ export function SalesNoteScreen() {
         onShowHeld={() => parking.setShowHeld(true)}
         onReprint={ticket.reprint}
         onReturn={() => setReturning(true)}
+        onAccountPayment={() => setTakingPayment(true)}
       />
       <Card>
         <CardHeader kind="primary">
@@ -118,6 +121,13 @@ export function SalesNoteScreen() {
         open={returning}
         onClose={() => {
           setReturning(false);
+          scanner.focusScanner();
+        }}
+      />
+      <AccountPaymentDialog
+        open={takingPayment}
+        onClose={() => {
+          setTakingPayment(false);
           scanner.focusScanner();
         }}
       />
