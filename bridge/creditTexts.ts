@@ -23,7 +23,7 @@ export function creditOverLimitText(excessCents: number): string {
 export const AGING_RANGES = [
   { key: 'days1to30', label: '1–30 días' },
   { key: 'days31to60', label: '31–60 días' },
-  { key: 'over60', label: 'Más de 60 días' },
+  { key: 'over60', label: 'más de 60 días' },
 ] as const;
 export type AgingKey = (typeof AGING_RANGES)[number]['key'];
 
