@@ -130,6 +130,15 @@ it('sells on account up to the limit, authorises past it, and takes a payment on
   await atThreeWidths(cashier, 'credit-cobrar');
   await till.confirmPayment();
   await till.lastSaleText();
+  // The ticket says what went on account, the balance it leaves and where the customer signs.
+  await till.reprintLast();
+  const ticket = new PrintViewPage(cashier);
+  await ticket.waitForDocumentText('NOTA DE VENTA');
+  const paid = await ticket.paymentText();
+  expect(paid).toMatch(/CRÉDITO:\s*\$500\.00/);
+  expect(paid).toMatch(/SALDO DESPUÉS DE ESTA VENTA:\s*\$1700\.00/);
+  expect(paid).toContain('Debo y pagaré');
+  await atThreeWidths(cashier, 'credit-ticket');
 
   const cashierCustomers = new CustomersPage(cashier);
   await cashierCustomers.open(app.origin);
