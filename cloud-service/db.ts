@@ -121,6 +121,8 @@ const addedColumns = [
   { table: 'invoices', column: 'creditKey', type: 'TEXT' },
   { table: 'invoices', column: 'cancelReason', type: 'TEXT' },
   { table: 'invoices', column: 'cancelledAt', type: 'TEXT' },
+  // Global invoices: their InformacionGlobal (periodicity, months, year) as JSON; null on any other invoice.
+  { table: 'invoices', column: 'globalInformation', type: 'TEXT' },
 ] as const;
 
 function addMissingColumns(database: CloudDatabase): void {

@@ -130,7 +130,30 @@ export function requireUsableProfile(ctx: CloudContext, storeId: string, now: Da
   return profile;
 }
 
-type InvoicedNote = { id: string; folio: string; serie: string | null; remissionId: string };
+type InvoicedNote = {
+  id: string;
+  folio: string;
+  serie: string | null;
+  remissionId: string;
+  /** The note's place on the invoice, and the invoice's printout: a global invoice names each note's folio. */
+  place: number;
+  globalInformation: string | null;
+  request: string;
+};
+
+function refusalText(invoiced: InvoicedNote[]): string {
+  const [first] = invoiced;
+  if (!first) return '';
+  const folio = `${first.serie ? `${first.serie}-` : ''}${first.folio}`;
+  if (first.globalInformation) {
+    const printout: InvoicePrintout = JSON.parse(first.request);
+    const note = printout.lines[first.place]?.identification ?? first.remissionId;
+    return `La nota ${note} ya está en la factura global ${folio}`;
+  }
+  return invoiced.length === 1
+    ? `La nota seleccionada ya está facturada en la factura con folio ${folio}`
+    : `${invoiced.length} de las notas seleccionadas ya están facturadas (factura con folio ${folio})`;
+}
 
 /**
  * A sale is invoiced once: notes already on a live invoice of this store refuse the request, naming that
@@ -140,7 +163,8 @@ function refuseInvoicedNotes(ctx: CloudContext, store: StoreRow, remissionIds: s
   if (remissionIds.length === 0) return;
   const invoiced = ctx.db
     .prepare<[string, string, string], InvoicedNote>(
-      `SELECT invoices.id AS id, invoices.folio AS folio, invoices.serie AS serie, note.value AS remissionId
+      `SELECT invoices.id AS id, invoices.folio AS folio, invoices.serie AS serie, note.value AS remissionId,
+         note.key AS place, invoices.globalInformation AS globalInformation, invoices.request AS request
        FROM invoices, json_each(invoices.remissionIds) AS note
        WHERE invoices.storeId IN (?, ?) AND invoices.status <> 'cancelled'
          AND note.value IN (SELECT value FROM json_each(?))
@@ -153,15 +177,12 @@ function refuseInvoicedNotes(ctx: CloudContext, store: StoreRow, remissionIds: s
     const notes = invoiced.filter((note) => note.id === id);
     return { Id: id, Folio: notes[0]?.folio ?? '', remissionIds: notes.map((note) => note.remissionId) };
   });
-  const folio = `${first.serie ? `${first.serie}-` : ''}${first.folio}`;
-  const count = invoiced.length;
-  throw new HttpError(
-    409,
-    count === 1
-      ? `La nota seleccionada ya está facturada en la factura con folio ${folio}`
-      : `${count} de las notas seleccionadas ya están facturadas (factura con folio ${folio})`,
-    { Id: first.id, Folio: first.folio, remissionIds: invoiced.map((note) => note.remissionId), invoices },
-  );
+  throw new HttpError(409, refusalText(invoiced), {
+    Id: first.id,
+    Folio: first.folio,
+    remissionIds: invoiced.map((note) => note.remissionId),
+    invoices,
+  });
 }
 
 /**
@@ -170,7 +191,7 @@ function refuseInvoicedNotes(ctx: CloudContext, store: StoreRow, remissionIds: s
  * it was. The caller runs one store's creations one at a time, so the folio read here is still free when the
  * invoice is written.
  */
-async function createInvoice(
+export async function createInvoice(
   ctx: CloudContext,
   store: StoreRow,
   request: InvoiceRequest,
@@ -203,6 +224,7 @@ async function createInvoice(
       lines: request.lines,
       certificateNumber: profile.certificateNumber,
       certificateBase64: profile.certificate,
+      globalInformation: request.globalInformation,
     },
     key,
     uuid,
@@ -231,6 +253,7 @@ async function createInvoice(
     certificateNumber: profile.certificateNumber,
     legend: NO_FISCAL_VALIDITY,
     stamp: cfdi.stamp,
+    ...(request.globalInformation ? { globalInformation: request.globalInformation } : {}),
   };
   const date = now.toISOString();
   return ctx.db.transaction(() => {
@@ -245,9 +268,9 @@ async function createInvoice(
     ctx.db
       .prepare(
         `INSERT INTO invoices (id, storeId, folio, serie, uuid, issuerRfc, receiverRfc, receiverName, subtotal, tax,
-           total, status, remissionIds, xml, request, date, createdAt)
+           total, status, remissionIds, xml, request, date, createdAt, globalInformation)
          VALUES (@id, @storeId, @folio, @serie, @uuid, @issuerRfc, @receiverRfc, @receiverName, @subtotal, @tax,
-           @total, 'active', @remissionIds, @xml, @request, @date, @date)`,
+           @total, 'active', @remissionIds, @xml, @request, @date, @date, @globalInformation)`,
       )
       .run({
         id,
@@ -265,6 +288,7 @@ async function createInvoice(
         xml: cfdi.xml,
         request: JSON.stringify(printout),
         date,
+        globalInformation: request.globalInformation ? JSON.stringify(request.globalInformation) : null,
       });
     ctx.db
       .prepare(
