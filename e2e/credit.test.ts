@@ -109,7 +109,7 @@ it('sells on account up to the limit, authorises past it, and takes a payment on
   await customers.setCredit({ limit: '5000', days: '30' });
   await atThreeWidths(owner, 'credit-customer-form');
   await customers.save('CREAR');
-  expect(await customers.balanceText(CUSTOMER)).toBe('$0.00');
+  await expect.poll(() => customers.balanceText(CUSTOMER)).toBe('$0.00');
 
   const cash = new CashPage(owner);
   await cash.open(app.origin);
@@ -142,7 +142,7 @@ it('sells on account up to the limit, authorises past it, and takes a payment on
 
   const cashierCustomers = new CustomersPage(cashier);
   await cashierCustomers.open(app.origin);
-  expect(await cashierCustomers.balanceText(CUSTOMER)).toBe('$1700.00');
+  await expect.poll(() => cashierCustomers.balanceText(CUSTOMER)).toBe('$1700.00');
   await atThreeWidths(cashier, 'credit-customers-list');
 
   await sellOnAccount(till, '4000');
@@ -156,7 +156,7 @@ it('sells on account up to the limit, authorises past it, and takes a payment on
   await till.openAccountPayment();
   const payment = new AccountPaymentDialog(cashier);
   await payment.pickCustomer('Constructora', CUSTOMER);
-  expect(await payment.balanceText()).toBe('Saldo: $5700.00');
+  await expect.poll(() => payment.balanceText()).toBe('Saldo: $5700.00');
   await atThreeWidths(cashier, 'credit-payment-dialog');
   await payment.pay('1000');
   const receipt = new PrintViewPage(cashier);
@@ -169,7 +169,7 @@ it('sells on account up to the limit, authorises past it, and takes a payment on
   await atThreeWidths(cashier, 'credit-receipt');
 
   await cashierCustomers.open(app.origin);
-  expect(await cashierCustomers.balanceText(CUSTOMER)).toBe('$4700.00');
+  await expect.poll(() => cashierCustomers.balanceText(CUSTOMER)).toBe('$4700.00');
   await cashierCustomers.openAccount(CUSTOMER);
   const account = new CustomerAccountPage(cashier);
   expect(await account.figures()).toMatchObject({ Saldo: '$4700.00', 'Por vencer': '$4700.00' });
@@ -219,7 +219,7 @@ it('shows the notes overdue once 75 days have gone by', async () => {
 
   const customers = new CustomersPage(page);
   await customers.open(app.origin);
-  expect(await customers.balanceText(CUSTOMER)).toMatch(/^\$4700\.00\s*Vencido$/);
+  await expect.poll(() => customers.balanceText(CUSTOMER)).toMatch(/^\$4700\.00\s*Vencido$/);
   await customers.openAccount(CUSTOMER);
   const account = new CustomerAccountPage(page);
   const [first] = await account.notes();
