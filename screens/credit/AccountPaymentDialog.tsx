@@ -12,6 +12,7 @@ import { formatMoney } from '../format';
 import type { CustomerOption } from '../pickers/CustomerPicker';
 import { CustomerPicker } from '../pickers/CustomerPicker';
 import { recordAccountPayment } from './creditApi';
+import { printAccountPaymentTicket } from '../print/ticketPrinter';
 import { useCreditOverview } from './useCreditOverview';
 import './credit.css';
 
@@ -64,7 +65,9 @@ function PaymentOnAccountForm({ customer, onClose, onPaid }: Omit<Props, 'open'>
     try {
       const payment = await recordAccountPayment({ customerId, amount: cents, method, paymentKey });
       onPaid?.(payment);
-      void navigate(`/print-account-payment/${payment._id}`);
+      // Straight to the thermal printer when this computer has one; the receipt's print view otherwise.
+      onClose();
+      await printAccountPaymentTicket(payment._id, navigate);
     } catch (failure) {
       setError(messageOf(failure));
       setBusy(false);

@@ -1,5 +1,6 @@
 import type { CashCut, CutFigures, SaleOnAccount, SalePayment } from '../../bridge/cash';
 import { SIGNATURE_PROMISE } from '../../bridge/creditTexts';
+import type { AccountPayment } from '../../bridge/credit';
 import { PAYMENT_METHODS } from '../../bridge/cash';
 import { decimalText, pesosToCents } from '../../bridge/money';
 import type { RemissionDto } from '../../bridge/remission';
@@ -105,6 +106,29 @@ export function noteTicket(ticket: Ticket, note: RemissionDto, payment: SalePaym
     rule(ticket);
   }
   centred(ticket, '¡Gracias por su compra!');
+  centred(ticket, 'Este documento no es válido como comprobante fiscal');
+}
+
+/** The payment on account's receipt, with the same sections as its 80 mm view ("RECIBO DE ABONO"). */
+export function accountPaymentTicket(ticket: Ticket, payment: AccountPayment): void {
+  title(ticket, 'RECIBO DE ABONO');
+  ticket.encoder.bold(true);
+  row(ticket, 'FOLIO:', payment.number);
+  ticket.encoder.bold(false);
+  row(ticket, 'FECHA Y HORA:', printDateTime(payment.createdAt));
+  row(ticket, 'ATENDIÓ:', payment.cashierName);
+  row(ticket, 'FORMA DE PAGO:', payment.method.toUpperCase());
+  rule(ticket);
+  row(ticket, 'CLIENTE:', payment.customerName);
+  rule(ticket);
+  for (const applied of payment.applications) moneyRow(ticket, `NOTA ${applied.number}:`, applied.amount);
+  rule(ticket);
+  moneyRow(ticket, 'SALDO ANTERIOR:', payment.balanceBefore);
+  moneyRow(ticket, 'ABONO:', payment.amount);
+  ticket.encoder.bold(true);
+  moneyRow(ticket, 'SALDO ACTUAL:', payment.balanceAfter);
+  ticket.encoder.bold(false);
+  rule(ticket);
   centred(ticket, 'Este documento no es válido como comprobante fiscal');
 }
 
