@@ -5,6 +5,9 @@
 export const AUTHORISED_ACTIONS = {
   saleReturn: 'Devolución',
   drawerOpening: 'Apertura sin venta',
+  priceBelowFloor: 'Precio bajo el mínimo',
+  discountOverLimit: 'Descuento sobre el límite',
+  typedPrice: 'Cambio de precio',
   creditOverLimit: 'Crédito sobre el límite',
 } as const;
 export type AuthorisedAction = keyof typeof AUTHORISED_ACTIONS;

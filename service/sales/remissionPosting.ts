@@ -22,6 +22,7 @@ import type { PreparedNote } from './remission';
 import { prepareNote, toWrittenNote, writeNote } from './remission';
 import { keepSaleKey, postedUnderKey } from './saleKeys';
 import { chargeCreditSale, prepareCreditSale } from '../credit/creditSale';
+import { authorisePricing, recordPricingAudit } from './priceAuthorisation';
 
 /**
  * Lowers the stock of one catalogue line and records that it did. A stock that cannot be lowered refuses the
@@ -90,8 +91,9 @@ function lowerNoteStock(note: PreparedNote, lineIds: number[], refuseWithoutStoc
  * transaction, so a crash leaves either all of it or none of it. The payment is looked at once the note itself
  * has passed its checks. A sale repeated under the key it was
  * first posted with (a till whose answer was lost on the way) answers the note already written, with its
- * payment, and writes nothing. A share on account is charged to the customer's account in the same
- * transaction (`credit/creditSale.ts`).
+ * payment, and writes nothing. An employee's line under its floor or past the discount limit goes through with
+ * an owner's or a manager's password (`authorisation`), and the audit lists it with the note. A share on
+ * account is charged to the customer's account in the same transaction (`credit/creditSale.ts`).
  */
 export async function postRemission(
   store: StoreContext,
@@ -103,6 +105,8 @@ export async function postRemission(
   const note = prepareNote(store, request, 'POSTED');
   const given = paymentRequest.value();
   const payment = given === undefined ? undefined : settlePayment(given, note.total);
+  // Asked last: nobody is asked to authorise a note refused for something else.
+  const authoriser = await authorisePricing(store, note.pricing, () => request.authorisation);
   const credit =
     payment && payment.onAccount > 0
       ? await prepareCreditSale(store, note.customerId, payment.onAccount, () => request.authorisation)
@@ -114,6 +118,7 @@ export async function postRemission(
     // Checked inside the transaction: a drawer closed by the cut a moment ago takes no more sales.
     const session = payment ? requireOpenSession(note.storeId) : undefined;
     const written = writeNote(note);
+    recordPricingAudit(note, written.number, authoriser);
     keepSaleKey(note.storeId, request.saleKey, note.id, note.now);
     // "No vender sin existencia" is read with the stock it judges, in the same transaction.
     const { refuseWithoutStock } = readTillSettings(note.storeId);

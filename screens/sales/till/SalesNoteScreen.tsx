@@ -14,7 +14,8 @@ import { LastSale, PrintAskDialog } from './LastSale';
 import { KeyStrip, TillHeader } from './TillHeader';
 import { TicketPrint } from '../print/TicketPrint';
 import { TillNoteForm } from './TillNoteForm';
-import { useTill } from './useTill';
+import { NOTE_DISCOUNT_ID, useTill } from './useTill';
+import { NoteDiscountField } from './NoteDiscountField';
 import { ReturnDialog } from '../../returns/ReturnDialog';
 import { AuthorisationDialog } from '../../authorisations/AuthorisationDialog';
 import { AccountPaymentDialog } from '../../credit/AccountPaymentDialog';
@@ -75,9 +76,20 @@ export function SalesNoteScreen() {
           />
           {cart.cart.length > 0 ? (
             <>
-              <TaxBox pricesIncludeIva={pricesIncludeIva} onChange={form.setPricesIncludeIva} />
+              <TaxBox
+                pricesIncludeIva={pricesIncludeIva}
+                onChange={(included) => {
+                  form.setPricesIncludeIva(included);
+                  cart.setTaxIncluded(included);
+                }}
+              />
               <h3 className="vm-till__cart-heading">Productos en el carrito:</h3>
               <CartTable cart={cart.cart} onRemove={cart.remove} editing={editing} />
+              <NoteDiscountField
+                id={NOTE_DISCOUNT_ID}
+                percent={cart.notePercent}
+                onChange={cart.setNotePercent}
+              />
               <CartTotals cart={cart.cart} pricesIncludeIva={pricesIncludeIva} />
               <TillNoteForm
                 form={form}
@@ -94,7 +106,7 @@ export function SalesNoteScreen() {
       </Card>
       <Notice notice={notice.notice} onClose={notice.dismiss} />
       <PaymentDialog
-        open={sale.paying !== null && sale.result === null}
+        open={sale.paying !== null && sale.result === null && sale.authorisation.refusal === null}
         totalCents={sale.paying?.total ?? 0}
         busy={sale.saving}
         onConfirm={(payment) => void sale.collect(payment)}
@@ -106,10 +118,14 @@ export function SalesNoteScreen() {
         })}
       />
       <AuthorisationDialog
-        open={sale.overLimit !== null}
-        what={`vender a crédito: ${sale.overLimit?.reason ?? ''}`}
-        onAuthorise={sale.authorise}
-        onCancel={sale.cancelAuthorisation}
+        open={sale.authorisation.refusal !== null}
+        what={
+          <>
+            esta venta: <strong>{sale.authorisation.refusal}</strong>
+          </>
+        }
+        onAuthorise={sale.authorisation.authorise}
+        onCancel={sale.authorisation.cancel}
       />
       <HeldSalesDialog
         open={parking.showHeld}

@@ -10,8 +10,8 @@ import type { NoteFields } from './tillSale';
 import { beginSale, sendSale } from './tillSale';
 import type { SaleAnswer } from './tillApi';
 import { createNote, postNote } from './tillApi';
+import { usePriceAuthorisation } from './usePriceAuthorisation';
 import type { Credentials } from '../../authorisations/authorisationsApi';
-import { CREDIT_OVER_LIMIT_START } from '../../../bridge/creditTexts';
 
 type TillSaleHost = {
   current: () => CartLine[];
@@ -32,37 +32,42 @@ export function useTillSale({ current, fields, hasStore, onStored, onPaid, focus
   const [paying, setPaying] = useState<{ input: RemissionInput; total: number; saleKey: string } | null>(
     null,
   );
-  const [overLimit, setOverLimit] = useState<{ payment: PaymentInput; reason: string } | null>(null);
   const printTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(printTimer.current), []);
 
   /**
-   * Stores the note and answers whether it was stored; every failure shows in the result dialog. A paid sale
-   * goes back to an empty till at once; a note stored unpaid shows its result, then its print view.
+   * What a stored note leads to: a paid sale goes back to an empty till at once; a note stored unpaid shows
+   * its result, then its print view.
    */
-  async function store(
-    send: () => Promise<SaleAnswer>,
-    paid: boolean,
-    takeRefusal?: (error: string) => boolean,
-  ): Promise<boolean> {
-    setSaving(true);
-    const outcome = await sendSale(send);
-    setSaving(false);
-    if (!outcome.stored) {
-      if (!takeRefusal?.(outcome.error ?? outcome.message))
-        setResult({ kind: 'error', message: outcome.message });
-      return false;
-    }
+  function stored(noteId: string, message: string, paid: boolean) {
     setPaying(null);
     onStored();
-    const { noteId } = outcome;
     if (paid) {
-      onPaid(noteId, outcome.message);
-      return true;
+      onPaid(noteId, message);
+      return;
     }
-    setResult({ kind: 'success', message: outcome.message });
+    setResult({ kind: 'success', message });
     printTimer.current = setTimeout(() => void navigate(`/print-remission/${noteId}`), PRINT_DELAY_MS);
-    return true;
+  }
+
+  const paidNow = useRef(false);
+  const authorisation = usePriceAuthorisation({
+    onStored: (noteId, message) => stored(noteId, message, paidNow.current),
+    onRefused: (message) => setResult({ kind: 'error', message }),
+  });
+
+  /**
+   * Stores the note; every failure shows in the result dialog, except a sale refused for its prices alone,
+   * which asks for an owner's or a manager's password and is sent again with it.
+   */
+  async function store(send: (credentials?: Credentials) => Promise<SaleAnswer>, paid: boolean) {
+    setSaving(true);
+    const outcome = await sendSale(() => send());
+    setSaving(false);
+    paidNow.current = paid;
+    if (outcome.stored) stored(outcome.noteId, outcome.message, paid);
+    else if (!authorisation.ask(outcome, (credentials) => sendSale(() => send(credentials))))
+      setResult({ kind: 'error', message: outcome.message });
   }
 
   async function create(event?: FormEvent) {
@@ -76,39 +81,13 @@ export function useTillSale({ current, fields, hasStore, onStored, onPaid, focus
     // The sale's key is made once, here: every retry of this payment sends it again, so it posts once.
     if (step.kind === 'pay')
       setPaying({ input: step.input, total: step.total, saleKey: crypto.randomUUID() });
-    else await store(() => createNote(step.input), false);
+    else await store((credentials) => createNote(step.input, credentials), false);
   }
 
   async function collect(payment: PaymentInput) {
     if (!paying || saving) return;
     const { input, saleKey } = paying;
-    // A sale on account past the customer's limit waits for an owner's or a manager's password.
-    await store(
-      () => postNote(input, payment, saleKey),
-      true,
-      (error) => {
-        if (!error.startsWith(CREDIT_OVER_LIMIT_START)) return false;
-        setOverLimit({ payment, reason: error });
-        return true;
-      },
-    );
-  }
-
-  /** The same sale again with the typed password; answers the refusal the authorisation dialog shows. */
-  async function authorise(credentials: Credentials): Promise<string | null> {
-    if (!paying || !overLimit) return null;
-    const { input, saleKey } = paying;
-    let refusal = '';
-    const stored = await store(
-      () => postNote(input, overLimit.payment, saleKey, credentials),
-      true,
-      (error) => {
-        refusal = error;
-        return true;
-      },
-    );
-    if (stored) setOverLimit(null);
-    return stored ? null : refusal;
+    await store((credentials) => postNote(input, payment, saleKey, credentials), true);
   }
 
   function closeResult() {
@@ -119,7 +98,6 @@ export function useTillSale({ current, fields, hasStore, onStored, onPaid, focus
 
   function cancelPayment() {
     setPaying(null);
-    setOverLimit(null);
     focusScanner();
   }
 
@@ -131,8 +109,6 @@ export function useTillSale({ current, fields, hasStore, onStored, onPaid, focus
     collect,
     closeResult,
     cancelPayment,
-    overLimit,
-    authorise,
-    cancelAuthorisation: () => setOverLimit(null),
+    authorisation,
   };
 }
