@@ -139,8 +139,8 @@ export const remissionInput = z.object(
     discountPercent: discountPercent('La nota'),
     items: documentLines(remissionLine, NO_LINES),
     /**
-     * For an employee's line under its floor or past the store's discount limit: the owner's or manager's user
-     * name and password that let it go through.
+     * For an employee's line under its floor or past the store's discount limit, or a sale on account past the
+     * customer's credit limit: the owner's or manager's user name and password that let it go through.
      */
     authorisation: authorisationInput,
   },
@@ -157,11 +157,8 @@ export const saleKey = z
   .regex(/^[A-Za-z0-9_-]{16,100}$/, { error: 'La clave de la venta no es válida' })
   .optional();
 
-/**
- * A sale at the till: the note, the key it was made under and, when the sale needs one, an owner's or a
- * manager's authorisation (a sale on account past the customer's limit).
- */
-export const saleInput = remissionInput.extend({ saleKey, authorisation: authorisationInput });
+/** A sale at the till: the note, and the key it was made under. */
+export const saleInput = remissionInput.extend({ saleKey });
 export type SaleInput = z.input<typeof saleInput>;
 
 /** `status` and `customerName` filter; the other keys the screens send are accepted and ignored. */
