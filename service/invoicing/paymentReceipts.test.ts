@@ -7,18 +7,20 @@ import type { RunningCloudService } from '../../cloud-service/server';
 import { startCloudService } from '../../cloud-service/server';
 import { profileRequest } from '../../cloud-service/testing/invoicing';
 import { saveStoreKey } from '../accounts/storeKeyFile';
-import { useEmbeddedCloud } from '../accounts/storeCloudToken';
+import { storeCloudTokenFor, useEmbeddedCloud } from '../accounts/storeCloudToken';
 import { callCloud } from '../cloud/cloudClient';
 import { getSettings, useCloudAddress } from '../core/settings';
 import { execute, findMany, findOne, selectValue } from '../db/sqlite';
 import type { SeededStore, TestContext } from '../testing/harness';
 import { createTestContext, seedSignedInStore } from '../testing/harness';
-import { issueReceiptsOfAccountPayment, sendPaymentReceipts } from './paymentReceipts';
+import { insertCustomer } from '../testing/accountFixtures';
+import { sendPaymentReceipts } from './paymentReceipts';
 
 let ctx: TestContext;
 let store: SeededStore;
 let cloudDir: string;
 let cloud: RunningCloudService;
+let builder: string;
 
 beforeEach(async () => {
   ctx = createTestContext();
@@ -39,12 +41,11 @@ beforeEach(async () => {
   saveStoreKey(store.storeId, registered.answer.storeKey);
   const profile = await ctx.call('saveInvoiceProfile', profileRequest('otra-tienda'));
   if (!profile.ok) throw new Error(profile.error);
-  // The payments on account as the customer's account keeps them (made there; here only what is read).
-  execute(`CREATE TABLE IF NOT EXISTS accountPayments (id TEXT PRIMARY KEY, storeId TEXT NOT NULL,
-    customerId TEXT, amount INTEGER NOT NULL, method TEXT NOT NULL, sessionId TEXT, cashierName TEXT,
-    createdAt TEXT NOT NULL)`);
-  execute(`CREATE TABLE IF NOT EXISTS accountPaymentApplications (id INTEGER PRIMARY KEY AUTOINCREMENT,
-    paymentId TEXT NOT NULL, remissionId TEXT NOT NULL, amount INTEGER NOT NULL)`);
+  builder = insertCustomer(store.storeId, { name: 'Comercial', lastname: 'Pérez Hermanos' });
+  const terms = await ctx.call('setCreditTerms', builder, { enabled: true, limit: 500000, days: 30 });
+  if (!terms.success) throw new Error(terms.error);
+  const opened = await ctx.call('openCashSession', { openingFloat: 0 });
+  if (!opened.success) throw new Error(opened.error);
 });
 afterEach(async () => {
   await cloud.close();
@@ -52,27 +53,18 @@ afterEach(async () => {
   ctx.close();
 });
 
-/**
- * A note of $1,160.00 (IVA included) with `down` paid in cash and the rest on account: the sale's payment
- * parts as "Cobrar" stores them, its share on account under the method 'credit'.
- */
+/** A note of $1,160.00 (IVA included) to the customer, with `down` paid in cash and the rest on account. */
 async function sellOnAccount(down: number): Promise<string> {
-  const opened = await ctx.call('openCashSession', { openingFloat: 0 });
-  if (!opened.success) throw new Error(opened.error);
-  const parts = [
-    ...(down > 0 ? [{ method: 'Efectivo' as const, amount: down }] : []),
-    { method: 'Tarjeta' as const, amount: 116000 - down },
-  ];
   const sold = await ctx.call(
     'postRemission',
-    { taxIncluded: true, items: [{ externalProductName: 'Tubo PVC 4"', qty: 1, price: 116000 }] },
-    { parts },
+    {
+      customerId: builder,
+      taxIncluded: true,
+      items: [{ externalProductName: 'Tubo PVC 4"', qty: 1, price: 116000 }],
+    },
+    { parts: [{ method: 'Efectivo', amount: down }], onAccount: 116000 - down },
   );
   if (!sold.success) throw new Error(sold.error);
-  execute(
-    "UPDATE salePaymentParts SET method = 'credit' WHERE remissionId = ? AND method = 'Tarjeta'",
-    sold.remission._id,
-  );
   return sold.remission._id;
 }
 
@@ -104,22 +96,13 @@ async function invoiceFile(invoiceId: string): Promise<string> {
   return Buffer.from(file.file.content, 'base64').toString('utf8');
 }
 
-function payOnAccount(id: string, remissionId: string, amount: number, method = 'transfer'): void {
-  const createdAt = new Date().toISOString();
-  execute(
-    'INSERT INTO accountPayments (id, storeId, amount, method, createdAt) VALUES (?, ?, ?, ?, ?)',
-    id,
-    store.storeId,
-    amount,
-    method,
-    createdAt,
-  );
-  execute(
-    'INSERT INTO accountPaymentApplications (paymentId, remissionId, amount) VALUES (?, ?, ?)',
-    id,
-    remissionId,
-    amount,
-  );
+/** A payment on account as the till records it; its receipts go to the cloud behind it. */
+async function payOnAccount(amount: number, method: 'Efectivo' | 'Transferencia' = 'Transferencia') {
+  const paid = await ctx.call('recordAccountPayment', { customerId: builder, amount, method });
+  if (!paid.success) throw new Error(paid.error);
+  // The receipts were asked without the till waiting; here the test waits for them.
+  await sendPaymentReceipts(store.storeId);
+  return paid.payment._id;
 }
 
 const requests = () => findMany('paymentReceiptRequests', { storeId: store.storeId });
@@ -138,9 +121,8 @@ describe('payment receipts of notes sold on account', () => {
       { status: 'issued', installment: 1, amount: 30000, paymentForm: '01' },
     ]);
 
-    payOnAccount('abono-1', noteId, 40000);
-    await issueReceiptsOfAccountPayment(store.storeId, 'abono-1');
-    const second = requests().find((row) => row.accountPaymentId === 'abono-1');
+    const paymentId = await payOnAccount(40000);
+    const second = requests().find((row) => row.accountPaymentId === paymentId);
     expect(second).toMatchObject({ status: 'issued', installment: 2, paymentForm: '03' });
     const receiptXml = await invoiceFile(second?.receiptId ?? '');
     for (const expected of [
@@ -166,11 +148,10 @@ describe('payment receipts of notes sold on account', () => {
     expect(requests()).toEqual([]);
 
     useCloudAddress('http://127.0.0.1:9/api');
-    payOnAccount('abono-2', noteId, 50000, 'cash');
-    await issueReceiptsOfAccountPayment(store.storeId, 'abono-2');
-    expect(requests()).toMatchObject([{ status: 'pending', attempts: 1, amount: 50000 }]);
+    const paymentId = await payOnAccount(50000, 'Efectivo');
+    expect(requests()).toMatchObject([{ status: 'pending', amount: 50000, paymentForm: '01' }]);
     expect(requests()[0]?.lastError).toMatch(/\S/);
-    expect(selectValue("SELECT amount FROM accountPayments WHERE id = 'abono-2'")).toBe(50000);
+    expect(selectValue('SELECT amount FROM accountPayments WHERE id = ?', paymentId)).toBe(50000);
 
     expect(await ctx.call('getPaymentReceiptsOwed')).toMatchObject({
       ok: true,
@@ -191,19 +172,28 @@ describe('payment receipts of notes sold on account', () => {
     expect(after.ok && after.profile.availableStamps).toBe(stamps.ok && stamps.profile.availableStamps);
   });
 
-  it('leaves a payment the cloud refuses as refused, with its reason, and goes on with the next', async () => {
-    const noteId = await sellOnAccount(0);
-    await ctx.call('createInvoiceFromNotes', { selection: [noteId], customer, sat });
-    payOnAccount('abono-3', noteId, 200000);
-    payOnAccount('abono-4', noteId, 10000);
-    await issueReceiptsOfAccountPayment(store.storeId, 'abono-3');
-    await issueReceiptsOfAccountPayment(store.storeId, 'abono-4');
-    expect(requests().map((row) => [row.accountPaymentId, row.status])).toEqual([
-      ['abono-3', 'refused'],
-      ['abono-4', 'issued'],
+  it('leaves a receipt the cloud refuses as refused, with its reason, and goes on with the next invoice', async () => {
+    const older = await sellOnAccount(0);
+    const newer = await sellOnAccount(0);
+    await ctx.call('createInvoiceFromNotes', { selection: [older], customer, sat });
+    await ctx.call('createInvoiceFromNotes', { selection: [newer], customer, sat });
+    const cancelled = findOne('remissions', { id: older })?.invoiceId ?? '';
+    const storeToken = await storeCloudTokenFor(store.storeId);
+    const cancel = await callCloud('cancelInvoice', {
+      params: { invoiceId: cancelled },
+      body: { motive: '02' },
+      storeToken,
+    });
+    expect(cancel.ok).toBe(true);
+
+    // The oldest note first: all of it, then $100.00 of the next.
+    await payOnAccount(126000);
+    expect(requests().map((row) => [row.invoiceId === cancelled, row.amount, row.status])).toEqual([
+      [true, 116000, 'refused'],
+      [false, 10000, 'issued'],
     ]);
-    expect(requests()[0]?.lastError).toContain('excede el saldo');
+    expect(requests()[0]?.lastError).toContain('La factura está cancelada');
     const owed = await ctx.call('getPaymentReceiptsOwed');
-    expect(owed.ok && owed.owed).toMatchObject([{ amount: 200000, refused: true }]);
+    expect(owed.ok && owed.owed).toMatchObject([{ amount: 116000, refused: true }]);
   });
 });

@@ -56,7 +56,9 @@ export function queueReceiptsOfNewInvoice(storeId: string, invoiceId: string, re
  */
 export async function issueReceiptsOfAccountPayment(storeId: string, paymentId: string): Promise<void> {
   try {
-    queuePaymentReceipts(storeId, accountPaymentReceipts(storeId, paymentId));
+    const owed = accountPaymentReceipts(storeId, paymentId);
+    if (owed.length === 0) return;
+    queuePaymentReceipts(storeId, owed);
   } catch (error) {
     logError('[CLOUD] No se pudieron anotar los recibos de pago del abono:', error);
     return;

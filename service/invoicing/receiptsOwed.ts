@@ -1,7 +1,5 @@
+import { CREDIT_METHOD } from '../credit/accountLedger';
 import { selectAll, selectValue } from '../db/sqlite';
-
-/** The salePaymentParts method of the share of a note put on the customer's account. */
-export const ON_ACCOUNT_METHOD = 'credit';
 
 /** One payment receipt the cloud owes for a PPD invoice: what it needs, invoice by invoice. Cents. */
 export type OwedReceipt = {
@@ -34,7 +32,7 @@ export function soldOnAccount(remissionIds: string[]): boolean {
   const found = selectValue(
     `SELECT 1 FROM salePaymentParts
      WHERE method = ? AND amount > 0 AND remissionId IN (SELECT value FROM json_each(?)) LIMIT 1`,
-    ON_ACCOUNT_METHOD,
+    CREDIT_METHOD,
     JSON.stringify(remissionIds),
   );
   return found !== undefined;
@@ -52,7 +50,7 @@ export function downPaymentReceipts(invoiceId: string, remissionIds: string[]): 
      FROM salePaymentParts t JOIN salePayments p ON p.remissionId = t.remissionId
      WHERE t.method <> ? AND t.remissionId IN (SELECT value FROM json_each(?))
      GROUP BY t.method HAVING SUM(t.amount) > 0 ORDER BY MIN(t.id)`,
-    ON_ACCOUNT_METHOD,
+    CREDIT_METHOD,
     JSON.stringify(remissionIds),
   );
   return parts.map((part) => ({
@@ -72,26 +70,14 @@ type AppliedToInvoice = {
   amount: number;
 };
 
-const ACCOUNT_TABLES = ['accountPayments', 'accountPaymentApplications'];
-
-function accountPaymentsKept(): boolean {
-  const found = selectValue(
-    `SELECT COUNT(*) FROM sqlite_master WHERE type = 'table' AND name IN (SELECT value FROM json_each(?))`,
-    JSON.stringify(ACCOUNT_TABLES),
-  );
-  return found === ACCOUNT_TABLES.length;
-}
-
 /**
  * The one read of the payments on account: what each payment covered of notes on an invoice, summed per
- * payment and invoice, for one payment or for payments to the given notes. Nothing before the store keeps
- * payments on account.
+ * payment and invoice, for one payment or for payments to the given notes.
  */
 function appliedToInvoices(
   storeId: string,
   filter: { paymentId: string } | { remissionIds: string[] },
 ): AppliedToInvoice[] {
-  if (!accountPaymentsKept()) return [];
   const paymentId = 'paymentId' in filter ? filter.paymentId : null;
   const notes = 'remissionIds' in filter ? JSON.stringify(filter.remissionIds) : null;
   return selectAll<AppliedToInvoice>(
@@ -104,7 +90,7 @@ function appliedToInvoices(
        AND (? IS NULL OR p.id = ?)
        AND (? IS NULL OR a.remissionId IN (SELECT value FROM json_each(?)))
      GROUP BY p.id, r.invoiceId HAVING SUM(a.amount) > 0
-     ORDER BY p.createdAt, p.rowid`,
+     ORDER BY p.createdAt, p.rowid, MIN(a.id)`,
     storeId,
     paymentId,
     paymentId,
