@@ -59,70 +59,98 @@ afterAll(async () => {
   rmSync(scratch, { recursive: true, force: true });
 });
 
-/** A payment received for the invoice, asked of the cloud service as the service half does after an "Abono". */
-async function payAtCloud(invoiceId: string, amountCents: number): Promise<unknown> {
-  const { baseUrl, headers } = await cloudAccessOf(app);
-  const response = await fetch(`${baseUrl}/v1/invoices/${invoiceId}/payments`, {
-    method: 'POST',
-    headers: { ...headers, 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      paymentKey: `abono-${amountCents}`,
-      paidAt: new Date().toISOString(),
-      paymentForm: '01',
-      amountCents,
-    }),
-  });
-  return response.json();
+/** A note of $1,160.00 (IVA included) to the customer, `down` in cash and the rest on account ("📒 Crédito"). */
+async function sellOnAccount(customerId: string, down: number): Promise<string> {
+  const sold = (await callService(
+    app,
+    'postRemission',
+    {
+      customerId,
+      taxIncluded: true,
+      items: [{ externalProductName: 'Tubo PVC 4"', productName: 'Tubo PVC 4"', qty: 1, price: 116000 }],
+    },
+    { parts: [{ method: 'Efectivo', amount: down }], onAccount: 116000 - down },
+  )) as { success: boolean; remission?: { number: string }; error?: string };
+  if (!sold.remission) throw new Error(`la venta no se registró: ${sold.error ?? ''}`);
+  return sold.remission.number;
 }
 
-describe('payment receipts among the invoices', () => {
-  it('lists a payment to a PPD invoice as "PAGO" with the amount received, downloadable as PDF', async () => {
-    const answer = await callService(app, 'createRemission', {
-      customerName: 'Comercial Pérez',
-      taxIncluded: true,
-      status: 'POSTED',
-      items: [{ externalProductName: 'Tubo PVC 4"', productName: 'Tubo PVC 4"', qty: 1, price: 116000 }],
-    });
-    const number = (answer as { remission: { number: string } }).remission.number;
+async function payOnAccount(customerId: string, amount: number): Promise<void> {
+  const paid = await callService(app, 'recordAccountPayment', {
+    customerId,
+    amount,
+    method: 'Transferencia',
+  });
+  expect(paid).toMatchObject({ success: true });
+}
+
+/** The invoice cancelled at the cloud service behind the application's back, as by another of its clients. */
+async function cancelAtCloud(invoiceId: string): Promise<void> {
+  const { baseUrl, headers } = await cloudAccessOf(app);
+  const response = await fetch(`${baseUrl}/v1/invoices/${invoiceId}/cancel`, {
+    method: 'POST',
+    headers: { ...headers, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ motive: '02' }),
+  });
+  expect(response.status).toBe(200);
+}
+
+const RECEIVER = {
+  customer: 'Comercial Pérez Hermanos',
+  rfc: 'CPH010203AB1',
+  email: 'compras@perez.mx',
+  street: 'Calle 3 Sur',
+  exteriorNumber: '120',
+  neighborhood: 'Centro',
+  postalCode: '72000',
+  city: 'Puebla',
+  state: 'Puebla',
+  expeditionPlace: '72000',
+  // As the dialog is left; the notes sold on account go out PPD with form 99 anyway.
+  paymentMethod: 'PUE',
+  paymentForm: '01',
+  cfdiUse: 'G03',
+  fiscalRegime: '601',
+};
+
+describe('payment receipts of notes sold on account', () => {
+  it('invoices a credit sale PPD, lists its down payment and each payment on account as "PAGO", and tells of one refused', async () => {
+    const registered = (await callService(app, 'registerCustomer', {
+      name: 'Comercial',
+      lastname: 'Pérez Hermanos',
+    })) as { customer: { _id: string } };
+    const customerId = registered.customer._id;
+    expect(
+      await callService(app, 'setCreditTerms', customerId, { enabled: true, limit: 500000, days: 30 }),
+    ).toMatchObject({ success: true });
+    await callService(app, 'openCashSession', { openingFloat: 0 });
+    const number = await sellOnAccount(customerId, 30000);
+
     await invoicing.open(app.origin);
     await invoicing.waitForWorkArea();
     await invoicing.chooseNote(number);
     await invoicing.openInvoiceDialog(1);
-    await invoicing.fillInvoice({
-      customer: 'Comercial Pérez Hermanos',
-      rfc: 'CPH010203AB1',
-      email: 'compras@perez.mx',
-      street: 'Calle 3 Sur',
-      exteriorNumber: '120',
-      neighborhood: 'Centro',
-      postalCode: '72000',
-      city: 'Puebla',
-      state: 'Puebla',
-      expeditionPlace: '72000',
-      paymentMethod: 'PPD',
-      paymentForm: '99',
-      cfdiUse: 'G03',
-      fiscalRegime: '601',
-    });
+    await invoicing.fillInvoice(RECEIVER);
     await invoicing.createInvoice();
-    const listed = (await callService(app, 'listInvoices', {})) as { invoices: { Id: string }[] };
-    const invoiceId = listed.invoices[0]?.Id ?? '';
-    expect(await payAtCloud(invoiceId, 40000)).toMatchObject({ data: { NumParcialidad: 1 } });
+    expect(invoicing.alerts[0]).toContain('PPD');
+    await payOnAccount(customerId, 40000);
 
     await invoicing.open(app.origin);
     await invoicing.waitForWorkArea();
-    await expect.poll(() => invoicing.invoiceRows().count()).toBe(2);
-    const receipt = await invoicing.invoiceRows().first().textContent();
-    expect(receipt).toContain('PAGO');
-    expect(receipt).toContain('$400.00');
-    expect(await invoicing.invoiceRows().nth(1).textContent()).toContain('$1160.00');
+    await expect.poll(() => invoicing.invoiceRows().count()).toBe(3);
+    const rows = await invoicing.invoiceRows().allTextContents();
+    expect(rows[0]).toContain('PAGO');
+    expect(rows[0]).toContain('$400.00');
+    expect(rows[1]).toContain('PAGO');
+    expect(rows[1]).toContain('$300.00');
+    expect(rows[2]).toContain('$1160.00');
     await screenshotThreeWidths(page, 'invoicing-payment-receipt');
     await page.setViewportSize({ width: 600, height: 800 });
     await expect.poll(() => invoicing.invoiceCards().first().textContent()).toContain('Pagado: $400.00');
     await page.setViewportSize({ width: 1280, height: 800 });
 
     const pdfFile = join(scratch, 'pago.pdf');
-    await (await invoicing.download('2', 'PDF', 'pago')).saveAs(pdfFile);
+    await (await invoicing.download('3', 'PDF', 'pago')).saveAs(pdfFile);
     const text = execFileSync('pdftotext', [pdfFile, '-'], { encoding: 'utf8' });
     expect(text).toContain('RECIBO DE PAGO');
     expect(text).toContain('CUATROCIENTOS PESOS 00/100 M.N.');
@@ -134,5 +162,17 @@ describe('payment receipts among the invoices', () => {
       pdfFile,
       'e2e/screenshots/invoicing-payment-receipt-pdf',
     ]);
+
+    // Cancelled at the cloud meanwhile: the next payment's receipt is refused, and the screen says why.
+    const listed = (await callService(app, 'listInvoices', {})) as {
+      invoices: { Id: string; total: number }[];
+    };
+    await cancelAtCloud(listed.invoices.find((entry) => entry.total === 1160)?.Id ?? '');
+    await payOnAccount(customerId, 10000);
+    await invoicing.open(app.origin);
+    await invoicing.waitForWorkArea();
+    await expect.poll(() => invoicing.owedReceipts()).toContain('La factura está cancelada');
+    expect(await invoicing.owedReceipts()).toContain('$100.00');
+    await screenshotThreeWidths(page, 'invoicing-receipts-owed');
   });
 });

@@ -210,6 +210,12 @@ export class InvoicingPage {
     return download;
   }
 
+  /** The notice of payment receipts the cloud has not issued, as it reads; empty when there is none. */
+  async owedReceipts(): Promise<string> {
+    const notice = this.page.getByRole('status').filter({ hasText: 'recibo' });
+    return (await notice.count()) > 0 ? ((await notice.first().textContent()) ?? '') : '';
+  }
+
   /** The narrow layout's invoice cards. */
   invoiceCards() {
     return this.page.locator('.vm-invoice-card');

@@ -70,9 +70,11 @@ type Outcome = { kind: 'issued'; receiptId: string; uuid: string; installment: n
 type Failure = { kind: 'retry' | 'refused'; error: string };
 
 function failureOf(status: number, message: string): Failure {
-  const error = `HTTP ${status}: ${message}`.slice(0, 500);
-  // A refusal of the payment itself (more than the balance, an invoice that is not PPD) stays refused.
-  return { kind: status === 400 || status === 404 ? 'refused' : 'retry', error };
+  // A refusal of the payment itself (more than the balance, an invoice that is not PPD) stays refused; its
+  // text is the cloud's own, as the invoicing screen shows it.
+  const refused = status === 400 || status === 404;
+  if (!refused) logError(`[CLOUD] Recibo de pago no enviado (HTTP ${status}):`, message);
+  return { kind: refused ? 'refused' : 'retry', error: message.slice(0, 500) };
 }
 
 async function send(row: Row<'paymentReceiptRequests'>): Promise<Outcome> {
