@@ -3,6 +3,7 @@ import type { CustomerAddress, CustomerDto } from '../../bridge/customer';
 import type { Row } from '../db/schema';
 import type { RowRecord } from '../db/sqlite';
 import { db, execute, findOne, hasId, insert, selectRows, update } from '../db/sqlite';
+import { releaseCustomerTerms } from '../pricing/pricingTerms';
 import { releaseCustomerCredit } from '../credit/creditTerms';
 import type { z } from 'zod';
 import type { customerInput, customerPatch } from '../../bridge/customer';
@@ -146,6 +147,7 @@ export function deleteCustomer(storeId: string, customerId: string | undefined):
   const customer = customerOfSignedInStore(storeId, customerId);
   const deleted = db().transaction(() => {
     releaseCustomerCredit(customer.id);
+    releaseCustomerTerms(customer.id);
     return execute('DELETE FROM customers WHERE id = ?', customer.id);
   })();
   if (deleted === 0) fail('CUSTOMER_NOT_FOUND');
