@@ -15,6 +15,8 @@ import { devRoutes } from './dev';
 import { invoiceProfileRoutes } from './invoiceProfiles';
 import { invoiceRoutes } from './invoices';
 import { invoiceReturnRoutes } from './invoiceReturns';
+import { invoiceCancellationRoutes } from './invoiceCancellations';
+import { invoiceReplacementRoutes } from './invoiceReplacement';
 import { stockRoutes } from './stock';
 import { storeRoutes } from './storeRoutes';
 
@@ -112,6 +114,8 @@ export async function buildCloud(
       invoiceProfileRoutes(api, ctx);
       invoiceRoutes(api, ctx);
       invoiceReturnRoutes(api, ctx);
+      invoiceCancellationRoutes(api, ctx);
+      invoiceReplacementRoutes(api, ctx);
       devRoutes(api, ctx);
     },
     { prefix: '/api' },

@@ -1,7 +1,15 @@
 import { z } from 'zod';
 import { refreshAnswer, storeTokenAnswer } from './auth';
 import { catalogsAnswer } from './catalogs';
-import { devInfoAnswer, nukeUserAnswer, nukeUserRequest, stampsAnswer, stampsRequest } from './dev';
+import {
+  cancellationAnswerRequest,
+  cancellationAnswered,
+  devInfoAnswer,
+  nukeUserAnswer,
+  nukeUserRequest,
+  stampsAnswer,
+  stampsRequest,
+} from './dev';
 import { invoiceRequestSchema } from './invoiceRequest';
 import {
   cancelInvoiceRequest,
@@ -16,6 +24,7 @@ import {
   invoiceListQuery,
   invoiceProfileAnswer,
   invoiceProfileRequest,
+  invoiceReplacedAnswer,
 } from './invoices';
 import {
   adjustmentRequest,
@@ -38,6 +47,8 @@ export type CloudMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 export const PROFILE_MANAGERS_ONLY = 'Solo el dueño o un gerente puede cambiar los datos de la tienda';
 export const INVOICE_PROFILE_MANAGERS_ONLY =
   'Solo el dueño o un gerente puede cambiar el perfil de facturación';
+/** Cancelling or replacing an invoice is SAT's business of the store's management. */
+export const CANCEL_MANAGERS_ONLY = 'Solo el dueño o un gerente puede cancelar o sustituir facturas';
 
 /**
  * Who may call a route. `application`: the installation's key in `x-electron-api-key`. `store`: a credential
@@ -261,6 +272,15 @@ export const cloudRoutes = {
     body: cancelInvoiceRequest,
     answer: invoiceCancelledAnswer,
   }),
+  /** A new invoice for the same notes (or some of them) related by 04; the old one is then cancelled with 01. */
+  replaceInvoice: route({
+    method: 'POST',
+    path: '/v1/invoices/:invoiceId/replace',
+    access: { application: true },
+    params: invoiceIdParams,
+    body: invoiceRequestContract,
+    answer: invoiceReplacedAnswer,
+  }),
   creditNote: route({
     method: 'POST',
     path: '/v1/invoices/:invoiceId/credit-notes',
@@ -291,6 +311,15 @@ export const cloudRoutes = {
     access: { dev: true },
     body: stampsRequest,
     answer: stampsAnswer,
+  }),
+  /** The receiver accepts or rejects a cancellation that waits for them. */
+  answerCancellation: route({
+    method: 'POST',
+    path: '/v1/dev/invoices/:invoiceId/cancellation',
+    access: { dev: true },
+    params: invoiceIdParams,
+    body: cancellationAnswerRequest,
+    answer: cancellationAnswered,
   }),
 } as const;
 
