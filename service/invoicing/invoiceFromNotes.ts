@@ -61,7 +61,7 @@ function knownCustomer(customers: CustomerDto[], customer: CustomerData): boolea
 }
 
 /** A new customer joins the store's customers; one the customer form would refuse is left out, quietly. */
-function registerIfNew(store: StoreContext, customer: CustomerData): void {
+export function registerIfNew(store: StoreContext, customer: CustomerData): void {
   if (!customer.socialReason || !customer.rfc) return;
   if (knownCustomer(getCustomers(store.storeId), customer)) return;
   // Checked as the customer service checks, so registering cannot fail and undo the notes' marks with it.
@@ -178,7 +178,10 @@ function reconcile(store: StoreContext, failure: CloudFailure, customer: Custome
   };
 }
 
-async function storeProfileOf(storeId: string, storeToken: string | null): Promise<StoreProfile | null> {
+export async function storeProfileOf(
+  storeId: string,
+  storeToken: string | null,
+): Promise<StoreProfile | null> {
   const result = await callCloud('storeProfile', { params: { storeId }, storeToken });
   return result.ok ? result.answer : null;
 }

@@ -1,4 +1,5 @@
 import type { DomainHandlers } from '../common/handlers';
+import { cancelInvoice, replaceInvoice } from './invoiceCancellation';
 import { createInvoiceFromNotes } from './invoiceFromNotes';
 import {
   getInvoiceFile,
@@ -15,4 +16,6 @@ export const invoicingHandlers: DomainHandlers = {
   listInvoices: async (store, filter) => ({ invoices: await listInvoices(store, filter) }),
   getInvoiceFile: async (store, request) => ({ file: await getInvoiceFile(store, request) }),
   createInvoiceFromNotes: (store, job) => createInvoiceFromNotes(store, job),
+  cancelInvoice: async (store, request) => ({ cancellation: await cancelInvoice(store, request) }),
+  replaceInvoice: (store, job) => replaceInvoice(store, job),
 };
