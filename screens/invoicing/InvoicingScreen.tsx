@@ -12,6 +12,8 @@ export function InvoicingScreen() {
   const { invoiceProfile, loadInvoiceProfile } = useInvoicingStore();
   const [checked, setChecked] = useState(false);
   const [invoiceListKey, setInvoiceListKey] = useState(0);
+  // A cancelled or replaced invoice frees or moves its notes: the panel reads them again.
+  const [notesKey, setNotesKey] = useState(0);
 
   useEffect(() => {
     if (!localId) return;
@@ -38,8 +40,14 @@ export function InvoicingScreen() {
         <h1 className="vm-screen-title">Facturación</h1>
         <p>Gestiona tus facturas y selecciona remisiones para facturar</p>
       </header>
-      <InvoiceList reloadKey={invoiceListKey} />
-      <RemissionsPanel onInvoiced={() => setInvoiceListKey((key) => key + 1)} />
+      <InvoiceList
+        reloadKey={invoiceListKey}
+        onChanged={() => {
+          setInvoiceListKey((key) => key + 1);
+          setNotesKey((key) => key + 1);
+        }}
+      />
+      <RemissionsPanel reloadKey={notesKey} onInvoiced={() => setInvoiceListKey((key) => key + 1)} />
     </div>
   );
 }
