@@ -10,7 +10,7 @@ import { useEmbeddedCloud } from '../accounts/storeCloudToken';
 import { saveStoreKey } from '../accounts/storeKeyFile';
 import { callCloud } from '../cloud/cloudClient';
 import { getSettings, useCloudAddress } from '../core/settings';
-import { findOne } from '../db/sqlite';
+import { findOne, update } from '../db/sqlite';
 import type { TestContext } from '../testing/harness';
 import { createTestContext, seedSignedInStore } from '../testing/harness';
 
@@ -149,4 +149,22 @@ it('replaces an invoice: the notes move to the new one; a refusal leaves them on
     relatedUuid: old?.Uuid,
     Uuid: old?.replacementUuid,
   });
+});
+
+it('moves the notes of a replacement whose answer was lost to the new invoice, without stamping another', async () => {
+  const { noteId, invoiceId } = await invoicedNote(50_000);
+  const job = { invoiceId, customer: customer('Comercial Pérez Hermanos'), sat };
+  expect(await ctx.call('replaceInvoice', job)).toMatchObject({ ok: true, outcome: 'created' });
+  const replacement = findOne('remissions', { id: noteId })?.invoiceId;
+  const lose = () => update('remissions', { id: noteId }, { invoiceId });
+
+  // Sent again, the cloud answers the replacement it made.
+  lose();
+  expect(await ctx.call('replaceInvoice', job)).toMatchObject({ ok: true, outcome: 'created' });
+  expect(findOne('remissions', { id: noteId })?.invoiceId).toBe(replacement);
+  // Or the list tells: the old invoice names its replacement.
+  lose();
+  const invoices = await ctx.call('listInvoices', {});
+  expect(invoices.ok && invoices.invoices).toHaveLength(2);
+  expect(findOne('remissions', { id: noteId })?.invoiceId).toBe(replacement);
 });

@@ -30,10 +30,26 @@ export function freeNotesOf(storeId: string, invoiceIds: string[]): void {
   })();
 }
 
-/** The list as the cloud keeps it: notes still marked with an invoice it cancelled since are freed. */
+/**
+ * The list as the cloud keeps it: notes still marked with an invoice it cancelled since are freed, or moved to
+ * the invoice that replaced it (a replacement whose answer never came back).
+ */
 export function freeNotesOfCancelled(storeId: string, entries: InvoiceListEntry[]): void {
-  const cancelled = entries.filter((entry) => entry.Status === 'cancelled').map((entry) => entry.Id);
-  if (cancelled.length > 0) freeNotesOf(storeId, cancelled);
+  const cancelled = entries.filter((entry) => entry.Status === 'cancelled');
+  if (cancelled.length === 0) return;
+  const now = new Date().toISOString();
+  db().transaction(() => {
+    for (const entry of cancelled) {
+      const replacement = entry.replacementUuid
+        ? entries.find((other) => other.Uuid === entry.replacementUuid && other.Status !== 'cancelled')
+        : undefined;
+      update(
+        'remissions',
+        { storeId, invoiceId: entry.Id },
+        { invoiceId: replacement?.Id ?? null, updatedAt: now },
+      );
+    }
+  })();
 }
 
 function outcomeOf(state: CancellationState): InvoiceCancellationOutcome {
@@ -62,6 +78,9 @@ export async function cancelInvoice(
 }
 
 const KEPT_TEXT = 'La factura anterior sigue vigente y sus notas siguen en ella.';
+const NO_ANSWER_TEXT =
+  '❌ El servicio en la nube no respondió. Las notas siguen en la factura anterior; vuelve a intentar la ' +
+  'sustitución: si ya se había hecho, se toma la misma factura nueva sin timbrar otra.';
 
 /**
  * Replaces an invoice: the cloud stamps a new one for the same notes with the corrected data, related to the
@@ -87,6 +106,8 @@ export async function replaceInvoice(
   });
   if (!result.ok) {
     logError('Error al sustituir factura:', result.message);
+    // Without an answer it may have gone through: sent again, the cloud answers the replacement it made.
+    if (result.status === 0) return { outcome: 'unchanged', message: NO_ANSWER_TEXT };
     return { outcome: 'unchanged', message: `${failureAlert(result)}\n\n${KEPT_TEXT}` };
   }
   const { data, replaced } = result.answer;
