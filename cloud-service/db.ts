@@ -127,6 +127,8 @@ const addedColumns = [
   { table: 'invoices', column: 'cancelRejectedAt', type: 'TEXT' },
   { table: 'invoices', column: 'replacementUuid', type: 'TEXT' },
   { table: 'invoices', column: 'replacedById', type: 'TEXT' },
+  // Global invoices: their InformacionGlobal (periodicity, months, year) as JSON; null on any other invoice.
+  { table: 'invoices', column: 'globalInformation', type: 'TEXT' },
 ] as const;
 
 function addMissingColumns(database: CloudDatabase): void {

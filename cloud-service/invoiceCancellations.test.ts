@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { InvoiceRow } from './invoices';
 import { needsReceiverAcceptance } from './invoiceCancellations';
-import { attribute, cfdiProblems, pdfText } from './testing/cfdiChecks';
+import { expectValidCfdi, pdfText, xmlAttribute as attribute } from './testing/cfdiChecks';
 import type { CloudTestContext } from './testing/cloudHarness';
 import { createCloudTestContext, storeCredential } from './testing/cloudHarness';
 import { invoiceItem, invoiceRequest, profileRequest } from './testing/invoicing';
@@ -161,7 +161,7 @@ describe('replacing an invoice', () => {
     });
 
     const xml = (await file(answer.data.Id, 'xml')).toString('utf8');
-    expect(cfdiProblems(xml, scratch, 'sustituta')).toEqual([]);
+    expectValidCfdi(xml, scratch);
     expect(attribute(xml, 'cfdi:CfdiRelacionados', 'TipoRelacion')).toBe('04');
     expect(attribute(xml, 'cfdi:CfdiRelacionado', 'UUID')).toBe(old.Uuid);
     expect(attribute(xml, 'cfdi:Receptor', 'Nombre')).toBe('XENON INDUSTRIAL ARTICLES CORREGIDA');

@@ -139,7 +139,30 @@ export function requireUsableProfile(ctx: CloudContext, storeId: string, now: Da
   return profile;
 }
 
-type InvoicedNote = { id: string; folio: string; serie: string | null; remissionId: string };
+type InvoicedNote = {
+  id: string;
+  folio: string;
+  serie: string | null;
+  remissionId: string;
+  /** The note's place on the invoice, and the invoice's printout: a global invoice names each note's folio. */
+  place: number;
+  globalInformation: string | null;
+  request: string;
+};
+
+function refusalText(invoiced: InvoicedNote[]): string {
+  const [first] = invoiced;
+  if (!first) return '';
+  const folio = `${first.serie ? `${first.serie}-` : ''}${first.folio}`;
+  if (first.globalInformation) {
+    const printout: InvoicePrintout = JSON.parse(first.request);
+    const note = printout.lines[first.place]?.identification ?? first.remissionId;
+    return `La nota ${note} ya está en la factura global ${folio}`;
+  }
+  return invoiced.length === 1
+    ? `La nota seleccionada ya está facturada en la factura con folio ${folio}`
+    : `${invoiced.length} de las notas seleccionadas ya están facturadas (factura con folio ${folio})`;
+}
 
 /**
  * A sale is invoiced once: notes already on a live invoice of this store refuse the request, naming that
@@ -154,7 +177,8 @@ function refuseInvoicedNotes(
   if (remissionIds.length === 0) return;
   const invoiced = ctx.db
     .prepare<[string, string, string], InvoicedNote>(
-      `SELECT invoices.id AS id, invoices.folio AS folio, invoices.serie AS serie, note.value AS remissionId
+      `SELECT invoices.id AS id, invoices.folio AS folio, invoices.serie AS serie, note.value AS remissionId,
+         note.key AS place, invoices.globalInformation AS globalInformation, invoices.request AS request
        FROM invoices, json_each(invoices.remissionIds) AS note
        WHERE invoices.storeId IN (?, ?) AND invoices.status <> 'cancelled'
          AND note.value IN (SELECT value FROM json_each(?))
@@ -169,15 +193,12 @@ function refuseInvoicedNotes(
     const notes = invoiced.filter((note) => note.id === id);
     return { Id: id, Folio: notes[0]?.folio ?? '', remissionIds: notes.map((note) => note.remissionId) };
   });
-  const folio = `${first.serie ? `${first.serie}-` : ''}${first.folio}`;
-  const count = invoiced.length;
-  throw new HttpError(
-    409,
-    count === 1
-      ? `La nota seleccionada ya está facturada en la factura con folio ${folio}`
-      : `${count} de las notas seleccionadas ya están facturadas (factura con folio ${folio})`,
-    { Id: first.id, Folio: first.folio, remissionIds: invoiced.map((note) => note.remissionId), invoices },
-  );
+  throw new HttpError(409, refusalText(invoiced), {
+    Id: first.id,
+    Folio: first.folio,
+    remissionIds: invoiced.map((note) => note.remissionId),
+    invoices,
+  });
 }
 
 /**
@@ -228,6 +249,7 @@ export async function createInvoice(
       certificateNumber: profile.certificateNumber,
       certificateBase64: profile.certificate,
       related,
+      globalInformation: request.globalInformation,
     },
     key,
     uuid,
@@ -257,6 +279,7 @@ export async function createInvoice(
     legend: NO_FISCAL_VALIDITY,
     stamp: cfdi.stamp,
     related,
+    ...(request.globalInformation ? { globalInformation: request.globalInformation } : {}),
   };
   const date = now.toISOString();
   return ctx.db.transaction(() => {
@@ -271,9 +294,9 @@ export async function createInvoice(
     ctx.db
       .prepare(
         `INSERT INTO invoices (id, storeId, folio, serie, uuid, issuerRfc, receiverRfc, receiverName, subtotal, tax,
-           total, status, remissionIds, xml, request, date, createdAt)
+           total, status, remissionIds, xml, request, date, createdAt, globalInformation)
          VALUES (@id, @storeId, @folio, @serie, @uuid, @issuerRfc, @receiverRfc, @receiverName, @subtotal, @tax,
-           @total, 'active', @remissionIds, @xml, @request, @date, @date)`,
+           @total, 'active', @remissionIds, @xml, @request, @date, @date, @globalInformation)`,
       )
       .run({
         id,
@@ -291,6 +314,7 @@ export async function createInvoice(
         xml: cfdi.xml,
         request: JSON.stringify(printout),
         date,
+        globalInformation: request.globalInformation ? JSON.stringify(request.globalInformation) : null,
       });
     ctx.db
       .prepare(

@@ -10,6 +10,7 @@ import {
   stampsAnswer,
   stampsRequest,
 } from './dev';
+import { globalInvoiceRequest } from './globalInvoice';
 import { invoiceRequestSchema } from './invoiceRequest';
 import {
   cancelInvoiceRequest,
@@ -45,6 +46,7 @@ export type CloudMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 /** The store profile and logo are its public face and fiscal data: an employee reads them only. */
 export const PROFILE_MANAGERS_ONLY = 'Solo el dueño o un gerente puede cambiar los datos de la tienda';
+export const GLOBAL_INVOICE_MANAGERS_ONLY = 'Solo el dueño o un gerente puede emitir la factura global';
 export const INVOICE_PROFILE_MANAGERS_ONLY =
   'Solo el dueño o un gerente puede cambiar el perfil de facturación';
 /** Cancelling or replacing an invoice is SAT's business of the store's management. */
@@ -255,6 +257,14 @@ export const cloudRoutes = {
     path: '/v1/invoices/create',
     access: { application: true },
     body: invoiceRequestContract,
+    answer: invoiceCreated,
+  }),
+  /** The global invoice of a period's notes to the public at large; an employee's token is refused. */
+  createGlobalInvoice: route({
+    method: 'POST',
+    path: '/v1/invoices/global',
+    access: { application: true },
+    body: globalInvoiceRequest,
     answer: invoiceCreated,
   }),
   invoices: route({

@@ -1,5 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
+import { useSessionStore } from '../session/sessionStore';
 import { useStoreContext } from '../store/storeContext';
+import { GlobalInvoiceCard } from './GlobalInvoiceCard';
 import { InvoiceList } from './InvoiceList';
 import { InvoiceProfileForm } from './InvoiceProfileForm';
 import { RemissionsPanel } from './RemissionsPanel';
@@ -12,8 +14,15 @@ export function InvoicingScreen() {
   const { invoiceProfile, loadInvoiceProfile } = useInvoicingStore();
   const [checked, setChecked] = useState(false);
   const [invoiceListKey, setInvoiceListKey] = useState(0);
-  // A cancelled or replaced invoice frees or moves its notes: the panel reads them again.
+  const role = useSessionStore((state) => state.user?.role);
+  const reloadInvoices = useCallback(() => setInvoiceListKey((key) => key + 1), []);
+  // A global invoice takes notes off the list to invoice, a cancelled or replaced one frees or moves them: the
+  // panel reads it again from the start.
   const [notesKey, setNotesKey] = useState(0);
+  const notesChanged = useCallback(() => {
+    reloadInvoices();
+    setNotesKey((key) => key + 1);
+  }, [reloadInvoices]);
 
   useEffect(() => {
     if (!localId) return;
@@ -40,14 +49,9 @@ export function InvoicingScreen() {
         <h1 className="vm-screen-title">Facturación</h1>
         <p>Gestiona tus facturas y selecciona remisiones para facturar</p>
       </header>
-      <InvoiceList
-        reloadKey={invoiceListKey}
-        onChanged={() => {
-          setInvoiceListKey((key) => key + 1);
-          setNotesKey((key) => key + 1);
-        }}
-      />
-      <RemissionsPanel reloadKey={notesKey} onInvoiced={() => setInvoiceListKey((key) => key + 1)} />
+      <InvoiceList reloadKey={invoiceListKey} onChanged={notesChanged} />
+      {role === 'owner' || role === 'manager' ? <GlobalInvoiceCard onInvoiced={notesChanged} /> : null}
+      <RemissionsPanel key={notesKey} onInvoiced={reloadInvoices} />
     </div>
   );
 }

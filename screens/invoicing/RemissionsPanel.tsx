@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { Button, Card, CardBody, CardHeader, CardTitle } from '../controls';
 import { useStoreContext } from '../store/storeContext';
 import type { CustomerData, InvoiceOutcome, SatInvoiceData } from './createInvoice';
@@ -22,13 +22,7 @@ function refusalToOpen(chosenCount: number, catalogError: string | null, usable:
 }
 
 /** The sales notes without invoice, to choose from, and the dialog that turns the choice into one invoice. */
-export function RemissionsPanel({
-  onInvoiced,
-  reloadKey = 0,
-}: {
-  onInvoiced: () => void;
-  reloadKey?: number;
-}) {
+export function RemissionsPanel({ onInvoiced }: { onInvoiced: () => void }) {
   const { currentStore, localId } = useStoreContext();
   const catalogs = useSatCatalogs();
   const usable = catalogsUsable(catalogs);
@@ -36,10 +30,6 @@ export function RemissionsPanel({
   const { filter, setFilter, loading, notes, reload: reloadNotes } = useNotesToInvoice(hasStore);
   const { customers, refresh: refreshCustomers } = useInvoiceCustomers(hasStore);
   const { selection, setSelection, chosen, allChosen, toggle, toggleAll } = useNoteSelection(notes);
-  // Told from outside that the notes changed (an invoice cancelled): read again, past the first load.
-  useEffect(() => {
-    if (reloadKey > 0) reloadNotes();
-  }, [reloadKey, reloadNotes]);
   const [dialogOpen, setDialogOpen] = useState(false);
   const [creating, setCreating] = useState(false);
   // The SAT data outlives a cancelled dialog; the dialog keeps its fields as its own state while it is open.
