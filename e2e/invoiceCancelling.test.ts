@@ -182,8 +182,7 @@ describe('cancelling and replacing invoices from the invoice list', () => {
     ]);
     await expect.poll(() => cancelling.state('1')).toBe('CANCELADA');
     expect(await cancelling.actions('1')).toEqual([]);
-    await expect.poll(() => invoicing.noteRows().count()).toBe(1);
-    expect(await invoicing.noteRows().first().textContent()).toContain(small);
+    await expect.poll(() => cancelling.noteListed(small)).toBe(true);
     await invoicing.chooseNote(small);
     await invoicing.openInvoiceDialog(1);
     await invoicing.fillInvoice(RECEIVER);
@@ -220,8 +219,7 @@ describe('cancelling and replacing invoices from the invoice list', () => {
     // The list told the service half, which freed the note; the panel reads it once more on the next visit.
     await invoicing.open(app.origin);
     await invoicing.waitForWorkArea();
-    await expect.poll(() => invoicing.noteRows().count()).toBe(1);
-    expect(await invoicing.noteRows().first().textContent()).toContain(large);
+    await expect.poll(() => cancelling.noteListed(large)).toBe(true);
   });
 
   it('replaces an invoice with one related by 04 to its UUID, and cancels the old one with 01', async () => {

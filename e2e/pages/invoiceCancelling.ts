@@ -30,6 +30,15 @@ export class InvoiceCancellingPage {
     return this.row(folio).locator('.vm-invoice-actions button').allInnerTexts();
   }
 
+  /**
+   * Whether the notes panel lists the note, brought into view first: the panel draws only the rows in sight,
+   * and the global invoice's card stands above it.
+   */
+  async noteListed(number: string): Promise<boolean> {
+    await this.page.getByText('Remisiones para Facturar', { exact: true }).scrollIntoViewIfNeeded();
+    return (await this.page.getByLabel(`Seleccionar nota ${number}`).count()) === 1;
+  }
+
   cancelDialog(folio: string) {
     return this.page.getByRole('dialog', { name: `Cancelar factura ${folio}` });
   }
