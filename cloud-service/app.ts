@@ -18,6 +18,7 @@ import { invoiceRoutes } from './invoices';
 import { invoiceReturnRoutes } from './invoiceReturns';
 import { invoiceCancellationRoutes } from './invoiceCancellations';
 import { invoiceReplacementRoutes } from './invoiceReplacement';
+import { globalReplacementRoutes } from './globalReplacement';
 import { stockRoutes } from './stock';
 import { storeRoutes } from './storeRoutes';
 
@@ -118,6 +119,7 @@ export async function buildCloud(
       invoiceReturnRoutes(api, ctx);
       invoiceCancellationRoutes(api, ctx);
       invoiceReplacementRoutes(api, ctx);
+      globalReplacementRoutes(api, ctx);
       devRoutes(api, ctx);
     },
     { prefix: '/api' },

@@ -206,3 +206,67 @@ describe('replacing an invoice', () => {
     expect(cancelled.json().message).toBe('La factura ya está cancelada');
   });
 });
+
+describe('a note taken off a global invoice', () => {
+  const notes = ['n-1', 'n-2', 'n-3'].map((remissionId, index) => ({
+    remissionId,
+    folio: `NV-000${index + 1}`,
+    date: `2026-11-1${index}T17:00:00.000Z`,
+    subtotalCents: 10000,
+    taxCents: 1600,
+  }));
+
+  async function issueGlobal() {
+    const response = await post('/invoices/global', {
+      storeId: STORE,
+      period: { periodicity: '04', year: 2026, month: 11, day: 1 },
+      notes,
+      expeditionPlace: '97000',
+      paymentForm: '01',
+      Issuer: { FiscalRegime: '601', Rfc: 'EKU9003173C9', Name: 'ESCUELA KEMPER URGATE' },
+    });
+    expect(response.statusCode).toBe(200);
+    return response.json().data as { Id: string; Uuid: string; Folio: string };
+  }
+
+  it('replaces the global invoice without it, related by 04, and frees it to be invoiced alone', async () => {
+    const old = await issueGlobal();
+    const kept = { remissionIds: ['n-1', 'n-3'], paymentForm: '04' };
+    expect((await post(`/invoices/${old.Id}/replace-global`, kept, employee)).statusCode).toBe(403);
+    const response = await post(`/invoices/${old.Id}/replace-global`, kept);
+    expect(response.statusCode).toBe(200);
+    const answer = response.json();
+    expect(answer.replaced).toMatchObject({
+      Status: 'cancelled',
+      CancelReason: '01',
+      FolioSustitucion: answer.data.Uuid,
+    });
+    expect(answer.data.Total).toBe(232);
+
+    const xml = (await file(answer.data.Id, 'xml')).toString('utf8');
+    expectValidCfdi(xml, scratch);
+    expect(xml).toContain('<cfdi:InformacionGlobal Periodicidad="04" Meses="11" Año="2026"/>');
+    expect(xml).toContain(
+      `<cfdi:CfdiRelacionados TipoRelacion="04"><cfdi:CfdiRelacionado UUID="${old.Uuid}"/>`,
+    );
+    expect([...xml.matchAll(/NoIdentificacion="([^"]+)"/g)].map((match) => match[1])).toEqual([
+      'NV-0001',
+      'NV-0003',
+    ]);
+    expect(attribute(xml, 'cfdi:Comprobante', 'FormaPago')).toBe('04');
+
+    expect((await post('/invoices/create', namedRequest(11_600, ['n-2']))).statusCode).toBe(200);
+    const still = await post('/invoices/create', namedRequest(11_600, ['n-3']));
+    expect(still.json().message).toBe(`La nota NV-0003 ya está en la factura global ${answer.data.Folio}`);
+  });
+
+  it('refuses an invoice that is not a global one, and notes it does not carry', async () => {
+    const single = await issue(11_600, ['n-9']);
+    const refused = await post(`/invoices/${single.Id}/replace-global`, { remissionIds: ['n-9'] });
+    expect(refused.json().message).toBe('La factura no es una factura global');
+    const old = await issueGlobal();
+    const foreign = await post(`/invoices/${old.Id}/replace-global`, { remissionIds: ['n-1', 'n-9'] });
+    expect(foreign.json().message).toContain('remissionIds');
+    expect(await listed(old.Id)).toMatchObject({ Status: 'active' });
+  });
+});

@@ -56,7 +56,7 @@ function checkReplaceable(ctx: CloudContext, old: InvoiceRow, request: InvoiceRe
  * transaction that stores it the old one is cancelled with 01 naming it. Any failure before that leaves the
  * old invoice live with its notes and spends no stamp. Asked again, it answers the replacement made.
  */
-async function replaceInvoice(
+export async function replaceInvoice(
   ctx: CloudContext,
   store: StoreRow,
   oldId: string,

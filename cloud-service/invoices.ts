@@ -63,6 +63,8 @@ export type InvoiceRow = {
   cancelRejectedAt: string | null;
   replacementUuid: string | null;
   replacedById: string | null;
+  /** A global invoice's InformacionGlobal as JSON; null on any other invoice. */
+  globalInformation: string | null;
 };
 
 function toListEntry(row: InvoiceRow): InvoiceListEntry {

@@ -198,6 +198,25 @@ export const invoiceReplacedAnswer = z.object({
 });
 export type InvoiceReplaced = z.infer<typeof invoiceReplacedAnswer>;
 
+/**
+ * POST "/v1/invoices/{invoiceId}/replace-global": the global invoice again for the notes it keeps (a customer
+ * asked for one of them on an invoice of their own), related by 04; the old one is then cancelled with 01. Its
+ * period, receiver and the kept notes' concepts are the old invoice's own; the form of payment may change.
+ */
+export const globalReplacementRequest = body({
+  remissionIds: z
+    .array(z.string({ error: 'remissionIds debe ser una lista de identificadores' }).max(100), {
+      error: 'remissionIds debe ser una lista de identificadores',
+    })
+    .min(1, { error: 'La factura global que sustituye debe llevar al menos una nota' })
+    .max(1000, { error: 'remissionIds debe ser una lista de identificadores' }),
+  paymentForm: optionalText('paymentForm', 2).refine(
+    (code) => code === undefined || (/^\d{2}$/.test(code) && code !== '99'),
+    { error: 'Forma de pago no válida para la factura global (PUE): usa 01, 03, 04, …' },
+  ),
+  timeZone: optionalText('timeZone', 64),
+});
+
 const MAX_CREDIT_CENTS = 100_000_000_000;
 
 /**

@@ -25,6 +25,7 @@ import {
   invoiceListQuery,
   invoiceProfileAnswer,
   invoiceProfileRequest,
+  globalReplacementRequest,
   invoiceReplacedAnswer,
 } from './invoices';
 import {
@@ -289,6 +290,15 @@ export const cloudRoutes = {
     access: { application: true },
     params: invoiceIdParams,
     body: invoiceRequestContract,
+    answer: invoiceReplacedAnswer,
+  }),
+  /** The global invoice again without some of its notes, related by 04; the old one is cancelled with 01. */
+  replaceGlobalInvoice: route({
+    method: 'POST',
+    path: '/v1/invoices/:invoiceId/replace-global',
+    access: { application: true },
+    params: invoiceIdParams,
+    body: globalReplacementRequest,
     answer: invoiceReplacedAnswer,
   }),
   creditNote: route({
