@@ -139,6 +139,36 @@ export const invoiceReplacementJob = z.object(
 );
 export type InvoiceReplacementJob = z.input<typeof invoiceReplacementJob>;
 
+/** A note on a global invoice, named by its folio as printed. */
+export const globalNoteRequest = z.object(
+  {
+    folio: z
+      .string({ error: 'Escribe el folio de la nota' })
+      .trim()
+      .min(1, { error: 'Escribe el folio de la nota' })
+      .max(40, { error: 'Folio no válido' }),
+    timeZone: z
+      .string({ error: 'Zona horaria no válida' })
+      .max(64, { error: 'Zona horaria no válida' })
+      .optional(),
+  },
+  { error: 'Escribe el folio de la nota' },
+);
+export type GlobalNoteRequest = z.input<typeof globalNoteRequest>;
+
+/** A global invoice's notes and amounts, in cents. */
+export type GlobalTotals = { count: number; subtotal: number; tax: number; total: number };
+
+/** What taking a note off its global invoice does: the invoice before and after, without the note. */
+export type GlobalNoteRelease = {
+  noteNumber: string;
+  invoiceId: string;
+  globalFolio: string;
+  label: string;
+  before: GlobalTotals;
+  after: GlobalTotals;
+};
+
 const INVOICING_TEXTS = { noSession: 'SESSION_EXPIRED', noStore: 'NO_STORE_MEMBERSHIP' };
 const INVOICING = member(INVOICING_TEXTS);
 /** The cloud service refuses an employee's token in these words too; here the call never leaves. */
@@ -179,4 +209,13 @@ export const invoicingOperations = {
     outcome: InvoiceOutcome;
     message: string;
   }>(''),
+  /** The global invoice a note is on, with its totals before and after taking the note off. */
+  previewGlobalNoteRelease: operation(CANCEL_MANAGERS, globalNoteRequest).ok<{ release: GlobalNoteRelease }>(
+    '',
+  ),
+  /**
+   * Takes a note off its global invoice so it can be invoiced alone: the global invoice is replaced without it
+   * (related by 04, the old one cancelled with 01), or cancelled with 04 when it was its only note.
+   */
+  releaseNoteFromGlobalInvoice: operation(CANCEL_MANAGERS, globalNoteRequest).ok<{ message: string }>(''),
 };

@@ -1,5 +1,6 @@
 import type { DomainHandlers } from '../common/handlers';
 import { cancelInvoice, replaceInvoice } from './invoiceCancellation';
+import { previewGlobalNoteRelease, releaseNoteFromGlobalInvoice } from './globalNoteRelease';
 import { createInvoiceFromNotes } from './invoiceFromNotes';
 import {
   getInvoiceFile,
@@ -18,4 +19,8 @@ export const invoicingHandlers: DomainHandlers = {
   createInvoiceFromNotes: (store, job) => createInvoiceFromNotes(store, job),
   cancelInvoice: async (store, request) => ({ cancellation: await cancelInvoice(store, request) }),
   replaceInvoice: (store, job) => replaceInvoice(store, job),
+  previewGlobalNoteRelease: (store, request) => ({ release: previewGlobalNoteRelease(store, request) }),
+  releaseNoteFromGlobalInvoice: async (store, request) => ({
+    message: await releaseNoteFromGlobalInvoice(store, request),
+  }),
 };
