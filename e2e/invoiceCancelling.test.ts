@@ -11,7 +11,7 @@ import { InvoicingPage } from './pages/invoicing';
 import { LoginPage } from './pages/loginPage';
 import { callService, cloudAccessOf } from './pages/serviceCalls';
 import { screenshotThreeWidths } from './pages/widths';
-import { freePort, launchBrowser, startApp, startCloud } from './support';
+import { dateNotesBack, freePort, launchBrowser, startApp, startCloud } from './support';
 import type { RunningApp, RunningCloud } from './support';
 
 const SAT = resolve(import.meta.dirname, '..', 'cloud-service', 'testing');
@@ -288,4 +288,89 @@ describe('cancelling and replacing invoices from the invoice list', () => {
       'e2e/screenshots/invoicing-cancelled-pdf',
     ]);
   });
+
+  it('takes a note off a global invoice: the global invoice is replaced without it and the note is free', async () => {
+    const posted = [await postNote('Pinzas', 11_600), await postNote('Lija', 5_800)];
+    await callService(app, 'updateStoreProfile', { address: { zip: '72000' } });
+    // Sold in November: the application starts again on the same data.
+    await app.stop();
+    dateNotesBack(dataDir, {
+      [posted[0]?.id ?? '']: '2026-11-10T18:00:00.000Z',
+      [posted[1]?.id ?? '']: '2026-11-20T18:00:00.000Z',
+    });
+    app = await startApp({ dataDir });
+    await signInAgain();
+    const global = await callService(app, 'createGlobalInvoice', {
+      period: { periodicity: '04', year: 2026, month: 11, day: 1 },
+    });
+    expect(global).toMatchObject({ ok: true, invoice: { folio: '6', noteCount: 2 } });
+    const [taken, kept] = posted.map((note) => note?.number ?? '');
+
+    await invoicing.open(app.origin);
+    await invoicing.waitForWorkArea();
+    await cancelling.showGlobalNoteCard();
+    await screenshotThreeWidths(page, 'invoicing-global-note-card');
+    // Narrow, the card is further down the page.
+    await page.setViewportSize({ width: 600, height: 800 });
+    await page.waitForTimeout(400);
+    await cancelling.showGlobalNoteCard();
+    await page.screenshot({ path: 'e2e/screenshots/invoicing-global-note-card-narrow-600.png' });
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await cancelling.lookUpGlobalNote(taken ?? '');
+    expect(await cancelling.releaseTotals(taken ?? '')).toEqual([
+      'Notas 2 1',
+      'Subtotal $150.00 $50.00',
+      'IVA $24.00 $8.00',
+      'Total $174.00 $58.00',
+    ]);
+    await screenshotThreeWidths(page, 'invoicing-global-note-dialog');
+    invoicing.alerts.length = 0;
+    await cancelling.confirmRelease(taken ?? '');
+    expect(invoicing.alerts).toEqual([
+      `✅ La factura global 6 se sustituyó por la 7 sin la nota ${taken} y quedó cancelada con el motivo 01. ` +
+        `La nota ${taken} ya puede facturarse sola.`,
+    ]);
+    await expect.poll(() => cancelling.state('6')).toBe('CANCELADA');
+    expect(await cancelling.state('7')).toBe('EMITIDA');
+    await expect.poll(() => cancelling.noteListed(taken ?? '')).toBe(true);
+
+    const xmlFile = join(scratch, 'global-sustituta.xml');
+    await (await invoicing.download('7', 'XML')).saveAs(xmlFile);
+    const validation = spawnSync(
+      'xmllint',
+      ['--noout', '--nonet', '--schema', join(SCHEMAS, 'cfdi40-stamped.xsd'), xmlFile],
+      { encoding: 'utf8' },
+    );
+    expect(validation.stderr).toContain('validates');
+    const document = readFileSync(xmlFile, 'utf8');
+    expect(document).toContain('<cfdi:InformacionGlobal Periodicidad="04" Meses="11" Año="2026"/>');
+    expect(document).toContain('<cfdi:CfdiRelacionados TipoRelacion="04">');
+    expect([...document.matchAll(/NoIdentificacion="([^"]+)"/g)].map((match) => match[1])).toEqual([kept]);
+  });
 });
+
+/** A posted note of one line for that much, IVA included, on no invoice. */
+async function postNote(name: string, priceCents: number): Promise<{ id: string; number: string }> {
+  const answer = (await callService(app, 'createRemission', {
+    taxIncluded: true,
+    status: 'POSTED',
+    items: [{ externalProductName: name, productName: name, qty: 1, price: priceCents }],
+  })) as { remission?: { _id: string; number: string } };
+  if (!answer.remission) throw new Error(`la nota no se creó: ${JSON.stringify(answer)}`);
+  return { id: answer.remission._id, number: answer.remission.number };
+}
+
+/** After a restart: the session may have been kept; otherwise the owner signs in again. */
+async function signInAgain(): Promise<void> {
+  await page.goto(app.url);
+  const login = new LoginPage(page);
+  const home = new HomePage(page);
+  const shown = await Promise.race([
+    login.waitUntilShown().then(() => 'login'),
+    home.waitForPanel().then(() => 'home'),
+  ]);
+  if (shown === 'login') {
+    await login.signIn('elena', 'kemper-seguro-1');
+    await home.waitForPanel();
+  }
+}

@@ -107,4 +107,33 @@ export class InvoiceCancellingPage {
     await dialog.getByRole('button', { name: '🔁 SUSTITUIR FACTURA' }).click();
     await dialog.waitFor({ state: 'detached' });
   }
+
+  /** "Nota en una Factura Global": looks the note up by its folio and waits for the dialog it opens. */
+  async lookUpGlobalNote(folio: string): Promise<void> {
+    const card = this.page.locator('.vm-global-release');
+    await card.getByLabel('Folio de la nota', { exact: true }).fill(folio);
+    await card.getByRole('button', { name: '🔍 BUSCAR NOTA' }).click();
+    await this.releaseDialog(folio).waitFor();
+  }
+
+  async showGlobalNoteCard(): Promise<void> {
+    await this.page.locator('.vm-global-release').scrollIntoViewIfNeeded();
+  }
+
+  releaseDialog(folio: string) {
+    return this.page.getByRole('dialog', { name: `Sacar la nota ${folio} de la factura global` });
+  }
+
+  /** The dialog's table of the global invoice before and after: "Notas 2 1", "Total $…" per row. */
+  async releaseTotals(folio: string): Promise<string[]> {
+    const rows = this.releaseDialog(folio).getByRole('table').locator('tbody tr');
+    const texts = await rows.allInnerTexts();
+    return texts.map((text) => text.replace(/\s+/g, ' ').trim());
+  }
+
+  async confirmRelease(folio: string): Promise<void> {
+    const dialog = this.releaseDialog(folio);
+    await dialog.getByRole('button', { name: '🔁 SUSTITUIR FACTURA GLOBAL' }).click();
+    await dialog.waitFor({ state: 'detached' });
+  }
 }

@@ -3,6 +3,7 @@ import { useSessionStore } from '../session/sessionStore';
 import { useStoreContext } from '../store/storeContext';
 import { GlobalInvoiceCard } from './GlobalInvoiceCard';
 import { InvoiceList } from './InvoiceList';
+import { GlobalNoteReleaseCard } from './GlobalNoteRelease';
 import { InvoiceProfileForm } from './InvoiceProfileForm';
 import { RemissionsPanel } from './RemissionsPanel';
 import { profileComplete, useInvoicingStore } from './useInvoicingStore';
@@ -50,7 +51,12 @@ export function InvoicingScreen() {
         <p>Gestiona tus facturas y selecciona remisiones para facturar</p>
       </header>
       <InvoiceList reloadKey={invoiceListKey} onChanged={notesChanged} />
-      {role === 'owner' || role === 'manager' ? <GlobalInvoiceCard onInvoiced={notesChanged} /> : null}
+      {role === 'owner' || role === 'manager' ? (
+        <>
+          <GlobalInvoiceCard key={notesKey} onInvoiced={notesChanged} />
+          <GlobalNoteReleaseCard onReleased={notesChanged} />
+        </>
+      ) : null}
       <RemissionsPanel key={notesKey} onInvoiced={reloadInvoices} />
     </div>
   );

@@ -1,5 +1,7 @@
 import { callOperation } from '../../bridge/client';
 import type {
+  GlobalNoteRelease,
+  GlobalNoteRequest,
   InvoiceCancellationOutcome,
   InvoiceCancellationRequest,
   InvoiceOutcome,
@@ -34,4 +36,18 @@ export async function replaceInvoice(
     };
   }
   return { outcome: answer.outcome, message: answer.message };
+}
+
+export async function previewGlobalNoteRelease(request: GlobalNoteRequest): Promise<GlobalNoteRelease> {
+  const answer = await callOperation('previewGlobalNoteRelease', request);
+  if (!answer.ok) throw new Error(answer.error || 'No se pudo leer la nota');
+  return answer.release;
+}
+
+/** The global invoice replaced without the note; a refusal's text says the global invoice stands. */
+export async function releaseNoteFromGlobalInvoice(folio: string): Promise<string> {
+  const timeZone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+  const answer = await callOperation('releaseNoteFromGlobalInvoice', { folio, timeZone });
+  if (!answer.ok) throw new Error(answer.error || 'No se pudo sustituir la factura global');
+  return answer.message;
 }
