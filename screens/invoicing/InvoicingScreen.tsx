@@ -16,6 +16,7 @@ export function InvoicingScreen() {
   const [checked, setChecked] = useState(false);
   const [invoiceListKey, setInvoiceListKey] = useState(0);
   const role = useSessionStore((state) => state.user?.role);
+  const managing = role === 'owner' || role === 'manager';
   const reloadInvoices = useCallback(() => setInvoiceListKey((key) => key + 1), []);
   // A global invoice takes notes off the list to invoice, a cancelled or replaced one frees or moves them: the
   // panel reads it again from the start.
@@ -51,13 +52,10 @@ export function InvoicingScreen() {
         <p>Gestiona tus facturas y selecciona remisiones para facturar</p>
       </header>
       <InvoiceList reloadKey={invoiceListKey} onChanged={notesChanged} />
-      {role === 'owner' || role === 'manager' ? (
-        <>
-          <GlobalInvoiceCard key={notesKey} onInvoiced={notesChanged} />
-          <GlobalNoteReleaseCard onReleased={notesChanged} />
-        </>
-      ) : null}
+      {managing ? <GlobalInvoiceCard onInvoiced={notesChanged} /> : null}
       <RemissionsPanel key={notesKey} onInvoiced={reloadInvoices} />
+      {/* Last: the notes panel keeps its place under the global invoice's card. */}
+      {managing ? <GlobalNoteReleaseCard onReleased={notesChanged} /> : null}
     </div>
   );
 }
