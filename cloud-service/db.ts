@@ -137,6 +137,12 @@ const addedColumns = [
   { table: 'invoices', column: 'creditKey', type: 'TEXT' },
   { table: 'invoices', column: 'cancelReason', type: 'TEXT' },
   { table: 'invoices', column: 'cancelledAt', type: 'TEXT' },
+  // Cancellations with SAT's four reasons: the one that waits for its receiver, the receiver's refusal, and the
+  // invoice that replaces a cancelled one (SAT's FolioSustitucion and its row).
+  { table: 'invoices', column: 'cancelRequestedAt', type: 'TEXT' },
+  { table: 'invoices', column: 'cancelRejectedAt', type: 'TEXT' },
+  { table: 'invoices', column: 'replacementUuid', type: 'TEXT' },
+  { table: 'invoices', column: 'replacedById', type: 'TEXT' },
   // Global invoices: their InformacionGlobal (periodicity, months, year) as JSON; null on any other invoice.
   { table: 'invoices', column: 'globalInformation', type: 'TEXT' },
 ] as const;

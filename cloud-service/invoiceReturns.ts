@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { centsToPesos, typedCents } from '../bridge/money';
 import { createPrivateKey, randomUUID } from 'node:crypto';
-import type { CreditNoteIssued, CreditNoteRequest, InvoiceCancelled } from './api/invoices';
+import type { CreditNoteIssued, CreditNoteRequest } from './api/invoices';
 import { cloudRoutes } from './api/routes';
 import { requireStoreCredential } from './credentials';
 import { NO_FISCAL_VALIDITY, buildStampedCfdi, loadCfdiWriter } from './cfdi';
@@ -23,44 +23,11 @@ const CREDIT_UNIT_CODE = 'ACT';
 /** The receiver's use of a credit note: returns, discounts or rebates. */
 const CREDIT_CFDI_USE = 'G02';
 
-function findIncome(ctx: CloudContext, invoiceId: string): InvoiceRow {
+/** An invoice of income (not a credit note) by its id; 404 when there is none. */
+export function findIncome(ctx: CloudContext, invoiceId: string): InvoiceRow {
   const row = ctx.db.prepare<[string], InvoiceRow>('SELECT * FROM invoices WHERE id = ?').get(invoiceId);
   if (!row || row.cfdiType === 'E') notFound('Factura no encontrada');
   return row;
-}
-
-/**
- * Cancels an invoice with SAT's reason. Cancelling it again answers the cancellation already made; an invoice
- * with credit notes is not cancelled, as SAT would refuse it while they stand.
- */
-function cancelInvoice(ctx: CloudContext, row: InvoiceRow, motive: string): InvoiceCancelled {
-  return ctx.db.transaction((): InvoiceCancelled => {
-    const current = findIncome(ctx, row.id);
-    if (current.status !== 'cancelled') {
-      const credited = ctx.db
-        .prepare<[string], { count: number }>(
-          "SELECT COUNT(*) AS count FROM invoices WHERE cfdiType = 'E' AND relatedUuid = ? AND status <> 'cancelled'",
-        )
-        .get(current.uuid);
-      if ((credited?.count ?? 0) > 0) {
-        throw new HttpError(409, 'La factura tiene notas de crédito; no se puede cancelar');
-      }
-      ctx.db
-        .prepare("UPDATE invoices SET status = 'cancelled', cancelReason = ?, cancelledAt = ? WHERE id = ?")
-        .run(motive, nowIso(), current.id);
-    }
-    const cancelled = findIncome(ctx, row.id);
-    return {
-      success: true,
-      data: {
-        Id: cancelled.id,
-        Uuid: cancelled.uuid,
-        Status: 'cancelled',
-        CancelReason: cancelled.cancelReason ?? motive,
-        CancelledAt: cancelled.cancelledAt ?? '',
-      },
-    };
-  })();
 }
 
 function issuedAnswer(row: InvoiceRow, duplicate: boolean, availableStamps: number): CreditNoteIssued {
@@ -212,14 +179,8 @@ async function issueCreditNote(
   })();
 }
 
-/** The cancellation of an invoice and its credit notes, which the app asks for when a sale is given back. */
+/** The credit notes of an invoice, which the app asks for when part of a sale is given back. */
 export function invoiceReturnRoutes(app: FastifyInstance, ctx: CloudContext): void {
-  serveRoute(app, ctx, cloudRoutes.cancelInvoice, ({ params, body, request }) => {
-    const row = findIncome(ctx, params.invoiceId);
-    requireStoreCredential(ctx, request, row.storeId);
-    return cancelInvoice(ctx, row, body.motive);
-  });
-
   serveRoute(app, ctx, cloudRoutes.creditNote, async ({ params, body, request }) => {
     const row = findIncome(ctx, params.invoiceId);
     const store = requireStoreCredential(ctx, request, row.storeId);

@@ -62,6 +62,12 @@ export type InvoiceRow = {
   creditKey: string | null;
   cancelReason: string | null;
   cancelledAt: string | null;
+  cancelRequestedAt: string | null;
+  cancelRejectedAt: string | null;
+  replacementUuid: string | null;
+  replacedById: string | null;
+  /** A global invoice's InformacionGlobal as JSON; null on any other invoice. */
+  globalInformation: string | null;
 };
 
 function toListEntry(row: InvoiceRow): InvoiceListEntry {
@@ -87,19 +93,20 @@ function toListEntry(row: InvoiceRow): InvoiceListEntry {
     Status: row.status,
     IsActive: row.status === 'active',
     remissionIds: JSON.parse(row.remissionIds),
+    cfdiType: row.cfdiType ?? 'I',
+    ...(row.cancelReason ? { cancelReason: row.cancelReason } : {}),
+    ...(row.cancelledAt ? { cancelledAt: row.cancelledAt } : {}),
+    ...(row.replacementUuid ? { replacementUuid: row.replacementUuid } : {}),
+    ...(row.relatedUuid ? { relatedUuid: row.relatedUuid } : {}),
     ...paymentReceiptFields(row),
   };
 }
 
-/** A payment receipt ("P") lists as such, with the amount received and the invoice it went to. */
+/** A payment receipt ("P") lists with the amount it received. */
 function paymentReceiptFields(row: InvoiceRow): Partial<InvoiceListEntry> {
   if (row.cfdiType !== 'P') return {};
   const printout: PaymentPrintout = JSON.parse(row.request);
-  return {
-    cfdiType: 'P',
-    paidAmount: centsToPesos(printout.payment.amountCents),
-    relatedUuid: row.relatedUuid ?? '',
-  };
+  return { paidAmount: centsToPesos(printout.payment.amountCents) };
 }
 
 /** CFDI 4.0 names a company without its corporate form, as SAT registers it: "… SA DE CV" is left out. */
@@ -174,7 +181,12 @@ function refusalText(invoiced: InvoicedNote[]): string {
  * A sale is invoiced once: notes already on a live invoice of this store refuse the request, naming that
  * invoice, so the screens can mark the notes with it instead of stamping a second CFDI for the same sale.
  */
-function refuseInvoicedNotes(ctx: CloudContext, store: StoreRow, remissionIds: string[]): void {
+function refuseInvoicedNotes(
+  ctx: CloudContext,
+  store: StoreRow,
+  remissionIds: string[],
+  replaced?: string,
+): void {
   if (remissionIds.length === 0) return;
   const invoiced = ctx.db
     .prepare<[string, string, string], InvoicedNote>(
@@ -185,7 +197,9 @@ function refuseInvoicedNotes(ctx: CloudContext, store: StoreRow, remissionIds: s
          AND note.value IN (SELECT value FROM json_each(?))
        ORDER BY invoices.date, invoices.rowid`,
     )
-    .all(store.id, store.localId, JSON.stringify(remissionIds));
+    .all(store.id, store.localId, JSON.stringify(remissionIds))
+    // The invoice being replaced holds the notes until its replacement is stored.
+    .filter((note) => note.id !== replaced);
   const [first] = invoiced;
   if (!first) return;
   const invoices = [...new Set(invoiced.map((note) => note.id))].map((id) => {
@@ -201,6 +215,12 @@ function refuseInvoicedNotes(ctx: CloudContext, store: StoreRow, remissionIds: s
 }
 
 /**
+ * The invoice a new one replaces: the new CFDI relates to it by 04 and may carry its notes, and `cancel` runs
+ * in the transaction that stores the new one, so the old is cancelled exactly when its replacement exists.
+ */
+export type Replacing = { invoice: InvoiceRow; cancel: (replacement: { id: string; uuid: string }) => void };
+
+/**
  * One CFDI for the request. It is built and sealed in memory, checked against SAT's schemas, and only a CFDI
  * that passes is stored and spends a stamp: a refusal names the schema's complaint and leaves everything as
  * it was. The caller runs one store's creations one at a time, so the folio read here is still free when the
@@ -210,9 +230,11 @@ export async function createInvoice(
   ctx: CloudContext,
   store: StoreRow,
   request: InvoiceRequest,
+  replacing?: Replacing,
 ): Promise<InvoiceCreated> {
   const now = ctx.now();
-  refuseInvoicedNotes(ctx, store, request.remissionIds);
+  refuseInvoicedNotes(ctx, store, request.remissionIds, replacing?.invoice.id);
+  const related = replacing ? { relationType: '04', uuid: replacing.invoice.uuid } : undefined;
   const profile = requireUsableProfile(ctx, request.storeId, now);
   const issuer = issuerOf(request, profile);
   const key = createPrivateKey({
@@ -239,6 +261,7 @@ export async function createInvoice(
       lines: request.lines,
       certificateNumber: profile.certificateNumber,
       certificateBase64: profile.certificate,
+      related,
       globalInformation: request.globalInformation,
     },
     key,
@@ -268,6 +291,7 @@ export async function createInvoice(
     certificateNumber: profile.certificateNumber,
     legend: NO_FISCAL_VALIDITY,
     stamp: cfdi.stamp,
+    related,
     ...(request.globalInformation ? { globalInformation: request.globalInformation } : {}),
   };
   const date = now.toISOString();
@@ -311,6 +335,12 @@ export async function createInvoice(
          WHERE storeId = ?`,
       )
       .run(nowIso(), request.storeId);
+    if (replacing) {
+      ctx.db
+        .prepare("UPDATE invoices SET cfdiType = 'I', relatedUuid = ? WHERE id = ?")
+        .run(related?.uuid, id);
+      replacing.cancel({ id, uuid });
+    }
     return {
       success: true as const,
       data: {
@@ -369,8 +399,12 @@ async function invoiceFile(
     format === 'xml'
       ? Buffer.from(row.xml, 'utf8')
       : row.cfdiType === 'P'
-        ? await renderPaymentReceiptPdf(JSON.parse(row.request), issuerLetterhead(ctx, store))
-        : await renderInvoicePdf(JSON.parse(row.request), issuerLetterhead(ctx, store));
+        ? await renderPaymentReceiptPdf(JSON.parse(row.request), issuerLetterhead(ctx, store), {
+            cancelled: row.status === 'cancelled',
+          })
+        : await renderInvoicePdf(JSON.parse(row.request), issuerLetterhead(ctx, store), {
+            cancelled: row.status === 'cancelled',
+          });
   return {
     success: true,
     data: {

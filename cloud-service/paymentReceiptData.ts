@@ -60,6 +60,17 @@ export function invoiceStanding(ctx: CloudContext, invoice: InvoiceRow): Invoice
   };
 }
 
+/** How many live payment receipts an invoice has. */
+export function livePaymentReceipts(ctx: CloudContext, invoiceId: string): number {
+  const row = ctx.db
+    .prepare<[string], { count: number }>(
+      `SELECT COUNT(*) AS count FROM paymentReceipts r JOIN invoices cfdi ON cfdi.id = r.id
+       WHERE r.invoiceId = ? AND cfdi.status <> 'cancelled'`,
+    )
+    .get(invoiceId);
+  return row?.count ?? 0;
+}
+
 export type NewReceipt = {
   receipt: PaymentReceiptRow;
   cfdi: Pick<

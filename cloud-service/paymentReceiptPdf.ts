@@ -206,6 +206,19 @@ async function seals(doc: Doc, receipt: PaymentPrintout, top: number): Promise<n
   return Math.max(textY, y + 116) + 8;
 }
 
+/** A cancelled receipt says so across its sheet, over what it printed. */
+function cancelledMark(doc: Doc): void {
+  doc.save();
+  doc.translate(306, 396).rotate(-35);
+  doc
+    .font('Helvetica-Bold')
+    .fontSize(100)
+    .fillColor(WARNING)
+    .fillOpacity(0.25)
+    .text('CANCELADO', -406, -40, { width: 812, align: 'center', lineBreak: false });
+  doc.restore();
+}
+
 /**
  * The printed payment receipt on a US Letter sheet: issuer and receipt data, receiver, the payment, the invoice
  * it went to with its balances and installment, the QR code and seals; the legend that it has no fiscal
@@ -214,6 +227,7 @@ async function seals(doc: Doc, receipt: PaymentPrintout, top: number): Promise<n
 export async function renderPaymentReceiptPdf(
   receipt: PaymentPrintout,
   store: InvoiceLetterhead,
+  { cancelled = false }: { cancelled?: boolean } = {},
 ): Promise<Buffer> {
   const { default: PDFDocument } = await import('pdfkit');
   const doc = new PDFDocument({
@@ -247,6 +261,7 @@ export async function renderPaymentReceiptPdf(
     .font('Helvetica-Bold')
     .fillColor(WARNING)
     .text(receipt.legend, { width: RIGHT - LEFT, align: 'center' });
+  if (cancelled) cancelledMark(doc);
   doc.end();
   return finished;
 }

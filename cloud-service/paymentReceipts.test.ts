@@ -176,6 +176,16 @@ describe('payment receipts of PPD invoices', () => {
     expect(beyond.json().message).toContain('amountCents');
     expect(beyond.json().message).toContain('$160.00');
 
+    // An invoice with a receipt standing is not cancelled: the payment would point to a cancelled invoice.
+    const cancel = await cloud.request({
+      method: 'POST',
+      url: `/api/v1/invoices/${invoiceId}/cancel`,
+      payload: { motive: '02' },
+      headers,
+    });
+    expect(cancel.statusCode).toBe(409);
+    expect(cancel.json().message).toContain('recibos de pago');
+
     const paidUp = await pay(invoiceId, { paymentKey: 'abono-3', amountCents: 16000 });
     expect(paidUp.json().data.ImpSaldoInsoluto).toBe(0);
     expect((await pay(invoiceId, { paymentKey: 'abono-4', amountCents: 1 })).json().message).toBe(

@@ -113,8 +113,17 @@ const RECEIVER = {
   fiscalRegime: '601',
 };
 
+async function invoiceNote(number: string): Promise<void> {
+  await invoicing.open(app.origin);
+  await invoicing.waitForWorkArea();
+  await invoicing.chooseNote(number);
+  await invoicing.openInvoiceDialog(1);
+  await invoicing.fillInvoice(RECEIVER);
+  await invoicing.createInvoice();
+}
+
 describe('payment receipts of notes sold on account', () => {
-  it('invoices a credit sale PPD, lists its down payment and each payment on account as "PAGO", and tells of one refused', async () => {
+  it('invoices credit sales PPD, lists the down payment and a payment on account as "PAGO", and tells of one refused', async () => {
     const registered = (await callService(app, 'registerCustomer', {
       name: 'Comercial',
       lastname: 'Pérez Hermanos',
@@ -124,33 +133,37 @@ describe('payment receipts of notes sold on account', () => {
       await callService(app, 'setCreditTerms', customerId, { enabled: true, limit: 500000, days: 30 }),
     ).toMatchObject({ success: true });
     await callService(app, 'openCashSession', { openingFloat: 0 });
-    const number = await sellOnAccount(customerId, 30000);
+    const older = await sellOnAccount(customerId, 0);
+    const newer = await sellOnAccount(customerId, 30000);
+    await invoiceNote(older);
+    await invoiceNote(newer);
+    expect(invoicing.alerts).toHaveLength(2);
+    expect(invoicing.alerts[1]).toContain('PPD');
+
+    // The older invoice cancelled at the cloud meanwhile: the payment goes to its note first, and that
+    // receipt is refused; the newer invoice's receipt is its second installment, after the down payment.
+    const listed = (await callService(app, 'listInvoices', {})) as { invoices: { Id: string }[] };
+    await cancelAtCloud(listed.invoices[listed.invoices.length - 1]?.Id ?? '');
+    await payOnAccount(customerId, 156000);
 
     await invoicing.open(app.origin);
     await invoicing.waitForWorkArea();
-    await invoicing.chooseNote(number);
-    await invoicing.openInvoiceDialog(1);
-    await invoicing.fillInvoice(RECEIVER);
-    await invoicing.createInvoice();
-    expect(invoicing.alerts[0]).toContain('PPD');
-    await payOnAccount(customerId, 40000);
-
-    await invoicing.open(app.origin);
-    await invoicing.waitForWorkArea();
-    await expect.poll(() => invoicing.invoiceRows().count()).toBe(3);
+    await expect.poll(() => invoicing.invoiceRows().count()).toBe(4);
     const rows = await invoicing.invoiceRows().allTextContents();
     expect(rows[0]).toContain('PAGO');
     expect(rows[0]).toContain('$400.00');
     expect(rows[1]).toContain('PAGO');
     expect(rows[1]).toContain('$300.00');
-    expect(rows[2]).toContain('$1160.00');
+    expect(rows[3]).toContain('CANCELADA');
+    await expect.poll(() => invoicing.owedReceipts()).toContain('La factura está cancelada');
+    expect(await invoicing.owedReceipts()).toContain('$1160.00');
     await screenshotThreeWidths(page, 'invoicing-payment-receipt');
     await page.setViewportSize({ width: 600, height: 800 });
     await expect.poll(() => invoicing.invoiceCards().first().textContent()).toContain('Pagado: $400.00');
     await page.setViewportSize({ width: 1280, height: 800 });
 
     const pdfFile = join(scratch, 'pago.pdf');
-    await (await invoicing.download('3', 'PDF', 'pago')).saveAs(pdfFile);
+    await (await invoicing.download('4', 'PDF', 'pago')).saveAs(pdfFile);
     const text = execFileSync('pdftotext', [pdfFile, '-'], { encoding: 'utf8' });
     expect(text).toContain('RECIBO DE PAGO');
     expect(text).toContain('CUATROCIENTOS PESOS 00/100 M.N.');
@@ -162,17 +175,5 @@ describe('payment receipts of notes sold on account', () => {
       pdfFile,
       'e2e/screenshots/invoicing-payment-receipt-pdf',
     ]);
-
-    // Cancelled at the cloud meanwhile: the next payment's receipt is refused, and the screen says why.
-    const listed = (await callService(app, 'listInvoices', {})) as {
-      invoices: { Id: string; total: number }[];
-    };
-    await cancelAtCloud(listed.invoices.find((entry) => entry.total === 1160)?.Id ?? '');
-    await payOnAccount(customerId, 10000);
-    await invoicing.open(app.origin);
-    await invoicing.waitForWorkArea();
-    await expect.poll(() => invoicing.owedReceipts()).toContain('La factura está cancelada');
-    expect(await invoicing.owedReceipts()).toContain('$100.00');
-    await screenshotThreeWidths(page, 'invoicing-receipts-owed');
   });
 });

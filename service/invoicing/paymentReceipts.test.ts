@@ -6,8 +6,8 @@ import type { CustomerData } from '../../bridge/invoicing';
 import type { RunningCloudService } from '../../cloud-service/server';
 import { startCloudService } from '../../cloud-service/server';
 import { profileRequest } from '../../cloud-service/testing/invoicing';
-import { saveStoreKey } from '../accounts/storeKeyFile';
-import { storeCloudTokenFor, useEmbeddedCloud } from '../accounts/storeCloudToken';
+import { readStoreKey, saveStoreKey } from '../accounts/storeKeyFile';
+import { useEmbeddedCloud } from '../accounts/storeCloudToken';
 import { callCloud } from '../cloud/cloudClient';
 import { getSettings, useCloudAddress } from '../core/settings';
 import { execute, findMany, findOne, selectValue } from '../db/sqlite';
@@ -178,11 +178,15 @@ describe('payment receipts of notes sold on account', () => {
     await ctx.call('createInvoiceFromNotes', { selection: [older], customer, sat });
     await ctx.call('createInvoiceFromNotes', { selection: [newer], customer, sat });
     const cancelled = findOne('remissions', { id: older })?.invoiceId ?? '';
-    const storeToken = await storeCloudTokenFor(store.storeId);
+    // Cancelled at the cloud by the owner behind this computer's back: the note keeps its mark here.
+    const token = await callCloud('storeToken', {
+      body: { storeId: store.storeId, storeKey: readStoreKey(store.storeId) ?? '', role: 'owner' },
+    });
+    if (!token.ok) throw new Error(token.message);
     const cancel = await callCloud('cancelInvoice', {
       params: { invoiceId: cancelled },
       body: { motive: '02' },
-      storeToken,
+      storeToken: token.answer.accessToken,
     });
     expect(cancel.ok).toBe(true);
 
