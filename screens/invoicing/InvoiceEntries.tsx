@@ -33,7 +33,7 @@ function amountOf(entry: InvoiceListEntry): string {
 function KindBadge({ entry }: { entry: InvoiceListEntry }) {
   if (!isPaymentReceipt(entry)) return null;
   return (
-    <span className="vm-invoice-badge vm-invoice-badge--payment" title="Recibo de pago (CFDI tipo P)">
+    <span className="vm-invoice-kind" title="Recibo de pago (CFDI tipo P)">
       PAGO
     </span>
   );
@@ -93,10 +93,14 @@ export function InvoiceTable({ entries, actions, ...downloads }: EntriesProps) {
           {entries.map((entry) => (
             <tr key={entry._id}>
               <td>
-                <span className="vm-invoice-table__folio">
-                  {entry.folio}
-                  <KindBadge entry={entry} />
-                </span>
+                {isPaymentReceipt(entry) ? (
+                  <span className="vm-invoice-table__folio">
+                    {entry.folio}
+                    <KindBadge entry={entry} />
+                  </span>
+                ) : (
+                  entry.folio
+                )}
               </td>
               <td className="vm-invoice-table__date">{formatListDateTime(entry.date)}</td>
               <td className="vm-invoice-table__text">{entry.receiverName}</td>
