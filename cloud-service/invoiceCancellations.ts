@@ -9,6 +9,7 @@ import { HttpError, badRequest } from './http';
 import type { InvoiceRow } from './invoices';
 import { findIncome } from './invoiceReturns';
 import { serveRoute } from './routing';
+import { livePaymentReceipts } from './paymentReceiptData';
 
 /** Cancelling this much or less needs no one's acceptance. */
 const ACCEPTANCE_OVER_CENTS = 100_000;
@@ -39,7 +40,7 @@ export function cancellationOf(row: InvoiceRow): CancellationState {
   };
 }
 
-/** SAT refuses to cancel an invoice while credit notes related to it stand. */
+/** SAT refuses to cancel an invoice while credit notes or payment receipts related to it stand. */
 export function refuseCredited(ctx: CloudContext, row: InvoiceRow): void {
   const credited = ctx.db
     .prepare<[string], { count: number }>(
@@ -48,6 +49,10 @@ export function refuseCredited(ctx: CloudContext, row: InvoiceRow): void {
     .get(row.uuid);
   if ((credited?.count ?? 0) > 0) {
     throw new HttpError(409, 'La factura tiene notas de crédito; no se puede cancelar');
+  }
+  // Nor while payment receipts of it stand: their payments would point to a cancelled invoice.
+  if (livePaymentReceipts(ctx, row.id) > 0) {
+    throw new HttpError(409, 'La factura tiene recibos de pago; no se puede cancelar');
   }
 }
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { createPrivateKey, randomUUID } from 'node:crypto';
+import { centsToPesos } from '../bridge/money';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { InvoiceCreated, InvoiceFile, InvoiceListEntry, InvoiceListQuery } from './api/invoices';
@@ -17,6 +18,8 @@ import { findInvoiceProfile } from './invoiceProfiles';
 import type { InvoiceRequest } from './invoiceRequest';
 import { readInvoiceRequest } from './invoiceRequest';
 import { oneAtATime } from './oneAtATime';
+import type { PaymentPrintout } from './paymentReceiptPdf';
+import { renderPaymentReceiptPdf } from './paymentReceiptPdf';
 import { serveRoute } from './routing';
 import { unseal } from './seal';
 import type { StoreRow } from './storeProfiles';
@@ -95,7 +98,15 @@ function toListEntry(row: InvoiceRow): InvoiceListEntry {
     ...(row.cancelledAt ? { cancelledAt: row.cancelledAt } : {}),
     ...(row.replacementUuid ? { replacementUuid: row.replacementUuid } : {}),
     ...(row.relatedUuid ? { relatedUuid: row.relatedUuid } : {}),
+    ...paymentReceiptFields(row),
   };
+}
+
+/** A payment receipt ("P") lists with the amount it received. */
+function paymentReceiptFields(row: InvoiceRow): Partial<InvoiceListEntry> {
+  if (row.cfdiType !== 'P') return {};
+  const printout: PaymentPrintout = JSON.parse(row.request);
+  return { paidAmount: centsToPesos(printout.payment.amountCents) };
 }
 
 /** CFDI 4.0 names a company without its corporate form, as SAT registers it: "… SA DE CV" is left out. */
@@ -384,13 +395,16 @@ async function invoiceFile(
   row: InvoiceRow,
   format: string,
 ): Promise<InvoiceFile> {
-  const printout: InvoicePrintout = JSON.parse(row.request);
   const bytes =
     format === 'xml'
       ? Buffer.from(row.xml, 'utf8')
-      : await renderInvoicePdf(printout, issuerLetterhead(ctx, store), {
-          cancelled: row.status === 'cancelled',
-        });
+      : row.cfdiType === 'P'
+        ? await renderPaymentReceiptPdf(JSON.parse(row.request), issuerLetterhead(ctx, store), {
+            cancelled: row.status === 'cancelled',
+          })
+        : await renderInvoicePdf(JSON.parse(row.request), issuerLetterhead(ctx, store), {
+            cancelled: row.status === 'cancelled',
+          });
   return {
     success: true,
     data: {
