@@ -284,6 +284,11 @@ describe('a store day with prices, credit and invoices', () => {
       expect(await cancelling.state('1')).toBe('CANCELADA');
       expect(await xmlTotal(invoicing, '5')).toBe(discounted);
       await screenshotThreeWidths(page, 'daycredit-04-invoices');
+      // Beside the menu at 1024 px the list's buttons stay clear of its pinned downloads.
+      await page.setViewportSize({ width: 1024, height: 768 });
+      await page.waitForTimeout(400);
+      for (const folio of ['5', '2']) expect(await cancelling.actionsReachable(folio)).toEqual([true, true]);
+      await page.setViewportSize({ width: 1280, height: 800 });
 
       const daySales = discounted + onCredit + walkIn;
       const home = new HomePage(page);
