@@ -170,7 +170,7 @@ describe('a store day with prices, credit and invoices', () => {
       await customers.save('CREAR');
       await customers.dialog.waitFor({ state: 'detached' });
       await customers.startNewCustomer();
-      // Taken down in a hurry, without the RFC: the invoice brings it, and the list keeps one contractor.
+      // Taken down in a hurry, without the RFC: invoiced by name later, the list keeps one contractor.
       await customers.fill({ name: 'Constructora', lastname: 'Ríos' });
       await customers.setCredit({ limit: '5000', days: '30' });
       await screenshotThreeWidths(page, 'daycredit-01-customer-form');
