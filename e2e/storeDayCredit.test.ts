@@ -332,6 +332,9 @@ describe('a store day with prices, credit and invoices', () => {
         'Gerardo Luna',
       ]);
       await screenshotThreeWidths(page, 'daycredit-07-audit');
+      await page.setViewportSize({ width: 1024, height: 768 });
+      expect(await audit.namesWhole()).toBe(true);
+      await page.setViewportSize({ width: 1280, height: 800 });
 
       // The cut: float + cash sales + cash down payment + cash on account − the cash refund.
       await cash.open(app.origin);
