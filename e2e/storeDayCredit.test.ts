@@ -321,6 +321,11 @@ describe('a store day with prices, credit and invoices', () => {
         ['000002', '$600.00', '$500.00', '$100.00'],
       ]);
       await screenshotThreeWidths(page, 'daycredit-06-account');
+      await page.setViewportSize({ width: 600, height: 800 });
+      // The side navigation slides away when the window narrows; let it finish.
+      await page.waitForTimeout(400);
+      expect(await account.cellsInSight()).toBe(true);
+      await page.setViewportSize({ width: 1280, height: 800 });
 
       const audit = new AuditPage(page);
       await audit.open(app.origin);
@@ -333,6 +338,7 @@ describe('a store day with prices, credit and invoices', () => {
       ]);
       await screenshotThreeWidths(page, 'daycredit-07-audit');
       await page.setViewportSize({ width: 1024, height: 768 });
+      await page.waitForTimeout(400);
       expect(await audit.namesWhole()).toBe(true);
       await page.setViewportSize({ width: 1280, height: 800 });
 
