@@ -5,7 +5,7 @@ import Fastify from 'fastify';
 import { mkdirSync } from 'node:fs';
 import { authRoutes } from './auth';
 import type { CloudContext } from './context';
-import { openCloudDatabase } from './db';
+import { openCloudDatabase } from './database/connect';
 import { HttpError } from './http';
 import { loadOrCreateSecrets } from './secrets';
 import type { CloudServiceOptions } from './options';
@@ -58,10 +58,14 @@ export async function buildCloud(
   options: BuildOptions,
 ): Promise<{ app: FastifyInstance; ctx: CloudContext }> {
   mkdirSync(options.dataDir, { recursive: true });
-  const db = openCloudDatabase(options.dataDir);
+  const { db, engine } = await openCloudDatabase(options.dataDir, {
+    url: options.databaseUrl,
+    schema: options.databaseSchema,
+  });
   const ctx: CloudContext = {
     db,
-    secrets: loadOrCreateSecrets(options.dataDir),
+    engine,
+    secrets: options.secrets ?? loadOrCreateSecrets(options.dataDir),
     dataDir: options.dataDir,
     apiKey: options.apiKey,
     devEndpoints: options.devEndpoints ?? false,
@@ -73,7 +77,7 @@ export async function buildCloud(
   const logError = options.logError ?? ((message, error) => console.error(message, error));
 
   const app = Fastify({ logger: false, bodyLimit: 4 * 1024 * 1024 });
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => db.destroy());
   await app.register(cors, {
     origin: (origin, done) => done(null, origin !== undefined && options.allowedOrigins.includes(origin)),
     credentials: true,
