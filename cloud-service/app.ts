@@ -58,10 +58,7 @@ export async function buildCloud(
   options: BuildOptions,
 ): Promise<{ app: FastifyInstance; ctx: CloudContext }> {
   mkdirSync(options.dataDir, { recursive: true });
-  const { db, engine } = await openCloudDatabase(options.dataDir, {
-    url: options.databaseUrl,
-    schema: options.databaseSchema,
-  });
+  const { db, engine } = await openCloudDatabase(options.dataDir, { url: options.databaseUrl });
   const ctx: CloudContext = {
     db,
     engine,

@@ -39,7 +39,6 @@ if (!apiKey) {
 const dataDir = argument('--data-dir')[0] ?? join(process.cwd(), '.tmp', 'cloud');
 const database = {
   databaseUrl: argument('--database-url')[0] ?? (process.env.VELMORA_CLOUD_DATABASE_URL || undefined),
-  databaseSchema: process.env.VELMORA_CLOUD_DATABASE_SCHEMA || undefined,
   secrets: secretsFromSettings(process.env.VELMORA_CLOUD_TOKEN_KEY, process.env.VELMORA_CLOUD_SEAL_KEY),
 };
 const relinked = argument('--issue-store-key')[0];

@@ -20,8 +20,6 @@ export type CloudServiceOptions = {
   clock?: () => Date;
   /** A PostgreSQL address (postgres://…); without it the service keeps its SQLite file in `dataDir`. */
   databaseUrl?: string;
-  /** The PostgreSQL schema to work in (created when missing); the default search path when not given. */
-  databaseSchema?: string;
   /** The token and sealing keys from settings; without them, `secrets.json` in `dataDir`. */
   secrets?: CloudSecrets;
 };

@@ -240,9 +240,8 @@ async function startEmbeddedCloud(
     if (clock) log(`[CLOUD] Reloj de pruebas: la facturación corre desde ${clock().toISOString()}`);
     const cloud = await startCloudService({
       dataDir: cloudDir,
-      // Only the journeys that try the embedded service on PostgreSQL set these; the default is its SQLite file.
+      // Only the journeys that try the embedded service on PostgreSQL set it; the default is its SQLite file.
       databaseUrl: process.env.VELMORA_CLOUD_DATABASE_URL || undefined,
-      databaseSchema: process.env.VELMORA_CLOUD_DATABASE_SCHEMA || undefined,
       apiKey: settings.cloudApiKey,
       clock,
       allowedOrigins: [

@@ -11,8 +11,6 @@ export const CLOUD_DATABASE_FILE = 'cloud.sqlite3';
 export type DatabaseSettings = {
   /** A PostgreSQL address (postgres://…); without it, the SQLite file in the data folder. */
   url?: string;
-  /** PostgreSQL schema to work in (created when missing); tests give each instance its own. */
-  schema?: string;
   /** Connections this process keeps open to PostgreSQL (10 when not given). */
   poolSize?: number;
 };
@@ -28,29 +26,13 @@ function typeParser(oid: number, format?: 'text' | 'binary') {
   return format === 'binary' ? pg.types.getTypeParser(oid, 'binary') : pg.types.getTypeParser(oid, 'text');
 }
 
-function schemaName(schema: string): string {
-  if (!/^[a-z_][a-z0-9_]{0,62}$/.test(schema)) throw new Error(`Nombre de esquema no válido: ${schema}`);
-  return schema;
-}
-
-async function openPostgres(settings: DatabaseSettings & { url: string }): Promise<Kysely<CloudTables>> {
-  const schema = settings.schema === undefined ? undefined : schemaName(settings.schema);
-  const config: pg.PoolConfig = {
+function openPostgres(settings: DatabaseSettings & { url: string }): Kysely<CloudTables> {
+  const pool = new pg.Pool({
     connectionString: settings.url,
     max: settings.poolSize ?? 10,
     types: { getTypeParser: typeParser },
-    ...(schema ? { options: `-c search_path=${schema}` } : {}),
-  };
-  if (schema) {
-    const setup = new pg.Client({ connectionString: settings.url });
-    await setup.connect();
-    try {
-      await setup.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
-    } finally {
-      await setup.end();
-    }
-  }
-  return new Kysely<CloudTables>({ dialect: new PostgresDialect({ pool: new pg.Pool(config) }) });
+  });
+  return new Kysely<CloudTables>({ dialect: new PostgresDialect({ pool }) });
 }
 
 function openSqlite(dataDir: string): Kysely<CloudTables> {
@@ -70,7 +52,7 @@ export async function openCloudDatabase(
   settings: DatabaseSettings = {},
 ): Promise<OpenDatabase> {
   const engine: Engine = settings.url ? 'postgres' : 'sqlite';
-  const db = settings.url ? await openPostgres({ ...settings, url: settings.url }) : openSqlite(dataDir);
+  const db = settings.url ? openPostgres({ ...settings, url: settings.url }) : openSqlite(dataDir);
   const migrator = new Migrator({ db, provider: cloudMigrations({ engine, dataDir }) });
   const { error } = await migrator.migrateToLatest();
   if (error !== undefined) {

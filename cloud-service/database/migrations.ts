@@ -138,12 +138,16 @@ const laterColumns = [
   ['invoices', 'cancelledAt'],
 ] as const;
 
-async function addLaterColumns(db: AnyDb): Promise<void> {
-  const tables = await db.introspection.getTables();
+async function addLaterColumns(db: AnyDb, engine: Engine): Promise<void> {
   for (const [table, column] of laterColumns) {
-    const existing = tables.find((entry) => entry.name === table);
-    if (existing?.columns.some((entry) => entry.name === column)) continue;
-    await db.schema.alterTable(table).addColumn(column, 'text').execute();
+    if (engine === 'postgres') {
+      await sql`ALTER TABLE ${sql.table(table)} ADD COLUMN IF NOT EXISTS ${sql.ref(column)} text`.execute(db);
+      continue;
+    }
+    const columns = await sql<{ name: string }>`SELECT name FROM pragma_table_info(${table})`.execute(db);
+    if (!columns.rows.some((entry) => entry.name === column)) {
+      await db.schema.alterTable(table).addColumn(column, 'text').execute();
+    }
   }
 }
 
@@ -155,7 +159,7 @@ function adoptedSchema({ engine }: MigrationContext): Migration {
   return {
     async up(db) {
       await createBaseTables(db, engine);
-      await addLaterColumns(db);
+      await addLaterColumns(db, engine);
       await db.schema
         .createIndex('stockMovesByStore')
         .ifNotExists()

@@ -3,7 +3,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { STORE_TOKEN_HEADER } from '../api/auth';
-import { buildCloudService } from '../app';
+import { buildCloud } from '../app';
+import type { CloudTables, Engine } from '../database/schema';
+import { testDatabase } from './testDatabase';
 import type { StoreRole } from '../tokens';
 
 export const TEST_API_KEY = 'clave-de-prueba-0123456789';
@@ -21,6 +23,9 @@ export type RegisteredStore = {
 export type CloudTestContext = {
   app: FastifyInstance;
   dataDir: string;
+  engine: Engine;
+  /** Every row of one of the service's tables as JSON, to look at what it keeps. */
+  storedRows(table: keyof CloudTables): Promise<string>;
   request(options: InjectOptions): Promise<LightMyRequestResponse>;
   /**
    * Registers a store as the sign-up does and returns its profile, the refresh cookie, the store key and the
@@ -36,7 +41,9 @@ export async function createCloudTestContext(
   options: { initialStamps?: number; clock?: () => Date } = {},
 ): Promise<CloudTestContext> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-cloud-'));
-  const app = await buildCloudService({
+  const database = await testDatabase();
+  const { app, ctx } = await buildCloud({
+    ...database.options,
     dataDir,
     apiKey: TEST_API_KEY,
     allowedOrigins: [APP_ORIGIN],
@@ -50,6 +57,8 @@ export async function createCloudTestContext(
   return {
     app,
     dataDir,
+    engine: database.engine,
+    storedRows: async (table) => JSON.stringify(await ctx.db.selectFrom(table).selectAll().execute()),
     request,
     appHeaders: { 'x-electron-api-key': TEST_API_KEY, 'x-electron-app': 'true' },
     async register(localId) {
@@ -80,6 +89,7 @@ export async function createCloudTestContext(
     },
     async close() {
       await app.close();
+      await database.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
