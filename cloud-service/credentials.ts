@@ -73,7 +73,8 @@ export async function requireStoreCredential(
   if (claims.length === 0) throw new HttpError(401, INVALID_CREDENTIAL);
   const grant = claims.flatMap((claim) => claim.grants).find((entry) => entry.id === store.id);
   if (!grant) throw new HttpError(403, 'Sin acceso a esta tienda');
-  if (!(await liveStore(ctx, grant))) throw new HttpError(401, INVALID_CREDENTIAL);
+  // The store was just read: its token version says whether the grant was revoked since.
+  if (grant.ver !== store.tokenVersion) throw new HttpError(401, INVALID_CREDENTIAL);
   if (options.managersOnly && !managesStore(claims, store.id)) throw new HttpError(403, options.managersOnly);
   return store;
 }

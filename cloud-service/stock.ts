@@ -187,6 +187,14 @@ async function applyDelta(
   return row?.stockCache;
 }
 
+/** A quantity asked here must fit the product's unit; the kept unit is read only when the request names none. */
+async function refuseQuantity(trx: CloudQueries, storeId: string, movement: Movement): Promise<void> {
+  if (Number.isInteger(movement.qty)) return;
+  const unit = movement.unit ?? (await findItem(trx, storeId, movement.productId))?.unit;
+  const refusal = quantityRefusal(movement.qty, soldByMeasure(unit));
+  if (refusal) badRequest(refusal);
+}
+
 async function recordMovement(
   trx: CloudQueries,
   storeId: string,
@@ -195,15 +203,23 @@ async function recordMovement(
   sale?: SaleMark,
 ): Promise<StockMove> {
   const now = nowIso();
-  const item = await findItem(trx, storeId, movement.productId);
-  // What already happened in the store is taken as it came; what is asked here must fit the product's unit.
-  const refusal = sale ? null : quantityRefusal(movement.qty, soldByMeasure(movement.unit ?? item?.unit));
-  if (refusal) badRequest(refusal);
-  if (!item) await ensureItem(trx, storeId, movement, now);
+  // What already happened in the store is taken as it came.
+  if (!sale) await refuseQuantity(trx, storeId, movement);
   const delta = type === 'IN' ? movement.qty : -movement.qty;
-  const after = await applyDelta(trx, storeId, movement, delta, sale !== undefined, now);
+  let after = await applyDelta(trx, storeId, movement, delta, sale !== undefined, now);
   if (after === undefined) {
-    const before = (await findItem(trx, storeId, movement.productId))?.stockCache ?? 0;
+    const item = await findItem(trx, storeId, movement.productId);
+    if (item) {
+      throw new HttpError(409, `Stock insuficiente: hay ${item.stockCache} unidades`, {
+        stockCache: item.stockCache,
+      });
+    }
+    // A product first heard of starts at the stock the app holds, so its earlier stock is not lost.
+    await ensureItem(trx, storeId, movement, now);
+    after = await applyDelta(trx, storeId, movement, delta, sale !== undefined, now);
+  }
+  if (after === undefined) {
+    const before = roundQuantity(movement.openingStock ?? 0);
     throw new HttpError(409, `Stock insuficiente: hay ${before} unidades`, { stockCache: before });
   }
   const move = {
