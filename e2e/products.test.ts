@@ -63,11 +63,10 @@ afterAll(async () => {
 describe('products screen', () => {
   it('creates a product with a scanner and lists it', async () => {
     await products.waitForText('No hay productos');
-    await products.startNewProduct();
-    await expect
-      .poll(() => products.barcodeField.evaluate((field) => field === document.activeElement))
-      .toBe(true);
-    await products.scan('7501206612345');
+    // Scanned straight after the click: every key lands in the barcode field, and the Enter does not close the form.
+    await products.startNewProductAndScan('7501206612345');
+    expect(await products.formIsOpen).toBe(true);
+    expect(await products.barcodeField.inputValue()).toBe('7501206612345');
     // Enter from the scanner moves on to the name; it never saves a product without a name.
     expect(await products.nameField.evaluate((field) => field === document.activeElement)).toBe(true);
     await page.keyboard.type('Pinza de presión 10"');

@@ -30,6 +30,16 @@ export class ProductsPage extends Screen {
     await this.page.getByRole('heading', { name: 'Nuevo Producto' }).waitFor();
   }
 
+  /** Opens the new-product form and scans a code at once, with no pause after the click, as a hurried owner would. */
+  async startNewProductAndScan(code: string): Promise<void> {
+    await this.page.getByRole('button', { name: '+ Agregar producto' }).click();
+    await this.scan(code);
+  }
+
+  get formIsOpen(): Promise<boolean> {
+    return this.page.getByRole('heading', { name: 'Nuevo Producto' }).isVisible();
+  }
+
   /** A scanner types the code and ends it with Enter, into whatever field holds the focus. */
   async scan(code: string): Promise<void> {
     await this.page.keyboard.type(code);

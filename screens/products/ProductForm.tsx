@@ -6,7 +6,7 @@ import type { ProductFormValues } from './productForm';
 import { missingName, startingValues } from './productForm';
 import { LevelPriceFields } from './LevelPriceFields';
 import { CatalogProductFields, NewProductFields, PriceAndStockFields } from './ProductFormSections';
-import { useProductFormFocus } from './useProductFormFocus';
+import { useFirstFieldFocus, useProductFormFocus } from './useProductFormFocus';
 
 type ProductFormProps = {
   /** The product being edited; null creates a new one. */
@@ -40,6 +40,7 @@ export function ProductForm({
   } = useForm<ProductFormValues>({ mode: 'onTouched', defaultValues: startingValues(product) });
   const [saveFailed, setSaveFailed] = useState(false);
   const focus = useProductFormFocus(isNew);
+  const formRef = useFirstFieldFocus();
   // Saving before a HEIC photo is converted would store the product without it.
   const [convertingPicture, setConvertingPicture] = useState(false);
 
@@ -69,7 +70,7 @@ export function ProductForm({
         <CardTitle>{title}</CardTitle>
       </CardHeader>
       <CardBody>
-        <form onSubmit={submit} noValidate aria-label={title}>
+        <form ref={formRef} onSubmit={submit} noValidate aria-label={title}>
           {isNew ? (
             <NewProductFields register={register} errors={errors} focus={focus} {...picture} />
           ) : (

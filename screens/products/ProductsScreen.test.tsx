@@ -136,6 +136,17 @@ describe('product form', () => {
     expect(await screen.findByRole('button', { name: '+ Agregar producto' })).toBeTruthy();
   });
 
+  it.each([
+    { open: '+ Agregar producto', first: 'EAN/UPC o escanear' },
+    { open: '✏️ Editar', first: '0.00' },
+  ])('opens from $open with the focus already in its first field', async ({ open, first }) => {
+    catalog = [productRecord({ name: 'Martillo' })];
+    await openScreen();
+    fireEvent.click(await screen.findByRole('button', { name: open }));
+    // No wait: a key typed right after the click must already land in the field.
+    expect(document.activeElement).toBe(screen.getAllByPlaceholderText(first)[0]);
+  });
+
   it('asks for a name and sends nothing without one', async () => {
     await openScreen();
     fireEvent.click(screen.getByRole('button', { name: '+ Agregar producto' }));

@@ -6,6 +6,7 @@ import {
   productPatch,
   roundPesos,
   startingValues,
+  withIvaText,
 } from './productForm';
 import { productRecord } from './testProducts';
 
@@ -19,6 +20,15 @@ describe('product form values', () => {
     ['504.31', 504.31],
   ])('rounds the price %j to %d pesos', (text, pesos) => {
     expect(roundPesos(text)).toBe(pesos);
+  });
+
+  it.each([
+    ['70', '$81.20'],
+    ['4653.25', '$5397.77'],
+    ['', ''],
+    ['abc', ''],
+  ])('shows the price %j with IVA as %j', (text, shown) => {
+    expect(withIvaText(text)).toBe(shown);
   });
 
   it('sends a new product with empty prices as 0 and leaves out empty optional fields', () => {

@@ -1,5 +1,6 @@
 import type { ProductDto, ProductInput, ProductPatch } from '../../bridge/product';
 import { centsToPesos, typedCents, wholeCents, withTax } from '../../bridge/money';
+import { formatMoney } from '../format';
 
 /** What the form holds: every field as typed, numbers included, so an empty field stays distinguishable. */
 export type ProductFormValues = {
@@ -77,7 +78,7 @@ function optionalCents(text: string): number | null {
 /** A price before IVA as the till shows it with IVA: "$81.20", or empty. */
 export function withIvaText(text: string): string {
   const cents = optionalCents(text);
-  return cents === null ? '' : `$${String(centsToPesos(withTax(cents)))}`;
+  return cents === null ? '' : formatMoney(withTax(cents));
 }
 
 function quantityOrNull(text: string): number | null {

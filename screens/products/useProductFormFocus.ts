@@ -1,21 +1,14 @@
 import type { KeyboardEvent } from 'react';
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 
 /**
  * The new-product form's keyboard path: barcode → name → SKU → unit. Focus moves synchronously, so keys a
- * scanner sends right after its Enter land in the next field.
+ * scanner sends right after its Enter land in the next field. Where the form starts is `useFirstFieldFocus`.
  */
 export function useProductFormFocus(isNew: boolean) {
   const barcodeRef = useRef<HTMLInputElement | null>(null);
   const nameRef = useRef<HTMLInputElement | null>(null);
   const unitRef = useRef<HTMLSelectElement | null>(null);
-
-  // A scanner types into whatever has the focus, so a new product starts on the barcode field.
-  useEffect(() => {
-    if (!isNew) return;
-    const timer = setTimeout(() => barcodeRef.current?.focus(), 100);
-    return () => clearTimeout(timer);
-  }, [isNew]);
 
   useEffect(() => {
     if (!isNew) return;
@@ -57,4 +50,25 @@ export function useProductFormFocus(isNew: boolean) {
   };
 
   return { holdBarcode, holdName, holdUnit, onBarcodeKey, onNameKey, onSkuKey };
+}
+
+/** The form's first field that takes typing: the barcode of a new product, the sale price of an existing one. */
+function firstField(form: HTMLFormElement): HTMLElement | null {
+  return form.querySelector<HTMLElement>(
+    'input:not([type="file"]):not([type="hidden"]):not(:disabled), select:not(:disabled), textarea:not(:disabled)',
+  );
+}
+
+/**
+ * Puts the focus in the form's first field as the form appears, before the browser handles another key. Left
+ * on the button that opened the form (which then reads "Cancelar"), a scanner's Enter or a space would close
+ * the form again, and whatever else was typed would be lost.
+ */
+export function useFirstFieldFocus() {
+  const formRef = useRef<HTMLFormElement | null>(null);
+  useLayoutEffect(() => {
+    const form = formRef.current;
+    if (form) firstField(form)?.focus();
+  }, []);
+  return formRef;
 }

@@ -29,9 +29,59 @@ export function ReportsScreen() {
   return <Reports />;
 }
 
+type ChoiceProps = { choice: ReportChoice; choose: (next: ReportChoice) => void };
+type ShownProps = { shown: LoadedReport | null; onExport: (report: LoadedReport) => void };
+
+function ReportTabs({ choice, choose }: ChoiceProps) {
+  return (
+    <Tabs
+      value={choice.kind}
+      onValueChange={(kind) => {
+        if (isReportKind(kind)) choose({ ...choice, kind });
+      }}
+    >
+      <TabList label="Reportes">
+        {REPORT_KINDS.map((kind: ReportKind) => (
+          <Tab key={kind} value={kind}>
+            {REPORT_TITLES[kind]}
+          </Tab>
+        ))}
+      </TabList>
+    </Tabs>
+  );
+}
+
+/** The period (the stock has none: it is today's) and what can be done with the report shown. */
+function ReportBar({ choice, choose, shown, onExport }: ChoiceProps & ShownProps) {
+  const navigate = useNavigate();
+  return (
+    <div className="vm-report__bar">
+      {choice.kind === 'stock' ? (
+        <p className="vm-report__span">Existencias de hoy</p>
+      ) : (
+        <PeriodBar
+          period={choice.period}
+          onChange={(period: PeriodRequest) => choose({ ...choice, period })}
+        />
+      )}
+      <div className="vm-report__actions">
+        <Button disabled={!shown} onClick={() => shown && onExport(shown)}>
+          📥 Exportar Excel
+        </Button>
+        <Button
+          kind="secondary"
+          disabled={!shown}
+          onClick={() => void navigate(`/print-report?${searchOfChoice(choice).toString()}`)}
+        >
+          🖨️ Imprimir
+        </Button>
+      </div>
+    </div>
+  );
+}
+
 function Reports() {
   const [search, setSearch] = useSearchParams();
-  const navigate = useNavigate();
   const choice = choiceFromSearch(search);
   const ready = readyChoice(choice);
   const { report, loading, error } = useReport(ready);
@@ -41,7 +91,7 @@ function Reports() {
   const shown = report && ready && report.kind === ready.kind ? report : null;
 
   const exportShown = (loaded: LoadedReport) =>
-    exportReport(loaded).then(
+    void exportReport(loaded).then(
       (saved) => setNotice(saved ? '✅ Reporte exportado' : null),
       (failure: unknown) => setNotice(`❌ ${messageOf(failure) || 'No se pudo exportar el reporte'}`),
     );
@@ -49,42 +99,8 @@ function Reports() {
   return (
     <div className="vm-report">
       <h1 className="vm-screen-title">📈 Reportes</h1>
-      <Tabs
-        value={choice.kind}
-        onValueChange={(kind) => {
-          if (isReportKind(kind)) choose({ ...choice, kind });
-        }}
-      >
-        <TabList label="Reportes">
-          {REPORT_KINDS.map((kind: ReportKind) => (
-            <Tab key={kind} value={kind}>
-              {REPORT_TITLES[kind]}
-            </Tab>
-          ))}
-        </TabList>
-      </Tabs>
-      <div className="vm-report__bar">
-        {choice.kind === 'stock' ? (
-          <p className="vm-report__span">Existencias de hoy</p>
-        ) : (
-          <PeriodBar
-            period={choice.period}
-            onChange={(period: PeriodRequest) => choose({ ...choice, period })}
-          />
-        )}
-        <div className="vm-report__actions">
-          <Button disabled={!shown} onClick={() => shown && void exportShown(shown)}>
-            📥 Exportar Excel
-          </Button>
-          <Button
-            kind="secondary"
-            disabled={!shown}
-            onClick={() => void navigate(`/print-report?${searchOfChoice(choice).toString()}`)}
-          >
-            🖨️ Imprimir
-          </Button>
-        </div>
-      </div>
+      <ReportTabs choice={choice} choose={choose} />
+      <ReportBar choice={choice} choose={choose} shown={shown} onExport={exportShown} />
       <Toast
         open={notice !== null}
         kind={notice?.startsWith('❌') ? 'error' : 'success'}

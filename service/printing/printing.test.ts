@@ -154,6 +154,10 @@ describe('tickets on the thermal printer', () => {
     expect(text).toMatch(/RECIBIDO:\s+\$200\.00/);
     expect(text).toMatch(/CAMBIO:\s+\$84\.00/);
     expect(text).toContain('\xadGracias por su compra!');
+    // The folio as Code 128 (GS k, m = 73), drawn by the printer as on the browser's ticket.
+    const stored = await ctx.call('getRemissionById', noteId);
+    if (!stored.success) throw new Error(stored.error);
+    expect(text).toContain(`\x1dkI\x08{B${stored.remission.number}`);
     expect(job.includes(CODE_PAGE_850)).toBe(true);
     expect(job.includes(CUT)).toBe(true);
     expect(job.includes(DRAWER_PULSE)).toBe(true);

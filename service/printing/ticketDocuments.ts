@@ -53,6 +53,17 @@ function paymentLines(ticket: Ticket, payment: SalePayment): void {
   rule(ticket);
 }
 
+/**
+ * The folio as a Code 128 barcode under the note's heading lines, as on the 80 mm view: scanned at the till or
+ * into the history's search, it finds the note. The printer draws it itself (GS k), narrow enough for 58 mm.
+ */
+function folioBarcode(ticket: Ticket, folio: string): void {
+  ticket.encoder
+    .align('center')
+    .barcode(folio, 'code128', { height: 50, width: 2, text: 'none' })
+    .align('left');
+}
+
 /** The sales note ticket, with the same sections as its 80 mm view. */
 export function noteTicket(ticket: Ticket, note: RemissionDto, payment: SalePayment | null): void {
   title(ticket, 'NOTA DE VENTA');
@@ -61,6 +72,7 @@ export function noteTicket(ticket: Ticket, note: RemissionDto, payment: SalePaym
   ticket.encoder.bold(false);
   row(ticket, 'FECHA Y HORA:', printDateTime(note.createdAt));
   row(ticket, 'ATENDIÓ:', note.createdByUserName);
+  folioBarcode(ticket, note.number);
   rule(ticket);
   row(ticket, 'CLIENTE:', note.customerName || 'Público en General');
   rule(ticket);
