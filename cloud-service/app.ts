@@ -58,7 +58,10 @@ export async function buildCloud(
   options: BuildOptions,
 ): Promise<{ app: FastifyInstance; ctx: CloudContext }> {
   mkdirSync(options.dataDir, { recursive: true });
-  const { db, engine } = await openCloudDatabase(options.dataDir, { url: options.databaseUrl });
+  const { db, engine } = await openCloudDatabase(options.dataDir, {
+    url: options.databaseUrl,
+    poolSize: options.databasePool,
+  });
   const ctx: CloudContext = {
     db,
     engine,

@@ -10,7 +10,8 @@ import { findStore } from './storeProfiles';
  * Standalone cloud service for development and tests (developer endpoints on):
  *   npm run cloud -- [--data-dir DIR] [--port N] [--api-key KEY] [--origin URL]... [--database-url postgres://…]
  * The key may also come from VELMORA_CLOUD_API_KEY, so it need not show in the process list. Without a database
- * address (also VELMORA_CLOUD_DATABASE_URL) the data stays in the SQLite file of the data folder. Several
+ * address (also VELMORA_CLOUD_DATABASE_URL) the data stays in the SQLite file of the data folder; --database-pool N
+ * (VELMORA_CLOUD_DATABASE_POOL) sets how many connections this process keeps to it (10). Several
  * processes on one PostgreSQL share the token and sealing keys given as VELMORA_CLOUD_TOKEN_KEY and
  * VELMORA_CLOUD_SEAL_KEY (64 hex digits each); without them the keys are those of `secrets.json` in the folder. Tests start it with
  * VELMORA_TEST_CLOCK (an ISO time) so that invoicing runs on a clock inside the test certificate's validity.
@@ -37,8 +38,14 @@ if (!apiKey) {
   process.exit(1);
 }
 const dataDir = argument('--data-dir')[0] ?? join(process.cwd(), '.tmp', 'cloud');
+const pool = Number(argument('--database-pool')[0] ?? process.env.VELMORA_CLOUD_DATABASE_POOL ?? 10);
+if (!Number.isInteger(pool) || pool < 1 || pool > 1000) {
+  console.error('--database-pool debe ser un número entero de conexiones entre 1 y 1000');
+  process.exit(1);
+}
 const database = {
   databaseUrl: argument('--database-url')[0] ?? (process.env.VELMORA_CLOUD_DATABASE_URL || undefined),
+  databasePool: pool,
   secrets: secretsFromSettings(process.env.VELMORA_CLOUD_TOKEN_KEY, process.env.VELMORA_CLOUD_SEAL_KEY),
 };
 const relinked = argument('--issue-store-key')[0];

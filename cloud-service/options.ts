@@ -20,6 +20,8 @@ export type CloudServiceOptions = {
   clock?: () => Date;
   /** A PostgreSQL address (postgres://…); without it the service keeps its SQLite file in `dataDir`. */
   databaseUrl?: string;
+  /** Connections this process keeps open to PostgreSQL (10 when not given). */
+  databasePool?: number;
   /** The token and sealing keys from settings; without them, `secrets.json` in `dataDir`. */
   secrets?: CloudSecrets;
 };
