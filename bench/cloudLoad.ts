@@ -185,12 +185,18 @@ async function checkInvariants(databaseUrl: string, stores: number): Promise<boo
       console.log(`${found === 0 ? 'ok' : 'FALLA'}  ${what}: ${found}`);
       sound &&= found === 0;
     }
-    const sales = Number(
-      (await client.query<{ n: string }>('SELECT count(*) AS n FROM "stockSales"')).rows[0]?.n,
+    const count = async (table: string) =>
+      Number((await client.query<{ n: string }>(`SELECT count(*) AS n FROM "${table}"`)).rows[0]?.n);
+    const moves = await count('stockMoves');
+    const accepted = (route: string) => statuses.get(route)?.get(201) ?? 0;
+    // Every movement answered 201 is there once: entries, the exits let through and two lines per sale.
+    const answered = accepted('stock/in') + accepted('stock/out') + accepted('stock/sales') * 2;
+    console.log(
+      `${moves === answered ? 'ok' : 'FALLA'}  movimientos guardados ${moves}, aceptados ${answered}`,
     );
-    const invoices = Number(
-      (await client.query<{ n: string }>('SELECT count(*) AS n FROM invoices')).rows[0]?.n,
-    );
+    sound &&= moves === answered;
+    const sales = await count('stockSales');
+    const invoices = await count('invoices');
     const expected = { sales: stores * SALES, invoices: stores * INVOICES };
     console.log(`ventas ${sales} de ${expected.sales}, facturas ${invoices} de ${expected.invoices}`);
     sound &&= sales === expected.sales && invoices === expected.invoices;
@@ -216,7 +222,14 @@ async function main(): Promise<number> {
     printFigures(performance.now() - loadStart);
     const errors = failures.reduce((sum, count) => sum + count, 0);
     console.log(`respuestas 5xx: ${errors}`);
-    return (await checkInvariants(databaseUrl, STORES)) && errors === 0 ? 0 : 1;
+    // A sale happened in the store: every copy is taken (201 once, 200 for the others); one invoice refused per store.
+    const refusedSales = [...(statuses.get('stock/sales') ?? [])].filter(([status]) => status >= 300).length;
+    const refusedInvoices = statuses.get('invoices/create')?.get(409) ?? 0;
+    console.log(
+      `ventas rechazadas: ${refusedSales}; facturas rechazadas por nota ya facturada: ${refusedInvoices}`,
+    );
+    const answersSound = errors === 0 && refusedSales === 0 && refusedInvoices === STORES;
+    return (await checkInvariants(databaseUrl, STORES)) && answersSound ? 0 : 1;
   } finally {
     await Promise.all(clouds.map((cloud) => cloud.stop()));
     await database.drop();

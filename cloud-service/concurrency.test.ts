@@ -98,6 +98,17 @@ describe('requests at the same moment', () => {
     const p2 = await stockOf('p-2');
     expect(p2).toMatchObject({ stockCache: 3, moves: 1 });
     expect((await stockOf('p-3')).stockCache).toBe(1.5);
+
+    // Different sales of a product nobody had mentioned: each counts, from its opening stock, even below zero.
+    const sales = await together(20, (cloud, index) =>
+      stockRequest(cloud, 'sales', {
+        saleKey: `venta-n${index}`,
+        memo: '',
+        lines: [{ productId: 'p-9', qty: 1, openingStock: 5 }],
+      }),
+    );
+    expect(sales.map((answer) => answer.statusCode)).toEqual(Array(20).fill(201));
+    expect(await stockOf('p-9')).toEqual({ stockCache: -15, fromMoves: -20, moves: 20 });
   });
 
   it('gives one invoice and a 409 to notes invoiced twice at once, and folios without gaps', async () => {

@@ -139,10 +139,16 @@ function findItem(trx: CloudQueries, storeId: string, productId: string): Promis
 
 /**
  * The product's row, made at its opening stock when the store first mentions it. Two first mentions at once
- * make one row: the later insert gives way and both go on with the row that stands.
+ * make one row: the later insert gives way and both go on with the row that stands. Answers whether this
+ * call made it.
  */
-async function ensureItem(trx: CloudQueries, storeId: string, product: Movement, now: string): Promise<void> {
-  await trx
+async function ensureItem(
+  trx: CloudQueries,
+  storeId: string,
+  product: Movement,
+  now: string,
+): Promise<boolean> {
+  const made = await trx
     .insertInto('stockItems')
     .values({
       productName: null,
@@ -160,7 +166,8 @@ async function ensureItem(trx: CloudQueries, storeId: string, product: Movement,
       updatedAt: now,
     })
     .onConflict((conflict) => conflict.columns(['storeId', 'productId']).doNothing())
-    .execute();
+    .executeTakeFirst();
+  return Number(made.numInsertedOrUpdatedRows ?? 0) > 0;
 }
 
 /**
@@ -195,6 +202,10 @@ async function refuseQuantity(trx: CloudQueries, storeId: string, movement: Move
   if (refusal) badRequest(refusal);
 }
 
+function insufficient(stock: number): never {
+  throw new HttpError(409, `Stock insuficiente: hay ${stock} unidades`, { stockCache: stock });
+}
+
 async function recordMovement(
   trx: CloudQueries,
   storeId: string,
@@ -206,22 +217,16 @@ async function recordMovement(
   // What already happened in the store is taken as it came.
   if (!sale) await refuseQuantity(trx, storeId, movement);
   const delta = type === 'IN' ? movement.qty : -movement.qty;
-  let after = await applyDelta(trx, storeId, movement, delta, sale !== undefined, now);
+  const allowNegative = sale !== undefined;
+  let after = await applyDelta(trx, storeId, movement, delta, allowNegative, now);
   if (after === undefined) {
+    // No row yet, or too little stock; a row another request made meanwhile is moved once it is there.
     const item = await findItem(trx, storeId, movement.productId);
-    if (item) {
-      throw new HttpError(409, `Stock insuficiente: hay ${item.stockCache} unidades`, {
-        stockCache: item.stockCache,
-      });
-    }
-    // A product first heard of starts at the stock the app holds, so its earlier stock is not lost.
-    await ensureItem(trx, storeId, movement, now);
-    after = await applyDelta(trx, storeId, movement, delta, sale !== undefined, now);
+    if (!item) await ensureItem(trx, storeId, movement, now);
+    else if (!allowNegative && roundQuantity(item.stockCache + delta) < 0) insufficient(item.stockCache);
+    after = await applyDelta(trx, storeId, movement, delta, allowNegative, now);
   }
-  if (after === undefined) {
-    const before = roundQuantity(movement.openingStock ?? 0);
-    throw new HttpError(409, `Stock insuficiente: hay ${before} unidades`, { stockCache: before });
-  }
+  if (after === undefined) insufficient((await findItem(trx, storeId, movement.productId))?.stockCache ?? 0);
   const move = {
     id: randomUUID(),
     storeId,
@@ -344,14 +349,14 @@ function recordAnnouncement(
         await recordMovement(trx, storeId, type, movement, { saleKey: announcementKey });
         continue;
       }
-      const item = await findItem(trx, storeId, product.productId);
-      if (!item) await ensureItem(trx, storeId, fields, now);
-      else
-        await trx
-          .updateTable('stockItems')
-          .set({ ...metadata(fields), updatedAt: now })
-          .where('id', '=', item.id)
-          .execute();
+      // A row another request made meanwhile takes the announced data as a known product does.
+      if (await ensureItem(trx, storeId, fields, now)) continue;
+      await trx
+        .updateTable('stockItems')
+        .set({ ...metadata(fields), updatedAt: now })
+        .where('storeId', '=', storeId)
+        .where('productId', '=', product.productId)
+        .execute();
     }
     return { success: true, duplicate: false, announced: products.length };
   });
