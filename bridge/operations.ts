@@ -9,6 +9,7 @@ import { deviceOperations } from './devices';
 import type { MaintenanceGrant, SignedIn, StoreContext } from './grant';
 import type { Answer, OperationDeclaration } from './declare';
 import { employeeOperations } from './employee';
+import { globalInvoiceOperations } from './globalInvoice';
 import { inventoryOperations } from './inventory';
 import { invoicingOperations } from './invoicing';
 import type { OkEnvelope, OkFailure, SuccessEnvelope, SuccessFailure } from './envelopes';
@@ -43,6 +44,7 @@ export const operations = {
   ...cashOperations,
   ...inventoryOperations,
   ...invoicingOperations,
+  ...globalInvoiceOperations,
   ...reportOperations,
   ...deviceOperations,
   ...printingOperations,

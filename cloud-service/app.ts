@@ -13,6 +13,7 @@ import { STORE_TOKEN_HEADER } from './api/auth';
 import { catalogRoutes } from './catalogs';
 import { devRoutes } from './dev';
 import { invoiceProfileRoutes } from './invoiceProfiles';
+import { globalInvoiceRoutes } from './globalInvoice';
 import { invoiceRoutes } from './invoices';
 import { invoiceReturnRoutes } from './invoiceReturns';
 import { stockRoutes } from './stock';
@@ -115,6 +116,7 @@ export async function buildCloud(
       catalogRoutes(api, ctx);
       invoiceProfileRoutes(api, ctx);
       invoiceRoutes(api, ctx);
+      globalInvoiceRoutes(api, ctx);
       invoiceReturnRoutes(api, ctx);
       devRoutes(api, ctx);
     },

@@ -30,6 +30,8 @@ it('serves the SAT catalogues to the application', async () => {
     'KGM',
     'MTR',
     'LTR',
+    'ACT',
+    'E48',
   ]);
 });
 

@@ -23,6 +23,8 @@ const LOCAL_SAT_CERTIFICATE = '00000000000000000000';
 
 export type CfdiLine = {
   productCode: string;
+  /** `NoIdentificacion`: on a global invoice, the folio of the note the concept stands for. */
+  identification?: string;
   unitCode: string;
   description: string;
   quantity: number;
@@ -53,7 +55,12 @@ export type CfdiInput = {
   type?: 'I' | 'E';
   /** The CFDI this one relates to, with SAT's relation type ("01": a credit note of the related documents). */
   related?: CfdiRelation;
+  /** `InformacionGlobal`: the period a global invoice to the public at large covers. */
+  globalInformation?: CfdiGlobalInformation;
 };
+
+/** SAT's c_Periodicidad, c_Meses ("01"–"12", "13"–"18" for two months) and the year. */
+export type CfdiGlobalInformation = { periodicity: string; months: string; year: number };
 
 export type CfdiRelation = { relationType: string; uuid: string };
 
@@ -129,6 +136,7 @@ export function isTaxed(line: CfdiLine): boolean {
 function conceptAttributes(line: CfdiLine): Attributes {
   return {
     ClaveProdServ: line.productCode,
+    ...(line.identification ? { NoIdentificacion: line.identification } : {}),
     Cantidad: decimal6(line.quantity),
     ClaveUnidad: line.unitCode,
     Descripcion: line.description,
@@ -166,6 +174,9 @@ function chainOf(input: CfdiInput, attributes: Attributes, baseCents: number, ta
     a.Exportacion,
     a.MetodoPago,
     a.LugarExpedicion,
+    input.globalInformation?.periodicity,
+    input.globalInformation?.months,
+    input.globalInformation?.year.toString(),
     // SAT's transform reads the related documents right after the voucher's own attributes.
     input.related?.relationType,
     input.related?.uuid,
@@ -182,6 +193,7 @@ function chainOf(input: CfdiInput, attributes: Attributes, baseCents: number, ta
     const c = conceptAttributes(line);
     fields.push(
       c.ClaveProdServ,
+      c.NoIdentificacion,
       c.Cantidad,
       c.ClaveUnidad,
       c.Descripcion,
@@ -257,6 +269,14 @@ export function buildStampedCfdi(
     Sello: seal,
     Certificado: input.certificateBase64,
   });
+  if (input.globalInformation) {
+    const { periodicity, months, year } = input.globalInformation;
+    root.ele(CFDI_NAMESPACE, 'cfdi:InformacionGlobal', {
+      Periodicidad: periodicity,
+      Meses: months,
+      Año: String(year),
+    });
+  }
   if (input.related) {
     root
       .ele(CFDI_NAMESPACE, 'cfdi:CfdiRelacionados', { TipoRelacion: input.related.relationType })

@@ -2,7 +2,7 @@ import { amountInWords } from './amountInWords';
 import type { StoreAddress } from './api/stores';
 import { satCatalogs } from './catalogs';
 import type { CatalogEntry } from './api/catalogs';
-import type { CfdiLine, CfdiRelation, CfdiStamp } from './cfdi';
+import type { CfdiGlobalInformation, CfdiLine, CfdiRelation, CfdiStamp } from './cfdi';
 import { decimal6, isTaxed, money } from './cfdi';
 
 export type InvoicePrintout = {
@@ -27,7 +27,23 @@ export type InvoicePrintout = {
   /** A credit note ("E") names the invoice it credits; absent on income invoices. */
   type?: 'I' | 'E';
   related?: CfdiRelation;
+  /** A global invoice's `InformacionGlobal`; absent on every other invoice. */
+  globalInformation?: CfdiGlobalInformation;
 };
+
+const PERIODICITY_NAMES: Record<string, string> = {
+  '01': 'Diaria',
+  '02': 'Semanal',
+  '03': 'Quincenal',
+  '04': 'Mensual',
+  '05': 'Bimestral',
+};
+
+/** "Periodicidad: 04 - Mensual   Meses: 01   Año: 2027", as the global invoice's period is printed. */
+export function globalInformationText(global: CfdiGlobalInformation): string {
+  const kind = PERIODICITY_NAMES[global.periodicity] ?? '';
+  return `Periodicidad: ${global.periodicity} - ${kind}   Meses: ${global.months}   Año: ${global.year}`;
+}
 
 /** The store's own data, read from its profile when the PDF is made. */
 export type InvoiceLetterhead = {
@@ -200,7 +216,13 @@ function receiverBlock(doc: Doc, invoice: InvoicePrintout, top: number): number 
     rightY,
     half - 6,
   );
-  return Math.max(y, rightY) + 8;
+  const below = Math.max(y, rightY) + 2;
+  if (!invoice.globalInformation) return below + 6;
+  doc.font('Helvetica-Bold').fontSize(7.5).fillColor(INK);
+  doc.text(`Información global — ${globalInformationText(invoice.globalInformation)}`, left, below, {
+    width: PAGE_RIGHT - PAGE_LEFT - 12,
+  });
+  return doc.y + 8;
 }
 
 const COLUMNS = [
@@ -240,7 +262,7 @@ function linesTable(doc: Doc, invoice: InvoicePrintout, top: number): number {
       line.productCode,
       decimal6(line.quantity),
       line.unitCode,
-      line.description,
+      line.identification ? `${line.description} (nota ${line.identification})` : line.description,
       unitPriceText(line.unitPrice),
       isTaxed(line) ? pesos(line.taxCents) : 'No objeto',
       pesos(line.amountCents),

@@ -1,6 +1,7 @@
 import { pesosToCents } from '../bridge/money';
 import { hasCode, satCatalogs } from './catalogs';
-import type { CfdiLine } from './cfdi';
+import { isPublicReceiver } from './api/globalPeriod';
+import type { CfdiGlobalInformation, CfdiLine } from './cfdi';
 import { decimal6, money } from './cfdi';
 import { invoiceRequestSchema } from './api/invoiceRequest';
 import { badRequest, parseBody } from './http';
@@ -27,6 +28,8 @@ export type InvoiceRequest = {
   /** Where the invoice is issued: its CFDI is dated in that zone's local time. */
   timeZone: string;
   issuer: { rfc?: string; name?: string; fiscalRegime?: string };
+  /** Only on a global invoice, which this service writes itself from the period's notes. */
+  globalInformation?: CfdiGlobalInformation;
 };
 
 function cents(value: number): number {
@@ -105,6 +108,13 @@ function checkLines(lines: CfdiLine[]): void {
 /** The receiver's regime must be one for its kind of person: 12 characters a company, 13 a person. */
 function checkReceiver(request: InvoiceRequest): void {
   const { rfc, fiscalRegime, cfdiUse, taxZipCode } = request.receiver;
+  // SAT refuses a CFDI to the public at large without the period it covers.
+  if (isPublicReceiver(rfc, request.receiver.name) && !request.globalInformation) {
+    badRequest(
+      'InformacionGlobal: una factura a PUBLICO EN GENERAL (XAXX010101000) es una factura global y lleva ' +
+        'Periodicidad, Meses y Año; emítela desde «Factura Global»',
+    );
+  }
   if (GENERIC_RFCS.has(rfc)) {
     if (fiscalRegime !== '616') {
       badRequest(

@@ -60,6 +60,8 @@ export type InvoiceRow = {
   creditKey: string | null;
   cancelReason: string | null;
   cancelledAt: string | null;
+  /** A global invoice's InformacionGlobal (periodicity, months, year) as JSON; null on any other invoice. */
+  globalInformation: string | null;
 };
 
 function toListEntry(row: InvoiceRow): InvoiceListEntry {
@@ -136,6 +138,31 @@ export async function requireUsableProfile(
   return profile;
 }
 
+type InvoicedNote = {
+  id: string;
+  folio: string;
+  serie: string | null;
+  remissionId: string;
+  /** The note's place on the invoice, and the invoice's printout: a global invoice names each note's folio. */
+  place: number;
+  globalInformation: string | null;
+  request: string;
+};
+
+function refusalText(invoiced: InvoicedNote[]): string {
+  const [first] = invoiced;
+  if (!first) return '';
+  const folio = `${first.serie ? `${first.serie}-` : ''}${first.folio}`;
+  if (first.globalInformation) {
+    const printout: InvoicePrintout = JSON.parse(first.request);
+    const note = printout.lines[first.place]?.identification ?? first.remissionId;
+    return `La nota ${note} ya está en la factura global ${folio}`;
+  }
+  return invoiced.length === 1
+    ? `La nota seleccionada ya está facturada en la factura con folio ${folio}`
+    : `${invoiced.length} de las notas seleccionadas ya están facturadas (factura con folio ${folio})`;
+}
+
 /**
  * A sale is invoiced once: notes already on a live invoice of this store refuse the request, naming that
  * invoice, so the screens can mark the notes with it instead of stamping a second CFDI for the same sale.
@@ -155,12 +182,16 @@ async function refuseInvoicedNotes(
       'invoices.folio as folio',
       'invoices.serie as serie',
       'invoiceNotes.remissionId as remissionId',
+      'invoiceNotes.place as place',
+      'invoices.globalInformation as globalInformation',
+      'invoices.request as request',
     ])
     .where('invoiceNotes.storeId', 'in', [store.id, store.localId])
     .where('invoiceNotes.remissionId', 'in', remissionIds)
     .where('invoices.status', '<>', 'cancelled')
     .orderBy('invoices.date')
     .orderBy(insertionOrder(ctx.engine, 'invoices'))
+    .orderBy('invoiceNotes.place')
     .execute();
   const [first] = invoiced;
   if (!first) return;
@@ -168,15 +199,12 @@ async function refuseInvoicedNotes(
     const notes = invoiced.filter((note) => note.id === id);
     return { Id: id, Folio: notes[0]?.folio ?? '', remissionIds: notes.map((note) => note.remissionId) };
   });
-  const folio = `${first.serie ? `${first.serie}-` : ''}${first.folio}`;
-  const count = invoiced.length;
-  throw new HttpError(
-    409,
-    count === 1
-      ? `La nota seleccionada ya está facturada en la factura con folio ${folio}`
-      : `${count} de las notas seleccionadas ya están facturadas (factura con folio ${folio})`,
-    { Id: first.id, Folio: first.folio, remissionIds: invoiced.map((note) => note.remissionId), invoices },
-  );
+  throw new HttpError(409, refusalText(invoiced), {
+    Id: first.id,
+    Folio: first.folio,
+    remissionIds: invoiced.map((note) => note.remissionId),
+    invoices,
+  });
 }
 
 /**
@@ -185,7 +213,7 @@ async function refuseInvoicedNotes(
  * it was. The caller runs one store's creations one at a time, so the folio read here is still free when the
  * invoice is written and no other request is invoicing the same notes meanwhile.
  */
-async function createInvoice(
+export async function createInvoice(
   ctx: CloudContext,
   queries: CloudQueries,
   store: StoreRow,
@@ -219,6 +247,7 @@ async function createInvoice(
       lines: request.lines,
       certificateNumber: profile.certificateNumber,
       certificateBase64: profile.certificate,
+      globalInformation: request.globalInformation,
     },
     key,
     uuid,
@@ -247,6 +276,7 @@ async function createInvoice(
     certificateNumber: profile.certificateNumber,
     legend: NO_FISCAL_VALIDITY,
     stamp: cfdi.stamp,
+    ...(request.globalInformation ? { globalInformation: request.globalInformation } : {}),
   };
   const row = {
     id,
@@ -266,6 +296,7 @@ async function createInvoice(
     request: JSON.stringify(printout),
     date: now.toISOString(),
     createdAt: now.toISOString(),
+    globalInformation: request.globalInformation ? JSON.stringify(request.globalInformation) : null,
   };
   const availableStamps = await storeIssued(queries, profile, row, request.remissionIds);
   return {
@@ -286,9 +317,9 @@ async function createInvoice(
 
 export type NewInvoiceRow = Omit<
   InvoiceRow,
-  'cfdiType' | 'relatedUuid' | 'creditKey' | 'cancelReason' | 'cancelledAt'
+  'cfdiType' | 'relatedUuid' | 'creditKey' | 'cancelReason' | 'cancelledAt' | 'globalInformation'
 > &
-  Partial<Pick<InvoiceRow, 'cfdiType' | 'relatedUuid' | 'creditKey'>>;
+  Partial<Pick<InvoiceRow, 'cfdiType' | 'relatedUuid' | 'creditKey' | 'globalInformation'>>;
 
 /**
  * Writes an issued CFDI with the notes it covers and spends its folio and stamp, all or nothing. The folio is
@@ -322,6 +353,7 @@ export async function storeIssued(
       storeId: row.storeId,
       remissionId,
       invoiceId: row.id,
+      place: remissionIds.indexOf(remissionId),
     }));
     if (notes.length > 0) await trx.insertInto('invoiceNotes').values(notes).execute();
     return spent.availableStamps;

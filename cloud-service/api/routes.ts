@@ -2,6 +2,7 @@ import { z } from 'zod';
 import { refreshAnswer, storeTokenAnswer } from './auth';
 import { catalogsAnswer } from './catalogs';
 import { devInfoAnswer, nukeUserAnswer, nukeUserRequest, stampsAnswer, stampsRequest } from './dev';
+import { globalInvoiceRequest } from './globalInvoice';
 import { invoiceRequestSchema } from './invoiceRequest';
 import {
   cancelInvoiceRequest,
@@ -36,6 +37,7 @@ export type CloudMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 /** The store profile and logo are its public face and fiscal data: an employee reads them only. */
 export const PROFILE_MANAGERS_ONLY = 'Solo el dueño o un gerente puede cambiar los datos de la tienda';
+export const GLOBAL_INVOICE_MANAGERS_ONLY = 'Solo el dueño o un gerente puede emitir la factura global';
 export const INVOICE_PROFILE_MANAGERS_ONLY =
   'Solo el dueño o un gerente puede cambiar el perfil de facturación';
 
@@ -244,6 +246,14 @@ export const cloudRoutes = {
     path: '/v1/invoices/create',
     access: { application: true },
     body: invoiceRequestContract,
+    answer: invoiceCreated,
+  }),
+  /** The global invoice of a period's notes to the public at large; an employee's token is refused. */
+  createGlobalInvoice: route({
+    method: 'POST',
+    path: '/v1/invoices/global',
+    access: { application: true },
+    body: globalInvoiceRequest,
     answer: invoiceCreated,
   }),
   invoices: route({

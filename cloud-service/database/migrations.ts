@@ -136,6 +136,8 @@ const laterColumns = [
   ['invoices', 'creditKey'],
   ['invoices', 'cancelReason'],
   ['invoices', 'cancelledAt'],
+  // Global invoices: their InformacionGlobal (periodicity, months, year) as JSON.
+  ['invoices', 'globalInformation'],
 ] as const;
 
 async function addLaterColumns(db: AnyDb, engine: Engine): Promise<void> {
@@ -183,9 +185,11 @@ async function fillInvoiceNotes(db: AnyDb): Promise<void> {
   for (const row of rows.rows) {
     const notes: unknown = JSON.parse(row.remissionIds);
     if (!Array.isArray(notes)) continue;
-    for (const remissionId of new Set(notes.map(String))) {
-      await sql`INSERT INTO "invoiceNotes" ("storeId", "remissionId", "invoiceId")
-        VALUES (${row.storeId}, ${remissionId}, ${row.id})`.execute(db);
+    const remissionIds = notes.map(String);
+    for (const remissionId of new Set(remissionIds)) {
+      const place = remissionIds.indexOf(remissionId);
+      await sql`INSERT INTO "invoiceNotes" ("storeId", "remissionId", "invoiceId", place)
+        VALUES (${row.storeId}, ${remissionId}, ${row.id}, ${place})`.execute(db);
     }
   }
 }
@@ -224,6 +228,7 @@ function sharedByProcesses({ engine, dataDir }: MigrationContext): Migration {
         .addColumn('storeId', 'text', (c) => c.notNull())
         .addColumn('remissionId', 'text', (c) => c.notNull())
         .addColumn('invoiceId', 'text', (c) => c.notNull().references('invoices.id').onDelete('cascade'))
+        .addColumn('place', 'integer', (c) => c.notNull())
         .addPrimaryKeyConstraint('invoiceNotesKey', ['storeId', 'remissionId', 'invoiceId'])
         .execute();
       if (engine === 'postgres') {

@@ -106,10 +106,17 @@ export type InvoicesTable = {
   creditKey: string | null;
   cancelReason: string | null;
   cancelledAt: string | null;
+  globalInformation: string | null;
 };
 
 /** Each sales note an invoice covers, so "is this note invoiced?" is an indexed look-up on both engines. */
-export type InvoiceNotesTable = { storeId: string; remissionId: string; invoiceId: string };
+export type InvoiceNotesTable = {
+  storeId: string;
+  remissionId: string;
+  invoiceId: string;
+  /** The note's place in the invoice's list of notes. */
+  place: number;
+};
 
 export type CloudTables = {
   users: UsersTable;

@@ -119,6 +119,7 @@ const legacyColumns = [
   'ALTER TABLE invoices ADD COLUMN creditKey TEXT',
   'ALTER TABLE invoices ADD COLUMN cancelReason TEXT',
   'ALTER TABLE invoices ADD COLUMN cancelledAt TEXT',
+  'ALTER TABLE invoices ADD COLUMN globalInformation TEXT',
 ];
 
 export const LEGACY_STORE = { id: 'store-legacy', localId: 'tienda-antigua', storeKey: 'vsk_clave-de-antes' };

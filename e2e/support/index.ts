@@ -7,3 +7,4 @@ export { freePort, startCloud } from './cloud';
 export type { CloudOptions, RunningCloud } from './cloud';
 export { startFakePrinter } from './fakePrinter';
 export type { FakePrinter } from './fakePrinter';
+export { dateNotesBack } from './pastSales';

@@ -4,6 +4,7 @@ import { formatMoney } from '../format';
 import type { StoreProfile } from '../store/storeProfile';
 import { useMetricsStore } from './metricsStore';
 import { ReturnsTodayCard } from '../returns/ReturnsTodayCard';
+import { GlobalInvoiceNotice } from '../invoicing/GlobalInvoiceNotice';
 
 function count(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
@@ -34,6 +35,7 @@ export function MetricsPanel({ store }: { store: StoreProfile }) {
   return (
     <section>
       <h1 className="vm-screen-title">Panel de inicio</h1>
+      <GlobalInvoiceNotice />
       {loading ? (
         <p>Cargando métricas...</p>
       ) : (

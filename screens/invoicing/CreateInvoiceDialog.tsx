@@ -1,6 +1,7 @@
 import type { FormEvent } from 'react';
 import { memo, useMemo, useState } from 'react';
 import type { CustomerDto } from '../../bridge/customer';
+import { isPublicReceiver } from '../../cloud-service/api/globalPeriod';
 import type { RemissionSummary } from '../../bridge/remission';
 import { Button, Field, Modal } from '../controls';
 import { formatMoneyGrouped } from '../format';
@@ -71,6 +72,20 @@ function ZeroLinesNotice({ lines }: { lines: ZeroLine[] }) {
   );
 }
 
+/** SAT refuses a CFDI to the public at large without its period: that is the global invoice's card. */
+function PublicReceiverNotice() {
+  return (
+    <div className="vm-alert vm-alert--notice" role="alert" aria-label="Factura a PUBLICO EN GENERAL">
+      <strong>PUBLICO EN GENERAL ES UNA FACTURA GLOBAL</strong>
+      <p>
+        El SAT pide el periodo (Periodicidad, Meses y Año) en una factura a PUBLICO EN GENERAL. Cierra este
+        cuadro y usa la tarjeta «🧾 Factura Global» de esta pantalla (dueño o gerente), que reúne las notas
+        del periodo sin factura.
+      </p>
+    </div>
+  );
+}
+
 /**
  * "Crear Factura": the receiver's fiscal data, the SAT data and the chosen notes with their totals. Shown only
  * while open; its fields are its own state, so typing in them redraws the dialog and nothing behind it. The
@@ -96,10 +111,11 @@ export function CreateInvoiceDialog(props: Props) {
   };
   const noteIds = useMemo(() => chosenNotes.map((note) => note._id), [chosenNotes]);
   const zeroLines = useZeroLines(true, noteIds);
+  const toPublic = isPublicReceiver(customer.rfc, customer.socialReason);
 
   function submit(event: FormEvent) {
     event.preventDefault();
-    if (!creating && usable) void props.onCreate(customer, sat);
+    if (!creating && usable && !toPublic) void props.onCreate(customer, sat);
   }
 
   return (
@@ -137,11 +153,12 @@ export function CreateInvoiceDialog(props: Props) {
         <SatSection sat={sat} creating={creating} onChange={setSat} />
         <ChosenNotes notes={chosenNotes} />
         <ZeroLinesNotice lines={zeroLines} />
+        {toPublic ? <PublicReceiverNotice /> : null}
         <div className="vm-actions vm-invoice-dialog__buttons">
           <Button kind="outline" disabled={creating} onClick={onClose}>
             Cancelar
           </Button>
-          <Button type="submit" disabled={creating || !usable}>
+          <Button type="submit" disabled={creating || !usable || toPublic}>
             {creating ? 'CREANDO...' : 'CREAR FACTURA'}
           </Button>
         </div>

@@ -1,5 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
+import { useSessionStore } from '../session/sessionStore';
 import { useStoreContext } from '../store/storeContext';
+import { GlobalInvoiceCard } from './GlobalInvoiceCard';
 import { InvoiceList } from './InvoiceList';
 import { InvoiceProfileForm } from './InvoiceProfileForm';
 import { RemissionsPanel } from './RemissionsPanel';
@@ -12,6 +14,14 @@ export function InvoicingScreen() {
   const { invoiceProfile, loadInvoiceProfile } = useInvoicingStore();
   const [checked, setChecked] = useState(false);
   const [invoiceListKey, setInvoiceListKey] = useState(0);
+  const role = useSessionStore((state) => state.user?.role);
+  const reloadInvoices = useCallback(() => setInvoiceListKey((key) => key + 1), []);
+  // A global invoice takes notes off the list to invoice: the panel reads it again from the start.
+  const [notesKey, setNotesKey] = useState(0);
+  const globalInvoiced = useCallback(() => {
+    reloadInvoices();
+    setNotesKey((key) => key + 1);
+  }, [reloadInvoices]);
 
   useEffect(() => {
     if (!localId) return;
@@ -39,7 +49,8 @@ export function InvoicingScreen() {
         <p>Gestiona tus facturas y selecciona remisiones para facturar</p>
       </header>
       <InvoiceList reloadKey={invoiceListKey} />
-      <RemissionsPanel onInvoiced={() => setInvoiceListKey((key) => key + 1)} />
+      {role === 'owner' || role === 'manager' ? <GlobalInvoiceCard onInvoiced={globalInvoiced} /> : null}
+      <RemissionsPanel key={notesKey} onInvoiced={reloadInvoices} />
     </div>
   );
 }

@@ -477,6 +477,24 @@ export const schema = {
     { name: 'manualPrice', type: 'INTEGER', constraints: 'NOT NULL DEFAULT 0' },
   ],
   /** The same for a quote's lines. */
+  /**
+   * The global invoices ("facturas globales") a store issued: the cloud's invoice id, its folio and the period
+   * it covers (SAT's periodicity, months and year, and the label the screens show). Its notes carry its id in
+   * `remissions.invoiceId` like any invoiced note.
+   */
+  globalInvoices: [
+    { name: 'invoiceId', type: 'TEXT', constraints: 'PRIMARY KEY' },
+    { name: 'storeId', type: 'TEXT', constraints: 'NOT NULL REFERENCES stores(id)' },
+    { name: 'folio', type: 'TEXT', constraints: 'NOT NULL' },
+    { name: 'periodicity', type: 'TEXT', constraints: 'NOT NULL' },
+    { name: 'months', type: 'TEXT', constraints: 'NOT NULL' },
+    { name: 'year', type: 'INTEGER', constraints: 'NOT NULL' },
+    { name: 'label', type: 'TEXT', constraints: 'NOT NULL' },
+    { name: 'noteCount', type: 'INTEGER', constraints: 'NOT NULL' },
+    { name: 'total', type: 'INTEGER', constraints: 'NOT NULL' },
+    { name: 'createdById', type: 'TEXT', constraints: 'NOT NULL REFERENCES users(id)' },
+    { name: 'createdAt', type: 'TEXT', constraints: 'NOT NULL' },
+  ],
   quoteLinePricing: [
     { name: 'quoteItemId', type: 'INTEGER', constraints: 'PRIMARY KEY REFERENCES quoteItems(id)' },
     { name: 'quoteId', type: 'TEXT', constraints: 'NOT NULL REFERENCES quotes(id)' },

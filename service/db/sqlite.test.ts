@@ -116,6 +116,10 @@ const expectedColumns = {
     'remissionItemId', 'remissionId', 'listPrice', 'level', 'discountPercent', 'discountAmount',
     'noteDiscountPercent', 'manualPrice',
   ],
+  globalInvoices: [
+    'invoiceId', 'storeId', 'folio', 'periodicity', 'months', 'year', 'label', 'noteCount', 'total',
+    'createdById', 'createdAt',
+  ],
   quoteLinePricing: [
     'quoteItemId', 'quoteId', 'listPrice', 'level', 'discountPercent', 'discountAmount', 'noteDiscountPercent',
     'manualPrice',

@@ -18,6 +18,7 @@ import { logError } from '../core/log';
 import { db, findOne } from '../db/sqlite';
 import { getCustomers, registerCustomer } from '../customers/customers';
 import { getRemissionById, markRemissionsAsInvoiced } from '../sales/remission';
+import { globalInvoiceFolio } from './globalNotes';
 
 type InvoiceRequest = RouteBodyInput<typeof cloudRoutes.createInvoice> & Record<string, unknown>;
 export type InvoiceAnswer = { outcome: InvoiceOutcome; message: string };
@@ -128,8 +129,20 @@ function numbersOf(notes: RemissionDto[]): string {
   return notes.map((note) => note.number).join(', ');
 }
 
-function leftOutLine(notes: RemissionDto[]): string {
-  if (notes.length === 0) return '';
+/** A note already on a global invoice says which one: it leaves it only by replacing that invoice. */
+function onGlobalInvoice(note: RemissionDto): string | null {
+  const folio = note.invoiceId && note.storeId ? globalInvoiceFolio(note.storeId, note.invoiceId) : null;
+  return folio ? `La nota ${note.number} ya está en la factura global ${folio}.` : null;
+}
+
+function leftOutLine(leftOut: RemissionDto[]): string {
+  const onGlobal = leftOut.flatMap((note) => onGlobalInvoice(note) ?? []);
+  const notes = leftOut.filter((note) => !onGlobalInvoice(note));
+  const others = notes.length === 0 ? '' : leftOutOthers(notes);
+  return [...onGlobal, others].filter(Boolean).join('\n');
+}
+
+function leftOutOthers(notes: RemissionDto[]): string {
   return notes.length === 1
     ? `La nota ${numbersOf(notes)} ya estaba facturada y se dejó fuera.`
     : `Las notas ${numbersOf(notes)} ya estaban facturadas y se dejaron fuera.`;
@@ -145,10 +158,10 @@ export function failureAlert(failure: CloudFailure): string {
   return `❌ ${text}`;
 }
 
-type AlreadyInvoiced = { invoiceId: string; remissionIds: string[] };
+export type AlreadyInvoiced = { invoiceId: string; remissionIds: string[] };
 
 /** A 409 names the invoice that already holds some of the notes, and which notes those are. */
-function alreadyInvoiced(failure: CloudFailure): AlreadyInvoiced[] {
+export function alreadyInvoiced(failure: CloudFailure): AlreadyInvoiced[] {
   if (failure.status !== 409) return [];
   const refusal = invoicedNotesRefusal.partial().safeParse(failure.details);
   if (!refusal.success) return [];
@@ -178,7 +191,10 @@ function reconcile(store: StoreContext, failure: CloudFailure, customer: Custome
   };
 }
 
-async function storeProfileOf(storeId: string, storeToken: string | null): Promise<StoreProfile | null> {
+export async function storeProfileOf(
+  storeId: string,
+  storeToken: string | null,
+): Promise<StoreProfile | null> {
   const result = await callCloud('storeProfile', { params: { storeId }, storeToken });
   return result.ok ? result.answer : null;
 }

@@ -7,6 +7,7 @@ import { dashboardHandlers } from '../dashboard/dashboardHandlers';
 import { deviceHandlers } from '../devices/deviceHandlers';
 import { employeeHandlers } from '../accounts/employeeHandlers';
 import { inventoryHandlers } from '../inventory/inventoryHandlers';
+import { globalInvoiceHandlers } from '../invoicing/globalInvoiceHandlers';
 import { invoicingHandlers } from '../invoicing/invoicingHandlers';
 import { maintenanceHandlers } from '../maintenance/maintenanceHandlers';
 import { pricingHandlers } from '../pricing/pricingHandlers';
@@ -38,6 +39,7 @@ export function registerAllOperations(): void {
     cashHandlers,
     inventoryHandlers,
     invoicingHandlers,
+    globalInvoiceHandlers,
     reportHandlers,
     deviceHandlers,
     printingHandlers,
