@@ -32,6 +32,9 @@ function openPostgres(settings: DatabaseSettings & { url: string }): Kysely<Clou
     max: settings.poolSize ?? 10,
     types: { getTypeParser: typeParser },
   });
+  // An idle connection the server dropped (a restart, a failover) is replaced on the next query; it must not
+  // take the process down with it.
+  pool.on('error', (error) => console.error('[CLOUD] Se perdió una conexión con PostgreSQL:', error.message));
   return new Kysely<CloudTables>({ dialect: new PostgresDialect({ pool }) });
 }
 
