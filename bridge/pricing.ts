@@ -5,7 +5,7 @@
  * rounding goes through money.ts. Free-text lines never come here: their price is what the cashier types.
  */
 import type { ProductDto } from './product';
-import { millionths, roundHalfUp, wholeCents, withTax, withoutTax } from './money';
+import { millionths, pesosText, roundHalfUp, wholeCents, withTax, withoutTax } from './money';
 
 export const PRICE_LEVELS = ['public', 'wholesale', 'distributor'] as const;
 export type PriceLevel = (typeof PRICE_LEVELS)[number];
@@ -117,4 +117,21 @@ export function belowFloor(chargedCents: number, floor: number | null, taxInclud
 export function overDiscountLimit(listCents: number, chargedCents: number, limitPercent: number): boolean {
   if (chargedCents >= listCents) return false;
   return listCents - chargedCents > percentOf(listCents, limitPercent);
+}
+
+/** The refusal of a line under its floor, the floor as the cart shows prices. */
+export function floorRefusal(lineNumber: number, shownCents: number): string {
+  return `Línea ${lineNumber}: el precio mínimo es $${pesosText(shownCents)}`;
+}
+
+/** The refusal of a line discounted past the store's limit. */
+export function limitRefusal(lineNumber: number, limitPercent: number): string {
+  return `Línea ${lineNumber}: el descuento pasa del límite de ${limitPercent} % de la tienda`;
+}
+
+const PRICE_REFUSAL = /^Línea \d+: (el precio mínimo es \$|el descuento pasa del límite de )/;
+
+/** Whether a refused sale was refused for its prices alone, which an owner's or a manager's word lets through. */
+export function isPriceRefusal(text: string | undefined): boolean {
+  return text !== undefined && text.split('; ').every((part) => PRICE_REFUSAL.test(part));
 }

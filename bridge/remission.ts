@@ -2,6 +2,7 @@ import { z } from 'zod';
 import type { SalePayment } from './cash';
 import type { ReturnMark } from './saleReturnValues';
 import { paymentInput } from './cash';
+import { authorisationInput } from './authorisation';
 import { operation } from './declare';
 import { STORE_MEMBER, member, open, signedIn } from './access';
 import {
@@ -137,6 +138,11 @@ export const remissionInput = z.object(
     /** The percentage off the whole note, already taken off each line's price. */
     discountPercent: discountPercent('La nota'),
     items: documentLines(remissionLine, NO_LINES),
+    /**
+     * For an employee's line under its floor or past the store's discount limit: the owner's or manager's user
+     * name and password that let it go through.
+     */
+    authorisation: authorisationInput,
   },
   { error: NO_LINES },
 );

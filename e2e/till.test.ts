@@ -190,7 +190,8 @@ describe('sales note screen', () => {
     await till.waitForText('(Se agregará 16% de IVA)');
     expect(await till.totals()).toEqual(['Subtotal: $20.00', 'IVA (16%): $3.20', 'Total: $23.20']);
 
-    // Cleared, the product enters at its price without IVA; lines in the cart keep theirs when the box changes.
+    // Cleared, the product enters at its price without IVA; ticked, a catalogue line takes its price with IVA
+    // and a free-text line keeps what was typed.
     await till.scan('7501000000011');
     await till.cartRow('Martillo de uña 16 oz').waitFor();
     expect((await till.cartLines())[1]).toEqual([
@@ -200,7 +201,7 @@ describe('sales note screen', () => {
       '$100.00',
     ]);
     await till.taxBox.check();
-    expect((await till.cartLines())[1][2]).toBe('$100.00');
+    expect((await till.cartLines()).map((line) => line[2])).toEqual(['$10.00', '$116.00']);
     await till.pickProduct('marti', 'Martillo de uña 16 oz');
     await expect.poll(() => till.priceField.inputValue()).toBe('116');
     expect(await till.itemPicker.inputValue()).toBe('Martillo de uña 16 oz (MAR-16)');

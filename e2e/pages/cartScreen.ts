@@ -36,7 +36,9 @@ export class CartScreen extends Screen {
   }
 
   async removeLine(name: string): Promise<void> {
-    await this.cartRow(name).getByRole('button').click();
+    await this.cartRow(name)
+      .getByRole('button', { name: `Quitar ${name}` })
+      .click();
   }
 
   async waitForResultHeading(name: string): Promise<void> {
@@ -120,6 +122,23 @@ export class CartScreen extends Screen {
   async totals(): Promise<string[]> {
     const rows = await this.page.locator('.vm-totals__row').allInnerTexts();
     return rows.map((row) => row.replace(/\s+/g, ' ').trim());
+  }
+
+  /** Types a line's discount in place: "5%" or an amount in pesos. */
+  async discountLine(name: string, discount: string): Promise<void> {
+    const field = this.page.getByRole('textbox', { name: `Descuento de ${name}` });
+    await field.fill(discount);
+    await field.press('Enter');
+  }
+
+  get noteDiscountField(): Locator {
+    return this.page.getByLabel(/^Descuento a toda la (nota|cotización) \(%\)$/);
+  }
+
+  /** Types the whole note's percentage ("10"); the cart follows as it is typed. */
+  async discountNote(percent: string): Promise<void> {
+    await this.noteDiscountField.fill(percent);
+    await this.noteDiscountField.blur();
   }
 
   async cancel(): Promise<void> {

@@ -133,13 +133,6 @@ export class SalesNotePage extends CartScreen {
     await field.press('Enter');
   }
 
-  /** Types a line's discount in place: "5%" or an amount in pesos. */
-  async discountLine(name: string, discount: string): Promise<void> {
-    const field = this.page.getByRole('textbox', { name: `Descuento de ${name}` });
-    await field.fill(discount);
-    await field.press('Enter');
-  }
-
   get stockWarnings(): Locator {
     return this.page.locator('.vm-cart__warning');
   }

@@ -37,8 +37,38 @@ function linesText(value: unknown, field: 'returnable' | 'qty'): string[] {
   );
 }
 
-/** What the action changed, in a line a person reads: for a return, what went back and what it refunded. */
+const PRICE_ACTIONS: readonly string[] = ['priceBelowFloor', 'discountOverLimit', 'typedPrice'];
+
+function discountsText(after: Record<string, unknown>): string {
+  const given: string[] = [];
+  if (typeof after.discountPercent === 'number') given.push(`${after.discountPercent} %`);
+  if (typeof after.discountAmount === 'number') given.push(formatMoney(after.discountAmount));
+  if (typeof after.noteDiscountPercent === 'number' && after.noteDiscountPercent > 0)
+    given.push(`${after.noteDiscountPercent} % a la nota`);
+  return given.length > 0 ? ` (descuento ${given.join(' + ')})` : '';
+}
+
+/** A line's price: the list price before, the price charged after, its discounts and why it needed a word. */
+function priceChangeText(before: unknown, after: Record<string, unknown>): string {
+  const line = isRecord(before) ? before : {};
+  const name = typeof line.productName === 'string' ? line.productName : '';
+  const from = typeof line.listPrice === 'number' ? formatMoney(line.listPrice) : '';
+  const to = typeof after.price === 'number' ? formatMoney(after.price) : '';
+  const typed = after.typed === true ? ', precio escrito' : '';
+  const refusals = Array.isArray(after.refusals)
+    ? after.refusals.filter((text): text is string => typeof text === 'string')
+    : [];
+  const head = `Línea ${String(line.lineNumber)} · ${name}: ${from} → ${to}${discountsText(after)}${typed}`;
+  return [head, ...refusals].join(' · ');
+}
+
+/**
+ * What the action changed, in a line a person reads: for a return, what went back and what it refunded; for
+ * a line's price, from what to what and why.
+ */
 export function changeText(entry: AuthorisationEntry): string {
+  if (PRICE_ACTIONS.includes(entry.action) && isRecord(entry.after))
+    return priceChangeText(entry.before, entry.after);
   if (entry.action !== 'saleReturn' || !isRecord(entry.after)) return '';
   const after = entry.after;
   const refund = typeof after.total === 'number' ? formatMoney(after.total) : '';

@@ -4,6 +4,10 @@ import { findMany, findOne, insert } from '../db/sqlite';
 import type { SeededStore, TestContext } from '../testing/harness';
 import { createTestContext, seedSignedInStore, signInAs } from '../testing/harness';
 import { insertCustomer, insertMember } from '../testing/accountFixtures';
+import { insertMember as insertPerson } from '../accounts/members';
+import { hashInput } from '../accounts/passwords';
+import { forgetAttempts } from '../authorisations/authoriser';
+import { AUTHORISATION_WRONG, NOT_AN_AUTHORISER } from '../../bridge/authorisationTexts';
 
 let ctx: TestContext;
 let store: SeededStore;
@@ -39,7 +43,12 @@ beforeEach(() => {
 afterEach(() => ctx.close());
 
 type Line = { qty: number; price: number; discountPercent?: number; discountAmount?: number };
-const sale = (lines: Line[], extra: { customerId?: string; discountPercent?: number } = {}) =>
+type Extra = {
+  customerId?: string;
+  discountPercent?: number;
+  authorisation?: { username: string; password: string };
+};
+const sale = (lines: Line[], extra: Extra = {}) =>
   ctx.call('postRemission', {
     taxIncluded: true,
     ...extra,
@@ -128,6 +137,108 @@ describe('the price check of a posted note', () => {
     expect(answer.success).toBe(true);
     expect(findMany('remissionLinePricing')).toEqual([]);
     expect(findOne('products', { id: drill })?.stock).toBe(100);
+  });
+});
+
+describe('an employee’s prices authorised at the till', () => {
+  const managerPassword = 'gerente-secreto';
+  beforeEach(async () => {
+    forgetAttempts();
+    const now = new Date().toISOString();
+    const passwordHash = await hashInput(managerPassword);
+    insertPerson({
+      id: 'manager-1',
+      storeId: store.storeId,
+      name: 'Gerardo',
+      username: 'gerardo',
+      passwordHash,
+      role: 'manager',
+      now,
+    });
+    insertPerson({
+      id: 'employee-1',
+      storeId: store.storeId,
+      name: 'Elena',
+      username: 'elena',
+      passwordHash,
+      role: 'employee',
+      now,
+    });
+    signInAs('employee-1');
+  });
+  const audit = () =>
+    findMany('authorisations').map((row) => [row.action, row.requestedByName, row.authorisedByName]);
+
+  it('posts a refused line once a manager types their password, and lists it with both names', async () => {
+    const distributor = insertCustomer(store.storeId, { name: 'Constructora' });
+    signInAs('manager-1');
+    await ctx.call('setCustomerPriceLevel', distributor, 'distributor');
+    signInAs('employee-1');
+    const lines = [
+      { qty: 1, price: 10000 },
+      { qty: 1, price: 8075, discountPercent: 5 },
+    ];
+    const tries = [
+      [undefined, 'Línea 2: el precio mínimo es $81.20'],
+      [{ username: 'gerardo', password: 'otra' }, AUTHORISATION_WRONG],
+      [{ username: 'elena', password: managerPassword }, NOT_AN_AUTHORISER],
+    ] as const;
+    for (const [authorisation, error] of tries) {
+      expect(await sale(lines, { customerId: distributor, authorisation })).toEqual({
+        success: false,
+        error,
+      });
+    }
+    expect([findMany('remissions').length, findMany('authorisations').length]).toEqual([0, 0]);
+
+    const answer = await sale(lines, {
+      customerId: distributor,
+      authorisation: { username: 'Gerardo', password: managerPassword },
+    });
+    if (!answer.success) throw new Error(answer.error);
+    expect(findMany('remissionItems').map((line) => line.price)).toEqual([10000, 8075]);
+    const [entry] = findMany('authorisations', { action: 'priceBelowFloor' });
+    expect(entry).toMatchObject({
+      action: 'priceBelowFloor',
+      remissionId: answer.remission._id,
+      documentNumber: answer.remission.number,
+      requestedByName: 'Elena',
+      authorisedByName: 'Gerardo',
+    });
+    expect(JSON.parse(entry?.after ?? '')).toMatchObject({
+      price: 8075,
+      discountPercent: 5,
+      refusals: ['Línea 2: el precio mínimo es $81.20'],
+    });
+    // The first line was typed at the public price: a price change of the employee's own.
+    expect(audit()).toEqual([
+      ['typedPrice', 'Elena', 'Elena'],
+      ['priceBelowFloor', 'Elena', 'Gerardo'],
+    ]);
+    expect(JSON.stringify(findMany('authorisations'))).not.toContain(managerPassword);
+  });
+
+  it('takes the same word for a note stored unpaid', async () => {
+    const note = (authorisation?: { username: string; password: string }) =>
+      ctx.call('createRemission', {
+        taxIncluded: true,
+        authorisation,
+        items: [{ productId: drill, productName: 'Taladro', qty: 1, price: 8000 }],
+      });
+    expect(await note()).toEqual({ success: false, error: 'Línea 1: el precio mínimo es $81.20' });
+    expect((await note({ username: 'gerardo', password: managerPassword })).success).toBe(true);
+    expect(audit()).toEqual([['priceBelowFloor', 'Elena', 'Gerardo']]);
+  });
+
+  it('lists an owner’s own sale below the floor and a typed price, and nothing for a note at its prices', async () => {
+    expect((await sale([{ qty: 1, price: 9500, discountPercent: 5 }])).success).toBe(true);
+    expect(audit()).toEqual([]);
+    expect((await sale([{ qty: 1, price: 9900 }])).success).toBe(true);
+    signInAs(store.ownerId);
+    expect((await sale([{ qty: 1, price: 7000 }])).success).toBe(true);
+    expect(audit().map(([action]) => action)).toEqual(['typedPrice', 'priceBelowFloor']);
+    const owners = findMany('authorisations', { action: 'priceBelowFloor' });
+    expect(owners.map((row) => row.authorisedById)).toEqual([store.ownerId]);
   });
 });
 

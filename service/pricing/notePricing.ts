@@ -5,11 +5,12 @@ import {
   belowFloor,
   discountedPrice,
   floorShown,
+  floorRefusal,
   floorWithoutTax,
+  limitRefusal,
   listPrice,
   overDiscountLimit,
 } from '../../bridge/pricing';
-import { pesosText } from '../../bridge/money';
 import type { Row } from '../db/schema';
 import { findOne, insert } from '../db/sqlite';
 import { customerLevelOf, discountLimitOf } from './pricingTerms';
@@ -78,11 +79,11 @@ function exceptionsOf(
   const floor = floorWithoutTax(product);
   const at = { lineNumber, listPrice: pricing.listPrice, price: line.price };
   if (floor !== null && belowFloor(line.price, floor, terms.taxIncluded)) {
-    const shown = pesosText(floorShown(floor, terms.taxIncluded));
-    found.push({ ...at, reason: 'belowFloor', text: `Línea ${lineNumber}: el precio mínimo es $${shown}` });
+    const text = floorRefusal(lineNumber, floorShown(floor, terms.taxIncluded));
+    found.push({ ...at, reason: 'belowFloor', text });
   }
   if (overDiscountLimit(pricing.listPrice, line.price, terms.limit)) {
-    const text = `Línea ${lineNumber}: el descuento pasa del límite de ${terms.limit} % de la tienda`;
+    const text = limitRefusal(lineNumber, terms.limit);
     found.push({ ...at, reason: 'overLimit', text });
   }
   return found;

@@ -34,6 +34,7 @@ import { queueSaleExits } from '../inventory/saleOutbox';
 import { findStoreIdOfUser } from '../accounts/session';
 import type { NotePricing } from '../pricing/notePricing';
 import { checkNotePricing, writeLinePricing } from '../pricing/notePricing';
+import { authorisePricing, recordPricingAudit } from './priceAuthorisation';
 
 export { searchFreeTextTerms } from './remissionTerms';
 
@@ -67,15 +68,6 @@ function buildLine(line: CheckedLine, index: number): BuiltLine {
   };
 }
 
-/**
- * An employee sells no line under its floor and gives no discount past the store's limit alone; the owner and
- * managers may.
- */
-function requireOwnPricing(user: PublicUser, pricing: NotePricing): void {
-  const [first] = pricing.exceptions;
-  if (first && user.role === 'employee') fail(first.text);
-}
-
 /** A note checked and priced, ready to be written; nothing of it is stored yet. */
 export type PreparedNote = {
   id: string;
@@ -98,7 +90,8 @@ export type PreparedNote = {
 };
 
 /**
- * Checks a requested note and keeps its free-text terms. `forcedStatus` replaces the requested status for
+ * Checks and prices a requested note and keeps its free-text terms; whether its prices may go through is the
+ * caller's to ask (`priceAuthorisation.ts`). `forcedStatus` replaces the requested status for
  * callers that decide it themselves.
  */
 export function prepareNote(
@@ -111,7 +104,6 @@ export function prepareNote(
   const built = input.items.map(buildLine);
   checkStoreReferences(storeId, customerId, input.items);
   const pricing = checkNotePricing(storeId, { customerId, taxIncluded, discountPercent }, input.items);
-  requireOwnPricing(user, pricing);
 
   const rawSum = built.reduce((sum, line) => sum + line.cents, 0n);
   const split = splitTax(rawSum, IVA_RATE, taxIncluded);
@@ -200,12 +192,17 @@ export function toWrittenNote(note: PreparedNote, number: string): RemissionDto<
   };
 }
 
-export function createRemission(
+export async function createRemission(
   store: StoreContext,
   request: z.output<typeof remissionInput>,
-): RemissionDto<NewRemissionLine> {
+): Promise<RemissionDto<NewRemissionLine>> {
   const note = prepareNote(store, request);
-  const { number } = db().transaction(() => writeNote(note))();
+  const authoriser = await authorisePricing(store, note.pricing, () => request.authorisation);
+  const { number } = db().transaction(() => {
+    const written = writeNote(note);
+    recordPricingAudit(note, written.number, authoriser);
+    return written;
+  })();
   return toWrittenNote(note, number);
 }
 

@@ -12,7 +12,7 @@ import { listRemissionSummaries, listRemissionSummaryPage } from './remissionSum
 import type { DomainHandlers } from '../common/handlers';
 
 export const remissionHandlers: DomainHandlers = {
-  createRemission: (store, request) => ({ remission: createRemission(store, request) }),
+  createRemission: async (store, request) => ({ remission: await createRemission(store, request) }),
   listRemissions: ({ storeId }, filter) => ({ remissions: listRemissions(storeId, filter) }),
   listRemissionSummaries: ({ storeId }, filter) => ({ remissions: listRemissionSummaries(storeId, filter) }),
   listRemissionSummaryPage: ({ storeId }, filter, page) => listRemissionSummaryPage(storeId, filter, page),

@@ -21,6 +21,7 @@ import type { Deferred } from '../../bridge/operations';
 import type { PreparedNote } from './remission';
 import { prepareNote, toWrittenNote, writeNote } from './remission';
 import { keepSaleKey, postedUnderKey } from './saleKeys';
+import { authorisePricing, recordPricingAudit } from './priceAuthorisation';
 
 /**
  * Lowers the stock of one catalogue line and records that it did. A stock that cannot be lowered refuses the
@@ -89,18 +90,21 @@ function lowerNoteStock(note: PreparedNote, lineIds: number[], refuseWithoutStoc
  * transaction, so a crash leaves either all of it or none of it. The payment is looked at once the note itself
  * has passed its checks. A sale repeated under the key it was
  * first posted with (a till whose answer was lost on the way) answers the note already written, with its
- * payment, and writes nothing.
+ * payment, and writes nothing. An employee's line under its floor or past the discount limit goes through with
+ * an owner's or a manager's password (`authorisation`), and the audit lists it with the note.
  */
-export function postRemission(
+export async function postRemission(
   store: StoreContext,
   request: z.output<typeof saleInput>,
   paymentRequest: Deferred<z.output<typeof paymentInput> | undefined>,
-): PostedRemission {
+): Promise<PostedRemission> {
   const earlier = postedUnderKey(store.storeId, request.saleKey);
   if (earlier) return earlier;
   const note = prepareNote(store, request, 'POSTED');
   const given = paymentRequest.value();
   const payment = given === undefined ? undefined : settlePayment(given, note.total);
+  // Asked last: nobody is asked to authorise a note refused for something else.
+  const authoriser = await authorisePricing(store, note.pricing, () => request.authorisation);
   const posted = db().transaction(() => {
     // Looked at again inside: the sale's own earlier attempt may have been written since the look above.
     const repeated = postedUnderKey(note.storeId, request.saleKey);
@@ -108,6 +112,7 @@ export function postRemission(
     // Checked inside the transaction: a drawer closed by the cut a moment ago takes no more sales.
     const session = payment ? requireOpenSession(note.storeId) : undefined;
     const written = writeNote(note);
+    recordPricingAudit(note, written.number, authoriser);
     keepSaleKey(note.storeId, request.saleKey, note.id, note.now);
     // "No vender sin existencia" is read with the stock it judges, in the same transaction.
     const { refuseWithoutStock } = readTillSettings(note.storeId);

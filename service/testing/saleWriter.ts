@@ -109,10 +109,11 @@ function sellerStore(): StoreContext {
   return granted;
 }
 
-function sell(lines: number): string {
+async function sell(lines: number): Promise<string> {
   const request = parseArgs(remissionInput, { notes: String(lines), items: saleLines(lines) });
   const payment = mode === 'sales' ? undefined : CASH_PAYMENT;
-  return postRemission(sellerStore(), request, { first: undefined, value: () => payment }).remission._id;
+  const posted = await postRemission(sellerStore(), request, { first: undefined, value: () => payment });
+  return posted.remission._id;
 }
 
 /** Gives back one unit of every other line of a sale, in cash. */
@@ -156,7 +157,7 @@ for (;;) {
   sequence += 1;
   const lines = 1 + (sequence % 7);
   let id: string;
-  if (sells) id = sell(lines);
+  if (sells) id = await sell(lines);
   else {
     id = `note-${process.pid}-${sequence}`;
     writeRows(id, lines);

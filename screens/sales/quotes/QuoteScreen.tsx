@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Card, CardBody, CardHeader, CardTitle } from '../../controls';
 import { useStoreContext } from '../../store/storeContext';
 import { CartTable, CartTotals, TaxBox } from '../till/CartTable';
@@ -6,16 +6,23 @@ import { ItemForm } from '../till/ItemForm';
 import { Notice, useNotice } from '../till/notice';
 import { ResultDialog } from '../till/ResultDialog';
 import { useTillCart } from '../till/useTillCart';
+import { useCustomerPricing } from '../till/useCustomerPricing';
+import { NoteDiscountField } from '../till/NoteDiscountField';
 import { QuoteNoteForm } from './QuoteNoteForm';
 import { useQuoteSale } from './useQuoteSale';
 import '../till/till.css';
 
 export function QuoteScreen() {
   const hasStore = useStoreContext((state) => state.currentStore !== null);
-  const { cart, current, append, remove, empty } = useTillCart();
+  const till = useTillCart();
+  const { cart, current, append, remove, empty, change, discount, setLevel, notePercent, setNotePercent } =
+    till;
   const [pricesIncludeIva, setPricesIncludeIva] = useState(true);
   const { notice, notify, dismiss } = useNotice();
-  const quote = useQuoteSale({ current, pricesIncludeIva, hasStore, empty });
+  const quote = useQuoteSale({ current, pricesIncludeIva, notePercent, hasStore, empty });
+  // The quote is priced for its customer's level, as the till prices a sale.
+  useCustomerPricing(hasStore, quote.customer?._id ?? null, setLevel, notify);
+  const editing = useMemo(() => ({ onChange: change, onDiscount: discount }), [change, discount]);
 
   function cancel() {
     if (!window.confirm('¿Cancelar la cotización actual?')) return;
@@ -47,9 +54,21 @@ export function QuoteScreen() {
           <ItemForm pricesIncludeIva={pricesIncludeIva} hasStore={hasStore} onAdd={append} notify={notify} />
           {cart.length > 0 ? (
             <>
-              <TaxBox pricesIncludeIva={pricesIncludeIva} onChange={setPricesIncludeIva} />
+              <TaxBox
+                pricesIncludeIva={pricesIncludeIva}
+                onChange={(included) => {
+                  setPricesIncludeIva(included);
+                  till.setTaxIncluded(included);
+                }}
+              />
               <h3 className="vm-till__cart-heading">Productos en el carrito:</h3>
-              <CartTable cart={cart} onRemove={remove} />
+              <CartTable cart={cart} onRemove={remove} editing={editing} />
+              <NoteDiscountField
+                id="quote-note-discount"
+                document="la cotización"
+                percent={notePercent}
+                onChange={setNotePercent}
+              />
               <CartTotals cart={cart} pricesIncludeIva={pricesIncludeIva} />
             </>
           ) : null}

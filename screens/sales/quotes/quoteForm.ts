@@ -2,7 +2,7 @@ import type { QuoteInput } from '../../../bridge/quote';
 import type { CustomerOption } from '../../pickers/CustomerPicker';
 import { customerLabel } from '../../pickers/CustomerPicker';
 import type { CartLine } from '../till/cart';
-import { IVA_RATE } from '../../../bridge/money';
+import { IVA_RATE, centsToPesos } from '../../../bridge/money';
 
 export const INITIAL_VALIDITY = 30;
 
@@ -28,6 +28,7 @@ export function quoteInput(
   days: number,
   pricesIncludeIva: boolean,
   now: Date = new Date(),
+  notePercent = 0,
 ): QuoteInput {
   return {
     customerName: customer ? customerLabel(customer) : '',
@@ -37,9 +38,25 @@ export function quoteInput(
     items: cart.map((line) =>
       line.productId === ''
         ? { customName: line.name, productName: line.name, qty: line.qty, sellPrice: line.price }
-        : { productId: line.productId, productName: line.name, qty: line.qty, sellPrice: line.price },
+        : {
+            productId: line.productId,
+            productName: line.name,
+            qty: line.qty,
+            sellPrice: line.price,
+            ...lineDiscount(line),
+          },
     ),
     taxRate: IVA_RATE,
     taxIncluded: pricesIncludeIva,
+    ...(notePercent > 0 ? { discountPercent: notePercent } : {}),
   };
+}
+
+/** The discount given on a catalogue line, the amount in pesos as the quote's prices are. */
+function lineDiscount(line: CartLine): { discountPercent?: number; discountAmount?: number } {
+  const discount = line.pricing?.discount;
+  if (!discount) return {};
+  return 'percent' in discount
+    ? { discountPercent: discount.percent }
+    : { discountAmount: centsToPesos(discount.amountCents) };
 }

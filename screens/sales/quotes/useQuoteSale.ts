@@ -28,12 +28,13 @@ export async function sendQuote(
 type QuoteHost = {
   current: () => CartLine[];
   pricesIncludeIva: boolean;
+  notePercent: number;
   hasStore: boolean;
   empty: () => void;
 };
 
 /** The quote's own fields (customer, validity, notes), its creation and then its print view. */
-export function useQuoteSale({ current, pricesIncludeIva, hasStore, empty }: QuoteHost) {
+export function useQuoteSale({ current, pricesIncludeIva, notePercent, hasStore, empty }: QuoteHost) {
   const navigate = useNavigate();
   const [customer, setCustomer] = useState<CustomerOption | null>(null);
   const [customerClears, setCustomerClears] = useState(0);
@@ -64,7 +65,7 @@ export function useQuoteSale({ current, pricesIncludeIva, hasStore, empty }: Quo
     setValidityTouched(true);
     if (validity === null || validityProblem !== null || !hasStore || saving) return;
     setSaving(true);
-    const input = quoteInput(lines, customer, notes, validity, pricesIncludeIva);
+    const input = quoteInput(lines, customer, notes, validity, pricesIncludeIva, new Date(), notePercent);
     const outcome = await sendQuote(() => createQuote(input));
     setSaving(false);
     if ('failure' in outcome) {

@@ -14,8 +14,10 @@ import { LastSale, PrintAskDialog } from './LastSale';
 import { KeyStrip, TillHeader } from './TillHeader';
 import { TicketPrint } from '../print/TicketPrint';
 import { TillNoteForm } from './TillNoteForm';
-import { useTill } from './useTill';
+import { NOTE_DISCOUNT_ID, useTill } from './useTill';
+import { NoteDiscountField } from './NoteDiscountField';
 import { ReturnDialog } from '../../returns/ReturnDialog';
+import { AuthorisationDialog } from '../../authorisations/AuthorisationDialog';
 import './till.css';
 
 export function SalesNoteScreen() {
@@ -71,9 +73,20 @@ export function SalesNoteScreen() {
           />
           {cart.cart.length > 0 ? (
             <>
-              <TaxBox pricesIncludeIva={pricesIncludeIva} onChange={form.setPricesIncludeIva} />
+              <TaxBox
+                pricesIncludeIva={pricesIncludeIva}
+                onChange={(included) => {
+                  form.setPricesIncludeIva(included);
+                  cart.setTaxIncluded(included);
+                }}
+              />
               <h3 className="vm-till__cart-heading">Productos en el carrito:</h3>
               <CartTable cart={cart.cart} onRemove={cart.remove} editing={editing} />
+              <NoteDiscountField
+                id={NOTE_DISCOUNT_ID}
+                percent={cart.notePercent}
+                onChange={cart.setNotePercent}
+              />
               <CartTotals cart={cart.cart} pricesIncludeIva={pricesIncludeIva} />
               <TillNoteForm
                 form={form}
@@ -90,7 +103,7 @@ export function SalesNoteScreen() {
       </Card>
       <Notice notice={notice.notice} onClose={notice.dismiss} />
       <PaymentDialog
-        open={sale.paying !== null && sale.result === null}
+        open={sale.paying !== null && sale.result === null && sale.authorisation.refusal === null}
         totalCents={sale.paying?.total ?? 0}
         busy={sale.saving}
         onConfirm={(payment) => void sale.collect(payment)}
@@ -99,6 +112,16 @@ export function SalesNoteScreen() {
           const warning = stockWarning(line);
           return warning ? [`${line.name}: ${warning}`] : [];
         })}
+      />
+      <AuthorisationDialog
+        open={sale.authorisation.refusal !== null}
+        what={
+          <>
+            esta venta: <strong>{sale.authorisation.refusal}</strong>
+          </>
+        }
+        onAuthorise={sale.authorisation.authorise}
+        onCancel={sale.authorisation.cancel}
       />
       <HeldSalesDialog
         open={parking.showHeld}

@@ -1,6 +1,6 @@
 import type { ProductDto } from '../../../bridge/product';
 import type { CartPricing } from './cartPricing';
-import { pricingOf } from './cartPricing';
+import { cartDiscountCents, pricingOf } from './cartPricing';
 import {
   centsToPesos,
   documentAmounts,
@@ -138,17 +138,24 @@ export function stockWarning(line: CartLine): string | null {
 
 export type TotalsRow = { label: string; cents: number; emphasised?: boolean };
 
-/** The totals under the cart, in cents: exactly what the note will store for these lines. */
+/**
+ * The totals under the cart, in cents: exactly what the note will store for these lines, and what their
+ * discounts took off, already out of those figures.
+ */
 export function cartTotals(cart: readonly CartLine[], pricesIncludeIva: boolean): TotalsRow[] {
   const { subtotal, tax, total } = cartAmounts(cart, pricesIncludeIva);
+  const discount = cartDiscountCents(cart);
+  const discountRow = discount > 0 ? [{ label: 'Descuento aplicado:', cents: discount }] : [];
   if (pricesIncludeIva) {
     return [
       { label: 'Total (con IVA incluido):', cents: total, emphasised: true },
+      ...discountRow,
       { label: 'IVA incluido (16%):', cents: tax },
       { label: 'Subtotal sin IVA:', cents: subtotal },
     ];
   }
   return [
+    ...discountRow,
     { label: 'Subtotal:', cents: subtotal },
     { label: 'IVA (16%):', cents: tax },
     { label: 'Total:', cents: total, emphasised: true },

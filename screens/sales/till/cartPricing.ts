@@ -48,12 +48,15 @@ export function pricingOf(product: ProductDto, taxIncluded: boolean): CartPricin
   };
 }
 
-/** A catalogue line priced again for the customer's level and its quantity; a typed price stays. */
-export function repriceLine<L extends PricedLine>(line: L, customerLevel: PriceLevel): L {
+/**
+ * A catalogue line priced again for the customer's level, its quantity and the note's percentage off; a typed
+ * price stays.
+ */
+export function repriceLine<L extends PricedLine>(line: L, customerLevel: PriceLevel, notePercent = 0): L {
   const pricing = line.pricing;
   if (!pricing || pricing.manual) return line;
   const list = listPrice(pricing.product, customerLevel, line.qty, pricing.taxIncluded);
-  const cents = discountedPrice(list.cents, pricing.discount, 0);
+  const cents = discountedPrice(list.cents, pricing.discount, notePercent);
   if (cents === line.cents && list.level === pricing.level && list.cents === pricing.listCents) return line;
   return {
     ...line,
@@ -64,10 +67,14 @@ export function repriceLine<L extends PricedLine>(line: L, customerLevel: PriceL
   };
 }
 
-export function repriceCart<L extends PricedLine>(cart: L[], customerLevel: PriceLevel): L[] {
+export function repriceCart<L extends PricedLine>(
+  cart: L[],
+  customerLevel: PriceLevel,
+  notePercent = 0,
+): L[] {
   let changed = false;
   const next = cart.map((line) => {
-    const priced = repriceLine(line, customerLevel);
+    const priced = repriceLine(line, customerLevel, notePercent);
     if (priced !== line) changed = true;
     return priced;
   });
@@ -112,4 +119,19 @@ export function discountLine<L extends PricedLine>(
 
 export function levelName(line: PricedLine): string | null {
   return line.pricing ? PRICE_LEVEL_NAMES[line.pricing.level] : null;
+}
+
+/** What the discounts took off the cart's catalogue lines, at their quantities; a typed price is no discount. */
+export function cartDiscountCents(cart: readonly PricedLine[]): number {
+  return cart.reduce((sum, line) => {
+    const pricing = line.pricing;
+    if (!pricing || pricing.manual) return sum;
+    return sum + Math.max(0, lineCents(line.qty, pricing.listCents) - line.amount);
+  }, 0);
+}
+
+/** The note's percentage as typed: a number from 0 to 100, else no percentage at all (undefined). */
+export function readNotePercent(value: number | null): number | undefined {
+  if (value === null) return 0;
+  return value >= 0 && value <= 100 ? value : undefined;
 }

@@ -5,14 +5,39 @@ import { callOperation } from '../../../bridge/client';
 import { envelopeFailure } from '../../bridgeCalls';
 import type { CustomerOption } from '../../pickers/CustomerPicker';
 import type { NewCartLine } from './cart';
+import { PRICE_LEVELS } from '../../../bridge/pricing';
 
-/** What the till keeps of a sale in progress: its lines with their prices, the customer, the notes, the IVA box. */
+/**
+ * What the till keeps of a sale in progress: its lines with their prices (and how a catalogue line is priced:
+ * level, discount, typed price), the customer, the notes, the IVA box and the note's percentage off.
+ */
 export type TillSnapshot = {
   lines: NewCartLine[];
   customer: CustomerOption | null;
   notes: string;
   pricesIncludeIva: boolean;
+  notePercent?: number;
 };
+
+const cents = z.number().nullable();
+const pricingSchema = z.object({
+  product: z.object({
+    pricePublicWithTax: cents,
+    pricePublicWithoutTax: cents,
+    priceWholesaleWithTax: cents,
+    priceWholesaleWithoutTax: cents,
+    priceDistributorWithTax: cents,
+    priceDistributorWithoutTax: cents,
+    priceMinimumAllowed: cents,
+    priceCatalogPublicWithoutTax: cents,
+    wholesaleFromQty: z.number().nullable(),
+  }),
+  taxIncluded: z.boolean(),
+  level: z.enum(PRICE_LEVELS),
+  listCents: z.number(),
+  discount: z.union([z.object({ percent: z.number() }), z.object({ amountCents: z.number() })]).nullable(),
+  manual: z.boolean(),
+});
 
 const snapshotSchema = z.object({
   lines: z.array(
@@ -23,6 +48,8 @@ const snapshotSchema = z.object({
       qty: z.number(),
       price: z.number(),
       stock: z.number().optional(),
+      // A cart kept before lines carried their pricing is taken back without it, at its prices as they were.
+      pricing: pricingSchema.optional().catch(undefined),
     }),
   ),
   customer: z
@@ -35,6 +62,7 @@ const snapshotSchema = z.object({
     .nullable(),
   notes: z.string(),
   pricesIncludeIva: z.boolean(),
+  notePercent: z.number().min(0).max(100).optional().catch(undefined),
 });
 
 /** A kept cart as the till can take it back; anything else (an older shape, a damaged text) is no cart. */

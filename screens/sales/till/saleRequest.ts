@@ -12,10 +12,12 @@ export function remissionInput(
   customer: CustomerOption | null,
   notes: string,
   pricesIncludeIva: boolean,
+  notePercent = 0,
 ): RemissionInput {
   return {
     ...(customer ? { customerName: customerLabel(customer), customerId: customer._id } : {}),
     ...(notes !== '' ? { notes } : {}),
+    ...(notePercent > 0 ? { discountPercent: notePercent } : {}),
     taxIncluded: pricesIncludeIva,
     status: 'POSTED',
     items: cart.map((line) =>

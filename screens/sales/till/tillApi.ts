@@ -1,3 +1,4 @@
+import type { AuthorisationInput } from '../../../bridge/authorisation';
 import type { PaymentInput } from '../../../bridge/cash';
 import { callOperation } from '../../../bridge/client';
 import type { ProductDto } from '../../../bridge/product';
@@ -19,19 +20,28 @@ export type SaleAnswer =
   | { success: true; remission: RemissionDto<NewRemissionLine>; inventory?: StockReport }
   | { success: false; error?: string };
 
-/** Stores the note as posted without touching stock. */
-export async function createNote(input: RemissionInput): Promise<SaleAnswer> {
-  return callOperation('createRemission', input);
+/** Stores the note as posted without touching stock; `authorisation` as for `postNote`. */
+export async function createNote(
+  input: RemissionInput,
+  authorisation?: AuthorisationInput,
+): Promise<SaleAnswer> {
+  return callOperation('createRemission', { ...input, ...(authorisation ? { authorisation } : {}) });
 }
 
 /**
  * Stores the note and lowers the stock of its catalogue lines in one transaction: both happen, or neither.
- * A retry with the same key answers the note its first attempt stored.
+ * A retry with the same key answers the note its first attempt stored. `authorisation`: an owner's or a
+ * manager's word for an employee's prices under their floor or past the store's limit.
  */
 export async function postNote(
   input: RemissionInput,
   payment: PaymentInput,
   saleKey: string,
+  authorisation?: AuthorisationInput,
 ): Promise<SaleAnswer> {
-  return callOperation('postRemission', { ...input, saleKey }, payment);
+  return callOperation(
+    'postRemission',
+    { ...input, saleKey, ...(authorisation ? { authorisation } : {}) },
+    payment,
+  );
 }

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 
-export type TillKeyAction = 'scanner' | 'items' | 'customer' | 'reprint' | 'park' | 'held' | 'charge';
+export type TillKeyAction =
+  'scanner' | 'items' | 'customer' | 'reprint' | 'noteDiscount' | 'park' | 'held' | 'charge';
 
 /** The till's own keys, in the order the key strip shows them. */
 export const TILL_KEYS: readonly { key: string; action: TillKeyAction; label: string }[] = [
@@ -8,6 +9,7 @@ export const TILL_KEYS: readonly { key: string; action: TillKeyAction; label: st
   { key: 'F3', action: 'items', label: 'Buscar producto' },
   { key: 'F4', action: 'customer', label: 'Cliente' },
   { key: 'F6', action: 'reprint', label: 'Reimprimir' },
+  { key: 'F7', action: 'noteDiscount', label: 'Descuento a la nota' },
   { key: 'F8', action: 'park', label: 'Poner en espera' },
   { key: 'F9', action: 'held', label: 'Ventas en espera' },
   { key: 'F12', action: 'charge', label: 'Cobrar' },

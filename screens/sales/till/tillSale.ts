@@ -12,6 +12,8 @@ export type NoteFields = {
   notes: string;
   pricesIncludeIva: boolean;
   postImmediately: boolean;
+  /** The percentage off the whole note, already in the catalogue lines' prices. */
+  notePercent?: number;
 };
 
 /** What "✅ Crear Nota de Venta" leads to: a refusal, "Cobrar" for a sale paid now, or the note stored as is. */
@@ -23,15 +25,22 @@ export type SaleStep =
 export function beginSale(lines: readonly CartLine[], fields: NoteFields): SaleStep {
   if (lines.length === 0)
     return { kind: 'refused', message: 'Agrega al menos un producto a la nota de venta' };
-  const input = remissionInput(lines, fields.customer, fields.notes, fields.pricesIncludeIva);
+  const input = remissionInput(
+    lines,
+    fields.customer,
+    fields.notes,
+    fields.pricesIncludeIva,
+    fields.notePercent ?? 0,
+  );
   // A sale handed over now is paid now: "Cobrar" comes before the note is stored.
   if (fields.postImmediately)
     return { kind: 'pay', input, total: cartAmounts(lines, fields.pricesIncludeIva).total };
   return { kind: 'store', input };
 }
 
+/** `refusal`: the service's own text of a refused sale, empty when the sale did not reach it. */
 export type SaleOutcome =
-  { stored: true; message: string; noteId: string } | { stored: false; message: string };
+  { stored: true; message: string; noteId: string } | { stored: false; message: string; refusal: string };
 
 const FAILURE = '❌ Error al crear nota de venta:';
 
@@ -39,11 +48,12 @@ const FAILURE = '❌ Error al crear nota de venta:';
 export async function sendSale(send: () => Promise<SaleAnswer>): Promise<SaleOutcome> {
   try {
     const answer = await send();
-    if (!answer.success) return { stored: false, message: creationFailure(FAILURE, answer.error) };
+    if (!answer.success)
+      return { stored: false, message: creationFailure(FAILURE, answer.error), refusal: answer.error ?? '' };
     // Posting writes the note and lowers its stock in one transaction, so a posted note always has its report.
     const message = answer.inventory ? stockMessage(answer.inventory) : CREATED;
     return { stored: true, message, noteId: answer.remission._id };
   } catch (error) {
-    return { stored: false, message: creationFailure(FAILURE, messageOf(error)) };
+    return { stored: false, message: creationFailure(FAILURE, messageOf(error)), refusal: '' };
   }
 }

@@ -7,12 +7,13 @@ import type { Notify } from './notice';
 
 /**
  * The customer's price level on the till: choosing a customer prices the cart's catalogue lines at its level,
- * with a toast; removing the customer goes back to "Público".
+ * with a toast; removing the customer goes back to "Público". A cart with no catalogue line (a sale just
+ * parked) has nothing re-priced, so no toast covers the one that said what happened.
  */
 export function useCustomerPricing(
   hasStore: boolean,
   customerId: string | null,
-  setLevel: (level: PriceLevel) => void,
+  setLevel: (level: PriceLevel) => boolean,
   notify: Notify,
 ) {
   const [terms, setTerms] = useState<PricingTerms | null>(null);
@@ -34,8 +35,7 @@ export function useCustomerPricing(
       customerId === null ? 'public' : (terms?.customerLevels[customerId] ?? 'public');
     if (level === applied.current) return;
     applied.current = level;
-    setLevel(level);
-    notify(`Precios de ${PRICE_LEVEL_NAMES[level]} aplicados`, 'success');
+    if (setLevel(level)) notify(`Precios de ${PRICE_LEVEL_NAMES[level]} aplicados`, 'success');
   }, [customerId, terms, setLevel, notify]);
 
   return terms;

@@ -49,7 +49,7 @@ export function useNoteForm() {
 export type NoteForm = ReturnType<typeof useNoteForm>;
 
 /** What the till keeps of the sale in progress. */
-export function tillSnapshot(cart: readonly CartLine[], form: NoteForm): TillSnapshot {
+export function tillSnapshot(cart: readonly CartLine[], form: NoteForm, notePercent = 0): TillSnapshot {
   return {
     lines: cart.map((line) => ({
       productId: line.productId,
@@ -58,9 +58,11 @@ export function tillSnapshot(cart: readonly CartLine[], form: NoteForm): TillSna
       qty: line.qty,
       price: line.price,
       ...(line.stock === undefined ? {} : { stock: line.stock }),
+      ...(line.pricing ? { pricing: line.pricing } : {}),
     })),
     customer: form.customer,
     notes: form.notes,
     pricesIncludeIva: form.pricesIncludeIva,
+    ...(notePercent > 0 ? { notePercent } : {}),
   };
 }

@@ -18,11 +18,12 @@ import { useCustomerPricing } from './useCustomerPricing';
 
 export const ITEM_PICKER_ID = 'item-picker';
 export const CUSTOMER_PICKER_ID = 'till-customer';
+export const NOTE_DISCOUNT_ID = 'till-note-discount';
 
 /** The till's workflows together: the cart, the note's fields, the scanner, the kept and parked carts, the sale. */
 export function useTill(hasStore: boolean) {
   const cart = useTillCart();
-  const { current, replace, empty, append } = cart;
+  const { current, replace, empty, append, setNotePercent } = cart;
   const form = useNoteForm();
   const notice = useNotice();
   const { notify } = notice;
@@ -32,13 +33,14 @@ export function useTill(hasStore: boolean) {
   const openNote = useCallback((noteId: string) => void navigate(`/print-remission/${noteId}`), [navigate]);
   const scanner = useScanner({ hasStore, current, replace, pricesIncludeIva, notify, openNote });
   const { focusScanner } = scanner;
-  const snapshot = tillSnapshot(cart.cart, form);
+  const snapshot = tillSnapshot(cart.cart, form, cart.notePercent);
   const restore = useCallback(
     (kept: TillSnapshot) => {
+      setNotePercent(kept.notePercent ?? 0);
       replace(kept.lines.map(cartLine));
       restoreForm(kept);
     },
-    [replace, restoreForm],
+    [replace, restoreForm, setNotePercent],
   );
   // The sale in progress outlives leaving the screen and a restart, until it is sold, emptied or parked.
   useKeptCart(snapshot, restore);
@@ -54,7 +56,7 @@ export function useTill(hasStore: boolean) {
   const [lastSale, setLastSale] = useState<string | null>(null);
   const sale = useTillSale({
     current,
-    fields: form,
+    fields: { ...form, notePercent: cart.notePercent },
     hasStore,
     onStored: sold,
     onPaid: (noteId, message) => {
@@ -89,10 +91,13 @@ export function useTill(hasStore: boolean) {
     startAfresh();
   }
 
-  const paying = sale.paying !== null && sale.result === null;
+  const paying = sale.paying !== null && sale.result === null && sale.authorisation.refusal === null;
   const dialog: TillDialog = paying
     ? 'payment'
-    : parking.showHeld || sale.result !== null || ticket.asking !== null
+    : parking.showHeld ||
+        sale.result !== null ||
+        sale.authorisation.refusal !== null ||
+        ticket.asking !== null
       ? 'other'
       : 'none';
   const act = (action: TillKeyAction) => {
@@ -100,6 +105,7 @@ export function useTill(hasStore: boolean) {
     else if (action === 'items') document.getElementById(ITEM_PICKER_ID)?.focus();
     else if (action === 'customer') document.getElementById(CUSTOMER_PICKER_ID)?.focus();
     else if (action === 'reprint') ticket.reprint();
+    else if (action === 'noteDiscount') document.getElementById(NOTE_DISCOUNT_ID)?.focus();
     else if (action === 'park') void parking.park();
     else if (action === 'held') parking.setShowHeld(true);
     else if (paying) document.querySelector<HTMLFormElement>('form[aria-label="Cobrar"]')?.requestSubmit();

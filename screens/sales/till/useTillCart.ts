@@ -13,21 +13,45 @@ export function useTillCart() {
   const [cart, setCart] = useState<CartLine[]>([]);
   const latest = useRef<CartLine[]>([]);
   const level = useRef<PriceLevel>('public');
+  const [notePercent, setNotePercentState] = useState(0);
+  const notePercentRef = useRef(0);
 
-  // Every cart the till makes is priced for the customer's level and each line's quantity.
+  // Every cart the till makes is priced for the customer's level, each line's quantity and the note's percentage.
   const replace = useCallback((given: CartLine[], now = false) => {
-    const next = repriceCart(given, level.current);
+    const next = repriceCart(given, level.current, notePercentRef.current);
     latest.current = next;
     if (now) flushSync(() => setCart(next));
     else setCart(next);
   }, []);
 
-  /** The customer's level changed: the catalogue lines take its prices. */
+  /** The customer's level changed: the catalogue lines take its prices. Answers whether the cart has any. */
   const setLevel = useCallback(
     (customerLevel: PriceLevel) => {
       level.current = customerLevel;
       replace(latest.current);
+      return latest.current.some((line) => line.pricing !== undefined);
     },
+    [replace],
+  );
+  /** The percentage off the whole note: every catalogue line not typed by hand takes it. */
+  const setNotePercent = useCallback(
+    (percent: number) => {
+      notePercentRef.current = percent;
+      setNotePercentState(percent);
+      replace(latest.current);
+    },
+    [replace],
+  );
+  /** The IVA box changed: each catalogue line takes its prices with or without IVA as the box now says. */
+  const setTaxIncluded = useCallback(
+    (taxIncluded: boolean) =>
+      replace(
+        latest.current.map((line) =>
+          line.pricing && !line.pricing.manual
+            ? { ...line, pricing: { ...line.pricing, taxIncluded } }
+            : line,
+        ),
+      ),
     [replace],
   );
   const discount = useCallback(
@@ -45,7 +69,25 @@ export function useTillCart() {
     (key: number, patch: LineChange) => replace(changeLine(latest.current, key, patch)),
     [replace],
   );
-  const empty = useCallback(() => replace([]), [replace]);
+  // A cart emptied is a new note: its percentage goes too.
+  const empty = useCallback(() => {
+    notePercentRef.current = 0;
+    setNotePercentState(0);
+    replace([]);
+  }, [replace]);
 
-  return { cart, current, replace, append, remove, change, empty, setLevel, discount };
+  return {
+    cart,
+    current,
+    replace,
+    append,
+    remove,
+    change,
+    empty,
+    setLevel,
+    discount,
+    notePercent,
+    setNotePercent,
+    setTaxIncluded,
+  };
 }

@@ -10,6 +10,8 @@ import type { NoteFields } from './tillSale';
 import { beginSale, sendSale } from './tillSale';
 import type { SaleAnswer } from './tillApi';
 import { createNote, postNote } from './tillApi';
+import { usePriceAuthorisation } from './usePriceAuthorisation';
+import type { Credentials } from '../../authorisations/authorisationsApi';
 
 type TillSaleHost = {
   current: () => CartLine[];
@@ -34,27 +36,38 @@ export function useTillSale({ current, fields, hasStore, onStored, onPaid, focus
   useEffect(() => () => clearTimeout(printTimer.current), []);
 
   /**
-   * Stores the note and answers whether it was stored; every failure shows in the result dialog. A paid sale
-   * goes back to an empty till at once; a note stored unpaid shows its result, then its print view.
+   * What a stored note leads to: a paid sale goes back to an empty till at once; a note stored unpaid shows
+   * its result, then its print view.
    */
-  async function store(send: () => Promise<SaleAnswer>, paid: boolean): Promise<boolean> {
-    setSaving(true);
-    const outcome = await sendSale(send);
-    setSaving(false);
-    if (!outcome.stored) {
-      setResult({ kind: 'error', message: outcome.message });
-      return false;
-    }
+  function stored(noteId: string, message: string, paid: boolean) {
     setPaying(null);
     onStored();
-    const { noteId } = outcome;
     if (paid) {
-      onPaid(noteId, outcome.message);
-      return true;
+      onPaid(noteId, message);
+      return;
     }
-    setResult({ kind: 'success', message: outcome.message });
+    setResult({ kind: 'success', message });
     printTimer.current = setTimeout(() => void navigate(`/print-remission/${noteId}`), PRINT_DELAY_MS);
-    return true;
+  }
+
+  const paidNow = useRef(false);
+  const authorisation = usePriceAuthorisation({
+    onStored: (noteId, message) => stored(noteId, message, paidNow.current),
+    onRefused: (message) => setResult({ kind: 'error', message }),
+  });
+
+  /**
+   * Stores the note; every failure shows in the result dialog, except a sale refused for its prices alone,
+   * which asks for an owner's or a manager's password and is sent again with it.
+   */
+  async function store(send: (credentials?: Credentials) => Promise<SaleAnswer>, paid: boolean) {
+    setSaving(true);
+    const outcome = await sendSale(() => send());
+    setSaving(false);
+    paidNow.current = paid;
+    if (outcome.stored) stored(outcome.noteId, outcome.message, paid);
+    else if (!authorisation.ask(outcome, (credentials) => sendSale(() => send(credentials))))
+      setResult({ kind: 'error', message: outcome.message });
   }
 
   async function create(event?: FormEvent) {
@@ -68,13 +81,13 @@ export function useTillSale({ current, fields, hasStore, onStored, onPaid, focus
     // The sale's key is made once, here: every retry of this payment sends it again, so it posts once.
     if (step.kind === 'pay')
       setPaying({ input: step.input, total: step.total, saleKey: crypto.randomUUID() });
-    else await store(() => createNote(step.input), false);
+    else await store((credentials) => createNote(step.input, credentials), false);
   }
 
   async function collect(payment: PaymentInput) {
     if (!paying || saving) return;
     const { input, saleKey } = paying;
-    await store(() => postNote(input, payment, saleKey), true);
+    await store((credentials) => postNote(input, payment, saleKey, credentials), true);
   }
 
   function closeResult() {
@@ -88,5 +101,14 @@ export function useTillSale({ current, fields, hasStore, onStored, onPaid, focus
     focusScanner();
   }
 
-  return { saving, result, paying, create, collect, closeResult, cancelPayment };
+  return {
+    saving,
+    result,
+    paying,
+    create,
+    collect,
+    closeResult,
+    cancelPayment,
+    authorisation,
+  };
 }

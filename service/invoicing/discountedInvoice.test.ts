@@ -1,0 +1,154 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { randomUUID } from 'node:crypto';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { pesosToCents } from '../../bridge/money';
+import type { RunningCloudService } from '../../cloud-service/server';
+import { startCloudService } from '../../cloud-service/server';
+import { profileRequest } from '../../cloud-service/testing/invoicing';
+import { expectValidCfdi, xmlAttribute } from '../../cloud-service/testing/cfdiChecks';
+import type { CustomerData } from '../../bridge/invoicing';
+import { useEmbeddedCloud } from '../accounts/storeCloudToken';
+import { saveStoreKey } from '../accounts/storeKeyFile';
+import { callCloud } from '../cloud/cloudClient';
+import { getSettings, useCloudAddress } from '../core/settings';
+import { insert } from '../db/sqlite';
+import { insertCustomer } from '../testing/accountFixtures';
+import type { SeededStore, TestContext } from '../testing/harness';
+import { createTestContext, seedSignedInStore } from '../testing/harness';
+
+let ctx: TestContext;
+let store: SeededStore;
+let cloudDir: string;
+let cloud: RunningCloudService;
+
+beforeEach(async () => {
+  ctx = createTestContext();
+  store = seedSignedInStore();
+  cloudDir = mkdtempSync(join(tmpdir(), 'velmora-discounted-invoice-'));
+  cloud = await startCloudService({
+    dataDir: cloudDir,
+    apiKey: getSettings().cloudApiKey,
+    allowedOrigins: [],
+    clock: () => new Date('2026-12-23T16:00:00.000Z'),
+  });
+  useCloudAddress(cloud.baseUrl);
+  useEmbeddedCloud(undefined);
+  const registered = await callCloud('registerStore', {
+    body: { localId: store.storeId, name: 'Ferretería', ownerEmail: 'dueno@example.com' },
+  });
+  if (!registered.ok) throw new Error(registered.message);
+  saveStoreKey(store.storeId, registered.answer.storeKey);
+  const profile = await ctx.call('saveInvoiceProfile', profileRequest('otra-tienda'));
+  if (!profile.ok) throw new Error(profile.error);
+});
+afterEach(async () => {
+  await cloud.close();
+  rmSync(cloudDir, { recursive: true, force: true });
+  ctx.close();
+});
+
+function insertProduct(name: string, prices: Record<string, number>): string {
+  const id = randomUUID();
+  const now = new Date().toISOString();
+  insert('products', {
+    id,
+    storeId: store.storeId,
+    name,
+    unit: 'pza',
+    stock: 20,
+    ...prices,
+    createdAt: now,
+    updatedAt: now,
+  });
+  return id;
+}
+
+const contractorData: CustomerData = {
+  socialReason: 'Constructora del Valle',
+  rfc: 'CDV010203AB1',
+  email: '',
+  addressStreet: '',
+  addressExteriorNumber: '',
+  addressInteriorNumber: '',
+  addressNeighborhood: '',
+  addressPostalCode: '72000',
+  addressCity: '',
+  addressState: '',
+  addressCountry: 'México',
+};
+
+const cents = (text: string | undefined) => pesosToCents(text ?? '0') ?? Number.NaN;
+const sum = (values: number[]) => values.reduce((total, value) => total + value, 0);
+
+it('invoices a discounted note as charged: the panel, the cut and the CFDI all give what was paid', async () => {
+  const drill = insertProduct('Taladro', { pricePublicWithTax: 10000, priceDistributorWithTax: 8500 });
+  const bit = insertProduct('Broca', { pricePublicWithTax: 4990 });
+  const contractor = insertCustomer(store.storeId, { name: 'Constructora' });
+  await ctx.call('setCustomerPriceLevel', contractor, 'distributor');
+  await ctx.call('openCashSession', { openingFloat: 0 });
+  // Distributor $85.00 less 5 %, then 10 % off the note: $72.67; $49.90 less $2.50, then 10 %: $42.66.
+  const sold = await ctx.call(
+    'postRemission',
+    {
+      customerId: contractor,
+      taxIncluded: true,
+      discountPercent: 10,
+      items: [
+        { productId: drill, productName: 'Taladro', qty: 3, price: 7267, discountPercent: 5 },
+        { productId: bit, productName: 'Broca', qty: 1, price: 4266, discountAmount: 250 },
+        { externalProductName: 'Flete', qty: 1, price: 5000 },
+      ],
+    },
+    { parts: [{ method: 'Efectivo', amount: 40000 }] },
+  );
+  if (!sold.success) throw new Error(sold.error);
+  const charged = 3 * 7267 + 4266 + 5000;
+  expect(pesosToCents(String(sold.remission.total))).toBe(charged);
+
+  const panel = await ctx.call('getDashboardMetrics');
+  const cut = await ctx.call('getCashCut');
+  expect([panel.ok && panel.metrics.salesToday, cut.success && cut.cut.totals.salesTotal]).toEqual([
+    charged,
+    charged,
+  ]);
+
+  const invoiced = await ctx.call('createInvoiceFromNotes', {
+    selection: [sold.remission._id],
+    customer: contractorData,
+    sat: {
+      receiverCfdiUse: 'G03',
+      receiverFiscalRegime: '601',
+      expeditionPlace: '72000',
+      paymentForm: '01',
+      paymentMethod: 'PUE',
+    },
+  });
+  expect(invoiced).toMatchObject({ ok: true, outcome: 'created' });
+  const listed = await ctx.call('listInvoices', {});
+  if (!listed.ok) throw new Error(listed.error);
+  const file = await ctx.call('getInvoiceFile', { invoiceId: listed.invoices[0]?.Id ?? '', format: 'xml' });
+  if (!file.ok) throw new Error(file.error);
+  const xml = Buffer.from(file.file.content, 'base64').toString('utf8');
+  expectValidCfdi(xml, cloudDir);
+  // The check bites: a total changed after sealing no longer matches the seal.
+  expect(() => expectValidCfdi(xml.replace(/ Total="[^"]*"/, ' Total="1.00"'), cloudDir)).toThrow();
+
+  // Three concepts, each with its IVA line; the summary's IVA line comes after them.
+  const concepts = [0, 1, 2];
+  const figure = (element: string, name: string) =>
+    concepts.map((index) => cents(xmlAttribute(xml, element, name, index)));
+  const amounts = figure('cfdi:Concepto', 'Importe');
+  const discounts = figure('cfdi:Concepto', 'Descuento');
+  const bases = figure('cfdi:Traslado', 'Base');
+  const taxes = figure('cfdi:Traslado', 'Importe');
+  expect(xmlAttribute(xml, 'cfdi:Concepto', 'Importe', 3)).toBeUndefined();
+  expect(discounts.filter((discount) => discount > 0)).toHaveLength(2);
+  expect(amounts.map((amount, index) => amount - (discounts[index] ?? 0))).toEqual(bases);
+  expect(sum(bases) + sum(taxes)).toBe(charged);
+  const [total, discount, subtotal] = ['Total', 'Descuento', 'SubTotal'].map((name) =>
+    cents(xmlAttribute(xml, 'cfdi:Comprobante', name)),
+  );
+  expect([total, discount, subtotal]).toEqual([charged, sum(discounts), sum(amounts)]);
+});
