@@ -30,19 +30,24 @@ if [ "$(id -u)" -eq 0 ]; then
   as_owner=(runuser -u postgres --)
 fi
 
+# From the cluster's folder: the server's user may not be allowed into the caller's working directory.
+as_server() {
+  (cd "$cluster" && "${as_owner[@]}" "$@")
+}
+
 stop_cluster() {
-  "${as_owner[@]}" "$bindir/pg_ctl" -D "$cluster/data" -m immediate stop >/dev/null 2>&1 || true
+  as_server "$bindir/pg_ctl" -D "$cluster/data" -m immediate stop >/dev/null 2>&1 || true
   rm -rf "$cluster"
 }
 trap stop_cluster EXIT INT TERM
 
-"${as_owner[@]}" "$bindir/initdb" -D "$cluster/data" -U postgres -A trust -E UTF8 --locale=C.UTF-8 >"$cluster/initdb.log" 2>&1 ||
+as_server "$bindir/initdb" -D "$cluster/data" -U postgres -A trust -E UTF8 --locale=C.UTF-8 >"$cluster/initdb.log" 2>&1 ||
   { cat "$cluster/initdb.log" >&2; exit 1; }
 # Tuned for tests on a shared machine: no durability to wait for, room for several test workers.
-"${as_owner[@]}" "$bindir/pg_ctl" -D "$cluster/data" -l "$cluster/server.log" -w -t 60 \
+as_server "$bindir/pg_ctl" -D "$cluster/data" -l "$cluster/server.log" -w -t 60 \
   -o "-k $cluster -c listen_addresses='' -c max_connections=400 -c fsync=off -c synchronous_commit=off -c full_page_writes=off" \
   start >/dev/null || { cat "$cluster/server.log" >&2; exit 1; }
-"${as_owner[@]}" "$bindir/createdb" -h "$cluster" -U postgres velmora_test
+as_server "$bindir/createdb" -h "$cluster" -U postgres velmora_test
 
 export VELMORA_TEST_POSTGRES_URL="postgresql://postgres@localhost/velmora_test?host=$cluster"
 set +e
