@@ -21,6 +21,7 @@ const folder = {
 const domainFolders = [
   'accounts',
   'cash',
+  'credit',
   'customers',
   'dashboard',
   'devices',
@@ -135,7 +136,7 @@ export default tseslint.config(
           patterns: [
             {
               regex:
-                '(^|/)bridge/(auth|backup|cash|customer|dashboard|employee|inventory|invoicing|maintenance|printing|product|quote|remission|store|operations|declare|\\w+Fields)$',
+                '(^|/)bridge/(auth|backup|cash|credit|customer|dashboard|employee|inventory|invoicing|maintenance|printing|product|quote|remission|store|operations|declare|\\w+Fields)$',
               allowTypeImports: true,
               message:
                 'Screens take only types from the operation declarations; shared values live beside them.',

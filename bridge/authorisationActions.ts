@@ -8,5 +8,6 @@ export const AUTHORISED_ACTIONS = {
   priceBelowFloor: 'Precio bajo el mínimo',
   discountOverLimit: 'Descuento sobre el límite',
   typedPrice: 'Cambio de precio',
+  creditOverLimit: 'Crédito sobre el límite',
 } as const;
 export type AuthorisedAction = keyof typeof AUTHORISED_ACTIONS;

@@ -39,10 +39,14 @@ export const paymentInput = z.object(
       )
       .min(1, { error: 'Indica cómo se paga la venta' })
       .max(10, { error: 'Demasiadas formas de pago' }),
+    /** What goes on the customer's account ("📒 Crédito"), in cents: the rest the forms above leave unpaid. */
+    onAccount: cents('El monto a crédito debe ser una cantidad válida').optional(),
   },
   { error: 'Indica cómo se paga la venta' },
 );
 export type PaymentInput = z.input<typeof paymentInput>;
+
+export type SaleOnAccount = { amount: number; balanceAfter: number; dueAt: string };
 
 /** The payment stored with a note. `parts` hold each form's share of the total (cash net of the change). */
 export type SalePayment = {
@@ -50,6 +54,11 @@ export type SalePayment = {
   sessionId: string;
   total: number;
   parts: { method: PaymentMethod; amount: number }[];
+  /**
+   * When the note was sold (partly) on account: the share put on the customer's account, the customer's
+   * balance right after the sale and when the note falls due. Cents.
+   */
+  onAccount?: SaleOnAccount;
   cashReceived: number;
   change: number;
   cashierId: string;
@@ -105,6 +114,12 @@ export type CutFigures = {
   /** Returns made in the session, and what each gave back by form of payment; cash refunds leave the drawer. */
   returns: number;
   refundsByMethod: Record<PaymentMethod, number>;
+  /** Sales on account ("📒 Crédito"): how many notes put a share on account, and that share; no cash came in. */
+  creditSales: number;
+  onAccount: number;
+  /** Payments on account ("Abonos") taken at the drawer, by form of payment; cash ones are in the drawer. */
+  accountPayments: number;
+  accountPaymentsByMethod: Record<PaymentMethod, number>;
   /** Only for the whole drawer: the float counts once, not per cashier. */
   expectedCash: number;
 };

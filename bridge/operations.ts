@@ -3,6 +3,7 @@ import { authOperations } from './auth';
 import { authorisationOperations } from './authorisation';
 import { backupOperations } from './backup';
 import { cashOperations } from './cash';
+import { creditOperations } from './credit';
 import { customerOperations } from './customer';
 import { dashboardOperations } from './dashboard';
 import { deviceOperations } from './devices';
@@ -27,7 +28,7 @@ import { storeOperations } from './store';
  * Every operation of the service half, in registration order of the domains: auth, store, products,
  * employees, sales notes, customers, quotes, dashboard, maintenance, backups, the cash drawer,
  * the stock kept with the cloud service, the owner's reports, invoicing, the paired tills, the counter's printer,
- * returns, authorisations, the counter's prices. Each domain
+ * returns, authorisations, the counter's prices, customer credit. Each domain
  * file declares its own.
  */
 export const operations = {
@@ -51,6 +52,7 @@ export const operations = {
   ...saleReturnOperations,
   ...authorisationOperations,
   ...pricingOperations,
+  ...creditOperations,
 } satisfies { [name: string]: OperationDeclaration };
 
 export type Operations = typeof operations;

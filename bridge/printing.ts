@@ -3,6 +3,7 @@ import { operation } from './declare';
 import { STORE_MEMBER, manager } from './access';
 import type { DrawerOpening } from './cash';
 import { saleReturnId } from './saleReturn';
+import { accountPaymentId } from './credit';
 
 /**
  * Where this computer's tickets go: the browser's print dialog (the default), or an ESC/POS thermal printer
@@ -145,6 +146,10 @@ export const printingOperations = {
   }>(),
   /** A return's ticket with its store header; it never opens the drawer. */
   printReturnTicket: operation(STORE_MEMBER, saleReturnId, ticketHeader).success<{ printed: true }>(),
+  /** A payment on account's "RECIBO DE ABONO"; it never opens the drawer. */
+  printAccountPaymentTicket: operation(STORE_MEMBER, accountPaymentId, ticketHeader).success<{
+    printed: true;
+  }>(),
   printCashCutTicket: operation(STORE_MEMBER, printedCut, ticketHeader).success<{ printed: true }>(),
   openCashDrawer: operation(STORE_MEMBER, drawerOpeningRequest).success<{ opening: DrawerOpening }>(),
   printShelfLabels: operation(STORE_MEMBER, labelRequest).success<{ printed: number }>(),

@@ -139,8 +139,8 @@ export const remissionInput = z.object(
     discountPercent: discountPercent('La nota'),
     items: documentLines(remissionLine, NO_LINES),
     /**
-     * For an employee's line under its floor or past the store's discount limit: the owner's or manager's user
-     * name and password that let it go through.
+     * For an employee's line under its floor or past the store's discount limit, or a sale on account past the
+     * customer's credit limit: the owner's or manager's user name and password that let it go through.
      */
     authorisation: authorisationInput,
   },

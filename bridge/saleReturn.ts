@@ -39,6 +39,8 @@ export type ReturnableNote = {
   /** Cents, as charged. */
   total: number;
   refunded: number;
+  /** What the note still owes on the customer's account: a return takes this off first, then refunds. */
+  owedOnAccount: number;
   lines: ReturnableLine[];
   invoice: NoteInvoice | null;
   returns: SaleReturn[];
@@ -78,6 +80,8 @@ export type SaleReturn = {
   subtotal: number;
   tax: number;
   total: number;
+  /** The part of `total` that lowered the customer's balance on account; the rest was refunded. */
+  accountCredit: number;
   sessionId: string | null;
   closesNote: boolean;
   createdAt: string;

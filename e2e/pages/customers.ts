@@ -94,6 +94,25 @@ export class CustomersPage extends Screen {
     await this.dialog.getByRole('button', { name: label, exact: true }).click();
   }
 
+  /** The credit terms of the open form, for the owner and managers. */
+  async setCredit(terms: { limit: string; days: string }): Promise<void> {
+    await this.dialog.getByRole('checkbox', { name: 'Crédito autorizado' }).check();
+    await this.dialog.getByLabel('Límite de crédito ($)').fill(terms.limit);
+    await this.dialog.getByLabel('Días de crédito').fill(terms.days);
+  }
+
+  /** A customer's "Saldo" as the list shows it, with "Vencido" beside it when part of it is overdue. */
+  async balanceText(fullName: string): Promise<string> {
+    const cell = this.entry(fullName).locator('.vm-customers-table__balance');
+    await cell.waitFor();
+    return (await cell.innerText()).trim();
+  }
+
+  async openAccount(fullName: string): Promise<void> {
+    await this.entry(fullName).getByRole('button', { name: '📒 CUENTA' }).click();
+    await this.page.getByRole('heading', { name: '📒 ESTADO DE CUENTA' }).waitFor();
+  }
+
   async search(text: string): Promise<void> {
     const box = this.page.getByPlaceholder('Buscar por nombre, apellido o RFC...');
     await box.fill(text);

@@ -66,6 +66,39 @@ export class SalesNotePage extends CartScreen {
     return (await this.paymentForm.locator('.vm-payment__change').innerText()).trim();
   }
 
+  /** "📒 Crédito" in "Cobrar": the cash typed is the down payment and the rest goes on account. */
+  async chargeOnAccount(cashDown = ''): Promise<void> {
+    await this.paymentForm.waitFor();
+    await this.paymentForm.getByRole('button', { name: '📒 Crédito' }).click();
+    const cash = this.paymentForm.getByLabel('💵 Anticipo en efectivo ($)');
+    await cash.fill(cashDown);
+    await cash.focus();
+  }
+
+  /** What "Cobrar" says of the sale on account: the share, the balances and any excess over the limit. */
+  async creditText(): Promise<string> {
+    return (await this.paymentForm.locator('.vm-payment__credit').innerText()).trim();
+  }
+
+  get authorisation(): Locator {
+    return this.page.getByRole('form', { name: 'Autorización' });
+  }
+
+  async authorisationText(): Promise<string> {
+    await this.authorisation.waitFor();
+    return (await this.authorisation.innerText()).trim();
+  }
+
+  async authorise(username: string, password: string): Promise<void> {
+    await this.authorisation.getByLabel('Usuario de quien autoriza').fill(username);
+    await this.authorisation.getByLabel('Contraseña').fill(password);
+    await this.authorisation.getByRole('button', { name: '🔐 Autorizar' }).click();
+  }
+
+  async openAccountPayment(): Promise<void> {
+    await this.page.getByRole('button', { name: '📒 Abono a cuenta' }).click();
+  }
+
   /** The total "Cobrar" asks for, as written: "Total: $642.09". */
   async paymentTotal(): Promise<string> {
     await this.paymentForm.waitFor();

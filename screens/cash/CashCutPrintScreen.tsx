@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useParams, useSearchParams } from 'react-router';
 import type { CashCut } from '../../bridge/cash';
 import { pesosText } from '../../bridge/money';
-import { formatPrintDateTime } from '../format';
+import { formatMoney, formatPrintDateTime } from '../format';
 import type { PrintFormat } from '../print/printDocument';
 import { PrintFrame, PrintMessage, useAutoPrint } from '../print/PrintFrame';
 import type { Layout } from '../print/PrintSections';
@@ -39,6 +39,14 @@ function CutDocument({
           },
           ...(session.closedByName ? [{ label: 'CERRÓ:', value: session.closedByName }] : []),
           { label: 'VENTAS:', value: String(totals.sales), strong: true },
+          ...(totals.creditSales > 0
+            ? [
+                {
+                  label: 'VENTAS A CRÉDITO:',
+                  value: `${totals.creditSales} por ${formatMoney(totals.onAccount)} (no entran a la caja)`,
+                },
+              ]
+            : []),
         ]}
       />
       <Totals

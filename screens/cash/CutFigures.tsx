@@ -19,7 +19,28 @@ export function cutRows(figures: CutFigures, openingFloat: number | null): [stri
     ...PAYMENT_METHODS.filter((method) => figures.refundsByMethod[method] > 0).map(
       (method): [string, number] => [`↩️ Devoluciones en ${method}`, -figures.refundsByMethod[method]],
     ),
+    ...accountRows(figures),
   ];
+}
+
+/** Payments on account by form; a cash one is in the drawer, the others are listed so the day adds up. */
+function accountRows(figures: CutFigures): [string, number][] {
+  return PAYMENT_METHODS.filter((method) => figures.accountPaymentsByMethod[method] > 0).map(
+    (method): [string, number] => [
+      method === 'Efectivo' ? '📒 Abonos en efectivo' : `📒 Abonos con ${method}`,
+      figures.accountPaymentsByMethod[method],
+    ],
+  );
+}
+
+/** Sales on account brought no cash: they are listed apart from the rows that sum to the drawer. */
+function CreditSalesLine({ figures }: { figures: CutFigures }) {
+  if (figures.creditSales === 0) return null;
+  return (
+    <p className="vm-cut__sales">
+      📒 Ventas a crédito: {figures.creditSales} por {formatMoney(figures.onAccount)} (no entran a la caja)
+    </p>
+  );
 }
 
 /** The cut's figures; seen by a cashier at someone else's drawer, only their own, without the float. */
@@ -35,6 +56,7 @@ export function CutFiguresTable({ cut }: { cut: CashCut }) {
           ? ` · ${totals.returns} ${totals.returns === 1 ? 'devolución' : 'devoluciones'}`
           : ''}
       </p>
+      <CreditSalesLine figures={totals} />
       <table className="vm-cut__table">
         <tbody>
           {cutRows(totals, own ? null : session.openingFloat).map(([label, amount]) => (

@@ -2,7 +2,17 @@ import type { PaymentInput } from '../../bridge/cash';
 import { Modal } from '../controls';
 import { DrawerGate } from './DrawerGate';
 import { PaymentForm } from './PaymentForm';
+import type { CreditAtTill } from './PaymentForm';
+import { useCreditOverview } from '../credit/useCreditOverview';
 import './cash.css';
+
+/** The customer's balance and limit when it may buy on account; null otherwise. */
+function useCreditAtTill(customerId: string | null): CreditAtTill | null {
+  const { termsOf, standingOf } = useCreditOverview(customerId !== null);
+  if (customerId === null) return null;
+  const terms = termsOf(customerId);
+  return terms.enabled ? { balance: standingOf(customerId).balance, limit: terms.limit } : null;
+}
 
 type DialogProps = {
   open: boolean;
@@ -13,6 +23,8 @@ type DialogProps = {
   busy?: boolean;
   /** What the cashier should see before charging, such as lines beyond their stock. */
   warnings?: readonly string[];
+  /** The note's customer: one with credit may take the sale on account ("📒 Crédito"). */
+  customerId?: string | null;
 };
 
 /**
@@ -26,7 +38,9 @@ export function PaymentDialog({
   onCancel,
   busy = false,
   warnings = [],
+  customerId = null,
 }: DialogProps) {
+  const credit = useCreditAtTill(open ? customerId : null);
   return (
     <Modal open={open} onClose={onCancel} title="💵 Cobrar" size="sm">
       {open ? (
@@ -39,7 +53,13 @@ export function PaymentDialog({
                 ))}
               </ul>
             ) : null}
-            <PaymentForm totalCents={totalCents} onConfirm={onConfirm} onCancel={onCancel} busy={busy} />
+            <PaymentForm
+              totalCents={totalCents}
+              onConfirm={onConfirm}
+              onCancel={onCancel}
+              busy={busy}
+              credit={credit}
+            />
           </>
         </DrawerGate>
       ) : null}

@@ -5,26 +5,41 @@ import { Button, NumberField } from '../controls';
 import { formatMoney } from '../format';
 import type { PaymentAmounts } from './payment';
 import { checkPayment } from './payment';
+import { creditOverLimitText } from '../../bridge/creditTexts';
 
-/** The total, the amounts received by form of payment, the change, and "Cobrar". */
+/** The customer's account when the note's customer may buy on account. Cents. */
+export type CreditAtTill = { balance: number; limit: number };
+
+/**
+ * The total, the amounts received by form of payment, the change, and "Cobrar". With a customer who has
+ * credit, "📒 Crédito" puts on account what the amounts leave unpaid: the cash typed is then the down payment.
+ */
 export function PaymentForm({
   totalCents,
   onConfirm,
   onCancel,
   busy,
+  credit = null,
 }: {
   totalCents: number;
   onConfirm: (payment: PaymentInput) => void;
   onCancel: () => void;
   busy: boolean;
+  credit?: CreditAtTill | null;
 }) {
   const [amounts, setAmounts] = useState<PaymentAmounts>({
     cash: centsToPesos(totalCents),
     card: null,
     transfer: null,
   });
+  const [onAccount, setOnAccount] = useState(false);
   const [tried, setTried] = useState(false);
-  const check = checkPayment(totalCents, amounts);
+  const check = checkPayment(totalCents, amounts, onAccount && credit !== null);
+  function toggleCredit() {
+    setOnAccount((last) => !last);
+    // Turning credit on starts from no down payment; turning it off asks for the whole total again.
+    setAmounts((last) => ({ ...last, cash: onAccount ? centsToPesos(totalCents) : null }));
+  }
   const set = (field: keyof PaymentAmounts) => (value: number | null) =>
     setAmounts((last) => ({ ...last, [field]: value }));
   return (
@@ -40,8 +55,13 @@ export function PaymentForm({
       <p className="vm-payment__total">
         Total: <strong>{formatMoney(totalCents)}</strong>
       </p>
+      {credit ? (
+        <Button kind={onAccount ? 'primary' : 'outline'} aria-pressed={onAccount} onClick={toggleCredit}>
+          📒 Crédito
+        </Button>
+      ) : null}
       <NumberField
-        label="💵 Efectivo recibido ($)"
+        label={onAccount ? '💵 Anticipo en efectivo ($)' : '💵 Efectivo recibido ($)'}
         value={amounts.cash}
         onValueChange={set('cash')}
         min={0}
@@ -68,6 +88,9 @@ export function PaymentForm({
       <p className="vm-payment__change" role="status">
         Cambio: <strong>{formatMoney(check.change)}</strong>
       </p>
+      {onAccount && credit ? (
+        <CreditLines credit={credit} onAccount={check.ok ? (check.onAccount ?? 0) : 0} />
+      ) : null}
       {!check.ok && tried ? (
         <p className="vm-field__error" role="alert">
           {check.message}
@@ -82,5 +105,27 @@ export function PaymentForm({
         </Button>
       </div>
     </form>
+  );
+}
+
+/** What goes on account, the balance after it and, past the limit, by how much: the till asks for a password. */
+function CreditLines({ credit, onAccount }: { credit: CreditAtTill; onAccount: number }) {
+  const after = credit.balance + onAccount;
+  const excess = after - credit.limit;
+  return (
+    <div className="vm-payment__credit">
+      <p>
+        📒 A crédito: <strong>{formatMoney(onAccount)}</strong>
+      </p>
+      <p>
+        Saldo actual {formatMoney(credit.balance)} · Saldo después <strong>{formatMoney(after)}</strong> ·
+        Límite {formatMoney(credit.limit)}
+      </p>
+      {excess > 0 ? (
+        <p className="vm-field__error" role="alert">
+          {creditOverLimitText(excess)}
+        </p>
+      ) : null}
+    </div>
   );
 }

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
-import type { SalePayment } from '../../bridge/cash';
+import type { SaleOnAccount, SalePayment } from '../../bridge/cash';
+import { SIGNATURE_PROMISE } from '../../bridge/creditTexts';
 import { callOperation } from '../../bridge/client';
-import { formatMoney } from '../format';
+import { formatMoney, formatShortDate } from '../format';
 
 type Loaded = { id: string; payment: SalePayment | null };
 
@@ -31,6 +32,7 @@ export function PaymentLines({ payment }: { payment: SalePayment }) {
   const cashShare = payment.parts.find((part) => part.method === 'Efectivo');
   const rows: [string, number][] = [
     ...payment.parts.map((part): [string, number] => [`${part.method.toUpperCase()}:`, part.amount]),
+    ...(payment.onAccount ? ([['CRÉDITO:', payment.onAccount.amount]] as [string, number][]) : []),
     ...(cashShare || payment.cashReceived > 0
       ? ([
           ['RECIBIDO:', payment.cashReceived],
@@ -47,6 +49,25 @@ export function PaymentLines({ payment }: { payment: SalePayment }) {
           <span>{formatMoney(cents)}</span>
         </div>
       ))}
+      {payment.onAccount ? <OnAccountLines onAccount={payment.onAccount} /> : null}
+    </div>
+  );
+}
+
+/** A sale on account: the balance it leaves, when it falls due, and the line the customer signs. */
+function OnAccountLines({ onAccount }: { onAccount: SaleOnAccount }) {
+  return (
+    <div className="vm-doc__credit">
+      <div className="vm-doc__total-row">
+        <span>SALDO DESPUÉS DE ESTA VENTA:</span>
+        <span>{formatMoney(onAccount.balanceAfter)}</span>
+      </div>
+      <div className="vm-doc__total-row">
+        <span>VENCE:</span>
+        <span>{formatShortDate(onAccount.dueAt)}</span>
+      </div>
+      <p className="vm-doc__promise">{SIGNATURE_PROMISE}</p>
+      <div className="vm-doc__signature">Firma del cliente</div>
     </div>
   );
 }

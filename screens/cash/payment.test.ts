@@ -32,3 +32,28 @@ describe('checkPayment', () => {
     expect(checkPayment(34800, amounts)).toMatchObject({ ok: false, message });
   });
 });
+
+describe('checkPayment on account', () => {
+  it.each([
+    ['all of it', { cash: null, card: null, transfer: null }, [['Efectivo', 0]], 34800, 0],
+    [
+      'the rest after a cash down payment',
+      { cash: 100, card: null, transfer: null },
+      [['Efectivo', 10000]],
+      24800,
+      0,
+    ],
+    [
+      'nothing once cash covers it, with change',
+      { cash: 400, card: null, transfer: null },
+      [['Efectivo', 40000]],
+      undefined,
+      5200,
+    ],
+  ] as const)('puts %s on account', (_label, amounts, parts, onAccount, change) => {
+    const check = checkPayment(34800, amounts, true);
+    expect(check).toMatchObject({ ok: true, change });
+    expect(check.ok && check.payment.onAccount).toBe(onAccount);
+    expect(check.ok && check.payment.parts.map((part) => [part.method, part.amount])).toEqual(parts);
+  });
+});

@@ -93,6 +93,7 @@ export function CustomerForm({
       </div>
 
       {setsPriceLevel ? <PriceLevelField register={register} /> : null}
+      {setsPriceLevel ? <CreditFields register={register} /> : null}
 
       <AddressFields register={register} />
 
@@ -178,5 +179,26 @@ function PriceLevelField({ register }: { register: UseFormRegister<CustomerFormV
         ))}
       </select>
     </div>
+  );
+}
+
+/** The customer's credit terms, for the owner and managers. */
+function CreditFields({ register }: { register: UseFormRegister<CustomerFormValues> }) {
+  return (
+    <fieldset className="vm-customer-form__section">
+      <legend className="vm-section-heading">CRÉDITO</legend>
+      <label className="vm-checkbox">
+        <input type="checkbox" {...register('credit.enabled')} /> Crédito autorizado
+      </label>
+      <div className="vm-row">
+        <Field
+          label="Límite de crédito ($)"
+          inputMode="decimal"
+          autoComplete="off"
+          {...register('credit.limit')}
+        />
+        <Field label="Días de crédito" inputMode="numeric" autoComplete="off" {...register('credit.days')} />
+      </div>
+    </fieldset>
   );
 }

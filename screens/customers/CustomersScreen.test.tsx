@@ -1,5 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryRouter } from 'react-router';
 import { answer, resetBridge } from '../testing/fakeBridge';
 import { useStoreContext } from '../store/storeContext';
 import { forgetCustomers } from './useCustomersStore';
@@ -26,7 +27,11 @@ describe('customers screen on opening', () => {
     ['an empty store', { ok: true, customers: [] }, null],
   ])('%s shows the empty list, with the error toast %j', async (_case, reply, toast) => {
     answer('getCustomers', reply);
-    render(<CustomersScreen />);
+    render(
+      <MemoryRouter>
+        <CustomersScreen />
+      </MemoryRouter>,
+    );
     await screen.findByText('No hay clientes registrados');
     await act(() => Promise.resolve());
     if (toast) expect((await screen.findByRole('alert')).textContent).toContain(toast);

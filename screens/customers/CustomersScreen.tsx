@@ -5,7 +5,11 @@ import { Button, Modal, Toast } from '../controls';
 import { useStoreContext } from '../store/storeContext';
 import { CustomerForm } from './CustomerForm';
 import { CustomerList } from './CustomerList';
-import { customerFormFrom, emptyCustomerForm } from './customerForm';
+import type { CustomerFormValues } from './customerForm';
+import { creditTermsFrom, customerFormFrom, emptyCustomerForm } from './customerForm';
+import { useNavigate } from 'react-router';
+import { useCreditOverview } from '../credit/useCreditOverview';
+import { saveCreditTerms } from '../credit/creditApi';
 import { useCustomerEditing } from './useCustomerEditing';
 import { useCustomerLevels } from './useCustomerLevels';
 import { useSessionStore } from '../session/sessionStore';
@@ -18,6 +22,7 @@ export function CustomersScreen() {
   const store = useCustomersStore();
   const { loadCustomers, searchCustomers, clearError } = store;
   const currentStore = useStoreContext((state) => state.currentStore);
+  const navigate = useNavigate();
   const [toast, setToast] = useState<ToastState | null>(null);
 
   const notify = useCallback((message: string, kind: ToastKind) => {
@@ -39,10 +44,25 @@ export function CustomersScreen() {
   const role = useSessionStore((state) => state.user?.role);
   const setsPriceLevel = currentStore !== null && (role === 'owner' || role === 'manager');
   const levels = useCustomerLevels(setsPriceLevel);
+  const credit = useCreditOverview(currentStore !== null);
+  const { reload: reloadCredit, termsOf } = credit;
+  const saveCredit = useCallback(
+    async (customerId: string, values: CustomerFormValues) => {
+      const terms = creditTermsFrom(values.credit);
+      if (!setsPriceLevel || typeof terms === 'string') return;
+      const before = termsOf(customerId);
+      if (before.enabled === terms.enabled && before.limit === terms.limit && before.days === terms.days)
+        return;
+      await saveCreditTerms(customerId, terms);
+      reloadCredit();
+    },
+    [setsPriceLevel, termsOf, reloadCredit],
+  );
   const { form, openForm, closeForm, save, remove } = useCustomerEditing(
     currentStore !== null,
     notify,
     levels.saveLevel,
+    saveCredit,
   );
 
   const closeToast = useCallback(() => {
@@ -66,6 +86,8 @@ export function CustomersScreen() {
         loading={store.loading}
         onEdit={openForm}
         onDelete={(customer) => void remove(customer)}
+        standingOf={credit.standingOf}
+        onAccount={(customer) => void navigate(`/clientes/${customer._id}/cuenta`)}
       />
 
       <Modal
@@ -79,7 +101,11 @@ export function CustomersScreen() {
             key={`${form.customer?._id ?? 'new'}-${form.serial}`}
             initialValues={
               form.customer
-                ? customerFormFrom(form.customer, levels.levelOf(form.customer._id))
+                ? customerFormFrom(
+                    form.customer,
+                    levels.levelOf(form.customer._id),
+                    credit.termsOf(form.customer._id),
+                  )
                 : emptyCustomerForm()
             }
             editing={editing}

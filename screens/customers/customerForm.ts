@@ -1,5 +1,8 @@
 import type { CustomerAddress, CustomerDto, CustomerInput } from '../../bridge/customer';
 import type { PriceLevel } from '../../bridge/pricing';
+import type { CreditTerms } from '../../bridge/creditTexts';
+import { MAX_CREDIT_DAYS, NO_CREDIT } from '../../bridge/creditTexts';
+import { pesosText, pesosToCents } from '../../bridge/money';
 
 export type CustomerAddressForm = { [K in keyof CustomerAddress]: string };
 
@@ -14,7 +17,30 @@ export type CustomerFormValues = {
   notes: string;
   /** Kept in the customer's terms, not in its record. */
   priceLevel: PriceLevel;
+  /** "Crédito autorizado", "Límite de crédito ($)" and "Días de crédito", kept in the customer's credit terms. */
+  credit: CreditFormValues;
 };
+
+export type CreditFormValues = { enabled: boolean; limit: string; days: string };
+
+export function creditFormFrom(terms: CreditTerms): CreditFormValues {
+  return {
+    enabled: terms.enabled,
+    limit: terms.limit > 0 ? pesosText(terms.limit) : '',
+    days: terms.days > 0 ? String(terms.days) : '',
+  };
+}
+
+/** The terms as the service takes them, or the Spanish refusal of a field typed wrong. */
+export function creditTermsFrom(values: CreditFormValues): CreditTerms | string {
+  const limit = values.limit.trim() === '' ? 0 : pesosToCents(values.limit.trim());
+  if (limit === null || limit < 0) return 'El límite de crédito debe ser una cantidad válida';
+  const days = values.days.trim() === '' ? 0 : Number(values.days.trim());
+  if (!Number.isInteger(days) || days < 0 || days > MAX_CREDIT_DAYS) {
+    return `Los días de crédito deben ser un número entero de 0 a ${MAX_CREDIT_DAYS}`;
+  }
+  return { enabled: values.enabled, limit, days };
+}
 
 export const DEFAULT_COUNTRY = 'México';
 export const RFC_MAX_LENGTH = 13;
@@ -43,12 +69,14 @@ export function emptyCustomerForm(): CustomerFormValues {
     },
     notes: '',
     priceLevel: 'public',
+    credit: creditFormFrom(NO_CREDIT),
   };
 }
 
 export function customerFormFrom(
   customer: CustomerDto,
   priceLevel: PriceLevel = 'public',
+  credit: CreditTerms = NO_CREDIT,
 ): CustomerFormValues {
   const address = customer.address;
   return {
@@ -69,6 +97,7 @@ export function customerFormFrom(
     },
     notes: customer.notes ?? '',
     priceLevel,
+    credit: creditFormFrom(credit),
   };
 }
 

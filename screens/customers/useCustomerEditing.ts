@@ -3,6 +3,7 @@ import type { CustomerDto } from '../../bridge/customer';
 import type { PriceLevel } from '../../bridge/pricing';
 import type { ToastKind } from '../controls';
 import type { CustomerFormValues } from './customerForm';
+import { creditTermsFrom } from './customerForm';
 import { useCustomersStore } from './useCustomersStore';
 
 type FormState = { open: false } | { open: true; customer: CustomerDto | null; serial: number };
@@ -12,6 +13,7 @@ export function useCustomerEditing(
   canSave: boolean,
   notify: (message: string, kind: ToastKind) => void,
   saveLevel: (customerId: string, level: PriceLevel) => Promise<void>,
+  saveCredit: (customerId: string, values: CustomerFormValues) => Promise<void> = () => Promise.resolve(),
 ) {
   const store = useCustomersStore();
   const [form, setForm] = useState<FormState>({ open: false });
@@ -30,14 +32,21 @@ export function useCustomerEditing(
       notify('El nombre es requerido', 'error');
       return;
     }
+    const credit = creditTermsFrom(values.credit);
+    if (typeof credit === 'string') {
+      notify(credit, 'error');
+      return;
+    }
     try {
       if (form.customer) {
         const customer = await store.updateCustomer(form.customer._id, values);
         await saveLevel(customer._id, values.priceLevel);
+        await saveCredit(customer._id, values);
         notify('Cliente actualizado correctamente', 'success');
       } else {
         const customer = await store.createCustomer(values);
         await saveLevel(customer._id, values.priceLevel);
+        await saveCredit(customer._id, values);
         notify('Cliente creado correctamente', 'success');
       }
       closeForm();

@@ -4,6 +4,7 @@ import { formatMoney } from '../format';
 import type { StoreProfile } from '../store/storeProfile';
 import { useMetricsStore } from './metricsStore';
 import { ReturnsTodayCard } from '../returns/ReturnsTodayCard';
+import { ReceivablesCard } from '../credit/ReceivablesCard';
 import { GlobalInvoiceNotice } from '../invoicing/GlobalInvoiceNotice';
 
 function count(value: unknown): number {
@@ -62,6 +63,7 @@ export function MetricsPanel({ store }: { store: StoreProfile }) {
               caption="Productos vendidos"
             />
             <ReturnsTodayCard />
+            <ReceivablesCard />
           </div>
           {topProducts.length > 0 ? (
             <Card>

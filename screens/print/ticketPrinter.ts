@@ -127,6 +127,20 @@ export async function printReturnTicket(
   );
 }
 
+/** A payment on account's receipt, likewise; it never opens the drawer. */
+export async function printAccountPaymentTicket(
+  paymentId: string,
+  navigate: (path: string) => void | Promise<void>,
+): Promise<void> {
+  const browserPath = `/print-account-payment/${paymentId}`;
+  if ((await ticketPrinterMode()) === 'browser') return void navigate(browserPath);
+  await sendTicket(
+    (header) => callOperation('printAccountPaymentTicket', paymentId, header),
+    browserPath,
+    'El abono ya está guardado.',
+  );
+}
+
 /** The cut's ticket, likewise. */
 export async function printCutTicket(
   sessionId: string,

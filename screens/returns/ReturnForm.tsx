@@ -103,6 +103,12 @@ export function ReturnForm({ note, draft, onChange, error, busy, onSubmit, onBac
           </div>
         ) : null}
       </div>
+      {note.owedOnAccount > 0 ? (
+        <p className="vm-return__refund">
+          📒 Se abona a su cuenta: <strong>{formatMoney(Math.min(refund, note.owedOnAccount))}</strong>
+          {' · '}Se devuelve: <strong>{formatMoney(Math.max(0, refund - note.owedOnAccount))}</strong>
+        </p>
+      ) : null}
       <p className="vm-return__refund">
         A devolver: <strong data-testid="return-refund">{formatMoney(refund)}</strong>
       </p>

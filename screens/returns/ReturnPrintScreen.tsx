@@ -65,7 +65,13 @@ function ReturnDocument({
         rows={[
           { label: 'SUBTOTAL:', cents: saleReturn.subtotal },
           { label: 'I.V.A. (16%):', cents: saleReturn.tax },
-          { label: 'REEMBOLSO:', cents: saleReturn.total },
+          ...(saleReturn.accountCredit > 0
+            ? [
+                { label: 'TOTAL DEVUELTO:', cents: saleReturn.total },
+                { label: 'ABONADO A SU CUENTA:', cents: saleReturn.accountCredit },
+              ]
+            : []),
+          { label: 'REEMBOLSO:', cents: saleReturn.total - saleReturn.accountCredit },
         ]}
       />
       <InfoLines lines={[{ label: 'SE DEVOLVIÓ EN:', value: saleReturn.refundMethod, strong: true }]} />

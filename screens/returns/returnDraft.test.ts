@@ -11,6 +11,7 @@ const note: ReturnableNote = {
   taxIncluded: true,
   total: 47000,
   refunded: 15000,
+  owedOnAccount: 0,
   lines: [
     {
       remissionItemId: 1,

@@ -83,6 +83,18 @@ const AuthorisationsScreen = lazy(() =>
   import('../authorisations/AuthorisationsScreen').then((m) => ({ default: m.AuthorisationsScreen })),
 );
 
+const CustomerAccountScreen = lazy(() =>
+  import('../credit/CustomerAccountScreen').then((m) => ({ default: m.CustomerAccountScreen })),
+);
+
+const AccountPaymentPrintScreen = lazy(() =>
+  import('../credit/AccountPaymentPrintScreen').then((m) => ({ default: m.AccountPaymentPrintScreen })),
+);
+
+const AccountPrintScreen = lazy(() =>
+  import('../credit/AccountPrintScreen').then((m) => ({ default: m.AccountPrintScreen })),
+);
+
 export const layoutScreens: { path: string; screen: ComponentType }[] = [
   { path: 'inicio', screen: HomeScreen },
   { path: 'productos', screen: ProductsScreen },
@@ -94,6 +106,7 @@ export const layoutScreens: { path: string; screen: ComponentType }[] = [
   { path: 'historial-cotizaciones', screen: QuoteHistoryScreen },
   { path: 'reportes', screen: ReportsScreen },
   { path: 'clientes', screen: CustomersScreen },
+  { path: 'clientes/:id/cuenta', screen: CustomerAccountScreen },
   { path: 'empleados', screen: EmployeesScreen },
   { path: 'caja', screen: CashScreen },
   { path: 'configuracion', screen: ConfigurationScreen },
@@ -109,4 +122,6 @@ export const printScreens: { path: string; screen: ComponentType }[] = [
   { path: '/print-report', screen: ReportPrintScreen },
   { path: '/etiquetas', screen: LabelsScreen },
   { path: '/print-return/:id', screen: ReturnPrintScreen },
+  { path: '/print-account-payment/:id', screen: AccountPaymentPrintScreen },
+  { path: '/print-account/:id', screen: AccountPrintScreen },
 ];

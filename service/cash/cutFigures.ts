@@ -12,6 +12,7 @@ import { PAYMENT_METHODS } from '../../bridge/cash';
 import type { Row } from '../db/schema';
 import { selectAll, selectRows } from '../db/sqlite';
 import { toOpening } from './drawerOpenings';
+import { CREDIT_METHOD } from '../credit/accountLedger';
 
 export function toSession(row: Row<'cashSessions'>): CashSession {
   return {
@@ -53,14 +54,30 @@ function emptyFigures(): CutFigures {
     cashOut: 0,
     returns: 0,
     refundsByMethod: zeroByMethod(),
+    creditSales: 0,
+    onAccount: 0,
+    accountPayments: 0,
+    accountPaymentsByMethod: zeroByMethod(),
     expectedCash: 0,
   };
 }
 
-/** A cash refund left the drawer; card and transfer refunds did not touch it. */
+/**
+ * A cash refund left the drawer; card and transfer refunds did not touch it. A cash payment on account came
+ * into it; a sale on account brought nothing beyond its cash down payment.
+ */
 function cashOf(figures: CutFigures, float: number): number {
   const cashRefunds = figures.refundsByMethod.Efectivo;
-  return float + figures.cashReceived - figures.changeGiven + figures.cashIn - figures.cashOut - cashRefunds;
+  const cashPayments = figures.accountPaymentsByMethod.Efectivo;
+  return (
+    float +
+    figures.cashReceived -
+    figures.changeGiven +
+    figures.cashIn -
+    figures.cashOut -
+    cashRefunds +
+    cashPayments
+  );
 }
 
 function isMethod(value: unknown): value is PaymentMethod {
@@ -76,7 +93,7 @@ type PaymentSums = {
   cashReceived: number;
   changeGiven: number;
 };
-type MethodSums = { sessionId: string; cashierId: string; method: string; amount: number };
+type MethodSums = { sessionId: string; cashierId: string; method: string; amount: number; notes: number };
 
 /*
  * Each session's sums come from the indexes that lead with the session (see upgrades.ts), one grouped query
@@ -88,7 +105,7 @@ const PAYMENT_SUMS = `SELECT sessionId, cashierId, MIN(cashierName) AS cashierNa
   FROM salePayments WHERE sessionId IN (SELECT value FROM json_each(?))
   GROUP BY sessionId, cashierId ORDER BY sessionId, MIN(createdAt), MIN(rowid)`;
 const METHOD_SUMS = `SELECT p.sessionId AS sessionId, p.cashierId AS cashierId, t.method AS method,
-    SUM(t.amount) AS amount
+    SUM(t.amount) AS amount, COUNT(DISTINCT t.remissionId) AS notes
   FROM salePayments p JOIN salePaymentParts t ON t.remissionId = p.remissionId
   WHERE p.sessionId IN (SELECT value FROM json_each(?))
   GROUP BY p.sessionId, p.cashierId, t.method`;
@@ -100,10 +117,28 @@ type ReturnSums = {
   count: number;
   total: number;
 };
+/** What a return gave back as money: its total less the part that lowered the customer's balance instead. */
 const RETURN_SUMS = `SELECT sessionId, createdById, MIN(createdByName) AS createdByName, refundMethod,
-    COUNT(*) AS count, SUM(total) AS total
+    COUNT(*) AS count,
+    SUM(total - COALESCE((SELECT c.amount FROM accountReturnCredits c WHERE c.returnId = saleReturns.id), 0))
+      AS total
   FROM saleReturns WHERE sessionId IN (SELECT value FROM json_each(?))
   GROUP BY sessionId, createdById, refundMethod ORDER BY sessionId, MIN(createdAt), MIN(rowid)`;
+type AccountPaymentSums = {
+  sessionId: string;
+  cashierId: string;
+  cashierName: string;
+  method: string;
+  count: number;
+  amount: number;
+};
+/** The payments on account are stored with 'cash', 'card' and 'transfer'; the cut names them as the till does. */
+const ACCOUNT_PAYMENT_SUMS = `SELECT sessionId, cashierId, MIN(cashierName) AS cashierName,
+    CASE method WHEN 'cash' THEN 'Efectivo' WHEN 'card' THEN 'Tarjeta' WHEN 'transfer' THEN 'Transferencia'
+      ELSE method END AS method,
+    COUNT(*) AS count, SUM(amount) AS amount
+  FROM accountPayments WHERE sessionId IN (SELECT value FROM json_each(?))
+  GROUP BY sessionId, cashierId, method ORDER BY sessionId, MIN(createdAt), MIN(rowid)`;
 const MOVEMENTS = `SELECT m.* FROM cashMovements m WHERE m.sessionId IN (SELECT value FROM json_each(?))
   ORDER BY m.id`;
 const OPENINGS = `SELECT o.* FROM drawerOpenings o WHERE o.sessionId IN (SELECT value FROM json_each(?))
@@ -138,7 +173,17 @@ function addPayments(draft: Draft, sums: PaymentSums): void {
   }
 }
 
+function addCreditSales(draft: Draft, sums: MethodSums): void {
+  const amount = Number(sums.amount);
+  for (const figures of [draft.totals, draft.cashiers.get(sums.cashierId)]) {
+    if (!figures) continue;
+    figures.creditSales += sums.notes;
+    figures.onAccount += amount;
+  }
+}
+
 function addMethod(draft: Draft, sums: MethodSums): void {
+  if (sums.method === CREDIT_METHOD) addCreditSales(draft, sums);
   if (!isMethod(sums.method)) return;
   const amount = Number(sums.amount);
   draft.totals.byMethod[sums.method] += amount;
@@ -160,6 +205,14 @@ function addReturns(draft: Draft, sums: ReturnSums): void {
   for (const figures of [draft.totals, cashierOf(draft, sums.createdById, sums.createdByName)]) {
     figures.returns += sums.count;
     figures.refundsByMethod[sums.refundMethod] += sums.total;
+  }
+}
+
+function addAccountPayments(draft: Draft, sums: AccountPaymentSums): void {
+  if (!isMethod(sums.method)) return;
+  for (const figures of [draft.totals, cashierOf(draft, sums.cashierId, sums.cashierName)]) {
+    figures.accountPayments += sums.count;
+    figures.accountPaymentsByMethod[sums.method] += sums.amount;
   }
 }
 
@@ -194,6 +247,10 @@ export function computeCuts(sessions: Row<'cashSessions'>[]): CashCut[] {
   for (const sums of selectAll<ReturnSums>(RETURN_SUMS, ids)) {
     const draft = draftOf(sums.sessionId);
     if (draft) addReturns(draft, sums);
+  }
+  for (const sums of selectAll<AccountPaymentSums>(ACCOUNT_PAYMENT_SUMS, ids)) {
+    const draft = draftOf(sums.sessionId);
+    if (draft) addAccountPayments(draft, sums);
   }
   for (const row of selectRows('cashMovements', MOVEMENTS, ids)) {
     const draft = draftOf(row.sessionId);

@@ -14,12 +14,13 @@ function openDrawerOf(storeId: string): Row<'cashSessions'> | undefined {
 }
 
 /**
- * The drawer a refund goes into: a cash refund needs the open drawer and never takes more than the cash in
+ * The drawer a refund of `total` cents goes into: a cash refund needs the open drawer and never takes more than the cash in
  * it; a card or transfer refund is listed in the open drawer's cut when there is one. Runs inside the
  * return's transaction.
  */
 export function refundSession(storeId: string, method: PaymentMethod, total: number): string | null {
-  if (method !== 'Efectivo') return openDrawerOf(storeId)?.id ?? null;
+  // Nothing handed back (a return taken off a balance on account) needs no drawer either.
+  if (method !== 'Efectivo' || total === 0) return openDrawerOf(storeId)?.id ?? null;
   const session = requireOpenSession(storeId);
   const cash = computeCut(session).totals.expectedCash;
   if (total > cash) fail('No hay suficiente efectivo en la caja para la devolución');

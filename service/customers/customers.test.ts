@@ -160,6 +160,15 @@ describe('listing, changing and removing customers', () => {
     });
   });
 
+  it('removes a customer that has a price level, with its level', async () => {
+    const customer = await registered({ name: 'Juan' });
+    expect(await ctx.call('setCustomerPriceLevel', customer._id, 'distributor')).toMatchObject({ ok: true });
+    expect(findMany('customerTerms')).toHaveLength(1);
+    expect(await ctx.call('deleteCustomer', customer._id)).toEqual({ ok: true });
+    expect(findMany('customers')).toEqual([]);
+    expect(findMany('customerTerms')).toEqual([]);
+  });
+
   it('keeps a customer that a sales note names, with the storage layer’s message', async () => {
     const customer = await registered({ name: 'Juan' });
     insertRemissionNaming(owner.storeId, owner.userId, customer._id);

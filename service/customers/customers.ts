@@ -2,7 +2,9 @@ import { randomUUID } from 'node:crypto';
 import type { CustomerAddress, CustomerDto } from '../../bridge/customer';
 import type { Row } from '../db/schema';
 import type { RowRecord } from '../db/sqlite';
-import { execute, findOne, hasId, insert, selectRows, update } from '../db/sqlite';
+import { db, execute, findOne, hasId, insert, selectRows, update } from '../db/sqlite';
+import { releaseCustomerTerms } from '../pricing/pricingTerms';
+import { releaseCustomerCredit } from '../credit/creditTerms';
 import type { z } from 'zod';
 import type { customerInput, customerPatch } from '../../bridge/customer';
 import type { Deferred } from '../../bridge/operations';
@@ -143,6 +145,10 @@ export function updateCustomer(
 /** A customer still named by a sales note or a quote stays: the storage layer refuses and nothing changes. */
 export function deleteCustomer(storeId: string, customerId: string | undefined): void {
   const customer = customerOfSignedInStore(storeId, customerId);
-  const deleted = execute('DELETE FROM customers WHERE id = ?', customer.id);
+  const deleted = db().transaction(() => {
+    releaseCustomerCredit(customer.id);
+    releaseCustomerTerms(customer.id);
+    return execute('DELETE FROM customers WHERE id = ?', customer.id);
+  })();
   if (deleted === 0) fail('CUSTOMER_NOT_FOUND');
 }

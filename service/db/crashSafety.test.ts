@@ -213,3 +213,67 @@ it('keeps every committed return whole with its stock and its refund, and no ret
     file.close();
   }
 });
+
+it('loses no committed sale on account or payment on account, and leaves every balance as its notes and payments say', async () => {
+  const reported: string[] = [];
+  for (let round = 0; round < 4; round++) {
+    const millis = 30 + Math.floor(Math.random() * 250);
+    reported.push(...(await writeThenKill(dataDir, millis, 'credit', '(?:committed|paid)')));
+  }
+  expect(reported.length).toBeGreaterThan(0);
+
+  const file = new Database(join(dataDir, 'norvia.sqlite3'));
+  try {
+    expect(file.pragma('integrity_check', { simple: true })).toBe('ok');
+    expect(file.pragma('foreign_key_check')).toEqual([]);
+    const count = (sql: string) => file.prepare(sql).pluck().get();
+    const stored = new Set(
+      file
+        .prepare('SELECT remissionId FROM accountSales UNION ALL SELECT id FROM accountPayments')
+        .pluck()
+        .all()
+        .map(String),
+    );
+    expect(reported.filter((id) => !stored.has(id))).toEqual([]);
+    expect(Number(count('SELECT COUNT(*) FROM accountPayments'))).toBeGreaterThan(0);
+    // Every share on account is charged to the account, and every charge has its share.
+    expect(
+      count(`SELECT COUNT(*) FROM salePaymentParts t WHERE t.method = 'credit'
+               AND NOT EXISTS (SELECT 1 FROM accountSales s WHERE s.remissionId = t.remissionId)`),
+    ).toBe(0);
+    expect(
+      count(`SELECT COUNT(*) FROM accountSales s WHERE NOT EXISTS
+               (SELECT 1 FROM salePaymentParts t WHERE t.remissionId = s.remissionId AND t.method = 'credit')`),
+    ).toBe(0);
+    // Each payment is shared out whole over the notes, its receipt's balances differ by it, and no note got
+    // more than it owed, so the balance (charges less payments) is what the notes still owe.
+    expect(
+      count(`SELECT COUNT(*) FROM accountPayments p WHERE p.amount <>
+               (SELECT COALESCE(SUM(a.amount), 0) FROM accountPaymentApplications a WHERE a.paymentId = p.id)
+               OR p.balanceAfter <> p.balanceBefore - p.amount OR p.balanceAfter < 0`),
+    ).toBe(0);
+    expect(
+      count(`SELECT COUNT(*) FROM accountSales s WHERE
+               (SELECT COALESCE(SUM(a.amount), 0) FROM accountPaymentApplications a WHERE a.remissionId = s.remissionId)
+               > (SELECT t.amount FROM salePaymentParts t WHERE t.remissionId = s.remissionId AND t.method = 'credit')`),
+    ).toBe(0);
+    // The newest payment's balance after it is the balance now, less what was sold on account after it.
+    const newest = Object(
+      file.prepare('SELECT balanceAfter, createdAt FROM accountPayments ORDER BY rowid DESC LIMIT 1').get(),
+    );
+    const soldAfter = Number(
+      count(`SELECT COALESCE(SUM(t.amount), 0) FROM accountSales s JOIN salePaymentParts t
+               ON t.remissionId = s.remissionId AND t.method = 'credit'
+             WHERE s.rowid > (SELECT MAX(s2.rowid) FROM accountSales s2 WHERE s2.createdAt <= '${newest.createdAt}')`),
+    );
+    const balance = Number(
+      count(`SELECT (SELECT SUM(t.amount) FROM salePaymentParts t WHERE t.method = 'credit')
+                  - (SELECT SUM(amount) FROM accountPayments)`),
+    );
+    expect(balance - soldAfter).toBe(newest.balanceAfter);
+    // Every cash payment went into the drawer.
+    expect(count("SELECT COUNT(*) FROM accountPayments WHERE sessionId IS NULL OR method <> 'cash'")).toBe(0);
+  } finally {
+    file.close();
+  }
+});

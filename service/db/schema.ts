@@ -505,6 +505,62 @@ export const schema = {
     { name: 'noteDiscountPercent', type: 'REAL', constraints: '' },
     { name: 'manualPrice', type: 'INTEGER', constraints: 'NOT NULL DEFAULT 0' },
   ],
+  /**
+   * A customer's credit terms, beside its record: whether it may buy on account, up to which balance (cents)
+   * and how many days each note on account has before it falls due.
+   */
+  customerCredit: [
+    { name: 'customerId', type: 'TEXT', constraints: 'PRIMARY KEY REFERENCES customers(id)' },
+    { name: 'enabled', type: 'INTEGER', constraints: 'NOT NULL DEFAULT 0' },
+    { name: 'creditLimit', type: 'INTEGER', constraints: 'NOT NULL DEFAULT 0' },
+    { name: 'creditDays', type: 'INTEGER', constraints: 'NOT NULL DEFAULT 0' },
+    { name: 'updatedAt', type: 'TEXT', constraints: 'NOT NULL' },
+  ],
+  /**
+   * A note sold (partly) on account: whose account it is charged to, when it falls due and the balance the
+   * ticket printed after it. The amount on account is the note's `salePaymentParts` row of method 'credit'.
+   */
+  accountSales: [
+    { name: 'remissionId', type: 'TEXT', constraints: 'PRIMARY KEY REFERENCES remissions(id)' },
+    { name: 'storeId', type: 'TEXT', constraints: 'NOT NULL REFERENCES stores(id)' },
+    { name: 'customerId', type: 'TEXT', constraints: 'NOT NULL REFERENCES customers(id)' },
+    { name: 'dueAt', type: 'TEXT', constraints: 'NOT NULL' },
+    { name: 'balanceAfter', type: 'INTEGER', constraints: 'NOT NULL' },
+    { name: 'createdAt', type: 'TEXT', constraints: 'NOT NULL' },
+  ],
+  /**
+   * A payment on account ("Abono"): its amount in cents, how it was paid ('cash', 'card', 'transfer'), the
+   * drawer a cash payment went into, and the balance before and after it, as its receipt printed them.
+   */
+  accountPayments: [
+    { name: 'id', type: 'TEXT', constraints: 'PRIMARY KEY' },
+    { name: 'number', type: 'TEXT', constraints: 'NOT NULL' },
+    { name: 'storeId', type: 'TEXT', constraints: 'NOT NULL REFERENCES stores(id)' },
+    { name: 'customerId', type: 'TEXT', constraints: 'NOT NULL REFERENCES customers(id)' },
+    { name: 'amount', type: 'INTEGER', constraints: 'NOT NULL' },
+    { name: 'method', type: 'TEXT', constraints: 'NOT NULL' },
+    { name: 'sessionId', type: 'TEXT', constraints: 'REFERENCES cashSessions(id)' },
+    { name: 'cashierId', type: 'TEXT', constraints: 'NOT NULL REFERENCES users(id)' },
+    { name: 'cashierName', type: 'TEXT', constraints: 'NOT NULL' },
+    { name: 'balanceBefore', type: 'INTEGER', constraints: 'NOT NULL' },
+    { name: 'balanceAfter', type: 'INTEGER', constraints: 'NOT NULL' },
+    { name: 'paymentKey', type: 'TEXT', constraints: '' },
+    { name: 'createdAt', type: 'TEXT', constraints: 'NOT NULL' },
+  ],
+  /** What one payment on account covered of each note, oldest note first. */
+  accountPaymentApplications: [
+    { name: 'id', type: 'INTEGER', constraints: 'PRIMARY KEY AUTOINCREMENT' },
+    { name: 'paymentId', type: 'TEXT', constraints: 'NOT NULL REFERENCES accountPayments(id)' },
+    { name: 'remissionId', type: 'TEXT', constraints: 'NOT NULL REFERENCES accountSales(remissionId)' },
+    { name: 'amount', type: 'INTEGER', constraints: 'NOT NULL' },
+  ],
+  /** The part of a return of a note sold on account that lowered the balance instead of going back as money. */
+  accountReturnCredits: [
+    { name: 'returnId', type: 'TEXT', constraints: 'PRIMARY KEY REFERENCES saleReturns(id)' },
+    { name: 'remissionId', type: 'TEXT', constraints: 'NOT NULL REFERENCES accountSales(remissionId)' },
+    { name: 'amount', type: 'INTEGER', constraints: 'NOT NULL' },
+    { name: 'createdAt', type: 'TEXT', constraints: 'NOT NULL' },
+  ],
 } as const satisfies Record<string, readonly ColumnDefinition[]>;
 
 export type TableName = keyof typeof schema;

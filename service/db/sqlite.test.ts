@@ -124,6 +124,14 @@ const expectedColumns = {
     'quoteItemId', 'quoteId', 'listPrice', 'level', 'discountPercent', 'discountAmount', 'noteDiscountPercent',
     'manualPrice',
   ],
+  customerCredit: ['customerId', 'enabled', 'creditLimit', 'creditDays', 'updatedAt'],
+  accountSales: ['remissionId', 'storeId', 'customerId', 'dueAt', 'balanceAfter', 'createdAt'],
+  accountPayments: [
+    'id', 'number', 'storeId', 'customerId', 'amount', 'method', 'sessionId', 'cashierId', 'cashierName',
+    'balanceBefore', 'balanceAfter', 'paymentKey', 'createdAt',
+  ],
+  accountPaymentApplications: ['id', 'paymentId', 'remissionId', 'amount'],
+  accountReturnCredits: ['returnId', 'remissionId', 'amount', 'createdAt'],
 };
 
 const now = '2025-01-15T18:30:00.000Z';

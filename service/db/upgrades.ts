@@ -120,6 +120,15 @@ function createLookupIndexes(conn: Connection): void {
     'CREATE INDEX IF NOT EXISTS idx_sale_return_items_return ON saleReturnItems(returnId)',
     'CREATE INDEX IF NOT EXISTS idx_sale_return_items_line ON saleReturnItems(remissionItemId)',
     'CREATE INDEX IF NOT EXISTS idx_authorisations_store_created ON authorisations(storeId, createdAt)',
+    // A customer's account: its notes on account, its payments and what each covered, read per customer.
+    'CREATE INDEX IF NOT EXISTS idx_account_sales_customer ON accountSales(storeId, customerId, createdAt)',
+    'CREATE INDEX IF NOT EXISTS idx_account_payments_customer ON accountPayments(storeId, customerId, createdAt)',
+    'CREATE INDEX IF NOT EXISTS idx_account_payments_session ON accountPayments(sessionId)',
+    'CREATE INDEX IF NOT EXISTS idx_account_payments_folio ON accountPayments(storeId, CAST("number" AS INTEGER))',
+    'CREATE UNIQUE INDEX IF NOT EXISTS idx_account_payments_key ON accountPayments(storeId, paymentKey) WHERE paymentKey IS NOT NULL',
+    'CREATE INDEX IF NOT EXISTS idx_account_applications_payment ON accountPaymentApplications(paymentId)',
+    'CREATE INDEX IF NOT EXISTS idx_account_applications_note ON accountPaymentApplications(remissionId)',
+    'CREATE INDEX IF NOT EXISTS idx_account_return_credits_note ON accountReturnCredits(remissionId)',
     // The inventory screen counts the entries still waiting for the cloud each time it opens.
     'CREATE INDEX IF NOT EXISTS idx_stock_sale_outbox_store_waiting ON stockSaleOutbox(storeId, refusedAt)',
   ];

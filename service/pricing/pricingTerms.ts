@@ -53,6 +53,11 @@ export function setCustomerPriceLevel(
   return level;
 }
 
+/** A customer's price level leaves with the customer (inside the removal's transaction). */
+export function releaseCustomerTerms(customerId: string): void {
+  execute('DELETE FROM customerTerms WHERE customerId = ?', customerId);
+}
+
 export function pricingTermsOf(storeId: string): PricingTerms {
   const rows = selectRows(
     'customerTerms',

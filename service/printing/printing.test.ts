@@ -378,3 +378,47 @@ describe('a printer on a device file', () => {
     expect(readFileSync(file, 'utf8')).toBe('contenido');
   });
 });
+
+describe('the receipt of a payment on account', () => {
+  it('prints the notes it covered and the balance before and after, without opening the drawer', async () => {
+    await useNetworkPrinter();
+    await ctx.call('openCashSession', { openingFloat: 0 });
+    const customerId = randomUUID();
+    const now = new Date().toISOString();
+    insert('customers', {
+      id: customerId,
+      storeId: store.storeId,
+      name: 'Plomeria Luna',
+      createdAt: now,
+      updatedAt: now,
+    });
+    await ctx.call('setCreditTerms', customerId, { enabled: true, limit: 100000, days: 15 });
+    const sold = await ctx.call(
+      'postRemission',
+      { customerId, taxIncluded: true, items: [{ externalProductName: 'Tubo', qty: 1, price: 10000 }] },
+      { parts: [{ method: 'Efectivo', amount: 0 }], onAccount: 10000 },
+    );
+    if (!sold.success) throw new Error(sold.error);
+    const paid = await ctx.call('recordAccountPayment', { customerId, amount: 4000, method: 'Efectivo' });
+    if (!paid.success) throw new Error(paid.error);
+
+    expect(await ctx.call('printAccountPaymentTicket', paid.payment._id, HEADER)).toEqual({
+      success: true,
+      printed: true,
+    });
+    const [job] = await jobsArrived(1);
+    if (!job) throw new Error('No llegó el recibo');
+    const text = latin1(job);
+    for (const expected of [
+      'RECIBO DE ABONO',
+      'Plomeria Luna',
+      'NOTA 000001:',
+      'SALDO ANTERIOR:',
+      '$100.00',
+    ]) {
+      expect(text).toContain(expected);
+    }
+    expect(text).toMatch(/SALDO ACTUAL:\s+\$60\.00/);
+    expect(job.includes(DRAWER_PULSE)).toBe(false);
+  });
+});

@@ -13,7 +13,8 @@ import { getSaleReturn } from '../returns/returnRecords';
 import { findStoreProduct } from '../products/productStore';
 import { NO_THERMAL_PRINTER, sendToPrinter } from './printerTransport';
 import { centred, finish, moneyText, newTicket, plain, rule, storeHeader } from './ticketLayout';
-import { cutTicket, noteTicket, printDateTime, returnTicket } from './ticketDocuments';
+import { accountPaymentTicket, cutTicket, noteTicket, printDateTime, returnTicket } from './ticketDocuments';
+import { getAccountPayment } from '../credit/accountPayments';
 
 export function getTicketPrinter(): { printer: TicketPrinterSetting } {
   return { printer: getSettings().ticketPrinter };
@@ -79,6 +80,21 @@ export async function printReturnTicket(
   const ticket = newTicket(printer.paper);
   await storeHeader(ticket, header, printer.paper);
   returnTicket(ticket, saleReturn);
+  await sendToPrinter(printer, finish(ticket, false));
+  return { printed: true };
+}
+
+/** A payment on account's receipt; like a return's, it never opens the drawer. */
+export async function printAccountPaymentTicket(
+  { storeId }: StoreContext,
+  paymentId: string,
+  header: TicketHeader,
+): Promise<{ printed: true }> {
+  const printer = thermalPrinter();
+  const payment = getAccountPayment(storeId, paymentId);
+  const ticket = newTicket(printer.paper);
+  await storeHeader(ticket, header, printer.paper);
+  accountPaymentTicket(ticket, payment);
   await sendToPrinter(printer, finish(ticket, false));
   return { printed: true };
 }

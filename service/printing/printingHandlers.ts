@@ -5,6 +5,7 @@ import {
   printCashCutTicket,
   printNoteTicket,
   printReturnTicket,
+  printAccountPaymentTicket,
   printShelfLabels,
   printTestTicket,
   setTicketPrinter,
@@ -16,6 +17,8 @@ export const printingHandlers: DomainHandlers = {
   printTestTicket: (_store, header) => printTestTicket(header),
   printNoteTicket: (store, noteId, request) => printNoteTicket(store, noteId, request),
   printReturnTicket: (store, returnId, header) => printReturnTicket(store, returnId, header),
+  printAccountPaymentTicket: (store, paymentId, header) =>
+    printAccountPaymentTicket(store, paymentId, header),
   printCashCutTicket: (store, request, header) => printCashCutTicket(store, request, header),
   openCashDrawer: (store, request) => openCashDrawer(store, request),
   printShelfLabels: (store, request) => printShelfLabels(store, request),

@@ -1,4 +1,6 @@
-import type { CashCut, CutFigures, SalePayment } from '../../bridge/cash';
+import type { CashCut, CutFigures, SaleOnAccount, SalePayment } from '../../bridge/cash';
+import { SIGNATURE_PROMISE } from '../../bridge/creditTexts';
+import type { AccountPayment } from '../../bridge/credit';
 import { PAYMENT_METHODS } from '../../bridge/cash';
 import { decimalText, pesosToCents } from '../../bridge/money';
 import type { RemissionDto } from '../../bridge/remission';
@@ -46,10 +48,24 @@ function noteLines(ticket: Ticket, note: RemissionDto): void {
 function paymentLines(ticket: Ticket, payment: SalePayment): void {
   centred(ticket, 'FORMA DE PAGO');
   for (const part of payment.parts) moneyRow(ticket, `${part.method.toUpperCase()}:`, part.amount);
+  if (payment.onAccount) moneyRow(ticket, 'CRÉDITO:', payment.onAccount.amount);
   if (payment.parts.some((part) => part.method === 'Efectivo') || payment.cashReceived > 0) {
     moneyRow(ticket, 'RECIBIDO:', payment.cashReceived);
     moneyRow(ticket, 'CAMBIO:', payment.change);
   }
+  rule(ticket);
+  if (payment.onAccount) onAccountLines(ticket, payment.onAccount);
+}
+
+/** A sale on account: the balance it leaves, when it falls due, and the line the customer signs. */
+function onAccountLines(ticket: Ticket, onAccount: SaleOnAccount): void {
+  moneyRow(ticket, 'SALDO DESPUÉS DE ESTA VENTA:', onAccount.balanceAfter);
+  row(ticket, 'VENCE:', printDateTime(onAccount.dueAt).slice(0, 10));
+  plain(ticket, SIGNATURE_PROMISE);
+  plain(ticket, '');
+  plain(ticket, '');
+  centred(ticket, '______________________________');
+  centred(ticket, 'Firma del cliente');
   rule(ticket);
 }
 
@@ -93,6 +109,29 @@ export function noteTicket(ticket: Ticket, note: RemissionDto, payment: SalePaym
   centred(ticket, 'Este documento no es válido como comprobante fiscal');
 }
 
+/** The payment on account's receipt, with the same sections as its 80 mm view ("RECIBO DE ABONO"). */
+export function accountPaymentTicket(ticket: Ticket, payment: AccountPayment): void {
+  title(ticket, 'RECIBO DE ABONO');
+  ticket.encoder.bold(true);
+  row(ticket, 'FOLIO:', payment.number);
+  ticket.encoder.bold(false);
+  row(ticket, 'FECHA Y HORA:', printDateTime(payment.createdAt));
+  row(ticket, 'ATENDIÓ:', payment.cashierName);
+  row(ticket, 'FORMA DE PAGO:', payment.method.toUpperCase());
+  rule(ticket);
+  row(ticket, 'CLIENTE:', payment.customerName);
+  rule(ticket);
+  for (const applied of payment.applications) moneyRow(ticket, `NOTA ${applied.number}:`, applied.amount);
+  rule(ticket);
+  moneyRow(ticket, 'SALDO ANTERIOR:', payment.balanceBefore);
+  moneyRow(ticket, 'ABONO:', payment.amount);
+  ticket.encoder.bold(true);
+  moneyRow(ticket, 'SALDO ACTUAL:', payment.balanceAfter);
+  ticket.encoder.bold(false);
+  rule(ticket);
+  centred(ticket, 'Este documento no es válido como comprobante fiscal');
+}
+
 /** The return's ticket, with the same sections as its 80 mm view ("NOTA DE DEVOLUCIÓN"). */
 export function returnTicket(ticket: Ticket, saleReturn: SaleReturn): void {
   title(ticket, 'NOTA DE DEVOLUCIÓN');
@@ -119,7 +158,11 @@ export function returnTicket(ticket: Ticket, saleReturn: SaleReturn): void {
   moneyRow(ticket, 'SUBTOTAL:', saleReturn.subtotal);
   moneyRow(ticket, 'I.V.A. (16%):', saleReturn.tax);
   ticket.encoder.bold(true);
-  moneyRow(ticket, 'REEMBOLSO:', saleReturn.total);
+  if (saleReturn.accountCredit > 0) {
+    moneyRow(ticket, 'TOTAL DEVUELTO:', saleReturn.total);
+    moneyRow(ticket, 'ABONADO A SU CUENTA:', saleReturn.accountCredit);
+  }
+  moneyRow(ticket, 'REEMBOLSO:', saleReturn.total - saleReturn.accountCredit);
   row(ticket, 'SE DEVOLVIÓ EN:', saleReturn.refundMethod.toUpperCase());
   ticket.encoder.bold(false);
   rule(ticket);
@@ -133,6 +176,14 @@ function cutFigures(ticket: Ticket, figures: CutFigures, openingFloat: number | 
   moneyRow(ticket, 'Cambio entregado', -figures.changeGiven);
   moneyRow(ticket, 'Entradas de efectivo', figures.cashIn);
   moneyRow(ticket, 'Salidas de efectivo', -figures.cashOut);
+  // Sales on account bring no cash: listed apart, outside the cash they sum to.
+  if (figures.creditSales > 0)
+    moneyRow(ticket, `Ventas a crédito (${figures.creditSales})`, figures.onAccount);
+  for (const method of PAYMENT_METHODS) {
+    const paid = figures.accountPaymentsByMethod[method];
+    if (paid > 0)
+      moneyRow(ticket, method === 'Efectivo' ? 'Abonos en efectivo' : `Abonos con ${method}`, paid);
+  }
 }
 
 /** The corte de caja, with the same figures as its 80 mm view, and the openings of the drawer without a sale. */

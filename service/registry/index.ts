@@ -2,6 +2,7 @@ import { authHandlers } from '../accounts/authHandlers';
 import { authorisationHandlers } from '../authorisations/authorisationHandlers';
 import { backupHandlers } from '../maintenance/backupHandlers';
 import { cashHandlers } from '../cash/cashHandlers';
+import { creditHandlers } from '../credit/creditHandlers';
 import { customerHandlers } from '../customers/customerHandlers';
 import { dashboardHandlers } from '../dashboard/dashboardHandlers';
 import { deviceHandlers } from '../devices/deviceHandlers';
@@ -46,6 +47,7 @@ export function registerAllOperations(): void {
     returnHandlers,
     authorisationHandlers,
     pricingHandlers,
+    creditHandlers,
   ]) {
     registerHandlers(domain);
   }

@@ -36,7 +36,8 @@ type CutRow = {
 
 /**
  * The drawers closed and counted in the period, per cashier who opened them: counted − expected, the expected
- * cash worked out as the cut does (float + cash received − change + entries − exits − cash refunds).
+ * cash worked out as the cut does (float + cash received − change + entries − exits − cash refunds + cash
+ * payments on account).
  */
 export const CUTS_BY_CASHIER = `WITH counted AS (
     SELECT s.openedById AS cashierId, s.openedByName AS cashierName,
@@ -44,8 +45,11 @@ export const CUTS_BY_CASHIER = `WITH counted AS (
         - COALESCE((SELECT SUM(p.cashReceived - p.change) FROM salePayments p WHERE p.sessionId = s.id), 0)
         - COALESCE((SELECT SUM(CASE m.kind WHEN 'in' THEN m.amount ELSE -m.amount END)
                     FROM cashMovements m WHERE m.sessionId = s.id), 0)
-        + COALESCE((SELECT SUM(r.total) FROM saleReturns r
-                    WHERE r.sessionId = s.id AND r.refundMethod = 'Efectivo'), 0) AS difference
+        + COALESCE((SELECT SUM(r.total - COALESCE((SELECT c.amount FROM accountReturnCredits c
+                                                    WHERE c.returnId = r.id), 0)) FROM saleReturns r
+                    WHERE r.sessionId = s.id AND r.refundMethod = 'Efectivo'), 0)
+        - COALESCE((SELECT SUM(a.amount) FROM accountPayments a
+                    WHERE a.sessionId = s.id AND a.method = 'cash'), 0) AS difference
     FROM cashSessions s
     WHERE s.storeId = ? AND s.closedAt >= ? AND s.closedAt < ? AND s.countedCash IS NOT NULL
   )

@@ -6,6 +6,7 @@ import { fail } from '../common/failure';
 import type { Row } from '../db/schema';
 import { findOne, selectFirst, selectRows } from '../db/sqlite';
 import { dashboardBounds } from '../dashboard/dashboard';
+import { accountCreditOf } from '../credit/returnCredit';
 
 function methodOf(text: string): PaymentMethod {
   return PAYMENT_METHODS.find((method) => method === text) ?? 'Efectivo';
@@ -55,6 +56,7 @@ export function toSaleReturn(row: Row<'saleReturns'>): SaleReturn {
     subtotal: row.subtotal,
     tax: row.tax,
     total: row.total,
+    accountCredit: accountCreditOf(row.id),
     sessionId: row.sessionId,
     closesNote: row.closesNote === 1,
     createdAt: row.createdAt,

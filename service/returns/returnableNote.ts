@@ -1,3 +1,4 @@
+import { noteOnAccount } from '../credit/accountLedger';
 import type { NoteInvoice, ReturnableLine, ReturnableNote } from '../../bridge/saleReturn';
 import { roundQuantity } from '../../bridge/documentFields';
 import { soldByMeasure } from '../../cloud-service/api/stock';
@@ -89,6 +90,7 @@ export function findReturnableNote(storeId: string, given: string): ReturnableNo
     taxIncluded: note.taxIncluded === 1,
     total: note.total,
     refunded: refundedOf(note.id),
+    owedOnAccount: noteOnAccount(storeId, note.id)?.open ?? 0,
     lines: returnableLines(note),
     invoice: invoiceOf(note),
     returns: returnsOfNote(note.id),

@@ -17,6 +17,7 @@ import type { PlannedLine, ReturnPlan } from './returnPlan';
 import { planReturn } from './returnPlan';
 import { settleReturnInvoice } from './returnInvoice';
 import { storeReturnRow, toSaleReturn } from './returnRecords';
+import { creditReturn, returnSettlement } from '../credit/returnCredit';
 
 type Checked = CheckedSaleReturn;
 
@@ -71,7 +72,9 @@ function writeLines(writing: Writing, plan: ReturnPlan): LoweredLine[] {
 function writeReturn(writing: Writing, checked: Checked): void {
   // Planned again inside: another return of the note may have landed while the password was being checked.
   const plan = planReturn(writing.storeId, checked);
-  const sessionId = refundSession(writing.storeId, checked.refundMethod, plan.total);
+  // A note sold on account gives back off its balance first; only the rest leaves the drawer.
+  const settlement = returnSettlement(writing.storeId, plan.note.id, plan.total);
+  const sessionId = refundSession(writing.storeId, checked.refundMethod, settlement.refund);
   insert('saleReturns', {
     id: writing.id,
     number: writing.number,
@@ -94,6 +97,7 @@ function writeReturn(writing: Writing, checked: Checked): void {
     cancelReason: plan.invoice?.cancelReason ?? null,
     invoiceStatus: plan.invoice ? 'pending' : null,
   });
+  creditReturn(writing.id, plan.note.id, settlement.accountCredit, writing.now);
   const restored = writeLines(writing, plan);
   queueReturnEntries(
     { storeId: writing.storeId, returnId: writing.id, number: writing.number, now: writing.now },
@@ -110,6 +114,7 @@ function writeReturn(writing: Writing, checked: Checked): void {
       reason: checked.reasonText ? `${checked.reason}: ${checked.reasonText}` : checked.reason,
       refundMethod: checked.refundMethod,
       total: plan.total,
+      ...(settlement.accountCredit > 0 ? { accountCredit: settlement.accountCredit } : {}),
       lines: plan.lines.map(({ line, qty }) => ({
         productName: line.productName,
         qty,

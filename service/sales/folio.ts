@@ -10,6 +10,6 @@ export function folioAfter(largest: number | null | undefined): string {
 }
 
 /** SQL for the largest folio of one store in `table`; the table name is one of ours, never an argument. */
-export function largestFolioSql(table: 'remissions' | 'quotes' | 'saleReturns'): string {
+export function largestFolioSql(table: 'remissions' | 'quotes' | 'saleReturns' | 'accountPayments'): string {
   return `SELECT MAX(CAST("number" AS INTEGER)) AS largest FROM "${table}" WHERE storeId = ?`;
 }

@@ -21,6 +21,7 @@ import type { Deferred } from '../../bridge/operations';
 import type { PreparedNote } from './remission';
 import { prepareNote, toWrittenNote, writeNote } from './remission';
 import { keepSaleKey, postedUnderKey } from './saleKeys';
+import { chargeCreditSale, prepareCreditSale } from '../credit/creditSale';
 import { authorisePricing, recordPricingAudit } from './priceAuthorisation';
 
 /**
@@ -91,7 +92,8 @@ function lowerNoteStock(note: PreparedNote, lineIds: number[], refuseWithoutStoc
  * has passed its checks. A sale repeated under the key it was
  * first posted with (a till whose answer was lost on the way) answers the note already written, with its
  * payment, and writes nothing. An employee's line under its floor or past the discount limit goes through with
- * an owner's or a manager's password (`authorisation`), and the audit lists it with the note.
+ * an owner's or a manager's password (`authorisation`), and the audit lists it with the note. A share on
+ * account is charged to the customer's account in the same transaction (`credit/creditSale.ts`).
  */
 export async function postRemission(
   store: StoreContext,
@@ -105,6 +107,10 @@ export async function postRemission(
   const payment = given === undefined ? undefined : settlePayment(given, note.total);
   // Asked last: nobody is asked to authorise a note refused for something else.
   const authoriser = await authorisePricing(store, note.pricing, () => request.authorisation);
+  const credit =
+    payment && payment.onAccount > 0
+      ? await prepareCreditSale(store, note.customerId, payment.onAccount, () => request.authorisation)
+      : undefined;
   const posted = db().transaction(() => {
     // Looked at again inside: the sale's own earlier attempt may have been written since the look above.
     const repeated = postedUnderKey(note.storeId, request.saleKey);
@@ -125,6 +131,14 @@ export async function postRemission(
       payment && session
         ? storePayment(note.id, session.id, note.total, payment, note.user, note.now)
         : undefined;
+    const sold = {
+      id: note.id,
+      number: written.number,
+      storeId: note.storeId,
+      user: note.user,
+      now: note.now,
+    };
+    if (paid && credit) paid.onAccount = chargeCreditSale(credit, sold);
     return { number: written.number, inventory: lowered, stored: paid };
   })();
   if ('repeated' in posted && posted.repeated) return posted.repeated;

@@ -9,6 +9,9 @@
  * `saleWriter <data folder> returns` does that too and gives back every other line of each sale, one unit of
  * each, refunded in cash, printing "returned {id}" after each return's commit; the return's `reasonText` holds
  * how many lines it must have.
+ * `saleWriter <data folder> credit` sells to a customer with credit, part in cash and the rest on account, and
+ * after every other sale records a cash payment on account of a part of the balance, printing "paid {id}"
+ * after each payment's commit.
  */
 import { randomUUID } from 'node:crypto';
 import type { RemissionLineInput } from '../../bridge/remission';
@@ -25,6 +28,10 @@ import { parseArgs } from '../common/args';
 import { checkAccess } from '../registry/access';
 import { postRemission } from '../sales/remissionPosting';
 import { createSaleReturn } from '../returns/saleReturns';
+import { accountPaymentInput } from '../../bridge/credit';
+import { documentAmounts } from '../../bridge/money';
+import { notesOnAccount } from '../credit/accountLedger';
+import { recordAccountPayment } from '../credit/accountPayments';
 
 const SOLD_PRODUCTS = ['crash-p1', 'crash-p2', 'crash-p3', 'crash-p4', 'crash-p5'];
 /** crashSafety.test.ts counts on this starting stock. */
@@ -33,7 +40,7 @@ const SELLER = 'crash-seller';
 
 const dataDir = process.argv[2];
 const mode = process.argv[3] ?? 'rows';
-if (!dataDir) throw new Error('Uso: saleWriter <carpeta de datos> [rows|sales|paid|returns]');
+if (!dataDir) throw new Error('Uso: saleWriter <carpeta de datos> [rows|sales|paid|returns|credit]');
 setQuiet(true);
 configureJsonStore(dataDir);
 openDatabase(dataDir);
@@ -109,9 +116,24 @@ function sellerStore(): StoreContext {
   return granted;
 }
 
+/** A cash down payment of one peso and the rest on account: the sales are all of $12.50 or more. */
+const CREDIT_PAYMENT = { parts: [{ method: 'Efectivo' as const, amount: 100 }] };
+
+function creditPayment(request: { items: { qty: number; price: number | null }[] }) {
+  const total = documentAmounts(
+    request.items.map((line) => ({ qty: line.qty, price: line.price ?? 0 })),
+    false,
+  ).total;
+  return { ...CREDIT_PAYMENT, onAccount: total - 100 };
+}
+
 async function sell(lines: number): Promise<string> {
-  const request = parseArgs(remissionInput, { notes: String(lines), items: saleLines(lines) });
-  const payment = mode === 'sales' ? undefined : CASH_PAYMENT;
+  const request = parseArgs(remissionInput, {
+    notes: String(lines),
+    items: saleLines(lines),
+    ...(mode === 'credit' ? { customerId: CREDIT_CUSTOMER } : {}),
+  });
+  const payment = mode === 'sales' ? undefined : mode === 'credit' ? creditPayment(request) : CASH_PAYMENT;
   const posted = await postRemission(sellerStore(), request, { first: undefined, value: () => payment });
   return posted.remission._id;
 }
@@ -132,6 +154,34 @@ async function giveBack(remissionId: string): Promise<string> {
   return answer._id;
 }
 
+const CREDIT_CUSTOMER = 'crash-customer';
+
+/** The customer on account, with a limit no run reaches. */
+function seedCustomerOnce(): void {
+  if (findOne('customers', { id: CREDIT_CUSTOMER })) return;
+  const storeId = findOne('storeMembers', { userId: SELLER })?.storeId ?? '';
+  insert('customers', { id: CREDIT_CUSTOMER, storeId, name: 'Constructora', createdAt: now, updatedAt: now });
+  insert('customerCredit', {
+    customerId: CREDIT_CUSTOMER,
+    enabled: 1,
+    creditLimit: 100_000_000_000,
+    creditDays: 30,
+    updatedAt: now,
+  });
+}
+
+/** A cash payment of a third of the balance, or the whole of a small one. */
+function payOnAccount(): string | undefined {
+  const balance = notesOnAccount(sellerStore().storeId, CREDIT_CUSTOMER).reduce(
+    (sum, note) => sum + note.open,
+    0,
+  );
+  if (balance <= 0) return undefined;
+  const amount = balance < 300 ? balance : Math.floor(balance / 3);
+  const request = parseArgs(accountPaymentInput, { customerId: CREDIT_CUSTOMER, amount, method: 'Efectivo' });
+  return recordAccountPayment(sellerStore(), request)._id;
+}
+
 function openDrawerOnce(): void {
   if (db().prepare('SELECT 1 FROM cashSessions WHERE closedAt IS NULL').get()) return;
   const storeId = findOne('storeMembers', { userId: SELLER })?.storeId ?? '';
@@ -145,10 +195,11 @@ function openDrawerOnce(): void {
   });
 }
 
-const sells = mode === 'sales' || mode === 'paid' || mode === 'returns';
+const sells = mode === 'sales' || mode === 'paid' || mode === 'returns' || mode === 'credit';
 if (sells) {
   if (!findOne('users', { id: SELLER })) seedStore();
   if (mode !== 'sales') openDrawerOnce();
+  if (mode === 'credit') seedCustomerOnce();
   setSession(buildSession(SELLER));
 }
 
@@ -164,4 +215,8 @@ for (;;) {
   }
   process.stdout.write(`committed ${id}\n`);
   if (mode === 'returns') process.stdout.write(`returned ${await giveBack(id)}\n`);
+  if (mode === 'credit' && sequence % 2 === 0) {
+    const paid = payOnAccount();
+    if (paid) process.stdout.write(`paid ${paid}\n`);
+  }
 }

@@ -18,6 +18,7 @@ import { NOTE_DISCOUNT_ID, useTill } from './useTill';
 import { NoteDiscountField } from './NoteDiscountField';
 import { ReturnDialog } from '../../returns/ReturnDialog';
 import { AuthorisationDialog } from '../../authorisations/AuthorisationDialog';
+import { AccountPaymentDialog } from '../../credit/AccountPaymentDialog';
 import './till.css';
 
 export function SalesNoteScreen() {
@@ -25,6 +26,7 @@ export function SalesNoteScreen() {
   const { cart, form, notice, scanner, sale, parking, ticket, lastSale, addLine, cancel } = useTill(hasStore);
   const { pricesIncludeIva } = form;
   const [returning, setReturning] = useState(false);
+  const [takingPayment, setTakingPayment] = useState(false);
   const editing = useMemo(
     () => ({ onChange: cart.change, onDiscount: cart.discount, onEditEnd: scanner.focusScanner }),
     [cart.change, cart.discount, scanner.focusScanner],
@@ -45,6 +47,7 @@ export function SalesNoteScreen() {
         onShowHeld={() => parking.setShowHeld(true)}
         onReprint={ticket.reprint}
         onReturn={() => setReturning(true)}
+        onAccountPayment={() => setTakingPayment(true)}
       />
       <Card>
         <CardHeader kind="primary">
@@ -108,6 +111,7 @@ export function SalesNoteScreen() {
         busy={sale.saving}
         onConfirm={(payment) => void sale.collect(payment)}
         onCancel={sale.cancelPayment}
+        customerId={form.customer?._id ?? null}
         warnings={cart.cart.flatMap((line) => {
           const warning = stockWarning(line);
           return warning ? [`${line.name}: ${warning}`] : [];
@@ -133,6 +137,13 @@ export function SalesNoteScreen() {
         open={returning}
         onClose={() => {
           setReturning(false);
+          scanner.focusScanner();
+        }}
+      />
+      <AccountPaymentDialog
+        open={takingPayment}
+        onClose={() => {
+          setTakingPayment(false);
           scanner.focusScanner();
         }}
       />

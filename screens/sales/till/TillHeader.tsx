@@ -2,10 +2,15 @@ import { useNavigate } from 'react-router';
 import { Button } from '../../controls';
 import { TILL_KEYS } from './tillKeys';
 
-type HeaderProps = { onShowHeld: () => void; onReprint: () => void; onReturn: () => void };
+type HeaderProps = {
+  onShowHeld: () => void;
+  onReprint: () => void;
+  onReturn: () => void;
+  onAccountPayment: () => void;
+};
 
 /** The till's title and the ways off it: the last ticket again, the parked sales, a return and the drawer. */
-export function TillHeader({ onShowHeld, onReprint, onReturn }: HeaderProps) {
+export function TillHeader({ onShowHeld, onReprint, onReturn, onAccountPayment }: HeaderProps) {
   const navigate = useNavigate();
   return (
     <div className="vm-till__header">
@@ -19,6 +24,9 @@ export function TillHeader({ onShowHeld, onReprint, onReturn }: HeaderProps) {
         </Button>
         <Button kind="secondary" size="sm" onClick={onReturn}>
           ↩️ Devolución
+        </Button>
+        <Button kind="secondary" size="sm" onClick={onAccountPayment}>
+          📒 Abono a cuenta
         </Button>
         <Button kind="outline" size="sm" onClick={() => void navigate('/caja')}>
           💵 Caja

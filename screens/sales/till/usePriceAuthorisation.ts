@@ -1,8 +1,14 @@
 import { useState } from 'react';
 import { AUTHORISATION_REFUSALS } from '../../../bridge/authorisationTexts';
 import { isPriceRefusal } from '../../../bridge/pricing';
+import { CREDIT_OVER_LIMIT_START } from '../../../bridge/creditTexts';
 import type { Credentials } from '../../authorisations/authorisationsApi';
 import type { SaleOutcome } from './tillSale';
+
+/** A sale on account past the customer's limit, which an owner's or a manager's password lets through. */
+function isCreditRefusal(refusal: string): boolean {
+  return refusal.startsWith(CREDIT_OVER_LIMIT_START);
+}
 
 /** The refused sale, and how to send it again with the typed password. */
 type Waiting = { refusal: string; resend: (credentials: Credentials) => Promise<SaleOutcome> };
@@ -13,7 +19,8 @@ type Host = {
 };
 
 /**
- * A sale refused for its prices alone (an employee's line under its floor or past the store's limit) waits
+ * A sale refused for its prices alone (an employee's line under its floor or past the store's limit), or for
+ * going past the customer's credit limit, waits
  * for an owner's or a manager's password in the authorisation dialog; a refusal of the password stays in the
  * dialog, any other goes to the result dialog.
  */
@@ -22,7 +29,8 @@ export function usePriceAuthorisation({ onStored, onRefused }: Host) {
 
   /** Whether the refused sale asks for a password, which it then waits for. */
   function ask(outcome: SaleOutcome, resend: Waiting['resend']): boolean {
-    if (outcome.stored || !isPriceRefusal(outcome.refusal)) return false;
+    if (outcome.stored || !(isPriceRefusal(outcome.refusal) || isCreditRefusal(outcome.refusal)))
+      return false;
     setWaiting({ refusal: outcome.refusal, resend });
     return true;
   }
