@@ -105,12 +105,82 @@ export type InvoiceJob = z.input<typeof invoiceJob>;
  */
 export type InvoiceOutcome = 'created' | 'reconciled' | 'unchanged';
 
+/** Cancelling an invoice (SAT's reasons 02, 03 and 04; 01 is what replacing it does). */
+export const invoiceCancellationRequest = z.object(
+  {
+    invoiceId: z
+      .string({ error: 'Factura no encontrada' })
+      .min(1, { error: 'Factura no encontrada' })
+      .max(100),
+    motive: z.enum(['02', '03', '04'], { error: 'Elige el motivo de la cancelación' }),
+  },
+  { error: 'Factura no encontrada' },
+);
+export type InvoiceCancellationRequest = z.input<typeof invoiceCancellationRequest>;
+
+/** Where a cancellation stands once asked: done, or waiting for the receiver to accept it. */
+export type InvoiceCancellationOutcome = { status: 'cancelled' | 'pending'; message: string };
+
+/** Replacing an invoice: a new one for the same notes with the corrected receiver and SAT data. */
+export const invoiceReplacementJob = z.object(
+  {
+    invoiceId: z
+      .string({ error: 'Factura no encontrada' })
+      .min(1, { error: 'Factura no encontrada' })
+      .max(100),
+    customer: customerData,
+    sat: satInvoiceData,
+    timeZone: z
+      .string({ error: 'Zona horaria no válida' })
+      .max(64, { error: 'Zona horaria no válida' })
+      .optional(),
+  },
+  { error: 'Datos de la factura no válidos' },
+);
+export type InvoiceReplacementJob = z.input<typeof invoiceReplacementJob>;
+
+/** A note on a global invoice, named by its folio as printed. */
+export const globalNoteRequest = z.object(
+  {
+    folio: z
+      .string({ error: 'Escribe el folio de la nota' })
+      .trim()
+      .min(1, { error: 'Escribe el folio de la nota' })
+      .max(40, { error: 'Folio no válido' }),
+    timeZone: z
+      .string({ error: 'Zona horaria no válida' })
+      .max(64, { error: 'Zona horaria no válida' })
+      .optional(),
+  },
+  { error: 'Escribe el folio de la nota' },
+);
+export type GlobalNoteRequest = z.input<typeof globalNoteRequest>;
+
+/** A global invoice's notes and amounts, in cents. */
+export type GlobalTotals = { count: number; subtotal: number; tax: number; total: number };
+
+/** What taking a note off its global invoice does: the invoice before and after, without the note. */
+export type GlobalNoteRelease = {
+  noteNumber: string;
+  invoiceId: string;
+  globalFolio: string;
+  label: string;
+  before: GlobalTotals;
+  after: GlobalTotals;
+};
+
 const INVOICING_TEXTS = { noSession: 'SESSION_EXPIRED', noStore: 'NO_STORE_MEMBERSHIP' };
 const INVOICING = member(INVOICING_TEXTS);
 /** The cloud service refuses an employee's token in these words too; here the call never leaves. */
 const PROFILE_MANAGERS = manager({
   ...INVOICING_TEXTS,
   notManager: 'Solo el dueño o un gerente puede cambiar el perfil de facturación',
+});
+
+/** The cloud service refuses an employee's token for these in the same words. */
+const CANCEL_MANAGERS = manager({
+  ...INVOICING_TEXTS,
+  notManager: 'Solo el dueño o un gerente puede cancelar o sustituir facturas',
 });
 
 export const invoicingOperations = {
@@ -127,4 +197,25 @@ export const invoicingOperations = {
   createInvoiceFromNotes: operation(INVOICING, invoiceJob).ok<{ outcome: InvoiceOutcome; message: string }>(
     '',
   ),
+  /** Cancels an invoice with SAT's reason; once cancelled its notes are free to be invoiced again. */
+  cancelInvoice: operation(CANCEL_MANAGERS, invoiceCancellationRequest).ok<{
+    cancellation: InvoiceCancellationOutcome;
+  }>(''),
+  /**
+   * Stamps a new invoice for the old one's notes, related to it by 04, which cancels the old one with 01; the
+   * notes then point to the new invoice. A refusal leaves the old invoice and its notes as they were.
+   */
+  replaceInvoice: operation(CANCEL_MANAGERS, invoiceReplacementJob).ok<{
+    outcome: InvoiceOutcome;
+    message: string;
+  }>(''),
+  /** The global invoice a note is on, with its totals before and after taking the note off. */
+  previewGlobalNoteRelease: operation(CANCEL_MANAGERS, globalNoteRequest).ok<{ release: GlobalNoteRelease }>(
+    '',
+  ),
+  /**
+   * Takes a note off its global invoice so it can be invoiced alone: the global invoice is replaced without it
+   * (related by 04, the old one cancelled with 01), or cancelled with 04 when it was its only note.
+   */
+  releaseNoteFromGlobalInvoice: operation(CANCEL_MANAGERS, globalNoteRequest).ok<{ message: string }>(''),
 };

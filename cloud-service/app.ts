@@ -16,6 +16,9 @@ import { invoiceProfileRoutes } from './invoiceProfiles';
 import { globalInvoiceRoutes } from './globalInvoice';
 import { invoiceRoutes } from './invoices';
 import { invoiceReturnRoutes } from './invoiceReturns';
+import { invoiceCancellationRoutes } from './invoiceCancellations';
+import { invoiceReplacementRoutes } from './invoiceReplacement';
+import { globalReplacementRoutes } from './globalReplacement';
 import { stockRoutes } from './stock';
 import { storeRoutes } from './storeRoutes';
 
@@ -118,6 +121,9 @@ export async function buildCloud(
       invoiceRoutes(api, ctx);
       globalInvoiceRoutes(api, ctx);
       invoiceReturnRoutes(api, ctx);
+      invoiceCancellationRoutes(api, ctx);
+      invoiceReplacementRoutes(api, ctx);
+      globalReplacementRoutes(api, ctx);
       devRoutes(api, ctx);
     },
     { prefix: '/api' },

@@ -4,6 +4,7 @@ import type { RouteBody } from './api/routes';
 import { cloudRoutes } from './api/routes';
 import { inTransaction } from './database/transactions';
 import { notFound, nowIso } from './http';
+import { answerCancellation } from './invoiceCancellations';
 import { serveRoute } from './routing';
 
 function deleteUser(ctx: CloudContext, body: RouteBody<typeof cloudRoutes.nukeUser>) {
@@ -75,4 +76,8 @@ export function devRoutes(app: FastifyInstance, ctx: CloudContext): void {
   serveRoute(app, ctx, cloudRoutes.nukeUser, ({ body }) => deleteUser(ctx, body));
   serveRoute(app, ctx, cloudRoutes.devInfo, () => info(ctx));
   serveRoute(app, ctx, cloudRoutes.setStamps, ({ body }) => setStamps(ctx, body));
+  // The receiver's side of a cancellation that waits for it, which no one else can play here.
+  serveRoute(app, ctx, cloudRoutes.answerCancellation, ({ params, body }) =>
+    answerCancellation(ctx, params.invoiceId, body.answer),
+  );
 }

@@ -181,13 +181,38 @@ function letterhead(doc: Doc, invoice: InvoicePrintout, store: InvoiceLetterhead
   field(doc, 'No. de certificado', invoice.certificateNumber, boxLeft + 8, boxY, inner);
   const below = Math.max(y, top + 112) + 10;
   if (!invoice.related) return below;
-  const relation = `CFDI relacionado (${invoice.related.relationType} - Nota de crédito de los documentos relacionados): ${invoice.related.uuid}`;
+  const { relationType, uuid } = invoice.related;
+  const relation = `CFDI relacionado (${relationType} - ${RELATION_NAMES[relationType] ?? 'Relación'}): ${uuid}`;
   doc
     .fillColor(INK)
     .font('Helvetica')
     .fontSize(8)
     .text(relation, PAGE_LEFT, below, { width: PAGE_RIGHT - PAGE_LEFT });
   return doc.y + 8;
+}
+
+/** SAT's names of the relations this service writes. */
+const RELATION_NAMES: Record<string, string> = {
+  '01': 'Nota de crédito de los documentos relacionados',
+  '04': 'Sustitución de los CFDI previos',
+};
+
+/** A cancelled invoice says so across every page, over what it printed. */
+function cancelledMark(doc: Doc): void {
+  const range = doc.bufferedPageRange();
+  for (let page = range.start; page < range.start + range.count; page += 1) {
+    doc.switchToPage(page);
+    doc.save();
+    // Drawn about the middle of the sheet, rising from its lower left corner.
+    doc.translate(306, 396).rotate(-35);
+    doc
+      .font('Helvetica-Bold')
+      .fontSize(100)
+      .fillColor('#b00020')
+      .fillOpacity(0.25)
+      .text('CANCELADA', -406, -40, { width: 812, align: 'center', lineBreak: false });
+    doc.restore();
+  }
 }
 
 function receiverBlock(doc: Doc, invoice: InvoicePrintout, top: number): number {
@@ -390,13 +415,18 @@ function footer(doc: Doc, invoice: InvoicePrintout, top: number): void {
  * with the amount in words, the QR code for SAT's verification service, the seals and the stamp's data; the
  * legend that it has no fiscal validity heads and closes it.
  */
-export async function renderInvoicePdf(invoice: InvoicePrintout, store: InvoiceLetterhead): Promise<Buffer> {
+export async function renderInvoicePdf(
+  invoice: InvoicePrintout,
+  store: InvoiceLetterhead,
+  { cancelled = false }: { cancelled?: boolean } = {},
+): Promise<Buffer> {
   // Loaded on the first download only: the PDF writer would otherwise slow every start of the application.
   const { default: PDFDocument } = await import('pdfkit');
   const doc = new PDFDocument({
     size: 'LETTER',
     margins: { top: 28, bottom: 20, left: PAGE_LEFT, right: PAGE_LEFT },
     info: { Title: `Factura ${invoice.folio}`, Subject: invoice.legend },
+    bufferPages: true,
   });
   const chunks: Buffer[] = [];
   doc.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -413,6 +443,7 @@ export async function renderInvoicePdf(invoice: InvoicePrintout, store: InvoiceL
   y = totalsBlock(doc, invoice, y);
   y = await sealsBlock(doc, invoice, y);
   footer(doc, invoice, y);
+  if (cancelled) cancelledMark(doc);
   doc.end();
   return finished;
 }

@@ -1,20 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 import { centsToPesos, typedCents } from '../bridge/money';
 import { createPrivateKey, randomUUID } from 'node:crypto';
-import type { CreditNoteIssued, CreditNoteRequest, InvoiceCancelled } from './api/invoices';
+import type { CreditNoteIssued, CreditNoteRequest } from './api/invoices';
 import { cloudRoutes } from './api/routes';
 import { requireStoreCredential } from './credentials';
 import { NO_FISCAL_VALIDITY, buildStampedCfdi, loadCfdiWriter } from './cfdi';
 import type { CfdiLine } from './cfdi';
 import { schemaProblems } from './cfdiSchema';
 import type { CloudContext } from './context';
-import { HttpError, badRequest, notFound, nowIso } from './http';
+import { HttpError, badRequest, notFound } from './http';
 import type { InvoicePrintout } from './invoicePdf';
 import type { InvoiceRow } from './invoices';
 import { requireUsableProfile, storeIssued } from './invoices';
 import type { CloudQueries } from './database/schema';
 import { oneAtATimeForStore } from './database/storeLock';
-import { inTransaction } from './database/transactions';
 import { serveRoute } from './routing';
 import { unseal } from './seal';
 import { CENTRAL_MEXICO, wallClock } from './wallClock';
@@ -25,14 +24,15 @@ const CREDIT_UNIT_CODE = 'ACT';
 /** The receiver's use of a credit note: returns, discounts or rebates. */
 const CREDIT_CFDI_USE = 'G02';
 
-async function findIncome(queries: CloudQueries, invoiceId: string): Promise<InvoiceRow> {
+/** An invoice of income (not a credit note) by its id; 404 when there is none. */
+export async function findIncome(queries: CloudQueries, invoiceId: string): Promise<InvoiceRow> {
   const row = await queries.selectFrom('invoices').selectAll().where('id', '=', invoiceId).executeTakeFirst();
   if (!row || row.cfdiType === 'E') notFound('Factura no encontrada');
   return row;
 }
 
 /** The live credit notes of an invoice: how many, and what they add up to in pesos. */
-async function liveCredit(
+export async function liveCredit(
   queries: CloudQueries,
   original: InvoiceRow,
 ): Promise<{ count: number; total: number }> {
@@ -48,36 +48,6 @@ async function liveCredit(
     .where('status', '<>', 'cancelled')
     .executeTakeFirst();
   return { count: Number(row?.count ?? 0), total: Number(row?.total ?? 0) };
-}
-
-/**
- * Cancels an invoice with SAT's reason. Cancelling it again answers the cancellation already made; an invoice
- * with credit notes is not cancelled, as SAT would refuse it while they stand.
- */
-function cancelInvoice(ctx: CloudContext, row: InvoiceRow, motive: string): Promise<InvoiceCancelled> {
-  return inTransaction(ctx.db, async (trx): Promise<InvoiceCancelled> => {
-    if ((await liveCredit(trx, row)).count > 0) {
-      throw new HttpError(409, 'La factura tiene notas de crédito; no se puede cancelar');
-    }
-    // Only a live invoice changes: a second cancellation, even at the same moment, answers the first.
-    await trx
-      .updateTable('invoices')
-      .set({ status: 'cancelled', cancelReason: motive, cancelledAt: nowIso() })
-      .where('id', '=', row.id)
-      .where('status', '<>', 'cancelled')
-      .execute();
-    const cancelled = await findIncome(trx, row.id);
-    return {
-      success: true,
-      data: {
-        Id: cancelled.id,
-        Uuid: cancelled.uuid,
-        Status: 'cancelled',
-        CancelReason: cancelled.cancelReason ?? motive,
-        CancelledAt: cancelled.cancelledAt ?? '',
-      },
-    };
-  });
 }
 
 function issuedAnswer(row: InvoiceRow, duplicate: boolean, availableStamps: number): CreditNoteIssued {
@@ -208,7 +178,7 @@ async function issueCreditNote(
     creditKey: request.creditKey,
   };
   const changed = 'El perfil de facturación cambió mientras se preparaba la nota; inténtalo de nuevo';
-  const availableStamps = await storeIssued(queries, profile, row, [], changed);
+  const availableStamps = await storeIssued(queries, profile, row, [], { changed });
   const stored = await findIncomeOrCredit(queries, row.id);
   return issuedAnswer(stored, false, availableStamps);
 }
@@ -219,14 +189,8 @@ async function findIncomeOrCredit(queries: CloudQueries, id: string): Promise<In
   return row;
 }
 
-/** The cancellation of an invoice and its credit notes, which the app asks for when a sale is given back. */
+/** The credit notes of an invoice, which the app asks for when part of a sale is given back. */
 export function invoiceReturnRoutes(app: FastifyInstance, ctx: CloudContext): void {
-  serveRoute(app, ctx, cloudRoutes.cancelInvoice, async ({ params, body, request }) => {
-    const row = await findIncome(ctx.db, params.invoiceId);
-    await requireStoreCredential(ctx, request, row.storeId);
-    return cancelInvoice(ctx, row, body.motive);
-  });
-
   serveRoute(app, ctx, cloudRoutes.creditNote, async ({ params, body, request }) => {
     const row = await findIncome(ctx.db, params.invoiceId);
     const store = await requireStoreCredential(ctx, request, row.storeId);

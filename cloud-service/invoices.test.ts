@@ -570,7 +570,7 @@ describe('an invoice given back', () => {
 
   it('cancels it with SAT’s reason, once, and lists it as cancelled', async () => {
     const original = (await create(invoiceRequest(STORE))).json().data;
-    expect((await post(original.Id, 'cancel', { motive: '04' })).statusCode).toBe(400);
+    expect((await post(original.Id, 'cancel', { motive: '05' })).statusCode).toBe(400);
     const cancelled = await post(original.Id, 'cancel', { motive: '03' });
     expect(cancelled.json()).toMatchObject({ data: { Status: 'cancelled', CancelReason: '03' } });
     expect((await post(original.Id, 'cancel', { motive: '02' })).json()).toMatchObject({

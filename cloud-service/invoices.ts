@@ -60,6 +60,10 @@ export type InvoiceRow = {
   creditKey: string | null;
   cancelReason: string | null;
   cancelledAt: string | null;
+  cancelRequestedAt: string | null;
+  cancelRejectedAt: string | null;
+  replacementUuid: string | null;
+  replacedById: string | null;
   /** A global invoice's InformacionGlobal (periodicity, months, year) as JSON; null on any other invoice. */
   globalInformation: string | null;
 };
@@ -87,6 +91,11 @@ function toListEntry(row: InvoiceRow): InvoiceListEntry {
     Status: row.status,
     IsActive: row.status === 'active',
     remissionIds: JSON.parse(row.remissionIds),
+    cfdiType: row.cfdiType ?? 'I',
+    ...(row.cancelReason ? { cancelReason: row.cancelReason } : {}),
+    ...(row.cancelledAt ? { cancelledAt: row.cancelledAt } : {}),
+    ...(row.replacementUuid ? { replacementUuid: row.replacementUuid } : {}),
+    ...(row.relatedUuid ? { relatedUuid: row.relatedUuid } : {}),
   };
 }
 
@@ -172,6 +181,7 @@ async function refuseInvoicedNotes(
   queries: CloudQueries,
   store: StoreRow,
   remissionIds: string[],
+  replaced?: string,
 ): Promise<void> {
   if (remissionIds.length === 0) return;
   const invoiced = await queries
@@ -192,6 +202,7 @@ async function refuseInvoicedNotes(
     .orderBy('invoices.date')
     .orderBy(insertionOrder(ctx.engine, 'invoices'))
     .orderBy('invoiceNotes.place')
+    .$if(replaced !== undefined, (notes) => notes.where('invoices.id', '<>', replaced ?? ''))
     .execute();
   const [first] = invoiced;
   if (!first) return;
@@ -208,6 +219,16 @@ async function refuseInvoicedNotes(
 }
 
 /**
+ * The invoice a new one replaces: the new CFDI relates to it by 04 and may carry its notes (which it holds
+ * until then), and `cancel` runs in the transaction that stores the new one, so the old is cancelled exactly
+ * when its replacement exists.
+ */
+export type Replacing = {
+  invoice: InvoiceRow;
+  cancel: (trx: CloudQueries, replacement: { id: string; uuid: string }) => Promise<void>;
+};
+
+/**
  * One CFDI for the request. It is built and sealed in memory, checked against SAT's schemas, and only a CFDI
  * that passes is stored and spends a stamp: a refusal names the schema's complaint and leaves everything as
  * it was. The caller runs one store's creations one at a time, so the folio read here is still free when the
@@ -218,9 +239,11 @@ export async function createInvoice(
   queries: CloudQueries,
   store: StoreRow,
   request: InvoiceRequest,
+  replacing?: Replacing,
 ): Promise<InvoiceCreated> {
   const now = ctx.now();
-  await refuseInvoicedNotes(ctx, queries, store, request.remissionIds);
+  await refuseInvoicedNotes(ctx, queries, store, request.remissionIds, replacing?.invoice.id);
+  const related = replacing ? { relationType: '04', uuid: replacing.invoice.uuid } : undefined;
   const profile = await requireUsableProfile(ctx, request.storeId, now, queries);
   const issuer = issuerOf(request, profile);
   const key = createPrivateKey({
@@ -247,6 +270,7 @@ export async function createInvoice(
       lines: request.lines,
       certificateNumber: profile.certificateNumber,
       certificateBase64: profile.certificate,
+      related,
       globalInformation: request.globalInformation,
     },
     key,
@@ -276,6 +300,7 @@ export async function createInvoice(
     certificateNumber: profile.certificateNumber,
     legend: NO_FISCAL_VALIDITY,
     stamp: cfdi.stamp,
+    related,
     ...(request.globalInformation ? { globalInformation: request.globalInformation } : {}),
   };
   const row = {
@@ -297,8 +322,12 @@ export async function createInvoice(
     date: now.toISOString(),
     createdAt: now.toISOString(),
     globalInformation: request.globalInformation ? JSON.stringify(request.globalInformation) : null,
+    // A replacement is an invoice of income related to the one it replaces.
+    ...(related ? { cfdiType: 'I', relatedUuid: related.uuid } : {}),
   };
-  const availableStamps = await storeIssued(queries, profile, row, request.remissionIds);
+  const availableStamps = await storeIssued(queries, profile, row, request.remissionIds, {
+    then: replacing ? (trx) => replacing.cancel(trx, { id, uuid }) : undefined,
+  });
   return {
     success: true as const,
     data: {
@@ -317,7 +346,16 @@ export async function createInvoice(
 
 export type NewInvoiceRow = Omit<
   InvoiceRow,
-  'cfdiType' | 'relatedUuid' | 'creditKey' | 'cancelReason' | 'cancelledAt' | 'globalInformation'
+  | 'cfdiType'
+  | 'relatedUuid'
+  | 'creditKey'
+  | 'cancelReason'
+  | 'cancelledAt'
+  | 'cancelRequestedAt'
+  | 'cancelRejectedAt'
+  | 'replacementUuid'
+  | 'replacedById'
+  | 'globalInformation'
 > &
   Partial<Pick<InvoiceRow, 'cfdiType' | 'relatedUuid' | 'creditKey' | 'globalInformation'>>;
 
@@ -331,7 +369,10 @@ export async function storeIssued(
   profile: InvoiceProfileRow,
   row: NewInvoiceRow,
   remissionIds: string[],
-  changed = 'El perfil de facturación cambió mientras se preparaba la factura; inténtalo de nuevo',
+  {
+    changed = 'El perfil de facturación cambió mientras se preparaba la factura; inténtalo de nuevo',
+    then,
+  }: { changed?: string; then?: (trx: CloudQueries) => Promise<void> } = {},
 ): Promise<number> {
   return inTransaction(queries, async (trx) => {
     const spent = await trx
@@ -356,6 +397,7 @@ export async function storeIssued(
       place: remissionIds.indexOf(remissionId),
     }));
     if (notes.length > 0) await trx.insertInto('invoiceNotes').values(notes).execute();
+    await then?.(trx);
     return spent.availableStamps;
   });
 }
@@ -400,7 +442,9 @@ async function invoiceFile(
   const bytes =
     format === 'xml'
       ? Buffer.from(row.xml, 'utf8')
-      : await renderInvoicePdf(printout, await issuerLetterhead(ctx, store));
+      : await renderInvoicePdf(printout, await issuerLetterhead(ctx, store), {
+          cancelled: row.status === 'cancelled',
+        });
   return {
     success: true,
     data: {

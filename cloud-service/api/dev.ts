@@ -33,3 +33,13 @@ export const stampsAnswer = z.object({
   storeId: z.string(),
   availableStamps: z.number(),
 });
+
+/** POST "/v1/dev/invoices/{invoiceId}/cancellation": the receiver's answer to a pending cancellation. */
+export const cancellationAnswerRequest = body({
+  answer: z.enum(['accept', 'reject'], { error: 'Respuesta no válida: usa accept o reject' }),
+});
+
+export const cancellationAnswered = z.object({
+  success: z.literal(true),
+  data: z.object({ Id: z.string(), Uuid: z.string(), Status: z.enum(['cancelled', 'active']) }),
+});

@@ -75,6 +75,13 @@ export const invoiceListEntry = z.object({
   Status: z.string(),
   IsActive: z.boolean(),
   remissionIds: z.array(z.string()),
+  /** "I" an invoice, "E" a credit note; absent from services that do not tell. */
+  cfdiType: z.string().optional(),
+  /** SAT's reason of its cancellation (asked or done), the invoice that replaced it, the one it relates to. */
+  cancelReason: z.string().optional(),
+  cancelledAt: z.string().optional(),
+  replacementUuid: z.string().optional(),
+  relatedUuid: z.string().optional(),
 });
 export type InvoiceListEntry = z.infer<typeof invoiceListEntry>;
 export const invoiceListAnswer = z.object({ success: z.literal(true), data: z.array(invoiceListEntry) });
@@ -128,24 +135,87 @@ export const invoiceListQuery = body({
 
 export type InvoiceListQuery = z.output<typeof invoiceListQuery>;
 
-/** POST "/v1/invoices/{invoiceId}/cancel": SAT's reason, "02" (issued with errors) or "03" (did not happen). */
+/** SAT's reasons for cancelling a CFDI. */
+export const CANCEL_REASONS = {
+  '01': 'Comprobante emitido con errores con relación',
+  '02': 'Comprobante emitido con errores sin relación',
+  '03': 'No se llevó a cabo la operación',
+  '04': 'Operación nominativa relacionada en una factura global',
+} as const;
+export type CancelReason = keyof typeof CANCEL_REASONS;
+
+/**
+ * POST "/v1/invoices/{invoiceId}/cancel": SAT's reason; "01" (issued with errors, replaced) names the invoice
+ * that replaces it in `replacementUuid` (SAT's FolioSustitucion).
+ */
 export const cancelInvoiceRequest = body({
-  motive: z.enum(['02', '03'], { error: 'Motivo de cancelación no válido: usa 02 o 03' }),
+  motive: z.enum(['01', '02', '03', '04'], {
+    error: 'Motivo de cancelación no válido: usa 01, 02, 03 o 04',
+  }),
+  replacementUuid: optionalText('replacementUuid', 36),
+}).refine((request) => request.motive !== '01' || request.replacementUuid !== undefined, {
+  error: 'El motivo 01 necesita el folio fiscal de la factura que la sustituye (replacementUuid)',
 });
 
 export const invoiceIdParams = z.object({ invoiceId: z.string() });
 
-export const invoiceCancelledAnswer = z.object({
+/**
+ * Where an invoice's cancellation stands: "cancelled", or "pending" while its receiver has to accept it (SAT
+ * asks that of an invoice over $1,000.00 to a named receiver cancelled more than 24 hours after its issue).
+ */
+export const cancellationState = z.object({
+  Id: z.string(),
+  Uuid: z.string(),
+  Status: z.enum(['cancelled', 'pending']),
+  CancelReason: z.string(),
+  /** When SAT took the cancellation; empty while it is pending. */
+  CancelledAt: z.string(),
+  FolioSustitucion: z.string(),
+});
+export type CancellationState = z.infer<typeof cancellationState>;
+
+export const invoiceCancelledAnswer = z.object({ success: z.literal(true), data: cancellationState });
+export type InvoiceCancelled = z.infer<typeof invoiceCancelledAnswer>;
+
+/**
+ * POST "/v1/invoices/{invoiceId}/replace" answers the new invoice, related to the old one by 04, and the old
+ * one's cancellation with 01; sent again for an invoice already replaced, it answers that replacement.
+ */
+export const invoiceReplacedAnswer = z.object({
   success: z.literal(true),
+  duplicate: z.boolean(),
   data: z.object({
     Id: z.string(),
+    Folio: z.string(),
+    Serie: z.string(),
     Uuid: z.string(),
-    Status: z.literal('cancelled'),
-    CancelReason: z.string(),
-    CancelledAt: z.string(),
+    Date: z.string(),
+    Total: z.number(),
+    Status: z.string(),
   }),
+  replaced: cancellationState,
+  availableStamps: z.number(),
 });
-export type InvoiceCancelled = z.infer<typeof invoiceCancelledAnswer>;
+export type InvoiceReplaced = z.infer<typeof invoiceReplacedAnswer>;
+
+/**
+ * POST "/v1/invoices/{invoiceId}/replace-global": the global invoice again for the notes it keeps (a customer
+ * asked for one of them on an invoice of their own), related by 04; the old one is then cancelled with 01. Its
+ * period, receiver and the kept notes' concepts are the old invoice's own; the form of payment may change.
+ */
+export const globalReplacementRequest = body({
+  remissionIds: z
+    .array(z.string({ error: 'remissionIds debe ser una lista de identificadores' }).max(100), {
+      error: 'remissionIds debe ser una lista de identificadores',
+    })
+    .min(1, { error: 'La factura global que sustituye debe llevar al menos una nota' })
+    .max(1000, { error: 'remissionIds debe ser una lista de identificadores' }),
+  paymentForm: optionalText('paymentForm', 2).refine(
+    (code) => code === undefined || (/^\d{2}$/.test(code) && code !== '99'),
+    { error: 'Forma de pago no válida para la factura global (PUE): usa 01, 03, 04, …' },
+  ),
+  timeZone: optionalText('timeZone', 64),
+});
 
 const MAX_CREDIT_CENTS = 100_000_000_000;
 

@@ -1,7 +1,15 @@
 import { z } from 'zod';
 import { refreshAnswer, storeTokenAnswer } from './auth';
 import { catalogsAnswer } from './catalogs';
-import { devInfoAnswer, nukeUserAnswer, nukeUserRequest, stampsAnswer, stampsRequest } from './dev';
+import {
+  cancellationAnswerRequest,
+  cancellationAnswered,
+  devInfoAnswer,
+  nukeUserAnswer,
+  nukeUserRequest,
+  stampsAnswer,
+  stampsRequest,
+} from './dev';
 import { globalInvoiceRequest } from './globalInvoice';
 import { invoiceRequestSchema } from './invoiceRequest';
 import {
@@ -17,6 +25,8 @@ import {
   invoiceListQuery,
   invoiceProfileAnswer,
   invoiceProfileRequest,
+  globalReplacementRequest,
+  invoiceReplacedAnswer,
 } from './invoices';
 import {
   adjustmentRequest,
@@ -40,6 +50,8 @@ export const PROFILE_MANAGERS_ONLY = 'Solo el dueño o un gerente puede cambiar 
 export const GLOBAL_INVOICE_MANAGERS_ONLY = 'Solo el dueño o un gerente puede emitir la factura global';
 export const INVOICE_PROFILE_MANAGERS_ONLY =
   'Solo el dueño o un gerente puede cambiar el perfil de facturación';
+/** Cancelling or replacing an invoice is SAT's business of the store's management. */
+export const CANCEL_MANAGERS_ONLY = 'Solo el dueño o un gerente puede cancelar o sustituir facturas';
 
 /**
  * Who may call a route. `application`: the installation's key in `x-electron-api-key`. `store`: a credential
@@ -271,6 +283,24 @@ export const cloudRoutes = {
     body: cancelInvoiceRequest,
     answer: invoiceCancelledAnswer,
   }),
+  /** A new invoice for the same notes (or some of them) related by 04; the old one is then cancelled with 01. */
+  replaceInvoice: route({
+    method: 'POST',
+    path: '/v1/invoices/:invoiceId/replace',
+    access: { application: true },
+    params: invoiceIdParams,
+    body: invoiceRequestContract,
+    answer: invoiceReplacedAnswer,
+  }),
+  /** The global invoice again without some of its notes, related by 04; the old one is cancelled with 01. */
+  replaceGlobalInvoice: route({
+    method: 'POST',
+    path: '/v1/invoices/:invoiceId/replace-global',
+    access: { application: true },
+    params: invoiceIdParams,
+    body: globalReplacementRequest,
+    answer: invoiceReplacedAnswer,
+  }),
   creditNote: route({
     method: 'POST',
     path: '/v1/invoices/:invoiceId/credit-notes',
@@ -301,6 +331,15 @@ export const cloudRoutes = {
     access: { dev: true },
     body: stampsRequest,
     answer: stampsAnswer,
+  }),
+  /** The receiver accepts or rejects a cancellation that waits for them. */
+  answerCancellation: route({
+    method: 'POST',
+    path: '/v1/dev/invoices/:invoiceId/cancellation',
+    access: { dev: true },
+    params: invoiceIdParams,
+    body: cancellationAnswerRequest,
+    answer: cancellationAnswered,
   }),
 } as const;
 

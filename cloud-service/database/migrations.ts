@@ -136,6 +136,12 @@ const laterColumns = [
   ['invoices', 'creditKey'],
   ['invoices', 'cancelReason'],
   ['invoices', 'cancelledAt'],
+  // Cancellations with SAT's four reasons: the one that waits for its receiver, the receiver's refusal, and the
+  // invoice that replaces a cancelled one (SAT's FolioSustitucion and its row).
+  ['invoices', 'cancelRequestedAt'],
+  ['invoices', 'cancelRejectedAt'],
+  ['invoices', 'replacementUuid'],
+  ['invoices', 'replacedById'],
   // Global invoices: their InformacionGlobal (periodicity, months, year) as JSON.
   ['invoices', 'globalInformation'],
 ] as const;

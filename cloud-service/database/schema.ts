@@ -106,6 +106,11 @@ export type InvoicesTable = {
   creditKey: string | null;
   cancelReason: string | null;
   cancelledAt: string | null;
+  /** A cancellation that waits for its receiver, the receiver's refusal, and the invoice that replaces it. */
+  cancelRequestedAt: string | null;
+  cancelRejectedAt: string | null;
+  replacementUuid: string | null;
+  replacedById: string | null;
   globalInformation: string | null;
 };
 

@@ -43,3 +43,10 @@ export function expectValidCfdi(xml: string, folder: string): string {
   );
   return chain;
 }
+
+/** The text of a PDF, its blanks collapsed: as laid out, or in the order of the content (`-raw`). */
+export function pdfText(pdf: Buffer, folder: string, name: string, mode = '-layout'): string {
+  const file = join(folder, `${name}.pdf`);
+  writeFileSync(file, pdf);
+  return execFileSync('pdftotext', [mode, file, '-'], { encoding: 'utf8' }).replace(/\s+/g, ' ');
+}

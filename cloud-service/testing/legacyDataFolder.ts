@@ -119,6 +119,10 @@ const legacyColumns = [
   'ALTER TABLE invoices ADD COLUMN creditKey TEXT',
   'ALTER TABLE invoices ADD COLUMN cancelReason TEXT',
   'ALTER TABLE invoices ADD COLUMN cancelledAt TEXT',
+  'ALTER TABLE invoices ADD COLUMN cancelRequestedAt TEXT',
+  'ALTER TABLE invoices ADD COLUMN cancelRejectedAt TEXT',
+  'ALTER TABLE invoices ADD COLUMN replacementUuid TEXT',
+  'ALTER TABLE invoices ADD COLUMN replacedById TEXT',
   'ALTER TABLE invoices ADD COLUMN globalInformation TEXT',
 ];
 

@@ -6,7 +6,14 @@ import { cloudDatabaseFor } from './cloudDatabase';
 
 const ROOT = resolve(import.meta.dirname, '..', '..');
 
-export type CloudOptions = { dataDir: string; port: number; apiKey: string; origins: string[] };
+export type CloudOptions = {
+  dataDir: string;
+  port: number;
+  apiKey: string;
+  origins: string[];
+  /** Where its invoicing clock starts (ISO time); the journeys' usual start otherwise. */
+  clock?: string;
+};
 export type RunningCloud = { baseUrl: string; stop(): Promise<void> };
 
 /** A loopback port nothing listens on right now, for a service that must come back on the same address. */
@@ -33,7 +40,11 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
   if (database) args.push('--database-url', database);
   const child = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), args, {
     cwd: ROOT,
-    env: { ...process.env, VELMORA_CLOUD_API_KEY: options.apiKey, VELMORA_TEST_CLOCK: TEST_CLOCK_START },
+    env: {
+      ...process.env,
+      VELMORA_CLOUD_API_KEY: options.apiKey,
+      VELMORA_TEST_CLOCK: options.clock ?? TEST_CLOCK_START,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const output: string[] = [];

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Button, TableWrapper } from '../controls';
 import { formatListDateTime, formatPesos } from '../format';
 import type { InvoiceFormat, InvoiceListEntry } from './invoicingApi';
@@ -46,10 +47,14 @@ function Downloads({ entry, downloading, onDownload }: DownloadProps & { entry: 
   );
 }
 
-type EntriesProps = DownloadProps & { entries: InvoiceListEntry[] };
+type EntriesProps = DownloadProps & {
+  entries: InvoiceListEntry[];
+  /** What may be done with an invoice besides downloading it (cancel, replace). */
+  actions?: (entry: InvoiceListEntry) => ReactNode;
+};
 
 /** The invoices as a table, on a wide window. */
-export function InvoiceTable({ entries, ...downloads }: EntriesProps) {
+export function InvoiceTable({ entries, actions, ...downloads }: EntriesProps) {
   return (
     <TableWrapper className="vm-invoice-table">
       <table aria-label="Facturas">
@@ -74,6 +79,8 @@ export function InvoiceTable({ entries, ...downloads }: EntriesProps) {
               <td>{formatPesos(entry.total)}</td>
               <td>
                 <Badge state={wideState(entry.status)} />
+                {/* What may be done follows from the state: under it, so the downloads keep the pinned column. */}
+                {actions?.(entry)}
               </td>
               <td>
                 <Downloads entry={entry} {...downloads} />
@@ -87,7 +94,7 @@ export function InvoiceTable({ entries, ...downloads }: EntriesProps) {
 }
 
 /** The invoices as cards, on a narrow window. */
-export function InvoiceCards({ entries, ...downloads }: EntriesProps) {
+export function InvoiceCards({ entries, actions, ...downloads }: EntriesProps) {
   return (
     <ul className="vm-invoice-cards">
       {entries.map((entry) => (
@@ -101,6 +108,7 @@ export function InvoiceCards({ entries, ...downloads }: EntriesProps) {
           <span>RFC: {entry.receiverRfc}</span>
           <span>Total: {formatPesos(entry.total)}</span>
           <Downloads entry={entry} {...downloads} />
+          {actions?.(entry)}
         </li>
       ))}
     </ul>

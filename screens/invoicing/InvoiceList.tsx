@@ -1,5 +1,8 @@
 import { useState } from 'react';
 import { Button, Card, CardBody, CardHeader, CardTitle, Field, useNarrowWindow } from '../controls';
+import { useSessionStore } from '../session/sessionStore';
+import { InvoiceActions, InvoiceActionDialogs } from './InvoiceActions';
+import type { InvoiceAction } from './InvoiceActions';
 import { InvoiceCards, InvoiceTable } from './InvoiceEntries';
 import { useInvoiceDownload, useInvoiceListing } from './invoiceListing';
 import type { InvoiceFormat, InvoiceListEntry } from './invoicingApi';
@@ -74,9 +77,15 @@ function InvoiceFilters({ filter, onChange, onSearch, onClear }: FiltersProps) {
   );
 }
 
-/** "Facturas Recientes": the store's invoices, filtered on screen, each downloadable as PDF or XML. */
-export function InvoiceList({ reloadKey }: { reloadKey: number }) {
+/**
+ * "Facturas Recientes": the store's invoices, filtered on screen, each downloadable as PDF or XML; the owner
+ * and managers may cancel or replace a live one (`onChanged` follows).
+ */
+export function InvoiceList({ reloadKey, onChanged }: { reloadKey: number; onChanged?: () => void }) {
   const wide = !useNarrowWindow();
+  const role = useSessionStore((state) => state.user?.role);
+  const managing = role === 'owner' || role === 'manager';
+  const [acting, setActing] = useState<InvoiceAction | null>(null);
   const listing = useInvoiceListing(reloadKey);
   const { downloading, download } = useInvoiceDownload();
   const [filtered, setFiltered] = useState<{ key: string; shown: InvoiceListEntry[] } | null>(null);
@@ -87,6 +96,9 @@ export function InvoiceList({ reloadKey }: { reloadKey: number }) {
   const downloads = {
     downloading,
     onDownload: (entry: InvoiceListEntry, format: InvoiceFormat) => void download(entry, format),
+    ...(managing
+      ? { actions: (entry: InvoiceListEntry) => <InvoiceActions entry={entry} onAct={setActing} /> }
+      : {}),
   };
 
   let content;
@@ -123,6 +135,14 @@ export function InvoiceList({ reloadKey }: { reloadKey: number }) {
         />
         {content}
       </CardBody>
+      <InvoiceActionDialogs
+        acting={acting}
+        onAct={setActing}
+        onDone={() => {
+          setActing(null);
+          onChanged?.();
+        }}
+      />
     </Card>
   );
 }

@@ -3,6 +3,7 @@ import { useSessionStore } from '../session/sessionStore';
 import { useStoreContext } from '../store/storeContext';
 import { GlobalInvoiceCard } from './GlobalInvoiceCard';
 import { InvoiceList } from './InvoiceList';
+import { GlobalNoteReleaseCard } from './GlobalNoteRelease';
 import { InvoiceProfileForm } from './InvoiceProfileForm';
 import { RemissionsPanel } from './RemissionsPanel';
 import { profileComplete, useInvoicingStore } from './useInvoicingStore';
@@ -15,10 +16,12 @@ export function InvoicingScreen() {
   const [checked, setChecked] = useState(false);
   const [invoiceListKey, setInvoiceListKey] = useState(0);
   const role = useSessionStore((state) => state.user?.role);
+  const managing = role === 'owner' || role === 'manager';
   const reloadInvoices = useCallback(() => setInvoiceListKey((key) => key + 1), []);
-  // A global invoice takes notes off the list to invoice: the panel reads it again from the start.
+  // A global invoice takes notes off the list to invoice, a cancelled or replaced one frees or moves them: the
+  // panel reads it again from the start.
   const [notesKey, setNotesKey] = useState(0);
-  const globalInvoiced = useCallback(() => {
+  const notesChanged = useCallback(() => {
     reloadInvoices();
     setNotesKey((key) => key + 1);
   }, [reloadInvoices]);
@@ -48,9 +51,11 @@ export function InvoicingScreen() {
         <h1 className="vm-screen-title">Facturación</h1>
         <p>Gestiona tus facturas y selecciona remisiones para facturar</p>
       </header>
-      <InvoiceList reloadKey={invoiceListKey} />
-      {role === 'owner' || role === 'manager' ? <GlobalInvoiceCard onInvoiced={globalInvoiced} /> : null}
+      <InvoiceList reloadKey={invoiceListKey} onChanged={notesChanged} />
+      {managing ? <GlobalInvoiceCard onInvoiced={notesChanged} /> : null}
       <RemissionsPanel key={notesKey} onInvoiced={reloadInvoices} />
+      {/* Last: the notes panel keeps its place under the global invoice's card. */}
+      {managing ? <GlobalNoteReleaseCard onReleased={notesChanged} /> : null}
     </div>
   );
 }

@@ -126,6 +126,14 @@ export async function storeCloudTokenFor(storeId: string): Promise<string | null
   return tokenFor(storeId, 'employee');
 }
 
+/**
+ * A manager's store token for a local store, for a request an owner or a manager already allowed here: a
+ * return's cancellation of its invoice, which an employee makes only with their password.
+ */
+export async function authorisedCloudTokenFor(storeId: string): Promise<string | null> {
+  return tokenFor(storeId, 'manager');
+}
+
 async function tokenFor(storeId: string, role: TokenRole): Promise<string | null> {
   const key = cacheKey(storeId, role);
   const cached = cachedTokens.get(key);

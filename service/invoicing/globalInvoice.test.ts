@@ -288,4 +288,52 @@ describe('a global invoice made by the service half', () => {
       error: 'Solo el dueño o un gerente puede emitir la factura global',
     });
   });
+  it('takes a note off its global invoice by replacing the invoice without it, or cancelling it when alone', async () => {
+    const notes = ['0001', '0002', '0003'].map((number, index) =>
+      note({ number, postedAt: `2027-01-0${index + 3}T17:00:00.000Z`, subtotal: 10000 }),
+    );
+    const created = await ctx.call('createGlobalInvoice', { period: JANUARY });
+    if (!created.ok) throw new Error(created.error);
+    const old = created.invoice;
+
+    const preview = await ctx.call('previewGlobalNoteRelease', { folio: '2' });
+    expect(preview).toMatchObject({
+      ok: true,
+      release: {
+        noteNumber: '0002',
+        globalFolio: old.folio,
+        before: { count: 3, subtotal: 30000, tax: 4800, total: 34800 },
+        after: { count: 2, subtotal: 20000, tax: 3200, total: 23200 },
+      },
+    });
+    const released = await ctx.call('releaseNoteFromGlobalInvoice', { folio: '0002' });
+    if (!released.ok) throw new Error(released.error);
+    const replacement = findMany('globalInvoices', { storeId: store.storeId }).find(
+      (row) => row.invoiceId !== old.invoiceId,
+    );
+    expect(replacement).toMatchObject({ noteCount: 2, total: 23200, label: 'Mensual, enero 2027' });
+    expect(released.message).toContain(`se sustituyó por la ${replacement?.folio} sin la nota 0002`);
+    expect(notes.map((id) => findOne('remissions', { id })?.invoiceId)).toEqual([
+      replacement?.invoiceId,
+      null,
+      replacement?.invoiceId,
+    ]);
+    const listed = await ctx.call('listInvoices', {});
+    const oldEntry = listed.ok ? listed.invoices.find((entry) => entry.Id === old.invoiceId) : undefined;
+    expect(oldEntry).toMatchObject({ Status: 'cancelled', cancelReason: '01' });
+    expect(await ctx.call('previewGlobalNoteRelease', { folio: '0002' })).toMatchObject({
+      ok: false,
+      error: 'La nota 0002 no está en una factura global',
+    });
+
+    // December's global invoice of one note is cancelled with 04: nothing is left to replace it with.
+    const lone = note({ number: '0009', postedAt: '2026-12-15T17:00:00.000Z', subtotal: 5000 });
+    const december = await ctx.call('createGlobalInvoice', {
+      period: { periodicity: '04', year: 2026, month: 12, day: 1 },
+    });
+    if (!december.ok) throw new Error(december.error);
+    const cancelled = await ctx.call('releaseNoteFromGlobalInvoice', { folio: '0009' });
+    expect(cancelled.ok && cancelled.message).toContain('era la única de la factura global');
+    expect(findOne('remissions', { id: lone })?.invoiceId).toBeNull();
+  });
 });

@@ -62,7 +62,7 @@ function knownCustomer(customers: CustomerDto[], customer: CustomerData): boolea
 }
 
 /** A new customer joins the store's customers; one the customer form would refuse is left out, quietly. */
-function registerIfNew(store: StoreContext, customer: CustomerData): void {
+export function registerIfNew(store: StoreContext, customer: CustomerData): void {
   if (!customer.socialReason || !customer.rfc) return;
   if (knownCustomer(getCustomers(store.storeId), customer)) return;
   // Checked as the customer service checks, so registering cannot fail and undo the notes' marks with it.

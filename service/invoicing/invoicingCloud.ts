@@ -11,6 +11,7 @@ import type { invoiceFileRequest, invoiceListFilter, invoiceProfileInput } from 
 import { storeCloudOf } from '../accounts/storeCloud';
 import { fail } from '../common/failure';
 import { answerOf, callCloud, refusalText } from '../cloud/cloudClient';
+import { freeNotesOfCancelled } from './invoiceCancellation';
 
 function options(entries: CatalogOption[], failure: string): CatalogOption[] {
   if (entries.length === 0) fail(failure);
@@ -53,7 +54,10 @@ export async function listInvoices(
 ): Promise<InvoiceListEntry[]> {
   const { storeId, storeToken } = await storeCloudOf(store);
   const query = { storeId, ...(rfc ? { rfc } : {}) };
-  return answerOf(await callCloud('invoices', { query, storeToken })).data;
+  const entries = answerOf(await callCloud('invoices', { query, storeToken })).data;
+  // A cancellation its receiver accepted since frees the invoice's notes here too.
+  freeNotesOfCancelled(store.storeId, entries);
+  return entries;
 }
 
 /** An invoice's PDF or XML, as the bytes the cloud keeps; the window saves or prints them. */

@@ -1,4 +1,6 @@
 import type { DomainHandlers } from '../common/handlers';
+import { cancelInvoice, replaceInvoice } from './invoiceCancellation';
+import { previewGlobalNoteRelease, releaseNoteFromGlobalInvoice } from './globalNoteRelease';
 import { createInvoiceFromNotes } from './invoiceFromNotes';
 import {
   getInvoiceFile,
@@ -15,4 +17,10 @@ export const invoicingHandlers: DomainHandlers = {
   listInvoices: async (store, filter) => ({ invoices: await listInvoices(store, filter) }),
   getInvoiceFile: async (store, request) => ({ file: await getInvoiceFile(store, request) }),
   createInvoiceFromNotes: (store, job) => createInvoiceFromNotes(store, job),
+  cancelInvoice: async (store, request) => ({ cancellation: await cancelInvoice(store, request) }),
+  replaceInvoice: (store, job) => replaceInvoice(store, job),
+  previewGlobalNoteRelease: (store, request) => ({ release: previewGlobalNoteRelease(store, request) }),
+  releaseNoteFromGlobalInvoice: async (store, request) => ({
+    message: await releaseNoteFromGlobalInvoice(store, request),
+  }),
 };

@@ -11,7 +11,7 @@ import { getStoreCloudToken, useEmbeddedCloud } from '../accounts/storeCloudToke
 import { checkAccess } from '../registry/access';
 import { saveStoreKey } from '../accounts/storeKeyFile';
 import { getSettings, useCloudAddress } from '../core/settings';
-import { findMany } from '../db/sqlite';
+import { findMany, findOne } from '../db/sqlite';
 import type { SeededStore, TestContext } from '../testing/harness';
 import { createTestContext, seedSignedInStore } from '../testing/harness';
 
@@ -125,6 +125,8 @@ it('cancels the CFDI of a note given back whole, and credits one given back in p
     status: 'done',
   });
   expect(await statusOf(whole.invoiceId)).toBe('cancelled');
+  // A cancelled CFDI no longer holds its note.
+  expect(findOne('remissions', { id: whole.id })?.invoiceId).toBeNull();
 
   const part = await invoicedSale();
   const credited = await giveBack(part.id, [{ remissionItemId: part.lines[0] ?? 0, qty: 1 }]);

@@ -1,5 +1,5 @@
 import type { PaymentMethod } from '../../bridge/paymentMethods';
-import { storeCloudTokenFor } from '../accounts/storeCloudToken';
+import { authorisedCloudTokenFor, storeCloudTokenFor } from '../accounts/storeCloudToken';
 import { failureText } from '../common/failure';
 import { callCloud } from '../cloud/cloudClient';
 import { logError } from '../core/log';
@@ -19,7 +19,7 @@ function satForm(method: string): string {
     : SAT_PAYMENT_FORMS.Efectivo;
 }
 
-type Outcome = { ok: true; creditNoteId?: string } | { ok: false; error: string };
+type Outcome = { ok: true; creditNoteId?: string; cancelled?: boolean } | { ok: false; error: string };
 
 async function send(
   storeId: string,
@@ -27,13 +27,16 @@ async function send(
   note: Row<'remissions'>,
   invoiceId: string,
 ): Promise<Outcome> {
-  const storeToken = await storeCloudTokenFor(storeId);
   const params = { invoiceId };
   if (row.invoiceAction === 'cancel') {
+    // Cancelling is for an owner or a manager; every return was made or allowed by one.
+    const storeToken = await authorisedCloudTokenFor(storeId);
     const motive = row.cancelReason === '03' ? '03' : '02';
     const result = await callCloud('cancelInvoice', { params, storeToken, body: { motive } });
-    return result.ok ? { ok: true } : { ok: false, error: result.message };
+    if (!result.ok) return { ok: false, error: result.message };
+    return { ok: true, cancelled: result.answer.data.Status === 'cancelled' };
   }
+  const storeToken = await storeCloudTokenFor(storeId);
   const body = {
     creditKey: row.id,
     subtotalCents: row.subtotal,
@@ -67,6 +70,8 @@ export async function settleReturnInvoice(storeId: string, returnId: string): Pr
       { id: row.id },
       { invoiceStatus: 'done', invoiceError: null, creditNoteId: outcome.creditNoteId ?? null },
     );
+    // A cancelled invoice no longer holds its note.
+    if (outcome.cancelled) update('remissions', { id: note.id }, { invoiceId: null });
     return;
   }
   logError(`[CLOUD] La factura de la devolución ${row.number} quedó pendiente:`, outcome.error);

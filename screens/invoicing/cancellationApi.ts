@@ -1,0 +1,53 @@
+import { callOperation } from '../../bridge/client';
+import type {
+  GlobalNoteRelease,
+  GlobalNoteRequest,
+  InvoiceCancellationOutcome,
+  InvoiceCancellationRequest,
+  InvoiceOutcome,
+  InvoiceReplacementJob,
+} from '../../bridge/invoicing';
+import type { InvoiceListEntry } from './invoicingApi';
+
+/** An invoice that may still be cancelled or replaced: issued, not a credit note, no cancellation asked. */
+export function isLiveInvoice(entry: InvoiceListEntry): boolean {
+  return entry.Status === 'active' && (entry.cfdiType ?? 'I') !== 'E';
+}
+
+export async function cancelInvoice(
+  request: InvoiceCancellationRequest,
+): Promise<InvoiceCancellationOutcome> {
+  const answer = await callOperation('cancelInvoice', request);
+  if (!answer.ok) throw new Error(answer.error || 'No se pudo cancelar la factura');
+  return answer.cancellation;
+}
+
+/** The outcome and what to tell: a refusal says the old invoice stands as it was. */
+export async function replaceInvoice(
+  job: Omit<InvoiceReplacementJob, 'timeZone'>,
+): Promise<{ outcome: InvoiceOutcome; message: string }> {
+  // The new CFDI is dated in the local time of the place of issue: this computer's.
+  const timeZone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+  const answer = await callOperation('replaceInvoice', { ...job, timeZone });
+  if (!answer.ok) {
+    return {
+      outcome: 'unchanged',
+      message: `❌ ${answer.error || 'No se pudo sustituir la factura'}\n\nLa factura anterior sigue vigente.`,
+    };
+  }
+  return { outcome: answer.outcome, message: answer.message };
+}
+
+export async function previewGlobalNoteRelease(request: GlobalNoteRequest): Promise<GlobalNoteRelease> {
+  const answer = await callOperation('previewGlobalNoteRelease', request);
+  if (!answer.ok) throw new Error(answer.error || 'No se pudo leer la nota');
+  return answer.release;
+}
+
+/** The global invoice replaced without the note; a refusal's text says the global invoice stands. */
+export async function releaseNoteFromGlobalInvoice(folio: string): Promise<string> {
+  const timeZone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+  const answer = await callOperation('releaseNoteFromGlobalInvoice', { folio, timeZone });
+  if (!answer.ok) throw new Error(answer.error || 'No se pudo sustituir la factura global');
+  return answer.message;
+}
