@@ -105,6 +105,20 @@ export type InvoiceJob = z.input<typeof invoiceJob>;
  */
 export type InvoiceOutcome = 'created' | 'reconciled' | 'unchanged';
 
+/**
+ * A payment receipt (CFDI "P") a PPD invoice is owed and the cloud has not issued yet: waiting to be sent
+ * again, or refused with the cloud's reason. The payment itself stands either way. Cents.
+ */
+export type PaymentReceiptOwed = {
+  invoiceId: string;
+  /** The numbers of the invoice's notes. */
+  notes: string;
+  amount: number;
+  paidAt: string;
+  refused: boolean;
+  error: string;
+};
+
 /** Cancelling an invoice (SAT's reasons 02, 03 and 04; 01 is what replacing it does). */
 export const invoiceCancellationRequest = z.object(
   {
@@ -194,6 +208,9 @@ export const invoicingOperations = {
    * Reads the notes, registers the customer, stamps the invoice at the cloud service from the notes' stored
    * cents and marks the notes with it; notes the cloud already invoiced are marked with their invoice.
    */
+  /** The payment receipts still owed by the cloud; "Reintentar" asks for them again. */
+  getPaymentReceiptsOwed: operation(INVOICING).ok<{ owed: PaymentReceiptOwed[] }>(''),
+  retryPaymentReceipts: operation(INVOICING).ok<{ owed: PaymentReceiptOwed[] }>(''),
   createInvoiceFromNotes: operation(INVOICING, invoiceJob).ok<{ outcome: InvoiceOutcome; message: string }>(
     '',
   ),

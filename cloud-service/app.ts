@@ -19,6 +19,7 @@ import { invoiceReturnRoutes } from './invoiceReturns';
 import { invoiceCancellationRoutes } from './invoiceCancellations';
 import { invoiceReplacementRoutes } from './invoiceReplacement';
 import { globalReplacementRoutes } from './globalReplacement';
+import { paymentReceiptRoutes } from './paymentReceipts';
 import { stockRoutes } from './stock';
 import { storeRoutes } from './storeRoutes';
 
@@ -124,6 +125,7 @@ export async function buildCloud(
       invoiceCancellationRoutes(api, ctx);
       invoiceReplacementRoutes(api, ctx);
       globalReplacementRoutes(api, ctx);
+      paymentReceiptRoutes(api, ctx);
       devRoutes(api, ctx);
     },
     { prefix: '/api' },

@@ -2,13 +2,18 @@ import { readFileSync } from 'node:fs';
 import type { XMLFileInfo } from 'xmllint-wasm';
 import { validateXML } from 'xmllint-wasm';
 
-/** SAT's CFDI 4.0 schema with the stamp's, as this service ships them (SAT's folder layout, relative imports). */
+/**
+ * SAT's CFDI 4.0 schema with the stamp's and the payments complement's (Pagos 2.0, for receipts of type "P"),
+ * as this service ships them (SAT's folder layout, relative imports).
+ */
 const ENTRY = 'cfdi40-stamped.xsd';
 const IMPORTED = [
   'sitio_internet/cfd/4/cfdv40.xsd',
   'sitio_internet/cfd/TimbreFiscalDigital/TimbreFiscalDigitalv11.xsd',
   'sitio_internet/cfd/catalogos/catCFDI.xsd',
   'sitio_internet/cfd/tipoDatos/tdCFDI/tdCFDI.xsd',
+  'sitio_internet/cfd/Pagos/Pagos20.xsd',
+  'sitio_internet/cfd/catalogos/Pagos/catPagos.xsd',
 ];
 
 let schemas: { entry: XMLFileInfo; imported: XMLFileInfo[] } | undefined;
@@ -25,6 +30,7 @@ function schemaFiles() {
 const NAMESPACES: [RegExp, string][] = [
   [/\{http:\/\/www\.sat\.gob\.mx\/cfd\/4\}/g, 'cfdi:'],
   [/\{http:\/\/www\.sat\.gob\.mx\/TimbreFiscalDigital\}/g, 'tfd:'],
+  [/\{http:\/\/www\.sat\.gob\.mx\/Pagos20\}/g, 'pago20:'],
 ];
 
 /** libxml2's words, with SAT's prefixes instead of the namespaces spelled out. */

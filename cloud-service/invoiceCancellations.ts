@@ -12,6 +12,7 @@ import { inTransaction } from './database/transactions';
 import { HttpError, badRequest } from './http';
 import type { InvoiceRow } from './invoices';
 import { findIncome, liveCredit } from './invoiceReturns';
+import { livePaymentReceipts } from './paymentReceiptData';
 import { serveRoute } from './routing';
 
 /** Cancelling this much or less needs no one's acceptance. */
@@ -43,10 +44,14 @@ export function cancellationOf(row: InvoiceRow): CancellationState {
   };
 }
 
-/** SAT refuses to cancel an invoice while credit notes related to it stand. */
+/** SAT refuses to cancel an invoice while credit notes or payment receipts related to it stand. */
 export async function refuseCredited(queries: CloudQueries, row: InvoiceRow): Promise<void> {
   if ((await liveCredit(queries, row)).count > 0) {
     throw new HttpError(409, 'La factura tiene notas de crédito; no se puede cancelar');
+  }
+  // Nor while payment receipts of it stand: their payments would point to a cancelled invoice.
+  if ((await livePaymentReceipts(queries, row)) > 0) {
+    throw new HttpError(409, 'La factura tiene recibos de pago; no se puede cancelar');
   }
 }
 

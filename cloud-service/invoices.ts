@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { createPrivateKey, randomUUID } from 'node:crypto';
+import { centsToPesos } from '../bridge/money';
 import type { InvoiceCreated, InvoiceFile, InvoiceListEntry, InvoiceListQuery } from './api/invoices';
 import { cloudRoutes } from './api/routes';
 import { requireStoreCredential } from './credentials';
@@ -18,6 +19,8 @@ import { readInvoiceRequest } from './invoiceRequest';
 import type { CloudQueries } from './database/schema';
 import { oneAtATimeForStore } from './database/storeLock';
 import { inTransaction, insertionOrder } from './database/transactions';
+import type { PaymentPrintout } from './paymentReceiptPdf';
+import { renderPaymentReceiptPdf } from './paymentReceiptPdf';
 import { serveRoute } from './routing';
 import { unseal } from './seal';
 import type { StoreRow } from './storeProfiles';
@@ -96,7 +99,15 @@ function toListEntry(row: InvoiceRow): InvoiceListEntry {
     ...(row.cancelledAt ? { cancelledAt: row.cancelledAt } : {}),
     ...(row.replacementUuid ? { replacementUuid: row.replacementUuid } : {}),
     ...(row.relatedUuid ? { relatedUuid: row.relatedUuid } : {}),
+    ...paymentReceiptFields(row),
   };
+}
+
+/** A payment receipt ("P") lists with the amount it received. */
+function paymentReceiptFields(row: InvoiceRow): Partial<InvoiceListEntry> {
+  if (row.cfdiType !== 'P') return {};
+  const printout: PaymentPrintout = JSON.parse(row.request);
+  return { paidAmount: centsToPesos(printout.payment.amountCents) };
 }
 
 /** CFDI 4.0 names a company without its corporate form, as SAT registers it: "… SA DE CV" is left out. */
@@ -438,13 +449,13 @@ async function invoiceFile(
   row: InvoiceRow,
   format: string,
 ): Promise<InvoiceFile> {
-  const printout: InvoicePrintout = JSON.parse(row.request);
+  const marks = { cancelled: row.status === 'cancelled' };
   const bytes =
     format === 'xml'
       ? Buffer.from(row.xml, 'utf8')
-      : await renderInvoicePdf(printout, await issuerLetterhead(ctx, store), {
-          cancelled: row.status === 'cancelled',
-        });
+      : row.cfdiType === 'P'
+        ? await renderPaymentReceiptPdf(JSON.parse(row.request), await issuerLetterhead(ctx, store), marks)
+        : await renderInvoicePdf(JSON.parse(row.request), await issuerLetterhead(ctx, store), marks);
   return {
     success: true,
     data: {

@@ -34,6 +34,7 @@ import { hasDisplay, openWindow } from './desktop/windowLauncher';
 import { registerAllOperations } from './registry/index';
 import { startAutomaticBackups } from './maintenance/backups';
 import { startSaleOutboxDrain } from './inventory/saleOutboxDrain';
+import { startPaymentReceiptRetry } from './invoicing/paymentReceipts';
 import { announceEveryStoreOnce } from './inventory/productAnnouncements';
 import { rehashLegacyPasswords } from './accounts/employees';
 import { setRelaunchHandler } from './maintenance/maintenance';
@@ -112,6 +113,7 @@ export async function startApplication(argv: string[], devScreens?: DevScreens):
     log(`[DESKTOP] Servicio escuchando en http://${LOOPBACK}:${server.port}`);
     announceCatalogues();
     atExit(startSaleOutboxDrain());
+    atExit(startPaymentReceiptRetry());
     server.onWindowReady(() => log('[DESKTOP] Ventana lista'));
     startBackupsOnceReady(server);
 

@@ -75,8 +75,10 @@ export const invoiceListEntry = z.object({
   Status: z.string(),
   IsActive: z.boolean(),
   remissionIds: z.array(z.string()),
-  /** "I" an invoice, "E" a credit note; absent from services that do not tell. */
+  /** "I" an invoice, "E" a credit note, "P" a payment receipt; absent from services that do not tell. */
   cfdiType: z.string().optional(),
+  /** On a payment receipt: the amount received, in pesos. */
+  paidAmount: z.number().optional(),
   /** SAT's reason of its cancellation (asked or done), the invoice that replaced it, the one it relates to. */
   cancelReason: z.string().optional(),
   cancelledAt: z.string().optional(),

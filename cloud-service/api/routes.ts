@@ -40,6 +40,7 @@ import {
   stockMovesAnswer,
   stockSummaryAnswer,
 } from './stock';
+import { paymentReceiptAnswer, paymentReceiptRequest } from './paymentReceipts';
 import { storeRegistrationRequest, storeTokenRequest, storeUpdateRequest } from './storeRequests';
 import { logoAnswer, logoRemovalAnswer, storeProfileAnswer, storeRegistrationAnswer } from './stores';
 
@@ -308,6 +309,14 @@ export const cloudRoutes = {
     params: invoiceIdParams,
     body: creditNoteRequest,
     answer: creditNoteAnswer,
+  }),
+  paymentReceipt: route({
+    method: 'POST',
+    path: '/v1/invoices/:invoiceId/payments',
+    access: { application: true },
+    params: invoiceIdParams,
+    body: paymentReceiptRequest,
+    answer: paymentReceiptAnswer,
   }),
   invoiceFile: route({
     method: 'GET',

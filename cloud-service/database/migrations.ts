@@ -265,12 +265,45 @@ function sharedByProcesses({ engine, dataDir }: MigrationContext): Migration {
   };
 }
 
+/**
+ * Payment receipts (CFDI "P"): one row per payment received for a PPD invoice, its CFDI being the `invoices` row
+ * of the same id. Made only when missing: a data folder from before migrations may have it already.
+ */
+function paymentReceipts(): Migration {
+  return {
+    async up(db) {
+      await db.schema
+        .createTable('paymentReceipts')
+        .ifNotExists()
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('storeId', 'text', (c) => c.notNull())
+        .addColumn('invoiceId', 'text', (c) => c.notNull())
+        .addColumn('paymentKey', 'text', (c) => c.notNull())
+        .addColumn('installment', 'integer', (c) => c.notNull())
+        .addColumn('balanceBeforeCents', 'integer', (c) => c.notNull())
+        .addColumn('paidCents', 'integer', (c) => c.notNull())
+        .addColumn('paidAt', 'text', (c) => c.notNull())
+        .addColumn('paymentForm', 'text', (c) => c.notNull())
+        .addColumn('createdAt', 'text', (c) => c.notNull())
+        .addUniqueConstraint('paymentReceiptsByKey', ['storeId', 'paymentKey'])
+        .execute();
+      await db.schema
+        .createIndex('paymentReceiptsByStoreInvoice')
+        .ifNotExists()
+        .on('paymentReceipts')
+        .columns(['storeId', 'invoiceId'])
+        .execute();
+    },
+  };
+}
+
 /** Versioned in the order they run; a released migration is never edited, a change is a new one. */
 export function cloudMigrations(context: MigrationContext): MigrationProvider {
   return {
     getMigrations: async () => ({
       '0001-adopted-schema': adoptedSchema(context),
       '0002-shared-by-processes': sharedByProcesses(context),
+      '0003-payment-receipts': paymentReceipts(),
     }),
   };
 }

@@ -123,6 +123,20 @@ export type InvoiceNotesTable = {
   place: number;
 };
 
+/** One payment received for a PPD invoice; its receipt's CFDI is the `invoices` row of the same id (type "P"). */
+export type PaymentReceiptsTable = {
+  id: string;
+  storeId: string;
+  invoiceId: string;
+  paymentKey: string;
+  installment: number;
+  balanceBeforeCents: number;
+  paidCents: number;
+  paidAt: string;
+  paymentForm: string;
+  createdAt: string;
+};
+
 export type CloudTables = {
   users: UsersTable;
   stores: StoresTable;
@@ -134,6 +148,7 @@ export type CloudTables = {
   invoiceProfiles: InvoiceProfilesTable;
   invoices: InvoicesTable;
   invoiceNotes: InvoiceNotesTable;
+  paymentReceipts: PaymentReceiptsTable;
 };
 
 export type CloudDb = Kysely<CloudTables>;

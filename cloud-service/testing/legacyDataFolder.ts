@@ -107,6 +107,36 @@ const legacyTables = [
     createdAt TEXT NOT NULL,
     PRIMARY KEY (storeId, announcementKey)
   )`,
+  // Payment receipts (CFDI "P"): one row per payment received for a PPD invoice; the receipt's CFDI itself is
+  // the `invoices` row of the same id (cfdiType 'P'). Queries in paymentReceiptData.ts.
+  `CREATE TABLE IF NOT EXISTS paymentReceipts (
+    id TEXT PRIMARY KEY,
+    storeId TEXT NOT NULL,
+    invoiceId TEXT NOT NULL,
+    paymentKey TEXT NOT NULL,
+    installment INTEGER NOT NULL,
+    balanceBeforeCents INTEGER NOT NULL,
+    paidCents INTEGER NOT NULL,
+    paidAt TEXT NOT NULL,
+    paymentForm TEXT NOT NULL,
+    createdAt TEXT NOT NULL,
+    UNIQUE (storeId, paymentKey)
+  )`,
+  'CREATE INDEX IF NOT EXISTS paymentReceiptsByInvoice ON paymentReceipts (invoiceId)',
+  `CREATE TABLE IF NOT EXISTS paymentReceipts (
+    id TEXT PRIMARY KEY,
+    storeId TEXT NOT NULL,
+    invoiceId TEXT NOT NULL,
+    paymentKey TEXT NOT NULL,
+    installment INTEGER NOT NULL,
+    balanceBeforeCents INTEGER NOT NULL,
+    paidCents INTEGER NOT NULL,
+    paidAt TEXT NOT NULL,
+    paymentForm TEXT NOT NULL,
+    createdAt TEXT NOT NULL,
+    UNIQUE (storeId, paymentKey)
+  )`,
+  'CREATE INDEX IF NOT EXISTS paymentReceiptsByInvoice ON paymentReceipts (invoiceId)',
   'CREATE INDEX IF NOT EXISTS stockMovesByStore ON stockMoves (storeId, createdAt)',
   'CREATE INDEX IF NOT EXISTS invoicesByStore ON invoices (storeId, date)',
 ];

@@ -197,11 +197,27 @@ export class InvoicingPage {
     return this.page.getByRole('table', { name: 'Facturas' }).locator('tbody tr');
   }
 
-  async download(folio: string, format: 'PDF' | 'XML'): Promise<Download> {
+  async download(
+    folio: string,
+    format: 'PDF' | 'XML',
+    of: 'factura' | 'pago' = 'factura',
+  ): Promise<Download> {
+    const name = `Descargar ${format} ${of === 'pago' ? 'del pago' : 'de la factura'} ${folio}`;
     const [download] = await Promise.all([
       this.page.waitForEvent('download'),
-      this.page.getByRole('button', { name: `Descargar ${format} de la factura ${folio}` }).click(),
+      this.page.getByRole('button', { name }).click(),
     ]);
     return download;
+  }
+
+  /** The notice of payment receipts the cloud has not issued, as it reads; empty when there is none. */
+  async owedReceipts(): Promise<string> {
+    const notice = this.page.getByRole('status').filter({ hasText: 'recibo' });
+    return (await notice.count()) > 0 ? ((await notice.first().textContent()) ?? '') : '';
+  }
+
+  /** The narrow layout's invoice cards. */
+  invoiceCards() {
+    return this.page.locator('.vm-invoice-card');
   }
 }

@@ -21,6 +21,24 @@ function Badge({ state }: { state: Tone }) {
   return <span className={`vm-invoice-badge vm-invoice-badge--${state.tone}`}>{state.text}</span>;
 }
 
+/** A payment receipt (CFDI "P") lists among the invoices with the amount it received. */
+function isPaymentReceipt(entry: InvoiceListEntry): boolean {
+  return entry.cfdiType === 'P';
+}
+
+function amountOf(entry: InvoiceListEntry): string {
+  return formatPesos(isPaymentReceipt(entry) ? (entry.paidAmount ?? 0) : entry.total);
+}
+
+function KindBadge({ entry }: { entry: InvoiceListEntry }) {
+  if (!isPaymentReceipt(entry)) return null;
+  return (
+    <span className="vm-invoice-kind" title="Recibo de pago (CFDI tipo P)">
+      PAGO
+    </span>
+  );
+}
+
 export type DownloadProps = {
   downloading: boolean;
   onDownload: (entry: InvoiceListEntry, format: InvoiceFormat) => void;
@@ -36,7 +54,9 @@ function Downloads({ entry, downloading, onDownload }: DownloadProps & { entry: 
           kind="outline"
           disabled={downloading}
           aria-label={
-            downloading ? undefined : `Descargar ${format.toUpperCase()} de la factura ${entry.folio}`
+            downloading
+              ? undefined
+              : `Descargar ${format.toUpperCase()} ${isPaymentReceipt(entry) ? 'del pago' : 'de la factura'} ${entry.folio}`
           }
           onClick={() => onDownload(entry, format)}
         >
@@ -72,11 +92,20 @@ export function InvoiceTable({ entries, actions, ...downloads }: EntriesProps) {
         <tbody>
           {entries.map((entry) => (
             <tr key={entry._id}>
-              <td>{entry.folio}</td>
+              <td>
+                {isPaymentReceipt(entry) ? (
+                  <span className="vm-invoice-table__folio">
+                    {entry.folio}
+                    <KindBadge entry={entry} />
+                  </span>
+                ) : (
+                  entry.folio
+                )}
+              </td>
               <td className="vm-invoice-table__date">{formatListDateTime(entry.date)}</td>
               <td className="vm-invoice-table__text">{entry.receiverName}</td>
               <td>{entry.receiverRfc}</td>
-              <td>{formatPesos(entry.total)}</td>
+              <td>{amountOf(entry)}</td>
               <td>
                 <Badge state={wideState(entry.status)} />
                 {/* What may be done follows from the state: under it, so the downloads keep the pinned column. */}
@@ -100,13 +129,18 @@ export function InvoiceCards({ entries, actions, ...downloads }: EntriesProps) {
       {entries.map((entry) => (
         <li key={entry._id} className="vm-card vm-invoice-card">
           <div className="vm-invoice-card__head">
-            <strong>Folio {entry.Folio}</strong>
+            <strong className="vm-invoice-table__folio">
+              Folio {entry.Folio}
+              <KindBadge entry={entry} />
+            </strong>
             <Badge state={narrowState(entry)} />
           </div>
           <span>Fecha: {formatListDateTime(entry.date)}</span>
           <span>Cliente: {entry.receiverName}</span>
           <span>RFC: {entry.receiverRfc}</span>
-          <span>Total: {formatPesos(entry.total)}</span>
+          <span>
+            {isPaymentReceipt(entry) ? 'Pagado' : 'Total'}: {amountOf(entry)}
+          </span>
           <Downloads entry={entry} {...downloads} />
           {actions?.(entry)}
         </li>

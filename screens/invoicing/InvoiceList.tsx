@@ -5,6 +5,7 @@ import { InvoiceActions, InvoiceActionDialogs } from './InvoiceActions';
 import type { InvoiceAction } from './InvoiceActions';
 import { InvoiceCards, InvoiceTable } from './InvoiceEntries';
 import { useInvoiceDownload, useInvoiceListing } from './invoiceListing';
+import { PaymentReceiptsNotice } from './PaymentReceiptsNotice';
 import type { InvoiceFormat, InvoiceListEntry } from './invoicingApi';
 
 export type InvoiceFilter = { rfc: string; dateFrom: string; dateTo: string };
@@ -124,6 +125,7 @@ export function InvoiceList({ reloadKey, onChanged }: { reloadKey: number; onCha
         <CardTitle>Facturas Recientes</CardTitle>
       </CardHeader>
       <CardBody>
+        <PaymentReceiptsNotice reloadKey={reloadKey} />
         <InvoiceFilters
           filter={filter}
           onChange={setFilter}

@@ -9,9 +9,10 @@ import type {
 } from '../../bridge/invoicing';
 import type { InvoiceListEntry } from './invoicingApi';
 
-/** An invoice that may still be cancelled or replaced: issued, not a credit note, no cancellation asked. */
+/** An invoice that may still be cancelled or replaced: issued, an income invoice, no cancellation asked. */
 export function isLiveInvoice(entry: InvoiceListEntry): boolean {
-  return entry.Status === 'active' && (entry.cfdiType ?? 'I') !== 'E';
+  // A credit note or a payment receipt is neither cancelled nor replaced from here.
+  return entry.Status === 'active' && (entry.cfdiType ?? 'I') === 'I';
 }
 
 export async function cancelInvoice(

@@ -257,6 +257,28 @@ export const schema = {
     { name: 'updatedAt', type: 'TEXT', constraints: 'NOT NULL' },
   ],
   /**
+   * The payment receipts (CFDI "P") owed for payments to PPD invoices: the down payment of notes sold partly on
+   * account and each payment on account, one row per payment and invoice, kept until the cloud issued it. The
+   * key is sent with the request, so a request sent again never issues a second receipt.
+   */
+  paymentReceiptRequests: [
+    { name: 'paymentKey', type: 'TEXT', constraints: 'PRIMARY KEY' },
+    { name: 'storeId', type: 'TEXT', constraints: 'NOT NULL REFERENCES stores(id)' },
+    { name: 'invoiceId', type: 'TEXT', constraints: 'NOT NULL' },
+    { name: 'accountPaymentId', type: 'TEXT', constraints: '' },
+    { name: 'paidAt', type: 'TEXT', constraints: 'NOT NULL' },
+    { name: 'paymentForm', type: 'TEXT', constraints: 'NOT NULL' },
+    { name: 'amount', type: 'INTEGER', constraints: 'NOT NULL' },
+    { name: 'status', type: 'TEXT', constraints: "NOT NULL DEFAULT 'pending'" },
+    { name: 'receiptId', type: 'TEXT', constraints: '' },
+    { name: 'receiptUuid', type: 'TEXT', constraints: '' },
+    { name: 'installment', type: 'INTEGER', constraints: '' },
+    { name: 'lastError', type: 'TEXT', constraints: '' },
+    { name: 'attempts', type: 'INTEGER', constraints: 'NOT NULL DEFAULT 0' },
+    { name: 'createdAt', type: 'TEXT', constraints: 'NOT NULL' },
+    { name: 'updatedAt', type: 'TEXT', constraints: 'NOT NULL' },
+  ],
+  /**
    * One row per catalogue line whose stock a posted sale lowered, written in the note's own transaction: a
    * note has moved its stock exactly when it has these rows.
    */

@@ -74,6 +74,10 @@ const expectedColumns = {
     'discount', 'total', 'remissionIds', 'pdfUrl', 'xmlUrl', 'uuid', 'status', 'observations', 'createdById',
     'createdByName', 'createdAt', 'updatedAt',
   ],
+  paymentReceiptRequests: [
+    'paymentKey', 'storeId', 'invoiceId', 'accountPaymentId', 'paidAt', 'paymentForm', 'amount', 'status',
+    'receiptId', 'receiptUuid', 'installment', 'lastError', 'attempts', 'createdAt', 'updatedAt',
+  ],
   remissionStockMoves: [
     'id', 'remissionId', 'remissionItemId', 'productId', 'qty', 'previousStock', 'newStock', 'createdAt',
   ],

@@ -120,6 +120,8 @@ function createLookupIndexes(conn: Connection): void {
     'CREATE INDEX IF NOT EXISTS idx_sale_return_items_return ON saleReturnItems(returnId)',
     'CREATE INDEX IF NOT EXISTS idx_sale_return_items_line ON saleReturnItems(remissionItemId)',
     'CREATE INDEX IF NOT EXISTS idx_authorisations_store_created ON authorisations(storeId, createdAt)',
+    // The payment receipts still owed, sent in order per invoice.
+    'CREATE INDEX IF NOT EXISTS idx_payment_receipt_requests_pending ON paymentReceiptRequests(status, storeId, invoiceId)',
     // A customer's account: its notes on account, its payments and what each covered, read per customer.
     'CREATE INDEX IF NOT EXISTS idx_account_sales_customer ON accountSales(storeId, customerId, createdAt)',
     'CREATE INDEX IF NOT EXISTS idx_account_payments_customer ON accountPayments(storeId, customerId, createdAt)',

@@ -19,6 +19,8 @@ import { db, findOne } from '../db/sqlite';
 import { getCustomers, registerCustomer } from '../customers/customers';
 import { getRemissionById, markRemissionsAsInvoiced } from '../sales/remission';
 import { globalInvoiceFolio } from './globalNotes';
+import { queueReceiptsOfNewInvoice, sendPaymentReceipts } from './paymentReceipts';
+import { soldOnAccount } from './receiptsOwed';
 
 type InvoiceRequest = RouteBodyInput<typeof cloudRoutes.createInvoice> & Record<string, unknown>;
 export type InvoiceAnswer = { outcome: InvoiceOutcome; message: string };
@@ -125,6 +127,15 @@ export function requestOf(
   };
 }
 
+const ON_ACCOUNT_LINE =
+  'Las notas se vendieron a crédito: la factura se emitió con método de pago PPD (en parcialidades o ' +
+  'diferido) y forma de pago 99; cada abono recibe su recibo de pago.';
+
+/** Notes sold, even in part, on account are invoiced PPD with form 99, whatever the dialog chose. */
+function onAccountJob<J extends { sat: SatInvoiceData }>(job: J): J {
+  return { ...job, sat: { ...job.sat, paymentMethod: 'PPD', paymentForm: '99' } };
+}
+
 function numbersOf(notes: RemissionDto[]): string {
   return notes.map((note) => note.number).join(', ');
 }
@@ -172,18 +183,29 @@ export function alreadyInvoiced(failure: CloudFailure): AlreadyInvoiced[] {
     .map((entry) => ({ invoiceId: entry.Id, remissionIds: entry.remissionIds }));
 }
 
-/** The notes and the customer are written together, once the invoice exists. */
-function markInvoiced(store: StoreContext, invoiced: AlreadyInvoiced[], customer: CustomerData): void {
+/**
+ * The notes and the customer are written together, once the invoice exists, with the payment receipts a PPD
+ * invoice of notes sold on account owes; those are then asked of the cloud.
+ */
+async function markInvoiced(store: StoreContext, invoiced: AlreadyInvoiced[], customer: CustomerData) {
   db().transaction(() => {
     registerIfNew(store, customer);
-    for (const entry of invoiced) markRemissionsAsInvoiced(store, entry);
+    for (const entry of invoiced) {
+      markRemissionsAsInvoiced(store, entry);
+      queueReceiptsOfNewInvoice(store.storeId, entry.invoiceId, entry.remissionIds);
+    }
   })();
+  await sendPaymentReceipts(store.storeId);
 }
 
-function reconcile(store: StoreContext, failure: CloudFailure, customer: CustomerData): InvoiceAnswer | null {
+async function reconcile(
+  store: StoreContext,
+  failure: CloudFailure,
+  customer: CustomerData,
+): Promise<InvoiceAnswer | null> {
   const invoiced = alreadyInvoiced(failure);
   if (invoiced.length === 0) return null;
-  markInvoiced(store, invoiced, customer);
+  await markInvoiced(store, invoiced, customer);
   const reason = failureAlert(failure).replace(/^❌/, '⚠️');
   return {
     outcome: 'reconciled',
@@ -228,16 +250,24 @@ export async function createInvoiceFromNotes(
   const cloud = await storeCloudOf(store);
   const profile = await storeProfileOf(cloud.storeId, cloud.storeToken);
   if (!profile) return { outcome: 'unchanged', message: 'Configura tu tienda primero' };
-  const body = requestOf(notes, job, profile, cloud.storeId);
+  const onAccount = soldOnAccount(notes.map((note) => note._id));
+  const body = requestOf(notes, onAccount ? onAccountJob(job) : job, profile, cloud.storeId);
   const result = await callCloud('createInvoice', { body, storeToken: cloud.storeToken });
   if (!result.ok) {
     logError('Error al crear factura:', result.message);
-    return reconcile(store, result, job.customer) ?? { outcome: 'unchanged', message: failureAlert(result) };
+    return (
+      (await reconcile(store, result, job.customer)) ?? {
+        outcome: 'unchanged',
+        message: failureAlert(result),
+      }
+    );
   }
   const invoiceId = result.answer.data.Id;
-  markInvoiced(store, [{ invoiceId, remissionIds: notes.map((note) => note._id) }], job.customer);
+  await markInvoiced(store, [{ invoiceId, remissionIds: notes.map((note) => note._id) }], job.customer);
   return {
     outcome: 'created',
-    message: ['Factura creada exitosamente', leftOutLine(leftOut)].filter(Boolean).join('\n\n'),
+    message: ['Factura creada exitosamente', onAccount ? ON_ACCOUNT_LINE : '', leftOutLine(leftOut)]
+      .filter(Boolean)
+      .join('\n\n'),
   };
 }

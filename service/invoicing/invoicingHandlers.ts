@@ -9,6 +9,7 @@ import {
   listInvoices,
   saveInvoiceProfile,
 } from './invoicingCloud';
+import { paymentReceiptsOwed, retryPaymentReceipts } from './receiptStatus';
 
 export const invoicingHandlers: DomainHandlers = {
   getSatCatalogs: async () => ({ catalogs: await getSatCatalogs() }),
@@ -23,4 +24,6 @@ export const invoicingHandlers: DomainHandlers = {
   releaseNoteFromGlobalInvoice: async (store, request) => ({
     message: await releaseNoteFromGlobalInvoice(store, request),
   }),
+  getPaymentReceiptsOwed: (store) => ({ owed: paymentReceiptsOwed(store.storeId) }),
+  retryPaymentReceipts: async (store) => ({ owed: await retryPaymentReceipts(store.storeId) }),
 };

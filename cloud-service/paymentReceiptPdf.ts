@@ -1,0 +1,267 @@
+import { amountInWords } from './amountInWords';
+import { satCatalogs } from './catalogs';
+import type { CfdiStamp } from './cfdi';
+import { money } from './cfdi';
+import type { InvoiceLetterhead } from './invoicePdf';
+import type { PaidDocument } from './paymentCfdi';
+
+/** What the printed payment receipt shows, kept beside its XML when it is issued. */
+export type PaymentPrintout = {
+  serie: string;
+  folio: string;
+  uuid: string;
+  issuedAt: string;
+  expeditionPlace: string;
+  issuer: { rfc: string; name: string; fiscalRegime: string };
+  receiver: { rfc: string; name: string; taxZipCode: string; fiscalRegime: string; cfdiUse: string };
+  certificateNumber: string;
+  payment: { paidAt: string; paymentForm: string; amountCents: number };
+  document: PaidDocument;
+  seal: string;
+  legend: string;
+  stamp: CfdiStamp;
+};
+
+const SAT_VERIFICATION = 'https://verificacfdi.facturaelectronica.sat.gob.mx/default.aspx';
+const LEFT = 36;
+const RIGHT = 576;
+const INK = '#1f2933';
+const MUTED = '#52606d';
+const BAND = '#e4e7eb';
+const WARNING = '#b00020';
+
+type Doc = PDFKit.PDFDocument;
+
+function pesos(cents: number): string {
+  const [whole = '0', fraction = '00'] = money(cents).split('.');
+  return `$${whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',')}.${fraction}`;
+}
+
+function named(entries: { Value: string; Name: string }[], code: string): string {
+  return entries.find((entry) => entry.Value === code)?.Name ?? code;
+}
+
+function title(doc: Doc, text: string, y: number): number {
+  doc.rect(LEFT, y, RIGHT - LEFT, 14).fill(BAND);
+  doc
+    .fillColor(INK)
+    .font('Helvetica-Bold')
+    .fontSize(8)
+    .text(text, LEFT + 6, y + 3.5);
+  return y + 18;
+}
+
+function field(doc: Doc, label: string, value: string, x: number, y: number, width: number): number {
+  doc.font('Helvetica-Bold').fontSize(7.5).fillColor(MUTED);
+  doc.text(`${label}: `, x, y, { width, continued: true });
+  doc.font('Helvetica').fillColor(INK).text(value);
+  return doc.y + 1.5;
+}
+
+/** Issuer on the left, the receipt's own data on the right. */
+function heading(doc: Doc, receipt: PaymentPrintout, store: InvoiceLetterhead): number {
+  const top = 50;
+  const regimes = satCatalogs().fiscalRegimes;
+  doc.fillColor(INK).font('Helvetica-Bold').fontSize(11).text(receipt.issuer.name, LEFT, top, { width: 330 });
+  if (store.tradeName) doc.font('Helvetica').fontSize(9).text(store.tradeName, { width: 330 });
+  let y = doc.y + 3;
+  y = field(doc, 'RFC', receipt.issuer.rfc, LEFT, y, 330);
+  y = field(doc, 'Régimen fiscal', named(regimes, receipt.issuer.fiscalRegime), LEFT, y, 330);
+  const box = 384;
+  const width = RIGHT - box - 16;
+  doc
+    .fillColor(INK)
+    .font('Helvetica-Bold')
+    .fontSize(13)
+    .text('RECIBO DE PAGO', box + 8, top, { width });
+  let boxY = doc.y + 2;
+  boxY = field(doc, 'Serie y folio', `${receipt.serie}-${receipt.folio}`, box + 8, boxY, width);
+  boxY = field(doc, 'Folio fiscal', receipt.uuid, box + 8, boxY, width);
+  boxY = field(doc, 'Fecha de emisión', receipt.issuedAt, box + 8, boxY, width);
+  boxY = field(doc, 'Lugar de expedición', receipt.expeditionPlace, box + 8, boxY, width);
+  boxY = field(doc, 'Tipo de comprobante', 'P - Pago', box + 8, boxY, width);
+  boxY = field(doc, 'No. de certificado', receipt.certificateNumber, box + 8, boxY, width);
+  return Math.max(y, boxY) + 10;
+}
+
+function receiverAndPayment(doc: Doc, receipt: PaymentPrintout, top: number): number {
+  const catalogs = satCatalogs();
+  let y = title(doc, 'RECEPTOR', top);
+  y = field(doc, 'Nombre', receipt.receiver.name, LEFT + 6, y, 520);
+  y = field(doc, 'RFC', receipt.receiver.rfc, LEFT + 6, y, 520);
+  y = field(doc, 'Domicilio fiscal (C.P.)', receipt.receiver.taxZipCode, LEFT + 6, y, 520);
+  y = field(
+    doc,
+    'Régimen fiscal',
+    named(catalogs.fiscalRegimes, receipt.receiver.fiscalRegime),
+    LEFT + 6,
+    y,
+    520,
+  );
+  y = field(doc, 'Uso del CFDI', named(catalogs.cfdiUses, receipt.receiver.cfdiUse), LEFT + 6, y, 520);
+  y = title(doc, 'PAGO', y + 6);
+  y = field(doc, 'Fecha de pago', receipt.payment.paidAt, LEFT + 6, y, 520);
+  y = field(
+    doc,
+    'Forma de pago',
+    named(catalogs.paymentForms, receipt.payment.paymentForm),
+    LEFT + 6,
+    y,
+    520,
+  );
+  y = field(doc, 'Moneda', 'MXN - Peso Mexicano', LEFT + 6, y, 520);
+  y = field(doc, 'Monto', pesos(receipt.payment.amountCents), LEFT + 6, y, 520);
+  return field(doc, 'Importe con letra', amountInWords(receipt.payment.amountCents), LEFT + 6, y, 520) + 6;
+}
+
+const COLUMNS = [
+  { title: 'Factura (folio fiscal)', width: 170 },
+  { title: 'Serie y folio', width: 60 },
+  { title: 'Parcialidad', width: 50 },
+  { title: 'Saldo anterior', width: 65 },
+  { title: 'Pagado', width: 65 },
+  { title: 'Saldo insoluto', width: 65 },
+  { title: 'IVA del pago', width: 65 },
+];
+
+function row(doc: Doc, cells: string[], y: number, bold: boolean): number {
+  doc
+    .font(bold ? 'Helvetica-Bold' : 'Helvetica')
+    .fontSize(7)
+    .fillColor(INK);
+  let x = LEFT;
+  const height = Math.max(
+    ...cells.map((cell, index) => doc.heightOfString(cell, { width: (COLUMNS[index]?.width ?? 60) - 4 })),
+  );
+  cells.forEach((cell, index) => {
+    const width = COLUMNS[index]?.width ?? 60;
+    doc.text(cell, x + 2, y, { width: width - 4, align: index < 2 ? 'left' : 'right' });
+    x += width;
+  });
+  return y + height + 4;
+}
+
+function documentTable(doc: Doc, receipt: PaymentPrintout, top: number): number {
+  const y = title(doc, 'DOCUMENTO RELACIONADO', top);
+  doc.rect(LEFT, y - 2, RIGHT - LEFT, 13).fill(BAND);
+  const below = row(
+    doc,
+    COLUMNS.map((column) => column.title),
+    y + 1,
+    true,
+  );
+  const paid = receipt.document;
+  return (
+    row(
+      doc,
+      [
+        paid.uuid,
+        `${paid.serie ? `${paid.serie}-` : ''}${paid.folio}`,
+        String(paid.installment),
+        pesos(paid.balanceBeforeCents),
+        pesos(paid.paidCents),
+        pesos(paid.balanceBeforeCents - paid.paidCents),
+        paid.tax ? pesos(paid.tax.taxCents) : 'No objeto',
+      ],
+      below + 2,
+      false,
+    ) + 8
+  );
+}
+
+async function seals(doc: Doc, receipt: PaymentPrintout, top: number): Promise<number> {
+  const { toBuffer } = await import('qrcode');
+  const address =
+    `${SAT_VERIFICATION}?id=${receipt.uuid}&re=${encodeURIComponent(receipt.issuer.rfc)}` +
+    `&rr=${encodeURIComponent(receipt.receiver.rfc)}&tt=0.000000&fe=${encodeURIComponent(receipt.seal.slice(-8))}`;
+  const qr = await toBuffer(address, { errorCorrectionLevel: 'M', margin: 1, width: 330 });
+  const y = title(doc, 'TIMBRE FISCAL DIGITAL', top);
+  doc.image(qr, LEFT + 4, y + 2, { width: 110, height: 110 });
+  const textLeft = LEFT + 124;
+  const width = RIGHT - textLeft;
+  let textY = y;
+  const texts: [string, string][] = [
+    ['Sello digital del CFDI', receipt.seal],
+    ['Sello digital del SAT', receipt.stamp.stampSeal],
+    ['Cadena original del complemento de certificación digital del SAT', receipt.stamp.originalChain],
+  ];
+  for (const [label, text] of texts) {
+    doc.font('Helvetica-Bold').fontSize(7).fillColor(MUTED).text(label, textLeft, textY, { width });
+    doc
+      .font('Courier')
+      .fontSize(6)
+      .fillColor(INK)
+      .text(text, textLeft, doc.y + 1, { width });
+    textY = doc.y + 5;
+  }
+  textY = field(
+    doc,
+    'No. de serie del certificado del SAT',
+    receipt.stamp.satCertificateNumber,
+    textLeft,
+    textY,
+    width,
+  );
+  textY = field(doc, 'Fecha y hora de certificación', receipt.stamp.stampedAt, textLeft, textY, width);
+  return Math.max(textY, y + 116) + 8;
+}
+
+/** A cancelled receipt says so across its sheet, over what it printed. */
+function cancelledMark(doc: Doc): void {
+  doc.save();
+  doc.translate(306, 396).rotate(-35);
+  doc
+    .font('Helvetica-Bold')
+    .fontSize(100)
+    .fillColor(WARNING)
+    .fillOpacity(0.25)
+    .text('CANCELADO', -406, -40, { width: 812, align: 'center', lineBreak: false });
+  doc.restore();
+}
+
+/**
+ * The printed payment receipt on a US Letter sheet: issuer and receipt data, receiver, the payment, the invoice
+ * it went to with its balances and installment, the QR code and seals; the legend that it has no fiscal
+ * validity heads and closes it.
+ */
+export async function renderPaymentReceiptPdf(
+  receipt: PaymentPrintout,
+  store: InvoiceLetterhead,
+  { cancelled = false }: { cancelled?: boolean } = {},
+): Promise<Buffer> {
+  const { default: PDFDocument } = await import('pdfkit');
+  const doc = new PDFDocument({
+    size: 'LETTER',
+    margins: { top: 28, bottom: 20, left: LEFT, right: LEFT },
+    info: { Title: `Recibo de pago ${receipt.serie}-${receipt.folio}`, Subject: receipt.legend },
+  });
+  const chunks: Buffer[] = [];
+  doc.on('data', (chunk: Buffer) => chunks.push(chunk));
+  const finished = new Promise<Buffer>((resolve, reject) => {
+    doc.on('end', () => resolve(Buffer.concat(chunks)));
+    doc.on('error', reject);
+  });
+  doc.font('Helvetica-Bold').fontSize(8.5).fillColor(WARNING);
+  doc.text(receipt.legend.toUpperCase(), LEFT, 28, { width: RIGHT - LEFT, align: 'center' });
+  let y = heading(doc, receipt, store);
+  y = receiverAndPayment(doc, receipt, y);
+  y = documentTable(doc, receipt, y);
+  y = await seals(doc, receipt, y);
+  doc.font('Helvetica').fontSize(7).fillColor(MUTED);
+  doc.text(
+    'Este documento es una representación impresa de un CFDI 4.0 con complemento de pagos 2.0.',
+    LEFT,
+    Math.max(y, 700),
+    {
+      width: RIGHT - LEFT,
+      align: 'center',
+    },
+  );
+  doc
+    .font('Helvetica-Bold')
+    .fillColor(WARNING)
+    .text(receipt.legend, { width: RIGHT - LEFT, align: 'center' });
+  if (cancelled) cancelledMark(doc);
+  doc.end();
+  return finished;
+}

@@ -1,0 +1,203 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { CustomerData } from '../../bridge/invoicing';
+import type { RunningCloudService } from '../../cloud-service/server';
+import { startCloudService } from '../../cloud-service/server';
+import { profileRequest } from '../../cloud-service/testing/invoicing';
+import { readStoreKey, saveStoreKey } from '../accounts/storeKeyFile';
+import { useEmbeddedCloud } from '../accounts/storeCloudToken';
+import { callCloud } from '../cloud/cloudClient';
+import { getSettings, useCloudAddress } from '../core/settings';
+import { execute, findMany, findOne, selectValue } from '../db/sqlite';
+import type { SeededStore, TestContext } from '../testing/harness';
+import { createTestContext, seedSignedInStore } from '../testing/harness';
+import { insertCustomer } from '../testing/accountFixtures';
+import { sendPaymentReceipts } from './paymentReceipts';
+
+let ctx: TestContext;
+let store: SeededStore;
+let cloudDir: string;
+let cloud: RunningCloudService;
+let builder: string;
+
+beforeEach(async () => {
+  ctx = createTestContext();
+  store = seedSignedInStore();
+  cloudDir = mkdtempSync(join(tmpdir(), 'velmora-cloud-pagos-'));
+  cloud = await startCloudService({
+    dataDir: cloudDir,
+    apiKey: getSettings().cloudApiKey,
+    allowedOrigins: [],
+    clock: () => new Date('2026-12-23T16:00:00.000Z'),
+  });
+  useCloudAddress(cloud.baseUrl);
+  useEmbeddedCloud(undefined);
+  const registered = await callCloud('registerStore', {
+    body: { localId: store.storeId, name: 'Ferretería', ownerEmail: 'dueno@example.com' },
+  });
+  if (!registered.ok) throw new Error(registered.message);
+  saveStoreKey(store.storeId, registered.answer.storeKey);
+  const profile = await ctx.call('saveInvoiceProfile', profileRequest('otra-tienda'));
+  if (!profile.ok) throw new Error(profile.error);
+  builder = insertCustomer(store.storeId, { name: 'Comercial', lastname: 'Pérez Hermanos' });
+  const terms = await ctx.call('setCreditTerms', builder, { enabled: true, limit: 500000, days: 30 });
+  if (!terms.success) throw new Error(terms.error);
+  const opened = await ctx.call('openCashSession', { openingFloat: 0 });
+  if (!opened.success) throw new Error(opened.error);
+});
+afterEach(async () => {
+  await cloud.close();
+  rmSync(cloudDir, { recursive: true, force: true });
+  ctx.close();
+});
+
+/** A note of $1,160.00 (IVA included) to the customer, with `down` paid in cash and the rest on account. */
+async function sellOnAccount(down: number): Promise<string> {
+  const sold = await ctx.call(
+    'postRemission',
+    {
+      customerId: builder,
+      taxIncluded: true,
+      items: [{ externalProductName: 'Tubo PVC 4"', qty: 1, price: 116000 }],
+    },
+    { parts: [{ method: 'Efectivo', amount: down }], onAccount: 116000 - down },
+  );
+  if (!sold.success) throw new Error(sold.error);
+  return sold.remission._id;
+}
+
+const customer: CustomerData = {
+  socialReason: 'Comercial Pérez Hermanos',
+  rfc: 'CPH010203AB1',
+  email: '',
+  addressStreet: '',
+  addressExteriorNumber: '',
+  addressInteriorNumber: '',
+  addressNeighborhood: '',
+  addressPostalCode: '72000',
+  addressCity: '',
+  addressState: '',
+  addressCountry: 'México',
+};
+// What the dialog chose; notes sold on account are invoiced PPD/99 whatever it says.
+const sat = {
+  receiverCfdiUse: 'G03',
+  receiverFiscalRegime: '601',
+  expeditionPlace: '72000',
+  paymentForm: '01',
+  paymentMethod: 'PUE',
+};
+
+async function invoiceFile(invoiceId: string): Promise<string> {
+  const file = await ctx.call('getInvoiceFile', { invoiceId, format: 'xml' });
+  if (!file.ok) throw new Error(file.error);
+  return Buffer.from(file.file.content, 'base64').toString('utf8');
+}
+
+/** A payment on account as the till records it; its receipts go to the cloud behind it. */
+async function payOnAccount(amount: number, method: 'Efectivo' | 'Transferencia' = 'Transferencia') {
+  const paid = await ctx.call('recordAccountPayment', { customerId: builder, amount, method });
+  if (!paid.success) throw new Error(paid.error);
+  // The receipts were asked without the till waiting; here the test waits for them.
+  await sendPaymentReceipts(store.storeId);
+  return paid.payment._id;
+}
+
+const requests = () => findMany('paymentReceiptRequests', { storeId: store.storeId });
+
+describe('payment receipts of notes sold on account', () => {
+  it('invoices them PPD/99, issues the down payment as installment 1 and each payment on account after it', async () => {
+    const noteId = await sellOnAccount(30000);
+    const answer = await ctx.call('createInvoiceFromNotes', { selection: [noteId], customer, sat });
+    expect(answer).toMatchObject({ ok: true, outcome: 'created' });
+    expect(answer.ok && answer.message).toContain('PPD');
+    const invoiceId = findOne('remissions', { id: noteId })?.invoiceId ?? '';
+    const invoiceXml = await invoiceFile(invoiceId);
+    expect(invoiceXml).toContain('MetodoPago="PPD"');
+    expect(invoiceXml).toContain('FormaPago="99"');
+    expect(requests()).toMatchObject([
+      { status: 'issued', installment: 1, amount: 30000, paymentForm: '01' },
+    ]);
+
+    const paymentId = await payOnAccount(40000);
+    const second = requests().find((row) => row.accountPaymentId === paymentId);
+    expect(second).toMatchObject({ status: 'issued', installment: 2, paymentForm: '03' });
+    const receiptXml = await invoiceFile(second?.receiptId ?? '');
+    for (const expected of [
+      'NumParcialidad="2"',
+      'ImpSaldoAnt="860.00"',
+      'ImpPagado="400.00"',
+      'ImpSaldoInsoluto="460.00"',
+    ]) {
+      expect(receiptXml).toContain(expected);
+    }
+
+    const listed = await ctx.call('listInvoices', {});
+    if (!listed.ok) throw new Error(listed.error);
+    expect(
+      listed.invoices.filter((entry) => entry.cfdiType === 'P').map((entry) => entry.paidAmount),
+    ).toEqual([400, 300]);
+  });
+
+  it('keeps a receipt the cloud could not take and issues it once when tried again', async () => {
+    const noteId = await sellOnAccount(0);
+    await ctx.call('createInvoiceFromNotes', { selection: [noteId], customer, sat });
+    // Sold wholly on account: no down payment, no receipt yet.
+    expect(requests()).toEqual([]);
+
+    useCloudAddress('http://127.0.0.1:9/api');
+    const paymentId = await payOnAccount(50000, 'Efectivo');
+    expect(requests()).toMatchObject([{ status: 'pending', amount: 50000, paymentForm: '01' }]);
+    expect(requests()[0]?.lastError).toMatch(/\S/);
+    expect(selectValue('SELECT amount FROM accountPayments WHERE id = ?', paymentId)).toBe(50000);
+
+    expect(await ctx.call('getPaymentReceiptsOwed')).toMatchObject({
+      ok: true,
+      owed: [{ amount: 50000, refused: false }],
+    });
+
+    useCloudAddress(cloud.baseUrl);
+    expect(await ctx.call('retryPaymentReceipts')).toEqual({ ok: true, owed: [] });
+    expect(requests()).toMatchObject([{ status: 'issued', installment: 1 }]);
+    // An answer lost on the way: the same key sent again answers the receipt issued, spending nothing.
+    const stamps = await ctx.call('getInvoiceProfile');
+    execute("UPDATE paymentReceiptRequests SET status = 'pending'");
+    await sendPaymentReceipts(store.storeId);
+    expect(requests()).toMatchObject([
+      { status: 'issued', installment: 1, receiptId: requests()[0]?.receiptId },
+    ]);
+    const after = await ctx.call('getInvoiceProfile');
+    expect(after.ok && after.profile.availableStamps).toBe(stamps.ok && stamps.profile.availableStamps);
+  });
+
+  it('leaves a receipt the cloud refuses as refused, with its reason, and goes on with the next invoice', async () => {
+    const older = await sellOnAccount(0);
+    const newer = await sellOnAccount(0);
+    await ctx.call('createInvoiceFromNotes', { selection: [older], customer, sat });
+    await ctx.call('createInvoiceFromNotes', { selection: [newer], customer, sat });
+    const cancelled = findOne('remissions', { id: older })?.invoiceId ?? '';
+    // Cancelled at the cloud by the owner behind this computer's back: the note keeps its mark here.
+    const token = await callCloud('storeToken', {
+      body: { storeId: store.storeId, storeKey: readStoreKey(store.storeId) ?? '', role: 'owner' },
+    });
+    if (!token.ok) throw new Error(token.message);
+    const cancel = await callCloud('cancelInvoice', {
+      params: { invoiceId: cancelled },
+      body: { motive: '02' },
+      storeToken: token.answer.accessToken,
+    });
+    expect(cancel.ok).toBe(true);
+
+    // The oldest note first: all of it, then $100.00 of the next.
+    await payOnAccount(126000);
+    expect(requests().map((row) => [row.invoiceId === cancelled, row.amount, row.status])).toEqual([
+      [true, 116000, 'refused'],
+      [false, 10000, 'issued'],
+    ]);
+    expect(requests()[0]?.lastError).toContain('La factura está cancelada');
+    const owed = await ctx.call('getPaymentReceiptsOwed');
+    expect(owed.ok && owed.owed).toMatchObject([{ amount: 116000, refused: true }]);
+  });
+});

@@ -1,0 +1,43 @@
+import type { PaymentReceiptOwed } from '../../bridge/invoicing';
+import { execute, selectAll } from '../db/sqlite';
+import { sendPaymentReceipts } from './paymentReceipts';
+
+type OwedRow = {
+  invoiceId: string;
+  notes: string | null;
+  amount: number;
+  paidAt: string;
+  status: string;
+  lastError: string | null;
+};
+
+/** The payment receipts the cloud has not issued yet, oldest first, with the notes of their invoice. */
+export function paymentReceiptsOwed(storeId: string): PaymentReceiptOwed[] {
+  const rows = selectAll<OwedRow>(
+    `SELECT q.invoiceId AS invoiceId, q.amount AS amount, q.paidAt AS paidAt, q.status AS status,
+       q.lastError AS lastError,
+       (SELECT group_concat(r.number, ', ') FROM remissions r WHERE r.invoiceId = q.invoiceId) AS notes
+     FROM paymentReceiptRequests q
+     WHERE q.storeId = ? AND q.status IN ('pending', 'refused') ORDER BY q.rowid`,
+    storeId,
+  );
+  return rows.map((row) => ({
+    invoiceId: row.invoiceId,
+    notes: row.notes ?? '',
+    amount: row.amount,
+    paidAt: row.paidAt,
+    refused: row.status === 'refused',
+    error: row.lastError ?? '',
+  }));
+}
+
+/** "Reintentar": every receipt owed is asked of the cloud again, those it refused before included. */
+export async function retryPaymentReceipts(storeId: string): Promise<PaymentReceiptOwed[]> {
+  execute(
+    "UPDATE paymentReceiptRequests SET status = 'pending', updatedAt = ? WHERE storeId = ? AND status = 'refused'",
+    new Date().toISOString(),
+    storeId,
+  );
+  await sendPaymentReceipts(storeId);
+  return paymentReceiptsOwed(storeId);
+}
