@@ -216,8 +216,8 @@ async function main(): Promise<number> {
   const first = await startCloudProcess(databaseUrl, API_KEY, keys);
   const clouds = [first, await startCloudProcess(databaseUrl, API_KEY, keys)];
   try {
-    const stores = await Promise.all(Array.from({ length: STORES }, (_, i) => setUpStore(clouds[i % 2], i)));
     const loadStart = performance.now();
+    const stores = await Promise.all(Array.from({ length: STORES }, (_, i) => setUpStore(clouds[i % 2], i)));
     const failures = await Promise.all(stores.map((store, index) => storeLoad(clouds, store, index)));
     printFigures(performance.now() - loadStart);
     const errors = failures.reduce((sum, count) => sum + count, 0);
