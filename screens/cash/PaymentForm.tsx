@@ -108,7 +108,7 @@ export function PaymentForm({
       ) : null}
       <div className="vm-actions">
         <Button kind="secondary" onClick={onCancel} aria-keyshortcuts="Escape">
-          Volver al carrito <Key>Esc</Key>
+          Volver al carrito
         </Button>
         <Button type="submit" disabled={busy} aria-keyshortcuts="F12">
           {busy ? 'Guardando...' : 'Cobrar'} <Key>F12</Key>
