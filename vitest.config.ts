@@ -1,5 +1,18 @@
 import { defineConfig } from 'vitest/config';
 
+/**
+ * Given a PostgreSQL cluster (cloud-service/scripts/with-postgres.sh sets its address, as .ci/run does), the
+ * cloud service's tests run once more on it, and the journeys that use the cloud run against an embedded
+ * cloud service on it. Without one, everything runs on SQLite alone.
+ */
+const postgresUrl = process.env.VELMORA_TEST_POSTGRES_URL;
+const CLOUD_JOURNEYS = [
+  'e2e/inventory.test.ts',
+  'e2e/inventorySync.test.ts',
+  'e2e/invoicing.test.ts',
+  'e2e/configuration.test.ts',
+];
+
 export default defineConfig({
   test: {
     projects: [
@@ -32,6 +45,32 @@ export default defineConfig({
           env: { VELMORA_APP_ENTRY: 'bundle' },
         },
       },
+      ...(postgresUrl
+        ? [
+            {
+              test: {
+                name: 'cloud-postgres',
+                environment: 'node',
+                include: ['cloud-service/**/*.test.ts'],
+                testTimeout: 30_000,
+                env: { VELMORA_CLOUD_TEST_ENGINE: 'postgres' },
+              },
+            },
+            {
+              test: {
+                name: 'e2e-cloud-postgres',
+                environment: 'node',
+                include: CLOUD_JOURNEYS,
+                testTimeout: 120_000,
+                hookTimeout: 180_000,
+                fileParallelism: false,
+                retry: 1,
+                globalSetup: ['e2e/globalSetup.ts'],
+                env: { VELMORA_APP_ENTRY: 'bundle', VELMORA_E2E_CLOUD_DATABASE_URL: postgresUrl },
+              },
+            },
+          ]
+        : []),
     ],
   },
 });

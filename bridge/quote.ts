@@ -15,6 +15,7 @@ import {
   saleAmounts,
 } from './documentFields';
 import { documentFilter, filterText } from './listingFields';
+import type { LinePricingRecord } from './remission';
 
 /** One quote line. Amounts in cents. */
 export type QuoteLine = {
@@ -26,6 +27,8 @@ export type QuoteLine = {
   unit: string | null;
   price: number;
   subtotal: number;
+  /** How a catalogue line came to its price, as read back; absent for a free-text line and older quotes. */
+  pricing?: LinePricingRecord;
 };
 
 /** The quote record: every amount in cents. It carries neither the quote's number nor its store. */

@@ -5,7 +5,7 @@ import Fastify from 'fastify';
 import { mkdirSync } from 'node:fs';
 import { authRoutes } from './auth';
 import type { CloudContext } from './context';
-import { openCloudDatabase } from './db';
+import { openCloudDatabase } from './database/connect';
 import { HttpError } from './http';
 import { loadOrCreateSecrets } from './secrets';
 import type { CloudServiceOptions } from './options';
@@ -63,10 +63,14 @@ export async function buildCloud(
   options: BuildOptions,
 ): Promise<{ app: FastifyInstance; ctx: CloudContext }> {
   mkdirSync(options.dataDir, { recursive: true });
-  const db = openCloudDatabase(options.dataDir);
+  const { db, engine } = await openCloudDatabase(options.dataDir, {
+    url: options.databaseUrl,
+    poolSize: options.databasePool,
+  });
   const ctx: CloudContext = {
     db,
-    secrets: loadOrCreateSecrets(options.dataDir),
+    engine,
+    secrets: options.secrets ?? loadOrCreateSecrets(options.dataDir),
     dataDir: options.dataDir,
     apiKey: options.apiKey,
     devEndpoints: options.devEndpoints ?? false,
@@ -78,7 +82,7 @@ export async function buildCloud(
   const logError = options.logError ?? ((message, error) => console.error(message, error));
 
   const app = Fastify({ logger: false, bodyLimit: 4 * 1024 * 1024 });
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => db.destroy());
   await app.register(cors, {
     origin: (origin, done) => done(null, origin !== undefined && options.allowedOrigins.includes(origin)),
     credentials: true,

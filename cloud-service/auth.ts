@@ -41,13 +41,15 @@ export function issueTokens(ctx: CloudContext, reply: FastifyReply, store: Store
 }
 
 export function authRoutes(app: FastifyInstance, ctx: CloudContext): void {
-  serveRoute(app, ctx, cloudRoutes.refresh, ({ request, reply }) => {
-    const stores = refreshCookies(request).flatMap((cookie) => {
-      const claims = verifyToken(ctx.secrets.tokenKey, cookie, 'refresh');
-      const grant = claims?.grants[0];
-      const store = grant && liveStore(ctx, grant);
-      return store ? [store] : [];
-    });
+  serveRoute(app, ctx, cloudRoutes.refresh, async ({ request, reply }) => {
+    const found = await Promise.all(
+      refreshCookies(request).map(async (cookie) => {
+        const claims = verifyToken(ctx.secrets.tokenKey, cookie, 'refresh');
+        const grant = claims?.grants[0];
+        return grant ? liveStore(ctx, grant) : undefined;
+      }),
+    );
+    const stores = found.filter((store): store is StoreRow => store !== undefined);
     if (stores.length === 0) throw new HttpError(401, 'Sesión expirada');
     reply.header(
       'set-cookie',
@@ -58,9 +60,9 @@ export function authRoutes(app: FastifyInstance, ctx: CloudContext): void {
   });
 
   // The store key never expires, so a store idle for months or moved to another computer still gets in.
-  serveRoute(app, ctx, cloudRoutes.storeToken, ({ body }) => {
+  serveRoute(app, ctx, cloudRoutes.storeToken, async ({ body }) => {
     const { storeId, storeKey, role } = body;
-    const store = findStore(ctx, storeId);
+    const store = await findStore(ctx, storeId);
     if (!store || !matchesStoreKey(store, storeKey)) throw new HttpError(401, 'Clave de tienda inválida');
     // The key's holder, the app's service half, vouches for the role of the person signed in there.
     const accessToken = signToken(ctx.secrets.tokenKey, 'store', [grantOf(store)], { role });

@@ -1,10 +1,12 @@
 import type { FastifyRequest } from 'fastify';
-import type { CloudDatabase } from './db';
+import type { CloudDb, Engine } from './database/schema';
 import type { CloudSecrets } from './secrets';
 
 /** What every route module gets: the database, the keys and the options of this instance. */
 export type CloudContext = {
-  db: CloudDatabase;
+  db: CloudDb;
+  /** Which engine the database runs on, for the few statements that differ. */
+  engine: Engine;
   secrets: CloudSecrets;
   dataDir: string;
   apiKey: string;

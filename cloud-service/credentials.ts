@@ -14,8 +14,8 @@ export function grantOf(store: StoreRow): TokenGrant {
 }
 
 /** A grant still names a store whose tokens were not revoked since. */
-export function liveStore(ctx: CloudContext, grant: TokenGrant): StoreRow | undefined {
-  const store = findStore(ctx, grant.id);
+export async function liveStore(ctx: CloudContext, grant: TokenGrant): Promise<StoreRow | undefined> {
+  const store = await findStore(ctx, grant.id);
   return store && store.id === grant.id && store.tokenVersion === grant.ver ? store : undefined;
 }
 
@@ -62,18 +62,19 @@ function managesStore(claims: TokenClaims[], storeId: string): boolean {
  * of another store 403, and on the routes that change the store's own data a token made for an employee 403
  * — always before anything is read or changed.
  */
-export function requireStoreCredential(
+export async function requireStoreCredential(
   ctx: CloudContext,
   request: FastifyRequest,
   storeId: string,
   options: CredentialOptions = {},
-): StoreRow {
-  const store = requireStore(ctx, storeId);
+): Promise<StoreRow> {
+  const store = await requireStore(ctx, storeId);
   const claims = presentedClaims(ctx, request, options.acceptBearer ?? false);
   if (claims.length === 0) throw new HttpError(401, INVALID_CREDENTIAL);
   const grant = claims.flatMap((claim) => claim.grants).find((entry) => entry.id === store.id);
   if (!grant) throw new HttpError(403, 'Sin acceso a esta tienda');
-  if (!liveStore(ctx, grant)) throw new HttpError(401, INVALID_CREDENTIAL);
+  // The store was just read: its token version says whether the grant was revoked since.
+  if (grant.ver !== store.tokenVersion) throw new HttpError(401, INVALID_CREDENTIAL);
   if (options.managersOnly && !managesStore(claims, store.id)) throw new HttpError(403, options.managersOnly);
   return store;
 }

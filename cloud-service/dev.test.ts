@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { buildCloudService } from './app';
+import { testDatabase } from './testing/testDatabase';
 import type { CloudTestContext } from './testing/cloudHarness';
 import { createCloudTestContext } from './testing/cloudHarness';
 
@@ -44,13 +45,15 @@ it('reports counts and deletes a user with its stores', async () => {
 
 it('has no developer endpoints unless asked for', async () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-cloud-nodev-'));
-  const app = await buildCloudService({ dataDir, apiKey: 'k', allowedOrigins: [] });
+  const database = await testDatabase();
+  const app = await buildCloudService({ ...database.options, dataDir, apiKey: 'k', allowedOrigins: [] });
   try {
     expect((await app.inject({ method: 'GET', url: '/api/v1/dev/info' })).statusCode).toBe(404);
     const nuke = await app.inject({ method: 'POST', url: '/api/v1/dev/nuke-user', payload: { email: 'x' } });
     expect(nuke.statusCode).toBe(404);
   } finally {
     await app.close();
+    await database.drop();
     rmSync(dataDir, { recursive: true, force: true });
   }
 });

@@ -1,80 +1,73 @@
 import type { FastifyInstance } from 'fastify';
-import { rmSync } from 'node:fs';
-import { join } from 'node:path';
 import type { CloudContext } from './context';
 import type { RouteBody } from './api/routes';
 import { cloudRoutes } from './api/routes';
+import { inTransaction } from './database/transactions';
 import { notFound, nowIso } from './http';
 import { answerCancellation } from './invoiceCancellations';
 import { serveRoute } from './routing';
 
-type UserRow = { id: string; email: string; name: string | null; lastName: string | null; createdAt: string };
-type StoreSummaryRow = {
-  id: string;
-  localId: string;
-  name: string | null;
-  ownerEmail: string | null;
-  createdAt: string;
-};
-
 function deleteUser(ctx: CloudContext, body: RouteBody<typeof cloudRoutes.nukeUser>) {
   const email = body.email.toLowerCase();
   const deleteStores = body.deleteStores === true;
-  return ctx.db.transaction(() => {
-    const user = ctx.db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?').get(email);
+  return inTransaction(ctx.db, async (trx) => {
+    const user = await trx.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
     if (!user) notFound('Usuario no encontrado');
     const stores = deleteStores
-      ? ctx.db
-          .prepare<[string], { id: string; localId: string }>(
-            'SELECT id, localId FROM stores WHERE ownerId = ?',
-          )
-          .all(user.id)
+      ? await trx.selectFrom('stores').select(['id', 'localId']).where('ownerId', '=', user.id).execute()
       : [];
     for (const store of stores) {
-      ctx.db.prepare('DELETE FROM stores WHERE id = ?').run(store.id);
-      ctx.db.prepare('DELETE FROM invoiceProfiles WHERE storeId = ?').run(store.localId);
-      ctx.db.prepare('DELETE FROM invoices WHERE storeId = ?').run(store.localId);
-      rmSync(join(ctx.dataDir, 'logos', `${store.id}.jpg`), { force: true });
+      // Stock, sales keys and the logo go with the store; invoices are kept under the local id.
+      await trx.deleteFrom('stores').where('id', '=', store.id).execute();
+      await trx.deleteFrom('invoiceProfiles').where('storeId', '=', store.localId).execute();
+      await trx.deleteFrom('invoices').where('storeId', '=', store.localId).execute();
     }
-    ctx.db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
+    await trx.deleteFrom('users').where('id', '=', user.id).execute();
     return {
       success: true as const,
       deletedUser: { _id: user.id, email: user.email },
       deletedStores: stores.length,
     };
-  })();
+  });
 }
 
-function info(ctx: CloudContext) {
-  const count = (table: 'users' | 'stores') =>
-    ctx.db.prepare<[], { count: number }>(`SELECT COUNT(*) AS count FROM ${table}`).get()?.count ?? 0;
-  const recentUsers = ctx.db
-    .prepare<[], UserRow>(
-      'SELECT id, email, name, lastName, createdAt FROM users ORDER BY createdAt DESC LIMIT 5',
-    )
-    .all()
-    .map(({ id, ...rest }) => ({ _id: id, ...rest }));
-  const recentStores = ctx.db
-    .prepare<[], StoreSummaryRow>(
-      'SELECT id, localId, name, ownerEmail, createdAt FROM stores ORDER BY createdAt DESC LIMIT 5',
-    )
-    .all()
-    .map(({ id, ...rest }) => ({ _id: id, ...rest }));
+async function info(ctx: CloudContext) {
+  const count = async (table: 'users' | 'stores') => {
+    const row = await ctx.db
+      .selectFrom(table)
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .executeTakeFirst();
+    return Number(row?.count ?? 0);
+  };
+  const recentUsers = await ctx.db
+    .selectFrom('users')
+    .select(['id', 'email', 'name', 'lastName', 'createdAt'])
+    .orderBy('createdAt', 'desc')
+    .limit(5)
+    .execute();
+  const recentStores = await ctx.db
+    .selectFrom('stores')
+    .select(['id', 'localId', 'name', 'ownerEmail', 'createdAt'])
+    .orderBy('createdAt', 'desc')
+    .limit(5)
+    .execute();
   return {
     success: true as const,
-    counts: { users: count('users'), stores: count('stores') },
-    recentUsers,
-    recentStores,
+    counts: { users: await count('users'), stores: await count('stores') },
+    recentUsers: recentUsers.map(({ id, ...rest }) => ({ _id: id, ...rest })),
+    recentStores: recentStores.map(({ id, ...rest }) => ({ _id: id, ...rest })),
   };
 }
 
 /** Sets a store's stamp balance, for trying the invoicing screens through an exhausted balance and back. */
-function setStamps(ctx: CloudContext, body: RouteBody<typeof cloudRoutes.setStamps>) {
+async function setStamps(ctx: CloudContext, body: RouteBody<typeof cloudRoutes.setStamps>) {
   const { storeId, availableStamps: stamps } = body;
-  const changed = ctx.db
-    .prepare('UPDATE invoiceProfiles SET availableStamps = ?, updatedAt = ? WHERE storeId = ?')
-    .run(stamps, nowIso(), storeId).changes;
-  if (changed === 0) notFound('Perfil de facturación no encontrado');
+  const changed = await ctx.db
+    .updateTable('invoiceProfiles')
+    .set({ availableStamps: stamps, updatedAt: nowIso() })
+    .where('storeId', '=', storeId)
+    .executeTakeFirst();
+  if (Number(changed.numUpdatedRows) === 0) notFound('Perfil de facturación no encontrado');
   return { success: true as const, storeId, availableStamps: stamps };
 }
 

@@ -14,7 +14,7 @@ import { badRequest } from './http';
 import type { InvoiceRequest } from './invoiceRequest';
 import { taxFits } from './invoiceRequest';
 import { createInvoice } from './invoices';
-import { oneAtATime } from './oneAtATime';
+import { oneAtATimeForStore } from './database/storeLock';
 import { serveRoute } from './routing';
 import { CENTRAL_MEXICO, wallClock } from './wallClock';
 
@@ -109,11 +109,11 @@ export function readGlobalInvoice(body: GlobalInvoiceRequest, now: Date): Invoic
 
 export function globalInvoiceRoutes(app: FastifyInstance, ctx: CloudContext): void {
   serveRoute(app, ctx, cloudRoutes.createGlobalInvoice, async ({ body, request }) => {
-    const store = requireStoreCredential(ctx, request, body.storeId, {
+    const store = await requireStoreCredential(ctx, request, body.storeId, {
       managersOnly: GLOBAL_INVOICE_MANAGERS_ONLY,
     });
     const invoice = readGlobalInvoice(body, ctx.now());
     await loadCfdiWriter();
-    return oneAtATime(ctx, store.id, () => createInvoice(ctx, store, invoice));
+    return oneAtATimeForStore(ctx, store.id, (queries) => createInvoice(ctx, queries, store, invoice));
   });
 }

@@ -13,7 +13,7 @@ import type { InvoiceRequest } from './invoiceRequest';
 import { replaceInvoice } from './invoiceReplacement';
 import { findIncome } from './invoiceReturns';
 import type { InvoiceRow } from './invoices';
-import { oneAtATime } from './oneAtATime';
+import { oneAtATimeForStore } from './database/storeLock';
 import { serveRoute } from './routing';
 import { CENTRAL_MEXICO } from './wallClock';
 
@@ -56,10 +56,14 @@ function replacementOf(
 /** A note leaves a global invoice only by replacing the invoice without it. */
 export function globalReplacementRoutes(app: FastifyInstance, ctx: CloudContext): void {
   serveRoute(app, ctx, cloudRoutes.replaceGlobalInvoice, async ({ params, body, request }) => {
-    const old = findIncome(ctx, params.invoiceId);
-    const store = requireStoreCredential(ctx, request, old.storeId, { managersOnly: CANCEL_MANAGERS_ONLY });
+    const old = await findIncome(ctx.db, params.invoiceId);
+    const store = await requireStoreCredential(ctx, request, old.storeId, {
+      managersOnly: CANCEL_MANAGERS_ONLY,
+    });
     const replacement = replacementOf(old, body);
     await loadCfdiWriter();
-    return oneAtATime(ctx, store.id, () => replaceInvoice(ctx, store, old.id, replacement));
+    return oneAtATimeForStore(ctx, store.id, (queries) =>
+      replaceInvoice(ctx, queries, store, old.id, replacement),
+    );
   });
 }

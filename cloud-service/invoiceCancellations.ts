@@ -1,15 +1,19 @@
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { typedCents } from '../bridge/money';
 import type { CancelReason, CancellationState, InvoiceCancelled } from './api/invoices';
 import type { RouteBody } from './api/routes';
 import { CANCEL_MANAGERS_ONLY, cloudRoutes } from './api/routes';
 import type { CloudContext } from './context';
 import { requireStoreCredential } from './credentials';
+import type { CloudQueries } from './database/schema';
+import { oneAtATimeForStore } from './database/storeLock';
+import { inTransaction } from './database/transactions';
 import { HttpError, badRequest } from './http';
 import type { InvoiceRow } from './invoices';
-import { findIncome } from './invoiceReturns';
-import { serveRoute } from './routing';
+import { findIncome, liveCredit } from './invoiceReturns';
 import { livePaymentReceipts } from './paymentReceiptData';
+import { serveRoute } from './routing';
 
 /** Cancelling this much or less needs no one's acceptance. */
 const ACCEPTANCE_OVER_CENTS = 100_000;
@@ -41,17 +45,12 @@ export function cancellationOf(row: InvoiceRow): CancellationState {
 }
 
 /** SAT refuses to cancel an invoice while credit notes or payment receipts related to it stand. */
-export function refuseCredited(ctx: CloudContext, row: InvoiceRow): void {
-  const credited = ctx.db
-    .prepare<[string], { count: number }>(
-      "SELECT COUNT(*) AS count FROM invoices WHERE cfdiType = 'E' AND relatedUuid = ? AND status <> 'cancelled'",
-    )
-    .get(row.uuid);
-  if ((credited?.count ?? 0) > 0) {
+export async function refuseCredited(queries: CloudQueries, row: InvoiceRow): Promise<void> {
+  if ((await liveCredit(queries, row)).count > 0) {
     throw new HttpError(409, 'La factura tiene notas de crédito; no se puede cancelar');
   }
   // Nor while payment receipts of it stand: their payments would point to a cancelled invoice.
-  if (livePaymentReceipts(ctx, row.id) > 0) {
+  if ((await livePaymentReceipts(queries, row)) > 0) {
     throw new HttpError(409, 'La factura tiene recibos de pago; no se puede cancelar');
   }
 }
@@ -66,39 +65,47 @@ export type Cancellation = {
  * Writes the cancellation of a live invoice, to be run in a transaction: at once, or pending its receiver's
  * answer. The caller checked that the invoice is live.
  */
-export function recordCancellation(ctx: CloudContext, row: InvoiceRow, cancellation: Cancellation): void {
-  refuseCredited(ctx, row);
+export async function recordCancellation(
+  ctx: CloudContext,
+  trx: CloudQueries,
+  row: InvoiceRow,
+  cancellation: Cancellation,
+): Promise<void> {
+  await refuseCredited(trx, row);
   const now = ctx.now();
   const pending = needsReceiverAcceptance(row, now);
-  ctx.db
-    .prepare(
-      `UPDATE invoices SET status = @status, cancelReason = @motive, cancelRequestedAt = @now,
-         cancelledAt = @cancelledAt, cancelRejectedAt = NULL, replacementUuid = @replacementUuid,
-         replacedById = @replacedById
-       WHERE id = @id`,
-    )
-    .run({
-      id: row.id,
+  await trx
+    .updateTable('invoices')
+    .set({
       status: pending ? 'pending' : 'cancelled',
-      motive: cancellation.motive,
-      now: now.toISOString(),
+      cancelReason: cancellation.motive,
+      cancelRequestedAt: now.toISOString(),
       cancelledAt: pending ? null : now.toISOString(),
+      cancelRejectedAt: null,
       replacementUuid: cancellation.replacement?.uuid ?? null,
       replacedById: cancellation.replacement?.id ?? null,
-    });
+    })
+    .where('id', '=', row.id)
+    .where('status', '=', 'active')
+    .execute();
 }
 
-export function findInvoiceRow(ctx: CloudContext, id: string): InvoiceRow | undefined {
-  return ctx.db.prepare<[string], InvoiceRow>('SELECT * FROM invoices WHERE id = ?').get(id);
+export function findInvoiceRow(queries: CloudQueries, id: string): Promise<InvoiceRow | undefined> {
+  return queries.selectFrom('invoices').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
 /** "01" names an invoice of the same store, still live, that relates to this one (SAT's FolioSustitucion). */
-function replacementFor(ctx: CloudContext, row: InvoiceRow, uuid: string): { id: string; uuid: string } {
-  const replacement = ctx.db
-    .prepare<[string, string], InvoiceRow>(
-      'SELECT * FROM invoices WHERE upper(uuid) = upper(?) AND storeId = ?',
-    )
-    .get(uuid, row.storeId);
+async function replacementFor(
+  queries: CloudQueries,
+  row: InvoiceRow,
+  uuid: string,
+): Promise<{ id: string; uuid: string }> {
+  const replacement = await queries
+    .selectFrom('invoices')
+    .selectAll()
+    .where('storeId', '=', row.storeId)
+    .where(sql<string>`upper(${sql.ref('uuid')})`, '=', uuid.toUpperCase())
+    .executeTakeFirst();
   if (
     !replacement ||
     replacement.status === 'cancelled' ||
@@ -112,24 +119,26 @@ function replacementFor(ctx: CloudContext, row: InvoiceRow, uuid: string): { id:
 
 /**
  * Cancels an invoice with SAT's reason. Asked again, it answers the cancellation already made or pending;
- * an invoice with credit notes is not cancelled, as SAT would refuse it while they stand.
+ * an invoice with credit notes is not cancelled, as SAT would refuse it while they stand. It takes the
+ * store's turn, so no credit note or replacement of the invoice is being issued meanwhile.
  */
 function cancelInvoice(
+  queries: CloudQueries,
   ctx: CloudContext,
   invoiceId: string,
   body: RouteBody<typeof cloudRoutes.cancelInvoice>,
-): InvoiceCancelled {
-  return ctx.db.transaction((): InvoiceCancelled => {
-    const current = findIncome(ctx, invoiceId);
+): Promise<InvoiceCancelled> {
+  return inTransaction(queries, async (trx): Promise<InvoiceCancelled> => {
+    const current = await findIncome(trx, invoiceId);
     if (current.status === 'active') {
       const replacement =
         body.motive === '01' && body.replacementUuid
-          ? replacementFor(ctx, current, body.replacementUuid)
+          ? await replacementFor(trx, current, body.replacementUuid)
           : undefined;
-      recordCancellation(ctx, current, { motive: body.motive, replacement });
+      await recordCancellation(ctx, trx, current, { motive: body.motive, replacement });
     }
-    return { success: true, data: cancellationOf(findIncome(ctx, invoiceId)) };
-  })();
+    return { success: true, data: cancellationOf(await findIncome(trx, invoiceId)) };
+  });
 }
 
 /** The receiver's answer to a cancellation that waits for it: accepted it is done, rejected the invoice stands. */
@@ -138,35 +147,41 @@ export function answerCancellation(
   invoiceId: string,
   answer: RouteBody<typeof cloudRoutes.answerCancellation>['answer'],
 ) {
-  return ctx.db.transaction(() => {
-    const row = findIncome(ctx, invoiceId);
+  return inTransaction(ctx.db, async (trx) => {
+    const row = await findIncome(trx, invoiceId);
     if (row.status !== 'pending') {
       throw new HttpError(409, 'La factura no tiene una cancelación pendiente');
     }
     const now = ctx.now().toISOString();
-    if (answer === 'accept') {
-      ctx.db
-        .prepare("UPDATE invoices SET status = 'cancelled', cancelledAt = ? WHERE id = ?")
-        .run(now, row.id);
-    } else {
-      ctx.db
-        .prepare(
-          `UPDATE invoices SET status = 'active', cancelRejectedAt = ?, cancelReason = NULL,
-             cancelRequestedAt = NULL, replacementUuid = NULL, replacedById = NULL
-           WHERE id = ?`,
-        )
-        .run(now, row.id);
-    }
+    const change =
+      answer === 'accept'
+        ? { status: 'cancelled', cancelledAt: now }
+        : {
+            status: 'active',
+            cancelRejectedAt: now,
+            cancelReason: null,
+            cancelRequestedAt: null,
+            replacementUuid: null,
+            replacedById: null,
+          };
+    await trx
+      .updateTable('invoices')
+      .set(change)
+      .where('id', '=', row.id)
+      .where('status', '=', 'pending')
+      .execute();
     const status = answer === 'accept' ? ('cancelled' as const) : ('active' as const);
     return { success: true as const, data: { Id: row.id, Uuid: row.uuid, Status: status } };
-  })();
+  });
 }
 
 /** Cancelling an invoice, which the invoice list asks for, and a return of the whole sale. */
 export function invoiceCancellationRoutes(app: FastifyInstance, ctx: CloudContext): void {
-  serveRoute(app, ctx, cloudRoutes.cancelInvoice, ({ params, body, request }) => {
-    const row = findIncome(ctx, params.invoiceId);
-    requireStoreCredential(ctx, request, row.storeId, { managersOnly: CANCEL_MANAGERS_ONLY });
-    return cancelInvoice(ctx, row.id, body);
+  serveRoute(app, ctx, cloudRoutes.cancelInvoice, async ({ params, body, request }) => {
+    const row = await findIncome(ctx.db, params.invoiceId);
+    const store = await requireStoreCredential(ctx, request, row.storeId, {
+      managersOnly: CANCEL_MANAGERS_ONLY,
+    });
+    return oneAtATimeForStore(ctx, store.id, (queries) => cancelInvoice(queries, ctx, row.id, body));
   });
 }

@@ -53,7 +53,10 @@ describe('invoicing profile', () => {
       headers: { ...cloud.appHeaders, ...credentials.get('tienda-1') },
     });
     expect(read.json()).toEqual(profile);
-    const stored = readFileSync(join(cloud.dataDir, 'cloud.sqlite3'));
+    const stored =
+      cloud.engine === 'sqlite'
+        ? readFileSync(join(cloud.dataDir, 'cloud.sqlite3'))
+        : Buffer.from(await cloud.storedRows('invoiceProfiles'));
     expect(stored.includes(Buffer.from('12345678a'))).toBe(false);
   });
 

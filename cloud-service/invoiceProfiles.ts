@@ -7,6 +7,7 @@ import { requireStoreCredential } from './credentials';
 import { hasCode, satCatalogs } from './catalogs';
 import { readCertificate, readPrivateKey } from './certificates';
 import type { CloudContext } from './context';
+import type { CloudQueries } from './database/schema';
 import { badRequest, notFound, nowIso, parseBody } from './http';
 import { serveRoute } from './routing';
 import { seal } from './seal';
@@ -53,14 +54,20 @@ export function toInvoiceProfile(row: InvoiceProfileRow): InvoiceProfile {
   };
 }
 
-export function findInvoiceProfile(ctx: CloudContext, storeId: string): InvoiceProfileRow | undefined {
-  return ctx.db
-    .prepare<[string], InvoiceProfileRow>('SELECT * FROM invoiceProfiles WHERE storeId = ?')
-    .get(storeId);
+export function findInvoiceProfile(
+  ctx: CloudContext,
+  storeId: string,
+  queries: CloudQueries = ctx.db,
+): Promise<InvoiceProfileRow | undefined> {
+  return queries.selectFrom('invoiceProfiles').selectAll().where('storeId', '=', storeId).executeTakeFirst();
 }
 
 /** Checks the CSD against the RFC and its own key before anything is kept. */
-function registerProfile(ctx: CloudContext, body: ProfileRequest, now = ctx.now()): InvoiceProfileRow {
+async function registerProfile(
+  ctx: CloudContext,
+  body: ProfileRequest,
+  now = ctx.now(),
+): Promise<InvoiceProfileRow> {
   const { storeId, storeName, email, rfc, fiscalRegime, password } = body;
   const certificateText = body.certificate;
   const keyText = body.privateKey;
@@ -73,7 +80,6 @@ function registerProfile(ctx: CloudContext, body: ProfileRequest, now = ctx.now(
 
   const sealedKey = seal(ctx.secrets.sealKey, key.export({ type: 'pkcs8', format: 'der' }));
   const stamp = nowIso();
-  const existing = findInvoiceProfile(ctx, storeId);
   const values = {
     storeId,
     storeName: storeName ?? null,
@@ -86,30 +92,15 @@ function registerProfile(ctx: CloudContext, body: ProfileRequest, now = ctx.now(
     certificateValidUntil: csd.validTo.toISOString(),
     sealedKey,
     status: 'active',
-    availableStamps: existing?.availableStamps ?? ctx.initialStamps,
     updatedAt: stamp,
   };
-  if (existing) {
-    ctx.db
-      .prepare(
-        `UPDATE invoiceProfiles SET storeName = @storeName, email = @email, rfc = @rfc, legalName = @legalName,
-           fiscalRegime = @fiscalRegime, certificate = @certificate, certificateNumber = @certificateNumber,
-           certificateValidUntil = @certificateValidUntil, sealedKey = @sealedKey, status = @status,
-           updatedAt = @updatedAt
-         WHERE storeId = @storeId`,
-      )
-      .run(values);
-  } else {
-    ctx.db
-      .prepare(
-        `INSERT INTO invoiceProfiles (storeId, storeName, email, rfc, legalName, fiscalRegime, certificate,
-           certificateNumber, certificateValidUntil, sealedKey, status, availableStamps, createdAt, updatedAt)
-         VALUES (@storeId, @storeName, @email, @rfc, @legalName, @fiscalRegime, @certificate, @certificateNumber,
-           @certificateValidUntil, @sealedKey, @status, @availableStamps, @updatedAt, @updatedAt)`,
-      )
-      .run(values);
-  }
-  const saved = findInvoiceProfile(ctx, storeId);
+  // A profile registered again keeps its stamps and its folios; a new one starts with the stamps it is given.
+  await ctx.db
+    .insertInto('invoiceProfiles')
+    .values({ ...values, availableStamps: ctx.initialStamps, createdAt: stamp })
+    .onConflict((conflict) => conflict.column('storeId').doUpdateSet(values))
+    .execute();
+  const saved = await findInvoiceProfile(ctx, storeId);
   if (!saved) throw new Error('El perfil de facturación no se guardó');
   return saved;
 }
@@ -119,16 +110,18 @@ export function invoiceProfileRoutes(app: FastifyInstance, ctx: CloudContext): v
     app,
     ctx,
     cloudRoutes.saveInvoiceProfile,
-    ({ body, request }) => {
+    async ({ body, request }) => {
       // Before the certificate is even opened: nobody replaces another store's CSD, nor an employee the own's.
-      requireStoreCredential(ctx, request, body.storeId, { managersOnly: INVOICE_PROFILE_MANAGERS_ONLY });
-      return toInvoiceProfile(registerProfile(ctx, body));
+      await requireStoreCredential(ctx, request, body.storeId, {
+        managersOnly: INVOICE_PROFILE_MANAGERS_ONLY,
+      });
+      return toInvoiceProfile(await registerProfile(ctx, body));
     },
     { body: (input) => parseBody(profileRequest, input) },
   );
 
-  serveRoute(app, ctx, cloudRoutes.invoiceProfile, ({ params }) => {
-    const row = findInvoiceProfile(ctx, params.storeId);
+  serveRoute(app, ctx, cloudRoutes.invoiceProfile, async ({ params }) => {
+    const row = await findInvoiceProfile(ctx, params.storeId);
     if (!row) notFound('Perfil de facturación no encontrado');
     return toInvoiceProfile(row);
   });

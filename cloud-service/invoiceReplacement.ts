@@ -12,17 +12,20 @@ import type { InvoiceRow } from './invoices';
 import { createInvoice } from './invoices';
 import { cancellationOf, findInvoiceRow, recordCancellation, refuseCredited } from './invoiceCancellations';
 import { findIncome } from './invoiceReturns';
-import { oneAtATime } from './oneAtATime';
+import type { CloudQueries } from './database/schema';
+import { oneAtATimeForStore } from './database/storeLock';
 import { serveRoute } from './routing';
 import type { StoreRow } from './storeProfiles';
 
-function replacedAnswer(
+async function replacedAnswer(
   ctx: CloudContext,
+  queries: CloudQueries,
   replacement: InvoiceRow,
   old: InvoiceRow,
   duplicate: boolean,
   availableStamps?: number,
-): InvoiceReplaced {
+): Promise<InvoiceReplaced> {
+  const stamps = availableStamps ?? (await findInvoiceProfile(ctx, old.storeId, queries))?.availableStamps;
   return {
     success: true,
     duplicate,
@@ -36,19 +39,23 @@ function replacedAnswer(
       Status: replacement.status,
     },
     replaced: cancellationOf(old),
-    availableStamps: availableStamps ?? findInvoiceProfile(ctx, old.storeId)?.availableStamps ?? 0,
+    availableStamps: stamps ?? 0,
   };
 }
 
 /** The old invoice may be replaced by this request: it is live and the request carries only its notes. */
-function checkReplaceable(ctx: CloudContext, old: InvoiceRow, request: InvoiceRequest): void {
+async function checkReplaceable(
+  queries: CloudQueries,
+  old: InvoiceRow,
+  request: InvoiceRequest,
+): Promise<void> {
   if (old.status === 'cancelled') badRequest('La factura ya está cancelada');
   if (old.status !== 'active') badRequest('La factura tiene una cancelación pendiente');
   const notes: string[] = JSON.parse(old.remissionIds);
   if (request.remissionIds.some((id) => !notes.includes(id))) {
     badRequest('remissionIds: la factura que sustituye solo puede llevar notas de la factura original');
   }
-  refuseCredited(ctx, old);
+  await refuseCredited(queries, old);
 }
 
 /**
@@ -58,26 +65,28 @@ function checkReplaceable(ctx: CloudContext, old: InvoiceRow, request: InvoiceRe
  */
 export async function replaceInvoice(
   ctx: CloudContext,
+  queries: CloudQueries,
   store: StoreRow,
   oldId: string,
   request: InvoiceRequest,
 ): Promise<InvoiceReplaced> {
-  const old = findIncome(ctx, oldId);
-  const earlier = old.replacedById ? findInvoiceRow(ctx, old.replacedById) : undefined;
-  if (earlier) return replacedAnswer(ctx, earlier, old, true);
-  checkReplaceable(ctx, old, request);
-  const created = await createInvoice(ctx, store, request, {
+  const old = await findIncome(queries, oldId);
+  const earlier = old.replacedById ? await findInvoiceRow(queries, old.replacedById) : undefined;
+  if (earlier) return replacedAnswer(ctx, queries, earlier, old, true);
+  await checkReplaceable(queries, old, request);
+  const created = await createInvoice(ctx, queries, store, request, {
     invoice: old,
-    cancel(replacement) {
+    async cancel(trx, replacement) {
       // Read again inside the transaction: a return may have cancelled it while the CFDI was checked.
-      const current = findIncome(ctx, oldId);
-      checkReplaceable(ctx, current, request);
-      recordCancellation(ctx, current, { motive: '01', replacement });
+      const current = await findIncome(trx, oldId);
+      await checkReplaceable(trx, current, request);
+      await recordCancellation(ctx, trx, current, { motive: '01', replacement });
     },
   });
-  const replacement = findInvoiceRow(ctx, created.data.Id);
+  const replacement = await findInvoiceRow(queries, created.data.Id);
   if (!replacement) throw new Error('La factura que sustituye no quedó guardada');
-  return replacedAnswer(ctx, replacement, findIncome(ctx, oldId), false, created.availableStamps);
+  const replaced = await findIncome(queries, oldId);
+  return replacedAnswer(ctx, queries, replacement, replaced, false, created.availableStamps);
 }
 
 export function invoiceReplacementRoutes(app: FastifyInstance, ctx: CloudContext): void {
@@ -86,11 +95,15 @@ export function invoiceReplacementRoutes(app: FastifyInstance, ctx: CloudContext
     ctx,
     cloudRoutes.replaceInvoice,
     async ({ params, body: request, request: http }) => {
-      const old = findIncome(ctx, params.invoiceId);
-      const store = requireStoreCredential(ctx, http, old.storeId, { managersOnly: CANCEL_MANAGERS_ONLY });
+      const old = await findIncome(ctx.db, params.invoiceId);
+      const store = await requireStoreCredential(ctx, http, old.storeId, {
+        managersOnly: CANCEL_MANAGERS_ONLY,
+      });
       if (request.storeId !== old.storeId) badRequest('storeId: la factura es de otra tienda');
       await loadCfdiWriter();
-      return oneAtATime(ctx, store.id, () => replaceInvoice(ctx, store, old.id, request));
+      return oneAtATimeForStore(ctx, store.id, (queries) =>
+        replaceInvoice(ctx, queries, store, old.id, request),
+      );
     },
     { body: readInvoiceRequest },
   );

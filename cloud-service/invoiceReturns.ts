@@ -8,11 +8,12 @@ import { NO_FISCAL_VALIDITY, buildStampedCfdi, loadCfdiWriter } from './cfdi';
 import type { CfdiLine } from './cfdi';
 import { schemaProblems } from './cfdiSchema';
 import type { CloudContext } from './context';
-import { HttpError, badRequest, notFound, nowIso } from './http';
+import { HttpError, badRequest, notFound } from './http';
 import type { InvoicePrintout } from './invoicePdf';
 import type { InvoiceRow } from './invoices';
-import { requireUsableProfile } from './invoices';
-import { oneAtATime } from './oneAtATime';
+import { requireUsableProfile, storeIssued } from './invoices';
+import type { CloudQueries } from './database/schema';
+import { oneAtATimeForStore } from './database/storeLock';
 import { serveRoute } from './routing';
 import { unseal } from './seal';
 import { CENTRAL_MEXICO, wallClock } from './wallClock';
@@ -24,10 +25,29 @@ const CREDIT_UNIT_CODE = 'ACT';
 const CREDIT_CFDI_USE = 'G02';
 
 /** An invoice of income (not a credit note) by its id; 404 when there is none. */
-export function findIncome(ctx: CloudContext, invoiceId: string): InvoiceRow {
-  const row = ctx.db.prepare<[string], InvoiceRow>('SELECT * FROM invoices WHERE id = ?').get(invoiceId);
+export async function findIncome(queries: CloudQueries, invoiceId: string): Promise<InvoiceRow> {
+  const row = await queries.selectFrom('invoices').selectAll().where('id', '=', invoiceId).executeTakeFirst();
   if (!row || row.cfdiType === 'E') notFound('Factura no encontrada');
   return row;
+}
+
+/** The live credit notes of an invoice: how many, and what they add up to in pesos. */
+export async function liveCredit(
+  queries: CloudQueries,
+  original: InvoiceRow,
+): Promise<{ count: number; total: number }> {
+  const row = await queries
+    .selectFrom('invoices')
+    .select((eb) => [
+      eb.fn.countAll<number>().as('count'),
+      eb.fn.coalesce(eb.fn.sum<number>('total'), eb.val(0)).as('total'),
+    ])
+    .where('storeId', '=', original.storeId)
+    .where('cfdiType', '=', 'E')
+    .where('relatedUuid', '=', original.uuid)
+    .where('status', '<>', 'cancelled')
+    .executeTakeFirst();
+  return { count: Number(row?.count ?? 0), total: Number(row?.total ?? 0) };
 }
 
 function issuedAnswer(row: InvoiceRow, duplicate: boolean, availableStamps: number): CreditNoteIssued {
@@ -47,14 +67,9 @@ function issuedAnswer(row: InvoiceRow, duplicate: boolean, availableStamps: numb
   };
 }
 
-function creditedCents(ctx: CloudContext, original: InvoiceRow): number {
-  const row = ctx.db
-    .prepare<[string], { total: number }>(
-      "SELECT COALESCE(SUM(total), 0) AS total FROM invoices WHERE cfdiType = 'E' AND relatedUuid = ? AND status <> 'cancelled'",
-    )
-    .get(original.uuid);
+async function creditedCents(queries: CloudQueries, original: InvoiceRow): Promise<number> {
   // Stored in pesos with two decimals; compared in whole cents.
-  return typedCents(row?.total ?? 0);
+  return typedCents((await liveCredit(queries, original)).total);
 }
 
 function creditLine(request: CreditNoteRequest): CfdiLine {
@@ -77,17 +92,23 @@ function creditLine(request: CreditNoteRequest): CfdiLine {
  */
 async function issueCreditNote(
   ctx: CloudContext,
-  original: InvoiceRow,
+  queries: CloudQueries,
+  invoiceId: string,
   request: CreditNoteRequest,
 ): Promise<CreditNoteIssued> {
-  const earlier = ctx.db
-    .prepare<[string, string], InvoiceRow>('SELECT * FROM invoices WHERE storeId = ? AND creditKey = ?')
-    .get(original.storeId, request.creditKey);
+  // Read again under the store's turn: a cancellation or another note may have landed meanwhile.
+  const original = await findIncome(queries, invoiceId);
+  const earlier = await queries
+    .selectFrom('invoices')
+    .selectAll()
+    .where('storeId', '=', original.storeId)
+    .where('creditKey', '=', request.creditKey)
+    .executeTakeFirst();
   const now = ctx.now();
-  const profile = requireUsableProfile(ctx, original.storeId, now);
+  const profile = await requireUsableProfile(ctx, original.storeId, now, queries);
   if (earlier) return issuedAnswer(earlier, true, profile.availableStamps);
   if (original.status === 'cancelled') badRequest('La factura está cancelada');
-  const left = typedCents(original.total) - creditedCents(ctx, original);
+  const left = typedCents(original.total) - (await creditedCents(queries, original));
   if (request.subtotalCents + request.taxCents > left) {
     badRequest('El monto de la nota de crédito excede lo que queda por acreditar de la factura');
   }
@@ -133,58 +154,47 @@ async function issueCreditNote(
     legend: NO_FISCAL_VALIDITY,
     stamp: cfdi.stamp,
   };
-  return ctx.db.transaction(() => {
-    const current = requireUsableProfile(ctx, original.storeId, now);
-    if (current.nextFolio !== profile.nextFolio) {
-      throw new HttpError(
-        409,
-        'El perfil de facturación cambió mientras se preparaba la nota; inténtalo de nuevo',
-      );
-    }
-    const id = randomUUID();
-    const date = now.toISOString();
-    ctx.db
-      .prepare(
-        `INSERT INTO invoices (id, storeId, folio, serie, uuid, issuerRfc, receiverRfc, receiverName, subtotal, tax,
-           total, status, remissionIds, xml, request, date, createdAt, cfdiType, relatedUuid, creditKey)
-         VALUES (@id, @storeId, @folio, 'NC', @uuid, @issuerRfc, @receiverRfc, @receiverName, @subtotal, @tax,
-           @total, 'active', '[]', @xml, @request, @date, @date, 'E', @relatedUuid, @creditKey)`,
-      )
-      .run({
-        id,
-        storeId: original.storeId,
-        folio,
-        uuid,
-        issuerRfc: printed.issuer.rfc,
-        receiverRfc: receiver.rfc,
-        receiverName: receiver.name,
-        subtotal: centsToPesos(cfdi.subtotalCents),
-        tax: centsToPesos(cfdi.taxCents),
-        total: centsToPesos(cfdi.totalCents),
-        xml: cfdi.xml,
-        request: JSON.stringify(printout),
-        date,
-        relatedUuid: original.uuid,
-        creditKey: request.creditKey,
-      });
-    ctx.db
-      .prepare(
-        `UPDATE invoiceProfiles SET availableStamps = availableStamps - 1, nextFolio = nextFolio + 1, updatedAt = ?
-         WHERE storeId = ?`,
-      )
-      .run(nowIso(), original.storeId);
-    const stored = ctx.db.prepare<[string], InvoiceRow>('SELECT * FROM invoices WHERE id = ?').get(id);
-    if (!stored) throw new HttpError(500, 'No se guardó la nota de crédito');
-    return issuedAnswer(stored, false, current.availableStamps - 1);
-  })();
+  const date = now.toISOString();
+  const row = {
+    id: randomUUID(),
+    storeId: original.storeId,
+    folio,
+    serie: 'NC',
+    uuid,
+    issuerRfc: printed.issuer.rfc,
+    receiverRfc: receiver.rfc,
+    receiverName: receiver.name,
+    subtotal: centsToPesos(cfdi.subtotalCents),
+    tax: centsToPesos(cfdi.taxCents),
+    total: centsToPesos(cfdi.totalCents),
+    status: 'active',
+    remissionIds: '[]',
+    xml: cfdi.xml,
+    request: JSON.stringify(printout),
+    date,
+    createdAt: date,
+    cfdiType: 'E',
+    relatedUuid: original.uuid,
+    creditKey: request.creditKey,
+  };
+  const changed = 'El perfil de facturación cambió mientras se preparaba la nota; inténtalo de nuevo';
+  const availableStamps = await storeIssued(queries, profile, row, [], { changed });
+  const stored = await findIncomeOrCredit(queries, row.id);
+  return issuedAnswer(stored, false, availableStamps);
+}
+
+async function findIncomeOrCredit(queries: CloudQueries, id: string): Promise<InvoiceRow> {
+  const row = await queries.selectFrom('invoices').selectAll().where('id', '=', id).executeTakeFirst();
+  if (!row) throw new HttpError(500, 'No se guardó la nota de crédito');
+  return row;
 }
 
 /** The credit notes of an invoice, which the app asks for when part of a sale is given back. */
 export function invoiceReturnRoutes(app: FastifyInstance, ctx: CloudContext): void {
   serveRoute(app, ctx, cloudRoutes.creditNote, async ({ params, body, request }) => {
-    const row = findIncome(ctx, params.invoiceId);
-    const store = requireStoreCredential(ctx, request, row.storeId);
+    const row = await findIncome(ctx.db, params.invoiceId);
+    const store = await requireStoreCredential(ctx, request, row.storeId);
     await loadCfdiWriter();
-    return oneAtATime(ctx, store.id, () => issueCreditNote(ctx, row, body));
+    return oneAtATimeForStore(ctx, store.id, (queries) => issueCreditNote(ctx, queries, row.id, body));
   });
 }

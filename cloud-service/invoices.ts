@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { createPrivateKey, randomUUID } from 'node:crypto';
 import { centsToPesos } from '../bridge/money';
-import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { InvoiceCreated, InvoiceFile, InvoiceListEntry, InvoiceListQuery } from './api/invoices';
 import { cloudRoutes } from './api/routes';
 import { requireStoreCredential } from './credentials';
@@ -17,25 +16,27 @@ import type { InvoiceProfileRow } from './invoiceProfiles';
 import { findInvoiceProfile } from './invoiceProfiles';
 import type { InvoiceRequest } from './invoiceRequest';
 import { readInvoiceRequest } from './invoiceRequest';
-import { oneAtATime } from './oneAtATime';
+import type { CloudQueries } from './database/schema';
+import { oneAtATimeForStore } from './database/storeLock';
+import { inTransaction, insertionOrder } from './database/transactions';
 import type { PaymentPrintout } from './paymentReceiptPdf';
 import { renderPaymentReceiptPdf } from './paymentReceiptPdf';
 import { serveRoute } from './routing';
 import { unseal } from './seal';
 import type { StoreRow } from './storeProfiles';
 import { toStoreProfile } from './storeProfiles';
+import { storeLogo } from './storeRoutes';
 import { CENTRAL_MEXICO, wallClock } from './wallClock';
 
 /** The store's own data and logo as printed on its invoices, read when the PDF is made. */
-function issuerLetterhead(ctx: CloudContext, store: StoreRow): InvoiceLetterhead {
+async function issuerLetterhead(ctx: CloudContext, store: StoreRow): Promise<InvoiceLetterhead> {
   const profile = toStoreProfile(store, '');
-  const logoFile = join(ctx.dataDir, 'logos', `${store.id}.jpg`);
   return {
     tradeName: profile.name,
     address: profile.address,
     phone: profile.phone,
     email: profile.email,
-    logo: store.logoVersion && existsSync(logoFile) ? readFileSync(logoFile) : undefined,
+    logo: store.logoVersion ? await storeLogo(ctx, store.id) : undefined,
   };
 }
 
@@ -66,7 +67,7 @@ export type InvoiceRow = {
   cancelRejectedAt: string | null;
   replacementUuid: string | null;
   replacedById: string | null;
-  /** A global invoice's InformacionGlobal as JSON; null on any other invoice. */
+  /** A global invoice's InformacionGlobal (periodicity, months, year) as JSON; null on any other invoice. */
   globalInformation: string | null;
 };
 
@@ -138,8 +139,13 @@ function issuerOf(request: InvoiceRequest, profile: InvoiceProfileRow) {
   return { rfc: profile.rfc, name, fiscalRegime };
 }
 
-export function requireUsableProfile(ctx: CloudContext, storeId: string, now: Date): InvoiceProfileRow {
-  const profile = findInvoiceProfile(ctx, storeId);
+export async function requireUsableProfile(
+  ctx: CloudContext,
+  storeId: string,
+  now: Date,
+  queries: CloudQueries = ctx.db,
+): Promise<InvoiceProfileRow> {
+  const profile = await findInvoiceProfile(ctx, storeId, queries);
   if (!profile || profile.status !== 'active') {
     badRequest('La tienda no tiene un perfil de facturación configurado');
   }
@@ -181,25 +187,34 @@ function refusalText(invoiced: InvoicedNote[]): string {
  * A sale is invoiced once: notes already on a live invoice of this store refuse the request, naming that
  * invoice, so the screens can mark the notes with it instead of stamping a second CFDI for the same sale.
  */
-function refuseInvoicedNotes(
+async function refuseInvoicedNotes(
   ctx: CloudContext,
+  queries: CloudQueries,
   store: StoreRow,
   remissionIds: string[],
   replaced?: string,
-): void {
+): Promise<void> {
   if (remissionIds.length === 0) return;
-  const invoiced = ctx.db
-    .prepare<[string, string, string], InvoicedNote>(
-      `SELECT invoices.id AS id, invoices.folio AS folio, invoices.serie AS serie, note.value AS remissionId,
-         note.key AS place, invoices.globalInformation AS globalInformation, invoices.request AS request
-       FROM invoices, json_each(invoices.remissionIds) AS note
-       WHERE invoices.storeId IN (?, ?) AND invoices.status <> 'cancelled'
-         AND note.value IN (SELECT value FROM json_each(?))
-       ORDER BY invoices.date, invoices.rowid`,
-    )
-    .all(store.id, store.localId, JSON.stringify(remissionIds))
-    // The invoice being replaced holds the notes until its replacement is stored.
-    .filter((note) => note.id !== replaced);
+  const invoiced = await queries
+    .selectFrom('invoiceNotes')
+    .innerJoin('invoices', 'invoices.id', 'invoiceNotes.invoiceId')
+    .select([
+      'invoices.id as id',
+      'invoices.folio as folio',
+      'invoices.serie as serie',
+      'invoiceNotes.remissionId as remissionId',
+      'invoiceNotes.place as place',
+      'invoices.globalInformation as globalInformation',
+      'invoices.request as request',
+    ])
+    .where('invoiceNotes.storeId', 'in', [store.id, store.localId])
+    .where('invoiceNotes.remissionId', 'in', remissionIds)
+    .where('invoices.status', '<>', 'cancelled')
+    .orderBy('invoices.date')
+    .orderBy(insertionOrder(ctx.engine, 'invoices'))
+    .orderBy('invoiceNotes.place')
+    .$if(replaced !== undefined, (notes) => notes.where('invoices.id', '<>', replaced ?? ''))
+    .execute();
   const [first] = invoiced;
   if (!first) return;
   const invoices = [...new Set(invoiced.map((note) => note.id))].map((id) => {
@@ -215,27 +230,32 @@ function refuseInvoicedNotes(
 }
 
 /**
- * The invoice a new one replaces: the new CFDI relates to it by 04 and may carry its notes, and `cancel` runs
- * in the transaction that stores the new one, so the old is cancelled exactly when its replacement exists.
+ * The invoice a new one replaces: the new CFDI relates to it by 04 and may carry its notes (which it holds
+ * until then), and `cancel` runs in the transaction that stores the new one, so the old is cancelled exactly
+ * when its replacement exists.
  */
-export type Replacing = { invoice: InvoiceRow; cancel: (replacement: { id: string; uuid: string }) => void };
+export type Replacing = {
+  invoice: InvoiceRow;
+  cancel: (trx: CloudQueries, replacement: { id: string; uuid: string }) => Promise<void>;
+};
 
 /**
  * One CFDI for the request. It is built and sealed in memory, checked against SAT's schemas, and only a CFDI
  * that passes is stored and spends a stamp: a refusal names the schema's complaint and leaves everything as
  * it was. The caller runs one store's creations one at a time, so the folio read here is still free when the
- * invoice is written.
+ * invoice is written and no other request is invoicing the same notes meanwhile.
  */
 export async function createInvoice(
   ctx: CloudContext,
+  queries: CloudQueries,
   store: StoreRow,
   request: InvoiceRequest,
   replacing?: Replacing,
 ): Promise<InvoiceCreated> {
   const now = ctx.now();
-  refuseInvoicedNotes(ctx, store, request.remissionIds, replacing?.invoice.id);
+  await refuseInvoicedNotes(ctx, queries, store, request.remissionIds, replacing?.invoice.id);
   const related = replacing ? { relationType: '04', uuid: replacing.invoice.uuid } : undefined;
-  const profile = requireUsableProfile(ctx, request.storeId, now);
+  const profile = await requireUsableProfile(ctx, request.storeId, now, queries);
   const issuer = issuerOf(request, profile);
   const key = createPrivateKey({
     key: unseal(ctx.secrets.sealKey, profile.sealedKey),
@@ -294,68 +314,103 @@ export async function createInvoice(
     related,
     ...(request.globalInformation ? { globalInformation: request.globalInformation } : {}),
   };
-  const date = now.toISOString();
-  return ctx.db.transaction(() => {
-    // The profile may have been registered anew while the CFDI was checked: then this one is not issued.
-    const current = requireUsableProfile(ctx, request.storeId, now);
-    if (current.nextFolio !== profile.nextFolio || current.certificateNumber !== profile.certificateNumber) {
-      throw new HttpError(
-        409,
-        'El perfil de facturación cambió mientras se preparaba la factura; inténtalo de nuevo',
-      );
-    }
-    ctx.db
-      .prepare(
-        `INSERT INTO invoices (id, storeId, folio, serie, uuid, issuerRfc, receiverRfc, receiverName, subtotal, tax,
-           total, status, remissionIds, xml, request, date, createdAt, globalInformation)
-         VALUES (@id, @storeId, @folio, @serie, @uuid, @issuerRfc, @receiverRfc, @receiverName, @subtotal, @tax,
-           @total, 'active', @remissionIds, @xml, @request, @date, @date, @globalInformation)`,
-      )
-      .run({
-        id,
-        storeId: request.storeId,
-        folio,
-        serie: request.serie ?? null,
-        uuid,
-        issuerRfc: issuer.rfc,
-        receiverRfc: request.receiver.rfc,
-        receiverName: request.receiver.name,
-        subtotal: cfdi.subtotalCents / 100,
-        tax: cfdi.taxCents / 100,
-        total: cfdi.totalCents / 100,
-        remissionIds: JSON.stringify(request.remissionIds),
-        xml: cfdi.xml,
-        request: JSON.stringify(printout),
-        date,
-        globalInformation: request.globalInformation ? JSON.stringify(request.globalInformation) : null,
-      });
-    ctx.db
-      .prepare(
-        `UPDATE invoiceProfiles SET availableStamps = availableStamps - 1, nextFolio = nextFolio + 1, updatedAt = ?
-         WHERE storeId = ?`,
-      )
-      .run(nowIso(), request.storeId);
-    if (replacing) {
-      ctx.db
-        .prepare("UPDATE invoices SET cfdiType = 'I', relatedUuid = ? WHERE id = ?")
-        .run(related?.uuid, id);
-      replacing.cancel({ id, uuid });
-    }
-    return {
-      success: true as const,
-      data: {
-        Id: id,
-        Folio: folio,
-        Serie: request.serie ?? '',
-        Uuid: uuid,
-        Date: date,
-        Subtotal: cfdi.subtotalCents / 100,
-        Total: cfdi.totalCents / 100,
-        Status: 'active',
-      },
-      availableStamps: current.availableStamps - 1,
-    };
-  })();
+  const row = {
+    id,
+    storeId: request.storeId,
+    folio,
+    serie: request.serie ?? null,
+    uuid,
+    issuerRfc: issuer.rfc,
+    receiverRfc: request.receiver.rfc,
+    receiverName: request.receiver.name,
+    subtotal: cfdi.subtotalCents / 100,
+    tax: cfdi.taxCents / 100,
+    total: cfdi.totalCents / 100,
+    status: 'active',
+    remissionIds: JSON.stringify(request.remissionIds),
+    xml: cfdi.xml,
+    request: JSON.stringify(printout),
+    date: now.toISOString(),
+    createdAt: now.toISOString(),
+    globalInformation: request.globalInformation ? JSON.stringify(request.globalInformation) : null,
+    // A replacement is an invoice of income related to the one it replaces.
+    ...(related ? { cfdiType: 'I', relatedUuid: related.uuid } : {}),
+  };
+  const availableStamps = await storeIssued(queries, profile, row, request.remissionIds, {
+    then: replacing ? (trx) => replacing.cancel(trx, { id, uuid }) : undefined,
+  });
+  return {
+    success: true as const,
+    data: {
+      Id: id,
+      Folio: folio,
+      Serie: request.serie ?? '',
+      Uuid: uuid,
+      Date: row.date,
+      Subtotal: row.subtotal,
+      Total: row.total,
+      Status: 'active',
+    },
+    availableStamps,
+  };
+}
+
+export type NewInvoiceRow = Omit<
+  InvoiceRow,
+  | 'cfdiType'
+  | 'relatedUuid'
+  | 'creditKey'
+  | 'cancelReason'
+  | 'cancelledAt'
+  | 'cancelRequestedAt'
+  | 'cancelRejectedAt'
+  | 'replacementUuid'
+  | 'replacedById'
+  | 'globalInformation'
+> &
+  Partial<Pick<InvoiceRow, 'cfdiType' | 'relatedUuid' | 'creditKey' | 'globalInformation'>>;
+
+/**
+ * Writes an issued CFDI with the notes it covers and spends its folio and stamp, all or nothing. The folio is
+ * taken only if it is still the one the CFDI was built with (the profile may have been registered anew while
+ * the CFDI was checked); otherwise nothing is issued. Answers the stamps left.
+ */
+export async function storeIssued(
+  queries: CloudQueries,
+  profile: InvoiceProfileRow,
+  row: NewInvoiceRow,
+  remissionIds: string[],
+  {
+    changed = 'El perfil de facturación cambió mientras se preparaba la factura; inténtalo de nuevo',
+    then,
+  }: { changed?: string; then?: (trx: CloudQueries) => Promise<void> } = {},
+): Promise<number> {
+  return inTransaction(queries, async (trx) => {
+    const spent = await trx
+      .updateTable('invoiceProfiles')
+      .set((eb) => ({
+        availableStamps: eb('availableStamps', '-', 1),
+        nextFolio: eb('nextFolio', '+', 1),
+        updatedAt: nowIso(),
+      }))
+      .where('storeId', '=', profile.storeId)
+      .where('nextFolio', '=', profile.nextFolio)
+      .where('certificateNumber', '=', profile.certificateNumber)
+      .where('availableStamps', '>', 0)
+      .returning('availableStamps')
+      .executeTakeFirst();
+    if (!spent) throw new HttpError(409, changed);
+    await trx.insertInto('invoices').values(row).execute();
+    const notes = [...new Set(remissionIds)].map((remissionId) => ({
+      storeId: row.storeId,
+      remissionId,
+      invoiceId: row.id,
+      place: remissionIds.indexOf(remissionId),
+    }));
+    if (notes.length > 0) await trx.insertInto('invoiceNotes').values(notes).execute();
+    await then?.(trx);
+    return spent.availableStamps;
+  });
 }
 
 /** A day "YYYY-MM-DD" reaches to its last millisecond; full times are taken as given. */
@@ -363,28 +418,27 @@ function upperBound(text: string): string {
   return /^\d{4}-\d{2}-\d{2}$/.test(text) ? `${text}T23:59:59.999Z` : text;
 }
 
-function listInvoices(ctx: CloudContext, query: InvoiceListQuery) {
-  const rows = ctx.db
-    .prepare<[Record<string, string | null>], InvoiceRow>(
-      `SELECT * FROM invoices
-       WHERE storeId = @storeId
-         AND (@rfc IS NULL OR upper(issuerRfc) = @rfc)
-         AND (@dateFrom IS NULL OR date >= @dateFrom)
-         AND (@dateTo IS NULL OR date <= @dateTo)
-       ORDER BY date DESC, rowid DESC LIMIT 1000`,
+async function listInvoices(ctx: CloudContext, query: InvoiceListQuery) {
+  const { rfc, dateFrom, dateTo } = query;
+  const rows = await ctx.db
+    .selectFrom('invoices')
+    .selectAll()
+    .where('storeId', '=', query.storeId)
+    .$if(rfc !== undefined && rfc !== '', (list) =>
+      list.where(sql`upper(${sql.ref('issuerRfc')})`, '=', (rfc ?? '').toUpperCase()),
     )
-    .all({
-      storeId: query.storeId,
-      rfc: query.rfc ? query.rfc.toUpperCase() : null,
-      dateFrom: query.dateFrom ?? null,
-      dateTo: query.dateTo ? upperBound(query.dateTo) : null,
-    });
+    .$if(dateFrom !== undefined && dateFrom !== '', (list) => list.where('date', '>=', dateFrom ?? ''))
+    .$if(dateTo !== undefined && dateTo !== '', (list) => list.where('date', '<=', upperBound(dateTo ?? '')))
+    .orderBy('date', 'desc')
+    .orderBy(insertionOrder(ctx.engine, 'invoices'), 'desc')
+    .limit(1000)
+    .execute();
   return { success: true as const, data: rows.map(toListEntry) };
 }
 
-function findInvoice(ctx: CloudContext, invoiceId: string, format: string): InvoiceRow {
+async function findInvoice(ctx: CloudContext, invoiceId: string, format: string): Promise<InvoiceRow> {
   if (format !== 'pdf' && format !== 'xml') badRequest('Formato no válido: usa pdf o xml');
-  const row = ctx.db.prepare<[string], InvoiceRow>('SELECT * FROM invoices WHERE id = ?').get(invoiceId);
+  const row = await ctx.db.selectFrom('invoices').selectAll().where('id', '=', invoiceId).executeTakeFirst();
   if (!row) notFound('Factura no encontrada');
   return row;
 }
@@ -395,16 +449,13 @@ async function invoiceFile(
   row: InvoiceRow,
   format: string,
 ): Promise<InvoiceFile> {
+  const marks = { cancelled: row.status === 'cancelled' };
   const bytes =
     format === 'xml'
       ? Buffer.from(row.xml, 'utf8')
       : row.cfdiType === 'P'
-        ? await renderPaymentReceiptPdf(JSON.parse(row.request), issuerLetterhead(ctx, store), {
-            cancelled: row.status === 'cancelled',
-          })
-        : await renderInvoicePdf(JSON.parse(row.request), issuerLetterhead(ctx, store), {
-            cancelled: row.status === 'cancelled',
-          });
+        ? await renderPaymentReceiptPdf(JSON.parse(row.request), await issuerLetterhead(ctx, store), marks)
+        : await renderInvoicePdf(JSON.parse(row.request), await issuerLetterhead(ctx, store), marks);
   return {
     success: true,
     data: {
@@ -422,21 +473,21 @@ export function invoiceRoutes(app: FastifyInstance, ctx: CloudContext): void {
     ctx,
     cloudRoutes.createInvoice,
     async ({ body: invoice, request }) => {
-      const store = requireStoreCredential(ctx, request, invoice.storeId);
+      const store = await requireStoreCredential(ctx, request, invoice.storeId);
       await loadCfdiWriter();
-      return oneAtATime(ctx, store.id, () => createInvoice(ctx, store, invoice));
+      return oneAtATimeForStore(ctx, store.id, (queries) => createInvoice(ctx, queries, store, invoice));
     },
     { body: readInvoiceRequest },
   );
 
-  serveRoute(app, ctx, cloudRoutes.invoices, ({ query, request }) => {
-    requireStoreCredential(ctx, request, query.storeId);
+  serveRoute(app, ctx, cloudRoutes.invoices, async ({ query, request }) => {
+    await requireStoreCredential(ctx, request, query.storeId);
     return listInvoices(ctx, query);
   });
 
-  serveRoute(app, ctx, cloudRoutes.invoiceFile, ({ params, request }) => {
-    const row = findInvoice(ctx, params.invoiceId, params.format);
-    const store = requireStoreCredential(ctx, request, row.storeId);
+  serveRoute(app, ctx, cloudRoutes.invoiceFile, async ({ params, request }) => {
+    const row = await findInvoice(ctx, params.invoiceId, params.format);
+    const store = await requireStoreCredential(ctx, request, row.storeId);
     return invoiceFile(ctx, store, row, params.format);
   });
 }

@@ -1,5 +1,7 @@
+import type { CloudSecrets } from './secrets';
+
 export type CloudServiceOptions = {
-  /** Folder for the cloud service's own SQLite file and stored logos. */
+  /** Folder for the cloud service's own SQLite file and keys (when no database address or keys are given). */
   dataDir: string;
   /** Value expected in `x-electron-api-key` where the API asks for the application kind. */
   apiKey: string;
@@ -16,4 +18,10 @@ export type CloudServiceOptions = {
    * test pins it (see clock.ts); never taken from the installation's settings.
    */
   clock?: () => Date;
+  /** A PostgreSQL address (postgres://…); without it the service keeps its SQLite file in `dataDir`. */
+  databaseUrl?: string;
+  /** Connections this process keeps open to PostgreSQL (10 when not given). */
+  databasePool?: number;
+  /** The token and sealing keys from settings; without them, `secrets.json` in `dataDir`. */
+  secrets?: CloudSecrets;
 };

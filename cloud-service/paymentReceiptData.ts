@@ -1,74 +1,75 @@
 import { typedCents } from '../bridge/money';
-import type { CloudContext } from './context';
+import type { CloudQueries, PaymentReceiptsTable } from './database/schema';
+import type { InvoiceProfileRow } from './invoiceProfiles';
+import { liveCredit } from './invoiceReturns';
 import type { InvoiceRow } from './invoices';
+import { storeIssued } from './invoices';
 
 /** One payment received for a PPD invoice; its receipt's CFDI is the `invoices` row of the same id. */
-export type PaymentReceiptRow = {
-  id: string;
-  storeId: string;
-  invoiceId: string;
-  paymentKey: string;
-  installment: number;
-  balanceBeforeCents: number;
-  paidCents: number;
-  paidAt: string;
-  paymentForm: string;
-  createdAt: string;
-};
+export type PaymentReceiptRow = PaymentReceiptsTable;
 
 /** What an invoice has received so far on its live receipts, and what its live credit notes took off. */
 export type InvoiceStanding = { lastInstallment: number; paidCents: number; creditedCents: number };
 
-export function findReceiptByKey(
-  ctx: CloudContext,
+export async function findReceiptByKey(
+  queries: CloudQueries,
   storeId: string,
   paymentKey: string,
-): { receipt: PaymentReceiptRow; cfdi: InvoiceRow } | undefined {
-  const receipt = ctx.db
-    .prepare<[string, string], PaymentReceiptRow>(
-      'SELECT * FROM paymentReceipts WHERE storeId = ? AND paymentKey = ?',
-    )
-    .get(storeId, paymentKey);
+): Promise<{ receipt: PaymentReceiptRow; cfdi: InvoiceRow } | undefined> {
+  const receipt = await queries
+    .selectFrom('paymentReceipts')
+    .selectAll()
+    .where('storeId', '=', storeId)
+    .where('paymentKey', '=', paymentKey)
+    .executeTakeFirst();
   if (!receipt) return undefined;
-  const cfdi = ctx.db.prepare<[string], InvoiceRow>('SELECT * FROM invoices WHERE id = ?').get(receipt.id);
+  const cfdi = await queries
+    .selectFrom('invoices')
+    .selectAll()
+    .where('id', '=', receipt.id)
+    .executeTakeFirst();
   return cfdi ? { receipt, cfdi } : undefined;
 }
 
-export function receiptOf(ctx: CloudContext, id: string): PaymentReceiptRow | undefined {
-  return ctx.db.prepare<[string], PaymentReceiptRow>('SELECT * FROM paymentReceipts WHERE id = ?').get(id);
+export function receiptOf(queries: CloudQueries, id: string): Promise<PaymentReceiptRow | undefined> {
+  return queries.selectFrom('paymentReceipts').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-export function invoiceStanding(ctx: CloudContext, invoice: InvoiceRow): InvoiceStanding {
-  const paid = ctx.db
-    .prepare<[string], { lastInstallment: number; paidCents: number }>(
-      `SELECT COALESCE(MAX(r.installment), 0) AS lastInstallment, COALESCE(SUM(r.paidCents), 0) AS paidCents
-       FROM paymentReceipts r JOIN invoices cfdi ON cfdi.id = r.id
-       WHERE r.invoiceId = ? AND cfdi.status <> 'cancelled'`,
-    )
-    .get(invoice.id);
-  const credited = ctx.db
-    .prepare<[string], { total: number }>(
-      `SELECT COALESCE(SUM(total), 0) AS total FROM invoices
-       WHERE cfdiType = 'E' AND relatedUuid = ? AND status <> 'cancelled'`,
-    )
-    .get(invoice.uuid);
+/** The live receipts of an invoice: those whose CFDI is not cancelled. */
+function liveReceipts(queries: CloudQueries, invoice: Pick<InvoiceRow, 'id' | 'storeId'>) {
+  return queries
+    .selectFrom('paymentReceipts as r')
+    .innerJoin('invoices as cfdi', 'cfdi.id', 'r.id')
+    .where('r.storeId', '=', invoice.storeId)
+    .where('r.invoiceId', '=', invoice.id)
+    .where('cfdi.status', '<>', 'cancelled');
+}
+
+export async function invoiceStanding(queries: CloudQueries, invoice: InvoiceRow): Promise<InvoiceStanding> {
+  const paid = await liveReceipts(queries, invoice)
+    .select((eb) => [
+      eb.fn.coalesce(eb.fn.max<number>('r.installment'), eb.val(0)).as('lastInstallment'),
+      eb.fn.coalesce(eb.fn.sum<number>('r.paidCents'), eb.val(0)).as('paidCents'),
+    ])
+    .executeTakeFirst();
+  const credited = await liveCredit(queries, invoice);
   return {
-    lastInstallment: paid?.lastInstallment ?? 0,
-    paidCents: paid?.paidCents ?? 0,
+    lastInstallment: Number(paid?.lastInstallment ?? 0),
+    paidCents: Number(paid?.paidCents ?? 0),
     // Stored in pesos with two decimals; counted in whole cents.
-    creditedCents: typedCents(credited?.total ?? 0),
+    creditedCents: typedCents(credited.total),
   };
 }
 
 /** How many live payment receipts an invoice has. */
-export function livePaymentReceipts(ctx: CloudContext, invoiceId: string): number {
-  const row = ctx.db
-    .prepare<[string], { count: number }>(
-      `SELECT COUNT(*) AS count FROM paymentReceipts r JOIN invoices cfdi ON cfdi.id = r.id
-       WHERE r.invoiceId = ? AND cfdi.status <> 'cancelled'`,
-    )
-    .get(invoiceId);
-  return row?.count ?? 0;
+export async function livePaymentReceipts(
+  queries: CloudQueries,
+  invoice: Pick<InvoiceRow, 'id' | 'storeId'>,
+): Promise<number> {
+  const row = await liveReceipts(queries, invoice)
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .executeTakeFirst();
+  return Number(row?.count ?? 0);
 }
 
 export type NewReceipt = {
@@ -81,29 +82,30 @@ export type NewReceipt = {
 
 /**
  * The receipt's CFDI joins the store's invoices (type "P", no amount of its own) beside its payment, and
- * spends one of the store's stamps and its folio.
+ * spends one of the store's stamps and its folio, unless the profile changed since the CFDI was built.
+ * Answers the stamps left.
  */
-export function insertReceipt(ctx: CloudContext, { receipt, cfdi }: NewReceipt): void {
-  ctx.db
-    .prepare(
-      `INSERT INTO invoices (id, storeId, folio, serie, uuid, issuerRfc, receiverRfc, receiverName, subtotal, tax,
-         total, status, remissionIds, xml, request, date, createdAt, cfdiType, relatedUuid)
-       VALUES (@id, @storeId, @folio, @serie, @uuid, @issuerRfc, @receiverRfc, @receiverName, 0, 0, 0, 'active',
-         '[]', @xml, @request, @date, @date, 'P', @relatedUuid)`,
-    )
-    .run({ id: receipt.id, storeId: receipt.storeId, ...cfdi });
-  ctx.db
-    .prepare(
-      `INSERT INTO paymentReceipts (id, storeId, invoiceId, paymentKey, installment, balanceBeforeCents,
-         paidCents, paidAt, paymentForm, createdAt)
-       VALUES (@id, @storeId, @invoiceId, @paymentKey, @installment, @balanceBeforeCents, @paidCents, @paidAt,
-         @paymentForm, @createdAt)`,
-    )
-    .run(receipt);
-  ctx.db
-    .prepare(
-      `UPDATE invoiceProfiles SET availableStamps = availableStamps - 1, nextFolio = nextFolio + 1, updatedAt = ?
-       WHERE storeId = ?`,
-    )
-    .run(receipt.createdAt, receipt.storeId);
+export function insertReceipt(
+  queries: CloudQueries,
+  profile: InvoiceProfileRow,
+  { receipt, cfdi }: NewReceipt,
+): Promise<number> {
+  const row = {
+    ...cfdi,
+    id: receipt.id,
+    storeId: receipt.storeId,
+    subtotal: 0,
+    tax: 0,
+    total: 0,
+    status: 'active',
+    remissionIds: '[]',
+    createdAt: cfdi.date,
+    cfdiType: 'P',
+  };
+  return storeIssued(queries, profile, row, [], {
+    changed: 'El perfil de facturación cambió mientras se preparaba el pago; inténtalo de nuevo',
+    then: async (trx) => {
+      await trx.insertInto('paymentReceipts').values(receipt).execute();
+    },
+  });
 }

@@ -7,13 +7,14 @@ import { NO_FISCAL_VALIDITY, isTaxed } from './cfdi';
 import { schemaProblems } from './cfdiSchema';
 import type { CloudContext } from './context';
 import { requireStoreCredential } from './credentials';
-import { HttpError, badRequest, notFound, nowIso } from './http';
+import { badRequest, notFound, nowIso } from './http';
 import type { InvoicePrintout } from './invoicePdf';
 import type { InvoiceRow } from './invoices';
 import type { InvoiceProfileRow } from './invoiceProfiles';
 import { findInvoiceProfile } from './invoiceProfiles';
 import { requireUsableProfile } from './invoices';
-import { oneAtATime } from './oneAtATime';
+import type { CloudQueries } from './database/schema';
+import { oneAtATimeForStore } from './database/storeLock';
 import type { PaidDocument } from './paymentCfdi';
 import { PAYMENT_CFDI_USE, buildPaymentCfdi } from './paymentCfdi';
 import type { PaymentReceiptRow } from './paymentReceiptData';
@@ -26,8 +27,8 @@ import { CENTRAL_MEXICO, wallClock } from './wallClock';
 /** The serie of this service's payment receipts, apart from the invoices' folios they share. */
 const RECEIPT_SERIE = 'P';
 
-function findPpdInvoice(ctx: CloudContext, invoiceId: string): InvoiceRow {
-  const row = ctx.db.prepare<[string], InvoiceRow>('SELECT * FROM invoices WHERE id = ?').get(invoiceId);
+async function findPpdInvoice(queries: CloudQueries, invoiceId: string): Promise<InvoiceRow> {
+  const row = await queries.selectFrom('invoices').selectAll().where('id', '=', invoiceId).executeTakeFirst();
   if (!row || (row.cfdiType !== null && row.cfdiType !== 'I')) notFound('Factura no encontrada');
   return row;
 }
@@ -83,13 +84,17 @@ function taxOfPart(invoice: InvoicePrintout, paidBefore: number, paid: number): 
 }
 
 /** What the invoice still owes and which installment this payment is; a payment beyond it is refused. */
-function paidDocument(ctx: CloudContext, invoice: InvoiceRow, request: PaymentReceiptRequest): PaidDocument {
+async function paidDocument(
+  queries: CloudQueries,
+  invoice: InvoiceRow,
+  request: PaymentReceiptRequest,
+): Promise<PaidDocument> {
   if (invoice.status === 'cancelled') badRequest('La factura está cancelada');
   const printed: InvoicePrintout = JSON.parse(invoice.request);
   if (printed.paymentMethod !== 'PPD') {
     badRequest('La factura no es de pago en parcialidades o diferido (PPD); su pago no lleva recibo');
   }
-  const standing = invoiceStanding(ctx, invoice);
+  const standing = await invoiceStanding(queries, invoice);
   const balance = typedCents(invoice.total) - standing.creditedCents - standing.paidCents;
   if (balance <= 0) badRequest('La factura ya está pagada');
   if (request.amountCents > balance) {
@@ -140,43 +145,34 @@ function receiptContent({ printed, profile, request, document, now }: Issuing) {
  * Stores the receipt beside its payment and spends a stamp, unless the profile was registered anew while the
  * CFDI was checked: then nothing is issued.
  */
-function storeReceipt(ctx: CloudContext, issuing: Issuing, printout: PaymentPrintout, xml: string) {
+async function storeReceipt(queries: CloudQueries, issuing: Issuing, printout: PaymentPrintout, xml: string) {
   const { invoice, profile, request, document, now } = issuing;
-  return ctx.db.transaction(() => {
-    const current = requireUsableProfile(ctx, invoice.storeId, now);
-    if (current.nextFolio !== profile.nextFolio) {
-      throw new HttpError(
-        409,
-        'El perfil de facturación cambió mientras se preparaba el pago; inténtalo de nuevo',
-      );
-    }
-    const receipt: PaymentReceiptRow = {
-      id: randomUUID(),
-      storeId: invoice.storeId,
-      invoiceId: invoice.id,
-      paymentKey: request.paymentKey,
-      installment: document.installment,
-      balanceBeforeCents: document.balanceBeforeCents,
-      paidCents: document.paidCents,
-      paidAt: new Date(request.paidAt).toISOString(),
-      paymentForm: request.paymentForm,
-      createdAt: nowIso(),
-    };
-    const cfdi = {
-      folio: printout.folio,
-      serie: RECEIPT_SERIE,
-      uuid: printout.uuid,
-      issuerRfc: printout.issuer.rfc,
-      receiverRfc: printout.receiver.rfc,
-      receiverName: printout.receiver.name,
-      xml,
-      request: JSON.stringify(printout),
-      date: now.toISOString(),
-      relatedUuid: invoice.uuid,
-    };
-    insertReceipt(ctx, { receipt, cfdi });
-    return issuedAnswer(receipt, { ...cfdi, status: 'active' }, false, current.availableStamps - 1);
-  })();
+  const receipt: PaymentReceiptRow = {
+    id: randomUUID(),
+    storeId: invoice.storeId,
+    invoiceId: invoice.id,
+    paymentKey: request.paymentKey,
+    installment: document.installment,
+    balanceBeforeCents: document.balanceBeforeCents,
+    paidCents: document.paidCents,
+    paidAt: new Date(request.paidAt).toISOString(),
+    paymentForm: request.paymentForm,
+    createdAt: nowIso(),
+  };
+  const cfdi = {
+    folio: printout.folio,
+    serie: RECEIPT_SERIE,
+    uuid: printout.uuid,
+    issuerRfc: printout.issuer.rfc,
+    receiverRfc: printout.receiver.rfc,
+    receiverName: printout.receiver.name,
+    xml,
+    request: JSON.stringify(printout),
+    date: now.toISOString(),
+    relatedUuid: invoice.uuid,
+  };
+  const availableStamps = await insertReceipt(queries, profile, { receipt, cfdi });
+  return issuedAnswer(receipt, { ...cfdi, status: 'active' }, false, availableStamps);
 }
 
 /**
@@ -187,20 +183,21 @@ function storeReceipt(ctx: CloudContext, issuing: Issuing, printout: PaymentPrin
  */
 async function issuePaymentReceipt(
   ctx: CloudContext,
+  queries: CloudQueries,
   invoiceId: string,
   request: PaymentReceiptRequest,
 ): Promise<PaymentReceiptIssued> {
   // Read again in turn: a cancellation or another payment may have come first.
-  const invoice = findPpdInvoice(ctx, invoiceId);
+  const invoice = await findPpdInvoice(queries, invoiceId);
   // A payment sent again answers its receipt even once the stamps ran out or the certificate lapsed.
-  const earlier = findReceiptByKey(ctx, invoice.storeId, request.paymentKey);
+  const earlier = await findReceiptByKey(queries, invoice.storeId, request.paymentKey);
   if (earlier) {
-    const stamps = findInvoiceProfile(ctx, invoice.storeId)?.availableStamps ?? 0;
+    const stamps = (await findInvoiceProfile(ctx, invoice.storeId, queries))?.availableStamps ?? 0;
     return issuedAnswer(earlier.receipt, earlier.cfdi, true, stamps);
   }
   const now = ctx.now();
-  const profile = requireUsableProfile(ctx, invoice.storeId, now);
-  const document = paidDocument(ctx, invoice, request);
+  const profile = await requireUsableProfile(ctx, invoice.storeId, now, queries);
+  const document = await paidDocument(queries, invoice, request);
   const printed: InvoicePrintout = JSON.parse(invoice.request);
   const issuing = { invoice, printed, profile, request, document, now };
   const content = receiptContent(issuing);
@@ -230,15 +227,17 @@ async function issuePaymentReceipt(
     legend: NO_FISCAL_VALIDITY,
     stamp: cfdi.stamp,
   };
-  return storeReceipt(ctx, issuing, printout, cfdi.xml);
+  return storeReceipt(queries, issuing, printout, cfdi.xml);
 }
 
 /** The payment receipts of PPD invoices, which the app asks for as its customers pay their notes on account. */
 export function paymentReceiptRoutes(app: FastifyInstance, ctx: CloudContext): void {
   serveRoute(app, ctx, cloudRoutes.paymentReceipt, async ({ params, body, request }) => {
-    const invoice = findPpdInvoice(ctx, params.invoiceId);
-    const store = requireStoreCredential(ctx, request, invoice.storeId);
+    const invoice = await findPpdInvoice(ctx.db, params.invoiceId);
+    const store = await requireStoreCredential(ctx, request, invoice.storeId);
     // One store's CFDI are issued one at a time: the installment and the balance read here still hold.
-    return oneAtATime(ctx, store.id, () => issuePaymentReceipt(ctx, invoice.id, body));
+    return oneAtATimeForStore(ctx, store.id, (queries) =>
+      issuePaymentReceipt(ctx, queries, invoice.id, body),
+    );
   });
 }

@@ -60,7 +60,10 @@ export function serveRoute<R extends CloudRoute, B = RouteBody<R>>(
     preHandler: async (request) => {
       if (access.application) requireApplicationKey(ctx, request);
       if (access.store) {
-        storesLetIn.set(request, requireStoreCredential(ctx, request, storeIdOf(request), access.store));
+        storesLetIn.set(
+          request,
+          await requireStoreCredential(ctx, request, storeIdOf(request), access.store),
+        );
       }
     },
     handler: async (request, reply) => {

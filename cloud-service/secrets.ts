@@ -33,6 +33,30 @@ export function loadOrCreateSecrets(dataDir: string): CloudSecrets {
     tokenKey: secrets.tokenKey.toString('hex'),
     sealKey: secrets.sealKey.toString('hex'),
   });
-  writeFileSync(path, text + '\n', { mode: 0o600, flag: 'wx' });
+  try {
+    writeFileSync(path, text + '\n', { mode: 0o600, flag: 'wx' });
+  } catch (error) {
+    // Another process on the same folder made them first: theirs are the keys.
+    if (error instanceof Error && 'code' in error && error.code === 'EEXIST')
+      return loadOrCreateSecrets(dataDir);
+    throw error;
+  }
   return secrets;
+}
+
+/**
+ * The keys given as settings (64 hex digits each), as every process of a service run on several machines
+ * needs them alike; undefined when none is given, an error when only one is or one is malformed.
+ */
+export function secretsFromSettings(
+  tokenKey: string | undefined,
+  sealKey: string | undefined,
+): CloudSecrets | undefined {
+  if (!tokenKey && !sealKey) return undefined;
+  if (!isHexKey(tokenKey) || !isHexKey(sealKey)) {
+    throw new Error(
+      'Las claves del servicio deben ser dos textos de 64 dígitos hexadecimales (token y sello)',
+    );
+  }
+  return { tokenKey: Buffer.from(tokenKey, 'hex'), sealKey: Buffer.from(sealKey, 'hex') };
 }

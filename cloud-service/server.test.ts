@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, expect, it } from 'vitest';
 import { startCloudService } from './server';
+import { testDatabase } from './testing/testDatabase';
 
 const folders: string[] = [];
 afterEach(() => {
@@ -12,7 +13,8 @@ afterEach(() => {
 it('listens on a free loopback port and keeps its data across restarts', async () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-cloud-server-'));
   folders.push(dataDir);
-  const options = { dataDir, apiKey: 'k', allowedOrigins: [] };
+  const database = await testDatabase();
+  const options = { ...database.options, dataDir, apiKey: 'k', allowedOrigins: [] };
   const first = await startCloudService(options);
   expect(first.baseUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/api$/);
   const created = await fetch(`${first.baseUrl}/v1/stores/electron/register`, {
@@ -36,4 +38,5 @@ it('listens on a free loopback port and keeps its data across restarts', async (
   });
   expect(await read.json()).toMatchObject({ localId: 'tienda-1', name: 'Tlapalería' });
   await second.close();
+  await database.drop();
 });

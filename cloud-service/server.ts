@@ -12,7 +12,7 @@ export type RunningCloudService = {
    * A fresh store key for a registered store (the old one stops working), or undefined for a store this
    * service does not know. Only the installation that runs this service embedded can ask, in-process.
    */
-  issueStoreKey(storeId: string): string | undefined;
+  issueStoreKey(storeId: string): Promise<string | undefined>;
   close(): Promise<void>;
 };
 
@@ -30,9 +30,9 @@ export async function startCloudService(options: CloudServiceOptions): Promise<R
   published.baseUrl = `http://127.0.0.1:${address.port}/api`;
   return {
     baseUrl: published.baseUrl,
-    issueStoreKey(storeId) {
-      const store = findStore(ctx, storeId);
-      return store ? issueStoreKey(ctx, store).key : undefined;
+    async issueStoreKey(storeId) {
+      const store = await findStore(ctx, storeId);
+      return store ? (await issueStoreKey(ctx, store)).key : undefined;
     },
     close: () => app.close(),
   };

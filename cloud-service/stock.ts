@@ -11,7 +11,10 @@ import type {
 import type { RouteBody } from './api/routes';
 import { cloudRoutes } from './api/routes';
 import { quantityRefusal, roundQuantity, soldByMeasure } from './api/stock';
+import { sql } from 'kysely';
 import type { CloudContext } from './context';
+import type { CloudQueries } from './database/schema';
+import { inTransaction, insertionOrder } from './database/transactions';
 import { HttpError, badRequest, nowIso } from './http';
 import { serveRoute } from './routing';
 
@@ -110,191 +113,253 @@ function movementOf(fields: Omit<Movement, 'memo'> & { memo?: string }): Movemen
   };
 }
 
-function findItem(ctx: CloudContext, storeId: string, productId: string): ItemRow | undefined {
-  return ctx.db
-    .prepare<[string, string], ItemRow>('SELECT * FROM stockItems WHERE storeId = ? AND productId = ?')
-    .get(storeId, productId);
+/** What a movement or an announcement says of the product replaces what was kept; what it leaves out stays. */
+function metadata(movement: Movement) {
+  const fields = {
+    productName: movement.productName,
+    sku: movement.sku,
+    unit: movement.unit,
+    mainImage: movement.mainImage,
+    minStock: movement.minStock,
+    maxStock: movement.maxStock,
+  };
+  return Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined)) as Partial<
+    typeof fields
+  >;
 }
 
-function recordMovement(
-  ctx: CloudContext,
+function findItem(trx: CloudQueries, storeId: string, productId: string): Promise<ItemRow | undefined> {
+  return trx
+    .selectFrom('stockItems')
+    .selectAll()
+    .where('storeId', '=', storeId)
+    .where('productId', '=', productId)
+    .executeTakeFirst();
+}
+
+/**
+ * The product's row, made at its opening stock when the store first mentions it. Two first mentions at once
+ * make one row: the later insert gives way and both go on with the row that stands. Answers whether this
+ * call made it.
+ */
+async function ensureItem(
+  trx: CloudQueries,
+  storeId: string,
+  product: Movement,
+  now: string,
+): Promise<boolean> {
+  const made = await trx
+    .insertInto('stockItems')
+    .values({
+      productName: null,
+      sku: null,
+      unit: null,
+      mainImage: null,
+      minStock: null,
+      maxStock: null,
+      ...metadata(product),
+      id: randomUUID(),
+      storeId,
+      productId: product.productId,
+      stockCache: roundQuantity(product.openingStock ?? 0),
+      createdAt: now,
+      updatedAt: now,
+    })
+    .onConflict((conflict) => conflict.columns(['storeId', 'productId']).doNothing())
+    .executeTakeFirst();
+  return Number(made.numInsertedOrUpdatedRows ?? 0) > 0;
+}
+
+/**
+ * Moves the stock by `delta` in one statement that also checks it: an exit that would leave it below zero
+ * changes nothing and answers undefined, however many requests touch the product at once.
+ */
+async function applyDelta(
+  trx: CloudQueries,
+  storeId: string,
+  movement: Movement,
+  delta: number,
+  allowNegative: boolean,
+  now: string,
+): Promise<number | undefined> {
+  const after = sql<number>`round(${sql.ref('stockCache')} + ${delta}, 3)`;
+  const row = await trx
+    .updateTable('stockItems')
+    .set({ ...metadata(movement), stockCache: after, updatedAt: now })
+    .where('storeId', '=', storeId)
+    .where('productId', '=', movement.productId)
+    .$if(!allowNegative, (query) => query.where(after, '>=', 0))
+    .returning('stockCache')
+    .executeTakeFirst();
+  return row?.stockCache;
+}
+
+/** A quantity asked here must fit the product's unit; the kept unit is read only when the request names none. */
+async function refuseQuantity(trx: CloudQueries, storeId: string, movement: Movement): Promise<void> {
+  if (Number.isInteger(movement.qty)) return;
+  const unit = movement.unit ?? (await findItem(trx, storeId, movement.productId))?.unit;
+  const refusal = quantityRefusal(movement.qty, soldByMeasure(unit));
+  if (refusal) badRequest(refusal);
+}
+
+function insufficient(stock: number): never {
+  throw new HttpError(409, `Stock insuficiente: hay ${stock} unidades`, { stockCache: stock });
+}
+
+async function recordMovement(
+  trx: CloudQueries,
   storeId: string,
   type: MoveType,
   movement: Movement,
   sale?: SaleMark,
-): StockMove {
+): Promise<StockMove> {
   const now = nowIso();
-  return ctx.db.transaction(() => {
-    const item = findItem(ctx, storeId, movement.productId);
-    // What already happened in the store is taken as it came; what is asked here must fit the product's unit.
-    const refusal = sale ? null : quantityRefusal(movement.qty, soldByMeasure(movement.unit ?? item?.unit));
-    if (refusal) badRequest(refusal);
-    // A product first heard of starts at the stock the app holds, so its earlier stock is not lost.
-    const before = item?.stockCache ?? movement.openingStock ?? 0;
-    const after = roundQuantity(type === 'IN' ? before + movement.qty : before - movement.qty);
-    if (after < 0 && !sale) {
-      throw new HttpError(409, `Stock insuficiente: hay ${before} unidades`, { stockCache: before });
-    }
-    if (item) {
-      ctx.db
-        .prepare(
-          `UPDATE stockItems SET stockCache = @stock, updatedAt = @now,
-             ${METADATA_UPDATE}
-           WHERE id = @id`,
-        )
-        .run({ ...metadata(movement), stock: after, now, id: item.id });
-    } else {
-      insertItem(ctx, storeId, movement, after, now);
-    }
-    const move: MoveRow & { saleKey: string | null } = {
-      id: randomUUID(),
-      storeId,
-      productId: movement.productId,
-      type,
-      qty: movement.qty,
-      memo: movement.memo,
-      refType: movement.refType,
-      stockAfter: after,
-      createdAt: now,
-      saleKey: sale?.saleKey ?? null,
-    };
-    ctx.db
-      .prepare(
-        `INSERT INTO stockMoves (id, storeId, productId, type, qty, memo, refType, stockAfter, createdAt, saleKey)
-         VALUES (@id, @storeId, @productId, @type, @qty, @memo, @refType, @stockAfter, @createdAt, @saleKey)`,
-      )
-      .run(move);
-    return toMove(move);
-  })();
+  // What already happened in the store is taken as it came.
+  if (!sale) await refuseQuantity(trx, storeId, movement);
+  const delta = type === 'IN' ? movement.qty : -movement.qty;
+  const allowNegative = sale !== undefined;
+  let after = await applyDelta(trx, storeId, movement, delta, allowNegative, now);
+  if (after === undefined) {
+    // No row yet, or too little stock; a row another request made meanwhile is moved once it is there.
+    const item = await findItem(trx, storeId, movement.productId);
+    if (!item) await ensureItem(trx, storeId, movement, now);
+    else if (!allowNegative && roundQuantity(item.stockCache + delta) < 0) insufficient(item.stockCache);
+    after = await applyDelta(trx, storeId, movement, delta, allowNegative, now);
+  }
+  if (after === undefined) insufficient((await findItem(trx, storeId, movement.productId))?.stockCache ?? 0);
+  const move = {
+    id: randomUUID(),
+    storeId,
+    productId: movement.productId,
+    type,
+    qty: movement.qty,
+    memo: movement.memo,
+    refType: movement.refType,
+    stockAfter: after,
+    createdAt: now,
+    saleKey: sale?.saleKey ?? null,
+  };
+  await trx.insertInto('stockMoves').values(move).execute();
+  return toMove(move);
 }
 
-/**
- * The exits of one posted sale, all or none. A key already recorded answers the movements it made: the app's
- * outbox resends a sale whose answer it never got, and the sale must not count twice.
- */
 /** How the store's own movements are recorded: a sale's exits, a return's entries back. */
 const STORE_MOVES = {
   sale: { type: 'OUT', refType: 'DELIVERY' },
   return: { type: 'IN', refType: 'RETURN' },
 } as const satisfies Record<string, { type: MoveType; refType: string }>;
 
+/** Lines in the order of their products, so concurrent requests lock the products in one order. */
+function inProductOrder<T extends { productId: string }>(lines: T[]): { line: T; index: number }[] {
+  return lines
+    .map((line, index) => ({ line, index }))
+    .sort((a, b) => (a.line.productId < b.line.productId ? -1 : a.line.productId > b.line.productId ? 1 : 0));
+}
+
 /**
  * The movements of one posted sale or one return, all or none. A key already recorded answers the movements
- * it made: the app's outbox resends what it never got an answer for, and nothing may count twice.
+ * it made: the app's outbox resends what it never got an answer for, and nothing may count twice — copies
+ * that arrive together wait on the key's row and find it taken.
  */
 function recordSaleExits(
   ctx: CloudContext,
   storeId: string,
   request: SaleExits,
   kind: keyof typeof STORE_MOVES = 'sale',
-): SaleExitsAnswer {
+): Promise<SaleExitsAnswer> {
   const { type, refType } = STORE_MOVES[kind];
   const { saleKey, memo, lines } = request;
-  return ctx.db.transaction((): SaleExitsAnswer => {
-    const taken = ctx.db
-      .prepare<[string, string], { saleKey: string }>(
-        'SELECT saleKey FROM stockSales WHERE storeId = ? AND saleKey = ?',
-      )
-      .get(storeId, saleKey);
-    if (taken) {
-      const earlier = ctx.db
-        .prepare<[string, string], MoveRow>(
-          'SELECT * FROM stockMoves WHERE storeId = ? AND saleKey = ? ORDER BY rowid',
-        )
-        .all(storeId, saleKey);
+  return inTransaction(ctx.db, async (trx): Promise<SaleExitsAnswer> => {
+    const claimed = await trx
+      .insertInto('stockSales')
+      .values({ storeId, saleKey, createdAt: nowIso() })
+      .onConflict((conflict) => conflict.columns(['storeId', 'saleKey']).doNothing())
+      .returning('saleKey')
+      .executeTakeFirst();
+    if (!claimed) {
+      const earlier = await trx
+        .selectFrom('stockMoves')
+        .selectAll()
+        .where('storeId', '=', storeId)
+        .where('saleKey', '=', saleKey)
+        .orderBy(insertionOrder(ctx.engine, 'stockMoves'))
+        .execute();
       return { success: true, duplicate: true, items: earlier.map(toMove) };
     }
-    ctx.db
-      .prepare('INSERT INTO stockSales (storeId, saleKey, createdAt) VALUES (?, ?, ?)')
-      .run(storeId, saleKey, nowIso());
-    const items = lines.map((line) =>
-      recordMovement(ctx, storeId, type, movementOf({ ...line, memo, refType }), { saleKey }),
-    );
+    const items: StockMove[] = [];
+    for (const { line, index } of inProductOrder(lines)) {
+      const movement = movementOf({ ...line, memo, refType });
+      items[index] = await recordMovement(trx, storeId, type, movement, { saleKey });
+    }
     return { success: true, duplicate: false, items };
-  })();
+  });
 }
 
 /** Sets a product's stock to a counted figure through one adjustment movement. */
-function adjustStock(ctx: CloudContext, storeId: string, request: Adjustment): StockMove {
+function adjustStock(ctx: CloudContext, storeId: string, request: Adjustment): Promise<StockMove> {
   const { newStock, memo, ...product } = request;
-  return ctx.db.transaction(() => {
-    const before = findItem(ctx, storeId, product.productId)?.stockCache ?? product.openingStock ?? 0;
-    if (newStock === before) badRequest(`El stock ya es ${before}`);
-    const type: MoveType = newStock > before ? 'IN' : 'OUT';
-    const movement = movementOf({
+  return inTransaction(ctx.db, async (trx) => {
+    const fields = movementOf({
       ...product,
-      qty: roundQuantity(Math.abs(newStock - before)),
+      qty: 0,
       memo: memo ?? 'Ajuste de inventario',
       refType: 'ADJUSTMENT',
     });
-    return recordMovement(ctx, storeId, type, movement);
-  })();
-}
-
-/** What a movement or an announcement says of the product replaces what was kept; what it leaves out stays. */
-const METADATA_UPDATE = `productName = COALESCE(@productName, productName), sku = COALESCE(@sku, sku),
-  unit = COALESCE(@unit, unit), mainImage = COALESCE(@mainImage, mainImage),
-  minStock = COALESCE(@minStock, minStock), maxStock = COALESCE(@maxStock, maxStock)`;
-
-function insertItem(ctx: CloudContext, storeId: string, product: Movement, stock: number, now: string): void {
-  ctx.db
-    .prepare(
-      `INSERT INTO stockItems (id, storeId, productId, productName, sku, unit, mainImage, stockCache, minStock,
-         maxStock, createdAt, updatedAt)
-       VALUES (@id, @storeId, @productId, @productName, @sku, @unit, @mainImage, @stock, @minStock, @maxStock,
-         @now, @now)`,
-    )
-    .run({ ...metadata(product), id: randomUUID(), storeId, productId: product.productId, stock, now });
+    await ensureItem(trx, storeId, fields, nowIso());
+    // The row stays locked until the adjustment is written, so the figure it moves from is still the stock.
+    const item = await trx
+      .selectFrom('stockItems')
+      .select('stockCache')
+      .where('storeId', '=', storeId)
+      .where('productId', '=', product.productId)
+      .$if(ctx.engine === 'postgres', (query) => query.forUpdate())
+      .executeTakeFirstOrThrow();
+    const before = item.stockCache;
+    if (newStock === before) badRequest(`El stock ya es ${before}`);
+    const type: MoveType = newStock > before ? 'IN' : 'OUT';
+    return recordMovement(trx, storeId, type, { ...fields, qty: roundQuantity(Math.abs(newStock - before)) });
+  });
 }
 
 /**
  * The products the app announces, once per key: unknown ones join the summary at their opening stock, known
  * ones take the new name, SKU, unit and limits, and a stock the app set directly moves by its change.
  */
-function recordAnnouncement(ctx: CloudContext, storeId: string, request: Announcement): AnnouncementAnswer {
+function recordAnnouncement(
+  ctx: CloudContext,
+  storeId: string,
+  request: Announcement,
+): Promise<AnnouncementAnswer> {
   const { announcementKey, memo, products } = request;
-  return ctx.db.transaction((): AnnouncementAnswer => {
-    const taken = ctx.db
-      .prepare('SELECT 1 FROM stockAnnouncements WHERE storeId = ? AND announcementKey = ?')
-      .get(storeId, announcementKey);
-    if (taken) return { success: true, duplicate: true, announced: 0 };
+  return inTransaction(ctx.db, async (trx): Promise<AnnouncementAnswer> => {
     const now = nowIso();
-    ctx.db
-      .prepare('INSERT INTO stockAnnouncements (storeId, announcementKey, createdAt) VALUES (?, ?, ?)')
-      .run(storeId, announcementKey, now);
-    const touch = ctx.db.prepare(`UPDATE stockItems SET ${METADATA_UPDATE}, updatedAt = @now WHERE id = @id`);
-    for (const { change, ...product } of products) {
+    const claimed = await trx
+      .insertInto('stockAnnouncements')
+      .values({ storeId, announcementKey, createdAt: now })
+      .onConflict((conflict) => conflict.columns(['storeId', 'announcementKey']).doNothing())
+      .returning('announcementKey')
+      .executeTakeFirst();
+    if (!claimed) return { success: true, duplicate: true, announced: 0 };
+    for (const { line } of inProductOrder(products)) {
+      const { change, ...product } = line;
       const fields = movementOf({ ...product, qty: Math.abs(change ?? 0), refType: 'ADJUSTMENT' });
       if (change) {
         const type: MoveType = change > 0 ? 'IN' : 'OUT';
-        recordMovement(
-          ctx,
-          storeId,
-          type,
-          { ...fields, memo: memo ?? 'Ajuste de stock en la tienda' },
-          {
-            saleKey: announcementKey,
-          },
-        );
+        const movement = { ...fields, memo: memo ?? 'Ajuste de stock en la tienda' };
+        await recordMovement(trx, storeId, type, movement, { saleKey: announcementKey });
         continue;
       }
-      const item = findItem(ctx, storeId, product.productId);
-      if (item) touch.run({ ...metadata(fields), now, id: item.id });
-      else insertItem(ctx, storeId, fields, roundQuantity(product.openingStock ?? 0), now);
+      // A row another request made meanwhile takes the announced data as a known product does.
+      if (await ensureItem(trx, storeId, fields, now)) continue;
+      await trx
+        .updateTable('stockItems')
+        .set({ ...metadata(fields), updatedAt: now })
+        .where('storeId', '=', storeId)
+        .where('productId', '=', product.productId)
+        .execute();
     }
     return { success: true, duplicate: false, announced: products.length };
-  })();
-}
-
-function metadata(movement: Movement) {
-  return {
-    productName: movement.productName ?? null,
-    sku: movement.sku ?? null,
-    unit: movement.unit ?? null,
-    mainImage: movement.mainImage ?? null,
-    minStock: movement.minStock ?? null,
-    maxStock: movement.maxStock ?? null,
-  };
+  });
 }
 
 export function stockRoutes(app: FastifyInstance, ctx: CloudContext): void {
@@ -304,24 +369,24 @@ export function stockRoutes(app: FastifyInstance, ctx: CloudContext): void {
   ] as const) {
     serveRoute(app, ctx, route, ({ store, body, reply }) => {
       reply.code(201);
-      return recordMovement(ctx, store.id, type, movementOf(body));
+      return inTransaction(ctx.db, (trx) => recordMovement(trx, store.id, type, movementOf(body)));
     });
   }
 
-  serveRoute(app, ctx, cloudRoutes.saleExits, ({ store, body, reply }) => {
-    const answer = recordSaleExits(ctx, store.id, body);
+  serveRoute(app, ctx, cloudRoutes.saleExits, async ({ store, body, reply }) => {
+    const answer = await recordSaleExits(ctx, store.id, body);
     reply.code(answer.duplicate ? 200 : 201);
     return answer;
   });
 
-  serveRoute(app, ctx, cloudRoutes.saleReturns, ({ store, body, reply }) => {
-    const answer = recordSaleExits(ctx, store.id, body, 'return');
+  serveRoute(app, ctx, cloudRoutes.saleReturns, async ({ store, body, reply }) => {
+    const answer = await recordSaleExits(ctx, store.id, body, 'return');
     reply.code(answer.duplicate ? 200 : 201);
     return answer;
   });
 
-  serveRoute(app, ctx, cloudRoutes.announceProducts, ({ store, body, reply }) => {
-    const answer = recordAnnouncement(ctx, store.id, body);
+  serveRoute(app, ctx, cloudRoutes.announceProducts, async ({ store, body, reply }) => {
+    const answer = await recordAnnouncement(ctx, store.id, body);
     reply.code(answer.duplicate ? 200 : 201);
     return answer;
   });
@@ -331,34 +396,44 @@ export function stockRoutes(app: FastifyInstance, ctx: CloudContext): void {
     return adjustStock(ctx, store.id, body);
   });
 
-  serveRoute(app, ctx, cloudRoutes.stockSummary, ({ store, reply }) => {
-    const rows = ctx.db
-      .prepare<[string], ItemRow>(
-        'SELECT * FROM stockItems WHERE storeId = ? ORDER BY productName COLLATE NOCASE, productId',
-      )
-      .all(store.id);
+  serveRoute(app, ctx, cloudRoutes.stockSummary, async ({ store, reply }) => {
+    const rows = await ctx.db
+      .selectFrom('stockItems')
+      .selectAll()
+      .where('storeId', '=', store.id)
+      .orderBy(sql`lower(coalesce(${sql.ref('productName')}, ''))`)
+      .orderBy('productId')
+      .execute();
     reply.header('cache-control', 'no-store');
     return { success: true as const, items: rows.map(toSummaryItem) };
   });
 
-  serveRoute(app, ctx, cloudRoutes.stockMoves, ({ store, query }) => {
+  serveRoute(app, ctx, cloudRoutes.stockMoves, async ({ store, query }) => {
     const { productId, type, limit, skip } = query;
-    const rows = ctx.db
-      .prepare<[Record<string, string | number | null>], MoveRow>(
-        `SELECT * FROM stockMoves
-         WHERE storeId = @storeId AND (@productId IS NULL OR productId = @productId) AND (@type IS NULL OR type = @type)
-         ORDER BY createdAt DESC, rowid DESC LIMIT @limit OFFSET @skip`,
-      )
-      .all({ storeId: store.id, productId: productId ?? null, type: type ?? null, limit, skip });
+    const rows = await ctx.db
+      .selectFrom('stockMoves')
+      .selectAll()
+      .where('storeId', '=', store.id)
+      .$if(productId !== undefined, (moves) => moves.where('productId', '=', productId ?? ''))
+      .$if(type !== undefined, (moves) => moves.where('type', '=', type ?? 'IN'))
+      .orderBy('createdAt', 'desc')
+      .orderBy(insertionOrder(ctx.engine, 'stockMoves'), 'desc')
+      .limit(limit)
+      .offset(skip)
+      .execute();
     return { success: true as const, items: rows.map(toMove) };
   });
 
-  serveRoute(app, ctx, cloudRoutes.stockHistory, ({ store, params }) => {
-    const rows = ctx.db
-      .prepare<[string, string], MoveRow>(
-        'SELECT * FROM stockMoves WHERE storeId = ? AND productId = ? ORDER BY createdAt DESC, rowid DESC LIMIT 500',
-      )
-      .all(store.id, params.productId);
+  serveRoute(app, ctx, cloudRoutes.stockHistory, async ({ store, params }) => {
+    const rows = await ctx.db
+      .selectFrom('stockMoves')
+      .selectAll()
+      .where('storeId', '=', store.id)
+      .where('productId', '=', params.productId)
+      .orderBy('createdAt', 'desc')
+      .orderBy(insertionOrder(ctx.engine, 'stockMoves'), 'desc')
+      .limit(500)
+      .execute();
     return { success: true as const, items: rows.map(toMove) };
   });
 }

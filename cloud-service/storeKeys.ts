@@ -1,6 +1,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { CloudContext } from './context';
 import { nowIso } from './http';
+import type { CloudQueries } from './database/schema';
 import type { StoreRow } from './storeProfiles';
 import { requireStore } from './storeProfiles';
 
@@ -14,15 +15,23 @@ function hashOf(key: string): Buffer {
  * A fresh long-lived key for the store, answered once and kept here only as its hash. Replacing a key revokes
  * every token made before, so a key that leaked or was lost stops working at once.
  */
-export function issueStoreKey(ctx: CloudContext, store: StoreRow): { key: string; store: StoreRow } {
+export async function issueStoreKey(
+  ctx: CloudContext,
+  store: StoreRow,
+  queries: CloudQueries = ctx.db,
+): Promise<{ key: string; store: StoreRow }> {
   const key = `${STORE_KEY_PREFIX}${randomBytes(32).toString('base64url')}`;
   const revoke = store.storeKeyHash === null ? 0 : 1;
-  ctx.db
-    .prepare(
-      'UPDATE stores SET storeKeyHash = ?, tokenVersion = tokenVersion + ?, updatedAt = ? WHERE id = ?',
-    )
-    .run(hashOf(key).toString('hex'), revoke, nowIso(), store.id);
-  return { key, store: requireStore(ctx, store.id) };
+  await queries
+    .updateTable('stores')
+    .set((eb) => ({
+      storeKeyHash: hashOf(key).toString('hex'),
+      tokenVersion: eb('tokenVersion', '+', revoke),
+      updatedAt: nowIso(),
+    }))
+    .where('id', '=', store.id)
+    .execute();
+  return { key, store: await requireStore(ctx, store.id, queries) };
 }
 
 export function matchesStoreKey(store: StoreRow, given: string): boolean {

@@ -1,9 +1,11 @@
 import { randomUUID } from 'node:crypto';
+import { sql } from 'kysely';
 import type { CloudContext } from './context';
 import type { StoreAddress, StoreProfile } from './api/stores';
 import type { StoreRegistrationRequest, StoreUpdate } from './api/storeRequests';
 import { storeAddress } from './api/storeRequests';
 import { DEFAULT_STORE_NAME } from './api/stores';
+import type { CloudQueries } from './database/schema';
 import { HttpError, badRequest, notFound, nowIso } from './http';
 
 export type StoreRow = {
@@ -66,58 +68,97 @@ export function toStoreProfile(row: StoreRow, baseUrl: string): StoreProfile {
 }
 
 /** A store by its own `_id` or by the local id it was registered under. */
-export function findStore(ctx: CloudContext, storeId: string): StoreRow | undefined {
-  return ctx.db
-    .prepare<[string, string, string], StoreRow>(
-      'SELECT * FROM stores WHERE id = ? OR localId = ? ORDER BY id = ? DESC LIMIT 1',
-    )
-    .get(storeId, storeId, storeId);
+export async function findStore(
+  ctx: CloudContext,
+  storeId: string,
+  queries: CloudQueries = ctx.db,
+): Promise<StoreRow | undefined> {
+  return queries
+    .selectFrom('stores')
+    .selectAll()
+    .where((eb) => eb.or([eb('id', '=', storeId), eb('localId', '=', storeId)]))
+    .orderBy(sql`CASE WHEN id = ${storeId} THEN 0 ELSE 1 END`)
+    .limit(1)
+    .executeTakeFirst();
 }
 
-export function requireStore(ctx: CloudContext, storeId: string): StoreRow {
-  const row = findStore(ctx, storeId);
+export async function requireStore(
+  ctx: CloudContext,
+  storeId: string,
+  queries: CloudQueries = ctx.db,
+): Promise<StoreRow> {
+  const row = await findStore(ctx, storeId, queries);
   if (!row) notFound('Tienda no encontrada');
   return row;
 }
 
 type Owner = { ownerEmail: string; ownerName?: string; ownerLastName?: string };
 
-function findOrCreateUser(ctx: CloudContext, owner: Owner, now: string): { id: string; email: string } {
+async function findOrCreateUser(
+  trx: CloudQueries,
+  owner: Owner,
+  now: string,
+): Promise<{ id: string; email: string }> {
   const email = owner.ownerEmail.toLowerCase();
-  const existing = ctx.db
-    .prepare<[string], { id: string }>('SELECT id FROM users WHERE email = ?')
-    .get(email);
-  if (existing) return { id: existing.id, email };
-  const id = randomUUID();
-  ctx.db
-    .prepare('INSERT INTO users (id, email, name, lastName, createdAt, updatedAt) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(id, email, owner.ownerName ?? null, owner.ownerLastName ?? null, now, now);
-  return { id, email };
+  // Two stores of one owner registering at once both end up with the one user.
+  await trx
+    .insertInto('users')
+    .values({
+      id: randomUUID(),
+      email,
+      name: owner.ownerName ?? null,
+      lastName: owner.ownerLastName ?? null,
+      createdAt: now,
+      updatedAt: now,
+    })
+    .onConflict((conflict) => conflict.column('email').doNothing())
+    .execute();
+  const user = await trx
+    .selectFrom('users')
+    .select('id')
+    .where('email', '=', email)
+    .executeTakeFirstOrThrow();
+  return { id: user.id, email };
 }
 
-export function registerStore(ctx: CloudContext, body: StoreRegistrationRequest): StoreRow {
+/** A new store in the caller's transaction; a local id already registered is refused. */
+export async function registerStore(
+  ctx: CloudContext,
+  trx: CloudQueries,
+  body: StoreRegistrationRequest,
+): Promise<StoreRow> {
   const { localId } = body;
   const name = body.name ?? DEFAULT_STORE_NAME;
   const email = body.email?.toLowerCase();
   const now = nowIso();
-  return ctx.db.transaction(() => {
-    if (findStore(ctx, localId)) throw new HttpError(409, 'La tienda ya está registrada');
-    const owner = findOrCreateUser(ctx, body, now);
-    const id = randomUUID();
-    ctx.db
-      .prepare(
-        `INSERT INTO stores (id, localId, ownerId, ownerEmail, name, email, address, createdAt, updatedAt)
-         VALUES (?, ?, ?, ?, ?, ?, '{}', ?, ?)`,
-      )
-      .run(id, localId, owner.id, owner.email, name, email ?? owner.email, now, now);
-    return requireStore(ctx, id);
-  })();
+  if (await findStore(ctx, localId, trx)) throw new HttpError(409, 'La tienda ya está registrada');
+  const owner = await findOrCreateUser(trx, body, now);
+  const id = randomUUID();
+  const inserted = await trx
+    .insertInto('stores')
+    .values({
+      id,
+      localId,
+      ownerId: owner.id,
+      ownerEmail: owner.email,
+      name,
+      email: email ?? owner.email,
+      address: '{}',
+      createdAt: now,
+      updatedAt: now,
+    })
+    // The same local id sent twice at once: the second finds it taken, as if it came later.
+    .onConflict((conflict) => conflict.column('localId').doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  if (!inserted) throw new HttpError(409, 'La tienda ya está registrada');
+  return requireStore(ctx, id, trx);
 }
 
 /** Fields present in the body replace the stored ones (an empty text clears); absent ones stay. */
-export function updateStore(ctx: CloudContext, storeId: string, body: StoreUpdate): StoreRow {
-  const row = requireStore(ctx, storeId);
-  const changes: Record<string, string | null> = {};
+export async function updateStore(ctx: CloudContext, storeId: string, body: StoreUpdate): Promise<StoreRow> {
+  const row = await requireStore(ctx, storeId);
+  const changes: Partial<Record<(typeof profileTexts)[number] | 'address', string | null>> = {};
   for (const field of profileTexts) {
     if (Object.hasOwn(body, field)) changes[field] = body[field] ?? null;
   }
@@ -125,20 +166,26 @@ export function updateStore(ctx: CloudContext, storeId: string, body: StoreUpdat
     badRequest('El nombre de la tienda es obligatorio');
   if (Object.hasOwn(body, 'address'))
     changes.address = JSON.stringify(body.address ? withoutEmpty(body.address) : {});
-  const columns = Object.keys(changes);
-  if (columns.length > 0) {
-    // Column names come from the fixed list above, never from the body.
-    const assignments = columns.map((column) => `${column} = @${column}`).join(', ');
-    ctx.db
-      .prepare(`UPDATE stores SET ${assignments}, updatedAt = @updatedAt WHERE id = @id`)
-      .run({ ...changes, updatedAt: nowIso(), id: row.id });
+  if (Object.keys(changes).length > 0) {
+    await ctx.db
+      .updateTable('stores')
+      .set({ ...changes, updatedAt: nowIso() })
+      .where('id', '=', row.id)
+      .execute();
   }
   return requireStore(ctx, row.id);
 }
 
-export function setLogoVersion(ctx: CloudContext, row: StoreRow, version: string | null): StoreRow {
-  ctx.db
-    .prepare('UPDATE stores SET logoVersion = ?, updatedAt = ? WHERE id = ?')
-    .run(version, nowIso(), row.id);
-  return requireStore(ctx, row.id);
+export async function setLogoVersion(
+  ctx: CloudContext,
+  trx: CloudQueries,
+  row: StoreRow,
+  version: string | null,
+): Promise<StoreRow> {
+  await trx
+    .updateTable('stores')
+    .set({ logoVersion: version, updatedAt: nowIso() })
+    .where('id', '=', row.id)
+    .execute();
+  return requireStore(ctx, row.id, trx);
 }

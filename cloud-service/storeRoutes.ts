@@ -1,11 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { PROFILE_MANAGERS_ONLY, cloudRoutes } from './api/routes';
 import { issueTokens } from './auth';
 import type { CloudContext } from './context';
 import { badRequest, notFound } from './http';
-import type { StoreRow } from './storeProfiles';
+import { inTransaction } from './database/transactions';
 import { issueStoreKey } from './storeKeys';
 import { serveRoute } from './routing';
 import { registerStore, requireStore, setLogoVersion, toStoreProfile, updateStore } from './storeProfiles';
@@ -15,8 +13,14 @@ export const MAX_LOGO_BYTES = 5 * 1024 * 1024;
 
 export { PROFILE_MANAGERS_ONLY };
 
-function logoPath(ctx: CloudContext, row: StoreRow): string {
-  return join(ctx.dataDir, 'logos', `${row.id}.jpg`);
+/** The store's logo as stored: every process of the service serves it from the database. */
+export async function storeLogo(ctx: CloudContext, storeId: string): Promise<Buffer | undefined> {
+  const row = await ctx.db
+    .selectFrom('storeLogos')
+    .select('jpeg')
+    .where('storeId', '=', storeId)
+    .executeTakeFirst();
+  return row?.jpeg;
 }
 
 // Raster formats only: a vector picture is a document that the decoder would interpret.
@@ -41,9 +45,11 @@ async function toLogoJpeg(bytes: Buffer): Promise<Buffer> {
 
 export function storeRoutes(app: FastifyInstance, ctx: CloudContext): void {
   // Open to anyone: a local id already registered is refused, so nobody takes over a store this way.
-  serveRoute(app, ctx, cloudRoutes.registerStore, ({ body, request, reply }) => {
+  serveRoute(app, ctx, cloudRoutes.registerStore, async ({ body, request, reply }) => {
     // One transaction: no store is ever registered without its key.
-    const { key, store: row } = ctx.db.transaction(() => issueStoreKey(ctx, registerStore(ctx, body)))();
+    const { key, store: row } = await inTransaction(ctx.db, async (trx) =>
+      issueStoreKey(ctx, await registerStore(ctx, trx, body), trx),
+    );
     const accessToken = issueTokens(ctx, reply, row);
     reply.code(201);
     const store = toStoreProfile(row, ctx.baseUrlOf(request));
@@ -54,8 +60,8 @@ export function storeRoutes(app: FastifyInstance, ctx: CloudContext): void {
     toStoreProfile(store, ctx.baseUrlOf(request)),
   );
 
-  serveRoute(app, ctx, cloudRoutes.updateStoreProfile, ({ store, body, request }) =>
-    toStoreProfile(updateStore(ctx, store.id, body), ctx.baseUrlOf(request)),
+  serveRoute(app, ctx, cloudRoutes.updateStoreProfile, async ({ store, body, request }) =>
+    toStoreProfile(await updateStore(ctx, store.id, body), ctx.baseUrlOf(request)),
   );
 
   serveRoute(app, ctx, cloudRoutes.uploadLogo, async ({ store: row, request }) => {
@@ -71,24 +77,32 @@ export function storeRoutes(app: FastifyInstance, ctx: CloudContext): void {
     }
     if (!bytes || bytes.length === 0) badRequest('Falta el archivo del logo en el campo "logo"');
     const jpeg = await toLogoJpeg(bytes);
-    mkdirSync(join(ctx.dataDir, 'logos'), { recursive: true, mode: 0o700 });
-    writeFileSync(logoPath(ctx, row), jpeg, { mode: 0o600 });
-    const updated = setLogoVersion(ctx, row, Date.now().toString(36));
+    const updatedAt = new Date().toISOString();
+    const updated = await inTransaction(ctx.db, async (trx) => {
+      await trx
+        .insertInto('storeLogos')
+        .values({ storeId: row.id, jpeg, updatedAt })
+        .onConflict((conflict) => conflict.column('storeId').doUpdateSet({ jpeg, updatedAt }))
+        .execute();
+      return setLogoVersion(ctx, trx, row, Date.now().toString(36));
+    });
     const store = toStoreProfile(updated, ctx.baseUrlOf(request));
     return { success: true as const, store, logoUrl: store.branding.logoUrl };
   });
 
-  serveRoute(app, ctx, cloudRoutes.removeLogo, ({ store: row, request }) => {
-    rmSync(logoPath(ctx, row), { force: true });
-    const updated = setLogoVersion(ctx, row, null);
+  serveRoute(app, ctx, cloudRoutes.removeLogo, async ({ store: row, request }) => {
+    const updated = await inTransaction(ctx.db, async (trx) => {
+      await trx.deleteFrom('storeLogos').where('storeId', '=', row.id).execute();
+      return setLogoVersion(ctx, trx, row, null);
+    });
     return { success: true as const, store: toStoreProfile(updated, ctx.baseUrlOf(request)) };
   });
 
-  serveRoute(app, ctx, cloudRoutes.logo, ({ params, reply }) => {
-    const row = requireStore(ctx, params.storeId);
-    const path = logoPath(ctx, row);
-    if (!row.logoVersion || !existsSync(path)) notFound('La tienda no tiene logo');
+  serveRoute(app, ctx, cloudRoutes.logo, async ({ params, reply }) => {
+    const row = await requireStore(ctx, params.storeId);
+    const jpeg = row.logoVersion ? await storeLogo(ctx, row.id) : undefined;
+    if (!jpeg) notFound('La tienda no tiene logo');
     reply.header('content-type', 'image/jpeg').header('cache-control', 'public, max-age=31536000, immutable');
-    return reply.send(readFileSync(path));
+    return reply.send(jpeg);
   });
 }

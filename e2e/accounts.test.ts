@@ -116,9 +116,10 @@ describe('a new owner', () => {
       '💵 Valor inventario',
       '🏆 Top ventas',
       '↩️ Devoluciones de hoy',
+      '📒 Cuentas por cobrar',
     ]);
-    // The day's sales, the stock's value and, beside them, the day's returns.
-    expect(await home.textCount('$0.00')).toBe(3);
+    // The day's sales, the stock's value, the day's returns, and what customers owe and how much is overdue.
+    expect(await home.textCount('$0.00')).toBe(5);
     const profile = await storeProfileInCloud(app, page);
     expect(profile).toMatchObject({ name: owner.storeName, address: { street: 'Av. Juárez', zip: '06000' } });
     expect(JSON.stringify(profile)).toMatch(/"logoUrl":"http[^"]+"/);

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { GlobalInvoiceCard } from './pages/globalInvoice';
 import { HomePage } from './pages/homePage';
 import { InvoiceCancellingPage } from './pages/invoiceCancelling';
 import { InvoicingPage } from './pages/invoicing';
@@ -308,6 +309,10 @@ describe('cancelling and replacing invoices from the invoice list', () => {
 
     await invoicing.open(app.origin);
     await invoicing.waitForWorkArea();
+    const globalCard = new GlobalInvoiceCard(page);
+    expect(await globalCard.issuedInvoices()).toEqual([
+      'Folio 6 · Mensual, noviembre 2026 · 2 notas · $174.00',
+    ]);
     await cancelling.showGlobalNoteCard();
     await screenshotThreeWidths(page, 'invoicing-global-note-card');
     // Narrow, the card is further down the page.
@@ -333,6 +338,12 @@ describe('cancelling and replacing invoices from the invoice list', () => {
     await expect.poll(() => cancelling.state('6')).toBe('CANCELADA');
     expect(await cancelling.state('7')).toBe('EMITIDA');
     await expect.poll(() => cancelling.noteListed(taken ?? '')).toBe(true);
+    // The global card lists the replacement at once, without the page being read again.
+    await expect
+      .poll(() => globalCard.issuedInvoices())
+      .toContain('Folio 7 · Mensual, noviembre 2026 · 1 nota · $58.00');
+    await globalCard.scrollIntoView();
+    await screenshotThreeWidths(page, 'invoicing-global-card-after-replacement');
 
     const xmlFile = join(scratch, 'global-sustituta.xml');
     await (await invoicing.download('7', 'XML')).saveAs(xmlFile);

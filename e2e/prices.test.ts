@@ -119,6 +119,13 @@ describe('prices at the counter', () => {
     const quoteId = new URL(page.url()).pathname.split('/').pop() ?? '';
     const stored = await callTyped(app, 'getQuoteById', quoteId);
     expect(stored.success && stored.quote?.items.map((line) => line.price)).toEqual([7267]);
+    // The printed quote names the line's discounts and totals what they took off the distributor's $85.00.
+    const view = new PrintViewPage(page);
+    await view.waitForDocument('COTIZACIÓN');
+    await view.waitForDocumentText('DESCUENTO:');
+    expect(await view.documentTextCount('Taladro percutor (Desc. 5 % + 10 % nota)')).toBe(1);
+    expect(await view.documentTextCount('$12.33')).toBe(1);
+    await screenshotThreeWidths(page, 'quote-print-discount');
   });
 });
 

@@ -242,6 +242,8 @@ async function startEmbeddedCloud(
     if (clock) log(`[CLOUD] Reloj de pruebas: la facturación corre desde ${clock().toISOString()}`);
     const cloud = await startCloudService({
       dataDir: cloudDir,
+      // Only the journeys that try the embedded service on PostgreSQL set it; the default is its SQLite file.
+      databaseUrl: process.env.VELMORA_CLOUD_DATABASE_URL || undefined,
       apiKey: settings.cloudApiKey,
       clock,
       allowedOrigins: [
@@ -255,7 +257,7 @@ async function startEmbeddedCloud(
     log(`[CLOUD] Servicio en la nube local en ${cloud.baseUrl}`);
     // Stores registered before store keys existed get theirs here, as does a store whose key file was lost.
     useEmbeddedCloud((storeId) => cloud.issueStoreKey(storeId));
-    linkStoresToEmbeddedCloud();
+    await linkStoresToEmbeddedCloud();
     return true;
   } catch (error) {
     logError('[CLOUD] Error al iniciar el servicio en la nube local:', error);

@@ -1,9 +1,14 @@
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { STORE_TOKEN_HEADER } from '../api/auth';
-import { buildCloudService } from '../app';
+import { buildCloud } from '../app';
+import type { CloudTables, Engine } from '../database/schema';
+import { loadOrCreateSecrets } from '../secrets';
+import type { TestDatabase } from './testDatabase';
+import { testDatabase } from './testDatabase';
 import type { StoreRole } from '../tokens';
 
 export const TEST_API_KEY = 'clave-de-prueba-0123456789';
@@ -21,6 +26,10 @@ export type RegisteredStore = {
 export type CloudTestContext = {
   app: FastifyInstance;
   dataDir: string;
+  engine: Engine;
+  database: TestDatabase;
+  /** Every row of one of the service's tables as JSON, to look at what it keeps. */
+  storedRows(table: keyof CloudTables): Promise<string>;
   request(options: InjectOptions): Promise<LightMyRequestResponse>;
   /**
    * Registers a store as the sign-up does and returns its profile, the refresh cookie, the store key and the
@@ -32,11 +41,36 @@ export type CloudTestContext = {
   close(): Promise<void>;
 };
 
-export async function createCloudTestContext(
-  options: { initialStamps?: number; clock?: () => Date } = {},
-): Promise<CloudTestContext> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-cloud-'));
-  const app = await buildCloudService({
+type TestOptions = {
+  initialStamps?: number;
+  clock?: () => Date;
+  /**
+   * Another process of the same service: on PostgreSQL a second instance on the same database with a data
+   * folder of its own, given the keys as settings; on SQLite, which one process serves, a second instance on the
+   * same folder.
+   */
+  peerOf?: CloudTestContext;
+};
+
+async function placeOf(options: TestOptions) {
+  const peer = options.peerOf;
+  if (!peer) {
+    return {
+      dataDir: mkdtempSync(join(tmpdir(), 'velmora-cloud-')),
+      database: await testDatabase(),
+      owned: true,
+    };
+  }
+  if (peer.engine === 'sqlite') return { dataDir: peer.dataDir, database: peer.database, owned: false };
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-cloud-peer-'));
+  return { dataDir, database: peer.database, secrets: loadOrCreateSecrets(peer.dataDir), owned: true };
+}
+
+export async function createCloudTestContext(options: TestOptions = {}): Promise<CloudTestContext> {
+  const { dataDir, database, secrets, owned } = await placeOf(options);
+  const { app, ctx } = await buildCloud({
+    ...database.options,
+    secrets,
     dataDir,
     apiKey: TEST_API_KEY,
     allowedOrigins: [APP_ORIGIN],
@@ -46,10 +80,15 @@ export async function createCloudTestContext(
     logError: () => undefined,
   });
   const request = (injectOptions: InjectOptions) => app.inject(injectOptions);
+  // Local ids unique across peers of one database.
   let counter = 0;
+  const prefix = randomBytes(3).toString('hex');
   return {
     app,
     dataDir,
+    engine: database.engine,
+    database,
+    storedRows: async (table) => JSON.stringify(await ctx.db.selectFrom(table).selectAll().execute()),
     request,
     appHeaders: { 'x-electron-api-key': TEST_API_KEY, 'x-electron-app': 'true' },
     async register(localId) {
@@ -58,12 +97,12 @@ export async function createCloudTestContext(
         method: 'POST',
         url: '/api/v1/stores/electron/register',
         payload: {
-          localId: localId ?? `local-${counter}-${Date.now()}`,
+          localId: localId ?? `local-${prefix}-${counter}-${Date.now()}`,
           name: 'Mi ferretería',
-          ownerEmail: `dueno${counter}`,
+          ownerEmail: `dueno${prefix}${counter}`,
           ownerName: 'Ana',
           ownerLastName: 'López',
-          email: `dueno${counter}`,
+          email: `dueno${prefix}${counter}`,
         },
       });
       if (response.statusCode !== 201) throw new Error(`registro falló: ${response.body}`);
@@ -80,6 +119,11 @@ export async function createCloudTestContext(
     },
     async close() {
       await app.close();
+      if (options.peerOf) {
+        if (owned) rmSync(dataDir, { recursive: true, force: true });
+        return;
+      }
+      await database.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -66,10 +66,16 @@ export class SalesNotePage extends CartScreen {
     return (await this.paymentForm.locator('.vm-payment__change').innerText()).trim();
   }
 
-  /** "📒 Crédito" in "Cobrar": the cash typed is the down payment and the rest goes on account. */
+  /**
+   * "📒 Crédito" in "Cobrar", from the keyboard as a cashier does (its key shown on the button): the cash typed
+   * is the down payment and the rest goes on account.
+   */
   async chargeOnAccount(cashDown = ''): Promise<void> {
     await this.paymentForm.waitFor();
-    await this.paymentForm.getByRole('button', { name: '📒 Crédito' }).click();
+    const credit = this.paymentForm.getByRole('button', { name: '📒 Crédito' });
+    await expect.poll(() => credit.locator('kbd').textContent()).toBe('F4');
+    await this.page.keyboard.press('F4');
+    await expect.poll(() => credit.getAttribute('aria-pressed')).toBe('true');
     const cash = this.paymentForm.getByLabel('💵 Anticipo en efectivo ($)');
     await cash.fill(cashDown);
     await cash.focus();

@@ -4,6 +4,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { cloudDatabaseFor, dropCloudDatabase } from './cloudDatabase';
 
 const ROOT = resolve(import.meta.dirname, '..', '..');
 /**
@@ -55,9 +56,15 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
   const ownsFolder = !options.dataDir;
   const dataDir = options.dataDir ?? (await mkdtemp(join(tmpdir(), 'velmora-e2e-')));
   const [command, entry] = LAUNCH;
+  const cloudDatabase = await cloudDatabaseFor(dataDir);
   const child = spawn(command, [entry, '--data-dir', dataDir, '--no-window', ...(options.args ?? [])], {
     cwd: ROOT,
-    env: { ...process.env, VELMORA_TEST_CLOCK: TEST_CLOCK_START, ...options.env },
+    env: {
+      ...process.env,
+      VELMORA_TEST_CLOCK: TEST_CLOCK_START,
+      ...(cloudDatabase ? { VELMORA_CLOUD_DATABASE_URL: cloudDatabase } : {}),
+      ...options.env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const output: string[] = [];
@@ -115,7 +122,10 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
     },
     async stop() {
       await stopChild(child);
-      if (ownsFolder) await rm(dataDir, { recursive: true, force: true });
+      if (ownsFolder) {
+        await rm(dataDir, { recursive: true, force: true });
+        await dropCloudDatabase(dataDir);
+      }
     },
   };
 }

@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 import { TEST_CLOCK_START, stopChild } from './app';
+import { cloudDatabaseFor } from './cloudDatabase';
 
 const ROOT = resolve(import.meta.dirname, '..', '..');
 
@@ -35,6 +36,8 @@ export function freePort(): Promise<number> {
 export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
   const args = ['cloud-service/main.ts', '--data-dir', options.dataDir, '--port', String(options.port)];
   for (const origin of options.origins) args.push('--origin', origin);
+  const database = await cloudDatabaseFor(options.dataDir);
+  if (database) args.push('--database-url', database);
   const child = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), args, {
     cwd: ROOT,
     env: {

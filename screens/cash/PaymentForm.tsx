@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { PaymentInput } from '../../bridge/cash';
 import { centsToPesos } from '../../bridge/money';
 import { Button, NumberField } from '../controls';
@@ -6,6 +6,10 @@ import { formatMoney } from '../format';
 import type { PaymentAmounts } from './payment';
 import { checkPayment } from './payment';
 import { creditOverLimitText } from '../../bridge/creditTexts';
+import { Key } from '../sales/till/TillHeader';
+
+/** The key that turns "📒 Crédito" on and off: the till's customer key, idle while "Cobrar" is open. */
+export const CREDIT_KEY = 'F4';
 
 /** The customer's account when the note's customer may buy on account. Cents. */
 export type CreditAtTill = { balance: number; limit: number };
@@ -40,6 +44,7 @@ export function PaymentForm({
     // Turning credit on starts from no down payment; turning it off asks for the whole total again.
     setAmounts((last) => ({ ...last, cash: onAccount ? centsToPesos(totalCents) : null }));
   }
+  useCreditKey(credit !== null, toggleCredit);
   const set = (field: keyof PaymentAmounts) => (value: number | null) =>
     setAmounts((last) => ({ ...last, [field]: value }));
   return (
@@ -56,8 +61,13 @@ export function PaymentForm({
         Total: <strong>{formatMoney(totalCents)}</strong>
       </p>
       {credit ? (
-        <Button kind={onAccount ? 'primary' : 'outline'} aria-pressed={onAccount} onClick={toggleCredit}>
-          📒 Crédito
+        <Button
+          kind={onAccount ? 'primary' : 'outline'}
+          aria-pressed={onAccount}
+          aria-keyshortcuts={CREDIT_KEY}
+          onClick={toggleCredit}
+        >
+          📒 Crédito <Key>{CREDIT_KEY}</Key>
         </Button>
       ) : null}
       <NumberField
@@ -97,15 +107,33 @@ export function PaymentForm({
         </p>
       ) : null}
       <div className="vm-actions">
-        <Button kind="secondary" onClick={onCancel}>
+        <Button kind="secondary" onClick={onCancel} aria-keyshortcuts="Escape">
           Volver al carrito
         </Button>
-        <Button type="submit" disabled={busy}>
-          {busy ? 'Guardando...' : 'Cobrar'}
+        <Button type="submit" disabled={busy} aria-keyshortcuts="F12">
+          {busy ? 'Guardando...' : 'Cobrar'} <Key>F12</Key>
         </Button>
       </div>
     </form>
   );
+}
+
+/** The credit key wherever the focus is in the dialog, while the customer may buy on account. */
+function useCreditKey(offered: boolean, toggle: () => void): void {
+  const latest = useRef(toggle);
+  useEffect(() => {
+    latest.current = toggle;
+  }, [toggle]);
+  useEffect(() => {
+    if (!offered) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== CREDIT_KEY || event.repeat) return;
+      event.preventDefault();
+      latest.current();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [offered]);
 }
 
 /** What goes on account, the balance after it and, past the limit, by how much: the till asks for a password. */

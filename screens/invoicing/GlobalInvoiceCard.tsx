@@ -82,7 +82,7 @@ function Summary({ preview }: { preview: GlobalInvoicePreview }) {
 }
 
 /** The global invoices already issued, newest first: which periods are done. */
-function IssuedList({ reloads }: { reloads: number }) {
+function IssuedList({ reloads }: { reloads: string }) {
   const [issued, setIssued] = useState<IssuedGlobalInvoice[]>([]);
   useEffect(() => {
     let current = true;
@@ -114,15 +114,18 @@ type Loaded = { key: string; preview: GlobalInvoicePreview } | { key: string; er
 
 /**
  * "🧾 Factura Global": the notes of a closed period that no invoice covers, to go on one CFDI to the public at
- * large. For the owner and managers; the cloud service refuses anyone else too.
+ * large. For the owner and managers; the cloud service refuses anyone else too. A new `reloadKey` (an invoice
+ * cancelled or replaced elsewhere on the screen) reads the period and the issued list again, keeping the
+ * card's last answer in view.
  */
-export function GlobalInvoiceCard({ onInvoiced }: { onInvoiced: () => void }) {
+export function GlobalInvoiceCard({ onInvoiced, reloadKey }: { onInvoiced: () => void; reloadKey: number }) {
   const [period, setPeriod] = useState<GlobalPeriod>(() => lastClosedMonth(todayText()));
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   const [creating, setCreating] = useState(false);
   const [outcome, setOutcome] = useState<{ ok: boolean; text: string } | null>(null);
   const [reloads, setReloads] = useState(0);
-  const key = `${JSON.stringify(period)}#${reloads}`;
+  const reads = `${reloads}#${reloadKey}`;
+  const key = `${JSON.stringify(period)}#${reads}`;
 
   useEffect(() => {
     let current = true;
@@ -199,7 +202,7 @@ export function GlobalInvoiceCard({ onInvoiced }: { onInvoiced: () => void }) {
             {creating ? 'Creando factura global...' : 'Crear Factura Global'}
           </Button>
         </div>
-        <IssuedList reloads={reloads} />
+        <IssuedList reloads={reads} />
       </CardBody>
     </Card>
   );

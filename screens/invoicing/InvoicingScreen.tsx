@@ -25,6 +25,13 @@ export function InvoicingScreen() {
     reloadInvoices();
     setNotesKey((key) => key + 1);
   }, [reloadInvoices]);
+  // An invoice cancelled or replaced from the list or from a note's card may free notes of a period or issue a
+  // new global invoice: the global card reads again, without losing the answer it shows.
+  const [globalKey, setGlobalKey] = useState(0);
+  const invoicesChanged = useCallback(() => {
+    notesChanged();
+    setGlobalKey((key) => key + 1);
+  }, [notesChanged]);
 
   useEffect(() => {
     if (!localId) return;
@@ -51,11 +58,11 @@ export function InvoicingScreen() {
         <h1 className="vm-screen-title">Facturación</h1>
         <p>Gestiona tus facturas y selecciona remisiones para facturar</p>
       </header>
-      <InvoiceList reloadKey={invoiceListKey} onChanged={notesChanged} />
-      {managing ? <GlobalInvoiceCard onInvoiced={notesChanged} /> : null}
+      <InvoiceList reloadKey={invoiceListKey} onChanged={invoicesChanged} />
+      {managing ? <GlobalInvoiceCard onInvoiced={notesChanged} reloadKey={globalKey} /> : null}
       <RemissionsPanel key={notesKey} onInvoiced={reloadInvoices} />
       {/* Last: the notes panel keeps its place under the global invoice's card. */}
-      {managing ? <GlobalNoteReleaseCard onReleased={notesChanged} /> : null}
+      {managing ? <GlobalNoteReleaseCard onReleased={invoicesChanged} /> : null}
     </div>
   );
 }

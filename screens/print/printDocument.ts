@@ -1,6 +1,7 @@
 import { lineCents, pesosToCents } from '../../bridge/money';
 import type { RemissionDto, RemissionLine } from '../../bridge/remission';
 import type { StoreProfile } from '../store/storeProfile';
+import { formatMoney } from '../format';
 
 /** The two layouts: the 80 mm roll of a thermal printer, and a letter-size sheet. */
 export type PrintFormat = 'thermal' | 'a4';
@@ -54,15 +55,33 @@ export function remissionTotals(note: Pick<RemissionDto, 'subtotal' | 'tax' | 't
   };
 }
 
-/** What a line's discounts took off, at the note's prices; nothing for a line sold without one. */
-export function lineDiscountCents(line: Pick<RemissionLine, 'qty' | 'subtotal' | 'pricing'>): number {
+/** A printed line as its discounts are read: quantity, amount charged and how it came to its price. */
+type PricedLine = Pick<RemissionLine, 'qty' | 'subtotal' | 'pricing'>;
+
+/** What a line's discounts took off, at the document's prices; nothing for a line sold without one. */
+export function lineDiscountCents(line: PricedLine): number {
   const pricing = line.pricing;
   if (!pricing || !(pricing.discountPercent || pricing.discountAmount || pricing.noteDiscountPercent))
     return 0;
   return Math.max(0, lineCents(line.qty, pricing.listPrice) - line.subtotal);
 }
 
-/** The note's discounts together, as the ticket's "DESCUENTO" row shows them. */
-export function noteDiscountCents(note: Pick<RemissionDto, 'items'>): number {
-  return note.items.reduce((sum, line) => sum + lineDiscountCents(line), 0);
+/** The document's discounts together, as the "DESCUENTO" row shows them. */
+export function noteDiscountCents(document: { items: readonly PricedLine[] }): number {
+  return document.items.reduce((sum, line) => sum + lineDiscountCents(line), 0);
+}
+
+/** "5 %", "$10.00 c/u", or the note's percentage, as the line's description names its discount. */
+function lineDiscountLabel(pricing: NonNullable<PricedLine['pricing']>): string {
+  const parts: string[] = [];
+  if (pricing.discountPercent) parts.push(`${pricing.discountPercent} %`);
+  if (pricing.discountAmount) parts.push(`${formatMoney(pricing.discountAmount)} c/u`);
+  if (pricing.noteDiscountPercent) parts.push(`${pricing.noteDiscountPercent} % nota`);
+  return parts.join(' + ');
+}
+
+/** The line's printed description: its name, followed by the discounts it was given when it has any. */
+export function discountedDescription(name: string, line: PricedLine): string {
+  if (!line.pricing || lineDiscountCents(line) <= 0) return name;
+  return `${name} (Desc. ${lineDiscountLabel(line.pricing)})`;
 }

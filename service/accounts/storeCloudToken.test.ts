@@ -116,8 +116,8 @@ describe('store cloud key', () => {
   it('links the stores the embedded cloud service knows at the upgrade, and again when the key is lost', async () => {
     await registerInCloud(first.storeId);
     useEmbeddedCloud((storeId) => cloud.issueStoreKey(storeId));
-    expect(linkStoresToEmbeddedCloud()).toBe(1);
-    expect(linkStoresToEmbeddedCloud()).toBe(0);
+    expect(await linkStoresToEmbeddedCloud()).toBe(1);
+    expect(await linkStoresToEmbeddedCloud()).toBe(0);
     const before = await tokenOf(first);
     expect((await cloudGet(`/v1/stores/electron/${first.storeId}`, before)).status).toBe(200);
 

@@ -6,7 +6,7 @@ import type { StoreContext } from '../../bridge/grant';
 import { readStoreKey, saveStoreKey } from './storeKeyFile';
 
 /** Gives a fresh key for a store the embedded cloud service knows (the old one stops working). */
-export type EmbeddedKeyIssuer = (storeId: string) => string | undefined;
+export type EmbeddedKeyIssuer = (storeId: string) => Promise<string | undefined>;
 
 const TOKEN_TIMEOUT_MS = 15_000;
 /** A token is renewed this long before it runs out, so none expires on its way to the cloud service. */
@@ -37,8 +37,8 @@ export function useEmbeddedCloud(issuer: EmbeddedKeyIssuer | undefined): void {
   cachedTokens.clear();
 }
 
-function linkWithEmbeddedCloud(storeId: string): string | undefined {
-  const key = embeddedIssuer?.(storeId);
+async function linkWithEmbeddedCloud(storeId: string): Promise<string | undefined> {
+  const key = await embeddedIssuer?.(storeId);
   if (!key) return undefined;
   saveStoreKey(storeId, key);
   forgetTokensOf(storeId);
@@ -46,12 +46,12 @@ function linkWithEmbeddedCloud(storeId: string): string | undefined {
 }
 
 /** At start: every local store the embedded cloud service knows and that has no key kept gets one. */
-export function linkStoresToEmbeddedCloud(): number {
+export async function linkStoresToEmbeddedCloud(): Promise<number> {
   if (!embeddedIssuer) return 0;
   let linked = 0;
   try {
     for (const store of findMany('stores')) {
-      if (!readStoreKey(store.id) && linkWithEmbeddedCloud(store.id)) linked += 1;
+      if (!readStoreKey(store.id) && (await linkWithEmbeddedCloud(store.id))) linked += 1;
     }
   } catch (error) {
     // Not fatal: the next token request links the store again.
@@ -91,12 +91,12 @@ function remember(
 }
 
 async function freshToken(storeId: string, role: TokenRole): Promise<string | null> {
-  let key = readStoreKey(storeId) ?? linkWithEmbeddedCloud(storeId);
+  let key = readStoreKey(storeId) ?? (await linkWithEmbeddedCloud(storeId));
   if (!key) return null;
   let exchange = await exchangeKey(storeId, key, role);
   if (exchange === 'refused') {
     // A key the embedded service no longer knows (its folder was reset) is replaced; a remote one cannot be.
-    key = linkWithEmbeddedCloud(storeId);
+    key = await linkWithEmbeddedCloud(storeId);
     exchange = key ? await exchangeKey(storeId, key, role) : 'refused';
   }
   if (exchange === 'unsupported') return null;

@@ -255,4 +255,27 @@ describe('a quote', () => {
       expect.objectContaining({ listPrice: 10000, level: 'public', noteDiscountPercent: 5, manualPrice: 1 }),
     ]);
   });
+
+  it('reads its lines back with their pricing, a free-text line without any', async () => {
+    const answer = await ctx.call('createQuote', {
+      taxIncluded: true,
+      items: [
+        { productId: null, customName: 'Flete', qty: 1, sellPrice: 50 },
+        { productId: drill, productName: 'Taladro', qty: 2, sellPrice: 90, discountPercent: 10 },
+      ],
+    });
+    if (!answer.success) throw new Error(answer.error);
+    const read = await ctx.call('getQuoteById', answer.quote._id);
+    if (!read.success || !read.quote) throw new Error('quote not read back');
+    const [freight, priced] = read.quote.items;
+    expect(freight).not.toHaveProperty('pricing');
+    expect(priced?.pricing).toEqual({
+      listPrice: 10000,
+      level: 'public',
+      discountPercent: 10,
+      discountAmount: null,
+      noteDiscountPercent: null,
+      manualPrice: false,
+    });
+  });
 });

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { QuoteDto, QuoteLine, QuotePage } from '../../bridge/quote';
 import { QUOTE_PAGE_ROWS } from '../../bridge/quote';
+import type { LinePricingRecord } from '../../bridge/remission';
 import type { Row } from '../db/schema';
 import { db, findOne, insert, selectAll, selectNumber, selectRows } from '../db/sqlite';
 import type { z } from 'zod';
@@ -18,7 +19,9 @@ function nextQuoteNumber(storeId: string): string {
   return folioAfter(selectNumber(largestFolioSql('quotes'), storeId));
 }
 
-type BuiltQuoteLine = QuoteLine & { cents: bigint };
+/** A line as written to `quoteItems`; how it was priced is written beside it. */
+type StoredQuoteLine = Omit<QuoteLine, 'pricing'>;
+type BuiltQuoteLine = StoredQuoteLine & { cents: bigint };
 type CheckedQuoteLine = z.output<typeof quoteInput>['items'][number];
 
 function buildQuoteLine(line: CheckedQuoteLine, index: number): BuiltQuoteLine {
@@ -60,7 +63,7 @@ export function createQuote(context: StoreContext, request: z.output<typeof quot
 
   const rawSum = built.reduce((sum, line) => sum + line.cents, 0n);
   const split = splitTax(rawSum, taxRate, taxIncluded);
-  const lines: QuoteLine[] = built.map(({ cents: _cents, ...line }) => line);
+  const lines: StoredQuoteLine[] = built.map(({ cents: _cents, ...line }) => line);
   const id = randomUUID();
   const now = new Date().toISOString();
   const row = {
@@ -112,6 +115,20 @@ export function toQuoteDto(quote: Row<'quotes'>, items: QuoteLine[]): QuoteDto {
   };
 }
 
+/** How the catalogue lines of the given quotes were priced, by line id. */
+function pricingOfQuotes(quoteIds: string[]): Map<number, LinePricingRecord> {
+  const byLine = new Map<number, LinePricingRecord>();
+  const rows = selectRows(
+    'quoteLinePricing',
+    'SELECT lp.* FROM quoteLinePricing lp WHERE lp.quoteId IN (SELECT value FROM json_each(?))',
+    JSON.stringify(quoteIds),
+  );
+  for (const { quoteItemId, quoteId: _quote, manualPrice, ...row } of rows) {
+    byLine.set(quoteItemId, { ...row, manualPrice: manualPrice === 1 });
+  }
+  return byLine;
+}
+
 /** The lines of the given quotes with their products' current names, in one statement for any count. */
 function linesOfQuotes(quoteIds: string[], storeId: string): Map<string, QuoteLine[]> {
   const byQuote = new Map<string, QuoteLine[]>();
@@ -125,7 +142,9 @@ function linesOfQuotes(quoteIds: string[], storeId: string): Map<string, QuoteLi
     storeId,
     JSON.stringify(quoteIds),
   );
+  const pricing = pricingOfQuotes(quoteIds);
   for (const row of rows) {
+    const priced = pricing.get(row.id);
     const line: QuoteLine = {
       productId: row.productId,
       customName: row.customName,
@@ -134,6 +153,7 @@ function linesOfQuotes(quoteIds: string[], storeId: string): Map<string, QuoteLi
       unit: row.unit,
       price: row.price,
       subtotal: row.subtotal,
+      ...(priced ? { pricing: priced } : {}),
     };
     const ofQuote = byQuote.get(row.quoteId);
     if (ofQuote) ofQuote.push(line);

@@ -4,6 +4,7 @@ import type { StoreProfile } from '../../store/storeProfile';
 import { formatLongDate, formatPrintDateTime } from '../../format';
 import { fetchQuote } from './printApi';
 import { ratePercent } from '../../../bridge/money';
+import { discountedDescription, noteDiscountCents } from '../../print/printDocument';
 import { PrintFrame, PrintMessage, useAutoPrint } from '../../print/PrintFrame';
 import type { InfoLine } from '../../print/PrintSections';
 import {
@@ -38,6 +39,7 @@ function QuoteDocument({
   profile: StoreProfile | null;
   logo: HeaderProps;
 }) {
+  const discount = noteDiscountCents(quote);
   return (
     <article className="vm-doc vm-doc--page">
       <StoreHeader profile={profile} layout="page" logo={logo} />
@@ -49,7 +51,7 @@ function QuoteDocument({
           key: String(index),
           qty: line.qty,
           unit: line.unit,
-          description: line.productName,
+          description: discountedDescription(line.productName, line),
           sku: null,
           price: line.price,
           amount: line.subtotal,
@@ -57,6 +59,7 @@ function QuoteDocument({
       />
       <Totals
         rows={[
+          ...(discount > 0 ? [{ label: 'DESCUENTO:', cents: discount }] : []),
           { label: 'SUBTOTAL:', cents: quote.subTotal },
           { label: `I.V.A. (${ratePercent(quote.taxRate)}%):`, cents: quote.taxAmount },
           { label: 'TOTAL:', cents: quote.total },

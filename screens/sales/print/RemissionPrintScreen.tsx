@@ -1,16 +1,16 @@
 import { useState } from 'react';
 import { useParams } from 'react-router';
 import type { SalePayment } from '../../../bridge/cash';
-import type { RemissionDto, RemissionLine } from '../../../bridge/remission';
+import type { RemissionDto } from '../../../bridge/remission';
 import { PaymentLines, useNotePayment } from '../../cash/PaymentLines';
 import type { StoreProfile } from '../../store/storeProfile';
-import { formatMoney, formatPrintDateTime } from '../../format';
+import { formatPrintDateTime } from '../../format';
 import { FolioBarcode, useFolioBars } from './folioBarcode';
 import { fetchRemission } from './printApi';
 import type { PrintFormat } from '../../print/printDocument';
 import {
+  discountedDescription,
   lineDescription,
-  lineDiscountCents,
   noteDiscountCents,
   remissionTotals,
 } from '../../print/printDocument';
@@ -71,7 +71,7 @@ export function RemissionDocument({
             key: String(line.id ?? index),
             qty: line.qty,
             unit: line.unit,
-            description: lineDiscountCents(line) > 0 ? `${name} (Desc. ${lineDiscountLabel(line)})` : name,
+            description: discountedDescription(name, line),
             sku,
             price: line.price,
             amount: line.subtotal,
@@ -138,15 +138,4 @@ function RemissionPrintView({ id }: { id: string | undefined }) {
       />
     </PrintFrame>
   );
-}
-
-/** "5 %", "$10.00 c/u", or the note's percentage, as the line's description names its discount. */
-function lineDiscountLabel(line: RemissionLine): string {
-  const pricing = line.pricing;
-  if (!pricing) return '';
-  const parts: string[] = [];
-  if (pricing.discountPercent) parts.push(`${pricing.discountPercent} %`);
-  if (pricing.discountAmount) parts.push(`${formatMoney(pricing.discountAmount)} c/u`);
-  if (pricing.noteDiscountPercent) parts.push(`${pricing.noteDiscountPercent} % nota`);
-  return parts.join(' + ');
 }

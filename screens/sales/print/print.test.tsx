@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { QuoteDto, QuoteLine } from '../../../bridge/quote';
 import type { RemissionDto, RemissionLine } from '../../../bridge/remission';
 import { answer, answerWith, resetBridge } from '../../testing/fakeBridge';
 import { useStoreContext } from '../../store/storeContext';
@@ -223,36 +224,7 @@ describe('quote print view', () => {
 
   it('prints a quote without validity with the 30-day footer and the rate written without decimals', async () => {
     setProfile(null);
-    answer('getQuoteById', {
-      success: true,
-      quote: {
-        _id: 'q1',
-        createdById: 'u1',
-        createdByName: 'Rogelio',
-        customerName: null,
-        customerId: null,
-        notes: null,
-        items: [
-          {
-            productId: null,
-            customName: 'Arena',
-            productName: 'Arena',
-            qty: 2,
-            unit: 'm3',
-            price: 1050,
-            subtotal: 2100,
-          },
-        ],
-        taxRate: 0.16,
-        subTotal: 2100,
-        taxAmount: 336,
-        total: 2436,
-        taxIncluded: false,
-        validUntil: null,
-        createdAt: '2025-01-15T20:30:00.000Z',
-        updatedAt: '2025-01-15T20:30:00.000Z',
-      },
-    });
+    answer('getQuoteById', { success: true, quote: quote() });
     renderView('/print-quote/q1');
     await settle();
     screen.getByText('COTIZACIÓN');
@@ -264,5 +236,77 @@ describe('quote print view', () => {
     expect(screen.getByText('$24.36')).toBeTruthy();
     expect(screen.getByText('Acepto cotización')).toBeTruthy();
     expect(screen.queryByLabelText('Formato:')).toBeNull();
+    expect(screen.queryByText('DESCUENTO:')).toBeNull();
+  });
+
+  it("names each line's discounts and totals them as the sales note does", async () => {
+    setProfile(null);
+    const pricing = { level: 'public', discountAmount: null, manualPrice: false };
+    const items: QuoteLine[] = [
+      // $10.00 less 10 %, then the whole quote's 5 %: 2 × $8.55 for 2 × $10.00 listed.
+      {
+        ...arena,
+        productId: 'p1',
+        customName: null,
+        productName: 'Martillo',
+        unit: 'pza',
+        price: 855,
+        subtotal: 1710,
+        pricing: { ...pricing, listPrice: 1000, discountPercent: 10, noteDiscountPercent: 5 },
+      },
+      // A catalogue line without a discount of its own still carries the quote's percentage.
+      {
+        ...arena,
+        productId: 'p2',
+        customName: null,
+        productName: 'Clavos',
+        qty: 1,
+        unit: 'kg',
+        price: 95,
+        subtotal: 95,
+        pricing: { ...pricing, listPrice: 100, discountPercent: null, noteDiscountPercent: 5 },
+      },
+    ];
+    answer('getQuoteById', {
+      success: true,
+      quote: quote({ items, subTotal: 1805, taxAmount: 289, total: 2094 }),
+    });
+    renderView('/print-quote/q1');
+    await settle();
+    expect(screen.getByText('Martillo (Desc. 10 % + 5 % nota)')).toBeTruthy();
+    expect(screen.getByText('Clavos (Desc. 5 % nota)')).toBeTruthy();
+    expect(screen.getByText('DESCUENTO:')).toBeTruthy();
+    expect(screen.getByText('$2.95')).toBeTruthy();
   });
 });
+
+const arena: QuoteLine = {
+  productId: null,
+  customName: 'Arena',
+  productName: 'Arena',
+  qty: 2,
+  unit: 'm3',
+  price: 1050,
+  subtotal: 2100,
+};
+
+function quote(fields: Partial<QuoteDto> = {}): QuoteDto {
+  return {
+    _id: 'q1',
+    createdById: 'u1',
+    createdByName: 'Rogelio',
+    customerName: null,
+    customerId: null,
+    notes: null,
+    items: [arena],
+    taxRate: 0.16,
+    subTotal: 2100,
+    taxAmount: 336,
+    total: 2436,
+    taxIncluded: false,
+    validUntil: null,
+    createdAt: '2025-01-15T20:30:00.000Z',
+    updatedAt: '2025-01-15T20:30:00.000Z',
+    ...fields,
+  };
+}

@@ -1,12 +1,13 @@
-import { closeSync, openSync } from 'node:fs';
 import Database from 'better-sqlite3';
+import { createHash } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-export const CLOUD_DATABASE_FILE = 'cloud.sqlite3';
-
-export type CloudDatabase = Database.Database;
-
-const tables = [
+/**
+ * A data folder as the cloud service left it before its schema was versioned: the tables made with CREATE
+ * TABLE IF NOT EXISTS and the columns added later, a logo kept as a file beside the database.
+ */
+const legacyTables = [
   `CREATE TABLE IF NOT EXISTS users (
     id TEXT PRIMARY KEY,
     email TEXT NOT NULL UNIQUE,
@@ -122,49 +123,75 @@ const tables = [
     UNIQUE (storeId, paymentKey)
   )`,
   'CREATE INDEX IF NOT EXISTS paymentReceiptsByInvoice ON paymentReceipts (invoiceId)',
+  `CREATE TABLE IF NOT EXISTS paymentReceipts (
+    id TEXT PRIMARY KEY,
+    storeId TEXT NOT NULL,
+    invoiceId TEXT NOT NULL,
+    paymentKey TEXT NOT NULL,
+    installment INTEGER NOT NULL,
+    balanceBeforeCents INTEGER NOT NULL,
+    paidCents INTEGER NOT NULL,
+    paidAt TEXT NOT NULL,
+    paymentForm TEXT NOT NULL,
+    createdAt TEXT NOT NULL,
+    UNIQUE (storeId, paymentKey)
+  )`,
+  'CREATE INDEX IF NOT EXISTS paymentReceiptsByInvoice ON paymentReceipts (invoiceId)',
   'CREATE INDEX IF NOT EXISTS stockMovesByStore ON stockMoves (storeId, createdAt)',
   'CREATE INDEX IF NOT EXISTS invoicesByStore ON invoices (storeId, date)',
 ];
 
-/** Columns added after the first release; a file made before them gets them here. */
-const addedColumns = [
-  { table: 'stores', column: 'storeKeyHash', type: 'TEXT' },
-  { table: 'stockMoves', column: 'saleKey', type: 'TEXT' },
-  { table: 'stockItems', column: 'unit', type: 'TEXT' },
-  // Credit notes ("E") and cancellations of the invoices given back by a return.
-  { table: 'invoices', column: 'cfdiType', type: 'TEXT' },
-  { table: 'invoices', column: 'relatedUuid', type: 'TEXT' },
-  { table: 'invoices', column: 'creditKey', type: 'TEXT' },
-  { table: 'invoices', column: 'cancelReason', type: 'TEXT' },
-  { table: 'invoices', column: 'cancelledAt', type: 'TEXT' },
-  // Cancellations with SAT's four reasons: the one that waits for its receiver, the receiver's refusal, and the
-  // invoice that replaces a cancelled one (SAT's FolioSustitucion and its row).
-  { table: 'invoices', column: 'cancelRequestedAt', type: 'TEXT' },
-  { table: 'invoices', column: 'cancelRejectedAt', type: 'TEXT' },
-  { table: 'invoices', column: 'replacementUuid', type: 'TEXT' },
-  { table: 'invoices', column: 'replacedById', type: 'TEXT' },
-  // Global invoices: their InformacionGlobal (periodicity, months, year) as JSON; null on any other invoice.
-  { table: 'invoices', column: 'globalInformation', type: 'TEXT' },
-] as const;
+const legacyColumns = [
+  'ALTER TABLE stockMoves ADD COLUMN saleKey TEXT',
+  'ALTER TABLE stockItems ADD COLUMN unit TEXT',
+  'ALTER TABLE invoices ADD COLUMN cfdiType TEXT',
+  'ALTER TABLE invoices ADD COLUMN relatedUuid TEXT',
+  'ALTER TABLE invoices ADD COLUMN creditKey TEXT',
+  'ALTER TABLE invoices ADD COLUMN cancelReason TEXT',
+  'ALTER TABLE invoices ADD COLUMN cancelledAt TEXT',
+  'ALTER TABLE invoices ADD COLUMN cancelRequestedAt TEXT',
+  'ALTER TABLE invoices ADD COLUMN cancelRejectedAt TEXT',
+  'ALTER TABLE invoices ADD COLUMN replacementUuid TEXT',
+  'ALTER TABLE invoices ADD COLUMN replacedById TEXT',
+  'ALTER TABLE invoices ADD COLUMN globalInformation TEXT',
+];
 
-function addMissingColumns(database: CloudDatabase): void {
-  for (const { table, column, type } of addedColumns) {
-    const columns = database.prepare<[], { name: string }>(`PRAGMA table_info(${table})`).all();
-    if (!columns.some((existing) => existing.name === column)) {
-      database.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
-    }
-  }
-}
+export const LEGACY_STORE = { id: 'store-legacy', localId: 'tienda-antigua', storeKey: 'vsk_clave-de-antes' };
 
-/** The cloud service's own file, apart from the application's database. */
-export function openCloudDatabase(dataDir: string): CloudDatabase {
-  const path = join(dataDir, CLOUD_DATABASE_FILE);
-  // It holds the stores' certificates and key hashes: created for its owner alone, its journal files follow.
-  closeSync(openSync(path, 'a', 0o600));
-  const database = new Database(path);
-  database.pragma('journal_mode = WAL');
-  database.pragma('foreign_keys = ON');
-  for (const statement of tables) database.exec(statement);
-  addMissingColumns(database);
-  return database;
+/** Writes such a folder with one store (its key, a logo, a product with two movements and one invoice). */
+export function writeLegacyDataFolder(dataDir: string, logo: Buffer): void {
+  const database = new Database(join(dataDir, 'cloud.sqlite3'));
+  for (const statement of legacyTables) database.exec(statement);
+  for (const statement of legacyColumns) database.exec(statement);
+  const at = '2026-11-02T10:00:00.000Z';
+  const keyHash = createHash('sha256').update(LEGACY_STORE.storeKey).digest('hex');
+  database
+    .prepare(
+      `INSERT INTO stores (id, localId, name, address, logoVersion, storeKeyHash, createdAt, updatedAt)
+       VALUES (?, ?, 'Tlapalería de antes', '{}', 'v1', ?, ?, ?)`,
+    )
+    .run(LEGACY_STORE.id, LEGACY_STORE.localId, keyHash, at, at);
+  database
+    .prepare(
+      `INSERT INTO stockItems (id, storeId, productId, productName, stockCache, createdAt, updatedAt)
+       VALUES ('item-1', ?, 'p-1', 'Martillo', 7, ?, ?)`,
+    )
+    .run(LEGACY_STORE.id, at, at);
+  const move = database.prepare(
+    `INSERT INTO stockMoves (id, storeId, productId, type, qty, memo, refType, stockAfter, createdAt)
+     VALUES (?, ?, 'p-1', ?, ?, '', 'PURCHASE', ?, ?)`,
+  );
+  move.run('move-1', LEGACY_STORE.id, 'IN', 10, 10, at);
+  move.run('move-2', LEGACY_STORE.id, 'OUT', 3, 7, at);
+  database
+    .prepare(
+      `INSERT INTO invoices (id, storeId, folio, uuid, issuerRfc, receiverRfc, receiverName, subtotal, tax, total,
+         status, remissionIds, xml, request, date, createdAt)
+       VALUES ('invoice-1', ?, '1', 'UUID-1', 'EKU9003173C9', 'XAXX010101000', 'Público en General', 100, 16, 116,
+         'active', '["nota-1","nota-2"]', '<cfdi/>', '{}', ?, ?)`,
+    )
+    .run(LEGACY_STORE.localId, at, at);
+  database.close();
+  mkdirSync(join(dataDir, 'logos'));
+  writeFileSync(join(dataDir, 'logos', `${LEGACY_STORE.id}.jpg`), logo);
 }
