@@ -37,6 +37,26 @@ export class AuditPage extends Screen {
     await this.page.getByText('Acciones autorizadas').waitFor();
   }
 
+  /** Whether every word of the names (who asked, who authorised) is drawn on one line. */
+  async namesWhole(): Promise<boolean> {
+    return this.page.locator('.vm-audit__table tbody tr').evaluateAll((rows) =>
+      rows.every((row) =>
+        [3, 4].every((column) => {
+          const text = row.children[column]?.firstChild;
+          if (!text?.textContent) return true;
+          let start = 0;
+          return text.textContent.split(' ').every((word) => {
+            const range = document.createRange();
+            range.setStart(text, start);
+            range.setEnd(text, start + word.length);
+            start += word.length + 1;
+            return word === '' || range.getClientRects().length === 1;
+          });
+        }),
+      ),
+    );
+  }
+
   /** Each row's cells (action, note, who asked, who authorised, change), the date left out; newest first. */
   async rows(): Promise<string[][]> {
     const table = this.page.locator('.vm-audit__table tbody tr');

@@ -59,6 +59,18 @@ export class CustomerAccountPage extends Screen {
     return Promise.all(rows.map((row) => row.getByRole('cell').allInnerTexts()));
   }
 
+  /** Whether each cell of both tables, scrolled into sight, is drawn uncovered (none under a pinned column). */
+  async cellsInSight(): Promise<boolean> {
+    return this.page.locator('.vm-table-wrapper td').evaluateAll((cells) =>
+      cells.every((cell) => {
+        cell.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+        const box = cell.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return hit !== null && cell.contains(hit);
+      }),
+    );
+  }
+
   async payments(): Promise<string[][]> {
     const rows = await this.page.getByRole('table', { name: 'Abonos' }).locator('tbody tr').all();
     return Promise.all(rows.map((row) => row.getByRole('cell').allInnerTexts()));

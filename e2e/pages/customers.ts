@@ -94,6 +94,11 @@ export class CustomersPage extends Screen {
     await this.dialog.getByRole('button', { name: label, exact: true }).click();
   }
 
+  /** The price level of the open form, for the owner and managers. */
+  async setPriceLevel(level: 'Público' | 'Mayoreo' | 'Distribuidor'): Promise<void> {
+    await this.dialog.getByLabel('NIVEL DE PRECIO').selectOption({ label: level });
+  }
+
   /** The credit terms of the open form, for the owner and managers. */
   async setCredit(terms: { limit: string; days: string }): Promise<void> {
     await this.dialog.getByRole('checkbox', { name: 'Crédito autorizado' }).check();

@@ -25,6 +25,24 @@ export class InvoiceCancellingPage {
     return (await this.row(folio).locator('.vm-invoice-badge').textContent()) ?? '';
   }
 
+  /** Whether each of the invoice's buttons besides its downloads can be clicked where it is drawn. */
+  async actionsReachable(folio: string): Promise<boolean[]> {
+    await this.row(folio).scrollIntoViewIfNeeded();
+    return this.row(folio)
+      .locator('.vm-invoice-actions button')
+      .evaluateAll((buttons) =>
+        buttons.map((button) => {
+          // Both ends of the button: one half slid under the pinned column is no better hidden.
+          const box = button.getBoundingClientRect();
+          const middle = box.top + box.height / 2;
+          return [box.left + 2, box.right - 2].every((x) => {
+            const hit = document.elementFromPoint(x, middle);
+            return hit !== null && button.contains(hit);
+          });
+        }),
+      );
+  }
+
   /** The invoice's buttons besides its downloads, by their visible text. */
   async actions(folio: string): Promise<string[]> {
     return this.row(folio).locator('.vm-invoice-actions button').allInnerTexts();

@@ -46,7 +46,7 @@ function Figure({ label, cents, overdue = false }: { label: string; cents: numbe
 function AccountNotes({ account }: { account: CustomerAccount }) {
   if (account.notes.length === 0) return <p>Sin notas a crédito.</p>;
   return (
-    <TableWrapper>
+    <TableWrapper keepActionsInView={false}>
       <table aria-label="Notas a crédito">
         <thead>
           <tr>
@@ -90,7 +90,7 @@ function rangeOf(days: number): string {
 function AccountPayments({ account }: { account: CustomerAccount }) {
   if (account.payments.length === 0) return <p>Sin abonos.</p>;
   return (
-    <TableWrapper>
+    <TableWrapper keepActionsInView={false}>
       <table aria-label="Abonos">
         <thead>
           <tr>

@@ -55,11 +55,20 @@ export function customerInputOf(customer: CustomerData): CustomerInput {
   };
 }
 
+const sameName = (text: string) => text.trim().replace(/\s+/g, ' ').toLowerCase();
+
+/**
+ * The receiver is already a customer by its RFC or social reason; or, when the customer was taken down
+ * without an RFC, by the name and surname the customer list shows: not a second customer of the same name.
+ */
 function knownCustomer(customers: CustomerDto[], customer: CustomerData): boolean {
   const rfc = customer.rfc.toUpperCase();
-  const reason = customer.socialReason.toLowerCase();
+  const reason = sameName(customer.socialReason);
   return customers.some(
-    (known) => (known.rfc ?? '').toUpperCase() === rfc || (known.socialReason ?? '').toLowerCase() === reason,
+    (known) =>
+      (known.rfc ?? '').toUpperCase() === rfc ||
+      sameName(known.socialReason ?? '') === reason ||
+      (!known.rfc && sameName(`${known.name} ${known.lastname ?? ''}`) === reason),
   );
 }
 

@@ -202,6 +202,21 @@ describe('an invoice made by the service half', () => {
     expect(Buffer.from(file.file.content, 'base64').toString('utf8')).toContain('Rfc="CPH010203AB1"');
   });
 
+  it.each([
+    ['taken down by name alone, is not registered a second time', { lastname: 'Pérez  hermanos' }, 1],
+    [
+      'of that name with another RFC, is another taxpayer',
+      { lastname: 'Pérez Hermanos', rfc: 'CPH991231XY9' },
+      2,
+    ],
+  ])('a customer of the list, %s', async (_case, fields, count) => {
+    const listed = await ctx.call('registerCustomer', { name: 'Comercial', ...fields });
+    if (!listed.ok) throw new Error(listed.error);
+    const answer = await ctx.call('createInvoiceFromNotes', { selection: [await sell()], customer, sat });
+    expect(answer).toMatchObject({ ok: true, outcome: 'created' });
+    expect(findMany('customers', { storeId: store.storeId })).toHaveLength(count);
+  });
+
   it('marks a note the cloud invoiced already, whose answer never came, with that invoice', async () => {
     const noteId = await sell();
     const earlier = await callCloud('createInvoice', {
