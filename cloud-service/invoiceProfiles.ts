@@ -1,3 +1,4 @@
+import type { Selectable } from 'kysely';
 import type { FastifyInstance } from 'fastify';
 import type { z } from 'zod';
 import type { InvoiceProfile } from './api/invoices';
@@ -7,28 +8,12 @@ import { requireStoreCredential } from './credentials';
 import { hasCode, satCatalogs } from './catalogs';
 import { readCertificate, readPrivateKey } from './certificates';
 import type { CloudContext } from './context';
-import type { CloudQueries } from './database/schema';
+import type { CloudQueries, InvoiceProfilesTable } from './database/schema';
 import { badRequest, notFound, nowIso, parseBody } from './http';
 import { serveRoute } from './routing';
 import { seal } from './seal';
 
-export type InvoiceProfileRow = {
-  storeId: string;
-  storeName: string | null;
-  email: string;
-  rfc: string;
-  legalName: string | null;
-  fiscalRegime: string;
-  certificate: string;
-  certificateNumber: string;
-  certificateValidUntil: string;
-  sealedKey: string;
-  status: string;
-  availableStamps: number;
-  nextFolio: number;
-  createdAt: string;
-  updatedAt: string;
-};
+export type InvoiceProfileRow = Selectable<InvoiceProfilesTable>;
 
 export { INVOICE_PROFILE_MANAGERS_ONLY };
 

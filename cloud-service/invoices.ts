@@ -1,3 +1,4 @@
+import type { Selectable } from 'kysely';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { createPrivateKey, randomUUID } from 'node:crypto';
@@ -16,7 +17,7 @@ import type { InvoiceProfileRow } from './invoiceProfiles';
 import { findInvoiceProfile } from './invoiceProfiles';
 import type { InvoiceRequest } from './invoiceRequest';
 import { readInvoiceRequest } from './invoiceRequest';
-import type { CloudQueries } from './database/schema';
+import type { CloudQueries, InvoicesTable } from './database/schema';
 import { oneAtATimeForStore } from './database/storeLock';
 import { inTransaction, insertionOrder } from './database/transactions';
 import type { PaymentPrintout } from './paymentReceiptPdf';
@@ -40,36 +41,7 @@ async function issuerLetterhead(ctx: CloudContext, store: StoreRow): Promise<Inv
   };
 }
 
-export type InvoiceRow = {
-  id: string;
-  storeId: string;
-  folio: string;
-  serie: string | null;
-  uuid: string;
-  issuerRfc: string;
-  receiverRfc: string;
-  receiverName: string;
-  subtotal: number;
-  tax: number;
-  total: number;
-  status: string;
-  remissionIds: string;
-  xml: string;
-  request: string;
-  date: string;
-  createdAt: string;
-  cfdiType: string | null;
-  relatedUuid: string | null;
-  creditKey: string | null;
-  cancelReason: string | null;
-  cancelledAt: string | null;
-  cancelRequestedAt: string | null;
-  cancelRejectedAt: string | null;
-  replacementUuid: string | null;
-  replacedById: string | null;
-  /** A global invoice's InformacionGlobal (periodicity, months, year) as JSON; null on any other invoice. */
-  globalInformation: string | null;
-};
+export type InvoiceRow = Selectable<InvoicesTable>;
 
 function toListEntry(row: InvoiceRow): InvoiceListEntry {
   return {

@@ -1,3 +1,4 @@
+import type { Selectable } from 'kysely';
 import type { FastifyInstance } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import type {
@@ -13,7 +14,7 @@ import { cloudRoutes } from './api/routes';
 import { quantityRefusal, roundQuantity, soldByMeasure } from './api/stock';
 import { sql } from 'kysely';
 import type { CloudContext } from './context';
-import type { CloudQueries } from './database/schema';
+import type { CloudQueries, StockItemsTable } from './database/schema';
 import { inTransaction, insertionOrder } from './database/transactions';
 import { HttpError, badRequest, nowIso } from './http';
 import { serveRoute } from './routing';
@@ -22,20 +23,7 @@ type SaleExits = RouteBody<typeof cloudRoutes.saleExits>;
 type Adjustment = RouteBody<typeof cloudRoutes.adjustStock>;
 type Announcement = RouteBody<typeof cloudRoutes.announceProducts>;
 
-type ItemRow = {
-  id: string;
-  storeId: string;
-  productId: string;
-  productName: string | null;
-  sku: string | null;
-  mainImage: string | null;
-  unit: string | null;
-  stockCache: number;
-  minStock: number | null;
-  maxStock: number | null;
-  createdAt: string;
-  updatedAt: string;
-};
+type ItemRow = Selectable<StockItemsTable>;
 
 type MoveRow = {
   id: string;

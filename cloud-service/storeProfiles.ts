@@ -1,3 +1,4 @@
+import type { Selectable } from 'kysely';
 import { randomUUID } from 'node:crypto';
 import { sql } from 'kysely';
 import type { CloudContext } from './context';
@@ -5,28 +6,10 @@ import type { StoreAddress, StoreProfile } from './api/stores';
 import type { StoreRegistrationRequest, StoreUpdate } from './api/storeRequests';
 import { storeAddress } from './api/storeRequests';
 import { DEFAULT_STORE_NAME } from './api/stores';
-import type { CloudQueries } from './database/schema';
+import type { CloudQueries, StoresTable } from './database/schema';
 import { HttpError, badRequest, notFound, nowIso } from './http';
 
-export type StoreRow = {
-  id: string;
-  localId: string;
-  ownerId: string | null;
-  ownerEmail: string | null;
-  name: string | null;
-  legalName: string | null;
-  taxId: string | null;
-  fiscalRegime: string | null;
-  email: string | null;
-  phone: string | null;
-  address: string | null;
-  logoVersion: string | null;
-  tokenVersion: number;
-  /** SHA-256 of the store key; the key itself is never kept. */
-  storeKeyHash: string | null;
-  createdAt: string;
-  updatedAt: string;
-};
+export type StoreRow = Selectable<StoresTable>;
 
 const profileTexts = ['name', 'legalName', 'taxId', 'fiscalRegime', 'email', 'phone'] as const;
 

@@ -27,6 +27,7 @@ export type StoresTable = {
   logoVersion: string | null;
   tokenVersion: Generated<number>;
   /** SHA-256 of the store key; the key itself is never kept. */
+  /** SHA-256 of the store key; the key itself is never kept. */
   storeKeyHash: string | null;
   createdAt: string;
   updatedAt: string;
@@ -111,6 +112,7 @@ export type InvoicesTable = {
   cancelRejectedAt: string | null;
   replacementUuid: string | null;
   replacedById: string | null;
+  /** A global invoice's InformacionGlobal (periodicity, months, year) as JSON; null on any other invoice. */
   globalInformation: string | null;
 };
 
