@@ -1,9 +1,22 @@
 import { amountInWords } from './amountInWords';
 import type { StoreAddress } from './api/stores';
 import { satCatalogs } from './catalogs';
-import type { CatalogEntry } from './api/catalogs';
 import type { CfdiGlobalInformation, CfdiLine, CfdiRelation, CfdiStamp } from './cfdi';
-import { decimal6, isTaxed, money } from './cfdi';
+import { decimal6, isTaxed } from './cfdi';
+import type { Doc } from './pdfPage';
+import {
+  BAND,
+  INK,
+  MUTED,
+  PAGE_LEFT,
+  PAGE_RIGHT,
+  RULE,
+  SAT_VERIFICATION,
+  field,
+  named,
+  pesos,
+  sectionTitle,
+} from './pdfPage';
 
 export type InvoicePrintout = {
   folio: string;
@@ -55,8 +68,6 @@ export type InvoiceLetterhead = {
   logo?: Buffer;
 };
 
-const SAT_VERIFICATION = 'https://verificacfdi.facturaelectronica.sat.gob.mx/default.aspx';
-
 /** The address SAT's verification service answers for this invoice, as the QR code carries it. */
 export function verificationAddress(invoice: InvoicePrintout): string {
   const total = decimal6(invoice.totalCents / 100);
@@ -66,19 +77,10 @@ export function verificationAddress(invoice: InvoicePrintout): string {
   );
 }
 
-function pesos(cents: number): string {
-  const [whole = '0', fraction = '00'] = money(cents).split('.');
-  return `$${whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',')}.${fraction}`;
-}
-
 /** A unit price as the CFDI writes it: at least two decimals, up to six ($0.00862). */
 function unitPriceText(value: number): string {
   const [whole = '0', fraction = ''] = decimal6(value).split('.');
   return `$${whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',')}.${fraction.padEnd(2, '0')}`;
-}
-
-function named(catalog: CatalogEntry[], code: string): string {
-  return catalog.find((entry) => entry.Value === code)?.Name ?? code;
 }
 
 function addressLine(address: StoreAddress): string {
@@ -95,33 +97,7 @@ function addressLine(address: StoreAddress): string {
   return [street, place].filter(Boolean).join(', ');
 }
 
-const PAGE_LEFT = 36;
-const PAGE_RIGHT = 576;
 const PAGE_BOTTOM = 740;
-const INK = '#1f2933';
-const MUTED = '#52606d';
-const RULE = '#cbd2d9';
-const BAND = '#e4e7eb';
-
-type Doc = PDFKit.PDFDocument;
-
-function sectionTitle(doc: Doc, title: string, y: number): number {
-  doc.rect(PAGE_LEFT, y, PAGE_RIGHT - PAGE_LEFT, 14).fill(BAND);
-  doc
-    .fillColor(INK)
-    .font('Helvetica-Bold')
-    .fontSize(8)
-    .text(title, PAGE_LEFT + 6, y + 3.5);
-  return y + 18;
-}
-
-/** Label in grey, value in ink, on one line of the given width. */
-function field(doc: Doc, label: string, value: string, x: number, y: number, width: number): number {
-  doc.font('Helvetica-Bold').fontSize(7.5).fillColor(MUTED);
-  doc.text(`${label}: `, x, y, { width, continued: true });
-  doc.font('Helvetica').fillColor(INK).text(value);
-  return doc.y + 1.5;
-}
 
 function letterhead(doc: Doc, invoice: InvoicePrintout, store: InvoiceLetterhead): number {
   const top = 50;

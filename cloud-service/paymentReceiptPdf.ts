@@ -1,9 +1,21 @@
 import { amountInWords } from './amountInWords';
 import { satCatalogs } from './catalogs';
 import type { CfdiStamp } from './cfdi';
-import { money } from './cfdi';
 import type { InvoiceLetterhead } from './invoicePdf';
 import type { PaidDocument } from './paymentCfdi';
+import type { Doc } from './pdfPage';
+import {
+  BAND,
+  INK,
+  MUTED,
+  PAGE_LEFT,
+  PAGE_RIGHT,
+  SAT_VERIFICATION,
+  field,
+  named,
+  pesos,
+  sectionTitle,
+} from './pdfPage';
 
 /** What the printed payment receipt shows, kept beside its XML when it is issued. */
 export type PaymentPrintout = {
@@ -22,53 +34,23 @@ export type PaymentPrintout = {
   stamp: CfdiStamp;
 };
 
-const SAT_VERIFICATION = 'https://verificacfdi.facturaelectronica.sat.gob.mx/default.aspx';
-const LEFT = 36;
-const RIGHT = 576;
-const INK = '#1f2933';
-const MUTED = '#52606d';
-const BAND = '#e4e7eb';
 const WARNING = '#b00020';
-
-type Doc = PDFKit.PDFDocument;
-
-function pesos(cents: number): string {
-  const [whole = '0', fraction = '00'] = money(cents).split('.');
-  return `$${whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',')}.${fraction}`;
-}
-
-function named(entries: { Value: string; Name: string }[], code: string): string {
-  return entries.find((entry) => entry.Value === code)?.Name ?? code;
-}
-
-function title(doc: Doc, text: string, y: number): number {
-  doc.rect(LEFT, y, RIGHT - LEFT, 14).fill(BAND);
-  doc
-    .fillColor(INK)
-    .font('Helvetica-Bold')
-    .fontSize(8)
-    .text(text, LEFT + 6, y + 3.5);
-  return y + 18;
-}
-
-function field(doc: Doc, label: string, value: string, x: number, y: number, width: number): number {
-  doc.font('Helvetica-Bold').fontSize(7.5).fillColor(MUTED);
-  doc.text(`${label}: `, x, y, { width, continued: true });
-  doc.font('Helvetica').fillColor(INK).text(value);
-  return doc.y + 1.5;
-}
 
 /** Issuer on the left, the receipt's own data on the right. */
 function heading(doc: Doc, receipt: PaymentPrintout, store: InvoiceLetterhead): number {
   const top = 50;
   const regimes = satCatalogs().fiscalRegimes;
-  doc.fillColor(INK).font('Helvetica-Bold').fontSize(11).text(receipt.issuer.name, LEFT, top, { width: 330 });
+  doc
+    .fillColor(INK)
+    .font('Helvetica-Bold')
+    .fontSize(11)
+    .text(receipt.issuer.name, PAGE_LEFT, top, { width: 330 });
   if (store.tradeName) doc.font('Helvetica').fontSize(9).text(store.tradeName, { width: 330 });
   let y = doc.y + 3;
-  y = field(doc, 'RFC', receipt.issuer.rfc, LEFT, y, 330);
-  y = field(doc, 'Régimen fiscal', named(regimes, receipt.issuer.fiscalRegime), LEFT, y, 330);
+  y = field(doc, 'RFC', receipt.issuer.rfc, PAGE_LEFT, y, 330);
+  y = field(doc, 'Régimen fiscal', named(regimes, receipt.issuer.fiscalRegime), PAGE_LEFT, y, 330);
   const box = 384;
-  const width = RIGHT - box - 16;
+  const width = PAGE_RIGHT - box - 16;
   doc
     .fillColor(INK)
     .font('Helvetica-Bold')
@@ -86,32 +68,34 @@ function heading(doc: Doc, receipt: PaymentPrintout, store: InvoiceLetterhead): 
 
 function receiverAndPayment(doc: Doc, receipt: PaymentPrintout, top: number): number {
   const catalogs = satCatalogs();
-  let y = title(doc, 'RECEPTOR', top);
-  y = field(doc, 'Nombre', receipt.receiver.name, LEFT + 6, y, 520);
-  y = field(doc, 'RFC', receipt.receiver.rfc, LEFT + 6, y, 520);
-  y = field(doc, 'Domicilio fiscal (C.P.)', receipt.receiver.taxZipCode, LEFT + 6, y, 520);
+  let y = sectionTitle(doc, 'RECEPTOR', top);
+  y = field(doc, 'Nombre', receipt.receiver.name, PAGE_LEFT + 6, y, 520);
+  y = field(doc, 'RFC', receipt.receiver.rfc, PAGE_LEFT + 6, y, 520);
+  y = field(doc, 'Domicilio fiscal (C.P.)', receipt.receiver.taxZipCode, PAGE_LEFT + 6, y, 520);
   y = field(
     doc,
     'Régimen fiscal',
     named(catalogs.fiscalRegimes, receipt.receiver.fiscalRegime),
-    LEFT + 6,
+    PAGE_LEFT + 6,
     y,
     520,
   );
-  y = field(doc, 'Uso del CFDI', named(catalogs.cfdiUses, receipt.receiver.cfdiUse), LEFT + 6, y, 520);
-  y = title(doc, 'PAGO', y + 6);
-  y = field(doc, 'Fecha de pago', receipt.payment.paidAt, LEFT + 6, y, 520);
+  y = field(doc, 'Uso del CFDI', named(catalogs.cfdiUses, receipt.receiver.cfdiUse), PAGE_LEFT + 6, y, 520);
+  y = sectionTitle(doc, 'PAGO', y + 6);
+  y = field(doc, 'Fecha de pago', receipt.payment.paidAt, PAGE_LEFT + 6, y, 520);
   y = field(
     doc,
     'Forma de pago',
     named(catalogs.paymentForms, receipt.payment.paymentForm),
-    LEFT + 6,
+    PAGE_LEFT + 6,
     y,
     520,
   );
-  y = field(doc, 'Moneda', 'MXN - Peso Mexicano', LEFT + 6, y, 520);
-  y = field(doc, 'Monto', pesos(receipt.payment.amountCents), LEFT + 6, y, 520);
-  return field(doc, 'Importe con letra', amountInWords(receipt.payment.amountCents), LEFT + 6, y, 520) + 6;
+  y = field(doc, 'Moneda', 'MXN - Peso Mexicano', PAGE_LEFT + 6, y, 520);
+  y = field(doc, 'Monto', pesos(receipt.payment.amountCents), PAGE_LEFT + 6, y, 520);
+  return (
+    field(doc, 'Importe con letra', amountInWords(receipt.payment.amountCents), PAGE_LEFT + 6, y, 520) + 6
+  );
 }
 
 const COLUMNS = [
@@ -129,7 +113,7 @@ function row(doc: Doc, cells: string[], y: number, bold: boolean): number {
     .font(bold ? 'Helvetica-Bold' : 'Helvetica')
     .fontSize(7)
     .fillColor(INK);
-  let x = LEFT;
+  let x = PAGE_LEFT;
   const height = Math.max(
     ...cells.map((cell, index) => doc.heightOfString(cell, { width: (COLUMNS[index]?.width ?? 60) - 4 })),
   );
@@ -142,8 +126,8 @@ function row(doc: Doc, cells: string[], y: number, bold: boolean): number {
 }
 
 function documentTable(doc: Doc, receipt: PaymentPrintout, top: number): number {
-  const y = title(doc, 'DOCUMENTO RELACIONADO', top);
-  doc.rect(LEFT, y - 2, RIGHT - LEFT, 13).fill(BAND);
+  const y = sectionTitle(doc, 'DOCUMENTO RELACIONADO', top);
+  doc.rect(PAGE_LEFT, y - 2, PAGE_RIGHT - PAGE_LEFT, 13).fill(BAND);
   const below = row(
     doc,
     COLUMNS.map((column) => column.title),
@@ -175,10 +159,10 @@ async function seals(doc: Doc, receipt: PaymentPrintout, top: number): Promise<n
     `${SAT_VERIFICATION}?id=${receipt.uuid}&re=${encodeURIComponent(receipt.issuer.rfc)}` +
     `&rr=${encodeURIComponent(receipt.receiver.rfc)}&tt=0.000000&fe=${encodeURIComponent(receipt.seal.slice(-8))}`;
   const qr = await toBuffer(address, { errorCorrectionLevel: 'M', margin: 1, width: 330 });
-  const y = title(doc, 'TIMBRE FISCAL DIGITAL', top);
-  doc.image(qr, LEFT + 4, y + 2, { width: 110, height: 110 });
-  const textLeft = LEFT + 124;
-  const width = RIGHT - textLeft;
+  const y = sectionTitle(doc, 'TIMBRE FISCAL DIGITAL', top);
+  doc.image(qr, PAGE_LEFT + 4, y + 2, { width: 110, height: 110 });
+  const textLeft = PAGE_LEFT + 124;
+  const width = PAGE_RIGHT - textLeft;
   let textY = y;
   const texts: [string, string][] = [
     ['Sello digital del CFDI', receipt.seal],
@@ -232,7 +216,7 @@ export async function renderPaymentReceiptPdf(
   const { default: PDFDocument } = await import('pdfkit');
   const doc = new PDFDocument({
     size: 'LETTER',
-    margins: { top: 28, bottom: 20, left: LEFT, right: LEFT },
+    margins: { top: 28, bottom: 20, left: PAGE_LEFT, right: PAGE_LEFT },
     info: { Title: `Recibo de pago ${receipt.serie}-${receipt.folio}`, Subject: receipt.legend },
   });
   const chunks: Buffer[] = [];
@@ -242,7 +226,7 @@ export async function renderPaymentReceiptPdf(
     doc.on('error', reject);
   });
   doc.font('Helvetica-Bold').fontSize(8.5).fillColor(WARNING);
-  doc.text(receipt.legend.toUpperCase(), LEFT, 28, { width: RIGHT - LEFT, align: 'center' });
+  doc.text(receipt.legend.toUpperCase(), PAGE_LEFT, 28, { width: PAGE_RIGHT - PAGE_LEFT, align: 'center' });
   let y = heading(doc, receipt, store);
   y = receiverAndPayment(doc, receipt, y);
   y = documentTable(doc, receipt, y);
@@ -250,17 +234,17 @@ export async function renderPaymentReceiptPdf(
   doc.font('Helvetica').fontSize(7).fillColor(MUTED);
   doc.text(
     'Este documento es una representación impresa de un CFDI 4.0 con complemento de pagos 2.0.',
-    LEFT,
+    PAGE_LEFT,
     Math.max(y, 700),
     {
-      width: RIGHT - LEFT,
+      width: PAGE_RIGHT - PAGE_LEFT,
       align: 'center',
     },
   );
   doc
     .font('Helvetica-Bold')
     .fillColor(WARNING)
-    .text(receipt.legend, { width: RIGHT - LEFT, align: 'center' });
+    .text(receipt.legend, { width: PAGE_RIGHT - PAGE_LEFT, align: 'center' });
   if (cancelled) cancelledMark(doc);
   doc.end();
   return finished;
