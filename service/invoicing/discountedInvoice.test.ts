@@ -1,18 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs';
 import { randomUUID } from 'node:crypto';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { pesosToCents } from '../../bridge/money';
-import type { RunningCloudService } from '../../cloud-service/server';
-import { startCloudService } from '../../cloud-service/server';
-import { profileRequest } from '../../cloud-service/testing/invoicing';
+import type { InvoicingCloud } from '../testing/invoicingCloud';
+import { startInvoicingCloud } from '../testing/invoicingCloud';
 import { expectValidCfdi, xmlAttribute } from '../../cloud-service/testing/cfdiChecks';
 import type { CustomerData } from '../../bridge/invoicing';
-import { useEmbeddedCloud } from '../accounts/storeCloudToken';
-import { saveStoreKey } from '../accounts/storeKeyFile';
-import { callCloud } from '../cloud/cloudClient';
-import { getSettings, useCloudAddress } from '../core/settings';
 import { insert } from '../db/sqlite';
 import { insertCustomer } from '../testing/accountFixtures';
 import type { SeededStore, TestContext } from '../testing/harness';
@@ -20,32 +12,15 @@ import { createTestContext, seedSignedInStore } from '../testing/harness';
 
 let ctx: TestContext;
 let store: SeededStore;
-let cloudDir: string;
-let cloud: RunningCloudService;
+let cloud: InvoicingCloud;
 
 beforeEach(async () => {
   ctx = createTestContext();
   store = seedSignedInStore();
-  cloudDir = mkdtempSync(join(tmpdir(), 'velmora-discounted-invoice-'));
-  cloud = await startCloudService({
-    dataDir: cloudDir,
-    apiKey: getSettings().cloudApiKey,
-    allowedOrigins: [],
-    clock: () => new Date('2026-12-23T16:00:00.000Z'),
-  });
-  useCloudAddress(cloud.baseUrl);
-  useEmbeddedCloud(undefined);
-  const registered = await callCloud('registerStore', {
-    body: { localId: store.storeId, name: 'Ferretería', ownerEmail: 'dueno@example.com' },
-  });
-  if (!registered.ok) throw new Error(registered.message);
-  saveStoreKey(store.storeId, registered.answer.storeKey);
-  const profile = await ctx.call('saveInvoiceProfile', profileRequest('otra-tienda'));
-  if (!profile.ok) throw new Error(profile.error);
+  cloud = await startInvoicingCloud(ctx, store.storeId);
 });
 afterEach(async () => {
   await cloud.close();
-  rmSync(cloudDir, { recursive: true, force: true });
   ctx.close();
 });
 
@@ -131,9 +106,9 @@ it('invoices a discounted note as charged: the panel, the cut and the CFDI all g
   const file = await ctx.call('getInvoiceFile', { invoiceId: listed.invoices[0]?.Id ?? '', format: 'xml' });
   if (!file.ok) throw new Error(file.error);
   const xml = Buffer.from(file.file.content, 'base64').toString('utf8');
-  expectValidCfdi(xml, cloudDir);
+  expectValidCfdi(xml, cloud.dataDir);
   // The check bites: a total changed after sealing no longer matches the seal.
-  expect(() => expectValidCfdi(xml.replace(/ Total="[^"]*"/, ' Total="1.00"'), cloudDir)).toThrow();
+  expect(() => expectValidCfdi(xml.replace(/ Total="[^"]*"/, ' Total="1.00"'), cloud.dataDir)).toThrow();
 
   // Three concepts, each with its IVA line; the summary's IVA line comes after them.
   const concepts = [0, 1, 2];

@@ -1,15 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import type { CustomerData } from '../../bridge/invoicing';
-import type { RunningCloudService } from '../../cloud-service/server';
-import { startCloudService } from '../../cloud-service/server';
-import { profileRequest } from '../../cloud-service/testing/invoicing';
-import { useEmbeddedCloud } from '../accounts/storeCloudToken';
-import { saveStoreKey } from '../accounts/storeKeyFile';
+import type { InvoicingCloud } from '../testing/invoicingCloud';
+import { startInvoicingCloud } from '../testing/invoicingCloud';
 import { callCloud } from '../cloud/cloudClient';
-import { getSettings, useCloudAddress } from '../core/settings';
 import { findOne, update } from '../db/sqlite';
 import type { TestContext } from '../testing/harness';
 import { createTestContext, seedSignedInStore } from '../testing/harness';
@@ -17,34 +10,20 @@ import { createTestContext, seedSignedInStore } from '../testing/harness';
 const ISSUED = new Date('2026-12-01T16:00:00.000Z');
 let now = ISSUED;
 let ctx: TestContext;
-let cloudDir: string;
-let cloud: RunningCloudService;
+let cloud: InvoicingCloud;
 
 beforeEach(async () => {
   now = ISSUED;
   ctx = createTestContext();
   const store = seedSignedInStore();
-  cloudDir = mkdtempSync(join(tmpdir(), 'velmora-cloud-cancel-'));
-  cloud = await startCloudService({
-    dataDir: cloudDir,
-    apiKey: getSettings().cloudApiKey,
-    allowedOrigins: [],
+  cloud = await startInvoicingCloud(ctx, store.storeId, {
     devEndpoints: true,
     clock: () => now,
+    profileStoreId: store.storeId,
   });
-  useCloudAddress(cloud.baseUrl);
-  useEmbeddedCloud(undefined);
-  const registered = await callCloud('registerStore', {
-    body: { localId: store.storeId, name: 'Ferretería', ownerEmail: 'dueno@example.com' },
-  });
-  if (!registered.ok) throw new Error(registered.message);
-  saveStoreKey(store.storeId, registered.answer.storeKey);
-  const profile = await ctx.call('saveInvoiceProfile', profileRequest(store.storeId));
-  if (!profile.ok) throw new Error(profile.error);
 });
 afterEach(async () => {
   await cloud.close();
-  rmSync(cloudDir, { recursive: true, force: true });
   ctx.close();
 });
 

@@ -1,20 +1,16 @@
-import { mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CustomerData } from '../../bridge/invoicing';
-import type { RunningCloudService } from '../../cloud-service/server';
-import { startCloudService } from '../../cloud-service/server';
-import { invoiceItem, profileRequest } from '../../cloud-service/testing/invoicing';
-import { getSettings, useCloudAddress } from '../core/settings';
+import type { InvoicingCloud } from '../testing/invoicingCloud';
+import { startInvoicingCloud } from '../testing/invoicingCloud';
+import { invoiceItem } from '../../cloud-service/testing/invoicing';
+import { useCloudAddress } from '../core/settings';
 import { findMany, findOne } from '../db/sqlite';
 import type { SeededStore, TestContext } from '../testing/harness';
 import { createTestContext, seedSignedInStore } from '../testing/harness';
-import { storeCloudTokenFor, useEmbeddedCloud } from '../accounts/storeCloudToken';
-import { saveStoreKey } from '../accounts/storeKeyFile';
+import { storeCloudTokenFor } from '../accounts/storeCloudToken';
 import type { CloudFailure } from '../cloud/cloudClient';
 import { callCloud } from '../cloud/cloudClient';
 import { customerInputOf, failureAlert } from './invoiceFromNotes';
@@ -134,32 +130,15 @@ describe('the customer registered from an invoice', () => {
 describe('an invoice made by the service half', () => {
   let ctx: TestContext;
   let store: SeededStore;
-  let cloudDir: string;
-  let cloud: RunningCloudService;
+  let cloud: InvoicingCloud;
 
   beforeEach(async () => {
     ctx = createTestContext();
     store = seedSignedInStore();
-    cloudDir = mkdtempSync(join(tmpdir(), 'velmora-cloud-invoicing-'));
-    cloud = await startCloudService({
-      dataDir: cloudDir,
-      apiKey: getSettings().cloudApiKey,
-      allowedOrigins: [],
-      clock: () => new Date('2026-12-23T16:00:00.000Z'),
-    });
-    useCloudAddress(cloud.baseUrl);
-    useEmbeddedCloud(undefined);
-    const registered = await callCloud('registerStore', {
-      body: { localId: store.storeId, name: 'Ferretería', ownerEmail: 'dueno@example.com' },
-    });
-    if (!registered.ok) throw new Error(registered.message);
-    saveStoreKey(store.storeId, registered.answer.storeKey);
-    const updated = await ctx.call('saveInvoiceProfile', profileRequest('otra-tienda'));
-    if (!updated.ok) throw new Error(updated.error);
+    cloud = await startInvoicingCloud(ctx, store.storeId);
   });
   afterEach(async () => {
     await cloud.close();
-    rmSync(cloudDir, { recursive: true, force: true });
     ctx.close();
   });
 

@@ -1,15 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CustomerData } from '../../bridge/invoicing';
-import type { RunningCloudService } from '../../cloud-service/server';
-import { startCloudService } from '../../cloud-service/server';
-import { profileRequest } from '../../cloud-service/testing/invoicing';
-import { readStoreKey, saveStoreKey } from '../accounts/storeKeyFile';
-import { useEmbeddedCloud } from '../accounts/storeCloudToken';
+import type { InvoicingCloud } from '../testing/invoicingCloud';
+import { startInvoicingCloud } from '../testing/invoicingCloud';
+import { readStoreKey } from '../accounts/storeKeyFile';
 import { callCloud } from '../cloud/cloudClient';
-import { getSettings, useCloudAddress } from '../core/settings';
+import { useCloudAddress } from '../core/settings';
 import { execute, findMany, findOne, selectValue } from '../db/sqlite';
 import type { SeededStore, TestContext } from '../testing/harness';
 import { createTestContext, seedSignedInStore } from '../testing/harness';
@@ -18,29 +13,13 @@ import { sendPaymentReceipts } from './paymentReceipts';
 
 let ctx: TestContext;
 let store: SeededStore;
-let cloudDir: string;
-let cloud: RunningCloudService;
+let cloud: InvoicingCloud;
 let builder: string;
 
 beforeEach(async () => {
   ctx = createTestContext();
   store = seedSignedInStore();
-  cloudDir = mkdtempSync(join(tmpdir(), 'velmora-cloud-pagos-'));
-  cloud = await startCloudService({
-    dataDir: cloudDir,
-    apiKey: getSettings().cloudApiKey,
-    allowedOrigins: [],
-    clock: () => new Date('2026-12-23T16:00:00.000Z'),
-  });
-  useCloudAddress(cloud.baseUrl);
-  useEmbeddedCloud(undefined);
-  const registered = await callCloud('registerStore', {
-    body: { localId: store.storeId, name: 'Ferretería', ownerEmail: 'dueno@example.com' },
-  });
-  if (!registered.ok) throw new Error(registered.message);
-  saveStoreKey(store.storeId, registered.answer.storeKey);
-  const profile = await ctx.call('saveInvoiceProfile', profileRequest('otra-tienda'));
-  if (!profile.ok) throw new Error(profile.error);
+  cloud = await startInvoicingCloud(ctx, store.storeId);
   builder = insertCustomer(store.storeId, { name: 'Comercial', lastname: 'Pérez Hermanos' });
   const terms = await ctx.call('setCreditTerms', builder, { enabled: true, limit: 500000, days: 30 });
   if (!terms.success) throw new Error(terms.error);
@@ -49,7 +28,6 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   await cloud.close();
-  rmSync(cloudDir, { recursive: true, force: true });
   ctx.close();
 });
 
