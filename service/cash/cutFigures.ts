@@ -12,7 +12,7 @@ import { PAYMENT_METHODS } from '../../bridge/cash';
 import type { Row } from '../db/schema';
 import { selectAll, selectRows } from '../db/sqlite';
 import { toOpening } from './drawerOpenings';
-import { CREDIT_METHOD } from '../credit/accountLedger';
+import { CREDIT_METHOD } from '../../bridge/paymentMethods';
 
 export function toSession(row: Row<'cashSessions'>): CashSession {
   return {

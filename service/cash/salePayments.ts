@@ -6,7 +6,7 @@ import type { PublicUser } from '../../bridge/auth';
 import { findMany, findOne, insert } from '../db/sqlite';
 import { fail } from '../common/failure';
 import { cashierName } from './cashDrawer';
-import { CREDIT_METHOD } from '../credit/accountLedger';
+import { CREDIT_METHOD } from '../../bridge/paymentMethods';
 import { saleOnAccountOf } from '../credit/creditSale';
 
 /** A payment checked against its sale's total: what each form covers, the cash handed over and the change. */

@@ -1,12 +1,10 @@
 import type { AccountStanding, CreditTerms } from '../../bridge/credit';
 import { NO_CREDIT } from '../../bridge/credit';
+import { CREDIT_METHOD } from '../../bridge/paymentMethods';
 import { fail } from '../common/failure';
 import type { Row } from '../db/schema';
 import { findOne, selectAll } from '../db/sqlite';
 import { daysPastDue } from './creditClock';
-
-/** The salePaymentParts method of the share of a note put on the customer's account. */
-export const CREDIT_METHOD = 'credit';
 
 /** A note on account with what is still owed on it: charged − payments applied − returns credited. Cents. */
 export type OpenNote = {

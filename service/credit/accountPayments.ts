@@ -9,7 +9,7 @@ import { cashierName, openSessionRow, requireOpenSession } from '../cash/cashDra
 import { fail } from '../common/failure';
 import type { Row } from '../db/schema';
 import { db, findOne, insert, selectAll, selectNumber } from '../db/sqlite';
-import { folioAfter, largestFolioSql } from '../sales/folio';
+import { folioAfter, largestFolioSql } from '../common/folio';
 import type { OpenNote } from './accountLedger';
 import { balanceOf, customerLabel, notesOnAccount, storeCustomer } from './accountLedger';
 

@@ -1,4 +1,5 @@
 import type { GlobalInvoiceNote } from '../../bridge/globalInvoice';
+import { CREDIT_METHOD } from '../../bridge/paymentMethods';
 import { findOne, selectAll } from '../db/sqlite';
 
 /** A period as the instants it runs between: from its first local midnight up to, not including, the next. */
@@ -32,7 +33,7 @@ export function eligibleGlobalNotes(
      WHERE r.storeId = ? AND r.status = 'POSTED'
        AND COALESCE(r.postedAt, r.createdAt) >= ? AND COALESCE(r.postedAt, r.createdAt) < ?
        AND (r.invoiceId IS NULL OR r.invoiceId = '' OR r.invoiceId IN (SELECT value FROM json_each(?)))
-       AND NOT EXISTS (SELECT 1 FROM salePaymentParts p WHERE p.remissionId = r.id AND p.method = 'credit')
+       AND NOT EXISTS (SELECT 1 FROM salePaymentParts p WHERE p.remissionId = r.id AND p.method = '${CREDIT_METHOD}')
        AND NOT EXISTS (SELECT 1 FROM saleReturns w WHERE w.remissionId = r.id AND w.closesNote = 1)
      GROUP BY r.id
      ORDER BY date, r.rowid`,

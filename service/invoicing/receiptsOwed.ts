@@ -1,4 +1,4 @@
-import { CREDIT_METHOD } from '../credit/accountLedger';
+import { CREDIT_METHOD } from '../../bridge/paymentMethods';
 import { selectAll, selectValue } from '../db/sqlite';
 
 /** One payment receipt the cloud owes for a PPD invoice: what it needs, invoice by invoice. Cents. */

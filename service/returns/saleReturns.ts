@@ -12,7 +12,7 @@ import { refundSession } from '../cash/returnRefunds';
 import type { LoweredLine } from '../inventory/saleOutbox';
 import { queueReturnEntries } from '../inventory/saleOutbox';
 import { db, findOne, insert, selectNumber, update } from '../db/sqlite';
-import { folioAfter, largestFolioSql } from '../sales/folio';
+import { folioAfter, largestFolioSql } from '../common/folio';
 import type { PlannedLine, ReturnPlan } from './returnPlan';
 import { planReturn } from './returnPlan';
 import { settleReturnInvoice } from './returnInvoice';

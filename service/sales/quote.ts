@@ -9,7 +9,7 @@ import type { quoteFilter, quoteInput, quotePageRequest } from '../../bridge/quo
 import { checkStoreReferences } from './storeReferences';
 import { checkNotePricing, writeLinePricing } from '../pricing/notePricing';
 import { fail } from '../common/failure';
-import { folioAfter, largestFolioSql } from './folio';
+import { folioAfter, largestFolioSql } from '../common/folio';
 import { IVA_RATE, pesosToCents, roundedProduct, splitTax } from '../../bridge/money';
 import { toStoredCents } from '../common/storedCents';
 import type { SignedIn, StoreContext } from '../../bridge/grant';

@@ -23,7 +23,7 @@ import type { SignedIn, StoreContext } from '../../bridge/grant';
 import type { Deferred } from '../../bridge/operations';
 import { checkStoreReferences } from './storeReferences';
 import { fail } from '../common/failure';
-import { folioAfter, largestFolioSql } from './folio';
+import { folioAfter, largestFolioSql } from '../common/folio';
 import { IVA_RATE, centsToPesos, roundedProduct, splitTax } from '../../bridge/money';
 import { toStoredCents } from '../common/storedCents';
 import { decreaseProductStock } from '../products/product';
