@@ -1,12 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import type { PaymentInput } from '../../bridge/cash';
 import { centsToPesos } from '../../bridge/money';
-import { Button, NumberField } from '../controls';
+import { Button, Key, NumberField } from '../controls';
 import { formatMoney } from '../format';
 import type { PaymentAmounts } from './payment';
 import { checkPayment } from './payment';
 import { creditOverLimitText } from '../../bridge/creditTexts';
-import { Key } from '../sales/till/TillHeader';
 
 /** The key that turns "📒 Crédito" on and off: the till's customer key, idle while "Cobrar" is open. */
 export const CREDIT_KEY = 'F4';

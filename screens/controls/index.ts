@@ -3,6 +3,7 @@ export type { ButtonKind, ButtonProps, ButtonSize } from './Button';
 export { Card, CardBody, CardHeader, CardTitle } from './Card';
 export type { CardKind } from './Card';
 export { Field } from './Field';
+export { Key } from './Key';
 export { LoadingPage, LoadingText } from './Loading';
 export { Modal } from './Modal';
 export { NumberField, parseNumberText } from './NumberField';

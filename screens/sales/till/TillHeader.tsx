@@ -1,5 +1,5 @@
 import { useNavigate } from 'react-router';
-import { Button } from '../../controls';
+import { Button, Key } from '../../controls';
 import { TILL_KEYS } from './tillKeys';
 
 type HeaderProps = {
@@ -33,15 +33,6 @@ export function TillHeader({ onShowHeld, onReprint, onReturn, onAccountPayment }
         </Button>
       </div>
     </div>
-  );
-}
-
-/** A key's name beside what it does; left out of the control's accessible name, which says it by itself. */
-export function Key({ children }: { children: string }) {
-  return (
-    <kbd className="vm-key" aria-hidden="true">
-      {children}
-    </kbd>
   );
 }
 

@@ -1,8 +1,7 @@
 import type { FormEvent } from 'react';
-import { Button } from '../../controls';
+import { Button, Key } from '../../controls';
 import { CustomerPicker } from '../../pickers/CustomerPicker';
 import { NotesField } from '../NotesField';
-import { Key } from './TillHeader';
 import type { NoteForm } from './useNoteForm';
 import { CUSTOMER_PICKER_ID } from './useTill';
 
