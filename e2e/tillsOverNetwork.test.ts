@@ -120,15 +120,22 @@ describe('two tills on one main computer', () => {
     if (!first || !second) throw new Error('Las cajas no están emparejadas');
     const before = Number(database().prepare('SELECT COUNT(*) FROM remissions').pluck().get());
     const answered: string[] = [];
+    let killed = false;
     const selling = Array.from({ length: 300 }, () => [first, second])
       .flat()
       .map(async (socket) => {
         const answer = (await sell(socket)) as { success: boolean; remission?: { _id: string } };
         if (answer.success && answer.remission) answered.push(answer.remission._id);
-        if (answered.length === 100) process.kill(main.pid, 'SIGKILL');
+        // Sales still in flight answer after the kill with the count unchanged: the process is killed once.
+        if (answered.length >= 100 && !killed) {
+          killed = true;
+          process.kill(main.pid, 'SIGKILL');
+        }
         return answer;
       });
     const outcomes = await Promise.all(selling);
+    // Started again before anything is checked, so a retry finds the main computer up.
+    main = await startApp({ dataDir: mainDir });
     expect(answered.length).toBeGreaterThanOrEqual(100);
     expect(
       outcomes.some(
@@ -136,7 +143,6 @@ describe('two tills on one main computer', () => {
       ),
     ).toBe(true);
 
-    main = await startApp({ dataDir: mainDir });
     const conn = database();
     const stored = new Set(conn.prepare('SELECT id FROM remissions').pluck().all());
     expect(answered.filter((id) => !stored.has(id))).toEqual([]);
