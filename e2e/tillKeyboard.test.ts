@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ProductDto } from '../bridge/product';
 import type { RemissionDto } from '../bridge/remission';
+import { AccountPaymentDialog } from './pages/credit';
 import { PrintViewPage } from './pages/printView';
 import { SalesNotePage } from './pages/salesNote';
 import { addProduct, openStore } from './pages/sellingSetup';
@@ -214,5 +215,22 @@ describe('the till from the keyboard', () => {
     await page.keyboard.press('Enter');
     await page.waitForURL(/\/print-remission\/[0-9a-f-]+$/);
     await expect.poll(() => ticket.thermalText()).toContain('000002');
+  });
+
+  it('opens "📒 Abono a cuenta" with F10 and keeps the till\'s keys off the cart beneath it', async () => {
+    await till.open(app.origin);
+    await expect.poll(() => till.isFocused(till.scanner)).toBe(true);
+    await page.keyboard.type('7502000000011\n');
+    await till.cartRow('Taquete 1/4').waitFor();
+    await page.keyboard.press('F10');
+    const accountPayment = new AccountPaymentDialog(page);
+    await accountPayment.form.waitFor();
+    await page.keyboard.press('F8');
+    await page.keyboard.press('F12');
+    expect(await till.paymentForm.isVisible()).toBe(false);
+    await page.keyboard.press('Escape');
+    await accountPayment.form.waitFor({ state: 'detached' });
+    await expect.poll(() => till.isFocused(till.scanner)).toBe(true);
+    expect(await till.cartLines()).toEqual([['Taquete 1/4 SKU: TAQ-14', '1', '$1.74', '$1.74']]);
   });
 });

@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { Card, CardBody, CardHeader, CardTitle } from '../../controls';
 import { useStoreContext } from '../../store/storeContext';
 import { PaymentDialog } from '../../cash/PaymentDialog';
@@ -23,10 +23,10 @@ import './till.css';
 
 export function SalesNoteScreen() {
   const hasStore = useStoreContext((state) => state.currentStore !== null);
-  const { cart, form, notice, scanner, sale, parking, ticket, lastSale, addLine, cancel } = useTill(hasStore);
+  const { cart, form, notice, scanner, sale, parking, ticket, lastSale, addLine, cancel, sideDialogs } =
+    useTill(hasStore);
   const { pricesIncludeIva } = form;
-  const [returning, setReturning] = useState(false);
-  const [takingPayment, setTakingPayment] = useState(false);
+  const { returning, setReturning, takingPayment, setTakingPayment } = sideDialogs;
   const editing = useMemo(
     () => ({ onChange: cart.change, onDiscount: cart.discount, onEditEnd: scanner.focusScanner }),
     [cart.change, cart.discount, scanner.focusScanner],

@@ -25,8 +25,8 @@ export function TillHeader({ onShowHeld, onReprint, onReturn, onAccountPayment }
         <Button kind="secondary" size="sm" onClick={onReturn}>
           ↩️ Devolución
         </Button>
-        <Button kind="secondary" size="sm" onClick={onAccountPayment}>
-          📒 Abono a cuenta
+        <Button kind="secondary" size="sm" onClick={onAccountPayment} aria-keyshortcuts="F10">
+          📒 Abono a cuenta <Key>F10</Key>
         </Button>
         <Button kind="outline" size="sm" onClick={() => void navigate('/caja')}>
           💵 Caja

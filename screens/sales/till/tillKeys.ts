@@ -1,7 +1,15 @@
 import { useEffect, useRef } from 'react';
 
 export type TillKeyAction =
-  'scanner' | 'items' | 'customer' | 'reprint' | 'noteDiscount' | 'park' | 'held' | 'charge';
+  | 'scanner'
+  | 'items'
+  | 'customer'
+  | 'reprint'
+  | 'noteDiscount'
+  | 'park'
+  | 'held'
+  | 'accountPayment'
+  | 'charge';
 
 /** The till's own keys, in the order the key strip shows them. */
 export const TILL_KEYS: readonly { key: string; action: TillKeyAction; label: string }[] = [
@@ -12,6 +20,7 @@ export const TILL_KEYS: readonly { key: string; action: TillKeyAction; label: st
   { key: 'F7', action: 'noteDiscount', label: 'Descuento a la nota' },
   { key: 'F8', action: 'park', label: 'Poner en espera' },
   { key: 'F9', action: 'held', label: 'Ventas en espera' },
+  { key: 'F10', action: 'accountPayment', label: 'Abono a cuenta' },
   { key: 'F12', action: 'charge', label: 'Cobrar' },
 ];
 

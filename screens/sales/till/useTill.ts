@@ -91,10 +91,15 @@ export function useTill(hasStore: boolean) {
     startAfresh();
   }
 
+  // A return or a payment on account opened over the cart keeps the till's keys off the cart beneath.
+  const [returning, setReturning] = useState(false);
+  const [takingPayment, setTakingPayment] = useState(false);
   const paying = sale.paying !== null && sale.result === null && sale.authorisation.refusal === null;
   const dialog: TillDialog = paying
     ? 'payment'
     : parking.showHeld ||
+        returning ||
+        takingPayment ||
         sale.result !== null ||
         sale.authorisation.refusal !== null ||
         ticket.asking !== null
@@ -108,10 +113,12 @@ export function useTill(hasStore: boolean) {
     else if (action === 'noteDiscount') document.getElementById(NOTE_DISCOUNT_ID)?.focus();
     else if (action === 'park') void parking.park();
     else if (action === 'held') parking.setShowHeld(true);
+    else if (action === 'accountPayment') setTakingPayment(true);
     else if (paying) document.querySelector<HTMLFormElement>('form[aria-label="Cobrar"]')?.requestSubmit();
     else void sale.create();
   };
   useTillKeys(dialog, act);
 
-  return { cart, form, notice, scanner, sale, parking, ticket, lastSale, addLine, cancel };
+  const sideDialogs = { returning, setReturning, takingPayment, setTakingPayment };
+  return { cart, form, notice, scanner, sale, parking, ticket, lastSale, addLine, cancel, sideDialogs };
 }
