@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestContext } from '../testing/harness';
 import { createTestContext } from '../testing/harness';
-import { signUpOwner } from '../testing/accountFixtures';
+import { insertMember, signInAs, signUpOwner } from '../testing/accountFixtures';
 import { findMany, insert } from '../db/sqlite';
 import { getSession } from '../db/sessionFile';
 import { issuePairingCode } from '../devices/pairingCode';
@@ -232,6 +232,53 @@ describe('a paired till', () => {
     await ctx.call('setLanEnabled', false);
     expect(await relayed(till, 'listRemissions')).toEqual({
       result: { success: false, error: 'Sin conexión con la caja principal' },
+    });
+  });
+
+  it("lists another till's open drawer for the owner, whose cut of it leaves this computer's drawer open", async () => {
+    await pairTill();
+    const till = tillDispatcher(tillDir);
+    await relayed(till, 'login', { emailOrUsername: 'duena', password: 'secreto1' });
+    await relayed(till, 'openCashSession', { openingFloat: 1000 });
+    const sale = {
+      taxIncluded: true,
+      items: [{ productId: product(5), productName: 'Taquete', qty: 1, price: 500 }],
+    };
+    await relayed(till, 'postRemission', sale, { parts: [{ method: 'Efectivo', amount: 500 }] });
+    await ctx.call('openCashSession', { openingFloat: 2000 });
+
+    const listed = await ctx.call('listOtherOpenDrawers');
+    if (!listed.success) throw new Error(listed.error);
+    expect(listed.drawers).toMatchObject([
+      {
+        revoked: false,
+        lastSeenAt: expect.any(String),
+        cut: { session: { tillName: 'Caja 2', openedByName: 'Dueño duena' }, totals: { expectedCash: 1500 } },
+      },
+    ]);
+    // Seen from the till, the other computer is the main one.
+    expect(await relayed(till, 'listOtherOpenDrawers')).toMatchObject({
+      result: { drawers: [{ cut: { session: { tillName: 'Caja 1' }, totals: { expectedCash: 2000 } } }] },
+    });
+    signInAs(insertMember(owner.storeId, 'employee'));
+    expect(await ctx.call('listOtherOpenDrawers')).toEqual({
+      success: false,
+      error: 'Solo el dueño o un gerente hacen el corte de la caja de otra computadora',
+    });
+    signInAs(owner.userId);
+
+    const sessionId = listed.drawers[0]?.cut.session.id ?? '';
+    expect(await ctx.call('closeCashSession', { sessionId, countedCash: 1400 })).toMatchObject({
+      success: true,
+      cut: { session: { tillName: 'Caja 2' }, difference: -100 },
+    });
+    expect(await ctx.call('getOpenCashSession')).toMatchObject({ session: { openingFloat: 2000 } });
+    expect(await ctx.call('listOtherOpenDrawers')).toEqual({ success: true, drawers: [] });
+    // The till's next sale asks for its drawer to be opened again.
+    expect(
+      await relayed(till, 'postRemission', sale, { parts: [{ method: 'Efectivo', amount: 500 }] }),
+    ).toEqual({
+      result: { success: false, error: 'La caja no está abierta' },
     });
   });
 
