@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CashPage } from './pages/cash';
 import { LoginPage } from './pages/loginPage';
 import { SalesHistoryPage } from './pages/salesHistory';
 import { SalesNotePage } from './pages/salesNote';
@@ -120,5 +121,33 @@ describe('several tills in one store', () => {
     await login.waitUntilShown();
     await login.signIn('rogelio', 'tornillo-seguro-1');
     expect(await login.errorText()).toContain('Esta caja fue revocada en la caja principal');
+  });
+
+  it("lets the main computer cut the revoked till's open drawer, naming the till, and keeps its own drawer open", async () => {
+    const cash = new CashPage(mainPage);
+    await cash.open(main.origin);
+    await cash.openDrawer('300');
+    expect(await cash.otherDrawerRows()).toEqual([
+      expect.stringMatching(/^Caja 2 .+ \$105\.00 Revocada Hacer corte$/i),
+    ]);
+    await screenshotThreeWidths(mainPage, 'lan-other-drawers');
+
+    await cash.startOtherCut('Caja 2');
+    expect(await cash.countOther('Caja 2', '100')).toEqual({
+      expected: expect.stringContaining('$105.00'),
+      difference: expect.stringContaining('Faltante $5.00'),
+    });
+    await screenshotThreeWidths(mainPage, 'lan-other-drawer-cut');
+    await cash.closeOther('Caja 2');
+    await screenshotThreeWidths(mainPage, 'lan-other-drawer-closed');
+    await cash.printTicket();
+    const ticket = await cash.ticketText();
+    expect(ticket).toMatch(/CAJA:\s+Caja 2/);
+    expect(ticket).toMatch(/EFECTIVO CONTADO:\s+\$100\.00\s+DIFERENCIA \(FALTANTE \$5\.00\)/);
+
+    await cash.open(main.origin);
+    expect(await cash.openedText()).toContain('$300.00');
+    expect(await cash.cutCardCount()).toBe(1);
+    expect(await cash.otherDrawers.count()).toBe(0);
   });
 });
