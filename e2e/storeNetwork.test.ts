@@ -4,14 +4,15 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CashPage } from './pages/cash';
+import { TicketPrinterCard } from './pages/hardware';
 import { LoginPage } from './pages/loginPage';
 import { SalesHistoryPage } from './pages/salesHistory';
 import { SalesNotePage } from './pages/salesNote';
 import { addProduct, openStore } from './pages/sellingSetup';
 import { LanCardPage, TillPairingPage } from './pages/storeNetwork';
 import { screenshotThreeWidths } from './pages/widths';
-import { freePort, launchBrowser, startApp, startCloud } from './support';
-import type { RunningApp, RunningCloud } from './support';
+import { freePort, launchBrowser, startApp, startCloud, startFakePrinter } from './support';
+import type { FakePrinter, RunningApp, RunningCloud } from './support';
 
 const LAN_HOST = '127.0.0.2';
 const LAN_PORT = 40000 + (process.pid % 20000);
@@ -26,6 +27,8 @@ const API_KEY = 'clave-de-aplicacion-de-prueba-0123456789';
 let browser: Browser;
 let mainPage: Page;
 let tillPage: Page;
+let tillPrinter: FakePrinter;
+const DRAWER_PULSE = Buffer.from([0x1b, 0x70, 0x00]);
 
 beforeAll(async () => {
   mainDir = mkdtempSync(join(tmpdir(), 'velmora-main-'));
@@ -48,6 +51,7 @@ beforeAll(async () => {
   main = await startApp({ dataDir: mainDir });
   till = await startApp({ dataDir: tillDir });
   browser = await launchBrowser();
+  tillPrinter = await startFakePrinter();
   mainPage = await (await browser.newContext({ viewport: { width: 1280, height: 800 } })).newPage();
   tillPage = await (await browser.newContext({ viewport: { width: 1280, height: 800 } })).newPage();
   for (const page of [mainPage, tillPage]) page.on('dialog', (dialog) => void dialog.accept());
@@ -65,6 +69,7 @@ afterAll(async () => {
     [...(till?.output ?? []), '----', ...(main?.output ?? [])].join('\n'),
   );
   await browser?.close();
+  await tillPrinter?.stop();
   await till?.stop();
   await main?.stop();
   await cloud?.stop();
@@ -96,6 +101,11 @@ describe('several tills in one store', () => {
 
     await login.waitUntilShown();
     await login.signIn('rogelio', 'tornillo-seguro-1');
+    // The till's own printer, chosen at the till: its tickets and its drawer pulse come out there.
+    const printerCard = new TicketPrinterCard(tillPage);
+    await pairing.openFromMenu('Configuración');
+    await printerCard.waitUntilShown();
+    await printerCard.chooseNetworkPrinter('127.0.0.1', tillPrinter.port);
     const sale = new SalesNotePage(tillPage);
     await pairing.openFromMenu('Nota de venta');
     await sale.waitUntilShown();
@@ -106,6 +116,9 @@ describe('several tills in one store', () => {
     await sale.typePayment({ cash: '5' });
     await sale.confirmPayment();
     await sale.lastSaleText();
+    const [ticket] = await tillPrinter.waitForJobs(1);
+    expect(ticket?.toString('latin1')).toContain('Taquete 1/4');
+    expect(ticket?.includes(DRAWER_PULSE)).toBe(true);
 
     const history = new SalesHistoryPage(mainPage);
     await history.open(main.origin);

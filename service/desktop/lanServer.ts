@@ -9,6 +9,8 @@ import { log } from '../core/log';
 import { addDevice } from '../devices/pairedDevices';
 import { redeemPairingCode } from '../devices/pairingCode';
 import { dispatch } from '../registry/registry';
+import { printForTill } from '../printing/tillPrinting';
+import { DEFAULT_TICKET_PRINTER, ticketPrinterSetting } from '../../bridge/printing';
 import { lanCertificate } from './lanCertificate';
 import { CALL_PATH, NOT_PAIRED, PAIR_PATH, isLocalOnly, lanVerdict } from './lanAccess';
 
@@ -70,7 +72,14 @@ export async function startLanServer(options: LanServerOptions): Promise<LanServ
     if (isLocalOnly(body.op)) {
       return reply.send({ error: 'Esta operación solo se puede hacer en la caja principal' });
     }
-    return reply.send(await runAsDevice(device, () => dispatch(body.op, body.args, remoteCaller)));
+    // The till's own printer comes with each call: its tickets are laid out for it and handed back.
+    const printer = ticketPrinterSetting.safeParse(body.printer);
+    const { value, printing } = await printForTill(
+      printer.success ? printer.data : DEFAULT_TICKET_PRINTER,
+      () => runAsDevice(device, () => dispatch(body.op, body.args, remoteCaller)),
+    );
+    const tickets = printing.tickets.map((bytes) => Buffer.from(bytes).toString('base64'));
+    return reply.send(tickets.length > 0 ? { ...value, tickets } : value);
   });
 
   await app.listen({ host: options.host, port: options.port });

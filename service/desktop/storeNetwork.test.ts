@@ -11,13 +11,18 @@ import { insertMember, signInAs, signUpOwner } from '../testing/accountFixtures'
 import { findMany, insert } from '../db/sqlite';
 import { getSession } from '../db/sessionFile';
 import { issuePairingCode } from '../devices/pairingCode';
+import type { TicketPrinterSetting } from '../../bridge/printing';
+import { DEFAULT_TICKET_PRINTER } from '../../bridge/printing';
+import { fail } from '../common/failure';
+import { getSettings } from '../core/settings';
 import { startStoreNetwork } from './storeNetwork';
 import { CALL_PATH } from './lanAccess';
 import { createTillConnector, readStoredLink } from './tillLink';
-import type { Dispatcher } from './tillRelay';
+import type { Dispatcher, LocalPrinter } from './tillRelay';
 import { tillDispatcher } from './tillRelay';
 
 const HOST = '127.0.0.2';
+const DRAWER_PULSE = Buffer.from([0x1b, 0x70, 0x00]);
 const noWindow = {
   emit() {
     // No window in these tests.
@@ -279,6 +284,71 @@ describe('a paired till', () => {
       await relayed(till, 'postRemission', sale, { parts: [{ method: 'Efectivo', amount: 500 }] }),
     ).toEqual({
       result: { success: false, error: 'La caja no está abierta' },
+    });
+  });
+
+  it('prints its tickets and pulses its drawer on its own printer, which it keeps as its own choice', async () => {
+    const mainPrinter = {
+      ...DEFAULT_TICKET_PRINTER,
+      mode: 'network' as const,
+      host: '127.0.0.1',
+      port: 9101,
+    };
+    await ctx.call('setTicketPrinter', mainPrinter);
+    let tillChoice: TicketPrinterSetting = DEFAULT_TICKET_PRINTER;
+    const printed: { printer: TicketPrinterSetting; bytes: Buffer }[] = [];
+    let printerOn = true;
+    const local: LocalPrinter = {
+      setting: () => tillChoice,
+      save: (chosen) => (tillChoice = chosen),
+      send: async (printer, bytes) => {
+        if (!printerOn) fail('la impresora no responde');
+        printed.push({ printer, bytes: Buffer.from(bytes) });
+      },
+    };
+    await pairTill();
+    const till = tillDispatcher(tillDir, local);
+    await relayed(till, 'login', { emailOrUsername: 'duena', password: 'secreto1' });
+    const header = { name: 'Ferretería', lines: [] };
+    // With the browser's dialog chosen at the till, the main computer's printer is not used for it.
+    expect(await relayed(till, 'printTestTicket', header)).toEqual({
+      result: { success: false, error: 'No hay una impresora térmica configurada en esta computadora' },
+    });
+
+    const own = {
+      ...DEFAULT_TICKET_PRINTER,
+      mode: 'network' as const,
+      host: '192.168.1.50',
+      paper: '58' as const,
+    };
+    expect(await relayed(till, 'setTicketPrinter', own)).toEqual({ result: { success: true, printer: own } });
+    expect(tillChoice).toEqual(own);
+    expect(getSettings().ticketPrinter).toEqual(mainPrinter);
+    expect(await relayed(till, 'getTicketPrinter')).toEqual({ result: { success: true, printer: own } });
+
+    await relayed(till, 'openCashSession', { openingFloat: 0 });
+    const sale = {
+      taxIncluded: true,
+      items: [{ productId: product(5), productName: 'Taquete', qty: 1, price: 500 }],
+    };
+    await relayed(till, 'postRemission', sale, { parts: [{ method: 'Efectivo', amount: 500 }] });
+    const noteId = findMany('remissions')[0]?.id ?? '';
+    expect(await relayed(till, 'printNoteTicket', noteId, { header, afterSale: true })).toEqual({
+      result: { success: true, printed: true, drawerOpened: true },
+    });
+    expect(await relayed(till, 'openCashDrawer', { reason: 'Cambio' })).toMatchObject({
+      result: { success: true },
+    });
+    expect(printed.map((job) => job.printer)).toEqual([own, own]);
+    const [ticket, pulse] = printed.map((job) => job.bytes);
+    expect(ticket?.toString('latin1')).toContain('Taquete');
+    expect(ticket?.includes(DRAWER_PULSE)).toBe(true);
+    expect(pulse?.includes(DRAWER_PULSE)).toBe(true);
+
+    // A printer that does not take the ticket is told at the till, in the operation's own envelope.
+    printerOn = false;
+    expect(await relayed(till, 'printNoteTicket', noteId, { header })).toEqual({
+      result: { success: false, error: 'la impresora no responde' },
     });
   });
 

@@ -1,8 +1,13 @@
 import { isRecord } from '../../bridge/isRecord';
 import type { OperationName } from '../../bridge/operations';
 import { isOperationName, operationForms } from '../../bridge/operations';
+import type { TicketPrinterSetting } from '../../bridge/printing';
+import { ticketPrinterSetting } from '../../bridge/printing';
+import { failureText } from '../common/failure';
 import type { Caller } from '../core/callContext';
 import { logError } from '../core/log';
+import { getSettings, saveTicketPrinter } from '../core/settings';
+import { sendToPrinter } from '../printing/printerTransport';
 import type { CallOutcome } from '../registry/registry';
 import { dispatch } from '../registry/registry';
 import { CALL_PATH } from './lanAccess';
@@ -29,22 +34,64 @@ function isOutcome(value: unknown): value is CallOutcome {
 }
 
 /**
+ * This till's own ticket printer: chosen and kept in its own settings.json, and reached from here. The store's
+ * data stays the main computer's, which lays each ticket out and hands its bytes back to be printed here.
+ */
+export type LocalPrinter = {
+  setting(): TicketPrinterSetting;
+  save(printer: TicketPrinterSetting): void;
+  send(printer: TicketPrinterSetting, bytes: Uint8Array): Promise<void>;
+};
+
+const OWN_PRINTER: LocalPrinter = {
+  setting: () => getSettings().ticketPrinter,
+  save: saveTicketPrinter,
+  send: sendToPrinter,
+};
+
+/** The printer the main computer accepted for this till (access and fields checked there), kept here. */
+function keepChosenPrinter(op: OperationName, outcome: CallOutcome, printer: LocalPrinter): void {
+  if (op !== 'setTicketPrinter' || !('result' in outcome) || !isRecord(outcome.result)) return;
+  const chosen = ticketPrinterSetting.safeParse(outcome.result.printer);
+  if (outcome.result.success === true && chosen.success) printer.save(chosen.data);
+}
+
+/** The main computer's answer, with the tickets it laid out for this till sent to this till's printer. */
+async function printedHere(
+  op: OperationName,
+  body: CallOutcome,
+  printer: LocalPrinter,
+): Promise<CallOutcome> {
+  const tickets: unknown = 'tickets' in body ? body.tickets : undefined;
+  const outcome: CallOutcome = 'error' in body ? { error: body.error } : { result: body.result };
+  keepChosenPrinter(op, outcome, printer);
+  const jobs = Array.isArray(tickets) ? tickets.filter((ticket) => typeof ticket === 'string') : [];
+  try {
+    for (const job of jobs) await printer.send(printer.setting(), Buffer.from(job, 'base64'));
+  } catch (error) {
+    return relayFailure(op, failureText(error));
+  }
+  return outcome;
+}
+
+/**
  * The window's calls on a paired till: sent to the main computer with this till's token, which the window
- * never sees. A main computer out of reach answers "Sin conexión con la caja principal"; nothing is retried
+ * never sees, and with this till's printer setting, so its tickets and its drawer pulse come out here. A main computer out of reach answers "Sin conexión con la caja principal"; nothing is retried
  * behind the cashier's back, so a sale is sent again only when asked, under its same key.
  */
-export function tillDispatcher(dataDir: string): Dispatcher {
+export function tillDispatcher(dataDir: string, printer: LocalPrinter = OWN_PRINTER): Dispatcher {
   return async (op, args, caller) => {
     const link = readStoredLink(dataDir);
     if (!link || !isOperationName(op) || ANSWERED_HERE.has(op)) return dispatch(op, args, caller);
+    let answer: Awaited<ReturnType<typeof pinnedPost>>;
     try {
-      const answer = await pinnedPost(link, CALL_PATH, { op, args }, link.token);
-      if (answer.status === 403) return relayFailure(op, REVOKED);
-      if (answer.status === 200 && isOutcome(answer.body)) return answer.body;
-      return relayFailure(op, OFFLINE);
+      answer = await pinnedPost(link, CALL_PATH, { op, args, printer: printer.setting() }, link.token);
     } catch (error) {
       logError('[LAN] La caja principal no respondió:', error);
       return relayFailure(op, error instanceof Error && error.message !== OFFLINE ? error.message : OFFLINE);
     }
+    if (answer.status === 403) return relayFailure(op, REVOKED);
+    if (answer.status === 200 && isOutcome(answer.body)) return printedHere(op, answer.body, printer);
+    return relayFailure(op, OFFLINE);
   };
 }
