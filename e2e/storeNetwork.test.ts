@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CashPage } from './pages/cash';
 import { TicketPrinterCard } from './pages/hardware';
 import { LoginPage } from './pages/loginPage';
+import { ProductsPage } from './pages/products';
 import { SalesHistoryPage } from './pages/salesHistory';
 import { SalesNotePage } from './pages/salesNote';
 import { addProduct, openStore } from './pages/sellingSetup';
@@ -119,6 +120,11 @@ describe('several tills in one store', () => {
     const [ticket] = await tillPrinter.waitForJobs(1);
     expect(ticket?.toString('latin1')).toContain('Taquete 1/4');
     expect(ticket?.includes(DRAWER_PULSE)).toBe(true);
+    // The catalogue is picked and imported at the main computer; the till says so.
+    await pairing.openFromMenu('Productos');
+    expect(await new ProductsPage(tillPage).refusedImport()).toContain(
+      'Importa el catálogo en la caja principal',
+    );
 
     const history = new SalesHistoryPage(mainPage);
     await history.open(main.origin);

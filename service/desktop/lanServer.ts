@@ -12,7 +12,9 @@ import { dispatch } from '../registry/registry';
 import { printForTill } from '../printing/tillPrinting';
 import { DEFAULT_TICKET_PRINTER, ticketPrinterSetting } from '../../bridge/printing';
 import { lanCertificate } from './lanCertificate';
-import { CALL_PATH, NOT_PAIRED, PAIR_PATH, isLocalOnly, lanVerdict } from './lanAccess';
+import { CALL_PATH, NOT_PAIRED, PAIR_PATH, atMainComputerOnly, isLocalOnly, lanVerdict } from './lanAccess';
+import { failureOutcome } from './tillRelay';
+import { isOperationName } from '../../bridge/operations';
 
 export const ANY_ADDRESS = '0.0.0.0';
 const MAX_BODY_BYTES = 48 * 1024 * 1024;
@@ -72,6 +74,9 @@ export async function startLanServer(options: LanServerOptions): Promise<LanServ
     if (isLocalOnly(body.op)) {
       return reply.send({ error: 'Esta operación solo se puede hacer en la caja principal' });
     }
+    const op = isOperationName(body.op) ? body.op : undefined;
+    const atMain = op && atMainComputerOnly(op);
+    if (op && atMain) return reply.send(failureOutcome(op, atMain));
     // The till's own printer comes with each call: its tickets are laid out for it and handed back.
     const printer = ticketPrinterSetting.safeParse(body.printer);
     const { value, printing } = await printForTill(

@@ -352,7 +352,7 @@ describe('a paired till', () => {
     });
   });
 
-  it('may not pair tills nor run maintenance on the main computer', async () => {
+  it('may not pair tills nor run maintenance on the main computer, and is told to pick files there', async () => {
     await pairTill();
     const till = tillDispatcher(tillDir);
     await relayed(till, 'login', { emailOrUsername: 'duena', password: 'secreto1' });
@@ -361,5 +361,12 @@ describe('a paired till', () => {
         error: 'Esta operación solo se puede hacer en la caja principal',
       });
     }
+    // A file picked at the till lies on the till's disk: the catalogue and the logo are done at the main computer.
+    expect(await relayed(till, 'importTruperCatalogFromExcel', { filePath: '' })).toEqual({
+      result: { success: false, error: 'Importa el catálogo en la caja principal' },
+    });
+    expect(await relayed(till, 'uploadStoreLogo', { filePath: '/tmp/logo.png' })).toEqual({
+      result: { ok: false, error: 'Cambia el logo de la tienda en la caja principal' },
+    });
   });
 });

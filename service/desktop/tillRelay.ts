@@ -18,8 +18,8 @@ export type Dispatcher = (op: unknown, args: unknown, caller: Caller) => Promise
 /** The till's own link and pairing are answered here; everything else is the main computer's. */
 const ANSWERED_HERE = new Set<string>(['getTillLink', 'probeMainComputer', 'pairWithMainComputer']);
 
-/** A failure the relay met, in the envelope the operation answers with, so the screen shows it as usual. */
-function relayFailure(op: OperationName, text: string): CallOutcome {
+/** A failure met on the way, in the envelope the operation answers with, so the screen shows it as usual. */
+export function failureOutcome(op: OperationName, text: string): CallOutcome {
   const form = operationForms[op];
   if (form.form === 'ok' || (form.form === 'own' && form.guard === 'ok')) {
     return { result: { ok: false, error: text } };
@@ -69,7 +69,7 @@ async function printedHere(
   try {
     for (const job of jobs) await printer.send(printer.setting(), Buffer.from(job, 'base64'));
   } catch (error) {
-    return relayFailure(op, failureText(error));
+    return failureOutcome(op, failureText(error));
   }
   return outcome;
 }
@@ -88,10 +88,13 @@ export function tillDispatcher(dataDir: string, printer: LocalPrinter = OWN_PRIN
       answer = await pinnedPost(link, CALL_PATH, { op, args, printer: printer.setting() }, link.token);
     } catch (error) {
       logError('[LAN] La caja principal no respondió:', error);
-      return relayFailure(op, error instanceof Error && error.message !== OFFLINE ? error.message : OFFLINE);
+      return failureOutcome(
+        op,
+        error instanceof Error && error.message !== OFFLINE ? error.message : OFFLINE,
+      );
     }
-    if (answer.status === 403) return relayFailure(op, REVOKED);
+    if (answer.status === 403) return failureOutcome(op, REVOKED);
     if (answer.status === 200 && isOutcome(answer.body)) return printedHere(op, answer.body, printer);
-    return relayFailure(op, OFFLINE);
+    return failureOutcome(op, OFFLINE);
   };
 }
