@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import ExcelJS from 'exceljs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CashPage } from './pages/cash';
@@ -77,6 +78,18 @@ afterAll(async () => {
   for (const folder of [mainDir, tillDir, cloudDir]) rmSync(folder, { recursive: true, force: true });
 });
 
+/** A supplier workbook of `rows` articles, in the till's own folder. */
+async function catalogue(rows: number): Promise<string> {
+  const path = join(tillDir, 'truper.xlsx');
+  const workbook = new ExcelJS.Workbook();
+  const sheet = workbook.addWorksheet('Catálogo');
+  sheet.addRow(['código', 'clave', 'descripción', 'ean', 'unidad', 'Marca', 'precio distribuidor sin IVA']);
+  for (let i = 1; i <= rows; i += 1)
+    sheet.addRow([100000 + i, `TRU-${i}`, `Artículo Truper ${i}`, 7501206600000 + i, 'PZA', 'Truper', 10]);
+  await workbook.xlsx.writeFile(path);
+  return path;
+}
+
 describe('several tills in one store', () => {
   it('pairs a till with the code, refuses a wrong one, sells on the main data, and refuses it once revoked', async () => {
     const card = new LanCardPage(mainPage);
@@ -120,11 +133,15 @@ describe('several tills in one store', () => {
     const [ticket] = await tillPrinter.waitForJobs(1);
     expect(ticket?.toString('latin1')).toContain('Taquete 1/4');
     expect(ticket?.includes(DRAWER_PULSE)).toBe(true);
-    // The catalogue is picked and imported at the main computer; the till says so.
+    // The catalogue picked at the till goes to the main computer, its progress shown at the till.
     await pairing.openFromMenu('Productos');
-    expect(await new ProductsPage(tillPage).refusedImport()).toContain(
-      'Importa el catálogo en la caja principal',
+    const products = new ProductsPage(tillPage);
+    await products.waitUntilShown();
+    await products.watchImportOverlay();
+    expect(await products.importWorkbook(await catalogue(300))).toBe(
+      'Catálogo importado. Nuevos: 300, Actualizados: 0, Errores: 0',
     );
+    expect((await products.importOverlayTexts()).some((text) => text.includes('300 de 300'))).toBe(true);
 
     const history = new SalesHistoryPage(mainPage);
     await history.open(main.origin);

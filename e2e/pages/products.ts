@@ -153,12 +153,8 @@ export class ProductsPage extends Screen {
     await this.page.getByRole('button', { name: '📥 Importar catálogo desde Excel' }).click();
   }
 
-  /** Asks for the import where it cannot be done, and answers the message the window shows. */
-  async refusedImport(): Promise<string> {
+  async waitUntilShown(): Promise<void> {
     await this.page.getByRole('heading', { name: 'Productos', exact: true }).waitFor();
-    const shown = this.page.waitForEvent('dialog');
-    await this.startImport();
-    return (await shown).message();
   }
 
   async waitForImportOverlayGone(): Promise<void> {

@@ -1,13 +1,13 @@
 import { backupOperations } from '../../bridge/backup';
 import { deviceOperations } from '../../bridge/devices';
 import { maintenanceOperations } from '../../bridge/maintenance';
-import type { OperationName } from '../../bridge/operations';
 import type { CallingDevice } from '../core/deviceContext';
 import { deviceOfToken } from '../devices/pairedDevices';
 import { bearerToken } from './access';
 
 export const PAIR_PATH = '/lan/pair';
 export const CALL_PATH = '/lan/call';
+export const LAN_UPLOAD_PATH = '/lan/upload';
 
 export const NOT_PAIRED = 'Esta caja no está emparejada o fue revocada';
 export const FOREIGN_ORIGIN = 'Origen no permitido';
@@ -24,19 +24,6 @@ const LOCAL_ONLY = new Set<string>([
 
 export function isLocalOnly(op: unknown): boolean {
   return typeof op !== 'string' || LOCAL_ONLY.has(op);
-}
-
-/**
- * What reads a file picked at the computer's own screen: a till's pick lies on the till's disk, out of the
- * main computer's reach, so these are done at the main computer. Each says so in its own words.
- */
-const AT_MAIN_COMPUTER: Partial<Record<OperationName, string>> = {
-  importTruperCatalogFromExcel: 'Importa el catálogo en la caja principal',
-  uploadStoreLogo: 'Cambia el logo de la tienda en la caja principal',
-};
-
-export function atMainComputerOnly(op: OperationName): string | undefined {
-  return AT_MAIN_COMPUTER[op];
 }
 
 export type LanVerdict = { refusal: string } | { device: CallingDevice | undefined };

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { tmpdir } from 'node:os';
@@ -16,6 +16,10 @@ import { DEFAULT_TICKET_PRINTER } from '../../bridge/printing';
 import { fail } from '../common/failure';
 import { getSettings } from '../core/settings';
 import { startStoreNetwork } from './storeNetwork';
+import { createUploadStore } from './uploads';
+import type { Caller } from '../core/callContext';
+import type { DialogKind, DialogRequests, OpenFileAnswer } from '../../bridge/events';
+import { writeCatalogueWorkbook } from '../testing/catalogueWorkbook';
 import { CALL_PATH } from './lanAccess';
 import { createTillConnector, readStoredLink } from './tillLink';
 import type { Dispatcher, LocalPrinter } from './tillRelay';
@@ -39,7 +43,11 @@ let owner: { userId: string; storeId: string };
 beforeEach(async () => {
   ctx = createTestContext();
   owner = await signUpOwner(ctx, 'duena');
-  network = await startStoreNetwork(ctx.dataDir, { lanHost: HOST, lanPort: 0 });
+  network = await startStoreNetwork(
+    ctx.dataDir,
+    { lanHost: HOST, lanPort: 0 },
+    createUploadStore(ctx.dataDir),
+  );
   const status = await ctx.call('setLanEnabled', true);
   if (!status.success || !status.fingerprint) throw new Error('El acceso en red no se abrió');
   expect(status.addresses).toEqual([HOST]);
@@ -352,7 +360,7 @@ describe('a paired till', () => {
     });
   });
 
-  it('may not pair tills nor run maintenance on the main computer, and is told to pick files there', async () => {
+  it('may not pair tills nor run maintenance on the main computer', async () => {
     await pairTill();
     const till = tillDispatcher(tillDir);
     await relayed(till, 'login', { emailOrUsername: 'duena', password: 'secreto1' });
@@ -361,12 +369,32 @@ describe('a paired till', () => {
         error: 'Esta operación solo se puede hacer en la caja principal',
       });
     }
-    // A file picked at the till lies on the till's disk: the catalogue and the logo are done at the main computer.
-    expect(await relayed(till, 'importTruperCatalogFromExcel', { filePath: '' })).toEqual({
-      result: { success: false, error: 'Importa el catálogo en la caja principal' },
+  });
+
+  it('imports a catalogue picked at the till on the main computer, its progress shown at the till', async () => {
+    await pairTill();
+    const till = tillDispatcher(tillDir);
+    await relayed(till, 'login', { emailOrUsername: 'duena', password: 'secreto1' });
+    mkdirSync(join(tillDir, 'uploads'));
+    const picked = join(tillDir, 'uploads', 'catalogo.xlsx');
+    await writeCatalogueWorkbook(picked, 120);
+    const progress: unknown[] = [];
+    const pickedAt = (answer: OpenFileAnswer): Caller => ({
+      emit: (event, payload) => progress.push({ event, ...payload }),
+      ask: <K extends DialogKind>() => Promise.resolve(answer as DialogRequests[K]['answer']),
     });
-    expect(await relayed(till, 'uploadStoreLogo', { filePath: '/tmp/logo.png' })).toEqual({
-      result: { ok: false, error: 'Cambia el logo de la tienda en la caja principal' },
+    const importing = (answer: OpenFileAnswer) =>
+      till('importTruperCatalogFromExcel', [{ filePath: '' }], pickedAt(answer));
+
+    expect(await importing({ canceled: true })).toEqual({ result: { success: false, canceled: true } });
+    expect(await importing({ canceled: false, filePath: join(ctx.dataDir, 'settings.json') })).toEqual({
+      result: { success: false, error: 'El archivo elegido no es válido' },
     });
+    expect(await importing({ canceled: false, filePath: picked })).toMatchObject({
+      result: { success: true, inserted: 120, updated: 0 },
+    });
+    expect(findMany('products')).toHaveLength(120);
+    expect(progress.at(-1)).toMatchObject({ event: 'importProgress', processed: 120, total: 120 });
+    expect(progress.length).toBeGreaterThan(1);
   });
 });

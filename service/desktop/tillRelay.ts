@@ -1,77 +1,53 @@
 import { isRecord } from '../../bridge/isRecord';
-import type { OperationName } from '../../bridge/operations';
-import { isOperationName, operationForms } from '../../bridge/operations';
-import type { TicketPrinterSetting } from '../../bridge/printing';
-import { ticketPrinterSetting } from '../../bridge/printing';
-import { failureText } from '../common/failure';
+import { isOperationName } from '../../bridge/operations';
 import type { Caller } from '../core/callContext';
 import { logError } from '../core/log';
-import { getSettings, saveTicketPrinter } from '../core/settings';
-import { sendToPrinter } from '../printing/printerTransport';
 import type { CallOutcome } from '../registry/registry';
 import { dispatch } from '../registry/registry';
 import { CALL_PATH } from './lanAccess';
-import { OFFLINE, REVOKED, pinnedPost, readStoredLink } from './tillLink';
+import { failureOutcome, isImportProgress, isOutcome } from './tillAnswers';
+import { withFileSentAhead } from './tillFiles';
+import type { StoredLink } from './tillLink';
+import { OFFLINE, REVOKED, parsed, pinnedRequest, readStoredLink } from './tillLink';
+import type { LocalPrinter } from './tillPrinter';
+import { OWN_PRINTER, printedHere } from './tillPrinter';
+
+export type { LocalPrinter } from './tillPrinter';
 
 export type Dispatcher = (op: unknown, args: unknown, caller: Caller) => Promise<CallOutcome>;
 
 /** The till's own link and pairing are answered here; everything else is the main computer's. */
 const ANSWERED_HERE = new Set<string>(['getTillLink', 'probeMainComputer', 'pairWithMainComputer']);
 
-/** A failure met on the way, in the envelope the operation answers with, so the screen shows it as usual. */
-export function failureOutcome(op: OperationName, text: string): CallOutcome {
-  const form = operationForms[op];
-  if (form.form === 'ok' || (form.form === 'own' && form.guard === 'ok')) {
-    return { result: { ok: false, error: text } };
-  }
-  if (form.form === 'success' || form.guard === 'success') return { result: { success: false, error: text } };
-  return { error: text };
+/** The events a till's window follows while the main computer works on its call. */
+function passEvent(value: Record<string, unknown>, caller: Caller): boolean {
+  if (value.event === undefined) return false;
+  if (value.event === 'importProgress' && isImportProgress(value.payload))
+    caller.emit('importProgress', value.payload);
+  return true;
 }
 
-function isOutcome(value: unknown): value is CallOutcome {
-  if (!isRecord(value)) return false;
-  return typeof value.error === 'string' || 'result' in value;
-}
+type MainAnswer = { status: number; outcome?: CallOutcome; tickets?: unknown };
 
 /**
- * This till's own ticket printer: chosen and kept in its own settings.json, and reached from here. The store's
- * data stays the main computer's, which lays each ticket out and hands its bytes back to be printed here.
+ * One call on the main computer. Its answer comes a line at a time: the call's progress events, passed on to
+ * this till's window as they arrive, then its outcome with the tickets laid out for this till.
  */
-export type LocalPrinter = {
-  setting(): TicketPrinterSetting;
-  save(printer: TicketPrinterSetting): void;
-  send(printer: TicketPrinterSetting, bytes: Uint8Array): Promise<void>;
-};
-
-const OWN_PRINTER: LocalPrinter = {
-  setting: () => getSettings().ticketPrinter,
-  save: saveTicketPrinter,
-  send: sendToPrinter,
-};
-
-/** The printer the main computer accepted for this till (access and fields checked there), kept here. */
-function keepChosenPrinter(op: OperationName, outcome: CallOutcome, printer: LocalPrinter): void {
-  if (op !== 'setTicketPrinter' || !('result' in outcome) || !isRecord(outcome.result)) return;
-  const chosen = ticketPrinterSetting.safeParse(outcome.result.printer);
-  if (outcome.result.success === true && chosen.success) printer.save(chosen.data);
-}
-
-/** The main computer's answer, with the tickets it laid out for this till sent to this till's printer. */
-async function printedHere(
-  op: OperationName,
-  body: CallOutcome,
-  printer: LocalPrinter,
-): Promise<CallOutcome> {
-  const tickets: unknown = 'tickets' in body ? body.tickets : undefined;
-  const outcome: CallOutcome = 'error' in body ? { error: body.error } : { result: body.result };
-  keepChosenPrinter(op, outcome, printer);
-  const jobs = Array.isArray(tickets) ? tickets.filter((ticket) => typeof ticket === 'string') : [];
-  try {
-    for (const job of jobs) await printer.send(printer.setting(), Buffer.from(job, 'base64'));
-  } catch (error) {
-    return failureOutcome(op, failureText(error));
-  }
-  return outcome;
+async function callMain(link: StoredLink, body: unknown, caller: Caller): Promise<MainAnswer> {
+  const found: Omit<MainAnswer, 'status'> = {};
+  const answer = await pinnedRequest(link, {
+    path: CALL_PATH,
+    payload: Buffer.from(JSON.stringify(body)),
+    contentType: 'application/json',
+    token: link.token,
+    onLine(line) {
+      const value = line.trim() === '' ? undefined : parsed(line);
+      if (!isRecord(value) || passEvent(value, caller) || !isOutcome(value.outcome)) return;
+      found.outcome = value.outcome;
+      found.tickets = value.tickets;
+    },
+  });
+  return { status: answer.status, ...found };
 }
 
 /**
@@ -83,9 +59,13 @@ export function tillDispatcher(dataDir: string, printer: LocalPrinter = OWN_PRIN
   return async (op, args, caller) => {
     const link = readStoredLink(dataDir);
     if (!link || !isOperationName(op) || ANSWERED_HERE.has(op)) return dispatch(op, args, caller);
-    let answer: Awaited<ReturnType<typeof pinnedPost>>;
     try {
-      answer = await pinnedPost(link, CALL_PATH, { op, args, printer: printer.setting() }, link.token);
+      const ahead = await withFileSentAhead(dataDir, link, op, args, caller);
+      if ('outcome' in ahead) return ahead.outcome;
+      const answer = await callMain(link, { op, args: ahead.args, printer: printer.setting() }, caller);
+      if (answer.status === 403) return failureOutcome(op, REVOKED);
+      if (answer.status !== 200 || !answer.outcome) return failureOutcome(op, OFFLINE);
+      return await printedHere(op, answer.outcome, answer.tickets, printer);
     } catch (error) {
       logError('[LAN] La caja principal no respondió:', error);
       return failureOutcome(
@@ -93,8 +73,5 @@ export function tillDispatcher(dataDir: string, printer: LocalPrinter = OWN_PRIN
         error instanceof Error && error.message !== OFFLINE ? error.message : OFFLINE,
       );
     }
-    if (answer.status === 403) return failureOutcome(op, REVOKED);
-    if (answer.status === 200 && isOutcome(answer.body)) return printedHere(op, answer.body, printer);
-    return failureOutcome(op, OFFLINE);
   };
 }
