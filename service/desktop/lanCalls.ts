@@ -23,9 +23,12 @@ function answerLines(reply: FastifyReply) {
   const keepAlive = setInterval(() => write(''), KEEP_ALIVE_MS);
   return {
     event: (event: string, payload: unknown) => write(JSON.stringify({ event, payload })),
-    end(outcome: CallOutcome, tickets: string[]) {
+    end(answered: { outcome: CallOutcome; tickets: string[] } | undefined) {
       clearInterval(keepAlive);
-      write(JSON.stringify(tickets.length > 0 ? { outcome, tickets } : { outcome }));
+      if (answered) {
+        const { outcome, tickets } = answered;
+        write(JSON.stringify(tickets.length > 0 ? { outcome, tickets } : { outcome }));
+      }
       raw.end();
     },
   };
@@ -43,18 +46,22 @@ export async function answerTillCall(
 ): Promise<void> {
   reply.hijack();
   const lines = answerLines(reply);
-  if (isLocalOnly(body.op)) return lines.end({ error: MAIN_ONLY }, []);
+  if (isLocalOnly(body.op)) return lines.end({ outcome: { error: MAIN_ONLY }, tickets: [] });
   const caller: Caller = {
     emit: (event, payload) => lines.event(event, payload),
     ask: () => Promise.reject(new Error(MAIN_ONLY)),
   };
   const printer = ticketPrinterSetting.safeParse(body.printer);
-  const { value, printing } = await printForTill(
-    printer.success ? printer.data : DEFAULT_TICKET_PRINTER,
-    () => runAsDevice(device, () => dispatch(body.op, body.args, caller)),
-  );
-  lines.end(
-    value,
-    printing.tickets.map((bytes) => Buffer.from(bytes).toString('base64')),
-  );
+  let answered: { outcome: CallOutcome; tickets: string[] } | undefined;
+  try {
+    const { value, printing } = await printForTill(
+      printer.success ? printer.data : DEFAULT_TICKET_PRINTER,
+      () => runAsDevice(device, () => dispatch(body.op, body.args, caller)),
+    );
+    const tickets = printing.tickets.map((bytes) => Buffer.from(bytes).toString('base64'));
+    answered = { outcome: value, tickets };
+  } finally {
+    // Without an outcome line the till tells its cashier the main computer did not answer.
+    lines.end(answered);
+  }
 }
