@@ -189,18 +189,26 @@ export const creditNoteRequest = body({
 });
 export type CreditNoteRequest = z.output<typeof creditNoteRequest>;
 
-export const creditNoteAnswer = z.object({
-  success: z.literal(true),
-  duplicate: z.boolean(),
-  data: z.object({
-    Id: z.string(),
-    Folio: z.string(),
-    Serie: z.string(),
-    Uuid: z.string(),
-    RelatedUuid: z.string(),
-    Total: z.number(),
-    Status: z.string(),
-  }),
-  availableStamps: z.number(),
-});
+/**
+ * The answer to a CFDI issued under a key against an invoice (`RelatedUuid`), with the figures of its kind:
+ * `duplicate` when the key had been used, and the answer is then that of the CFDI issued the first time.
+ */
+export function relatedCfdiAnswer<Figures extends z.ZodRawShape>(figures: Figures) {
+  return z.object({
+    success: z.literal(true),
+    duplicate: z.boolean(),
+    data: z.object({
+      Id: z.string(),
+      Folio: z.string(),
+      Serie: z.string(),
+      Uuid: z.string(),
+      RelatedUuid: z.string(),
+      ...figures,
+      Status: z.string(),
+    }),
+    availableStamps: z.number(),
+  });
+}
+
+export const creditNoteAnswer = relatedCfdiAnswer({ Total: z.number() });
 export type CreditNoteIssued = z.infer<typeof creditNoteAnswer>;
