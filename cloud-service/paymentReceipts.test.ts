@@ -215,7 +215,7 @@ describe('payment receipts of PPD invoices', () => {
   });
 });
 
-function post(url: string, payload: unknown, sent = headers) {
+function post(url: string, payload: Record<string, unknown>, sent = headers) {
   return cloud.request({ method: 'POST', url: `/api/v1/invoices/${url}`, payload, headers: sent });
 }
 
@@ -239,7 +239,11 @@ describe('an invoice with payment receipts standing', () => {
       expect(refused.json().message).toBe(`La factura tiene recibos de pago; ${text}`);
     }
     expect(await stampsLeft()).toBe(stamps);
-    const list = await cloud.request({ method: 'GET', url: `/api/v1/invoices/all?storeId=${STORE}`, headers });
+    const list = await cloud.request({
+      method: 'GET',
+      url: `/api/v1/invoices/all?storeId=${STORE}`,
+      headers,
+    });
     expect(list.json().data.map((entry: { Status: string; cfdiType: string }) => entry.Status)).toEqual([
       'active',
       'active',
@@ -255,7 +259,10 @@ describe('an invoice with payment receipts standing', () => {
       ...(await storeCredential(cloud.request, STORE, storeKey, 'employee')),
     };
     expect((await post(`${second.Id}/cancel`, { motive: '02' }, employee)).statusCode).toBe(403);
-    const withoutReplacement = await post(`${second.Id}/cancel`, { motive: '01', replacementUuid: first.Uuid });
+    const withoutReplacement = await post(`${second.Id}/cancel`, {
+      motive: '01',
+      replacementUuid: first.Uuid,
+    });
     expect(withoutReplacement.statusCode).toBe(400);
     expect(withoutReplacement.json().message).toContain('02, 03 o 04');
 
