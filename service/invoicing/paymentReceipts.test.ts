@@ -237,6 +237,24 @@ describe('cancelling a payment receipt', () => {
     expect(await ctx.call('getPaymentReceiptsOwed')).toEqual({ ok: true, owed: [] });
   });
 
+  it('owes again a receipt the cloud lists as cancelled, its cancellation’s answer lost on the way', async () => {
+    await invoicedWithTwoReceipts();
+    const [first] = requests();
+    const token = await callCloud('storeToken', {
+      body: { storeId: store.storeId, storeKey: readStoreKey(store.storeId) ?? '', role: 'owner' },
+    });
+    if (!token.ok) throw new Error(token.message);
+    await callCloud('cancelInvoice', {
+      params: { invoiceId: first?.receiptId ?? '' },
+      body: { motive: '02' },
+      storeToken: token.answer.accessToken,
+    });
+    expect(await ctx.call('getPaymentReceiptsOwed')).toEqual({ ok: true, owed: [] });
+    await ctx.call('listInvoices', {});
+    const owed = await ctx.call('getPaymentReceiptsOwed');
+    expect(owed.ok && owed.owed).toMatchObject([{ paymentKey: first?.paymentKey, cancelled: true }]);
+  });
+
   it('lets the invoice be cancelled once none stands, and the note’s next invoice owes their receipts', async () => {
     const { noteId, invoiceId } = await invoicedWithTwoReceipts();
     await cancelReceipts();

@@ -1,6 +1,7 @@
 import type { z } from 'zod';
 import type { StoreContext } from '../../bridge/grant';
 import type {
+  InvoiceListEntry,
   PaymentReceiptOwed,
   paymentReceiptCancellationRequest,
   paymentReceiptReissueRequest,
@@ -128,5 +129,23 @@ export function dropReceiptsOfCancelled(storeId: string, invoiceId: string): voi
     new Date().toISOString(),
     storeId,
     invoiceId,
+  );
+}
+
+/**
+ * Receipts the cloud lists as cancelled while this computer still holds them issued (the answer of their
+ * cancellation lost on the way, or another client of the cloud): their payments wait to be issued again.
+ */
+export function markCancelledReceipts(storeId: string, entries: InvoiceListEntry[]): void {
+  const cancelled = entries
+    .filter((entry) => entry.cfdiType === 'P' && entry.Status === 'cancelled')
+    .map((entry) => entry.Id);
+  if (cancelled.length === 0) return;
+  execute(
+    `UPDATE paymentReceiptRequests SET status = 'cancelled', updatedAt = ?
+     WHERE storeId = ? AND status = 'issued' AND receiptId IN (SELECT value FROM json_each(?))`,
+    new Date().toISOString(),
+    storeId,
+    JSON.stringify(cancelled),
   );
 }
