@@ -38,7 +38,9 @@ export default defineConfig({
           include: ['e2e/**/*.test.ts'],
           testTimeout: 120_000,
           hookTimeout: 180_000,
-          fileParallelism: false,
+          // Each journey file starts its own application on its own data folder and port, so two run at once;
+          // more would only crowd the shared machine's browsers.
+          maxWorkers: 2,
           // Journeys share a noisy machine with other jobs; one retry keeps a slow frame from failing the run.
           retry: 1,
           globalSetup: ['e2e/globalSetup.ts'],

@@ -30,8 +30,17 @@ export class BackupsPage {
 
   /** Answers what the screen told: a new backup, or the last one when nothing changed since. */
   async backUpNow(): Promise<string> {
-    await this.page.getByRole('button', { name: 'Respaldar ahora' }).click();
     const told = this.page.getByText(/Respaldo creado|Sin cambios desde el respaldo de las \d\d:\d\d/);
+    // The notice of the backup before is closed first, so the one read is this backup's own.
+    if (await told.isVisible()) {
+      await this.page
+        .locator('.vm-toast')
+        .filter({ has: told })
+        .getByRole('button', { name: 'Cerrar' })
+        .click();
+      await told.waitFor({ state: 'hidden' });
+    }
+    await this.page.getByRole('button', { name: 'Respaldar ahora' }).click();
     await told.waitFor();
     return told.innerText();
   }

@@ -55,6 +55,7 @@ export function useBackups() {
   const [notice, setNotice] = useState<Notice>(null);
 
   async function backUp() {
+    setNotice(null);
     setBusy(true);
     setProgress({ done: 0, total: 0 });
     try {
