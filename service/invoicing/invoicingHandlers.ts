@@ -9,6 +9,7 @@ import {
   listInvoices,
   saveInvoiceProfile,
 } from './invoicingCloud';
+import { cancelPaymentReceipt, reissuePaymentReceipt } from './receiptCancellation';
 import { paymentReceiptsOwed, retryPaymentReceipts } from './receiptStatus';
 
 export const invoicingHandlers: DomainHandlers = {
@@ -26,4 +27,6 @@ export const invoicingHandlers: DomainHandlers = {
   }),
   getPaymentReceiptsOwed: (store) => ({ owed: paymentReceiptsOwed(store.storeId) }),
   retryPaymentReceipts: async (store) => ({ owed: await retryPaymentReceipts(store.storeId) }),
+  cancelPaymentReceipt: async (store, request) => ({ message: await cancelPaymentReceipt(store, request) }),
+  reissuePaymentReceipt: (store, request) => reissuePaymentReceipt(store, request),
 };
