@@ -11,6 +11,7 @@ import {
   listInvoices,
   saveInvoiceProfile,
 } from './invoicingCloud';
+import { cancelPaymentReceipt, reissuePaymentReceipt } from './receiptCancellation';
 import { paymentReceiptsOwed, retryPaymentReceipts } from './receiptStatus';
 
 export const invoicingHandlers: DomainHandlers = {
@@ -35,4 +36,6 @@ export const invoicingHandlers: DomainHandlers = {
   }),
   getPaymentReceiptsOwed: (store) => ({ owed: paymentReceiptsOwed(store.storeId) }),
   retryPaymentReceipts: async (store) => ({ owed: await retryPaymentReceipts(store.storeId) }),
+  cancelPaymentReceipt: async (store, request) => ({ message: await cancelPaymentReceipt(store, request) }),
+  reissuePaymentReceipt: (store, request) => reissuePaymentReceipt(store, request),
 };
