@@ -1,6 +1,6 @@
 import { z } from 'zod';
-import type { GlobalPeriod } from '../cloud-service/api/globalPeriod';
-import { globalPeriod } from '../cloud-service/api/globalPeriod';
+import type { GlobalPeriod } from './cloudRecords';
+import { globalPeriod } from './cloudRecords';
 import { manager, member } from './access';
 import { operation } from './declare';
 

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import type { InvoiceListEntry, InvoiceProfile } from '../cloud-service/api/invoices';
+import type { InvoiceListEntry, InvoiceProfile } from './cloudRecords';
 import { manager, member } from './access';
 import { operation } from './declare';
 

@@ -15,7 +15,6 @@ import {
   takeHeldCart,
 } from './heldCarts';
 import { readTillSettings, saveTillSettings } from './tillSettings';
-import { getRemissionPayment } from './salePayments';
 import type { DomainHandlers } from '../common/handlers';
 
 export const cashHandlers: DomainHandlers = {
@@ -25,7 +24,6 @@ export const cashHandlers: DomainHandlers = {
   getCashCut: (store, request) => getCashCut(store, request),
   closeCashSession: (store, request) => closeCashSession(store, request),
   listCashCuts: (store, request) => listCashCuts(store, request),
-  getRemissionPayment: ({ storeId }, remissionId) => getRemissionPayment(storeId, remissionId),
   holdCart: (store, request) => holdCart(store, request),
   listHeldCarts: ({ storeId }) => listHeldCarts(storeId),
   takeHeldCart: ({ storeId }, heldId) => takeHeldCart(storeId, heldId),

@@ -1,7 +1,9 @@
 import type { DomainHandlers } from '../common/handlers';
+import { recordAccountPayment } from '../credit/accountPayments';
 import { cancelInvoice, replaceInvoice } from './invoiceCancellation';
 import { previewGlobalNoteRelease, releaseNoteFromGlobalInvoice } from './globalNoteRelease';
 import { createInvoiceFromNotes } from './invoiceFromNotes';
+import { issueReceiptsOfAccountPayment } from './paymentReceipts';
 import {
   getInvoiceFile,
   getInvoiceProfile,
@@ -13,6 +15,13 @@ import { cancelPaymentReceipt, reissuePaymentReceipt } from './receiptCancellati
 import { paymentReceiptsOwed, retryPaymentReceipts } from './receiptStatus';
 
 export const invoicingHandlers: DomainHandlers = {
+  recordAccountPayment: (store, payment) => {
+    const recorded = recordAccountPayment(store, payment);
+    // Once the payment is committed: the payment receipts (CFDI "P") of the notes it covered that are on a PPD
+    // invoice go to the cloud without the till waiting; one the cloud cannot take is kept and sent again.
+    void issueReceiptsOfAccountPayment(store.storeId, recorded._id);
+    return { payment: recorded };
+  },
   getSatCatalogs: async () => ({ catalogs: await getSatCatalogs() }),
   getInvoiceProfile: async (store) => ({ profile: await getInvoiceProfile(store) }),
   saveInvoiceProfile: async (store, input) => ({ profile: await saveInvoiceProfile(store, input) }),
