@@ -158,9 +158,9 @@ export default tseslint.config(
               message: 'The cloud service stands alone: it imports nothing of the application.',
             },
             {
-              group: ['**/bridge/**', '!**/bridge/money', '!**/bridge/isRecord'],
+              group: ['**/bridge/**', '!**/bridge/money', '!**/bridge/isRecord', '!**/bridge/cloudRecords'],
               message:
-                'Of the application the cloud service takes only bridge/money.ts and bridge/isRecord.ts.',
+                'Of the application the cloud service takes only bridge/money.ts, bridge/isRecord.ts and bridge/cloudRecords.ts.',
             },
           ],
         },
@@ -176,8 +176,9 @@ export default tseslint.config(
         {
           patterns: [
             {
-              // bridge/money.ts alone: it runs anywhere, and the contract compares amounts by its rule.
-              regex: '^\\.\\./(?!\\.\\./bridge/money$)',
+              // bridge/money.ts, by whose rule the contract compares amounts, and bridge/cloudRecords.ts, the
+              // records the app's operations hand on: both hold only zod and plain functions.
+              regex: '^\\.\\./(?!\\.\\./bridge/(money|cloudRecords)$)',
               message: 'The cloud API contract holds only types and schemas.',
             },
             { group: ['node:*'], message: 'The cloud API contract holds only types and schemas.' },
@@ -265,8 +266,9 @@ export default tseslint.config(
               message: 'bridge/ is shared by both halves and imports neither.',
             },
             {
-              regex: '(^|/)cloud-service/(?!api/)',
-              message: 'bridge/ takes only the cloud API contract from cloud-service/api/.',
+              // The cloud service builds on bridge/ (its money rule, the records in cloudRecords.ts): never back.
+              group: ['**/cloud-service/**'],
+              message: 'bridge/ is the ground floor: the cloud service may import it, never the other way.',
             },
           ],
         },

@@ -39,8 +39,9 @@ export default defineConfig({
           testTimeout: 120_000,
           hookTimeout: 180_000,
           // Each journey file starts its own application on its own data folder and port, so two run at once;
-          // more would only crowd the shared machine's browsers.
+          // more would only crowd the shared machine's browsers. Journeys run after the unit tests.
           maxWorkers: 2,
+          sequence: { groupOrder: 1 },
           // Journeys share a noisy machine with other jobs; one retry keeps a slow frame from failing the run.
           retry: 1,
           globalSetup: ['e2e/globalSetup.ts'],
@@ -65,7 +66,8 @@ export default defineConfig({
                 include: CLOUD_JOURNEYS,
                 testTimeout: 120_000,
                 hookTimeout: 180_000,
-                fileParallelism: false,
+                maxWorkers: 2,
+                sequence: { groupOrder: 1 },
                 retry: 1,
                 globalSetup: ['e2e/globalSetup.ts'],
                 env: { VELMORA_APP_ENTRY: 'bundle', VELMORA_E2E_CLOUD_DATABASE_URL: postgresUrl },

@@ -1,6 +1,6 @@
 import { z } from 'zod';
-import type { GlobalPeriod } from '../cloud-service/api/globalPeriod';
-import { globalPeriod } from '../cloud-service/api/globalPeriod';
+import type { GlobalPeriod } from './cloudRecords';
+import { globalPeriod } from './cloudRecords';
 import { manager, member } from './access';
 import { operation } from './declare';
 
@@ -42,6 +42,10 @@ export type IssuedGlobalInvoice = {
   noteCount: number;
   total: number;
   createdAt: string;
+  /** As the cloud lists it; absent when it could not be asked. */
+  status?: 'active' | 'pending' | 'cancelled';
+  /** The folio of the global invoice that replaced it (cancelled with 01). */
+  replacedBy?: string;
 };
 
 export const globalInvoiceRequest = z.object(

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import type { StockMove, StockSummaryItem } from '../cloud-service/api/stock';
+import type { StockMove, StockSummaryItem } from './cloudRecords';
 import { operation } from './declare';
 import { STORE_MEMBER } from './access';
 

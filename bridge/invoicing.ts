@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import type { InvoiceListEntry, InvoiceProfile } from '../cloud-service/api/invoices';
+import type { InvoiceListEntry, InvoiceProfile } from './cloudRecords';
 import { manager, member } from './access';
 import { operation } from './declare';
 
@@ -110,14 +110,42 @@ export type InvoiceOutcome = 'created' | 'reconciled' | 'unchanged';
  * again, or refused with the cloud's reason. The payment itself stands either way. Cents.
  */
 export type PaymentReceiptOwed = {
+  /** The payment's key: "Emitir de nuevo" names a cancelled receipt's payment by it. */
+  paymentKey: string;
   invoiceId: string;
   /** The numbers of the invoice's notes. */
   notes: string;
   amount: number;
   paidAt: string;
   refused: boolean;
+  /** Its receipt was issued and then cancelled: the payment waits to be issued again by hand. */
+  cancelled: boolean;
   error: string;
 };
+
+/**
+ * Cancelling a payment receipt (SAT's reasons 02, 03 and 04): here no receipt replaces it, it is issued again
+ * from its payment once the store says so.
+ */
+export const paymentReceiptCancellationRequest = z.object(
+  {
+    receiptId: z
+      .string({ error: 'Recibo de pago no encontrado' })
+      .min(1, { error: 'Recibo de pago no encontrado' })
+      .max(100),
+    motive: z.enum(['02', '03', '04'], { error: 'Elige el motivo de la cancelación' }),
+  },
+  { error: 'Recibo de pago no encontrado' },
+);
+export type PaymentReceiptCancellationRequest = z.input<typeof paymentReceiptCancellationRequest>;
+
+/** A payment whose receipt was cancelled, to be issued again. */
+export const paymentReceiptReissueRequest = z.object(
+  {
+    paymentKey: z.string({ error: 'Pago no encontrado' }).min(1, { error: 'Pago no encontrado' }).max(100),
+  },
+  { error: 'Pago no encontrado' },
+);
 
 /** Cancelling an invoice (SAT's reasons 02, 03 and 04; 01 is what replacing it does). */
 export const invoiceCancellationRequest = z.object(
@@ -197,6 +225,11 @@ const CANCEL_MANAGERS = manager({
   notManager: 'Solo el dueño o un gerente puede cancelar o sustituir facturas',
 });
 
+const REISSUE_MANAGERS = manager({
+  ...INVOICING_TEXTS,
+  notManager: 'Solo el dueño o un gerente puede emitir de nuevo un recibo de pago cancelado',
+});
+
 export const invoicingOperations = {
   /** The SAT catalogues the forms offer, from the cloud service. */
   getSatCatalogs: operation(INVOICING).ok<{ catalogs: InvoicingCatalogs }>(''),
@@ -211,6 +244,15 @@ export const invoicingOperations = {
   /** The payment receipts still owed by the cloud; "Reintentar" asks for them again. */
   getPaymentReceiptsOwed: operation(INVOICING).ok<{ owed: PaymentReceiptOwed[] }>(''),
   retryPaymentReceipts: operation(INVOICING).ok<{ owed: PaymentReceiptOwed[] }>(''),
+  /** Cancels a payment receipt at the cloud; its payment then waits among the receipts owed. */
+  cancelPaymentReceipt: operation(CANCEL_MANAGERS, paymentReceiptCancellationRequest).ok<{ message: string }>(
+    '',
+  ),
+  /** Issues again, under a key of its own, the receipt of a payment whose receipt was cancelled. */
+  reissuePaymentReceipt: operation(REISSUE_MANAGERS, paymentReceiptReissueRequest).ok<{
+    owed: PaymentReceiptOwed[];
+    message: string;
+  }>(''),
   createInvoiceFromNotes: operation(INVOICING, invoiceJob).ok<{ outcome: InvoiceOutcome; message: string }>(
     '',
   ),

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { operation } from './declare';
 import { manager, member, signedIn } from './access';
-import type { StoreProfile } from '../cloud-service/api/stores';
+import type { StoreProfile } from './cloudRecords';
 
 /** The local `stores` row exactly as stored; the public store profile lives in the cloud service. */
 export type LocalStore = {

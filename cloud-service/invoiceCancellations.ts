@@ -44,16 +44,27 @@ export function cancellationOf(row: InvoiceRow): CancellationState {
   };
 }
 
-/** SAT refuses to cancel an invoice while credit notes or payment receipts related to it stand. */
-export async function refuseCredited(queries: CloudQueries, row: InvoiceRow): Promise<void> {
+/**
+ * SAT refuses to cancel an invoice while credit notes or payment receipts related to it stand, and so to
+ * replace it: the replacement cancels it. `action` names which of the two is refused.
+ */
+export async function refuseCredited(
+  queries: CloudQueries,
+  row: InvoiceRow,
+  action: 'cancelar' | 'sustituir' = 'cancelar',
+): Promise<void> {
   if ((await liveCredit(queries, row)).count > 0) {
-    throw new HttpError(409, 'La factura tiene notas de crédito; no se puede cancelar');
+    throw new HttpError(409, `La factura tiene notas de crédito; no se puede ${action}`);
   }
-  // Nor while payment receipts of it stand: their payments would point to a cancelled invoice.
+  // Nor while payment receipts of it stand: their payments would point to a cancelled invoice, and a
+  // replacement's receipts would start again at the first installment with the whole balance.
   if ((await livePaymentReceipts(queries, row)) > 0) {
-    throw new HttpError(409, 'La factura tiene recibos de pago; no se puede cancelar');
+    throw new HttpError(409, `La factura tiene recibos de pago; no se puede ${action}`);
   }
 }
+
+/** A payment receipt has no receipt of its own to replace it here: it is cancelled with 02, 03 or 04. */
+export const RECEIPT_MOTIVES_TEXT = 'Un recibo de pago se cancela con el motivo 02, 03 o 04';
 
 export type Cancellation = {
   motive: CancelReason;
@@ -130,6 +141,7 @@ function cancelInvoice(
 ): Promise<InvoiceCancelled> {
   return inTransaction(queries, async (trx): Promise<InvoiceCancelled> => {
     const current = await findIncome(trx, invoiceId);
+    if (current.cfdiType === 'P' && body.motive === '01') badRequest(RECEIPT_MOTIVES_TEXT);
     if (current.status === 'active') {
       const replacement =
         body.motive === '01' && body.replacementUuid

@@ -55,7 +55,7 @@ async function checkReplaceable(
   if (request.remissionIds.some((id) => !notes.includes(id))) {
     badRequest('remissionIds: la factura que sustituye solo puede llevar notas de la factura original');
   }
-  await refuseCredited(queries, old);
+  await refuseCredited(queries, old, 'sustituir');
 }
 
 /**

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { pesosToCents } from '../bridge/money';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CloudTestContext } from './testing/cloudHarness';
-import { createCloudTestContext } from './testing/cloudHarness';
+import { createCloudTestContext, storeCredential } from './testing/cloudHarness';
 import { invoiceItem, invoiceRequest, profileRequest } from './testing/invoicing';
 
 const schemaFolder = fileURLToPath(new URL('./sat-xsd/', import.meta.url));
@@ -17,6 +17,7 @@ const STORE = 'tienda-local-1';
 let cloud: CloudTestContext;
 let scratch: string;
 let headers: Record<string, string>;
+let storeKey: string;
 
 /** A contractor's note of $1,160.00 (IVA included) sold on account, invoiced PPD with form 99. */
 const creditSale = {
@@ -35,8 +36,9 @@ beforeEach(async () => {
   vi.useFakeTimers({ now: new Date('2026-12-23T16:00:00.000Z'), toFake: ['Date'] });
   scratch = mkdtempSync(join(tmpdir(), 'velmora-pago-'));
   cloud = await createCloudTestContext({ initialStamps: 5 });
-  const { credential } = await cloud.register(STORE);
-  headers = { ...cloud.appHeaders, ...credential };
+  const registered = await cloud.register(STORE);
+  headers = { ...cloud.appHeaders, ...registered.credential };
+  storeKey = registered.storeKey;
   const profile = await cloud.request({
     method: 'POST',
     url: '/api/v1/invoices/profile',
@@ -210,5 +212,76 @@ describe('payment receipts of PPD invoices', () => {
     const response = await pay(invoiceId, { paymentKey: 'abono', amountCents: 500 });
     expect(response.statusCode).toBe(400);
     expect(response.json().message).toContain('PPD');
+  });
+});
+
+function post(url: string, payload: Record<string, unknown>, sent = headers) {
+  return cloud.request({ method: 'POST', url: `/api/v1/invoices/${url}`, payload, headers: sent });
+}
+
+async function stampsLeft(): Promise<number> {
+  const profile = await cloud.request({ method: 'GET', url: `/api/v1/invoices/profile/${STORE}`, headers });
+  return profile.json().availableStamps;
+}
+
+describe('an invoice with payment receipts standing', () => {
+  it('is not replaced: nothing stamped, nothing cancelled, as its cancellation is refused', async () => {
+    const invoiceId = await invoice();
+    await pay(invoiceId, { paymentKey: 'abono-1', amountCents: 30000 });
+    const stamps = await stampsLeft();
+    const corrected = invoiceRequest(STORE, { ...creditSale, receiverName: 'ESCUELA KEMPER URGATE' });
+    for (const [action, payload, text] of [
+      ['replace', corrected, 'no se puede sustituir'],
+      ['cancel', { motive: '02' }, 'no se puede cancelar'],
+    ] as const) {
+      const refused = await post(`${invoiceId}/${action}`, payload);
+      expect(refused.statusCode).toBe(409);
+      expect(refused.json().message).toBe(`La factura tiene recibos de pago; ${text}`);
+    }
+    expect(await stampsLeft()).toBe(stamps);
+    const list = await cloud.request({
+      method: 'GET',
+      url: `/api/v1/invoices/all?storeId=${STORE}`,
+      headers,
+    });
+    expect(list.json().data.map((entry: { Status: string; cfdiType: string }) => entry.Status)).toEqual([
+      'active',
+      'active',
+    ]);
+  });
+
+  it('counts the next receipt without a cancelled one, and is cancellable once none stands', async () => {
+    const invoiceId = await invoice();
+    const first = (await pay(invoiceId, { paymentKey: 'abono-1', amountCents: 30000 })).json().data;
+    const second = (await pay(invoiceId, { paymentKey: 'abono-2', amountCents: 20000 })).json().data;
+    const employee = {
+      ...cloud.appHeaders,
+      ...(await storeCredential(cloud.request, STORE, storeKey, 'employee')),
+    };
+    expect((await post(`${second.Id}/cancel`, { motive: '02' }, employee)).statusCode).toBe(403);
+    const withoutReplacement = await post(`${second.Id}/cancel`, {
+      motive: '01',
+      replacementUuid: first.Uuid,
+    });
+    expect(withoutReplacement.statusCode).toBe(400);
+    expect(withoutReplacement.json().message).toContain('02, 03 o 04');
+
+    const cancelled = await post(`${second.Id}/cancel`, { motive: '02' });
+    expect(cancelled.json().data).toMatchObject({ Status: 'cancelled', CancelReason: '02' });
+    // The last one cancelled: its installment is taken again, from the balance before it.
+    const again = await pay(invoiceId, { paymentKey: 'abono-2:2', amountCents: 20000 });
+    expect(again.json().data).toMatchObject({ NumParcialidad: 2, ImpSaldoAnt: 860, ImpSaldoInsoluto: 660 });
+    // One before the last: the next one follows the last standing, from what the standing ones left.
+    await post(`${first.Id}/cancel`, { motive: '03' });
+    const third = await pay(invoiceId, { paymentKey: 'abono-1:2', amountCents: 30000 });
+    expect(third.json().data).toMatchObject({ NumParcialidad: 3, ImpSaldoAnt: 960, ImpSaldoInsoluto: 660 });
+    const xml = (await file(third.json().data.Id, 'xml')).toString('utf8');
+    expect(attribute(xml, 'pago20:DoctoRelacionado', 'ImpSaldoAnt')).toBe('960.00');
+
+    for (const id of [again.json().data.Id, third.json().data.Id]) {
+      expect((await post(`${id}/cancel`, { motive: '02' })).statusCode).toBe(200);
+    }
+    const invoiceCancelled = await post(`${invoiceId}/cancel`, { motive: '02' });
+    expect(invoiceCancelled.json().data.Status).toBe('cancelled');
   });
 });

@@ -338,10 +338,14 @@ describe('cancelling and replacing invoices from the invoice list', () => {
     await expect.poll(() => cancelling.state('6')).toBe('CANCELADA');
     expect(await cancelling.state('7')).toBe('EMITIDA');
     await expect.poll(() => cancelling.noteListed(taken ?? '')).toBe(true);
-    // The global card lists the replacement at once, without the page being read again.
+    // The global card lists the replacement at once, and the old one as cancelled by it, without the page
+    // being read again.
     await expect
       .poll(() => globalCard.issuedInvoices())
-      .toContain('Folio 7 · Mensual, noviembre 2026 · 1 nota · $58.00');
+      .toEqual([
+        'Folio 7 · Mensual, noviembre 2026 · 1 nota · $58.00',
+        'Folio 6 · Mensual, noviembre 2026 · 2 notas · $174.00 CANCELADA sustituida por la 7',
+      ]);
     await globalCard.scrollIntoView();
     await screenshotThreeWidths(page, 'invoicing-global-card-after-replacement');
 

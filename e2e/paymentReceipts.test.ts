@@ -5,7 +5,9 @@ import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HomePage } from './pages/homePage';
+import { InvoiceCancellingPage } from './pages/invoiceCancelling';
 import { InvoicingPage } from './pages/invoicing';
+import { ReceiptCancellingPage } from './pages/receiptCancelling';
 import { LoginPage } from './pages/loginPage';
 import { callService, cloudAccessOf } from './pages/serviceCalls';
 import { screenshotThreeWidths } from './pages/widths';
@@ -175,5 +177,77 @@ describe('payment receipts of notes sold on account', () => {
       pdfFile,
       'e2e/screenshots/invoicing-payment-receipt-pdf',
     ]);
+  });
+
+  it('cancels the receipts of an invoice, which may then be replaced, and issues them again for the new one', async () => {
+    const cancelling = new InvoiceCancellingPage(page);
+    const receipts = new ReceiptCancellingPage(page);
+    await invoicing.open(app.origin);
+    await invoicing.waitForWorkArea();
+    await expect.poll(() => receipts.state('4')).toBe('EMITIDA');
+    expect(await receipts.actions('4')).toEqual(['🚫 CANCELAR']);
+
+    // The newer invoice has its two receipts standing: it is neither replaced nor cancelled.
+    await cancelling.openReplace('2');
+    expect(await receipts.refusal('Sustituir factura 2')).toEqual({
+      text: expect.stringContaining(
+        'La factura tiene recibos de pago; no se puede sustituir. Cancela primero sus 2 recibos de pago',
+      ),
+      disabled: true,
+    });
+    await screenshotThreeWidths(page, 'invoicing-replace-with-receipts');
+    await receipts.closeDialog('Sustituir factura 2');
+
+    await receipts.openCancel('4');
+    expect(await receipts.reasons('4')).toEqual([
+      '02 - Comprobante emitido con errores sin relación',
+      '03 - No se llevó a cabo la operación',
+      '04 - Operación nominativa relacionada en una factura global',
+    ]);
+    await screenshotThreeWidths(page, 'invoicing-receipt-cancel-dialog');
+    invoicing.alerts.length = 0;
+    await receipts.cancel('4', '02');
+    await receipts.openCancel('3');
+    await receipts.cancel('3', '02');
+    expect(invoicing.alerts).toHaveLength(2);
+    expect(invoicing.alerts[0]).toMatch(/^✅ Recibo de pago cancelado\./);
+    await expect.poll(() => receipts.state('4')).toBe('CANCELADA');
+    expect(await receipts.state('3')).toBe('CANCELADA');
+    expect(await receipts.actions('4')).toEqual([]);
+    await expect.poll(() => invoicing.owedReceipts()).toContain('$400.00');
+    const owed = await invoicing.owedReceipts();
+    expect(owed).toMatch(/\$300\.00 del .*: su recibo se canceló/);
+    expect(owed).toMatch(/\$400\.00 del .*: su recibo se canceló/);
+    await screenshotThreeWidths(page, 'invoicing-receipt-cancelled');
+
+    // With none standing, the invoice may be cancelled, and it is replaced.
+    await cancelling.openCancel('2');
+    await cancelling.chooseReason('2', '02');
+    expect(await receipts.refusal('Cancelar factura 2')).toEqual({ text: '', disabled: false });
+    await receipts.closeDialog('Cancelar factura 2');
+    await cancelling.openReplace('2');
+    await cancelling.fillReplacement('2', { ...RECEIVER, customer: 'COMERCIAL PEREZ HERMANOS' });
+    await receipts.fillReceiverAddress('2', RECEIVER);
+    await cancelling.confirmReplace('2');
+    expect(invoicing.alerts[2]).toContain('Factura sustituida: la nueva factura 5');
+    await expect.poll(() => cancelling.state('5')).toBe('EMITIDA');
+
+    await receipts.reissue('$300.00');
+    await receipts.reissue('$400.00');
+    expect(invoicing.alerts.slice(3)).toEqual([
+      'Recibo de pago emitido de nuevo: parcialidad 1.',
+      'Recibo de pago emitido de nuevo: parcialidad 2.',
+    ]);
+    await expect.poll(() => receipts.state('7')).toBe('EMITIDA');
+    expect(await receipts.state('6')).toBe('EMITIDA');
+    await expect.poll(() => invoicing.owedReceipts()).not.toContain('su recibo se canceló');
+    const listed = (await callService(app, 'listInvoices', {})) as {
+      invoices: { Folio: string; Uuid: string; relatedUuid?: string }[];
+    };
+    const replacement = listed.invoices.find((entry) => entry.Folio === '5');
+    expect(
+      listed.invoices.filter((entry) => ['6', '7'].includes(entry.Folio)).map((entry) => entry.relatedUuid),
+    ).toEqual([replacement?.Uuid, replacement?.Uuid]);
+    await screenshotThreeWidths(page, 'invoicing-receipt-issued-again');
   });
 });

@@ -1,4 +1,8 @@
-import { z } from 'zod';
+import type { GlobalPeriod } from '../../bridge/cloudRecords';
+import { globalPeriod } from '../../bridge/cloudRecords';
+
+export type { GlobalPeriod };
+export { globalPeriod };
 
 /**
  * The period of a global invoice ("factura global"), as SAT's c_Periodicidad names it. A period is told by its
@@ -30,17 +34,6 @@ const MONTH_NAMES = [
   'noviembre',
   'diciembre',
 ];
-
-export const globalPeriod = z.object(
-  {
-    periodicity: z.enum(['01', '02', '03', '04', '05'], { error: 'Periodicidad no válida: usa 01 a 05' }),
-    year: z.number({ error: 'Año no válido' }).int({ error: 'Año no válido' }).min(2022).max(2100),
-    month: z.number({ error: 'Mes no válido' }).int({ error: 'Mes no válido' }).min(1).max(12),
-    day: z.number({ error: 'Día no válido' }).int({ error: 'Día no válido' }).min(1).max(31),
-  },
-  { error: 'Periodo no válido' },
-);
-export type GlobalPeriod = z.output<typeof globalPeriod>;
 
 /** The days a period covers ("YYYY-MM-DD", both included) and the CFDI's `Meses` and `Año`. */
 export type PeriodRange = { firstDay: string; lastDay: string; months: string; year: number };

@@ -1,5 +1,10 @@
 import { z } from 'zod';
+import type { InvoiceListEntry, InvoiceProfile } from '../../bridge/cloudRecords';
+import { invoiceListEntry, invoiceProfileAnswer } from '../../bridge/cloudRecords';
 import { body, optionalText, requiredInteger, requiredText } from './fields';
+
+export type { InvoiceListEntry, InvoiceProfile };
+export { invoiceProfileAnswer };
 
 export const RFC_PATTERN = /^[A-ZÑ&]{3,4}[0-9]{6}[A-Z0-9]{3}$/;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -33,59 +38,6 @@ export function invoiceProfileRequest(isFiscalRegime: CatalogCheck) {
 
 export type InvoiceProfileRequest = z.input<ReturnType<typeof invoiceProfileRequest>>;
 
-/** The invoicing profile as the screens read it; the key and its password never leave the cloud service. */
-export const invoiceProfileAnswer = z.object({
-  _id: z.string(),
-  storeId: z.string(),
-  storeName: z.string().optional(),
-  taxId: z.string(),
-  rfc: z.string(),
-  legalName: z.string().optional(),
-  email: z.string(),
-  fiscalRegime: z.string(),
-  facturamaStatus: z.string(),
-  certificateNumber: z.string(),
-  certificateValidUntil: z.string(),
-  availableStamps: z.number(),
-  createdAt: z.string(),
-  updatedAt: z.string(),
-});
-export type InvoiceProfile = z.infer<typeof invoiceProfileAnswer>;
-
-/** One entry of GET "/v1/invoices/all", with the fields both layouts of the list read. */
-export const invoiceListEntry = z.object({
-  _id: z.string(),
-  Id: z.string(),
-  folio: z.string(),
-  Folio: z.string(),
-  serie: z.string(),
-  uuid: z.string(),
-  Uuid: z.string(),
-  Rfc: z.string(),
-  receiverRfc: z.string(),
-  receiverName: z.string(),
-  issuerRfc: z.string(),
-  Date: z.string(),
-  date: z.string(),
-  subtotal: z.number(),
-  tax: z.number(),
-  total: z.number(),
-  Total: z.number(),
-  status: z.string(),
-  Status: z.string(),
-  IsActive: z.boolean(),
-  remissionIds: z.array(z.string()),
-  /** "I" an invoice, "E" a credit note, "P" a payment receipt; absent from services that do not tell. */
-  cfdiType: z.string().optional(),
-  /** On a payment receipt: the amount received, in pesos. */
-  paidAmount: z.number().optional(),
-  /** SAT's reason of its cancellation (asked or done), the invoice that replaced it, the one it relates to. */
-  cancelReason: z.string().optional(),
-  cancelledAt: z.string().optional(),
-  replacementUuid: z.string().optional(),
-  relatedUuid: z.string().optional(),
-});
-export type InvoiceListEntry = z.infer<typeof invoiceListEntry>;
 export const invoiceListAnswer = z.object({ success: z.literal(true), data: z.array(invoiceListEntry) });
 
 export const invoiceCreated = z.object({
@@ -237,18 +189,26 @@ export const creditNoteRequest = body({
 });
 export type CreditNoteRequest = z.output<typeof creditNoteRequest>;
 
-export const creditNoteAnswer = z.object({
-  success: z.literal(true),
-  duplicate: z.boolean(),
-  data: z.object({
-    Id: z.string(),
-    Folio: z.string(),
-    Serie: z.string(),
-    Uuid: z.string(),
-    RelatedUuid: z.string(),
-    Total: z.number(),
-    Status: z.string(),
-  }),
-  availableStamps: z.number(),
-});
+/**
+ * The answer to a CFDI issued under a key against an invoice (`RelatedUuid`), with the figures of its kind:
+ * `duplicate` when the key had been used, and the answer is then that of the CFDI issued the first time.
+ */
+export function relatedCfdiAnswer<Figures extends z.ZodRawShape>(figures: Figures) {
+  return z.object({
+    success: z.literal(true),
+    duplicate: z.boolean(),
+    data: z.object({
+      Id: z.string(),
+      Folio: z.string(),
+      Serie: z.string(),
+      Uuid: z.string(),
+      RelatedUuid: z.string(),
+      ...figures,
+      Status: z.string(),
+    }),
+    availableStamps: z.number(),
+  });
+}
+
+export const creditNoteAnswer = relatedCfdiAnswer({ Total: z.number() });
 export type CreditNoteIssued = z.infer<typeof creditNoteAnswer>;

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { body, optionalText, requiredInteger, requiredText } from './fields';
+import { relatedCfdiAnswer } from './invoices';
 
 const MAX_PAYMENT_CENTS = 100_000_000_000;
 
@@ -23,23 +24,12 @@ export const paymentReceiptRequest = body({
 });
 export type PaymentReceiptRequest = z.output<typeof paymentReceiptRequest>;
 
-export const paymentReceiptAnswer = z.object({
-  success: z.literal(true),
-  duplicate: z.boolean(),
-  data: z.object({
-    Id: z.string(),
-    Folio: z.string(),
-    Serie: z.string(),
-    Uuid: z.string(),
-    /** The PPD invoice the payment went to. */
-    RelatedUuid: z.string(),
-    NumParcialidad: z.number(),
-    /** In pesos, as the CFDI writes them: the balance before, the part paid and the balance left. */
-    ImpSaldoAnt: z.number(),
-    ImpPagado: z.number(),
-    ImpSaldoInsoluto: z.number(),
-    Status: z.string(),
-  }),
-  availableStamps: z.number(),
+/** Related to the PPD invoice the payment went to. */
+export const paymentReceiptAnswer = relatedCfdiAnswer({
+  NumParcialidad: z.number(),
+  /** In pesos, as the CFDI writes them: the balance before, the part paid and the balance left. */
+  ImpSaldoAnt: z.number(),
+  ImpPagado: z.number(),
+  ImpSaldoInsoluto: z.number(),
 });
 export type PaymentReceiptIssued = z.infer<typeof paymentReceiptAnswer>;

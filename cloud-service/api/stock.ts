@@ -1,5 +1,10 @@
 import { z } from 'zod';
+import type { StockMove, StockSummaryItem } from '../../bridge/cloudRecords';
+import { stockMove, stockSummaryItem } from '../../bridge/cloudRecords';
 import { body, optionalInteger, optionalText, requiredText } from './fields';
+
+export type { StockMove, StockSummaryItem };
+export { stockMove };
 
 export type MoveType = 'IN' | 'OUT';
 export type StockStatus = 'low' | 'ok' | 'high';
@@ -184,19 +189,6 @@ export const productsAnnouncement = body({
 });
 export type ProductsAnnouncement = z.input<typeof productsAnnouncement>;
 
-export const stockMove = z.object({
-  _id: z.string(),
-  storeId: z.string(),
-  productId: z.string(),
-  type: z.enum(['IN', 'OUT']),
-  qty: z.number(),
-  memo: z.string(),
-  refType: z.string(),
-  stockAfter: z.number(),
-  createdAt: z.string(),
-});
-export type StockMove = z.infer<typeof stockMove>;
-
 export const announcementAnswer = z.object({
   success: z.literal(true),
   duplicate: z.boolean(),
@@ -211,23 +203,6 @@ export const saleExitsAnswer = z.object({
   items: z.array(stockMove),
 });
 export type SaleExitsAnswer = z.infer<typeof saleExitsAnswer>;
-
-export const stockSummaryItem = z.object({
-  _id: z.string(),
-  product: z.object({
-    _id: z.string(),
-    name: z.string(),
-    sku: z.string(),
-    mainImage: z.string(),
-    unit: z.string(),
-  }),
-  stockCache: z.number(),
-  minStock: z.number().nullable(),
-  maxStock: z.number().nullable(),
-  status: z.enum(['low', 'ok', 'high']),
-  updatedAt: z.string(),
-});
-export type StockSummaryItem = z.infer<typeof stockSummaryItem>;
 
 export const stockSummaryAnswer = z.object({ success: z.literal(true), items: z.array(stockSummaryItem) });
 export const stockMovesAnswer = z.object({ success: z.literal(true), items: z.array(stockMove) });

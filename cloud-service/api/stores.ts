@@ -1,33 +1,9 @@
 import { z } from 'zod';
+import type { StoreAddress, StoreProfile } from '../../bridge/cloudRecords';
+import { storeProfileAnswer } from '../../bridge/cloudRecords';
 
-const storeAddressAnswer = z.object({
-  street: z.string().optional(),
-  extNo: z.string().optional(),
-  intNo: z.string().optional(),
-  neighborhood: z.string().optional(),
-  city: z.string().optional(),
-  state: z.string().optional(),
-  zip: z.string().optional(),
-});
-export type StoreAddress = z.infer<typeof storeAddressAnswer>;
-
-/** The public store profile as this cloud service answers it. */
-export const storeProfileAnswer = z.object({
-  _id: z.string(),
-  localId: z.string(),
-  name: z.string().optional(),
-  legalName: z.string().optional(),
-  taxId: z.string().optional(),
-  fiscalRegime: z.string().optional(),
-  email: z.string().optional(),
-  phone: z.string().optional(),
-  address: storeAddressAnswer,
-  branding: z.object({ logoUrl: z.string() }),
-  ownerEmail: z.string().optional(),
-  createdAt: z.string(),
-  updatedAt: z.string(),
-});
-export type StoreProfile = z.infer<typeof storeProfileAnswer>;
+export type { StoreAddress, StoreProfile };
+export { storeProfileAnswer };
 
 /** The fields a profile update may name (PUT "/v1/stores/electron/{id}"). */
 export type StoreProfileFields = Pick<

@@ -3,7 +3,7 @@ import { Modal } from '../controls';
 import { DrawerGate } from './DrawerGate';
 import { PaymentForm } from './PaymentForm';
 import type { CreditAtTill } from './PaymentForm';
-import { useCreditOverview } from '../credit/useCreditOverview';
+import { useCreditOverview } from '../customers/useCreditOverview';
 import './cash.css';
 
 /** The customer's balance and limit when it may buy on account; null otherwise. */

@@ -1,7 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { PaymentInput } from '../../bridge/cash';
 import { centsToPesos } from '../../bridge/money';
-import { Button, Key, NumberField } from '../controls';
+import { Button, Key, NumberField, useKeyAnywhere } from '../controls';
 import { formatMoney } from '../format';
 import type { PaymentAmounts } from './payment';
 import { checkPayment } from './payment';
@@ -119,20 +119,11 @@ export function PaymentForm({
 
 /** The credit key wherever the focus is in the dialog, while the customer may buy on account. */
 function useCreditKey(offered: boolean, toggle: () => void): void {
-  const latest = useRef(toggle);
-  useEffect(() => {
-    latest.current = toggle;
-  }, [toggle]);
-  useEffect(() => {
-    if (!offered) return;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key !== CREDIT_KEY || event.repeat) return;
-      event.preventDefault();
-      latest.current();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [offered]);
+  useKeyAnywhere(offered, (event) => {
+    if (event.key !== CREDIT_KEY || event.repeat) return;
+    event.preventDefault();
+    toggle();
+  });
 }
 
 /** What goes on account, the balance after it and, past the limit, by how much: the till asks for a password. */

@@ -14,6 +14,7 @@ export { TableWrapper } from './TableWrapper';
 export { Toast } from './Toast';
 export type { ToastKind, ToastPosition, ToastProps } from './Toast';
 export { applyTokens, tokens } from './tokens';
+export { useKeyAnywhere } from './useKeyAnywhere';
 export { useNarrowWindow } from './useNarrowWindow';
 export { SpacerItem, SpacerRow, WindowedTable } from './WindowedTable';
 export type { WindowedHeading } from './WindowedTable';

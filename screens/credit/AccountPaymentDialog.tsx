@@ -13,7 +13,7 @@ import type { CustomerOption } from '../pickers/CustomerPicker';
 import { CustomerPicker } from '../pickers/CustomerPicker';
 import { recordAccountPayment } from './creditApi';
 import { printAccountPaymentTicket } from '../print/ticketPrinter';
-import { useCreditOverview } from './useCreditOverview';
+import { useCreditOverview } from '../customers/useCreditOverview';
 import './credit.css';
 
 type Props = {

@@ -3,7 +3,7 @@ import { Button, Card, TableWrapper, useNarrowWindow } from '../controls';
 import { customerFullName } from './customerForm';
 import type { AccountStanding } from '../../bridge/credit';
 import { formatMoney } from '../format';
-import '../credit/credit.css';
+import './customers.css';
 
 type CustomerListProps = {
   customers: CustomerDto[];

@@ -5,10 +5,13 @@ import { CANCEL_REASONS } from '../../cloud-service/api/invoices';
 import { Button, Modal } from '../controls';
 import { cancelInvoice } from './cancellationApi';
 import { InvoiceFacts } from './InvoiceFacts';
+import { LiveReceiptsAlert } from './LiveReceiptsAlert';
 import type { InvoiceListEntry } from './invoicingApi';
 
 type Props = {
   entry: InvoiceListEntry;
+  /** Its payment receipts standing: while there are any it is not cancelled. */
+  liveReceipts: number;
   onClose: () => void;
   /** "01" is a replacement: the dialog hands over to it. */
   onReplace: () => void;
@@ -18,13 +21,13 @@ type Props = {
 const REASON_CODES = Object.keys(CANCEL_REASONS) as CancelReason[];
 
 /** "🚫 CANCELAR": SAT's four reasons; "01" goes on to replacing the invoice, the others cancel it. */
-export function CancelInvoiceDialog({ entry, onClose, onReplace, onCancelled }: Props) {
+export function CancelInvoiceDialog({ entry, liveReceipts, onClose, onReplace, onCancelled }: Props) {
   const [motive, setMotive] = useState<CancelReason | ''>('');
   const [sending, setSending] = useState(false);
 
   async function submit(event: FormEvent) {
     event.preventDefault();
-    if (sending || motive === '') return;
+    if (sending || motive === '' || liveReceipts > 0) return;
     if (motive === '01') {
       onReplace();
       return;
@@ -45,6 +48,7 @@ export function CancelInvoiceDialog({ entry, onClose, onReplace, onCancelled }: 
     <Modal open onClose={sending ? () => undefined : onClose} title={`Cancelar factura ${entry.Folio}`}>
       <form className="vm-invoice-dialog" onSubmit={(event) => void submit(event)}>
         <InvoiceFacts entry={entry} />
+        <LiveReceiptsAlert count={liveReceipts} action="cancelar" />
         <fieldset className="vm-invoice-dialog__section vm-invoice-reasons">
           <legend>Motivo de cancelación (SAT)</legend>
           {REASON_CODES.map((code) => (
@@ -77,7 +81,7 @@ export function CancelInvoiceDialog({ entry, onClose, onReplace, onCancelled }: 
           <Button kind="outline" disabled={sending} onClick={onClose}>
             Volver
           </Button>
-          <Button type="submit" kind="danger" disabled={sending || motive === ''}>
+          <Button type="submit" kind="danger" disabled={sending || motive === '' || liveReceipts > 0}>
             {sending ? 'CANCELANDO...' : motive === '01' ? '🔁 SUSTITUIR' : '🚫 CANCELAR FACTURA'}
           </Button>
         </div>

@@ -81,6 +81,31 @@ function Summary({ preview }: { preview: GlobalInvoicePreview }) {
   );
 }
 
+/** A cancelled or pending global invoice says so, as the invoice list does, with the one that replaced it. */
+function IssuedState({ invoice }: { invoice: IssuedGlobalInvoice }) {
+  if (invoice.status === 'pending') {
+    return (
+      <>
+        {' '}
+        <span className="vm-invoice-badge vm-invoice-badge--yellow">PENDIENTE</span>
+      </>
+    );
+  }
+  if (invoice.status !== 'cancelled') return null;
+  return (
+    <>
+      {' '}
+      <span className="vm-invoice-badge vm-invoice-badge--red">CANCELADA</span>
+      {invoice.replacedBy ? (
+        <>
+          {' '}
+          <span className="vm-global-invoice__mark">sustituida por la {invoice.replacedBy}</span>
+        </>
+      ) : null}
+    </>
+  );
+}
+
 /** The global invoices already issued, newest first: which periods are done. */
 function IssuedList({ reloads }: { reloads: string }) {
   const [issued, setIssued] = useState<IssuedGlobalInvoice[]>([]);
@@ -100,9 +125,10 @@ function IssuedList({ reloads }: { reloads: string }) {
       <strong>Facturas globales emitidas</strong>
       <ul aria-label="Facturas globales emitidas">
         {issued.slice(0, 6).map((invoice) => (
-          <li key={invoice.invoiceId}>
+          <li key={invoice.invoiceId} data-status={invoice.status}>
             Folio {invoice.folio} · {invoice.label} · {invoice.noteCount}{' '}
             {invoice.noteCount === 1 ? 'nota' : 'notas'} · {formatMoney(invoice.total)}
+            <IssuedState invoice={invoice} />
           </li>
         ))}
       </ul>

@@ -80,7 +80,8 @@ function InvoiceFilters({ filter, onChange, onSearch, onClear }: FiltersProps) {
 
 /**
  * "Facturas Recientes": the store's invoices, filtered on screen, each downloadable as PDF or XML; the owner
- * and managers may cancel or replace a live one (`onChanged` follows).
+ * and managers may cancel or replace a live one, cancel a live payment receipt and issue a cancelled one's
+ * again (`onChanged` follows).
  */
 export function InvoiceList({ reloadKey, onChanged }: { reloadKey: number; onChanged?: () => void }) {
   const wide = !useNarrowWindow();
@@ -125,7 +126,7 @@ export function InvoiceList({ reloadKey, onChanged }: { reloadKey: number; onCha
         <CardTitle>Facturas Recientes</CardTitle>
       </CardHeader>
       <CardBody>
-        <PaymentReceiptsNotice reloadKey={reloadKey} />
+        <PaymentReceiptsNotice reloadKey={reloadKey} managing={managing} onIssued={() => onChanged?.()} />
         <InvoiceFilters
           filter={filter}
           onChange={setFilter}
@@ -139,6 +140,7 @@ export function InvoiceList({ reloadKey, onChanged }: { reloadKey: number; onCha
       </CardBody>
       <InvoiceActionDialogs
         acting={acting}
+        entries={loaded}
         onAct={setActing}
         onDone={() => {
           setActing(null);

@@ -8,6 +8,7 @@ import { customerDataOf } from './customerSuggestions';
 import { AddressSection, CatalogsAlert, SatSection } from './InvoiceDialogSections';
 import { InvoiceCustomerPicker } from './InvoiceCustomerPicker';
 import { InvoiceFacts } from './InvoiceFacts';
+import { LiveReceiptsAlert } from './LiveReceiptsAlert';
 import { replaceInvoice } from './cancellationApi';
 import type { InvoiceListEntry } from './invoicingApi';
 import { catalogsUsable, useSatCatalogs } from './satCatalogs';
@@ -22,12 +23,24 @@ function startingCustomer(entry: InvoiceListEntry, customers: CustomerDto[]): Cu
     : { ...EMPTY_CUSTOMER, socialReason: entry.receiverName, rfc: entry.receiverRfc };
 }
 
-type Props = { entry: InvoiceListEntry; onClose: () => void; onReplaced: () => void };
+type Props = {
+  entry: InvoiceListEntry;
+  /** Its payment receipts standing: while there are any it is not replaced. */
+  liveReceipts: number;
+  onClose: () => void;
+  onReplaced: () => void;
+};
 
 /** The form once the store's customers are known, so it starts from the old receiver's data. */
-function ReplaceForm({ entry, customers, onClose, onReplaced }: Props & { customers: CustomerDto[] }) {
+function ReplaceForm({
+  entry,
+  liveReceipts,
+  customers,
+  onClose,
+  onReplaced,
+}: Props & { customers: CustomerDto[] }) {
   const catalogs = useSatCatalogs();
-  const usable = catalogsUsable(catalogs);
+  const usable = catalogsUsable(catalogs) && liveReceipts === 0;
   const [customer, setCustomer] = useState<CustomerData>(() => startingCustomer(entry, customers));
   const [sat, setSat] = useState<SatInvoiceData>(EMPTY_SAT_DATA);
   const [sending, setSending] = useState(false);
@@ -53,8 +66,9 @@ function ReplaceForm({ entry, customers, onClose, onReplaced }: Props & { custom
 
   return (
     <form className="vm-invoice-dialog" onSubmit={(event) => void submit(event)}>
-      {!usable && !catalogs.isLoading ? <CatalogsAlert error={catalogs.error} /> : null}
+      {!catalogsUsable(catalogs) && !catalogs.isLoading ? <CatalogsAlert error={catalogs.error} /> : null}
       <InvoiceFacts entry={entry} />
+      <LiveReceiptsAlert count={liveReceipts} action="sustituir" />
       <p className="vm-alert vm-alert--notice" role="status">
         Se emite una factura nueva para las mismas notas ({entry.remissionIds.length}) con los datos
         corregidos, relacionada con esta por sustitución (04). En cuanto queda timbrada, la factura{' '}

@@ -6,6 +6,8 @@ import type {
   InvoiceCancellationRequest,
   InvoiceOutcome,
   InvoiceReplacementJob,
+  PaymentReceiptCancellationRequest,
+  PaymentReceiptOwed,
 } from '../../bridge/invoicing';
 import type { InvoiceListEntry } from './invoicingApi';
 
@@ -13,6 +15,31 @@ import type { InvoiceListEntry } from './invoicingApi';
 export function isLiveInvoice(entry: InvoiceListEntry): boolean {
   // A credit note or a payment receipt is neither cancelled nor replaced from here.
   return entry.Status === 'active' && (entry.cfdiType ?? 'I') === 'I';
+}
+
+/** A payment receipt still live: it may be cancelled, and while it stands its invoice may not. */
+export function isLiveReceipt(entry: InvoiceListEntry): boolean {
+  return entry.Status === 'active' && entry.cfdiType === 'P';
+}
+
+/** The live payment receipts of an invoice among the entries listed. */
+export function liveReceiptsOf(invoice: InvoiceListEntry, entries: InvoiceListEntry[]): InvoiceListEntry[] {
+  return entries.filter((entry) => isLiveReceipt(entry) && entry.relatedUuid === invoice.Uuid);
+}
+
+export async function cancelPaymentReceipt(request: PaymentReceiptCancellationRequest): Promise<string> {
+  const answer = await callOperation('cancelPaymentReceipt', request);
+  if (!answer.ok) throw new Error(answer.error || 'No se pudo cancelar el recibo de pago');
+  return answer.message;
+}
+
+/** "Emitir de nuevo": the receipts still owed after it, and what became of it. */
+export async function reissuePaymentReceipt(
+  paymentKey: string,
+): Promise<{ owed: PaymentReceiptOwed[]; message: string }> {
+  const answer = await callOperation('reissuePaymentReceipt', { paymentKey });
+  if (!answer.ok) throw new Error(answer.error || 'No se pudo emitir de nuevo el recibo de pago');
+  return { owed: answer.owed, message: answer.message };
 }
 
 export async function cancelInvoice(

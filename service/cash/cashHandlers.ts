@@ -16,7 +16,6 @@ import {
 } from './heldCarts';
 import { listOtherOpenDrawers } from './otherDrawers';
 import { readTillSettings, saveTillSettings } from './tillSettings';
-import { getRemissionPayment } from './salePayments';
 import type { DomainHandlers } from '../common/handlers';
 
 export const cashHandlers: DomainHandlers = {
@@ -27,7 +26,6 @@ export const cashHandlers: DomainHandlers = {
   closeCashSession: (store, request) => closeCashSession(store, request),
   listCashCuts: (store, request) => listCashCuts(store, request),
   listOtherOpenDrawers: (store) => listOtherOpenDrawers(store),
-  getRemissionPayment: ({ storeId }, remissionId) => getRemissionPayment(storeId, remissionId),
   holdCart: (store, request) => holdCart(store, request),
   listHeldCarts: ({ storeId }) => listHeldCarts(storeId),
   takeHeldCart: ({ storeId }, heldId) => takeHeldCart(storeId, heldId),

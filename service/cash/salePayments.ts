@@ -1,4 +1,4 @@
-import type { PaymentMethod, SalePayment } from '../../bridge/cash';
+import type { PaymentMethod, SaleOnAccount, SalePayment } from '../../bridge/cash';
 import type { z } from 'zod';
 import type { paymentInput } from '../../bridge/cash';
 import { PAYMENT_METHODS } from '../../bridge/cash';
@@ -7,7 +7,6 @@ import { findMany, findOne, insert } from '../db/sqlite';
 import { fail } from '../common/failure';
 import { cashierName } from './cashDrawer';
 import { CREDIT_METHOD } from '../../bridge/paymentMethods';
-import { saleOnAccountOf } from '../credit/creditSale';
 
 /** A payment checked against its sale's total: what each form covers, the cash handed over and the change. */
 export type SettledPayment = {
@@ -86,7 +85,15 @@ export function storePayment(
   return stored;
 }
 
-export function getRemissionPayment(storeId: string, noteId: string): { payment: SalePayment | null } {
+/**
+ * A note's payment as the drawer stored it. The share it put on account is told by `onAccountOf`, given what
+ * the note charged to the account: the drawer keeps no accounts.
+ */
+export function readSalePayment(
+  storeId: string,
+  noteId: string,
+  onAccountOf: (remissionId: string, charged: number) => SaleOnAccount | undefined,
+): { payment: SalePayment | null } {
   const note = findOne('remissions', { id: noteId });
   if (!note || note.storeId !== storeId) fail('Remission not found');
   const row = findOne('salePayments', { remissionId: noteId });
@@ -98,7 +105,7 @@ export function getRemissionPayment(storeId: string, noteId: string): { payment:
       : [],
   );
   const charged = stored.reduce((sum, part) => sum + (part.method === CREDIT_METHOD ? part.amount : 0), 0);
-  const onAccount = saleOnAccountOf(noteId, charged);
+  const onAccount = onAccountOf(noteId, charged);
   return {
     payment: {
       remissionId: noteId,

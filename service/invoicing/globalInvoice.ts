@@ -6,6 +6,7 @@ import type {
   globalInvoiceRequest,
 } from '../../bridge/globalInvoice';
 import type { GlobalPeriod, PeriodRange } from '../../cloud-service/api/globalPeriod';
+import type { InvoiceListEntry } from '../../cloud-service/api/invoices';
 import { lastClosedMonth, periodLabel, periodRange } from '../../cloud-service/api/globalPeriod';
 import { storeCloudOf } from '../accounts/storeCloud';
 import { callCloud, refusalText } from '../cloud/cloudClient';
@@ -84,10 +85,38 @@ function issuedOf(row: {
   return { invoiceId, folio, label, noteCount, total, createdAt };
 }
 
-export function listGlobalInvoices(store: StoreContext): IssuedGlobalInvoice[] {
-  return findMany('globalInvoices', { storeId: store.storeId })
+const CLOUD_STATUSES = ['active', 'pending', 'cancelled'] as const;
+
+/** Where each global invoice stands at the cloud, and which one replaced it; unmarked when it cannot answer. */
+async function withCloudStatus(
+  store: StoreContext,
+  issued: IssuedGlobalInvoice[],
+): Promise<IssuedGlobalInvoice[]> {
+  let entries: InvoiceListEntry[];
+  try {
+    entries = await listInvoices(store, {});
+  } catch (error) {
+    logError('No se pudo leer el estado de las facturas globales:', error);
+    return issued;
+  }
+  return issued.map((invoice) => {
+    const entry = entries.find((candidate) => candidate.Id === invoice.invoiceId);
+    const status = CLOUD_STATUSES.find((known) => known === entry?.Status);
+    if (!entry || !status) return invoice;
+    const replacementId = entry.replacementUuid
+      ? entries.find((candidate) => candidate.Uuid === entry.replacementUuid)?.Id
+      : undefined;
+    const replacedBy = issued.find((other) => other.invoiceId === replacementId)?.folio;
+    return { ...invoice, status, ...(replacedBy ? { replacedBy } : {}) };
+  });
+}
+
+/** The store's global invoices, newest first, each marked as the cloud lists it. */
+export async function listGlobalInvoices(store: StoreContext): Promise<IssuedGlobalInvoice[]> {
+  const issued = findMany('globalInvoices', { storeId: store.storeId })
     .map(issuedOf)
     .sort((a, b) => b.createdAt.localeCompare(a.createdAt));
+  return issued.length === 0 ? issued : withCloudStatus(store, issued);
 }
 
 /** Notes the cloud already holds on another invoice are marked with it; the refusal then says so. */
@@ -176,7 +205,7 @@ export async function createGlobalInvoice(
   })();
   const count = preview.notes.length;
   return {
-    invoice: issuedOf(row),
+    invoice: { ...issuedOf(row), status: 'active' },
     message: `Factura global ${row.folio} creada: ${count} ${count === 1 ? 'nota' : 'notas'}`,
   };
 }

@@ -9,6 +9,6 @@ import {
 export const globalInvoiceHandlers: DomainHandlers = {
   previewGlobalInvoice: async (store, request) => ({ preview: await previewGlobalInvoice(store, request) }),
   createGlobalInvoice: (store, request) => createGlobalInvoice(store, request),
-  listGlobalInvoices: (store) => ({ invoices: listGlobalInvoices(store) }),
+  listGlobalInvoices: async (store) => ({ invoices: await listGlobalInvoices(store) }),
   getGlobalInvoiceNotice: (store) => ({ pending: globalInvoiceNotice(store) }),
 };

@@ -14,7 +14,9 @@ import { logError } from '../core/log';
 import { db, findMany, update } from '../db/sqlite';
 import { getRemissionById } from '../sales/remission';
 import type { InvoiceAnswer } from './invoiceFromNotes';
-import { failureAlert, registerIfNew, requestOf, storeProfileOf } from './invoiceFromNotes';
+import { failureAlert, onAccountJob, registerIfNew, requestOf, storeProfileOf } from './invoiceFromNotes';
+import { dropReceiptsOfCancelled, moveReceiptsToReplacement } from './receiptCancellation';
+import { soldOnAccount } from './receiptsOwed';
 
 const PENDING_TEXT =
   'La cancelación quedó PENDIENTE: el receptor debe aceptarla, porque la factura es de más de $1,000.00 y ' +
@@ -70,14 +72,25 @@ export async function cancelInvoice(
   const result = await callCloud('cancelInvoice', { params: { invoiceId }, body: { motive }, storeToken });
   if (!result.ok) {
     logError('Error al cancelar factura:', result.message);
-    fail(refusalText(result) || 'No se pudo cancelar la factura; inténtalo de nuevo');
+    fail(withReceiptsHint(refusalText(result)) || 'No se pudo cancelar la factura; inténtalo de nuevo');
   }
   const state = result.answer.data;
-  if (state.Status === 'cancelled') freeNotesOf(store.storeId, [invoiceId]);
+  if (state.Status === 'cancelled') {
+    freeNotesOf(store.storeId, [invoiceId]);
+    dropReceiptsOfCancelled(store.storeId, invoiceId);
+  }
   return outcomeOf(state);
 }
 
 const KEPT_TEXT = 'La factura anterior sigue vigente y sus notas siguen en ella.';
+const RECEIPTS_HINT =
+  'Cancela primero sus recibos de pago (las filas PAGO de la lista, con «🚫 CANCELAR»); después de ' +
+  'cancelarla o sustituirla, emítelos de nuevo desde «recibos de pago sin emitir».';
+
+/** A refusal for the invoice's payment receipts says how to go on. */
+function withReceiptsHint(text: string): string {
+  return text.includes('recibos de pago') ? `${text}\n\n${RECEIPTS_HINT}` : text;
+}
 const NO_ANSWER_TEXT =
   '❌ El servicio en la nube no respondió. Las notas siguen en la factura anterior; vuelve a intentar la ' +
   'sustitución: si ya se había hecho, se toma la misma factura nueva sin timbrar otra.';
@@ -98,7 +111,9 @@ export async function replaceInvoice(
   const cloud = await storeCloudOf(store);
   const profile = await storeProfileOf(cloud.storeId, cloud.storeToken);
   if (!profile) return { outcome: 'unchanged', message: 'Configura tu tienda primero' };
-  const body = requestOf(notes, job, profile, cloud.storeId);
+  // Notes sold on account stay PPD on the invoice that replaces theirs: their payments' receipts go to it.
+  const onAccount = soldOnAccount(notes.map((note) => note._id));
+  const body = requestOf(notes, onAccount ? onAccountJob(job) : job, profile, cloud.storeId);
   const result = await callCloud('replaceInvoice', {
     params: { invoiceId: job.invoiceId },
     body,
@@ -108,7 +123,7 @@ export async function replaceInvoice(
     logError('Error al sustituir factura:', result.message);
     // Without an answer it may have gone through: sent again, the cloud answers the replacement it made.
     if (result.status === 0) return { outcome: 'unchanged', message: NO_ANSWER_TEXT };
-    return { outcome: 'unchanged', message: `${failureAlert(result)}\n\n${KEPT_TEXT}` };
+    return { outcome: 'unchanged', message: `${withReceiptsHint(failureAlert(result))}\n\n${KEPT_TEXT}` };
   }
   const { data, replaced } = result.answer;
   db().transaction(() => {
@@ -116,6 +131,7 @@ export async function replaceInvoice(
     const now = new Date().toISOString();
     for (const note of notes)
       update('remissions', { storeId, id: note._id }, { invoiceId: data.Id, updatedAt: now });
+    moveReceiptsToReplacement(storeId, job.invoiceId, data.Id);
   })();
   const old =
     replaced.Status === 'pending'

@@ -141,7 +141,7 @@ const ON_ACCOUNT_LINE =
   'diferido) y forma de pago 99; cada abono recibe su recibo de pago.';
 
 /** Notes sold, even in part, on account are invoiced PPD with form 99, whatever the dialog chose. */
-function onAccountJob<J extends { sat: SatInvoiceData }>(job: J): J {
+export function onAccountJob<J extends { sat: SatInvoiceData }>(job: J): J {
   return { ...job, sat: { ...job.sat, paymentMethod: 'PPD', paymentForm: '99' } };
 }
 

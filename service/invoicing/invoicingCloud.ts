@@ -12,6 +12,7 @@ import { storeCloudOf } from '../accounts/storeCloud';
 import { fail } from '../common/failure';
 import { answerOf, callCloud, refusalText } from '../cloud/cloudClient';
 import { freeNotesOfCancelled } from './invoiceCancellation';
+import { markCancelledReceipts } from './receiptCancellation';
 
 function options(entries: CatalogOption[], failure: string): CatalogOption[] {
   if (entries.length === 0) fail(failure);
@@ -57,6 +58,7 @@ export async function listInvoices(
   const entries = answerOf(await callCloud('invoices', { query, storeToken })).data;
   // A cancellation its receiver accepted since frees the invoice's notes here too.
   freeNotesOfCancelled(store.storeId, entries);
+  markCancelledReceipts(store.storeId, entries);
   return entries;
 }
 

@@ -1,7 +1,9 @@
 import type { DomainHandlers } from '../common/handlers';
+import { recordAccountPayment } from '../credit/accountPayments';
 import { cancelInvoice, replaceInvoice } from './invoiceCancellation';
 import { previewGlobalNoteRelease, releaseNoteFromGlobalInvoice } from './globalNoteRelease';
 import { createInvoiceFromNotes } from './invoiceFromNotes';
+import { issueReceiptsOfAccountPayment } from './paymentReceipts';
 import {
   getInvoiceFile,
   getInvoiceProfile,
@@ -9,9 +11,17 @@ import {
   listInvoices,
   saveInvoiceProfile,
 } from './invoicingCloud';
+import { cancelPaymentReceipt, reissuePaymentReceipt } from './receiptCancellation';
 import { paymentReceiptsOwed, retryPaymentReceipts } from './receiptStatus';
 
 export const invoicingHandlers: DomainHandlers = {
+  recordAccountPayment: (store, payment) => {
+    const recorded = recordAccountPayment(store, payment);
+    // Once the payment is committed: the payment receipts (CFDI "P") of the notes it covered that are on a PPD
+    // invoice go to the cloud without the till waiting; one the cloud cannot take is kept and sent again.
+    void issueReceiptsOfAccountPayment(store.storeId, recorded._id);
+    return { payment: recorded };
+  },
   getSatCatalogs: async () => ({ catalogs: await getSatCatalogs() }),
   getInvoiceProfile: async (store) => ({ profile: await getInvoiceProfile(store) }),
   saveInvoiceProfile: async (store, input) => ({ profile: await saveInvoiceProfile(store, input) }),
@@ -26,4 +36,6 @@ export const invoicingHandlers: DomainHandlers = {
   }),
   getPaymentReceiptsOwed: (store) => ({ owed: paymentReceiptsOwed(store.storeId) }),
   retryPaymentReceipts: async (store) => ({ owed: await retryPaymentReceipts(store.storeId) }),
+  cancelPaymentReceipt: async (store, request) => ({ message: await cancelPaymentReceipt(store, request) }),
+  reissuePaymentReceipt: (store, request) => reissuePaymentReceipt(store, request),
 };

@@ -179,3 +179,99 @@ describe('payment receipts of notes sold on account', () => {
     expect(owed.ok && owed.owed).toMatchObject([{ amount: 116000, refused: true }]);
   });
 });
+
+describe('cancelling a payment receipt', () => {
+  /** A note of $1,160.00 with $300.00 down, invoiced, and $400.00 paid on account: two receipts issued. */
+  async function invoicedWithTwoReceipts(): Promise<{ noteId: string; invoiceId: string }> {
+    const noteId = await sellOnAccount(30000);
+    await ctx.call('createInvoiceFromNotes', { selection: [noteId], customer, sat });
+    await payOnAccount(40000);
+    expect(requests().map((row) => row.status)).toEqual(['issued', 'issued']);
+    return { noteId, invoiceId: findOne('remissions', { id: noteId })?.invoiceId ?? '' };
+  }
+
+  async function cancelReceipts(): Promise<void> {
+    for (const row of requests()) {
+      const answer = await ctx.call('cancelPaymentReceipt', { receiptId: row.receiptId ?? '', motive: '02' });
+      expect(answer).toMatchObject({ ok: true, message: expect.stringContaining('Emitir de nuevo') });
+    }
+  }
+
+  it('refuses to replace the invoice while they stand, then replaces it and issues them again for the new one', async () => {
+    const { noteId, invoiceId } = await invoicedWithTwoReceipts();
+    const job = { invoiceId, customer: { ...customer, socialReason: 'COMERCIAL PEREZ HERMANOS' }, sat };
+    const refused = await ctx.call('replaceInvoice', job);
+    expect(refused).toMatchObject({ ok: true, outcome: 'unchanged' });
+    expect(refused.ok && refused.message).toContain(
+      'La factura tiene recibos de pago; no se puede sustituir',
+    );
+    expect(refused.ok && refused.message).toContain('Cancela primero sus recibos de pago');
+    expect(findOne('remissions', { id: noteId })?.invoiceId).toBe(invoiceId);
+
+    await cancelReceipts();
+    // "Reintentar" leaves a cancelled receipt alone: it is issued again when the store says so.
+    const owed = await ctx.call('retryPaymentReceipts');
+    expect(owed.ok && owed.owed.map((row) => [row.amount, row.cancelled])).toEqual([
+      [30000, true],
+      [40000, true],
+    ]);
+
+    expect(await ctx.call('replaceInvoice', job)).toMatchObject({ ok: true, outcome: 'created' });
+    const replacement = findOne('remissions', { id: noteId })?.invoiceId ?? '';
+    expect(replacement).not.toBe(invoiceId);
+    expect(await invoiceFile(replacement)).toContain('MetodoPago="PPD"');
+
+    const keys = requests().map((row) => row.paymentKey);
+    const issued = [];
+    for (const paymentKey of keys) {
+      const again = await ctx.call('reissuePaymentReceipt', { paymentKey });
+      expect(again.ok && again.message).toContain('emitido de nuevo');
+      issued.push(requests().find((row) => row.paymentKey === `${paymentKey}#2`));
+    }
+    expect(issued).toMatchObject([
+      { status: 'issued', installment: 1, invoiceId: replacement },
+      { status: 'issued', installment: 2, invoiceId: replacement },
+    ]);
+    const second = await invoiceFile(issued[1]?.receiptId ?? '');
+    expect(second).toContain('ImpSaldoAnt="860.00"');
+    expect(await ctx.call('getPaymentReceiptsOwed')).toEqual({ ok: true, owed: [] });
+  });
+
+  it('owes again a receipt the cloud lists as cancelled, its cancellation’s answer lost on the way', async () => {
+    await invoicedWithTwoReceipts();
+    const [first] = requests();
+    const token = await callCloud('storeToken', {
+      body: { storeId: store.storeId, storeKey: readStoreKey(store.storeId) ?? '', role: 'owner' },
+    });
+    if (!token.ok) throw new Error(token.message);
+    await callCloud('cancelInvoice', {
+      params: { invoiceId: first?.receiptId ?? '' },
+      body: { motive: '02' },
+      storeToken: token.answer.accessToken,
+    });
+    expect(await ctx.call('getPaymentReceiptsOwed')).toEqual({ ok: true, owed: [] });
+    await ctx.call('listInvoices', {});
+    const owed = await ctx.call('getPaymentReceiptsOwed');
+    expect(owed.ok && owed.owed).toMatchObject([{ paymentKey: first?.paymentKey, cancelled: true }]);
+  });
+
+  it('lets the invoice be cancelled once none stands, and the note’s next invoice owes their receipts', async () => {
+    const { noteId, invoiceId } = await invoicedWithTwoReceipts();
+    await cancelReceipts();
+    const cancelled = await ctx.call('cancelInvoice', { invoiceId, motive: '02' });
+    expect(cancelled).toMatchObject({ ok: true, cancellation: { status: 'cancelled' } });
+    expect(await ctx.call('getPaymentReceiptsOwed')).toEqual({ ok: true, owed: [] });
+
+    await ctx.call('createInvoiceFromNotes', { selection: [noteId], customer, sat });
+    await sendPaymentReceipts(store.storeId);
+    const next = findOne('remissions', { id: noteId })?.invoiceId ?? '';
+    expect(
+      requests()
+        .filter((row) => row.invoiceId === next)
+        .map((row) => [row.amount, row.status, row.installment]),
+    ).toEqual([
+      [30000, 'issued', 1],
+      [40000, 'issued', 2],
+    ]);
+  });
+});

@@ -3,6 +3,7 @@ import { execute, selectAll } from '../db/sqlite';
 import { sendPaymentReceipts } from './paymentReceipts';
 
 type OwedRow = {
+  paymentKey: string;
   invoiceId: string;
   notes: string | null;
   amount: number;
@@ -11,27 +12,35 @@ type OwedRow = {
   lastError: string | null;
 };
 
-/** The payment receipts the cloud has not issued yet, oldest first, with the notes of their invoice. */
+/**
+ * The payment receipts the cloud has not issued yet, or issued and then cancelled, oldest first, with the
+ * notes of their invoice.
+ */
 export function paymentReceiptsOwed(storeId: string): PaymentReceiptOwed[] {
   const rows = selectAll<OwedRow>(
-    `SELECT q.invoiceId AS invoiceId, q.amount AS amount, q.paidAt AS paidAt, q.status AS status,
+    `SELECT q.paymentKey AS paymentKey, q.invoiceId AS invoiceId, q.amount AS amount, q.paidAt AS paidAt, q.status AS status,
        q.lastError AS lastError,
        (SELECT group_concat(r.number, ', ') FROM remissions r WHERE r.invoiceId = q.invoiceId) AS notes
      FROM paymentReceiptRequests q
-     WHERE q.storeId = ? AND q.status IN ('pending', 'refused') ORDER BY q.rowid`,
+     WHERE q.storeId = ? AND q.status IN ('pending', 'refused', 'cancelled') ORDER BY q.rowid`,
     storeId,
   );
   return rows.map((row) => ({
+    paymentKey: row.paymentKey,
     invoiceId: row.invoiceId,
     notes: row.notes ?? '',
     amount: row.amount,
     paidAt: row.paidAt,
     refused: row.status === 'refused',
+    cancelled: row.status === 'cancelled',
     error: row.lastError ?? '',
   }));
 }
 
-/** "Reintentar": every receipt owed is asked of the cloud again, those it refused before included. */
+/**
+ * "Reintentar": every receipt owed is asked of the cloud again, those it refused before included; a cancelled
+ * one waits for its own "Emitir de nuevo".
+ */
 export async function retryPaymentReceipts(storeId: string): Promise<PaymentReceiptOwed[]> {
   execute(
     "UPDATE paymentReceiptRequests SET status = 'pending', updatedAt = ? WHERE storeId = ? AND status = 'refused'",

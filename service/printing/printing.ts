@@ -7,7 +7,7 @@ import { getSettings, saveTicketPrinter } from '../core/settings';
 import { fail } from '../common/failure';
 import { cashierName, getCashCut, openSessionRow } from '../cash/cashDrawer';
 import { recordDrawerOpening } from '../cash/drawerOpenings';
-import { getRemissionPayment } from '../cash/salePayments';
+import { getRemissionPayment } from '../sales/remissionPayment';
 import { getRemissionById } from '../sales/remission';
 import { getSaleReturn } from '../returns/returnRecords';
 import { findStoreProduct } from '../products/productStore';

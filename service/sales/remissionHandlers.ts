@@ -7,6 +7,7 @@ import {
   searchFreeTextTerms,
   updateRemissionStatus,
 } from './remission';
+import { getRemissionPayment } from './remissionPayment';
 import { postRemission } from './remissionPosting';
 import { listRemissionSummaries, listRemissionSummaryPage } from './remissionSummaries';
 import type { DomainHandlers } from '../common/handlers';
@@ -17,6 +18,7 @@ export const remissionHandlers: DomainHandlers = {
   listRemissionSummaries: ({ storeId }, filter) => ({ remissions: listRemissionSummaries(storeId, filter) }),
   listRemissionSummaryPage: ({ storeId }, filter, page) => listRemissionSummaryPage(storeId, filter, page),
   getRemissionById: ({ storeId }, remissionId) => ({ remission: getRemissionById(storeId, remissionId) }),
+  getRemissionPayment: ({ storeId }, remissionId) => getRemissionPayment(storeId, remissionId),
   updateRemissionStatus: ({ storeId }, request) => ({ remission: updateRemissionStatus(storeId, request) }),
   searchFreeTextTerms: (_open, query) => searchFreeTextTerms(query),
   markRemissionsAsInvoiced: (signed, request) => markRemissionsAsInvoiced(signed, request),

@@ -3,7 +3,7 @@ import { centsToPesos } from '../../bridge/money';
 import type { Row } from '../db/schema';
 import { findMany, findOne, insert } from '../db/sqlite';
 import { fail } from '../common/failure';
-import { getRemissionPayment } from '../cash/salePayments';
+import { getRemissionPayment } from './remissionPayment';
 
 const KEY_OF_ANOTHER_SALE = 'La clave de la venta ya se usó para otra venta';
 

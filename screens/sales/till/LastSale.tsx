@@ -1,5 +1,4 @@
-import { useEffect, useRef } from 'react';
-import { Button, Modal } from '../../controls';
+import { Button, Modal, useKeyAnywhere } from '../../controls';
 
 /** The paid sale just made: its stock report stays in view beside the empty till until the next one. */
 export function LastSale({ message }: { message: string | null }) {
@@ -14,20 +13,11 @@ export function LastSale({ message }: { message: string | null }) {
 /** "¿Imprimir ticket?" when the store does not print at the payment: Enter prints, Escape does not. */
 export function PrintAskDialog({ open, onAnswer }: { open: boolean; onAnswer: (yes: boolean) => void }) {
   // Enter anywhere answers yes: the focus may still be on its way from "Cobrar" when the question opens.
-  const answerRef = useRef(onAnswer);
-  useEffect(() => {
-    answerRef.current = onAnswer;
-  }, [onAnswer]);
-  useEffect(() => {
-    if (!open) return;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Enter' || event.target instanceof HTMLButtonElement) return;
-      event.preventDefault();
-      answerRef.current(true);
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [open]);
+  useKeyAnywhere(open, (event) => {
+    if (event.key !== 'Enter' || event.target instanceof HTMLButtonElement) return;
+    event.preventDefault();
+    onAnswer(true);
+  });
   return (
     <Modal open={open} onClose={() => onAnswer(false)} title="🖨️ ¿Imprimir ticket?" size="sm">
       <div className="vm-actions">

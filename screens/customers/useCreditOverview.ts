@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import type { AccountStanding, CreditOverview, CreditTerms } from '../../bridge/credit';
 import { NO_CREDIT } from '../../bridge/creditTexts';
-import { fetchCreditOverview } from './creditApi';
+import { fetchCreditOverview } from './creditTermsApi';
 
 const EMPTY: CreditOverview = { terms: {}, standings: {} };
 const NO_STANDING: AccountStanding = { balance: 0, overdue: 0 };
