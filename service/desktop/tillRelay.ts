@@ -52,8 +52,9 @@ async function callMain(link: StoredLink, body: unknown, caller: Caller): Promis
 
 /**
  * The window's calls on a paired till: sent to the main computer with this till's token, which the window
- * never sees, and with this till's printer setting, so its tickets and its drawer pulse come out here. A main computer out of reach answers "Sin conexión con la caja principal"; nothing is retried
- * behind the cashier's back, so a sale is sent again only when asked, under its same key.
+ * never sees, and with this till's printer setting, so its tickets and its drawer pulse come out here. A main
+ * computer out of reach answers "Sin conexión con la caja principal"; nothing is retried behind the cashier's
+ * back, so a sale is sent again only when asked, under its same key.
  */
 export function tillDispatcher(dataDir: string, printer: LocalPrinter = OWN_PRINTER): Dispatcher {
   return async (op, args, caller) => {
