@@ -142,6 +142,12 @@ export type CashCut = {
   difference: number | null;
 };
 
+/**
+ * A drawer left open on another computer of the store, for the owner or a manager to cut from here: its cut so
+ * far, and how that till stands (revoked, or when it was last heard from; null for the main computer's own).
+ */
+export type OtherTillDrawer = { cut: CashCut; revoked: boolean; lastSeenAt: string | null };
+
 /** A cart as the till keeps it: the screen's own lines, prices and customer, stored as they are. */
 export type HeldCart = { id: string; label: string; cart: unknown; cashierName: string; createdAt: string };
 
@@ -262,6 +268,8 @@ export const cashOperations = {
   recordCashMovement: operation(STORE_MEMBER, cashMovementRequest).success<{ movement: CashMovement }>(),
   getCashCut: operation(STORE_MEMBER, cashCutRequest).success<{ cut: CashCut }>(),
   closeCashSession: operation(STORE_MEMBER, closeCashRequest).success<{ cut: CashCut }>(),
+  /** The drawers open on the store's other computers, which the owner and managers may cut from here. */
+  listOtherOpenDrawers: operation(STORE_MEMBER).success<{ drawers: OtherTillDrawer[] }>(),
   listCashCuts: operation(STORE_MEMBER, cutsPageRequest).success<{ cuts: CashCut[]; hasMore: boolean }>(),
   getRemissionPayment: operation(STORE_MEMBER, paymentOfNote).success<{ payment: SalePayment | null }>(),
   holdCart: operation(STORE_MEMBER, holdCartRequest).success<{ held: HeldCart }>(),

@@ -105,7 +105,7 @@ export async function startApplication(argv: string[], devScreens?: DevScreens):
     beforeExit(() => server.close());
     cloudAvailable = await startEmbeddedCloud(dataDir, settings, server, options);
     registerAllOperations();
-    const storeNetwork = await startStoreNetwork(dataDir, settings);
+    const storeNetwork = await startStoreNetwork(dataDir, settings, server.uploads);
     beforeExit(() => storeNetwork.close());
     setRelaunchHandler(() => void relaunch());
     writeRuntimeFile(dataDir, { port: server.port, token: server.keys.token, pid: process.pid });

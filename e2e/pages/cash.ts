@@ -92,4 +92,47 @@ export class CashPage extends Screen {
     await this.page.getByRole('button', { name: '🧾 Imprimir ticket' }).click();
     await this.page.getByRole('heading', { name: 'CORTE DE CAJA' }).waitFor();
   }
+
+  get otherDrawers(): Locator {
+    return this.page.getByRole('table', { name: 'Cajas abiertas en otras computadoras' });
+  }
+
+  /** The rows of "Cajas abiertas en otras computadoras", each as one line of text. */
+  async otherDrawerRows(): Promise<string[]> {
+    await this.otherDrawers.waitFor();
+    return (await this.otherDrawers.getByRole('row').allInnerTexts())
+      .slice(1)
+      .map((row) => row.replace(/\s+/g, ' '));
+  }
+
+  /** Starts the cut of another computer's drawer: its count card comes up, named after the till. */
+  async startOtherCut(tillName: string): Promise<void> {
+    await this.otherDrawers
+      .getByRole('row')
+      .filter({ hasText: tillName })
+      .getByRole('button', { name: 'Hacer corte' })
+      .click();
+    await this.otherCut(tillName).waitFor();
+  }
+
+  /** The count card of another computer's drawer. */
+  otherCut(tillName: string): Locator {
+    return this.page.getByRole('region', { name: `Corte de ${tillName}` });
+  }
+
+  async countOther(tillName: string, pesos: string): Promise<{ expected: string; difference: string }> {
+    const card = this.otherCut(tillName);
+    await card.getByLabel('Efectivo contado ($)').fill(pesos);
+    return {
+      expected: (await card.locator('.vm-cash__expected').textContent()) ?? '',
+      difference: (await card.locator('.vm-cash__difference').textContent()) ?? '',
+    };
+  }
+
+  /** Confirms the count of another computer's drawer and waits for its closed cut. */
+  async closeOther(tillName: string): Promise<void> {
+    await this.otherCut(tillName).getByRole('button', { name: 'Cerrar caja' }).click();
+    await this.page.getByRole('dialog').getByRole('button', { name: 'Cerrar caja' }).click();
+    await this.page.getByText(`✅ ${tillName} cerrada`).waitFor();
+  }
 }

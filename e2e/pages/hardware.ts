@@ -16,6 +16,10 @@ function readBarcode(picture: string): string {
 export class TicketPrinterCard extends Screen {
   async open(origin: string): Promise<void> {
     await this.page.goto(new URL('/configuracion', origin).toString());
+    await this.waitUntilShown();
+  }
+
+  async waitUntilShown(): Promise<void> {
     await this.page.getByRole('heading', { name: '🖨️ Impresora de tickets' }).waitFor();
   }
 

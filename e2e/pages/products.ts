@@ -153,6 +153,10 @@ export class ProductsPage extends Screen {
     await this.page.getByRole('button', { name: '📥 Importar catálogo desde Excel' }).click();
   }
 
+  async waitUntilShown(): Promise<void> {
+    await this.page.getByRole('heading', { name: 'Productos', exact: true }).waitFor();
+  }
+
   async waitForImportOverlayGone(): Promise<void> {
     await this.page.locator('.vm-import-overlay').waitFor({ state: 'detached' });
   }

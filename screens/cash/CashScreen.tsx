@@ -5,6 +5,7 @@ import { CutHistory } from './CutHistory';
 import { MovementCard } from './MovementCard';
 import { OpenDrawerButton } from './OpenDrawerButton';
 import { OpenDrawerCard, OpenDrawerSummary } from './OpenDrawerCard';
+import { OtherDrawers } from './OtherDrawers';
 import { useDrawer } from './useDrawer';
 import './cash.css';
 
@@ -20,6 +21,7 @@ export function CashScreen() {
         <h1 className="vm-screen-title">💵 Caja</h1>
         <OpenDrawerButton onOpened={drawer.drawerOpened} onError={drawer.notify} />
       </div>
+      {role !== 'employee' ? <OtherDrawers onCut={drawer.otherClosed} onError={drawer.fail} /> : null}
       {session === undefined ? <p>Cargando caja...</p> : null}
       {session === null && closedCut === null ? (
         <OpenDrawerCard onOpened={drawer.opened} onError={drawer.fail} />

@@ -9,15 +9,22 @@ import { differenceText } from './cashText';
 import { CutFiguresTable } from './CutFigures';
 import { printCutTicket } from '../print/ticketPrinter';
 
-/** "Corte de caja": the cash counted against the cash expected, and closing the drawer after a confirmation. */
+/**
+ * "Corte de caja": the cash counted against the cash expected, and closing the drawer after a confirmation.
+ * `title` names another computer's drawer cut from here.
+ */
 export function CutCard({
   cut,
   onClosed,
   onError,
+  title = 'Corte de caja',
+  autoFocus = false,
 }: {
   cut: CashCut;
   onClosed: (cut: CashCut) => void;
   onError: (error: unknown) => void;
+  title?: string;
+  autoFocus?: boolean;
 }) {
   const [counted, setCounted] = useState<number | null>(null);
   const [confirming, setConfirming] = useState(false);
@@ -35,7 +42,7 @@ export function CutCard({
   return (
     <Card>
       <CardHeader kind="primary">
-        <CardTitle>Corte de caja</CardTitle>
+        <CardTitle>{title}</CardTitle>
       </CardHeader>
       <CardBody>
         <form
@@ -54,6 +61,7 @@ export function CutCard({
             onValueChange={setCounted}
             min={0}
             step="0.01"
+            autoFocus={autoFocus}
           />
           {difference !== null ? (
             <p className={`vm-cash__difference vm-cash__difference--${Math.sign(difference)}`} role="status">
@@ -78,13 +86,23 @@ export function CutCard({
   );
 }
 
-/** The cut just made, with its two prints. */
-export function ClosedCutCard({ cut, onDone }: { cut: CashCut; onDone: () => void }) {
+/** The cut just made, with its two prints; `doneLabel` is the way on ("Abrir otra caja" at one's own drawer). */
+export function ClosedCutCard({
+  cut,
+  onDone,
+  title = '✅ Caja cerrada',
+  doneLabel = 'Abrir otra caja',
+}: {
+  cut: CashCut;
+  onDone: () => void;
+  title?: string;
+  doneLabel?: string;
+}) {
   const navigate = useNavigate();
   return (
     <Card>
       <CardHeader kind="primary">
-        <CardTitle>✅ Caja cerrada</CardTitle>
+        <CardTitle>{title}</CardTitle>
       </CardHeader>
       <CardBody>
         <CutFiguresTable cut={cut} />
@@ -97,7 +115,7 @@ export function ClosedCutCard({ cut, onDone }: { cut: CashCut; onDone: () => voi
             📄 Imprimir hoja carta
           </Button>
           <Button kind="outline" onClick={onDone}>
-            Abrir otra caja
+            {doneLabel}
           </Button>
         </div>
       </CardBody>

@@ -1,4 +1,10 @@
-import type { CashCut, CashMovement, CashMovementKind, CashSession } from '../../bridge/cash';
+import type {
+  CashCut,
+  CashMovement,
+  CashMovementKind,
+  CashSession,
+  OtherTillDrawer,
+} from '../../bridge/cash';
 import { callOperation } from '../../bridge/client';
 import { envelopeFailure } from '../bridgeCalls';
 
@@ -45,4 +51,11 @@ export async function fetchCuts(after?: string): Promise<{ cuts: CashCut[]; hasM
     : callOperation('listCashCuts', { after }));
   if (!answer.success) throw envelopeFailure(answer.error, 'Error al cargar los cortes');
   return { cuts: answer.cuts, hasMore: answer.hasMore };
+}
+
+/** The drawers open on the store's other computers, for the owner or a manager to cut from here. */
+export async function fetchOtherDrawers(): Promise<OtherTillDrawer[]> {
+  const answer = await callOperation('listOtherOpenDrawers');
+  if (!answer.success) throw envelopeFailure(answer.error, 'Error al consultar las otras cajas');
+  return answer.drawers;
 }

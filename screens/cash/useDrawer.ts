@@ -64,6 +64,11 @@ export function useDrawer() {
       setNotice({ kind: 'success', message: '✅ Cajón abierto; la apertura quedó registrada' });
     },
     notify: (message: string) => setNotice({ kind: 'error', message }),
+    /** Another computer's drawer was cut from here: this one's own drawer stays as it is. */
+    otherClosed: (done: CashCut) => {
+      setHistoryVersion((version) => version + 1);
+      setNotice({ kind: 'success', message: `✅ Corte de ${done.session.tillName} guardado` });
+    },
     closed: (done: CashCut) => {
       setClosedCut(done);
       setSession(null);

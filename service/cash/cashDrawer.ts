@@ -101,7 +101,8 @@ export function recordCashMovement(
   return { movement: toMovement(movement) };
 }
 
-function mayManage(context: StoreContext): boolean {
+/** The owner and managers reach every drawer of the store; an employee, the ones they opened. */
+export function mayManage(context: StoreContext): boolean {
   if (context.user.role !== 'employee') return true;
   const membership = findOne('storeMembers', { userId: context.user.id, storeId: context.storeId });
   return membership !== undefined && MANAGING_ROLES.includes(membership.role);

@@ -14,6 +14,7 @@ import {
   saveCurrentCart,
   takeHeldCart,
 } from './heldCarts';
+import { listOtherOpenDrawers } from './otherDrawers';
 import { readTillSettings, saveTillSettings } from './tillSettings';
 import type { DomainHandlers } from '../common/handlers';
 
@@ -24,6 +25,7 @@ export const cashHandlers: DomainHandlers = {
   getCashCut: (store, request) => getCashCut(store, request),
   closeCashSession: (store, request) => closeCashSession(store, request),
   listCashCuts: (store, request) => listCashCuts(store, request),
+  listOtherOpenDrawers: (store) => listOtherOpenDrawers(store),
   holdCart: (store, request) => holdCart(store, request),
   listHeldCarts: ({ storeId }) => listHeldCarts(storeId),
   takeHeldCart: ({ storeId }, heldId) => takeHeldCart(storeId, heldId),

@@ -7,6 +7,7 @@ import { bearerToken } from './access';
 
 export const PAIR_PATH = '/lan/pair';
 export const CALL_PATH = '/lan/call';
+export const LAN_UPLOAD_PATH = '/lan/upload';
 
 export const NOT_PAIRED = 'Esta caja no está emparejada o fue revocada';
 export const FOREIGN_ORIGIN = 'Origen no permitido';

@@ -2,32 +2,24 @@ import { networkInterfaces } from 'node:os';
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isRecord } from '../../bridge/isRecord';
-import type { Caller } from '../core/callContext';
 import type { CallingDevice } from '../core/deviceContext';
-import { runAsDevice } from '../core/deviceContext';
 import { log } from '../core/log';
 import { addDevice } from '../devices/pairedDevices';
 import { redeemPairingCode } from '../devices/pairingCode';
-import { dispatch } from '../registry/registry';
 import { lanCertificate } from './lanCertificate';
-import { CALL_PATH, NOT_PAIRED, PAIR_PATH, isLocalOnly, lanVerdict } from './lanAccess';
+import { CALL_PATH, LAN_UPLOAD_PATH, NOT_PAIRED, PAIR_PATH, lanVerdict } from './lanAccess';
+import { answerTillCall } from './lanCalls';
+import { receiveUpload } from './localServer';
+import type { UploadStore } from './uploads';
+import { MAX_UPLOAD_BYTES } from './uploads';
 
 export const ANY_ADDRESS = '0.0.0.0';
 const MAX_BODY_BYTES = 48 * 1024 * 1024;
 
-export type LanServerOptions = { dataDir: string; host: string; port: number };
+/** `uploads`: this computer's upload folder, where the tills' picked files land. */
+export type LanServerOptions = { dataDir: string; host: string; port: number; uploads?: UploadStore };
 
 export type LanServer = { port: number; fingerprint: string; addresses: string[]; close(): Promise<void> };
-
-/** A till's call has no window here: its progress events are dropped and it cannot open dialogs. */
-const remoteCaller: Caller = {
-  emit() {
-    // Progress of a till's long work stays on the main computer.
-  },
-  ask() {
-    return Promise.reject(new Error('Esta operación solo se puede hacer en la caja principal'));
-  },
-};
 
 const devices = new WeakMap<FastifyRequest, CallingDevice>();
 
@@ -65,12 +57,19 @@ export async function startLanServer(options: LanServerOptions): Promise<LanServ
 
   app.post(CALL_PATH, async (request, reply) => {
     const device = devices.get(request);
-    const body = isRecord(request.body) ? request.body : {};
     if (!device) return reply.code(403).send(NOT_PAIRED);
-    if (isLocalOnly(body.op)) {
-      return reply.send({ error: 'Esta operación solo se puede hacer en la caja principal' });
-    }
-    return reply.send(await runAsDevice(device, () => dispatch(body.op, body.args, remoteCaller)));
+    await answerTillCall(reply, device, isRecord(request.body) ? request.body : {});
+  });
+
+  // A file the till's window picked comes here first, into this computer's own upload folder.
+  app.register((scope, _options, done) => {
+    scope.addContentTypeParser('application/octet-stream', (_request, payload, parsed) =>
+      parsed(null, payload),
+    );
+    scope.post(LAN_UPLOAD_PATH, { bodyLimit: MAX_UPLOAD_BYTES }, (request, reply) =>
+      options.uploads ? receiveUpload(request, reply, options.uploads) : reply.code(404).send(),
+    );
+    done();
   });
 
   await app.listen({ host: options.host, port: options.port });

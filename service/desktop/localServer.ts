@@ -22,6 +22,7 @@ import type { ConnectionHooks, WindowConnection } from './bridgeSocket';
 import { MAX_MESSAGE_BYTES, serveBridgeSocket } from './bridgeSocket';
 import { log, logError } from '../core/log';
 import { serveScreens } from './screenFiles';
+import type { UploadStore } from './uploads';
 import { UploadTooLarge, createUploadStore } from './uploads';
 
 export const LOOPBACK = '127.0.0.1';
@@ -53,6 +54,8 @@ export type LocalServer = {
   windows(): WindowConnection[];
   onWindowsChanged(listener: (count: number) => void): void;
   onWindowReady(listener: () => void): void;
+  /** The files picked in this launch, the windows' and the paired tills'. */
+  uploads: UploadStore;
   close(): Promise<void>;
 };
 
@@ -96,6 +99,7 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
     windows: windows.list,
     onWindowsChanged: windows.onChanged,
     onWindowReady: windows.onReady,
+    uploads,
     async close() {
       await app.close();
       uploads.clear();
@@ -237,10 +241,11 @@ async function serveBuiltScreens(app: FastifyInstance, distDir: string): Promise
   await serveScreens(app, distDir);
 }
 
-async function receiveUpload(
+/** Saves a picked file sent as application/octet-stream and answers where it now lies. */
+export async function receiveUpload(
   request: FastifyRequest,
   reply: FastifyReply,
-  uploads: ReturnType<typeof createUploadStore>,
+  uploads: UploadStore,
 ): Promise<FastifyReply> {
   const query = request.query;
   const name =

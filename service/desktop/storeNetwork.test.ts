@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { tmpdir } from 'node:os';
@@ -7,17 +7,26 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestContext } from '../testing/harness';
 import { createTestContext } from '../testing/harness';
-import { signUpOwner } from '../testing/accountFixtures';
+import { insertMember, signInAs, signUpOwner } from '../testing/accountFixtures';
 import { findMany, insert } from '../db/sqlite';
 import { getSession } from '../db/sessionFile';
 import { issuePairingCode } from '../devices/pairingCode';
+import type { TicketPrinterSetting } from '../../bridge/printing';
+import { DEFAULT_TICKET_PRINTER } from '../../bridge/printing';
+import { fail } from '../common/failure';
+import { getSettings } from '../core/settings';
 import { startStoreNetwork } from './storeNetwork';
+import { createUploadStore } from './uploads';
+import type { Caller } from '../core/callContext';
+import type { DialogKind, DialogRequests, OpenFileAnswer } from '../../bridge/events';
+import { writeCatalogueWorkbook } from '../testing/catalogueWorkbook';
 import { CALL_PATH } from './lanAccess';
 import { createTillConnector, readStoredLink } from './tillLink';
-import type { Dispatcher } from './tillRelay';
+import type { Dispatcher, LocalPrinter } from './tillRelay';
 import { tillDispatcher } from './tillRelay';
 
 const HOST = '127.0.0.2';
+const DRAWER_PULSE = Buffer.from([0x1b, 0x70, 0x00]);
 const noWindow = {
   emit() {
     // No window in these tests.
@@ -34,7 +43,11 @@ let owner: { userId: string; storeId: string };
 beforeEach(async () => {
   ctx = createTestContext();
   owner = await signUpOwner(ctx, 'duena');
-  network = await startStoreNetwork(ctx.dataDir, { lanHost: HOST, lanPort: 0 });
+  network = await startStoreNetwork(
+    ctx.dataDir,
+    { lanHost: HOST, lanPort: 0 },
+    createUploadStore(ctx.dataDir),
+  );
   const status = await ctx.call('setLanEnabled', true);
   if (!status.success || !status.fingerprint) throw new Error('El acceso en red no se abrió');
   expect(status.addresses).toEqual([HOST]);
@@ -235,6 +248,118 @@ describe('a paired till', () => {
     });
   });
 
+  it("lists another till's open drawer for the owner, whose cut of it leaves this computer's drawer open", async () => {
+    await pairTill();
+    const till = tillDispatcher(tillDir);
+    await relayed(till, 'login', { emailOrUsername: 'duena', password: 'secreto1' });
+    await relayed(till, 'openCashSession', { openingFloat: 1000 });
+    const sale = {
+      taxIncluded: true,
+      items: [{ productId: product(5), productName: 'Taquete', qty: 1, price: 500 }],
+    };
+    await relayed(till, 'postRemission', sale, { parts: [{ method: 'Efectivo', amount: 500 }] });
+    await ctx.call('openCashSession', { openingFloat: 2000 });
+
+    const listed = await ctx.call('listOtherOpenDrawers');
+    if (!listed.success) throw new Error(listed.error);
+    expect(listed.drawers).toMatchObject([
+      {
+        revoked: false,
+        lastSeenAt: expect.any(String),
+        cut: { session: { tillName: 'Caja 2', openedByName: 'Dueño duena' }, totals: { expectedCash: 1500 } },
+      },
+    ]);
+    // Seen from the till, the other computer is the main one.
+    expect(await relayed(till, 'listOtherOpenDrawers')).toMatchObject({
+      result: { drawers: [{ cut: { session: { tillName: 'Caja 1' }, totals: { expectedCash: 2000 } } }] },
+    });
+    signInAs(insertMember(owner.storeId, 'employee'));
+    expect(await ctx.call('listOtherOpenDrawers')).toEqual({
+      success: false,
+      error: 'Solo el dueño o un gerente hacen el corte de la caja de otra computadora',
+    });
+    signInAs(owner.userId);
+
+    const sessionId = listed.drawers[0]?.cut.session.id ?? '';
+    expect(await ctx.call('closeCashSession', { sessionId, countedCash: 1400 })).toMatchObject({
+      success: true,
+      cut: { session: { tillName: 'Caja 2' }, difference: -100 },
+    });
+    expect(await ctx.call('getOpenCashSession')).toMatchObject({ session: { openingFloat: 2000 } });
+    expect(await ctx.call('listOtherOpenDrawers')).toEqual({ success: true, drawers: [] });
+    // The till's next sale asks for its drawer to be opened again.
+    expect(
+      await relayed(till, 'postRemission', sale, { parts: [{ method: 'Efectivo', amount: 500 }] }),
+    ).toEqual({
+      result: { success: false, error: 'La caja no está abierta' },
+    });
+  });
+
+  it('prints its tickets and pulses its drawer on its own printer, which it keeps as its own choice', async () => {
+    const mainPrinter = {
+      ...DEFAULT_TICKET_PRINTER,
+      mode: 'network' as const,
+      host: '127.0.0.1',
+      port: 9101,
+    };
+    await ctx.call('setTicketPrinter', mainPrinter);
+    let tillChoice: TicketPrinterSetting = DEFAULT_TICKET_PRINTER;
+    const printed: { printer: TicketPrinterSetting; bytes: Buffer }[] = [];
+    let printerOn = true;
+    const local: LocalPrinter = {
+      setting: () => tillChoice,
+      save: (chosen) => (tillChoice = chosen),
+      send: async (printer, bytes) => {
+        if (!printerOn) fail('la impresora no responde');
+        printed.push({ printer, bytes: Buffer.from(bytes) });
+      },
+    };
+    await pairTill();
+    const till = tillDispatcher(tillDir, local);
+    await relayed(till, 'login', { emailOrUsername: 'duena', password: 'secreto1' });
+    const header = { name: 'Ferretería', lines: [] };
+    // With the browser's dialog chosen at the till, the main computer's printer is not used for it.
+    expect(await relayed(till, 'printTestTicket', header)).toEqual({
+      result: { success: false, error: 'No hay una impresora térmica configurada en esta computadora' },
+    });
+
+    const own = {
+      ...DEFAULT_TICKET_PRINTER,
+      mode: 'network' as const,
+      host: '192.168.1.50',
+      paper: '58' as const,
+    };
+    expect(await relayed(till, 'setTicketPrinter', own)).toEqual({ result: { success: true, printer: own } });
+    expect(tillChoice).toEqual(own);
+    expect(getSettings().ticketPrinter).toEqual(mainPrinter);
+    expect(await relayed(till, 'getTicketPrinter')).toEqual({ result: { success: true, printer: own } });
+
+    await relayed(till, 'openCashSession', { openingFloat: 0 });
+    const sale = {
+      taxIncluded: true,
+      items: [{ productId: product(5), productName: 'Taquete', qty: 1, price: 500 }],
+    };
+    await relayed(till, 'postRemission', sale, { parts: [{ method: 'Efectivo', amount: 500 }] });
+    const noteId = findMany('remissions')[0]?.id ?? '';
+    expect(await relayed(till, 'printNoteTicket', noteId, { header, afterSale: true })).toEqual({
+      result: { success: true, printed: true, drawerOpened: true },
+    });
+    expect(await relayed(till, 'openCashDrawer', { reason: 'Cambio' })).toMatchObject({
+      result: { success: true },
+    });
+    expect(printed.map((job) => job.printer)).toEqual([own, own]);
+    const [ticket, pulse] = printed.map((job) => job.bytes);
+    expect(ticket?.toString('latin1')).toContain('Taquete');
+    expect(ticket?.includes(DRAWER_PULSE)).toBe(true);
+    expect(pulse?.includes(DRAWER_PULSE)).toBe(true);
+
+    // A printer that does not take the ticket is told at the till, in the operation's own envelope.
+    printerOn = false;
+    expect(await relayed(till, 'printNoteTicket', noteId, { header })).toEqual({
+      result: { success: false, error: 'la impresora no responde' },
+    });
+  });
+
   it('may not pair tills nor run maintenance on the main computer', async () => {
     await pairTill();
     const till = tillDispatcher(tillDir);
@@ -244,5 +369,32 @@ describe('a paired till', () => {
         error: 'Esta operación solo se puede hacer en la caja principal',
       });
     }
+  });
+
+  it('imports a catalogue picked at the till on the main computer, its progress shown at the till', async () => {
+    await pairTill();
+    const till = tillDispatcher(tillDir);
+    await relayed(till, 'login', { emailOrUsername: 'duena', password: 'secreto1' });
+    mkdirSync(join(tillDir, 'uploads'));
+    const picked = join(tillDir, 'uploads', 'catalogo.xlsx');
+    await writeCatalogueWorkbook(picked, 120);
+    const progress: unknown[] = [];
+    const pickedAt = (answer: OpenFileAnswer): Caller => ({
+      emit: (event, payload) => progress.push({ event, ...payload }),
+      ask: <K extends DialogKind>() => Promise.resolve(answer as DialogRequests[K]['answer']),
+    });
+    const importing = (answer: OpenFileAnswer) =>
+      till('importTruperCatalogFromExcel', [{ filePath: '' }], pickedAt(answer));
+
+    expect(await importing({ canceled: true })).toEqual({ result: { success: false, canceled: true } });
+    expect(await importing({ canceled: false, filePath: join(ctx.dataDir, 'settings.json') })).toEqual({
+      result: { success: false, error: 'El archivo elegido no es válido' },
+    });
+    expect(await importing({ canceled: false, filePath: picked })).toMatchObject({
+      result: { success: true, inserted: 120, updated: 0 },
+    });
+    expect(findMany('products')).toHaveLength(120);
+    expect(progress.at(-1)).toMatchObject({ event: 'importProgress', processed: 120, total: 120 });
+    expect(progress.length).toBeGreaterThan(1);
   });
 });

@@ -8,6 +8,7 @@ import { forgetPairingCode } from '../devices/pairingCode';
 import type { LanServer } from './lanServer';
 import { startLanServer } from './lanServer';
 import { createTillConnector } from './tillLink';
+import type { UploadStore } from './uploads';
 
 const ENABLED_FILE = 'enabled';
 
@@ -18,13 +19,14 @@ const ENABLED_FILE = 'enabled';
 export async function startStoreNetwork(
   dataDir: string,
   settings: Pick<Settings, 'lanPort' | 'lanHost'>,
+  uploads?: UploadStore,
 ): Promise<{ close(): Promise<void> }> {
   const flag = join(dataDir, 'lan', ENABLED_FILE);
   let server: LanServer | undefined;
 
   const start = async () => {
     try {
-      server = await startLanServer({ dataDir, host: settings.lanHost, port: settings.lanPort });
+      server = await startLanServer({ dataDir, host: settings.lanHost, port: settings.lanPort, uploads });
     } catch (error) {
       logError('[LAN] Error al abrir el acceso para las cajas en red:', error);
       fail(`No se pudo abrir el puerto ${settings.lanPort} para las cajas en red`);

@@ -1,6 +1,7 @@
 import { X509Certificate } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { request as httpsRequest } from 'node:https';
+import type { Readable } from 'node:stream';
 import type { PeerCertificate } from 'node:tls';
 import { connect } from 'node:tls';
 import { join } from 'node:path';
@@ -19,7 +20,7 @@ const LINK_FILE = 'till-link.json';
 const TIMEOUT_MS = 15_000;
 
 /** What a paired till keeps: the main computer's address, its pinned certificate and this till's token. */
-type StoredLink = { mainAddress: string; cert: string; fingerprint: string; token: string };
+export type StoredLink = { mainAddress: string; cert: string; fingerprint: string; token: string };
 
 function linkPath(dataDir: string): string {
   return join(dataDir, 'lan', LINK_FILE);
@@ -66,41 +67,63 @@ function presentedCertificate(address: string): Promise<string> {
   });
 }
 
-type Answer = { status: number; body: unknown };
+export type Answer = { status: number; body: unknown };
 
-/** One HTTPS call to the main computer, trusting only the pinned certificate. */
-export function pinnedPost(
+/** What goes to the main computer: a JSON body, or a picked file's bytes as they are read. */
+export type PinnedRequest = {
+  path: string;
+  payload: Buffer | Readable;
+  contentType: string;
+  token?: string | undefined;
+  /** Each line of the answer as it arrives, for an answer that comes a line at a time; `body` is then null. */
+  onLine?: (line: string) => void;
+};
+
+function lineReader(onLine: (line: string) => void) {
+  let pending = '';
+  return {
+    take(chunk: string) {
+      const lines = (pending + chunk).split('\n');
+      pending = lines.pop() ?? '';
+      lines.forEach(onLine);
+    },
+    finish: () => onLine(pending),
+  };
+}
+
+/** One HTTPS request to the main computer, trusting only the pinned certificate. */
+export function pinnedRequest(
   link: Pick<StoredLink, 'mainAddress' | 'cert' | 'fingerprint'>,
-  path: string,
-  body: unknown,
-  token?: string,
+  sent: PinnedRequest,
 ): Promise<Answer> {
   const { host, port } = hostAndPort(link.mainAddress);
-  const payload = JSON.stringify(body);
   return new Promise((resolve, reject) => {
     const request = httpsRequest(
       {
         host,
         port,
-        path,
+        path: sent.path,
         method: 'POST',
         ca: link.cert,
         // The certificate is pinned: its fingerprint, not a name, says it is the main computer.
         checkServerIdentity: (_host, presented) =>
           presented.fingerprint256 === link.fingerprint ? undefined : new Error(CERTIFICATE_CHANGED),
         headers: {
-          'content-type': 'application/json',
-          'content-length': Buffer.byteLength(payload),
-          ...(token ? { authorization: `Bearer ${token}` } : {}),
+          'content-type': sent.contentType,
+          ...(Buffer.isBuffer(sent.payload) ? { 'content-length': sent.payload.length } : {}),
+          ...(sent.token ? { authorization: `Bearer ${sent.token}` } : {}),
         },
+        // Idle time: a long call's answer keeps the line busy with its progress and its keep-alive lines.
         timeout: TIMEOUT_MS,
       },
       (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        let text = '';
+        const lines = sent.onLine ? lineReader(sent.onLine) : undefined;
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (lines ? lines.take(chunk) : (text += chunk)));
         response.on('end', () => {
-          const text = Buffer.concat(chunks).toString('utf8');
-          resolve({ status: response.statusCode ?? 0, body: parsed(text) });
+          lines?.finish();
+          resolve({ status: response.statusCode ?? 0, body: lines ? null : parsed(text) });
         });
       },
     );
@@ -108,11 +131,23 @@ export function pinnedPost(
     request.on('error', (error) =>
       reject(error.message === CERTIFICATE_CHANGED ? error : new Error(OFFLINE)),
     );
-    request.end(payload);
+    if (Buffer.isBuffer(sent.payload)) request.end(sent.payload);
+    else sent.payload.on('error', (error) => request.destroy(error)).pipe(request);
   });
 }
 
-function parsed(text: string): unknown {
+/** One JSON call to the main computer. */
+export function pinnedPost(
+  link: Pick<StoredLink, 'mainAddress' | 'cert' | 'fingerprint'>,
+  path: string,
+  body: unknown,
+  token?: string,
+): Promise<Answer> {
+  const payload = Buffer.from(JSON.stringify(body));
+  return pinnedRequest(link, { path, payload, contentType: 'application/json', token });
+}
+
+export function parsed(text: string): unknown {
   try {
     return JSON.parse(text);
   } catch {

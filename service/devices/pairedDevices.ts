@@ -81,3 +81,10 @@ export function tillName(deviceId: string | null): string {
   if (deviceId === null) return 'Caja 1';
   return findOne('pairedDevices', { id: deviceId })?.name ?? 'Caja';
 }
+
+/** Whether the till a drawer is on was revoked, and when it was last heard from; the main computer is here. */
+export function tillStanding(deviceId: string | null): { revoked: boolean; lastSeenAt: string | null } {
+  if (deviceId === null) return { revoked: false, lastSeenAt: null };
+  const row = findOne('pairedDevices', { id: deviceId });
+  return { revoked: row !== undefined && row.revokedAt !== null, lastSeenAt: row?.lastSeenAt ?? null };
+}

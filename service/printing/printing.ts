@@ -15,20 +15,37 @@ import { NO_THERMAL_PRINTER, sendToPrinter } from './printerTransport';
 import { centred, finish, moneyText, newTicket, plain, rule, storeHeader } from './ticketLayout';
 import { accountPaymentTicket, cutTicket, noteTicket, printDateTime, returnTicket } from './ticketDocuments';
 import { getAccountPayment } from '../credit/accountPayments';
+import { tillPrinting } from './tillPrinting';
+
+/** The printer of the computer the call came from: this one's, or the paired till's own. */
+function callersPrinter(): TicketPrinterSetting {
+  return tillPrinting()?.printer ?? getSettings().ticketPrinter;
+}
 
 export function getTicketPrinter(): { printer: TicketPrinterSetting } {
-  return { printer: getSettings().ticketPrinter };
+  return { printer: callersPrinter() };
 }
 
+/** A paired till keeps its choice itself, from this answer; the main computer's own stays as it is. */
 export function setTicketPrinter(printer: TicketPrinterSetting): { printer: TicketPrinterSetting } {
-  return { printer: saveTicketPrinter(printer) };
+  const till = tillPrinting();
+  if (!till) return { printer: saveTicketPrinter(printer) };
+  till.printer = printer;
+  return { printer };
 }
 
-/** The thermal printer chosen on this computer; with the browser's dialog there is nothing to send to. */
+/** The thermal printer chosen on the calling computer; with the browser's dialog there is nothing to send to. */
 function thermalPrinter(): TicketPrinterSetting {
-  const printer = getSettings().ticketPrinter;
+  const printer = callersPrinter();
   if (printer.mode === 'browser') fail(NO_THERMAL_PRINTER);
   return printer;
+}
+
+/** To this computer's printer, or back to the paired till that asked, which sends it to its own. */
+async function send(printer: TicketPrinterSetting, bytes: Uint8Array): Promise<void> {
+  const till = tillPrinting();
+  if (till) till.tickets.push(bytes);
+  else await sendToPrinter(printer, bytes);
 }
 
 export async function printTestTicket(header: TicketHeader): Promise<{ printed: true }> {
@@ -41,7 +58,7 @@ export async function printTestTicket(header: TicketHeader): Promise<{ printed: 
   plain(ticket, 'Año, señal, ¡listo!, ¿qué tal? áéíóú ÁÉÍÓÚ Ññ Üü');
   plain(ticket, `Papel de ${printer.paper} mm: ${ticket.columns} columnas`);
   rule(ticket);
-  await sendToPrinter(printer, finish(ticket, false));
+  await send(printer, finish(ticket, false));
   return { printed: true };
 }
 
@@ -62,7 +79,7 @@ export async function printNoteTicket(
   const ticket = newTicket(printer.paper);
   await storeHeader(ticket, header, printer.paper);
   noteTicket(ticket, note, payment);
-  await sendToPrinter(printer, finish(ticket, drawerOpened));
+  await send(printer, finish(ticket, drawerOpened));
   return { printed: true, drawerOpened };
 }
 
@@ -80,7 +97,7 @@ export async function printReturnTicket(
   const ticket = newTicket(printer.paper);
   await storeHeader(ticket, header, printer.paper);
   returnTicket(ticket, saleReturn);
-  await sendToPrinter(printer, finish(ticket, false));
+  await send(printer, finish(ticket, false));
   return { printed: true };
 }
 
@@ -95,7 +112,7 @@ export async function printAccountPaymentTicket(
   const ticket = newTicket(printer.paper);
   await storeHeader(ticket, header, printer.paper);
   accountPaymentTicket(ticket, payment);
-  await sendToPrinter(printer, finish(ticket, false));
+  await send(printer, finish(ticket, false));
   return { printed: true };
 }
 
@@ -109,7 +126,7 @@ export async function printCashCutTicket(
   const ticket = newTicket(printer.paper);
   await storeHeader(ticket, header, printer.paper);
   cutTicket(ticket, cut);
-  await sendToPrinter(printer, finish(ticket, false));
+  await send(printer, finish(ticket, false));
   return { printed: true };
 }
 
@@ -124,7 +141,7 @@ export async function openCashDrawer(
   const printer = thermalPrinter();
   const ticket = newTicket(printer.paper);
   ticket.encoder.pulse();
-  await sendToPrinter(printer, ticket.encoder.encode());
+  await send(printer, ticket.encoder.encode());
   const open = openSessionRow();
   const sessionId = open && open.storeId === context.storeId ? open.id : null;
   return {
@@ -157,6 +174,6 @@ export async function printShelfLabels(
       ticket.encoder.align('left').cut();
       printed += 1;
     }
-  await sendToPrinter(printer, ticket.encoder.encode());
+  await send(printer, ticket.encoder.encode());
   return { printed };
 }

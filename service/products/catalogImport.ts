@@ -26,7 +26,8 @@ import { CATALOG_MAIN_TITLES } from '../../bridge/catalogTitles';
 export const CHUNK_SIZE = 50;
 const SUPPLIER_NAME = 'Truper';
 const CATALOG_YEAR = 2025;
-const DIALOG = {
+/** The workbook is picked with this dialog, at the main computer or at a paired till. */
+export const CATALOG_DIALOG = {
   title: 'Selecciona catálogo TRUPER (.xlsx)',
   filters: [{ name: 'Excel', extensions: ['xlsx'] }],
 };
@@ -330,7 +331,7 @@ function giveWay(): Promise<void> {
 
 async function chooseWorkbook(filePath: string | undefined): Promise<string | undefined> {
   if (filePath) return filePath;
-  const answer = await currentCaller().ask('openFile', DIALOG);
+  const answer = await currentCaller().ask('openFile', CATALOG_DIALOG);
   return answer.canceled || !answer.filePath ? undefined : answer.filePath;
 }
 
