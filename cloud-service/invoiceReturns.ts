@@ -15,6 +15,7 @@ import type { InvoiceRow } from './invoices';
 import { requireUsableProfile, storeIssued } from './invoices';
 import type { CloudQueries } from './database/schema';
 import { oneAtATimeForStore } from './database/storeLock';
+import { relatedCfdiIssued } from './relatedCfdi';
 import { serveRoute } from './routing';
 import { CENTRAL_MEXICO, wallClock } from './wallClock';
 
@@ -51,20 +52,7 @@ export async function liveCredit(
 }
 
 function issuedAnswer(row: InvoiceRow, duplicate: boolean, availableStamps: number): CreditNoteIssued {
-  return {
-    success: true,
-    duplicate,
-    data: {
-      Id: row.id,
-      Folio: row.folio,
-      Serie: row.serie ?? '',
-      Uuid: row.uuid,
-      RelatedUuid: row.relatedUuid ?? '',
-      Total: row.total,
-      Status: row.status,
-    },
-    availableStamps,
-  };
+  return relatedCfdiIssued(row, { Total: row.total }, duplicate, availableStamps);
 }
 
 async function creditedCents(queries: CloudQueries, original: InvoiceRow): Promise<number> {

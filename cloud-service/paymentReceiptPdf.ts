@@ -62,36 +62,30 @@ function heading(doc: Doc, receipt: PaymentPrintout, store: InvoiceLetterhead): 
   return Math.max(y, boxY) + 10;
 }
 
+/** Label and value lines across the sheet, one under another; answers where the next one goes. */
+function fieldLines(doc: Doc, lines: [string, string][], top: number): number {
+  return lines.reduce((y, [label, value]) => field(doc, label, value, PAGE_LEFT + 6, y, 520), top);
+}
+
 function receiverAndPayment(doc: Doc, receipt: PaymentPrintout, top: number): number {
   const catalogs = satCatalogs();
-  let y = sectionTitle(doc, 'RECEPTOR', top);
-  y = field(doc, 'Nombre', receipt.receiver.name, PAGE_LEFT + 6, y, 520);
-  y = field(doc, 'RFC', receipt.receiver.rfc, PAGE_LEFT + 6, y, 520);
-  y = field(doc, 'Domicilio fiscal (C.P.)', receipt.receiver.taxZipCode, PAGE_LEFT + 6, y, 520);
-  y = field(
-    doc,
-    'Régimen fiscal',
-    named(catalogs.fiscalRegimes, receipt.receiver.fiscalRegime),
-    PAGE_LEFT + 6,
-    y,
-    520,
-  );
-  y = field(doc, 'Uso del CFDI', named(catalogs.cfdiUses, receipt.receiver.cfdiUse), PAGE_LEFT + 6, y, 520);
-  y = sectionTitle(doc, 'PAGO', y + 6);
-  y = field(doc, 'Fecha de pago', receipt.payment.paidAt, PAGE_LEFT + 6, y, 520);
-  y = field(
-    doc,
-    'Forma de pago',
-    named(catalogs.paymentForms, receipt.payment.paymentForm),
-    PAGE_LEFT + 6,
-    y,
-    520,
-  );
-  y = field(doc, 'Moneda', 'MXN - Peso Mexicano', PAGE_LEFT + 6, y, 520);
-  y = field(doc, 'Monto', pesos(receipt.payment.amountCents), PAGE_LEFT + 6, y, 520);
-  return (
-    field(doc, 'Importe con letra', amountInWords(receipt.payment.amountCents), PAGE_LEFT + 6, y, 520) + 6
-  );
+  const { receiver, payment } = receipt;
+  const receiverLines: [string, string][] = [
+    ['Nombre', receiver.name],
+    ['RFC', receiver.rfc],
+    ['Domicilio fiscal (C.P.)', receiver.taxZipCode],
+    ['Régimen fiscal', named(catalogs.fiscalRegimes, receiver.fiscalRegime)],
+    ['Uso del CFDI', named(catalogs.cfdiUses, receiver.cfdiUse)],
+  ];
+  const y = fieldLines(doc, receiverLines, sectionTitle(doc, 'RECEPTOR', top));
+  const paymentLines: [string, string][] = [
+    ['Fecha de pago', payment.paidAt],
+    ['Forma de pago', named(catalogs.paymentForms, payment.paymentForm)],
+    ['Moneda', 'MXN - Peso Mexicano'],
+    ['Monto', pesos(payment.amountCents)],
+    ['Importe con letra', amountInWords(payment.amountCents)],
+  ];
+  return fieldLines(doc, paymentLines, sectionTitle(doc, 'PAGO', y + 6)) + 6;
 }
 
 const COLUMNS = [

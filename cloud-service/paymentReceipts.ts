@@ -20,6 +20,8 @@ import { PAYMENT_CFDI_USE, buildPaymentCfdi } from './paymentCfdi';
 import type { PaymentReceiptRow } from './paymentReceiptData';
 import { findReceiptByKey, insertReceipt, invoiceStanding } from './paymentReceiptData';
 import type { PaymentPrintout } from './paymentReceiptPdf';
+import type { RelatedCfdi } from './relatedCfdi';
+import { relatedCfdiIssued } from './relatedCfdi';
 import { serveRoute } from './routing';
 import { CENTRAL_MEXICO, wallClock } from './wallClock';
 
@@ -34,27 +36,17 @@ async function findPpdInvoice(queries: CloudQueries, invoiceId: string): Promise
 
 function issuedAnswer(
   receipt: PaymentReceiptRow,
-  cfdi: Pick<InvoiceRow, 'folio' | 'serie' | 'uuid' | 'status'> & { relatedUuid: string | null },
+  cfdi: Omit<RelatedCfdi, 'id'>,
   duplicate: boolean,
   availableStamps: number,
 ): PaymentReceiptIssued {
-  return {
-    success: true,
-    duplicate,
-    data: {
-      Id: receipt.id,
-      Folio: cfdi.folio,
-      Serie: cfdi.serie ?? '',
-      Uuid: cfdi.uuid,
-      RelatedUuid: cfdi.relatedUuid ?? '',
-      NumParcialidad: receipt.installment,
-      ImpSaldoAnt: centsToPesos(receipt.balanceBeforeCents),
-      ImpPagado: centsToPesos(receipt.paidCents),
-      ImpSaldoInsoluto: centsToPesos(receipt.balanceBeforeCents - receipt.paidCents),
-      Status: cfdi.status,
-    },
-    availableStamps,
+  const figures = {
+    NumParcialidad: receipt.installment,
+    ImpSaldoAnt: centsToPesos(receipt.balanceBeforeCents),
+    ImpPagado: centsToPesos(receipt.paidCents),
+    ImpSaldoInsoluto: centsToPesos(receipt.balanceBeforeCents - receipt.paidCents),
   };
+  return relatedCfdiIssued({ ...cfdi, id: receipt.id }, figures, duplicate, availableStamps);
 }
 
 function localTime(at: Date, timeZone: string | undefined): string {
