@@ -38,15 +38,16 @@ const domains = domainFolders.map((name) => `**/service/${name}/**`);
 /**
  * The service half's layers, top to bottom: main.ts → desktop/ → registry/ → the domains (and scripts/) →
  * common/ → db/ → core/. A layer may import any layer below it and none above (domains may import one
- * another); tests may reach the harness and the registry.
+ * another, one way: see `domainsBuiltOn`); tests may reach the harness and the registry.
  */
+const domainLayer = {
+  files: [...domainFolders.map((name) => `service/${name}/**`), 'service/scripts/**'],
+  above: [folder.main, folder.desktop, folder.registry, folder.testing],
+};
 const layers = [
   { files: ['service/desktop/**'], above: [folder.main, folder.testing] },
   { files: ['service/registry/**'], above: [folder.main, folder.desktop, folder.testing] },
-  {
-    files: [...domainFolders.map((name) => `service/${name}/**`), 'service/scripts/**'],
-    above: [folder.main, folder.desktop, folder.registry, folder.testing],
-  },
+  domainLayer,
   {
     files: ['service/common/**', 'service/cloud/**'],
     above: [folder.main, folder.desktop, folder.registry, ...domains, folder.scripts, folder.testing],
@@ -95,6 +96,36 @@ const noRoundingOutsideMoney = [
 ];
 
 const neverScreens = { group: [folder.screens], message: 'The service half never imports screens.' };
+const layerAbove = (above) => ({
+  group: above,
+  message: 'A layer of the service half never imports one above it.',
+});
+
+const screensPatterns = [
+  {
+    group: [folder.service],
+    message: 'Screens talk to the service half only through bridge/.',
+  },
+  {
+    regex: '(^|/)cloud-service/(?!api/)',
+    message: 'Screens take only the cloud API contract from cloud-service/api/.',
+  },
+];
+
+/**
+ * Between domains, imports run one way: `credit/` builds on `cash/` and `invoicing/` on `credit/`, so `cash/`
+ * imports neither and `credit/` not `invoicing/` (in the screens, `cash/` never imports `credit/`). The folders
+ * are flat, so a sibling folder is `../<name>`.
+ */
+const domainsBuiltOn = (half, names) => ({
+  regex: `^(\\.\\./)+(${half}/)?(${names.join('|')})(/|$)`,
+  message: `Imports between domains run one way: ${names.map((name) => `${half}/${name}/`).join(' and ')} build on this folder, never the other way round.`,
+});
+const serviceDirection = [
+  { files: ['service/cash/**'], builtOn: domainsBuiltOn('service', ['credit', 'invoicing']) },
+  { files: ['service/credit/**'], builtOn: domainsBuiltOn('service', ['invoicing']) },
+];
+const screensDirection = [{ files: ['screens/cash/**'], builtOn: domainsBuiltOn('screens', ['credit']) }];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'build/**', 'node_modules/**', '.tmp/**'] },
@@ -114,21 +145,7 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: {
       ...reactHooks.configs.recommended.rules,
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: [folder.service],
-              message: 'Screens talk to the service half only through bridge/.',
-            },
-            {
-              regex: '(^|/)cloud-service/(?!api/)',
-              message: 'Screens take only the cloud API contract from cloud-service/api/.',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { patterns: screensPatterns }],
       // The operation declarations carry the argument schemas, which the screens' bundle has no use for.
       '@typescript-eslint/no-restricted-imports': [
         'error',
@@ -194,17 +211,28 @@ export default tseslint.config(
   ...layers.map(({ files, above }) => ({
     files,
     ignores: ['**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            neverScreens,
-            { group: above, message: 'A layer of the service half never imports one above it.' },
-          ],
-        },
-      ],
+    rules: { 'no-restricted-imports': ['error', { patterns: [neverScreens, layerAbove(above)] }] },
+  })),
+  // A narrower glob's options replace the wider ones', so these repeat the patterns above for their folders.
+  ...serviceDirection.flatMap(({ files, builtOn }) => [
+    {
+      files,
+      rules: { 'no-restricted-imports': ['error', { patterns: [neverScreens, builtOn] }] },
     },
+    {
+      files,
+      ignores: ['**/*.test.ts'],
+      rules: {
+        'no-restricted-imports': [
+          'error',
+          { patterns: [neverScreens, layerAbove(domainLayer.above), builtOn] },
+        ],
+      },
+    },
+  ]),
+  ...screensDirection.map(({ files, builtOn }) => ({
+    files,
+    rules: { 'no-restricted-imports': ['error', { patterns: [...screensPatterns, builtOn] }] },
   })),
   {
     files: [

@@ -5,7 +5,7 @@ import { decimalText, pesosText } from '../bridge/money';
 
 export const CFDI_NAMESPACE = 'http://www.sat.gob.mx/cfd/4';
 export const TFD_NAMESPACE = 'http://www.sat.gob.mx/TimbreFiscalDigital';
-const XSI_NAMESPACE = 'http://www.w3.org/2001/XMLSchema-instance';
+export const XSI_NAMESPACE = 'http://www.w3.org/2001/XMLSchema-instance';
 export const NO_FISCAL_VALIDITY = 'Sin validez fiscal: timbrado local de Velmora para pruebas y capacitación';
 let createXml: typeof createXmlDocument | undefined;
 
@@ -220,6 +220,43 @@ function chainOf(input: CfdiInput, attributes: Attributes, baseCents: number, ta
   return originalChain(fields);
 }
 
+/** The local stamp: this service is not an authorised certifier, so the stamp says it has no fiscal validity. */
+export function localStamp(
+  seal: string,
+  uuid: string,
+  stampedAt: string,
+  stampKey: Buffer,
+): { attributes: Attributes; stamp: CfdiStamp } {
+  const tfd = {
+    Version: '1.1',
+    UUID: uuid,
+    FechaTimbrado: stampedAt,
+    RfcProvCertif: LOCAL_CERTIFIER_RFC,
+    Leyenda: NO_FISCAL_VALIDITY,
+    SelloCFD: seal,
+    NoCertificadoSAT: LOCAL_SAT_CERTIFICATE,
+  };
+  const chain = originalChain(Object.values(tfd));
+  const stampSeal = createHmac('sha256', stampKey).update(chain).digest('base64');
+  const stamp: CfdiStamp = {
+    uuid,
+    stampedAt,
+    satCertificateNumber: LOCAL_SAT_CERTIFICATE,
+    stampSeal,
+    originalChain: chain,
+  };
+  return { attributes: { ...tfd, SelloSAT: stampSeal }, stamp };
+}
+
+/** The stamp's element in the CFDI's complement, as `localStamp` made its attributes. */
+export function addStamp(complement: ReturnType<typeof createXmlDocument>, attributes: Attributes): void {
+  complement.ele(TFD_NAMESPACE, 'tfd:TimbreFiscalDigital', {
+    'xmlns:xsi': XSI_NAMESPACE,
+    'xsi:schemaLocation': `${TFD_NAMESPACE} http://www.sat.gob.mx/sitio_internet/cfd/TimbreFiscalDigital/TimbreFiscalDigitalv11.xsd`,
+    ...attributes,
+  });
+}
+
 /**
  * A CFDI 4.0 of type income (or expense, a credit note related to an income), sealed with the store's CSD and carrying a local stamp marked as without fiscal
  * validity: this service is not an authorised certifier.
@@ -240,25 +277,7 @@ export function buildStampedCfdi(
   const chain = chainOf(input, attributes, baseCents, taxCents);
   const seal = createSign('RSA-SHA256').update(chain, 'utf8').sign(key, 'base64');
 
-  const tfd = {
-    Version: '1.1',
-    UUID: uuid,
-    FechaTimbrado: stampedAt,
-    RfcProvCertif: LOCAL_CERTIFIER_RFC,
-    Leyenda: NO_FISCAL_VALIDITY,
-    SelloCFD: seal,
-    NoCertificadoSAT: LOCAL_SAT_CERTIFICATE,
-  };
-  const tfdChain = originalChain([
-    tfd.Version,
-    tfd.UUID,
-    tfd.FechaTimbrado,
-    tfd.RfcProvCertif,
-    tfd.Leyenda,
-    tfd.SelloCFD,
-    tfd.NoCertificadoSAT,
-  ]);
-  const stampSeal = createHmac('sha256', stampKey).update(tfdChain).digest('base64');
+  const { attributes: tfd, stamp } = localStamp(seal, uuid, stampedAt, stampKey);
 
   if (!createXml) throw new Error('El generador de CFDI no está cargado');
   const document = createXml({ version: '1.0', encoding: 'UTF-8' });
@@ -309,12 +328,7 @@ export function buildStampedCfdi(
       .ele(CFDI_NAMESPACE, 'cfdi:Traslados')
       .ele(CFDI_NAMESPACE, 'cfdi:Traslado', transferAttributes(baseCents, taxCents));
   }
-  root.ele(CFDI_NAMESPACE, 'cfdi:Complemento').ele(TFD_NAMESPACE, 'tfd:TimbreFiscalDigital', {
-    'xmlns:xsi': XSI_NAMESPACE,
-    'xsi:schemaLocation': `${TFD_NAMESPACE} http://www.sat.gob.mx/sitio_internet/cfd/TimbreFiscalDigital/TimbreFiscalDigitalv11.xsd`,
-    ...tfd,
-    SelloSAT: stampSeal,
-  });
+  addStamp(root.ele(CFDI_NAMESPACE, 'cfdi:Complemento'), tfd);
   return {
     xml: document.end({ prettyPrint: false }),
     subtotalCents: subtotal,
@@ -322,12 +336,6 @@ export function buildStampedCfdi(
     totalCents: total,
     originalChain: chain,
     seal,
-    stamp: {
-      uuid,
-      stampedAt,
-      satCertificateNumber: LOCAL_SAT_CERTIFICATE,
-      stampSeal,
-      originalChain: tfdChain,
-    },
+    stamp,
   };
 }

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { XMLFileInfo } from 'xmllint-wasm';
 import { validateXML } from 'xmllint-wasm';
+import { badRequest } from './http';
 
 /**
  * SAT's CFDI 4.0 schema with the stamp's and the payments complement's (Pagos 2.0, for receipts of type "P"),
@@ -53,4 +54,12 @@ export async function schemaProblems(xml: string): Promise<string[]> {
   if (result.valid) return [];
   const problems = result.errors.map((error) => readable(error.message)).filter(Boolean);
   return problems.length > 0 ? problems : [readable(result.rawOutput) || 'el documento no es válido'];
+}
+
+/** Refuses a CFDI that SAT's schemas reject, naming the first complaint, before it is stored or spends a stamp. */
+export async function requireSchemaValid(xml: string): Promise<void> {
+  const [problem] = await schemaProblems(xml);
+  if (problem !== undefined) {
+    badRequest(`El CFDI no cumple el esquema del SAT; no se emitió ni se gastó un timbre: ${problem}`);
+  }
 }

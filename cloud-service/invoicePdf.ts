@@ -3,19 +3,23 @@ import type { StoreAddress } from './api/stores';
 import { satCatalogs } from './catalogs';
 import type { CfdiGlobalInformation, CfdiLine, CfdiRelation, CfdiStamp } from './cfdi';
 import { decimal6, isTaxed } from './cfdi';
-import type { Doc } from './pdfPage';
+import type { Doc, SealedCfdi } from './pdfPage';
 import {
   BAND,
   INK,
-  MUTED,
+  PAGE_BOTTOM,
   PAGE_LEFT,
   PAGE_RIGHT,
   RULE,
-  SAT_VERIFICATION,
+  cancelledMark,
+  cfdiIdentity,
+  closingLines,
   field,
   named,
+  openCfdiSheet,
   pesos,
   sectionTitle,
+  stampSection,
 } from './pdfPage';
 
 export type InvoicePrintout = {
@@ -68,15 +72,6 @@ export type InvoiceLetterhead = {
   logo?: Buffer;
 };
 
-/** The address SAT's verification service answers for this invoice, as the QR code carries it. */
-export function verificationAddress(invoice: InvoicePrintout): string {
-  const total = decimal6(invoice.totalCents / 100);
-  return (
-    `${SAT_VERIFICATION}?id=${invoice.uuid}&re=${encodeURIComponent(invoice.issuer.rfc)}` +
-    `&rr=${encodeURIComponent(invoice.receiver.rfc)}&tt=${total}&fe=${encodeURIComponent(invoice.seal.slice(-8))}`
-  );
-}
-
 /** A unit price as the CFDI writes it: at least two decimals, up to six ($0.00862). */
 function unitPriceText(value: number): string {
   const [whole = '0', fraction = ''] = decimal6(value).split('.');
@@ -96,8 +91,6 @@ function addressLine(address: StoreAddress): string {
     .join(', ');
   return [street, place].filter(Boolean).join(', ');
 }
-
-const PAGE_BOTTOM = 740;
 
 function letterhead(doc: Doc, invoice: InvoicePrintout, store: InvoiceLetterhead): number {
   const top = 50;
@@ -145,16 +138,12 @@ function letterhead(doc: Doc, invoice: InvoicePrintout, store: InvoiceLetterhead
     .text(invoice.type === 'E' ? 'NOTA DE CRÉDITO' : 'FACTURA', boxLeft + 8, top + 2, {
       width: boxWidth - 16,
     });
-  let boxY = doc.y + 2;
-  const serieFolio = `${invoice.serie ? `${invoice.serie}-` : ''}${invoice.folio}`;
-  const inner = boxWidth - 16;
-  boxY = field(doc, 'Serie y folio', serieFolio, boxLeft + 8, boxY, inner);
-  boxY = field(doc, 'Folio fiscal', invoice.uuid, boxLeft + 8, boxY, inner);
-  boxY = field(doc, 'Fecha de emisión', invoice.issuedAt, boxLeft + 8, boxY, inner);
-  boxY = field(doc, 'Lugar de expedición', invoice.expeditionPlace, boxLeft + 8, boxY, inner);
-  const kind = invoice.type === 'E' ? 'E - Egreso' : 'I - Ingreso';
-  boxY = field(doc, 'Tipo de comprobante', kind, boxLeft + 8, boxY, inner);
-  field(doc, 'No. de certificado', invoice.certificateNumber, boxLeft + 8, boxY, inner);
+  const identity = {
+    ...invoice,
+    serieFolio: `${invoice.serie ? `${invoice.serie}-` : ''}${invoice.folio}`,
+    kind: invoice.type === 'E' ? 'E - Egreso' : 'I - Ingreso',
+  };
+  cfdiIdentity(doc, identity, boxLeft + 8, doc.y + 2, boxWidth - 16);
   const below = Math.max(y, top + 112) + 10;
   if (!invoice.related) return below;
   const { relationType, uuid } = invoice.related;
@@ -172,24 +161,6 @@ const RELATION_NAMES: Record<string, string> = {
   '01': 'Nota de crédito de los documentos relacionados',
   '04': 'Sustitución de los CFDI previos',
 };
-
-/** A cancelled invoice says so across every page, over what it printed. */
-function cancelledMark(doc: Doc): void {
-  const range = doc.bufferedPageRange();
-  for (let page = range.start; page < range.start + range.count; page += 1) {
-    doc.switchToPage(page);
-    doc.save();
-    // Drawn about the middle of the sheet, rising from its lower left corner.
-    doc.translate(306, 396).rotate(-35);
-    doc
-      .font('Helvetica-Bold')
-      .fontSize(100)
-      .fillColor('#b00020')
-      .fillOpacity(0.25)
-      .text('CANCELADA', -406, -40, { width: 812, align: 'center', lineBreak: false });
-    doc.restore();
-  }
-}
 
 function receiverBlock(doc: Doc, invoice: InvoicePrintout, top: number): number {
   let y = sectionTitle(doc, 'RECEPTOR', top);
@@ -326,64 +297,15 @@ function totalsBlock(doc: Doc, invoice: InvoicePrintout, top: number): number {
   return Math.max(leftY, rightY) + 10;
 }
 
-async function sealsBlock(doc: Doc, invoice: InvoicePrintout, top: number): Promise<number> {
-  // Loaded with the PDF writer, on the first download only.
-  const { toBuffer } = await import('qrcode');
-  const qr = await toBuffer(verificationAddress(invoice), {
-    errorCorrectionLevel: 'M',
-    margin: 1,
-    width: 330,
-  });
-  const stamp = invoice.stamp;
-  const texts: [string, string][] = [
-    ['Sello digital del CFDI', invoice.seal],
-    ['Sello digital del SAT', stamp?.stampSeal ?? ''],
-    ['Cadena original del complemento de certificación digital del SAT', stamp?.originalChain ?? ''],
-  ];
-  const textLeft = PAGE_LEFT + 124;
-  const width = PAGE_RIGHT - textLeft;
-  doc.font('Courier').fontSize(6);
-  const needed = texts.reduce((sum, [, text]) => sum + doc.heightOfString(text, { width }) + 12, 0) + 30;
-  let y = top;
-  if (y + Math.max(needed, 120) > PAGE_BOTTOM + 20) {
-    doc.addPage();
-    y = 40;
-  }
-  y = sectionTitle(doc, 'TIMBRE FISCAL DIGITAL', y);
-  doc.image(qr, PAGE_LEFT + 4, y + 2, { width: 110, height: 110 });
-  let textY = y;
-  for (const [label, text] of texts) {
-    doc.font('Helvetica-Bold').fontSize(7).fillColor(MUTED).text(label, textLeft, textY, { width });
-    doc
-      .font('Courier')
-      .fontSize(6)
-      .fillColor(INK)
-      .text(text || '—', textLeft, doc.y + 1, { width });
-    textY = doc.y + 5;
-  }
-  textY = field(
-    doc,
-    'No. de serie del certificado del SAT',
-    stamp?.satCertificateNumber ?? '—',
-    textLeft,
-    textY,
-    width,
-  );
-  textY = field(doc, 'Fecha y hora de certificación', stamp?.stampedAt ?? '—', textLeft, textY, width);
-  return Math.max(textY, y + 116) + 8;
-}
-
-function footer(doc: Doc, invoice: InvoicePrintout, top: number): void {
-  const y = Math.min(Math.max(top, 700), 742);
-  doc.font('Helvetica').fontSize(7).fillColor(MUTED);
-  doc.text('Este documento es una representación impresa de un CFDI 4.0.', PAGE_LEFT, y, {
-    width: PAGE_RIGHT - PAGE_LEFT,
-    align: 'center',
-  });
-  doc
-    .font('Helvetica-Bold')
-    .fillColor('#b00020')
-    .text(invoice.legend, { width: PAGE_RIGHT - PAGE_LEFT, align: 'center' });
+function sealedOf(invoice: InvoicePrintout): SealedCfdi {
+  return {
+    uuid: invoice.uuid,
+    issuerRfc: invoice.issuer.rfc,
+    receiverRfc: invoice.receiver.rfc,
+    total: decimal6(invoice.totalCents / 100),
+    seal: invoice.seal,
+    stamp: invoice.stamp,
+  };
 }
 
 /**
@@ -396,30 +318,15 @@ export async function renderInvoicePdf(
   store: InvoiceLetterhead,
   { cancelled = false }: { cancelled?: boolean } = {},
 ): Promise<Buffer> {
-  // Loaded on the first download only: the PDF writer would otherwise slow every start of the application.
-  const { default: PDFDocument } = await import('pdfkit');
-  const doc = new PDFDocument({
-    size: 'LETTER',
-    margins: { top: 28, bottom: 20, left: PAGE_LEFT, right: PAGE_LEFT },
-    info: { Title: `Factura ${invoice.folio}`, Subject: invoice.legend },
-    bufferPages: true,
-  });
-  const chunks: Buffer[] = [];
-  doc.on('data', (chunk: Buffer) => chunks.push(chunk));
-  const finished = new Promise<Buffer>((resolve, reject) => {
-    doc.on('end', () => resolve(Buffer.concat(chunks)));
-    doc.on('error', reject);
-  });
-
-  doc.font('Helvetica-Bold').fontSize(8.5).fillColor('#b00020');
-  doc.text(invoice.legend.toUpperCase(), PAGE_LEFT, 28, { width: PAGE_RIGHT - PAGE_LEFT, align: 'center' });
+  const { doc, finished } = await openCfdiSheet(`Factura ${invoice.folio}`, invoice.legend);
   let y = letterhead(doc, invoice, store);
   y = receiverBlock(doc, invoice, y);
   y = linesTable(doc, invoice, y);
   y = totalsBlock(doc, invoice, y);
-  y = await sealsBlock(doc, invoice, y);
-  footer(doc, invoice, y);
-  if (cancelled) cancelledMark(doc);
+  y = await stampSection(doc, sealedOf(invoice), y);
+  const represents = 'Este documento es una representación impresa de un CFDI 4.0.';
+  closingLines(doc, represents, invoice.legend, Math.min(Math.max(y, 700), 742));
+  if (cancelled) cancelledMark(doc, 'CANCELADA');
   doc.end();
   return finished;
 }

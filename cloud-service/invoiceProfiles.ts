@@ -1,5 +1,7 @@
 import type { Selectable } from 'kysely';
 import type { FastifyInstance } from 'fastify';
+import type { KeyObject } from 'node:crypto';
+import { createPrivateKey } from 'node:crypto';
 import type { z } from 'zod';
 import type { InvoiceProfile } from './api/invoices';
 import { invoiceProfileRequest } from './api/invoices';
@@ -11,11 +13,20 @@ import type { CloudContext } from './context';
 import type { CloudQueries, InvoiceProfilesTable } from './database/schema';
 import { badRequest, notFound, nowIso, parseBody } from './http';
 import { serveRoute } from './routing';
-import { seal } from './seal';
+import { seal, unseal } from './seal';
 
 export type InvoiceProfileRow = Selectable<InvoiceProfilesTable>;
 
 export { INVOICE_PROFILE_MANAGERS_ONLY };
+
+/** The store's CSD private key, unsealed from its profile to sign one CFDI. */
+export function signingKey(ctx: CloudContext, profile: InvoiceProfileRow): KeyObject {
+  return createPrivateKey({
+    key: unseal(ctx.secrets.sealKey, profile.sealedKey),
+    format: 'der',
+    type: 'pkcs8',
+  });
+}
 
 const profileRequest = invoiceProfileRequest((code) => hasCode(satCatalogs().fiscalRegimes, code));
 type ProfileRequest = z.output<typeof profileRequest>;

@@ -1,21 +1,22 @@
 import type { FastifyInstance } from 'fastify';
 import { centsToPesos, typedCents } from '../bridge/money';
-import { createPrivateKey, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import type { CreditNoteIssued, CreditNoteRequest } from './api/invoices';
 import { cloudRoutes } from './api/routes';
 import { requireStoreCredential } from './credentials';
 import { NO_FISCAL_VALIDITY, buildStampedCfdi, loadCfdiWriter } from './cfdi';
 import type { CfdiLine } from './cfdi';
-import { schemaProblems } from './cfdiSchema';
+import { requireSchemaValid } from './cfdiSchema';
 import type { CloudContext } from './context';
 import { HttpError, badRequest, notFound } from './http';
 import type { InvoicePrintout } from './invoicePdf';
+import { signingKey } from './invoiceProfiles';
 import type { InvoiceRow } from './invoices';
 import { requireUsableProfile, storeIssued } from './invoices';
 import type { CloudQueries } from './database/schema';
 import { oneAtATimeForStore } from './database/storeLock';
+import { relatedCfdiIssued } from './relatedCfdi';
 import { serveRoute } from './routing';
-import { unseal } from './seal';
 import { CENTRAL_MEXICO, wallClock } from './wallClock';
 
 /** SAT's product and unit for a credit note that gives back part of a sale: billing services, an activity. */
@@ -51,20 +52,7 @@ export async function liveCredit(
 }
 
 function issuedAnswer(row: InvoiceRow, duplicate: boolean, availableStamps: number): CreditNoteIssued {
-  return {
-    success: true,
-    duplicate,
-    data: {
-      Id: row.id,
-      Folio: row.folio,
-      Serie: row.serie ?? '',
-      Uuid: row.uuid,
-      RelatedUuid: row.relatedUuid ?? '',
-      Total: row.total,
-      Status: row.status,
-    },
-    availableStamps,
-  };
+  return relatedCfdiIssued(row, { Total: row.total }, duplicate, availableStamps);
 }
 
 async function creditedCents(queries: CloudQueries, original: InvoiceRow): Promise<number> {
@@ -113,11 +101,7 @@ async function issueCreditNote(
     badRequest('El monto de la nota de crédito excede lo que queda por acreditar de la factura');
   }
   const printed: InvoicePrintout = JSON.parse(original.request);
-  const key = createPrivateKey({
-    key: unseal(ctx.secrets.sealKey, profile.sealedKey),
-    format: 'der',
-    type: 'pkcs8',
-  });
+  const key = signingKey(ctx, profile);
   const uuid = randomUUID().toUpperCase();
   const folio = String(profile.nextFolio);
   const issuedAt = wallClock(now, CENTRAL_MEXICO);
@@ -140,10 +124,7 @@ async function issueCreditNote(
     certificateBase64: profile.certificate,
   };
   const cfdi = buildStampedCfdi(input, key, uuid, wallClock(now, CENTRAL_MEXICO), ctx.secrets.tokenKey);
-  const [problem] = await schemaProblems(cfdi.xml);
-  if (problem !== undefined) {
-    badRequest(`El CFDI no cumple el esquema del SAT; no se emitió ni se gastó un timbre: ${problem}`);
-  }
+  await requireSchemaValid(cfdi.xml);
   const printout: InvoicePrintout = {
     ...input,
     uuid,

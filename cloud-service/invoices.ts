@@ -1,20 +1,20 @@
 import type { Selectable } from 'kysely';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
-import { createPrivateKey, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import { centsToPesos } from '../bridge/money';
 import type { InvoiceCreated, InvoiceFile, InvoiceListEntry, InvoiceListQuery } from './api/invoices';
 import { cloudRoutes } from './api/routes';
 import { requireStoreCredential } from './credentials';
 import { satCatalogs } from './catalogs';
 import { NO_FISCAL_VALIDITY, buildStampedCfdi, loadCfdiWriter } from './cfdi';
-import { schemaProblems } from './cfdiSchema';
+import { requireSchemaValid } from './cfdiSchema';
 import type { CloudContext } from './context';
 import { HttpError, badRequest, notFound, nowIso } from './http';
 import type { InvoiceLetterhead, InvoicePrintout } from './invoicePdf';
 import { renderInvoicePdf } from './invoicePdf';
 import type { InvoiceProfileRow } from './invoiceProfiles';
-import { findInvoiceProfile } from './invoiceProfiles';
+import { findInvoiceProfile, signingKey } from './invoiceProfiles';
 import type { InvoiceRequest } from './invoiceRequest';
 import { readInvoiceRequest } from './invoiceRequest';
 import type { CloudQueries, InvoicesTable } from './database/schema';
@@ -23,7 +23,6 @@ import { inTransaction, insertionOrder } from './database/transactions';
 import type { PaymentPrintout } from './paymentReceiptPdf';
 import { renderPaymentReceiptPdf } from './paymentReceiptPdf';
 import { serveRoute } from './routing';
-import { unseal } from './seal';
 import type { StoreRow } from './storeProfiles';
 import { toStoreProfile } from './storeProfiles';
 import { storeLogo } from './storeRoutes';
@@ -229,11 +228,7 @@ export async function createInvoice(
   const related = replacing ? { relationType: '04', uuid: replacing.invoice.uuid } : undefined;
   const profile = await requireUsableProfile(ctx, request.storeId, now, queries);
   const issuer = issuerOf(request, profile);
-  const key = createPrivateKey({
-    key: unseal(ctx.secrets.sealKey, profile.sealedKey),
-    format: 'der',
-    type: 'pkcs8',
-  });
+  const key = signingKey(ctx, profile);
   const id = randomUUID();
   const uuid = randomUUID().toUpperCase();
   const folio = String(profile.nextFolio);
@@ -261,10 +256,7 @@ export async function createInvoice(
     stampedAt,
     ctx.secrets.tokenKey,
   );
-  const [problem] = await schemaProblems(cfdi.xml);
-  if (problem !== undefined) {
-    badRequest(`El CFDI no cumple el esquema del SAT; no se emitió ni se gastó un timbre: ${problem}`);
-  }
+  await requireSchemaValid(cfdi.xml);
   const printout: InvoicePrintout = {
     folio,
     serie: request.serie,

@@ -1,13 +1,10 @@
 import type { KeyObject } from 'node:crypto';
-import { createHmac, createSign } from 'node:crypto';
+import { createSign } from 'node:crypto';
 import type { create as createXmlDocument } from 'xmlbuilder2';
 import type { CfdiStamp } from './cfdi';
-import { CFDI_NAMESPACE, NO_FISCAL_VALIDITY, TFD_NAMESPACE, money, originalChain } from './cfdi';
+import { CFDI_NAMESPACE, XSI_NAMESPACE, addStamp, localStamp, money, originalChain } from './cfdi';
 
 export const PAGOS_NAMESPACE = 'http://www.sat.gob.mx/Pagos20';
-const XSI_NAMESPACE = 'http://www.w3.org/2001/XMLSchema-instance';
-const LOCAL_CERTIFIER_RFC = 'VLM261223AA0';
-const LOCAL_SAT_CERTIFICATE = '00000000000000000000';
 const TAX_RATE = '0.160000';
 
 /** SAT's fixed concept of a payment receipt: one activity, "Pago", of no amount and no tax. */
@@ -145,29 +142,6 @@ function chainOf(input: PaymentCfdiInput): string {
   ]);
 }
 
-/** The local stamp: this service is not an authorised certifier, so the stamp says it has no fiscal validity. */
-function localStamp(seal: string, uuid: string, stampedAt: string, stampKey: Buffer) {
-  const tfd = {
-    Version: '1.1',
-    UUID: uuid,
-    FechaTimbrado: stampedAt,
-    RfcProvCertif: LOCAL_CERTIFIER_RFC,
-    Leyenda: NO_FISCAL_VALIDITY,
-    SelloCFD: seal,
-    NoCertificadoSAT: LOCAL_SAT_CERTIFICATE,
-  };
-  const chain = originalChain(Object.values(tfd));
-  const stampSeal = createHmac('sha256', stampKey).update(chain).digest('base64');
-  const stamp: CfdiStamp = {
-    uuid,
-    stampedAt,
-    satCertificateNumber: LOCAL_SAT_CERTIFICATE,
-    stampSeal,
-    originalChain: chain,
-  };
-  return { attributes: { ...tfd, SelloSAT: stampSeal }, stamp };
-}
-
 type XmlWriter = typeof createXmlDocument;
 
 /**
@@ -218,10 +192,6 @@ export function buildPaymentCfdi(
       .ele(PAGOS_NAMESPACE, 'pago20:TrasladosP')
       .ele(PAGOS_NAMESPACE, 'pago20:TrasladoP', parts.transferP);
   }
-  complement.ele(TFD_NAMESPACE, 'tfd:TimbreFiscalDigital', {
-    'xmlns:xsi': XSI_NAMESPACE,
-    'xsi:schemaLocation': `${TFD_NAMESPACE} http://www.sat.gob.mx/sitio_internet/cfd/TimbreFiscalDigital/TimbreFiscalDigitalv11.xsd`,
-    ...tfd,
-  });
+  addStamp(complement, tfd);
   return { xml: document.end({ prettyPrint: false }), originalChain: chain, seal, stamp };
 }

@@ -7,14 +7,17 @@ import type { Doc } from './pdfPage';
 import {
   BAND,
   INK,
-  MUTED,
   PAGE_LEFT,
   PAGE_RIGHT,
-  SAT_VERIFICATION,
+  cancelledMark,
+  cfdiIdentity,
+  closingLines,
   field,
   named,
+  openCfdiSheet,
   pesos,
   sectionTitle,
+  stampSection,
 } from './pdfPage';
 
 /** What the printed payment receipt shows, kept beside its XML when it is issued. */
@@ -33,8 +36,6 @@ export type PaymentPrintout = {
   legend: string;
   stamp: CfdiStamp;
 };
-
-const WARNING = '#b00020';
 
 /** Issuer on the left, the receipt's own data on the right. */
 function heading(doc: Doc, receipt: PaymentPrintout, store: InvoiceLetterhead): number {
@@ -56,46 +57,35 @@ function heading(doc: Doc, receipt: PaymentPrintout, store: InvoiceLetterhead): 
     .font('Helvetica-Bold')
     .fontSize(13)
     .text('RECIBO DE PAGO', box + 8, top, { width });
-  let boxY = doc.y + 2;
-  boxY = field(doc, 'Serie y folio', `${receipt.serie}-${receipt.folio}`, box + 8, boxY, width);
-  boxY = field(doc, 'Folio fiscal', receipt.uuid, box + 8, boxY, width);
-  boxY = field(doc, 'Fecha de emisión', receipt.issuedAt, box + 8, boxY, width);
-  boxY = field(doc, 'Lugar de expedición', receipt.expeditionPlace, box + 8, boxY, width);
-  boxY = field(doc, 'Tipo de comprobante', 'P - Pago', box + 8, boxY, width);
-  boxY = field(doc, 'No. de certificado', receipt.certificateNumber, box + 8, boxY, width);
+  const identity = { ...receipt, serieFolio: `${receipt.serie}-${receipt.folio}`, kind: 'P - Pago' };
+  const boxY = cfdiIdentity(doc, identity, box + 8, doc.y + 2, width);
   return Math.max(y, boxY) + 10;
+}
+
+/** Label and value lines across the sheet, one under another; answers where the next one goes. */
+function fieldLines(doc: Doc, lines: [string, string][], top: number): number {
+  return lines.reduce((y, [label, value]) => field(doc, label, value, PAGE_LEFT + 6, y, 520), top);
 }
 
 function receiverAndPayment(doc: Doc, receipt: PaymentPrintout, top: number): number {
   const catalogs = satCatalogs();
-  let y = sectionTitle(doc, 'RECEPTOR', top);
-  y = field(doc, 'Nombre', receipt.receiver.name, PAGE_LEFT + 6, y, 520);
-  y = field(doc, 'RFC', receipt.receiver.rfc, PAGE_LEFT + 6, y, 520);
-  y = field(doc, 'Domicilio fiscal (C.P.)', receipt.receiver.taxZipCode, PAGE_LEFT + 6, y, 520);
-  y = field(
-    doc,
-    'Régimen fiscal',
-    named(catalogs.fiscalRegimes, receipt.receiver.fiscalRegime),
-    PAGE_LEFT + 6,
-    y,
-    520,
-  );
-  y = field(doc, 'Uso del CFDI', named(catalogs.cfdiUses, receipt.receiver.cfdiUse), PAGE_LEFT + 6, y, 520);
-  y = sectionTitle(doc, 'PAGO', y + 6);
-  y = field(doc, 'Fecha de pago', receipt.payment.paidAt, PAGE_LEFT + 6, y, 520);
-  y = field(
-    doc,
-    'Forma de pago',
-    named(catalogs.paymentForms, receipt.payment.paymentForm),
-    PAGE_LEFT + 6,
-    y,
-    520,
-  );
-  y = field(doc, 'Moneda', 'MXN - Peso Mexicano', PAGE_LEFT + 6, y, 520);
-  y = field(doc, 'Monto', pesos(receipt.payment.amountCents), PAGE_LEFT + 6, y, 520);
-  return (
-    field(doc, 'Importe con letra', amountInWords(receipt.payment.amountCents), PAGE_LEFT + 6, y, 520) + 6
-  );
+  const { receiver, payment } = receipt;
+  const receiverLines: [string, string][] = [
+    ['Nombre', receiver.name],
+    ['RFC', receiver.rfc],
+    ['Domicilio fiscal (C.P.)', receiver.taxZipCode],
+    ['Régimen fiscal', named(catalogs.fiscalRegimes, receiver.fiscalRegime)],
+    ['Uso del CFDI', named(catalogs.cfdiUses, receiver.cfdiUse)],
+  ];
+  const y = fieldLines(doc, receiverLines, sectionTitle(doc, 'RECEPTOR', top));
+  const paymentLines: [string, string][] = [
+    ['Fecha de pago', payment.paidAt],
+    ['Forma de pago', named(catalogs.paymentForms, payment.paymentForm)],
+    ['Moneda', 'MXN - Peso Mexicano'],
+    ['Monto', pesos(payment.amountCents)],
+    ['Importe con letra', amountInWords(payment.amountCents)],
+  ];
+  return fieldLines(doc, paymentLines, sectionTitle(doc, 'PAGO', y + 6)) + 6;
 }
 
 const COLUMNS = [
@@ -153,56 +143,6 @@ function documentTable(doc: Doc, receipt: PaymentPrintout, top: number): number 
   );
 }
 
-async function seals(doc: Doc, receipt: PaymentPrintout, top: number): Promise<number> {
-  const { toBuffer } = await import('qrcode');
-  const address =
-    `${SAT_VERIFICATION}?id=${receipt.uuid}&re=${encodeURIComponent(receipt.issuer.rfc)}` +
-    `&rr=${encodeURIComponent(receipt.receiver.rfc)}&tt=0.000000&fe=${encodeURIComponent(receipt.seal.slice(-8))}`;
-  const qr = await toBuffer(address, { errorCorrectionLevel: 'M', margin: 1, width: 330 });
-  const y = sectionTitle(doc, 'TIMBRE FISCAL DIGITAL', top);
-  doc.image(qr, PAGE_LEFT + 4, y + 2, { width: 110, height: 110 });
-  const textLeft = PAGE_LEFT + 124;
-  const width = PAGE_RIGHT - textLeft;
-  let textY = y;
-  const texts: [string, string][] = [
-    ['Sello digital del CFDI', receipt.seal],
-    ['Sello digital del SAT', receipt.stamp.stampSeal],
-    ['Cadena original del complemento de certificación digital del SAT', receipt.stamp.originalChain],
-  ];
-  for (const [label, text] of texts) {
-    doc.font('Helvetica-Bold').fontSize(7).fillColor(MUTED).text(label, textLeft, textY, { width });
-    doc
-      .font('Courier')
-      .fontSize(6)
-      .fillColor(INK)
-      .text(text, textLeft, doc.y + 1, { width });
-    textY = doc.y + 5;
-  }
-  textY = field(
-    doc,
-    'No. de serie del certificado del SAT',
-    receipt.stamp.satCertificateNumber,
-    textLeft,
-    textY,
-    width,
-  );
-  textY = field(doc, 'Fecha y hora de certificación', receipt.stamp.stampedAt, textLeft, textY, width);
-  return Math.max(textY, y + 116) + 8;
-}
-
-/** A cancelled receipt says so across its sheet, over what it printed. */
-function cancelledMark(doc: Doc): void {
-  doc.save();
-  doc.translate(306, 396).rotate(-35);
-  doc
-    .font('Helvetica-Bold')
-    .fontSize(100)
-    .fillColor(WARNING)
-    .fillOpacity(0.25)
-    .text('CANCELADO', -406, -40, { width: 812, align: 'center', lineBreak: false });
-  doc.restore();
-}
-
 /**
  * The printed payment receipt on a US Letter sheet: issuer and receipt data, receiver, the payment, the invoice
  * it went to with its balances and installment, the QR code and seals; the legend that it has no fiscal
@@ -213,39 +153,25 @@ export async function renderPaymentReceiptPdf(
   store: InvoiceLetterhead,
   { cancelled = false }: { cancelled?: boolean } = {},
 ): Promise<Buffer> {
-  const { default: PDFDocument } = await import('pdfkit');
-  const doc = new PDFDocument({
-    size: 'LETTER',
-    margins: { top: 28, bottom: 20, left: PAGE_LEFT, right: PAGE_LEFT },
-    info: { Title: `Recibo de pago ${receipt.serie}-${receipt.folio}`, Subject: receipt.legend },
-  });
-  const chunks: Buffer[] = [];
-  doc.on('data', (chunk: Buffer) => chunks.push(chunk));
-  const finished = new Promise<Buffer>((resolve, reject) => {
-    doc.on('end', () => resolve(Buffer.concat(chunks)));
-    doc.on('error', reject);
-  });
-  doc.font('Helvetica-Bold').fontSize(8.5).fillColor(WARNING);
-  doc.text(receipt.legend.toUpperCase(), PAGE_LEFT, 28, { width: PAGE_RIGHT - PAGE_LEFT, align: 'center' });
+  const title = `Recibo de pago ${receipt.serie}-${receipt.folio}`;
+  const { doc, finished } = await openCfdiSheet(title, receipt.legend);
   let y = heading(doc, receipt, store);
   y = receiverAndPayment(doc, receipt, y);
   y = documentTable(doc, receipt, y);
-  y = await seals(doc, receipt, y);
-  doc.font('Helvetica').fontSize(7).fillColor(MUTED);
-  doc.text(
-    'Este documento es una representación impresa de un CFDI 4.0 con complemento de pagos 2.0.',
-    PAGE_LEFT,
-    Math.max(y, 700),
-    {
-      width: PAGE_RIGHT - PAGE_LEFT,
-      align: 'center',
-    },
-  );
-  doc
-    .font('Helvetica-Bold')
-    .fillColor(WARNING)
-    .text(receipt.legend, { width: PAGE_RIGHT - PAGE_LEFT, align: 'center' });
-  if (cancelled) cancelledMark(doc);
+  const sealed = {
+    uuid: receipt.uuid,
+    issuerRfc: receipt.issuer.rfc,
+    receiverRfc: receipt.receiver.rfc,
+    // A payment receipt is of no amount: what was paid is in its complement.
+    total: '0.000000',
+    seal: receipt.seal,
+    stamp: receipt.stamp,
+  };
+  y = await stampSection(doc, sealed, y);
+  const represents =
+    'Este documento es una representación impresa de un CFDI 4.0 con complemento de pagos 2.0.';
+  closingLines(doc, represents, receipt.legend, Math.max(y, 700));
+  if (cancelled) cancelledMark(doc, 'CANCELADO');
   doc.end();
   return finished;
 }

@@ -1,17 +1,17 @@
 import type { FastifyInstance } from 'fastify';
-import { createPrivateKey, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import { centsToPesos, pesosText, roundHalfUp, typedCents } from '../bridge/money';
 import type { PaymentReceiptIssued, PaymentReceiptRequest } from './api/paymentReceipts';
 import { cloudRoutes } from './api/routes';
 import { NO_FISCAL_VALIDITY, isTaxed } from './cfdi';
-import { schemaProblems } from './cfdiSchema';
+import { requireSchemaValid } from './cfdiSchema';
 import type { CloudContext } from './context';
 import { requireStoreCredential } from './credentials';
 import { badRequest, notFound, nowIso } from './http';
 import type { InvoicePrintout } from './invoicePdf';
 import type { InvoiceRow } from './invoices';
 import type { InvoiceProfileRow } from './invoiceProfiles';
-import { findInvoiceProfile } from './invoiceProfiles';
+import { findInvoiceProfile, signingKey } from './invoiceProfiles';
 import { requireUsableProfile } from './invoices';
 import type { CloudQueries } from './database/schema';
 import { oneAtATimeForStore } from './database/storeLock';
@@ -20,8 +20,9 @@ import { PAYMENT_CFDI_USE, buildPaymentCfdi } from './paymentCfdi';
 import type { PaymentReceiptRow } from './paymentReceiptData';
 import { findReceiptByKey, insertReceipt, invoiceStanding } from './paymentReceiptData';
 import type { PaymentPrintout } from './paymentReceiptPdf';
+import type { RelatedCfdi } from './relatedCfdi';
+import { relatedCfdiIssued } from './relatedCfdi';
 import { serveRoute } from './routing';
-import { unseal } from './seal';
 import { CENTRAL_MEXICO, wallClock } from './wallClock';
 
 /** The serie of this service's payment receipts, apart from the invoices' folios they share. */
@@ -35,27 +36,17 @@ async function findPpdInvoice(queries: CloudQueries, invoiceId: string): Promise
 
 function issuedAnswer(
   receipt: PaymentReceiptRow,
-  cfdi: Pick<InvoiceRow, 'folio' | 'serie' | 'uuid' | 'status'> & { relatedUuid: string | null },
+  cfdi: Omit<RelatedCfdi, 'id'>,
   duplicate: boolean,
   availableStamps: number,
 ): PaymentReceiptIssued {
-  return {
-    success: true,
-    duplicate,
-    data: {
-      Id: receipt.id,
-      Folio: cfdi.folio,
-      Serie: cfdi.serie ?? '',
-      Uuid: cfdi.uuid,
-      RelatedUuid: cfdi.relatedUuid ?? '',
-      NumParcialidad: receipt.installment,
-      ImpSaldoAnt: centsToPesos(receipt.balanceBeforeCents),
-      ImpPagado: centsToPesos(receipt.paidCents),
-      ImpSaldoInsoluto: centsToPesos(receipt.balanceBeforeCents - receipt.paidCents),
-      Status: cfdi.status,
-    },
-    availableStamps,
+  const figures = {
+    NumParcialidad: receipt.installment,
+    ImpSaldoAnt: centsToPesos(receipt.balanceBeforeCents),
+    ImpPagado: centsToPesos(receipt.paidCents),
+    ImpSaldoInsoluto: centsToPesos(receipt.balanceBeforeCents - receipt.paidCents),
   };
+  return relatedCfdiIssued({ ...cfdi, id: receipt.id }, figures, duplicate, availableStamps);
 }
 
 function localTime(at: Date, timeZone: string | undefined): string {
@@ -201,11 +192,7 @@ async function issuePaymentReceipt(
   const printed: InvoicePrintout = JSON.parse(invoice.request);
   const issuing = { invoice, printed, profile, request, document, now };
   const content = receiptContent(issuing);
-  const key = createPrivateKey({
-    key: unseal(ctx.secrets.sealKey, profile.sealedKey),
-    format: 'der',
-    type: 'pkcs8',
-  });
+  const key = signingKey(ctx, profile);
   const uuid = randomUUID().toUpperCase();
   const { create } = await import('xmlbuilder2');
   const stamping = { uuid, stampedAt: wallClock(now, CENTRAL_MEXICO), stampKey: ctx.secrets.tokenKey };
@@ -215,10 +202,7 @@ async function issuePaymentReceipt(
     key,
     stamping,
   );
-  const [problem] = await schemaProblems(cfdi.xml);
-  if (problem !== undefined) {
-    badRequest(`El CFDI no cumple el esquema del SAT; no se emitió ni se gastó un timbre: ${problem}`);
-  }
+  await requireSchemaValid(cfdi.xml);
   const printout: PaymentPrintout = {
     ...content,
     receiver: { ...printed.receiver, cfdiUse: PAYMENT_CFDI_USE },

@@ -4,6 +4,7 @@ import type { CancelReason } from '../../cloud-service/api/invoices';
 import { CANCEL_REASONS } from '../../cloud-service/api/invoices';
 import { Button, Modal } from '../controls';
 import { cancelInvoice } from './cancellationApi';
+import { CancelReasonFields } from './CancelReasonFields';
 import { InvoiceFacts } from './InvoiceFacts';
 import { LiveReceiptsAlert } from './LiveReceiptsAlert';
 import type { InvoiceListEntry } from './invoicingApi';
@@ -49,24 +50,7 @@ export function CancelInvoiceDialog({ entry, liveReceipts, onClose, onReplace, o
       <form className="vm-invoice-dialog" onSubmit={(event) => void submit(event)}>
         <InvoiceFacts entry={entry} />
         <LiveReceiptsAlert count={liveReceipts} action="cancelar" />
-        <fieldset className="vm-invoice-dialog__section vm-invoice-reasons">
-          <legend>Motivo de cancelación (SAT)</legend>
-          {REASON_CODES.map((code) => (
-            <label key={code} className="vm-invoice-reason">
-              <input
-                type="radio"
-                name="motivo"
-                value={code}
-                checked={motive === code}
-                disabled={sending}
-                onChange={() => setMotive(code)}
-              />
-              <span>
-                {code} - {CANCEL_REASONS[code]}
-              </span>
-            </label>
-          ))}
-        </fieldset>
+        <CancelReasonFields codes={REASON_CODES} motive={motive} disabled={sending} onChange={setMotive} />
         {motive === '01' ? (
           <p className="vm-alert vm-alert--notice" role="status">
             Con el motivo 01 la factura se sustituye: se emite una nueva para las mismas notas con los datos

@@ -1,8 +1,8 @@
 import type { FormEvent } from 'react';
 import { useState } from 'react';
-import { CANCEL_REASONS } from '../../cloud-service/api/invoices';
 import { Button, Modal } from '../controls';
 import { cancelPaymentReceipt } from './cancellationApi';
+import { CancelReasonFields } from './CancelReasonFields';
 import { InvoiceFacts } from './InvoiceFacts';
 import type { InvoiceListEntry } from './invoicingApi';
 
@@ -39,24 +39,7 @@ export function CancelReceiptDialog({ entry, onClose, onCancelled }: Props) {
     >
       <form className="vm-invoice-dialog" onSubmit={(event) => void submit(event)}>
         <InvoiceFacts entry={entry} />
-        <fieldset className="vm-invoice-dialog__section vm-invoice-reasons">
-          <legend>Motivo de cancelación (SAT)</legend>
-          {RECEIPT_REASONS.map((code) => (
-            <label key={code} className="vm-invoice-reason">
-              <input
-                type="radio"
-                name="motivo"
-                value={code}
-                checked={motive === code}
-                disabled={sending}
-                onChange={() => setMotive(code)}
-              />
-              <span>
-                {code} - {CANCEL_REASONS[code]}
-              </span>
-            </label>
-          ))}
-        </fieldset>
+        <CancelReasonFields codes={RECEIPT_REASONS} motive={motive} disabled={sending} onChange={setMotive} />
         <p className="vm-invoice-dialog__hint">
           El abono sigue registrado: su recibo queda en «recibos de pago sin emitir», para emitirlo de nuevo
           con «🔄 Emitir de nuevo». Si la factura se va a cancelar o sustituir, hazlo antes de emitirlo: el
