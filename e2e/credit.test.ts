@@ -105,7 +105,13 @@ it('sells on account up to the limit, authorises past it, and takes a payment on
   const customers = new CustomersPage(owner);
   await customers.open(app.origin);
   await customers.startNewCustomer();
-  await customers.fill({ name: 'Constructora', lastname: 'Ríos' });
+  await customers.fill({
+    name: 'Constructora',
+    lastname: 'Ríos',
+    rfc: 'CRI010203AB1',
+    phone: '4421234567',
+    city: 'Querétaro',
+  });
   await customers.setCredit({ limit: '5000', days: '30' });
   await atThreeWidths(owner, 'credit-customer-form');
   await customers.save('CREAR');
@@ -220,6 +226,10 @@ it('shows the notes overdue once 75 days have gone by', async () => {
   const customers = new CustomersPage(page);
   await customers.open(app.origin);
   await expect.poll(() => customers.balanceText(CUSTOMER)).toMatch(/^\$4700\.00\s*Vencido$/);
+  // With the mark, the list still fits at 1024 px beside the menu.
+  await page.setViewportSize({ width: 1024, height: 768 });
+  await expect.poll(() => customers.tableOverflows()).toBe(false);
+  await page.setViewportSize({ width: 1280, height: 800 });
   await customers.openAccount(CUSTOMER);
   const account = new CustomerAccountPage(page);
   const [first] = await account.notes();

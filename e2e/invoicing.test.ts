@@ -74,6 +74,12 @@ afterAll(async () => {
 });
 
 describe('invoicing with the SAT test certificate', () => {
+  it('offers the fiscal regimes to an owner who signed up in this window and opens invoicing from the menu', async () => {
+    await new Layout(page).follow(/Facturación/);
+    await invoicing.waitForProfileForm();
+    await expect.poll(() => invoicing.fiscalRegimeChoices()).toBeGreaterThan(0);
+  });
+
   it('shows an employee invited as "JuanPerez" the profile form read-only, whichever case is typed at sign-in', async () => {
     const { initialEmployeePassword } = JSON.parse(readFileSync(join(app.dataDir, 'settings.json'), 'utf8'));
     const invited = await callService(app, 'registerEmployee', {

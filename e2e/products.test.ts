@@ -338,4 +338,11 @@ describe('products screen', () => {
       await page.setViewportSize({ width: 1280, height: 800 });
     },
   );
+
+  it('fits every column of the list at 1024 × 768 beside the menu, none hidden under "Acciones"', async () => {
+    await page.setViewportSize({ width: 1024, height: 768 });
+    await products.firstEditButton.waitFor();
+    await expect.poll(() => products.tableOverflows()).toBe(false);
+    await page.setViewportSize({ width: 1280, height: 800 });
+  });
 });

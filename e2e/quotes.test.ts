@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ProductDto } from '../bridge/product';
 import type { QuoteDto } from '../bridge/quote';
+import { PrintViewPage } from './pages/printView';
 import { QuotePage } from './pages/quote';
 import { addCustomer, addProduct, openStore } from './pages/sellingSetup';
 import { callService } from './pages/serviceCalls';
@@ -113,6 +114,8 @@ describe('quote screen', () => {
     await quotes.waitForResultText('✅ Cotización creada exitosamente');
     await page.screenshot({ path: '/tmp/velmora-shots/quote-result-1280.png' });
     await page.waitForURL(/\/print-quote\/[0-9a-f-]+$/, { timeout: 5000 });
+    // Who drew it up and the customer each sign on one line.
+    expect(await new PrintViewPage(page).signatureLines()).toEqual([1, 1]);
     const quoteId = new URL(page.url()).pathname.split('/').pop() ?? '';
     const answer = (await callService(app, 'getQuoteById', quoteId)) as { quote: QuoteDto };
     expect(answer.quote).toMatchObject({

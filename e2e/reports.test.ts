@@ -98,6 +98,10 @@ describe('the owner reads the reports', () => {
     await screenshotThreeWidths(page, 'reports-sales');
     await reports.scrollToChart('Ventas por día');
     await screenshotThreeWidths(page, 'reports-sales-chart');
+    // At 1024 px beside the menu the table goes under its chart, with room for its figures.
+    await page.setViewportSize({ width: 1024, height: 768 });
+    await expect.poll(() => reports.tableFits('Ventas por día')).toBe(true);
+    await page.setViewportSize({ width: 1280, height: 800 });
 
     const { fileName, path } = await reports.exportExcel();
     expect(fileName).toMatch(/^Reporte-Ventas-.*\.xlsx$/);

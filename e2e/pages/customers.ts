@@ -106,7 +106,13 @@ export class CustomersPage extends Screen {
     await this.dialog.getByLabel('Días de crédito').fill(terms.days);
   }
 
-  /** A customer's "Saldo" as the list shows it, with "Vencido" beside it when part of it is overdue. */
+  /** Whether the list's columns are wider than their frame, so some scroll under the fixed "Acciones". */
+  async tableOverflows(): Promise<boolean> {
+    const frame = this.page.locator('.vm-table-wrapper', { has: this.page.locator('.vm-customers-table') });
+    return frame.evaluate((element) => element.scrollWidth > element.clientWidth);
+  }
+
+  /** A customer's "Saldo" as the list shows it, with "Vencido" under it when part of it is overdue. */
   async balanceText(fullName: string): Promise<string> {
     const cell = this.entry(fullName).locator('.vm-customers-table__balance');
     await cell.waitFor();

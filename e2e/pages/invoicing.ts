@@ -128,6 +128,11 @@ export class InvoicingPage {
     return this.page.getByLabel('RFC', { exact: true });
   }
 
+  /** The fiscal regimes the profile form offers, its empty first choice left out. */
+  async fiscalRegimeChoices(): Promise<number> {
+    return this.page.getByLabel('Régimen Fiscal').locator('option:not([value=""])').count();
+  }
+
   /** Any text of the screen, such as the list's and panel's empty messages. */
   text(text: string) {
     return this.page.getByText(text, { exact: true });

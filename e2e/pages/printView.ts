@@ -58,6 +58,21 @@ export class PrintViewPage extends Screen {
     return this.page.getByRole('img', { name: `Código de barras del folio ${folio}` });
   }
 
+  /** For each signature box of the document, how many of its parts draw a line to sign on (a top border). */
+  async signatureLines(): Promise<number[]> {
+    await this.document.locator('.vm-doc__signature').first().waitFor();
+    return this.document
+      .locator('.vm-doc__signature')
+      .evaluateAll((boxes) =>
+        boxes.map(
+          (box) =>
+            [box, ...box.querySelectorAll('*')].filter(
+              (part) => getComputedStyle(part).borderTopStyle !== 'none',
+            ).length,
+        ),
+      );
+  }
+
   async thermalText(): Promise<string> {
     return this.page.locator('.vm-print--thermal').innerText();
   }

@@ -220,6 +220,12 @@ export class ProductsPage extends Screen {
   }
 
   /** The first row's "✏️ Editar" of the products table. */
+  /** Whether the list's columns are wider than their frame, so some scroll under the fixed "Acciones". */
+  async tableOverflows(): Promise<boolean> {
+    const frame = this.page.locator('.vm-table-wrapper', { has: this.page.locator('.vm-products-table') });
+    return frame.evaluate((element) => element.scrollWidth > element.clientWidth);
+  }
+
   get firstEditButton(): Locator {
     return this.page.locator('.vm-products-table').getByRole('button', { name: '✏️ Editar' }).first();
   }

@@ -41,6 +41,14 @@ export class ReportsPage extends Screen {
     return [headers, ...cells];
   }
 
+  /** Whether a table shows all its columns, with nothing to scroll sideways to. */
+  async tableFits(title: string): Promise<boolean> {
+    return this.table(title).evaluate((region) => {
+      const frame = region.matches('.vm-table-wrapper') ? region : region.querySelector('.vm-table-wrapper');
+      return frame !== null && frame.scrollWidth <= frame.clientWidth;
+    });
+  }
+
   /** The canvas uPlot drew for a chart, with its drawn size. */
   async chartSize(title: string): Promise<{ width: number; height: number }> {
     const canvas = this.page.getByRole('figure', { name: `Gráfica: ${title}` }).locator('canvas');

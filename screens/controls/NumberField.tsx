@@ -1,5 +1,5 @@
 import type { InputHTMLAttributes, ReactNode } from 'react';
-import { useId, useState } from 'react';
+import { useId, useLayoutEffect, useRef, useState } from 'react';
 
 /** What a typed number means: null for an empty or unreadable text; whole numbers cut a fraction off. */
 export function parseNumberText(text: string, wholeNumbers = false): number | null {
@@ -31,7 +31,7 @@ export type NumberFieldProps = Omit<
  * A number input that can be emptied. While it has the focus it shows exactly what was typed, even when the
  * screen reads the text as another number (an empty count is 0): overwriting the text from the value is what
  * turned an emptied "5" into "0" and a typed 9 into "09". Once the field is left, or when the value changes
- * from elsewhere while it is not being typed in, it shows the value.
+ * from elsewhere (a key pressed while the focus is in the field, say), it shows the value.
  */
 export function NumberField({
   value,
@@ -51,6 +51,16 @@ export function NumberField({
   const [typing, setTyping] = useState(false);
   const [text, setText] = useState(() => numberText(value));
   const shown = typing || parseNumberText(text, wholeNumbers) === value ? text : numberText(value);
+  // Set by this field's own change: the value the screen answers it with is the typing's, not another's.
+  const ownChange = useRef(false);
+  useLayoutEffect(() => {
+    if (typing && !ownChange.current) setText(numberText(value));
+    // Only the value matters here: a change of `typing` alone is no change from elsewhere.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [value]);
+  useLayoutEffect(() => {
+    ownChange.current = false;
+  });
 
   const input = (
     <input
@@ -73,6 +83,7 @@ export function NumberField({
         onBlur?.(event);
       }}
       onChange={(event) => {
+        ownChange.current = true;
         setText(event.target.value);
         onValueChange(parseNumberText(event.target.value, wholeNumbers));
       }}

@@ -187,6 +187,22 @@ describe('NumberField', () => {
     expect(field.value).toBe('1');
   });
 
+  it('shows a value changed from elsewhere while it has the focus, before and after typing', () => {
+    render(<Count onValue={() => undefined} />);
+    const field = screen.getByRole<HTMLInputElement>('spinbutton', { name: 'Cantidad' });
+    const more = screen.getByRole('button', { name: 'Más' });
+    fireEvent.focus(field);
+    // The button is pressed without taking the focus, as a key handled by the screen would.
+    fireEvent.click(more);
+    expect(field.value).toBe('6');
+    fireEvent.change(field, { target: { value: '' } });
+    expect(field.value).toBe('');
+    fireEvent.click(more);
+    expect(field.value).toBe('1');
+    fireEvent.change(field, { target: { value: '4' } });
+    expect(field.value).toBe('4');
+  });
+
   it.each([
     ['', false, null],
     ['  ', false, null],

@@ -44,6 +44,10 @@ describe('matchCustomers', () => {
     ['rame80', ['c1']],
     ['xy9', ['c3']],
     ['norte', ['c3']],
+    // Typed with or without the accents the names are written with.
+    ['lucia', ['c2']],
+    ['GARCÍA', ['c2']],
+    ['ferreteria', ['c3']],
     ['', ['c1', 'c2', 'c3']],
     ['   ', ['c1', 'c2', 'c3']],
     ['zzz', []],

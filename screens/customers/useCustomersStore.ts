@@ -21,13 +21,24 @@ export type CustomersState = {
   clearError: () => void;
 };
 
-/** The customers whose name, last name or RFC contains the text, in any letter case; blank text keeps all. */
+/** A text as searches compare it: lower case and without accents, so "alamo" finds "Álamo". */
+function folded(text: string): string {
+  return text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase();
+}
+
+/**
+ * The customers whose name, last name or RFC contains the text, in any letter case and with or without its
+ * accents; blank text keeps all.
+ */
 export function matchCustomers(customers: CustomerDto[], text: string): CustomerDto[] {
-  const wanted = text.trim().toLowerCase();
+  const wanted = folded(text.trim());
   if (wanted === '') return customers;
   return customers.filter((customer) =>
     [customer.name, customer.lastname, customer.rfc].some(
-      (value) => typeof value === 'string' && value.toLowerCase().includes(wanted),
+      (value) => typeof value === 'string' && folded(value).includes(wanted),
     ),
   );
 }

@@ -5,7 +5,7 @@ import type { InvoicingCloud } from '../testing/invoicingCloud';
 import { startInvoicingCloud } from '../testing/invoicingCloud';
 import { expectValidCfdi, xmlAttribute } from '../../cloud-service/testing/cfdiChecks';
 import type { CustomerData } from '../../bridge/invoicing';
-import { insert } from '../db/sqlite';
+import { findMany, findOne, insert } from '../db/sqlite';
 import { insertCustomer } from '../testing/accountFixtures';
 import type { SeededStore, TestContext } from '../testing/harness';
 import { createTestContext, seedSignedInStore } from '../testing/harness';
@@ -126,4 +126,70 @@ it('invoices a discounted note as charged: the panel, the cut and the CFDI all g
     cents(xmlAttribute(xml, 'cfdi:Comprobante', name)),
   );
   expect([total, discount, subtotal]).toEqual([charged, sum(discounts), sum(amounts)]);
+});
+
+it('invoices what the customer kept after a return, and leaves out a note given back whole', async () => {
+  const hammer = insertProduct('Martillo', { pricePublicWithTax: 15000 });
+  await ctx.call('openCashSession', { openingFloat: 50000 });
+  const sell = async (qty: number) => {
+    const sold = await ctx.call(
+      'postRemission',
+      {
+        taxIncluded: true,
+        items: [
+          { productId: hammer, productName: 'Martillo', qty, price: 15000 },
+          { externalProductName: 'Flete', qty: 1, price: 5000 },
+        ],
+      },
+      { parts: [{ method: 'Efectivo', amount: qty * 15000 + 5000 }] },
+    );
+    if (!sold.success) throw new Error(sold.error);
+    return sold.remission;
+  };
+  /** Gives back one hammer, and with `whole` the rest of the note too. */
+  const giveBack = async (noteId: string, whole: boolean) => {
+    const lines = findMany('remissionItems', { remissionId: noteId });
+    const answer = await ctx.call('createSaleReturn', {
+      remissionId: noteId,
+      lines: (whole ? lines : lines.slice(0, 1)).map((line) => ({
+        remissionItemId: line.id,
+        qty: whole ? line.qty : 1,
+      })),
+      reason: 'Producto defectuoso',
+      refundMethod: 'Efectivo',
+    });
+    if (!answer.success) throw new Error(answer.error);
+  };
+  // Three hammers and the freight; one hammer comes back. A second note, one hammer and its freight, comes back whole.
+  const partly = await sell(3);
+  await giveBack(partly._id, false);
+  const whole = await sell(1);
+  await giveBack(whole._id, true);
+
+  const invoiced = await ctx.call('createInvoiceFromNotes', {
+    selection: [partly._id, whole._id],
+    customer: contractorData,
+    sat: {
+      receiverCfdiUse: 'G03',
+      receiverFiscalRegime: '601',
+      expeditionPlace: '72000',
+      paymentForm: '01',
+      paymentMethod: 'PUE',
+    },
+  });
+  expect(invoiced).toMatchObject({
+    ok: true,
+    outcome: 'created',
+    message: `Factura creada exitosamente\n\nLa nota ${whole.number} se devolvió completa y se dejó fuera.`,
+  });
+  const listed = await ctx.call('listInvoices', {});
+  if (!listed.ok) throw new Error(listed.error);
+  const file = await ctx.call('getInvoiceFile', { invoiceId: listed.invoices[0]?.Id ?? '', format: 'xml' });
+  if (!file.ok) throw new Error(file.error);
+  const xml = Buffer.from(file.file.content, 'base64').toString('utf8');
+  expectValidCfdi(xml, cloud.dataDir);
+  expect([0, 1].map((index) => xmlAttribute(xml, 'cfdi:Concepto', 'Cantidad', index))).toEqual(['2', '1']);
+  expect(cents(xmlAttribute(xml, 'cfdi:Comprobante', 'Total'))).toBe(2 * 15000 + 5000);
+  expect(findOne('remissions', { id: whole._id })?.invoiceId).toBeNull();
+  expect(findOne('remissions', { id: partly._id })?.invoiceId).toBe(listed.invoices[0]?.Id);
 });

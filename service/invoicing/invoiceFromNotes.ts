@@ -19,6 +19,7 @@ import { db, findOne } from '../db/sqlite';
 import { getCustomers, registerCustomer } from '../customers/customers';
 import { getRemissionById, markRemissionsAsInvoiced } from '../sales/remission';
 import { globalInvoiceFolio } from './globalNotes';
+import { keptPartOf } from './keptLines';
 import { queueReceiptsOfNewInvoice, sendPaymentReceipts } from './paymentReceipts';
 import { soldOnAccount } from './receiptsOwed';
 
@@ -162,6 +163,13 @@ function leftOutLine(leftOut: RemissionDto[]): string {
   return [...onGlobal, others].filter(Boolean).join('\n');
 }
 
+function givenBackLine(notes: RemissionDto[]): string {
+  if (notes.length === 0) return '';
+  return notes.length === 1
+    ? `La nota ${numbersOf(notes)} se devolvió completa y se dejó fuera.`
+    : `Las notas ${numbersOf(notes)} se devolvieron completas y se dejaron fuera.`;
+}
+
 function leftOutOthers(notes: RemissionDto[]): string {
   return notes.length === 1
     ? `La nota ${numbersOf(notes)} ya estaba facturada y se dejó fuera.`
@@ -243,13 +251,18 @@ export async function createInvoiceFromNotes(
   const { storeId } = store;
   const read = readNotes(job.selection, storeId);
   const leftOut = read.filter((note) => note.invoiceId);
-  const notes = read.filter((note) => !note.invoiceId);
-  if (leftOut.length > 0 && notes.length === 0) {
+  // The invoice covers what the customer kept: the returns before it gave the rest back.
+  const open = read.filter((note) => !note.invoiceId);
+  const kept = open.map(keptPartOf);
+  const notes = kept.filter((note) => note.items.length > 0);
+  const givenBack = open.filter((note, index) => note.items.length > 0 && kept[index]?.items.length === 0);
+  if (leftOut.length > 0 && notes.length === 0 && givenBack.length === 0) {
     return { outcome: 'reconciled', message: `${leftOutLine(leftOut)}\n\nNo se envió ninguna factura.` };
   }
   if (invoiceItemsOf(notes).length === 0) {
     const message = [
       'No se encontraron items para facturar en las remisiones seleccionadas',
+      givenBackLine(givenBack),
       leftOutLine(leftOut),
     ]
       .filter(Boolean)
@@ -275,7 +288,12 @@ export async function createInvoiceFromNotes(
   await markInvoiced(store, [{ invoiceId, remissionIds: notes.map((note) => note._id) }], job.customer);
   return {
     outcome: 'created',
-    message: ['Factura creada exitosamente', onAccount ? ON_ACCOUNT_LINE : '', leftOutLine(leftOut)]
+    message: [
+      'Factura creada exitosamente',
+      onAccount ? ON_ACCOUNT_LINE : '',
+      givenBackLine(givenBack),
+      leftOutLine(leftOut),
+    ]
       .filter(Boolean)
       .join('\n\n'),
   };
