@@ -18,7 +18,8 @@ export const BRIDGE_LOST = 'Se perdió la conexión con el servicio';
 const MAX_CALL_BYTES = 46 * 1024 * 1024;
 
 /** The wire messages of the bridge, shared with the service half. */
-export type CallMessage = { id: number; op: string; args: unknown[] };
+/** `as`: the user the window shows as signed in, so the service refuses a call another sign-in overtook. */
+export type CallMessage = { id: number; op: string; args: unknown[]; as?: string };
 export type DialogRequestMessage = {
   event: 'dialog';
   payload: { id: number; kind: DialogKind; request: unknown };
@@ -129,13 +130,17 @@ export function callOperation<K extends OperationName>(
   op: K,
   ...args: OperationArgs<K>
 ): Promise<OperationResult<K>> {
-  return watchedCall(() => sendCall(op, args));
+  return watchedCall((caller) => sendCall(op, args, caller));
 }
 
-async function sendCall<K extends OperationName>(op: K, args: OperationArgs<K>): Promise<OperationResult<K>> {
+async function sendCall<K extends OperationName>(
+  op: K,
+  args: OperationArgs<K>,
+  caller: string | null,
+): Promise<OperationResult<K>> {
   const open = await connect();
   const id = nextCallId++;
-  const message: CallMessage = { id, op, args };
+  const message: CallMessage = caller === null ? { id, op, args } : { id, op, args, as: caller };
   const text = JSON.stringify(message);
   if (text.length > MAX_CALL_BYTES) throw new Error('Los datos enviados son demasiado grandes');
   // The socket may have dropped while the call was being prepared; its pending calls were failed already.

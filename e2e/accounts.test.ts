@@ -182,6 +182,34 @@ describe('a service session ended behind the screens', () => {
   });
 });
 
+describe('two windows, one signed-in user', () => {
+  it("refuses the owner's window once an employee signs in at another, and lets the owner back", async () => {
+    const { context, page } = await openWindow();
+    const owner = await ownerWithCompleteStore(page);
+    const username = `caja${ownerCount}`;
+    await callService(app, 'registerEmployee', {
+      username,
+      name: 'Pedro',
+      lastname: 'Gómez',
+      role: 'employee',
+    });
+    // The employee signs in over the bridge, as a second window does: the service now holds the employee.
+    expect(
+      await callService(app, 'login', { emailOrUsername: username, password: initialPassword }),
+    ).toMatchObject({ ok: true });
+    await new Layout(page).follow(/Clientes/);
+    const login = new LoginPage(page);
+    await login.waitForText(
+      'Se inició sesión con otro usuario en otra ventana. Inicia sesión de nuevo para seguir.',
+    );
+    expect(pathOf(page)).toBe('/login');
+    await login.signIn(owner.username, owner.password);
+    await page.waitForURL((url) => url.pathname === '/clientes');
+    await new CustomersPage(page).waitForText('No hay clientes registrados');
+    await context.close();
+  });
+});
+
 describe('roles and the forced password change', () => {
   it('an invited employee changes the initial password, signs in and sees eight items; the owner eleven', async () => {
     const { context, page } = await openWindow();

@@ -22,6 +22,7 @@ import { LaunchOptionsError, defaultDataFolder, parseLaunchOptions } from './des
 import type { LaunchOptions } from './desktop/launchOptions';
 import type { LocalServer } from './desktop/localServer';
 import { LOOPBACK, startLocalServer } from './desktop/localServer';
+import { windowSessionHolder } from './desktop/windowSession';
 import { startStoreNetwork } from './desktop/storeNetwork';
 import { tillDispatcher } from './desktop/tillRelay';
 import { log, logError, logToFolder, writeToConsole } from './core/log';
@@ -101,6 +102,7 @@ export async function startApplication(argv: string[], devScreens?: DevScreens):
       appConfig,
       iconFile: join(serviceFolder, 'assets', 'icon.png'),
       dispatch: tillDispatcher(dataDir),
+      sessionHolder: windowSessionHolder(dataDir),
     });
     beforeExit(() => server.close());
     cloudAvailable = await startEmbeddedCloud(dataDir, settings, server, options);

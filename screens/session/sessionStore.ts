@@ -24,6 +24,8 @@ export type SessionState = {
 };
 
 export const SESSION_EXPIRED_MESSAGE = 'Sesión expirada. Por favor inicia sesión nuevamente.';
+export const SESSION_CHANGED_MESSAGE =
+  'Se inició sesión con otro usuario en otra ventana. Inicia sesión de nuevo para seguir.';
 
 const initial = readStoredAuth();
 // Rewritten at once, so a cloud token an earlier version kept beside the user leaves the window's storage.
@@ -38,7 +40,8 @@ export const useSessionStore = create<SessionState>()((set, get) => ({
     set({ user: null, signedOutUserId: get().user?.id ?? get().signedOutUserId });
   },
   expireSession: (notice) => {
-    removeStoredAuth();
+    // The windows share what is stored: one signed out because another signed someone else in keeps theirs.
+    if (readStoredAuth().user?.id === get().user?.id) removeStoredAuth();
     set({ user: null, notice, signedOutUserId: get().user?.id ?? get().signedOutUserId });
   },
   clearNotice: () => set({ notice: null }),

@@ -1,14 +1,14 @@
 import { Suspense, useEffect, useRef } from 'react';
 import { Navigate, Route, Routes, useLocation, useNavigate } from 'react-router';
 import { onPasswordChangeRequired } from '../../bridge/passwordChange';
-import { watchSession } from '../../bridge/sessionWatch';
+import { SESSION_CHANGED_ERROR, watchSession } from '../../bridge/sessionWatch';
 import { ChangePasswordScreen } from '../auth/ChangePasswordScreen';
 import { LoginScreen } from '../auth/LoginScreen';
 import { LoadingPage } from '../controls';
 import { MainLayout } from './MainLayout';
 import { layoutScreens, printScreens } from './screens';
 import { SessionGuard, handOver } from './SessionGuard';
-import { SESSION_EXPIRED_MESSAGE, useSessionStore } from '../session/sessionStore';
+import { SESSION_CHANGED_MESSAGE, SESSION_EXPIRED_MESSAGE, useSessionStore } from '../session/sessionStore';
 
 /**
  * An ended session signs the user out here and shows why on the sign-in screen: any operation answering that
@@ -31,8 +31,9 @@ function SessionExpiryRedirect() {
     };
     const stopBridge = watchSession({
       signedInAs: () => useSessionStore.getState().user?.id ?? null,
-      ended: (userId) => {
-        if (useSessionStore.getState().user?.id === userId) signOutHere(SESSION_EXPIRED_MESSAGE);
+      ended: (userId, reason) => {
+        if (useSessionStore.getState().user?.id !== userId) return;
+        signOutHere(reason === SESSION_CHANGED_ERROR ? SESSION_CHANGED_MESSAGE : SESSION_EXPIRED_MESSAGE);
       },
     });
     return stopBridge;

@@ -1,6 +1,7 @@
 import type { WebSocket } from 'ws';
 import type { DialogKind, DialogRequests } from '../../bridge/events';
 import type { DialogAnswerMessage, DialogRequestMessage } from '../../bridge/client';
+import { SESSION_CHANGED_ERROR } from '../../bridge/sessionWatch';
 import type { Caller } from '../core/callContext';
 import { dispatch } from '../registry/registry';
 import { logError } from '../core/log';
@@ -23,6 +24,8 @@ export type ConnectionHooks = {
   checkDialogAnswer?(kind: DialogKind, answer: unknown): unknown;
   /** Runs the window's calls elsewhere (a paired till's, on the main computer); the registry by default. */
   dispatch?: typeof dispatch;
+  /** The user this computer's session holds, or null where the window's calls are not judged by it. */
+  sessionHolder?(): string | null;
 };
 
 /** Serves one window's bridge socket: calls run concurrently, each answered by id. */
@@ -43,7 +46,13 @@ export function serveBridgeSocket(socket: WebSocket, hooks: ConnectionHooks = {}
     ask: dialogs.ask,
   };
 
-  const runCall = async (id: number, op: unknown, args: unknown): Promise<void> => {
+  const runCall = async (id: number, op: unknown, args: unknown, as: string | undefined): Promise<void> => {
+    // A window still showing the user another window's sign-in replaced must not act as the new one.
+    const holder = as === undefined ? null : (hooks.sessionHolder?.() ?? null);
+    if (holder !== null && holder !== as) {
+      send({ id, error: SESSION_CHANGED_ERROR });
+      return;
+    }
     try {
       const outcome = await (hooks.dispatch ?? dispatch)(op, args, caller);
       send({ id, ...outcome });
@@ -59,7 +68,7 @@ export function serveBridgeSocket(socket: WebSocket, hooks: ConnectionHooks = {}
     const message = parseMessage(data.toString());
     if (!message) return;
     if (isCall(message)) {
-      void runCall(message.id, message.op, message.args);
+      void runCall(message.id, message.op, message.args, message.as);
     } else if (isCallWithId(message)) {
       send({ id: message.id, error: 'Mensaje inválido' });
     } else if (isDialogAnswer(message)) {
@@ -137,12 +146,15 @@ function isCallWithId(message: Record<string, unknown>): message is { id: number
   return isValidId(message.id);
 }
 
-function isCall(message: Record<string, unknown>): message is { id: number; op: string; args: unknown } {
+function isCall(
+  message: Record<string, unknown>,
+): message is { id: number; op: string; args: unknown; as?: string } {
   return (
     isValidId(message.id) &&
     typeof message.op === 'string' &&
     message.op.length <= 100 &&
-    (message.args === undefined || Array.isArray(message.args))
+    (message.args === undefined || Array.isArray(message.args)) &&
+    (message.as === undefined || (typeof message.as === 'string' && message.as.length <= 100))
   );
 }
 

@@ -13,12 +13,16 @@ let ctx: TestContext;
 let server: LocalServer;
 const sockets: WebSocket[] = [];
 
-async function startServer(passwordEnvironment?: NodeJS.ProcessEnv): Promise<void> {
+async function startServer(
+  passwordEnvironment?: NodeJS.ProcessEnv,
+  sessionHolder?: () => string | null,
+): Promise<void> {
   ctx = createTestContext(passwordEnvironment ? { passwordEnvironment } : {});
   server = await startLocalServer({
     dataDir: ctx.dataDir,
     port: 0,
     appConfig: () => ({ ...EMPTY_APP_CONFIG, version: '9.9.9' }),
+    sessionHolder,
   });
 }
 
@@ -63,7 +67,13 @@ function messages(socket: WebSocket): unknown[] {
   return received;
 }
 
-async function call(socket: WebSocket, id: number, op: string, args: unknown[] = []): Promise<unknown> {
+async function call(
+  socket: WebSocket,
+  id: number,
+  op: string,
+  args: unknown[] = [],
+  as?: string,
+): Promise<unknown> {
   const answer = new Promise((resolve) => {
     const listener = (data: WebSocket.RawData) => {
       const message: unknown = JSON.parse(data.toString());
@@ -74,7 +84,7 @@ async function call(socket: WebSocket, id: number, op: string, args: unknown[] =
     };
     socket.on('message', listener);
   });
-  socket.send(JSON.stringify({ id, op, args }));
+  socket.send(JSON.stringify({ id, op, args, as }));
   return answer;
 }
 
@@ -247,3 +257,19 @@ describe('calls that wait', () => {
 function withTokenLater(extra: Headers): () => Headers {
   return () => withToken(extra);
 }
+
+describe('windows of one computer sharing its session', () => {
+  let holder: string | null = null;
+  beforeEach(() => startServer(undefined, () => holder));
+
+  it('refuses a call made as a user another sign-in replaced, and runs the rest', async () => {
+    const socket = await open();
+    holder = 'pedro';
+    expect(await call(socket, 1, 'hasOwner', [], 'rosa')).toEqual({ id: 1, error: 'SESSION_CHANGED' });
+    expect(await call(socket, 2, 'hasOwner', [], 'pedro')).toEqual({ id: 2, result: false });
+    // Calls made with nobody shown as signed in (the sign-in screen's), and calls when nobody holds the session.
+    expect(await call(socket, 3, 'hasOwner')).toEqual({ id: 3, result: false });
+    holder = null;
+    expect(await call(socket, 4, 'hasOwner', [], 'rosa')).toEqual({ id: 4, result: false });
+  });
+});

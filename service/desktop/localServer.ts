@@ -41,6 +41,8 @@ export type LocalServerOptions = {
   iconFile?: string;
   /** Where the window's calls run: a paired till sends them to the main computer. */
   dispatch?: ConnectionHooks['dispatch'];
+  /** The user this computer's session holds, against whom the windows' calls are judged. */
+  sessionHolder?: ConnectionHooks['sessionHolder'];
 };
 
 export type LocalServer = {
@@ -82,6 +84,7 @@ export async function startLocalServer(options: LocalServerOptions): Promise<Loc
     const connection = serveBridgeSocket(socket, {
       checkDialogAnswer: (kind, answer) => checkedDialogAnswer(kind, answer, uploads.issued),
       dispatch: options.dispatch,
+      sessionHolder: options.sessionHolder,
     });
     windows.add(connection);
     socket.on('close', () => windows.remove(connection));
