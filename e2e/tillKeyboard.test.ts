@@ -225,6 +225,7 @@ describe('the till from the keyboard', () => {
     await page.keyboard.press('F10');
     const accountPayment = new AccountPaymentDialog(page);
     await accountPayment.form.waitFor();
+    await expect.poll(() => till.isFocused(accountPayment.customerField)).toBe(true);
     await page.keyboard.press('F8');
     await page.keyboard.press('F12');
     expect(await till.paymentForm.isVisible()).toBe(false);

@@ -7,6 +7,10 @@ export class AccountPaymentDialog extends Screen {
     return this.page.getByRole('form', { name: 'Abono a cuenta' });
   }
 
+  get customerField(): Locator {
+    return this.form.getByRole('combobox');
+  }
+
   async pickCustomer(search: string, option: string): Promise<void> {
     await this.form.waitFor();
     const picker = this.form.getByRole('combobox');

@@ -1,5 +1,5 @@
 import type { FormEvent } from 'react';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import type { AccountPayment } from '../../bridge/credit';
 import { pesosToCents } from '../../bridge/money';
@@ -53,6 +53,12 @@ function PaymentOnAccountForm({ customer, onClose, onPaid }: Omit<Props, 'open'>
   const [busy, setBusy] = useState(false);
   // One key per payment typed here: a request sent twice records it once.
   const [paymentKey] = useState(() => crypto.randomUUID());
+  // At the till the customer comes first: the cashier types the name straight away.
+  const pickerRef = useRef<HTMLInputElement>(null);
+  const asksCustomer = customer === null;
+  useEffect(() => {
+    if (asksCustomer) pickerRef.current?.focus();
+  }, [asksCustomer]);
 
   async function submit(event: FormEvent) {
     event.preventDefault();
@@ -83,6 +89,7 @@ function PaymentOnAccountForm({ customer, onClose, onPaid }: Omit<Props, 'open'>
       ) : (
         <CustomerPicker
           id="account-payment-customer"
+          inputRef={pickerRef}
           label="Cliente"
           chosen={picked}
           onChoose={(_id, option) => {
