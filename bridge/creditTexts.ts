@@ -19,6 +19,11 @@ export function creditOverLimitText(excessCents: number): string {
   return `${CREDIT_OVER_LIMIT_START} $${pesosText(excessCents)}`;
 }
 
+/** "1 día", "15 días". */
+export function daysText(days: number): string {
+  return days === 1 ? '1 día' : `${days} días`;
+}
+
 /** The overdue ranges of an account, by days past the due date. */
 export const AGING_RANGES = [
   { key: 'days1to30', label: '1–30 días' },

@@ -1,5 +1,5 @@
 import type { CustomerAccount } from '../../bridge/credit';
-import { AGING_RANGES } from '../../bridge/creditTexts';
+import { AGING_RANGES, daysText } from '../../bridge/creditTexts';
 import { formatMoney, formatShortDate } from '../format';
 import { TableWrapper } from '../controls';
 
@@ -28,7 +28,7 @@ function AccountFigures({ account }: { account: CustomerAccount }) {
       <div className="vm-account__figure">
         <span>Crédito</span>
         <strong>{terms.enabled ? formatMoney(terms.limit) : 'No autorizado'}</strong>
-        <span>{terms.days} días</span>
+        <span>{daysText(terms.days)}</span>
       </div>
     </div>
   );
@@ -71,7 +71,7 @@ function AccountNotes({ account }: { account: CustomerAccount }) {
               <td className="vm-account__money">{formatMoney(note.credited)}</td>
               <td className="vm-account__money">{formatMoney(note.open)}</td>
               <td>
-                {note.daysOverdue > 0 ? `${note.daysOverdue} días (${rangeOf(note.daysOverdue)})` : '—'}
+                {note.daysOverdue > 0 ? `${daysText(note.daysOverdue)} (${rangeOf(note.daysOverdue)})` : '—'}
               </td>
             </tr>
           ))}
