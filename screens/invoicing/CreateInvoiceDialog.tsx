@@ -3,6 +3,7 @@ import { memo, useMemo, useState } from 'react';
 import type { CustomerDto } from '../../bridge/customer';
 import { isPublicReceiver } from '../../cloud-service/api/globalPeriod';
 import type { RemissionSummary } from '../../bridge/remission';
+import { RETURN_MARKS } from '../../bridge/saleReturnValues';
 import { Button, Field, Modal } from '../controls';
 import { formatMoneyGrouped } from '../format';
 import type { CustomerData, InvoiceOutcome, SatInvoiceData } from './createInvoice';
@@ -33,11 +34,20 @@ const ChosenNotes = memo(function ChosenNotes({ notes }: { notes: RemissionSumma
       <ul>
         {notes.map((note) => (
           <li key={note._id}>
-            <span>Folio: {note.number}</span>
+            <span>
+              Folio: {note.number}
+              {note.returnMark ? ` · ${RETURN_MARKS[note.returnMark]}` : ''}
+            </span>
             <span>{formatMoneyGrouped(note.total)}</span>
           </li>
         ))}
       </ul>
+      {notes.some((note) => note.returnMark !== null) ? (
+        <p className="vm-invoice-dialog__hint">
+          Se factura lo que el cliente conservó: lo devuelto se descuenta y una nota devuelta completa queda
+          fuera.
+        </p>
+      ) : null}
       {notes.length > 1 ? (
         <p className="vm-invoice-dialog__total">
           <span>TOTAL A FACTURAR:</span> <span>{formatMoneyGrouped(total)}</span>
