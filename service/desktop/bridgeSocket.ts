@@ -3,6 +3,7 @@ import type { DialogKind, DialogRequests } from '../../bridge/events';
 import type { DialogAnswerMessage, DialogRequestMessage } from '../../bridge/client';
 import { SESSION_CHANGED_ERROR } from '../../bridge/sessionWatch';
 import type { Caller } from '../core/callContext';
+import type { CallOutcome } from '../registry/registry';
 import { dispatch } from '../registry/registry';
 import { logError } from '../core/log';
 
@@ -22,8 +23,11 @@ type PendingDialog = { kind: DialogKind; resolve(answer: unknown): void; reject(
 export type ConnectionHooks = {
   /** Checks a dialog answer before the waiting service sees it; throws to refuse it. */
   checkDialogAnswer?(kind: DialogKind, answer: unknown): unknown;
-  /** Runs the window's calls elsewhere (a paired till's, on the main computer); the registry by default. */
-  dispatch?: typeof dispatch;
+  /**
+   * Runs the window's calls elsewhere (a paired till's, on the main computer), with the user the window shows;
+   * the registry by default.
+   */
+  dispatch?(op: unknown, args: unknown, caller: Caller, as?: string): Promise<CallOutcome>;
   /** The user this computer's session holds, or null where the window's calls are not judged by it. */
   sessionHolder?(): string | null;
 };
@@ -54,7 +58,9 @@ export function serveBridgeSocket(socket: WebSocket, hooks: ConnectionHooks = {}
       return;
     }
     try {
-      const outcome = await (hooks.dispatch ?? dispatch)(op, args, caller);
+      const outcome = hooks.dispatch
+        ? await hooks.dispatch(op, args, caller, as)
+        : await dispatch(op, args, caller);
       send({ id, ...outcome });
     } catch (error) {
       // dispatch builds every envelope itself; reaching here means the answer could not be serialised.

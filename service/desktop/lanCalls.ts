@@ -7,6 +7,8 @@ import { printForTill } from '../printing/tillPrinting';
 import type { CallOutcome } from '../registry/registry';
 import { dispatch } from '../registry/registry';
 import { isLocalOnly } from './lanAccess';
+import { sessionReplaced } from './windowSession';
+import { SESSION_CHANGED_ERROR } from '../../bridge/sessionWatch';
 
 /** While a long call runs, an empty line this often tells the till the main computer is still at it. */
 const KEEP_ALIVE_MS = 5000;
@@ -51,6 +53,10 @@ export async function answerTillCall(
     emit: (event, payload) => lines.event(event, payload),
     ask: () => Promise.reject(new Error(MAIN_ONLY)),
   };
+  const as = body.as;
+  if (typeof as === 'string' && runAsDevice(device, () => sessionReplaced(as))) {
+    return lines.end({ outcome: { error: SESSION_CHANGED_ERROR }, tickets: [] });
+  }
   const printer = ticketPrinterSetting.safeParse(body.printer);
   let answered: { outcome: CallOutcome; tickets: string[] } | undefined;
   try {

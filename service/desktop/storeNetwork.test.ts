@@ -223,6 +223,14 @@ describe('a paired till', () => {
     expect(findMany('salePayments')).toHaveLength(1);
     expect(findMany('products', { id: brush })[0]?.stock).toBe(9);
     expect(await ctx.call('listRemissionSummaries')).toMatchObject({ remissions: [{ total: 500 }] });
+
+    // A window of the till still showing someone the till's session no longer holds is refused there.
+    expect(await till('getOpenCashSession', [], noWindow, 'otro-usuario')).toEqual({
+      error: 'SESSION_CHANGED',
+    });
+    expect(await till('getOpenCashSession', [], noWindow, owner.userId)).toMatchObject({
+      result: { session: { tillName: 'Caja 2' } },
+    });
   });
 
   it('says when the main computer cannot be reached, and is refused once revoked', async () => {

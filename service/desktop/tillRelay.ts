@@ -14,7 +14,8 @@ import { OWN_PRINTER, printedHere } from './tillPrinter';
 
 export type { LocalPrinter } from './tillPrinter';
 
-export type Dispatcher = (op: unknown, args: unknown, caller: Caller) => Promise<CallOutcome>;
+/** `as`: the user the calling window shows as signed in, judged where the session is kept. */
+export type Dispatcher = (op: unknown, args: unknown, caller: Caller, as?: string) => Promise<CallOutcome>;
 
 /** The till's own link and pairing are answered here; everything else is the main computer's. */
 const ANSWERED_HERE = new Set<string>(['getTillLink', 'probeMainComputer', 'pairWithMainComputer']);
@@ -57,13 +58,14 @@ async function callMain(link: StoredLink, body: unknown, caller: Caller): Promis
  * back, so a sale is sent again only when asked, under its same key.
  */
 export function tillDispatcher(dataDir: string, printer: LocalPrinter = OWN_PRINTER): Dispatcher {
-  return async (op, args, caller) => {
+  return async (op, args, caller, as) => {
     const link = readStoredLink(dataDir);
     if (!link || !isOperationName(op) || ANSWERED_HERE.has(op)) return dispatch(op, args, caller);
     try {
       const ahead = await withFileSentAhead(dataDir, link, op, args, caller);
       if ('outcome' in ahead) return ahead.outcome;
-      const answer = await callMain(link, { op, args: ahead.args, printer: printer.setting() }, caller);
+      const body = { op, args: ahead.args, printer: printer.setting(), as };
+      const answer = await callMain(link, body, caller);
       if (answer.status === 403) return failureOutcome(op, REVOKED);
       if (answer.status !== 200 || !answer.outcome) return failureOutcome(op, OFFLINE);
       return await printedHere(op, answer.outcome, answer.tickets, printer);
