@@ -1,8 +1,6 @@
-import { execFileSync, spawnSync } from 'node:child_process';
-import { X509Certificate, createVerify } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GlobalInvoiceCard } from './pages/globalInvoice';
@@ -11,12 +9,18 @@ import { InvoicingPage } from './pages/invoicing';
 import { LoginPage } from './pages/loginPage';
 import { callService } from './pages/serviceCalls';
 import { screenshotThreeWidths } from './pages/widths';
-import { dateNotesBack, launchBrowser, startApp } from './support';
+import {
+  PEREZ_CUSTOMER,
+  PEREZ_SAT,
+  expectSealedByStore,
+  testCsd,
+  dateNotesBack,
+  launchBrowser,
+  startApp,
+} from './support';
 import type { RunningApp } from './support';
 
-const SAT = resolve(import.meta.dirname, '..', 'cloud-service', 'testing');
-const SCHEMAS = resolve(import.meta.dirname, '..', 'cloud-service', 'sat-xsd');
-const csd = (file: string) => join(SAT, 'csd', 'EKU9003173C9', file);
+const csd = (file: string) => testCsd('EKU9003173C9', file);
 /** Mid-November 2026: a month over for the journeys' cloud clock (from 23 December 2026) and for today. */
 const IN_NOVEMBER = ['2026-11-05T17:00:00.000Z', '2026-11-12T18:00:00.000Z', '2026-11-20T19:00:00.000Z'];
 const MONTHS = [
@@ -63,26 +67,8 @@ async function postNote(name: string, price: number): Promise<Note> {
   return { id: remission._id, number: remission.number };
 }
 
-const customer = {
-  socialReason: 'Comercial Pérez Hermanos',
-  rfc: 'CPH010203AB1',
-  email: 'compras@perez.mx',
-  addressStreet: 'Calle 3 Sur',
-  addressExteriorNumber: '120',
-  addressInteriorNumber: '',
-  addressNeighborhood: 'Centro',
-  addressPostalCode: '72000',
-  addressCity: 'Puebla',
-  addressState: 'Puebla',
-  addressCountry: 'México',
-};
-const sat = {
-  receiverCfdiUse: 'G03',
-  receiverFiscalRegime: '601',
-  expeditionPlace: '72000',
-  paymentForm: '01',
-  paymentMethod: 'PUE',
-};
+const customer = PEREZ_CUSTOMER;
+const sat = PEREZ_SAT;
 
 function invoiceAlone(note: Note) {
   return callService(app, 'createInvoiceFromNotes', { selection: [note.id], customer, sat }) as Promise<{
@@ -196,24 +182,7 @@ describe('the global invoice of a month', () => {
       file: { content: string };
     };
     const xml = Buffer.from(file.file.content, 'base64').toString('utf8');
-    const xmlFile = join(scratch, 'factura-global.xml');
-    writeFileSync(xmlFile, xml);
-    const validation = spawnSync(
-      'xmllint',
-      ['--noout', '--nonet', '--schema', join(SCHEMAS, 'cfdi40-stamped.xsd'), xmlFile],
-      { encoding: 'utf8' },
-    );
-    expect(validation.stderr).toContain('validates');
-    const chain = execFileSync(
-      'xsltproc',
-      [join(SAT, 'sat-xsd', 'sitio_internet/cfd/4/cadenaoriginal_4_0/cadenaoriginal_4_0.xslt'), xmlFile],
-      { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] },
-    );
-    const seal = /Sello="([^"]+)"/.exec(xml)?.[1] ?? '';
-    const certificate = new X509Certificate(readFileSync(csd('EKU9003173C9.cer')));
-    expect(
-      createVerify('RSA-SHA256').update(chain, 'utf8').verify(certificate.publicKey, seal, 'base64'),
-    ).toBe(true);
+    expectSealedByStore(xml, join(scratch, 'factura-global.xml'));
     expect(xml).toContain('<cfdi:InformacionGlobal Periodicidad="04" Meses="11" Año="2026"/>');
     const folios = [...xml.matchAll(/NoIdentificacion="([^"]+)"/g)].map((match) => match[1]);
     expect(folios).toEqual(november.map((note) => note.number));

@@ -1,8 +1,7 @@
-import { execFileSync, spawnSync } from 'node:child_process';
-import { X509Certificate, createVerify } from 'node:crypto';
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GlobalInvoiceCard } from './pages/globalInvoice';
@@ -12,12 +11,21 @@ import { InvoicingPage } from './pages/invoicing';
 import { LoginPage } from './pages/loginPage';
 import { callService, cloudAccessOf } from './pages/serviceCalls';
 import { screenshotThreeWidths } from './pages/widths';
-import { dateNotesBack, freePort, launchBrowser, startApp, startCloud } from './support';
+import {
+  PEREZ_CUSTOMER,
+  PEREZ_SAT,
+  expectSchemaValid,
+  expectSealedByStore,
+  testCsd,
+  dateNotesBack,
+  freePort,
+  launchBrowser,
+  startApp,
+  startCloud,
+} from './support';
 import type { RunningApp, RunningCloud } from './support';
 
-const SAT = resolve(import.meta.dirname, '..', 'cloud-service', 'testing');
-const SCHEMAS = resolve(import.meta.dirname, '..', 'cloud-service', 'sat-xsd');
-const csd = (file: string) => join(SAT, 'csd', 'EKU9003173C9', file);
+const csd = (file: string) => testCsd('EKU9003173C9', file);
 const API_KEY = 'clave-de-aplicacion-de-prueba-0123456789';
 /** The invoices are issued two days before the cloud's clock of the rest of the journey. */
 const ISSUED_AT = '2026-12-21T16:00:00.000Z';
@@ -37,26 +45,8 @@ let cancelling: InvoiceCancellingPage;
 const startOurCloud = (clock: string) =>
   startCloud({ dataDir: cloudDir, port: cloudPort, apiKey: API_KEY, origins: [], clock });
 
-const customer = {
-  socialReason: 'Comercial Pérez Hermanos',
-  rfc: 'CPH010203AB1',
-  email: 'compras@perez.mx',
-  addressStreet: 'Calle 3 Sur',
-  addressExteriorNumber: '120',
-  addressInteriorNumber: '',
-  addressNeighborhood: 'Centro',
-  addressPostalCode: '72000',
-  addressCity: 'Puebla',
-  addressState: 'Puebla',
-  addressCountry: 'México',
-};
-const sat = {
-  receiverCfdiUse: 'G03',
-  receiverFiscalRegime: '601',
-  expeditionPlace: '72000',
-  paymentForm: '01',
-  paymentMethod: 'PUE',
-};
+const customer = PEREZ_CUSTOMER;
+const sat = PEREZ_SAT;
 
 const RECEIVER = {
   customer: customer.socialReason,
@@ -251,23 +241,8 @@ describe('cancelling and replacing invoices from the invoice list', () => {
 
     const xmlFile = join(scratch, 'sustituta.xml');
     await (await invoicing.download('5', 'XML')).saveAs(xmlFile);
-    const validation = spawnSync(
-      'xmllint',
-      ['--noout', '--nonet', '--schema', join(SCHEMAS, 'cfdi40-stamped.xsd'), xmlFile],
-      { encoding: 'utf8' },
-    );
-    expect(validation.stderr).toContain('validates');
-    const chain = execFileSync(
-      'xsltproc',
-      [join(SAT, 'sat-xsd', 'sitio_internet/cfd/4/cadenaoriginal_4_0/cadenaoriginal_4_0.xslt'), xmlFile],
-      { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] },
-    );
     const document = readFileSync(xmlFile, 'utf8');
-    const seal = /Sello="([^"]+)"/.exec(document)?.[1] ?? '';
-    const certificate = new X509Certificate(readFileSync(csd('EKU9003173C9.cer')));
-    expect(
-      createVerify('RSA-SHA256').update(chain, 'utf8').verify(certificate.publicKey, seal, 'base64'),
-    ).toBe(true);
+    expectSealedByStore(document, xmlFile);
     const oldFile = join(scratch, 'anterior.xml');
     await (await invoicing.download('3', 'XML')).saveAs(oldFile);
     const oldUuid = / UUID="([^"]+)"/.exec(readFileSync(oldFile, 'utf8'))?.[1];
@@ -351,12 +326,7 @@ describe('cancelling and replacing invoices from the invoice list', () => {
 
     const xmlFile = join(scratch, 'global-sustituta.xml');
     await (await invoicing.download('7', 'XML')).saveAs(xmlFile);
-    const validation = spawnSync(
-      'xmllint',
-      ['--noout', '--nonet', '--schema', join(SCHEMAS, 'cfdi40-stamped.xsd'), xmlFile],
-      { encoding: 'utf8' },
-    );
-    expect(validation.stderr).toContain('validates');
+    expectSchemaValid(xmlFile);
     const document = readFileSync(xmlFile, 'utf8');
     expect(document).toContain('<cfdi:InformacionGlobal Periodicidad="04" Meses="11" Año="2026"/>');
     expect(document).toContain('<cfdi:CfdiRelacionados TipoRelacion="04">');

@@ -1,8 +1,7 @@
-import { execFileSync, spawnSync } from 'node:child_process';
-import { X509Certificate, createVerify } from 'node:crypto';
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ChangePasswordPage } from './pages/changePasswordPage';
@@ -13,12 +12,10 @@ import { Layout } from './pages/layout';
 import { LoginPage } from './pages/loginPage';
 import { callService, cloudAccessOf } from './pages/serviceCalls';
 import { screenshotThreeWidths } from './pages/widths';
-import { launchBrowser, startApp } from './support';
+import { expectSchemaValid, expectSealedByStore, testCsd, launchBrowser, startApp } from './support';
 import type { RunningApp } from './support';
 
-const SAT = resolve(import.meta.dirname, '..', 'cloud-service', 'testing');
-const SCHEMAS = resolve(import.meta.dirname, '..', 'cloud-service', 'sat-xsd');
-const csd = (rfc: string, file: string) => join(SAT, 'csd', rfc, file);
+const csd = testCsd;
 const password = (rfc: string) => readFileSync(csd(rfc, 'password.txt'), 'utf8');
 
 let app: RunningApp;
@@ -211,23 +208,8 @@ describe('invoicing with the SAT test certificate', () => {
     expect(xml.suggestedFilename()).toBe('CPH010203AB1.xml');
     const xmlFile = join(scratch, 'factura.xml');
     await xml.saveAs(xmlFile);
-    const validation = spawnSync(
-      'xmllint',
-      ['--noout', '--nonet', '--schema', join(SCHEMAS, 'cfdi40-stamped.xsd'), xmlFile],
-      { encoding: 'utf8' },
-    );
-    expect(validation.stderr).toContain('validates');
-    const chain = execFileSync(
-      'xsltproc',
-      [join(SAT, 'sat-xsd', 'sitio_internet/cfd/4/cadenaoriginal_4_0/cadenaoriginal_4_0.xslt'), xmlFile],
-      { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] },
-    );
     const document = readFileSync(xmlFile, 'utf8');
-    const seal = /Sello="([^"]+)"/.exec(document)?.[1] ?? '';
-    const certificate = new X509Certificate(readFileSync(csd('EKU9003173C9', 'EKU9003173C9.cer')));
-    expect(
-      createVerify('RSA-SHA256').update(chain, 'utf8').verify(certificate.publicKey, seal, 'base64'),
-    ).toBe(true);
+    expectSealedByStore(document, xmlFile);
     expect(document).toContain('Rfc="CPH010203AB1"');
     expect(document).toContain('Total="64.80"');
 
@@ -360,12 +342,7 @@ describe('a CFDI that SAT would take', () => {
     await expect.poll(() => invoicing.invoiceRows().count()).toBe(3);
     const xmlFile = join(scratch, 'factura-tijuana.xml');
     await (await invoicing.download('3', 'XML')).saveAs(xmlFile);
-    const validation = spawnSync(
-      'xmllint',
-      ['--noout', '--nonet', '--schema', join(SCHEMAS, 'cfdi40-stamped.xsd'), xmlFile],
-      { encoding: 'utf8' },
-    );
-    expect(validation.stderr).toContain('validates');
+    expectSchemaValid(xmlFile);
     const document = readFileSync(xmlFile, 'utf8');
     const concepts = [...document.matchAll(/<cfdi:Concepto ([^>]*)>/g)].map((match) => match[1] ?? '');
     expect(concepts[0]).toContain('ValorUnitario="0.00862" Importe="8.62" ObjetoImp="02"');

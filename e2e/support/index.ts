@@ -8,3 +8,5 @@ export type { CloudOptions, RunningCloud } from './cloud';
 export { startFakePrinter } from './fakePrinter';
 export type { FakePrinter } from './fakePrinter';
 export { dateNotesBack } from './pastSales';
+export { expectSchemaValid, expectSealedByStore, testCsd } from './cfdi';
+export { PEREZ_CUSTOMER, PEREZ_SAT } from './invoiceReceiver';
